@@ -1,0 +1,70 @@
+// Shared steps of `npm start` and `npm test`: dependency install, chromium lookup, child processes.
+import { execFileSync, spawn, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export function log(message) {
+  console.log(`\n[mivora] ${message}`);
+}
+
+/** Installs dependencies on a fresh clone, or when the lock file changed since the last install. */
+export function ensureDependencies() {
+  const marker = path.join(ROOT, 'node_modules', '.package-lock.json');
+  const lock = path.join(ROOT, 'package-lock.json');
+  const fresh = fs.existsSync(marker) && fs.statSync(marker).mtimeMs >= fs.statSync(lock).mtimeMs;
+  if (fresh && fs.existsSync(path.join(ROOT, 'node_modules', 'better-sqlite3', 'build', 'Release', 'better_sqlite3.node'))) return;
+  log('installing dependencies (npm ci)…');
+  run('npm', ['ci', '--no-audit', '--no-fund']);
+}
+
+export function findChromium() {
+  if (process.env.CHROMIUM_PATH && fs.existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser']) {
+    const found = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' });
+    const p = found.stdout.trim();
+    if (found.status === 0 && p) return p;
+  }
+  return null;
+}
+
+/** Debian's chromium for the browser tests, installed with apt when it is missing. */
+export function ensureChromium() {
+  if (findChromium()) return findChromium();
+  log("chromium is not on PATH: installing Debian's chromium with apt…");
+  const isRoot = process.getuid?.() === 0;
+  const prefix = isRoot ? [] : ['sudo', '-n'];
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  const apt = (args) => {
+    const [cmd, ...rest] = [...prefix, 'apt-get', ...args];
+    execFileSync(cmd, rest, { stdio: 'inherit', env });
+  };
+  apt(['update']);
+  apt(['install', '-y', '--no-install-recommends', 'chromium']);
+  const found = findChromium();
+  if (!found) throw new Error('chromium could not be installed; set CHROMIUM_PATH to a Chromium binary');
+  return found;
+}
+
+export function run(command, args, options = {}) {
+  const result = spawnSync(command, args, { cwd: ROOT, stdio: 'inherit', ...options, env: { ...process.env, ...(options.env ?? {}) } });
+  if (result.status !== 0) {
+    const error = new Error(`${command} ${args.join(' ')} failed (exit ${result.status ?? result.signal})`);
+    error.exitCode = result.status ?? 1;
+    throw error;
+  }
+}
+
+export function bin(pkg, file) {
+  return path.join(ROOT, 'node_modules', pkg, file);
+}
+
+export function startServer(args, env) {
+  return spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', ...args], {
+    cwd: ROOT,
+    stdio: 'inherit',
+    env: { ...process.env, ...env },
+  });
+}

@@ -1,0 +1,39 @@
+// Starts the backend stand-in, and with --serve-app <folder> also serves the built app on its own port.
+import { buildServer } from './app';
+import { loadConfig } from './config';
+import { buildStaticServer } from './static';
+
+function argValue(name: string): string | undefined {
+  const i = process.argv.indexOf(name);
+  return i >= 0 ? process.argv[i + 1] : undefined;
+}
+
+async function main(): Promise<void> {
+  const config = loadConfig();
+  const { app } = await buildServer(config);
+  await app.listen({ host: config.host, port: config.port });
+  const apiUrl = `http://${config.host}:${config.port}`;
+  console.log(`[mivora] backend stand-in on ${apiUrl}${config.testMode ? ' (test mode)' : ''}`);
+  console.log(`[mivora] data folder: ${config.dataDir}`);
+
+  const appDir = argValue('--serve-app');
+  let staticApp: Awaited<ReturnType<typeof buildStaticServer>> | null = null;
+  if (appDir) {
+    const appPort = Number(process.env.MIVORA_APP_PORT || 5173);
+    staticApp = await buildStaticServer(appDir);
+    await staticApp.listen({ host: config.host, port: appPort });
+    console.log(`[mivora] open the app: http://${config.host === "0.0.0.0" ? "127.0.0.1" : config.host}:${appPort}/`);
+  }
+
+  const stop = async () => {
+    await Promise.allSettled([app.close(), staticApp?.close()]);
+    process.exit(0);
+  };
+  process.on('SIGINT', () => void stop());
+  process.on('SIGTERM', () => void stop());
+}
+
+main().catch((error: unknown) => {
+  console.error('[mivora] failed to start:', error);
+  process.exit(1);
+});

@@ -1,0 +1,20 @@
+import type { Logger } from './logger';
+
+/** Errors that escape every handler (uncaught throws, unhandled rejections) are logged, and so reported. */
+export function installGlobalErrorReporting(target: Window, log: Pick<Logger, 'error'>): () => void {
+  const onError = (event: ErrorEvent) => {
+    log.error('❌ 未捕获的错误:', event.message, { source: event.filename, line: event.lineno, column: event.colno, stack: event.error instanceof Error ? event.error.stack : undefined });
+  };
+  const onRejection = (event: PromiseRejectionEvent) => {
+    const reason: unknown = event.reason;
+    log.error('❌ 未处理的 Promise 拒绝:', reason instanceof Error ? reason.message : String(reason), {
+      stack: reason instanceof Error ? reason.stack : undefined,
+    });
+  };
+  target.addEventListener('error', onError);
+  target.addEventListener('unhandledrejection', onRejection);
+  return () => {
+    target.removeEventListener('error', onError);
+    target.removeEventListener('unhandledrejection', onRejection);
+  };
+}

@@ -1,0 +1,52 @@
+// Picks explanation text out of the Markdown of a correction analysis: issue lines begin with
+// "- 问题文本", explanation lines with "- 解释"; colons may be full-width or ASCII.
+
+export function stripJsonBlock(text: string | null | undefined): string {
+  if (text === null || text === undefined) return '';
+  const start = text.search(/```json/i);
+  if (start < 0) return text.trim();
+  const end = text.indexOf('```', start + 7);
+  const rest = end < 0 ? '' : text.slice(end + 3);
+  return (text.slice(0, start) + rest).trim();
+}
+
+export function stripQuotes(text: string | null | undefined): string {
+  if (text === null || text === undefined) return '';
+  return text.replace(/^["'`]+/, '').replace(/["'`]+$/, '').trim();
+}
+
+export function sameIssueText(a: string | null | undefined, b: string | null | undefined): boolean {
+  if (!a || !b) return false;
+  return a === b || a.toLowerCase() === b.toLowerCase();
+}
+
+const SECTION_WORDS = ['学习要点', '常见误区', '进阶表达', '语域考量', '同义表达', '总体评价', '写作技巧', '进阶学习'];
+const SECTION_LINE = new RegExp(`^-\\s*(问题文本|${SECTION_WORDS.join('|')})`);
+
+export function isSectionBoundary(line: string): boolean {
+  return line === '' || line.startsWith('##') || SECTION_LINE.test(line);
+}
+
+function isIssueLikeLine(line: string): boolean {
+  if (!line.startsWith('- ')) return false;
+  const colon = line.search(/[:：]/);
+  return colon >= 0 && line.indexOf('→', colon) > colon;
+}
+
+export function collectExplanation(lines: readonly string[], index: number, firstText: string): string {
+  const parts = [firstText.trim()];
+  for (let i = index + 1; i < lines.length; i++) {
+    const line = (lines[i] ?? '').trim();
+    if (isSectionBoundary(line) || isIssueLikeLine(line)) break;
+    parts.push(line);
+  }
+  return parts.join('\n').trim();
+}
+
+export function normalizeQuotes(text: string): string {
+  return text
+    .replace(/[\u201C\u201D]/g, '"')
+    .replace(/[\u2018\u2019]/g, "'")
+    .replace(/\s+/g, ' ')
+    .trim();
+}

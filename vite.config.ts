@@ -1,0 +1,31 @@
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+
+// Build settings are read from the environment when the app is built and frozen into the bundle
+// (see src/foundation/buildEnv.ts); nothing here changes at run time.
+export const BUILD_SETTING_NAMES = [
+  'API_ORIGIN',
+  'ASR_PROXY_WS_URL',
+  'ENABLE_VOLC_ASR',
+  'PHONE_LOGIN_ENABLED',
+  'INTERNAL_BUILD',
+  'WRITING_COACH_RTC_ENABLED',
+  'STORY_MODE_ENABLED',
+  'STORY_PODCAST_ENABLED',
+  'MODEL_ENDPOINT_ID',
+  'APP_PACKAGE_ID',
+  'MIVORA_',
+];
+
+export default defineConfig({
+  plugins: [react()],
+  envPrefix: BUILD_SETTING_NAMES,
+  publicDir: 'public',
+  build: {
+    outDir: process.env.MIVORA_OUT_DIR || 'dist',
+    target: 'es2020',
+    sourcemap: false,
+    emptyOutDir: true,
+  },
+  worker: { format: 'es' },
+});
