@@ -10,13 +10,14 @@ export function log(message) {
   console.log(`\n[mivora] ${message}`);
 }
 
-/** Installs dependencies on a fresh clone, or when the lock file changed since the last install. */
+/** Installs dependencies on a fresh clone, or when a package the project names is missing. */
 export function ensureDependencies() {
-  const marker = path.join(ROOT, 'node_modules', '.package-lock.json');
-  const lock = path.join(ROOT, 'package-lock.json');
-  const fresh = fs.existsSync(marker) && fs.statSync(marker).mtimeMs >= fs.statSync(lock).mtimeMs;
-  if (fresh && fs.existsSync(path.join(ROOT, 'node_modules', 'better-sqlite3', 'build', 'Release', 'better_sqlite3.node'))) return;
-  log('installing dependencies (npm ci)…');
+  const pkg = JSON.parse(fs.readFileSync(path.join(ROOT, 'package.json'), 'utf8'));
+  const names = [...Object.keys(pkg.dependencies ?? {}), ...Object.keys(pkg.devDependencies ?? {})];
+  const missing = names.filter((name) => !fs.existsSync(path.join(ROOT, 'node_modules', name, 'package.json')));
+  const sqlite = path.join(ROOT, 'node_modules', 'better-sqlite3', 'build', 'Release', 'better_sqlite3.node');
+  if (missing.length === 0 && fs.existsSync(sqlite)) return;
+  log(`installing dependencies (npm ci)${missing.length ? `: ${missing.slice(0, 5).join(', ')}${missing.length > 5 ? ', …' : ''} missing` : ''}…`);
   run('npm', ['ci', '--no-audit', '--no-fund']);
 }
 
