@@ -1,5 +1,5 @@
-import { test as base, expect } from '@playwright/test';
-import { standIn } from './standIn';
+import { test as base, expect, type Page } from '@playwright/test';
+import { API, standIn } from './standIn';
 
 /** Every test starts with an empty stand-in. */
 export const test = base.extend<{ standIn: typeof standIn }>({
@@ -10,3 +10,39 @@ export const test = base.extend<{ standIn: typeof standIn }>({
 });
 
 export { expect };
+
+export interface SeededUser {
+  deviceId: string;
+  token: string;
+  userId: string;
+  phone: string;
+}
+
+/**
+ * Before the page loads, stores what a returning phone user has: the privacy consent, a real token
+ * of the stand-in and a cached phone profile, so the app starts signed in with the sign-in sheet closed.
+ */
+export async function seedSignedInUser(page: Page, phone = '13800138000'): Promise<SeededUser> {
+  const deviceId = `dev_${Date.now()}_${Math.random().toString(36).slice(2, 10)}`;
+  const res = await fetch(`${API}/v1/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ deviceId }),
+  });
+  if (!res.ok) throw new Error(`seed login failed: ${res.status}`);
+  const { token, userId } = (await res.json()) as { token: string; userId: string };
+  await page.addInitScript(
+    ([d, t, u, p]) => {
+      if (sessionStorage.getItem('__seeded')) return;
+      sessionStorage.setItem('__seeded', '1');
+      localStorage.setItem('mivora_privacy_consent_v1', '1');
+      localStorage.setItem('mivora_device_id', d);
+      localStorage.setItem('mivora_app_token', t);
+      localStorage.setItem('mivora_app_user_id', u);
+      localStorage.setItem('mivora_app_user_phone', p);
+      localStorage.setItem('mivora_app_user_auth_provider', 'phone');
+    },
+    [deviceId, token, userId, phone] as const,
+  );
+  return { deviceId, token, userId, phone };
+}
