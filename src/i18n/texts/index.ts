@@ -9,15 +9,11 @@ import { UI_TEXTS_ZH } from './zh';
 /** The shape of a complete table: the English keys, with texts of any wording. */
 export type UiTextTable = WidenTexts<typeof UI_TEXTS_EN>;
 
-type Settings = UiTextTable extends { readonly settings: infer S } ? S : never;
-type WithTypewriter<S> = S extends { readonly voice: infer V } ? Omit<S, 'voice'> & { readonly voice: V & { readonly typewriter: string } } : S;
-/**
- * The simplified Chinese table: the English shape plus `settings.voice.typewriter`, which only it
- * has (no screen asks for it). A table without a `settings` section has nothing to add.
- */
-export type ZhTextTable = [Settings] extends [never]
-  ? UiTextTable
-  : Omit<UiTextTable, 'settings'> & { readonly settings: WithTypewriter<Settings> };
+type Settings = UiTextTable['settings'];
+/** The simplified Chinese table: the English shape plus `settings.voice.typewriter`, which only it has. */
+export type ZhTextTable = Omit<UiTextTable, 'settings'> & {
+  readonly settings: Omit<Settings, 'voice'> & { readonly voice: Settings['voice'] & { readonly typewriter: string } };
+};
 
 /** A partial table of another locale, merged over English (ja, ko, ms, th) or simplified Chinese (zh-Hant). */
 export type TextOverlay = DeepOverride<UiTextTable>;
