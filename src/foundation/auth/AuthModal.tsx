@@ -34,6 +34,15 @@ export interface AuthModalProps {
 export const LOGIN_HERO_IMAGE = '/login/hero-illustration';
 export const LOGIN_HERO_DARK_IMAGE = '/login/poison-queen-illustration';
 
+/** The picture layers of each palette, top first: the first file that exists is the one seen. */
+const layers = (files: string[]) => files.map((file) => `url("${file}")`).join(', ');
+const LIGHT_LAYERS = layers(['.png', '.jpg', '.webp', '.svg'].map((ext) => LOGIN_HERO_IMAGE + ext));
+const DARK_LAYERS = layers([
+  ...['.png', '.jpg', '.webp', '.svg'].map((ext) => LOGIN_HERO_DARK_IMAGE + ext),
+  `${LOGIN_HERO_IMAGE}.png`,
+  `${LOGIN_HERO_IMAGE}.svg`,
+]);
+
 const PHONE_FOCUS_DELAY_MS = 320;
 const CODE_FOCUS_AFTER_SEND_MS = 50;
 
@@ -257,7 +266,7 @@ function OpenSheet({ onClose, isDarkMode = false, onAuthSuccess, forceFirstRunPr
     <div className={`mv-auth${isDarkMode ? ' mv-auth--dark' : ''}`} role="dialog" aria-modal="true" aria-label="登录" data-testid="auth-modal">
       <div className="mv-auth-frame">
         <div className="mv-auth-picture">
-          <div className="mv-auth-picture-layers" />
+          <div className="mv-auth-picture-layers" style={{ backgroundImage: isDarkMode ? DARK_LAYERS : LIGHT_LAYERS }} />
           {dismissible ? (
             <button type="button" className="mv-auth-close" aria-label={strings.close} data-testid="auth-modal-close" onClick={closeAction}>
               <CloseIcon />
