@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { AppI18nProvider } from '../../i18n/AppI18nProvider';
 import { AppProvider } from '../app/AppProvider';
 import type { DeviceUser } from '../identity/deviceAuth';
@@ -51,15 +51,23 @@ const guestUser: DeviceUser = { ...phoneUser, phone: null, isOAuthUser: false, a
 const loadChat = vi.mocked(loadChatPageModule);
 const flush = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 
-function renderRoot(address = '/') {
+/** Lets the start-up install check of the provider settle (microtasks only, so fake timers are fine). */
+const settle = () =>
+  act(async () => {
+    for (let i = 0; i < 5; i += 1) await Promise.resolve();
+  });
+
+async function renderRoot(address = '/') {
   window.history.replaceState({}, '', address);
-  return render(
+  const rendered = render(
     <AppI18nProvider>
       <AppProvider>
         <AppRoot />
       </AppProvider>
     </AppI18nProvider>,
   );
+  await settle();
+  return rendered;
 }
 
 beforeEach(() => {
@@ -89,12 +97,12 @@ describe('AppRoot pages', () => {
     ['/?page=dev-test', 'dev-test-page'],
     ['/?page=chat', 'chat-page'],
   ])('%s shows %s', async (address, testId) => {
-    renderRoot(address);
+    await renderRoot(address);
     expect(await screen.findByTestId(testId)).toBeInTheDocument();
   });
 
   it('follows back and forward navigation of the history', async () => {
-    renderRoot('/?page=help');
+    await renderRoot('/?page=help');
     await screen.findByTestId('help-page');
     act(() => {
       window.history.replaceState({}, '', '/?page=journal');
@@ -104,14 +112,14 @@ describe('AppRoot pages', () => {
   });
 
   it('the help page returns to the chat when it was opened from the chat, leaving page=chat', async () => {
-    renderRoot('/?page=help&from=chat&slug=s');
+    await renderRoot('/?page=help&from=chat&slug=s');
     fireEvent.click(await screen.findByTestId('help-back'));
     expect(await screen.findByTestId('chat-page')).toBeInTheDocument();
     expect(window.location.search).toBe('?page=chat');
   });
 
   it.each([['/?page=help&from=journal'], ['/?page=help']])('the help page opened as %s returns to the writing page', async (address) => {
-    renderRoot(address);
+    await renderRoot(address);
     fireEvent.click(await screen.findByTestId('help-back'));
     expect(screen.getByTestId('writing-page')).toBeInTheDocument();
     expect(window.location.search).toBe('?page=editor');
@@ -119,7 +127,7 @@ describe('AppRoot pages', () => {
 
   it('the acknowledgments page returns to the writing page and clears the address and the session key', async () => {
     window.sessionStorage.setItem('acknowledgmentsFrom', 'journal');
-    renderRoot('/?page=acknowledgments&from=chat&slug=x');
+    await renderRoot('/?page=acknowledgments&from=chat&slug=x');
     fireEvent.click(await screen.findByTestId('acknowledgments-back'));
     expect(screen.getByTestId('writing-page')).toBeInTheDocument();
     expect(window.location.search).toBe('');
@@ -127,7 +135,7 @@ describe('AppRoot pages', () => {
   });
 
   it('the chat page return sets page=editor without slug or from', async () => {
-    renderRoot('/?page=chat&from=help&slug=abc');
+    await renderRoot('/?page=chat&from=help&slug=abc');
     const before = window.history.length;
     fireEvent.click(await screen.findByText('back'));
     expect(screen.getByTestId('writing-page')).toBeInTheDocument();
@@ -141,7 +149,7 @@ describe('AppRoot start-up work', () => {
     const requests: { cb: () => void; options: unknown }[] = [];
     vi.stubGlobal('requestIdleCallback', (cb: () => void, options: unknown) => requests.push({ cb, options }) as number);
     vi.stubGlobal('cancelIdleCallback', () => {});
-    renderRoot('/');
+    await renderRoot('/');
     await flush();
     const last = requests.at(-1)!;
     expect(last.options).toEqual({ timeout: 5000 });
@@ -152,33 +160,43 @@ describe('AppRoot start-up work', () => {
 
   it('without idle callbacks preloads after 2000 ms, and a page change before that starts the wait again', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    renderRoot('/');
-    act(() => vi.advanceTimersByTime(1500));
+    await renderRoot('/');
+    act(() => {
+      vi.advanceTimersByTime(1500);
+    });
     fireEvent.click(screen.getByTestId('writing-go-journal'));
-    act(() => vi.advanceTimersByTime(1999));
+    act(() => {
+      vi.advanceTimersByTime(1999);
+    });
     expect(loadChat).not.toHaveBeenCalled();
-    act(() => vi.advanceTimersByTime(1));
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
     expect(loadChat).toHaveBeenCalledTimes(1);
   });
 
   it('schedules no preload while the chat page is shown, and one after leaving it', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    renderRoot('/?page=chat');
-    act(() => vi.advanceTimersByTime(10000));
+    await renderRoot('/?page=chat');
+    act(() => {
+      vi.advanceTimersByTime(10000);
+    });
     expect(loadChat).not.toHaveBeenCalled();
     fireEvent.click(screen.getByText('back'));
-    act(() => vi.advanceTimersByTime(2000));
+    act(() => {
+      vi.advanceTimersByTime(2000);
+    });
     expect(loadChat).toHaveBeenCalledTimes(1);
   });
 
-  it('starts the history and storage services with the user', () => {
-    renderRoot('/');
+  it('starts the history and storage services with the user', async () => {
+    await renderRoot('/');
     expect(history.useHistoryServiceStart).toHaveBeenCalled();
     expect(history.useUnifiedStorageStart).toHaveBeenCalledWith(phoneUser);
   });
 
   it('shows the offline banner while offline', async () => {
-    renderRoot('/');
+    await renderRoot('/');
     expect(screen.queryByTestId('app-offline-banner')).toBeNull();
     act(() => {
       window.dispatchEvent(new Event('offline'));
@@ -190,8 +208,8 @@ describe('AppRoot start-up work', () => {
     expect(screen.queryByTestId('app-offline-banner')).toBeNull();
   });
 
-  it('publishes showAuthModal while mounted', () => {
-    const { unmount } = renderRoot('/');
+  it('publishes showAuthModal while mounted', async () => {
+    const { unmount } = await renderRoot('/');
     expect(typeof window.showAuthModal).toBe('function');
     unmount();
     expect(window.showAuthModal).toBeUndefined();
@@ -207,13 +225,13 @@ describe('AppRoot hardware back button', () => {
   });
 
   it('registers nothing on the writing page with nothing open', async () => {
-    renderRoot('/');
+    await renderRoot('/');
     await flush();
     expect(nativeBackHandlers.size).toBe(0);
   });
 
   it('on the chat page with the settings open: the first press closes the settings, the second returns to the writing page', async () => {
-    renderRoot('/?page=chat');
+    await renderRoot('/?page=chat');
     await screen.findByTestId('chat-page');
     expect([...nativeBackHandlers.keys()]).toEqual(['chat-to-editor']);
     fireEvent.click(screen.getByText('settings'));
@@ -231,7 +249,7 @@ describe('AppRoot hardware back button', () => {
   });
 
   it('the dictionary window and a page modal close by the back button before the page', async () => {
-    renderRoot('/?page=journal');
+    await renderRoot('/?page=journal');
     await flush();
     fireEvent.click(screen.getByTestId('journal-back'));
     fireEvent.click(screen.getByTestId('writing-open-dictionary'));
@@ -247,7 +265,7 @@ describe('AppRoot hardware back button', () => {
     ['/?page=review', 'review-page'],
     ['/?page=journal', 'journal-page'],
   ])('%s registers %s and a press returns to the writing page', async (address, id) => {
-    renderRoot(address);
+    await renderRoot(address);
     await flush();
     expect([...nativeBackHandlers.keys()]).toEqual([id]);
     act(() => lifecycle.press());
@@ -257,7 +275,7 @@ describe('AppRoot hardware back button', () => {
 
   it('the sign-in sheet of a guest takes the press and stays open', async () => {
     auth.user = guestUser;
-    renderRoot('/?page=help');
+    await renderRoot('/?page=help');
     await flush();
     expect([...nativeBackHandlers.keys()].sort()).toEqual(['auth-modal', 'help-page']);
     act(() => lifecycle.press());

@@ -145,7 +145,7 @@ describe('ErrorBoundary', () => {
 describe('error details', () => {
   it('copies the id, message and stacks, and says so for 2000 ms', async () => {
     vi.spyOn(logger, 'error').mockImplementation(() => {});
-    const writeText = vi.fn(async () => {});
+    const writeText = vi.fn(async (_text: string) => {});
     Object.defineProperty(navigator, 'clipboard', { value: { writeText }, configurable: true });
     renderBoundary();
     const id = screen.getByTestId('error-id').querySelector('code')!.textContent!;
@@ -154,11 +154,13 @@ describe('error details', () => {
       await act(async () => {
         fireEvent.click(screen.getByText('复制错误详情'));
       });
-      const text = writeText.mock.calls[0][0] as string;
+      const text = writeText.mock.calls[0][0];
       expect(text.split('\n').slice(0, 4)).toEqual([`错误ID: ${id}`, '消息: render exploded', '', '堆栈:']);
       expect(text).toContain('\n\n组件堆栈:\n');
       expect(screen.getByText('已复制到剪贴板')).toBeInTheDocument();
-      act(() => vi.advanceTimersByTime(2000));
+      act(() => {
+      vi.advanceTimersByTime(2000);
+    });
       expect(screen.queryByText('已复制到剪贴板')).toBeNull();
     } finally {
       vi.useRealTimers();
