@@ -11,6 +11,9 @@ interface ImportMetaEnv {
   readonly STORY_PODCAST_ENABLED?: string;
   readonly MODEL_ENDPOINT_ID?: string;
   readonly APP_PACKAGE_ID?: string;
+  readonly DIRECT_COMPLETIONS_URL?: string;
+  readonly CLIENT_BUILD_ID?: string;
+  readonly SERVER_BUILD_ID?: string;
   /** Set by the unit-test runner; no report leaves the app while it is truthy. */
   readonly MIVORA_TEST_RUN?: string;
   readonly [key: `MIVORA_${string}`]: string | undefined;

@@ -223,7 +223,7 @@ export class Logger {
       await doFetch(this.config.reportEndpoint, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify(batch),
+        body: JSON.stringify(batch, (_key, v: unknown) => (typeof v === 'bigint' ? v.toString() : v)),
         keepalive: true,
       });
       // An answer outside 2xx loses the batch; reporting stays on.

@@ -1,0 +1,150 @@
+// Chat completions: a system prompt and one user message, answered in one piece or streamed. With a
+// backend the request goes to /v1/doubao/completions(/stream), which holds the model credentials;
+// without one it would go straight to the provider with the direct-call key, which no build has.
+import { buildApiUrl, getEndpoint, isAppBackendEnabled } from '../../foundation/api/apiConfig';
+import { buildEnv } from '../../foundation/config/buildEnv';
+import { fetchWithBackendAuth } from '../../foundation/identity/deviceAuth';
+import { logger } from '../../foundation/logging/logger';
+import { aiHttpClient } from '../http/aiHttpClient';
+import { readProviderStream } from './providerStream';
+import { readSseEvents, sseErrorMessage } from './sse';
+import { getDoubaoApiKey } from './systemConfig';
+
+export type ChatCompletionRole = 'system' | 'user' | 'assistant';
+
+export interface ChatCompletionMessage {
+  role: ChatCompletionRole;
+  content: string;
+}
+
+/** The body of every completion request; the transports add only `stream`. */
+export interface ChatCompletionRequest {
+  model: string;
+  messages: ChatCompletionMessage[];
+  temperature: number;
+  max_tokens: number;
+  thinking: { type: 'disabled' };
+  stream?: boolean;
+  response_format?: { type: 'json_object' };
+  roleId?: string | null;
+}
+
+export interface ChatCompletionResponse {
+  choices?: Array<{ message?: { content?: unknown; reasoning_content?: unknown } } | null>;
+  [field: string]: unknown;
+}
+
+export interface CompletionStreamOptions {
+  signal?: AbortSignal;
+  onChunk?: (piece: string, fullText: string) => void;
+}
+
+export const MISSING_KEY_MESSAGE = '系统API密钥未配置，请联系管理员';
+export const DEFAULT_DIRECT_COMPLETIONS_URL = 'https://ark.cn-beijing.volces.com/api/v3/chat/completions';
+
+/** The model endpoint id every completion and chat request sends as `model`. */
+export function getModelEndpointId(): string {
+  return buildEnv.MODEL_ENDPOINT_ID ?? '';
+}
+
+export function getDirectCompletionsUrl(): string {
+  return buildEnv.DIRECT_COMPLETIONS_URL || DEFAULT_DIRECT_COMPLETIONS_URL;
+}
+
+async function requireDirectKey(): Promise<string> {
+  const key = await getDoubaoApiKey();
+  if (!key) throw new Error(MISSING_KEY_MESSAGE);
+  return key;
+}
+
+export async function requestChatCompletion(request: ChatCompletionRequest): Promise<ChatCompletionResponse> {
+  if (isAppBackendEnabled()) {
+    logger.debug('📤 豆包请求经 backend 代理');
+    const response = await aiHttpClient.post<ChatCompletionResponse>(getEndpoint('doubaoChat'), request);
+    return response.data;
+  }
+  const key = await requireDirectKey();
+  const response = await aiHttpClient.post<ChatCompletionResponse>(getDirectCompletionsUrl(), request, {
+    headers: { Authorization: `Bearer ${key}` },
+  });
+  return response.data;
+}
+
+function firstMessage(response: unknown): { content?: unknown; reasoning_content?: unknown } | undefined {
+  const choices = (response as ChatCompletionResponse | null | undefined)?.choices;
+  if (!Array.isArray(choices)) return undefined;
+  const message = choices[0]?.message;
+  return message && typeof message === 'object' ? message : undefined;
+}
+
+/** The answer's content, trimmed, or "" (no reasoning fallback). */
+export function extractCompletionText(response: unknown): string {
+  const content = firstMessage(response)?.content;
+  return typeof content === 'string' ? content.trim() : '';
+}
+
+/** The answer's content, trimmed, when not blank; else its reasoning, trimmed; else "". */
+export async function requestChatCompletionText(request: ChatCompletionRequest): Promise<string> {
+  const message = firstMessage(await requestChatCompletion(request));
+  const content = message?.content;
+  if (typeof content === 'string' && content.trim() !== '') return content.trim();
+  const reasoning = message?.reasoning_content;
+  return typeof reasoning === 'string' ? reasoning.trim() : '';
+}
+
+async function failedStreamAnswer(response: Response): Promise<Error> {
+  let text = '';
+  try {
+    text = await response.text();
+  } catch {
+    /* an unreadable body counts as empty */
+  }
+  return new Error(`豆包流式请求失败：HTTP ${response.status} ${text}`.trim());
+}
+
+export async function streamChatCompletion(
+  request: ChatCompletionRequest,
+  options: CompletionStreamOptions = {},
+): Promise<string> {
+  const { signal, onChunk } = options;
+  const body = JSON.stringify({ ...request, stream: true });
+  let fullText = '';
+  const deliver = (piece: string) => {
+    fullText += piece;
+    onChunk?.(piece, fullText);
+  };
+
+  if (isAppBackendEnabled()) {
+    const response = await fetchWithBackendAuth(buildApiUrl(getEndpoint('doubaoChatStream')), {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body,
+      signal: signal ?? null,
+    });
+    if (!response.ok) throw await failedStreamAnswer(response);
+    if (!response.body) throw new Error('豆包流式响应为空');
+    await readSseEvents(
+      response.body,
+      ({ event, data }) => {
+        if (event === 'error') throw new Error(sseErrorMessage(data, '豆包流式错误'));
+        if (event !== 'delta') return;
+        const text = (data as { text?: unknown } | null)?.text;
+        if (typeof text === 'string' && text) deliver(text);
+      },
+      { signal },
+    );
+    return fullText;
+  }
+
+  const key = await requireDirectKey();
+  const response = await fetch(getDirectCompletionsUrl(), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${key}` },
+    body,
+    signal: signal ?? null,
+  });
+  if (!response.ok) throw await failedStreamAnswer(response);
+  if (!response.body) throw new Error('豆包流式响应为空');
+  await readProviderStream(response.body, deliver, { signal });
+  return fullText;
+}
