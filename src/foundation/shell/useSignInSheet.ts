@@ -4,9 +4,8 @@
 // account may close it.
 import { useCallback, useEffect, useState } from 'react';
 import { PRIVACY_CONSENT_GRANTED_EVENT, getCachedDeviceUser, hasPrivacyConsent, type DeviceUser } from '../identity/deviceAuth';
+import { SHOW_LOGIN_MODAL_EVENT } from '../auth/authClient';
 import { isFullAccountUser } from './isFullAccountUser';
-
-export const SHOW_LOGIN_MODAL_EVENT = 'mivora:show-login-modal';
 
 declare global {
   interface Window {
