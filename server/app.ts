@@ -78,7 +78,7 @@ export async function buildServer(config: ServerConfig): Promise<BuiltServer> {
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const httpError = error instanceof HttpError ? error : mapFastifyError(error);
-    if (httpError.status >= 500) {
+    if (httpError.status >= 500 && !(error instanceof HttpError)) {
       console.error(`[server] ${request.method} ${request.url.split('?')[0]} failed:`, error);
     }
     void reply.code(httpError.status).send({ error: httpError.message, code: httpError.code });
