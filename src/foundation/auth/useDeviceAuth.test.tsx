@@ -211,6 +211,8 @@ describe('account deletion', () => {
     for (const key of PERSONAL_DATA_KEYS) localStorage.setItem(key, '[]');
     const { sent } = installFakeFetch(() => new Response('not json', { status: 200 }));
     const { result } = renderHook(() => useDeviceAuth());
+    // A sign-out of an earlier test announces the sheet on a zero-delay timer: let it go first.
+    await new Promise((resolve) => setTimeout(resolve, 0));
     const shown = vi.fn();
     window.addEventListener(SHOW_LOGIN_MODAL_EVENT, shown);
     await act(async () => {
