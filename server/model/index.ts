@@ -25,3 +25,7 @@ export function modelFor(ctx: ServerContext): ModelProvider {
   }
   return provider;
 }
+
+// For the writing routes: the offline model's analysis and ideas in the formats the app reads.
+export { offlineWritingAnalysis, offlineWritingIdeas, OFFLINE_IDEAS_MESSAGE } from './offline/writing';
+export { OFFLINE_MODEL_NAME } from './offline';
