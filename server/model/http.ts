@@ -18,7 +18,7 @@ export const MODEL_FAULT_KINDS = Object.freeze({
   noChoices: 'no-choices',
 });
 
-const TextPart = z.object({ type: z.literal('text'), text: z.string().max(200_000) });
+const TextPart = z.object({ type: z.literal('text'), text: z.string().max(1_000_000) });
 const ImagePart = z.object({
   type: z.literal('image_url'),
   image_url: z.object({
@@ -27,7 +27,7 @@ const ImagePart = z.object({
     detail: z.string().max(10).optional(),
   }),
 });
-export const MessageContent = z.union([z.string().max(200_000), z.array(z.union([TextPart, ImagePart])).min(1).max(30)]);
+export const MessageContent = z.union([z.string().max(1_000_000), z.array(z.union([TextPart, ImagePart])).min(1).max(30)]);
 
 export const Sampling = {
   model: z.string().max(200).nullish(),

@@ -21,7 +21,7 @@ const ChatBody = z.object({
   messages: z
     .array(z.object({ role: z.enum(['user', 'assistant']), content: MessageContent }))
     .min(1)
-    .max(300),
+    .max(2000),
   writingContext: z
     .object({
       title: optionalText(500),
