@@ -1,24 +1,22 @@
-// The one composition root: creates the shared service instances and renders the app into #app.
+// The one composition root. The shared service instances are created while this script loads
+// (the logger, with its reporting and unload flush, is the first); then the shell is rendered into
+// #app once, in strict mode. Every later change of the screen comes from state inside the tree.
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { logger } from './foundation/logging/logger';
 import { installGlobalErrorReporting } from './foundation/logging/globalErrors';
+import { AppShell } from './foundation/shell/AppShell';
+import './foundation/shell/global.css';
 
 installGlobalErrorReporting(window, logger);
-
-function FirstScreen() {
-  return (
-    <main data-testid="app-ready" style={{ fontFamily: 'system-ui, sans-serif', padding: 24 }}>
-      <h1>Mivora</h1>
-    </main>
-  );
-}
 
 const container = document.getElementById('app');
 if (container) {
   createRoot(container).render(
     <StrictMode>
-      <FirstScreen />
+      <AppShell />
     </StrictMode>,
   );
+} else {
+  logger.error('❌ 找不到应用挂载点 #app');
 }

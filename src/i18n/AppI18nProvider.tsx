@@ -1,41 +1,52 @@
-// Placeholder until the interface-text work lands: keeps the provider's shape so screens can use it.
-import { createContext, useContext, useMemo, useState, type ReactNode } from 'react';
-import { DEFAULT_LANGUAGE, SUPPORTED_LANGUAGES, isSupportedLanguage, type AppLanguage } from './languages';
+// The interface language and text lookup for the whole app: one provider at the root, reached by
+// every component through `useAppI18n`.
+import { createContext, useContext, useMemo, type ReactNode } from 'react';
+import { DEFAULT_LANGUAGE, LANGUAGE_STORAGE_KEY, SUPPORTED_LANGUAGES, type AppLanguage } from './languages';
+import { createTranslate, getLocaleContent, type TranslateFn } from './localeContent';
+import type { UiTextTable } from './texts';
+import { useLanguagePreference } from './useLanguagePreference';
 
-export type TranslateParams = Record<string, string | number | null | undefined>;
+export type { TranslateParams } from './textTable';
+export type { TranslateFn } from './localeContent';
 
 export interface AppI18nValue {
   language: AppLanguage;
-  setLanguage: (language: AppLanguage) => void;
+  /** Change the language (an unsupported code becomes zh), store it and announce it. */
+  setLanguage: (language: AppLanguage | string) => void;
+  /** Move to the next supported language: en, zh, zh-Hant, ja, ko, ms, th, then en again. */
   toggleLanguage: () => void;
   supportedLanguages: readonly AppLanguage[];
-  content: Record<string, unknown>;
-  t: (key: string, params?: TranslateParams) => string;
+  /** The merged table of the current language; read-only. */
+  content: UiTextTable;
+  t: TranslateFn;
 }
 
-const AppI18nContext = createContext<AppI18nValue | null>(null);
+export const AppI18nContext = createContext<AppI18nValue | null>(null);
 
-export function AppI18nProvider({ children, initialLanguage }: { children: ReactNode; initialLanguage?: AppLanguage }) {
-  const [language, setLanguage] = useState<AppLanguage>(() => {
-    if (initialLanguage) return initialLanguage;
-    try {
-      const stored = window.localStorage.getItem('app_language');
-      return isSupportedLanguage(stored) ? stored : DEFAULT_LANGUAGE;
-    } catch {
-      return DEFAULT_LANGUAGE;
-    }
+export interface AppI18nProviderProps {
+  children?: ReactNode;
+  /** Read once when the provider is created; the stored language wins over it. */
+  initialLanguage?: AppLanguage;
+}
+
+export function AppI18nProvider({ children, initialLanguage = DEFAULT_LANGUAGE }: AppI18nProviderProps) {
+  const { language, setLanguage, toggleLanguage } = useLanguagePreference<AppLanguage>({
+    initialLanguage,
+    supportedLanguages: SUPPORTED_LANGUAGES,
+    defaultLanguage: DEFAULT_LANGUAGE,
+    storageKey: LANGUAGE_STORAGE_KEY,
   });
-  const value = useMemo<AppI18nValue>(
-    () => ({
+  const value = useMemo<AppI18nValue>(() => {
+    const content = getLocaleContent(language);
+    return {
       language,
       setLanguage,
-      toggleLanguage: () => setLanguage((l) => (l === 'zh' ? 'en' : 'zh')),
+      toggleLanguage,
       supportedLanguages: SUPPORTED_LANGUAGES,
-      content: {},
-      t: (key) => key,
-    }),
-    [language],
-  );
+      content,
+      t: createTranslate(language, content),
+    };
+  }, [language, setLanguage, toggleLanguage]);
   return <AppI18nContext.Provider value={value}>{children}</AppI18nContext.Provider>;
 }
 

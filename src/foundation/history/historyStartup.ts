@@ -1,8 +1,72 @@
-// Placeholder until the history and sync work lands: the app root's history and storage starts.
-import type { DeviceUser } from '../identity/deviceAuth';
+// The app root's two history starts: the local analysis history's user (once per mount) and the
+// unified store for the signed-in user (whenever the user changes), both at idle time.
+import { useEffect } from 'react';
+import { subscribeAuthState, type DeviceUser } from '../identity/deviceAuth';
+import { logger } from '../logging/logger';
+import { HISTORY_MODE_LOCAL, initHistoryService } from '../../writing/analysis/historyService';
+import { installBrowserTestHandle } from './browserTestHandle';
+import { unifiedStorageService } from './unifiedStorageService';
+
+installBrowserTestHandle();
+
+type IdleWindow = Window & {
+  requestIdleCallback?: (callback: () => void, options?: { timeout: number }) => number;
+  cancelIdleCallback?: (handle: number) => void;
+};
+
+/** Runs `task` at idle time (idle timeout `idleTimeoutMs`), else after `fallbackMs`; gives its cancel. */
+export function runWhenIdle(task: () => void, idleTimeoutMs: number, fallbackMs: number): () => void {
+  const win = window as IdleWindow;
+  if (typeof win.requestIdleCallback === 'function') {
+    const handle = win.requestIdleCallback(task, { timeout: idleTimeoutMs });
+    return () => win.cancelIdleCallback?.(handle);
+  }
+  const timer = setTimeout(task, fallbackMs);
+  return () => clearTimeout(timer);
+}
+
+let historyServiceInitialized = false;
+let historyUserUnsubscribe: (() => void) | null = null;
 
 /** Starts the local analysis history once, at idle time. */
-export function useHistoryServiceStart(): void {}
+export function useHistoryServiceStart(): void {
+  useEffect(() => {
+    const cancel = runWhenIdle(
+      () => {
+        if (historyServiceInitialized) {
+          logger.debug('历史记录服务已经初始化');
+          return;
+        }
+        logger.debug('🚀 开始初始化历史记录服务（本地模式）...');
+        historyUserUnsubscribe = subscribeAuthState((user) => {
+          if (user?.uid) initHistoryService(HISTORY_MODE_LOCAL, user.uid);
+          else initHistoryService(HISTORY_MODE_LOCAL);
+        });
+        historyServiceInitialized = true;
+        logger.debug('✅ 历史记录服务初始化完成');
+      },
+      3000,
+      1200,
+    );
+    return () => {
+      cancel();
+      historyUserUnsubscribe?.();
+      historyUserUnsubscribe = null;
+      historyServiceInitialized = false;
+      logger.debug('🧹 历史记录服务已清理');
+    };
+  }, []);
+}
 
 /** Starts the unified storage service for the signed-in user, at idle time. */
-export function useUnifiedStorageStart(_user: DeviceUser | null): void {}
+export function useUnifiedStorageStart(user: DeviceUser | null): void {
+  const uid = user?.uid ?? null;
+  useEffect(() => {
+    if (!uid) {
+      logger.debug('🚀 用户未登录，统一存储服务等待初始化');
+      return;
+    }
+    logger.debug('🚀 初始化统一存储服务，用户ID:', uid);
+    return runWhenIdle(() => unifiedStorageService.init(uid), 3000, 1000);
+  }, [uid]);
+}

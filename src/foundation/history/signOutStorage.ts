@@ -1,8 +1,46 @@
-// Placeholder until the history and sync work lands: what sign-out and account deletion do to the
-// local history store.
+// What sign-out and account deletion do to the local history store and the pending cloud pushes.
+// Call these while the leaving user's token is still stored: the sign-out drain sends with it.
+import { logger } from '../logging/logger';
+import { cancelPendingKvSyncs, flushPendingKvSyncs } from '../sync/kvSync';
+import { unifiedStorageService } from './unifiedStorageService';
 
-/** Sends what is still queued for the cloud (bounded wait), ends the user's sync, then empties the local lists. */
-export async function clearStorageForSignOut(): Promise<void> {}
+/** How long sign-out waits for queued changes to reach the backend before clearing anyway. */
+export const SIGN_OUT_DRAIN_TIMEOUT_MS = 5000;
 
-/** Ends the user's sync without sending anything more (the account is gone), then empties the local lists. */
-export async function clearStorageForAccountDeletion(): Promise<void> {}
+/**
+ * Sends what is still queued for the cloud and the pending key-value pushes (at most 5 s), empties the
+ * local lists, then ends the user's sync. Never fails.
+ */
+export async function clearStorageForSignOut(): Promise<void> {
+  const store = unifiedStorageService;
+  try {
+    store.stopBackgroundSync();
+    await Promise.all([
+      store.clearAllStorageWithSync(true, SIGN_OUT_DRAIN_TIMEOUT_MS),
+      flushPendingKvSyncs(SIGN_OUT_DRAIN_TIMEOUT_MS),
+    ]);
+  } catch (error) {
+    logger.error('❌ 退出登录清理存储失败:', error);
+    store.clearAllStorage();
+  } finally {
+    store.endUserSession();
+  }
+}
+
+/**
+ * Sends nothing more (the account is gone): drops the queue, the pending key-value pushes and the
+ * user's unconfirmed deletions, empties the local lists and ends the user's sync. Never fails.
+ */
+export async function clearStorageForAccountDeletion(): Promise<void> {
+  const store = unifiedStorageService;
+  try {
+    store.stopBackgroundSync();
+    cancelPendingKvSyncs();
+    store.forgetPendingDeletionsOfCurrentUser();
+    store.clearAllStorage();
+  } catch (error) {
+    logger.error('❌ 注销后清理存储失败:', error);
+  } finally {
+    store.endUserSession();
+  }
+}

@@ -176,6 +176,9 @@ async function deviceLogin(): Promise<string> {
   if (!response.ok) throw new Error(`App 登录失败 (${response.status})`);
   const data = (await response.json()) as { token?: unknown; userId?: unknown };
   if (typeof data.token !== 'string' || !data.token) throw new Error('App 登录失败 (响应缺少 token)');
+  // A WeChat or phone sign-in that completed while this login was under way keeps its session.
+  const storedMeanwhile = getAppAuthToken();
+  if (storedMeanwhile) return storedMeanwhile;
   setAppAuthToken(data.token);
   if (data.userId !== undefined && data.userId !== null && data.userId !== '') {
     store().setItem(APP_USER_ID_KEY, String(data.userId));
@@ -250,8 +253,39 @@ export async function fetchWithBackendAuth(url: string, options: BackendFetchOpt
   };
   const first = await attempt();
   if (first.status !== 401) return first;
+  // A full account whose session ended must not live on as the anonymous device login that
+  // replaces it: its cached profile goes, and the screens are told so they ask for a sign-in.
+  const lostFullAccount = resolveAuthProvider(getCachedAuthProfile()) !== 'guest';
   setAppAuthToken(null);
-  return attempt();
+  if (lostFullAccount) persistAuthProfile({});
+  try {
+    return await attempt();
+  } finally {
+    if (lostFullAccount) notifySessionLost();
+  }
+}
+
+const sessionLostListeners = new Set<() => void>();
+
+/**
+ * Calls `listener` after a request of a WeChat or phone account was refused with HTTP 401 and the
+ * device was signed in anonymously in its place. Answers the unsubscribe function.
+ */
+export function onFullAccountSessionLost(listener: () => void): () => void {
+  sessionLostListeners.add(listener);
+  return () => {
+    sessionLostListeners.delete(listener);
+  };
+}
+
+function notifySessionLost(): void {
+  for (const listener of [...sessionLostListeners]) {
+    try {
+      listener();
+    } catch {
+      /* one listener's failure does not keep the others from hearing it */
+    }
+  }
 }
 
 export async function getBackendAuthHeader(): Promise<Record<string, string>> {

@@ -1,0 +1,142 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type StartedServer } from '../test-helpers';
+import { MAX_RECORDS_PER_COLLECTION } from './sync-records';
+
+let server: StartedServer;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(async () => {
+  await server.close();
+});
+
+const path = (collection: string, id?: string) =>
+  `/v1/sync/records/${collection}${id === undefined ? '' : `/${encodeURIComponent(id)}`}`;
+
+describe('record store', () => {
+  it('stores, lists newest first within the limit, and deletes one record or the collection', async () => {
+    const { token } = await server.login();
+    for (const [id, day] of [['a', 1], ['b', 3], ['c', 2]] as const) {
+      const res = await server.call('PUT', path('chat_history', id), {
+        token,
+        body: { id, title: id, timestamp: `2024-05-0${day}T10:00:00.000Z`, userId: 'x' },
+      });
+      expect(res.status).toBe(200);
+    }
+    const all = await server.call('GET', `${path('chat_history')}?limit=50`, { token });
+    expect(all.body.records.map((r: { id: string }) => r.id)).toEqual(['b', 'c', 'a']);
+    expect(all.body.records[0]).toEqual({ id: 'b', title: 'b', timestamp: '2024-05-03T10:00:00.000Z', userId: 'x' });
+    const two = await server.call('GET', `${path('chat_history')}?limit=2`, { token });
+    expect(two.body.records).toHaveLength(2);
+
+    // The sync calls send a JSON content type on bodyless DELETEs too.
+    const del = await server.call('DELETE', path('chat_history', 'b'), { token, headers: { 'content-type': 'application/json' } });
+    expect(del.status).toBe(200);
+    const again = await server.call('DELETE', path('chat_history', 'b'), { token });
+    expect(again.status).toBe(200);
+    const clear = await server.call('DELETE', path('chat_history'), { token, headers: { 'content-type': 'application/json' } });
+    expect(clear).toMatchObject({ status: 200, body: { deleted: 2 } });
+    expect((await server.call('GET', path('chat_history'), { token })).body).toEqual({ records: [] });
+  });
+
+  it('replaces a record saved again under the same id', async () => {
+    const { token } = await server.login();
+    await server.call('PUT', path('analysis_history', 'r1'), { token, body: { id: 'r1', text: 'old', timestamp: '2024-01-01T00:00:00Z' } });
+    await server.call('PUT', path('analysis_history', 'r1'), { token, body: { id: 'r1', text: 'new', timestamp: '2024-01-02T00:00:00Z' } });
+    const res = await server.call('GET', path('analysis_history'), { token });
+    expect(res.body.records).toEqual([{ id: 'r1', text: 'new', timestamp: '2024-01-02T00:00:00Z' }]);
+  });
+
+  it.each([
+    ['a slash', 'a/b'],
+    ['a path climb', '../../etc/passwd'],
+    ['SQL text', "x'); DROP TABLE sync_records;--"],
+    ['query characters', 'a?b=c#d&e'],
+    ['an encoded slash', '%2F%2e%2e'],
+    ['Chinese and emoji', '对话-💬'],
+    ['blanks', '  spaced id  '],
+  ])('keeps an id with %s as plain data', async (_name, id) => {
+    const { token } = await server.login();
+    const put = await server.call('PUT', path('writing_history', id), { token, body: { id, timestamp: '2024-01-01T00:00:00Z' } });
+    expect(put.status).toBe(200);
+    const listed = await server.call('GET', path('writing_history'), { token });
+    expect(listed.body.records).toEqual([{ id, timestamp: '2024-01-01T00:00:00Z' }]);
+    const del = await server.call('DELETE', path('writing_history', id), { token });
+    expect(del.body.deleted).toBe(1);
+    expect(server.ctx.db.prepare("SELECT name FROM sqlite_master WHERE name = 'sync_records'").get()).toBeTruthy();
+  });
+
+  it('keeps each user to their own records', async () => {
+    const alice = await server.login();
+    const bob = await server.login();
+    await server.call('PUT', path('chat_history', 'shared-id'), { token: alice.token, body: { id: 'shared-id', who: 'alice' } });
+    expect((await server.call('GET', path('chat_history'), { token: bob.token })).body.records).toEqual([]);
+    expect((await server.call('DELETE', path('chat_history', 'shared-id'), { token: bob.token })).body.deleted).toBe(0);
+    expect((await server.call('DELETE', path('chat_history'), { token: bob.token })).body.deleted).toBe(0);
+    await server.call('PUT', path('chat_history', 'shared-id'), { token: bob.token, body: { id: 'shared-id', who: 'bob' } });
+    const mine = await server.call('GET', path('chat_history'), { token: alice.token });
+    expect(mine.body.records).toEqual([{ id: 'shared-id', who: 'alice' }]);
+  });
+
+  it('answers 401 "未授权" without a valid token', async () => {
+    const { token } = await server.login();
+    await server.call('POST', '/__test/revoke', { body: { token } });
+    for (const [method, p] of [
+      ['GET', path('chat_history')],
+      ['PUT', path('chat_history', 'x')],
+      ['DELETE', path('chat_history', 'x')],
+      ['DELETE', path('chat_history')],
+    ] as const) {
+      const res = await server.call(method, p, { token, body: method === 'PUT' ? { id: 'x' } : undefined });
+      expect(res).toMatchObject({ status: 401, body: { error: '未授权', code: 'UNAUTHORIZED' } });
+      expect((await server.call(method, p, { body: method === 'PUT' ? { id: 'x' } : undefined })).status).toBe(401);
+    }
+  });
+
+  it.each([
+    ['an unknown collection', 'PUT', path('secrets', 'x'), { id: 'x' }, 404, 'UNKNOWN_COLLECTION'],
+    ['a list as record', 'PUT', path('chat_history', 'x'), [1, 2], 400, 'INVALID_BODY'],
+    ['a text as record', 'PUT', path('chat_history', 'x'), 'hello', 400, 'INVALID_BODY'],
+    ['another id in the body', 'PUT', path('chat_history', 'x'), { id: 'y' }, 400, 'RECORD_ID_MISMATCH'],
+    ['a record over 1 MB', 'PUT', path('chat_history', 'x'), { id: 'x', pad: 'x'.repeat(1024 * 1024 + 10) }, 413, 'BODY_TOO_LARGE'],
+    ['a zero limit', 'GET', `${path('chat_history')}?limit=0`, undefined, 400, 'INVALID_LIMIT'],
+    ['a huge limit', 'GET', `${path('chat_history')}?limit=100000`, undefined, 400, 'INVALID_LIMIT'],
+    ['a word as limit', 'GET', `${path('chat_history')}?limit=ten`, undefined, 400, 'INVALID_LIMIT'],
+  ])('answers %s with 4xx {error, code}', async (_name, method, p, body, status, code) => {
+    const { token } = await server.login();
+    const res = await server.call(method, p, { token, body });
+    expect(res.status).toBe(status);
+    expect(res.body).toEqual({ error: expect.any(String), code });
+  });
+
+  it('refuses an id longer than 100 characters', async () => {
+    const { token } = await server.login();
+    const res = await server.call('PUT', path('chat_history', 'i'.repeat(101)), { token, body: {} });
+    expect(res.status).toBe(414);
+  });
+
+  it(`keeps the newest ${MAX_RECORDS_PER_COLLECTION} records of a collection`, async () => {
+    const { token, userId } = await server.login();
+    const insert = server.ctx.db.prepare(
+      "INSERT INTO sync_records (user_id, collection, record_id, body, record_time, updated_at) VALUES (?, 'analysis_history', ?, ?, ?, 0)",
+    );
+    server.ctx.db.transaction(() => {
+      for (let i = 0; i < MAX_RECORDS_PER_COLLECTION; i++) insert.run(userId, `old-${i}`, JSON.stringify({ id: `old-${i}` }), 1000 + i);
+    })();
+    const res = await server.call('PUT', path('analysis_history', 'newest'), { token, body: { id: 'newest', timestamp: new Date().toISOString() } });
+    expect(res.status).toBe(200);
+    const ids = (server.ctx.db.prepare('SELECT record_id FROM sync_records WHERE user_id = ?').all(userId) as { record_id: string }[]).map(
+      (r) => r.record_id,
+    );
+    expect(ids).toHaveLength(MAX_RECORDS_PER_COLLECTION);
+    expect(ids).toContain('newest');
+    expect(ids).not.toContain('old-0');
+  });
+
+  it('removes a user’s records with the account', async () => {
+    const { token, userId } = await server.login();
+    await server.call('PUT', path('chat_history', 'gone'), { token, body: { id: 'gone' } });
+    server.ctx.db.prepare('DELETE FROM users WHERE id = ?').run(userId);
+    expect(server.ctx.db.prepare('SELECT COUNT(*) AS n FROM sync_records WHERE user_id = ?').get(userId)).toEqual({ n: 0 });
+  });
+});

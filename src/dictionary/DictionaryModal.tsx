@@ -1,0 +1,33 @@
+// The full-screen dictionary window. Stands in for the dictionary work: shows the word it opened on.
+import type { DictionaryStatus } from '../foundation/app/appState';
+import type { DownloadEcdictOptions } from '../foundation/app/appContext';
+import { CloseIcon } from '../foundation/ui/icons';
+import { useAppI18n } from '../i18n/AppI18nProvider';
+import '../foundation/ui/placeholder.css';
+
+export interface DictionaryModalProps {
+  isOpen: boolean;
+  onClose: () => void;
+  word: string;
+  isDarkMode: boolean;
+  dictionaryService: string;
+  dictionaryStatus: DictionaryStatus;
+  onDownloadEcdict: (options?: DownloadEcdictOptions) => Promise<boolean>;
+}
+
+export function DictionaryModal({ isOpen, onClose, word }: DictionaryModalProps) {
+  const { t } = useAppI18n();
+  if (!isOpen) return null;
+  return (
+    <div className="mv-fullscreen" data-testid="dictionary-modal" role="dialog" aria-modal="true">
+      <div className="mv-screen__body">
+        <header className="mv-screen__header">
+          <h2 className="mv-screen__title">{word || t('editor.actionBar.dictionary')}</h2>
+          <button type="button" className="mv-btn mv-btn--icon" data-testid="dictionary-close" aria-label={t('dictionary.modal.closeButton')} onClick={onClose}>
+            <CloseIcon />
+          </button>
+        </header>
+      </div>
+    </div>
+  );
+}

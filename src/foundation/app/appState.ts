@@ -1,0 +1,190 @@
+// The app-wide settings and navigation record, its 18 actions and the reducer.
+import { readStoredFlag, readStoredValue } from '../storage/storedValues';
+import { CHAT_ROLE_STORAGE_KEY, getChatRoleById } from '../personas/chatRoles';
+import { resolveInitialPage, type AppPage } from '../shell/pageIds';
+import { isThemeMode, resolveDarkMode, type ThemeMode } from './theme';
+import {
+  SETTING_KEYS,
+  isPaperStyle,
+  isTypewriterSound,
+  readPaperStyle,
+  readStoredThemeMode,
+  type PaperStyle,
+  type TypewriterSound,
+} from './storedSettings';
+
+export type DictionaryServiceId = 'free_dictionary' | 'ecdict' | (string & {});
+export type DictionaryPhase = 'idle' | 'fetching' | 'parsing' | 'ready';
+
+export interface DictionaryStatus {
+  ready: boolean;
+  installing: boolean;
+  progress: number;
+  phase: DictionaryPhase;
+  totalWords: number;
+  source: string;
+  version: string | null;
+  error: string | null;
+  installChecked: boolean;
+  initialized?: boolean;
+}
+
+export interface AppState {
+  currentPage: AppPage;
+  themeMode: ThemeMode;
+  isDarkMode: boolean;
+  lookupWord: string;
+  autoPlayTTS: boolean;
+  inspirationNotifications: boolean;
+  aiResponseSound: boolean;
+  typewriterSound: TypewriterSound;
+  dictionaryService: DictionaryServiceId;
+  autoShowTranslation: boolean;
+  autoShowSuggestion: boolean;
+  showStoryBackground: boolean;
+  writingPaperStyle: PaperStyle;
+  selectedChatRoleId: string | null;
+  showApiConfig: boolean;
+  showDictionary: boolean;
+  dictionaryStatus: DictionaryStatus;
+}
+
+export type AppAction =
+  | { type: 'SET_CURRENT_PAGE'; payload: AppPage }
+  | { type: 'SET_THEME_MODE'; payload: ThemeMode | (string & {}) }
+  | { type: 'SET_DARK_MODE'; payload: unknown }
+  | { type: 'SET_LOOKUP_WORD'; payload: string }
+  | { type: 'TOGGLE_AUTO_PLAY_TTS'; payload?: undefined }
+  | { type: 'SET_INSPIRATION_NOTIFICATIONS'; payload: unknown }
+  | { type: 'TOGGLE_INSPIRATION_NOTIFICATIONS'; payload?: undefined }
+  | { type: 'TOGGLE_AI_RESPONSE_SOUND'; payload?: undefined }
+  | { type: 'SET_TYPEWRITER_SOUND'; payload: TypewriterSound | (string & {}) }
+  | { type: 'SET_DICTIONARY_SERVICE'; payload: DictionaryServiceId }
+  | { type: 'SET_WRITING_PAPER_STYLE'; payload: PaperStyle | (string & {}) }
+  | { type: 'TOGGLE_AUTO_SHOW_TRANSLATION'; payload?: undefined }
+  | { type: 'TOGGLE_AUTO_SHOW_SUGGESTION'; payload?: undefined }
+  | { type: 'TOGGLE_SHOW_STORY_BACKGROUND'; payload?: undefined }
+  | { type: 'SET_CHAT_ROLE'; payload: string | null }
+  | { type: 'SHOW_API_CONFIG'; payload: boolean }
+  | { type: 'SHOW_DICTIONARY'; payload: boolean; word?: string }
+  | { type: 'SET_DICTIONARY_STATUS'; payload: Partial<DictionaryStatus> };
+
+export type AppActionType = AppAction['type'];
+
+export const INITIAL_DICTIONARY_STATUS: DictionaryStatus = Object.freeze({
+  ready: false,
+  installing: false,
+  progress: 0,
+  phase: 'idle',
+  totalWords: 0,
+  source: 'none',
+  version: null,
+  error: null,
+  installChecked: false,
+});
+
+/** The initial state from storage and the address; every unreadable or invalid value gives its default. */
+export function createInitialAppState(): AppState {
+  const themeMode = readStoredThemeMode();
+  const typewriter = readStoredValue(SETTING_KEYS.typewriterSound);
+  const dictionaryService = readStoredValue(SETTING_KEYS.dictionaryService);
+  const roleId = readStoredValue(CHAT_ROLE_STORAGE_KEY);
+  return {
+    currentPage: resolveInitialPage(),
+    themeMode,
+    isDarkMode: resolveDarkMode(themeMode),
+    lookupWord: '',
+    autoPlayTTS: readStoredFlag(SETTING_KEYS.autoPlayTTS, true),
+    inspirationNotifications: readStoredFlag(SETTING_KEYS.inspirationNotifications, false),
+    aiResponseSound: readStoredFlag(SETTING_KEYS.aiResponseSound, false),
+    typewriterSound: isTypewriterSound(typewriter) ? typewriter : 'soft',
+    dictionaryService: dictionaryService ? dictionaryService : 'free_dictionary',
+    autoShowTranslation: readStoredFlag(SETTING_KEYS.autoShowTranslation, true),
+    autoShowSuggestion: readStoredFlag(SETTING_KEYS.autoShowSuggestion, true),
+    showStoryBackground: readStoredFlag(SETTING_KEYS.showStoryBackground, true),
+    writingPaperStyle: readPaperStyle(),
+    selectedChatRoleId: getChatRoleById(roleId) ? roleId : null,
+    showApiConfig: false,
+    showDictionary: false,
+    dictionaryStatus: { ...INITIAL_DICTIONARY_STATUS },
+  };
+}
+
+/** The state with one field set; the very same record when the value is unchanged. */
+function withField<K extends keyof AppState>(state: AppState, key: K, value: AppState[K]): AppState {
+  return Object.is(state[key], value) ? state : { ...state, [key]: value };
+}
+
+function mergeStatus(state: AppState, patch: Partial<DictionaryStatus> | null | undefined): AppState {
+  if (!patch || typeof patch !== 'object') return state;
+  const current = state.dictionaryStatus;
+  const changed = (Object.keys(patch) as (keyof DictionaryStatus)[]).some((key) => !Object.is(current[key], patch[key]));
+  return changed ? { ...state, dictionaryStatus: { ...current, ...patch } } : state;
+}
+
+export function appReducer(state: AppState, action: AppAction): AppState {
+  switch (action.type) {
+    case 'SET_CURRENT_PAGE':
+      return withField(state, 'currentPage', action.payload);
+    case 'SET_THEME_MODE': {
+      const mode = action.payload;
+      if (!isThemeMode(mode) || mode === state.themeMode) return state;
+      return { ...state, themeMode: mode, isDarkMode: resolveDarkMode(mode) };
+    }
+    case 'SET_DARK_MODE':
+      if (state.themeMode !== 'system') return state;
+      return withField(state, 'isDarkMode', Boolean(action.payload));
+    case 'SET_LOOKUP_WORD':
+      return withField(state, 'lookupWord', action.payload);
+    case 'TOGGLE_AUTO_PLAY_TTS':
+      return { ...state, autoPlayTTS: !state.autoPlayTTS };
+    case 'SET_INSPIRATION_NOTIFICATIONS':
+      return withField(state, 'inspirationNotifications', Boolean(action.payload));
+    case 'TOGGLE_INSPIRATION_NOTIFICATIONS':
+      return { ...state, inspirationNotifications: !state.inspirationNotifications };
+    case 'TOGGLE_AI_RESPONSE_SOUND':
+      return { ...state, aiResponseSound: !state.aiResponseSound };
+    case 'SET_TYPEWRITER_SOUND':
+      return isTypewriterSound(action.payload) ? withField(state, 'typewriterSound', action.payload) : state;
+    case 'SET_DICTIONARY_SERVICE':
+      return withField(state, 'dictionaryService', action.payload);
+    case 'SET_WRITING_PAPER_STYLE':
+      return isPaperStyle(action.payload) ? withField(state, 'writingPaperStyle', action.payload) : state;
+    case 'TOGGLE_AUTO_SHOW_TRANSLATION':
+      return { ...state, autoShowTranslation: !state.autoShowTranslation };
+    case 'TOGGLE_AUTO_SHOW_SUGGESTION':
+      return { ...state, autoShowSuggestion: !state.autoShowSuggestion };
+    case 'TOGGLE_SHOW_STORY_BACKGROUND':
+      return { ...state, showStoryBackground: !state.showStoryBackground };
+    case 'SET_CHAT_ROLE':
+      return withField(state, 'selectedChatRoleId', action.payload ?? null);
+    case 'SHOW_API_CONFIG':
+      return withField(state, 'showApiConfig', action.payload);
+    case 'SHOW_DICTIONARY': {
+      const word = typeof action.word === 'string' && action.word !== '' ? action.word : state.lookupWord;
+      if (state.showDictionary === action.payload && state.lookupWord === word) return state;
+      return { ...state, showDictionary: action.payload, lookupWord: word };
+    }
+    case 'SET_DICTIONARY_STATUS':
+      return mergeStatus(state, action.payload);
+    default:
+      return state;
+  }
+}
+
+/** The stored texts of the ten persisted settings; `selected_chat_role_id` is "" while no persona is chosen. */
+export function buildSettingTexts(state: AppState): Record<string, string> {
+  const flag = (value: boolean) => (value ? 'true' : 'false');
+  return {
+    [SETTING_KEYS.autoPlayTTS]: flag(state.autoPlayTTS),
+    [SETTING_KEYS.inspirationNotifications]: flag(state.inspirationNotifications),
+    [SETTING_KEYS.aiResponseSound]: flag(state.aiResponseSound),
+    [SETTING_KEYS.autoShowTranslation]: flag(state.autoShowTranslation),
+    [SETTING_KEYS.autoShowSuggestion]: flag(state.autoShowSuggestion),
+    [SETTING_KEYS.showStoryBackground]: flag(state.showStoryBackground),
+    [SETTING_KEYS.typewriterSound]: state.typewriterSound,
+    [SETTING_KEYS.dictionaryService]: state.dictionaryService,
+    [SETTING_KEYS.writingPaperStyle]: state.writingPaperStyle,
+    [SETTING_KEYS.selectedChatRoleId]: state.selectedChatRoleId ?? '',
+  };
+}

@@ -1,0 +1,132 @@
+// The four history lists of the unified store: their storage keys, backend collections and caps.
+// The table order is the order of every walk over the types (background pulls, clear-all, stats).
+
+export interface StorageTypeConfig {
+  /** The collection in the backend's per-user record store. */
+  readonly collection: string;
+  /** Where the list is written. */
+  readonly localKey: string;
+  /** Read when `localKey` gives nothing; the cache functions use it. Same key in every row. */
+  readonly cacheKey: string;
+  readonly maxItems: number;
+  readonly cacheExpiry: number;
+}
+
+export const STORAGE_TYPES = Object.freeze({
+  CHAT_HISTORY: Object.freeze({
+    collection: 'chat_history',
+    localKey: 'unified_chat_history',
+    cacheKey: 'unified_chat_history',
+    maxItems: 50,
+    cacheExpiry: 300000,
+  }),
+  ANALYSIS_HISTORY: Object.freeze({
+    collection: 'analysis_history',
+    localKey: 'unified_analysis_history',
+    cacheKey: 'unified_analysis_history',
+    maxItems: 100,
+    cacheExpiry: 600000,
+  }),
+  DICTIONARY_SEARCH: Object.freeze({
+    collection: 'dictionary_search',
+    localKey: 'unified_dictionary_search',
+    cacheKey: 'unified_dictionary_search',
+    maxItems: 20,
+    cacheExpiry: 1800000,
+  }),
+  WRITING_HISTORY: Object.freeze({
+    collection: 'writing_history',
+    localKey: 'unified_writing_history',
+    cacheKey: 'unified_writing_history',
+    maxItems: 50,
+    cacheExpiry: 900000,
+  }),
+} satisfies Record<string, StorageTypeConfig>);
+
+export type StorageType = keyof typeof STORAGE_TYPES;
+
+export const STORAGE_TYPE_NAMES = Object.freeze(Object.keys(STORAGE_TYPES) as StorageType[]);
+
+export const SYNC_COLLECTIONS: Readonly<Record<StorageType, string>> = Object.freeze({
+  CHAT_HISTORY: STORAGE_TYPES.CHAT_HISTORY.collection,
+  ANALYSIS_HISTORY: STORAGE_TYPES.ANALYSIS_HISTORY.collection,
+  DICTIONARY_SEARCH: STORAGE_TYPES.DICTIONARY_SEARCH.collection,
+  WRITING_HISTORY: STORAGE_TYPES.WRITING_HISTORY.collection,
+});
+
+export function isStorageType(value: unknown): value is StorageType {
+  return typeof value === 'string' && Object.prototype.hasOwnProperty.call(STORAGE_TYPES, value);
+}
+
+export function assertStorageType(value: unknown): StorageType {
+  if (!isStorageType(value)) throw new Error(`不支持的数据类型: ${String(value)}`);
+  return value;
+}
+
+/** Chat session ids that count as missing. */
+export const INVALID_RECORD_IDS = Object.freeze(['', 'undefined', 'null', 'nan']);
+
+export const BACKGROUND_SYNC_INTERVAL_MS = 30000;
+export const INITIAL_SYNC_DELAY_MS = 5000;
+export const SYNC_BATCH_SIZE = 10;
+export const MAX_SYNC_RETRIES = 3;
+export const SYNC_PARALLEL_TYPES = 2;
+/** A queued change starts a queue pass this long after it is queued. */
+export const QUEUE_START_DELAY_MS = 50;
+/** A pass that leaves items behind starts the next one this long after it ends. */
+export const QUEUE_FOLLOW_UP_DELAY_MS = 1000;
+/** `get` waits this long for a running pass before reading the local list again. */
+export const SYNC_WAIT_MS = 500;
+/** The storage budget that the space check assumes (the web view's usual 5 MB). */
+export const STORAGE_LIMIT_BYTES = 5242880;
+
+/** A record of one history list; the store owns `id`, `timestamp` and `userId`. */
+export interface HistoryRecord {
+  id: string;
+  timestamp: string;
+  userId: string | null;
+  [field: string]: unknown;
+}
+
+export interface ChatMessageLike {
+  role?: unknown;
+  type?: unknown;
+  content?: unknown;
+  text?: unknown;
+  [field: string]: unknown;
+}
+
+export interface ChatSessionRecord extends HistoryRecord {
+  createdAt: string;
+  followUpsByMessageId: Record<string, unknown>;
+  suggestionsByMessageId: Record<string, unknown>;
+  messages: unknown;
+  title: string;
+  messageCount: number;
+  chatRoleId: string | null;
+  chatMode: 'free' | 'story';
+}
+
+export interface AnalysisRecord extends HistoryRecord {
+  text?: string;
+  rawAnalysis?: string;
+  suggestions?: unknown[];
+  analysisKey?: string;
+  analysisFollowUpsByKey?: Record<string, unknown>;
+  writingMode?: 'correction' | 'emotion';
+  emotionContext?: string;
+  isDraft?: boolean;
+  source?: string;
+}
+
+export type SyncAction = 'save' | 'delete' | 'clear';
+
+export interface SyncQueueItem {
+  type: StorageType;
+  action: SyncAction;
+  data: Record<string, unknown>;
+  ts: number;
+}
+
+export type SyncStatus = 'syncing' | 'completed' | 'failed';
+export type SyncListener = (status: SyncStatus) => void;

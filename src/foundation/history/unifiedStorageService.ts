@@ -1,0 +1,1051 @@
+// The unified history store: the four history lists in persistent key-value storage (localStorage)
+// under `unified_chat_history`, `unified_analysis_history`, `unified_dictionary_search` and
+// `unified_writing_history` (bare JSON arrays, newest first, capped per type), mirrored to the
+// backend's per-user record store through a queue with retries and a background pull.
+//
+// Deletions that the backend has not confirmed yet are kept per user under
+// `unified_pending_deletions` ({userId: {type: {ids, cleared}}}) so that a deletion made offline
+// survives a reload and a sign-out, is sent again when that user's sync starts, and no merge brings
+// the record back in the meantime.
+import { logger } from '../logging/logger';
+import { generateId } from '../utils/ids';
+import { fetchSyncApi as defaultFetchSyncApi, isCloudSyncEnabled as defaultIsCloudSyncEnabled, SYNC_PATHS } from '../sync/syncApi';
+import { cleanDataForCloud, generateChatTitle, mergeHistoryRecords } from './historyRecords';
+import {
+  BACKGROUND_SYNC_INTERVAL_MS,
+  INITIAL_SYNC_DELAY_MS,
+  INVALID_RECORD_IDS,
+  MAX_SYNC_RETRIES,
+  QUEUE_FOLLOW_UP_DELAY_MS,
+  QUEUE_START_DELAY_MS,
+  STORAGE_LIMIT_BYTES,
+  STORAGE_TYPE_NAMES,
+  STORAGE_TYPES,
+  SYNC_BATCH_SIZE,
+  SYNC_COLLECTIONS,
+  SYNC_PARALLEL_TYPES,
+  SYNC_WAIT_MS,
+  assertStorageType,
+  type AnalysisRecord,
+  type ChatSessionRecord,
+  type HistoryRecord,
+  type StorageType,
+  type SyncAction,
+  type SyncListener,
+  type SyncQueueItem,
+  type SyncStatus,
+} from './storageTypes';
+
+export const PENDING_DELETIONS_KEY = 'unified_pending_deletions';
+const LAST_SYNC_KEY = 'unified_last_sync';
+/** Per user and type; the oldest pending deletions beyond it are forgotten. */
+const MAX_PENDING_DELETIONS = 500;
+/** How long a confirmed deletion still guards merges of pulls that started before it. */
+const CONFIRMATION_GUARD_MS = 120000;
+
+const SCRATCH_KEYS_BEFORE_USER = ['current_chat_messages', 'current_chat_suggestions'];
+const SCRATCH_KEYS_AFTER_USER = [
+  'current_chat_messages_anonymous',
+  'current_chat_suggestions_anonymous',
+  'english_chat_history',
+  'current_chat_session_id',
+  'shared_writing_context',
+];
+
+type Timer = ReturnType<typeof setTimeout>;
+type IntervalTimer = ReturnType<typeof setInterval>;
+
+export interface UnifiedStorageDeps {
+  /** The persistent storage; its failures reach the store's callers where the store says so. */
+  storage?: () => Storage | null;
+  isCloudSyncEnabled?: () => boolean;
+  fetchSyncApi?: (path: string, options?: { method?: string; body?: string }) => Promise<Response>;
+  /** Where the online and offline events come from. */
+  eventTarget?: Pick<Window, 'addEventListener' | 'removeEventListener'> | null;
+  isOnline?: () => boolean;
+}
+
+interface PendingDeletionsOfType {
+  ids: string[];
+  cleared?: boolean;
+}
+type PendingDeletionsOfUser = Partial<Record<StorageType, PendingDeletionsOfType>>;
+
+export interface StorageStats {
+  chat: number;
+  analysis: number;
+  dictionary_search: number;
+  writing: number;
+  syncQueue: number;
+  isOnline: boolean;
+  syncInProgress: boolean;
+}
+
+export interface StorageInfo {
+  totalSize: number;
+  totalSizeKB: number;
+  totalSizeMB: number;
+  details: Record<string, { size: number; sizeKB: number }>;
+  estimatedLimit: string;
+}
+
+const round2 = (n: number) => Math.round(n * 100) / 100;
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+function isNonEmpty(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== '';
+}
+
+function idText(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+function utf8Length(text: string): number {
+  return new TextEncoder().encode(text).length;
+}
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return !!value && typeof value === 'object' && !Array.isArray(value);
+}
+
+export class UnifiedStorageService {
+  userId: string | null = null;
+  isOnline: boolean;
+  syncInProgress = false;
+  syncQueue: SyncQueueItem[] = [];
+  syncCallbacks: SyncListener[] = [];
+  syncInterval: IntervalTimer | null = null;
+  retryCounts = new Map<string, number>();
+  /** Per type, the ids deleted locally whose cloud deletion is not confirmed yet. */
+  deletedIds = new Map<StorageType, Set<string>>();
+  /** Types cleared locally whose cloud clear is not confirmed yet; merges take no cloud record of them. */
+  pendingClears = new Set<StorageType>();
+  lastRemoteFetchAt: Partial<Record<StorageType, number>> = {};
+  cleanupNetworkListener: (() => void) | null = null;
+
+  private readonly deps: Required<UnifiedStorageDeps>;
+  /** Raised whenever the served user changes; late answers of an earlier session are dropped. */
+  private session = 0;
+  private queueStartTimer: Timer | null = null;
+  private followUpTimer: Timer | null = null;
+  private initialSyncTimer: Timer | null = null;
+  /** When a cloud deletion or clear was confirmed, so a pull that was already under way cannot undo it. */
+  private confirmedDeletions = new Map<string, number>();
+  private confirmedClears = new Map<StorageType, number>();
+
+  constructor(deps: UnifiedStorageDeps = {}) {
+    this.deps = {
+      storage: deps.storage ?? (() => (typeof window === 'undefined' ? null : window.localStorage)),
+      isCloudSyncEnabled: deps.isCloudSyncEnabled ?? defaultIsCloudSyncEnabled,
+      fetchSyncApi: deps.fetchSyncApi ?? defaultFetchSyncApi,
+      eventTarget: deps.eventTarget === undefined ? (typeof window === 'undefined' ? null : window) : deps.eventTarget,
+      isOnline: deps.isOnline ?? (() => (typeof navigator === 'undefined' ? true : navigator.onLine !== false)),
+    };
+    this.isOnline = this.deps.isOnline();
+    this.setupNetworkListener();
+  }
+
+  // ---- life -------------------------------------------------------------------------------
+
+  /** Binds the store to a user and starts the background sync; an id it already serves is ignored. */
+  init(userId: string): void {
+    if (userId === this.userId) {
+      logger.info('🚀 统一存储服务已初始化，跳过重复初始化');
+      return;
+    }
+    if (this.userId !== null) {
+      // Another account on this device: the previous one's unconfirmed deletions wait in storage
+      // for its next session.
+      this.persistPendingDeletions();
+      this.deletedIds.clear();
+      this.pendingClears.clear();
+    }
+    this.session += 1;
+    this.userId = userId;
+    logger.info('🚀 统一存储服务初始化:', userId);
+    if (!this.cleanupNetworkListener) {
+      this.isOnline = this.deps.isOnline();
+      this.setupNetworkListener();
+    }
+    this.loadPendingDeletions();
+    this.requeuePendingDeletions();
+    this.startBackgroundSync();
+    this.clearTimer('initialSyncTimer');
+    this.initialSyncTimer = setTimeout(() => {
+      this.initialSyncTimer = null;
+      if (this.isOnline && this.userId) void this.triggerBackgroundSync();
+    }, INITIAL_SYNC_DELAY_MS);
+  }
+
+  setupNetworkListener(): void {
+    const target = this.deps.eventTarget;
+    if (!target || this.cleanupNetworkListener) return;
+    const onOnline = () => {
+      this.isOnline = true;
+      logger.debug('🌐 网络已连接，开始同步...');
+      this.requeuePendingDeletions();
+      void this.triggerBackgroundSync();
+    };
+    const onOffline = () => {
+      this.isOnline = false;
+      logger.debug('📡 网络已断开，切换到离线模式');
+    };
+    target.addEventListener('online', onOnline);
+    target.addEventListener('offline', onOffline);
+    this.cleanupNetworkListener = () => {
+      target.removeEventListener('online', onOnline);
+      target.removeEventListener('offline', onOffline);
+      this.cleanupNetworkListener = null;
+    };
+  }
+
+  // ---- generic operations -----------------------------------------------------------------
+
+  async save(type: StorageType, record: Record<string, unknown>): Promise<HistoryRecord> {
+    assertStorageType(type);
+    let completed: HistoryRecord;
+    try {
+      const source = record ?? {};
+      const { id, timestamp, userId: _ignored, ...rest } = source;
+      completed = {
+        id: (isNonEmpty(id) ? id : generateId()) as string,
+        ...rest,
+        timestamp: (isNonEmpty(timestamp) ? timestamp : new Date().toISOString()) as string,
+        userId: this.userId,
+      };
+      this.saveToLocal(type, completed);
+      // Saving a record again means it should exist: a pending deletion of the same id must not
+      // drop it from the next merge.
+      this.forgetDeletion(type, idText(completed.id));
+    } catch (error) {
+      logger.error(`保存 ${type} 失败:`, error);
+      throw error;
+    }
+    this.addToSyncQueue(type, 'save', completed);
+    logger.debug(`✅ ${type} 保存成功:`, completed.id);
+    return completed;
+  }
+
+  async get(type: StorageType, limit?: number, forceRemote = false): Promise<HistoryRecord[]> {
+    assertStorageType(type);
+    try {
+      const local = this.getFromLocal(type, limit);
+      if (!forceRemote) {
+        if (local.length > 0) {
+          logger.debug(`📱 从本地获取 ${type}:`, local.length);
+          return local;
+        }
+        if (this.syncInProgress) {
+          logger.debug(`⏳ 等待同步完成后返回 ${type}...`);
+          await sleep(SYNC_WAIT_MS);
+          return this.getFromLocal(type, limit);
+        }
+      }
+      if (this.userId && this.isOnline) {
+        const session = this.session;
+        const startedAt = Date.now();
+        const records = await this.getFromCloud(type, limit);
+        if (session === this.session && records.length > 0) {
+          await this.mergeToLocal(type, records, startedAt);
+          this.lastRemoteFetchAt[type] = Date.now();
+        }
+        return this.getFromLocal(type, limit);
+      }
+      return local;
+    } catch (error) {
+      logger.error(`获取 ${type} 失败:`, error);
+      return this.getFromLocal(type, limit);
+    }
+  }
+
+  async delete(type: StorageType, id: string): Promise<boolean> {
+    assertStorageType(type);
+    try {
+      this.deleteFromLocal(type, id);
+    } catch (error) {
+      logger.error(`删除 ${type} 失败:`, error);
+      return false;
+    }
+    if (this.userId && this.isOnline) {
+      const session = this.session;
+      try {
+        await this.deleteFromCloud(type, id);
+        logger.debug(`✅ ${type} 删除成功（已同步到云端）:`, id);
+      } catch (error) {
+        logger.warn('⚠️ 云端删除失败，已加入同步队列:', error);
+        if (session === this.session) this.addToSyncQueue(type, 'delete', { id });
+      }
+    } else {
+      this.addToSyncQueue(type, 'delete', { id });
+      logger.debug(`✅ ${type} 本地删除成功（将在上线后同步）:`, id);
+    }
+    return true;
+  }
+
+  async clear(type: StorageType): Promise<boolean> {
+    assertStorageType(type);
+    try {
+      this.clearLocal(type);
+      if (this.userId && this.deps.isCloudSyncEnabled()) {
+        this.pendingClears.add(type);
+        this.persistPendingDeletions();
+      }
+      this.addToSyncQueue(type, 'clear', {});
+      logger.debug(`✅ ${type} 清空成功`);
+      return true;
+    } catch (error) {
+      logger.error(`清空 ${type} 失败:`, error);
+      return false;
+    }
+  }
+
+  // ---- local lists ------------------------------------------------------------------------
+
+  private store(): Storage {
+    const storage = this.deps.storage();
+    if (!storage) throw new Error('本地存储不可用');
+    return storage;
+  }
+
+  private readStored(key: string): string | null {
+    const storage = this.deps.storage();
+    return storage ? storage.getItem(key) : null;
+  }
+
+  private writeList(type: StorageType, list: unknown[]): void {
+    this.store().setItem(STORAGE_TYPES[type].localKey, JSON.stringify(list));
+  }
+
+  /** The stored list; unreadable JSON reads as empty. Throws only when storage itself fails. */
+  private readList(type: StorageType): HistoryRecord[] {
+    const config = STORAGE_TYPES[type];
+    const text = this.readStored(config.localKey) || this.readStored(config.cacheKey);
+    if (!text) return [];
+    const parsed: unknown = JSON.parse(text);
+    if (Array.isArray(parsed)) return parsed as HistoryRecord[];
+    if (isPlainObject(parsed) && Array.isArray(parsed.data)) return parsed.data as HistoryRecord[];
+    return [];
+  }
+
+  saveToLocal(type: StorageType, record: HistoryRecord): void {
+    const config = STORAGE_TYPES[type];
+    const id = idText(record.id);
+    const list = [record, ...this.getFromLocal(type).filter((r) => idText(r?.id) !== id)].slice(0, config.maxItems);
+    if (this.checkStorageSpace(list)) {
+      this.writeList(type, list);
+      return;
+    }
+    this.cleanupLocalData(type, 0.5);
+    this.writeList(type, list.slice(0, Math.floor(config.maxItems / 2)));
+  }
+
+  getFromLocal(type: StorageType, limit?: number): HistoryRecord[] {
+    try {
+      const list = this.readList(type);
+      return typeof limit === 'number' && limit > 0 ? list.slice(0, limit) : list;
+    } catch (error) {
+      logger.error(`从本地获取 ${type} 失败:`, error);
+      return [];
+    }
+  }
+
+  deleteFromLocal(type: StorageType, id: string): void {
+    const key = idText(id);
+    this.writeList(
+      type,
+      this.getFromLocal(type).filter((r) => idText(r?.id) !== key),
+    );
+    this.rememberDeletion(type, key);
+  }
+
+  clearLocal(type: StorageType): void {
+    this.store().removeItem(STORAGE_TYPES[type].localKey);
+  }
+
+  /**
+   * Merges cloud records into the local list (see `mergeHistoryRecords`). `fetchStartedAt`, when
+   * given, is when the request for these records went out: a deletion or clear confirmed since
+   * then wins over them.
+   */
+  async mergeToLocal(type: StorageType, records: unknown[], fetchStartedAt?: number): Promise<void> {
+    const deleted = this.deletedIds.get(type) ?? new Set<string>();
+    let remote = Array.isArray(records) ? records : [];
+    if (this.pendingClears.has(type)) remote = [];
+    if (fetchStartedAt !== undefined) {
+      const clearedAt = this.confirmedClears.get(type);
+      if (clearedAt !== undefined && clearedAt >= fetchStartedAt) remote = [];
+      remote = remote.filter((r) => {
+        const at = this.confirmedDeletions.get(`${type}:${idText((r as { id?: unknown })?.id)}`);
+        return at === undefined || at < fetchStartedAt;
+      });
+    }
+    const merged = mergeHistoryRecords(type, this.getFromLocal(type), remote, (id) => deleted.has(id));
+    this.writeList(type, merged);
+  }
+
+  // ---- cloud record store -----------------------------------------------------------------
+
+  private collectionPath(type: StorageType): string {
+    return `${SYNC_PATHS.records}${encodeURIComponent(SYNC_COLLECTIONS[type])}`;
+  }
+
+  async getFromCloud(type: StorageType, limit?: number): Promise<HistoryRecord[]> {
+    if (!this.deps.isCloudSyncEnabled()) return [];
+    const n = typeof limit === 'number' && limit ? limit : STORAGE_TYPES[type].maxItems || 100;
+    const response = await this.deps.fetchSyncApi(`${this.collectionPath(type)}?limit=${encodeURIComponent(String(n))}`, {
+      method: 'GET',
+    });
+    if (!response.ok) throw new Error(`拉取云记录失败 (${response.status})`);
+    const body = (await response.json()) as { records?: unknown };
+    return Array.isArray(body?.records) ? (body.records as HistoryRecord[]) : [];
+  }
+
+  async saveToCloud(type: StorageType, record: Record<string, unknown>): Promise<void> {
+    if (!this.deps.isCloudSyncEnabled()) return;
+    const id = idText(record?.id);
+    if (!id) return;
+    const response = await this.deps.fetchSyncApi(`${this.collectionPath(type)}/${encodeURIComponent(id)}`, {
+      method: 'PUT',
+      body: JSON.stringify(record),
+    });
+    if (!response.ok) throw new Error(`保存云记录失败 (${response.status})`);
+  }
+
+  async deleteFromCloud(type: StorageType, id: string): Promise<void> {
+    if (!this.deps.isCloudSyncEnabled()) return;
+    const key = idText(id);
+    if (!key) return;
+    const response = await this.deps.fetchSyncApi(`${this.collectionPath(type)}/${encodeURIComponent(key)}`, {
+      method: 'DELETE',
+    });
+    if (!response.ok) throw new Error(`删除云记录失败 (${response.status})`);
+    this.confirmDeletion(type, key);
+  }
+
+  async clearCloud(type: StorageType): Promise<void> {
+    if (!this.deps.isCloudSyncEnabled()) return;
+    const response = await this.deps.fetchSyncApi(this.collectionPath(type), { method: 'DELETE' });
+    if (!response.ok) throw new Error(`清空云记录失败 (${response.status})`);
+    this.confirmClear(type);
+  }
+
+  // ---- queue ------------------------------------------------------------------------------
+
+  addToSyncQueue(type: StorageType, action: SyncAction, data: Record<string, unknown>): void {
+    if (!this.deps.isCloudSyncEnabled() || !this.userId) return;
+    // The queued copy is the record as it was when saved, whatever happens to the caller's object.
+    this.syncQueue.push({ type, action, data: JSON.parse(JSON.stringify(data ?? {})) as Record<string, unknown>, ts: Date.now() });
+    if (this.isOnline && !this.syncInProgress && !this.queueStartTimer) {
+      this.queueStartTimer = setTimeout(() => {
+        this.queueStartTimer = null;
+        void this.processSyncQueue();
+      }, QUEUE_START_DELAY_MS);
+    }
+  }
+
+  async processSyncQueue(): Promise<void> {
+    if (this.syncInProgress || this.syncQueue.length === 0 || !this.isOnline) return;
+    const session = this.session;
+    this.syncInProgress = true;
+    this.triggerSyncStatus('syncing');
+    logger.debug('🔄 开始处理同步队列，队列长度:', this.syncQueue.length);
+    try {
+      const batch = this.syncQueue.splice(0, SYNC_BATCH_SIZE);
+      for (const item of batch) {
+        if (session !== this.session) break;
+        await this.processSyncItem(item, session);
+      }
+      logger.debug('✅ 同步队列处理完成');
+      this.triggerSyncStatus('completed');
+    } catch (error) {
+      logger.error('❌ 处理同步队列失败:', error);
+      this.triggerSyncStatus('failed');
+    } finally {
+      if (session === this.session) {
+        this.syncInProgress = false;
+        if (this.syncQueue.length > 0) this.scheduleFollowUpPass();
+      }
+    }
+  }
+
+  async processSyncItem(item: SyncQueueItem, session = this.session): Promise<void> {
+    const key = operationKey(item);
+    try {
+      if (item.action === 'save') {
+        await this.saveToCloud(item.type, item.data);
+      } else if (item.action === 'delete') {
+        await this.deleteFromCloud(item.type, idText(item.data.id));
+      } else {
+        await this.clearCloud(item.type);
+      }
+      this.retryCounts.delete(key);
+    } catch (error) {
+      // The user whose change this was is no longer served: nothing to retry for.
+      if (session !== this.session) return;
+      const count = this.retryCounts.get(key) ?? 0;
+      if (count < MAX_SYNC_RETRIES) {
+        this.retryCounts.set(key, count + 1);
+        this.syncQueue.unshift(item);
+        logger.warn(`⚠️ ${item.type} ${item.action} 失败，将重试 (${count + 1}/${MAX_SYNC_RETRIES})`, error);
+      } else {
+        logger.error(`❌ ${item.type} ${item.action} 达到最大重试次数，放弃:`, error);
+        this.retryCounts.delete(key);
+      }
+    }
+  }
+
+  private scheduleFollowUpPass(): void {
+    this.clearTimer('followUpTimer');
+    this.followUpTimer = setTimeout(() => {
+      this.followUpTimer = null;
+      void this.processSyncQueue();
+    }, QUEUE_FOLLOW_UP_DELAY_MS);
+  }
+
+  private clearTimer(name: 'queueStartTimer' | 'followUpTimer' | 'initialSyncTimer'): void {
+    const timer = this[name];
+    if (timer !== null) clearTimeout(timer);
+    this[name] = null;
+  }
+
+  // ---- background sync --------------------------------------------------------------------
+
+  startBackgroundSync(): void {
+    if (!this.deps.isCloudSyncEnabled()) return;
+    this.stopBackgroundSync();
+    this.syncInterval = setInterval(() => {
+      if (this.isOnline && this.userId) void this.triggerBackgroundSync();
+    }, BACKGROUND_SYNC_INTERVAL_MS);
+  }
+
+  stopBackgroundSync(): void {
+    if (this.syncInterval !== null) clearInterval(this.syncInterval);
+    this.syncInterval = null;
+  }
+
+  async triggerBackgroundSync(): Promise<void> {
+    if (this.syncInProgress) return;
+    try {
+      const session = this.session;
+      for (let i = 0; i < STORAGE_TYPE_NAMES.length; i += SYNC_PARALLEL_TYPES) {
+        const group = STORAGE_TYPE_NAMES.slice(i, i + SYNC_PARALLEL_TYPES);
+        await Promise.all(group.map((type) => this.syncFromCloud(type)));
+        if (session !== this.session) return;
+      }
+      await this.processSyncQueue();
+    } catch (error) {
+      logger.error('❌ 后台同步失败:', error);
+    }
+  }
+
+  async syncFromCloud(type: StorageType): Promise<void> {
+    if (!this.userId) return;
+    const session = this.session;
+    try {
+      const startedAt = Date.now();
+      const records = await this.getFromCloud(type);
+      if (session !== this.session) return;
+      await this.mergeToLocal(type, records, startedAt);
+      logger.debug(`✅ ${type} 同步完成`);
+    } catch (error) {
+      logger.error(`❌ ${type} 同步失败:`, error);
+    }
+  }
+
+  cleanDataForCloud<T>(value: T): T {
+    return cleanDataForCloud(value);
+  }
+
+  // ---- storage check ----------------------------------------------------------------------
+
+  /** True when the list fits: the space left in the 5 MB budget is more than twice its size. */
+  checkStorageSpace(list: unknown[]): boolean {
+    try {
+      const size = utf8Length(JSON.stringify(list));
+      const storage = this.store();
+      let used = 0;
+      for (let i = 0; i < storage.length; i++) {
+        const key = storage.key(i);
+        if (key !== null) used += (storage.getItem(key) ?? '').length;
+      }
+      return STORAGE_LIMIT_BYTES - used > 2 * size;
+    } catch (error) {
+      logger.warn('无法检查存储空间:', error);
+      return true;
+    }
+  }
+
+  cleanupLocalData(type: StorageType, ratio = 0.5): void {
+    try {
+      const list = this.readList(type);
+      if (list.length === 0) return;
+      const drop = Math.ceil(list.length * ratio);
+      this.writeList(type, list.slice(0, list.length - drop));
+      logger.debug(`🧹 清理了 ${drop} 条旧 ${type} 记录`);
+    } catch (error) {
+      logger.error(`清理 ${type} 本地数据失败:`, error);
+    }
+  }
+
+  // ---- status listeners -------------------------------------------------------------------
+
+  addSyncListener(listener: SyncListener): void {
+    this.syncCallbacks.push(listener);
+  }
+
+  removeSyncListener(listener: SyncListener): void {
+    const index = this.syncCallbacks.indexOf(listener);
+    if (index >= 0) this.syncCallbacks.splice(index, 1);
+  }
+
+  triggerSyncStatus(status: SyncStatus): void {
+    for (const listener of [...this.syncCallbacks]) {
+      try {
+        listener(status);
+      } catch (error) {
+        logger.warn('同步状态监听器出错:', error);
+      }
+    }
+  }
+
+  // ---- operations per type ----------------------------------------------------------------
+
+  async saveChatSession(session: Record<string, unknown>): Promise<ChatSessionRecord> {
+    const s = session ?? {};
+    const rawId = typeof s.id === 'string' || typeof s.id === 'number' ? String(s.id).trim() : '';
+    const id = INVALID_RECORD_IDS.includes(rawId.toLowerCase()) ? generateId() : rawId;
+    const messages = s.messages;
+    const record = {
+      id,
+      createdAt: isNonEmpty(s.createdAt) ? s.createdAt : new Date().toISOString(),
+      followUpsByMessageId: isPlainObject(s.followUpsByMessageId) ? s.followUpsByMessageId : {},
+      suggestionsByMessageId: isPlainObject(s.suggestionsByMessageId) ? s.suggestionsByMessageId : {},
+      messages,
+      title: isNonEmpty(s.title) ? s.title : generateChatTitle(messages),
+      messageCount: Array.isArray(messages) ? messages.length : 0,
+      chatRoleId: s.chatRoleId ?? null,
+      chatMode: s.chatMode === 'story' ? 'story' : 'free',
+    };
+    return (await this.save('CHAT_HISTORY', record)) as ChatSessionRecord;
+  }
+
+  async getChatHistory(limit = 50, force = false): Promise<ChatSessionRecord[]> {
+    if (!force) {
+      const fetchedAt = this.lastRemoteFetchAt.CHAT_HISTORY;
+      const local = this.getFromLocal('CHAT_HISTORY', limit);
+      if (local.length > 0 && fetchedAt !== undefined && Date.now() - fetchedAt < STORAGE_TYPES.CHAT_HISTORY.cacheExpiry) {
+        return local as ChatSessionRecord[];
+      }
+    }
+    return (await this.get('CHAT_HISTORY', limit, force)) as ChatSessionRecord[];
+  }
+
+  deleteChatSession(id: string): Promise<boolean> {
+    return this.delete('CHAT_HISTORY', id);
+  }
+
+  clearChatHistory(): Promise<boolean> {
+    return this.clear('CHAT_HISTORY');
+  }
+
+  async saveAnalysis(record?: Record<string, unknown> | null): Promise<AnalysisRecord> {
+    const copy: Record<string, unknown> = { ...(record ?? {}) };
+    const isDraft = (r: Record<string, unknown>) => r.isDraft === true || r.source === 'draft';
+    const copyIsDraft = (isNonEmpty(copy.isDraft) && copy.isDraft !== false) || copy.source === 'draft';
+    const text = typeof copy.text === 'string' ? copy.text.trim() : '';
+    if (!copyIsDraft && text) {
+      const draft = this.getFromLocal('ANALYSIS_HISTORY').find(
+        (r) => r && isDraft(r) && typeof r.text === 'string' && r.text.trim() === text,
+      );
+      if (draft) {
+        copy.id = draft.id;
+        copy.isDraft = false;
+        if (!isNonEmpty(copy.source)) copy.source = 'analysis';
+      }
+    }
+    return (await this.save('ANALYSIS_HISTORY', copy)) as AnalysisRecord;
+  }
+
+  getAnalysisHistory(limit = 100, force = false): Promise<AnalysisRecord[]> {
+    return this.get('ANALYSIS_HISTORY', limit, force) as Promise<AnalysisRecord[]>;
+  }
+
+  deleteAnalysis(id: string): Promise<boolean> {
+    return this.delete('ANALYSIS_HISTORY', id);
+  }
+
+  clearAnalysisHistory(): Promise<boolean> {
+    return this.clear('ANALYSIS_HISTORY');
+  }
+
+  saveDictionarySearch(record: Record<string, unknown>): Promise<HistoryRecord> {
+    return this.save('DICTIONARY_SEARCH', record);
+  }
+
+  getDictionarySearchHistory(limit = 20, force = false): Promise<HistoryRecord[]> {
+    return this.get('DICTIONARY_SEARCH', limit, force);
+  }
+
+  clearDictionarySearchHistory(): Promise<boolean> {
+    return this.clear('DICTIONARY_SEARCH');
+  }
+
+  saveWritingHistory(record: Record<string, unknown>): Promise<HistoryRecord> {
+    return this.save('WRITING_HISTORY', record);
+  }
+
+  getWritingHistory(limit = 50, force = false): Promise<HistoryRecord[]> {
+    return this.get('WRITING_HISTORY', limit, force);
+  }
+
+  clearWritingHistory(): Promise<boolean> {
+    return this.clear('WRITING_HISTORY');
+  }
+
+  generateChatTitle(messages: unknown): string {
+    return generateChatTitle(messages);
+  }
+
+  // ---- statistics and cache ---------------------------------------------------------------
+
+  getStats(): StorageStats {
+    return {
+      chat: this.getFromLocal('CHAT_HISTORY').length,
+      analysis: this.getFromLocal('ANALYSIS_HISTORY').length,
+      dictionary_search: this.getFromLocal('DICTIONARY_SEARCH').length,
+      writing: this.getFromLocal('WRITING_HISTORY').length,
+      syncQueue: this.syncQueue.length,
+      isOnline: this.isOnline,
+      syncInProgress: this.syncInProgress,
+    };
+  }
+
+  setCache(key: string, data: unknown, timestamp = Date.now()): void {
+    try {
+      this.store().setItem(key, JSON.stringify({ data, timestamp, version: '1.0' }));
+    } catch (error) {
+      logger.error('设置缓存失败:', error);
+    }
+  }
+
+  getCache(key: string, maxAge = 300000): unknown {
+    try {
+      const text = this.readStored(key);
+      if (text === null) return null;
+      const entry = JSON.parse(text) as { data?: unknown; timestamp?: unknown } | null;
+      if (!isPlainObject(entry) || !isNonEmpty(entry.timestamp)) return null;
+      if (Date.now() - Number(entry.timestamp) > maxAge) {
+        this.store().removeItem(key);
+        return null;
+      }
+      return entry.data;
+    } catch (error) {
+      logger.error('获取缓存失败:', error);
+      return null;
+    }
+  }
+
+  clearCache(key: string): void {
+    try {
+      this.store().removeItem(key);
+    } catch (error) {
+      logger.error('清除缓存失败:', error);
+    }
+  }
+
+  clearAllCache(): void {
+    for (const key of [...STORAGE_TYPE_NAMES.map((t) => STORAGE_TYPES[t].cacheKey), LAST_SYNC_KEY]) {
+      try {
+        this.store().removeItem(key);
+      } catch {
+        /* each removal on its own */
+      }
+    }
+  }
+
+  getCacheStats(): { totalSize: number; itemCount: number; isOnline: boolean; syncInProgress: boolean } {
+    let totalSize = 0;
+    let itemCount = 0;
+    for (const type of STORAGE_TYPE_NAMES) {
+      try {
+        const value = this.readStored(STORAGE_TYPES[type].cacheKey);
+        if (value !== null) {
+          totalSize += value.length;
+          itemCount += 1;
+        }
+      } catch {
+        /* an unreadable key counts as absent */
+      }
+    }
+    return { totalSize, itemCount, isOnline: this.isOnline, syncInProgress: this.syncInProgress };
+  }
+
+  getStorageInfo(): StorageInfo | null {
+    try {
+      const storage = this.store();
+      const details: StorageInfo['details'] = {};
+      let totalSize = 0;
+      for (let i = 0; i < storage.length; i++) {
+        const key = storage.key(i);
+        if (key === null) continue;
+        const size = (storage.getItem(key) ?? '').length;
+        totalSize += size;
+        details[key] = { size, sizeKB: round2(size / 1024) };
+      }
+      return {
+        totalSize,
+        totalSizeKB: round2(totalSize / 1024),
+        totalSizeMB: round2(totalSize / 1048576),
+        details,
+        estimatedLimit: '5MB (浏览器默认限制)',
+      };
+    } catch (error) {
+      logger.error('获取存储信息失败:', error);
+      return null;
+    }
+  }
+
+  // ---- clear-all --------------------------------------------------------------------------
+
+  /**
+   * Sends what is queued first (at most `timeoutMs`, and only while signed in and online), then
+   * `clearAllStorage`. A request that hangs does not hold the caller beyond the bound.
+   */
+  async clearAllStorageWithSync(waitForSync = true, timeoutMs = 5000): Promise<boolean> {
+    try {
+      if (waitForSync && this.syncQueue.length > 0 && this.userId && this.isOnline) {
+        logger.debug(`🔄 退出登录前，先同步 ${this.syncQueue.length} 条待同步数据...`);
+        const start = Date.now();
+        let lastLength = this.syncQueue.length;
+        let stalls = 0;
+        while (this.syncQueue.length > 0 && Date.now() - start < timeoutMs) {
+          const remaining = Math.max(0, timeoutMs - (Date.now() - start));
+          if (this.syncInProgress) {
+            await sleep(Math.min(SYNC_WAIT_MS, remaining));
+          } else {
+            await Promise.race([this.processSyncQueue(), sleep(remaining)]);
+          }
+          if (this.syncQueue.length !== lastLength || this.syncInProgress) {
+            stalls = 0;
+            lastLength = this.syncQueue.length;
+          } else {
+            stalls += 1;
+            if (stalls > 3) {
+              logger.warn('⚠️ 同步队列处理无进展，可能已卡住，停止等待');
+              break;
+            }
+          }
+        }
+        if (this.syncQueue.length > 0) {
+          logger.warn(`⚠️ 仍有 ${this.syncQueue.length} 条数据未同步（超时或离线），数据已保存在云端或将在下次登录时同步`);
+        } else {
+          logger.debug('✅ 所有待同步数据已处理完成');
+        }
+      }
+    } catch (error) {
+      logger.error('❌ 清除存储失败:', error);
+    }
+    return this.clearAllStorage();
+  }
+
+  /** Empties the four lists and the chat scratch keys, and the queue; sends nothing. */
+  clearAllStorage(): boolean {
+    try {
+      logger.debug('🧹 开始清理所有本地存储...');
+      const storage = this.store();
+      for (const type of STORAGE_TYPE_NAMES) storage.removeItem(STORAGE_TYPES[type].localKey);
+      for (const key of SCRATCH_KEYS_BEFORE_USER) storage.removeItem(key);
+      if (this.userId) {
+        storage.removeItem(`current_chat_messages_${this.userId}`);
+        storage.removeItem(`current_chat_suggestions_${this.userId}`);
+      }
+      for (const key of SCRATCH_KEYS_AFTER_USER) storage.removeItem(key);
+      this.syncQueue = [];
+      this.retryCounts.clear();
+      logger.debug('✅ 所有本地存储已清理完成');
+      return true;
+    } catch (error) {
+      logger.error('❌ 清理存储失败:', error);
+      return false;
+    }
+  }
+
+  async manualSync(): Promise<void> {
+    if (this.syncInProgress) {
+      logger.debug('⏳ 同步已在进行中...');
+      return;
+    }
+    try {
+      logger.debug('🔄 开始手动同步...');
+      this.triggerSyncStatus('syncing');
+      await this.triggerBackgroundSync();
+      logger.debug('✅ 手动同步完成');
+    } catch (error) {
+      logger.error('❌ 手动同步失败:', error);
+    }
+  }
+
+  /**
+   * Ends the current user's sync: timers stopped, user forgotten, queue and retries emptied,
+   * answers still under way ignored. The network and status listeners stay, so the store keeps
+   * following the online state for the next user. The user's unconfirmed deletions stay in storage
+   * and are sent again when that user's sync next starts.
+   */
+  endUserSession(): void {
+    this.persistPendingDeletions();
+    this.session += 1;
+    this.stopBackgroundSync();
+    this.clearTimer('queueStartTimer');
+    this.clearTimer('followUpTimer');
+    this.clearTimer('initialSyncTimer');
+    this.userId = null;
+    this.syncQueue = [];
+    this.syncInProgress = false;
+    this.retryCounts.clear();
+    this.deletedIds.clear();
+    this.pendingClears.clear();
+    this.confirmedDeletions.clear();
+    this.confirmedClears.clear();
+    this.lastRemoteFetchAt = {};
+  }
+
+  /** Drops the stored unconfirmed deletions of the current user (its account is gone). */
+  forgetPendingDeletionsOfCurrentUser(): void {
+    if (!this.userId) return;
+    this.deletedIds.clear();
+    this.pendingClears.clear();
+    const all = this.readPendingDeletionsStore();
+    if (!all || !(this.userId in all)) return;
+    delete all[this.userId];
+    this.writePendingDeletionsStore(all);
+  }
+
+  cleanup(): void {
+    this.endUserSession();
+    this.cleanupNetworkListener?.();
+    this.syncCallbacks = [];
+    logger.debug('🧹 统一存储服务已清理');
+  }
+
+  // ---- unconfirmed deletions --------------------------------------------------------------
+
+  /** True while a deletion of the id (or a clear of the type) awaits the backend's confirmation. */
+  isPendingDeletion(type: StorageType, id: string): boolean {
+    return this.pendingClears.has(type) || (this.deletedIds.get(type)?.has(idText(id)) ?? false);
+  }
+
+  private rememberDeletion(type: StorageType, id: string): void {
+    if (!id) return;
+    let ids = this.deletedIds.get(type);
+    if (!ids) this.deletedIds.set(type, (ids = new Set()));
+    ids.delete(id);
+    ids.add(id);
+    while (ids.size > MAX_PENDING_DELETIONS) ids.delete(ids.values().next().value as string);
+    this.persistPendingDeletions();
+  }
+
+  private forgetDeletion(type: StorageType, id: string): void {
+    if (this.deletedIds.get(type)?.delete(id)) this.persistPendingDeletions();
+  }
+
+  private confirmDeletion(type: StorageType, id: string): void {
+    this.confirmedDeletions.set(`${type}:${id}`, Date.now());
+    this.pruneConfirmations();
+    this.forgetDeletion(type, id);
+  }
+
+  private confirmClear(type: StorageType): void {
+    this.confirmedClears.set(type, Date.now());
+    this.pendingClears.delete(type);
+    const ids = this.deletedIds.get(type);
+    if (ids) {
+      // Deletions queued after the clear still wait for their own confirmation.
+      for (const id of [...ids]) {
+        const queued = this.syncQueue.some((item) => item.type === type && item.action === 'delete' && idText(item.data.id) === id);
+        if (!queued) ids.delete(id);
+      }
+    }
+    this.persistPendingDeletions();
+  }
+
+  private pruneConfirmations(): void {
+    const cutoff = Date.now() - CONFIRMATION_GUARD_MS;
+    for (const [key, at] of this.confirmedDeletions) if (at < cutoff) this.confirmedDeletions.delete(key);
+  }
+
+  /** Puts every unconfirmed deletion of the current user that is not queued back into the queue. */
+  private requeuePendingDeletions(): void {
+    if (!this.userId || !this.deps.isCloudSyncEnabled()) return;
+    for (const [type, ids] of this.deletedIds) {
+      for (const id of ids) {
+        const queued = this.syncQueue.some((item) => item.type === type && item.action === 'delete' && idText(item.data.id) === id);
+        if (!queued) this.addToSyncQueue(type, 'delete', { id });
+      }
+    }
+    for (const type of this.pendingClears) {
+      if (!this.syncQueue.some((item) => item.type === type && item.action === 'clear')) this.addToSyncQueue(type, 'clear', {});
+    }
+  }
+
+  private readPendingDeletionsStore(): Record<string, PendingDeletionsOfUser> | null {
+    try {
+      const text = this.readStored(PENDING_DELETIONS_KEY);
+      if (!text) return {};
+      const parsed: unknown = JSON.parse(text);
+      return isPlainObject(parsed) ? (parsed as Record<string, PendingDeletionsOfUser>) : {};
+    } catch (error) {
+      logger.warn('读取待确认的删除记录失败:', error);
+      return null;
+    }
+  }
+
+  private writePendingDeletionsStore(all: Record<string, PendingDeletionsOfUser>): void {
+    try {
+      if (Object.keys(all).length === 0) this.store().removeItem(PENDING_DELETIONS_KEY);
+      else this.store().setItem(PENDING_DELETIONS_KEY, JSON.stringify(all));
+    } catch (error) {
+      logger.warn('保存待确认的删除记录失败:', error);
+    }
+  }
+
+  private persistPendingDeletions(): void {
+    if (!this.userId || !this.deps.isCloudSyncEnabled()) return;
+    const all = this.readPendingDeletionsStore();
+    if (!all) return;
+    const mine: PendingDeletionsOfUser = {};
+    for (const type of STORAGE_TYPE_NAMES) {
+      const ids = [...(this.deletedIds.get(type) ?? [])];
+      const cleared = this.pendingClears.has(type);
+      if (ids.length > 0 || cleared) mine[type] = cleared ? { ids, cleared } : { ids };
+    }
+    if (Object.keys(mine).length > 0) all[this.userId] = mine;
+    else delete all[this.userId];
+    this.writePendingDeletionsStore(all);
+  }
+
+  private loadPendingDeletions(): void {
+    if (!this.userId) return;
+    const all = this.readPendingDeletionsStore();
+    const mine = all?.[this.userId];
+    if (!isPlainObject(mine)) return;
+    for (const type of STORAGE_TYPE_NAMES) {
+      const entry = (mine as PendingDeletionsOfUser)[type];
+      if (!isPlainObject(entry)) continue;
+      if (Array.isArray(entry.ids)) {
+        let ids = this.deletedIds.get(type);
+        if (!ids) this.deletedIds.set(type, (ids = new Set()));
+        for (const id of entry.ids) if (typeof id === 'string' && id) ids.add(id);
+      }
+      if (entry.cleared === true) this.pendingClears.add(type);
+    }
+  }
+}
+
+/** The key of a queued operation's retry count: type, action and record id (or "clear"). */
+export function operationKey(item: Pick<SyncQueueItem, 'type' | 'action' | 'data'>): string {
+  const id = item.data && isNonEmpty(item.data.id) ? String(item.data.id) : 'clear';
+  return `${item.type}-${item.action}-${id}`;
+}
+
+/** The one history store of the app, created when the main script loads. */
+export const unifiedStorageService = new UnifiedStorageService();

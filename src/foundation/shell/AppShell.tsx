@@ -1,0 +1,17 @@
+import { AppI18nProvider } from '../../i18n/AppI18nProvider';
+import { AppProvider } from '../app/AppProvider';
+import { AppRoot } from './AppRoot';
+import { ErrorBoundary } from './ErrorBoundary';
+
+/** The top of the component tree. The error boundary stands outside both providers, so its screen needs neither. */
+export function AppShell() {
+  return (
+    <ErrorBoundary>
+      <AppI18nProvider>
+        <AppProvider>
+          <AppRoot />
+        </AppProvider>
+      </AppI18nProvider>
+    </ErrorBoundary>
+  );
+}

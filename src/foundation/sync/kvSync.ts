@@ -1,0 +1,94 @@
+// Key-value entries in the cloud: one whole JSON value per key under /v1/sync/kv/<key>, pushed a
+// short quiet time after its last change and merged into the local value by the caller's rules.
+import { logger } from '../logging/logger';
+import { fetchSyncApi, isCloudSyncEnabled, readJsonBody, SYNC_PATHS } from './syncApi';
+
+export const KV_SYNC_DELAY_MS = 800;
+
+/** `{payload}`: the body of a key-value PUT and the answer of a GET. */
+export interface KvPayload<T = unknown> {
+  payload: T;
+}
+
+interface PendingPush {
+  timer: ReturnType<typeof setTimeout>;
+  run: () => Promise<void>;
+}
+
+/** One pending push per key, under "kv:" and the key. */
+const pendingPushes = new Map<string, PendingPush>();
+
+function kvPath(key: string): string {
+  return `${SYNC_PATHS.kv}${encodeURIComponent(key)}`;
+}
+
+async function pushKv(key: string, getValue: () => unknown): Promise<void> {
+  try {
+    const payload = getValue();
+    const response = await fetchSyncApi(kvPath(key), { method: 'PUT', body: JSON.stringify({ payload }) });
+    if (!response.ok) throw new Error(`保存 KV 失败 (${response.status})`);
+    logger.debug(`☁️ KV 已同步: ${key}`);
+  } catch (error) {
+    logger.warn(`KV 同步失败 (${key}):`, error);
+  }
+}
+
+/** Pushes the key's value `delayMs` after the last call for that key; the value is read when it fires. */
+export function scheduleKvSync(key: string, getValue: () => unknown, delayMs = KV_SYNC_DELAY_MS): void {
+  if (!isCloudSyncEnabled()) return;
+  const timerKey = `kv:${key}`;
+  const pending = pendingPushes.get(timerKey);
+  if (pending) clearTimeout(pending.timer);
+  const run = () => {
+    pendingPushes.delete(timerKey);
+    return pushKv(key, getValue);
+  };
+  pendingPushes.set(timerKey, { timer: setTimeout(() => void run(), delayMs), run });
+}
+
+/**
+ * Pulls the key's cloud value and, when there is one, hands `merge(local, cloud)` to `apply`.
+ * The local value is read only after the answer arrived. Gives true when it applied a value.
+ */
+export async function pullAndMergeKv<L, C, M>(
+  key: string,
+  readLocal: () => L,
+  merge: (local: L, cloud: C) => M,
+  apply: (merged: M) => void,
+): Promise<boolean> {
+  if (!isCloudSyncEnabled()) return false;
+  try {
+    const response = await fetchSyncApi(kvPath(key), { method: 'GET' });
+    if (!response.ok) throw new Error(`拉取 KV 失败 (${response.status})`);
+    const body = (await readJsonBody(response)) as Partial<KvPayload<C>> | null;
+    const cloud = body && typeof body === 'object' ? body.payload : undefined;
+    if (cloud === undefined || cloud === null) return false;
+    apply(merge(readLocal(), cloud));
+    return true;
+  } catch (error) {
+    logger.warn(`KV 拉取合并失败 (${key}):`, error);
+    return false;
+  }
+}
+
+/** Sends every pending push now and waits for them, at most `timeoutMs` (sign-out, before the token goes). */
+export async function flushPendingKvSyncs(timeoutMs = 5000): Promise<void> {
+  const runs = [...pendingPushes.values()].map((pending) => {
+    clearTimeout(pending.timer);
+    return pending.run();
+  });
+  if (runs.length === 0) return;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  await Promise.race([Promise.all(runs), new Promise<void>((resolve) => (timer = setTimeout(resolve, timeoutMs)))]);
+  clearTimeout(timer);
+}
+
+/** Forgets every pending push without sending it (the account is gone). */
+export function cancelPendingKvSyncs(): void {
+  for (const pending of pendingPushes.values()) clearTimeout(pending.timer);
+  pendingPushes.clear();
+}
+
+export function hasPendingKvSync(key: string): boolean {
+  return pendingPushes.has(`kv:${key}`);
+}

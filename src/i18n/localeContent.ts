@@ -1,0 +1,67 @@
+// Building the table of one interface language and the lookup `t` over it.
+import { DEFAULT_LANGUAGE, type AppLanguage } from './languages';
+import {
+  deepFreeze,
+  deepMerge,
+  getByPath,
+  interpolateText,
+  type TextTable,
+  type TranslateParams,
+  type ValueAtPath,
+  type WidenTexts,
+} from './textTable';
+import { UI_TEXTS, UI_TEXTS_ZH_HANT, type TextGroupKey, type TextKey, type UiTextTable, type UiTexts, type ZhTextOverlay } from './texts';
+
+/** The lookup: the text of a key with its placeholders filled, the group or list stored under it, or the key itself. */
+export interface TranslateFn {
+  <K extends TextKey>(key: K, params?: TranslateParams): ValueAtPath<UiTextTable, K>;
+  <K extends TextGroupKey>(key: K, params?: TranslateParams): WidenTexts<ValueAtPath<UiTextTable, K>>;
+}
+
+/**
+ * A key built at run time from a fixed prefix and an id (a persona, a walkthrough, a language):
+ * typed as a key, and shown as itself by `t` when the tables have no entry for the id.
+ */
+export function dynamicTextKey(...parts: string[]): TextKey {
+  return parts.join('.') as TextKey;
+}
+
+export interface LocaleTables {
+  uiTexts: UiTexts;
+  zhHant: ZhTextOverlay;
+}
+
+const SHIPPED_TABLES: LocaleTables = { uiTexts: UI_TEXTS, zhHant: UI_TEXTS_ZH_HANT };
+
+/**
+ * The merged table of a language: zh and en as they stand; zh-Hant merged over zh; every other
+ * language's overlay merged over en (an empty overlay when the language has none).
+ */
+export function getLocaleContent(language: AppLanguage, tables: LocaleTables = SHIPPED_TABLES): UiTextTable {
+  const { uiTexts, zhHant } = tables;
+  switch (language) {
+    case 'zh':
+      return uiTexts.zh;
+    case 'en':
+      return uiTexts.en;
+    case 'zh-Hant':
+      return deepFreeze(deepMerge<UiTextTable>(uiTexts.zh, zhHant));
+    default:
+      return deepFreeze(deepMerge<UiTextTable>(uiTexts.en, uiTexts[language] ?? {}));
+  }
+}
+
+/**
+ * `t` over a merged table. Every language but simplified Chinese falls back to the English table;
+ * a key found nowhere is answered with itself; groups and lists come back unchanged.
+ */
+export function createTranslate(language: AppLanguage, content: TextTable, english: TextTable = UI_TEXTS.en): TranslateFn {
+  const fallback = language === DEFAULT_LANGUAGE ? undefined : english;
+  const translate = (key: string, params?: TranslateParams): unknown => {
+    let value = getByPath(content, key);
+    if (value === undefined && fallback) value = getByPath(fallback, key);
+    if (value === undefined) return key;
+    return typeof value === 'string' ? interpolateText(value, params) : value;
+  };
+  return translate as TranslateFn;
+}

@@ -1,0 +1,49 @@
+// The interface text tables by locale. English and simplified Chinese are complete tables with the
+// same keys; Japanese, Korean, Malay and Thai are overlays merged over English, and traditional
+// Chinese (`UI_TEXTS_ZH_HANT`, kept apart from `UI_TEXTS`) is merged over simplified Chinese.
+// All of them are constant data, frozen at load and never changed at run time.
+import { deepFreeze, type DeepOverride, type GroupPaths, type LeafPaths, type PathsUnder, type WidenTexts } from '../textTable';
+import { UI_TEXTS_EN } from './en';
+import { UI_TEXTS_ZH } from './zh';
+
+/** The shape of a complete table: the English keys, with texts of any wording. */
+export type UiTextTable = WidenTexts<typeof UI_TEXTS_EN>;
+
+type Settings = UiTextTable['settings'];
+/** The simplified Chinese table: the English shape plus `settings.voice.typewriter`, which only it has. */
+export type ZhTextTable = Omit<UiTextTable, 'settings'> & {
+  readonly settings: Omit<Settings, 'voice'> & { readonly voice: Settings['voice'] & { readonly typewriter: string } };
+};
+
+/** A partial table of another locale, merged over English (ja, ko, ms, th) or simplified Chinese (zh-Hant). */
+export type TextOverlay = DeepOverride<UiTextTable>;
+export type ZhTextOverlay = DeepOverride<ZhTextTable>;
+
+/** A dotted key of a text (or of a list) in the tables: the argument `t` takes. */
+export type TextKey = LeafPaths<UiTextTable>;
+/** A dotted key of a group of texts: `t` hands the group back unchanged. */
+export type TextGroupKey = GroupPaths<UiTextTable>;
+/** The names below a group, for readers that build keys from a prefix: `TextKeysUnder<'auth.mobile'>`. */
+export type TextKeysUnder<P extends TextGroupKey> = PathsUnder<TextKey, P>;
+
+export interface UiTexts {
+  readonly en: typeof UI_TEXTS_EN;
+  readonly zh: ZhTextTable;
+  readonly ja?: TextOverlay;
+  readonly ko?: TextOverlay;
+  readonly ms?: TextOverlay;
+  readonly th?: TextOverlay;
+}
+
+export const UI_TEXTS: UiTexts = deepFreeze({
+  en: UI_TEXTS_EN,
+  zh: UI_TEXTS_ZH,
+});
+
+/**
+ * The traditional Chinese table, merged over simplified Chinese. Until its texts are written it
+ * overrides nothing, so traditional Chinese shows the simplified texts.
+ */
+export const UI_TEXTS_ZH_HANT: ZhTextOverlay = deepFreeze({});
+
+export { UI_TEXTS_EN, UI_TEXTS_ZH };
