@@ -3,7 +3,19 @@
 import { DEFAULT_API_ORIGIN } from '../releaseConstants';
 
 // Outside a Vite build (a plain Node script) there is no import.meta.env: the defaults apply.
-const env: Partial<Record<string, string>> = import.meta.env ?? {};
+// Each setting is read by its own name, so a build inlines only these values and never the
+// whole environment (which would carry any other MIVORA_ variable set while building).
+const env: Partial<Record<string, string>> = {
+  MIVORA_PRODUCT_NAME: import.meta.env?.MIVORA_PRODUCT_NAME,
+  MIVORA_PRODUCT_NAME_ZH: import.meta.env?.MIVORA_PRODUCT_NAME_ZH,
+  MIVORA_OPERATOR_NAME_ZH: import.meta.env?.MIVORA_OPERATOR_NAME_ZH,
+  MIVORA_OPERATOR_NAME_ZH_HANT: import.meta.env?.MIVORA_OPERATOR_NAME_ZH_HANT,
+  MIVORA_OPERATOR_NAME_EN: import.meta.env?.MIVORA_OPERATOR_NAME_EN,
+  MIVORA_OPERATOR_EMAIL: import.meta.env?.MIVORA_OPERATOR_EMAIL,
+  MIVORA_LEGAL_BACKEND_HOST: import.meta.env?.MIVORA_LEGAL_BACKEND_HOST,
+  MIVORA_SDK_PLATFORM_URL: import.meta.env?.MIVORA_SDK_PLATFORM_URL,
+  MIVORA_WECHAT_SDK_PRIVACY_URL: import.meta.env?.MIVORA_WECHAT_SDK_PRIVACY_URL,
+};
 
 function hostOf(origin: string): string {
   try {

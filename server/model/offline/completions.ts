@@ -1,0 +1,401 @@
+// The offline model's answers to /v1/doubao/completions. Every caller of the app sends its own
+// parameters (temperature, max_tokens, extras) and its own prompt markers, so the request alone tells
+// which feature asks; each gets an answer in the exact shape its parser reads.
+import { contentText, type ModelRequest } from '../types';
+import { translateStorySentence } from './chat';
+import {
+  DICTIONARY_TITLES,
+  FOLLOW_UP_TEXTS,
+  FULL_FORM,
+  OFFLINE_NOTE,
+  SUGGESTION_HEADINGS,
+  SUMMARY_MARKERS,
+  TRANSLATION_LABEL,
+  WRITING_TITLES,
+  explainIssue,
+  promptLocale,
+  suggestionLocale,
+  translationTarget,
+  type Locale,
+} from './locales';
+import { applyIssues, findIssues } from './rules';
+import { capitalize, firstQuoted, lowerFirst, sectionAfter, shorten, splitSentences, trailingQuoted } from './text';
+
+export type CompletionCaller =
+  | 'memory'
+  | 'podcast'
+  | 'suggestion'
+  | 'suggestion-follow-up'
+  | 'writing-share'
+  | 'summary'
+  | 'translation'
+  | 'dictionary-follow-up'
+  | 'writing-follow-up'
+  | 'unknown';
+
+function systemOf(request: ModelRequest): string {
+  const system = request.messages.find((m) => m.role === 'system');
+  return system ? contentText(system.content) : '';
+}
+
+function userOf(request: ModelRequest): string {
+  const users = request.messages.filter((m) => m.role === 'user');
+  const last = users[users.length - 1];
+  return last ? contentText(last.content) : '';
+}
+
+const is = (value: number | undefined, expected: number) => typeof value === 'number' && Math.abs(value - expected) < 1e-9;
+
+/** Which feature of the app sent this completion. */
+export function classifyCompletion(request: ModelRequest): CompletionCaller {
+  const system = systemOf(request).trimStart();
+  const user = userOf(request);
+  const t = request.temperature;
+  const max = request.maxTokens;
+  const roleId = request.purpose.kind === 'completion' ? request.purpose.roleId : null;
+  if (request.responseFormat?.type === 'json_object') return 'memory';
+  if ((typeof roleId === 'string' && roleId) || system.startsWith('# Story Podcast Episode Prompt') || user.startsWith('Turn this interactive story progress')) {
+    return 'podcast';
+  }
+  if (system.startsWith('# Expression Suggestion Prompt')) return 'suggestion';
+  if (user.includes('[Current follow-up question]')) return 'suggestion-follow-up';
+  if (system.startsWith('# Writing Sharing Prompt') || (is(t, 2) && is(max, 600))) return 'writing-share';
+  if ((is(t, 0.2) && is(max, 900)) || Object.values(SUMMARY_MARKERS).some((m) => user.includes(m.current) && user.includes(m.history))) {
+    return 'summary';
+  }
+  if (DICTIONARY_TITLES.some((title) => system.startsWith(title)) || (is(t, 0.6) && is(max, 900))) return 'dictionary-follow-up';
+  if (WRITING_TITLES.some((title) => system.startsWith(title)) || (is(t, 0.7) && is(max, 900))) return 'writing-follow-up';
+  if (is(t, 0.7) && is(max, 1500)) return 'translation';
+  if (is(t, 0.65) && is(max, 400)) return 'suggestion';
+  if (is(t, 0.85) && is(max, 800)) return 'suggestion-follow-up';
+  return 'unknown';
+}
+
+const CONTRACTIONS: Array<[RegExp, string]> = [
+  [/\bI am\b/, "I'm"],
+  [/\bdo not\b/, "don't"],
+  [/\bdoes not\b/, "doesn't"],
+  [/\bis not\b/, "isn't"],
+  [/\bare not\b/, "aren't"],
+  [/\bcannot\b/, "can't"],
+  [/\bI will\b/, "I'll"],
+  [/\bIt is\b/, "It's"],
+  [/\bit is\b/, "it's"],
+  [/\bthat is\b/, "that's"],
+  [/\b(W|w)e are\b/, "$1e're"],
+  [/\b(Y|y)ou are\b/, "$1ou're"],
+  [/\b(T|t)hey are\b/, "$1hey're"],
+];
+
+/** Two plain variants of a sentence: a more casual one and a softer one. */
+export function alternatives(sentence: string): [string, string] {
+  const body = sentence.trim().replace(/[.!?。！？]+$/, '');
+  const end = /\?\s*$/.test(sentence) ? '?' : /!\s*$/.test(sentence) ? '!' : '.';
+  let casual = body;
+  for (const [re, to] of CONTRACTIONS) casual = casual.replace(re, to);
+  casual = casual !== body ? `${casual}${end}` : `Honestly, ${lowerFirst(body)}${end}`;
+  let softer: string;
+  if (end === '?') softer = `I was wondering, ${lowerFirst(body)}?`;
+  else if (/^I think\b/i.test(body)) softer = `I feel that ${lowerFirst(body.replace(/^I think\s+/i, ''))}${end === '!' ? '.' : end}`;
+  else softer = `I think ${lowerFirst(body)}${end === '!' ? '.' : end}`;
+  return [capitalize(casual), softer];
+}
+
+const noQuotes = (text: string) => text.replace(/"/g, "'").replace(/\s+/g, ' ').trim();
+
+function suggestionAnswer(request: ModelRequest): string {
+  const locale = suggestionLocale(systemOf(request));
+  const user = userOf(request);
+  const sentence = noQuotes(trailingQuoted(user) ?? user) || 'Hello.';
+  const issues = findIssues(sentence);
+  const corrected = issues.length ? applyIssues(sentence, issues) : sentence;
+  const [casual, softer] = alternatives(corrected);
+  const h = SUGGESTION_HEADINGS[locale];
+  const full = FULL_FORM[locale];
+  if (!full) {
+    // The short form of the Malay and Thai interfaces.
+    if (!issues.length) return `${h.nativePraiseLine}\n${OFFLINE_NOTE[locale]}`;
+    return [`${explainIssue(locale, issues[0])} ${OFFLINE_NOTE[locale]}`, '', h.replacementHeading, corrected, '', h.alsoSayHeading, casual, softer].join('\n');
+  }
+  const bullets = [`• "${casual}" - ${full.gloss(full.notes[0])}`, `• "${softer}" - ${full.gloss(full.notes[1])}`];
+  if (!issues.length) return [h.nativePraiseLine, '', h.alsoSayHeading, ...bullets, '', OFFLINE_NOTE[locale]].join('\n');
+  return [
+    full.impression,
+    `"${sentence}"`,
+    '',
+    full.oddness,
+    issues.map((i) => `"${i.original}" → "${i.replacement}"`).join('; '),
+    '',
+    h.replacementHeading,
+    `"${corrected}"`,
+    '',
+    full.reason,
+    explainIssue(locale, issues[0]),
+    '',
+    h.alsoSayHeading,
+    ...bullets,
+    '',
+    OFFLINE_NOTE[locale],
+  ].join('\n');
+}
+
+function practiceAnswer(locale: Locale, question: string, text: string, extra: string[] = []): string {
+  const t = FOLLOW_UP_TEXTS[locale];
+  const lines = [t.intro(shorten(question, 120) || '…'), ''];
+  if (text) {
+    const issues = findIssues(text, { sentenceStarts: true });
+    const corrected = issues.length ? applyIssues(text, issues) : text;
+    lines.push(`- ${t.sentence}: "${shorten(noQuotes(text), 200)}"`);
+    if (issues.length) {
+      lines.push(`- ${t.tryThis}: "${shorten(noQuotes(corrected), 200)}"`);
+      for (const issue of issues.slice(0, 3)) lines.push(`- "${issue.original}" → "${issue.replacement}": ${explainIssue(locale, issue)}`);
+    } else {
+      lines.push(`- ${t.another}: "${shorten(noQuotes(alternatives(text.split('\n')[0])[1]), 200)}"`);
+      lines.push(`- ${t.noIssue}`);
+    }
+  }
+  lines.push(...extra, '', t.outro);
+  return lines.join('\n');
+}
+
+function suggestionFollowUpAnswer(request: ModelRequest): string {
+  const user = userOf(request);
+  const locale = promptLocale(systemOf(request));
+  const sentence = sectionAfter(user, '[User sentence]') ?? '';
+  const question = sectionAfter(user, '[Current follow-up question]') ?? user;
+  return practiceAnswer(locale, question, sentence);
+}
+
+/** The blocks of a message made of "【label】" lines, each label with the text under it. */
+function labelledBlocks(text: string): Array<{ label: string; body: string }> {
+  const blocks: Array<{ label: string; body: string }> = [];
+  const re = /^【([^】\n]+)】[ \t]*\n?/gm;
+  const marks = [...text.matchAll(re)];
+  marks.forEach((mark, i) => {
+    const start = (mark.index ?? 0) + mark[0].length;
+    const end = i + 1 < marks.length ? (marks[i + 1].index ?? text.length) : text.length;
+    blocks.push({ label: mark[1], body: text.slice(start, end).trim() });
+  });
+  return blocks;
+}
+
+function writingFollowUpAnswer(request: ModelRequest): string {
+  const locale = promptLocale(systemOf(request));
+  const blocks = labelledBlocks(userOf(request));
+  const question = blocks.length ? blocks[blocks.length - 1].body : userOf(request);
+  const original = blocks[1]?.body ?? '';
+  return practiceAnswer(locale, question, original);
+}
+
+function dictionaryFollowUpAnswer(request: ModelRequest): string {
+  const locale = promptLocale(systemOf(request));
+  const t = FOLLOW_UP_TEXTS[locale];
+  const blocks = labelledBlocks(userOf(request));
+  const word = blocks[0]?.body.split('\n')[0].trim() || 'word';
+  const dictionary = blocks[1]?.body ?? '';
+  const question = blocks.length ? blocks[blocks.length - 1].body : userOf(request);
+  const definition = /定义\d+:\s*(.+)/.exec(dictionary)?.[1]?.trim();
+  const example = /例句:\s*(.+)/.exec(dictionary)?.[1]?.trim();
+  const extra: string[] = [];
+  if (definition) extra.push(`- ${t.dictionary}: ${definition}`);
+  if (example) extra.push(`- ${t.example}: ${example}`);
+  extra.push(`- ${t.tryThis}: I want to use the word "${shorten(word, 40)}" in a sentence today.`);
+  const lines = [t.intro(shorten(question, 120) || '…'), '', ...extra, '', t.outro];
+  return lines.join('\n');
+}
+
+function summaryAnswer(request: ModelRequest): string {
+  const user = userOf(request);
+  const order: Locale[] = ['zh-Hant', 'zh', 'ja', 'ko', 'ms', 'th', 'en'];
+  const locale = order.find((l) => user.includes(SUMMARY_MARKERS[l].history)) ?? 'en';
+  const marker = SUMMARY_MARKERS[locale];
+  const at = user.indexOf(marker.history);
+  const history = at >= 0 ? user.slice(at + marker.history.length) : user;
+  const lines = history
+    .split('\n')
+    .map((line) => line.trim())
+    .filter(Boolean)
+    .slice(-8)
+    .map((line) => `- ${shorten(line, 160)}`);
+  let text = [`- ${marker.offline}`, ...lines].join('\n');
+  if (text.length > 1600) text = text.slice(0, 1600);
+  return text;
+}
+
+function translationAnswer(request: ModelRequest): string {
+  const target = translationTarget(systemOf(request));
+  const english = userOf(request).trim();
+  return english ? `${TRANSLATION_LABEL[target]}${english}` : TRANSLATION_LABEL[target].trim();
+}
+
+type Category = 'personal' | 'hobby' | 'study' | 'work' | 'family' | 'emotion' | 'preference' | 'other';
+interface Fact {
+  content: string;
+  category: Category;
+  importance: number;
+}
+
+const JOBS = /\b(teacher|student|engineer|doctor|nurse|designer|developer|programmer|manager|writer|lawyer|accountant|chef|artist|driver|scientist|researcher)\b/i;
+const clean = (text: string) => shorten(text.replace(/[.!?,;:。！？，；]+$/, '').trim(), 60);
+
+const FACT_PATTERNS: Array<{ re: RegExp; fact: (m: RegExpExecArray) => Fact | null }> = [
+  { re: /\bmy name is ([A-Z][A-Za-z'-]{1,30})/i, fact: (m) => ({ content: `The learner's name is ${capitalize(m[1])}.`, category: 'personal', importance: 8 }) },
+  { re: /我叫([\u4e00-\u9fa5A-Za-z]{1,10})/, fact: (m) => ({ content: `The learner's name is ${m[1]}.`, category: 'personal', importance: 8 }) },
+  { re: /\bI(?:'m| am) (\d{1,2}) years old\b/i, fact: (m) => ({ content: `The learner is ${m[1]} years old.`, category: 'personal', importance: 6 }) },
+  {
+    re: /\bI(?:'m| am) an? ([A-Za-z ]{2,40}?)(?=[.!?,]|\s+(?:at|in|from|and)\b|$)/i,
+    fact: (m) => (JOBS.test(m[1]) ? { content: `The learner is a ${clean(m[1]).toLowerCase()}.`, category: /student/i.test(m[1]) ? 'study' : 'work', importance: 6 } : null),
+  },
+  { re: /\bI work (as|at|in|for) ([^.!?,\n]{2,50})/i, fact: (m) => ({ content: `The learner works ${m[1].toLowerCase()} ${clean(m[2])}.`, category: 'work', importance: 6 }) },
+  { re: /\bI(?:'m| am) (?:learning|studying) ([^.!?,\n]{2,50})/i, fact: (m) => ({ content: `The learner is studying ${clean(m[1])}.`, category: 'study', importance: 6 }) },
+  { re: /\bI want to ([^.!?,\n]{2,60})/i, fact: (m) => ({ content: `The learner wants to ${clean(m[1])}.`, category: 'study', importance: 6 }) },
+  { re: /\bI (?:play|practise|practice) ([^.!?,\n]{2,40})/i, fact: (m) => ({ content: `The learner plays ${clean(m[1])}.`, category: 'hobby', importance: 5 }) },
+  { re: /\bI (?:really )?(?:like|love|enjoy) ([^.!?,\n]{2,50})/i, fact: (m) => ({ content: `The learner likes ${clean(m[1])}.`, category: /ing\b/.test(m[1]) ? 'hobby' : 'preference', importance: 5 }) },
+  { re: /我喜欢([^，。！？\n]{1,20})/, fact: (m) => ({ content: `The learner likes ${clean(m[1])}.`, category: 'preference', importance: 5 }) },
+  {
+    re: /\bI have (?:an? |two |three )?(brothers?|sisters?|sons?|daughters?|dogs?|cats?|husband|wife|kids?|children)\b/i,
+    fact: (m) => ({ content: `The learner has ${/^(husband|wife)$/i.test(m[1]) ? 'a ' : ''}${m[1].toLowerCase()}.`, category: 'family', importance: 5 }),
+  },
+  { re: /\bI(?:'m| am| feel) (?:often |always |so |very )?(stressed|anxious|nervous|lonely|worried)\b/i, fact: (m) => ({ content: `The learner often feels ${m[1].toLowerCase()}.`, category: 'emotion', importance: 6 }) },
+];
+
+function memoryAnswer(request: ModelRequest): string {
+  const user = userOf(request);
+  const companion = /Companion character:\s*(.+)/.exec(user)?.[1]?.trim() || 'the companion';
+  const quoted = /"""([\s\S]*)"""/.exec(user)?.[1] ?? user;
+  const learnerLines = quoted
+    .split('\n')
+    .filter((line) => line.startsWith('Learner: '))
+    .map((line) => line.slice('Learner: '.length));
+  const facts: Fact[] = [];
+  for (const line of learnerLines) {
+    for (const { re, fact } of FACT_PATTERNS) {
+      const match = re.exec(line);
+      const found = match ? fact(match) : null;
+      if (found && !facts.some((f) => f.content.toLowerCase() === found.content.toLowerCase())) facts.push(found);
+      if (facts.length >= 5) break;
+    }
+    if (facts.length >= 5) break;
+  }
+  const summary = facts.length ? `(Offline model) The learner told ${companion} about themselves.` : '';
+  return JSON.stringify({ facts, summary });
+}
+
+interface Segment {
+  text: string;
+  voice: 'narrator' | 'character';
+  translation: string;
+}
+
+const INTRO: Array<[string, string]> = [
+  ['Welcome to the story podcast, made by the offline model.', '欢迎收听故事播客，本集由离线模型制作。'],
+  ['Here is what has happened so far.', '下面是到目前为止发生的事情。'],
+];
+const OUTRO: Array<[string, string]> = [
+  ['That is all for this episode.', '本集到此结束。'],
+  ['See you in the next chapter.', '下一章再见。'],
+];
+const FILLERS: Array<[string, string]> = [
+  ['Take a breath and picture the scene.', '深呼吸，想象一下这个场景。'],
+  ['Every choice changed the story a little.', '每一个选择都让故事有了一点变化。'],
+  ['Nobody knew what would happen next.', '谁也不知道接下来会发生什么。'],
+  ['The adventure was only beginning.', '冒险才刚刚开始。'],
+];
+const UNTRANSLATED = '（离线模型：这句暂无译文）';
+const narrator = ([text, translation]: [string, string]): Segment => ({ text, voice: 'narrator', translation });
+
+/** Sentences of a narrative, a quote kept together with its short dialogue tag ('"…?" she asks.'). */
+function narrativeSentences(text: string): string[] {
+  const out: string[] = [];
+  for (const piece of splitSentences(text)) {
+    const previous = out[out.length - 1];
+    const isTag = previous !== undefined && /[?!,]["”]$/.test(previous) && !/["“]/.test(piece) && piece.split(/\s+/).length <= 6;
+    if (isTag || (previous !== undefined && translateStorySentence(`${previous} ${piece}`))) out[out.length - 1] = `${previous} ${piece}`;
+    else out.push(piece);
+  }
+  return out;
+}
+
+function podcastAnswer(request: ModelRequest): string {
+  const user = userOf(request);
+  const companion = /Companion character:\s*(.+)/.exec(user)?.[1]?.trim() || 'Story';
+  const outlineStart = user.search(/^(PLAYER CHOICE:|NARRATIVE:)/m);
+  const outline = outlineStart >= 0 ? user.slice(outlineStart) : '';
+  const story: Segment[] = [];
+  let firstChoice = '';
+  for (const entry of outline.split(/\n\s*\n/)) {
+    const text = entry.trim();
+    if (text.startsWith('PLAYER CHOICE:')) {
+      const choice = text.slice('PLAYER CHOICE:'.length).trim().replace(/"/g, "'");
+      if (!choice) continue;
+      firstChoice ||= choice;
+      story.push({ text: `The player chose: "${shorten(choice, 80)}".`, voice: 'narrator', translation: `玩家选择了：「${shorten(choice, 80)}」。` });
+    } else if (text.startsWith('NARRATIVE:')) {
+      for (const sentence of narrativeSentences(text.slice('NARRATIVE:'.length))) {
+        if (sentence.startsWith('[Offline model')) continue;
+        story.push({
+          text: sentence,
+          voice: /["“]/.test(sentence) ? 'character' : 'narrator',
+          translation: translateStorySentence(sentence) ?? UNTRANSLATED,
+        });
+      }
+    }
+  }
+  const room = 28 - INTRO.length - OUTRO.length;
+  const kept = story.slice(-room);
+  const fillers = FILLERS.slice(0, Math.max(0, 8 - INTRO.length - OUTRO.length - kept.length)).map(narrator);
+  const segments = [...INTRO.map(narrator), ...kept, ...fillers, ...OUTRO.map(narrator)];
+  return JSON.stringify({
+    showTitle: `${companion} STORYCAST`.toUpperCase(),
+    episodeLabel: 'EPISODE 1',
+    title: firstChoice ? `The Choice: ${shorten(firstChoice, 40)}` : 'The Story So Far',
+    subtitle: 'An offline-model recap of your adventure.',
+    segments,
+  });
+}
+
+function writingShareAnswer(request: ModelRequest): string {
+  const system = systemOf(request);
+  const user = userOf(request);
+  const title = (firstQuoted(user) ?? /Title:\s*"([^"\n]*)"/.exec(system)?.[1] ?? '').trim();
+  const words = /(\d+)\s*words/.exec(system)?.[1];
+  const preview = /Content preview:\s*"([\s\S]*?)"\s*\n/.exec(system)?.[1]?.trim();
+  const parts = [
+    title ? `Thank you for sharing "${shorten(title, 60)}" with me! 📝` : 'Thank you for sharing your writing with me! 📝',
+    "I'm the offline model, so I can't truly read it yet, but I can see the effort in it.",
+  ];
+  if (words && words !== '0') parts.push(`${words} words is a real piece of work.`);
+  if (preview) parts.push(`It opens with "${shorten(preview.replace(/"/g, "'"), 50)}", which makes me want to know more.`);
+  parts.push('What inspired you to write it?');
+  return parts.join(' ');
+}
+
+function genericAnswer(request: ModelRequest): string {
+  const locale = promptLocale(systemOf(request));
+  return `${FOLLOW_UP_TEXTS[locale].intro(shorten(userOf(request), 80) || '…')}\n\n${FOLLOW_UP_TEXTS[locale].outro}`;
+}
+
+export function offlineCompletion(request: ModelRequest): string {
+  switch (classifyCompletion(request)) {
+    case 'memory':
+      return memoryAnswer(request);
+    case 'podcast':
+      return podcastAnswer(request);
+    case 'suggestion':
+      return suggestionAnswer(request);
+    case 'suggestion-follow-up':
+      return suggestionFollowUpAnswer(request);
+    case 'writing-share':
+      return writingShareAnswer(request);
+    case 'summary':
+      return summaryAnswer(request);
+    case 'translation':
+      return translationAnswer(request);
+    case 'dictionary-follow-up':
+      return dictionaryFollowUpAnswer(request);
+    case 'writing-follow-up':
+      return writingFollowUpAnswer(request);
+    default:
+      return genericAnswer(request);
+  }
+}

@@ -1,0 +1,285 @@
+// The fixed texts of the offline model in the app's seven interface languages, and how it tells
+// which language a caller wants from the prompt it sent. The headings and labels here are the ones
+// the app's parsers look for, so they must match the app's tables character for character.
+import type { IssueKind } from './rules';
+import { scriptOf } from './text';
+
+export const LOCALES = ['en', 'zh', 'zh-Hant', 'ja', 'ko', 'ms', 'th'] as const;
+export type Locale = (typeof LOCALES)[number];
+
+export const SUGGESTION_HEADINGS: Record<Locale, { replacementHeading: string; alsoSayHeading: string; nativePraiseLine: string }> = {
+  zh: { replacementHeading: '建议替换为：', alsoSayHeading: '也可以说：', nativePraiseLine: '👍 非常地道的表达！' },
+  en: { replacementHeading: 'Suggested replacement:', alsoSayHeading: 'You could also say:', nativePraiseLine: '👍 Sounds natural and idiomatic!' },
+  ja: { replacementHeading: '言い換え：', alsoSayHeading: 'ほかの言い方：', nativePraiseLine: '👍 とても自然な英語です！' },
+  ko: { replacementHeading: '추천 표현：', alsoSayHeading: '다른 표현：', nativePraiseLine: '👍 아주 자연스러운 표현입니다!' },
+  ms: { replacementHeading: 'Cadangan penggantian:', alsoSayHeading: 'Anda juga boleh katakan:', nativePraiseLine: '👍 Ungkapan yang sangat semula jadi!' },
+  th: { replacementHeading: 'แนะนำให้เปลี่ยนเป็น:', alsoSayHeading: 'คุณยังสามารถพูดว่า:', nativePraiseLine: '👍 การแสดงออกที่เป็นธรรมชาติมาก!' },
+  'zh-Hant': { replacementHeading: '建議替換為：', alsoSayHeading: '也可以說：', nativePraiseLine: '👍 非常道地的表達！' },
+};
+
+/** The extra headings of the full suggestion form and its gloss format. */
+export const FULL_FORM: Partial<Record<Locale, { impression: string; oddness: string; reason: string; gloss: (note: string) => string; notes: [string, string] }>> = {
+  en: { impression: 'How it may sound:', oddness: 'What feels off:', reason: 'Why:', gloss: (n) => `(note: ${n})`, notes: ['more casual', 'softer'] },
+  ja: { impression: 'ネイティブに聞こえるイメージ：', oddness: 'どこが変か：', reason: '理由：', gloss: (n) => `（補足：${n}）`, notes: ['よりくだけた言い方', 'より柔らかい言い方'] },
+  ko: { impression: '원어민에게 들리는 인상:', oddness: '어색한 점:', reason: '이유:', gloss: (n) => `(설명: ${n})`, notes: ['더 편한 말투', '더 부드러운 말투'] },
+  zh: { impression: '在外国人听来的感觉：', oddness: '奇怪的点：', reason: '原因：', gloss: (n) => `（释义：${n}）`, notes: ['更口语', '语气更柔和'] },
+  'zh-Hant': { impression: '在外國人聽來的感覺：', oddness: '奇怪的點：', reason: '原因：', gloss: (n) => `（釋義：${n}）`, notes: ['更口語', '語氣更柔和'] },
+};
+
+export const OFFLINE_NOTE: Record<Locale, string> = {
+  en: '(Offline model: a built-in rule check, not a real AI review.)',
+  zh: '（离线模型：内置规则检查，并非真实 AI 点评。）',
+  'zh-Hant': '（離線模型：內建規則檢查，並非真實 AI 點評。）',
+  ja: '（オフラインモデル：内蔵ルールによるチェックで、本物の AI の講評ではありません。）',
+  ko: '(오프라인 모델: 내장 규칙 검사이며 실제 AI 피드백이 아닙니다.)',
+  ms: '(Model luar talian: semakan peraturan terbina dalam, bukan ulasan AI sebenar.)',
+  th: '(โมเดลออฟไลน์: ตรวจด้วยกฎในตัว ไม่ใช่คำแนะนำจาก AI จริง)',
+};
+
+type Explain = Record<IssueKind, string>;
+
+const EXPLANATIONS: Record<Locale, Explain> = {
+  en: {
+    spelling: '"{o}" is misspelled; the usual spelling is "{r}".',
+    'capital-i': 'The pronoun "I" is always written with a capital letter.',
+    'sentence-start': 'A sentence starts with a capital letter.',
+    'third-person': 'After he, she or it, a present-tense verb takes -s: "{r}".',
+    'ed-ing': '"-ed" words say how you feel and "-ing" words describe what causes the feeling, so "{r}".',
+    redundant: '"{r}" already carries the meaning, so the extra word is not needed.',
+    article: 'Use "an" before a vowel sound and "a" before a consonant sound: "{r}".',
+    collocation: '"{r}" is the combination native speakers use.',
+  },
+  zh: {
+    spelling: '「{o}」拼写有误，正确写法是「{r}」。',
+    'capital-i': '英语里代词「I」永远大写。',
+    'sentence-start': '句子开头的字母要大写。',
+    'third-person': '主语是 he、she、it 时，一般现在时的动词要加 -s：「{r}」。',
+    'ed-ing': '-ed 形容词表示人的感受，-ing 形容词表示引起感受的事物，所以应说「{r}」。',
+    redundant: '「{r}」本身已经包含这个意思，多余的词可以去掉。',
+    article: '元音音素前用 an，辅音音素前用 a：「{r}」。',
+    collocation: '母语者更常用的搭配是「{r}」。',
+  },
+  'zh-Hant': {
+    spelling: '「{o}」拼寫有誤，正確寫法是「{r}」。',
+    'capital-i': '英語裡代名詞「I」永遠大寫。',
+    'sentence-start': '句子開頭的字母要大寫。',
+    'third-person': '主詞是 he、she、it 時，現在式的動詞要加 -s：「{r}」。',
+    'ed-ing': '-ed 形容詞表示人的感受，-ing 形容詞表示引起感受的事物，所以應說「{r}」。',
+    redundant: '「{r}」本身已經包含這個意思，多餘的字可以去掉。',
+    article: '母音前用 an，子音前用 a：「{r}」。',
+    collocation: '母語人士更常用的搭配是「{r}」。',
+  },
+  ja: {
+    spelling: '「{o}」はつづりが違います。正しくは「{r}」です。',
+    'capital-i': '代名詞の「I」は常に大文字で書きます。',
+    'sentence-start': '文の最初の文字は大文字にします。',
+    'third-person': '主語が he / she / it のとき、現在形の動詞には -s が付きます：「{r}」。',
+    'ed-ing': '-ed は自分の気持ち、-ing は気持ちを引き起こすものを表すので「{r}」です。',
+    redundant: '「{r}」だけで意味が伝わるので、余分な語は不要です。',
+    article: '母音の音の前は an、子音の音の前は a を使います：「{r}」。',
+    collocation: 'ネイティブがよく使う組み合わせは「{r}」です。',
+  },
+  ko: {
+    spelling: '"{o}"는 철자가 틀렸습니다. 올바른 철자는 "{r}"입니다.',
+    'capital-i': '대명사 "I"는 항상 대문자로 씁니다.',
+    'sentence-start': '문장의 첫 글자는 대문자로 씁니다.',
+    'third-person': '주어가 he, she, it이면 현재형 동사에 -s를 붙입니다: "{r}".',
+    'ed-ing': '-ed는 느끼는 감정, -ing는 감정을 일으키는 대상을 나타내므로 "{r}"가 맞습니다.',
+    redundant: '"{r}"만으로 뜻이 전달되므로 불필요한 단어는 빼도 됩니다.',
+    article: '모음 소리 앞에는 an, 자음 소리 앞에는 a를 씁니다: "{r}".',
+    collocation: '원어민이 자주 쓰는 표현은 "{r}"입니다.',
+  },
+  ms: {
+    spelling: '"{o}" salah eja; ejaan yang betul ialah "{r}".',
+    'capital-i': 'Kata ganti "I" sentiasa ditulis dengan huruf besar.',
+    'sentence-start': 'Ayat bermula dengan huruf besar.',
+    'third-person': 'Selepas he, she atau it, kata kerja kala kini menerima -s: "{r}".',
+    'ed-ing': 'Perkataan -ed menerangkan perasaan anda dan perkataan -ing menerangkan puncanya, jadi "{r}".',
+    redundant: '"{r}" sudah membawa maksudnya, jadi perkataan tambahan tidak diperlukan.',
+    article: 'Gunakan "an" sebelum bunyi vokal dan "a" sebelum bunyi konsonan: "{r}".',
+    collocation: '"{r}" ialah gabungan yang biasa digunakan oleh penutur asli.',
+  },
+  th: {
+    spelling: '"{o}" สะกดผิด ที่ถูกต้องคือ "{r}"',
+    'capital-i': 'สรรพนาม "I" ต้องเขียนด้วยตัวพิมพ์ใหญ่เสมอ',
+    'sentence-start': 'ประโยคต้องขึ้นต้นด้วยตัวพิมพ์ใหญ่',
+    'third-person': 'หลัง he, she หรือ it กริยาในปัจจุบันกาลต้องเติม -s: "{r}"',
+    'ed-ing': 'คำที่ลงท้ายด้วย -ed บอกความรู้สึกของเรา ส่วน -ing บอกสิ่งที่ทำให้เกิดความรู้สึก จึงควรใช้ "{r}"',
+    redundant: '"{r}" มีความหมายครบแล้ว ไม่ต้องใช้คำที่เกินมา',
+    article: 'ใช้ "an" หน้าเสียงสระ และ "a" หน้าเสียงพยัญชนะ: "{r}"',
+    collocation: '"{r}" เป็นคำที่เจ้าของภาษาใช้คู่กันบ่อย',
+  },
+};
+
+export function explainIssue(locale: Locale, issue: { kind: IssueKind; original: string; replacement: string }): string {
+  return EXPLANATIONS[locale][issue.kind].split('{o}').join(issue.original).split('{r}').join(issue.replacement);
+}
+
+/** Texts of the offline follow-up answers (expression, writing and dictionary follow-ups). */
+export const FOLLOW_UP_TEXTS: Record<Locale, { intro: (q: string) => string; sentence: string; tryThis: string; another: string; dictionary: string; example: string; noIssue: string; outro: string }> = {
+  en: {
+    intro: (q) => `(Offline model) A practice answer to your question: "${q}"`,
+    sentence: 'Your text',
+    tryThis: 'A version to try',
+    another: 'Another way to say it',
+    dictionary: 'What the dictionary entry says',
+    example: 'Example',
+    noIssue: 'The built-in rules found nothing to change here.',
+    outro: 'Connect a real model to the stand-in for a full explanation.',
+  },
+  zh: {
+    intro: (q) => `（离线模型）针对你的问题「${q}」的练习回答：`,
+    sentence: '你的原文',
+    tryThis: '可以试试',
+    another: '另一种说法',
+    dictionary: '词典里的说明',
+    example: '例句',
+    noIssue: '内置规则没有发现需要修改的地方。',
+    outro: '连接真实模型后可以得到完整的讲解。',
+  },
+  'zh-Hant': {
+    intro: (q) => `（離線模型）針對你的問題「${q}」的練習回答：`,
+    sentence: '你的原文',
+    tryThis: '可以試試',
+    another: '另一種說法',
+    dictionary: '詞典裡的說明',
+    example: '例句',
+    noIssue: '內建規則沒有發現需要修改的地方。',
+    outro: '連接真實模型後可以得到完整的講解。',
+  },
+  ja: {
+    intro: (q) => `（オフラインモデル）ご質問「${q}」への練習用の回答です：`,
+    sentence: 'あなたの文',
+    tryThis: '試してみる言い方',
+    another: '別の言い方',
+    dictionary: '辞書の説明',
+    example: '例文',
+    noIssue: '内蔵ルールでは直すところが見つかりませんでした。',
+    outro: '本物のモデルにつなぐと詳しい解説が得られます。',
+  },
+  ko: {
+    intro: (q) => `(오프라인 모델) 질문 "${q}"에 대한 연습용 답변입니다:`,
+    sentence: '내 문장',
+    tryThis: '이렇게 말해 보세요',
+    another: '다른 표현',
+    dictionary: '사전 설명',
+    example: '예문',
+    noIssue: '내장 규칙으로는 고칠 부분을 찾지 못했습니다.',
+    outro: '실제 모델을 연결하면 자세한 설명을 받을 수 있습니다.',
+  },
+  ms: {
+    intro: (q) => `(Model luar talian) Jawapan latihan untuk soalan anda: "${q}"`,
+    sentence: 'Teks anda',
+    tryThis: 'Cuba versi ini',
+    another: 'Cara lain untuk menyebutnya',
+    dictionary: 'Penerangan kamus',
+    example: 'Contoh',
+    noIssue: 'Peraturan terbina dalam tidak menemui apa-apa untuk diubah.',
+    outro: 'Sambungkan model sebenar untuk penerangan penuh.',
+  },
+  th: {
+    intro: (q) => `(โมเดลออฟไลน์) คำตอบฝึกหัดสำหรับคำถาม: "${q}"`,
+    sentence: 'ข้อความของคุณ',
+    tryThis: 'ลองพูดแบบนี้',
+    another: 'อีกวิธีหนึ่ง',
+    dictionary: 'คำอธิบายจากพจนานุกรม',
+    example: 'ตัวอย่าง',
+    noIssue: 'กฎในตัวไม่พบสิ่งที่ต้องแก้ไข',
+    outro: 'เชื่อมต่อโมเดลจริงเพื่อรับคำอธิบายแบบเต็ม',
+  },
+};
+
+/** Markers of the conversation summariser's user message, per locale. */
+export const SUMMARY_MARKERS: Record<Locale, { current: string; history: string; offline: string }> = {
+  zh: { current: '【当前句子】', history: '【历史对话】', offline: '离线模型摘要：只保留了最近几轮对话的要点。' },
+  'zh-Hant': { current: '【當前句子】', history: '【歷史對話】', offline: '離線模型摘要：只保留了最近幾輪對話的要點。' },
+  ja: { current: '【現在の文】', history: '【過去の対話】', offline: 'オフラインモデルの要約：直近のやり取りの要点だけを残しています。' },
+  ko: { current: '【현재 문장】', history: '【과거 대화】', offline: '오프라인 모델 요약: 최근 대화의 요점만 남겼습니다.' },
+  ms: { current: '[Ayat semasa]', history: '[Sejarah]', offline: 'Ringkasan model luar talian: hanya perkara utama giliran terkini disimpan.' },
+  th: { current: '[ประโยคปัจจุบัน]', history: '[ประวัติ]', offline: 'สรุปโดยโมเดลออฟไลน์: เก็บเฉพาะประเด็นของบทสนทนาล่าสุด' },
+  en: { current: '[CURRENT_SENTENCE]', history: '[HISTORY]', offline: 'Offline model summary: only the points of the latest turns are kept.' },
+};
+
+/** Labels of offline translations; the offline model cannot translate, and says so. */
+export const TRANSLATION_LABEL: Record<'zh' | 'ja' | 'ko' | 'ms' | 'th', string> = {
+  zh: '【离线模型·未翻译】',
+  ja: '【オフラインモデル・未翻訳】',
+  ko: '【오프라인 모델·번역 안 됨】',
+  ms: '[Model luar talian · belum diterjemah] ',
+  th: '[โมเดลออฟไลน์ · ยังไม่ได้แปล] ',
+};
+
+/** The target of a translation prompt, told apart by the script it is written in. */
+export function translationTarget(systemPrompt: string): 'zh' | 'ja' | 'ko' | 'ms' | 'th' {
+  switch (scriptOf(systemPrompt)) {
+    case 'kana':
+      return 'ja';
+    case 'hangul':
+      return 'ko';
+    case 'thai':
+      return 'th';
+    case 'han':
+      return 'zh';
+    default:
+      return 'ms';
+  }
+}
+
+const TRADITIONAL_HINTS = /[這說們體語議問點寫變嗎詞對話歷當應會裡麼與為將]/;
+
+/** The prompt's locale when its title is one the app sends; else guessed from its script. */
+const PROMPT_TITLES: Array<[string, Locale]> = [
+  ['# Expression suggestion · Follow-up', 'en'],
+  ['# 表达建议 · 追问', 'zh'],
+  ['# 表達建議 · 追問', 'zh-Hant'],
+  ['# 表現提案 · フォローアップ質問', 'ja'],
+  ['# 표현 제안 · 추가 질문', 'ko'],
+  ['# 词典查询追问', 'zh'],
+  ['# 詞典查詢追問', 'zh-Hant'],
+  ['# Dictionary Follow-Up', 'en'],
+  ['# 辞書フォローアップ', 'ja'],
+  ['# 사전 추가 질문', 'ko'],
+  ['# Susulan Kamus', 'ms'],
+  ['# ติดตามพจนานุกรม', 'th'],
+  ['# 写作分析侧栏追问', 'zh'],
+  ['# 寫作分析側欄追問', 'zh-Hant'],
+  ['# Writing Analysis Follow-Up', 'en'],
+  ['# 写作分析フォローアップ', 'ja'],
+  ['# 작문 분석 추가 질문', 'ko'],
+  ['# Susulan Analisis Penulisan', 'ms'],
+  ['# ติดตามการวิเคราะห์การเขียน', 'th'],
+  ['# 情绪写作侧栏追问', 'zh'],
+  ['# 情緒寫作側欄追問', 'zh-Hant'],
+  ['# Emotion-Mode Writing Follow-Up', 'en'],
+  ['# 情緒モード作文フォローアップ', 'ja'],
+  ['# 감정 모드 작문 추가 질문', 'ko'],
+  ['# Susulan Mod Emosi Penulisan', 'ms'],
+  ['# ติดตามโหมดอารมณ์การเขียน', 'th'],
+];
+
+export const DICTIONARY_TITLES = PROMPT_TITLES.slice(5, 12).map(([t]) => t);
+export const WRITING_TITLES = PROMPT_TITLES.slice(12).map(([t]) => t);
+
+export function promptLocale(systemPrompt: string): Locale {
+  const head = systemPrompt.trimStart();
+  for (const [title, locale] of PROMPT_TITLES) if (head.startsWith(title)) return locale;
+  switch (scriptOf(systemPrompt)) {
+    case 'kana':
+      return 'ja';
+    case 'hangul':
+      return 'ko';
+    case 'thai':
+      return 'th';
+    case 'han':
+      return TRADITIONAL_HINTS.test(systemPrompt) ? 'zh-Hant' : 'zh';
+    default:
+      return /\b(anda|ayat|dengan|untuk|yang)\b/i.test(systemPrompt) ? 'ms' : 'en';
+  }
+}
+
+/** The locale of a suggestion prompt: the one whose replacement heading it contains. */
+export function suggestionLocale(systemPrompt: string): Locale {
+  const order: Locale[] = ['zh-Hant', 'zh', 'ja', 'ko', 'ms', 'th', 'en'];
+  for (const locale of order) if (systemPrompt.includes(SUGGESTION_HEADINGS[locale].replacementHeading)) return locale;
+  return 'zh';
+}

@@ -1,0 +1,203 @@
+// The offline model's rule check of learner English: a short list of misspellings and learner
+// errors, each found with its exact UTF-16 span so an answer can point at it in the learner's text.
+// It is a stand-in for a model, not a grammar checker: it finds what the list knows and nothing else.
+
+export type IssueKind =
+  | 'spelling'
+  | 'capital-i'
+  | 'sentence-start'
+  | 'third-person'
+  | 'ed-ing'
+  | 'redundant'
+  | 'article'
+  | 'collocation';
+
+export interface Issue {
+  start: number;
+  end: number;
+  original: string;
+  replacement: string;
+  kind: IssueKind;
+}
+
+/** Spelling and punctuation kinds; the rest are grammar and expression. */
+export function isSpellingKind(kind: IssueKind): boolean {
+  return kind === 'spelling' || kind === 'capital-i' || kind === 'sentence-start';
+}
+
+const MISSPELLINGS: Record<string, string> = {
+  recieve: 'receive',
+  recieved: 'received',
+  definately: 'definitely',
+  seperate: 'separate',
+  beautifull: 'beautiful',
+  tommorow: 'tomorrow',
+  tomorow: 'tomorrow',
+  becuase: 'because',
+  beacuse: 'because',
+  freind: 'friend',
+  freinds: 'friends',
+  wich: 'which',
+  untill: 'until',
+  goverment: 'government',
+  enviroment: 'environment',
+  accomodate: 'accommodate',
+  occured: 'occurred',
+  writting: 'writing',
+  grammer: 'grammar',
+  adress: 'address',
+  begining: 'beginning',
+  beleive: 'believe',
+  calender: 'calendar',
+  happend: 'happened',
+  knowlege: 'knowledge',
+  lenght: 'length',
+  neccessary: 'necessary',
+  occassion: 'occasion',
+  realy: 'really',
+  sucess: 'success',
+  thier: 'their',
+  truely: 'truly',
+  wierd: 'weird',
+  alot: 'a lot',
+  teh: 'the',
+  favourit: 'favourite',
+  favorit: 'favorite',
+  studing: 'studying',
+  intresting: 'interesting',
+  diffrent: 'different',
+  confortable: 'comfortable',
+  restaurent: 'restaurant',
+  wether: 'whether',
+  everytime: 'every time',
+};
+
+const BASE_VERBS = [
+  'go', 'do', 'have', 'like', 'want', 'need', 'know', 'think', 'say', 'make', 'take', 'come', 'see', 'get', 'eat',
+  'play', 'work', 'live', 'watch', 'study', 'read', 'love', 'feel', 'look', 'try', 'miss', 'teach', 'wash', 'fix',
+  'drink', 'write', 'speak', 'walk', 'run', 'sleep', 'cook', 'enjoy', 'hate', 'use',
+];
+
+/** Words after which "he/she/it + base verb" is correct ("does she go", "let it go"). */
+const BASE_FORM_CONTEXT = new Set([
+  'does', 'did', 'do', 'will', 'would', 'can', 'could', 'should', 'may', 'might', 'must', 'to', 'let', 'make', 'made',
+  "doesn't", "didn't", "won't", "can't", "couldn't", "shouldn't", 'help', 'watch', 'saw', 'see', 'heard', 'hear', 'not',
+]);
+
+function thirdPerson(verb: string): string {
+  const lower = verb.toLowerCase();
+  if (lower === 'have') return 'has';
+  if (lower === 'do') return 'does';
+  if (lower === 'go') return 'goes';
+  if (/[^aeiou]y$/.test(lower)) return `${verb.slice(0, -1)}ies`;
+  if (/(s|sh|ch|x|z)$/.test(lower)) return `${verb}es`;
+  return `${verb}s`;
+}
+
+function matchCase(source: string, replacement: string): string {
+  if (source[0] && source[0] === source[0].toUpperCase() && source[0] !== source[0].toLowerCase()) {
+    return replacement[0].toUpperCase() + replacement.slice(1);
+  }
+  return replacement;
+}
+
+const ED_ING: Record<string, string> = {
+  boring: 'bored',
+  exciting: 'excited',
+  confusing: 'confused',
+  tiring: 'tired',
+  embarrassing: 'embarrassed',
+  surprising: 'surprised',
+  interesting: 'interested',
+  frightening: 'frightened',
+};
+
+const PHRASES: Array<{ re: RegExp; replace: (m: RegExpExecArray) => string; kind: IssueKind }> = [
+  { re: /\b(I am|I'm|I was)\s+(boring|exciting|confusing|tiring|embarrassing|surprising|frightening)\b/g, replace: (m) => `${m[1]} ${ED_ING[m[2].toLowerCase()]}`, kind: 'ed-ing' },
+  { re: /\b(I am|I'm|I was)\s+interesting in\b/g, replace: (m) => `${m[1]} interested in`, kind: 'ed-ing' },
+  { re: /\bdiscuss about\b/gi, replace: (m) => matchCase(m[0], 'discuss'), kind: 'redundant' },
+  { re: /\breturn back\b/gi, replace: (m) => matchCase(m[0], 'return'), kind: 'redundant' },
+  { re: /\bmore better\b/gi, replace: (m) => matchCase(m[0], 'better'), kind: 'redundant' },
+  { re: /\bcan able to\b/gi, replace: (m) => matchCase(m[0], 'can'), kind: 'redundant' },
+  { re: /\bvery like\b/gi, replace: (m) => matchCase(m[0], 'really like'), kind: 'collocation' },
+  { re: /\bgo to home\b/gi, replace: (m) => matchCase(m[0], 'go home'), kind: 'collocation' },
+  { re: /\bexplain me\b/gi, replace: (m) => matchCase(m[0], 'explain to me'), kind: 'collocation' },
+  { re: /\bmarried with\b/gi, replace: (m) => matchCase(m[0], 'married to'), kind: 'collocation' },
+];
+
+const AN_EXCEPTIONS = /^(uni|use|usu|uti|eu|one|once|ure)/i;
+const A_EXCEPTIONS = /^(hour|honest|honou?r|heir)/i;
+
+function overlaps(issues: Issue[], start: number, end: number): boolean {
+  return issues.some((i) => start < i.end && end > i.start);
+}
+
+export interface RuleOptions {
+  /** Also flag sentences that start with a small letter (useful for writings, noisy in chat). */
+  sentenceStarts?: boolean;
+}
+
+/** The issues of a text, in text order, without overlaps. */
+export function findIssues(text: string, options: RuleOptions = {}): Issue[] {
+  const issues: Issue[] = [];
+  const add = (start: number, original: string, replacement: string, kind: IssueKind) => {
+    const end = start + original.length;
+    if (original === replacement || overlaps(issues, start, end)) return;
+    issues.push({ start, end, original, replacement, kind });
+  };
+
+  for (const { re, replace, kind } of PHRASES) {
+    re.lastIndex = 0;
+    for (let m = re.exec(text); m; m = re.exec(text)) add(m.index, m[0], replace(m), kind);
+  }
+
+  const verbs = BASE_VERBS.join('|');
+  const agreement = new RegExp(`\\b(he|she|it)\\s+(${verbs})\\b`, 'gi');
+  for (let m = agreement.exec(text); m; m = agreement.exec(text)) {
+    const before = text.slice(0, m.index).match(/([A-Za-z']+)\s*$/);
+    if (before && BASE_FORM_CONTEXT.has(before[1].toLowerCase())) continue;
+    add(m.index, m[0], `${m[1]} ${thirdPerson(m[2])}`, 'third-person');
+  }
+
+  const words = /[A-Za-z']+/g;
+  for (let m = words.exec(text); m; m = words.exec(text)) {
+    const word = m[0];
+    const fixed = MISSPELLINGS[word.toLowerCase()];
+    if (fixed && fixed !== word.toLowerCase()) add(m.index, word, matchCase(word, fixed), 'spelling');
+    if (word === 'i' && !/^\.e\b/.test(text.slice(m.index + 1))) add(m.index, word, 'I', 'capital-i');
+    else if (/^i'(m|ve|ll|d)$/.test(word)) add(m.index, word, `I${word.slice(1)}`, 'capital-i');
+  }
+
+  const articles = /\b(a|an|A|An)\s+([A-Za-z]+)/g;
+  for (let m = articles.exec(text); m; m = articles.exec(text)) {
+    const [whole, article, next] = m;
+    const vowel = /^[aeiou]/i.test(next);
+    if (article.toLowerCase() === 'a' && vowel && !AN_EXCEPTIONS.test(next)) {
+      add(m.index, whole, `${matchCase(article, 'an')} ${next}`, 'article');
+    } else if (article.toLowerCase() === 'an' && !vowel && !A_EXCEPTIONS.test(next)) {
+      add(m.index, whole, `${matchCase(article, 'a')} ${next}`, 'article');
+    }
+  }
+
+  if (options.sentenceStarts) {
+    const starts = /(^|[.!?]\s+)([a-z][A-Za-z']*)/g;
+    for (let m = starts.exec(text); m; m = starts.exec(text)) {
+      const start = m.index + m[1].length;
+      const word = m[2];
+      add(start, word, word[0].toUpperCase() + word.slice(1), 'sentence-start');
+    }
+  }
+
+  return issues.sort((a, b) => a.start - b.start);
+}
+
+/** The text with every issue replaced. */
+export function applyIssues(text: string, issues: Issue[]): string {
+  let out = '';
+  let at = 0;
+  for (const issue of [...issues].sort((a, b) => a.start - b.start)) {
+    out += text.slice(at, issue.start) + issue.replacement;
+    at = issue.end;
+  }
+  return out + text.slice(at);
+}

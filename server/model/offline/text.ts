@@ -1,0 +1,86 @@
+// Small text helpers of the offline model. Everything is deterministic: the same request gives the
+// same answer, so tests and screenshots are stable.
+
+/** FNV-1a over UTF-16 code units, as an unsigned 32-bit number. */
+export function hashText(text: string): number {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < text.length; i += 1) {
+    h ^= text.charCodeAt(i);
+    h = Math.imul(h, 0x01000193);
+  }
+  return h >>> 0;
+}
+
+export function pick<T>(items: readonly T[], seed: number, offset = 0): T {
+  return items[(seed + offset) % items.length];
+}
+
+export function collapseSpaces(text: string): string {
+  return text.replace(/\s+/g, ' ').trim();
+}
+
+/** At most `max` characters, cut at a word boundary when one is near, with "…" when cut. */
+export function shorten(text: string, max: number): string {
+  const flat = collapseSpaces(text);
+  if (flat.length <= max) return flat;
+  const cut = flat.slice(0, max);
+  const space = cut.lastIndexOf(' ');
+  return `${(space > max * 0.6 ? cut.slice(0, space) : cut).replace(/[\s,;:.!?]+$/, '')}…`;
+}
+
+export function capitalize(text: string): string {
+  return text ? text[0].toUpperCase() + text.slice(1) : text;
+}
+
+export function lowerFirst(text: string): string {
+  if (!text || /^(I\b|I'|[A-Z]{2,})/.test(text)) return text;
+  return text[0].toLowerCase() + text.slice(1);
+}
+
+/** Sentences of an English text, each with its end mark; quotes stay with their sentence. */
+export function splitSentences(text: string): string[] {
+  const flat = collapseSpaces(text);
+  if (!flat) return [];
+  const out: string[] = [];
+  const re = /[^.!?。！？]+(?:[.!?。！？]+["”’)\]]*|$)/g;
+  for (const match of flat.matchAll(re)) {
+    const sentence = match[0].trim();
+    if (sentence) out.push(sentence);
+  }
+  return out.length ? out : [flat];
+}
+
+/** Which writing system a text mostly uses, for telling target languages apart. */
+export function scriptOf(text: string): 'kana' | 'hangul' | 'thai' | 'han' | 'latin' {
+  if (/[\u3040-\u30ff]/.test(text)) return 'kana';
+  if (/[\uac00-\ud7af]/.test(text)) return 'hangul';
+  if (/[\u0e00-\u0e7f]/.test(text)) return 'thai';
+  if (/[\u4e00-\u9fff]/.test(text)) return 'han';
+  return 'latin';
+}
+
+/** The text after `label` up to the next full-width-bracket or square-bracket label line, trimmed. */
+export function sectionAfter(text: string, label: string): string | null {
+  const start = text.indexOf(label);
+  if (start < 0) return null;
+  const rest = text.slice(start + label.length).replace(/^\s*\n/, '');
+  const next = rest.search(/\n\s*(?:【[^】\n]+】|\[[^\]\n]+\])\s*\n/);
+  return (next >= 0 ? rest.slice(0, next) : rest).trim();
+}
+
+/** The last run in straight double quotes that ends the text, or null. */
+export function trailingQuoted(text: string): string | null {
+  const trimmed = text.trimEnd();
+  if (!trimmed.endsWith('"')) return null;
+  const lastLineStart = trimmed.lastIndexOf('\n') + 1;
+  const line = trimmed.slice(lastLineStart);
+  const open = line.indexOf('"');
+  if (open < 0 || open === line.length - 1) return null;
+  return line.slice(open + 1, -1);
+}
+
+/** The first run in straight double quotes, or null. */
+export function firstQuoted(text: string): string | null {
+  const match = /"([^"\n]+)"/.exec(text);
+  return match ? match[1] : null;
+}

@@ -1,0 +1,194 @@
+// Any OpenAI-compatible chat-completions endpoint (OpenAI, Ollama, llama.cpp, vLLM, LM Studio, ...).
+// The key comes from the environment, goes only into the Authorization header of the upstream call,
+// and is scrubbed from anything the provider answers before that reaches a log or the app.
+import { ModelError, type ChatCompletionRecord, type ModelProvider, type ModelRequest } from './types';
+import type { OpenAiSettings } from './settings';
+
+const MAX_DETAIL = 500;
+
+export function chatCompletionsUrl(baseUrl: string): string {
+  const trimmed = baseUrl.replace(/\/+$/, '');
+  return /\/chat\/completions$/.test(trimmed) ? trimmed : `${trimmed}/chat/completions`;
+}
+
+interface ProviderChunk {
+  choices?: Array<{ delta?: { content?: unknown; reasoning_content?: unknown }; message?: { content?: unknown } }>;
+  error?: unknown;
+}
+
+function errorText(error: unknown): string {
+  if (typeof error === 'string') return error;
+  const message = (error as { message?: unknown } | null)?.message;
+  return typeof message === 'string' ? message : 'unknown error';
+}
+
+export class OpenAiCompatibleProvider implements ModelProvider {
+  readonly name = 'openai-compatible';
+  private readonly url: string;
+
+  constructor(
+    private readonly settings: OpenAiSettings,
+    private readonly fetchImpl: typeof fetch = fetch,
+  ) {
+    this.url = chatCompletionsUrl(settings.baseUrl);
+  }
+
+  describe(): string {
+    const model = this.settings.model ? `model ${this.settings.model}` : 'the model id the app sends';
+    return `OpenAI-compatible endpoint ${this.url} (${model}, ${this.settings.apiKey ? 'with a key' : 'without a key'})`;
+  }
+
+  /** The text with the key taken out, cut to a readable length. */
+  private scrub(text: string): string {
+    let out = text;
+    const key = this.settings.apiKey;
+    if (key) out = out.split(key).join('[redacted]');
+    return out.length > MAX_DETAIL ? `${out.slice(0, MAX_DETAIL)}…` : out;
+  }
+
+  private body(request: ModelRequest, stream: boolean): Record<string, unknown> {
+    const model = this.settings.model || request.model || '';
+    if (!model) {
+      throw new ModelError(503, 'MODEL_NOT_CONFIGURED', 'No model name is configured: set MIVORA_MODEL_NAME');
+    }
+    const body: Record<string, unknown> = { model, messages: request.messages, stream };
+    if (typeof request.temperature === 'number') body.temperature = request.temperature;
+    if (typeof request.maxTokens === 'number') body.max_tokens = request.maxTokens;
+    if (request.responseFormat) body.response_format = request.responseFormat;
+    return body;
+  }
+
+  /**
+   * Posts the request; resolves once the answer's headers are in. `stopTimer` ends the time-out,
+   * `release` also stops following the caller's abort signal (which aborts the upstream call).
+   */
+  private async post(request: ModelRequest, stream: boolean): Promise<{ response: Response; stopTimer: () => void; release: () => void }> {
+    const body = this.body(request, stream);
+    const controller = new AbortController();
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, this.settings.timeoutMs);
+    const onAbort = () => controller.abort();
+    request.signal?.addEventListener('abort', onAbort, { once: true });
+    const stopTimer = () => clearTimeout(timer);
+    const release = () => {
+      stopTimer();
+      request.signal?.removeEventListener('abort', onAbort);
+    };
+    const headers: Record<string, string> = { 'Content-Type': 'application/json', Accept: stream ? 'text/event-stream' : 'application/json' };
+    if (this.settings.apiKey) headers.Authorization = `Bearer ${this.settings.apiKey}`;
+    let response: Response;
+    try {
+      response = await this.fetchImpl(this.url, { method: 'POST', headers, body: JSON.stringify(body), signal: controller.signal });
+    } catch (error) {
+      release();
+      if (timedOut) throw new ModelError(504, 'MODEL_TIMEOUT', 'The model provider did not answer in time');
+      if (request.signal?.aborted) throw error;
+      throw new ModelError(502, 'MODEL_UNREACHABLE', 'The model provider could not be reached', this.scrub(errorText(error)));
+    }
+    if (!response.ok) {
+      let text = '';
+      try {
+        text = await response.text();
+      } catch {
+        /* unreadable */
+      }
+      release();
+      if (response.status === 429) {
+        throw new ModelError(429, 'MODEL_RATE_LIMITED', 'The model provider is rate limiting requests', this.scrub(text));
+      }
+      // Never passed on as is: a 401 of the provider would make the app sign in again for nothing.
+      throw new ModelError(502, 'MODEL_UPSTREAM_ERROR', `The model provider answered HTTP ${response.status}`, this.scrub(text));
+    }
+    return { response, stopTimer, release };
+  }
+
+  async complete(request: ModelRequest): Promise<ChatCompletionRecord> {
+    const { response, release } = await this.post(request, false);
+    let record: unknown;
+    try {
+      record = await response.json();
+    } catch (error) {
+      if (request.signal?.aborted) throw error;
+      throw new ModelError(502, 'MODEL_BAD_ANSWER', 'The model provider answered something that is not JSON');
+    } finally {
+      release();
+    }
+    const choices = (record as { choices?: unknown } | null)?.choices;
+    if (!Array.isArray(choices) || !choices[0] || typeof choices[0] !== 'object' || !(choices[0] as { message?: unknown }).message) {
+      const error = (record as { error?: unknown } | null)?.error;
+      throw new ModelError(502, 'MODEL_BAD_ANSWER', 'The model provider answered without a message', error ? this.scrub(errorText(error)) : undefined);
+    }
+    return record as ChatCompletionRecord;
+  }
+
+  async *stream(request: ModelRequest): AsyncGenerator<string> {
+    const { response, stopTimer, release } = await this.post(request, true);
+    stopTimer();
+    if (!response.body) {
+      release();
+      throw new ModelError(502, 'MODEL_BAD_ANSWER', 'The model provider answered without a body');
+    }
+    const decoder = new TextDecoder('utf-8');
+    let buffer = '';
+    let contentArrived = false;
+    let reasoning = '';
+    const handle = (line: string): string | null => {
+      let payload = line.trim();
+      if (payload.startsWith('data:')) payload = payload.slice(5).trim();
+      if (!payload || payload === '[DONE]' || payload.startsWith(':') || payload.startsWith('event:')) return null;
+      let chunk: ProviderChunk;
+      try {
+        chunk = JSON.parse(payload) as ProviderChunk;
+      } catch {
+        return null;
+      }
+      if (chunk?.error) throw new ModelError(502, 'MODEL_STREAM_ERROR', 'The model provider failed while streaming', this.scrub(errorText(chunk.error)));
+      const first = Array.isArray(chunk?.choices) ? chunk.choices[0] : undefined;
+      const content = first?.delta?.content;
+      if (typeof content === 'string' && content) return content;
+      const thought = first?.delta?.reasoning_content;
+      if (typeof thought === 'string' && thought) {
+        reasoning += thought;
+        return null;
+      }
+      const whole = first?.message?.content;
+      return typeof whole === 'string' && whole ? whole : null;
+    };
+    const reader = response.body.getReader();
+    try {
+      for (;;) {
+        const { value, done } = await reader.read();
+        if (done) break;
+        buffer += decoder.decode(value, { stream: true });
+        let index = buffer.indexOf('\n');
+        while (index >= 0) {
+          const piece = handle(buffer.slice(0, index));
+          buffer = buffer.slice(index + 1);
+          if (piece) {
+            contentArrived = true;
+            yield piece;
+          }
+          index = buffer.indexOf('\n');
+        }
+      }
+      buffer += decoder.decode();
+      const last = buffer.trim() ? handle(buffer) : null;
+      if (last) {
+        contentArrived = true;
+        yield last;
+      }
+      // Reasoning models may put the whole answer into their reasoning; it stands in only when no content came.
+      if (!contentArrived && reasoning) yield reasoning;
+    } finally {
+      release();
+      try {
+        await reader.cancel();
+      } catch {
+        /* already closed */
+      }
+    }
+  }
+}

@@ -1,0 +1,126 @@
+// POST /v1/chat and /v1/chat/stream: a persona's reply to the conversation, one chat-completions
+// record or server-sent events. The persona prompts are held here (the app sends only the persona id);
+// the learner profile arrives only when it changed, so the latest one is kept per user in
+// `chat_profiles` and used for every later request of that user.
+import { z } from 'zod';
+import type { RouteModule } from '../context';
+import { modelFor } from '../model';
+import { MessageContent, Sampling, answerPlain, answerStream } from '../model/http';
+import { buildChatSystemPrompt } from '../model/personas';
+import type { ChatPurpose, ModelRequest } from '../model/types';
+import { parseBody } from '../lib/validate';
+
+// Pictures travel inline as data URLs and earlier pictures are sent again with the history.
+const CHAT_BODY_LIMIT = 40 * 1024 * 1024;
+
+const optionalText = (max: number) => z.string().max(max).optional();
+
+const ChatBody = z.object({
+  ...Sampling,
+  // The app never sends a system prompt: the persona's prompt is the stand-in's.
+  messages: z
+    .array(z.object({ role: z.enum(['user', 'assistant']), content: MessageContent }))
+    .min(1)
+    .max(2000),
+  writingContext: z
+    .object({
+      title: optionalText(500),
+      contentPreview: optionalText(2000),
+      wordCount: z.union([z.number(), z.string().max(20)]).optional(),
+      sharedDate: optionalText(100),
+      correctionSuggestions: z.array(z.unknown()).max(500).optional(),
+      writingMode: optionalText(20),
+      emotionContext: optionalText(4000),
+      emotionAnalysisSummary: optionalText(2000),
+      learningMemorySummary: optionalText(3000),
+    })
+    .nullish(),
+  userProfile: z.string().max(8000).nullish(),
+  roleId: z.string().max(64).nullish(),
+  chatMode: z.string().max(20).optional(),
+  characterMemory: z
+    .object({
+      facts: z
+        .array(z.object({ content: z.string().max(1000), importance: z.number().optional(), category: z.string().max(40).optional() }))
+        .max(20)
+        .optional(),
+      summary: z.string().max(2000).optional(),
+      formattedPrompt: z.string().max(2000).optional(),
+    })
+    .nullish(),
+});
+
+type ChatBody = z.infer<typeof ChatBody>;
+
+const chat: RouteModule = {
+  name: 'chat',
+  schema: `
+    CREATE TABLE IF NOT EXISTS chat_profiles (
+      user_id TEXT PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+      profile TEXT NOT NULL,
+      updated_at INTEGER NOT NULL
+    );`,
+  register(app, ctx) {
+    const provider = modelFor(ctx);
+    const saveProfile = ctx.db.prepare(
+      `INSERT INTO chat_profiles (user_id, profile, updated_at) VALUES (?, ?, ?)
+       ON CONFLICT(user_id) DO UPDATE SET profile = excluded.profile, updated_at = excluded.updated_at`,
+    );
+    const readProfile = ctx.db.prepare('SELECT profile FROM chat_profiles WHERE user_id = ?');
+
+    /** The profile to use: the one sent now (and kept), else the last one kept for this user. */
+    const profileFor = (userId: string, sent: string | null | undefined): string | null => {
+      if (typeof sent === 'string' && sent.trim()) {
+        saveProfile.run(userId, sent.trim(), Date.now());
+        return sent.trim();
+      }
+      const row = readProfile.get(userId) as { profile: string } | undefined;
+      return row?.profile ?? null;
+    };
+
+    const toModelRequest = (body: ChatBody, userId: string): ModelRequest => {
+      // The opening greeting carries only roleId, messages, temperature and max_tokens.
+      const mode: ChatPurpose['mode'] =
+        body.chatMode === undefined && body.model === undefined ? 'greeting' : body.chatMode === 'story' ? 'story' : 'free';
+      const profile = profileFor(userId, body.userProfile);
+      const facts = body.characterMemory?.facts ?? [];
+      const topFact = [...facts].sort((a, b) => (b.importance ?? 5) - (a.importance ?? 5))[0]?.content;
+      const purpose: ChatPurpose = {
+        kind: 'chat',
+        mode,
+        roleId: body.roleId ?? null,
+        writingTitle: mode === 'greeting' ? undefined : body.writingContext?.title || undefined,
+        memoryFact: mode === 'free' ? topFact : undefined,
+        learnerName: profile ? /^\s*Name:\s*(.+)$/m.exec(profile)?.[1]?.trim() : undefined,
+      };
+      const system = buildChatSystemPrompt({
+        roleId: purpose.roleId,
+        mode,
+        writingContext: body.writingContext ?? null,
+        userProfile: profile,
+        memoryPrompt: body.characterMemory?.formattedPrompt ?? null,
+      });
+      return {
+        messages: [{ role: 'system', content: system }, ...body.messages],
+        temperature: body.temperature,
+        maxTokens: body.max_tokens,
+        model: body.model,
+        purpose,
+      };
+    };
+
+    const options = { preHandler: ctx.requireUser, bodyLimit: CHAT_BODY_LIMIT };
+
+    app.post('/v1/chat', options, async (request, reply) => {
+      const body = parseBody(ChatBody, request.body);
+      return answerPlain(request, reply, provider, toModelRequest(body, request.userId));
+    });
+
+    app.post('/v1/chat/stream', options, async (request, reply) => {
+      const body = parseBody(ChatBody, request.body);
+      return answerStream(request, reply, provider, toModelRequest(body, request.userId));
+    });
+  },
+};
+
+export default chat;
