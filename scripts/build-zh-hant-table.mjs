@@ -1,11 +1,14 @@
 // Writes src/i18n/texts/zhHant.ts, the traditional Chinese table, from the simplified Chinese table:
 // each text converted character for character to traditional characters by OpenCC's simplified to
 // Taiwan-standard characters (no vocabulary replaced), then the corrections below applied where the
-// converter's phrase matches cross a word boundary. Run it again after the simplified table changes:
+// converter's phrase matches cross a word boundary. Run it again after the simplified table changes;
+// the converter is not a dependency of the project, so install it in a folder of its own:
 //
-//   npm install --no-save opencc-js@1.4.2 && npx tsx scripts/build-zh-hant-table.mjs
+//   npm install --prefix /tmp/opencc opencc-js@1.4.2
+//   NODE_PATH=/tmp/opencc/node_modules npx tsx scripts/build-zh-hant-table.mjs
 //
-// (or NODE_PATH=<a folder whose node_modules holds opencc-js>). The app never converts at run time.
+// then check the result with the tests of src/i18n/texts/zhHant.test.ts. The app never converts at
+// run time.
 import fs from 'node:fs';
 import path from 'node:path';
 import { createRequire } from 'node:module';

@@ -423,7 +423,7 @@ export const UI_TEXTS_JA = {
       aiSound: 'AI 返答の通知音',
     },
     inspirationNotifications: {
-      label: '毎日のライティングのヒント',
+      label: '毎日のライティングのインスピレーション',
       title: 'ライティングのインスピレーション',
       permissionDenied: '通知権限がオフです。システム設定で Mivora の通知を許可してから、もう一度スイッチをオンにしてください。',
       enabledHint: 'インスピレーション通知をオンにしました。\n' +

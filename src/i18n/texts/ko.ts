@@ -229,7 +229,7 @@ export const UI_TEXTS_KO = {
       immersive: '몰입 모드',
       settings: '설정',
       officialSite: 'Mivora 공식 웹사이트 방문',
-      font: '글꼴',
+      font: '글쓰기 글꼴',
       linedPaper: '줄 노트',
       typewriter: '타자기 소리',
     },
@@ -379,7 +379,7 @@ export const UI_TEXTS_KO = {
       about: '정보',
     },
     theme: {
-      label: '화면 모드',
+      label: '테마',
       light: '라이트 모드',
       dark: '다크 모드',
       system: '시스템 설정 따르기',
