@@ -20,6 +20,10 @@ export const BUILD_SETTING_NAMES = [
   'MIVORA_',
 ];
 
+// The browser tests' build (always the one in dist-e2e) exposes test handles; no other build does.
+if (process.env.MIVORA_OUT_DIR === 'dist-e2e') process.env.MIVORA_BROWSER_TEST_BUILD = '1';
+else delete process.env.MIVORA_BROWSER_TEST_BUILD;
+
 export default defineConfig({
   plugins: [react()],
   envPrefix: BUILD_SETTING_NAMES,

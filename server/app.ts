@@ -78,7 +78,7 @@ export async function buildServer(config: ServerConfig): Promise<BuiltServer> {
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const httpError = error instanceof HttpError ? error : mapFastifyError(error);
-    if (httpError.status >= 500) {
+    if (httpError.status >= 500 && !(error instanceof HttpError)) {
       console.error(`[server] ${request.method} ${request.url.split('?')[0]} failed:`, error);
     }
     void reply.code(httpError.status).send({ error: httpError.message, code: httpError.code });
@@ -88,9 +88,12 @@ export async function buildServer(config: ServerConfig): Promise<BuiltServer> {
   });
 
   if (config.testMode) {
+    const requestUsers = new WeakMap<object, string | null>();
     app.addHook('onRequest', async (request, reply) => {
       const pathname = request.url.split('?')[0];
       if (request.method === 'OPTIONS' || pathname.startsWith('/__test/')) return;
+      // Resolved before the handler runs, so a request that ends the session still shows whose it was.
+      if (request.headers.authorization) requestUsers.set(request, tokens.resolve(bearerToken(request.headers.authorization)));
       const fault = ctx.faults.take(request.method, pathname);
       if (!fault) return;
       if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
@@ -112,7 +115,7 @@ export async function buildServer(config: ServerConfig): Promise<BuiltServer> {
         path: pathname,
         query: Object.fromEntries(new URLSearchParams(search)),
         headers: request.headers as Record<string, unknown>,
-        userId: authHeader ? tokens.resolve(bearerToken(authHeader)) : null,
+        userId: authHeader ? (requestUsers.get(request) ?? null) : null,
         hasAuthorization: Boolean(authHeader),
         body: request.body ?? null,
         status: reply.statusCode,

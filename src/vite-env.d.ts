@@ -16,5 +16,7 @@ interface ImportMetaEnv {
   readonly SERVER_BUILD_ID?: string;
   /** Set by the unit-test runner; no report leaves the app while it is truthy. */
   readonly MIVORA_TEST_RUN?: string;
+  /** "1" only in the build the browser tests drive. */
+  readonly MIVORA_BROWSER_TEST_BUILD?: string;
   readonly [key: `MIVORA_${string}`]: string | undefined;
 }

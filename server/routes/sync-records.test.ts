@@ -115,7 +115,7 @@ describe('record store', () => {
     expect(res.status).toBe(414);
   });
 
-  it(`keeps the newest ${MAX_RECORDS_PER_COLLECTION} records of a collection`, async () => {
+  it(`refuses a new record past ${MAX_RECORDS_PER_COLLECTION} in a collection, but still replaces existing ones`, async () => {
     const { token, userId } = await server.login();
     const insert = server.ctx.db.prepare(
       "INSERT INTO sync_records (user_id, collection, record_id, body, record_time, updated_at) VALUES (?, 'analysis_history', ?, ?, ?, 0)",
@@ -123,14 +123,15 @@ describe('record store', () => {
     server.ctx.db.transaction(() => {
       for (let i = 0; i < MAX_RECORDS_PER_COLLECTION; i++) insert.run(userId, `old-${i}`, JSON.stringify({ id: `old-${i}` }), 1000 + i);
     })();
-    const res = await server.call('PUT', path('analysis_history', 'newest'), { token, body: { id: 'newest', timestamp: new Date().toISOString() } });
-    expect(res.status).toBe(200);
-    const ids = (server.ctx.db.prepare('SELECT record_id FROM sync_records WHERE user_id = ?').all(userId) as { record_id: string }[]).map(
-      (r) => r.record_id,
-    );
-    expect(ids).toHaveLength(MAX_RECORDS_PER_COLLECTION);
-    expect(ids).toContain('newest');
-    expect(ids).not.toContain('old-0');
+    const refused = await server.call('PUT', path('analysis_history', 'newest'), { token, body: { id: 'newest', timestamp: new Date().toISOString() } });
+    expect(refused.status).toBe(409);
+    expect(refused.body.code).toBe('RECORD_LIMIT');
+    const replaced = await server.call('PUT', path('analysis_history', 'old-0'), { token, body: { id: 'old-0', text: 'edited' } });
+    expect(replaced.status).toBe(200);
+    const other = await server.call('PUT', path('chat_history', 'c1'), { token, body: { id: 'c1' } });
+    expect(other.status).toBe(200);
+    const count = server.ctx.db.prepare("SELECT COUNT(*) AS n FROM sync_records WHERE user_id = ? AND collection = 'analysis_history'").get(userId);
+    expect(count).toEqual({ n: MAX_RECORDS_PER_COLLECTION });
   });
 
   it('removes a user’s records with the account', async () => {

@@ -14,10 +14,10 @@ export const MAX_RECORD_ID_LENGTH = 100;
 export const MAX_LIST_LIMIT = 500;
 export const DEFAULT_LIST_LIMIT = 100;
 /**
- * Records kept per user and collection; a save beyond it removes the oldest. The app never shows
- * more than its newest 100, so this bounds storage without ever stopping a user's sync.
+ * Records a user may keep in one collection. A new id past it is refused (409 RECORD_LIMIT);
+ * replacing an existing record is always allowed, and nothing stored is ever dropped silently.
  */
-export const MAX_RECORDS_PER_COLLECTION = 1000;
+export const MAX_RECORDS_PER_COLLECTION = 5000;
 
 /**
  * The sync calls send "Content-Type: application/json" also on DELETE without a body; in this
@@ -98,18 +98,18 @@ const syncRecords: RouteModule = {
        ON CONFLICT (user_id, collection, record_id) DO UPDATE SET body = excluded.body, record_time = excluded.record_time, updated_at = excluded.updated_at`,
     );
     const count = db.prepare('SELECT COUNT(*) AS n FROM sync_records WHERE user_id = ? AND collection = ?');
-    const pruneOldest = db.prepare(
-      `DELETE FROM sync_records WHERE rowid IN (
-         SELECT rowid FROM sync_records WHERE user_id = ? AND collection = ?
-         ORDER BY record_time ASC, updated_at ASC LIMIT ?)`,
-    );
+    const exists = db.prepare('SELECT 1 FROM sync_records WHERE user_id = ? AND collection = ? AND record_id = ?');
     const removeOne = db.prepare('DELETE FROM sync_records WHERE user_id = ? AND collection = ? AND record_id = ?');
     const removeAll = db.prepare('DELETE FROM sync_records WHERE user_id = ? AND collection = ?');
 
     const save = db.transaction((userId: string, collection: string, id: string, text: string, time: number) => {
+      if (!exists.get(userId, collection, id)) {
+        const { n } = count.get(userId, collection) as { n: number };
+        if (n >= MAX_RECORDS_PER_COLLECTION) {
+          throw new HttpError(409, 'RECORD_LIMIT', `A collection holds at most ${MAX_RECORDS_PER_COLLECTION} records`);
+        }
+      }
       upsert.run(userId, collection, id, text, time, Date.now());
-      const { n } = count.get(userId, collection) as { n: number };
-      if (n > MAX_RECORDS_PER_COLLECTION) pruneOldest.run(userId, collection, n - MAX_RECORDS_PER_COLLECTION);
     });
 
     const auth = { preHandler: ctx.requireUser };

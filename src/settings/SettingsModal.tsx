@@ -4,6 +4,8 @@ import type { DictionaryStatus } from '../foundation/app/appState';
 import type { DownloadEcdictOptions } from '../foundation/app/appContext';
 import { THEME_MODES, type ThemeMode } from '../foundation/app/theme';
 import type { DeviceUser } from '../foundation/identity/deviceAuth';
+import { useState } from 'react';
+import { ConfirmDialog } from '../foundation/ui/ConfirmDialog';
 import { CloseIcon } from '../foundation/ui/icons';
 import { useAppI18n } from '../i18n/AppI18nProvider';
 import { LanguageMenu } from './LanguageMenu';
@@ -35,9 +37,20 @@ export interface SettingsModalProps {
   onCheckUpdate: () => void | Promise<void>;
 }
 
-export function SettingsModal({ isOpen, onClose, themeMode, onThemeModeChange, user, onLogout }: SettingsModalProps) {
+export function SettingsModal({ isOpen, onClose, isDarkMode, themeMode, onThemeModeChange, user, onLogout, onDeleteAccount }: SettingsModalProps) {
   const { t } = useAppI18n();
+  const [confirmDelete, setConfirmDelete] = useState(false);
+  const [deleteState, setDeleteState] = useState<'idle' | 'working' | 'failed'>('idle');
   if (!isOpen) return null;
+  const deleteAccount = async () => {
+    setDeleteState('working');
+    try {
+      await onDeleteAccount();
+      setDeleteState('idle');
+    } catch {
+      setDeleteState('failed');
+    }
+  };
   return (
     <div className="mv-overlay" data-testid="settings-modal">
       <div className="mv-overlay__backdrop" onClick={onClose} />
@@ -76,8 +89,33 @@ export function SettingsModal({ isOpen, onClose, themeMode, onThemeModeChange, u
             <button type="button" className="mv-btn" data-testid="settings-logout" onClick={() => void onLogout()}>
               {t('settings.user.logout')}
             </button>
+            <button
+              type="button"
+              className="mv-btn"
+              data-testid="settings-delete-account"
+              disabled={deleteState === 'working'}
+              onClick={() => setConfirmDelete(true)}
+            >
+              {deleteState === 'working' ? t('settings.user.deleteAccountWorking') : t('settings.user.deleteAccount')}
+            </button>
+            {deleteState === 'failed' ? (
+              <p role="alert" className="mv-muted" data-testid="settings-delete-account-error">
+                {t('settings.user.deleteAccountFailed')}
+              </p>
+            ) : null}
           </section>
         ) : null}
+        <ConfirmDialog
+          isOpen={confirmDelete}
+          onClose={() => setConfirmDelete(false)}
+          onConfirm={() => void deleteAccount()}
+          title={t('settings.user.deleteAccountConfirmTitle')}
+          message={t('settings.user.deleteAccountConfirmBody')}
+          confirmText={t('settings.user.deleteAccountConfirm')}
+          cancelText={t('settings.user.deleteAccountCancel')}
+          isDarkMode={isDarkMode}
+          type="danger"
+        />
       </div>
     </div>
   );

@@ -1,13 +1,412 @@
-// Placeholder until the sign-in work lands: the sign-in sheet renders nothing yet.
+// The sign-in sheet: the privacy consent (and, in first-run mode, the privacy window that asks for
+// it), WeChat sign-in and the phone view. Agree writes the stored consent (mivora_privacy_consent_v1,
+// this sheet is its only writer) and sends `mivora:privacy-consent-granted`.
+// Every piece of state lives in the open sheet and is dropped when it closes.
+import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useAppI18n } from '../../i18n/AppI18nProvider';
+import { ICP_FILING_NUMBER, ICP_FILING_SITE_URL } from '../../i18n/releaseConstants';
+import { isNativePlatform } from '../../platform/nativeBridge';
+import { loadAppLifecycle } from '../../platform/appLifecycle';
+import { PRIVACY_CONSENT_GRANTED_EVENT, PRIVACY_CONSENT_KEY } from '../identity/deviceAuth';
+import { logger } from '../logging/logger';
+import { signInWithWeChat } from './authClient';
+import { CloseIcon, PhoneIcon, SpinnerIcon, WeChatIcon } from './authIcons';
+import { buildLoginStrings, phoneErrorTexts, weChatErrorText } from './loginStrings';
+import { PHONE_NUMBER_PATTERN, RESEND_COUNTDOWN_SECONDS, SMS_CODE_PATTERN, phoneSignInErrorText, sendCodeErrorText, sendPhoneCode, signInWithPhone } from './phoneAuth';
+import { PhoneLoginForm } from './PhoneLoginForm';
+import './authSheet.css';
+
+// The legal documents are loaded with the windows that show them, not with the first screen.
+const PrivacyPolicyModal = lazy(() => import('./legal/PrivacyPolicyModal').then((m) => ({ default: m.PrivacyPolicyModal })));
+const LegalDocumentModal = lazy(() => import('./legal/LegalDocumentModal').then((m) => ({ default: m.LegalDocumentModal })));
+
+export type AuthSuccessProvider = 'wechat' | 'phone';
+
 export interface AuthModalProps {
   isOpen: boolean;
-  onClose: () => void;
-  onAuthSuccess: () => void;
-  isDarkMode: boolean;
-  forceFirstRunPrivacy: boolean;
-  dismissible: boolean;
+  onClose?: () => void;
+  isDarkMode?: boolean;
+  onAuthSuccess?: (result: { provider: AuthSuccessProvider }) => void;
+  forceFirstRunPrivacy?: boolean;
+  dismissible?: boolean;
 }
 
-export function AuthModal(_props: AuthModalProps) {
-  return null;
+export const LOGIN_HERO_IMAGE = '/login/hero-illustration';
+export const LOGIN_HERO_DARK_IMAGE = '/login/poison-queen-illustration';
+
+/** The picture layers of each palette, top first: the first file that exists is the one seen. */
+const layers = (files: string[]) => files.map((file) => `url("${file}")`).join(', ');
+const LIGHT_LAYERS = layers(['.png', '.jpg', '.webp', '.svg'].map((ext) => LOGIN_HERO_IMAGE + ext));
+const DARK_LAYERS = layers([
+  ...['.png', '.jpg', '.webp', '.svg'].map((ext) => LOGIN_HERO_DARK_IMAGE + ext),
+  `${LOGIN_HERO_IMAGE}.png`,
+  `${LOGIN_HERO_IMAGE}.svg`,
+]);
+
+const PHONE_FOCUS_DELAY_MS = 320;
+const CODE_FOCUS_AFTER_SEND_MS = 50;
+
+export function AuthModal({ isOpen, onClose, isDarkMode = false, onAuthSuccess, forceFirstRunPrivacy = false, dismissible = true }: AuthModalProps) {
+  return (
+    <MobileLoginScreen
+      isOpen={isOpen}
+      onClose={onClose}
+      isDarkMode={isDarkMode}
+      onAuthSuccess={onAuthSuccess}
+      forceFirstRunPrivacy={forceFirstRunPrivacy}
+      dismissible={dismissible}
+    />
+  );
+}
+
+export function MobileLoginScreen(props: AuthModalProps) {
+  if (!props.isOpen) return null;
+  return <OpenSheet {...props} />;
+}
+
+function OpenSheet({ onClose, isDarkMode = false, onAuthSuccess, forceFirstRunPrivacy = false, dismissible = true }: AuthModalProps) {
+  const { t, language } = useAppI18n();
+  const strings = useMemo(() => buildLoginStrings(t), [t]);
+  const errorTexts = useMemo(() => phoneErrorTexts(strings), [strings]);
+  const mustAgree = strings.errors.mustAgree;
+
+  const [view, setView] = useState<'main' | 'phone'>('main');
+  const [phone, setPhone] = useState('');
+  const [code, setCode] = useState('');
+  /** The numbers a code was sent to in this opening, with the seconds left before the next may go. */
+  const [resendBy, setResendBy] = useState<Record<string, number>>({});
+  const [sendingCode, setSendingCode] = useState(false);
+  const [submitting, setSubmitting] = useState(false);
+  const [wechatBusy, setWechatBusy] = useState(false);
+  const [error, setError] = useState('');
+  const [consentTicked, setConsentTicked] = useState(false);
+  const [privacyOpen, setPrivacyOpen] = useState(forceFirstRunPrivacy);
+  const [termsOpen, setTermsOpen] = useState(false);
+  const [nudgeCount, setNudgeCount] = useState(0);
+
+  // Guards against a second tap in the same turn, before the busy state has rendered.
+  const busy = useRef({ wechat: false, sending: false, submitting: false });
+  const consentRowRef = useRef<HTMLLabelElement | null>(null);
+  const phoneInputRef = useRef<HTMLInputElement | null>(null);
+  const codeInputRef = useRef<HTMLInputElement | null>(null);
+
+  const trimmedPhone = phone.trim();
+  const codeSent = Object.prototype.hasOwnProperty.call(resendBy, trimmedPhone);
+  const resendIn = codeSent ? resendBy[trimmedPhone] : 0;
+  const countdownRunning = Object.values(resendBy).some((s) => s > 0);
+
+  useEffect(() => {
+    if (forceFirstRunPrivacy) setPrivacyOpen(true);
+  }, [forceFirstRunPrivacy]);
+
+  useEffect(() => {
+    const body = document.body;
+    const previous = body.style.overflow;
+    body.style.overflow = 'hidden';
+    return () => {
+      body.style.overflow = previous;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (!countdownRunning) return undefined;
+    const timer = setInterval(() => {
+      setResendBy((current) => {
+        const next: Record<string, number> = {};
+        for (const [number, seconds] of Object.entries(current)) next[number] = Math.max(0, seconds - 1);
+        return next;
+      });
+    }, 1000);
+    return () => clearInterval(timer);
+  }, [countdownRunning]);
+
+  useEffect(() => {
+    if (view !== 'phone') return undefined;
+    const timer = setTimeout(() => {
+      (codeSent ? codeInputRef.current : phoneInputRef.current)?.focus();
+    }, PHONE_FOCUS_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [view, codeSent]);
+
+  const closeAction = useCallback(() => {
+    if (dismissible && onClose) onClose();
+  }, [dismissible, onClose]);
+
+  const succeed = useCallback(
+    (provider: AuthSuccessProvider) => {
+      if (onAuthSuccess) onAuthSuccess({ provider });
+      else closeAction();
+    },
+    [onAuthSuccess, closeAction],
+  );
+
+  const consentGate = () => {
+    setError(mustAgree);
+    setNudgeCount((n) => n + 1);
+    consentRowRef.current?.scrollIntoView?.({ behavior: 'smooth', block: 'nearest' });
+  };
+
+  const handleWeChat = async () => {
+    if (busy.current.wechat || busy.current.submitting) return;
+    if (!consentTicked) {
+      consentGate();
+      return;
+    }
+    busy.current.wechat = true;
+    setWechatBusy(true);
+    setError('');
+    try {
+      await signInWithWeChat();
+      succeed('wechat');
+    } catch (failure) {
+      logger.warn('[MobileLoginScreen] wechat failed', failure);
+      setError(weChatErrorText(failure, strings));
+    } finally {
+      busy.current.wechat = false;
+      setWechatBusy(false);
+    }
+  };
+
+  const openPhoneView = () => {
+    if (busy.current.wechat || busy.current.submitting) return;
+    if (!consentTicked) {
+      consentGate();
+      return;
+    }
+    setError('');
+    setView('phone');
+  };
+
+  const handleSendCode = async () => {
+    if (busy.current.sending) return;
+    setError('');
+    const number = phone.trim();
+    if (!PHONE_NUMBER_PATTERN.test(number)) {
+      setError(strings.phoneForm.errors.invalidPhone);
+      return;
+    }
+    if ((resendBy[number] ?? 0) > 0) return;
+    busy.current.sending = true;
+    setSendingCode(true);
+    try {
+      await sendPhoneCode(number);
+      setResendBy((current) => ({ ...current, [number]: RESEND_COUNTDOWN_SECONDS }));
+      setTimeout(() => codeInputRef.current?.focus(), CODE_FOCUS_AFTER_SEND_MS);
+    } catch (failure) {
+      logger.warn('[MobileLoginScreen] sendPhoneCode failed', failure);
+      setError(sendCodeErrorText(failure, errorTexts));
+    } finally {
+      busy.current.sending = false;
+      setSendingCode(false);
+    }
+  };
+
+  const handlePhoneSubmit = async () => {
+    if (busy.current.submitting) return;
+    if (!consentTicked) {
+      consentGate();
+      return;
+    }
+    setError('');
+    const number = phone.trim();
+    const smsCode = code.trim();
+    if (!PHONE_NUMBER_PATTERN.test(number)) {
+      setError(strings.phoneForm.errors.invalidPhone);
+      return;
+    }
+    if (!SMS_CODE_PATTERN.test(smsCode)) {
+      setError(strings.phoneForm.errors.invalidCode);
+      return;
+    }
+    busy.current.submitting = true;
+    setSubmitting(true);
+    try {
+      await signInWithPhone(number, smsCode);
+      succeed('phone');
+    } catch (failure) {
+      logger.warn('[MobileLoginScreen] signInWithPhone failed', failure);
+      setError(phoneSignInErrorText(failure, errorTexts));
+    } finally {
+      busy.current.submitting = false;
+      setSubmitting(false);
+    }
+  };
+
+  const handleAgree = () => {
+    setPrivacyOpen(false);
+    setError('');
+    try {
+      window.localStorage.setItem(PRIVACY_CONSENT_KEY, '1');
+    } catch {
+      /* the next start asks again */
+    }
+    window.dispatchEvent(new CustomEvent(PRIVACY_CONSENT_GRANTED_EVENT));
+  };
+
+  const handleDecline = async () => {
+    if (isNativePlatform()) {
+      try {
+        const lifecycle = await loadAppLifecycle();
+        if (lifecycle) {
+          await lifecycle.exitApp();
+          return;
+        }
+      } catch (failure) {
+        logger.warn('[MobileLoginScreen] exitApp failed', failure);
+      }
+    }
+    setError(mustAgree);
+  };
+
+  const privacyConsentMode = forceFirstRunPrivacy && !consentTicked;
+  const isMustAgree = error !== '' && error === mustAgree;
+  const otherError = error !== '' && !isMustAgree ? error : '';
+
+  return (
+    <div className={`mv-auth${isDarkMode ? ' mv-auth--dark' : ''}`} role="dialog" aria-modal="true" aria-label="登录" data-testid="auth-modal">
+      <div className="mv-auth-frame">
+        <div className="mv-auth-picture">
+          <div className="mv-auth-picture-layers" style={{ backgroundImage: isDarkMode ? DARK_LAYERS : LIGHT_LAYERS }} />
+          {dismissible ? (
+            <button type="button" className="mv-auth-close" aria-label={strings.close} data-testid="auth-modal-close" onClick={closeAction}>
+              <CloseIcon />
+            </button>
+          ) : null}
+        </div>
+        <div className="mv-auth-card">
+          {view === 'phone' ? (
+            <PhoneLoginForm
+              strings={strings}
+              phone={phone}
+              setPhone={setPhone}
+              code={code}
+              setCode={setCode}
+              codeSent={codeSent}
+              resendIn={resendIn}
+              sendingCode={sendingCode}
+              submitting={submitting}
+              error={otherError}
+              onSendCode={() => void handleSendCode()}
+              onSubmit={() => void handlePhoneSubmit()}
+              onBack={() => {
+                setView('main');
+                setError('');
+              }}
+              phoneInputRef={phoneInputRef}
+              codeInputRef={codeInputRef}
+            />
+          ) : (
+            <>
+              {otherError ? (
+                <div className="mv-auth-error" role="alert" data-testid="auth-error">
+                  {otherError}
+                </div>
+              ) : null}
+              <button
+                type="button"
+                className={`mv-auth-button mv-auth-button--wechat${wechatBusy ? ' is-busy' : ''}`}
+                data-testid="auth-wechat"
+                disabled={wechatBusy}
+                onClick={() => void handleWeChat()}
+              >
+                {wechatBusy ? <SpinnerIcon /> : <WeChatIcon />}
+                {strings.wechatCta}
+              </button>
+              <button type="button" className="mv-auth-button" data-testid="auth-phone" disabled={wechatBusy} onClick={openPhoneView}>
+                <PhoneIcon />
+                {strings.phoneCta}
+              </button>
+              <div className="mv-auth-bottom">
+                <label
+                  key={nudgeCount}
+                  ref={consentRowRef}
+                  className={`mv-auth-consent${isMustAgree ? ' is-nudged' : ''}`}
+                  data-testid="auth-consent-row"
+                >
+                  <input
+                    type="checkbox"
+                    aria-label={strings.privacyCheckboxAria}
+                    data-testid="auth-consent-checkbox"
+                    checked={consentTicked}
+                    onChange={(event) => {
+                      const ticked = event.target.checked;
+                      setConsentTicked(ticked);
+                      if (ticked) setError('');
+                    }}
+                  />
+                  <span>
+                    {strings.privacyAgree}{' '}
+                    <button
+                      type="button"
+                      className="mv-auth-link"
+                      data-testid="auth-terms-link"
+                      onClick={(event) => {
+                        event.preventDefault();
+                        setTermsOpen(true);
+                      }}
+                    >
+                      {strings.termsLink}
+                    </button>
+                    {strings.privacyAnd ? ` ${strings.privacyAnd} ` : ' '}
+                    <button
+                      type="button"
+                      className="mv-auth-link"
+                      data-testid="auth-privacy-link"
+                      onClick={(event) => {
+                        event.preventDefault();
+                        setPrivacyOpen(true);
+                      }}
+                    >
+                      {strings.privacyLink}
+                    </button>
+                  </span>
+                </label>
+                <div
+                  className={`mv-auth-consent-error${isMustAgree ? '' : ' is-hidden'}`}
+                  role={isMustAgree ? 'alert' : undefined}
+                  data-testid="auth-consent-error"
+                >
+                  {isMustAgree ? mustAgree : ''}
+                </div>
+                <div className="mv-auth-filing">
+                  <a href={ICP_FILING_SITE_URL} target="_blank" rel="noopener noreferrer">
+                    {ICP_FILING_NUMBER}
+                  </a>
+                </div>
+              </div>
+            </>
+          )}
+        </div>
+      </div>
+      <Suspense fallback={null}>
+        {privacyOpen ? (
+          <PrivacyPolicyModal
+            isOpen
+            isDarkMode={isDarkMode}
+            language={language}
+            closeLabel={t('common.close')}
+            closeAriaLabel={t('common.closeAria')}
+            consentMode={privacyConsentMode}
+            agreeLabel={strings.privacyConsentAgree}
+            disagreeLabel={strings.privacyConsentDisagree}
+            onAgree={handleAgree}
+            onDisagree={() => void handleDecline()}
+            onClose={() => {
+              if (!privacyConsentMode) setPrivacyOpen(false);
+            }}
+          />
+        ) : null}
+        {termsOpen ? (
+          <LegalDocumentModal
+            isOpen
+            isDarkMode={isDarkMode}
+            language={language}
+            closeLabel={t('common.close')}
+            closeAriaLabel={t('common.closeAria')}
+            onClose={() => setTermsOpen(false)}
+          />
+        ) : null}
+      </Suspense>
+    </div>
+  );
 }

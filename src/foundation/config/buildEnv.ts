@@ -21,6 +21,8 @@ export interface BuildEnv {
   readonly DEV: boolean;
   /** The test-runner flag: while truthy, no log batch or crash report leaves the app. */
   readonly TEST_RUN?: string;
+  /** Set only in the build the browser tests drive: exposes handles those tests reach the services by. */
+  readonly BROWSER_TEST_BUILD?: string;
 }
 
 // Every setting is read by its own name: the build then inlines only these values. Reading
@@ -42,7 +44,10 @@ export const buildEnv: BuildEnv = Object.freeze({
   SERVER_BUILD_ID: import.meta.env.SERVER_BUILD_ID,
   DEV: Boolean(import.meta.env.DEV) && import.meta.env.MODE !== 'production',
   TEST_RUN: import.meta.env.MIVORA_TEST_RUN,
+  BROWSER_TEST_BUILD: import.meta.env.MIVORA_BROWSER_TEST_BUILD,
 });
+
+export const isBrowserTestBuild: boolean = buildEnv.BROWSER_TEST_BUILD === '1';
 
 /** True for a setting's text that turns a feature on. */
 export function isSettingOn(value: string | undefined): boolean {

@@ -1,9 +1,8 @@
 // Browser tests reach the history store through `window.__mivoraHistory`, since no screen of the
-// app saves records yet. Installed only in the browser-test build (the one built into dist-e2e);
+// app saves records yet. Installed only in the browser-test build;
 // the shipped build has no such handle.
+import { isBrowserTestBuild } from '../config/buildEnv';
 import { unifiedStorageService } from './unifiedStorageService';
-
-const isBrowserTestBuild = import.meta.env.MIVORA_OUT_DIR === 'dist-e2e';
 
 export function installBrowserTestHandle(): void {
   if (!isBrowserTestBuild || typeof window === 'undefined') return;

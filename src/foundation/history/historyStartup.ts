@@ -4,26 +4,11 @@ import { useEffect } from 'react';
 import { subscribeAuthState, type DeviceUser } from '../identity/deviceAuth';
 import { logger } from '../logging/logger';
 import { HISTORY_MODE_LOCAL, initHistoryService } from '../../writing/analysis/historyService';
+import { scheduleIdleTask } from '../shell/idleTask';
 import { installBrowserTestHandle } from './browserTestHandle';
 import { unifiedStorageService } from './unifiedStorageService';
 
 installBrowserTestHandle();
-
-type IdleWindow = Window & {
-  requestIdleCallback?: (callback: () => void, options?: { timeout: number }) => number;
-  cancelIdleCallback?: (handle: number) => void;
-};
-
-/** Runs `task` at idle time (idle timeout `idleTimeoutMs`), else after `fallbackMs`; gives its cancel. */
-export function runWhenIdle(task: () => void, idleTimeoutMs: number, fallbackMs: number): () => void {
-  const win = window as IdleWindow;
-  if (typeof win.requestIdleCallback === 'function') {
-    const handle = win.requestIdleCallback(task, { timeout: idleTimeoutMs });
-    return () => win.cancelIdleCallback?.(handle);
-  }
-  const timer = setTimeout(task, fallbackMs);
-  return () => clearTimeout(timer);
-}
 
 let historyServiceInitialized = false;
 let historyUserUnsubscribe: (() => void) | null = null;
@@ -31,7 +16,7 @@ let historyUserUnsubscribe: (() => void) | null = null;
 /** Starts the local analysis history once, at idle time. */
 export function useHistoryServiceStart(): void {
   useEffect(() => {
-    const cancel = runWhenIdle(
+    const cancel = scheduleIdleTask(
       () => {
         if (historyServiceInitialized) {
           logger.debug('历史记录服务已经初始化');
@@ -45,8 +30,7 @@ export function useHistoryServiceStart(): void {
         historyServiceInitialized = true;
         logger.debug('✅ 历史记录服务初始化完成');
       },
-      3000,
-      1200,
+      { timeout: 3000, fallbackDelay: 1200 },
     );
     return () => {
       cancel();
@@ -67,6 +51,6 @@ export function useUnifiedStorageStart(user: DeviceUser | null): void {
       return;
     }
     logger.debug('🚀 初始化统一存储服务，用户ID:', uid);
-    return runWhenIdle(() => unifiedStorageService.init(uid), 3000, 1000);
+    return scheduleIdleTask(() => unifiedStorageService.init(uid), { timeout: 3000, fallbackDelay: 1000 });
   }, [uid]);
 }

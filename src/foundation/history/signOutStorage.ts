@@ -7,7 +7,10 @@ import { unifiedStorageService } from './unifiedStorageService';
 /** How long sign-out waits for queued changes to reach the backend before clearing anyway. */
 export const SIGN_OUT_DRAIN_TIMEOUT_MS = 5000;
 
-/** Sends what is still queued for the cloud (bounded wait), ends the user's sync, then empties the local lists. */
+/**
+ * Sends what is still queued for the cloud and the pending key-value pushes (at most 5 s), empties the
+ * local lists, then ends the user's sync. Never fails.
+ */
 export async function clearStorageForSignOut(): Promise<void> {
   const store = unifiedStorageService;
   try {
@@ -24,7 +27,10 @@ export async function clearStorageForSignOut(): Promise<void> {
   }
 }
 
-/** Ends the user's sync without sending anything more (the account is gone), then empties the local lists. */
+/**
+ * Sends nothing more (the account is gone): drops the queue, the pending key-value pushes and the
+ * user's unconfirmed deletions, empties the local lists and ends the user's sync. Never fails.
+ */
 export async function clearStorageForAccountDeletion(): Promise<void> {
   const store = unifiedStorageService;
   try {

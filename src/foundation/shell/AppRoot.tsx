@@ -1,9 +1,11 @@
 // The root screen: the current page and everything above every page (offline banner, sign-in
 // sheet, settings, dictionary window, update dialog, onboarding tour), the start-up work that
 // belongs to no single screen, and the hardware-back handlers of what it owns.
-import { useCallback } from 'react';
+import { lazy, Suspense, useCallback } from 'react';
 import { AuthModal } from '../auth/AuthModal';
+import { isLoginDemoAddress } from '../auth/loginDemo';
 import { useDeviceAuth } from '../auth/useDeviceAuth';
+import { useSignInSheet } from '../auth/useSignInSheet';
 import { useAppContext } from '../app/appContext';
 import type { ThemeMode } from '../app/theme';
 import { useHistoryServiceStart, useUnifiedStorageStart } from '../history/historyStartup';
@@ -22,7 +24,6 @@ import { buildPageUrl, getReturnPageFromUrl, navigateToPage } from './pageUrl';
 import { useAddressPage } from './useAddressPage';
 import { useChatPreload } from './useChatPreload';
 import { useOnlineStatus } from './useOnlineStatus';
-import { useSignInSheet } from './useSignInSheet';
 import './shell.css';
 
 /** The per-session key naming where the acknowledgments page returns to. */
@@ -38,6 +39,8 @@ function takeAcknowledgmentsReturn(): 'landing' | 'editor' {
   }
 }
 
+const LoginDemoPage = lazy(() => import('../auth/LoginDemoPage').then((m) => ({ default: m.LoginDemoPage })));
+
 export function AppRoot() {
   const { state, dispatch, downloadEcdictDictionary, activeModal, closeModal } = useAppContext();
   const { t } = useAppI18n();
@@ -46,8 +49,8 @@ export function AppRoot() {
   // 1. The sign-in hook: device login, auth-state subscription, sign-in events.
   const { user, handleLogout, handleDeleteAccount } = useDeviceAuth();
   const fullAccount = isFullAccountUser(user);
-  // 2, 3 and 9. The sign-in sheet rules: consent-granted listener, account-type rule, and the
-  // show-login-modal event with window.showAuthModal.
+  // 2, 3 and 9. The sign-in sheet rules: consent-granted listener, account-type rule, the
+  // show-login-modal event with window.showAuthModal, and the sheet's hardware-back handler.
   const sheet = useSignInSheet(user);
   // 4. Chat page and persona portraits preloaded at idle time unless the page is the chat.
   useChatPreload(state.currentPage);
@@ -77,7 +80,6 @@ export function AppRoot() {
 
   // 12. Hardware-back handlers (native app only; the hook registers nothing elsewhere).
   const page = state.currentPage;
-  useNativeBackHandler('auth-modal', sheet.isOpen, sheet.onBackPress, BACK_HANDLER_PRIORITY.AUTH);
   useNativeBackHandler('dictionary-modal', state.showDictionary, closeDictionary, BACK_HANDLER_PRIORITY.DICTIONARY);
   useNativeBackHandler('settings-modal', state.showApiConfig, closeSettings, BACK_HANDLER_PRIORITY.SETTINGS);
   useNativeBackHandler('app-active-modal', activeModal !== null, closeModal, BACK_HANDLER_PRIORITY.PAGE_MODAL);
@@ -98,6 +100,14 @@ export function AppRoot() {
     [dispatch, state.inspirationNotifications],
   );
   const noop = useCallback(() => {}, []);
+
+  if (isLoginDemoAddress()) {
+    return (
+      <Suspense fallback={null}>
+        <LoginDemoPage />
+      </Suspense>
+    );
+  }
 
   return (
     <>

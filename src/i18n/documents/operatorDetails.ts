@@ -2,7 +2,8 @@
 // time (MIVORA_OPERATOR_* and friends); the defaults below are the ones this build ships with.
 import { DEFAULT_API_ORIGIN } from '../releaseConstants';
 
-const env = import.meta.env;
+// Outside a Vite build (a plain Node script) there is no import.meta.env: the defaults apply.
+const env: Partial<Record<string, string>> = import.meta.env ?? {};
 
 function hostOf(origin: string): string {
   try {

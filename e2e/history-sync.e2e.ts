@@ -1,0 +1,111 @@
+import path from 'node:path';
+import type { Page } from '@playwright/test';
+import { test, expect, seedSignedInUser } from './fixtures';
+import type { LoggedRequest } from './standIn';
+import { E2E_OUT_DIR } from './ports.mjs';
+
+// No screen saves history records yet, so these tests drive the app's history store through the
+// handle that only the browser-test build exposes (`window.__mivoraHistory`).
+
+/** Runs `source`, a function of (store, arg), against the page's history store. */
+function onStore<T>(page: Page, source: string, arg?: unknown): Promise<T> {
+  return page.evaluate(
+    ([body, a]) => {
+      const store = (window as unknown as { __mivoraHistory: unknown }).__mivoraHistory;
+      return new Function('store', 'arg', `return (${body})(store, arg)`)(store, a);
+    },
+    [source, arg] as const,
+  ) as Promise<T>;
+}
+
+const storeUser = (page: Page) => onStore<string | null>(page, '(store) => store.userId');
+const localChatIds = (page: Page) => onStore<string[]>(page, "(store) => store.getFromLocal('CHAT_HISTORY').map((r) => r.id)");
+const saveChat = (page: Page, content: string) =>
+  onStore<{ id: string }>(page, '(store, session) => store.saveChatSession(session)', { messages: [{ role: 'user', content }] });
+
+/** Serves the built app from disk, so the page loads while the browser is offline, as the packaged app does. */
+async function serveAppFromDisk(page: Page) {
+  // A page answered by the test rather than a loopback server counts as public: let it reach the stand-in.
+  await page.context().grantPermissions(['local-network-access']);
+  const appPort = new URL(page.url()).port;
+  await page.route(
+    (url) => url.port === appPort,
+    (route) => {
+      const { pathname } = new URL(route.request().url());
+      const file = pathname === '/' ? 'index.html' : path.normalize(pathname.replace(/^\/+/, ''));
+      return route.fulfill({ path: path.join(E2E_OUT_DIR, file) });
+    },
+  );
+}
+
+const label = (r: LoggedRequest) => `${r.method} ${r.path}${r.query.limit ? `?limit=${r.query.limit}` : ''}`;
+
+test.describe('history sync for a signed-in user', () => {
+  test('pulls the chats, analyses, dictionary lists and profile at start', async ({ page, standIn }) => {
+    const user = await seedSignedInUser(page);
+    await page.goto('/');
+    await expect
+      .poll(async () => (await standIn.requests((r) => r.userId === user.userId)).map(label))
+      .toEqual(
+        expect.arrayContaining([
+          'GET /v1/sync/records/chat_history?limit=50',
+          'GET /v1/sync/records/analysis_history?limit=100',
+          'GET /v1/sync/kv/dictionary_search_history',
+          'GET /v1/sync/kv/dictionary_review_events',
+          'GET /v1/sync/user-bundle',
+        ]),
+      );
+    for (const request of await standIn.requests((r) => r.path.startsWith('/v1/sync/'))) {
+      expect(request.userId).toBe(user.userId);
+      expect(request.status).toBe(200);
+      expect(request.headers['content-type']).toBe('application/json');
+    }
+  });
+
+  test('sends a saved chat to the stand-in right away', async ({ page, standIn }) => {
+    const user = await seedSignedInUser(page);
+    await page.goto('/');
+    await expect.poll(() => storeUser(page)).toBe(user.userId);
+    const saved = await saveChat(page, 'How to speak');
+    await expect
+      .poll(async () => (await standIn.requests((r) => r.method === 'PUT')).map((r) => `${r.path} ${r.status}`))
+      .toEqual([`/v1/sync/records/chat_history/${saved.id} 200`]);
+    const [put] = await standIn.requests((r) => r.method === 'PUT');
+    expect(put.userId).toBe(user.userId);
+    expect(put.body).toMatchObject({ id: saved.id, title: '💡 How to speak', messageCount: 1, userId: user.userId });
+  });
+
+  test('a chat deleted offline stays deleted through a reload and on the stand-in once online', async ({ page, context, standIn }) => {
+    const user = await seedSignedInUser(page);
+    await page.goto('/');
+    await expect.poll(() => storeUser(page)).toBe(user.userId);
+    const saved = await saveChat(page, 'Let us study grammar');
+    await expect.poll(async () => (await standIn.requests((r) => r.method === 'PUT' && r.status === 200)).length).toBe(1);
+
+    await serveAppFromDisk(page);
+    await context.setOffline(true);
+    expect(await onStore(page, '(store, id) => store.deleteChatSession(id)', saved.id)).toBe(true);
+    await page.reload();
+    await expect.poll(() => storeUser(page)).toBe(user.userId);
+    expect(await localChatIds(page)).toEqual([]);
+
+    await context.setOffline(false);
+    await expect
+      .poll(async () => (await standIn.requests((r) => r.method === 'DELETE')).map((r) => `${r.path} ${r.status}`))
+      .toEqual([`/v1/sync/records/chat_history/${saved.id} 200`]);
+    // The pull that came back with the device went out before the deletion and did not restore it.
+    const log = await standIn.requests();
+    const put = log.find((r) => r.method === 'PUT')!;
+    const del = log.find((r) => r.method === 'DELETE')!;
+    expect(log.some((r) => r.method === 'GET' && r.path === '/v1/sync/records/chat_history' && r.seq > put.seq && r.seq < del.seq)).toBe(true);
+    expect(await localChatIds(page)).toEqual([]);
+
+    // A fresh start pulls the cloud list again: the chat stays gone.
+    await page.unrouteAll();
+    const pulls = () => standIn.requests((r) => r.method === 'GET' && r.path === '/v1/sync/records/chat_history');
+    const before = (await pulls()).length;
+    await page.reload();
+    await expect.poll(async () => (await pulls()).length).toBeGreaterThan(before);
+    expect(await localChatIds(page)).toEqual([]);
+  });
+});

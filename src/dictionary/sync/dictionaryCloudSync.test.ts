@@ -1,0 +1,114 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { cancelPendingKvSyncs } from '../../foundation/sync/kvSync';
+import {
+  mergeReviewEvents,
+  mergeSearchHistory,
+  syncDictionaryReviewEventsFromCloud,
+  syncSearchHistoryFromCloud,
+} from './dictionaryCloudSync';
+
+const backend = vi.hoisted(() => ({ enabled: true }));
+vi.mock('../../foundation/api/apiConfig', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../foundation/api/apiConfig')>()),
+  isAppBackendEnabled: () => backend.enabled,
+  buildApiUrl: (path: string) => `https://api.test${path}`,
+}));
+
+describe('mergeSearchHistory', () => {
+  const many = (n: number, prefix: string) => Array.from({ length: n }, (_, i) => `${prefix}${i}`);
+  it.each([
+    ['cloud first, duplicates by letter case dropped', ['dog', 'Egg'], ['Cat', 'dog'], ['Cat', 'dog', 'Egg']],
+    ['cloud not a list keeps local', ['dog'], { not: 'a list' }, ['dog']],
+    ['empty local takes the cloud as it is', [], [' Cat ', 'cat'], [' Cat ', 'cat']],
+    ['missing local takes the cloud', null, ['Cat'], ['Cat']],
+    ['empty cloud list keeps local', ['dog', 'Egg'], [], ['dog', 'Egg']],
+    ['texts trimmed, blanks and non-texts dropped', ['  dog  ', '   ', 7], ['CAT', 'Dog'], ['CAT', 'Dog']],
+    ['at most 20', many(15, 'l'), many(15, 'c'), [...many(15, 'c'), ...many(5, 'l')]],
+  ])('%s', (_name, local, remote, expected) => {
+    expect(mergeSearchHistory(local, remote)).toEqual(expected);
+  });
+});
+
+describe('mergeReviewEvents', () => {
+  const ev = (id: string, minute: number | null, src: string) =>
+    minute === null ? { id, src } : { id, src, timestamp: `2024-06-01T10:${String(minute).padStart(2, '0')}:00.000Z` };
+  const show = (list: unknown) => (list as { id: string; src: string }[]).map((e) => `${e.id}:${e.src}`);
+  it.each([
+    ['same id, equal times: the cloud copy', [ev('a', 1, 'L')], [ev('a', 1, 'C')], ['a:C']],
+    ['same id, local newer: the local copy', [ev('a', 2, 'L')], [ev('a', 1, 'C')], ['a:L']],
+    ['same id, cloud newer: the cloud copy', [ev('a', 1, 'L')], [ev('a', 2, 'C')], ['a:C']],
+    ['newest first across sides', [ev('a', 1, 'L'), ev('c', 3, 'L')], [ev('b', 2, 'C')], ['c:L', 'b:C', 'a:L']],
+    ['events without id dropped', [ev('a', 1, 'L'), { src: 'L', timestamp: 'x' }], [ev('', 2, 'C')], ['a:L']],
+    ['a missing time counts as 0', [ev('a', null, 'L'), ev('b', 1, 'L')], [ev('c', 0, 'C')], ['b:L', 'c:C', 'a:L']],
+    ['cloud not a list keeps local', [ev('a', 1, 'L')], 'nope', ['a:L']],
+    ['empty local takes the cloud as it is', [], [ev('b', 1, 'C'), ev('a', 2, 'C')], ['b:C', 'a:C']],
+  ])('%s', (_name, local, remote, expected) => {
+    expect(show(mergeReviewEvents(local, remote))).toEqual(expected);
+  });
+
+  it('keeps the newest 300', () => {
+    const local = Array.from({ length: 200 }, (_, i) => ev(`l${i}`, 0, 'L'));
+    const remote = Array.from({ length: 101 }, (_, i) => ({ id: `c${i}`, timestamp: new Date(Date.UTC(2024, 0, 1, 0, 0, i)).toISOString() }));
+    const merged = mergeReviewEvents(local, remote) as { id: string }[];
+    expect(merged).toHaveLength(300);
+    expect(merged.some((e) => e.id === 'c0')).toBe(false);
+  });
+});
+
+describe('start-up pulls', () => {
+  let fetchMock: ReturnType<typeof vi.fn>;
+  const json = (body: unknown, status = 200) => new Response(JSON.stringify(body), { status });
+
+  beforeEach(() => {
+    backend.enabled = true;
+    localStorage.setItem('mivora_app_token', 'tok');
+    fetchMock = vi.fn(async () => json({ ok: true }));
+    vi.stubGlobal('fetch', fetchMock);
+  });
+  afterEach(() => {
+    cancelPendingKvSyncs();
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  it('merges the search history locally without pushing it back', async () => {
+    vi.useFakeTimers();
+    localStorage.setItem('dictionary_search_history', JSON.stringify(['dog', 'Egg']));
+    fetchMock.mockResolvedValueOnce(json({ payload: ['Cat', 'dog'] }));
+    await syncSearchHistoryFromCloud();
+    expect(JSON.parse(localStorage.getItem('dictionary_search_history')!)).toEqual(['Cat', 'dog', 'Egg']);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    expect(fetchMock.mock.calls[0][0]).toBe('https://api.test/v1/sync/kv/dictionary_search_history');
+  });
+
+  it('merges the lookup events and pushes the result 800 ms later', async () => {
+    vi.useFakeTimers();
+    localStorage.setItem('dictionary_review_events', JSON.stringify([{ id: 'l', timestamp: '2024-06-01T10:00:00Z' }]));
+    fetchMock.mockResolvedValueOnce(json({ payload: [{ id: 'c', timestamp: '2024-06-01T11:00:00Z' }] }));
+    await syncDictionaryReviewEventsFromCloud();
+    const merged = [
+      { id: 'c', timestamp: '2024-06-01T11:00:00Z' },
+      { id: 'l', timestamp: '2024-06-01T10:00:00Z' },
+    ];
+    expect(JSON.parse(localStorage.getItem('dictionary_review_events')!)).toEqual(merged);
+    await vi.advanceTimersByTimeAsync(800);
+    expect(fetchMock.mock.calls[1][0]).toBe('https://api.test/v1/sync/kv/dictionary_review_events');
+    expect(JSON.parse(fetchMock.mock.calls[1][1].body)).toEqual({ payload: merged });
+  });
+
+  it('changes nothing and never fails when the pull fails or the cloud has no entry', async () => {
+    localStorage.setItem('dictionary_search_history', JSON.stringify(['dog']));
+    fetchMock.mockResolvedValueOnce(json({}, 500)).mockResolvedValueOnce(json({ payload: null }));
+    await expect(syncSearchHistoryFromCloud()).resolves.toBeUndefined();
+    await expect(syncSearchHistoryFromCloud()).resolves.toBeUndefined();
+    expect(JSON.parse(localStorage.getItem('dictionary_search_history')!)).toEqual(['dog']);
+  });
+
+  it('sends nothing without a backend', async () => {
+    backend.enabled = false;
+    await syncSearchHistoryFromCloud();
+    await syncDictionaryReviewEventsFromCloud();
+    expect(fetchMock).not.toHaveBeenCalled();
+  });
+});

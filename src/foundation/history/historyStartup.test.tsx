@@ -1,0 +1,90 @@
+import { renderHook } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { DeviceUser } from '../identity/deviceAuth';
+import { getHistoryServiceState } from '../../writing/analysis/historyService';
+import { useHistoryServiceStart, useUnifiedStorageStart } from './historyStartup';
+import { unifiedStorageService } from './unifiedStorageService';
+
+const backend = vi.hoisted(() => ({ enabled: false }));
+vi.mock('../api/apiConfig', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../api/apiConfig')>()),
+  isAppBackendEnabled: () => backend.enabled,
+  isDeviceAuthEnabled: () => backend.enabled,
+  buildApiUrl: (path: string) => `https://api.test${path}`,
+}));
+
+const user = (uid: string) => ({ uid }) as DeviceUser;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  backend.enabled = false;
+});
+
+afterEach(() => {
+  unifiedStorageService.endUserSession();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('useUnifiedStorageStart', () => {
+  it('starts the store for the user 1000 ms later when the page has no idle callbacks', () => {
+    const init = vi.spyOn(unifiedStorageService, 'init');
+    renderHook(() => useUnifiedStorageStart(user('u1')));
+    vi.advanceTimersByTime(999);
+    expect(init).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(init).toHaveBeenCalledWith('u1');
+  });
+
+  it('cancels a start that has not run when the user changes, and waits while nobody is signed in', () => {
+    const init = vi.spyOn(unifiedStorageService, 'init');
+    const { rerender } = renderHook(({ u }) => useUnifiedStorageStart(u), { initialProps: { u: user('u1') as DeviceUser | null } });
+    vi.advanceTimersByTime(500);
+    rerender({ u: user('u2') });
+    vi.advanceTimersByTime(1000);
+    expect(init.mock.calls).toEqual([['u2']]);
+    rerender({ u: null });
+    vi.advanceTimersByTime(5000);
+    expect(init).toHaveBeenCalledTimes(1);
+  });
+
+  it('uses an idle callback with a 3000 ms timeout where the page offers one', () => {
+    const requestIdleCallback = vi.fn((cb: () => void) => {
+      cb();
+      return 1;
+    });
+    vi.stubGlobal('requestIdleCallback', requestIdleCallback);
+    vi.stubGlobal('cancelIdleCallback', vi.fn());
+    const init = vi.spyOn(unifiedStorageService, 'init');
+    renderHook(() => useUnifiedStorageStart(user('u1')));
+    expect(requestIdleCallback).toHaveBeenCalledWith(expect.any(Function), { timeout: 3000 });
+    expect(init).toHaveBeenCalledWith('u1');
+    vi.unstubAllGlobals();
+  });
+});
+
+describe('useHistoryServiceStart', () => {
+  it('sets the local history’s user 1200 ms after mounting, once per mount', async () => {
+    backend.enabled = true;
+    localStorage.setItem('mivora_privacy_consent_v1', '1');
+    localStorage.setItem('mivora_app_token', 'tok');
+    localStorage.setItem('mivora_app_user_id', 'u7');
+    const first = renderHook(() => useHistoryServiceStart());
+    await vi.advanceTimersByTimeAsync(1199);
+    expect(getHistoryServiceState().userId).toBeNull();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(getHistoryServiceState()).toEqual({ mode: 'local', userId: 'u7' });
+    first.unmount();
+    // A new mount starts over.
+    localStorage.setItem('mivora_app_user_id', 'u8');
+    renderHook(() => useHistoryServiceStart());
+    await vi.advanceTimersByTimeAsync(1200);
+    expect(getHistoryServiceState()).toEqual({ mode: 'local', userId: 'u8' });
+  });
+
+  it('sets the local mode without a user when there is no backend', async () => {
+    renderHook(() => useHistoryServiceStart());
+    await vi.advanceTimersByTimeAsync(1200);
+    expect(getHistoryServiceState()).toEqual({ mode: 'local', userId: null });
+  });
+});

@@ -1,0 +1,762 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { logger } from '../logging/logger';
+import { PENDING_DELETIONS_KEY, UnifiedStorageService } from './unifiedStorageService';
+
+/** An in-memory record store behind the service's sync calls, with a log of what was sent. */
+function fakeCloud() {
+  const collections = new Map<string, Map<string, Record<string, unknown>>>();
+  const calls: { method: string; path: string; body?: unknown; at: number }[] = [];
+  const faults: { match: (method: string, path: string) => boolean; status?: number; hang?: boolean; error?: Error }[] = [];
+  const coll = (name: string) => {
+    let c = collections.get(name);
+    if (!c) collections.set(name, (c = new Map()));
+    return c;
+  };
+  const fetchSyncApi = vi.fn(async (path: string, options: { method?: string; body?: string } = {}) => {
+    const method = options.method ?? 'GET';
+    calls.push({ method, path, body: options.body ? JSON.parse(options.body) : undefined, at: Date.now() });
+    const fault = faults.find((f) => f.match(method, path));
+    if (fault) {
+      if (fault.hang) return new Promise<Response>(() => {});
+      if (fault.error) throw fault.error;
+      return new Response(JSON.stringify({ error: 'x', code: 'X' }), { status: fault.status ?? 500 });
+    }
+    const url = new URL(path, 'https://api.test');
+    const [, , , , collection, rawId] = url.pathname.split('/');
+    const id = rawId === undefined ? undefined : decodeURIComponent(rawId);
+    const ok = (body: unknown = { ok: true }) => new Response(JSON.stringify(body), { status: 200 });
+    if (method === 'GET') {
+      const limit = Number(url.searchParams.get('limit'));
+      return ok({ records: [...coll(collection).values()].slice(0, limit) });
+    }
+    if (method === 'PUT') {
+      coll(collection).set(id!, JSON.parse(options.body!));
+      return ok();
+    }
+    if (method === 'DELETE' && id !== undefined) coll(collection).delete(id);
+    else coll(collection).clear();
+    return ok();
+  });
+  return {
+    fetchSyncApi,
+    calls,
+    records: (collection: string) => [...coll(collection).values()],
+    put: (collection: string, record: Record<string, unknown>) => coll(collection).set(String(record.id), record),
+    fail: (method: string, pathPart: string, options: { status?: number; hang?: boolean; error?: Error; times?: number } = {}) => {
+      let left = options.times ?? Infinity;
+      const fault = {
+        ...options,
+        match: (m: string, p: string) => {
+          if (m !== method || !p.includes(pathPart) || left <= 0) return false;
+          left -= 1;
+          return true;
+        },
+      };
+      faults.push(fault);
+      return () => faults.splice(faults.indexOf(fault), 1);
+    },
+    sent: (method?: string) => calls.filter((c) => !method || c.method === method),
+  };
+}
+
+type Cloud = ReturnType<typeof fakeCloud>;
+let cloud: Cloud;
+let events: EventTarget;
+let online: boolean;
+let services: UnifiedStorageService[];
+
+function makeService(options: { cloudSync?: boolean } = {}) {
+  const service = new UnifiedStorageService({
+    fetchSyncApi: cloud.fetchSyncApi,
+    isCloudSyncEnabled: () => options.cloudSync ?? true,
+    eventTarget: events as unknown as Window,
+    isOnline: () => online,
+  });
+  services.push(service);
+  return service;
+}
+
+function goOnline() {
+  online = true;
+  events.dispatchEvent(new Event('online'));
+}
+
+function goOffline() {
+  online = false;
+  events.dispatchEvent(new Event('offline'));
+}
+
+const stored = (key: string) => JSON.parse(localStorage.getItem(key) ?? 'null');
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: new Date('2024-06-01T12:00:00.000Z') });
+  cloud = fakeCloud();
+  events = new EventTarget();
+  online = true;
+  services = [];
+});
+
+afterEach(() => {
+  for (const s of services) s.cleanup();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('local lists', () => {
+  it('reads an envelope {data, timestamp, version} as its list and writes a bare array next time', async () => {
+    const store = makeService();
+    localStorage.setItem('unified_writing_history', JSON.stringify({ data: [{ id: 'old', timestamp: 'x' }], timestamp: 1, version: '1.0' }));
+    expect(store.getFromLocal('WRITING_HISTORY').map((r) => r.id)).toEqual(['old']);
+    await store.saveWritingHistory({ id: 'new' });
+    expect(stored('unified_writing_history').map((r: { id: string }) => r.id)).toEqual(['new', 'old']);
+  });
+
+  it.each([['garbage'], ['{"data": "no list"}'], ['42'], ['']])('reads %j as an empty list', (text) => {
+    localStorage.setItem('unified_chat_history', text);
+    expect(makeService().getFromLocal('CHAT_HISTORY')).toEqual([]);
+  });
+
+  it('moves a record saved again to the front and drops the oldest beyond the cap', async () => {
+    const store = makeService();
+    for (let i = 0; i < 50; i++) await store.saveChatSession({ id: `s${i}`, messages: [] });
+    await store.saveChatSession({ id: 's10', messages: [], title: 'again' });
+    let list = store.getFromLocal('CHAT_HISTORY');
+    expect(list).toHaveLength(50);
+    expect(list[0]).toMatchObject({ id: 's10', title: 'again' });
+    expect(list.filter((r) => r.id === 's10')).toHaveLength(1);
+    await store.saveChatSession({ id: 's50', messages: [] });
+    list = store.getFromLocal('CHAT_HISTORY');
+    expect(list).toHaveLength(50);
+    expect(list.some((r) => r.id === 's0')).toBe(false);
+  });
+
+  it('halves the list when the storage check fails, keeping the 25 newest sessions', async () => {
+    const store = makeService();
+    for (let i = 0; i < 50; i++) await store.saveChatSession({ id: `s${i}`, messages: [] });
+    vi.spyOn(store, 'checkStorageSpace').mockReturnValue(false);
+    await store.saveChatSession({ id: 'fresh', messages: [] });
+    const list = store.getFromLocal('CHAT_HISTORY');
+    expect(list.map((r) => r.id)).toEqual(['fresh', ...Array.from({ length: 24 }, (_, i) => `s${49 - i}`)]);
+  });
+
+  it.each([
+    ['passes with room for more than twice the list', 5242880 - 201, true],
+    ['fails with room for exactly twice the list', 5242880 - 200, false],
+  ])('the storage check %s', (_name, used, expected) => {
+    // A 5 MB budget: the space left must exceed twice the list's UTF-8 size.
+    const values = new Map<string, string>([['other', 'x'.repeat(used)]]);
+    const storage = {
+      get length() {
+        return values.size;
+      },
+      key: (i: number) => [...values.keys()][i] ?? null,
+      getItem: (k: string) => values.get(k) ?? null,
+      setItem: (k: string, v: string) => void values.set(k, v),
+      removeItem: (k: string) => void values.delete(k),
+      clear: () => values.clear(),
+    } as Storage;
+    const store = new UnifiedStorageService({ storage: () => storage, eventTarget: null, isCloudSyncEnabled: () => false });
+    // 99 characters of JSON, one of them two bytes long in UTF-8: 100 bytes.
+    const list = [{ t: 'é' + 'a'.repeat(88) }];
+    expect(new TextEncoder().encode(JSON.stringify(list)).length).toBe(100);
+    expect(store.checkStorageSpace(list)).toBe(expected);
+  });
+
+  it('keeps everything for a limit of 0 or none and the first n for n', async () => {
+    const store = makeService();
+    for (const id of ['a', 'b', 'c']) await store.saveWritingHistory({ id });
+    expect(store.getFromLocal('WRITING_HISTORY', 0)).toHaveLength(3);
+    expect(store.getFromLocal('WRITING_HISTORY')).toHaveLength(3);
+    expect(store.getFromLocal('WRITING_HISTORY', 2).map((r) => r.id)).toEqual(['c', 'b']);
+  });
+
+  it.each([
+    ['NaN with blanks', '  NaN  ', false],
+    ['undefined', 'undefined', false],
+    ['empty', '', false],
+    ['abc with blanks', '  abc  ', 'abc'],
+  ])('saves a chat session whose id is %s under %s', async (_name, id, expected) => {
+    const saved = await makeService().saveChatSession({ id, messages: [{ role: 'user', content: 'Tell a story' }] });
+    if (expected) expect(saved.id).toBe(expected);
+    else expect(saved.id).toMatch(/^\d+-[0-9a-z]{9}$/);
+    expect(saved.title).toBe('\u270D\uFE0F Tell a story');
+    expect(saved.messageCount).toBe(1);
+  });
+
+  it('builds a chat session record from its own fields only and stamps it with the time of saving', async () => {
+    const store = makeService();
+    const saved = await store.saveChatSession({
+      id: 'c1',
+      timestamp: '2024-05-25T00:00:00.000Z',
+      messages: [],
+      chatMode: 'weird',
+      followUpsByMessageId: 'nope',
+      extra: 'dropped',
+      userId: 'someone-else',
+    });
+    expect(saved).toEqual({
+      id: 'c1',
+      createdAt: '2024-06-01T12:00:00.000Z',
+      followUpsByMessageId: {},
+      suggestionsByMessageId: {},
+      messages: [],
+      title: '新对话',
+      messageCount: 0,
+      chatRoleId: null,
+      chatMode: 'free',
+      timestamp: '2024-06-01T12:00:00.000Z',
+      userId: null,
+    });
+  });
+
+  it('lets a finished analysis take over the draft of the same text', async () => {
+    const store = makeService();
+    await store.saveAnalysis({ id: 'draft-1', text: 'My essay', isDraft: true, source: 'draft' });
+    await store.saveAnalysis({ id: 'other', text: 'Another text', isDraft: true });
+    const saved = await store.saveAnalysis({ text: '  My essay  ', rawAnalysis: '## ok' });
+    expect(saved).toMatchObject({ id: 'draft-1', isDraft: false, source: 'analysis', rawAnalysis: '## ok' });
+    const mine = store.getFromLocal('ANALYSIS_HISTORY').filter((r) => String(r.text).trim() === 'My essay');
+    expect(mine).toHaveLength(1);
+    expect(mine[0].isDraft).toBe(false);
+  });
+
+  it('fails at once for an unknown type', async () => {
+    const store = makeService();
+    const error = vi.spyOn(logger, 'error');
+    await expect(store.save('NOTES' as never, {})).rejects.toThrow('不支持的数据类型: NOTES');
+    await expect(store.get('NOTES' as never)).rejects.toThrow('不支持的数据类型: NOTES');
+    expect(error).not.toHaveBeenCalled();
+  });
+
+  it('counts an empty store', () => {
+    expect(makeService().getStats()).toEqual({
+      chat: 0,
+      analysis: 0,
+      dictionary_search: 0,
+      writing: 0,
+      syncQueue: 0,
+      isOnline: true,
+      syncInProgress: false,
+    });
+  });
+
+  it('answers a stored chat list without asking the cloud unless forced', async () => {
+    const store = makeService();
+    store.userId = 'u1';
+    cloud.put('chat_history', { id: 'c', timestamp: '2024-06-01T11:00:00.000Z' });
+    await store.getChatHistory(50, true);
+    const gets = () => cloud.sent('GET').length;
+    expect(gets()).toBe(1);
+    await store.getChatHistory();
+    await vi.advanceTimersByTimeAsync(300001);
+    await store.getChatHistory();
+    expect(gets()).toBe(1);
+    await store.getChatHistory(50, true);
+    expect(gets()).toBe(2);
+  });
+
+  it('asks the cloud when the local list is empty and a user is signed in and online', async () => {
+    const store = makeService();
+    cloud.put('analysis_history', { id: 'a', timestamp: '2024-06-01T11:00:00.000Z' });
+    expect(await store.getAnalysisHistory()).toEqual([]);
+    expect(cloud.calls).toEqual([]);
+    store.init('u1');
+    expect((await store.getAnalysisHistory()).map((r) => r.id)).toEqual(['a']);
+    goOffline();
+    localStorage.clear();
+    expect(await store.getAnalysisHistory(100, true)).toEqual([]);
+    expect(cloud.sent('GET')).toHaveLength(1);
+  });
+});
+
+describe('clear-all', () => {
+  it('removes the lists and chat scratch keys of the signed-in user and sends nothing', async () => {
+    const store = makeService();
+    store.init('u1');
+    await store.saveChatSession({ id: 'c', messages: [] });
+    const keys = [
+      'current_chat_messages',
+      'current_chat_suggestions',
+      'current_chat_messages_u1',
+      'current_chat_suggestions_u1',
+      'current_chat_messages_anonymous',
+      'current_chat_suggestions_anonymous',
+      'english_chat_history',
+      'current_chat_session_id',
+      'shared_writing_context',
+    ];
+    for (const key of keys) localStorage.setItem(key, 'x');
+    localStorage.setItem('user_profile_config', '{}');
+    expect(store.clearAllStorage()).toBe(true);
+    for (const key of [...keys, 'unified_chat_history']) expect(localStorage.getItem(key)).toBeNull();
+    expect(localStorage.getItem('user_profile_config')).toBe('{}');
+    expect(store.syncQueue).toEqual([]);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(cloud.calls).toEqual([]);
+  });
+
+  it('drains the queue before clearing', async () => {
+    const store = makeService();
+    store.init('u1');
+    await store.saveWritingHistory({ id: 'w1' });
+    await store.saveWritingHistory({ id: 'w2' });
+    expect(await store.clearAllStorageWithSync()).toBe(true);
+    expect(cloud.records('writing_history').map((r) => r.id).sort()).toEqual(['w1', 'w2']);
+    expect(store.getFromLocal('WRITING_HISTORY')).toEqual([]);
+  });
+
+  it('stops waiting for a request that hangs once the time is up, then clears', async () => {
+    const store = makeService();
+    store.init('u1');
+    cloud.fail('PUT', '/w1', { hang: true });
+    await store.saveWritingHistory({ id: 'w1' });
+    let done = false;
+    const clearing = store.clearAllStorageWithSync(true, 2000).then((r) => (done = r));
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(done).toBe(false);
+    await vi.advanceTimersByTimeAsync(600);
+    await clearing;
+    expect(done).toBe(true);
+    expect(store.getFromLocal('WRITING_HISTORY')).toEqual([]);
+  });
+
+  it('gives up early when the queue makes no progress', async () => {
+    const store = makeService();
+    store.init('u1');
+    const warn = vi.spyOn(logger, 'warn');
+    await store.saveWritingHistory({ id: 'w1' });
+    // The first attempt fails as the device drops offline: later passes send nothing.
+    cloud.fetchSyncApi.mockImplementationOnce(async () => {
+      store.isOnline = false;
+      throw new Error('Failed to fetch');
+    });
+    const result = store.clearAllStorageWithSync(true, 60000);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(await result).toBe(true);
+    expect(warn).toHaveBeenCalledWith('⚠️ 同步队列处理无进展，可能已卡住，停止等待');
+    expect(warn).toHaveBeenCalledWith('⚠️ 仍有 1 条数据未同步（超时或离线），数据已保存在云端或将在下次登录时同步');
+    expect(store.getFromLocal('WRITING_HISTORY')).toEqual([]);
+  });
+});
+
+describe('record sync queue', () => {
+  it('sends a saved record 50 ms after it is queued, with the record as it was when saved', async () => {
+    const store = makeService();
+    store.init('u1');
+    const record = { id: 'a1', text: 'first' };
+    const saved = await store.saveAnalysis(record);
+    saved.text = 'changed by the caller';
+    await vi.advanceTimersByTimeAsync(49);
+    expect(cloud.sent('PUT')).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(cloud.sent('PUT')).toEqual([
+      expect.objectContaining({ path: '/v1/sync/records/analysis_history/a1', body: expect.objectContaining({ id: 'a1', text: 'first', userId: 'u1' }) }),
+    ]);
+  });
+
+  it('sends ten per pass and the rest 1000 ms later', async () => {
+    const store = makeService();
+    store.init('u1');
+    for (let i = 0; i < 12; i++) await store.saveWritingHistory({ id: `w${i}` });
+    await vi.advanceTimersByTimeAsync(50);
+    expect(cloud.sent('PUT')).toHaveLength(10);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(cloud.sent('PUT')).toHaveLength(10);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(cloud.sent('PUT')).toHaveLength(12);
+  });
+
+  it('tries an operation four times, then drops it with an error log', async () => {
+    const store = makeService();
+    store.init('u1');
+    const error = vi.spyOn(logger, 'error');
+    const warn = vi.spyOn(logger, 'warn');
+    cloud.fail('PUT', '/w1', { status: 500 });
+    await store.saveWritingHistory({ id: 'w1' });
+    await vi.advanceTimersByTimeAsync(50);
+    expect(cloud.sent('PUT')).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(cloud.sent('PUT')).toHaveLength(4);
+    expect(warn.mock.calls.map(([m]) => m)).toEqual(
+      expect.arrayContaining(['⚠️ WRITING_HISTORY save 失败，将重试 (1/3)', '⚠️ WRITING_HISTORY save 失败，将重试 (3/3)']),
+    );
+    expect(error).toHaveBeenCalledWith('❌ WRITING_HISTORY save 达到最大重试次数，放弃:', expect.any(Error));
+    await vi.advanceTimersByTimeAsync(60000);
+    expect(cloud.sent('PUT').filter((c) => c.path.endsWith('/w1'))).toHaveLength(4);
+    expect(store.syncQueue).toEqual([]);
+    expect(store.getFromLocal('WRITING_HISTORY').map((r) => r.id)).toEqual(['w1']);
+  });
+
+  it('puts two items that fail in one pass back in front, the later one first', async () => {
+    const store = makeService();
+    store.init('u1');
+    cloud.fail('PUT', '/x', { status: 500, times: 1 });
+    cloud.fail('PUT', '/y', { status: 500, times: 1 });
+    await store.saveWritingHistory({ id: 'x' });
+    await store.saveWritingHistory({ id: 'y' });
+    await vi.advanceTimersByTimeAsync(50);
+    expect(store.syncQueue.map((i) => i.data.id)).toEqual(['y', 'x']);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(cloud.records('writing_history').map((r) => r.id).sort()).toEqual(['x', 'y']);
+  });
+
+  it('never queues a change while no user is set, nor without cloud sync', async () => {
+    const store = makeService();
+    await store.saveChatSession({ id: 'c', messages: [] });
+    const noCloud = makeService({ cloudSync: false });
+    noCloud.init('u1');
+    await noCloud.saveChatSession({ id: 'd', messages: [] });
+    await vi.advanceTimersByTimeAsync(60000);
+    expect(cloud.calls).toEqual([]);
+    expect(store.getFromLocal('CHAT_HISTORY').map((r) => r.id)).toEqual(['d', 'c']);
+  });
+
+  it('clears the cloud collection about 50 ms after a clear', async () => {
+    const store = makeService();
+    store.init('u1');
+    cloud.put('chat_history', { id: 'c1', timestamp: '2024-06-01T00:00:00Z' });
+    expect(await store.clearChatHistory()).toBe(true);
+    await vi.advanceTimersByTimeAsync(50);
+    expect(cloud.sent('DELETE')).toEqual([expect.objectContaining({ path: '/v1/sync/records/chat_history' })]);
+    expect(cloud.records('chat_history')).toEqual([]);
+    expect(store.isPendingDeletion('CHAT_HISTORY', 'c1')).toBe(false);
+  });
+
+  it('reports syncing and completed to its listeners in order', async () => {
+    const store = makeService();
+    store.init('u1');
+    const heard: string[] = [];
+    const listener = (s: string) => heard.push(s);
+    store.addSyncListener(listener);
+    await store.saveWritingHistory({ id: 'w' });
+    await vi.advanceTimersByTimeAsync(50);
+    store.removeSyncListener(listener);
+    await store.manualSync();
+    expect(heard).toEqual(['syncing', 'completed']);
+  });
+
+  it('hears only "syncing" from a manual sync with an empty queue', async () => {
+    const store = makeService();
+    store.init('u1');
+    const heard: string[] = [];
+    store.addSyncListener((s) => heard.push(s));
+    await store.manualSync();
+    expect(heard).toEqual(['syncing']);
+    expect(cloud.sent('GET')).toHaveLength(4);
+  });
+});
+
+describe('background sync', () => {
+  const pulls = () => cloud.sent('GET').length;
+
+  it('pulls 5000 ms after init, then every 30000 ms from init, two types at a time', async () => {
+    const store = makeService();
+    store.init('u1');
+    await vi.advanceTimersByTimeAsync(4999);
+    expect(pulls()).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(cloud.sent('GET').map((c) => c.path)).toEqual([
+      '/v1/sync/records/chat_history?limit=50',
+      '/v1/sync/records/analysis_history?limit=100',
+      '/v1/sync/records/dictionary_search?limit=20',
+      '/v1/sync/records/writing_history?limit=50',
+    ]);
+    await vi.advanceTimersByTimeAsync(25000);
+    expect(pulls()).toBe(8);
+    await vi.advanceTimersByTimeAsync(30000);
+    expect(pulls()).toBe(12);
+  });
+
+  it('runs the second pair of pulls only after both of the first pair ended', async () => {
+    const store = makeService();
+    store.init('u1');
+    const release = cloud.fail('GET', 'analysis_history', { hang: true });
+    void store.triggerBackgroundSync();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(cloud.sent('GET').map((c) => c.path.split('?')[0])).toEqual(['/v1/sync/records/chat_history', '/v1/sync/records/analysis_history']);
+    release();
+  });
+
+  it('pulls nothing while offline and starts a sync when the device comes online', async () => {
+    online = false;
+    const store = makeService();
+    store.init('u1');
+    await vi.advanceTimersByTimeAsync(65000);
+    expect(pulls()).toBe(0);
+    goOnline();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(pulls()).toBe(4);
+  });
+
+  it('ignores a second init with the same id and restarts for another id', async () => {
+    const store = makeService();
+    const info = vi.spyOn(logger, 'info');
+    store.init('u1');
+    store.init('u1');
+    expect(info).toHaveBeenCalledWith('🚀 统一存储服务已初始化，跳过重复初始化');
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(pulls()).toBe(4);
+    await vi.advanceTimersByTimeAsync(20000);
+    store.init('u2');
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(pulls()).toBe(8);
+    // The old 30 s timer is gone: the next round comes 30 s after the second init.
+    await vi.advanceTimersByTimeAsync(24999);
+    expect(pulls()).toBe(8);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(pulls()).toBe(12);
+  });
+
+  it('leaves the local list untouched when a pull is refused with 401', async () => {
+    const store = makeService();
+    store.init('u1');
+    await store.saveWritingHistory({ id: 'mine' });
+    const error = vi.spyOn(logger, 'error');
+    cloud.fetchSyncApi.mockImplementation(async () => {
+      throw new Error('未授权');
+    });
+    await store.syncFromCloud('WRITING_HISTORY');
+    expect(error).toHaveBeenCalledWith('❌ WRITING_HISTORY 同步失败:', expect.objectContaining({ message: '未授权' }));
+    expect(store.getFromLocal('WRITING_HISTORY').map((r) => r.id)).toEqual(['mine']);
+  });
+
+  it('keeps a queued local save that is newer than the cloud copy through a pull', async () => {
+    const store = makeService();
+    store.init('u1');
+    cloud.put('writing_history', { id: 'w', v: 'cloud', timestamp: '2024-06-01T11:00:00.000Z' });
+    goOffline();
+    await store.saveWritingHistory({ id: 'w', v: 'local' });
+    online = true;
+    await store.syncFromCloud('WRITING_HISTORY');
+    expect(store.getFromLocal('WRITING_HISTORY')).toEqual([expect.objectContaining({ id: 'w', v: 'local' })]);
+  });
+
+  it('waits 500 ms for a running pass before answering an empty list', async () => {
+    const store = makeService();
+    store.init('u1');
+    store.syncInProgress = true;
+    let answered = false;
+    const pending = store.get('WRITING_HISTORY').then(() => (answered = true));
+    await vi.advanceTimersByTimeAsync(499);
+    expect(answered).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    await pending;
+    expect(cloud.calls).toEqual([]);
+    store.syncInProgress = false;
+  });
+});
+
+describe('deletions', () => {
+  it('deletes in the cloud at once when online and forgets the id on success', async () => {
+    const store = makeService();
+    store.init('u1');
+    cloud.put('chat_history', { id: 'c1' });
+    await store.saveChatSession({ id: 'c1', messages: [] });
+    await vi.advanceTimersByTimeAsync(100);
+    expect(await store.deleteChatSession('c1')).toBe(true);
+    expect(cloud.records('chat_history')).toEqual([]);
+    expect(store.isPendingDeletion('CHAT_HISTORY', 'c1')).toBe(false);
+    expect(localStorage.getItem(PENDING_DELETIONS_KEY)).toBeNull();
+  });
+
+  it('queues a failed cloud deletion', async () => {
+    const store = makeService();
+    store.init('u1');
+    cloud.fail('DELETE', '/c1', { status: 502, times: 1 });
+    await store.deleteChatSession('c1');
+    expect(store.syncQueue).toEqual([expect.objectContaining({ action: 'delete', data: { id: 'c1' } })]);
+    await vi.advanceTimersByTimeAsync(50);
+    expect(store.isPendingDeletion('CHAT_HISTORY', 'c1')).toBe(false);
+  });
+
+  it('keeps an offline deletion through pulls until the DELETE is confirmed', async () => {
+    const store = makeService();
+    store.init('u1');
+    cloud.put('analysis_history', { id: 'gone', timestamp: '2024-06-01T10:00:00.000Z' });
+    await store.getAnalysisHistory(100, true);
+    goOffline();
+    await store.deleteAnalysis('gone');
+    expect(store.syncQueue).toHaveLength(1);
+    cloud.calls.length = 0;
+    goOnline();
+    await vi.advanceTimersByTimeAsync(0);
+    const order = cloud.calls.map((c) => `${c.method} ${c.path.split('?')[0]}`);
+    expect(order.indexOf('DELETE /v1/sync/records/analysis_history/gone')).toBeGreaterThan(order.indexOf('GET /v1/sync/records/analysis_history'));
+    expect(store.getFromLocal('ANALYSIS_HISTORY')).toEqual([]);
+    expect(cloud.records('analysis_history')).toEqual([]);
+    expect(store.isPendingDeletion('ANALYSIS_HISTORY', 'gone')).toBe(false);
+  });
+
+  it('remembers an offline deletion across a reload and sends it when the user’s sync starts', async () => {
+    const before = makeService();
+    before.init('u1');
+    cloud.put('chat_history', { id: 'c1', timestamp: '2024-06-01T10:00:00.000Z' });
+    await before.getChatHistory(50, true);
+    goOffline();
+    await before.deleteChatSession('c1');
+
+    // Reload: a new instance with an empty queue, still offline.
+    before.cleanup();
+    const after = makeService();
+    after.init('u1');
+    await after.getChatHistory(50, true);
+    expect(after.isPendingDeletion('CHAT_HISTORY', 'c1')).toBe(true);
+    online = true;
+    await after.syncFromCloud('CHAT_HISTORY');
+    expect(after.getFromLocal('CHAT_HISTORY')).toEqual([]);
+    goOnline();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(cloud.records('chat_history')).toEqual([]);
+    expect(localStorage.getItem(PENDING_DELETIONS_KEY)).toBeNull();
+  });
+
+  it('keeps pending deletions per user', async () => {
+    const store = makeService();
+    store.init('alice');
+    goOffline();
+    await store.deleteChatSession('a1');
+    store.endUserSession();
+    store.init('bob');
+    expect(store.isPendingDeletion('CHAT_HISTORY', 'a1')).toBe(false);
+    expect(store.syncQueue).toEqual([]);
+    store.endUserSession();
+    store.init('alice');
+    expect(store.isPendingDeletion('CHAT_HISTORY', 'a1')).toBe(true);
+    expect(store.syncQueue).toEqual([expect.objectContaining({ action: 'delete', data: { id: 'a1' } })]);
+  });
+
+  it('does not bring back a record whose deletion was confirmed while a pull was under way', async () => {
+    const store = makeService();
+    store.init('u1');
+    cloud.put('writing_history', { id: 'w', timestamp: '2024-06-01T10:00:00.000Z' });
+    await store.getWritingHistory(50, true);
+    // The pull's answer, holding the record, arrives only after the deletion went through.
+    let answer!: () => void;
+    const original = cloud.fetchSyncApi.getMockImplementation()!;
+    cloud.fetchSyncApi.mockImplementationOnce(async (path, options) => {
+      const response = await original(path, options);
+      await new Promise<void>((resolve) => (answer = resolve));
+      return response;
+    });
+    const pull = store.syncFromCloud('WRITING_HISTORY');
+    await vi.advanceTimersByTimeAsync(0);
+    await store.delete('WRITING_HISTORY', 'w');
+    expect(store.isPendingDeletion('WRITING_HISTORY', 'w')).toBe(false);
+    answer();
+    await pull;
+    expect(store.getFromLocal('WRITING_HISTORY')).toEqual([]);
+  });
+
+  it('brings no cleared record back before the cloud clear is confirmed', async () => {
+    const store = makeService();
+    store.init('u1');
+    cloud.put('writing_history', { id: 'w1', timestamp: '2024-06-01T10:00:00.000Z' });
+    await store.getWritingHistory(50, true);
+    goOffline();
+    await store.clearWritingHistory();
+    online = true;
+    store.isOnline = true;
+    await store.syncFromCloud('WRITING_HISTORY');
+    expect(store.getFromLocal('WRITING_HISTORY')).toEqual([]);
+    await store.processSyncQueue();
+    expect(cloud.records('writing_history')).toEqual([]);
+    vi.advanceTimersByTime(1);
+    cloud.put('writing_history', { id: 'w2', timestamp: '2024-06-01T12:00:00.000Z' });
+    await store.syncFromCloud('WRITING_HISTORY');
+    expect(store.getFromLocal('WRITING_HISTORY').map((r) => r.id)).toEqual(['w2']);
+  });
+
+  it('lets a record saved again after its deletion stay', async () => {
+    const store = makeService();
+    store.init('u1');
+    goOffline();
+    await store.saveWritingHistory({ id: 'w' });
+    await store.delete('WRITING_HISTORY', 'w');
+    await store.saveWritingHistory({ id: 'w', v: 2 });
+    expect(store.isPendingDeletion('WRITING_HISTORY', 'w')).toBe(false);
+    await store.mergeToLocal('WRITING_HISTORY', []);
+    expect(store.getFromLocal('WRITING_HISTORY')).toEqual([expect.objectContaining({ id: 'w', v: 2 })]);
+    goOnline();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(cloud.records('writing_history')).toEqual([expect.objectContaining({ id: 'w', v: 2 })]);
+  });
+});
+
+describe('end of a user session', () => {
+  it('stops the timers, forgets the user and queues nothing for the next records', async () => {
+    const store = makeService();
+    store.init('alice');
+    store.endUserSession();
+    expect(store.userId).toBeNull();
+    const saved = await store.saveWritingHistory({ id: 'after' });
+    expect(saved.userId).toBeNull();
+    await vi.advanceTimersByTimeAsync(120000);
+    expect(cloud.calls).toEqual([]);
+  });
+
+  it('drops the late answer of a pull that began for the previous user', async () => {
+    const store = makeService();
+    store.init('alice');
+    cloud.put('chat_history', { id: 'alice-chat', timestamp: '2024-06-01T10:00:00.000Z' });
+    let answer!: () => void;
+    const original = cloud.fetchSyncApi.getMockImplementation()!;
+    cloud.fetchSyncApi.mockImplementationOnce(async (path, options) => {
+      const response = await original(path, options);
+      await new Promise<void>((resolve) => (answer = resolve));
+      return response;
+    });
+    const pull = store.getChatHistory(50, true);
+    await vi.advanceTimersByTimeAsync(0);
+    store.clearAllStorage();
+    store.endUserSession();
+    answer();
+    await pull;
+    expect(store.getFromLocal('CHAT_HISTORY')).toEqual([]);
+  });
+
+  it('does not retry the previous user’s failing operation for the next user', async () => {
+    const store = makeService();
+    store.init('alice');
+    cloud.fail('PUT', '/a', { hang: true });
+    await store.saveWritingHistory({ id: 'a' });
+    await vi.advanceTimersByTimeAsync(50);
+    store.endUserSession();
+    store.init('bob');
+    expect(store.syncQueue).toEqual([]);
+    expect(store.syncInProgress).toBe(false);
+    await store.saveWritingHistory({ id: 'b' });
+    await vi.advanceTimersByTimeAsync(50);
+    expect(cloud.records('writing_history')).toEqual([expect.objectContaining({ id: 'b', userId: 'bob' })]);
+  });
+
+  it('starts afresh after cleanup, following the online state again', async () => {
+    const store = makeService();
+    store.init('alice');
+    store.cleanup();
+    online = false;
+    store.init('bob');
+    expect(store.isOnline).toBe(false);
+    goOnline();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(cloud.sent('GET')).toHaveLength(4);
+  });
+});
+
+describe('cache and storage info', () => {
+  it('expires a cache entry after its age', () => {
+    const store = makeService();
+    store.setCache('k', { a: 1 });
+    expect(store.getCache('k', 1000)).toEqual({ a: 1 });
+    vi.advanceTimersByTime(1001);
+    expect(store.getCache('k', 1000)).toBeNull();
+    expect(localStorage.getItem('k')).toBeNull();
+  });
+
+  it('measures every stored value', () => {
+    localStorage.setItem('a', 'x'.repeat(2048));
+    const info = makeService().getStorageInfo()!;
+    expect(info.details.a).toEqual({ size: 2048, sizeKB: 2 });
+    expect(info.totalSizeKB).toBe(2);
+    expect(info.estimatedLimit).toBe('5MB (浏览器默认限制)');
+  });
+});

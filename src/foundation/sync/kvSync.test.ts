@@ -1,0 +1,168 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { logger } from '../logging/logger';
+import { cancelPendingKvSyncs, flushPendingKvSyncs, pullAndMergeKv, scheduleKvSync } from './kvSync';
+import { pullUserBundle, pushUserBundle } from './userBundle';
+
+const backend = vi.hoisted(() => ({ enabled: true }));
+vi.mock('../api/apiConfig', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../api/apiConfig')>()),
+  isAppBackendEnabled: () => backend.enabled,
+  buildApiUrl: (path: string) => `https://api.test${path}`,
+}));
+
+let fetchMock: ReturnType<typeof vi.fn>;
+const json = (body: unknown, status = 200) => new Response(JSON.stringify(body), { status });
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  backend.enabled = true;
+  localStorage.setItem('mivora_app_token', 'tok');
+  fetchMock = vi.fn(async () => json({ ok: true }));
+  vi.stubGlobal('fetch', fetchMock);
+});
+
+afterEach(() => {
+  cancelPendingKvSyncs();
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+const puts = () => fetchMock.mock.calls.filter(([, init]) => init?.method === 'PUT');
+
+describe('scheduleKvSync', () => {
+  it('sends one PUT 800 ms after the last of a burst, with the value current then', async () => {
+    let value = ['a'];
+    scheduleKvSync('dictionary_search_history', () => value);
+    await vi.advanceTimersByTimeAsync(300);
+    value = ['b', 'a'];
+    scheduleKvSync('dictionary_search_history', () => value);
+    await vi.advanceTimersByTimeAsync(300);
+    scheduleKvSync('dictionary_search_history', () => value);
+    value = ['c', 'b', 'a'];
+    await vi.advanceTimersByTimeAsync(799);
+    expect(puts()).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(puts()).toHaveLength(1);
+    const [url, init] = puts()[0];
+    expect(url).toBe('https://api.test/v1/sync/kv/dictionary_search_history');
+    expect(JSON.parse(init.body)).toEqual({ payload: ['c', 'b', 'a'] });
+    expect(init.headers).toMatchObject({ 'Content-Type': 'application/json', Authorization: 'Bearer tok' });
+  });
+
+  it('pushes two keys independently and an empty list as {payload: []}', async () => {
+    scheduleKvSync('a/b', () => []);
+    scheduleKvSync('other', () => 1);
+    await vi.advanceTimersByTimeAsync(800);
+    expect(puts().map(([url, init]) => [url, JSON.parse(init.body)])).toEqual([
+      ['https://api.test/v1/sync/kv/a%2Fb', { payload: [] }],
+      ['https://api.test/v1/sync/kv/other', { payload: 1 }],
+    ]);
+  });
+
+  it('logs a failed push once and does not retry', async () => {
+    const warn = vi.spyOn(logger, 'warn');
+    fetchMock.mockResolvedValue(json({}, 500));
+    scheduleKvSync('k', () => 1);
+    await vi.advanceTimersByTimeAsync(10000);
+    expect(puts()).toHaveLength(1);
+    expect(warn).toHaveBeenCalledWith('KV 同步失败 (k):', expect.objectContaining({ message: '保存 KV 失败 (500)' }));
+  });
+
+  it('sends nothing and starts no timer without a backend', async () => {
+    backend.enabled = false;
+    const timers = vi.getTimerCount();
+    scheduleKvSync('k', () => 1);
+    expect(vi.getTimerCount()).toBe(timers);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(fetchMock).not.toHaveBeenCalled();
+  });
+
+  it('sends pending pushes at once on a flush, and none after a cancel', async () => {
+    scheduleKvSync('flushed', () => 'now');
+    await flushPendingKvSyncs();
+    expect(puts()).toHaveLength(1);
+    scheduleKvSync('cancelled', () => 'never');
+    cancelPendingKvSyncs();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(puts()).toHaveLength(1);
+  });
+});
+
+describe('pullAndMergeKv', () => {
+  it('merges the cloud value with the local one read after the answer, and applies the result', async () => {
+    fetchMock.mockResolvedValue(json({ payload: ['Cat'] }));
+    const apply = vi.fn();
+    const readLocal = vi.fn(() => ['dog']);
+    expect(await pullAndMergeKv('k', readLocal, (local: string[], cloud: string[]) => [...cloud, ...local], apply)).toBe(true);
+    expect(apply).toHaveBeenCalledWith(['Cat', 'dog']);
+    expect(fetchMock.mock.calls[0][1]).toMatchObject({ method: 'GET', headers: { Authorization: 'Bearer tok' } });
+    expect(puts()).toHaveLength(0);
+  });
+
+  it.each([
+    ['a null payload', json({ payload: null })],
+    ['no payload', json({})],
+    ['an empty body', new Response('', { status: 200 })],
+  ])('gives false and touches nothing for %s', async (_name, response) => {
+    fetchMock.mockResolvedValue(response);
+    const readLocal = vi.fn();
+    const apply = vi.fn();
+    expect(await pullAndMergeKv('k', readLocal, vi.fn(), apply)).toBe(false);
+    expect(readLocal).not.toHaveBeenCalled();
+    expect(apply).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the merge fails', json({ payload: [1] }), 'boom'],
+    ['the answer is 500', json({}, 500), '拉取 KV 失败 (500)'],
+    ['the answer is 401', json({}, 401), '未授权'],
+  ])('gives false with a warning when %s', async (_name, response, message) => {
+    const warn = vi.spyOn(logger, 'warn');
+    fetchMock.mockResolvedValue(response);
+    const ok = await pullAndMergeKv(
+      'k',
+      () => [],
+      () => {
+        throw new Error('boom');
+      },
+      vi.fn(),
+    );
+    expect(ok).toBe(false);
+    expect(warn).toHaveBeenCalledWith('KV 拉取合并失败 (k):', expect.objectContaining({ message }));
+  });
+
+  it('gives false without a backend and sends nothing', async () => {
+    backend.enabled = false;
+    expect(await pullAndMergeKv('k', vi.fn(), vi.fn(), vi.fn())).toBe(false);
+    expect(fetchMock).not.toHaveBeenCalled();
+  });
+});
+
+describe('user bundle', () => {
+  it('pulls the document and pushes a partial one', async () => {
+    fetchMock.mockResolvedValueOnce(json({ profile: { name: 'Ann' } })).mockResolvedValueOnce(json({ profile: { name: 'Bo' }, memory: {} }));
+    expect(await pullUserBundle()).toEqual({ profile: { name: 'Ann' } });
+    expect(await pushUserBundle({ profile: { name: 'Bo' } })).toEqual({ profile: { name: 'Bo' }, memory: {} });
+    expect(fetchMock.mock.calls[1]).toEqual([
+      'https://api.test/v1/sync/user-bundle',
+      expect.objectContaining({ method: 'PUT', body: JSON.stringify({ profile: { name: 'Bo' } }) }),
+    ]);
+  });
+
+  it.each([
+    [pullUserBundle, 503, '拉取用户 bundle 失败 (503)'],
+    [() => pushUserBundle({}), 500, '保存用户 bundle 失败 (500)'],
+    [pullUserBundle, 401, '未授权'],
+  ])('fails with the status', async (call, status, message) => {
+    fetchMock.mockResolvedValue(json({}, status));
+    await expect(call()).rejects.toThrow(message);
+  });
+
+  it('sends nothing without a backend', async () => {
+    backend.enabled = false;
+    expect(await pullUserBundle()).toEqual({});
+    await pushUserBundle({ profile: {} });
+    expect(fetchMock).not.toHaveBeenCalled();
+  });
+});
