@@ -2,7 +2,8 @@
 // every component through `useAppI18n`.
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
 import { DEFAULT_LANGUAGE, LANGUAGE_STORAGE_KEY, SUPPORTED_LANGUAGES, type AppLanguage } from './languages';
-import { createTranslate, getLocaleContent, type TranslateFn } from './localeContent';
+import { createTranslate, type TranslateFn } from './localeContent';
+import { useLocaleContent } from './localeLoader';
 import type { UiTextTable } from './texts';
 import { useLanguagePreference } from './useLanguagePreference';
 
@@ -36,8 +37,9 @@ export function AppI18nProvider({ children, initialLanguage = DEFAULT_LANGUAGE }
     defaultLanguage: DEFAULT_LANGUAGE,
     storageKey: LANGUAGE_STORAGE_KEY,
   });
+  // The merged table: it changes with the language, and once more when a language's table arrives.
+  const content = useLocaleContent(language);
   const value = useMemo<AppI18nValue>(() => {
-    const content = getLocaleContent(language);
     return {
       language,
       setLanguage,
@@ -46,7 +48,7 @@ export function AppI18nProvider({ children, initialLanguage = DEFAULT_LANGUAGE }
       content,
       t: createTranslate(language, content),
     };
-  }, [language, setLanguage, toggleLanguage]);
+  }, [language, content, setLanguage, toggleLanguage]);
   return <AppI18nContext.Provider value={value}>{children}</AppI18nContext.Provider>;
 }
 

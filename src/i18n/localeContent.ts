@@ -10,7 +10,8 @@ import {
   type ValueAtPath,
   type WidenTexts,
 } from './textTable';
-import { UI_TEXTS, UI_TEXTS_ZH_HANT, type TextGroupKey, type TextKey, type UiTextTable, type UiTexts, type ZhTextOverlay } from './texts';
+import { UI_TEXTS, type TextGroupKey, type TextKey, type UiTextTable, type UiTexts, type ZhTextOverlay } from './texts';
+import { loadedLocaleTable } from './texts/loadedTables';
 
 /** The lookup: the text of a key with its placeholders filled, the group or list stored under it, or the key itself. */
 export interface TranslateFn {
@@ -31,13 +32,20 @@ export interface LocaleTables {
   zhHant: ZhTextOverlay;
 }
 
-const SHIPPED_TABLES: LocaleTables = { uiTexts: UI_TEXTS, zhHant: UI_TEXTS_ZH_HANT };
+const NO_OVERRIDES: ZhTextOverlay = deepFreeze({});
+
+/** The shipped tables as loaded so far: a language whose table has not arrived has none yet. */
+function shippedTables(): LocaleTables {
+  return { uiTexts: UI_TEXTS, zhHant: loadedLocaleTable('zh-Hant') ?? NO_OVERRIDES };
+}
 
 /**
  * The merged table of a language: zh and en as they stand; zh-Hant merged over zh; every other
- * language's overlay merged over en (an empty overlay when the language has none).
+ * language's overlay merged over en (an empty overlay when the language has none). Until a
+ * language's own table has been loaded, its merged table is the base table: the simplified Chinese
+ * texts for zh-Hant, the English ones for the others.
  */
-export function getLocaleContent(language: AppLanguage, tables: LocaleTables = SHIPPED_TABLES): UiTextTable {
+export function getLocaleContent(language: AppLanguage, tables: LocaleTables = shippedTables()): UiTextTable {
   const { uiTexts, zhHant } = tables;
   switch (language) {
     case 'zh':

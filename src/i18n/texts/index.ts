@@ -1,9 +1,11 @@
 // The interface text tables by locale. English and simplified Chinese are complete tables with the
-// same keys; Japanese, Korean, Malay and Thai are overlays merged over English, and traditional
-// Chinese (`UI_TEXTS_ZH_HANT`, kept apart from `UI_TEXTS`) is merged over simplified Chinese.
-// All of them are constant data, frozen at load and never changed at run time.
+// same keys, part of the first screen's script; Japanese, Korean, Malay and Thai (./ja.ts, ./ko.ts,
+// ./ms.ts, ./th.ts) are overlays merged over English, and traditional Chinese (`UI_TEXTS_ZH_HANT`
+// in ./zhHant.ts, kept apart from `UI_TEXTS`) is merged over simplified Chinese. Those five arrive
+// on demand (../localeLoader.ts). All of them are constant data, frozen and never changed.
 import { deepFreeze, type DeepOverride, type GroupPaths, type LeafPaths, type PathsUnder, type WidenTexts } from '../textTable';
 import { UI_TEXTS_EN } from './en';
+import { loadedLocaleTable } from './loadedTables';
 import { UI_TEXTS_ZH } from './zh';
 
 /** The shape of a complete table: the English keys, with texts of any wording. */
@@ -26,6 +28,7 @@ export type TextGroupKey = GroupPaths<UiTextTable>;
 /** The names below a group, for readers that build keys from a prefix: `TextKeysUnder<'auth.mobile'>`. */
 export type TextKeysUnder<P extends TextGroupKey> = PathsUnder<TextKey, P>;
 
+/** The tables of `UI_TEXTS`; an overlay is absent until its language's table has been loaded. */
 export interface UiTexts {
   readonly en: typeof UI_TEXTS_EN;
   readonly zh: ZhTextTable;
@@ -35,15 +38,22 @@ export interface UiTexts {
   readonly th?: TextOverlay;
 }
 
+/** English and simplified Chinese, and the four overlays once loaded (read through their getters). */
 export const UI_TEXTS: UiTexts = deepFreeze({
   en: UI_TEXTS_EN,
   zh: UI_TEXTS_ZH,
+  get ja() {
+    return loadedLocaleTable('ja');
+  },
+  get ko() {
+    return loadedLocaleTable('ko');
+  },
+  get ms() {
+    return loadedLocaleTable('ms');
+  },
+  get th() {
+    return loadedLocaleTable('th');
+  },
 });
-
-/**
- * The traditional Chinese table, merged over simplified Chinese. Until its texts are written it
- * overrides nothing, so traditional Chinese shows the simplified texts.
- */
-export const UI_TEXTS_ZH_HANT: ZhTextOverlay = deepFreeze({});
 
 export { UI_TEXTS_EN, UI_TEXTS_ZH };

@@ -1,0 +1,49 @@
+import type { Page } from '@playwright/test';
+import { test, expect, seedSignedInUser } from './fixtures';
+
+// The writing page's settings button in each interface language, from that language's own table.
+const SETTINGS_LABEL = {
+  en: 'Settings',
+  zh: '设置',
+  'zh-Hant': '設置',
+  ja: '設定',
+  ko: '설정',
+  ms: 'Tetapan',
+  th: 'การตั้งค่า',
+} as const;
+const DOTTED_KEY = /^[A-Za-z][\w-]*(\.[\w-]+)+$/;
+
+/** Every label the first screen shows or announces: texts of its elements, placeholders, titles and accessible names. */
+async function firstScreenLabels(page: Page) {
+  return page.locator('#app').evaluate((root) => {
+    const labels: { where: string; text: string }[] = [];
+    for (const el of root.querySelectorAll<HTMLElement>('*')) {
+      if (el.closest('[hidden], [aria-hidden="true"]')) continue;
+      const own = [...el.childNodes].filter((node) => node.nodeType === Node.TEXT_NODE).map((node) => node.textContent ?? '').join('').trim();
+      if (own) labels.push({ where: el.tagName, text: own });
+      for (const name of ['placeholder', 'title', 'aria-label', 'alt']) {
+        const value = el.getAttribute(name);
+        if (value !== null) labels.push({ where: `${el.tagName}[${name}]`, text: value.trim() });
+      }
+      if (el instanceof HTMLButtonElement || el.getAttribute('role') === 'button') {
+        labels.push({ where: 'button', text: (el.textContent ?? '').trim() || (el.getAttribute('aria-label') ?? '').trim() });
+      }
+    }
+    return labels;
+  });
+}
+
+test('the first screen reads in each of the seven languages, with no key and no empty label', async ({ page, standIn: _ }) => {
+  await seedSignedInUser(page);
+  await page.goto('/');
+  for (const [language, settings] of Object.entries(SETTINGS_LABEL)) {
+    await page.evaluate((code) => localStorage.setItem('app_language', code), language);
+    await page.reload();
+    // The tables of five languages arrive after the first paint; the fallback texts show meanwhile.
+    await expect(page.getByTestId('writing-open-settings'), language).toHaveText(settings);
+    const labels = await firstScreenLabels(page);
+    expect(labels.length, language).toBeGreaterThan(3);
+    expect(labels.filter((label) => DOTTED_KEY.test(label.text)), language).toEqual([]);
+    expect(labels.filter((label) => label.text === ''), language).toEqual([]);
+  }
+});

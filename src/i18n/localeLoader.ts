@@ -1,0 +1,86 @@
+// Loading the text tables of the languages that are not part of the first screen's script:
+// traditional Chinese and the Japanese, Korean, Malay and Thai overlays each come in a module of
+// their own, imported when that language is first chosen or found stored. Until it arrives the
+// language shows its fallback texts (simplified Chinese for zh-Hant, English for the others), never
+// keys; once it has arrived, lookups are synchronous like those of English and simplified Chinese.
+import { useEffect, useMemo, useSyncExternalStore } from 'react';
+import { logger } from '../foundation/logging/logger';
+import type { AppLanguage } from './languages';
+import { getLocaleContent } from './localeContent';
+import type { UiTextTable } from './texts';
+import { isLazyLanguage, loadedLocaleTable, registerLocaleTable, type LazyLanguage, type LazyLocaleTables } from './texts/loadedTables';
+
+/** Where each language's table comes from: its own module, loaded when first needed. */
+export type LocaleTableImports = { readonly [L in LazyLanguage]: () => Promise<LazyLocaleTables[L]> };
+
+const TABLE_IMPORTS: LocaleTableImports = {
+  'zh-Hant': () => import('./texts/zhHant').then((m) => m.UI_TEXTS_ZH_HANT),
+  ja: () => import('./texts/ja').then((m) => m.UI_TEXTS_JA),
+  ko: () => import('./texts/ko').then((m) => m.UI_TEXTS_KO),
+  ms: () => import('./texts/ms').then((m) => m.UI_TEXTS_MS),
+  th: () => import('./texts/th').then((m) => m.UI_TEXTS_TH),
+};
+
+const pending = new Map<LazyLanguage, Promise<boolean>>();
+const listeners = new Set<() => void>();
+
+/** Whether `t` answers a language from its own table: always for en and zh, once loaded for the others. */
+export function isLocaleTableReady(language: AppLanguage): boolean {
+  return !isLazyLanguage(language) || loadedLocaleTable(language) !== undefined;
+}
+
+/**
+ * Loads the table of a language once; calls while it loads share the same load. Resolves true when
+ * the table is there, false when its module could not be loaded (logged; a later call tries again).
+ */
+export function loadLocaleTable(language: AppLanguage, imports: LocaleTableImports = TABLE_IMPORTS): Promise<boolean> {
+  if (!isLazyLanguage(language)) return Promise.resolve(true);
+  return loadLazyTable(language, imports);
+}
+
+function loadLazyTable<L extends LazyLanguage>(language: L, imports: LocaleTableImports): Promise<boolean> {
+  if (loadedLocaleTable(language) !== undefined) return Promise.resolve(true);
+  const running = pending.get(language);
+  if (running) return running;
+  const importTable = imports[language] as () => Promise<LazyLocaleTables[L]>;
+  const load = importTable()
+    .then((table) => {
+      registerLocaleTable(language, table);
+      for (const listener of [...listeners]) listener();
+      return true;
+    })
+    .catch((error: unknown) => {
+      logger.warn('Unable to load the interface texts of a language', language, error);
+      return false;
+    })
+    .finally(() => pending.delete(language));
+  pending.set(language, load);
+  return load;
+}
+
+/** Calls the listener each time a language's table arrives; gives back the way to stop. */
+export function subscribeLocaleTables(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+/**
+ * The merged table of a language for the provider: loads the language's table when it is missing,
+ * answers the fallback texts meanwhile, and answers the full table as soon as it has arrived. The
+ * table keeps its identity until the language changes or its table arrives.
+ */
+export function useLocaleContent(language: AppLanguage): UiTextTable {
+  const ready = useSyncExternalStore(
+    subscribeLocaleTables,
+    () => isLocaleTableReady(language),
+    () => isLocaleTableReady(language),
+  );
+  useEffect(() => {
+    if (!ready) void loadLocaleTable(language);
+  }, [language, ready]);
+  // `ready` is a dependency on purpose: the merged table is built again once the table has arrived.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  return useMemo(() => getLocaleContent(language), [language, ready]);
+}
