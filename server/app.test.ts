@@ -139,11 +139,11 @@ describe('test-control surface', () => {
   it('logs requests with redacted secrets and the token user', async () => {
     await server.call('DELETE', '/__test/requests');
     const { token, userId } = await server.login('dev_log_1');
-    await server.call('POST', '/v1/log-error', { body: { errorId: 'e', message: 'm', timestamp: 't', token: 'secret' }, token });
+    await server.call('POST', '/v1/log-error', { body: { errorId: 'e', message: 'm', timestamp: 't', token: 'secret', code: '123456', max_tokens: 800 }, token });
     const { body } = await server.call('GET', '/__test/requests');
     const log = body.requests.find((r: { path: string }) => r.path === '/v1/log-error');
     expect(log).toMatchObject({ method: 'POST', hasAuthorization: true, userId });
-    expect(log.body.token).toBe('[FILTERED]');
+    expect(log.body).toMatchObject({ token: '[FILTERED]', code: '[FILTERED]', max_tokens: 800 });
     expect(JSON.stringify(body)).not.toContain(token);
   });
 

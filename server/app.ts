@@ -50,7 +50,7 @@ export interface BuiltServer {
 }
 
 export async function buildServer(config: ServerConfig): Promise<BuiltServer> {
-  const app = Fastify({ logger: false, bodyLimit: config.bodyLimit, trustProxy: false });
+  const app = Fastify({ logger: false, bodyLimit: config.bodyLimit, trustProxy: false, forceCloseConnections: true });
   const db = openDatabase(config.dataDir);
   const tokens = new TokenStore(db, config.tokenTtlMs);
   const ctx: ServerContext = {

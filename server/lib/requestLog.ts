@@ -14,7 +14,8 @@ export interface LoggedRequest {
   status: number;
 }
 
-const SECRET_KEY = /password|token|secret|api_?key|code|otp/i;
+// `max_tokens` and the like are ordinary values; tokens, keys, passwords and one-time codes are not.
+const SECRET_KEY = /password|secret|api_?key|otp|authorization|token$|^code$/i;
 const KEPT_HEADERS = ['content-type', 'x-request-id', 'origin', 'user-agent'];
 const MAX_TEXT = 4000;
 
