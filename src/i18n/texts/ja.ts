@@ -298,7 +298,7 @@ export const UI_TEXTS_JA = {
       emotionPlaceholder: '例：面接の前に緊張していたので、落ち着いて自信のある感じにしたい',
       emotionVoiceStart: '音声入力：気持ちを話す（日本語または英語、ブラウザの音声認識を使用）',
       needDraft: '英語の下書きを少なくとも 5 文字入力してください',
-      needContext: '感情・背景を少なくとも 15 文字入力してください',
+      needContext: '感情・背景を少なくとも 5 文字入力してください',
       needMoreTextCorrection: '校正モードでは本文を少なくとも 10 文字入力してください',
       analysisFollowUpPlaceholder: 'この分析についてさらに質問…',
       followUpExpand: 'フォローアップを表示',

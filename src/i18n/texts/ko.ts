@@ -297,7 +297,7 @@ export const UI_TEXTS_KO = {
       emotionPlaceholder: '예: 면접 전에 긴장했는데, 차분하고 자신 있게 들리고 싶어요',
       emotionVoiceStart: '음성 입력: 감정 설명(한국어 또는 영어, 브라우저 음성 인식 사용)',
       needDraft: '영어 초안을 최소 5자 이상 입력하세요',
-      needContext: '감정·배경을 최소 15자 이상 입력하세요',
+      needContext: '감정·배경을 최소 5자 이상 입력하세요',
       needMoreTextCorrection: '교정 모드에서는 본문을 최소 10자 이상 입력하세요',
       analysisFollowUpPlaceholder: '이 분석에 대해 더 물어보기…',
       followUpExpand: '후속 질문 보기',

@@ -299,7 +299,7 @@ export const UI_TEXTS_MS = {
       emotionPlaceholder: 'cth. Saya gementar sebelum temu duga dan mahu kedengaran tenang serta yakin',
       emotionVoiceStart: 'Input suara: terangkan perasaan (Melayu atau Inggeris; menggunakan pengecaman pertuturan pelayar)',
       needDraft: 'Tambah sekurang-kurangnya 5 aksara draf Inggeris dahulu',
-      needContext: 'Tambah sekurang-kurangnya 15 aksara menerangkan perasaan/latar belakang anda',
+      needContext: 'Tambah sekurang-kurangnya 5 aksara menerangkan perasaan/latar belakang anda',
       needMoreTextCorrection: 'Tambah sekurang-kurangnya 10 aksara untuk mod pembetulan',
       analysisFollowUpPlaceholder: 'Tanya soalan susulan tentang analisis ini...',
       followUpExpand: 'Tunjukkan susulan',
