@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { test, expect, seedSignedInUser } from './fixtures';
 import type { LoggedRequest } from './standIn';
 import { E2E_OUT_DIR } from './ports.mjs';
+import { signInWithPhoneThroughSheet, startWithConsent } from './phoneSignIn';
 
 // No screen saves history records yet, so these tests drive the app's history store through the
 // handle that only the browser-test build exposes (`window.__mivoraHistory`).
@@ -60,6 +61,31 @@ test.describe('history sync for a signed-in user', () => {
       expect(request.status).toBe(200);
       expect(request.headers['content-type']).toBe('application/json');
     }
+  });
+
+  test('after a phone sign-in pulls the new account\'s data and binds the store to it', async ({ page, standIn }) => {
+    await startWithConsent(page);
+    // The guest's own start-up pulls come first; only what follows the sign-in counts here.
+    await expect.poll(async () => (await standIn.requests((r) => r.path === '/v1/sync/user-bundle')).length).toBeGreaterThan(0);
+    await page.waitForLoadState('networkidle');
+    await standIn.clearRequests();
+    const userId = await signInWithPhoneThroughSheet(page, '13600136000');
+    await expect
+      .poll(async () => (await standIn.requests((r) => r.userId === userId && r.path.startsWith('/v1/sync/'))).map(label))
+      .toEqual(
+        expect.arrayContaining([
+          'GET /v1/sync/records/chat_history?limit=50',
+          'GET /v1/sync/records/analysis_history?limit=100',
+          'GET /v1/sync/kv/dictionary_search_history',
+          'GET /v1/sync/kv/dictionary_review_events',
+          'GET /v1/sync/user-bundle',
+        ]),
+      );
+    await expect.poll(() => storeUser(page)).toBe(userId);
+    const saved = await saveChat(page, 'After signing in');
+    await expect
+      .poll(async () => (await standIn.requests((r) => r.method === 'PUT')).map((r) => [r.path, r.userId]))
+      .toEqual([[`/v1/sync/records/chat_history/${saved.id}`, userId]]);
   });
 
   test('sends a saved chat to the stand-in right away', async ({ page, standIn }) => {

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { API } from './standIn';
 import { expect, seedSignedInUser, test } from './fixtures';
+import { openPhoneForm, readSmsCode, startWithConsent } from './phoneSignIn';
 
 const TEXT = {
   mustAgree: '请先阅读并同意用户协议和隐私政策。',
@@ -18,39 +18,8 @@ const TEXT = {
 
 const isAuthOrSync = (path: string) => path.startsWith('/v1/auth/') || path.startsWith('/v1/sync/');
 
-/** The last code the stand-in's development SMS sink delivered to a number. */
-async function readSmsCode(phone: string): Promise<string> {
-  let code = '';
-  await expect
-    .poll(async () => {
-      const res = await fetch(`${API}/__test/sms?phone=${phone}`);
-      if (!res.ok) return '';
-      code = ((await res.json()) as { code: string }).code;
-      return code;
-    })
-    .toMatch(/^\d{6}$/);
-  return code;
-}
-
 async function storage(page: Page): Promise<Record<string, string>> {
   return page.evaluate(() => Object.fromEntries(Object.keys(localStorage).map((k) => [k, localStorage.getItem(k) ?? ''])));
-}
-
-/** A start with the privacy consent given and nobody signed in. */
-async function startWithConsent(page: Page) {
-  await page.addInitScript(() => {
-    if (sessionStorage.getItem('__consented')) return;
-    sessionStorage.setItem('__consented', '1');
-    localStorage.setItem('mivora_privacy_consent_v1', '1');
-  });
-  await page.goto('/');
-  await expect(page.getByTestId('auth-modal')).toBeVisible();
-}
-
-async function openPhoneForm(page: Page, phone: string) {
-  await page.getByTestId('auth-consent-checkbox').check();
-  await page.getByTestId('auth-phone').click();
-  await page.getByTestId('phone-input').fill(phone);
 }
 
 test.describe('privacy consent and the sign-in sheet', () => {
