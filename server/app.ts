@@ -7,6 +7,7 @@ import type { ServerConfig } from './config';
 import type { RouteModule, ServerContext } from './context';
 import { HttpError } from './lib/errors';
 import { FaultRegistry } from './lib/faults';
+import { acceptEmptyJsonBodies } from './lib/json';
 import { RequestLog } from './lib/requestLog';
 import { TokenStore, bearerToken } from './lib/tokens';
 import { openDatabase } from './store/db';
@@ -66,6 +67,7 @@ export async function buildServer(config: ServerConfig): Promise<BuiltServer> {
     },
   };
 
+  acceptEmptyJsonBodies(app);
   app.decorateRequest('userId', '');
   app.decorateRequest('injectedFault', null);
 

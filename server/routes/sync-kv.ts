@@ -3,7 +3,7 @@
 // the key is data only.
 import type { RouteModule } from '../context';
 import { HttpError, badRequest } from '../lib/errors';
-import { acceptEmptyJsonBodies, isPlainObject } from './sync-records';
+import { isPlainObject } from '../lib/json';
 
 export const MAX_KV_BYTES = 1024 * 1024;
 /** The router refuses longer path parameters (414) before the route sees them. */
@@ -28,7 +28,6 @@ const syncKv: RouteModule = {
       PRIMARY KEY (user_id, key)
     );`,
   register(app, ctx) {
-    acceptEmptyJsonBodies(app);
     const db = ctx.db;
     const read = db.prepare('SELECT payload FROM sync_kv WHERE user_id = ? AND key = ?');
     const exists = db.prepare('SELECT 1 FROM sync_kv WHERE user_id = ? AND key = ?');

@@ -2,9 +2,9 @@
 // GET lists the newest records (at most `limit`), PUT creates or replaces one, DELETE removes one
 // or the whole collection. Records live in `sync_records`, one row per (user, collection, id);
 // the id is data only, never part of SQL text or a path.
-import type { FastifyInstance } from 'fastify';
 import type { RouteModule } from '../context';
 import { HttpError, badRequest, notFound } from '../lib/errors';
+import { isPlainObject } from '../lib/json';
 
 export const SYNC_COLLECTIONS = ['chat_history', 'analysis_history', 'dictionary_search', 'writing_history'] as const;
 /** Largest accepted record, as JSON. */
@@ -18,26 +18,6 @@ export const DEFAULT_LIST_LIMIT = 100;
  * replacing an existing record is always allowed, and nothing stored is ever dropped silently.
  */
 export const MAX_RECORDS_PER_COLLECTION = 5000;
-
-/**
- * The sync calls send "Content-Type: application/json" also on DELETE without a body; in this
- * scope such a request counts as having no body instead of failing as empty JSON.
- */
-export function acceptEmptyJsonBodies(app: FastifyInstance): void {
-  const parseJson = app.getDefaultJsonParser('error', 'error');
-  app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    if (body === '') {
-      done(null, undefined);
-      return;
-    }
-    void parseJson(request, body as string, done);
-  });
-}
-
-export function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return !!value && typeof value === 'object' && !Array.isArray(value);
-}
 
 function recordTime(body: Record<string, unknown>, fallback: number): number {
   for (const field of ['timestamp', 'updatedAt', 'createdAt']) {
@@ -87,7 +67,6 @@ const syncRecords: RouteModule = {
     );
     CREATE INDEX IF NOT EXISTS sync_records_newest ON sync_records(user_id, collection, record_time DESC, updated_at DESC);`,
   register(app, ctx) {
-    acceptEmptyJsonBodies(app);
     const db = ctx.db;
     const list = db.prepare(
       `SELECT body FROM sync_records WHERE user_id = ? AND collection = ?

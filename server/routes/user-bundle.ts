@@ -2,7 +2,7 @@
 // replaces the top-level fields present in its body and keeps the others.
 import type { RouteModule } from '../context';
 import { HttpError, badRequest } from '../lib/errors';
-import { acceptEmptyJsonBodies, isPlainObject } from './sync-records';
+import { isPlainObject } from '../lib/json';
 
 export const MAX_BUNDLE_BYTES = 1024 * 1024;
 
@@ -15,7 +15,6 @@ const userBundle: RouteModule = {
       updated_at INTEGER NOT NULL
     );`,
   register(app, ctx) {
-    acceptEmptyJsonBodies(app);
     const db = ctx.db;
     const read = db.prepare('SELECT doc FROM user_bundles WHERE user_id = ?');
     const upsert = db.prepare(
