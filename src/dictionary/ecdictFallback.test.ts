@@ -34,7 +34,10 @@ describe('parseEcdictCsv', () => {
   });
 
   it('lets a later line replace an earlier one with the same lower-cased word, in the earlier place', async () => {
-    const dict = await parseEcdictCsv(bytes(csvText([{ word: 'Apple', translation: '甲' }, { word: 'pear' }, { word: 'apple', translation: '乙' }])), deps().deps);
+    const dict = await parseEcdictCsv(
+      bytes(csvText([{ word: 'Apple', translation: '甲' }, { word: 'pear' }, { word: 'apple', translation: '乙' }])),
+      deps().deps,
+    );
     expect(dict.size).toBe(2);
     expect(dict.get('apple')).toMatchObject({ word: 'apple', translation: '乙' });
     expect(dict.find('p', 5, true).map((e) => e.word)).toEqual(['apple', 'pear']);

@@ -1,7 +1,13 @@
 // The main-thread copy of the dictionary, used only after the worker has failed: the CSV read
 // and split in slices that yield to the page, so no task holds the interface for long. Each
 // headword keeps its line and is built into an entry the first time it is asked for.
-import { checkEcdictHeader, containsHan, normalizeEcdictEntry, parseEcdictCsvLine, type DictionaryEntry } from './ecdictFormat';
+import {
+  checkEcdictHeader,
+  containsHan,
+  normalizeEcdictEntry,
+  parseEcdictCsvLine,
+  type DictionaryEntry,
+} from './ecdictFormat';
 import { decodeLines } from './worker/csvBody';
 
 /** Work between two yields stays under this many milliseconds. */

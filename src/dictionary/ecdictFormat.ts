@@ -239,8 +239,13 @@ function buildMeanings(definitionColumn: string, translationColumn: string): Dic
       if (adverbs && fromR) {
         // WordNet marks adverbs "r." while translations say "adv.": the two groups become one
         // adverb group, in the place where adv first appeared, keeping what each held.
-        const merged: Group = { label: ECDICT_POS_LABELS.adv ?? '', definitions: [...group.definitions, ...adverbs.definitions] };
-        const order = [...groups.entries()].filter(([code]) => code !== 'r').map(([code, g]) => [code, code === 'adv' ? merged : g] as const);
+        const merged: Group = {
+          label: ECDICT_POS_LABELS.adv ?? '',
+          definitions: [...group.definitions, ...adverbs.definitions],
+        };
+        const order = [...groups.entries()]
+          .filter(([code]) => code !== 'r')
+          .map(([code, g]) => [code, code === 'adv' ? merged : g] as const);
         groups.clear();
         for (const [code, g] of order) groups.set(code, g);
         group = merged;
@@ -256,7 +261,8 @@ function buildMeanings(definitionColumn: string, translationColumn: string): Dic
     const definitions = group.definitions.filter((d) => d.definition.trim() || d.translation.trim());
     if (definitions.length > 0) meanings.push({ partOfSpeech: group.label, definitions });
   }
-  if (meanings.length === 0) meanings.push({ partOfSpeech: '', definitions: [newDefinition(definitionColumn, translationColumn)] });
+  if (meanings.length === 0)
+    meanings.push({ partOfSpeech: '', definitions: [newDefinition(definitionColumn, translationColumn)] });
   return meanings;
 }
 

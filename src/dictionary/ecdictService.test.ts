@@ -1,6 +1,11 @@
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
-import { createEcdictService, ECDICT_CALL_TIME_LIMITS_MS, type EcdictServiceDeps, type WorkerLike } from './ecdictService';
+import {
+  createEcdictService,
+  ECDICT_CALL_TIME_LIMITS_MS,
+  type EcdictServiceDeps,
+  type WorkerLike,
+} from './ecdictService';
 import { createEcdictWorkerCore } from './worker/ecdictWorkerCore';
 import type { EcdictProgress } from './worker/ecdictProtocol';
 import { csvText, fakeResponse } from './worker/testing';
@@ -67,7 +72,11 @@ function setup(makeWorker: () => WorkerLike, overrides: Partial<EcdictServiceDep
   const service = createEcdictService({
     createWorker,
     fetch,
-    logger: { debug: () => {}, warn: (...args: unknown[]) => warnings.push(args), error: (...args: unknown[]) => warnings.push(args) },
+    logger: {
+      debug: () => {},
+      warn: (...args: unknown[]) => warnings.push(args),
+      error: (...args: unknown[]) => warnings.push(args),
+    },
     setTimeout: (fn, ms) => setTimeout(fn, ms),
     clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
     now: () => (clock += 1),
@@ -81,7 +90,12 @@ describe('worker mode', () => {
   it('answers not installed before a download, without switching to the fallback', async () => {
     const idb = new IDBFactory();
     const { service, fetch } = setup(() => new InProcessWorker(idb, () => fakeResponse(CSV)));
-    expect(await service.getWordDetails('apple')).toEqual({ word: 'apple', notFound: true, error: 'ECDICT 离线词典尚未安装', errorCode: 'ECDICT_NOT_INSTALLED' });
+    expect(await service.getWordDetails('apple')).toEqual({
+      word: 'apple',
+      notFound: true,
+      error: 'ECDICT 离线词典尚未安装',
+      errorCode: 'ECDICT_NOT_INSTALLED',
+    });
     expect(await service.searchWords('app')).toEqual([]);
     expect(await service.isEcdictInstalled()).toBe(false);
     expect(service.ecdictFallbackActive).toBe(false);
@@ -90,7 +104,9 @@ describe('worker mode', () => {
 
   it('downloads with progress, then looks up and searches in the worker', async () => {
     const idb = new IDBFactory();
-    const { service, warnings } = setup(() => new InProcessWorker(idb, () => fakeResponse(CSV, { contentLength: true })));
+    const { service, warnings } = setup(
+      () => new InProcessWorker(idb, () => fakeResponse(CSV, { contentLength: true })),
+    );
     const seen: EcdictProgress[] = [];
     service.subscribeEcdictDownloadProgress(() => {
       throw new Error('listener bug');
@@ -102,10 +118,20 @@ describe('worker mode', () => {
     expect(warnings.filter(([text]) => text === 'ECDICT progress listener failed').length).toBe(seen.length);
     unsubscribe();
 
-    expect(await service.getWordDetails(' APPLE ')).toMatchObject({ word: 'apple', translation: 'n. 苹果', source: 'ECDICT' });
+    expect(await service.getWordDetails(' APPLE ')).toMatchObject({
+      word: 'apple',
+      translation: 'n. 苹果',
+      source: 'ECDICT',
+    });
     expect((await service.searchWords('苹果')).map((s) => s.word)).toEqual(['apple', 'crab apple']);
     expect(await service.isEcdictInstalled()).toBe(true);
-    expect(await service.getDictionaryStats()).toEqual({ totalWords: 4, initialized: true, source: 'network', ready: true, version: '2025-09-16' });
+    expect(await service.getDictionaryStats()).toEqual({
+      totalWords: 4,
+      initialized: true,
+      source: 'network',
+      ready: true,
+      version: '2025-09-16',
+    });
     expect(service.ecdictFallbackActive).toBe(false);
   });
 
@@ -193,7 +219,10 @@ describe('time limits', () => {
     expect(await download).toBe(true);
 
     const stalled = service.downloadEcdict();
-    const failed = expect(stalled).rejects.toMatchObject({ code: 'ECDICT_TIMEOUT', message: 'The dictionary worker did not answer within 60 s' });
+    const failed = expect(stalled).rejects.toMatchObject({
+      code: 'ECDICT_TIMEOUT',
+      message: 'The dictionary worker did not answer within 60 s',
+    });
     await vi.advanceTimersByTimeAsync(ECDICT_CALL_TIME_LIMITS_MS.preload);
     await failed;
     expect(worker.terminated).toBe(true);
@@ -205,7 +234,11 @@ describe('fallback mode', () => {
     const { service, createWorker } = setup(() => {
       throw new Error('Worker is not defined');
     });
-    expect(await service.getWordDetails('APPLE')).toMatchObject({ word: 'Apple', translation: 'n. 苹果', source: 'ECDICT' });
+    expect(await service.getWordDetails('APPLE')).toMatchObject({
+      word: 'Apple',
+      translation: 'n. 苹果',
+      source: 'ECDICT',
+    });
     expect(service.ecdictFallbackActive).toBe(true);
     // One try and one retry, then never again.
     expect(createWorker).toHaveBeenCalledTimes(2);
@@ -214,7 +247,13 @@ describe('fallback mode', () => {
     expect((await service.searchWords('苹果')).map((s) => s.word)).toEqual(['Apple', 'crab apple']);
     expect((await service.searchWords('APP', { fuzzy: false })).map((s) => s.word)).toEqual(['Apple']);
     expect((await service.searchWords('apple', { limit: 2 })).map((s) => s.word)).toEqual(['Apple', 'pineapple']);
-    expect(await service.getDictionaryStats()).toEqual({ totalWords: 4, initialized: true, ready: true, source: 'ECDICT', version: '2025-09-16' });
+    expect(await service.getDictionaryStats()).toEqual({
+      totalWords: 4,
+      initialized: true,
+      ready: true,
+      source: 'ECDICT',
+      version: '2025-09-16',
+    });
     expect(await service.isEcdictInstalled()).toBe(true);
     expect(createWorker).toHaveBeenCalledTimes(2);
   });
@@ -223,8 +262,14 @@ describe('fallback mode', () => {
     const { service, fetch } = setup(() => {
       throw new Error('no worker');
     });
-    fetch.mockResolvedValueOnce(fakeResponse(CSV.replace('word,', 'headword,'))).mockResolvedValueOnce(fakeResponse('', { status: 500 }));
-    expect(await service.getWordDetails('apple')).toEqual({ word: 'apple', notFound: true, error: 'ECDICT 服务初始化失败' });
+    fetch
+      .mockResolvedValueOnce(fakeResponse(CSV.replace('word,', 'headword,')))
+      .mockResolvedValueOnce(fakeResponse('', { status: 500 }));
+    expect(await service.getWordDetails('apple')).toEqual({
+      word: 'apple',
+      notFound: true,
+      error: 'ECDICT 服务初始化失败',
+    });
     expect(await service.searchWords('apple')).toEqual([]);
     expect(await service.getWordDetails('banana')).toMatchObject({ translation: 'n. 香蕉' });
     expect(fetch).toHaveBeenCalledTimes(3);
@@ -242,7 +287,10 @@ describe('fallback mode', () => {
     workers[0]?.onerror?.({ error: new Error('script crashed'), preventDefault: () => {} } as unknown as ErrorEvent);
     await vi.waitFor(() => expect(workers[1]?.received).toHaveLength(1));
     const retry = workers[1]?.received[0];
-    workers[1]?.send({ id: retry?.id, result: { ready: false, source: 'none', totalWords: 0, version: '2025-09-16', initialized: false } });
+    workers[1]?.send({
+      id: retry?.id,
+      result: { ready: false, source: 'none', totalWords: 0, version: '2025-09-16', initialized: false },
+    });
     expect(await stats).toMatchObject({ ready: false, source: 'none' });
     expect(workers[0]?.terminated).toBe(true);
   });

@@ -5,7 +5,8 @@
 // run is answered from a main-thread copy of the CSV, read in slices that yield to the page.
 import { logger as appLogger } from '../foundation/logging/logger';
 import { toDictionarySummary, type DictionaryLookupAnswer, type DictionarySummary } from './ecdictFormat';
-import { FallbackDictionary, parseEcdictCsv, yieldToPage } from './ecdictFallback';
+import type { FallbackDictionary } from './ecdictFallback';
+import { parseEcdictCsv, yieldToPage } from './ecdictFallback';
 import { readCsvBody } from './worker/csvBody';
 import {
   ECDICT_CSV_URL,
@@ -104,7 +105,13 @@ export function createEcdictService(deps: EcdictServiceDeps) {
   let ecdictFallbackActive = false;
   let fallback: FallbackDictionary | null = null;
   let fallbackLoading: Promise<boolean> | null = null;
-  let fallbackStats: EcdictStats = { totalWords: 0, initialized: false, source: 'ECDICT', ready: false, version: ECDICT_DATA_VERSION };
+  let fallbackStats: EcdictStats = {
+    totalWords: 0,
+    initialized: false,
+    source: 'ECDICT',
+    ready: false,
+    version: ECDICT_DATA_VERSION,
+  };
   let dictionaryServiceStarted = false;
 
   function resolveEcdictVersion(version?: string): string {
@@ -131,7 +138,12 @@ export function createEcdictService(deps: EcdictServiceDeps) {
   }
 
   function handleEcdictWorkerMessage(data: unknown) {
-    const message = (data ?? {}) as { id?: unknown; type?: unknown; progress?: EcdictProgress; error?: SerializedWorkerError } & Record<string, unknown>;
+    const message = (data ?? {}) as {
+      id?: unknown;
+      type?: unknown;
+      progress?: EcdictProgress;
+      error?: SerializedWorkerError;
+    } & Record<string, unknown>;
     if (message.type === 'progress') {
       // The import is alive: its preload gets its full time limit again.
       for (const [id, call] of pending) if (call.type === 'preload') armTimer(id, call);
@@ -170,7 +182,8 @@ export function createEcdictService(deps: EcdictServiceDeps) {
     created.onerror = (event) => {
       log.error('ECDICT worker error', event);
       event.preventDefault?.();
-      if (worker === created) dropWorker(event.error instanceof Error ? event.error : new Error('ECDICT worker failed'));
+      if (worker === created)
+        dropWorker(event.error instanceof Error ? event.error : new Error('ECDICT worker failed'));
     };
     created.onmessageerror = () => {
       if (worker === created) dropWorker(new Error('ECDICT worker failed'));
@@ -186,11 +199,16 @@ export function createEcdictService(deps: EcdictServiceDeps) {
       if (pending.get(id) !== call) return;
       log.warn(`${PREFIX}: worker did not answer "${call.type}" within ${limit} ms`);
       // A worker that does not answer is taken to be stuck: it is replaced.
-      dropWorker(codedError(`The dictionary worker did not answer within ${Math.round(limit / 1000)} s`, 'ECDICT_TIMEOUT'));
+      dropWorker(
+        codedError(`The dictionary worker did not answer within ${Math.round(limit / 1000)} s`, 'ECDICT_TIMEOUT'),
+      );
     }, limit);
   }
 
-  function callEcdictWorker<T extends EcdictWorkerRequestType>(type: T, payload?: unknown): Promise<EcdictReplyFields[T]> {
+  function callEcdictWorker<T extends EcdictWorkerRequestType>(
+    type: T,
+    payload?: unknown,
+  ): Promise<EcdictReplyFields[T]> {
     return new Promise((resolve, reject) => {
       let target: WorkerLike;
       try {
@@ -201,7 +219,12 @@ export function createEcdictService(deps: EcdictServiceDeps) {
       }
       callCounter += 1;
       const id = callCounter;
-      const call: PendingCall = { type, resolve: resolve as (fields: Record<string, unknown>) => void, reject, timer: null };
+      const call: PendingCall = {
+        type,
+        resolve: resolve as (fields: Record<string, unknown>) => void,
+        reject,
+        timer: null,
+      };
       pending.set(id, call);
       armTimer(id, call);
       try {
@@ -215,7 +238,10 @@ export function createEcdictService(deps: EcdictServiceDeps) {
   }
 
   /** A call that, when the worker fails for another reason than missing data, is tried once more on a new worker. */
-  async function callWithRetry<T extends EcdictWorkerRequestType>(type: T, payload?: unknown): Promise<EcdictReplyFields[T]> {
+  async function callWithRetry<T extends EcdictWorkerRequestType>(
+    type: T,
+    payload?: unknown,
+  ): Promise<EcdictReplyFields[T]> {
     try {
       return await callEcdictWorker(type, payload);
     } catch (error) {
@@ -232,7 +258,11 @@ export function createEcdictService(deps: EcdictServiceDeps) {
       const response = await deps.fetch(csvUrl, { method: 'GET' });
       if (!response.ok) throw new Error(`Failed to fetch dictionary CSV: ${response.status}`);
       const body = await readCsvBody(response, () => {});
-      const map = await parseEcdictCsv(body.chunks, { now: deps.now, yieldToPage: deps.yieldToPage, warn: (m, ...a) => log.warn(m, ...a) });
+      const map = await parseEcdictCsv(body.chunks, {
+        now: deps.now,
+        yieldToPage: deps.yieldToPage,
+        warn: (m, ...a) => log.warn(m, ...a),
+      });
       if (map.size === 0) throw new Error('Dictionary file holds no entries');
       fallback = map;
       fallbackStats = { totalWords: map.size, initialized: true, source: 'ECDICT', ready: true, version };
@@ -271,7 +301,11 @@ export function createEcdictService(deps: EcdictServiceDeps) {
     }
     if (!(await loadEcdictFallback()) || !fallback) return { word, notFound: true, error: 'ECDICT 服务初始化失败' };
     const timestamp = new Date(deps.now()).toISOString();
-    const entry = fallback.get(String(word ?? '').toLowerCase().trim());
+    const entry = fallback.get(
+      String(word ?? '')
+        .toLowerCase()
+        .trim(),
+    );
     if (entry) return { ...entry, timestamp };
     return { word, notFound: true, error: '未找到该单词', source: 'ECDICT', timestamp };
   }
@@ -324,13 +358,25 @@ export function createEcdictService(deps: EcdictServiceDeps) {
     if (!ecdictFallbackActive) {
       try {
         const { result } = await callWithRetry('stats', {});
-        return { totalWords: result.totalWords, initialized: result.ready, source: result.source, ready: result.ready, version: result.version };
+        return {
+          totalWords: result.totalWords,
+          initialized: result.ready,
+          source: result.source,
+          ready: result.ready,
+          version: result.version,
+        };
       } catch (error) {
         enterFallback('stats', error);
       }
     }
     const loaded = await loadEcdictFallback();
-    return { totalWords: fallbackStats.totalWords, initialized: loaded, ready: loaded, source: 'ECDICT', version: fallbackStats.version };
+    return {
+      totalWords: fallbackStats.totalWords,
+      initialized: loaded,
+      ready: loaded,
+      source: 'ECDICT',
+      version: fallbackStats.version,
+    };
   }
 
   function subscribeEcdictDownloadProgress(listener: (progress: EcdictProgress) => void): () => void {

@@ -26,7 +26,10 @@ export interface CsvBody {
  * Reads the whole body, calling onChunk after each piece with the bytes so far. A body that ends
  * early (a broken connection, or fewer bytes than the announced length) fails.
  */
-export async function readCsvBody(response: Response, onChunk: (received: number, total: number) => void): Promise<CsvBody> {
+export async function readCsvBody(
+  response: Response,
+  onChunk: (received: number, total: number) => void,
+): Promise<CsvBody> {
   const lengthHeader = Number(response.headers.get('content-length'));
   const total = Number.isFinite(lengthHeader) && lengthHeader > 0 ? lengthHeader : 0;
   const chunks: Uint8Array[] = [];
@@ -42,7 +45,10 @@ export async function readCsvBody(response: Response, onChunk: (received: number
       step = await reader.read();
     } catch (error) {
       const reason = error instanceof Error ? error.message : String(error);
-      throw codedError(`Dictionary download was interrupted after ${received} bytes: ${reason}`, 'ECDICT_DOWNLOAD_INTERRUPTED');
+      throw codedError(
+        `Dictionary download was interrupted after ${received} bytes: ${reason}`,
+        'ECDICT_DOWNLOAD_INTERRUPTED',
+      );
     }
     if (step.done) break;
     const chunk = step.value;

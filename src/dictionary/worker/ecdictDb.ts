@@ -57,7 +57,8 @@ export class EcdictDb {
         const request = this.factory.open(ECDICT_DB_NAME, ECDICT_DB_VERSION);
         request.onupgradeneeded = () => {
           const db = request.result;
-          for (const name of ENTRY_STORES) if (!db.objectStoreNames.contains(name)) db.createObjectStore(name, { keyPath: 'word' });
+          for (const name of ENTRY_STORES)
+            if (!db.objectStoreNames.contains(name)) db.createObjectStore(name, { keyPath: 'word' });
           if (!db.objectStoreNames.contains(META_STORE)) db.createObjectStore(META_STORE, { keyPath: 'key' });
         };
         request.onsuccess = () => {
@@ -144,7 +145,10 @@ export class EcdictDb {
     for (;;) {
       const range: IDBKeyRange | null = after === null ? null : IDBKeyRange.lowerBound(after, true);
       const os = db.transaction(store, 'readonly').objectStore(store);
-      const page: unknown[] = what === 'keys' ? await requestResult(os.getAllKeys(range, pageSize)) : await requestResult(os.getAll(range, pageSize));
+      const page: unknown[] =
+        what === 'keys'
+          ? await requestResult(os.getAllKeys(range, pageSize))
+          : await requestResult(os.getAll(range, pageSize));
       for (const item of page) {
         if (!visit(item as T extends 'keys' ? string : DictionaryEntry)) return;
       }

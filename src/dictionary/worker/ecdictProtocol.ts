@@ -69,7 +69,8 @@ export interface EcdictReplyFields {
   clearCache: { result: true };
 }
 
-export type EcdictWorkerReply = { id: number; error: SerializedWorkerError } | ({ id: number } & Record<string, unknown>);
+export type EcdictWorkerReply =
+  { id: number; error: SerializedWorkerError } | ({ id: number } & Record<string, unknown>);
 
 export const ECDICT_NOT_INSTALLED = 'ECDICT_NOT_INSTALLED';
 

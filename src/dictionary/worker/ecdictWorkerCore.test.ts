@@ -13,7 +13,8 @@ function harness(idb: IDBFactory = new IDBFactory()) {
   const replies: Reply[] = [];
   const progress: EcdictProgress[] = [];
   const warnings: unknown[][] = [];
-  let serve: () => Response | Promise<Response> = () => fakeResponse(csvText([{ word: 'apple', translation: 'n. 苹果' }]));
+  let serve: () => Response | Promise<Response> = () =>
+    fakeResponse(csvText([{ word: 'apple', translation: 'n. 苹果' }]));
   const fetch = vi.fn(async () => serve());
   const core = createEcdictWorkerCore({
     indexedDB: idb,
@@ -48,12 +49,19 @@ function harness(idb: IDBFactory = new IDBFactory()) {
     },
     preload: (force = true) => call('preload', { version: '2025-09-16', force }),
     lookup: async (word: string) => (await call('lookup', { word })).result as DictionaryEntry & DictionaryMiss,
-    search: async (query: string, options?: { limit?: number; fuzzy?: boolean }) => (await call('search', { query, options })).result as DictionarySummary[],
+    search: async (query: string, options?: { limit?: number; fuzzy?: boolean }) =>
+      (await call('search', { query, options })).result as DictionarySummary[],
   };
 }
 
 const fruitCsv = csvText([
-  { word: 'apple', phonetic: 'ˈæpl', definition: 'n. fruit with red or yellow or green skin', translation: 'n. 苹果', pos: 'n:100' },
+  {
+    word: 'apple',
+    phonetic: 'ˈæpl',
+    definition: 'n. fruit with red or yellow or green skin',
+    translation: 'n. 苹果',
+    pos: 'n:100',
+  },
   { word: 'happy', definition: 'adj. enjoying or showing joy', translation: 'adj. 快乐的；幸福的' },
   { word: 'pineapple', translation: 'n. 菠萝；凤梨' },
   { word: 'crab apple', translation: 'n. 沙果；海棠果' },
@@ -68,7 +76,7 @@ describe('importing the dictionary file', () => {
     // 53 records, one of which is broken.
     expect(reply.totalWords).toBe(52);
     expect(await w.lookup('hood')).toMatchObject({ word: 'hood', phonetic: 'hʊd' });
-    expect((await w.lookup('butylcellusolve')).phonetic).toBe(',bju:til\'selә,sɔlv');
+    expect((await w.lookup('butylcellusolve')).phonetic).toBe(",bju:til'selә,sɔlv");
     expect((await w.lookup('Community Service Network')).translation).toBe('[计] 社区服务网络');
     expect((await w.lookup('thatch')).notFound).toBe(true);
     expect(w.warnings.some(([text]) => text === 'Failed to parse CSV row')).toBe(true);
@@ -91,10 +99,20 @@ describe('importing the dictionary file', () => {
 
   it('counts stored entries: lines that differ only in letter case give one entry, the later line winning', async () => {
     const w = harness();
-    w.serveText(csvText([{ word: 'Apple', translation: 'n. 苹果公司' }, { word: 'apple', translation: 'n. 苹果' }, { word: 'pear' }]));
+    w.serveText(
+      csvText([
+        { word: 'Apple', translation: 'n. 苹果公司' },
+        { word: 'apple', translation: 'n. 苹果' },
+        { word: 'pear' },
+      ]),
+    );
     expect((await w.preload()).totalWords).toBe(2);
     expect(await w.lookup('  APPLE ')).toMatchObject({ word: 'apple', translation: 'n. 苹果' });
-    expect((await w.call('checkInstalled', {})).result).toEqual({ installed: true, totalWords: 2, version: '2025-09-16' });
+    expect((await w.call('checkInstalled', {})).result).toEqual({
+      installed: true,
+      totalWords: 2,
+      version: '2025-09-16',
+    });
   });
 
   it('reports fetching by MiB without a length and by share with one', async () => {
@@ -134,8 +152,19 @@ describe('lazy preload and install state', () => {
     const first = harness();
     await first.preload();
     const second = harness(first.idb);
-    expect((await second.call('stats')).result).toEqual({ ready: false, source: 'none', totalWords: 0, version: '2025-09-16', initialized: false });
-    expect(await second.preload(false)).toMatchObject({ status: 'ready', ready: true, source: 'indexeddb', totalWords: 1 });
+    expect((await second.call('stats')).result).toEqual({
+      ready: false,
+      source: 'none',
+      totalWords: 0,
+      version: '2025-09-16',
+      initialized: false,
+    });
+    expect(await second.preload(false)).toMatchObject({
+      status: 'ready',
+      ready: true,
+      source: 'indexeddb',
+      totalWords: 1,
+    });
     expect(second.fetch).not.toHaveBeenCalled();
     expect(second.progress).toEqual([{ phase: 'ready', percent: 100, totalWords: 1 }]);
     await second.preload(false);
@@ -153,9 +182,17 @@ describe('lazy preload and install state', () => {
 
     await w.call('preload', { version: '2020-01-01', force: true });
     const later = harness(w.idb);
-    expect((await later.call('checkInstalled', { version: '2025-09-16' })).result).toEqual({ installed: false, totalWords: 1, version: '2020-01-01' });
+    expect((await later.call('checkInstalled', { version: '2025-09-16' })).result).toEqual({
+      installed: false,
+      totalWords: 1,
+      version: '2020-01-01',
+    });
     expect((await later.lookup('apple')).translation).toBe('n. 苹果');
-    expect((await later.call('stats')).result).toMatchObject({ ready: true, source: 'indexeddb', version: '2020-01-01' });
+    expect((await later.call('stats')).result).toMatchObject({
+      ready: true,
+      source: 'indexeddb',
+      version: '2020-01-01',
+    });
   });
 
   it('clears everything on clearCache', async () => {
@@ -167,18 +204,44 @@ describe('lazy preload and install state', () => {
 });
 
 describe('a failed download keeps the installed dictionary', () => {
-  const original = csvText([{ word: 'apple', translation: 'n. 苹果' }, { word: 'old', translation: 'adj. 旧的' }]);
-  const replacement = csvText([{ word: 'apple', translation: 'n. 新苹果' }, { word: 'new', translation: 'adj. 新的' }]);
+  const original = csvText([
+    { word: 'apple', translation: 'n. 苹果' },
+    { word: 'old', translation: 'adj. 旧的' },
+  ]);
+  const replacement = csvText([
+    { word: 'apple', translation: 'n. 新苹果' },
+    { word: 'new', translation: 'adj. 新的' },
+  ]);
   const replacementBytes = new TextEncoder().encode(replacement);
 
   it.each<[string, (w: ReturnType<typeof harness>) => void, RegExp]>([
     ['a status outside 200-299', (w) => w.serveText('', { status: 503 }), /^Failed to fetch dictionary CSV: 503$/],
-    ['a network failure', (w) => w.serveWith(() => Promise.reject(new TypeError('Failed to fetch'))), /^Failed to fetch dictionary CSV: Failed to fetch$/],
-    ['a connection that breaks half-way', (w) => w.serveText(replacement, { chunkSize: 16, failAfterBytes: 48 }), /interrupted after 48 bytes/],
-    ['fewer bytes than announced', (w) => w.serveText(replacement, { contentLength: replacementBytes.length + 100 }), /ended after \d+ of \d+ bytes/],
+    [
+      'a network failure',
+      (w) => w.serveWith(() => Promise.reject(new TypeError('Failed to fetch'))),
+      /^Failed to fetch dictionary CSV: Failed to fetch$/,
+    ],
+    [
+      'a connection that breaks half-way',
+      (w) => w.serveText(replacement, { chunkSize: 16, failAfterBytes: 48 }),
+      /interrupted after 48 bytes/,
+    ],
+    [
+      'fewer bytes than announced',
+      (w) => w.serveText(replacement, { contentLength: replacementBytes.length + 100 }),
+      /ended after \d+ of \d+ bytes/,
+    ],
     ['an empty file', (w) => w.serveText(''), /^Dictionary file is empty$/],
-    ['a wrong header', (w) => w.serveText(replacement.replace('word,phonetic', 'headword,phonetic')), /unexpected header: column 1 is "headword"/],
-    ['a file cut in the middle of its last line', (w) => w.serveText(replacement.slice(0, replacement.length - 8)), /ends in the middle of a line/],
+    [
+      'a wrong header',
+      (w) => w.serveText(replacement.replace('word,phonetic', 'headword,phonetic')),
+      /unexpected header: column 1 is "headword"/,
+    ],
+    [
+      'a file cut in the middle of its last line',
+      (w) => w.serveText(replacement.slice(0, replacement.length - 8)),
+      /ends in the middle of a line/,
+    ],
     ['a header without rows', (w) => w.serveText(`${ECDICT_HEADER}\n`), /holds no entries/],
   ])('%s', async (_name, arrange, message) => {
     const w = harness();
@@ -245,7 +308,12 @@ describe('lookup', () => {
     } finally {
       vi.restoreAllMocks();
     }
-    expect(await w.lookup('  Zebra ')).toMatchObject({ word: '  Zebra ', notFound: true, error: '未找到该单词', source: 'ECDICT' });
+    expect(await w.lookup('  Zebra ')).toMatchObject({
+      word: '  Zebra ',
+      notFound: true,
+      error: '未找到该单词',
+      source: 'ECDICT',
+    });
     expect(await w.lookup('   ')).toEqual({ word: '   ', notFound: true, error: '请输入有效的单词' });
   });
 
@@ -288,14 +356,22 @@ describe('search', () => {
     expect(found[0]?.word).toBe('appy');
     const prefix = await w.search('app', { fuzzy: false, limit: 30 });
     expect(prefix.map((s) => s.word)).toEqual([...manyApps.map((r) => r.word), 'apple'].sort());
-    expect(prefix.find((s) => s.word === 'apple')).toEqual({ word: 'apple', phonetic: 'ˈæpl', translation: 'n. 苹果', pos: [{ pos: '名词', frequency: 100 }] });
+    expect(prefix.find((s) => s.word === 'apple')).toEqual({
+      word: 'apple',
+      phonetic: 'ˈæpl',
+      translation: 'n. 苹果',
+      pos: [{ pos: '名词', frequency: 100 }],
+    });
   });
 });
 
 describe('messages', () => {
   it('answers an unknown type with an error carrying the type', async () => {
     const reply = await harness().call('explode');
-    expect(reply).toMatchObject({ id: 1, error: { message: 'Unknown worker message type: explode', name: 'Error', code: 'Error' } });
+    expect(reply).toMatchObject({
+      id: 1,
+      error: { message: 'Unknown worker message type: explode', name: 'Error', code: 'Error' },
+    });
   });
 
   it.each([

@@ -1,7 +1,13 @@
 // The dictionary worker's logic, free of the worker global so tests can drive it with an
 // in-memory IndexedDB and a fake fetch: the import of the CSV into the entry store that is not
 // installed, the switch to it, lookups with a bounded memory cache, searches and the messages.
-import { checkEcdictHeader, containsHan, normalizeEcdictEntry, parseEcdictCsvLine, toDictionarySummary } from '../ecdictFormat';
+import {
+  checkEcdictHeader,
+  containsHan,
+  normalizeEcdictEntry,
+  parseEcdictCsvLine,
+  toDictionarySummary,
+} from '../ecdictFormat';
 import type { DictionaryEntry, DictionaryLookupAnswer, DictionarySummary } from '../ecdictFormat';
 import { countLines, decodeLines, endsWithNewline, fetchPercent, parsePercent, readCsvBody } from './csvBody';
 import { EcdictDb, activeStoreOf, otherStore, type EntryStoreName } from './ecdictDb';
@@ -85,11 +91,16 @@ export function createEcdictWorkerCore(deps: EcdictWorkerDeps) {
       throw codedError(`Failed to fetch dictionary CSV: ${reason}`, 'ECDICT_FETCH_FAILED');
     }
     if (!response.ok) throw codedError(`Failed to fetch dictionary CSV: ${response.status}`, 'ECDICT_FETCH_FAILED');
-    return readCsvBody(response, (received, total) => broadcast({ phase: 'fetching', percent: fetchPercent(received, total), receivedBytes: received }));
+    return readCsvBody(response, (received, total) =>
+      broadcast({ phase: 'fetching', percent: fetchPercent(received, total), receivedBytes: received }),
+    );
   }
 
   /** Parses the lines into the given store, 500 entries a transaction; answers the lines skipped. */
-  async function writeLines(chunks: Uint8Array[], target: EntryStoreName): Promise<{ written: number; errors: number }> {
+  async function writeLines(
+    chunks: Uint8Array[],
+    target: EntryStoreName,
+  ): Promise<{ written: number; errors: number }> {
     const lineCount = countLines(chunks);
     const lastIndex = lineCount - 1;
     const denom = Math.max(lineCount - 1, 1);
@@ -120,9 +131,11 @@ export function createEcdictWorkerCore(deps: EcdictWorkerDeps) {
       try {
         const record = parseEcdictCsvLine(line);
         if (!record || !record.word) {
-          if (index === lastIndex && cutAtEnd) throw codedError('Dictionary file ends in the middle of a line', 'ECDICT_TRUNCATED');
+          if (index === lastIndex && cutAtEnd)
+            throw codedError('Dictionary file ends in the middle of a line', 'ECDICT_TRUNCATED');
           errors += 1;
-          if (errors <= LOGGED_PARSE_ERRORS) log.warn('Failed to parse CSV row', { index, error: 'fewer than 13 fields or no word' });
+          if (errors <= LOGGED_PARSE_ERRORS)
+            log.warn('Failed to parse CSV row', { index, error: 'fewer than 13 fields or no word' });
           continue;
         }
         const entry = normalizeEcdictEntry(record);
@@ -210,7 +223,12 @@ export function createEcdictWorkerCore(deps: EcdictWorkerDeps) {
     const meta = await db.readMeta();
     if (meta && meta.totalWords > 0) {
       activeStore = activeStoreOf(meta);
-      state = { ready: true, source: 'indexeddb', totalWords: meta.totalWords, version: meta.version || ECDICT_DATA_VERSION };
+      state = {
+        ready: true,
+        source: 'indexeddb',
+        totalWords: meta.totalWords,
+        version: meta.version || ECDICT_DATA_VERSION,
+      };
       return state;
     }
     throw codedError(ECDICT_NOT_INSTALLED, ECDICT_NOT_INSTALLED);

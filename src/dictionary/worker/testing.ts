@@ -12,7 +12,10 @@ export function csvRow(fields: Partial<EcdictRawRecord> & { word: string }): str
   return ECDICT_COLUMNS.map((column) => quote(fields[column] ?? '')).join(',');
 }
 
-export function csvText(rows: (Partial<EcdictRawRecord> & { word: string })[], { trailingNewline = false } = {}): string {
+export function csvText(
+  rows: (Partial<EcdictRawRecord> & { word: string })[],
+  { trailingNewline = false } = {},
+): string {
   return [ECDICT_HEADER, ...rows.map(csvRow)].join('\n') + (trailingNewline ? '\n' : '');
 }
 
