@@ -3,6 +3,7 @@
 // its listeners and answers lookups and searches. When the worker fails for another reason than
 // missing data, the call is tried once more on a new worker; when that fails too, the rest of the
 // run is answered from a main-thread copy of the CSV, read in slices that yield to the page.
+import { isBrowserTestBuild } from '../foundation/config/buildEnv';
 import { logger as appLogger } from '../foundation/logging/logger';
 import { toDictionarySummary, type DictionaryLookupAnswer, type DictionarySummary } from './ecdictFormat';
 import type { FallbackDictionary } from './ecdictFallback';
@@ -447,3 +448,9 @@ export const downloadEcdict = ecdictService.downloadEcdict;
 export const getDictionaryStats = ecdictService.getDictionaryStats;
 export const subscribeEcdictDownloadProgress = ecdictService.subscribeEcdictDownloadProgress;
 export const initDictionaryService = ecdictService.initDictionaryService;
+
+// Browser tests reach the client through `window.__mivoraDictionary`, since no screen looks words
+// up yet; only the browser-test build has the handle.
+if (isBrowserTestBuild && typeof window !== 'undefined') {
+  Object.defineProperty(window, '__mivoraDictionary', { value: ecdictService, configurable: true });
+}
