@@ -1,11 +1,17 @@
 // The object database `ecdict` that only the dictionary worker opens. It holds two entry stores,
-// `entries` and `entries_b` (keyPath `word`, the lower-cased headword), and `meta` (keyPath `key`)
+// `entries` and `entries_b` (keyPath `word`, the lower-cased headword; each record keeps its CSV
+// line, built into an entry when read, which keeps an import of the full file well under a
+// minute), and `meta` (keyPath `key`)
 // with one record "meta" that names the version, the entry count and which of the two entry
 // stores is the installed one. An import writes into the other store and switches by writing the
 // meta record last, so the installed dictionary answers until a new one is complete. A meta
 // record without a store name (written by the first layout, which had `entries` alone) means
 // `entries`.
-import type { DictionaryEntry } from '../ecdictFormat';
+/** One stored headword: the lower-cased word and its line of the dictionary file. */
+export interface StoredRow {
+  word: string;
+  line: string;
+}
 
 export const ECDICT_DB_NAME = 'ecdict';
 export const ECDICT_DB_VERSION = 2;
@@ -95,19 +101,23 @@ export class EcdictDb {
     await transactionDone(tx);
   }
 
-  /** Writes one batch in one transaction; done when it commits. */
-  async putEntries(store: EntryStoreName, entries: DictionaryEntry[]): Promise<void> {
+  /**
+   * Writes one batch in one transaction; done when it commits. Batches are written without
+   * waiting for the disk ("relaxed"): the meta record that makes them count is written with the
+   * default durability afterwards, which flushes them too.
+   */
+  async putEntries(store: EntryStoreName, entries: StoredRow[]): Promise<void> {
     const db = await this.open();
-    const tx = db.transaction(store, 'readwrite');
+    const tx = db.transaction(store, 'readwrite', { durability: 'relaxed' });
     const os = tx.objectStore(store);
     for (const entry of entries) os.put(entry);
     await transactionDone(tx);
   }
 
-  async getEntry(store: EntryStoreName, key: string): Promise<DictionaryEntry | null> {
+  async getEntry(store: EntryStoreName, key: string): Promise<StoredRow | null> {
     const db = await this.open();
     const entry = await requestResult(db.transaction(store, 'readonly').objectStore(store).get(key));
-    return (entry as DictionaryEntry | undefined) ?? null;
+    return (entry as StoredRow | undefined) ?? null;
   }
 
   async count(store: EntryStoreName): Promise<number> {
@@ -123,11 +133,11 @@ export class EcdictDb {
   }
 
   /** Entries whose key starts with the prefix, in key order, at most limit. */
-  async prefixEntries(store: EntryStoreName, prefix: string, limit: number): Promise<DictionaryEntry[]> {
+  async prefixEntries(store: EntryStoreName, prefix: string, limit: number): Promise<StoredRow[]> {
     const db = await this.open();
     const range = IDBKeyRange.bound(prefix, `${prefix}\uffff`);
     const found = await requestResult(db.transaction(store, 'readonly').objectStore(store).getAll(range, limit));
-    return (found as DictionaryEntry[]).filter((entry) => entry.word.toLowerCase().startsWith(prefix));
+    return (found as StoredRow[]).filter((row) => row.word.toLowerCase().startsWith(prefix));
   }
 
   /**
@@ -137,7 +147,7 @@ export class EcdictDb {
   async scan<T extends 'entries' | 'keys'>(
     store: EntryStoreName,
     what: T,
-    visit: (item: T extends 'keys' ? string : DictionaryEntry) => boolean,
+    visit: (item: T extends 'keys' ? string : StoredRow) => boolean,
     pageSize = 2000,
   ): Promise<void> {
     const db = await this.open();
@@ -150,11 +160,11 @@ export class EcdictDb {
           ? await requestResult(os.getAllKeys(range, pageSize))
           : await requestResult(os.getAll(range, pageSize));
       for (const item of page) {
-        if (!visit(item as T extends 'keys' ? string : DictionaryEntry)) return;
+        if (!visit(item as T extends 'keys' ? string : StoredRow)) return;
       }
       if (page.length < pageSize) return;
       const last = page[page.length - 1];
-      after = what === 'keys' ? (last as string) : (last as DictionaryEntry).word;
+      after = what === 'keys' ? (last as string) : (last as StoredRow).word;
     }
   }
 }

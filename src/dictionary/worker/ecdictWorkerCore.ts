@@ -10,7 +10,7 @@ import {
 } from '../ecdictFormat';
 import type { DictionaryEntry, DictionaryLookupAnswer, DictionarySummary } from '../ecdictFormat';
 import { countLines, decodeLines, endsWithNewline, fetchPercent, parsePercent, readCsvBody } from './csvBody';
-import { EcdictDb, activeStoreOf, otherStore, type EntryStoreName } from './ecdictDb';
+import { EcdictDb, activeStoreOf, otherStore, type EntryStoreName, type StoredRow } from './ecdictDb';
 import {
   ECDICT_CSV_URL,
   ECDICT_DATA_VERSION,
@@ -27,6 +27,8 @@ import {
 
 export const MEMORY_CACHE_LIMIT = 5000;
 export const WRITE_BATCH = 500;
+/** Batches handed to the database before the parser waits for the oldest one to commit. */
+export const WRITES_IN_FLIGHT = 4;
 export const PARSE_PROGRESS_STEP = 2000;
 const LOGGED_PARSE_ERRORS = 5;
 
@@ -42,6 +44,15 @@ export interface EcdictWorkerDeps {
   logger: WorkerLogger;
   now?: () => number;
   csvUrl?: string;
+}
+
+/** The entry of a stored line, under its lower-cased headword; null when the line does not read. */
+export function entryOfRow(row: StoredRow): DictionaryEntry | null {
+  const record = parseEcdictCsvLine(row.line);
+  if (!record) return null;
+  const entry = normalizeEcdictEntry(record);
+  entry.word = row.word;
+  return entry;
 }
 
 function initialState(version = ECDICT_DATA_VERSION): EcdictWorkerState {
@@ -105,15 +116,18 @@ export function createEcdictWorkerCore(deps: EcdictWorkerDeps) {
     const lastIndex = lineCount - 1;
     const denom = Math.max(lineCount - 1, 1);
     const cutAtEnd = !endsWithNewline(chunks);
-    let batch: DictionaryEntry[] = [];
-    let pending: Promise<void> = Promise.resolve();
+    let batch: StoredRow[] = [];
+    const pending: Promise<void>[] = [];
     let written = 0;
     let errors = 0;
+    // Parsing goes on while the database writes the batches before; a failed one stops the import at the next wait.
     const flush = async () => {
-      await pending;
+      if (pending.length >= WRITES_IN_FLIGHT) await pending.shift();
       const full = batch;
       batch = [];
-      pending = db.putEntries(target, full);
+      const write = db.putEntries(target, full);
+      write.catch(() => undefined);
+      pending.push(write);
       written += full.length;
     };
 
@@ -138,9 +152,7 @@ export function createEcdictWorkerCore(deps: EcdictWorkerDeps) {
             log.warn('Failed to parse CSV row', { index, error: 'fewer than 13 fields or no word' });
           continue;
         }
-        const entry = normalizeEcdictEntry(record);
-        entry.word = record.word.toLowerCase();
-        batch.push(entry);
+        batch.push({ word: record.word.toLowerCase(), line });
       } catch (error) {
         if ((error as { code?: string }).code === 'ECDICT_TRUNCATED') throw error;
         errors += 1;
@@ -152,7 +164,7 @@ export function createEcdictWorkerCore(deps: EcdictWorkerDeps) {
       if (batch.length >= WRITE_BATCH) await flush();
     }
     if (batch.length > 0) await flush();
-    await pending;
+    await Promise.all(pending);
     return { written, errors };
   }
 
@@ -264,7 +276,8 @@ export function createEcdictWorkerCore(deps: EcdictWorkerDeps) {
       return { ...cached, timestamp };
     }
     const store = activeStore;
-    const stored = await db.getEntry(store, key);
+    const row = await db.getEntry(store, key);
+    const stored = row ? entryOfRow(row) : null;
     if (!stored) return { word: asked, notFound: true, error: '未找到该单词', source: 'ECDICT', timestamp };
     if (store === activeStore) remember(key, stored);
     return { ...stored, timestamp };
@@ -284,8 +297,11 @@ export function createEcdictWorkerCore(deps: EcdictWorkerDeps) {
         if (entry.translation.includes(q)) hits.push(entry);
       }
       if (hits.length < limit) {
-        await db.scan(store, 'entries', (entry) => {
-          if (!cache.has(entry.word) && entry.translation.includes(q)) hits.push(entry);
+        await db.scan(store, 'entries', (row) => {
+          // The text must be on the line before its translation column can hold it.
+          if (cache.has(row.word) || !row.line.includes(q)) return true;
+          const entry = entryOfRow(row);
+          if (entry?.translation.includes(q)) hits.push(entry);
           return hits.length < limit;
         });
       }
@@ -294,7 +310,13 @@ export function createEcdictWorkerCore(deps: EcdictWorkerDeps) {
     }
 
     const s = q.toLowerCase();
-    if (!fuzzy) return (await db.prefixEntries(store, s, limit)).map(toDictionarySummary);
+    if (!fuzzy) {
+      const rows = await db.prefixEntries(store, s, limit);
+      return rows.flatMap((row) => {
+        const entry = entryOfRow(row);
+        return entry ? [toDictionarySummary(entry)] : [];
+      });
+    }
 
     for (const entry of cache.values()) {
       if (hits.length >= limit) break;
@@ -308,7 +330,8 @@ export function createEcdictWorkerCore(deps: EcdictWorkerDeps) {
         return hits.length + keys.length < limit;
       });
       for (const key of keys) {
-        const entry = await db.getEntry(store, key);
+        const row = await db.getEntry(store, key);
+        const entry = row ? entryOfRow(row) : null;
         if (entry) hits.push(entry);
       }
     }
