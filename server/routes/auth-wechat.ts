@@ -15,6 +15,8 @@ const WeChatBody = z.object({
 });
 
 const UPSTREAM_TIMEOUT_MS = 8000;
+/** Sign-ins one client address may try per minute. */
+export const WECHAT_REQUESTS_PER_MINUTE = 20;
 
 interface WeChatTokenAnswer {
   access_token?: string;
@@ -45,7 +47,7 @@ const authWechat: RouteModule = {
     const appSecret = env.MIVORA_WECHAT_APP_SECRET?.trim() ?? '';
     const apiBase = (env.MIVORA_WECHAT_API_BASE?.trim() || 'https://api.weixin.qq.com').replace(/\/+$/, '');
 
-    app.post('/v1/auth/wechat', async (request) => {
+    app.post('/v1/auth/wechat', ctx.openRoute({ perMinute: WECHAT_REQUESTS_PER_MINUTE, bodyLimit: 4096 }), async (request) => {
       if (!appId || !appSecret) throw new HttpError(503, 'WECHAT_LOGIN_NOT_CONFIGURED', '微信登录未配置');
       const { code } = parseBody(WeChatBody, request.body);
 

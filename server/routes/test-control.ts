@@ -48,19 +48,9 @@ const testControl: RouteModule = {
       if (body.userId) revoked += ctx.tokens.revokeUser(body.userId);
       return { ok: true, revoked };
     });
-    /** Empties every table and the in-memory test state, so each browser test starts clean. */
+    /** Empties every table and the in-memory test state (rate-limit counters too), so each browser test starts clean. */
     app.post('/reset', async () => {
-      const tables = ctx.db
-        .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
-        .all() as { name: string }[];
-      ctx.db.pragma('foreign_keys = OFF');
-      try {
-        ctx.db.transaction(() => {
-          for (const { name } of tables) ctx.db.prepare(`DELETE FROM "${name.replace(/"/g, '""')}"`).run();
-        })();
-      } finally {
-        ctx.db.pragma('foreign_keys = ON');
-      }
+      ctx.store.wipe();
       ctx.faults.clear();
       ctx.requestLog.clear();
       return { ok: true };

@@ -3,7 +3,7 @@
 // narrative, "---", Chinese, "---" and three choices for the story). Each reply says that it comes
 // from the offline model and echoes what the request carried (writing title, a memory fact,
 // pictures) so that a test can see the context arrive.
-import { getPersona, type PersonaId } from '../personas';
+import { getPersona, type PersonaId } from '../../ai/personas';
 import { contentText, imageCount, type ChatPurpose, type ModelRequest } from '../types';
 import { hashText, lowerFirst, pick, shorten } from './text';
 
