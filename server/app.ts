@@ -19,7 +19,13 @@ import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import type { ServerConfig } from './config';
 import type { RouteModule, ServerContext } from './context';
-import { LARGE_BODY_BYTES, openRouteOptions, requireDeclaredAccess, requireUserHook, userRouteOptions } from './lib/access';
+import {
+  LARGE_BODY_BYTES,
+  openRouteOptions,
+  requireDeclaredAccess,
+  requireUserHook,
+  userRouteOptions,
+} from './lib/access';
 import { installBodyBudget } from './lib/bodyBudget';
 import { HttpError } from './lib/errors';
 import { FaultRegistry } from './lib/faults';
@@ -93,7 +99,11 @@ export async function buildServer(config: ServerConfig): Promise<BuiltServer> {
     },
     frameworkErrors: (error, request, reply) => sendError(request, reply, mapFastifyError(error)),
   });
-  const store = openStore({ dataDir: config.dataDir, tokenTtlMs: config.tokenTtlMs, clientLogMaxBytes: config.logMaxBytes });
+  const store = openStore({
+    dataDir: config.dataDir,
+    tokenTtlMs: config.tokenTtlMs,
+    clientLogMaxBytes: config.logMaxBytes,
+  });
   const requireUser = requireUserHook(store.tokens);
   const ctx: ServerContext = {
     config,
@@ -165,7 +175,9 @@ export async function buildServer(config: ServerConfig): Promise<BuiltServer> {
       if (!fault) return;
       if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
       if (fault.status) {
-        await reply.code(fault.status).send(fault.body ?? { error: `Injected fault ${fault.status}`, code: 'INJECTED_FAULT' });
+        await reply
+          .code(fault.status)
+          .send(fault.body ?? { error: `Injected fault ${fault.status}`, code: 'INJECTED_FAULT' });
         return reply;
       }
       if (fault.kind) request.injectedFault = fault;

@@ -78,7 +78,10 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     guestRetentionMs: intSetting(env.MIVORA_GUEST_RETENTION_MS, 30 * DAY_MS),
     housekeepingIntervalMs: 60 * 60 * 1000,
     signingSecret: env.MIVORA_SIGNING_SECRET || '',
-    publicOrigin: (env.MIVORA_PUBLIC_ORIGIN || `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}`).replace(/\/+$/, ''),
+    publicOrigin: (env.MIVORA_PUBLIC_ORIGIN || `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}`).replace(
+      /\/+$/,
+      '',
+    ),
     env,
   };
 }

@@ -26,7 +26,7 @@ async function main(): Promise<void> {
       speechSocketUrl: process.env.ASR_PROXY_WS_URL,
     });
     await staticApp.listen({ host: config.host, port: appPort });
-    console.log(`[mivora] open the app: http://${config.host === "0.0.0.0" ? "127.0.0.1" : config.host}:${appPort}/`);
+    console.log(`[mivora] open the app: http://${config.host === '0.0.0.0' ? '127.0.0.1' : config.host}:${appPort}/`);
   }
 
   const stop = async () => {

@@ -58,7 +58,9 @@ export function redactForLog(value: unknown): unknown {
       }
       budget -= key.length;
       out[key] =
-        SECRET_KEY.test(key) && (typeof item === 'string' || typeof item === 'number') ? '[FILTERED]' : walk(item, depth + 1);
+        SECRET_KEY.test(key) && (typeof item === 'string' || typeof item === 'number')
+          ? '[FILTERED]'
+          : walk(item, depth + 1);
     }
     return out;
   };

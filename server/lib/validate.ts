@@ -28,7 +28,12 @@ const PART_NAMES: Record<RequestPart, string> = {
   query: 'query',
 };
 
-export function parsePart<T extends z.ZodType>(part: RequestPart, schema: T, value: unknown, rules: ParseRules = {}): z.infer<T> {
+export function parsePart<T extends z.ZodType>(
+  part: RequestPart,
+  schema: T,
+  value: unknown,
+  rules: ParseRules = {},
+): z.infer<T> {
   const result = schema.safeParse(value);
   if (result.success) return result.data;
   const issue = result.error.issues[0];

@@ -43,7 +43,11 @@ export function signObjectAddress(secret: Buffer, key: string, expires: number):
 }
 
 export function buildObjectUrl(ctx: ServerContext, secret: Buffer, key: string, expires: number): string {
-  const query = new URLSearchParams({ key, expires: String(expires), signature: signObjectAddress(secret, key, expires) });
+  const query = new URLSearchParams({
+    key,
+    expires: String(expires),
+    signature: signObjectAddress(secret, key, expires),
+  });
   return `${ctx.config.publicOrigin}${OBJECT_PATH}?${query.toString()}`;
 }
 

@@ -13,7 +13,9 @@ export const MAX_KV_KEYS_PER_USER = 100;
 const KeyParams = z.object({ key: z.string().min(1, 'Key is empty').max(MAX_KV_KEY_LENGTH) });
 const KEY_RULES = { fields: { key: 'INVALID_KEY' } };
 // `payload` must be present; any JSON value, null included, may be stored.
-const PutBody = z.looseObject({}).refine((body) => Object.prototype.hasOwnProperty.call(body, 'payload'), 'Expected {payload}');
+const PutBody = z
+  .looseObject({})
+  .refine((body) => Object.prototype.hasOwnProperty.call(body, 'payload'), 'Expected {payload}');
 
 const syncKv: RouteModule = {
   name: 'sync-kv',

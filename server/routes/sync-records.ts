@@ -62,27 +62,25 @@ const syncRecords: RouteModule = {
       return { records: records.newest(request.userId, collection, limit).map((text) => JSON.parse(text) as unknown) };
     });
 
-    app.put(
-      '/v1/sync/records/:collection/:id',
-      ctx.userRoute({ bodyLimit: MAX_RECORD_BYTES }),
-      async (request) => {
-        const { collection, id } = parseParams(RecordParams, request.params, PARAM_RULES);
-        const { id: ownId } = parseBody(RecordBody, request.body);
-        if (ownId !== undefined && ownId !== null && String(ownId) !== id) {
-          throw new HttpError(400, 'RECORD_ID_MISMATCH', 'The record id differs from the id in the address');
-        }
-        // Stored as sent (the parsed copy may order its fields differently).
-        const body = request.body as Record<string, unknown>;
-        const text = JSON.stringify(body);
-        if (Buffer.byteLength(text, 'utf8') > MAX_RECORD_BYTES) {
-          throw new HttpError(413, 'RECORD_TOO_LARGE', 'Record is too large');
-        }
-        if (!records.save(request.userId, collection, id, text, recordTime(body, Date.now()), MAX_RECORDS_PER_COLLECTION)) {
-          throw new HttpError(409, 'RECORD_LIMIT', `A collection holds at most ${MAX_RECORDS_PER_COLLECTION} records`);
-        }
-        return { ok: true, id };
-      },
-    );
+    app.put('/v1/sync/records/:collection/:id', ctx.userRoute({ bodyLimit: MAX_RECORD_BYTES }), async (request) => {
+      const { collection, id } = parseParams(RecordParams, request.params, PARAM_RULES);
+      const { id: ownId } = parseBody(RecordBody, request.body);
+      if (ownId !== undefined && ownId !== null && String(ownId) !== id) {
+        throw new HttpError(400, 'RECORD_ID_MISMATCH', 'The record id differs from the id in the address');
+      }
+      // Stored as sent (the parsed copy may order its fields differently).
+      const body = request.body as Record<string, unknown>;
+      const text = JSON.stringify(body);
+      if (Buffer.byteLength(text, 'utf8') > MAX_RECORD_BYTES) {
+        throw new HttpError(413, 'RECORD_TOO_LARGE', 'Record is too large');
+      }
+      if (
+        !records.save(request.userId, collection, id, text, recordTime(body, Date.now()), MAX_RECORDS_PER_COLLECTION)
+      ) {
+        throw new HttpError(409, 'RECORD_LIMIT', `A collection holds at most ${MAX_RECORDS_PER_COLLECTION} records`);
+      }
+      return { ok: true, id };
+    });
 
     app.delete('/v1/sync/records/:collection/:id', ctx.userRoute(), async (request) => {
       const { collection, id } = parseParams(RecordParams, request.params, PARAM_RULES);

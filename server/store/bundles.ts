@@ -17,7 +17,11 @@ export class BundleStore {
    * Lays the fields of `partial` over the stored document; answers the merged document, or null
    * (nothing stored) when its JSON would exceed `maxBytes`.
    */
-  readonly merge: (userId: string, partial: Record<string, unknown>, maxBytes: number) => Record<string, unknown> | null;
+  readonly merge: (
+    userId: string,
+    partial: Record<string, unknown>,
+    maxBytes: number,
+  ) => Record<string, unknown> | null;
 
   constructor(db: Db) {
     this.read = db.prepare('SELECT doc FROM user_bundles WHERE user_id = ?');

@@ -40,7 +40,9 @@ export class ClientLogStore {
   }
 
   private measure(): number {
-    const row = this.db.prepare('SELECT COALESCE(SUM(length(CAST(payload AS BLOB))), 0) AS n FROM client_logs').get() as {
+    const row = this.db
+      .prepare('SELECT COALESCE(SUM(length(CAST(payload AS BLOB))), 0) AS n FROM client_logs')
+      .get() as {
       n: number;
     };
     return row.n;
@@ -73,7 +75,12 @@ export class ClientLogStore {
       kind: string;
       payload: string;
     }[];
-    return rows.map((r) => ({ id: r.id, receivedAt: r.received_at, kind: r.kind, payload: JSON.parse(r.payload) as unknown }));
+    return rows.map((r) => ({
+      id: r.id,
+      receivedAt: r.received_at,
+      kind: r.kind,
+      payload: JSON.parse(r.payload) as unknown,
+    }));
   }
 
   /** Bytes of payload held now. */

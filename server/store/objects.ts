@@ -20,7 +20,14 @@ export class ObjectStore {
   private readonly owned;
   private readonly read;
   /** Stores an object and removes the owner's oldest ones of the category beyond `keep`. */
-  readonly put: (key: string, userId: string, category: string, contentType: string, data: Buffer, keep: number) => void;
+  readonly put: (
+    key: string,
+    userId: string,
+    category: string,
+    contentType: string,
+    data: Buffer,
+    keep: number,
+  ) => void;
 
   constructor(db: Db) {
     const insert = db.prepare(

@@ -47,7 +47,13 @@ interface CodeRow {
 
 export class PhoneCodeStore {
   /** Checks the limits and records the send and the code's HMAC, all or nothing. */
-  readonly reserveSend: (phone: string, client: string, codeHash: string, now: number, limits: SendLimits) => SendReservation;
+  readonly reserveSend: (
+    phone: string,
+    client: string,
+    codeHash: string,
+    now: number,
+    limits: SendLimits,
+  ) => SendReservation;
   /** Takes back a reserved send whose delivery failed. */
   readonly undoSend: (phone: string, sendId: number, sentAt: number) => void;
   /** Checks a code's HMAC; a wrong one counts against the number's attempts, a right one is used up. */
@@ -69,19 +75,21 @@ export class PhoneCodeStore {
     const deleteCodeIfSentAt = db.prepare('DELETE FROM phone_codes WHERE phone = ? AND sent_at = ?');
     const countAttempt = db.prepare('UPDATE phone_codes SET attempts = attempts + 1 WHERE phone = ?');
 
-    this.reserveSend = db.transaction((phone: string, client: string, codeHash: string, now: number, limits: SendLimits) => {
-      this.prune(now);
-      const last = (lastSend.get(phone) as { t: number | null }).t;
-      if (last !== null && now - last < limits.cooldownMs) return { refused: 'cooldown' as const };
-      if ((countPhone.get(phone, now - DAY_MS) as { n: number }).n >= limits.phoneDailyLimit) {
-        return { refused: 'phone-daily' as const };
-      }
-      if ((countClient.get(client, now - DAY_MS) as { n: number }).n >= limits.clientDailyLimit) {
-        return { refused: 'client-daily' as const };
-      }
-      upsertCode.run(phone, codeHash, now, now + limits.codeTtlMs);
-      return { sendId: Number(insertSend.run(phone, client, now).lastInsertRowid) };
-    });
+    this.reserveSend = db.transaction(
+      (phone: string, client: string, codeHash: string, now: number, limits: SendLimits) => {
+        this.prune(now);
+        const last = (lastSend.get(phone) as { t: number | null }).t;
+        if (last !== null && now - last < limits.cooldownMs) return { refused: 'cooldown' as const };
+        if ((countPhone.get(phone, now - DAY_MS) as { n: number }).n >= limits.phoneDailyLimit) {
+          return { refused: 'phone-daily' as const };
+        }
+        if ((countClient.get(client, now - DAY_MS) as { n: number }).n >= limits.clientDailyLimit) {
+          return { refused: 'client-daily' as const };
+        }
+        upsertCode.run(phone, codeHash, now, now + limits.codeTtlMs);
+        return { sendId: Number(insertSend.run(phone, client, now).lastInsertRowid) };
+      },
+    );
 
     this.undoSend = db.transaction((phone: string, sendId: number, sentAt: number) => {
       deleteSend.run(sendId);
@@ -107,8 +115,7 @@ export class PhoneCodeStore {
   /** The stored HMAC of a number's pending code, or null. */
   pendingHash(phone: string): string | null {
     const row = this.db.prepare('SELECT code_hash FROM phone_codes WHERE phone = ?').get(phone) as
-      | { code_hash: string }
-      | undefined;
+      { code_hash: string } | undefined;
     return row?.code_hash ?? null;
   }
 

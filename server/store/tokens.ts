@@ -60,7 +60,8 @@ export class TokenStore {
   /** The user of a valid token, or null for an unknown, expired or revoked one. */
   resolve(token: string, now = Date.now()): string | null {
     if (!token) return null;
-    const row = this.lookup.get(hashToken(token)) as { user_id: string; expires_at: number; revoked: number } | undefined;
+    const row = this.lookup.get(hashToken(token)) as
+      { user_id: string; expires_at: number; revoked: number } | undefined;
     if (!row || row.revoked || row.expires_at <= now) return null;
     return row.user_id;
   }
