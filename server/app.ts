@@ -11,6 +11,8 @@
 //   model calls are bounded by the provider's time-out (504 MODEL_TIMEOUT).
 // - errors: every failure, the router's own included, answers {error, code} with CORS headers.
 import fs from 'node:fs';
+import { STATUS_CODES } from 'node:http';
+import type { Duplex } from 'node:stream';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
@@ -79,6 +81,25 @@ function mapFastifyError(error: FastifyError): HttpError {
   }
 }
 
+const CLIENT_ERRORS: Record<string, [number, string, string]> = {
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'REQUEST_TIMEOUT', 'The request took too long to arrive'],
+  HPE_HEADER_OVERFLOW: [431, 'HEADERS_TOO_LARGE', 'The request headers are too large'],
+};
+
+/** Answers a request the HTTP parser gave up on (too slow, malformed) with {error, code}, and closes. */
+function answerClientError(error: Error & { code?: string }, socket: Duplex): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, code, message] = CLIENT_ERRORS[error.code ?? ''] ?? [400, 'BAD_REQUEST', 'The request is malformed'];
+  const body = JSON.stringify({ error: message, code });
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
+}
+
 export interface BuiltServer {
   app: FastifyInstance;
   ctx: ServerContext;
@@ -98,6 +119,7 @@ export async function buildServer(config: ServerConfig): Promise<BuiltServer> {
       connectionsCheckingInterval: Math.min(1000, Math.max(100, Math.floor(requestTimeoutMs / 4))),
     },
     frameworkErrors: (error, request, reply) => sendError(request, reply, mapFastifyError(error)),
+    clientErrorHandler: answerClientError,
   });
   const store = openStore({
     dataDir: config.dataDir,
@@ -207,6 +229,11 @@ export async function buildServer(config: ServerConfig): Promise<BuiltServer> {
       async (scope) => {
         scope.addHook('onRequest', async (request) => {
           if (request.url.split('?')[0] === `${TEST_PREFIX}/reset`) rateEpoch += 1;
+        });
+        // Starts the rate-limit counters afresh without emptying anything else.
+        scope.delete('/rate-limits', async () => {
+          rateEpoch += 1;
+          return { ok: true };
         });
         for (const mod of modules) if (mod.registerTest) await mod.registerTest(scope, ctx);
       },

@@ -71,7 +71,7 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     corsOrigins: cors.length ? cors : defaultCorsOrigins(appPort),
     bodyLimit: intSetting(env.MIVORA_BODY_LIMIT, DEFAULT_BODY_LIMIT),
     requestTimeoutMs: intSetting(env.MIVORA_REQUEST_TIMEOUT_MS, 60_000) || 60_000,
-    largeBodyBudgetBytes: 160 * 1024 * 1024,
+    largeBodyBudgetBytes: 96 * 1024 * 1024,
     tokenTtlMs: intSetting(env.MIVORA_TOKEN_TTL_MS, 30 * DAY_MS),
     logRetentionMs: intSetting(env.MIVORA_LOG_RETENTION_MS, 14 * DAY_MS),
     logMaxBytes: 64 * 1024 * 1024,

@@ -9,11 +9,23 @@ import { HttpError } from './errors';
  */
 export const MAX_JSON_DEPTH = 64;
 
+/** Whether `text` holds more than `max` of `char`, counted with indexOf (fast) and stopping early. */
+function holdsMoreThan(text: string, char: string, max: number): boolean {
+  let count = 0;
+  for (let at = text.indexOf(char); at >= 0; at = text.indexOf(char, at + 1)) {
+    count += 1;
+    if (count > max) return true;
+  }
+  return false;
+}
+
 /**
- * True when `text` nests arrays or objects deeper than `max`. One pass, skipping the inside of
- * strings with indexOf, so a body made of a few long data URLs costs next to nothing.
+ * True when `text` nests arrays or objects deeper than `max`. A text with at most `max` opening
+ * brackets in all cannot, which a fast count settles for most bodies (a few long data URLs, or
+ * garbage); else one pass over the text, skipping the inside of strings with indexOf.
  */
 export function jsonNestsDeeperThan(text: string, max: number): boolean {
+  if (!holdsMoreThan(text, '[', max / 2) && !holdsMoreThan(text, '{', max / 2)) return false;
   let depth = 0;
   for (let i = 0; i < text.length; i += 1) {
     const c = text.charCodeAt(i);
