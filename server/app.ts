@@ -136,8 +136,8 @@ export async function buildServer(config: ServerConfig): Promise<BuiltServer> {
     faults: new FaultRegistry(),
     requestLog: new RequestLog(),
     requireUser,
-    userRoute: (limits) => userRouteOptions(requireUser, limits),
-    openRoute: (limits) => openRouteOptions(limits),
+    userRoute: (limits) => userRouteOptions(requireUser, { bodyLimit: limits?.bodyLimit ?? config.bodyLimit }),
+    openRoute: (limits) => openRouteOptions({ ...limits, bodyLimit: limits.bodyLimit ?? config.bodyLimit }),
   };
 
   const allowedOrigins = new Set(config.corsOrigins);
