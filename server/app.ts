@@ -3,7 +3,7 @@
 // - access: each route declares `ctx.userRoute({bodyLimit})` (bearer token checked in onRequest,
 //   before any of the body is read) or `ctx.openRoute({perMinute, bodyLimit})` (rate-limited per
 //   client address); a route that declares neither stops the start.
-// - body limits: 64 KB unless the route names its own; bodies over 1 MB also draw on a shared
+// - body limits: 1 MB (64 KB on open routes) unless the route names its own; bodies over 1 MB draw on a shared
 //   budget of large bodies in flight (503 SERVER_BUSY when spent); JSON nested deeper than 64
 //   levels is refused (400 JSON_TOO_DEEP) before anything sees it.
 // - validation: zod schemas through `parseBody` / `parseParams` / `parseQuery` (lib/validate.ts).
@@ -137,7 +137,7 @@ export async function buildServer(config: ServerConfig): Promise<BuiltServer> {
     requestLog: new RequestLog(),
     requireUser,
     userRoute: (limits) => userRouteOptions(requireUser, { bodyLimit: limits?.bodyLimit ?? config.bodyLimit }),
-    openRoute: (limits) => openRouteOptions({ ...limits, bodyLimit: limits.bodyLimit ?? config.bodyLimit }),
+    openRoute: (limits) => openRouteOptions(limits),
   };
 
   const allowedOrigins = new Set(config.corsOrigins);
@@ -171,7 +171,7 @@ export async function buildServer(config: ServerConfig): Promise<BuiltServer> {
       new HttpError(429, 'RATE_LIMITED', `Too many requests; try again in ${context.after}`),
   });
   installBodyBudget(app, { totalBytes: config.largeBodyBudgetBytes, perCaller: 2, thresholdBytes: LARGE_BODY_BYTES });
-  requireDeclaredAccess(app, TEST_PREFIX);
+  requireDeclaredAccess(app, TEST_PREFIX, requireUser);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const httpError = error instanceof HttpError ? error : mapFastifyError(error);

@@ -50,11 +50,37 @@ describe('a bearer token is checked before the body is read', () => {
 describe('every route declares who may call it', () => {
   it('a route without a declared access stops the start, naming the route', async () => {
     const app = Fastify();
-    requireDeclaredAccess(app, '/__test');
+    requireDeclaredAccess(app, '/__test', server.ctx.requireUser);
     expect(() => app.post('/v1/forgotten', async () => ({}))).toThrow(/POST \/v1\/forgotten.*userRoute.*openRoute/);
     expect(() => app.post('/v1/open', openRouteOptions({ perMinute: 5 }), async () => ({}))).not.toThrow();
     expect(() => app.get('/__test/anything', async () => ({}))).not.toThrow();
     await app.close();
+  });
+
+  it('a token check written as a later hook still runs before the body is read', async () => {
+    const app = Fastify();
+    requireDeclaredAccess(app, '/__test', server.ctx.requireUser);
+    let handled = 0;
+    app.post('/v1/late', { preHandler: server.ctx.requireUser, bodyLimit: 64 * 1024 * 1024 }, async () => {
+      handled += 1;
+      return {};
+    });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    try {
+      const address = app.server.address();
+      const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+      const answer = await partialRequest(url, {
+        path: '/v1/late',
+        headers: { 'content-type': 'application/json', 'content-length': String(39 * 1024 * 1024) },
+        sent: '{"a":"',
+      });
+      answer.destroy();
+      expect(answer.status).toBe(401);
+      expect(handled).toBe(0);
+    } finally {
+      app.server.closeAllConnections();
+      await app.close();
+    }
   });
 });
 
