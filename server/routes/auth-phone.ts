@@ -10,7 +10,7 @@ import crypto from 'node:crypto';
 import { z } from 'zod';
 import type { RouteModule, ServerContext } from '../context';
 import { HttpError } from '../lib/errors';
-import { parseBody } from '../lib/validate';
+import { parseBody, parseQuery } from '../lib/validate';
 import { createSmsProvider, maskPhone, type SmsSetup } from '../sms/provider';
 import type { CodeCheck } from '../store/phoneCodes';
 import { signInToAccount } from './auth-account';
@@ -56,6 +56,8 @@ const FIELD_CODES = {
   phone: { code: 'INVALID_PHONE', message: '手机号格式不正确' },
   code: { code: 'INVALID_CODE', message: '验证码格式不正确' },
 };
+
+const OutboxQuery = z.object({ phone: z.string().trim().default('') });
 
 const tooManyAttempts = () => new HttpError(429, 'CODE_TOO_MANY_ATTEMPTS', '尝试次数过多，请重新获取验证码');
 
@@ -118,7 +120,7 @@ const authPhone: RouteModule = {
   registerTest(app, ctx) {
     // The development sink's outbox: the last code sent to a number, while that code is pending.
     app.get('/sms', async (request) => {
-      const phone = String((request.query as Record<string, unknown>).phone ?? '').trim();
+      const { phone } = parseQuery(OutboxQuery, request.query);
       const setup = setups.get(ctx);
       const entry = setup?.sms.devSink?.lastTo(phone) ?? null;
       const pending = entry ? ctx.store.phoneCodes.pendingHash(phone) : null;
