@@ -21,7 +21,13 @@ beforeEach(async () => {
 });
 
 const ALICE = 'English_Soft-spokenGirl';
-const body = (overrides: Record<string, unknown> = {}) => ({ voiceId: ALICE, speed: 0.9, provider: 'minimax', text: 'Hello there, my friend.', ...overrides });
+const body = (overrides: Record<string, unknown> = {}) => ({
+  voiceId: ALICE,
+  speed: 0.9,
+  provider: 'minimax',
+  text: 'Hello there, my friend.',
+  ...overrides,
+});
 
 function post(path: string, payload: unknown, signal?: AbortSignal): Promise<Response> {
   return fetch(server.url + path, {
@@ -79,7 +85,11 @@ describe('POST /v1/tts', () => {
     const text = 'Good evening, my dear friend.';
     const hashes = new Set<string>();
     for (const voiceId of VOICE_IDS) {
-      hashes.add(createHash('sha256').update(await plain(body({ voiceId, text }))).digest('hex'));
+      hashes.add(
+        createHash('sha256')
+          .update(await plain(body({ voiceId, text })))
+          .digest('hex'),
+      );
     }
     expect(hashes.size).toBe(4);
     const slow = mp3Duration(await plain(body({ text, speed: 0.5 })));
@@ -101,7 +111,11 @@ describe('bad input', () => {
     ['no text at all', { text: undefined }, 'EMPTY_TEXT'],
     ['a list of blank texts', { text: undefined, texts: [' ', ''] }, 'EMPTY_TEXT'],
     ['a text over 5,000 characters', { text: 'a'.repeat(5001) }, 'TEXT_TOO_LONG'],
-    ['texts adding up to over 5,000 characters', { text: undefined, texts: ['a'.repeat(2600), 'b'.repeat(2600)] }, 'TEXT_TOO_LONG'],
+    [
+      'texts adding up to over 5,000 characters',
+      { text: undefined, texts: ['a'.repeat(2600), 'b'.repeat(2600)] },
+      'TEXT_TOO_LONG',
+    ],
     ['an unknown voice id', { voiceId: 'zh_female_bigtts' }, 'UNKNOWN_VOICE'],
     ['a blank voice id', { voiceId: '  ' }, 'INVALID_BODY'],
     ['a missing voice id', { voiceId: undefined }, 'INVALID_BODY'],
@@ -126,7 +140,11 @@ describe('bad input', () => {
   });
 
   it('refuses a body that is not JSON', async () => {
-    const res = await server.call('POST', '/v1/tts', { token, raw: '{"voiceId":', headers: { 'content-type': 'application/json' } });
+    const res = await server.call('POST', '/v1/tts', {
+      token,
+      raw: '{"voiceId":',
+      headers: { 'content-type': 'application/json' },
+    });
     expect(res.status).toBe(400);
     expect(res.body.code).toBe('INVALID_JSON');
   });
@@ -134,7 +152,10 @@ describe('bad input', () => {
 
 describe('POST /v1/tts/stream', () => {
   it('streams chunks of whole MP3 frames, then final with data, framed with bare LF', async () => {
-    const res = await post('/v1/tts/stream', body({ text: 'First sentence is here. And a second one follows it, a little longer.' }));
+    const res = await post(
+      '/v1/tts/stream',
+      body({ text: 'First sentence is here. And a second one follows it, a little longer.' }),
+    );
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toContain('text/event-stream');
     const text = await res.text();
@@ -152,10 +173,20 @@ describe('POST /v1/tts/stream', () => {
   });
 
   it('speaks a texts list in turn', async () => {
-    const one = blocks(await (await post('/v1/tts/stream', body({ text: undefined, texts: ['One two three.'] }))).text());
-    const two = blocks(await (await post('/v1/tts/stream', body({ text: undefined, texts: ['One two three.', 'Four five six seven.'] }))).text());
+    const one = blocks(
+      await (await post('/v1/tts/stream', body({ text: undefined, texts: ['One two three.'] }))).text(),
+    );
+    const two = blocks(
+      await (
+        await post('/v1/tts/stream', body({ text: undefined, texts: ['One two three.', 'Four five six seven.'] }))
+      ).text(),
+    );
     const seconds = (events: typeof one) =>
-      mp3Duration(Buffer.concat(events.filter((e) => e.event === 'chunk').map((e) => Buffer.from(String(e.data?.audioBase64), 'base64'))));
+      mp3Duration(
+        Buffer.concat(
+          events.filter((e) => e.event === 'chunk').map((e) => Buffer.from(String(e.data?.audioBase64), 'base64')),
+        ),
+      );
     expect(seconds(two)).toBeGreaterThan(seconds(one) * 1.5);
   });
 
@@ -163,7 +194,11 @@ describe('POST /v1/tts/stream', () => {
     const provider = speechFor(server.ctx) as OfflineSpeechProvider;
     const before = provider.stats();
     const controller = new AbortController();
-    const res = await post('/v1/tts/stream', body({ text: 'This is a long reply that goes on and on. '.repeat(110) }), controller.signal);
+    const res = await post(
+      '/v1/tts/stream',
+      body({ text: 'This is a long reply that goes on and on. '.repeat(110) }),
+      controller.signal,
+    );
     const reader = res.body!.getReader();
     await reader.read();
     controller.abort();
@@ -174,24 +209,37 @@ describe('POST /v1/tts/stream', () => {
 });
 
 describe('fault injection', () => {
-  const fault = (kind: string, path = '/v1/tts/stream') => server.call('POST', '/__test/faults', { body: { path, kind } });
+  const fault = (kind: string, path = '/v1/tts/stream') =>
+    server.call('POST', '/__test/faults', { body: { path, kind } });
 
   it.each([
-    ['sse-error', (events: ReturnType<typeof blocks>) => {
-      expect(events.map((e) => e.event)).toEqual(['chunk', 'error']);
-      expect(events[1]?.data).toMatchObject({ message: expect.any(String) });
-    }],
-    ['no-final', (events: ReturnType<typeof blocks>) => {
-      expect(events.length).toBeGreaterThan(0);
-      expect(events.every((e) => e.event === 'chunk')).toBe(true);
-    }],
-    ['final-without-data', (events: ReturnType<typeof blocks>) => {
-      expect(events.at(-1)).toEqual({ event: 'final', data: null });
-      expect(events.slice(0, -1).every((e) => e.event === 'chunk')).toBe(true);
-    }],
-    ['no-chunk', (events: ReturnType<typeof blocks>) => {
-      expect(events).toEqual([{ event: 'final', data: expect.any(Object) }]);
-    }],
+    [
+      'sse-error',
+      (events: ReturnType<typeof blocks>) => {
+        expect(events.map((e) => e.event)).toEqual(['chunk', 'error']);
+        expect(events[1]?.data).toMatchObject({ message: expect.any(String) });
+      },
+    ],
+    [
+      'no-final',
+      (events: ReturnType<typeof blocks>) => {
+        expect(events.length).toBeGreaterThan(0);
+        expect(events.every((e) => e.event === 'chunk')).toBe(true);
+      },
+    ],
+    [
+      'final-without-data',
+      (events: ReturnType<typeof blocks>) => {
+        expect(events.at(-1)).toEqual({ event: 'final', data: null });
+        expect(events.slice(0, -1).every((e) => e.event === 'chunk')).toBe(true);
+      },
+    ],
+    [
+      'no-chunk',
+      (events: ReturnType<typeof blocks>) => {
+        expect(events).toEqual([{ event: 'final', data: expect.any(Object) }]);
+      },
+    ],
   ])('%s shapes the stream', async (kind, check) => {
     await fault(kind);
     const res = await post('/v1/tts/stream', body());

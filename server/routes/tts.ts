@@ -35,8 +35,15 @@ const TtsBody = z.object({
   speed: z.number().min(0.5).max(2).optional(),
   provider: z.enum(['minimax', 'volc']).optional(),
   volcResourceId: z.string().max(200).optional(),
-  text: z.string().max(MAX_TTS_TEXT * 4).optional(),
-  texts: z.array(z.string().max(MAX_TTS_TEXT * 4)).min(1).max(200).optional(),
+  text: z
+    .string()
+    .max(MAX_TTS_TEXT * 4)
+    .optional(),
+  texts: z
+    .array(z.string().max(MAX_TTS_TEXT * 4))
+    .min(1)
+    .max(200)
+    .optional(),
 });
 
 /** The checked request: one text to speak (a `texts` list is spoken in turn), a known voice. */
@@ -44,7 +51,11 @@ function speechRequest(body: unknown): Omit<SpeechRequest, 'signal'> {
   const parsed = parseBody(TtsBody, body);
   const voiceId = parsed.voiceId.trim();
   if (!voiceId) throw badRequest('voiceId is required', 'INVALID_BODY');
-  if (!voiceProfile(voiceId)) throw badRequest(`Unknown voice id "${voiceId.slice(0, 100)}"; known voices: ${VOICE_IDS.join(', ')}`, 'UNKNOWN_VOICE');
+  if (!voiceProfile(voiceId))
+    throw badRequest(
+      `Unknown voice id "${voiceId.slice(0, 100)}"; known voices: ${VOICE_IDS.join(', ')}`,
+      'UNKNOWN_VOICE',
+    );
   const text = parsed.texts
     ? parsed.texts
         .map((item) => item.trim())
@@ -91,7 +102,8 @@ const tts: RouteModule = {
       }
       if (signal.aborted) return reply;
       if (request.injectedFault?.kind === TTS_FAULT_KINDS.noAudioUrl) return reply.send({});
-      if (parts.length === 0) return sendSpeechError(reply, new SpeechError(502, 'TTS_NO_AUDIO', 'No audio was synthesised'));
+      if (parts.length === 0)
+        return sendSpeechError(reply, new SpeechError(502, 'TTS_NO_AUDIO', 'No audio was synthesised'));
       return reply.send({ audioUrl: `data:audio/mpeg;base64,${Buffer.concat(parts).toString('base64')}` });
     });
 

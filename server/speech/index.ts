@@ -9,7 +9,10 @@ import type { SpeechProvider } from './types';
 export type { SpeechProvider, SpeechRequest } from './types';
 export { SpeechError } from './types';
 
-export function createSpeechProvider(env: Record<string, string | undefined>, fetchImpl?: typeof fetch): SpeechProvider {
+export function createSpeechProvider(
+  env: Record<string, string | undefined>,
+  fetchImpl?: typeof fetch,
+): SpeechProvider {
   const settings = loadSpeechSettings(env);
   if (settings.provider === 'offline') return new OfflineSpeechProvider(settings.workers);
   return new OpenAiSpeechProvider(settings, fetchImpl);

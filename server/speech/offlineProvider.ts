@@ -66,7 +66,8 @@ export class OfflineSpeechProvider implements SpeechProvider {
     const lost = (reason: string) => {
       const index = this.slots.indexOf(slot);
       if (index >= 0) this.slots.splice(index, 1);
-      for (const id of slot.jobs) this.settle(id, new SpeechError(500, 'TTS_FAILED', 'The offline voice failed', reason));
+      for (const id of slot.jobs)
+        this.settle(id, new SpeechError(500, 'TTS_FAILED', 'The offline voice failed', reason));
       slot.jobs.clear();
     };
     slot.worker.on('error', (error) => lost(error.message));
@@ -139,7 +140,12 @@ export class OfflineSpeechProvider implements SpeechProvider {
     slot.jobs.add(id);
     this.counts.started += 1;
     const { espeak, pitch, wpm } = profile.offline;
-    slot.worker.postMessage({ type: 'job', id, pieces, voice: { espeak, pitch, wpm: Math.round(wpm * request.speed) } });
+    slot.worker.postMessage({
+      type: 'job',
+      id,
+      pieces,
+      voice: { espeak, pitch, wpm: Math.round(wpm * request.speed) },
+    });
     const signal = request.signal;
     const onAbort = () => {
       this.cancel(id);

@@ -34,7 +34,9 @@ function readWav(bytes) {
     if (id === 'data') {
       const start = offset + 8;
       if (size === 0 || start + size > bytes.length) size = bytes.length - start;
-      const samples = new Int16Array(bytes.buffer.slice(bytes.byteOffset + start, bytes.byteOffset + start + (size & ~1)));
+      const samples = new Int16Array(
+        bytes.buffer.slice(bytes.byteOffset + start, bytes.byteOffset + start + (size & ~1)),
+      );
       return { sampleRate, samples };
     }
     offset += 8 + size + (size & 1);
@@ -47,7 +49,18 @@ async function synthesise(piece, voice) {
   try {
     const engine = await ESpeakNg({
       // Explicit arguments: without them the engine reads the stand-in's own command line.
-      arguments: ['-v', voice.espeak, '-p', String(voice.pitch), '-s', String(voice.wpm), '-w', '/out.wav', '--', piece],
+      arguments: [
+        '-v',
+        voice.espeak,
+        '-p',
+        String(voice.pitch),
+        '-s',
+        String(voice.wpm),
+        '-w',
+        '/out.wav',
+        '--',
+        piece,
+      ],
       print: () => {},
       printErr: () => {},
     });
@@ -104,7 +117,11 @@ async function drain() {
         parentPort.postMessage({ type: 'done', id: job.id, seconds: result });
       }
     } catch (error) {
-      parentPort.postMessage({ type: 'error', id: job.id, message: error instanceof Error ? error.message : String(error) });
+      parentPort.postMessage({
+        type: 'error',
+        id: job.id,
+        message: error instanceof Error ? error.message : String(error),
+      });
     } finally {
       cancelled.delete(job.id);
       currentId = null;

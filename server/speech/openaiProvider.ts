@@ -53,22 +53,44 @@ export class OpenAiSpeechProvider implements SpeechProvider {
         response = await this.fetchImpl(this.url, {
           method: 'POST',
           headers,
-          body: JSON.stringify({ model: this.settings.model, input: request.text, voice, response_format: 'mp3', speed: request.speed }),
+          body: JSON.stringify({
+            model: this.settings.model,
+            input: request.text,
+            voice,
+            response_format: 'mp3',
+            speed: request.speed,
+          }),
           signal: controller.signal,
         });
       } catch (error) {
         if (timedOut) throw new SpeechError(504, 'TTS_TIMEOUT', 'The speech provider did not answer in time');
         if (request.signal?.aborted) return;
         const message = (error as { message?: unknown } | null)?.message;
-        throw new SpeechError(502, 'TTS_UNREACHABLE', 'The speech provider could not be reached', this.scrub(String(message ?? error)));
+        throw new SpeechError(
+          502,
+          'TTS_UNREACHABLE',
+          'The speech provider could not be reached',
+          this.scrub(String(message ?? error)),
+        );
       } finally {
         clearTimeout(timer);
       }
       if (!response.ok) {
         const text = await response.text().catch(() => '');
-        if (response.status === 429) throw new SpeechError(429, 'TTS_RATE_LIMITED', 'The speech provider is rate limiting requests', this.scrub(text));
+        if (response.status === 429)
+          throw new SpeechError(
+            429,
+            'TTS_RATE_LIMITED',
+            'The speech provider is rate limiting requests',
+            this.scrub(text),
+          );
         // Never passed on as is: a 401 of the provider would make the app sign in again for nothing.
-        throw new SpeechError(502, 'TTS_UPSTREAM_ERROR', `The speech provider answered HTTP ${response.status}`, this.scrub(text));
+        throw new SpeechError(
+          502,
+          'TTS_UPSTREAM_ERROR',
+          `The speech provider answered HTTP ${response.status}`,
+          this.scrub(text),
+        );
       }
       if (!response.body) throw new SpeechError(502, 'TTS_BAD_ANSWER', 'The speech provider answered without audio');
       const splitter = new Mp3FrameSplitter();
@@ -81,7 +103,12 @@ export class OpenAiSpeechProvider implements SpeechProvider {
             chunk = await reader.read();
           } catch (error) {
             if (request.signal?.aborted) return;
-            throw new SpeechError(502, 'TTS_STREAM_ERROR', 'The speech provider failed while streaming', this.scrub(String((error as Error)?.message ?? error)));
+            throw new SpeechError(
+              502,
+              'TTS_STREAM_ERROR',
+              'The speech provider failed while streaming',
+              this.scrub(String((error as Error)?.message ?? error)),
+            );
           }
           if (chunk.done) break;
           const frames = splitter.push(chunk.value);

@@ -24,17 +24,25 @@ export type SpeechSettings = { provider: 'offline'; workers: number } | ({ provi
 function wholeNumber(value: string | undefined, fallback: number, name: string, min: number): number {
   if (value === undefined || value.trim() === '') return fallback;
   const n = Number(value);
-  if (!Number.isInteger(n) || n < min) throw new Error(`${name} must be a whole number of at least ${min}, not "${value}"`);
+  if (!Number.isInteger(n) || n < min)
+    throw new Error(`${name} must be a whole number of at least ${min}, not "${value}"`);
   return n;
 }
 
 function voiceMap(text: string | undefined): Record<string, string> {
-  const voices: Record<string, string> = Object.fromEntries(Object.entries(VOICES).map(([id, profile]) => [id, profile.openai]));
-  for (const entry of (text ?? '').split(',').map((s) => s.trim()).filter(Boolean)) {
+  const voices: Record<string, string> = Object.fromEntries(
+    Object.entries(VOICES).map(([id, profile]) => [id, profile.openai]),
+  );
+  for (const entry of (text ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean)) {
     const [id, voice] = entry.split('=').map((s) => s.trim());
     if (!id || !voice) throw new Error(`MIVORA_TTS_VOICES entries look like "angry_pirate_1=onyx", not "${entry}"`);
     if (!Object.prototype.hasOwnProperty.call(VOICES, id)) {
-      throw new Error(`MIVORA_TTS_VOICES names "${id}", which is none of the app's voices (${Object.keys(VOICES).join(', ')})`);
+      throw new Error(
+        `MIVORA_TTS_VOICES names "${id}", which is none of the app's voices (${Object.keys(VOICES).join(', ')})`,
+      );
     }
     voices[id] = voice;
   }
@@ -48,14 +56,16 @@ export function loadSpeechSettings(env: Record<string, string | undefined>): Spe
     return { provider, workers: wholeNumber(env.MIVORA_TTS_WORKERS, defaultWorkerCount(), 'MIVORA_TTS_WORKERS', 1) };
   }
   if (provider !== 'openai') throw new Error(`MIVORA_TTS_PROVIDER must be "offline" or "openai", not "${provider}"`);
-  if (!baseUrl) throw new Error('MIVORA_TTS_PROVIDER=openai needs MIVORA_TTS_BASE_URL (for example https://api.openai.com/v1)');
+  if (!baseUrl)
+    throw new Error('MIVORA_TTS_PROVIDER=openai needs MIVORA_TTS_BASE_URL (for example https://api.openai.com/v1)');
   let url: URL;
   try {
     url = new URL(baseUrl);
   } catch {
     throw new Error(`MIVORA_TTS_BASE_URL is not a URL: "${baseUrl}"`);
   }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error('MIVORA_TTS_BASE_URL must be an http or https URL');
+  if (url.protocol !== 'http:' && url.protocol !== 'https:')
+    throw new Error('MIVORA_TTS_BASE_URL must be an http or https URL');
   if (url.username || url.password) throw new Error('MIVORA_TTS_BASE_URL must not carry credentials; use TTS_API_KEY');
   return {
     provider,

@@ -9,9 +9,12 @@ import { SpeechError } from './types';
 /** About half a second of a 440 Hz tone as MP3, made here so no audio file is needed. */
 function toneMp3(seconds = 0.5, sampleRate = 22050): Uint8Array {
   const samples = new Int16Array(Math.round(seconds * sampleRate));
-  for (let i = 0; i < samples.length; i += 1) samples[i] = Math.round(8000 * Math.sin((2 * Math.PI * 440 * i) / sampleRate));
+  for (let i = 0; i < samples.length; i += 1)
+    samples[i] = Math.round(8000 * Math.sin((2 * Math.PI * 440 * i) / sampleRate));
   const encoder = new Mp3Encoder(1, sampleRate, 48);
-  const parts = [encoder.encodeBuffer(samples), encoder.flush()].map((p) => new Uint8Array(p.buffer, p.byteOffset, p.byteLength));
+  const parts = [encoder.encodeBuffer(samples), encoder.flush()].map(
+    (p) => new Uint8Array(p.buffer, p.byteOffset, p.byteLength),
+  );
   return new Uint8Array(Buffer.concat(parts));
 }
 
@@ -88,7 +91,9 @@ describe('speechPieces', () => {
   it('cuts a text without sentence marks at spaces, and a single huge word where it must', () => {
     const words = 'word '.repeat(300).trim();
     expect(speechPieces(words).join(' ')).toBe(words);
-    expect(speechPieces(words).every((piece) => !piece.startsWith(' ') && piece.split(' ').every((w) => w === 'word'))).toBe(true);
+    expect(
+      speechPieces(words).every((piece) => !piece.startsWith(' ') && piece.split(' ').every((w) => w === 'word')),
+    ).toBe(true);
     const huge = 'x'.repeat(1000);
     expect(speechPieces(huge).join('')).toBe(huge);
   });
@@ -105,8 +110,15 @@ describe('loadSpeechSettings', () => {
     ],
     [
       'voices over the defaults',
-      { MIVORA_TTS_BASE_URL: 'http://127.0.0.1:8880/v1', MIVORA_TTS_VOICES: 'angry_pirate_1 = onyx', MIVORA_TTS_MODEL: 'kokoro' },
-      { model: 'kokoro', voices: expect.objectContaining({ angry_pirate_1: 'onyx', 'English_Soft-spokenGirl': 'nova' }) },
+      {
+        MIVORA_TTS_BASE_URL: 'http://127.0.0.1:8880/v1',
+        MIVORA_TTS_VOICES: 'angry_pirate_1 = onyx',
+        MIVORA_TTS_MODEL: 'kokoro',
+      },
+      {
+        model: 'kokoro',
+        voices: expect.objectContaining({ angry_pirate_1: 'onyx', 'English_Soft-spokenGirl': 'nova' }),
+      },
     ],
   ])('%s', (_name, env, expected) => {
     expect(loadSpeechSettings(env)).toMatchObject(expected);
@@ -130,7 +142,10 @@ describe('loadSpeechSettings', () => {
 describe('OpenAiSpeechProvider', () => {
   const KEY = 'sk-secret-123';
   const settings = (overrides: Partial<OpenAiSpeechSettings> = {}): OpenAiSpeechSettings => ({
-    ...(loadSpeechSettings({ MIVORA_TTS_BASE_URL: 'https://speech.example/v1', TTS_API_KEY: KEY }) as OpenAiSpeechSettings),
+    ...(loadSpeechSettings({
+      MIVORA_TTS_BASE_URL: 'https://speech.example/v1',
+      TTS_API_KEY: KEY,
+    }) as OpenAiSpeechSettings),
     ...overrides,
   });
   const request = { text: 'Hello there.', voiceId: 'English_Soft-spokenGirl', speed: 0.9 };
@@ -158,7 +173,13 @@ describe('OpenAiSpeechProvider', () => {
     }) as unknown as typeof fetch;
     const pieces = await collect(new OpenAiSpeechProvider(settings(), fetchImpl));
     expect(calls[0]!.url).toBe('https://speech.example/v1/audio/speech');
-    expect(JSON.parse(String(calls[0]!.init.body))).toEqual({ model: 'tts-1', input: 'Hello there.', voice: 'nova', response_format: 'mp3', speed: 0.9 });
+    expect(JSON.parse(String(calls[0]!.init.body))).toEqual({
+      model: 'tts-1',
+      input: 'Hello there.',
+      voice: 'nova',
+      response_format: 'mp3',
+      speed: 0.9,
+    });
     expect((calls[0]!.init.headers as Record<string, string>).Authorization).toBe(`Bearer ${KEY}`);
     expect(pieces.length).toBeGreaterThan(3);
     for (const piece of pieces) expect(isWholeFrames(piece)).toBe(true);
@@ -171,7 +192,9 @@ describe('OpenAiSpeechProvider', () => {
     [500, 502, 'TTS_UPSTREAM_ERROR'],
   ])('maps an answer of HTTP %i to %i %s, with the key scrubbed', async (status, expected, code) => {
     const fetchImpl = (async () => new Response(`bad key ${KEY}`, { status })) as unknown as typeof fetch;
-    const error = (await collect(new OpenAiSpeechProvider(settings(), fetchImpl)).catch((e: unknown) => e)) as SpeechError;
+    const error = (await collect(new OpenAiSpeechProvider(settings(), fetchImpl)).catch(
+      (e: unknown) => e,
+    )) as SpeechError;
     expect(error).toBeInstanceOf(SpeechError);
     expect([error.status, error.code]).toEqual([expected, code]);
     expect(error.details).toBe('bad key [redacted]');
@@ -179,20 +202,34 @@ describe('OpenAiSpeechProvider', () => {
 
   it('fails an endpoint that never answers after the time-out, one that is unreachable, and one that sends no audio', async () => {
     const hanging = ((_url: string, init: RequestInit) =>
-      new Promise((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(new Error('aborted'))))) as unknown as typeof fetch;
-    await expect(collect(new OpenAiSpeechProvider(settings({ timeoutMs: 20 }), hanging))).rejects.toMatchObject({ status: 504, code: 'TTS_TIMEOUT' });
+      new Promise((_resolve, reject) =>
+        init.signal?.addEventListener('abort', () => reject(new Error('aborted'))),
+      )) as unknown as typeof fetch;
+    await expect(collect(new OpenAiSpeechProvider(settings({ timeoutMs: 20 }), hanging))).rejects.toMatchObject({
+      status: 504,
+      code: 'TTS_TIMEOUT',
+    });
     const down = (async () => {
       throw new Error(`connect ECONNREFUSED ${KEY}`);
     }) as unknown as typeof fetch;
-    await expect(collect(new OpenAiSpeechProvider(settings(), down))).rejects.toMatchObject({ status: 502, code: 'TTS_UNREACHABLE', details: 'connect ECONNREFUSED [redacted]' });
+    await expect(collect(new OpenAiSpeechProvider(settings(), down))).rejects.toMatchObject({
+      status: 502,
+      code: 'TTS_UNREACHABLE',
+      details: 'connect ECONNREFUSED [redacted]',
+    });
     const silent = (async () => new Response('<html>not audio</html>', { status: 200 })) as unknown as typeof fetch;
-    await expect(collect(new OpenAiSpeechProvider(settings(), silent))).rejects.toMatchObject({ status: 502, code: 'TTS_BAD_ANSWER' });
+    await expect(collect(new OpenAiSpeechProvider(settings(), silent))).rejects.toMatchObject({
+      status: 502,
+      code: 'TTS_BAD_ANSWER',
+    });
   });
 
   it('ends quietly when the caller aborts', async () => {
     const controller = new AbortController();
     const hanging = ((_url: string, init: RequestInit) =>
-      new Promise((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(new Error('aborted'))))) as unknown as typeof fetch;
+      new Promise((_resolve, reject) =>
+        init.signal?.addEventListener('abort', () => reject(new Error('aborted'))),
+      )) as unknown as typeof fetch;
     const pending = collect(new OpenAiSpeechProvider(settings(), hanging), controller.signal);
     controller.abort();
     await expect(pending).resolves.toEqual([]);

@@ -102,9 +102,12 @@ describe('plain backend playback and the voice cache', () => {
     world.ttsAnswer = async () => {
       throw new Error('HTTP 500');
     };
-    await expect(Promise.all([tts.ensureMiniMaxBlobUrl('Other', { voiceId: VOICE }), tts.ensureMiniMaxBlobUrl('Other', { voiceId: VOICE })])).rejects.toThrow(
-      'HTTP 500',
-    );
+    await expect(
+      Promise.all([
+        tts.ensureMiniMaxBlobUrl('Other', { voiceId: VOICE }),
+        tts.ensureMiniMaxBlobUrl('Other', { voiceId: VOICE }),
+      ]),
+    ).rejects.toThrow('HTTP 500');
     expect(world.ttsBodies).toHaveLength(2);
   });
 
@@ -133,9 +136,24 @@ describe('plain backend playback and the voice cache', () => {
   });
 
   it.each([
-    ['a plain playback without voice id', () => tts.playMiniMaxFromCacheOrFetch('x'), 'playMiniMaxFromCacheOrFetch requires voiceId', false],
-    ['a prefetch without voice id', () => tts.ensureMiniMaxBlobUrl('x'), 'ensureMiniMaxBlobUrl requires voiceId', false],
-    ['a plain playback of a stage direction (after stopping)', () => tts.playMiniMaxFromCacheOrFetch('(laughs)', { voiceId: VOICE }), '文本内容为空', true],
+    [
+      'a plain playback without voice id',
+      () => tts.playMiniMaxFromCacheOrFetch('x'),
+      'playMiniMaxFromCacheOrFetch requires voiceId',
+      false,
+    ],
+    [
+      'a prefetch without voice id',
+      () => tts.ensureMiniMaxBlobUrl('x'),
+      'ensureMiniMaxBlobUrl requires voiceId',
+      false,
+    ],
+    [
+      'a plain playback of a stage direction (after stopping)',
+      () => tts.playMiniMaxFromCacheOrFetch('(laughs)', { voiceId: VOICE }),
+      '文本内容为空',
+      true,
+    ],
     ['a prefetch of emoji only', () => tts.ensureMiniMaxBlobUrl('😀', { voiceId: VOICE }), '文本内容为空', false],
   ])('%s fails before any request', async (_name, call, message, stops) => {
     const generation = tts._minimaxPlayGeneration;
@@ -150,7 +168,9 @@ describe('plain backend playback and the voice cache', () => {
     world.lastAudio().fail();
     await expect(failing).rejects.toThrow('MiniMax语音播放失败');
 
-    const refusal = Object.assign(new Error('play() failed because the user did not interact'), { name: 'NotAllowedError' });
+    const refusal = Object.assign(new Error('play() failed because the user did not interact'), {
+      name: 'NotAllowedError',
+    });
     FakeAudio.refuseNext = refusal;
     await expect(tts.playMiniMaxFromCacheOrFetch('Broken', { voiceId: VOICE })).rejects.toBe(refusal);
     expect(world.ttsBodies).toHaveLength(1);
@@ -182,11 +202,46 @@ describe('web speech', () => {
   });
 
   it.each([
-    ['a local US voice first', [['en-GB', true, 'a'], ['en-US', true, 'b']], 'b'],
-    ['else the first local English voice', [['en-US', false, 'a'], ['en-AU', true, 'b']], 'b'],
-    ['else the first remote US voice', [['en-GB', false, 'a'], ['en-US', false, 'b']], 'b'],
-    ['only British or Australian voices', [['en-AU', false, 'a'], ['en-GB', false, 'b']], 'a'],
-    ['no English voice at all', [['fr-FR', true, 'a'], ['en-IN', true, 'b']], null],
+    [
+      'a local US voice first',
+      [
+        ['en-GB', true, 'a'],
+        ['en-US', true, 'b'],
+      ],
+      'b',
+    ],
+    [
+      'else the first local English voice',
+      [
+        ['en-US', false, 'a'],
+        ['en-AU', true, 'b'],
+      ],
+      'b',
+    ],
+    [
+      'else the first remote US voice',
+      [
+        ['en-GB', false, 'a'],
+        ['en-US', false, 'b'],
+      ],
+      'b',
+    ],
+    [
+      'only British or Australian voices',
+      [
+        ['en-AU', false, 'a'],
+        ['en-GB', false, 'b'],
+      ],
+      'a',
+    ],
+    [
+      'no English voice at all',
+      [
+        ['fr-FR', true, 'a'],
+        ['en-IN', true, 'b'],
+      ],
+      null,
+    ],
   ] as const)('voice choice: %s', (_name, voices, expected) => {
     world.synth.voices = voices.map(([lang, localService, name]) => ({ lang, localService, name }));
     tts = new TtsService(world.environment());
@@ -282,13 +337,29 @@ describe('streamed playback', () => {
   });
 
   const failures: Array<[string, (call: import('./testing/fakeMedia').StreamCall) => void, string]> = [
-    ['an answer with a JSON error', (call) => call.respondWith(Response.json({ error: '文本过长', code: 'TEXT_TOO_LONG' }, { status: 400 })), '文本过长'],
-    ['an answer not OK without error text', (call) => call.respondWith(new Response('oops', { status: 502 })), 'MiniMax流式TTS失败(502)'],
+    [
+      'an answer with a JSON error',
+      (call) => call.respondWith(Response.json({ error: '文本过长', code: 'TEXT_TOO_LONG' }, { status: 400 })),
+      '文本过长',
+    ],
+    [
+      'an answer not OK without error text',
+      (call) => call.respondWith(new Response('oops', { status: 502 })),
+      'MiniMax流式TTS失败(502)',
+    ],
     ['an answer without body', (call) => call.respondWith(new Response(null, { status: 200 })), 'MiniMax流式响应为空'],
-    ['an error event after audio started', (call) => call.respond().chunk(1).event('error', { message: 'voice crashed' }), 'voice crashed'],
+    [
+      'an error event after audio started',
+      (call) => call.respond().chunk(1).event('error', { message: 'voice crashed' }),
+      'voice crashed',
+    ],
     ['an error event without message', (call) => call.respond().event('error', {}), 'MiniMax流式TTS错误'],
     ['a body that ends without final', (call) => call.respond().chunk(1).end(), 'MiniMax流式连接意外结束'],
-    ['a final block without data', (call) => call.respond().chunk(1).raw('event: final\n\n').end(), 'MiniMax流式连接意外结束'],
+    [
+      'a final block without data',
+      (call) => call.respond().chunk(1).raw('event: final\n\n').end(),
+      'MiniMax流式连接意外结束',
+    ],
     ['a final without any chunk', (call) => call.respond().final().end(), '未收到可播放音频分片'],
   ];
 
@@ -304,9 +375,21 @@ describe('streamed playback', () => {
   });
 
   it.each([
-    ['a source buffer that cannot be made', () => (FakeMediaSource.failAddSourceBuffer = new Error('NotSupportedError')), '初始化音频缓冲失败: NotSupportedError'],
-    ['a piece that cannot be appended', () => (FakeSourceBuffer.failAppend = new Error('QuotaExceededError')), '音频分片追加失败: QuotaExceededError'],
-    ['a refused start', () => (FakeAudio.refuseNext = new Error('NotAllowedError')), '音频自动播放失败: NotAllowedError'],
+    [
+      'a source buffer that cannot be made',
+      () => (FakeMediaSource.failAddSourceBuffer = new Error('NotSupportedError')),
+      '初始化音频缓冲失败: NotSupportedError',
+    ],
+    [
+      'a piece that cannot be appended',
+      () => (FakeSourceBuffer.failAppend = new Error('QuotaExceededError')),
+      '音频分片追加失败: QuotaExceededError',
+    ],
+    [
+      'a refused start',
+      () => (FakeAudio.refuseNext = new Error('NotAllowedError')),
+      '音频自动播放失败: NotAllowedError',
+    ],
   ])('fails on %s', async (_name, arrange, message) => {
     arrange();
     const playing = tts.speak(TEXT, { voiceId: VOICE });
@@ -352,27 +435,30 @@ describe('streamed playback', () => {
         await flush();
       },
     ],
-  ])('rejects as stopped when stopped while %s, and as interrupted when a newer playback came', async (_name, reach) => {
-    const stopped = tts.speak(TEXT, { voiceId: VOICE });
-    await flush(2);
-    await reach();
-    await flush(2);
-    tts.stop();
-    await expect(stopped).rejects.toThrow(TTS_STOPPED_BY_USER);
-    expect(world.streams[0]!.aborted).toBe(true);
+  ])(
+    'rejects as stopped when stopped while %s, and as interrupted when a newer playback came',
+    async (_name, reach) => {
+      const stopped = tts.speak(TEXT, { voiceId: VOICE });
+      await flush(2);
+      await reach();
+      await flush(2);
+      tts.stop();
+      await expect(stopped).rejects.toThrow(TTS_STOPPED_BY_USER);
+      expect(world.streams[0]!.aborted).toBe(true);
 
-    const overtaken = tts.speak(TEXT, { voiceId: VOICE });
-    await flush(2);
-    const index = world.streams.length - 1;
-    await (async () => {
-      if (_name !== 'waiting for the answer') world.streams[index]!.complete([1]);
-      await flush();
-    })();
-    tts.stop();
-    const newer = settledState(tts.speak('A newer reply here.', { voiceId: VOICE }));
-    await expect(overtaken).rejects.toThrow(TTS_STREAM_INTERRUPTED);
-    expect(newer.done).toBe(false);
-  });
+      const overtaken = tts.speak(TEXT, { voiceId: VOICE });
+      await flush(2);
+      const index = world.streams.length - 1;
+      await (async () => {
+        if (_name !== 'waiting for the answer') world.streams[index]!.complete([1]);
+        await flush();
+      })();
+      tts.stop();
+      const newer = settledState(tts.speak('A newer reply here.', { voiceId: VOICE }));
+      await expect(overtaken).rejects.toThrow(TTS_STREAM_INTERRUPTED);
+      expect(newer.done).toBe(false);
+    },
+  );
 
   it.each([
     ['no media source at all', (w: FakeMediaWorld) => (w.withMediaSource = false)],
@@ -395,11 +481,18 @@ describe('streamed playback', () => {
   it('sends a cleaned texts list when one is given, and rejects when every item is empty', async () => {
     const playing = tts.speak('ignored', { voiceId: VOICE, texts: ['One (sighs).', 42, '😀', ' Two '] });
     await flush(2);
-    expect(world.streams[0]!.body).toEqual({ voiceId: VOICE, speed: 0.9, provider: 'minimax', texts: ['One .', 'Two'] });
+    expect(world.streams[0]!.body).toEqual({
+      voiceId: VOICE,
+      speed: 0.9,
+      provider: 'minimax',
+      texts: ['One .', 'Two'],
+    });
     tts.stop();
     await expect(playing).rejects.toThrow(TTS_STOPPED_BY_USER);
     await expect(tts.speak('x', { voiceId: VOICE, texts: ['(laughs)'] })).rejects.toThrow('文本内容为空');
-    await expect(tts._fetchMiniMaxStreamMpeg('x', { voiceId: VOICE, texts: ['a'] })).rejects.toThrow('流式分句预取仅支持单段 text');
+    await expect(tts._fetchMiniMaxStreamMpeg('x', { voiceId: VOICE, texts: ['a'] })).rejects.toThrow(
+      '流式分句预取仅支持单段 text',
+    );
   });
 });
 
@@ -456,7 +549,10 @@ describe('sentence sessions', () => {
     await flush();
     expect(segmentAudios()).toHaveLength(1);
     expect(tts._minimaxCache.has(ttsCacheKey(REPLY, VOICE))).toBe(false);
-    expect(logger.error).toHaveBeenCalledWith('流式分句 TTS 失败:', expect.objectContaining({ message: TTS_STOPPED_BY_USER }));
+    expect(logger.error).toHaveBeenCalledWith(
+      '流式分句 TTS 失败:',
+      expect.objectContaining({ message: TTS_STOPPED_BY_USER }),
+    );
     tts.appendStreamTtsSentence('Ignored after the stop.');
     await expect(tts.finalizeStreamTtsSession('Rest after stop.', { replayFullText: REPLY })).resolves.toBeUndefined();
     expect(world.streams).toHaveLength(3);
@@ -478,7 +574,10 @@ describe('sentence sessions', () => {
     }
     await finished;
     expect(segmentAudios()).toHaveLength(2);
-    expect(logger.error).toHaveBeenCalledWith('流式分句 TTS 失败:', expect.objectContaining({ message: 'synthesis failed' }));
+    expect(logger.error).toHaveBeenCalledWith(
+      '流式分句 TTS 失败:',
+      expect.objectContaining({ message: 'synthesis failed' }),
+    );
     expect(tts._minimaxCache.has(ttsCacheKey(REPLY, VOICE))).toBe(false);
     expect(tts._minimaxCache.has(ttsCacheKey(SENTENCES[2]!, VOICE))).toBe(true);
   });

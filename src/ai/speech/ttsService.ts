@@ -416,7 +416,9 @@ export class TtsService {
   _putStreamAccumulatedReplayIntoCache(text: string, voiceId: string, parts: readonly Uint8Array[]): void {
     if (!text || !voiceId || !parts || parts.length === 0) return;
     const key = ttsCacheKey(text, voiceId);
-    const blobUrl = this.env.createObjectURL(new Blob([concatBytes(parts) as Uint8Array<ArrayBuffer>], { type: 'audio/mpeg' }));
+    const blobUrl = this.env.createObjectURL(
+      new Blob([concatBytes(parts) as Uint8Array<ArrayBuffer>], { type: 'audio/mpeg' }),
+    );
     const existing = this._minimaxCache.get(key);
     if (existing) {
       try {
@@ -697,7 +699,9 @@ export class TtsService {
         if (audio && !overtaken()) silence(audio, false);
         release();
         this.notifyStatusChange();
-        reject(overtaken() ? new Error(this.userStopped ? TTS_STOPPED_BY_USER : TTS_STREAM_INTERRUPTED) : toError(error));
+        reject(
+          overtaken() ? new Error(this.userStopped ? TTS_STOPPED_BY_USER : TTS_STREAM_INTERRUPTED) : toError(error),
+        );
       };
       const succeed = () => {
         if (settled || !audio) return;
@@ -749,7 +753,9 @@ export class TtsService {
             } catch (error) {
               started = Promise.reject(error);
             }
-            Promise.resolve(started).catch((error: unknown) => fail(new Error(`音频自动播放失败: ${messageOf(error)}`)));
+            Promise.resolve(started).catch((error: unknown) =>
+              fail(new Error(`音频自动播放失败: ${messageOf(error)}`)),
+            );
           }
         } else if (event.event === 'final') {
           finalSeen = true;
@@ -945,7 +951,10 @@ export class TtsService {
     queueSentence(this, session, clean, voiceId, true);
   }
 
-  async finalizeStreamTtsSession(rest?: string | null, options: { replayFullText?: string | null } = {}): Promise<void> {
+  async finalizeStreamTtsSession(
+    rest?: string | null,
+    options: { replayFullText?: string | null } = {},
+  ): Promise<void> {
     const session = this._streamTts;
     this._streamTts = undefined;
     if (!session) return;

@@ -19,7 +19,11 @@ describe('preprocessText', () => {
     ['a bracket that begins with nodding', 'Sure (nodding slowly).', 'Sure .'],
     ['a bracket that begins with pausing stays', 'Wait (pausing) now.', 'Wait (pausing) now.'],
     ['a bracket that is no stage direction stays', 'Rome (the city) is old.', 'Rome (the city) is old.'],
-    ['a stage direction longer than 80 stays', `Hi (laughs ${'y'.repeat(80)}) there`, `Hi (laughs ${'y'.repeat(80)}) there`],
+    [
+      'a stage direction longer than 80 stays',
+      `Hi (laughs ${'y'.repeat(80)}) there`,
+      `Hi (laughs ${'y'.repeat(80)}) there`,
+    ],
     ['notes never cross a line', 'one [two\nthree] four', 'one [two three] four'],
     ['emoji go', 'Great 😀 job 🚀 ☀ ✨!', 'Great job !'],
     ['a variation selector after a deleted emoji stays', 'Sun ☀\uFE0F up', 'Sun \uFE0F up'],
@@ -74,11 +78,19 @@ describe('buildTtsRequestBody', () => {
     const body = buildTtsRequestBody({ voiceId: 'v', text: 'Hi', resourceId: '  res ' });
     expect(Object.keys(body)).toEqual(['voiceId', 'speed', 'provider', 'volcResourceId', 'text']);
     expect(body).toEqual({ voiceId: 'v', speed: 0.9, provider: 'minimax', volcResourceId: 'res', text: 'Hi' });
-    expect(buildTtsRequestBody({ voiceId: 'v', text: 'Hi', volcResourceId: '  ' })).not.toHaveProperty('volcResourceId');
+    expect(buildTtsRequestBody({ voiceId: 'v', text: 'Hi', volcResourceId: '  ' })).not.toHaveProperty(
+      'volcResourceId',
+    );
   });
 
   it('sends texts instead of text when a list is given', () => {
-    const body = buildTtsRequestBody({ voiceId: 'v', speed: 1, texts: ['a', 'b'], text: 'ignored', provider: 'doubao' });
+    const body = buildTtsRequestBody({
+      voiceId: 'v',
+      speed: 1,
+      texts: ['a', 'b'],
+      text: 'ignored',
+      provider: 'doubao',
+    });
     expect(body).toEqual({ voiceId: 'v', speed: 1, provider: 'volc', texts: ['a', 'b'] });
   });
 });
@@ -103,12 +115,47 @@ describe('findSentenceEnd', () => {
 
 describe('splitCompleteSentences', () => {
   it.each([
-    ['two sentences and a rest', 'Hello my friend. How are you today? And th', 8, false, ['Hello my friend.', 'How are you today?'], 'And th'],
+    [
+      'two sentences and a rest',
+      'Hello my friend. How are you today? And th',
+      8,
+      false,
+      ['Hello my friend.', 'How are you today?'],
+      'And th',
+    ],
     ['a number is not split', 'It costs 3.5 dollars now. Ok', 8, false, ['It costs 3.5 dollars now.'], 'Ok'],
-    ['a short first sentence holds back the rest', 'Hi. This is a long sentence. And more.', 8, false, [], 'Hi. This is a long sentence. And more.'],
-    ['the flush returns all of it as one sentence', 'Hi. This is a long sentence. And more.', 8, true, ['Hi. This is a long sentence. And more.'], ''],
-    ['an unclosed quote holds back later sentences', 'He said “wait. Then we went home. Ok', 8, false, [], 'He said “wait. Then we went home. Ok'],
-    ['the default minimum is 12', 'Short one. Longer sentence here. x', undefined, false, [], 'Short one. Longer sentence here. x'],
+    [
+      'a short first sentence holds back the rest',
+      'Hi. This is a long sentence. And more.',
+      8,
+      false,
+      [],
+      'Hi. This is a long sentence. And more.',
+    ],
+    [
+      'the flush returns all of it as one sentence',
+      'Hi. This is a long sentence. And more.',
+      8,
+      true,
+      ['Hi. This is a long sentence. And more.'],
+      '',
+    ],
+    [
+      'an unclosed quote holds back later sentences',
+      'He said “wait. Then we went home. Ok',
+      8,
+      false,
+      [],
+      'He said “wait. Then we went home. Ok',
+    ],
+    [
+      'the default minimum is 12',
+      'Short one. Longer sentence here. x',
+      undefined,
+      false,
+      [],
+      'Short one. Longer sentence here. x',
+    ],
     ['a flush of whitespace adds nothing', 'A full sentence here.   ', 8, true, ['A full sentence here.'], ''],
     ['no text', undefined, 8, true, [], ''],
   ])('%s', (_name, text, min, flush, sentences, rest) => {
