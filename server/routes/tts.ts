@@ -86,7 +86,11 @@ const tts: RouteModule = {
   name: 'tts',
   register(app, ctx) {
     const provider = speechFor(ctx);
-    if (!ctx.config.testMode) console.log(`[mivora] speech comes from ${provider.describe()}`);
+    if (!ctx.config.testMode) {
+      console.log(`[mivora] speech comes from ${provider.describe()}`);
+      // The first synthesis of a worker compiles the engine; a learner's first reply should not wait for it.
+      void provider.warmUp?.();
+    }
     app.addHook('onClose', async () => provider.close());
     const options = { preHandler: ctx.requireUser, bodyLimit: TTS_BODY_LIMIT };
 

@@ -2,7 +2,7 @@
 // fixed start-up of about 100 ms, so the first piece is short (speech starts early) and later ones are
 // long (few calls). Cuts fall after a sentence mark, else at a space, never inside a word if avoidable.
 
-const FIRST_PIECE = 160;
+const FIRST_PIECE = 100;
 const LATER_PIECE = 700;
 
 function cutPoint(text: string, limit: number): number {

@@ -5,7 +5,7 @@ import os from 'node:os';
 import { Worker } from 'node:worker_threads';
 import { speechPieces } from './chunks';
 import { SpeechError, type SpeechProvider, type SpeechRequest } from './types';
-import { voiceProfile } from './voices';
+import { VOICES, voiceProfile } from './voices';
 
 const WORKER_URL = new URL('./offlineWorker.mjs', import.meta.url);
 
@@ -172,6 +172,16 @@ export class OfflineSpeechProvider implements SpeechProvider {
       // A caller that stops reading early (a client gone) ends the synthesis too.
       if (!state.finished) this.cancel(id);
     }
+  }
+
+  async warmUp(): Promise<void> {
+    const voice = Object.keys(VOICES)[0] ?? '';
+    const runs = Array.from({ length: this.workerCount }, async () => {
+      for await (const _piece of this.synthesize({ text: 'Hello.', voiceId: voice, speed: 1 })) {
+        /* only the time matters */
+      }
+    });
+    await Promise.allSettled(runs);
   }
 
   async close(): Promise<void> {

@@ -13,6 +13,8 @@ import { Mp3Encoder } from '@breezystack/lamejs';
 const KBPS = 48;
 /** Samples per encoder call: about 0.4 s of audio at 22,050 Hz, a multiple of the 576-sample frame. */
 const BLOCK = 576 * 16;
+/** The job's first call is shorter, so its first piece leaves sooner. */
+const FIRST_BLOCK = 576 * 4;
 
 const jobs = [];
 const cancelled = new Set();
@@ -88,11 +90,14 @@ async function runJob(job) {
       sampleRate = wav.sampleRate || 22050;
       encoder = new Mp3Encoder(1, sampleRate, KBPS);
     }
-    for (let i = 0; i < wav.samples.length; i += BLOCK) {
+    for (let i = 0; i < wav.samples.length;) {
       if (cancelled.has(job.id)) return 'cancelled';
-      const out = encoder.encodeBuffer(wav.samples.subarray(i, i + BLOCK));
+      const size = samplesDone === 0 ? FIRST_BLOCK : BLOCK;
+      const out = encoder.encodeBuffer(wav.samples.subarray(i, i + size));
       if (out.length > 0) send(job.id, out);
-      samplesDone += Math.min(BLOCK, wav.samples.length - i);
+      const taken = Math.min(size, wav.samples.length - i);
+      samplesDone += taken;
+      i += taken;
       await yieldToMessages();
     }
   }

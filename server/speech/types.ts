@@ -15,6 +15,8 @@ export interface SpeechProvider {
   describe(): string;
   /** MP3 pieces in order, each a run of whole frames. */
   synthesize(request: SpeechRequest): AsyncIterable<Uint8Array>;
+  /** Gets ready for the first request (the offline voice starts its workers); never fails. */
+  warmUp?(): Promise<void>;
   close(): Promise<void>;
 }
 
