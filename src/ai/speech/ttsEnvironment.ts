@@ -2,7 +2,6 @@
 // fakes and the app gives the real thing. Timers are read at call time, so fake timers apply.
 import { buildApiUrl, getEndpoint } from '../../foundation/api/apiConfig';
 import { fetchWithBackendAuth } from '../../foundation/identity/deviceAuth';
-import { aiHttpClient } from '../http/aiHttpClient';
 import type { TtsRequestBody } from './ttsText';
 
 export type MediaSourceConstructor = (new () => MediaSource) & { isTypeSupported?: (type: string) => boolean };
@@ -37,7 +36,11 @@ export function createBrowserTtsEnvironment(): TtsEnvironment {
     MediaSource: mediaSource,
     createObjectURL: (source) => URL.createObjectURL(source),
     revokeObjectURL: (url) => URL.revokeObjectURL(url),
-    postTts: async (body) => (await aiHttpClient.post<unknown>(getEndpoint('tts'), body)).data,
+    // The AI HTTP client (and axios with it) loads with the first plain request, not with the first screen.
+    postTts: async (body) => {
+      const { aiHttpClient } = await import('../http/aiHttpClient');
+      return (await aiHttpClient.post<unknown>(getEndpoint('tts'), body)).data;
+    },
     postTtsStream: (body, signal) =>
       fetchWithBackendAuth(buildApiUrl(getEndpoint('ttsStream')), {
         method: 'POST',
