@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { speechFor } from '../speech';
-import { mp3Duration, readFrameHeader } from '../speech/mp3Frames';
+import { isWholeFrames, mp3Duration } from '../speech/mp3Frames';
 import type { OfflineSpeechProvider } from '../speech/offlineProvider';
 import { VOICE_IDS } from '../speech/voices';
 import { startTestServer, type StartedServer } from '../test-helpers';
@@ -51,16 +51,7 @@ function blocks(text: string): Array<{ event: string; data: Record<string, unkno
     });
 }
 
-/** True when the bytes are one run of whole layer III frames, nothing before, between or after. */
-function wholeFrames(bytes: Uint8Array): boolean {
-  let offset = 0;
-  while (offset < bytes.length) {
-    const header = readFrameHeader(bytes, offset);
-    if (!header) return false;
-    offset += header.length;
-  }
-  return offset === bytes.length && bytes.length > 0;
-}
+const wholeFrames = (bytes: Uint8Array) => bytes.length > 0 && isWholeFrames(bytes);
 
 function decodeDataUrl(url: string): Uint8Array {
   expect(url.startsWith('data:audio/mpeg;base64,')).toBe(true);

@@ -3,11 +3,11 @@
 // {audioBase64} (each a run of whole MP3 frames), then `final` with a data line, or `error` {message,
 // code}; framed with bare LF, the only framing the app's reader splits. A client that goes away
 // mid-stream stops the synthesis. In test mode the fault kinds below shape the answers.
-import { PassThrough } from 'node:stream';
 import type { FastifyReply } from 'fastify';
 import { z } from 'zod';
 import type { RouteModule } from '../context';
 import { badRequest } from '../lib/errors';
+import { openEventStream, sseFrame } from '../lib/sse';
 import { parseBody } from '../lib/validate';
 import { clientGone } from '../model/http';
 import { SpeechError, speechFor, type SpeechRequest } from '../speech';
@@ -78,10 +78,6 @@ function sendSpeechError(reply: FastifyReply, error: unknown): FastifyReply {
   return reply.code(e.status).send({ error: e.message, code: e.code, ...(e.details ? { details: e.details } : {}) });
 }
 
-function sseFrame(event: string, data: unknown): string {
-  return `event: ${event}\ndata: ${JSON.stringify(data)}\n\n`;
-}
-
 const tts: RouteModule = {
   name: 'tts',
   register(app, ctx) {
@@ -124,13 +120,7 @@ const tts: RouteModule = {
         return sendSpeechError(reply, error);
       }
 
-      const out = new PassThrough();
-      void reply
-        .code(200)
-        .header('content-type', 'text/event-stream; charset=utf-8')
-        .header('cache-control', 'no-cache, no-transform')
-        .header('x-accel-buffering', 'no')
-        .send(out);
+      const out = openEventStream(reply);
 
       void (async () => {
         let result = first;

@@ -46,6 +46,17 @@ function id3v2Length(bytes: Uint8Array, offset: number): number | null {
   return 10 + size + footer;
 }
 
+/** True when the bytes are one run of whole frames, with nothing before, between or after them. */
+export function isWholeFrames(bytes: Uint8Array): boolean {
+  let offset = 0;
+  while (offset < bytes.length) {
+    const header = readFrameHeader(bytes, offset);
+    if (!header) return false;
+    offset += header.length;
+  }
+  return offset === bytes.length;
+}
+
 /** Seconds of audio in a run of whole frames (bytes that are no frame are skipped). */
 export function mp3Duration(bytes: Uint8Array): number {
   let seconds = 0;
@@ -100,14 +111,7 @@ export class Mp3FrameSplitter {
       offset += header.length;
     }
     this.buffer = joined.slice(offset);
-    if (total === 0) return null;
-    const frames = new Uint8Array(total);
-    let at = 0;
-    for (const frame of out) {
-      frames.set(frame, at);
-      at += frame.length;
-    }
-    return frames;
+    return total === 0 ? null : new Uint8Array(Buffer.concat(out, total));
   }
 
   /** Bytes left over at the end: never a whole frame, so they are dropped. */

@@ -2,11 +2,10 @@
 // local servers that copy its API). The answer is streamed on as it arrives, cut on whole MP3 frames.
 // The key goes only into the Authorization header of the upstream call and is scrubbed from anything
 // the endpoint answers before that reaches a log or the app.
+import { redactSecret } from '../lib/redact';
 import { Mp3FrameSplitter } from './mp3Frames';
 import type { OpenAiSpeechSettings } from './settings';
 import { SpeechError, type SpeechProvider, type SpeechRequest } from './types';
-
-const MAX_DETAIL = 500;
 
 export function audioSpeechUrl(baseUrl: string): string {
   const trimmed = baseUrl.replace(/\/+$/, '');
@@ -29,9 +28,7 @@ export class OpenAiSpeechProvider implements SpeechProvider {
   }
 
   private scrub(text: string): string {
-    const key = this.settings.apiKey;
-    const out = key ? text.split(key).join('[redacted]') : text;
-    return out.length > MAX_DETAIL ? `${out.slice(0, MAX_DETAIL)}…` : out;
+    return redactSecret(text, this.settings.apiKey);
   }
 
   async *synthesize(request: SpeechRequest): AsyncGenerator<Uint8Array> {

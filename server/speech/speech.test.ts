@@ -1,7 +1,7 @@
 import { Mp3Encoder } from '@breezystack/lamejs';
 import { describe, expect, it } from 'vitest';
 import { speechPieces } from './chunks';
-import { Mp3FrameSplitter, mp3Duration, readFrameHeader } from './mp3Frames';
+import { Mp3FrameSplitter, isWholeFrames, mp3Duration, readFrameHeader } from './mp3Frames';
 import { OpenAiSpeechProvider } from './openaiProvider';
 import { loadSpeechSettings, type OpenAiSpeechSettings } from './settings';
 import { SpeechError } from './types';
@@ -32,16 +32,6 @@ function split(bytes: Uint8Array, cut: number): { pieces: Uint8Array[]; leftover
     if (frames) pieces.push(frames);
   }
   return { pieces, leftover: splitter.leftover };
-}
-
-function isWholeFrames(bytes: Uint8Array): boolean {
-  let offset = 0;
-  while (offset < bytes.length) {
-    const header = readFrameHeader(bytes, offset);
-    if (!header) return false;
-    offset += header.length;
-  }
-  return offset === bytes.length;
 }
 
 describe('MP3 frames', () => {

@@ -1,5 +1,6 @@
 // What a speech provider of the stand-in does: turn one text into MP3 audio in one of the catalogue's
 // voices, handed out as pieces that each end on a whole MP3 frame, stopping when the signal aborts.
+import { HttpError } from '../lib/errors';
 
 export interface SpeechRequest {
   text: string;
@@ -21,14 +22,14 @@ export interface SpeechProvider {
 }
 
 /** A failure of speech synthesis that becomes the answer {error, code} with this status. */
-export class SpeechError extends Error {
+export class SpeechError extends HttpError {
   constructor(
-    readonly status: number,
-    readonly code: string,
+    status: number,
+    code: string,
     message: string,
     readonly details?: string,
   ) {
-    super(message);
+    super(status, code, message);
     this.name = 'SpeechError';
   }
 }

@@ -108,6 +108,15 @@ function silence(audio: HTMLAudioElement, rewind: boolean): void {
   }
 }
 
+/** Tells an element to play; a start that throws at once is a refused start like any other. */
+function startPlayback(audio: HTMLAudioElement): Promise<void> {
+  try {
+    return Promise.resolve(audio.play());
+  } catch (error) {
+    return Promise.reject(error);
+  }
+}
+
 function streamErrorText(data: unknown): string {
   const message = (data as { message?: unknown } | null)?.message;
   return typeof message === 'string' && message ? message : 'MiniMax流式TTS错误';
@@ -214,6 +223,20 @@ async function playStreamAsOneBlob(
       /* already revoked */
     }
   }
+}
+
+/** An utterance of a cleaned text with the service's settings under the caller's, clamped, in the best voice. */
+function newUtterance(service: TtsService, text: string, options: TtsSpeakOptions): SpeechSynthesisUtterance {
+  const defaults = service.defaultSettings;
+  const settings = { ...defaults, ...options };
+  const utterance = service.env.createUtterance(text);
+  utterance.lang = settings.lang ?? defaults.lang;
+  utterance.rate = clamp(settings.rate, 0.1, 10, defaults.rate);
+  utterance.pitch = clamp(settings.pitch, 0, 2, defaults.pitch);
+  utterance.volume = clamp(settings.volume, 0, 1, defaults.volume);
+  const voice = service.selectBestVoice(settings.lang);
+  if (voice) utterance.voice = voice;
+  return utterance;
 }
 
 function mediaSourcePlaysMpeg(env: TtsEnvironment): boolean {
@@ -465,13 +488,7 @@ export class TtsService {
       };
       audio.addEventListener('emptied', onCleared);
       audio.addEventListener('abort', onCleared);
-      let started: Promise<void> | void;
-      try {
-        started = audio.play();
-      } catch (error) {
-        started = Promise.reject(error);
-      }
-      Promise.resolve(started).catch((error: unknown) =>
+      startPlayback(audio).catch((error: unknown) =>
         settle(() => reject(overtaken() ? stoppedError() : toError(error))),
       );
     });
@@ -537,15 +554,8 @@ export class TtsService {
           reject(new Error(EMPTY_TEXT));
           return;
         }
-        const utterance = this.env.createUtterance(clean);
-        const settings = { ...this.defaultSettings, ...options };
-        utterance.lang = settings.lang;
-        utterance.rate = clamp(settings.rate, 0.1, 10, this.defaultSettings.rate);
-        utterance.pitch = clamp(settings.pitch, 0, 2, this.defaultSettings.pitch);
-        utterance.volume = clamp(settings.volume, 0, 1, this.defaultSettings.volume);
-        const voice = this.selectBestVoice(settings.lang);
-        if (voice) utterance.voice = voice;
-        else logger.warn('⚠️ 未找到英语语音，使用默认语音');
+        const utterance = newUtterance(this, clean, options);
+        if (!utterance.voice) logger.warn('⚠️ 未找到英语语音，使用默认语音');
         let retries = 0;
         utterance.onstart = () => this.notifyStatusChange();
         utterance.onend = () => {
@@ -601,7 +611,6 @@ export class TtsService {
     if (!synth) return Promise.reject(new Error('浏览器不支持语音合成功能'));
     this.stop();
     this.userStopped = false;
-    const settings = { ...this.defaultSettings, ...options };
     return new Promise((resolve, reject) => {
       let index = 0;
       const next = () => {
@@ -615,13 +624,7 @@ export class TtsService {
           return;
         }
         index += 1;
-        const utterance = this.env.createUtterance(text);
-        utterance.lang = settings.lang;
-        utterance.rate = clamp(settings.rate, 0.1, 10, this.defaultSettings.rate);
-        utterance.pitch = clamp(settings.pitch, 0, 2, this.defaultSettings.pitch);
-        utterance.volume = clamp(settings.volume, 0, 1, this.defaultSettings.volume);
-        const voice = this.selectBestVoice(settings.lang);
-        if (voice) utterance.voice = voice;
+        const utterance = newUtterance(this, text, options);
         utterance.onstart = () => this.notifyStatusChange();
         utterance.onend = () => {
           this.currentUtterance = null;
@@ -747,15 +750,7 @@ export class TtsService {
           replay?.push(bytes);
           appendNext();
           if (partsReceived === 1 && audio) {
-            let started: Promise<void> | void;
-            try {
-              started = audio.play();
-            } catch (error) {
-              started = Promise.reject(error);
-            }
-            Promise.resolve(started).catch((error: unknown) =>
-              fail(new Error(`音频自动播放失败: ${messageOf(error)}`)),
-            );
+            startPlayback(audio).catch((error: unknown) => fail(new Error(`音频自动播放失败: ${messageOf(error)}`)));
           }
         } else if (event.event === 'final') {
           finalSeen = true;
@@ -914,13 +909,7 @@ export class TtsService {
       audio.addEventListener('emptied', onCleared);
       audio.addEventListener('abort', onCleared);
       this.notifyStatusChange();
-      let started: Promise<void> | void;
-      try {
-        started = audio.play();
-      } catch (error) {
-        started = Promise.reject(error);
-      }
-      Promise.resolve(started).catch((error: unknown) => {
+      startPlayback(audio).catch((error: unknown) => {
         if (settled) return;
         if (session) session.replayHadFailure = true;
         settle(() => reject(overtaken() ? stoppedError() : new Error(`音频自动播放失败: ${messageOf(error)}`)));
@@ -999,11 +988,7 @@ export class TtsService {
   resume(): boolean {
     const audio = this.currentAudio;
     if (audio && audio.paused && !audio.ended) {
-      try {
-        Promise.resolve(audio.play()).catch((error: unknown) => logger.warn('MiniMax语音恢复失败:', error));
-      } catch (error) {
-        logger.warn('MiniMax语音恢复失败:', error);
-      }
+      startPlayback(audio).catch((error: unknown) => logger.warn('MiniMax语音恢复失败:', error));
       this.notifyStatusChange();
       return true;
     }
