@@ -187,7 +187,8 @@ export class OfflineSpeechProvider implements SpeechProvider {
   async close(): Promise<void> {
     this.closed = true;
     const slots = this.slots.splice(0);
-    for (const state of this.jobs.values()) state.wake?.();
+    for (const id of [...this.jobs.keys()])
+      this.settle(id, new SpeechError(503, 'TTS_CLOSED', 'The speech service is shutting down'));
     await Promise.allSettled(slots.map((slot) => slot.worker.terminate()));
   }
 }

@@ -2,6 +2,7 @@ import { Mp3Encoder } from '@breezystack/lamejs';
 import { describe, expect, it } from 'vitest';
 import { speechPieces } from './chunks';
 import { Mp3FrameSplitter, isWholeFrames, mp3Duration, readFrameHeader } from './mp3Frames';
+import { OfflineSpeechProvider } from './offlineProvider';
 import { OpenAiSpeechProvider } from './openaiProvider';
 import { loadSpeechSettings, type OpenAiSpeechSettings } from './settings';
 import { SpeechError } from './types';
@@ -223,5 +224,29 @@ describe('OpenAiSpeechProvider', () => {
     const pending = collect(new OpenAiSpeechProvider(settings(), hanging), controller.signal);
     controller.abort();
     await expect(pending).resolves.toEqual([]);
+  });
+});
+
+describe('OfflineSpeechProvider', () => {
+  it('ends the synthesis in flight when it closes, instead of leaving its reader waiting', async () => {
+    const provider = new OfflineSpeechProvider(1);
+    const reading = (async () => {
+      const pieces: Uint8Array[] = [];
+      for await (const piece of provider.synthesize({
+        text: 'A long goodbye. '.repeat(200),
+        voiceId: 'English_CalmWoman',
+        speed: 1,
+      })) {
+        pieces.push(piece);
+        if (pieces.length === 1) void provider.close();
+      }
+      return pieces.length;
+    })();
+    await expect(reading).rejects.toMatchObject({ code: 'TTS_CLOSED' });
+    await expect(
+      provider.synthesize({ text: 'Hi.', voiceId: 'English_CalmWoman', speed: 1 })[Symbol.asyncIterator]().next(),
+    ).rejects.toMatchObject({
+      code: 'TTS_CLOSED',
+    });
   });
 });
