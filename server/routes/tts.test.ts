@@ -88,10 +88,15 @@ describe('POST /v1/tts', () => {
     expect(slow).toBeGreaterThan(fast * 1.8);
   });
 
-  it('needs a signed-in device', async () => {
+  it('needs a signed-in device, checked before the body is read', async () => {
     const res = await server.call('POST', '/v1/tts', { body: body() });
     expect(res.status).toBe(401);
     expect(res.body.code).toBe('UNAUTHORIZED');
+    const malformed = await server.call('POST', '/v1/tts/stream', {
+      raw: '{"voiceId":',
+      headers: { 'content-type': 'application/json' },
+    });
+    expect(malformed.status).toBe(401);
   });
 });
 

@@ -88,7 +88,8 @@ const tts: RouteModule = {
       void provider.warmUp?.();
     }
     app.addHook('onClose', async () => provider.close());
-    const options = { preHandler: ctx.requireUser, bodyLimit: TTS_BODY_LIMIT };
+    // The token is checked before the body is read, so an unsigned caller never gets a body parsed.
+    const options = { onRequest: ctx.requireUser, bodyLimit: TTS_BODY_LIMIT };
 
     app.post('/v1/tts', options, async (request, reply) => {
       const speech = speechRequest(request.body);
