@@ -1,6 +1,13 @@
-// Takes a secret (the provider key) out of what a provider answers, whether it arrives in one
-// record or spread over the pieces of a stream.
+// Texts from an outside provider go through here before they reach a log or the app: the configured
+// key is taken out (of error texts, whole records and streams of text pieces alike), and error texts
+// are cut to a readable length.
+const MAX_DETAIL = 500;
 export const REDACTED = '[redacted]';
+
+export function redactSecret(text: string, secret: string, maxLength = MAX_DETAIL): string {
+  const out = secret ? text.split(secret).join(REDACTED) : text;
+  return out.length > maxLength ? `${out.slice(0, maxLength)}…` : out;
+}
 
 /** `value` with every occurrence of `secret` in its texts (keys included) replaced. */
 export function scrubDeep<T>(value: T, secret: string): T {
