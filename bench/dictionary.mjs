@@ -111,6 +111,21 @@ async function main() {
     peakMib = Math.max(peakMib, rendererMemoryMib());
   }, 250);
 
+  // The observer must see a task of 80 ms, or its silence during the import would mean nothing.
+  const observerSeesLongTasks = await page.evaluate(async () => {
+    window.__longTasks.length = 0;
+    await new Promise((resolve) =>
+      setTimeout(() => {
+        const end = performance.now() + 80;
+        while (performance.now() < end);
+        resolve();
+      }, 0),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    return window.__longTasks.some((d) => d >= 80);
+  });
+  if (!observerSeesLongTasks) throw new Error('the long-task observer does not work in this browser');
+
   const imported = await page.evaluate(async () => {
     window.__longTasks.length = 0;
     const started = performance.now();

@@ -7,7 +7,8 @@ import { isBrowserTestBuild } from '../foundation/config/buildEnv';
 import { logger as appLogger } from '../foundation/logging/logger';
 import { toDictionarySummary, type DictionaryLookupAnswer, type DictionarySummary } from './ecdictFormat';
 import type { FallbackDictionary } from './ecdictFallback';
-import { parseEcdictCsv, yieldToPage } from './ecdictFallback';
+import { parseEcdictCsv } from './ecdictFallback';
+import { yieldToPage } from './yieldToPage';
 import { readCsvBody } from './worker/csvBody';
 import {
   ECDICT_CSV_URL,

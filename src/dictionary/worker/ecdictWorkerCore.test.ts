@@ -365,6 +365,47 @@ describe('search', () => {
   });
 });
 
+describe('a dictionary of many blocks', () => {
+  // 200 headwords in file order opposite to key order, stored 64 to a block.
+  const rows = Array.from({ length: 200 }, (_, i) => ({
+    word: `w${String(199 - i).padStart(3, '0')}`,
+    translation: `译${199 - i}`,
+  }));
+
+  it('finds every headword, the first and last of each block included, and nothing between them', async () => {
+    const w = harness();
+    w.serveText(csvText(rows));
+    expect((await w.preload()).totalWords).toBe(200);
+    for (const word of ['w000', 'w063', 'w064', 'w127', 'w128', 'w199'])
+      expect((await w.lookup(word)).translation).toBe(`译${Number(word.slice(1))}`);
+    for (const word of ['a', 'w0635', 'w200', 'zzz']) expect((await w.lookup(word)).notFound).toBe(true);
+  });
+
+  it('searches across block boundaries in key order', async () => {
+    const w = harness();
+    w.serveText(csvText(rows));
+    await w.preload();
+    expect((await w.search('w06', { fuzzy: false })).map((s) => s.word)).toEqual(
+      Array.from({ length: 10 }, (_, i) => `w06${i}`),
+    );
+    expect((await w.search('w1', { fuzzy: false, limit: 3 })).map((s) => s.word)).toEqual(['w100', 'w101', 'w102']);
+    expect((await w.search('99')).map((s) => s.word)).toEqual(['w099', 'w199']);
+    expect((await w.search('译19', { limit: 50 })).map((s) => s.word)).toEqual([
+      'w019',
+      'w190',
+      'w191',
+      'w192',
+      'w193',
+      'w194',
+      'w195',
+      'w196',
+      'w197',
+      'w198',
+      'w199',
+    ]);
+  });
+});
+
 describe('messages', () => {
   it('answers an unknown type with an error carrying the type', async () => {
     const reply = await harness().call('explode');

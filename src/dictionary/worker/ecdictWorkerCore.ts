@@ -9,8 +9,9 @@ import {
   toDictionarySummary,
 } from '../ecdictFormat';
 import type { DictionaryEntry, DictionaryLookupAnswer, DictionarySummary } from '../ecdictFormat';
+import { yieldToPage } from '../yieldToPage';
 import { countLines, decodeLines, endsWithNewline, fetchPercent, parsePercent, readCsvBody } from './csvBody';
-import { EcdictDb, activeStoreOf, otherStore, type EntryStoreName, type StoredRow } from './ecdictDb';
+import { EcdictDb, activeStoreOf, otherStore, toBlocks, type EntryStoreName } from './ecdictDb';
 import {
   ECDICT_CSV_URL,
   ECDICT_DATA_VERSION,
@@ -26,8 +27,9 @@ import {
 } from './ecdictProtocol';
 
 export const MEMORY_CACHE_LIMIT = 5000;
-export const WRITE_BATCH = 500;
-/** Batches handed to the database before the parser waits for the oldest one to commit. */
+/** Blocks written per transaction (a block holds up to 64 headwords). */
+export const BLOCKS_PER_WRITE = 32;
+/** Transactions handed to the database before the writer waits for the oldest one to commit. */
 export const WRITES_IN_FLIGHT = 4;
 export const PARSE_PROGRESS_STEP = 2000;
 const LOGGED_PARSE_ERRORS = 5;
@@ -47,11 +49,11 @@ export interface EcdictWorkerDeps {
 }
 
 /** The entry of a stored line, under its lower-cased headword; null when the line does not read. */
-export function entryOfRow(row: StoredRow): DictionaryEntry | null {
-  const record = parseEcdictCsvLine(row.line);
+export function entryOfRow(key: string, line: string): DictionaryEntry | null {
+  const record = parseEcdictCsvLine(line);
   if (!record) return null;
   const entry = normalizeEcdictEntry(record);
-  entry.word = row.word;
+  entry.word = key;
   return entry;
 }
 
@@ -107,7 +109,11 @@ export function createEcdictWorkerCore(deps: EcdictWorkerDeps) {
     );
   }
 
-  /** Parses the lines into the given store, 500 entries a transaction; answers the lines skipped. */
+  /**
+   * Parses the lines, then writes them in key order into the given store; answers the number of
+   * headwords stored and the lines skipped. A later line with the same lower-cased headword
+   * replaces an earlier one.
+   */
   async function writeLines(
     chunks: Uint8Array[],
     target: EntryStoreName,
@@ -116,20 +122,8 @@ export function createEcdictWorkerCore(deps: EcdictWorkerDeps) {
     const lastIndex = lineCount - 1;
     const denom = Math.max(lineCount - 1, 1);
     const cutAtEnd = !endsWithNewline(chunks);
-    let batch: StoredRow[] = [];
-    const pending: Promise<void>[] = [];
-    let written = 0;
+    const rows: { key: string; line: string }[] = [];
     let errors = 0;
-    // Parsing goes on while the database writes the batches before; a failed one stops the import at the next wait.
-    const flush = async () => {
-      if (pending.length >= WRITES_IN_FLIGHT) await pending.shift();
-      const full = batch;
-      batch = [];
-      const write = db.putEntries(target, full);
-      write.catch(() => undefined);
-      pending.push(write);
-      written += full.length;
-    };
 
     let g = 0;
     for (const raw of decodeLines(chunks)) {
@@ -142,30 +136,36 @@ export function createEcdictWorkerCore(deps: EcdictWorkerDeps) {
       }
       const line = raw.trim();
       if (!line) continue;
-      try {
-        const record = parseEcdictCsvLine(line);
-        if (!record || !record.word) {
-          if (index === lastIndex && cutAtEnd)
-            throw codedError('Dictionary file ends in the middle of a line', 'ECDICT_TRUNCATED');
-          errors += 1;
-          if (errors <= LOGGED_PARSE_ERRORS)
-            log.warn('Failed to parse CSV row', { index, error: 'fewer than 13 fields or no word' });
-          continue;
-        }
-        batch.push({ word: record.word.toLowerCase(), line });
-      } catch (error) {
-        if ((error as { code?: string }).code === 'ECDICT_TRUNCATED') throw error;
+      const record = parseEcdictCsvLine(line);
+      if (!record || !record.word) {
+        if (index === lastIndex && cutAtEnd)
+          throw codedError('Dictionary file ends in the middle of a line', 'ECDICT_TRUNCATED');
         errors += 1;
-        if (errors <= LOGGED_PARSE_ERRORS) log.warn('Failed to parse CSV row', { index, error });
+        if (errors <= LOGGED_PARSE_ERRORS)
+          log.warn('Failed to parse CSV row', { index, error: 'fewer than 13 fields or no word' });
+        continue;
       }
+      rows.push({ key: record.word.toLowerCase(), line });
       if (index % PARSE_PROGRESS_STEP === 0 || index === lastIndex) {
         broadcast({ phase: 'parsing', percent: parsePercent(index, denom), processedLines: index, totalLines: denom });
+        // Lets lookups of the installed data in between.
+        await yieldToPage();
       }
-      if (batch.length >= WRITE_BATCH) await flush();
     }
-    if (batch.length > 0) await flush();
+
+    // The sort keeps lines with equal keys in file order, so the last of each run is the later line.
+    rows.sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
+    const unique = rows.filter((row, i) => rows[i + 1]?.key !== row.key);
+    const blocks = toBlocks(unique);
+    const pending: Promise<void>[] = [];
+    for (let i = 0; i < blocks.length; i += BLOCKS_PER_WRITE) {
+      if (pending.length >= WRITES_IN_FLIGHT) await pending.shift();
+      const write = db.putBlocks(target, blocks.slice(i, i + BLOCKS_PER_WRITE));
+      write.catch(() => undefined);
+      pending.push(write);
+    }
     await Promise.all(pending);
-    return { written, errors };
+    return { written: unique.length, errors };
   }
 
   async function importEcdict(options: EcdictPreloadOptions): Promise<EcdictWorkerState> {
@@ -192,8 +192,8 @@ export function createEcdictWorkerCore(deps: EcdictWorkerDeps) {
       await db.clearStores([target]);
       result = await writeLines(body.chunks, target);
       if (result.written === 0) throw codedError('Dictionary file holds no entries', 'ECDICT_NO_ENTRIES');
-      // Lines that repeat a headword overwrite one record: count what is stored.
-      totalWords = await db.count(target);
+      // Lines that repeat a headword give one entry: the count is of what is stored.
+      totalWords = result.written;
       await db.writeMeta({ version, totalWords, updatedAt: now(), store: target });
     } catch (error) {
       try {
@@ -276,8 +276,8 @@ export function createEcdictWorkerCore(deps: EcdictWorkerDeps) {
       return { ...cached, timestamp };
     }
     const store = activeStore;
-    const row = await db.getEntry(store, key);
-    const stored = row ? entryOfRow(row) : null;
+    const line = await db.getLine(store, key);
+    const stored = line === null ? null : entryOfRow(key, line);
     if (!stored) return { word: asked, notFound: true, error: '未找到该单词', source: 'ECDICT', timestamp };
     if (store === activeStore) remember(key, stored);
     return { ...stored, timestamp };
@@ -297,10 +297,10 @@ export function createEcdictWorkerCore(deps: EcdictWorkerDeps) {
         if (entry.translation.includes(q)) hits.push(entry);
       }
       if (hits.length < limit) {
-        await db.scan(store, 'entries', (row) => {
+        await db.walk(store, (key, line) => {
           // The text must be on the line before its translation column can hold it.
-          if (cache.has(row.word) || !row.line.includes(q)) return true;
-          const entry = entryOfRow(row);
+          if (cache.has(key) || !line.includes(q)) return true;
+          const entry = entryOfRow(key, line);
           if (entry?.translation.includes(q)) hits.push(entry);
           return hits.length < limit;
         });
@@ -311,11 +311,17 @@ export function createEcdictWorkerCore(deps: EcdictWorkerDeps) {
 
     const s = q.toLowerCase();
     if (!fuzzy) {
-      const rows = await db.prefixEntries(store, s, limit);
-      return rows.flatMap((row) => {
-        const entry = entryOfRow(row);
-        return entry ? [toDictionarySummary(entry)] : [];
-      });
+      await db.walk(
+        store,
+        (key, line) => {
+          if (!key.startsWith(s)) return false;
+          const entry = entryOfRow(key, line);
+          if (entry) hits.push(entry);
+          return hits.length < limit;
+        },
+        s,
+      );
+      return hits.map(toDictionarySummary);
     }
 
     for (const entry of cache.values()) {
@@ -323,17 +329,12 @@ export function createEcdictWorkerCore(deps: EcdictWorkerDeps) {
       if (entry.word.includes(s)) hits.push(entry);
     }
     if (hits.length < limit) {
-      // Headwords are the keys, so the walk reads keys only and fetches the few entries that match.
-      const keys: string[] = [];
-      await db.scan(store, 'keys', (key) => {
-        if (!cache.has(key) && key.includes(s)) keys.push(key);
-        return hits.length + keys.length < limit;
-      });
-      for (const key of keys) {
-        const row = await db.getEntry(store, key);
-        const entry = row ? entryOfRow(row) : null;
+      await db.walk(store, (key, line) => {
+        if (cache.has(key) || !key.includes(s)) return true;
+        const entry = entryOfRow(key, line);
         if (entry) hits.push(entry);
-      }
+        return hits.length < limit;
+      });
     }
     return hits.map(toDictionarySummary);
   }
