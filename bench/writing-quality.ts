@@ -49,7 +49,11 @@ export function wordEditDistance(a: readonly string[], b: readonly string[]): nu
   for (let i = 1; i <= a.length; i += 1) {
     const current = [i];
     for (let j = 1; j <= b.length; j += 1) {
-      current[j] = Math.min((previous[j] as number) + 1, (current[j - 1] as number) + 1, (previous[j - 1] as number) + (a[i - 1] === b[j - 1] ? 0 : 1));
+      current[j] = Math.min(
+        (previous[j] as number) + 1,
+        (current[j - 1] as number) + 1,
+        (previous[j - 1] as number) + (a[i - 1] === b[j - 1] ? 0 : 1),
+      );
     }
     previous = current;
   }
@@ -74,7 +78,8 @@ function rawLintEdits(text: string, lints: readonly CheckerLint[]): Edit[] {
     const first = lint.suggestions[0];
     if (!first) continue;
     const original = text.slice(lint.start, lint.end);
-    const replacement = first.kind === 'remove' ? '' : first.kind === 'insert-after' ? original + first.text : first.text;
+    const replacement =
+      first.kind === 'remove' ? '' : first.kind === 'insert-after' ? original + first.text : first.text;
     edits.push({ start: lint.start, end: lint.end, replacement });
   }
   return edits;
@@ -114,7 +119,9 @@ async function main(): Promise<void> {
   const limit = limitIndex >= 0 ? Number(args[limitIndex + 1]) : Infinity;
   const dir = JFLEG_DIRS.find((d) => fs.existsSync(path.join(d, 'dev.src')));
   if (!dir) {
-    console.log(`writing quality: skipped, the JFLEG development sentences are not here (looked in ${JFLEG_DIRS.join(', ')})`);
+    console.log(
+      `writing quality: skipped, the JFLEG development sentences are not here (looked in ${JFLEG_DIRS.join(', ')})`,
+    );
     return;
   }
   const read = (name: string) => fs.readFileSync(path.join(dir, name), 'utf8').split('\n');
@@ -134,7 +141,9 @@ async function main(): Promise<void> {
     const refs = references.map((r) => detokenize(r[i] ?? ''));
     const analysis = await offlineWritingAnalysis({ text, writingMode: 'correction', uiLanguage: 'en' });
     const edits = analysis.suggestions.flatMap((s) =>
-      s.position && typeof s.replacement === 'string' ? [{ start: s.position.start, end: s.position.end, replacement: s.replacement }] : [],
+      s.position && typeof s.replacement === 'string'
+        ? [{ start: s.position.start, end: s.position.end, replacement: s.replacement }]
+        : [],
     );
     suggestions += edits.length;
     count(engine, text, applyEdits(text, edits), refs);
@@ -143,8 +152,12 @@ async function main(): Promise<void> {
   const seconds = (performance.now() - started) / 1000;
   const engineRatio = ratio(engine.closer, engine.further);
   const rawRatio = ratio(raw.closer, raw.further);
-  console.log(`writing quality on ${sentences} JFLEG development sentences (${os.cpus().length} cores, ${seconds.toFixed(1)} s)`);
-  console.log(`  offline analysis: ${engine.closer} closer, ${engine.further} further (${engineRatio.toFixed(2)} : 1), ${suggestions} suggestions`);
+  console.log(
+    `writing quality on ${sentences} JFLEG development sentences (${os.cpus().length} cores, ${seconds.toFixed(1)} s)`,
+  );
+  console.log(
+    `  offline analysis: ${engine.closer} closer, ${engine.further} further (${engineRatio.toFixed(2)} : 1), ${suggestions} suggestions`,
+  );
   console.log(`  raw lints:        ${raw.closer} closer, ${raw.further} further (${rawRatio.toFixed(2)} : 1)`);
   console.log(
     `  against the nearest of the four references: analysis ${engine.closerToAny} : ${engine.furtherFromAny}, raw lints ${raw.closerToAny} : ${raw.furtherFromAny}`,

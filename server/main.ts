@@ -21,7 +21,9 @@ async function main(): Promise<void> {
   if (loadModelSettings(config.env).provider === 'offline') {
     // The offline writing checker takes about a second to start: start it now, not on the first analysis.
     warmWordCounts();
-    warmChecker().catch((error: unknown) => console.error('[mivora] the offline writing checker failed to start:', error));
+    warmChecker().catch((error: unknown) =>
+      console.error('[mivora] the offline writing checker failed to start:', error),
+    );
   }
 
   const appDir = argValue('--serve-app');
@@ -30,7 +32,7 @@ async function main(): Promise<void> {
     const appPort = Number(process.env.MIVORA_APP_PORT || 5173);
     staticApp = await buildStaticServer(appDir);
     await staticApp.listen({ host: config.host, port: appPort });
-    console.log(`[mivora] open the app: http://${config.host === "0.0.0.0" ? "127.0.0.1" : config.host}:${appPort}/`);
+    console.log(`[mivora] open the app: http://${config.host === '0.0.0.0' ? '127.0.0.1' : config.host}:${appPort}/`);
   }
 
   const stop = async () => {

@@ -53,7 +53,12 @@ export function emotionSystemPrompt(locale: AnalysisLocale): string {
   ].join('\n');
 }
 
-export function writingAnalysisMessages(input: { text: string; writingMode: 'correction' | 'emotion'; locale: AnalysisLocale; emotionContext?: string }): ModelMessage[] {
+export function writingAnalysisMessages(input: {
+  text: string;
+  writingMode: 'correction' | 'emotion';
+  locale: AnalysisLocale;
+  emotionContext?: string;
+}): ModelMessage[] {
   if (input.writingMode === 'emotion') {
     return [
       { role: 'system', content: emotionSystemPrompt(input.locale) },

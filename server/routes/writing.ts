@@ -15,7 +15,11 @@ import { ModelError } from '../model/types';
 import { loadModelSettings } from '../model/settings';
 import { offlineWritingAnalysis } from '../model/offline/writing';
 import { writingAnalysisMessages } from '../model/writingPrompt';
-import { ANALYSIS_LOCALES, resolveAnalysisLocale, type AnalysisLocale } from '../../src/writing/analysis/analysisLabels';
+import {
+  ANALYSIS_LOCALES,
+  resolveAnalysisLocale,
+  type AnalysisLocale,
+} from '../../src/writing/analysis/analysisLabels';
 import { parsePartialAnalysis } from '../../src/writing/analysis/analysisParser';
 import type { ServerSuggestion, WritingSuggestion } from '../../src/writing/analysis/analysisTypes';
 
@@ -54,11 +58,16 @@ const FIELD_ERRORS: Record<string, { code: string; message: string }> = {
   text: { code: 'INVALID_TEXT', message: '文本必须是字符串' },
   writingMode: { code: 'INVALID_WRITING_MODE', message: '不支持的写作模式（只支持 correction 和 emotion）' },
   uiLanguage: { code: 'INVALID_UI_LANGUAGE', message: '不支持的界面语言' },
-  emotionContext: { code: 'INVALID_EMOTION_CONTEXT', message: `情绪描述必须是不超过 ${MAX_EMOTION_CONTEXT_LENGTH} 个字符的字符串` },
+  emotionContext: {
+    code: 'INVALID_EMOTION_CONTEXT',
+    message: `情绪描述必须是不超过 ${MAX_EMOTION_CONTEXT_LENGTH} 个字符的字符串`,
+  },
   stream: { code: 'INVALID_STREAM', message: 'stream 必须是布尔值' },
 };
 
-export function parseWritingBody(body: unknown): Required<Pick<WritingBody, 'text' | 'writingMode' | 'uiLanguage'>> & Pick<WritingBody, 'emotionContext' | 'stream'> {
+export function parseWritingBody(
+  body: unknown,
+): Required<Pick<WritingBody, 'text' | 'writingMode' | 'uiLanguage'>> & Pick<WritingBody, 'emotionContext' | 'stream'> {
   const result = Body.safeParse(body);
   if (!result.success) {
     const field = String(result.error.issues[0]?.path[0] ?? '');
@@ -70,7 +79,11 @@ export function parseWritingBody(body: unknown): Required<Pick<WritingBody, 'tex
   if (data.text.length > MAX_WRITING_TEXT_LENGTH) {
     throw new HttpError(400, 'TEXT_TOO_LONG', `文本过长：最多 ${MAX_WRITING_TEXT_LENGTH} 个字符`);
   }
-  return { ...data, writingMode: data.writingMode ?? 'correction', uiLanguage: resolveAnalysisLocale(data.uiLanguage ?? 'zh') };
+  return {
+    ...data,
+    writingMode: data.writingMode ?? 'correction',
+    uiLanguage: resolveAnalysisLocale(data.uiLanguage ?? 'zh'),
+  };
 }
 
 type WritingInput = ReturnType<typeof parseWritingBody>;
@@ -132,7 +145,12 @@ function modelSource(input: WritingInput, provider: ModelProvider, signal: Abort
 
 const line = (value: unknown) => `${JSON.stringify(value)}\n`;
 
-async function answerStream(request: FastifyRequest, reply: FastifyReply, source: AnswerSource, signal: AbortSignal): Promise<FastifyReply> {
+async function answerStream(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  source: AnswerSource,
+  signal: AbortSignal,
+): Promise<FastifyReply> {
   const fault = request.injectedFault?.kind;
   const iterator = source.pieces()[Symbol.asyncIterator]();
   let first: IteratorResult<string>;
@@ -161,7 +179,13 @@ async function answerStream(request: FastifyRequest, reply: FastifyReply, source
           out.write(line({ type: 'delta', text: result.value }));
           if (fault === WRITING_FAULT_KINDS.errorLine) {
             const body = (request.injectedFault?.body ?? {}) as { error?: unknown; details?: unknown };
-            out.write(line({ type: 'error', error: typeof body.error === 'string' ? body.error : '写作分析失败', details: body.details ?? 'injected fault' }));
+            out.write(
+              line({
+                type: 'error',
+                error: typeof body.error === 'string' ? body.error : '写作分析失败',
+                details: body.details ?? 'injected fault',
+              }),
+            );
             return;
           }
           if (fault === WRITING_FAULT_KINDS.stall) {
@@ -202,7 +226,12 @@ async function answerStream(request: FastifyRequest, reply: FastifyReply, source
   return reply;
 }
 
-async function answerPlain(reply: FastifyReply, input: WritingInput, provider: ModelProvider | null, signal: AbortSignal): Promise<FastifyReply> {
+async function answerPlain(
+  reply: FastifyReply,
+  input: WritingInput,
+  provider: ModelProvider | null,
+  signal: AbortSignal,
+): Promise<FastifyReply> {
   try {
     let rawAnalysis: string;
     let suggestions: ServerSuggestion[];

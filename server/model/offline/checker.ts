@@ -74,7 +74,14 @@ export async function checkText(text: string): Promise<CheckerLint[]> {
         s.free();
         return entry;
       });
-      out.push({ start: span.start, end: span.end, kind: lint.lint_kind(), rule, message: lint.message(), suggestions });
+      out.push({
+        start: span.start,
+        end: span.end,
+        kind: lint.lint_kind(),
+        rule,
+        message: lint.message(),
+        suggestions,
+      });
       span.free();
       lint.free();
     }

@@ -26,7 +26,13 @@ export const PASSED_KINDS: ReadonlySet<string> = new Set([
 export const PASSED_RULES: ReadonlySet<string> = new Set(['Spaces']);
 
 /** Kinds listed in the spelling and punctuation section; the rest go to grammar and expression. */
-const SPELLING_SECTION_KINDS: ReadonlySet<string> = new Set(['Spelling', 'Capitalization', 'Punctuation', 'BoundaryError', 'Formatting']);
+const SPELLING_SECTION_KINDS: ReadonlySet<string> = new Set([
+  'Spelling',
+  'Capitalization',
+  'Punctuation',
+  'BoundaryError',
+  'Formatting',
+]);
 
 export interface CheckerEdit {
   /** The span the checker flagged, UTF-16 offsets. */
@@ -42,14 +48,16 @@ export function editDistance(a: string, b: string): number {
   const x = a.toLowerCase();
   const y = b.toLowerCase();
   const rows: number[][] = [];
-  for (let i = 0; i <= x.length; i += 1) rows.push(Array.from({ length: y.length + 1 }, (_, j) => (i === 0 ? j : j === 0 ? i : 0)));
+  for (let i = 0; i <= x.length; i += 1)
+    rows.push(Array.from({ length: y.length + 1 }, (_, j) => (i === 0 ? j : j === 0 ? i : 0)));
   for (let i = 1; i <= x.length; i += 1) {
     const row = rows[i] as number[];
     const prev = rows[i - 1] as number[];
     for (let j = 1; j <= y.length; j += 1) {
       const cost = x[i - 1] === y[j - 1] ? 0 : 1;
       let best = Math.min((prev[j] as number) + 1, (row[j - 1] as number) + 1, (prev[j - 1] as number) + cost);
-      if (i > 1 && j > 1 && x[i - 1] === y[j - 2] && x[i - 2] === y[j - 1]) best = Math.min(best, (rows[i - 2] as number[])[j - 2] as number + 1);
+      if (i > 1 && j > 1 && x[i - 1] === y[j - 2] && x[i - 2] === y[j - 1])
+        best = Math.min(best, ((rows[i - 2] as number[])[j - 2] as number) + 1);
       row[j] = best;
     }
   }
@@ -173,7 +181,13 @@ function replaced(text: string, start: number, end: number, edits: readonly Chec
 const MAX_GROWTH = 8;
 
 /** Grows the span token by token until the issue line reads back to exactly this span, or gives up. */
-function settle(text: string, start: number, end: number, edits: CheckerEdit[], check: IssueCheck): LocatedIssue | null {
+function settle(
+  text: string,
+  start: number,
+  end: number,
+  edits: CheckerEdit[],
+  check: IssueCheck,
+): LocatedIssue | null {
   let s = start;
   let e = end;
   for (let step = 0; step <= MAX_GROWTH; step += 1) {

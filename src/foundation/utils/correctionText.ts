@@ -15,7 +15,10 @@ export function stripJsonBlock(text: string | null | undefined): string {
 
 export function stripQuotes(text: string | null | undefined): string {
   if (text === null || text === undefined) return '';
-  return text.replace(/^["'`]+/, '').replace(/["'`]+$/, '').trim();
+  return text
+    .replace(/^["'`]+/, '')
+    .replace(/["'`]+$/, '')
+    .trim();
 }
 
 export function sameIssueText(a: string | null | undefined, b: string | null | undefined): boolean {
@@ -57,5 +60,9 @@ export function normalizeQuotes(text: string): string {
 /** No-break spaces as spaces, whitespace runs as one space, trimmed and lower-cased; absent is "". */
 export function normalizeForMatch(value: unknown): string {
   if (value === null || value === undefined) return '';
-  return String(value).replace(/\u00a0/g, ' ').replace(/\s+/g, ' ').trim().toLowerCase();
+  return String(value)
+    .replace(/\u00a0/g, ' ')
+    .replace(/\s+/g, ' ')
+    .trim()
+    .toLowerCase();
 }

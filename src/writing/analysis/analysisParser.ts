@@ -65,7 +65,11 @@ interface ParsedIssue {
 }
 
 /** The issue lines of an analysis as positioned suggestions, in the order parsed. */
-export function parseStreamingAnalysisSuggestions(analysis: unknown, userText: unknown, language: unknown = 'zh'): WritingSuggestion[] {
+export function parseStreamingAnalysisSuggestions(
+  analysis: unknown,
+  userText: unknown,
+  language: unknown = 'zh',
+): WritingSuggestion[] {
   if (typeof analysis !== 'string' || !analysis || typeof userText !== 'string' || !userText) return [];
   const labels = analysisLabels[resolveAnalysisLocale(language)];
   const { issueRe, explanationRe, mapSection } = buildAnalysisPatterns(language);
@@ -78,7 +82,8 @@ export function parseStreamingAnalysisSuggestions(analysis: unknown, userText: u
     let explanation = (trimEdgeQuotes(explanationText) ?? '').trim();
     if (!explanation) {
       const { original, replacement } = pending;
-      if (original.trim() && replacement && replacement.trim()) explanation = labels.streamFallbackMerge(original, replacement);
+      if (original.trim() && replacement && replacement.trim())
+        explanation = labels.streamFallbackMerge(original, replacement);
       else if (original.trim()) explanation = labels.streamFallbackOriginal(original);
       else explanation = labels.streamFallbackGeneric;
     }
@@ -142,7 +147,11 @@ export function analysisTextBeforeJson(text: string): string {
 }
 
 /** The suggestions of a partial analysis, its JSON part left out. */
-export function parsePartialAnalysis(partial: unknown, userText: unknown, language: unknown = 'zh'): WritingSuggestion[] {
+export function parsePartialAnalysis(
+  partial: unknown,
+  userText: unknown,
+  language: unknown = 'zh',
+): WritingSuggestion[] {
   if (typeof partial !== 'string') return [];
   return parseStreamingAnalysisSuggestions(analysisTextBeforeJson(partial), userText, language);
 }

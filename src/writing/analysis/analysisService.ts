@@ -89,10 +89,15 @@ export function sleep(ms: number, signal?: AbortSignal): Promise<void> {
 
 const modeOf = (options: AnalyzeOptions): WritingMode => (options.writingMode === 'emotion' ? 'emotion' : 'correction');
 
-export function buildWritingAnalysisRequest(text: string, options: AnalyzeOptions, uiLanguage: string): WritingAnalysisRequest {
+export function buildWritingAnalysisRequest(
+  text: string,
+  options: AnalyzeOptions,
+  uiLanguage: string,
+): WritingAnalysisRequest {
   const writingMode = modeOf(options);
   const body: WritingAnalysisRequest = { text, writingMode, uiLanguage };
-  if (writingMode === 'emotion' && typeof options.emotionContext === 'string') body.emotionContext = options.emotionContext;
+  if (writingMode === 'emotion' && typeof options.emotionContext === 'string')
+    body.emotionContext = options.emotionContext;
   if (typeof options.onAnalysisChunk === 'function') body.stream = true;
   return body;
 }
@@ -120,7 +125,8 @@ async function attemptOnce(body: WritingAnalysisRequest, options: AnalyzeOptions
     controller.abort();
   }, timeLimit);
   const streaming = body.stream === true;
-  const failure = () => (streaming ? stalledStreamError() : new AnalysisRequestError(PLAIN_TIMEOUT_MESSAGE, { code: 'ANALYSIS_STALLED' }));
+  const failure = () =>
+    streaming ? stalledStreamError() : new AnalysisRequestError(PLAIN_TIMEOUT_MESSAGE, { code: 'ANALYSIS_STALLED' });
   try {
     let response: Response;
     try {
@@ -136,12 +142,16 @@ async function attemptOnce(body: WritingAnalysisRequest, options: AnalyzeOptions
     if (!response.ok) {
       const errorBody = await readErrorBody(response);
       logger.error('后端 API 请求失败:', { status: response.status, body: errorBody });
-      const message = typeof errorBody.error === 'string' && errorBody.error ? errorBody.error : `API请求失败: ${response.status}`;
+      const message =
+        typeof errorBody.error === 'string' && errorBody.error ? errorBody.error : `API请求失败: ${response.status}`;
       throw new AnalysisRequestError(message, { status: response.status, details: errorBody });
     }
     if (streaming) {
       clearTimeout(timer);
-      const result = await readWritingAnalysisStream(response, options.onAnalysisChunk, { signal: controller.signal, timeLimitMs: timeLimit });
+      const result = await readWritingAnalysisStream(response, options.onAnalysisChunk, {
+        signal: controller.signal,
+        timeLimitMs: timeLimit,
+      });
       logger.debug('✅ 后端流式分析完成');
       return result;
     }
@@ -162,7 +172,10 @@ async function attemptOnce(body: WritingAnalysisRequest, options: AnalyzeOptions
 }
 
 /** One analysis call with its retries: 3 attempts, 600 and 1200 ms apart, on server errors and network failures. */
-export async function requestWritingAnalysis(text: string, options: AnalyzeOptions = {}): Promise<WritingAnalysisResponse> {
+export async function requestWritingAnalysis(
+  text: string,
+  options: AnalyzeOptions = {},
+): Promise<WritingAnalysisResponse> {
   logger.debug('🚀 调用后端写作分析 API（提示词与结构化提取均在后端）');
   const body = buildWritingAnalysisRequest(text, options, getCurrentLanguage());
   const { signal } = options;
@@ -174,7 +187,8 @@ export async function requestWritingAnalysis(text: string, options: AnalyzeOptio
       if (signal?.aborted) throw error;
       const status = (error as { status?: unknown }).status;
       const isStatusError = error instanceof AnalysisRequestError && typeof status === 'number';
-      const retry = attempt < MAX_ATTEMPTS && (isStatusError ? isRetryableStatus(status) : isRetryableAnalysisError(error));
+      const retry =
+        attempt < MAX_ATTEMPTS && (isStatusError ? isRetryableStatus(status) : isRetryableAnalysisError(error));
       if (!retry) throw error;
       const delay = RETRY_BASE_DELAY_MS * 2 ** (attempt - 1);
       if (isStatusError) logger.warn(`写作分析请求可重试错误，准备重试 #${attempt + 1}`, { status, delay });
@@ -185,7 +199,11 @@ export async function requestWritingAnalysis(text: string, options: AnalyzeOptio
 }
 
 /** Analyses a text through the backend; see the notes on failures in the options. */
-export async function analyzeText(text: unknown, userId: string | null | undefined, options: AnalyzeOptions = {}): Promise<AnalysisResult> {
+export async function analyzeText(
+  text: unknown,
+  userId: string | null | undefined,
+  options: AnalyzeOptions = {},
+): Promise<AnalysisResult> {
   if (typeof text !== 'string' || !text.trim()) throw new Error(EMPTY_TEXT_MESSAGE);
   const writingMode = modeOf(options);
   const trace = createAiTrace({
@@ -209,7 +227,12 @@ export async function analyzeText(text: unknown, userId: string | null | undefin
     const answer = await requestWritingAnalysis(text, options);
     const suggestions = Array.isArray(answer.suggestions) ? answer.suggestions : [];
     const rawAnalysis = answer.rawAnalysis.trim() ? answer.rawAnalysis : '';
-    const emotionContext = writingMode === 'emotion' ? (typeof options.emotionContext === 'string' ? options.emotionContext : '') : undefined;
+    const emotionContext =
+      writingMode === 'emotion'
+        ? typeof options.emotionContext === 'string'
+          ? options.emotionContext
+          : ''
+        : undefined;
     const degraded = { degraded: answer.degraded, reason: answer.reason, degradedMessage: answer.message };
 
     if (!rawAnalysis && suggestions.length === 0) {
@@ -219,7 +242,11 @@ export async function analyzeText(text: unknown, userId: string | null | undefin
       return { rawAnalysis: '', suggestions: [], analysisKey: '', ...degraded };
     }
 
-    const analysisKey = computeAnalysisKey(text, analysisKeyBody(rawAnalysis, suggestions), analysisModeTag(writingMode, emotionContext));
+    const analysisKey = computeAnalysisKey(
+      text,
+      analysisKeyBody(rawAnalysis, suggestions),
+      analysisModeTag(writingMode, emotionContext),
+    );
     void trace.recordStage('analysis.full.completed', { length: rawAnalysis.length, content: rawAnalysis });
     void trace.recordStage('analysis.suggestions.completed', { count: suggestions.length, suggestions });
     const record: Record<string, unknown> = {
@@ -283,6 +310,11 @@ function demonstrationResult(text: string, error: unknown, trace: Trace): Analys
     isDemo: true,
   });
   void trace.recordStage('storage.hybrid.demo_saved');
-  void trace.finalizeSuccess({ rawAnalysis, suggestions, fallback: true, error: { message: (error as Error)?.message } });
+  void trace.finalizeSuccess({
+    rawAnalysis,
+    suggestions,
+    fallback: true,
+    error: { message: (error as Error)?.message },
+  });
   return { rawAnalysis, suggestions, degraded: false, reason: null, degradedMessage: null };
 }

@@ -53,9 +53,21 @@ const DEMO_CHECKS: readonly DemoCheck[] = [
 ];
 
 const GENERIC_GRAMMAR_LINES: Record<DemoLocaleGroup, readonly string[]> = {
-  zh: ['- 表达与连贯：建议使用更多的连接词，使文本更加连贯。', '- 表达与用词：考虑使用更丰富的词汇，避免重复用词。', '- 表达与节奏：注意句子长度变化，避免所有句子结构相似。'],
-  'zh-Hant': ['- 表達與連貫：建議使用更多的連接詞，使文本更加連貫。', '- 表達與用詞：考慮使用更豐富的詞彙，避免重複用詞。', '- 表達與節奏：注意句子長度變化，避免所有句子結構相似。'],
-  en: ['- Cohesion: add more connectors so ideas flow more clearly.', '- Vocabulary: vary word choice and avoid unnecessary repetition.', '- Rhythm: vary sentence length and structure.'],
+  zh: [
+    '- 表达与连贯：建议使用更多的连接词，使文本更加连贯。',
+    '- 表达与用词：考虑使用更丰富的词汇，避免重复用词。',
+    '- 表达与节奏：注意句子长度变化，避免所有句子结构相似。',
+  ],
+  'zh-Hant': [
+    '- 表達與連貫：建議使用更多的連接詞，使文本更加連貫。',
+    '- 表達與用詞：考慮使用更豐富的詞彙，避免重複用詞。',
+    '- 表達與節奏：注意句子長度變化，避免所有句子結構相似。',
+  ],
+  en: [
+    '- Cohesion: add more connectors so ideas flow more clearly.',
+    '- Vocabulary: vary word choice and avoid unnecessary repetition.',
+    '- Rhythm: vary sentence length and structure.',
+  ],
 };
 
 /** The demonstration Markdown: two sections in the locale's labels, bullets in Chinese or English. */
@@ -87,9 +99,27 @@ interface DemoSuggestionRule {
 }
 
 const DEMO_SUGGESTIONS: readonly DemoSuggestionRule[] = [
-  { holds: (t) => t.toLowerCase().includes('i '), category: 'grammar', original: 'i', replacement: 'I', explanation: '第一人称代词"I"在英语中始终大写' },
-  { holds: (t) => t.includes('alot'), category: 'grammar', original: 'alot', replacement: TWO_WORDS, explanation: `"${TWO_WORDS}"应该写成两个单词` },
-  { holds: (t) => t.includes('gloser'), category: 'grammar', original: 'gloser', replacement: 'closer', explanation: '拼写错误，正确拼写是"closer"' },
+  {
+    holds: (t) => t.toLowerCase().includes('i '),
+    category: 'grammar',
+    original: 'i',
+    replacement: 'I',
+    explanation: '第一人称代词"I"在英语中始终大写',
+  },
+  {
+    holds: (t) => t.includes('alot'),
+    category: 'grammar',
+    original: 'alot',
+    replacement: TWO_WORDS,
+    explanation: `"${TWO_WORDS}"应该写成两个单词`,
+  },
+  {
+    holds: (t) => t.includes('gloser'),
+    category: 'grammar',
+    original: 'gloser',
+    replacement: 'closer',
+    explanation: '拼写错误，正确拼写是"closer"',
+  },
   {
     holds: (t) => t.includes('reach my dream'),
     category: 'style',
@@ -97,7 +127,13 @@ const DEMO_SUGGESTIONS: readonly DemoSuggestionRule[] = [
     replacement: 'achieve my dream',
     explanation: '"reach my dream"是不自然的表达，建议使用"achieve my dream"',
   },
-  { holds: (t) => t.includes('very good'), category: 'style', original: 'very good', replacement: 'excellent', explanation: '使用更精确、有力的形容词' },
+  {
+    holds: (t) => t.includes('very good'),
+    category: 'style',
+    original: 'very good',
+    replacement: 'excellent',
+    explanation: '使用更精确、有力的形容词',
+  },
 ];
 
 /** The demonstration suggestions, each with an id "demo_" and a running number. */

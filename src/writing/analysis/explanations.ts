@@ -1,11 +1,6 @@
 // Text operations of the correction bubble: the replacement that Apply inserts, the explanation of
 // one issue cut out of the raw analysis, and the interface-text key of a suggestion's category.
-import {
-  collectExplanation,
-  sameIssueText,
-  stripJsonBlock,
-  stripQuotes,
-} from '../../foundation/utils/correctionText';
+import { collectExplanation, sameIssueText, stripJsonBlock, stripQuotes } from '../../foundation/utils/correctionText';
 import { ANALYSIS_LOCALES, analysisLabels, resolveAnalysisLocale, type AnalysisLocale } from './analysisLabels';
 import { escapeRegExp } from './analysisParser';
 
@@ -99,7 +94,11 @@ export const CATEGORY_LABEL_KEYS = Object.freeze({
 
 /** The interface-text key of a category; a missing or unknown one gets the default key. */
 export function getCategoryLabelKey(category: unknown): string {
-  if (typeof category === 'string' && category !== 'default' && Object.prototype.hasOwnProperty.call(CATEGORY_LABEL_KEYS, category)) {
+  if (
+    typeof category === 'string' &&
+    category !== 'default' &&
+    Object.prototype.hasOwnProperty.call(CATEGORY_LABEL_KEYS, category)
+  ) {
     return CATEGORY_LABEL_KEYS[category as keyof typeof CATEGORY_LABEL_KEYS];
   }
   return CATEGORY_LABEL_KEYS.default;

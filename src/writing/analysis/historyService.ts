@@ -70,7 +70,9 @@ function readList(store: Storage): LocalAnalysisHistoryEntry[] {
 
 function isQuotaError(error: unknown): boolean {
   const e = error as { name?: unknown; code?: unknown } | null;
-  return e?.name === 'QuotaExceededError' || e?.name === 'NS_ERROR_DOM_QUOTA_REACHED' || e?.code === 22 || e?.code === 1014;
+  return (
+    e?.name === 'QuotaExceededError' || e?.name === 'NS_ERROR_DOM_QUOTA_REACHED' || e?.code === 22 || e?.code === 1014
+  );
 }
 
 /** The current entries, newest first. */

@@ -11,8 +11,27 @@ export const GRAMMAR_PATTERN_KEYS = ['article', 'tense', 'preposition', 'agreeme
 export type GrammarPattern = (typeof GRAMMAR_PATTERN_KEYS)[number];
 
 const TWO_WORDS = 'a lot';
-export const FILLER_PHRASES: readonly string[] = ['very', 'really', 'good', 'bad', 'nice', 'just', 'so', TWO_WORDS, 'kind of', 'sort of'];
-export const OPENER_PHRASES: readonly string[] = ['i think', 'i feel', 'i want', 'i am', "i'm", 'there is', 'there are'];
+export const FILLER_PHRASES: readonly string[] = [
+  'very',
+  'really',
+  'good',
+  'bad',
+  'nice',
+  'just',
+  'so',
+  TWO_WORDS,
+  'kind of',
+  'sort of',
+];
+export const OPENER_PHRASES: readonly string[] = [
+  'i think',
+  'i feel',
+  'i want',
+  'i am',
+  "i'm",
+  'there is',
+  'there are',
+];
 
 const MAX_COUNT = 999;
 const TEXT_LIST_LIMIT = 24;
@@ -59,7 +78,10 @@ export interface AppliedSuggestionLike {
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   value !== null && typeof value === 'object' && !Array.isArray(value);
 
-const collapse = (value: unknown): string => (typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value)).replace(/\s+/g, ' ').trim();
+const collapse = (value: unknown): string =>
+  (typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value))
+    .replace(/\s+/g, ' ')
+    .trim();
 
 /** A positive finite number (numeric text too), rounded and capped; otherwise null. */
 function positiveCount(value: unknown): number | null {
@@ -151,7 +173,12 @@ export function normalizeCorrectionMemory(value: unknown): CorrectionMemory {
 }
 
 export function defaultLearningMemory(): LearningMemory {
-  return { version: 1, correction: defaultCorrectionMemory(), emotion: { known: [], learning: [], needsPractice: [] }, updatedAt: null };
+  return {
+    version: 1,
+    correction: defaultCorrectionMemory(),
+    emotion: { known: [], learning: [], needsPractice: [] },
+    updatedAt: null,
+  };
 }
 
 export function normalizeLearningMemory(value: unknown): LearningMemory {
@@ -195,7 +222,9 @@ export function classifyGrammarPattern(suggestion: AppliedSuggestionLike | null 
   if (!suggestion) return null;
   const category = collapse(suggestion.category).toLowerCase();
   const text = (v: unknown) => (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v));
-  const probe = [text(suggestion.original), text(suggestion.replacement), text(suggestion.explanation)].join(' ').toLowerCase();
+  const probe = [text(suggestion.original), text(suggestion.replacement), text(suggestion.explanation)]
+    .join(' ')
+    .toLowerCase();
   if (category === 'grammar') {
     if (ARTICLE_WORD.test(probe) || probe.includes('冠词')) return 'article';
     if (PREPOSITION_WORD.test(probe) || probe.includes('介词')) return 'preposition';
@@ -251,10 +280,17 @@ export function applySuggestionToMemory(
   let result: CorrectionMemory = { ...correction, learning: { ...correction.learning } };
 
   if (pattern) {
-    result.grammarPatterns = { ...result.grammarPatterns, [pattern]: Math.min(MAX_COUNT, result.grammarPatterns[pattern] + 1) };
+    result.grammarPatterns = {
+      ...result.grammarPatterns,
+      [pattern]: Math.min(MAX_COUNT, result.grammarPatterns[pattern] + 1),
+    };
   }
   const habitKey =
-    pattern && pattern !== 'other' ? `grammar:${pattern}` : replaced ? `phrase:${replaced.slice(0, PHRASE_HABIT_LENGTH).toLowerCase()}` : null;
+    pattern && pattern !== 'other'
+      ? `grammar:${pattern}`
+      : replaced
+        ? `phrase:${replaced.slice(0, PHRASE_HABIT_LENGTH).toLowerCase()}`
+        : null;
   if (habitKey) {
     result.habitHits = incrementCount(result.habitHits, habitKey);
     if ((result.habitHits[habitKey] ?? 0) >= 2) {
@@ -263,7 +299,10 @@ export function applySuggestionToMemory(
     }
   }
   if (applied && next && next.toLowerCase() !== replaced.toLowerCase()) {
-    result.expressions = normalizeLearnedExpressions([{ text: next, source: 'apply', learnedAt: new Date().toISOString() }, ...result.expressions]);
+    result.expressions = normalizeLearnedExpressions([
+      { text: next, source: 'apply', learnedAt: new Date().toISOString() },
+      ...result.expressions,
+    ]);
     result.learning.mastered = pushRecentText(result.learning.mastered, next);
   }
   if (replaced) result = updateWritingDna(result, replaced);
@@ -303,7 +342,10 @@ export function recordAppliedSuggestion(suggestion: AppliedSuggestionLike | null
   if (!suggestion) return normalizeLearningMemory(getLearningMemory());
   const memory = getLearningMemory();
   const correction = applySuggestionToMemory(memory.correction, suggestion, true);
-  const updated: LearningMemory = { ...normalizeLearningMemory({ ...memory, correction }), updatedAt: new Date().toISOString() };
+  const updated: LearningMemory = {
+    ...normalizeLearningMemory({ ...memory, correction }),
+    updatedAt: new Date().toISOString(),
+  };
   cached = updated;
   const store = storage();
   if (store) {

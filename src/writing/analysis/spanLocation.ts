@@ -187,7 +187,11 @@ export function resolveQuoteAnchor(
   const starts: number[] = [];
   for (let at = source.indexOf(exact); at >= 0; at = source.indexOf(exact, at + 1)) starts.push(at);
   if (starts.length === 0) return null;
-  const span = (start: number): TextMatch => ({ start, end: start + exact.length, matchedText: source.slice(start, start + exact.length) });
+  const span = (start: number): TextMatch => ({
+    start,
+    end: start + exact.length,
+    matchedText: source.slice(start, start + exact.length),
+  });
   if (starts.length === 1) return span(starts[0] as number);
 
   const prefix = normalizeForMatch(anchor.prefix);
@@ -297,7 +301,8 @@ export function locateSuggestionSpan(
   radius: number = LOCATE_DEFAULT_RADIUS,
   options: LocateOptions = {},
 ): TextMatch | null {
-  if (typeof text !== 'string' || !text || snippet === null || snippet === undefined || snippet === '' || !position) return null;
+  if (typeof text !== 'string' || !text || snippet === null || snippet === undefined || snippet === '' || !position)
+    return null;
   const source = plainSpaces(text);
   const { start, end } = position;
   const wanted = String(snippet);
