@@ -282,7 +282,11 @@ export function fuzzyFindSpan(
       const window = source.slice(start, start + length);
       const score = diceOfNormalized(normalizeForMatch(window), target, targetCounts);
       if (score >= FUZZY_THRESHOLD && (!best || score > best.score)) {
-        best = { start, end: start + length, matchedText: window, score };
+        // Spaces at the window's edges change nothing in its score; the span leaves them out, so
+        // that neither the highlight nor Apply takes them.
+        const lead = window.length - window.trimStart().length;
+        const inner = window.trim();
+        best = { start: start + lead, end: start + lead + inner.length, matchedText: inner, score };
       }
     }
   }
