@@ -13,7 +13,7 @@ import { modelFor, type ModelProvider } from '../model';
 import { clientGone, sendModelError } from '../model/http';
 import { ModelError } from '../model/types';
 import { loadModelSettings } from '../model/settings';
-import { offlineWritingAnalysis } from '../model/offline/writing';
+import { offlineWritingAnalysis, streamOfflineWritingAnalysis } from '../model/offline/writing';
 import { writingAnalysisMessages } from '../model/writingPrompt';
 import {
   ANALYSIS_LOCALES,
@@ -116,16 +116,25 @@ interface AnswerSource {
 }
 
 function offlineSource(input: WritingInput, delayMs: number, signal: AbortSignal): AnswerSource {
-  const analysis = offlineWritingAnalysis(input);
+  const generator = streamOfflineWritingAnalysis(input);
+  let suggestions: ServerSuggestion[] = [];
   return {
     async *pieces() {
-      const { pieces } = await analysis;
-      for (let i = 0; i < pieces.length && !signal.aborted; i += 1) {
-        if (i > 0 && delayMs > 0) await new Promise((r) => setTimeout(r, delayMs));
-        yield pieces[i] as string;
+      // The pause is the least time between two pieces: time the checker spent counts towards it.
+      let last = -Infinity;
+      while (!signal.aborted) {
+        const next = await generator.next();
+        if (next.done) {
+          suggestions = next.value;
+          return;
+        }
+        const wait = last + delayMs - Date.now();
+        if (wait > 0) await new Promise((r) => setTimeout(r, wait));
+        last = Date.now();
+        yield next.value;
       }
     },
-    finish: async () => (await analysis).suggestions,
+    finish: async () => suggestions,
   };
 }
 

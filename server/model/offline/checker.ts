@@ -49,9 +49,15 @@ function getLinter(): Promise<LocalLinter> {
   return linter;
 }
 
-/** Starts the linter now, so the first analysis does not wait for it. */
+// A paragraph that walks the checker's common paths once; its first real run is several times slower.
+const WARM_UP_TEXT =
+  'Yesterday i go to the park with my freinds , and we play untill evening. She dont like a apple. ' +
+  'There is many people in the the city. My teacher say writting every day help me.';
+
+/** Starts the linter and runs it once, so the first analysis waits for neither. */
 export async function warmChecker(): Promise<void> {
-  await getLinter();
+  const instance = await getLinter();
+  await instance.lint(WARM_UP_TEXT.repeat(8), { language: 'plaintext' });
 }
 
 function suggestionKind(kind: SuggestionKind): CheckerSuggestionKind {

@@ -180,6 +180,12 @@ function replaced(text: string, start: number, end: number, edits: readonly Chec
 
 const MAX_GROWTH = 8;
 
+/** The part of the text an issue's quote may grow over. */
+export interface Region {
+  start: number;
+  end: number;
+}
+
 /** Grows the span token by token until the issue line reads back to exactly this span, or gives up. */
 function settle(
   text: string,
@@ -187,6 +193,7 @@ function settle(
   end: number,
   edits: CheckerEdit[],
   check: IssueCheck,
+  region: Region,
 ): LocatedIssue | null {
   let s = start;
   let e = end;
@@ -196,8 +203,10 @@ function settle(
     if (original.trim() && replacement !== original && check({ start: s, end: e, original, replacement })) {
       return { start: s, end: e, original, replacement, edits };
     }
-    const left = growLeft(text, s);
-    const right = growRight(text, e);
+    const grownLeft = growLeft(text, s);
+    const grownRight = growRight(text, e);
+    const left = grownLeft !== null && grownLeft >= region.start ? grownLeft : null;
+    const right = grownRight !== null && grownRight <= region.end ? grownRight : null;
     let goLeft: boolean;
     if (isBlank(text[s]) || original.trim() === '') goLeft = left !== null;
     else if (isBlank(text[e - 1])) goLeft = right === null;
@@ -211,22 +220,28 @@ function settle(
 
 /**
  * The edits as located issues, each quoted so that it is found at its own place (a word that
- * occurs earlier is quoted with its neighbours). Issues whose quotes would overlap become one.
+ * occurs earlier is quoted with its neighbours), never beyond the region. Issues whose quotes would
+ * overlap become one.
  */
-export function locateIssues(text: string, edits: readonly CheckerEdit[], check: IssueCheck): LocatedIssue[] {
+export function locateIssues(
+  text: string,
+  edits: readonly CheckerEdit[],
+  check: IssueCheck,
+  region: Region = { start: 0, end: text.length },
+): LocatedIssue[] {
   const issues: LocatedIssue[] = [];
   for (const edit of edits) {
     let group = [edit];
     let start = edit.start;
     let end = edit.end;
-    let issue = settle(text, start, end, group, check);
+    let issue = settle(text, start, end, group, check, region);
     // An issue that reaches into the one before it joins it.
     while (issue && issues.length > 0 && issue.start < (issues[issues.length - 1] as LocatedIssue).end) {
       const previous = issues.pop() as LocatedIssue;
       group = [...previous.edits, ...group];
       start = Math.min(previous.start, issue.start);
       end = Math.max(previous.end, issue.end);
-      issue = settle(text, start, end, group, check);
+      issue = settle(text, start, end, group, check, region);
     }
     if (issue) issues.push(issue);
   }

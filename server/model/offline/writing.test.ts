@@ -3,7 +3,13 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { analysisLabels } from '../../../src/writing/analysis/analysisLabels';
 import { parseStreamingAnalysisSuggestions } from '../../../src/writing/analysis/analysisParser';
 import { warmChecker } from './checker';
-import { offlineWritingAnalysis, offlineWritingIdeas, safeExplanation } from './writing';
+import {
+  offlineCorrectionPieces,
+  offlineWritingAnalysis,
+  offlineWritingIdeas,
+  safeExplanation,
+  textChunks,
+} from './writing';
 
 beforeAll(() => warmChecker(), 30000);
 
@@ -63,6 +69,30 @@ describe('offline writing analysis', () => {
     const { suggestions } = await correction(text, 'zh');
     expect(changes(suggestions)).toEqual([['dont', "don't", 13]]);
     expect(suggestions[0]?.quoteAnchor).toEqual({ exact: 'dont', prefix: '今天😀天气很好。She ', suffix: ' like it.' });
+  });
+
+  it('checks a long text a few sentences at a time with the same result as all at once', async () => {
+    const sentences = [
+      'Yesterday i go to the park with my freinds.',
+      'She dont like a apple , but she eat a orange.',
+      'The the weather is warm.\nMy teacher say writting is good.',
+      'We was happy when the rain stoped.',
+    ];
+    const text = Array.from({ length: 12 }, (_, i) => sentences[i % sentences.length]).join(' ');
+    expect(textChunks(text, 200).length).toBeGreaterThan(2);
+    const run = async (chunkLength: number) => {
+      const generator = offlineCorrectionPieces(text, 'en', chunkLength);
+      const pieces: string[] = [];
+      for (let next = await generator.next(); ; next = await generator.next()) {
+        if (next.done) return { raw: pieces.join(''), suggestions: next.value, pieces };
+        pieces.push(next.value);
+      }
+    };
+    const chunked = await run(200);
+    const whole = await run(Infinity);
+    expect(chunked.suggestions).toEqual(whole.suggestions);
+    expect(chunked.raw).toBe(whole.raw);
+    expect(parseStreamingAnalysisSuggestions(chunked.raw, text, 'en')).toHaveLength(chunked.suggestions.length);
   });
 
   it.each(['zh', 'ja', 'th'])(

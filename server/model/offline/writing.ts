@@ -208,49 +208,125 @@ const EMOTION_TEXTS: Record<
   },
 };
 
-export async function offlineWritingAnalysis(input: WritingAnalysisInput): Promise<OfflineAnalysis> {
-  const locale = localeOf(input.uiLanguage);
-  const text = input.text;
-  if (input.writingMode === 'emotion') return emotionAnalysis(input, locale);
+/** Where the checker's work is split, so the first lines stream while the rest is still checked. */
+const CHUNK_LENGTH = 400;
 
+/** Pieces of the text of about `CHUNK_LENGTH` code units, each ending after a sentence or a line. */
+export function textChunks(text: string, length = CHUNK_LENGTH): Array<{ start: number; end: number }> {
+  const chunks: Array<{ start: number; end: number }> = [];
+  let start = 0;
+  const boundary = /[.!?。！？]+["'”’)\]]*\s+|\n+/g;
+  let match: RegExpExecArray | null;
+  while ((match = boundary.exec(text))) {
+    const end = match.index + match[0].length;
+    if (end - start >= length) {
+      chunks.push({ start, end });
+      start = end;
+    }
+  }
+  if (start < text.length || chunks.length === 0) chunks.push({ start, end: text.length });
+  return chunks;
+}
+
+function lineGroups(lines: readonly string[], size = 8): string[] {
+  const groups: string[] = [];
+  for (let i = 0; i < lines.length; i += size)
+    groups.push(
+      lines
+        .slice(i, i + size)
+        .map((l) => `${l}\n`)
+        .join(''),
+    );
+  return groups;
+}
+
+function toSuggestion(text: string, issue: LocatedIssue, explanation: string): ServerSuggestion {
+  return {
+    original: issue.original,
+    replacement: issue.replacement,
+    position: { start: issue.start, end: issue.end },
+    explanation,
+    displayExplanation: explanation,
+    category: 'grammar',
+    quoteAnchor: buildQuoteAnchor(text, issue.start, issue.end),
+  };
+}
+
+/**
+ * A correction analysis as it streams: the text is checked a few sentences at a time, and the
+ * spelling and punctuation lines of each part follow as soon as it is checked; the grammar and
+ * expression section comes once the whole text is. Gives back the located suggestions, spelling
+ * ones first, in text order.
+ */
+export async function* offlineCorrectionPieces(
+  text: string,
+  locale: Locale,
+  chunkLength = CHUNK_LENGTH,
+): AsyncGenerator<string, ServerSuggestion[]> {
   const labels = analysisLabels[locale];
   const colon = labelColon(locale);
-  const edits = selectEdits(text, await checkText(text));
-  const issues = locateIssues(text, edits, parserCheck(text, locale));
-  const spelling = issues.filter((issue) => inSpellingSection(issue.edits[0] as CheckerEdit));
-  const grammar = issues.filter((issue) => !inSpellingSection(issue.edits[0] as CheckerEdit));
-  const explanations = new Map(issues.map((issue) => [issue, explainIssue(text, locale, issue)]));
-  const section = (title: string, list: LocatedIssue[], empty: string) => [
-    `## ${title}`,
-    ...(list.length
-      ? list.flatMap((issue) => [
-          issueLine(labels, colon, issue.original, issue.replacement),
-          explanationLine(labels, colon, explanations.get(issue) ?? ''),
-        ])
-      : [empty]),
+  const check = parserCheck(text, locale);
+  const lines = (issue: LocatedIssue, explanation: string) => [
+    issueLine(labels, colon, issue.original, issue.replacement),
+    explanationLine(labels, colon, explanation),
   ];
-  const lines = [
-    ...section(labels.h2Spelling, spelling, labels.demoEmptySpelling),
-    '',
-    ...section(labels.h2Grammar, grammar, labels.demoEmptyGrammar),
-    '',
-    CHECKER_NOTE[locale],
-    '',
-  ];
-  const rawAnalysis = lines.join('\n');
-  const suggestions = [...spelling, ...grammar].map((issue): ServerSuggestion => {
-    const explanation = explanations.get(issue) ?? '';
-    return {
-      original: issue.original,
-      replacement: issue.replacement,
-      position: { start: issue.start, end: issue.end },
-      explanation,
-      displayExplanation: explanation,
-      category: 'grammar',
-      quoteAnchor: buildQuoteAnchor(text, issue.start, issue.end),
-    };
-  });
-  return { rawAnalysis, suggestions, pieces: piecesOf(rawAnalysis) };
+  const spelling: ServerSuggestion[] = [];
+  const grammar: ServerSuggestion[] = [];
+  const grammarLines: string[] = [];
+  let headingSent = false;
+  for (const chunk of textChunks(text, chunkLength)) {
+    const lints = (await checkText(text.slice(chunk.start, chunk.end))).map((lint) => ({
+      ...lint,
+      start: lint.start + chunk.start,
+      end: lint.end + chunk.start,
+    }));
+    const spellingLines: string[] = [];
+    for (const issue of locateIssues(text, selectEdits(text, lints), check, chunk)) {
+      const explanation = explainIssue(text, locale, issue);
+      if (inSpellingSection(issue.edits[0] as CheckerEdit)) {
+        spelling.push(toSuggestion(text, issue, explanation));
+        spellingLines.push(...lines(issue, explanation));
+      } else {
+        grammar.push(toSuggestion(text, issue, explanation));
+        grammarLines.push(...lines(issue, explanation));
+      }
+    }
+    const groups = lineGroups(spellingLines);
+    if (!headingSent) {
+      yield `## ${labels.h2Spelling}\n${groups.shift() ?? ''}`;
+      headingSent = true;
+    }
+    for (const group of groups) yield group;
+  }
+  if (spelling.length === 0) yield `${labels.demoEmptySpelling}\n`;
+  const grammarGroups = lineGroups(grammarLines.length ? grammarLines : [labels.demoEmptyGrammar]);
+  yield `\n## ${labels.h2Grammar}\n${grammarGroups.shift() ?? ''}`;
+  for (const group of grammarGroups) yield group;
+  yield `\n${CHECKER_NOTE[locale]}\n`;
+  return [...spelling, ...grammar];
+}
+
+export function streamOfflineWritingAnalysis(input: WritingAnalysisInput): AsyncGenerator<string, ServerSuggestion[]> {
+  const locale = localeOf(input.uiLanguage);
+  if (input.writingMode === 'emotion') {
+    const { pieces } = emotionAnalysis(input, locale);
+    return (async function* () {
+      for (const piece of pieces) yield piece;
+      return [];
+    })();
+  }
+  return offlineCorrectionPieces(input.text, locale);
+}
+
+/** The whole offline analysis at once. */
+export async function offlineWritingAnalysis(input: WritingAnalysisInput): Promise<OfflineAnalysis> {
+  const generator = streamOfflineWritingAnalysis(input);
+  const pieces: string[] = [];
+  for (;;) {
+    const next = await generator.next();
+    if (next.done) return { rawAnalysis: pieces.join(''), suggestions: next.value, pieces };
+    pieces.push(next.value);
+  }
 }
 
 function emotionAnalysis(input: WritingAnalysisInput, locale: Locale): OfflineAnalysis {
