@@ -105,6 +105,18 @@ export async function answerPlain(
   }
 }
 
+/** Answers 200 with a body that streams, uncached and unbuffered; the caller writes to the stream and ends it. */
+export function openStreamedReply(reply: FastifyReply, contentType: string): PassThrough {
+  const out = new PassThrough();
+  void reply
+    .code(200)
+    .header('content-type', contentType)
+    .header('cache-control', 'no-cache, no-transform')
+    .header('x-accel-buffering', 'no')
+    .send(out);
+  return out;
+}
+
 function sseFrame(event: string, data: unknown): string {
   return `event: ${event}\ndata: ${JSON.stringify(data)}\n\n`;
 }
@@ -130,13 +142,7 @@ export async function answerStream(
     return sendModelError(reply, error);
   }
 
-  const out = new PassThrough();
-  void reply
-    .code(200)
-    .header('content-type', 'text/event-stream; charset=utf-8')
-    .header('cache-control', 'no-cache, no-transform')
-    .header('x-accel-buffering', 'no')
-    .send(out);
+  const out = openStreamedReply(reply, 'text/event-stream; charset=utf-8');
 
   const injectedMessage = (fault?.body as { message?: unknown } | undefined)?.message;
   void (async () => {

@@ -4,13 +4,12 @@
 // text as sent), or an `error` {error, details} line; every line ends in "\n". The offline model
 // answers with the built-in checker; a configured model writes the analysis text, which is
 // streamed through and then located with the app's own parser.
-import { PassThrough } from 'node:stream';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { RouteModule, ServerContext } from '../context';
 import { HttpError } from '../lib/errors';
 import { modelFor, type ModelProvider } from '../model';
-import { clientGone, sendModelError } from '../model/http';
+import { clientGone, openStreamedReply, sendModelError } from '../model/http';
 import { ModelError } from '../model/types';
 import { loadModelSettings } from '../model/settings';
 import { offlineWritingAnalysis, streamOfflineWritingAnalysis } from '../model/offline/writing';
@@ -170,13 +169,7 @@ async function answerStream(
     if (reply.raw.destroyed) return reply;
     return sendModelError(reply, error);
   }
-  const out = new PassThrough();
-  void reply
-    .code(200)
-    .header('content-type', 'application/x-ndjson; charset=utf-8')
-    .header('cache-control', 'no-cache, no-transform')
-    .header('x-accel-buffering', 'no')
-    .send(out);
+  const out = openStreamedReply(reply, 'application/x-ndjson; charset=utf-8');
 
   void (async () => {
     let result = first;
