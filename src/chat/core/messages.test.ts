@@ -80,7 +80,7 @@ describe('fixed greetings', () => {
   });
 
   it('an unknown persona falls back to Shakespeare with a warning; no persona without one', () => {
-    const warn = vi.spyOn(logger, 'warn');
+    const warn = vi.spyOn(logger, 'warn').mockImplementation(() => {});
     expect(getInitialMessageByRole('pirate')).toMatchObject({ chatRoleId: 'shakespeare', content: INITIAL_GREETINGS.shakespeare?.english });
     expect(warn).toHaveBeenCalledWith('[useChat] 缺少角色开场白，回退到 shakespeare:', 'pirate');
     warn.mockClear();
