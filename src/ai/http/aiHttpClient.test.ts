@@ -333,7 +333,8 @@ describe('calls that may run long', () => {
     const limits: Array<number | undefined> = [];
     const adapter: AxiosAdapter = async (config: InternalAxiosRequestConfig) => {
       limits.push(config.timeout);
-      if (limits.length <= timeouts) throw new AxiosError(`timeout of ${config.timeout}ms exceeded`, 'ECONNABORTED', config);
+      if (limits.length <= timeouts)
+        throw new AxiosError(`timeout of ${config.timeout}ms exceeded`, 'ECONNABORTED', config);
       return { data: { ok: true }, status: 200, statusText: '', headers: {}, config };
     };
     return { adapter, limits };
@@ -343,7 +344,9 @@ describe('calls that may run long', () => {
     const m = await load();
     vi.spyOn(m.logger, 'warn').mockImplementation(() => {});
     const { adapter, limits } = timingOut(1);
-    const { error } = await settle(m.createAiHttpClient({ adapter }).post('/v1/doubao/completions', {}, m.longAiCallConfig(90000)));
+    const { error } = await settle(
+      m.createAiHttpClient({ adapter }).post('/v1/doubao/completions', {}, m.longAiCallConfig(90000)),
+    );
     expect(error?.code).toBe('ECONNABORTED');
     expect(limits).toEqual([90000]);
   });
@@ -352,7 +355,9 @@ describe('calls that may run long', () => {
     const m = await load();
     vi.spyOn(m.logger, 'warn').mockImplementation(() => {});
     const long = scripted([503]);
-    const { value } = await settle(m.createAiHttpClient({ adapter: long.adapter }).post('/v1/doubao/completions', {}, m.longAiCallConfig(90000)));
+    const { value } = await settle(
+      m.createAiHttpClient({ adapter: long.adapter }).post('/v1/doubao/completions', {}, m.longAiCallConfig(90000)),
+    );
     expect(value?.status).toBe(200);
     expect(long.attempts).toHaveLength(2);
     const plain = timingOut(1);

@@ -8,8 +8,18 @@ afterEach(() => vi.restoreAllMocks());
 
 describe('parseAIResponse', () => {
   it.each<[string, string, unknown, { english: string; chinese: string }]>([
-    ['two separators: the third piece is dropped', 'en', ' Hi there. ---  你好。 --- extra ', { english: 'Hi there.', chinese: '你好。' }],
-    ['no separator, English interface', 'en', '  Just English.  ', { english: 'Just English.', chinese: 'Translation unavailable' }],
+    [
+      'two separators: the third piece is dropped',
+      'en',
+      ' Hi there. ---  你好。 --- extra ',
+      { english: 'Hi there.', chinese: '你好。' },
+    ],
+    [
+      'no separator, English interface',
+      'en',
+      '  Just English.  ',
+      { english: 'Just English.', chinese: 'Translation unavailable' },
+    ],
     ['no separator, Chinese interface', 'zh', 'Just English.', { english: 'Just English.', chinese: '翻译暂不可用' }],
     ['no separator, Thai interface', 'th', 'Hi', { english: 'Hi', chinese: 'ไม่สามารถแปลได้' }],
     ['a value that is not text', 'en', 42, { english: '42', chinese: 'Translation unavailable' }],
@@ -73,7 +83,13 @@ describe('fixed greetings', () => {
   it('every persona greets with the id 1 and its own text and translation', () => {
     for (const [role, greeting] of Object.entries(INITIAL_GREETINGS)) {
       const message = getInitialMessageByRole(role);
-      expect(message).toMatchObject({ id: 1, type: 'ai', content: greeting.english, translation: greeting.chinese, chatRoleId: role });
+      expect(message).toMatchObject({
+        id: 1,
+        type: 'ai',
+        content: greeting.english,
+        translation: greeting.chinese,
+        chatRoleId: role,
+      });
       expect(message.aigc?.ProduceID).toBe('1');
     }
     expect(getInitialMessageByRole('shakespeare').content).toContain('stage.\n\nThe curtain');
@@ -81,7 +97,10 @@ describe('fixed greetings', () => {
 
   it('an unknown persona falls back to Shakespeare with a warning; no persona without one', () => {
     const warn = vi.spyOn(logger, 'warn').mockImplementation(() => {});
-    expect(getInitialMessageByRole('pirate')).toMatchObject({ chatRoleId: 'shakespeare', content: INITIAL_GREETINGS.shakespeare?.english });
+    expect(getInitialMessageByRole('pirate')).toMatchObject({
+      chatRoleId: 'shakespeare',
+      content: INITIAL_GREETINGS.shakespeare?.english,
+    });
     expect(warn).toHaveBeenCalledWith('[useChat] 缺少角色开场白，回退到 shakespeare:', 'pirate');
     warn.mockClear();
     expect(getInitialMessageByRole(null).chatRoleId).toBe('shakespeare');
@@ -91,9 +110,27 @@ describe('fixed greetings', () => {
 
 describe('storage keys', () => {
   it.each<[unknown, unknown, string, string, string]>([
-    [null, null, 'current_chat_messages_anonymous_unselected', 'current_chat_session_anonymous_unselected', 'current_story_messages_anonymous_unselected'],
-    ['u_1', 'alice', 'current_chat_messages_u_1_alice', 'current_chat_session_u_1_alice', 'current_story_messages_u_1_alice'],
-    ['', 'evil_queen', 'current_chat_messages_anonymous_evil_queen', 'current_chat_session_anonymous_evil_queen', 'current_story_messages_anonymous_evil_queen'],
+    [
+      null,
+      null,
+      'current_chat_messages_anonymous_unselected',
+      'current_chat_session_anonymous_unselected',
+      'current_story_messages_anonymous_unselected',
+    ],
+    [
+      'u_1',
+      'alice',
+      'current_chat_messages_u_1_alice',
+      'current_chat_session_u_1_alice',
+      'current_story_messages_u_1_alice',
+    ],
+    [
+      '',
+      'evil_queen',
+      'current_chat_messages_anonymous_evil_queen',
+      'current_chat_session_anonymous_evil_queen',
+      'current_story_messages_anonymous_evil_queen',
+    ],
   ])('user %j, persona %j', (uid, role, messages, session, story) => {
     expect(getChatMessagesKeyByUserId(uid, role)).toBe(messages);
     expect(getChatSessionKeyByUserId(uid, role)).toBe(session);

@@ -59,7 +59,10 @@ export async function getChatResponse(
     const reply = await request(message, history, writingContext, images, roleId, 'free', userId);
     if (typeof reply !== 'string') throw new Error('聊天响应内容无效');
     english = reply;
-    await trace.recordStage('chat.english.completed', { responsePreview: english.slice(0, 400), responseFull: english });
+    await trace.recordStage('chat.english.completed', {
+      responsePreview: english.slice(0, 400),
+      responseFull: english,
+    });
     void trace.finalizeSuccess({ englishResponse: english, autoTranslate });
   } catch (error) {
     logger.error('聊天响应生成失败:', error);
@@ -71,7 +74,10 @@ export async function getChatResponse(
   if (!autoTranslate) return english;
   const translationPromise = translate(english, getTranslationLocale(getCurrentLanguage())).then(
     (translation) => {
-      void trace.recordStage('chat.translate.completed', { translationPreview: translation.slice(0, 400), translationFull: translation });
+      void trace.recordStage('chat.translate.completed', {
+        translationPreview: translation.slice(0, 400),
+        translationFull: translation,
+      });
       return translation;
     },
     (error: unknown) => {

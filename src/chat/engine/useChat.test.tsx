@@ -90,7 +90,8 @@ function mount(services: ChatServices, initial: Props = {}) {
 
 const flush = (ms = 0) => act(async () => void (await vi.advanceTimersByTimeAsync(ms)));
 const stored = (key = KEY): ChatMessage[] => JSON.parse(localStorage.getItem(key) ?? 'null');
-const history = (store: UnifiedStorageService) => store.getFromLocal('CHAT_HISTORY') as Array<{ id: string; messages: ChatMessage[]; messageCount: number }>;
+const history = (store: UnifiedStorageService) =>
+  store.getFromLocal('CHAT_HISTORY') as unknown as Array<{ id: string; messages: ChatMessage[]; messageCount: number }>;
 
 function conversation(count: number): ChatMessage[] {
   return Array.from({ length: count }, (_, i) => ({
@@ -139,11 +140,21 @@ describe('a typed turn', () => {
     expect(result.current.messages[2]?.translation).toBe('你好！');
     expect(saves).toHaveBeenCalledTimes(2);
     expect((saves.mock.calls[1]?.[0].messages as ChatMessage[])[2]?.translation).toBe('你好！');
-    expect(services.requestChatResponse).toHaveBeenCalledWith('Hello!', [expect.objectContaining({ id: 1 })], null, [], 'alice', 'free', 'u1');
+    expect(services.requestChatResponse).toHaveBeenCalledWith(
+      'Hello!',
+      [expect.objectContaining({ id: 1 })],
+      null,
+      [],
+      'alice',
+      'free',
+      'u1',
+    );
   });
 
   it('without automatic translation shows the part before "---", trimmed, and translates nothing', async () => {
-    const { services, saves } = makeServices({ requestChatResponse: vi.fn(async () => ' First sentence. --- 第二句 ') });
+    const { services, saves } = makeServices({
+      requestChatResponse: vi.fn(async () => ' First sentence. --- 第二句 '),
+    });
     const { result } = mount(services, { autoShowTranslation: false });
     await act(() => result.current.handleSendMessage('Hi'));
     expect(result.current.messages[2]).toMatchObject({ content: 'First sentence.', translation: null });
@@ -152,7 +163,9 @@ describe('a typed turn', () => {
   });
 
   it('a failed translation shows the unavailable-translation text', async () => {
-    const { services } = makeServices({ translateEnglishText: vi.fn(async () => Promise.reject(new Error('翻译结果为空'))) });
+    const { services } = makeServices({
+      translateEnglishText: vi.fn(async () => Promise.reject(new Error('翻译结果为空'))),
+    });
     const { result } = mount(services);
     await act(() => result.current.handleSendMessage('Hi'));
     await flush();
@@ -165,7 +178,13 @@ describe('a typed turn', () => {
     const { result } = mount(services);
     await act(() => result.current.handleSendMessage('   '));
     expect(result.current.messages).toHaveLength(1);
-    const picture: SelectedImage = { id: 1, name: 'a.png', size: 4, type: 'image/png', dataUrl: 'data:image/png;base64,AAAA' };
+    const picture: SelectedImage = {
+      id: 1,
+      name: 'a.png',
+      size: 4,
+      type: 'image/png',
+      dataUrl: 'data:image/png;base64,AAAA',
+    };
     act(() => void result.current.handleSendMessage('  ', [picture]));
     await flush();
     act(() => void result.current.handleSendMessage('again'));
@@ -178,7 +197,9 @@ describe('a typed turn', () => {
   });
 
   it('a failed reply becomes the fixed apology after the message, spoken and saved', async () => {
-    const { services, saves, speech } = makeServices({ requestChatResponse: vi.fn(async () => Promise.reject(new Error('503'))) });
+    const { services, saves, speech } = makeServices({
+      requestChatResponse: vi.fn(async () => Promise.reject(new Error('503'))),
+    });
     const { result } = mount(services, { autoPlayTTS: true, voice: 'English_Soft-spokenGirl' });
     await act(() => result.current.handleSendMessage('Hi'));
     expect(result.current.messages.slice(1).map((m) => [m.type, m.content, m.translation ?? null])).toEqual([
@@ -254,7 +275,13 @@ describe('a streamed turn', () => {
     expect(result.current.streamTtsMicHold).toBe(true);
     expect(result.current.messages[2]?.content).toBe(pieces.join(''));
     expect(saves).not.toHaveBeenCalled();
-    expect(events).toEqual(['begin', 'sentence:Hello there, friend.', 'sentence:How are you today?', 'sentence:Fine thanks.', 'finalize']);
+    expect(events).toEqual([
+      'begin',
+      'sentence:Hello there, friend.',
+      'sentence:How are you today?',
+      'sentence:Fine thanks.',
+      'finalize',
+    ]);
     expect(speech.finalizeStreamTtsSession).toHaveBeenCalledWith('', { replayFullText: pieces.join('') });
     expect(services.translateMessageText).not.toHaveBeenCalled();
     await act(async () => {
@@ -294,7 +321,13 @@ describe('a streamed turn', () => {
     await act(() => turn);
     expect(speech.beginStreamTtsSession).not.toHaveBeenCalled();
     expect(speech.speak).toHaveBeenCalledTimes(1);
-    expect(speech.speak).toHaveBeenCalledWith('Hello there. Nice to meet you.', { lang: 'en-US', rate: 0.9, pitch: 1, volume: 1, voiceId: null });
+    expect(speech.speak).toHaveBeenCalledWith('Hello there. Nice to meet you.', {
+      lang: 'en-US',
+      rate: 0.9,
+      pitch: 1,
+      volume: 1,
+      voiceId: null,
+    });
   });
 
   it('a stream that breaks after some pieces removes the placeholder and apologises after the message', async () => {
@@ -328,7 +361,10 @@ describe('the messages key', () => {
 
   it('waits for an idle moment after the 800 ms where the page offers one', async () => {
     const idle: Array<() => void> = [];
-    vi.stubGlobal('requestIdleCallback', vi.fn((callback: () => void, options: { timeout: number }) => (idle.push(callback), options.timeout)));
+    vi.stubGlobal(
+      'requestIdleCallback',
+      vi.fn((callback: () => void, options: { timeout: number }) => (idle.push(callback), options.timeout)),
+    );
     vi.stubGlobal('cancelIdleCallback', vi.fn());
     const { services } = makeServices();
     mount(services);
@@ -417,8 +453,18 @@ describe('restore and paging', () => {
   it('reopening a history entry shows all its messages and later saves update that entry', async () => {
     const { services, store } = makeServices();
     const { result } = mount(services);
-    const reopened = [{ type: 'system', content: 'x' }, { type: 'user', content: 'Old question', timestamp: 'not a date' }, { id: 'a1', type: 'ai', content: 'Old answer' }];
-    act(() => result.current.replaceMessages(reopened, { id: 'old-session', createdAt: '2024-01-01T00:00:00.000Z', chatRoleId: 'alice' }));
+    const reopened = [
+      { type: 'system', content: 'x' },
+      { type: 'user', content: 'Old question', timestamp: 'not a date' },
+      { id: 'a1', type: 'ai', content: 'Old answer' },
+    ];
+    act(() =>
+      result.current.replaceMessages(reopened, {
+        id: 'old-session',
+        createdAt: '2024-01-01T00:00:00.000Z',
+        chatRoleId: 'alice',
+      }),
+    );
     expect(result.current.messages.map((m) => m.content)).toEqual(['Old question', 'Old answer']);
     expect(result.current.messages[0]?.timestamp).toBeInstanceOf(Date);
     expect(typeof result.current.messages[0]?.id).toBe('string');
@@ -466,7 +512,11 @@ describe('a new conversation', () => {
     let opening: Promise<void> = Promise.resolve();
     act(() => void (opening = result.current.handleNewConversation()));
     expect(saves).toHaveBeenCalledTimes(1);
-    expect(services.extractCharacterMemory).toHaveBeenCalledWith('alice', expect.arrayContaining([expect.objectContaining({ content: 'Two' })]), { userId: 'u1', force: true });
+    expect(services.extractCharacterMemory).toHaveBeenCalledWith(
+      'alice',
+      expect.arrayContaining([expect.objectContaining({ content: 'Two' })]),
+      { userId: 'u1', force: true },
+    );
     expect(result.current.isLoading).toBe(true);
     expect(result.current.messages).toHaveLength(5);
     expect(localStorage.getItem(KEY)).toBeNull();
@@ -478,7 +528,14 @@ describe('a new conversation', () => {
       greeting.resolve('Welcome back, traveller!');
       await opening;
     });
-    expect(result.current.messages).toEqual([expect.objectContaining({ type: 'ai', content: 'Welcome back, traveller!', translation: '译:Welcome back, traveller!', chatRoleId: 'alice' })]);
+    expect(result.current.messages).toEqual([
+      expect.objectContaining({
+        type: 'ai',
+        content: 'Welcome back, traveller!',
+        translation: '译:Welcome back, traveller!',
+        chatRoleId: 'alice',
+      }),
+    ]);
     expect(result.current.isLoading).toBe(false);
     expect(result.current.getCurrentSessionId()).not.toBe(oldSession);
     await flush(800);
@@ -491,14 +548,24 @@ describe('a new conversation', () => {
     const { result } = await withTurns(services, { autoShowTranslation: false });
     await act(() => result.current.handleNewConversation());
     expect(services.translateEnglishText).toHaveBeenCalledWith('Welcome back, traveller!', 'zh');
-    expect(result.current.messages).toEqual([expect.objectContaining({ content: 'Welcome back, traveller!', translation: null })]);
+    expect(result.current.messages).toEqual([
+      expect.objectContaining({ content: 'Welcome back, traveller!', translation: null }),
+    ]);
   });
 
   it('falls back to the fixed greeting when the opening fails', async () => {
-    const { services, speech } = makeServices({ requestOpeningGreeting: vi.fn(async () => Promise.reject(new Error('开场白为空'))) });
+    const { services, speech } = makeServices({
+      requestOpeningGreeting: vi.fn(async () => Promise.reject(new Error('开场白为空'))),
+    });
     const { result } = await withTurns(services, { autoPlayTTS: true });
     await act(() => result.current.handleNewConversation());
-    expect(result.current.messages).toEqual([expect.objectContaining({ id: 1, content: INITIAL_GREETINGS.alice?.english, translation: INITIAL_GREETINGS.alice?.chinese })]);
+    expect(result.current.messages).toEqual([
+      expect.objectContaining({
+        id: 1,
+        content: INITIAL_GREETINGS.alice?.english,
+        translation: INITIAL_GREETINGS.alice?.chinese,
+      }),
+    ]);
     expect(speech.speak).toHaveBeenLastCalledWith(INITIAL_GREETINGS.alice?.english, expect.anything());
     expect(services.playAIResponseSound).toHaveBeenCalledTimes(2);
   });
@@ -522,7 +589,12 @@ describe('late answers', () => {
     const { result } = mount(services);
     act(() => void result.current.handleSendMessage('Question for the old conversation'));
     await flush();
-    act(() => result.current.replaceMessages([{ id: 'q', type: 'user', content: 'Reopened' }], { id: 'reopened', createdAt: '2024-01-01T00:00:00.000Z' }));
+    act(() =>
+      result.current.replaceMessages([{ id: 'q', type: 'user', content: 'Reopened' }], {
+        id: 'reopened',
+        createdAt: '2024-01-01T00:00:00.000Z',
+      }),
+    );
     await act(async () => reply.resolve('Late reply'));
     await flush(800);
     expect(result.current.messages.map((m) => m.content)).toEqual(['Reopened']);

@@ -7,7 +7,13 @@ import { logger } from '../../foundation/logging/logger';
 import { generateId } from '../../foundation/utils/ids';
 import { getTranslationUnavailableText } from '../../foundation/utils/locale';
 import { getChatMessagesKeyByUserId, getChatSessionKeyByUserId } from '../core/chatKeys';
-import { normalizeSessionId, parseAIResponse, withAigcLabel, type ChatMessage, type SelectedImage } from '../core/messages';
+import {
+  normalizeSessionId,
+  parseAIResponse,
+  withAigcLabel,
+  type ChatMessage,
+  type SelectedImage,
+} from '../core/messages';
 import { capConversationPictures } from '../images/chatImages';
 import { isMemoryRoleId } from '../memory/characterMemoryStore';
 import type { ConversationHandles } from '../persistence/conversationHandles';
@@ -20,7 +26,11 @@ import { useChatAutoScroll } from '../persistence/useChatAutoScroll';
 import { useChatHistoryPaging } from '../persistence/useChatHistoryPaging';
 import { useChatSessionMeta } from '../persistence/useChatSessionMeta';
 import { useChatSessionPersistence } from '../persistence/useChatSessionPersistence';
-import { isQuotaExceededError, useDebouncedStorageWrite, type StorageWriteOutcome } from '../persistence/useDebouncedStorageWrite';
+import {
+  isQuotaExceededError,
+  useDebouncedStorageWrite,
+  type StorageWriteOutcome,
+} from '../persistence/useDebouncedStorageWrite';
 import { useNewConversation } from '../persistence/useNewConversation';
 import { initialConversation, useSessionContextRestore } from '../persistence/useSessionContextRestore';
 import type { SharedWritingContext } from '../requests/chatRequests';
@@ -53,8 +63,15 @@ export interface ChatStorageError {
 export interface UseChatResult {
   messages: ChatMessage[];
   setMessages: Dispatch<SetStateAction<ChatMessage[]>>;
-  replaceMessages: (messages: unknown, meta?: { id?: string; createdAt?: string; chatRoleId?: string | null } | null) => void;
-  persistCurrentSession: (extra?: { followUpsByMessageId?: unknown; suggestionsByMessageId?: unknown; chatMode?: string }) => void;
+  replaceMessages: (
+    messages: unknown,
+    meta?: { id?: string; createdAt?: string; chatRoleId?: string | null } | null,
+  ) => void;
+  persistCurrentSession: (extra?: {
+    followUpsByMessageId?: unknown;
+    suggestionsByMessageId?: unknown;
+    chatMode?: string;
+  }) => void;
   getCurrentSessionId: () => string;
   hiddenMessagesCount: number;
   loadOlderMessages: (count?: number) => number;
@@ -115,8 +132,26 @@ export function useChat(
   const replacingRef = useRef(false);
   const previousSessionKeyRef = useRef<string | null>(null);
 
-  const settings = useRef({ autoPlayTTS, writingContext, aiResponseSound, autoShowTranslation, userId, roleId, roleVoiceId, services });
-  settings.current = { autoPlayTTS, writingContext, aiResponseSound, autoShowTranslation, userId, roleId, roleVoiceId, services };
+  const settings = useRef({
+    autoPlayTTS,
+    writingContext,
+    aiResponseSound,
+    autoShowTranslation,
+    userId,
+    roleId,
+    roleVoiceId,
+    services,
+  });
+  settings.current = {
+    autoPlayTTS,
+    writingContext,
+    aiResponseSound,
+    autoShowTranslation,
+    userId,
+    roleId,
+    roleVoiceId,
+    services,
+  };
 
   const setMessages = useCallback<Dispatch<SetStateAction<ChatMessage[]>>>((action) => {
     const next = typeof action === 'function' ? action(messagesRef.current) : action;
@@ -271,7 +306,9 @@ export function useChat(
         timestamp: new Date(),
         ...(pictures.length ? { images: pictures } : {}),
       };
-      setMessages((list) => (pictures.length ? capConversationPictures([...list, userMessage]) : [...list, userMessage]));
+      setMessages((list) =>
+        pictures.length ? capConversationPictures([...list, userMessage]) : [...list, userMessage],
+      );
       setIsLoading(true);
       let placeholderId: ChatMessage['id'] | null = null;
 
@@ -313,11 +350,20 @@ export function useChat(
       if (!options.forceLlmStream) {
         let reply: Awaited<ReturnType<typeof getChatResponse>>;
         try {
-          reply = await getChatResponse(trimmed, history, s.writingContext, s.autoShowTranslation, pictures, uid, persona, {
-            requestChatResponse: svc.requestChatResponse,
-            translateEnglishText: svc.translateEnglishText,
-            createChatTrace: svc.createChatTrace,
-          });
+          reply = await getChatResponse(
+            trimmed,
+            history,
+            s.writingContext,
+            s.autoShowTranslation,
+            pictures,
+            uid,
+            persona,
+            {
+              requestChatResponse: svc.requestChatResponse,
+              translateEnglishText: svc.translateEnglishText,
+              createChatTrace: svc.createChatTrace,
+            },
+          );
         } catch (error) {
           apologise(error);
           return;
@@ -423,7 +469,8 @@ export function useChat(
       }
       saveConversation(list);
       svc.playAIResponseSound(settings.current.aiResponseSound);
-      if (settings.current.autoShowTranslation && fullText.trim()) translateInto(placeholder.id, svc.translateMessageText(fullText));
+      if (settings.current.autoShowTranslation && fullText.trim())
+        translateInto(placeholder.id, svc.translateMessageText(fullText));
     },
     [appendMessage, playTTS, saveConversation, setIsLoading, setMessages, updateMessage],
   );

@@ -1,14 +1,27 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ChatMessage, SelectedImage } from '../core/messages';
 import type { ImageCodec } from '../../platform/imageCodec';
-import { CHAT_IMAGE_LIMITS, capConversationPictures, dataUrlByteSize, fitWithin, picturesToSend, scalePictureForChat } from './chatImages';
+import {
+  CHAT_IMAGE_LIMITS,
+  capConversationPictures,
+  dataUrlByteSize,
+  fitWithin,
+  picturesToSend,
+  scalePictureForChat,
+} from './chatImages';
 
 /** A data URL whose picture has `bytes` bytes. */
 function dataUrlOf(bytes: number, type = 'image/png'): string {
   return `data:${type};base64,${'A'.repeat(Math.ceil(bytes / 3) * 4)}`;
 }
 
-const image = (id: number, bytes: number, type = 'image/png'): SelectedImage => ({ id, name: `photo${id}.png`, size: bytes, type, dataUrl: dataUrlOf(bytes, type) });
+const image = (id: number, bytes: number, type = 'image/png'): SelectedImage => ({
+  id,
+  name: `photo${id}.png`,
+  size: bytes,
+  type,
+  dataUrl: dataUrlOf(bytes, type),
+});
 
 /** A decoder of a picture of the given size whose JPEG output has about `bytesPerPixel × quality` bytes per pixel. */
 function codec(width: number, height: number, bytesPerPixel = 1) {
@@ -75,15 +88,32 @@ describe('scaling a picture before it is stored', () => {
 });
 
 const at = new Date('2024-05-01T10:00:00Z');
-const withPictures = (id: string, ...images: SelectedImage[]): ChatMessage => ({ id, type: 'user', content: id, timestamp: at, images });
+const withPictures = (id: string, ...images: SelectedImage[]): ChatMessage => ({
+  id,
+  type: 'user',
+  content: id,
+  timestamp: at,
+  images,
+});
 
 describe('the pictures a conversation keeps', () => {
   it('keeps the newest within the budget; older ones remain as omitted entries without data', () => {
     const big = 300_000; // about 400,000 data-URL characters each
-    const list = [withPictures('m1', image(1, big)), { id: 'a', type: 'ai', content: 'ok', timestamp: at } as ChatMessage, withPictures('m2', image(2, big))];
+    const list = [
+      withPictures('m1', image(1, big)),
+      { id: 'a', type: 'ai', content: 'ok', timestamp: at } as ChatMessage,
+      withPictures('m2', image(2, big)),
+    ];
     const capped = capConversationPictures(list);
     expect(capped[2]).toBe(list[2]);
-    expect(capped[0]?.images?.[0]).toEqual({ id: 1, name: 'photo1.png', size: big, type: 'image/png', dataUrl: '', omitted: true });
+    expect(capped[0]?.images?.[0]).toEqual({
+      id: 1,
+      name: 'photo1.png',
+      size: big,
+      type: 'image/png',
+      dataUrl: '',
+      omitted: true,
+    });
     expect(capConversationPictures(capped)).toBe(capped);
   });
 
@@ -96,7 +126,12 @@ describe('the pictures a conversation keeps', () => {
   });
 
   it('a request carries the pictures of the latest three user messages only', () => {
-    const history: ChatMessage[] = [withPictures('u1', image(1, 10)), withPictures('u2', image(2, 10)), withPictures('u3'), withPictures('u4', image(4, 10), { ...image(5, 10), dataUrl: '', omitted: true })];
+    const history: ChatMessage[] = [
+      withPictures('u1', image(1, 10)),
+      withPictures('u2', image(2, 10)),
+      withPictures('u3'),
+      withPictures('u4', image(4, 10), { ...image(5, 10), dataUrl: '', omitted: true }),
+    ];
     const sent = picturesToSend(history);
     expect([...sent.keys()]).toEqual([3, 1]);
     expect(sent.get(3)?.map((p) => p.id)).toEqual([4]);

@@ -49,7 +49,10 @@ export function fitWithin(width: number, height: number, maxEdge: number): { wid
  * edge shrinks. A picture already small enough in bytes and edge is kept as it is; one that cannot
  * be decoded is kept too (the backend decides what it does with it).
  */
-export async function scalePictureForChat(image: SelectedImage, codec: ImageCodec = webImageCodec): Promise<SelectedImage> {
+export async function scalePictureForChat(
+  image: SelectedImage,
+  codec: ImageCodec = webImageCodec,
+): Promise<SelectedImage> {
   const { maxEdge, targetBytes } = CHAT_IMAGE_LIMITS;
   if (!image?.dataUrl?.startsWith('data:image/')) return image;
   let picture;
@@ -59,7 +62,8 @@ export async function scalePictureForChat(image: SelectedImage, codec: ImageCode
     return image;
   }
   try {
-    if (dataUrlByteSize(image.dataUrl) <= targetBytes && Math.max(picture.width, picture.height) <= maxEdge) return image;
+    if (dataUrlByteSize(image.dataUrl) <= targetBytes && Math.max(picture.width, picture.height) <= maxEdge)
+      return image;
     let edge = Math.min(maxEdge, Math.max(picture.width, picture.height));
     let best: string | null = null;
     for (;;) {

@@ -22,7 +22,12 @@ function fact(id: string, content: string, importance: number, ageDays = 0): Mem
 }
 
 function seed(userKey: string, facts: MemoryFact[], extra: Record<string, unknown> = {}) {
-  localStorage.setItem(`character_memory_v1_${userKey}`, JSON.stringify({ alice: { facts, summary: '', lastInteractionAt: null, stats: { turnCount: 0, totalSessions: 0 }, ...extra } }));
+  localStorage.setItem(
+    `character_memory_v1_${userKey}`,
+    JSON.stringify({
+      alice: { facts, summary: '', lastInteractionAt: null, stats: { turnCount: 0, totalSessions: 0 }, ...extra },
+    }),
+  );
 }
 
 afterEach(() => vi.restoreAllMocks());
@@ -30,7 +35,7 @@ afterEach(() => vi.restoreAllMocks());
 describe('tokens and overlap', () => {
   const s = store();
   it.each<[string, string, string[]]>([
-    ['punctuation and case', "Likes PLAYING tennis, on weekends!", ['likes', 'playing', 'tennis', 'on', 'weekends']],
+    ['punctuation and case', 'Likes PLAYING tennis, on weekends!', ['likes', 'playing', 'tennis', 'on', 'weekends']],
     ['one-letter words are dropped', 'I am a b c', ['am']],
     ['a run of Chinese characters is one token', '我喜欢打网球，周末', ['我喜欢打网球', '周末']],
     ['other scripts become spaces', 'café ümlaut', ['caf', 'mlaut']],
@@ -54,7 +59,9 @@ describe('addFacts', () => {
   it('a near duplicate (overlap of at least 0.78) adds nothing and raises the stored importance', () => {
     seed('u1', [fact('f1', 'Likes playing tennis', 4)]);
     const s = store();
-    expect(s.addFacts('alice', [{ content: 'likes playing tennis on weekends', importance: 8 }], { userId: 'u1' })).toEqual([]);
+    expect(
+      s.addFacts('alice', [{ content: 'likes playing tennis on weekends', importance: 8 }], { userId: 'u1' }),
+    ).toEqual([]);
     expect(s.getMemory('alice', 'u1')?.facts).toEqual([expect.objectContaining({ id: 'f1', importance: 8 })]);
   });
 
@@ -85,7 +92,10 @@ describe('addFacts', () => {
 
   it('a 31st fact evicts the lowest importance × decay, and only kept new facts are reported', () => {
     // 29 middling facts of today, one 10-importance fact 120 days old (score about 1.35).
-    const facts = [...Array.from({ length: 29 }, (_, i) => fact(`m${i}`, `middling fact number${i} zz${i}`, 5)), fact('old', 'A very old important event', 10, 120)];
+    const facts = [
+      ...Array.from({ length: 29 }, (_, i) => fact(`m${i}`, `middling fact number${i} zz${i}`, 5)),
+      fact('old', 'A very old important event', 10, 120),
+    ];
     seed('u1', facts);
     const s = store();
     const kept = s.addFacts('alice', [{ content: 'Lost the keys today', importance: 2 }], { userId: 'u1' });
@@ -116,7 +126,12 @@ describe('reading stored memory', () => {
       'character_memory_v1_u1',
       JSON.stringify({
         alice: {
-          facts: [{ content: ' ok ', importance: 'x', category: 'hobby' }, { content: '' }, 'junk', ...Array.from({ length: 40 }, (_, i) => ({ id: `f${i}`, content: `c${i}` }))],
+          facts: [
+            { content: ' ok ', importance: 'x', category: 'hobby' },
+            { content: '' },
+            'junk',
+            ...Array.from({ length: 40 }, (_, i) => ({ id: `f${i}`, content: `c${i}` })),
+          ],
           summary: 5,
           stats: { turnCount: 3, totalSessions: 'many' },
         },
@@ -126,9 +141,20 @@ describe('reading stored memory', () => {
     const s = store();
     const memory = s.getMemory('alice', 'u1');
     expect(memory?.facts).toHaveLength(30);
-    expect(memory?.facts[0]).toMatchObject({ content: 'ok', importance: 5, category: 'hobby', recallCount: 0, lastRecalledAt: null });
+    expect(memory?.facts[0]).toMatchObject({
+      content: 'ok',
+      importance: 5,
+      category: 'hobby',
+      recallCount: 0,
+      lastRecalledAt: null,
+    });
     expect(memory).toMatchObject({ summary: '', stats: { turnCount: 3, totalSessions: 0 } });
-    expect(s.getMemory('shakespeare', 'u1')).toEqual({ facts: [], summary: '', lastInteractionAt: null, stats: { turnCount: 0, totalSessions: 0 } });
+    expect(s.getMemory('shakespeare', 'u1')).toEqual({
+      facts: [],
+      summary: '',
+      lastInteractionAt: null,
+      stats: { turnCount: 0, totalSessions: 0 },
+    });
   });
 
   it('unreadable JSON gives an empty memory and a warning', () => {
@@ -139,7 +165,18 @@ describe('reading stored memory', () => {
   });
 
   it('the prompt memory is the summary and the five most important facts, equal ones in stored order', () => {
-    seed('u1', [fact('a', 'a1', 3), fact('b', 'b1', 7), fact('c', 'c1', 7), fact('d', 'd1', 9), fact('e', 'e1', 1), fact('f', 'f1', 5)], { summary: 'S' });
+    seed(
+      'u1',
+      [
+        fact('a', 'a1', 3),
+        fact('b', 'b1', 7),
+        fact('c', 'c1', 7),
+        fact('d', 'd1', 9),
+        fact('e', 'e1', 1),
+        fact('f', 'f1', 5),
+      ],
+      { summary: 'S' },
+    );
     expect(store().getMemoryForPrompt('alice', 'u1')).toEqual({
       summary: 'S',
       facts: ['d1', 'b1', 'c1', 'f1', 'a1'].map((content) => expect.objectContaining({ content })),
@@ -181,17 +218,28 @@ describe('the cloud copy', () => {
   });
 
   it('is read back and merged by fact: both sides kept once, the more important copy, newest first', async () => {
-    seed('u1', [fact('shared', 'Plays chess', 4, 3), fact('local', 'Lives in Lyon', 6, 1)], { summary: 'local summary', lastInteractionAt: '2024-05-31T00:00:00.000Z' });
+    seed('u1', [fact('shared', 'Plays chess', 4, 3), fact('local', 'Lives in Lyon', 6, 1)], {
+      summary: 'local summary',
+      lastInteractionAt: '2024-05-31T00:00:00.000Z',
+    });
     const cloud = {
       alice: {
-        facts: [fact('shared', 'Plays chess', 7, 3), fact('cloud', 'Has a sister', 5, 0), fact('older', 'Learnt piano as a child', 5, 10)],
+        facts: [
+          fact('shared', 'Plays chess', 7, 3),
+          fact('cloud', 'Has a sister', 5, 0),
+          fact('older', 'Learnt piano as a child', 5, 10),
+        ],
         summary: 'cloud summary',
         lastInteractionAt: '2024-05-20T00:00:00.000Z',
         stats: { turnCount: 9, totalSessions: 1 },
       },
     };
     const push = vi.fn().mockResolvedValue({});
-    const s = store({ isCloudSyncEnabled: () => true, pullUserBundle: async () => ({ memory: cloud }), pushUserBundle: push });
+    const s = store({
+      isCloudSyncEnabled: () => true,
+      pullUserBundle: async () => ({ memory: cloud }),
+      pushUserBundle: push,
+    });
     await s.syncFromCloudIfNeeded('u1');
     const memory = s.getMemory('alice', 'u1');
     expect(memory?.facts.map((f) => [f.id, f.importance])).toEqual([
@@ -200,14 +248,24 @@ describe('the cloud copy', () => {
       ['shared', 7],
       ['older', 5],
     ]);
-    expect(memory).toMatchObject({ summary: 'local summary', lastInteractionAt: '2024-05-31T00:00:00.000Z', stats: { turnCount: 9, totalSessions: 1 } });
+    expect(memory).toMatchObject({
+      summary: 'local summary',
+      lastInteractionAt: '2024-05-31T00:00:00.000Z',
+      stats: { turnCount: 9, totalSessions: 1 },
+    });
     expect(JSON.parse(localStorage.getItem('character_memory_v1_u1') ?? '{}').alice.facts).toHaveLength(4);
-    expect(push).toHaveBeenCalledWith({ memory: expect.objectContaining({ alice: expect.objectContaining({ summary: 'local summary' }) }) });
+    expect(push).toHaveBeenCalledWith({
+      memory: expect.objectContaining({ alice: expect.objectContaining({ summary: 'local summary' }) }),
+    });
   });
 
   it.each<[string, CharacterMemoryStoreDeps, boolean]>([
     ['without cloud sync nothing is pulled', { isCloudSyncEnabled: () => false }, false],
-    ['a failed pull leaves the local memory untouched', { pullUserBundle: async () => Promise.reject(new Error('offline')) }, true],
+    [
+      'a failed pull leaves the local memory untouched',
+      { pullUserBundle: async () => Promise.reject(new Error('offline')) },
+      true,
+    ],
     ['a bundle without memory changes nothing', { pullUserBundle: async () => ({ profile: {} }) }, true],
   ])('%s', async (_name, deps, pulled) => {
     seed('u1', [fact('f', 'Plays chess', 4)]);
@@ -222,7 +280,11 @@ describe('the cloud copy', () => {
 
   it('a cloud copy with no local one becomes the local memory without a push', async () => {
     const push = vi.fn().mockResolvedValue({});
-    const s = store({ isCloudSyncEnabled: () => true, pullUserBundle: async () => ({ memory: { alice: { facts: [fact('c', 'Has a cat', 5)] } } }), pushUserBundle: push });
+    const s = store({
+      isCloudSyncEnabled: () => true,
+      pullUserBundle: async () => ({ memory: { alice: { facts: [fact('c', 'Has a cat', 5)] } } }),
+      pushUserBundle: push,
+    });
     await s.syncFromCloudIfNeeded('u2');
     expect(s.getMemory('alice', 'u2')?.facts.map((f) => f.id)).toEqual(['c']);
     expect(localStorage.getItem('character_memory_v1_u2')).toContain('Has a cat');

@@ -209,7 +209,8 @@ export class CharacterMemoryStore {
   _persist(userKey: string): void {
     if (!this._cache || this._userKey !== userKey) return;
     this._safeWriteLocal(userKey, this._cache);
-    if (userKey !== ANONYMOUS_MEMORY_KEY && this.deps.isCloudSyncEnabled()) this._pushCache(userKey, '角色记忆云同步失败:');
+    if (userKey !== ANONYMOUS_MEMORY_KEY && this.deps.isCloudSyncEnabled())
+      this._pushCache(userKey, '角色记忆云同步失败:');
   }
 
   /**

@@ -5,7 +5,8 @@ import { buildCharacterMemoryContext, formatMemoryBlock, MEMORY_USAGE_INSTRUCTIO
 
 afterEach(() => vi.restoreAllMocks());
 
-const facts = (...list: Array<[string, number]>): PromptMemory['facts'] => list.map(([content, importance]) => ({ content, importance, category: 'other' }));
+const facts = (...list: Array<[string, number]>): PromptMemory['facts'] =>
+  list.map(([content, importance]) => ({ content, importance, category: 'other' }));
 
 describe('the memory block', () => {
   it('has a usage instruction of 197 characters', () => {
@@ -13,23 +14,42 @@ describe('the memory block', () => {
   });
 
   it('the full form: facts by importance, equal importance shorter first, the summary, an empty line, the instruction', () => {
-    const block = formatMemoryBlock({ summary: ' Busy with exams. ', facts: facts(['Has a dog', 5], [' Plays chess on Sundays ', 8], ['Is 17', 5]) });
+    const block = formatMemoryBlock({
+      summary: ' Busy with exams. ',
+      facts: facts(['Has a dog', 5], [' Plays chess on Sundays ', 8], ['Is 17', 5]),
+    });
     expect(block).toBe(
-      ['LONG-TERM MEMORY', 'Known About User:', '- Plays chess on Sundays', '- Is 17', '- Has a dog', 'One-line summary: Busy with exams.', '', MEMORY_USAGE_INSTRUCTION].join('\n'),
+      [
+        'LONG-TERM MEMORY',
+        'Known About User:',
+        '- Plays chess on Sundays',
+        '- Is 17',
+        '- Has a dog',
+        'One-line summary: Busy with exams.',
+        '',
+        MEMORY_USAGE_INSTRUCTION,
+      ].join('\n'),
     );
   });
 
   it('without facts, only the summary and the instruction', () => {
-    expect(formatMemoryBlock({ summary: 'S', facts: [] })).toBe(['LONG-TERM MEMORY', 'One-line summary: S', '', MEMORY_USAGE_INSTRUCTION].join('\n'));
+    expect(formatMemoryBlock({ summary: 'S', facts: [] })).toBe(
+      ['LONG-TERM MEMORY', 'One-line summary: S', '', MEMORY_USAGE_INSTRUCTION].join('\n'),
+    );
   });
 
   it('too long: the lower facts go first; the header, the summary line and the instruction stay', () => {
     const long = (n: number) => `${'Fact number ' + n + ' '}${'x'.repeat(150)}`;
-    const memory = { summary: 'Preparing for IELTS.', facts: facts([long(1), 9], [long(2), 8], [long(3), 7], [long(4), 6], [long(5), 5]) };
+    const memory = {
+      summary: 'Preparing for IELTS.',
+      facts: facts([long(1), 9], [long(2), 8], [long(3), 7], [long(4), 6], [long(5), 5]),
+    };
     const block = formatMemoryBlock(memory);
     expect(block.length).toBeLessThanOrEqual(800);
     expect(block.startsWith('LONG-TERM MEMORY\nKnown About User:\n- Fact number 1 ')).toBe(true);
-    expect(block.endsWith(`- ${long(3)}\nOne-line summary: Preparing for IELTS.\n\n${MEMORY_USAGE_INSTRUCTION}`)).toBe(true);
+    expect(block.endsWith(`- ${long(3)}\nOne-line summary: Preparing for IELTS.\n\n${MEMORY_USAGE_INSTRUCTION}`)).toBe(
+      true,
+    );
     expect(block).not.toContain('Fact number 4');
   });
 

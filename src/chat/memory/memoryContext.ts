@@ -1,7 +1,12 @@
 // The memory block of a free-chat request: the persona's top facts and summary as a short text of
 // at most 800 characters that the backend places in the persona's prompt.
 import { logger } from '../../foundation/logging/logger';
-import { characterMemoryStore, isMemoryRoleId, type CharacterMemoryStore, type PromptMemory } from './characterMemoryStore';
+import {
+  characterMemoryStore,
+  isMemoryRoleId,
+  type CharacterMemoryStore,
+  type PromptMemory,
+} from './characterMemoryStore';
 
 export const MEMORY_PROMPT_MAX_CHARS = 800;
 /** Room kept free in the shortened block for the header lines. */

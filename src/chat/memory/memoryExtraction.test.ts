@@ -2,9 +2,19 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ChatCompletionRequest } from '../../ai/completions/completionTransport';
 import { logger } from '../../foundation/logging/logger';
 import type { ChatMessage } from '../core/messages';
-import { buildMemoryTranscript, extractCharacterMemory, memoryExtractionCooldowns, parseExtractionAnswer } from './memoryExtraction';
+import {
+  buildMemoryTranscript,
+  extractCharacterMemory,
+  memoryExtractionCooldowns,
+  parseExtractionAnswer,
+} from './memoryExtraction';
 
-const message = (type: ChatMessage['type'], content: string): ChatMessage => ({ id: content, type, content, timestamp: new Date() });
+const message = (type: ChatMessage['type'], content: string): ChatMessage => ({
+  id: content,
+  type,
+  content,
+  timestamp: new Date(),
+});
 const conversation = [message('ai', 'Who dares?'), message('user', 'My name is Mia and I love chess.')];
 
 beforeEach(() => memoryExtractionCooldowns.clear());
@@ -18,11 +28,18 @@ describe('reading the answer', () => {
     ['a fenced block without a language', '```\n' + json + '\n```'],
     ['prose around the object', `Sure! Here it is: ${json} Hope that helps.`],
   ])('%s', (_name, answer) => {
-    expect(parseExtractionAnswer(answer)).toEqual({ facts: [{ content: 'Likes chess', category: 'hobby', importance: 6 }], summary: 'Into chess' });
+    expect(parseExtractionAnswer(answer)).toEqual({
+      facts: [{ content: 'Likes chess', category: 'hobby', importance: 6 }],
+      summary: 'Into chess',
+    });
   });
 
   it('keeps the first five facts with text, defaults the rest, cuts the summary to 240', () => {
-    const facts = [{ content: '  ' }, { content: 7 }, ...Array.from({ length: 6 }, (_, i) => ({ content: ` f${i} `, importance: i % 2 ? '9' : i }))];
+    const facts = [
+      { content: '  ' },
+      { content: 7 },
+      ...Array.from({ length: 6 }, (_, i) => ({ content: ` f${i} `, importance: i % 2 ? '9' : i })),
+    ];
     const parsed = parseExtractionAnswer(JSON.stringify({ facts, summary: 's'.repeat(300) }));
     expect(parsed?.facts.map((f) => [f.content, f.category, f.importance])).toEqual([
       ['f0', 'other', 0],
@@ -56,7 +73,10 @@ describe('the transcript', () => {
 });
 
 describe('extractCharacterMemory', () => {
-  const answer = JSON.stringify({ facts: [{ content: 'Is called Mia', category: 'personal', importance: 8 }], summary: '' });
+  const answer = JSON.stringify({
+    facts: [{ content: 'Is called Mia', category: 'personal', importance: 8 }],
+    summary: '',
+  });
 
   function deps(reply: () => Promise<string>, now = () => 1_000_000) {
     const requestText = vi.fn((_request: ChatCompletionRequest) => reply());
@@ -66,19 +86,34 @@ describe('extractCharacterMemory', () => {
 
   it('asks once with the extraction prompt and the quoted transcript, then merges the facts', async () => {
     const d = deps(async () => answer);
-    await expect(extractCharacterMemory('evil_queen', conversation, { userId: 'u1' }, d)).resolves.toEqual({ added: 1, summaryUpdated: false });
+    await expect(extractCharacterMemory('evil_queen', conversation, { userId: 'u1' }, d)).resolves.toEqual({
+      added: 1,
+      summaryUpdated: false,
+    });
     const request = d.requestText.mock.calls[0]?.[0];
-    expect(request).toMatchObject({ temperature: 0.2, max_tokens: 400, thinking: { type: 'disabled' }, response_format: { type: 'json_object' } });
+    expect(request).toMatchObject({
+      temperature: 0.2,
+      max_tokens: 400,
+      thinking: { type: 'disabled' },
+      response_format: { type: 'json_object' },
+    });
     expect(request?.messages[0]?.content).toMatch(/memory extractor/i);
     expect(request?.messages[1]?.content).toBe(
       'Companion character: The Poison Queen\n\nRecent conversation:\n"""Character: Who dares?\nLearner: My name is Mia and I love chess."""',
     );
-    expect(d.store.addFacts).toHaveBeenCalledWith('evil_queen', [{ content: 'Is called Mia', category: 'personal', importance: 8 }], { userId: 'u1', summary: null });
+    expect(d.store.addFacts).toHaveBeenCalledWith(
+      'evil_queen',
+      [{ content: 'Is called Mia', category: 'personal', importance: 8 }],
+      { userId: 'u1', summary: null },
+    );
   });
 
   it('waits 300 s per persona after a success unless forced', async () => {
     let now = 1_000_000;
-    const d = deps(async () => answer, () => now);
+    const d = deps(
+      async () => answer,
+      () => now,
+    );
     expect(await extractCharacterMemory('alice', conversation, {}, d)).not.toBeNull();
     now += 299_999;
     expect(await extractCharacterMemory('alice', conversation, {}, d)).toBeNull();

@@ -1,7 +1,11 @@
 // Extraction of durable facts about the learner from a conversation: one JSON completion with the
 // memory extraction prompt, parsed leniently and merged into the persona's memory. At most one
 // extraction per persona every 5 minutes unless forced.
-import { requestChatCompletionText, getModelEndpointId, type ChatCompletionRequest } from '../../ai/completions/completionTransport';
+import {
+  requestChatCompletionText,
+  getModelEndpointId,
+  type ChatCompletionRequest,
+} from '../../ai/completions/completionTransport';
 import { getSystemPrompt } from '../../ai/prompts/systemPrompts';
 import { logger } from '../../foundation/logging/logger';
 import type { ChatMessage } from '../core/messages';

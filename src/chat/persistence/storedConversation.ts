@@ -105,7 +105,8 @@ export function sanitizeFollowUpsByMessageId(map: unknown): Record<string, Follo
       const question = asText(entry.question);
       const answer = asText(entry.answer);
       if (!question || !answer) continue;
-      const createdAt = typeof entry.createdAt === 'string' && entry.createdAt ? entry.createdAt : new Date().toISOString();
+      const createdAt =
+        typeof entry.createdAt === 'string' && entry.createdAt ? entry.createdAt : new Date().toISOString();
       kept.push({ question, answer, createdAt });
     }
     if (kept.length) out[String(messageId)] = kept;
@@ -134,7 +135,8 @@ export function readSessionMeta(sessionKey: string): SessionMeta | null {
   const stored = readRecord(sessionKey);
   const id = normalizeSessionId(stored.id);
   if (!id) return null;
-  const createdAt = typeof stored.createdAt === 'string' && stored.createdAt ? stored.createdAt : new Date().toISOString();
+  const createdAt =
+    typeof stored.createdAt === 'string' && stored.createdAt ? stored.createdAt : new Date().toISOString();
   return { id, createdAt };
 }
 

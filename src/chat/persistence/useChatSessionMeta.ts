@@ -24,10 +24,17 @@ export interface ChatSessionMetaControls {
   storeSessionMeta: () => void;
 }
 
-export function useChatSessionMeta({ generateId, normalizeSessionId, sessionKey }: ChatSessionMetaOptions): ChatSessionMetaControls {
+export function useChatSessionMeta({
+  generateId,
+  normalizeSessionId,
+  sessionKey,
+}: ChatSessionMetaOptions): ChatSessionMetaControls {
   const keyRef = useRef(sessionKey);
   keyRef.current = sessionKey;
-  const fresh = useCallback((): SessionMeta => ({ id: generateId(), createdAt: new Date().toISOString() }), [generateId]);
+  const fresh = useCallback(
+    (): SessionMeta => ({ id: generateId(), createdAt: new Date().toISOString() }),
+    [generateId],
+  );
   const sessionMetaRef = useRef<SessionMeta | null>(null);
   if (sessionMetaRef.current === null) sessionMetaRef.current = readSessionMeta(sessionKey) ?? fresh();
   const ref = sessionMetaRef as { current: SessionMeta };
@@ -54,7 +61,8 @@ export function useChatSessionMeta({ generateId, normalizeSessionId, sessionKey 
   const setSessionMeta = useCallback(
     (meta: Partial<SessionMeta> | null | undefined): SessionMeta => {
       const id = normalizeSessionId(meta?.id) ?? generateId();
-      const createdAt = typeof meta?.createdAt === 'string' && meta.createdAt ? meta.createdAt : new Date().toISOString();
+      const createdAt =
+        typeof meta?.createdAt === 'string' && meta.createdAt ? meta.createdAt : new Date().toISOString();
       ref.current = { id, createdAt };
       storeSessionMeta();
       return ref.current;

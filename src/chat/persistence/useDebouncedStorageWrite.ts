@@ -15,7 +15,8 @@ export function isQuotaExceededError(error: unknown): boolean {
   return name === 'QuotaExceededError' || name === 'NS_ERROR_DOM_QUOTA_REACHED' || code === 22 || code === 1014;
 }
 
-export type StorageWriteOutcome = { ok: true; key: string } | { ok: false; key: string; quotaExceeded: boolean; error: unknown };
+export type StorageWriteOutcome =
+  { ok: true; key: string } | { ok: false; key: string; quotaExceeded: boolean; error: unknown };
 
 interface PendingWrite {
   key: string;

@@ -25,7 +25,10 @@ export interface NewConversationOptions {
   aiResponseSound: boolean;
   playTTS: (text: string) => void;
   userId: string | null;
-  services: Pick<ChatServices, 'requestOpeningGreeting' | 'translateEnglishText' | 'extractCharacterMemory' | 'playAIResponseSound'>;
+  services: Pick<
+    ChatServices,
+    'requestOpeningGreeting' | 'translateEnglishText' | 'extractCharacterMemory' | 'playAIResponseSound'
+  >;
 }
 
 export function useNewConversation(options: NewConversationOptions): () => Promise<void> {
@@ -85,7 +88,11 @@ export function useNewConversation(options: NewConversationOptions): () => Promi
     } else {
       logger.error('生成新开场白失败:', '使用固定开场白');
       const fixed = getInitialMessageByRole(roleId);
-      const greeting: ChatMessage = { ...fixed, translation: now.autoShowTranslation ? fixed.translation : null, chatRoleId: roleId || fixed.chatRoleId };
+      const greeting: ChatMessage = {
+        ...fixed,
+        translation: now.autoShowTranslation ? fixed.translation : null,
+        chatRoleId: roleId || fixed.chatRoleId,
+      };
       handles.setMessages([greeting]);
       now.playTTS(greeting.content);
     }

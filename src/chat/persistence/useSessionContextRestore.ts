@@ -4,7 +4,12 @@
 // and its stored session meta is adopted so that it keeps saving into its own history entry.
 import { useLayoutEffect } from 'react';
 import { logger } from '../../foundation/logging/logger';
-import { getChatMessagesKeyByUserId, getChatSessionKeyByUserId, LEGACY_CHAT_MESSAGES_KEY, LEGACY_CHAT_SUGGESTIONS_KEY } from '../core/chatKeys';
+import {
+  getChatMessagesKeyByUserId,
+  getChatSessionKeyByUserId,
+  LEGACY_CHAT_MESSAGES_KEY,
+  LEGACY_CHAT_SUGGESTIONS_KEY,
+} from '../core/chatKeys';
 import { getInitialMessageByRole } from '../core/greetings';
 import { stampAiChatRoleIds, type ChatMessage } from '../core/messages';
 import type { ConversationHandles } from './conversationHandles';
@@ -18,7 +23,10 @@ import {
 } from './storedConversation';
 
 /** The lists a stored conversation opens with: its last 50 messages visible, or the greeting alone. */
-export function initialConversation(messagesKey: string, roleId: string | null): { visible: ChatMessage[]; hidden: ChatMessage[] } {
+export function initialConversation(
+  messagesKey: string,
+  roleId: string | null,
+): { visible: ChatMessage[]; hidden: ChatMessage[] } {
   const { visible, hidden } = splitMessagesForInitialRender(safeParseMessages(safeGetItem(messagesKey)));
   return {
     visible: visible.length ? stampAiChatRoleIds(visible, roleId) : [getInitialMessageByRole(roleId)],

@@ -28,18 +28,50 @@ function profileSource(text: string): ChatProfileSource & { current: string } {
 }
 
 const noMemory = () => ({});
-const deps = (extra: ChatRequestDeps = {}): ChatRequestDeps => ({ profile: profileSource(''), memory: noMemory, ...extra });
+const deps = (extra: ChatRequestDeps = {}): ChatRequestDeps => ({
+  profile: profileSource(''),
+  memory: noMemory,
+  ...extra,
+});
 
 const at = '2024-05-01T10:00:00.000Z';
-const user = (content: string, images?: SelectedImage[]): ChatMessage => ({ id: content, type: 'user', content, timestamp: at, ...(images ? { images } : {}) });
-const ai = (content: string, translation: string | null = null): ChatMessage => ({ id: content, type: 'ai', content, translation, timestamp: at });
-const picture = (n: number): SelectedImage => ({ id: n, name: `p${n}.jpg`, size: 3, type: 'image/jpeg', dataUrl: `data:image/jpeg;base64,${n}` });
+const user = (content: string, images?: SelectedImage[]): ChatMessage => ({
+  id: content,
+  type: 'user',
+  content,
+  timestamp: at,
+  ...(images ? { images } : {}),
+});
+const ai = (content: string, translation: string | null = null): ChatMessage => ({
+  id: content,
+  type: 'ai',
+  content,
+  translation,
+  timestamp: at,
+});
+const picture = (n: number): SelectedImage => ({
+  id: n,
+  name: `p${n}.jpg`,
+  size: 3,
+  type: 'image/jpeg',
+  dataUrl: `data:image/jpeg;base64,${n}`,
+});
 const part = (n: number) => ({ type: 'image_url', image_url: { url: `data:image/jpeg;base64,${n}`, detail: 'high' } });
 
 describe('the chat request body', () => {
   it('a typed message with an empty history: one user entry and the free-chat settings, in field order', () => {
     const body = buildChatRequestBody('Hello!', [], null, [], 'alice', 'free', 'u_1', deps({ memory: () => ({}) }));
-    expect(Object.keys(body)).toEqual(['model', 'messages', 'temperature', 'max_tokens', 'thinking', 'writingContext', 'userProfile', 'roleId', 'chatMode']);
+    expect(Object.keys(body)).toEqual([
+      'model',
+      'messages',
+      'temperature',
+      'max_tokens',
+      'thinking',
+      'writingContext',
+      'userProfile',
+      'roleId',
+      'chatMode',
+    ]);
     expect(body).toMatchObject({
       messages: [{ role: 'user', content: 'Hello!' }],
       temperature: 0.7,
@@ -56,14 +88,25 @@ describe('the chat request body', () => {
     ['story mode', 'story', 0.85, 1000, 'story'],
     ['any other mode counts as free', 'weird', 0.7, 800, 'free'],
   ])('%s', (_name, mode, temperature, maxTokens, sent) => {
-    const memory = vi.fn((_role: string | null, chatMode: string) => (chatMode === 'free' ? { characterMemory: { facts: [], summary: '', formattedPrompt: 'M' } } : {}));
+    const memory = vi.fn((_role: string | null, chatMode: string) =>
+      chatMode === 'free' ? { characterMemory: { facts: [], summary: '', formattedPrompt: 'M' } } : {},
+    );
     const body = buildChatRequestBody('Go on', [], null, [], 'alice', mode as string, null, deps({ memory }));
     expect(body).toMatchObject({ temperature, max_tokens: maxTokens, chatMode: sent });
     expect('characterMemory' in body).toBe(sent === 'free');
   });
 
   it('history: AI messages become assistant entries without their translation', () => {
-    const body = buildChatRequestBody('And you?', [user('Hi'), ai('Hello, friend!', '你好，朋友！')], null, [], null, 'free', null, deps());
+    const body = buildChatRequestBody(
+      'And you?',
+      [user('Hi'), ai('Hello, friend!', '你好，朋友！')],
+      null,
+      [],
+      null,
+      'free',
+      null,
+      deps(),
+    );
     expect(body.messages).toEqual([
       { role: 'user', content: 'Hi' },
       { role: 'assistant', content: 'Hello, friend!' },
@@ -74,12 +117,22 @@ describe('the chat request body', () => {
 
   it('pictures: an empty text with two pictures asks to analyse them, each picture a high-detail part', () => {
     const body = buildChatRequestBody('', [], null, [picture(1), picture(2)], null, 'free', null, deps());
-    expect(body.messages).toEqual([{ role: 'user', content: [{ type: 'text', text: 'Please analyze these images.' }, part(1), part(2)] }]);
+    expect(body.messages).toEqual([
+      { role: 'user', content: [{ type: 'text', text: 'Please analyze these images.' }, part(1), part(2)] },
+    ]);
   });
 
   it('pictures: only the latest three picture turns of the history are sent again, omitted ones never', () => {
     const omitted: SelectedImage = { ...picture(9), dataUrl: '', omitted: true };
-    const history = [user('', [picture(1)]), ai('a'), user('look', [picture(2)]), ai('b'), user('', [omitted]), user('c'), user('d', [picture(4)])];
+    const history = [
+      user('', [picture(1)]),
+      ai('a'),
+      user('look', [picture(2)]),
+      ai('b'),
+      user('', [omitted]),
+      user('c'),
+      user('d', [picture(4)]),
+    ];
     const body = buildChatRequestBody('now', history, null, [], null, 'free', null, deps());
     expect(body.messages).toEqual([
       { role: 'user', content: EARLIER_PICTURE_TEXT },
@@ -97,9 +150,20 @@ describe('the chat request body', () => {
     ['200 characters are sent whole', 200, 'x'.repeat(200)],
     ['201 characters are cut to 200 and "..."', 201, `${'x'.repeat(200)}...`],
   ])('shared writing: %s', (_name, length, preview) => {
-    const shared = { title: 'My day', content: 'x'.repeat(length), wordCount: 1, sharedAt: '2024-05-01T10:00:00.000Z', timestamp: 1 };
+    const shared = {
+      title: 'My day',
+      content: 'x'.repeat(length),
+      wordCount: 1,
+      sharedAt: '2024-05-01T10:00:00.000Z',
+      timestamp: 1,
+    };
     const body = buildChatRequestBody('Hi', [], shared, [], null, 'free', null, deps());
-    expect(body.writingContext).toEqual({ title: 'My day', contentPreview: preview, wordCount: 1, sharedDate: new Date('2024-05-01T10:00:00.000Z').toLocaleDateString() });
+    expect(body.writingContext).toEqual({
+      title: 'My day',
+      contentPreview: preview,
+      wordCount: 1,
+      sharedDate: new Date('2024-05-01T10:00:00.000Z').toLocaleDateString(),
+    });
   });
 
   it('shared writing: analysis fields travel only when the record holds them, trimmed and cut', () => {
@@ -115,10 +179,25 @@ describe('the chat request body', () => {
       learningMemorySummary: ' keep ',
     };
     const context = buildChatRequestBody('Hi', [], shared, [], null, 'free', null, deps()).writingContext;
-    expect(context).toMatchObject({ correctionSuggestions: [{ original: 'a' }], writingMode: 'emotion', learningMemorySummary: 'keep' });
+    expect(context).toMatchObject({
+      correctionSuggestions: [{ original: 'a' }],
+      writingMode: 'emotion',
+      learningMemorySummary: 'keep',
+    });
     expect(context?.emotionContext).toHaveLength(2000);
     expect(context).not.toHaveProperty('emotionAnalysisSummary');
-    expect(buildChatRequestBody('Hi', [], { ...shared, writingMode: 'correction', correctionSuggestions: [] }, [], null, 'free', null, deps()).writingContext).not.toHaveProperty('writingMode');
+    expect(
+      buildChatRequestBody(
+        'Hi',
+        [],
+        { ...shared, writingMode: 'correction', correctionSuggestions: [] },
+        [],
+        null,
+        'free',
+        null,
+        deps(),
+      ).writingContext,
+    ).not.toHaveProperty('writingMode');
   });
 });
 
@@ -149,17 +228,31 @@ describe('the learner profile travels once per change', () => {
       bodies.push(String(init.body));
       return new Response('{"error":"busy"}', { status: 503 });
     });
-    await expect(streamChatResponse('a', [], null, [], null, 'alice', {}, deps({ profile, fetch }))).rejects.toThrow('busy');
-    await expect(streamChatResponse('b', [], null, [], null, 'alice', {}, deps({ profile, fetch }))).rejects.toThrow('busy');
-    expect(bodies.map((b) => JSON.parse(b).userProfile)).toEqual(['\n\nUser Profile:\nName: Mia', '\n\nUser Profile:\nName: Mia']);
+    await expect(streamChatResponse('a', [], null, [], null, 'alice', {}, deps({ profile, fetch }))).rejects.toThrow(
+      'busy',
+    );
+    await expect(streamChatResponse('b', [], null, [], null, 'alice', {}, deps({ profile, fetch }))).rejects.toThrow(
+      'busy',
+    );
+    expect(bodies.map((b) => JSON.parse(b).userProfile)).toEqual([
+      '\n\nUser Profile:\nName: Mia',
+      '\n\nUser Profile:\nName: Mia',
+    ]);
   });
 });
 
 describe('plain replies', () => {
   it('resolve with the first choice content exactly as received; a missing message fails', async () => {
-    const post = vi.fn().mockResolvedValueOnce({ data: { choices: [{ message: { content: '  Hi!  ' } }] } }).mockResolvedValueOnce({ data: { choices: [] } });
-    await expect(requestChatResponse('x', [], null, [], null, 'free', null, deps({ http: { post } }))).resolves.toBe('  Hi!  ');
-    await expect(requestChatResponse('x', [], null, [], null, 'free', null, deps({ http: { post } }))).rejects.toThrow();
+    const post = vi
+      .fn()
+      .mockResolvedValueOnce({ data: { choices: [{ message: { content: '  Hi!  ' } }] } })
+      .mockResolvedValueOnce({ data: { choices: [] } });
+    await expect(requestChatResponse('x', [], null, [], null, 'free', null, deps({ http: { post } }))).resolves.toBe(
+      '  Hi!  ',
+    );
+    await expect(
+      requestChatResponse('x', [], null, [], null, 'free', null, deps({ http: { post } })),
+    ).rejects.toThrow();
     expect(post.mock.calls[0]?.[0]).toBe('/v1/chat');
   });
 });
@@ -180,20 +273,39 @@ const delta = (text: string) => `event: delta\ndata: ${JSON.stringify({ text })}
 describe('streamed replies', () => {
   it('deliver every piece in order, a last block without its blank line included', async () => {
     const pieces: string[] = [];
-    const fetch = vi.fn(async () => sse(delta('Hel'), delta('lo'), 'event: ping\ndata: {}\n\n', delta(''), 'event: delta\ndata: {"text":" you"}'));
-    const result = await streamChatResponse('hi', [], null, [], 'u1', 'alice', { onDelta: (p) => pieces.push(p) }, deps({ fetch }));
+    const fetch = vi.fn(async () =>
+      sse(delta('Hel'), delta('lo'), 'event: ping\ndata: {}\n\n', delta(''), 'event: delta\ndata: {"text":" you"}'),
+    );
+    const result = await streamChatResponse(
+      'hi',
+      [],
+      null,
+      [],
+      'u1',
+      'alice',
+      { onDelta: (p) => pieces.push(p) },
+      deps({ fetch }),
+    );
     expect(result).toEqual({ fullText: 'Hello you' });
     expect(pieces).toEqual(['Hel', 'lo', ' you']);
     const [url, init] = fetch.mock.calls[0] as unknown as [string, { headers: Record<string, string>; body: string }];
     expect(url).toMatch(/\/v1\/chat\/stream$/);
     expect(init.headers['Content-Type']).toBe('application/json');
-    expect(JSON.parse(init.body)).toMatchObject({ roleId: 'alice', chatMode: 'free', messages: [{ role: 'user', content: 'hi' }] });
+    expect(JSON.parse(init.body)).toMatchObject({
+      roleId: 'alice',
+      chatMode: 'free',
+      messages: [{ role: 'user', content: 'hi' }],
+    });
   });
 
   it('fail with an error event after the whole body was read; pieces before and after it were delivered', async () => {
     const pieces: string[] = [];
-    const fetch = vi.fn(async () => sse(delta('A'), 'event: error\ndata: {"message":"model down","details":"x"}\n\n', delta('B')));
-    await expect(streamChatResponse('hi', [], null, [], null, null, { onDelta: (p) => pieces.push(p) }, deps({ fetch }))).rejects.toThrow('model down');
+    const fetch = vi.fn(async () =>
+      sse(delta('A'), 'event: error\ndata: {"message":"model down","details":"x"}\n\n', delta('B')),
+    );
+    await expect(
+      streamChatResponse('hi', [], null, [], null, null, { onDelta: (p) => pieces.push(p) }, deps({ fetch })),
+    ).rejects.toThrow('model down');
     expect(pieces).toEqual(['A', 'B']);
   });
 

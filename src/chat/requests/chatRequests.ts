@@ -40,7 +40,8 @@ export interface WritingContextPayload {
   learningMemorySummary?: string;
 }
 
-export type RequestContentPart = { type: 'text'; text: string } | { type: 'image_url'; image_url: { url: string; detail: 'high' } };
+export type RequestContentPart =
+  { type: 'text'; text: string } | { type: 'image_url'; image_url: { url: string; detail: 'high' } };
 
 export interface RequestMessage {
   role: 'user' | 'assistant';
@@ -90,7 +91,10 @@ function pictureMessage(text: string, images: readonly SelectedImage[]): Request
     role: 'user',
     content: [
       { type: 'text', text: text || IMAGES_ONLY_TEXT },
-      ...images.map((image): RequestContentPart => ({ type: 'image_url', image_url: { url: image.dataUrl, detail: 'high' } })),
+      ...images.map((image): RequestContentPart => ({
+        type: 'image_url',
+        image_url: { url: image.dataUrl, detail: 'high' },
+      })),
     ],
   };
 }
@@ -104,7 +108,8 @@ export function toRequestMessages(history: readonly ChatMessage[]): RequestMessa
     const content = typeof message.content === 'string' ? message.content : String(message.content ?? '');
     const pictures = sent.get(index);
     if (pictures) out.push(pictureMessage(content, pictures));
-    else if (message.type === 'user') out.push({ role: 'user', content: content || (message.images?.length ? EARLIER_PICTURE_TEXT : '') });
+    else if (message.type === 'user')
+      out.push({ role: 'user', content: content || (message.images?.length ? EARLIER_PICTURE_TEXT : '') });
     else out.push({ role: 'assistant', content });
   });
   return out;
@@ -121,7 +126,9 @@ function localDate(value: unknown): string {
   return Number.isNaN(date.getTime()) ? '' : date.toLocaleDateString();
 }
 
-export function buildWritingContextPayload(shared: SharedWritingContext | null | undefined): WritingContextPayload | null {
+export function buildWritingContextPayload(
+  shared: SharedWritingContext | null | undefined,
+): WritingContextPayload | null {
   if (!shared || typeof shared !== 'object') return null;
   const content = typeof shared.content === 'string' ? shared.content : '';
   const payload: WritingContextPayload = {
@@ -130,7 +137,8 @@ export function buildWritingContextPayload(shared: SharedWritingContext | null |
     wordCount: typeof shared.wordCount === 'number' || typeof shared.wordCount === 'string' ? shared.wordCount : 0,
     sharedDate: localDate(shared.sharedAt),
   };
-  if (Array.isArray(shared.correctionSuggestions) && shared.correctionSuggestions.length) payload.correctionSuggestions = shared.correctionSuggestions;
+  if (Array.isArray(shared.correctionSuggestions) && shared.correctionSuggestions.length)
+    payload.correctionSuggestions = shared.correctionSuggestions;
   if (shared.writingMode === 'emotion') payload.writingMode = 'emotion';
   for (const field of ['emotionContext', 'emotionAnalysisSummary', 'learningMemorySummary'] as const) {
     const text = trimmedText(shared[field], LIMITS[field]);
@@ -153,7 +161,9 @@ export function buildChatRequestBody(
   const profile = deps.profile ?? userProfileService;
   const memory = deps.memory ?? buildCharacterMemoryContext;
   const sendable = (images ?? []).filter((image) => image && typeof image.dataUrl === 'string' && image.dataUrl !== '');
-  const newMessage: RequestMessage = sendable.length ? pictureMessage(message, sendable) : { role: 'user', content: message };
+  const newMessage: RequestMessage = sendable.length
+    ? pictureMessage(message, sendable)
+    : { role: 'user', content: message };
   return {
     model: getModelEndpointId(),
     messages: [...toRequestMessages(history ?? []), newMessage],
@@ -237,7 +247,16 @@ export async function streamChatResponse(
   options: StreamChatOptions = {},
   deps: ChatRequestDeps = {},
 ): Promise<{ fullText: string }> {
-  const body = buildChatRequestBody(message, history, writingContext, images, roleId, options.chatMode ?? 'free', userId, deps);
+  const body = buildChatRequestBody(
+    message,
+    history,
+    writingContext,
+    images,
+    roleId,
+    options.chatMode ?? 'free',
+    userId,
+    deps,
+  );
   return withProfileHandback(body, deps, async () => {
     const response = await (deps.fetch ?? fetchWithBackendAuth)(buildApiUrl(getEndpoint('chatStream')), {
       method: 'POST',
@@ -273,7 +292,10 @@ export async function streamChatResponse(
 const GREETING_INSTRUCTION =
   'Greet the learner with one short, natural and friendly opening line for a new conversation, in character, in English.';
 
-export function buildGreetingRequestBody(roleId: string | null, random: () => number = Math.random): GreetingRequestBody {
+export function buildGreetingRequestBody(
+  roleId: string | null,
+  random: () => number = Math.random,
+): GreetingRequestBody {
   const seed = Math.floor(random() * 1000);
   return {
     roleId: roleId || null,
@@ -284,7 +306,10 @@ export function buildGreetingRequestBody(roleId: string | null, random: () => nu
 }
 
 /** A new conversation's generated opening line, trimmed; fails with "开场白为空" when there is none. */
-export async function requestOpeningGreeting(roleId: string | null, deps: Pick<ChatRequestDeps, 'http'> = {}): Promise<string> {
+export async function requestOpeningGreeting(
+  roleId: string | null,
+  deps: Pick<ChatRequestDeps, 'http'> = {},
+): Promise<string> {
   const response = await (deps.http ?? aiHttpClient).post(getEndpoint('chat'), buildGreetingRequestBody(roleId));
   const content = (response.data as CompletionRecord | null)?.choices?.[0]?.message?.content;
   const greeting = typeof content === 'string' ? content.trim() : '';

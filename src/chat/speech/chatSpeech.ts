@@ -52,7 +52,11 @@ function findSentenceEnd(text: string): number {
   return -1;
 }
 
-export function splitCompleteSentences(text: string, minLength = 12, flush = false): { sentences: string[]; rest: string } {
+export function splitCompleteSentences(
+  text: string,
+  minLength = 12,
+  flush = false,
+): { sentences: string[]; rest: string } {
   let rest = text ?? '';
   const sentences: string[] = [];
   while (rest) {

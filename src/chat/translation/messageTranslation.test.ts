@@ -33,7 +33,13 @@ describe('translateEnglishText', () => {
   });
 
   it('every prompt is written in its target language, with the rules under a level-3 heading', () => {
-    const scripts: Record<string, RegExp> = { zh: /[\u4e00-\u9fa5]/, ja: /[\u3040-\u30ff]/, ko: /[\uac00-\ud7af]/, th: /[\u0e00-\u0e7f]/, ms: /terjemah/i };
+    const scripts: Record<string, RegExp> = {
+      zh: /[\u4e00-\u9fa5]/,
+      ja: /[\u3040-\u30ff]/,
+      ko: /[\uac00-\ud7af]/,
+      th: /[\u0e00-\u0e7f]/,
+      ms: /terjemah/i,
+    };
     for (const [locale, prompt] of Object.entries(TRANSLATION_SYSTEM_PROMPTS)) {
       expect(prompt).toMatch(scripts[locale] as RegExp);
       const [role, rules] = prompt.split('\n\n');
@@ -54,7 +60,9 @@ describe('translateEnglishText', () => {
 
   it('an answer of only whitespace fails with 翻译结果为空 and is logged', async () => {
     const error = vi.spyOn(logger, 'error').mockImplementation(() => {});
-    await expect(translateEnglishText('Hi', 'zh', { requestCompletion: completion('  \n ') })).rejects.toThrow('翻译结果为空');
+    await expect(translateEnglishText('Hi', 'zh', { requestCompletion: completion('  \n ') })).rejects.toThrow(
+      '翻译结果为空',
+    );
     expect(error).toHaveBeenCalledWith('Translation failed:', expect.any(Error));
   });
 });

@@ -54,7 +54,10 @@ export const TRANSLATION_SYSTEM_PROMPTS: Readonly<Record<TranslationLocale, stri
 });
 
 export interface TranslationDeps {
-  requestCompletion?: (request: ChatCompletionRequest, options?: CompletionRequestOptions) => Promise<ChatCompletionResponse>;
+  requestCompletion?: (
+    request: ChatCompletionRequest,
+    options?: CompletionRequestOptions,
+  ) => Promise<ChatCompletionResponse>;
 }
 
 const preview = (text: string, length: number) => `${text.slice(0, length)}…`;
@@ -64,7 +67,11 @@ function isTranslationLocale(locale: unknown): locale is TranslationLocale {
 }
 
 /** The translation of an English text into the given locale; throws on an empty text, an unknown locale or an empty answer. */
-export async function translateEnglishText(englishText: unknown, locale: unknown, deps: TranslationDeps = {}): Promise<string> {
+export async function translateEnglishText(
+  englishText: unknown,
+  locale: unknown,
+  deps: TranslationDeps = {},
+): Promise<string> {
   if (typeof englishText !== 'string' || !englishText.trim()) throw new Error('English text cannot be empty');
   if (!isTranslationLocale(locale)) throw new Error(`Unsupported translation locale: ${String(locale)}`);
   const requestCompletion = deps.requestCompletion ?? requestChatCompletion;
@@ -85,7 +92,11 @@ export async function translateEnglishText(englishText: unknown, locale: unknown
     );
     const translation = extractCompletionText(response);
     if (!translation) throw new Error('翻译结果为空');
-    logger.debug('Translation OK:', { locale, englishPreview: preview(englishText, 80), outPreview: preview(translation, 80) });
+    logger.debug('Translation OK:', {
+      locale,
+      englishPreview: preview(englishText, 80),
+      outPreview: preview(translation, 80),
+    });
     return translation;
   } catch (error) {
     logger.error('Translation failed:', error);

@@ -17,7 +17,11 @@ export interface MessageTranslationControls {
   handleTranslateMessage: (messageId: ChatMessage['id']) => Promise<void>;
 }
 
-export function useMessageTranslation({ messages, setMessages, translate = translateMessageText }: UseMessageTranslationOptions): MessageTranslationControls {
+export function useMessageTranslation({
+  messages,
+  setMessages,
+  translate = translateMessageText,
+}: UseMessageTranslationOptions): MessageTranslationControls {
   const [translatingMessages, setTranslatingMessages] = useState<ReadonlySet<string>>(() => new Set());
   // The set as of now, not as of the last render: a second tap in the same frame must see the first.
   const running = useRef(new Set<string>());
