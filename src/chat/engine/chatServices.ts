@@ -4,6 +4,7 @@ import { createChatTrace, type AiTraceHandle, type ChatTraceInput } from '../../
 import { unifiedStorageService } from '../../foundation/history/unifiedStorageService';
 import type { SelectedImage } from '../core/messages';
 import { scalePictureForChat } from '../images/chatImages';
+import { characterMemoryStore } from '../memory/characterMemoryStore';
 import { extractCharacterMemory } from '../memory/memoryExtraction';
 import { requestChatResponse, requestOpeningGreeting, streamChatResponse } from '../requests/chatRequests';
 import { chatSpeech, splitCompleteSentences, type ChatSpeech } from '../speech/chatSpeech';
@@ -20,6 +21,8 @@ export interface ChatServices {
   translateEnglishText: (english: string, locale: string) => Promise<string>;
   translateMessageText: (english: string) => Promise<string>;
   extractCharacterMemory: typeof extractCharacterMemory;
+  /** Reads the user's cloud copy of the persona memory, once per page life. */
+  readMemoryFromCloud: (userId: string) => Promise<void>;
   createChatTrace: (input: ChatTraceInput) => AiTraceHandle;
   sessionStore: ChatSessionStore;
   speech: ChatSpeech;
@@ -35,6 +38,7 @@ export const defaultChatServices: ChatServices = {
   translateEnglishText: (english, locale) => translateEnglishText(english, locale),
   translateMessageText: (english) => translateMessageText(english),
   extractCharacterMemory,
+  readMemoryFromCloud: (userId) => characterMemoryStore.ensureCloudRead(userId),
   createChatTrace,
   sessionStore: unifiedStorageService,
   speech: chatSpeech,

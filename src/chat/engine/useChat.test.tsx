@@ -45,6 +45,7 @@ function makeServices(overrides: Partial<ChatServices> = {}) {
     translateEnglishText: vi.fn(async (english: string) => `译:${english}`),
     translateMessageText: vi.fn(async (english: string) => `译:${english}`),
     extractCharacterMemory: vi.fn(async () => null),
+    readMemoryFromCloud: vi.fn(async () => undefined),
     createChatTrace: () => ({
       traceContext: null,
       recordStage: async () => null,
@@ -422,6 +423,14 @@ describe('restore and paging', () => {
     act(() => void (moved = result.current.loadOlderMessages(0)));
     expect(moved).toBe(1);
     expect(result.current.hiddenMessagesCount).toBe(1);
+  });
+
+  it('reads the persona memory of a signed-in user from the cloud, again for another user', async () => {
+    const { services } = makeServices();
+    const { rerender } = mount(services);
+    rerender({ uid: 'u2' });
+    rerender({ uid: null });
+    expect(vi.mocked(services.readMemoryFromCloud).mock.calls).toEqual([['u1'], ['u2']]);
   });
 
   it('speaks the greeting of a fresh conversation once per browser session', async () => {

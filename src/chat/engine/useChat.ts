@@ -491,6 +491,14 @@ export function useChat(
     services,
   });
 
+  // The memory of this user's personas may have grown on another device.
+  useEffect(() => {
+    if (!userId) return;
+    settings.current.services
+      .readMemoryFromCloud(userId)
+      .catch((error: unknown) => logger.warn('拉取云端角色记忆失败:', error));
+  }, [userId]);
+
   // --- idle memory extraction ------------------------------------------------------------------
   const memoryTimer = useRef<{ timer: ReturnType<typeof setTimeout>; roleId: string } | null>(null);
   const memoryArmedAt = useRef(0);

@@ -188,9 +188,10 @@ describe('reading stored memory', () => {
 describe('the cloud copy', () => {
   it('is never pushed for the anonymous memory; a signed-in change pushes the whole bundle', async () => {
     const push = vi.fn().mockResolvedValue({});
-    const s = store({ isCloudSyncEnabled: () => true, pushUserBundle: push });
+    const s = store({ isCloudSyncEnabled: () => true, pullUserBundle: async () => ({}), pushUserBundle: push });
     s.addFacts('alice', [{ content: 'Likes tea' }]);
     expect(localStorage.getItem('character_memory_v1_anonymous')).toContain('Likes tea');
+    await s.ensureCloudRead('u1');
     expect(push).not.toHaveBeenCalled();
     s.addFacts('alice', [{ content: 'Likes coffee' }], { userId: 'u1' });
     expect(push).toHaveBeenCalledTimes(1);
@@ -204,7 +205,8 @@ describe('the cloud copy', () => {
       const facts = (partial.memory as { alice: { facts: MemoryFact[] } }).alice.facts.map((f) => f.content);
       return new Promise<void>((resolve) => pending.push(() => (landed.push(facts), resolve())));
     });
-    const s = store({ isCloudSyncEnabled: () => true, pushUserBundle: push });
+    const s = store({ isCloudSyncEnabled: () => true, pullUserBundle: async () => ({}), pushUserBundle: push });
+    await s.ensureCloudRead('u1');
     s.addFacts('alice', [{ content: 'First fact here' }], { userId: 'u1' });
     s.addFacts('alice', [{ content: 'Second fact here' }], { userId: 'u1' });
     s.addFacts('alice', [{ content: 'Third fact here' }], { userId: 'u1' });
@@ -215,6 +217,25 @@ describe('the cloud copy', () => {
     await Promise.resolve();
     expect(landed).toEqual([['First fact here'], ['First fact here', 'Second fact here', 'Third fact here']]);
     expect(push).toHaveBeenCalledTimes(2);
+  });
+
+  it('a change before the cloud copy was read goes up merged with it, never over it; a failed read sends nothing', async () => {
+    const cloud = {
+      memory: { alice: { facts: [fact('other-device', 'Has a sister', 5)], summary: '', lastInteractionAt: null } },
+    };
+    const pull = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(cloud);
+    const push = vi.fn().mockResolvedValue({});
+    const s = store({ isCloudSyncEnabled: () => true, pullUserBundle: pull, pushUserBundle: push });
+    s.addFacts('alice', [{ content: 'Plays the violin' }], { userId: 'u1' });
+    await s.syncFromCloudIfNeeded('u1'); // the read that change started
+    expect(pull).toHaveBeenCalledTimes(1);
+    expect(push).not.toHaveBeenCalled();
+    s.addFacts('alice', [{ content: 'Lives by the sea' }], { userId: 'u1' });
+    await vi.waitFor(() => expect(push).toHaveBeenCalledTimes(1));
+    const sent = push.mock.calls[0]?.[0].memory.alice.facts.map((f: MemoryFact) => f.content);
+    expect(sent).toEqual(expect.arrayContaining(['Has a sister', 'Plays the violin', 'Lives by the sea']));
+    s.addFacts('alice', [{ content: 'Likes jazz music' }], { userId: 'u1' });
+    expect(pull).toHaveBeenCalledTimes(2);
   });
 
   it('is read back and merged by fact: both sides kept once, the more important copy, newest first', async () => {

@@ -1,9 +1,10 @@
 // The personas' long-term memory of the learner: per user a `CharacterMemoryBundle` (one
 // `RoleMemory` per persona) in the persistent key-value storage (localStorage) under
 // `character_memory_v1_<uid>` (`character_memory_v1_anonymous` without a user, which never leaves the
-// device), with a copy in the `memory` field of the user's cloud bundle. The copy is pushed whole
-// after every change, one push at a time so that an older bundle never lands after a newer one, and
-// read back and merged fact by fact when the user signs in.
+// device), with a copy in the `memory` field of the user's cloud bundle. The copy is read back and
+// merged fact by fact when the user signs in (and before the first push of a page life, so that no
+// push overwrites facts another device added); after that it is pushed whole after every change,
+// one push at a time so that an older bundle never lands after a newer one.
 import { logger } from '../../foundation/logging/logger';
 import { pullUserBundle, pushUserBundle, type UserBundle } from '../../foundation/sync/userBundle';
 import { isCloudSyncEnabled } from '../../foundation/sync/syncApi';
@@ -115,6 +116,11 @@ export class CharacterMemoryStore {
   /** The user key of the push on its way, and whether another change waits for it to finish. */
   private pushInFlight: string | null = null;
   private pushAgain = false;
+  /** Users whose cloud copy has been read in this page life; only their changes are pushed as they are. */
+  private readonly cloudRead = new Set<string>();
+  private readonly readsInFlight = new Map<string, Promise<void>>();
+  /** Users with a change made before their cloud copy was read; it goes up with the merge. */
+  private readonly pushAfterRead = new Set<string>();
 
   constructor(deps: CharacterMemoryStoreDeps = {}) {
     this.deps = {
@@ -209,8 +215,14 @@ export class CharacterMemoryStore {
   _persist(userKey: string): void {
     if (!this._cache || this._userKey !== userKey) return;
     this._safeWriteLocal(userKey, this._cache);
-    if (userKey !== ANONYMOUS_MEMORY_KEY && this.deps.isCloudSyncEnabled())
+    if (userKey === ANONYMOUS_MEMORY_KEY || !this.deps.isCloudSyncEnabled()) return;
+    if (this.cloudRead.has(userKey)) {
       this._pushCache(userKey, '角色记忆云同步失败:');
+      return;
+    }
+    // The cloud copy may hold facts of another device: read and merge it before anything goes up.
+    this.pushAfterRead.add(userKey);
+    void this.syncFromCloudIfNeeded(userKey);
   }
 
   /**
@@ -320,17 +332,37 @@ export class CharacterMemoryStore {
   }
 
   /** Reads the cloud copy and merges it into the local one; the merged bundle goes back up. */
-  async syncFromCloudIfNeeded(userId: unknown): Promise<void> {
-    if (typeof userId !== 'string' || !userId || !this.deps.isCloudSyncEnabled()) return;
+  syncFromCloudIfNeeded(userId: unknown): Promise<void> {
+    if (typeof userId !== 'string' || !userId || !this.deps.isCloudSyncEnabled()) return Promise.resolve();
+    const running = this.readsInFlight.get(userId);
+    if (running) return running;
+    const read = this._readCloud(userId).finally(() => this.readsInFlight.delete(userId));
+    this.readsInFlight.set(userId, read);
+    return read;
+  }
+
+  /** Reads the user's cloud copy once per page life (the sign-in read, or before the first push). */
+  ensureCloudRead(userId: unknown): Promise<void> {
+    if (typeof userId === 'string' && this.cloudRead.has(userId)) return Promise.resolve();
+    return this.syncFromCloudIfNeeded(userId);
+  }
+
+  private async _readCloud(userId: string): Promise<void> {
     let bundle: UserBundle;
     try {
       bundle = await this.deps.pullUserBundle();
     } catch (error) {
+      this.pushAfterRead.delete(userId);
       logger.warn('拉取云端角色记忆失败:', error);
       return;
     }
+    this.cloudRead.add(userId);
+    const changedMeanwhile = this.pushAfterRead.delete(userId);
     const memory = isRecord(bundle) ? bundle.memory : undefined;
-    if (!isRecord(memory)) return;
+    if (!isRecord(memory)) {
+      if (changedMeanwhile) this._pushCache(userId, '角色记忆云同步失败:');
+      return;
+    }
     const cloud = this._normalizeBundle(memory);
     // Read the local side only now: changes made while the pull was on its way are part of it.
     const local = this._cache && this._userKey === userId ? this._cache : this._safeReadLocal(userId);
