@@ -629,23 +629,40 @@ describe('late answers', () => {
 });
 
 describe('idle memory extraction', () => {
-  it('arms 180 s after a change of a conversation of 8 messages; changes within 30 s keep the timer', async () => {
+  it('arms at the 8th message; a reply within 30 s leaves the timer, which fires 180 s later with the list as it was', async () => {
     localStorage.setItem(KEY, JSON.stringify(conversation(7)));
-    const { services } = makeServices();
+    const reply = deferred<string>();
+    const { services } = makeServices({ requestChatResponse: vi.fn(() => reply.promise) });
     const { result } = mount(services);
-    expect(result.current.messages).toHaveLength(7);
-    await act(() => result.current.handleSendMessage('Eighth and ninth'));
+    let turn: Promise<void> = Promise.resolve();
+    act(() => void (turn = result.current.handleSendMessage('The eighth message')));
     await flush(20_000);
-    await act(() => result.current.handleSendMessage('Within thirty seconds'));
+    await act(async () => {
+      reply.resolve('A reply within thirty seconds');
+      await turn;
+    });
+    expect(result.current.messages).toHaveLength(9);
     await flush(159_999);
     expect(services.extractCharacterMemory).not.toHaveBeenCalled();
     await flush(1);
     expect(services.extractCharacterMemory).toHaveBeenCalledTimes(1);
     const [role, snapshot, options] = vi.mocked(services.extractCharacterMemory).mock.calls[0] ?? [];
     expect(role).toBe('alice');
-    expect(snapshot?.at(-1)?.content).toBe('Hello there!');
-    expect(snapshot).toHaveLength(9);
+    expect(snapshot?.map((m) => m.content).at(-1)).toBe('The eighth message');
+    expect(snapshot).toHaveLength(8);
     expect(options).toEqual({ userId: 'u1', force: false });
+  });
+
+  it('a change 30 s or more after the arming arms the timer again', async () => {
+    localStorage.setItem(KEY, JSON.stringify(conversation(8)));
+    const { services } = makeServices();
+    const { result } = mount(services);
+    await flush(30_000);
+    await act(() => result.current.handleSendMessage('Later'));
+    await flush(179_999);
+    expect(services.extractCharacterMemory).not.toHaveBeenCalled();
+    await flush(1);
+    expect(vi.mocked(services.extractCharacterMemory).mock.calls[0]?.[1]).toHaveLength(10);
   });
 
   it('a change of persona before the timer fires means no extraction for the earlier persona', async () => {

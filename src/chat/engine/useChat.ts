@@ -132,17 +132,8 @@ export function useChat(
   const replacingRef = useRef(false);
   const previousSessionKeyRef = useRef<string | null>(null);
 
-  const settings = useRef({
-    autoPlayTTS,
-    writingContext,
-    aiResponseSound,
-    autoShowTranslation,
-    userId,
-    roleId,
-    roleVoiceId,
-    services,
-  });
-  settings.current = {
+  // The arguments of the latest render, for callbacks that outlive it.
+  const latest = {
     autoPlayTTS,
     writingContext,
     aiResponseSound,
@@ -152,6 +143,8 @@ export function useChat(
     roleVoiceId,
     services,
   };
+  const settings = useRef(latest);
+  settings.current = latest;
 
   const setMessages = useCallback<Dispatch<SetStateAction<ChatMessage[]>>>((action) => {
     const next = typeof action === 'function' ? action(messagesRef.current) : action;
