@@ -197,6 +197,28 @@ describe('a typed turn', () => {
     await act(async () => reply.resolve('Nice picture!'));
   });
 
+  it('a new picture makes the oldest pictures of the conversation, hidden ones included, give up their data', async () => {
+    const big = (id: number): SelectedImage => ({
+      id,
+      name: `p${id}.jpg`,
+      size: 300_000,
+      type: 'image/jpeg',
+      dataUrl: `data:image/jpeg;base64,${'A'.repeat(400_000)}`,
+    });
+    const old = conversation(60);
+    old[0] = { ...old[0], images: [big(1)] } as ChatMessage;
+    localStorage.setItem(KEY, JSON.stringify(old));
+    const { services } = makeServices();
+    const { result } = mount(services);
+    expect(result.current.hiddenMessagesCount).toBe(10);
+    await act(() => result.current.handleSendMessage('Look at this', [big(2)]));
+    await flush(800);
+    const kept = stored();
+    expect(kept[0]?.images?.[0]).toMatchObject({ id: 1, dataUrl: '', omitted: true });
+    expect(kept.at(-2)?.images?.[0]?.dataUrl).toHaveLength(big(2).dataUrl.length);
+    expect(result.current.hiddenMessagesCount).toBe(10);
+  });
+
   it('a failed reply becomes the fixed apology after the message, spoken and saved', async () => {
     const { services, saves, speech } = makeServices({
       requestChatResponse: vi.fn(async () => Promise.reject(new Error('503'))),

@@ -299,9 +299,17 @@ export function useChat(
         timestamp: new Date(),
         ...(pictures.length ? { images: pictures } : {}),
       };
-      setMessages((list) =>
-        pictures.length ? capConversationPictures([...list, userMessage]) : [...list, userMessage],
-      );
+      appendMessage(userMessage);
+      if (pictures.length) {
+        // The cap covers the whole conversation: hidden older messages give up their pictures first.
+        const hiddenCount = hiddenRef.current.length;
+        const whole = [...hiddenRef.current, ...messagesRef.current];
+        const capped = capConversationPictures(whole);
+        if (capped !== whole) {
+          setHiddenMessages(capped.slice(0, hiddenCount));
+          setMessages(capped.slice(hiddenCount));
+        }
+      }
       setIsLoading(true);
       let placeholderId: ChatMessage['id'] | null = null;
 
@@ -465,7 +473,7 @@ export function useChat(
       if (settings.current.autoShowTranslation && fullText.trim())
         translateInto(placeholder.id, svc.translateMessageText(fullText));
     },
-    [appendMessage, playTTS, saveConversation, setIsLoading, setMessages, updateMessage],
+    [appendMessage, playTTS, saveConversation, setHiddenMessages, setIsLoading, setMessages, updateMessage],
   );
 
   // --- new conversation ------------------------------------------------------------------------
