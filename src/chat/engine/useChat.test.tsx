@@ -522,6 +522,16 @@ describe('one conversation, one history entry', () => {
     expect(stored()).toHaveLength(66);
     expect(JSON.parse(localStorage.getItem(getChatSessionKeyByUserId('u1', 'alice')) ?? '{}').id).toBe(records[0]?.id);
   });
+  it('a session meta left without its conversation is not taken over by a fresh one', async () => {
+    localStorage.setItem(
+      getChatSessionKeyByUserId('u1', 'alice'),
+      JSON.stringify({ id: 'old-entry', createdAt: '2024-01-01T00:00:00.000Z' }),
+    );
+    const { services, store } = makeServices();
+    const { result } = mount(services);
+    await act(() => result.current.handleSendMessage('Hi'));
+    expect(history(store).map((r) => r.id)).not.toContain('old-entry');
+  });
 });
 
 describe('a new conversation', () => {

@@ -187,7 +187,12 @@ export function useChat(
   }, []);
   const { schedulePersistMessages, cancelPendingWrite } = useDebouncedStorageWrite({ onWrite });
 
-  const meta = useChatSessionMeta({ generateId, normalizeSessionId, sessionKey });
+  const meta = useChatSessionMeta({
+    generateId,
+    normalizeSessionId,
+    sessionKey,
+    resumesStoredConversation: initial.resumed,
+  });
   const persistChatSessionIfNeeded = useChatSessionPersistence({
     userId,
     selectedRoleId: roleId,

@@ -10,6 +10,8 @@ export interface ChatSessionMetaOptions {
   normalizeSessionId: (value: unknown) => string | null;
   /** The session key of the conversation now shown. */
   sessionKey: string;
+  /** Whether a stored conversation opens at mount; only then is its stored meta adopted. */
+  resumesStoredConversation: boolean;
 }
 
 export interface ChatSessionMetaControls {
@@ -18,8 +20,11 @@ export interface ChatSessionMetaControls {
   resetSessionMeta: () => SessionMeta;
   setSessionMeta: (meta: Partial<SessionMeta> | null | undefined) => SessionMeta;
   getCurrentSessionId: () => string;
-  /** Takes the stored meta of the conversation under `sessionKey`, or starts a new one. */
-  adoptStoredSessionMeta: (sessionKey: string) => SessionMeta;
+  /**
+   * Takes the stored meta under `sessionKey` when a stored conversation is being resumed, or starts a
+   * new one (a meta left without its conversation must not make a new one save over an old entry).
+   */
+  adoptStoredSessionMeta: (sessionKey: string, resumesStoredConversation: boolean) => SessionMeta;
   /** Writes the meta under the current session key. */
   storeSessionMeta: () => void;
 }
@@ -28,6 +33,7 @@ export function useChatSessionMeta({
   generateId,
   normalizeSessionId,
   sessionKey,
+  resumesStoredConversation,
 }: ChatSessionMetaOptions): ChatSessionMetaControls {
   const keyRef = useRef(sessionKey);
   keyRef.current = sessionKey;
@@ -36,7 +42,9 @@ export function useChatSessionMeta({
     [generateId],
   );
   const sessionMetaRef = useRef<SessionMeta | null>(null);
-  if (sessionMetaRef.current === null) sessionMetaRef.current = readSessionMeta(sessionKey) ?? fresh();
+  if (sessionMetaRef.current === null) {
+    sessionMetaRef.current = (resumesStoredConversation ? readSessionMeta(sessionKey) : null) ?? fresh();
+  }
   const ref = sessionMetaRef as { current: SessionMeta };
 
   const storeSessionMeta = useCallback(() => writeSessionMeta(keyRef.current, ref.current), [ref]);
@@ -71,8 +79,8 @@ export function useChatSessionMeta({
   );
 
   const adoptStoredSessionMeta = useCallback(
-    (key: string): SessionMeta => {
-      ref.current = readSessionMeta(key) ?? fresh();
+    (key: string, resumes: boolean): SessionMeta => {
+      ref.current = (resumes ? readSessionMeta(key) : null) ?? fresh();
       return ref.current;
     },
     [fresh, ref],

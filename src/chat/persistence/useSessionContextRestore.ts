@@ -22,15 +22,19 @@ import {
   splitMessagesForInitialRender,
 } from './storedConversation';
 
-/** The lists a stored conversation opens with: its last 50 messages visible, or the greeting alone. */
+/**
+ * The lists a stored conversation opens with: its last 50 messages visible, or the greeting alone;
+ * `resumed` tells whether a stored conversation was found.
+ */
 export function initialConversation(
   messagesKey: string,
   roleId: string | null,
-): { visible: ChatMessage[]; hidden: ChatMessage[] } {
+): { visible: ChatMessage[]; hidden: ChatMessage[]; resumed: boolean } {
   const { visible, hidden } = splitMessagesForInitialRender(safeParseMessages(safeGetItem(messagesKey)));
   return {
     visible: visible.length ? stampAiChatRoleIds(visible, roleId) : [getInitialMessageByRole(roleId)],
     hidden: stampAiChatRoleIds(hidden, roleId),
+    resumed: visible.length > 0,
   };
 }
 
@@ -39,7 +43,7 @@ export interface SessionContextRestoreOptions {
   selectedRoleId: string | null;
   previousSessionKeyRef: { current: string | null };
   handles: ConversationHandles;
-  adoptStoredSessionMeta: (sessionKey: string) => unknown;
+  adoptStoredSessionMeta: (sessionKey: string, resumesStoredConversation: boolean) => unknown;
   playTTSRef: { current: ((text: string) => void) | null };
 }
 
@@ -76,7 +80,7 @@ export function useSessionContextRestore({
     handles.replaceConversation();
     handles.replacingRef.current = false;
     handles.setIsLoading(false);
-    adoptStoredSessionMeta(getChatSessionKeyByUserId(userId, selectedRoleId));
+    adoptStoredSessionMeta(getChatSessionKeyByUserId(userId, selectedRoleId), !nothingStored);
     const { visible, hidden } = initialConversation(key, selectedRoleId);
     handles.setHiddenMessages(hidden);
     handles.setMessages(visible);
