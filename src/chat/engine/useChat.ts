@@ -34,7 +34,7 @@ import {
 import { useNewConversation } from '../persistence/useNewConversation';
 import { initialConversation, useSessionContextRestore } from '../persistence/useSessionContextRestore';
 import type { SharedWritingContext } from '../requests/chatRequests';
-import { TTS_STOPPED_BY_USER } from '../speech/chatSpeech';
+import { isStoppedPlayback } from '../speech/chatSpeech';
 import { defaultChatServices, type ChatServices } from './chatServices';
 import { getChatResponse } from './getChatResponse';
 
@@ -83,10 +83,6 @@ export interface UseChatResult {
   messagesEndRef: ReturnType<typeof useChatAutoScroll>['messagesEndRef'];
   /** Set while the device's storage refuses the conversation (full storage above all); cleared by the next good write. */
   storageError: ChatStorageError | null;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** One render per animation frame for the pieces of a stream. */
@@ -232,7 +228,7 @@ export function useChat(
         ...(voiceId ? { replayCacheSourceText: text } : {}),
       })
       .catch((error: unknown) => {
-        if (errorText(error) !== TTS_STOPPED_BY_USER) logger.error('TTS自动播放失败:', error);
+        if (!isStoppedPlayback(error)) logger.error('TTS自动播放失败:', error);
       });
   }, []);
   const playTTSRef = useRef<((text: string) => void) | null>(playTTS);
