@@ -1,23 +1,10 @@
 // The chat's requests against a started stand-in with the offline model: real HTTP through the AI
 // client and the stream reader, the device sign-in, and answers in the formats the chat reads.
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startTestServer, type StartedServer } from '../../server/test-helpers';
+import { describe, expect, it, vi } from 'vitest';
+import { standInForTests } from '../test/standInForTests';
 import type { ChatMessage } from './core/messages';
 
-let server: StartedServer;
-
-beforeAll(async () => {
-  server = await startTestServer({ corsOrigins: [window.location.origin] }, { MIVORA_OFFLINE_STREAM_DELAY_MS: '0' });
-});
-afterAll(async () => {
-  server.app.server.closeAllConnections();
-  await server.close();
-});
-afterEach(async () => {
-  vi.unstubAllEnvs();
-  vi.restoreAllMocks();
-  await server.call('POST', '/__test/reset');
-});
+const server = standInForTests();
 
 async function load() {
   vi.stubEnv('API_ORIGIN', server.url);
