@@ -6,6 +6,7 @@ import {
   getModelEndpointId,
   type ChatCompletionRequest,
 } from '../../ai/completions/completionTransport';
+import { COMPLETION_CALLER_PROFILES } from '../../ai/prompts/completionFormats';
 import { getSystemPrompt } from '../../ai/prompts/systemPrompts';
 import { logger } from '../../foundation/logging/logger';
 import type { ChatMessage } from '../core/messages';
@@ -116,6 +117,7 @@ export async function extractCharacterMemory(
 
   const system = await getSystemPrompt('memoryExtractionPrompt');
   const user = `Companion character: ${MEMORY_ROLE_DISPLAY_NAMES[roleId] ?? roleId}\n\nRecent conversation:\n"""${transcript}"""`;
+  const profile = COMPLETION_CALLER_PROFILES.memoryExtraction;
   let answer: string;
   try {
     answer = await requestText({
@@ -124,10 +126,10 @@ export async function extractCharacterMemory(
         { role: 'system', content: system },
         { role: 'user', content: user },
       ],
-      temperature: 0.2,
-      max_tokens: 400,
+      temperature: profile.temperature,
+      max_tokens: profile.maxTokens,
       thinking: { type: 'disabled' },
-      response_format: { type: 'json_object' },
+      response_format: { type: profile.responseFormat },
     });
   } catch (error) {
     logger.warn('记忆抽取 LLM 调用失败:', error);

@@ -10,6 +10,7 @@ import {
   type ChatCompletionResponse,
   type CompletionRequestOptions,
 } from '../../ai/completions/completionTransport';
+import { COMPLETION_CALLER_PROFILES } from '../../ai/prompts/completionFormats';
 import { logger } from '../../foundation/logging/logger';
 import { getCurrentLanguage, getTranslationLocale } from '../../foundation/utils/locale';
 
@@ -84,8 +85,8 @@ export async function translateEnglishText(
           { role: 'system', content: TRANSLATION_SYSTEM_PROMPTS[locale] },
           { role: 'user', content: englishText },
         ],
-        temperature: 0.7,
-        max_tokens: 1500,
+        temperature: COMPLETION_CALLER_PROFILES.replyTranslation.temperature,
+        max_tokens: COMPLETION_CALLER_PROFILES.replyTranslation.maxTokens,
         thinking: { type: 'disabled' },
       },
       { timeoutMs: LONG_COMPLETION_TIMEOUT_MS },
