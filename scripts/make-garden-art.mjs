@@ -91,7 +91,9 @@ async function makeSheet(browser, file) {
   const cells = PLANT_IDS.map((id, i) => {
     const x = (i % cols) * cell.w;
     const y = Math.floor(i / cols) * cell.h;
-    const inner = plantSvg(id).replace(/^<svg[^>]*>/, '').replace(/<\/svg>$/, '');
+    const inner = plantSvg(id)
+      .replace(/^<svg[^>]*>/, '')
+      .replace(/<\/svg>$/, '');
     return `<g transform="translate(${x} ${y})"><svg x="10" y="6" width="100" height="125" viewBox="0 0 200 250">${inner}</svg><text x="60" y="150" font-size="12" text-anchor="middle" font-family="sans-serif" fill="#234">${id}</text></g>`;
   });
   const w = cols * cell.w;

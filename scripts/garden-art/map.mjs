@@ -76,7 +76,10 @@ export function mapSvg() {
     [pond[0] + 52, pond[1] + 18, 9],
   ];
   p.fill(
-    pads.map(([x, y, r]) => `M${x},${y}L${r1(x + r)},${r1(y - r * 0.3)}A${r},${r * 0.7} 0 1,1 ${r1(x + r)},${r1(y + r * 0.2)}Z`),
+    pads.map(
+      ([x, y, r]) =>
+        `M${x},${y}L${r1(x + r)},${r1(y - r * 0.3)}A${r},${r * 0.7} 0 1,1 ${r1(x + r)},${r1(y + r * 0.2)}Z`,
+    ),
     hsl(110, 42, 48),
     { outlineWidth: 2 },
   );
@@ -85,7 +88,12 @@ export function mapSvg() {
   // A small wooden bench by the path on the right.
   const bench = [W * 0.76, H * 0.44];
   p.fill([`M${bench[0] - 44},${bench[1] - 12}h88v24h-88Z`], wood, { outlineWidth: 3 });
-  p.stroke([-24, 0, 24].map((dx) => `M${bench[0] + dx},${bench[1] - 11}v22`), wood.darker(12), 1.6, { outline: false });
+  p.stroke(
+    [-24, 0, 24].map((dx) => `M${bench[0] + dx},${bench[1] - 11}v22`),
+    wood.darker(12),
+    1.6,
+    { outline: false },
+  );
 
   // Sparse grass tufts and pebbles over the lawn.
   const tufts = [];
@@ -111,14 +119,38 @@ export function mapSvg() {
     bushes.push(blobPath(x, hedgeH - 22 + (rnd() - 0.5) * 8, 30 + rnd() * 6, 6, 0.08, 0.8, rnd() * 3));
   }
   p.fill(bushes, hedge, { outlineColor: hedge.darker(12), outlineWidth: 3 });
-  p.tint(bushes.map((_, i) => circlePath(14 + i * 44 - 8, hedgeH - 34, 7)), hedge.lighter(10), 0.7);
+  p.tint(
+    bushes.map((_, i) => circlePath(14 + i * 44 - 8, hedgeH - 34, 7)),
+    hedge.lighter(10),
+    0.7,
+  );
   const gateX = route(1)[0];
-  p.fill([`M${gateX - 46},${hedgeH + 4}V40Q${gateX},-4 ${gateX + 46},40V${hedgeH + 4}Z`], wood.lighter(10), { outlineColor: wood.darker(16), outlineWidth: 4 });
-  p.stroke([-28, -14, 0, 14, 28].map((dx) => `M${gateX + dx},${hedgeH + 2}V${dx === 0 ? 24 : 32 + Math.abs(dx) * 0.2}`), wood.darker(10), 2.5, { outline: false });
+  p.fill([`M${gateX - 46},${hedgeH + 4}V40Q${gateX},-4 ${gateX + 46},40V${hedgeH + 4}Z`], wood.lighter(10), {
+    outlineColor: wood.darker(16),
+    outlineWidth: 4,
+  });
+  p.stroke(
+    [-28, -14, 0, 14, 28].map((dx) => `M${gateX + dx},${hedgeH + 2}V${dx === 0 ? 24 : 32 + Math.abs(dx) * 0.2}`),
+    wood.darker(10),
+    2.5,
+    { outline: false },
+  );
 
   // A soft darker edge at the bottom, where the garden ends.
   p.tint([`M0,${H - 14}H${W}V${H}H0Z`], soil);
-  p.tint([path([[0, H - 14], [W * 0.5, H - 18], [W, H - 14], [W, H - 10], [0, H - 10]])], soil.lighter(10), 0.6);
+  p.tint(
+    [
+      path([
+        [0, H - 14],
+        [W * 0.5, H - 18],
+        [W, H - 14],
+        [W, H - 10],
+        [0, H - 10],
+      ]),
+    ],
+    soil.lighter(10),
+    0.6,
+  );
 
   return p.svg(W, H);
 }

@@ -142,17 +142,31 @@ function pot(p, topY, topW, bottomW, color) {
   const h = FY - topY;
   const body = `M${r1(FX - topW / 2)},${r1(topY + 8)}L${r1(FX + topW / 2)},${r1(topY + 8)}L${r1(FX + bottomW / 2)},${FY}Q${FX},${FY + 4} ${r1(FX - bottomW / 2)},${FY}Z`;
   p.fill([body], color);
-  p.tint([`M${FX},${r1(topY + 8)}L${r1(FX + topW / 2)},${r1(topY + 8)}L${r1(FX + bottomW / 2)},${FY}L${FX},${FY + 2}Z`], color.darker(8));
+  p.tint(
+    [`M${FX},${r1(topY + 8)}L${r1(FX + topW / 2)},${r1(topY + 8)}L${r1(FX + bottomW / 2)},${FY}L${FX},${FY + 2}Z`],
+    color.darker(8),
+  );
   const rim = `M${r1(FX - topW / 2 - 6)},${r1(topY)}h${r1(topW + 12)}v10h${r1(-topW - 12)}Z`;
   p.fill([rim], color.lighter(6));
-  p.tint([`M${r1(FX - topW / 2 - 4)},${r1(topY + 2)}h${r1(topW * 0.35)}v3h${r1(-topW * 0.35)}Z`], color.lighter(22), 0.8);
+  p.tint(
+    [`M${r1(FX - topW / 2 - 4)},${r1(topY + 2)}h${r1(topW * 0.35)}v3h${r1(-topW * 0.35)}Z`],
+    color.lighter(22),
+    0.8,
+  );
   return h;
 }
 
 function smile(p, cx, cy, r, color) {
-  p.stroke([`M${r1(cx - r * 0.45)},${r1(cy + r * 0.12)}Q${r1(cx)},${r1(cy + r * 0.62)} ${r1(cx + r * 0.45)},${r1(cy + r * 0.12)}`], color, 2.4, {
-    outline: false,
-  });
+  p.stroke(
+    [
+      `M${r1(cx - r * 0.45)},${r1(cy + r * 0.12)}Q${r1(cx)},${r1(cy + r * 0.62)} ${r1(cx + r * 0.45)},${r1(cy + r * 0.12)}`,
+    ],
+    color,
+    2.4,
+    {
+      outline: false,
+    },
+  );
   p.fill([circlePath(cx - r * 0.33, cy - r * 0.2, r * 0.1), circlePath(cx + r * 0.33, cy - r * 0.2, r * 0.1)], color, {
     outline: false,
   });
@@ -175,24 +189,34 @@ const RECIPES = {
   plant_01(p) {
     shadow(p, 30);
     stems(p, [[FX, FY, FX, 163, 3]], G.lime.darker(8), 4.5);
-    leaves(p, [
-      { x: FX, y: 165, angle: -62, length: 36, width: 16, profile: 'round' },
-      { x: FX, y: 165, angle: 62, length: 36, width: 16, profile: 'round' },
-    ], G.lime);
-    leaves(p, [{ x: FX + 1, y: 163, angle: 4, length: 17, width: 6, profile: 'teardrop' }], hsl(80, 62, 62), { vein: false });
+    leaves(
+      p,
+      [
+        { x: FX, y: 165, angle: -62, length: 36, width: 16, profile: 'round' },
+        { x: FX, y: 165, angle: 62, length: 36, width: 16, profile: 'round' },
+      ],
+      G.lime,
+    );
+    leaves(p, [{ x: FX + 1, y: 163, angle: 4, length: 17, width: 6, profile: 'teardrop' }], hsl(80, 62, 62), {
+      vein: false,
+    });
   },
 
   // Three pointed leaves fanned like a trident on one stalk.
   plant_05(p) {
     shadow(p, 40);
     stems(p, [[FX, FY, FX, 128, -4]], G.teal.darker(6), 5);
-    leaves(p, [
-      { x: FX, y: 132, angle: -38, length: 54, width: 11, profile: 'lance' },
-      { x: FX, y: 128, angle: 0, length: 70, width: 12, profile: 'lance' },
-      { x: FX, y: 132, angle: 38, length: 54, width: 11, profile: 'lance' },
-      { x: FX - 2, y: 186, angle: -70, length: 26, width: 8, profile: 'oval' },
-      { x: FX + 1, y: 180, angle: 66, length: 22, width: 7, profile: 'oval' },
-    ], G.teal);
+    leaves(
+      p,
+      [
+        { x: FX, y: 132, angle: -38, length: 54, width: 11, profile: 'lance' },
+        { x: FX, y: 128, angle: 0, length: 70, width: 12, profile: 'lance' },
+        { x: FX, y: 132, angle: 38, length: 54, width: 11, profile: 'lance' },
+        { x: FX - 2, y: 186, angle: -70, length: 26, width: 8, profile: 'oval' },
+        { x: FX + 1, y: 180, angle: 66, length: 22, width: 7, profile: 'oval' },
+      ],
+      G.teal,
+    );
   },
 
   // Tall stem with pairs of narrow terracotta leaves.
@@ -224,11 +248,23 @@ const RECIPES = {
       [FX, 160, 2],
       [FX + 26, 178, 4],
     ];
-    stems(p, sprouts.map(([x, top, bow]) => [x, FY, x + bow / 2, top, bow]), c.darker(12), 3.6);
+    stems(
+      p,
+      sprouts.map(([x, top, bow]) => [x, FY, x + bow / 2, top, bow]),
+      c.darker(12),
+      3.6,
+    );
     const list = [];
     for (const [x, top, bow] of sprouts) {
       const size = (FY - top) / 45;
-      list.push({ x: x + bow / 2, y: top + 2, angle: -58, length: 22 * size + 6, width: 9 * size + 2, profile: 'oval' });
+      list.push({
+        x: x + bow / 2,
+        y: top + 2,
+        angle: -58,
+        length: 22 * size + 6,
+        width: 9 * size + 2,
+        profile: 'oval',
+      });
       list.push({ x: x + bow / 2, y: top + 2, angle: 58, length: 22 * size + 6, width: 9 * size + 2, profile: 'oval' });
     }
     leaves(p, list, c);
@@ -241,7 +277,14 @@ const RECIPES = {
     stems(p, [[FX, FY, FX, 166, 2]], c.darker(10), 4.5);
     leaves(
       p,
-      [-78, -40, 0, 40, 78].map((angle) => ({ x: FX, y: 168, angle, length: angle === 0 ? 44 : 38, width: 11.5, profile: 'oval' })),
+      [-78, -40, 0, 40, 78].map((angle) => ({
+        x: FX,
+        y: 168,
+        angle,
+        length: angle === 0 ? 44 : 38,
+        width: 11.5,
+        profile: 'oval',
+      })),
       c,
     );
   },
@@ -280,7 +323,12 @@ const RECIPES = {
       [FX + 12, 44, 6],
       [FX + 32, 70, 14],
     ];
-    stems(p, tops.map(([x, y, bow]) => [FX + (x - FX) * 0.15, FY, x, y + 30, bow]), hsl(60, 28, 44), 2.6);
+    stems(
+      p,
+      tops.map(([x, y, bow]) => [FX + (x - FX) * 0.15, FY, x, y + 30, bow]),
+      hsl(60, 28, 44),
+      2.6,
+    );
     leaves(
       p,
       tops.map(([x, y], i) => ({
@@ -297,7 +345,14 @@ const RECIPES = {
     );
     leaves(
       p,
-      [-24, -10, 8, 22].map((angle, i) => ({ x: FX, y: FY, angle, length: 48 + (i % 2) * 12, width: 4, profile: 'blade' })),
+      [-24, -10, 8, 22].map((angle, i) => ({
+        x: FX,
+        y: FY,
+        angle,
+        length: 48 + (i % 2) * 12,
+        width: 4,
+        profile: 'blade',
+      })),
       hsl(95, 40, 42),
       { vein: false },
     );
@@ -341,8 +396,16 @@ const RECIPES = {
       [FX + 4, 80, 4, 58, 28],
       [FX + 40, 114, 32, 46, 22],
     ];
-    stems(p, set.map(([x, y]) => [FX, FY, x, y + 4, (x - FX) * 0.3]), c.lighter(14), 3.4);
-    p.fill(set.map(([x, y, a, L, W]) => ({ d: arrow(L, W), transform: place(x, y, a) })), c);
+    stems(
+      p,
+      set.map(([x, y]) => [FX, FY, x, y + 4, (x - FX) * 0.3]),
+      c.lighter(14),
+      3.4,
+    );
+    p.fill(
+      set.map(([x, y, a, L, W]) => ({ d: arrow(L, W), transform: place(x, y, a) })),
+      c,
+    );
     p.tint(
       set.map(([x, y, a, L, W]) => ({
         d: `M0,${-L}C${r1(W * 0.55)},${r1(-L * 0.7)} ${r1(W)},${r1(-L * 0.35)} ${r1(W * 0.95)},${r1(-L * 0.02)}L${r1(W * 0.75)},${r1(L * 0.28)}Q${r1(W * 0.3)},${r1(L * 0.05)} 0,0Z`,
@@ -398,7 +461,12 @@ const RECIPES = {
       [FX + 30, 118, 26, 0.92],
       [FX + 2, 74, 2, 1.08],
     ];
-    stems(p, set.map(([x, y]) => [FX, FY, x, y + 4, (x - FX) * 0.25]), hsl(10, 45, 32), 3);
+    stems(
+      p,
+      set.map(([x, y]) => [FX, FY, x, y + 4, (x - FX) * 0.25]),
+      hsl(10, 45, 32),
+      3,
+    );
     const lobes = [];
     const shades = [];
     for (const [x, y, a, s] of set) {
@@ -409,8 +477,14 @@ const RECIPES = {
         [36, 36],
         [72, 26],
       ]) {
-        lobes.push({ d: leafPath(len * s, 11 * s, 'lance', { teeth: 5, toothDepth: 0.35 }), transform: `${place(x, y, a)} rotate(${la})` });
-        shades.push({ d: halfLeafPath(len * s, 11 * s, 'lance', { teeth: 5, toothDepth: 0.35 }), transform: `${place(x, y, a)} rotate(${la})` });
+        lobes.push({
+          d: leafPath(len * s, 11 * s, 'lance', { teeth: 5, toothDepth: 0.35 }),
+          transform: `${place(x, y, a)} rotate(${la})`,
+        });
+        shades.push({
+          d: halfLeafPath(len * s, 11 * s, 'lance', { teeth: 5, toothDepth: 0.35 }),
+          transform: `${place(x, y, a)} rotate(${la})`,
+        });
       }
     }
     p.fill(lobes, c);
@@ -424,13 +498,30 @@ const RECIPES = {
       [FX - 28, 86, -16],
       [FX + 26, 104, 18],
     ];
-    stems(p, heads.map(([x, y, bow]) => [FX, FY, x, y, bow]), G.stem, 3.6);
-    leaves(p, [
-      { x: FX, y: FY, angle: -48, length: 40, width: 10, profile: 'lance' },
-      { x: FX, y: FY, angle: 52, length: 36, width: 9, profile: 'lance' },
-    ], G.grass);
+    stems(
+      p,
+      heads.map(([x, y, bow]) => [FX, FY, x, y, bow]),
+      G.stem,
+      3.6,
+    );
+    leaves(
+      p,
+      [
+        { x: FX, y: FY, angle: -48, length: 40, width: 10, profile: 'lance' },
+        { x: FX, y: FY, angle: 52, length: 36, width: 9, profile: 'lance' },
+      ],
+      G.grass,
+    );
     for (const [x, y] of heads) {
-      bloom(p, x, y, { petals: 5, length: 22, width: 11, profile: 'round', color: hsl(336, 72, 68), center: hsl(46, 92, 56), centerR: 7 });
+      bloom(p, x, y, {
+        petals: 5,
+        length: 22,
+        width: 11,
+        profile: 'round',
+        color: hsl(336, 72, 68),
+        center: hsl(46, 92, 56),
+        centerR: 7,
+      });
     }
   },
 
@@ -443,7 +534,12 @@ const RECIPES = {
       [FX + 14, 122, 7],
       [FX + 34, 140, 6],
     ];
-    stems(p, heads.map(([x, y]) => [FX + (x - FX) * 0.3, FY, x, y, (x - FX) * 0.2]), G.stem, 2.4);
+    stems(
+      p,
+      heads.map(([x, y]) => [FX + (x - FX) * 0.3, FY, x, y, (x - FX) * 0.2]),
+      G.stem,
+      2.4,
+    );
     leaves(
       p,
       [-60, -30, 30, 62].map((angle) => ({ x: FX, y: FY, angle, length: 36, width: 6, profile: 'lance' })),
@@ -451,7 +547,16 @@ const RECIPES = {
       { vein: false },
     );
     for (const [x, y, s] of heads) {
-      bloom(p, x, y, { petals: 4, length: s * 2.2, width: s * 1.25, profile: 'round', color: hsl(48, 92, 56), center: hsl(25, 85, 48), centerR: s * 0.5, rotation: 45 });
+      bloom(p, x, y, {
+        petals: 4,
+        length: s * 2.2,
+        width: s * 1.25,
+        profile: 'round',
+        color: hsl(48, 92, 56),
+        center: hsl(25, 85, 48),
+        centerR: s * 0.5,
+        rotation: 45,
+      });
     }
   },
 
@@ -464,13 +569,23 @@ const RECIPES = {
       [FX, 30],
       [FX + 18, 74],
     ];
-    stems(p, shoots.map(([x, y]) => [x * 0.6 + FX * 0.4, FY, x, y + 14, 0]), c, 7);
-    leaves(p, shoots.map(([x, y]) => ({ x, y: y + 18, angle: 0, length: 22, width: 5.5, profile: 'teardrop' })), c.lighter(6), { vein: false });
+    stems(
+      p,
+      shoots.map(([x, y]) => [x * 0.6 + FX * 0.4, FY, x, y + 14, 0]),
+      c,
+      7,
+    );
+    leaves(
+      p,
+      shoots.map(([x, y]) => ({ x, y: y + 18, angle: 0, length: 22, width: 5.5, profile: 'teardrop' })),
+      c.lighter(6),
+      { vein: false },
+    );
     const scales = [];
     for (const [x, y] of shoots) {
       for (let t = 0.25; t < 0.95; t += 0.16) {
         const [sx, sy] = stemPoint(x * 0.6 + FX * 0.4, FY, x, y + 14, 0, t);
-        scales.push({ d: leafPath(10, 3, 'lance'), transform: place(sx, sy, t * 100 % 2 > 1 ? -35 : 35) });
+        scales.push({ d: leafPath(10, 3, 'lance'), transform: place(sx, sy, (t * 100) % 2 > 1 ? -35 : 35) });
       }
     }
     p.fill(scales, c.darker(6), { outlineWidth: 1.6 });
@@ -485,7 +600,14 @@ const RECIPES = {
     for (let i = 0; i < 17; i += 1) {
       const a = -90 + (i - 8) * 11 + (rnd() - 0.5) * 8;
       const reach = 0.6 + 0.4 * Math.cos(((a + 90) * Math.PI) / 180);
-      list.push({ x: FX + (rnd() - 0.5) * 10, y: FY - 4 - rnd() * 14, angle: a + 90, length: 30 + reach * 30, width: 11 + rnd() * 3, profile: 'oval' });
+      list.push({
+        x: FX + (rnd() - 0.5) * 10,
+        y: FY - 4 - rnd() * 14,
+        angle: a + 90,
+        length: 30 + reach * 30,
+        width: 11 + rnd() * 3,
+        profile: 'oval',
+      });
     }
     list.sort((a, b) => Math.abs(b.angle) - Math.abs(a.angle));
     leaves(p, list, c, { vein: false });
@@ -518,7 +640,12 @@ const RECIPES = {
       [FX, 78, 0],
       [FX + 30, 114, 10],
     ];
-    stems(p, set.map(([x, y, bow]) => [FX + (x - FX) * 0.2, FY, x, y, bow]), c.darker(8), 3);
+    stems(
+      p,
+      set.map(([x, y, bow]) => [FX + (x - FX) * 0.2, FY, x, y, bow]),
+      c.darker(8),
+      3,
+    );
     const list = [];
     for (const [x, y, bow] of set) {
       for (let t = 0.2; t < 0.95; t += 0.19) {
@@ -528,7 +655,20 @@ const RECIPES = {
       }
     }
     leaves(p, list, c, { vein: false });
-    leaves(p, set.map(([x, y]) => ({ x, y: y + 2, angle: 0, length: 18, width: 5, profile: 'teardrop', options: { teeth: 5, toothDepth: 0.45 } })), hsl(275, 45, 70), { vein: false });
+    leaves(
+      p,
+      set.map(([x, y]) => ({
+        x,
+        y: y + 2,
+        angle: 0,
+        length: 18,
+        width: 5,
+        profile: 'teardrop',
+        options: { teeth: 5, toothDepth: 0.45 },
+      })),
+      hsl(275, 45, 70),
+      { vein: false },
+    );
   },
 
   // Golden-brown lobed oak leaves and an acorn.
@@ -554,16 +694,26 @@ const RECIPES = {
   plant_43(p) {
     shadow(p, 38);
     stems(p, [[FX, FY, FX, 96, 4]], G.stem, 5);
-    leaves(p, [
-      { x: FX + 1, y: 170, angle: -52, length: 42, width: 10, profile: 'lance' },
-      { x: FX + 2, y: 146, angle: 50, length: 40, width: 10, profile: 'lance' },
-    ], G.deep);
+    leaves(
+      p,
+      [
+        { x: FX + 1, y: 170, angle: -52, length: 42, width: 10, profile: 'lance' },
+        { x: FX + 2, y: 146, angle: 50, length: 40, width: 10, profile: 'lance' },
+      ],
+      G.deep,
+    );
     const c = hsl(322, 62, 56);
-    const back = [-54, -30, -10, 10, 30, 54].map((a) => ({ d: leafPath(40, 10, 'lance'), transform: place(FX, 98, a) }));
+    const back = [-54, -30, -10, 10, 30, 54].map((a) => ({
+      d: leafPath(40, 10, 'lance'),
+      transform: place(FX, 98, a),
+    }));
     p.fill(back, c.darker(8));
     const front = [-40, -20, 0, 20, 40].map((a) => ({ d: leafPath(34, 10, 'lance'), transform: place(FX, 100, a) }));
     p.fill(front, c);
-    p.tint(front.map((s) => ({ d: halfLeafPath(34, 10, 'lance'), transform: s.transform })), c.lighter(8));
+    p.tint(
+      front.map((s) => ({ d: halfLeafPath(34, 10, 'lance'), transform: s.transform })),
+      c.lighter(8),
+    );
     p.fill([ellipsePath(FX, 96, 14, 9)], hsl(345, 40, 88));
   },
 
@@ -571,11 +721,24 @@ const RECIPES = {
   plant_44(p) {
     shadow(p, 36);
     stems(p, [[FX, FY, FX + 2, 100, 8]], G.stem, 4);
-    leaves(p, [
-      { x: FX + 2, y: 176, angle: -58, length: 36, width: 12 },
-      { x: FX + 3, y: 160, angle: 56, length: 34, width: 11 },
-    ], G.grass);
-    bloom(p, FX + 2, 90, { petals: 6, length: 34, width: 13, profile: 'petal', color: hsl(214, 72, 60), center: hsl(48, 90, 62), centerR: 8, rotation: 0 });
+    leaves(
+      p,
+      [
+        { x: FX + 2, y: 176, angle: -58, length: 36, width: 12 },
+        { x: FX + 3, y: 160, angle: 56, length: 34, width: 11 },
+      ],
+      G.grass,
+    );
+    bloom(p, FX + 2, 90, {
+      petals: 6,
+      length: 34,
+      width: 13,
+      profile: 'petal',
+      color: hsl(214, 72, 60),
+      center: hsl(48, 90, 62),
+      centerR: 8,
+      rotation: 0,
+    });
   },
 
   // Three spikes of small purple florets.
@@ -586,8 +749,18 @@ const RECIPES = {
       [FX, 34, 0],
       [FX + 20, 60, 10],
     ];
-    stems(p, spikes.map(([x, y, bow]) => [FX + (x - FX) * 0.2, FY, x, y, bow]), hsl(110, 26, 46), 2.8);
-    leaves(p, [-30, -12, 14, 32].map((angle) => ({ x: FX, y: FY, angle, length: 46, width: 4, profile: 'blade' })), hsl(120, 24, 52), { vein: false });
+    stems(
+      p,
+      spikes.map(([x, y, bow]) => [FX + (x - FX) * 0.2, FY, x, y, bow]),
+      hsl(110, 26, 46),
+      2.8,
+    );
+    leaves(
+      p,
+      [-30, -12, 14, 32].map((angle) => ({ x: FX, y: FY, angle, length: 46, width: 4, profile: 'blade' })),
+      hsl(120, 24, 52),
+      { vein: false },
+    );
     const c = hsl(268, 52, 58);
     const florets = [];
     for (const [x, y] of spikes) {
@@ -598,7 +771,10 @@ const RECIPES = {
       }
     }
     p.fill(florets, c, { outlineWidth: 2.4 });
-    p.tint(florets.filter((_, i) => i % 2 === 0), c.lighter(12));
+    p.tint(
+      florets.filter((_, i) => i % 2 === 0),
+      c.lighter(12),
+    );
   },
 
   // Three white daisies at different heights.
@@ -609,23 +785,45 @@ const RECIPES = {
       [FX + 4, 78, 1],
       [FX + 34, 126, 0.78],
     ];
-    stems(p, heads.map(([x, y]) => [FX + (x - FX) * 0.2, FY, x, y, (x - FX) * 0.15]), G.stem, 3);
-    leaves(p, [
-      { x: FX, y: FY, angle: -56, length: 34, width: 8, profile: 'lance' },
-      { x: FX, y: FY, angle: 60, length: 30, width: 8, profile: 'lance' },
-    ], G.grass);
+    stems(
+      p,
+      heads.map(([x, y]) => [FX + (x - FX) * 0.2, FY, x, y, (x - FX) * 0.15]),
+      G.stem,
+      3,
+    );
+    leaves(
+      p,
+      [
+        { x: FX, y: FY, angle: -56, length: 34, width: 8, profile: 'lance' },
+        { x: FX, y: FY, angle: 60, length: 30, width: 8, profile: 'lance' },
+      ],
+      G.grass,
+    );
     for (const [x, y, s] of heads) {
-      bloom(p, x, y, { petals: 12, length: 20 * s, width: 4.6 * s, profile: 'petal', color: hsl(48, 40, 97), center: hsl(44, 92, 54), centerR: 7 * s });
+      bloom(p, x, y, {
+        petals: 12,
+        length: 20 * s,
+        width: 4.6 * s,
+        profile: 'petal',
+        color: hsl(48, 40, 97),
+        center: hsl(44, 92, 54),
+        centerR: 7 * s,
+      });
     }
   },
 
   // An orange five-pointed star flower and a bud.
   plant_47(p) {
     shadow(p, 38);
-    stems(p, [
-      [FX, FY, FX - 4, 96, -6],
-      [FX, FY, FX + 26, 134, 12],
-    ], G.stem, 3.8);
+    stems(
+      p,
+      [
+        [FX, FY, FX - 4, 96, -6],
+        [FX, FY, FX + 26, 134, 12],
+      ],
+      G.stem,
+      3.8,
+    );
     leaves(p, [{ x: FX - 1, y: 178, angle: -60, length: 34, width: 10, profile: 'lance' }], G.grass);
     const c = hsl(26, 92, 58);
     p.fill([starPath(FX - 4, 92, 36, 15, 5, -90, false)], c);
@@ -643,12 +841,24 @@ const RECIPES = {
       [FX + 2, 104, 28],
       [FX + 30, 138, 22],
     ];
-    stems(p, puffs.map(([x, y]) => [FX + (x - FX) * 0.25, FY, x, y + 10, 0]), G.stem, 3.4);
-    leaves(p, [
-      { x: FX - 4, y: 190, angle: -64, length: 34, width: 14 },
-      { x: FX + 4, y: 188, angle: 62, length: 32, width: 13 },
-    ], G.grass);
-    p.fill(puffs.map(([x, y, r]) => blobPath(x, y, r, 8, 0.1)), c);
+    stems(
+      p,
+      puffs.map(([x, y]) => [FX + (x - FX) * 0.25, FY, x, y + 10, 0]),
+      G.stem,
+      3.4,
+    );
+    leaves(
+      p,
+      [
+        { x: FX - 4, y: 190, angle: -64, length: 34, width: 14 },
+        { x: FX + 4, y: 188, angle: 62, length: 32, width: 13 },
+      ],
+      G.grass,
+    );
+    p.fill(
+      puffs.map(([x, y, r]) => blobPath(x, y, r, 8, 0.1)),
+      c,
+    );
     const florets = [];
     const rnd = seeded(50);
     for (const [x, y, r] of puffs) {
@@ -659,7 +869,11 @@ const RECIPES = {
       }
     }
     p.tint(florets, c.darker(10));
-    p.tint(puffs.map(([x, y, r]) => circlePath(x - r * 0.35, y - r * 0.35, r * 0.25)), c.lighter(10), 0.9);
+    p.tint(
+      puffs.map(([x, y, r]) => circlePath(x - r * 0.35, y - r * 0.35, r * 0.25)),
+      c.lighter(10),
+      0.9,
+    );
   },
 
   // Upright pointed leaves with pale bands and yellow edges.
@@ -677,21 +891,37 @@ const RECIPES = {
     const bands = [];
     for (const l of list) {
       for (let t = 0.12; t < 0.85; t += 0.11) {
-        bands.push({ d: `M${r1(-l.width * 0.8)},${r1(-l.length * t)}Q0,${r1(-l.length * t - 5)} ${r1(l.width * 0.8)},${r1(-l.length * t)}`, transform: place(l.x, l.y, l.angle) });
+        bands.push({
+          d: `M${r1(-l.width * 0.8)},${r1(-l.length * t)}Q0,${r1(-l.length * t - 5)} ${r1(l.width * 0.8)},${r1(-l.length * t)}`,
+          transform: place(l.x, l.y, l.angle),
+        });
       }
     }
     p.stroke(bands, hsl(110, 30, 58), 2.2, { outline: false });
-    p.stroke(list.map((l) => ({ d: `M${r1(l.width * 0.6)},-4L2,${r1(-l.length * 0.85)}`, transform: place(l.x, l.y, l.angle) })), hsl(56, 80, 62), 1.4, { outline: false });
+    p.stroke(
+      list.map((l) => ({
+        d: `M${r1(l.width * 0.6)},-4L2,${r1(-l.length * 0.85)}`,
+        transform: place(l.x, l.y, l.angle),
+      })),
+      hsl(56, 80, 62),
+      1.4,
+      { outline: false },
+    );
   },
 
   // A tall stalk ending in a round burst of violet star florets.
   plant_56(p) {
     shadow(p, 30);
     stems(p, [[FX, FY, FX + 2, 76, 6]], hsl(100, 32, 42), 3.4);
-    leaves(p, [
-      { x: FX, y: FY, angle: -40, length: 44, width: 6, profile: 'blade' },
-      { x: FX, y: FY, angle: 36, length: 40, width: 6, profile: 'blade' },
-    ], hsl(110, 34, 46), { vein: false });
+    leaves(
+      p,
+      [
+        { x: FX, y: FY, angle: -40, length: 44, width: 6, profile: 'blade' },
+        { x: FX, y: FY, angle: 36, length: 40, width: 6, profile: 'blade' },
+      ],
+      hsl(110, 34, 46),
+      { vein: false },
+    );
     const c = hsl(292, 60, 60);
     const cx = FX + 2;
     const cy = 60;
@@ -701,7 +931,9 @@ const RECIPES = {
       const a = (i / 22) * Math.PI * 2;
       const rr = 24 + (i % 3) * 3;
       rays.push(`M${cx},${cy}L${r1(cx + rr * Math.cos(a))},${r1(cy + rr * Math.sin(a))}`);
-      heads.push(starPath(cx + (rr + 2) * Math.cos(a), cy + (rr + 2) * Math.sin(a), 5, 2, 5, (a * 180) / Math.PI, false));
+      heads.push(
+        starPath(cx + (rr + 2) * Math.cos(a), cy + (rr + 2) * Math.sin(a), 5, 2, 5, (a * 180) / Math.PI, false),
+      );
     }
     p.fill([circlePath(cx, cy, 14)], c.darker(12));
     p.stroke(rays, c.darker(6), 1.6, { outline: false });
@@ -716,7 +948,15 @@ const RECIPES = {
     const list = [];
     for (let i = 0; i < 13; i += 1) {
       const a = -80 + (160 / 12) * i;
-      list.push({ x: FX + (rnd() - 0.5) * 12, y: FY - 2, angle: a, length: 46 + 26 * Math.cos((a * Math.PI) / 180) + rnd() * 8, width: 15, profile: 'round', options: { lobes: 2.5, lobeDepth: 0.18 } });
+      list.push({
+        x: FX + (rnd() - 0.5) * 12,
+        y: FY - 2,
+        angle: a,
+        length: 46 + 26 * Math.cos((a * Math.PI) / 180) + rnd() * 8,
+        width: 15,
+        profile: 'round',
+        options: { lobes: 2.5, lobeDepth: 0.18 },
+      });
     }
     leaves(p, list, c, { vein: false });
     const berries = [];
@@ -736,7 +976,14 @@ const RECIPES = {
     shadow(p, 40);
     const c = hsl(176, 32, 60);
     const ring = (n, length, width, y, spread, rot = 0) =>
-      Array.from({ length: n }, (_, i) => ({ x: FX, y, angle: -spread + (2 * spread * i) / (n - 1) + rot, length, width, profile: 'petal' }));
+      Array.from({ length: n }, (_, i) => ({
+        x: FX,
+        y,
+        angle: -spread + (2 * spread * i) / (n - 1) + rot,
+        length,
+        width,
+        profile: 'petal',
+      }));
     leaves(p, ring(7, 50, 16, FY - 2, 76), c.darker(6), { vein: false });
     leaves(p, ring(5, 44, 15, FY - 6, 54), c, { vein: false });
     leaves(p, ring(3, 36, 13, FY - 9, 22), c.lighter(8), { vein: false });
@@ -747,7 +994,10 @@ const RECIPES = {
       [3, 36, FY - 9, 22],
     ]) {
       for (let i = 0; i < n; i += 1) {
-        tips.push({ d: leafPath(9, 3.2, 'petal'), transform: `${place(FX, y, -spread + (2 * spread * i) / (n - 1))} translate(0 ${-length + 8})` });
+        tips.push({
+          d: leafPath(9, 3.2, 'petal'),
+          transform: `${place(FX, y, -spread + (2 * spread * i) / (n - 1))} translate(0 ${-length + 8})`,
+        });
       }
     }
     p.tint(tips, hsl(345, 60, 66));
@@ -757,13 +1007,16 @@ const RECIPES = {
   plant_59(p) {
     shadow(p, 36);
     stems(p, [[FX, FY, FX, 112, 3]], G.stem, 5);
-    leaves(p, [
-      { x: FX, y: 182, angle: -62, length: 40, width: 12 },
-      { x: FX + 1, y: 160, angle: 58, length: 38, width: 11 },
-      { x: FX + 1, y: 138, angle: -40, length: 28, width: 9 },
-    ], G.grass);
-    const flame = (L, W) =>
-      leafPath(L, W, 'teardrop', { teeth: 6, toothDepth: 0.32 });
+    leaves(
+      p,
+      [
+        { x: FX, y: 182, angle: -62, length: 40, width: 12 },
+        { x: FX + 1, y: 160, angle: 58, length: 38, width: 11 },
+        { x: FX + 1, y: 138, angle: -40, length: 28, width: 9 },
+      ],
+      G.grass,
+    );
+    const flame = (L, W) => leafPath(L, W, 'teardrop', { teeth: 6, toothDepth: 0.32 });
     p.fill([{ d: flame(84, 24), transform: place(FX + 2, 120, 4) }], hsl(354, 76, 50));
     p.fill([{ d: flame(58, 14), transform: place(FX + 2, 118, 8) }], hsl(24, 92, 56), { outline: false });
     p.fill([{ d: flame(30, 7), transform: place(FX + 3, 116, 10) }], hsl(46, 95, 64), { outline: false });
@@ -779,9 +1032,25 @@ const RECIPES = {
     [0.2, 0.38, 0.55, 0.7, 0.84].forEach((t, i) => {
       const [x, y] = stemPoint(...stem, t);
       const side = i % 2 === 0 ? -1 : 1;
-      list.push({ x, y, angle: side * (60 - t * 25), length: 40 - t * 16, width: 12 - t * 3, profile: 'oval', options: { lobes: 3, lobeDepth: 0.6 } });
+      list.push({
+        x,
+        y,
+        angle: side * (60 - t * 25),
+        length: 40 - t * 16,
+        width: 12 - t * 3,
+        profile: 'oval',
+        options: { lobes: 3, lobeDepth: 0.6 },
+      });
     });
-    list.push({ x: FX + 16, y: 66, angle: 12, length: 26, width: 9, profile: 'oval', options: { lobes: 3, lobeDepth: 0.6 } });
+    list.push({
+      x: FX + 16,
+      y: 66,
+      angle: 12,
+      length: 26,
+      width: 9,
+      profile: 'oval',
+      options: { lobes: 3, lobeDepth: 0.6 },
+    });
     leaves(p, list, c);
   },
 
@@ -791,8 +1060,18 @@ const RECIPES = {
     pot(p, potTop, 56, 42, hsl(16, 58, 52));
     const c = hsl(120, 36, 42);
     p.fill([blobPath(FX, 134, 36, 8, 0.05, 1.05)], c);
-    p.tint([`M${FX},98C${FX + 30},100 ${FX + 40},130 ${FX + 30},160C${FX + 20},168 ${FX + 6},170 ${FX},170Z`], c.darker(8));
-    p.stroke([-24, -12, 0, 12, 24].map((dx) => `M${FX + dx},${104 + Math.abs(dx) * 0.5}Q${FX + dx * 1.3},134 ${FX + dx},${164 - Math.abs(dx) * 0.4}`), c.darker(14), 1.5, { outline: false });
+    p.tint(
+      [`M${FX},98C${FX + 30},100 ${FX + 40},130 ${FX + 30},160C${FX + 20},168 ${FX + 6},170 ${FX},170Z`],
+      c.darker(8),
+    );
+    p.stroke(
+      [-24, -12, 0, 12, 24].map(
+        (dx) => `M${FX + dx},${104 + Math.abs(dx) * 0.5}Q${FX + dx * 1.3},134 ${FX + dx},${164 - Math.abs(dx) * 0.4}`,
+      ),
+      c.darker(14),
+      1.5,
+      { outline: false },
+    );
     const spines = [];
     const rnd = seeded(61);
     for (let i = 0; i < 26; i += 1) {
@@ -801,8 +1080,17 @@ const RECIPES = {
       spines.push(`M${r1(x)},${r1(y)}l-3,-3M${r1(x)},${r1(y)}l3,-3`);
     }
     p.stroke(spines, hsl(50, 60, 88), 1.2, { outline: false });
-    bloom(p, FX + 4, 100, { petals: 7, length: 13, width: 5.5, color: hsl(338, 78, 70), center: hsl(48, 92, 60), centerR: 4 });
-    p.fill([`M${FX - 30},${potTop + 2}Q${FX},${potTop - 6} ${FX + 30},${potTop + 2}Z`], hsl(25, 35, 28), { outline: false });
+    bloom(p, FX + 4, 100, {
+      petals: 7,
+      length: 13,
+      width: 5.5,
+      color: hsl(338, 78, 70),
+      center: hsl(48, 92, 60),
+      centerR: 4,
+    });
+    p.fill([`M${FX - 30},${potTop + 2}Q${FX},${potTop - 6} ${FX + 30},${potTop + 2}Z`], hsl(25, 35, 28), {
+      outline: false,
+    });
   },
 
   // A tall ribbed column cactus with two raised arms.
@@ -814,7 +1102,18 @@ const RECIPES = {
     const armR = `M${FX + 16},116L${FX + 36},116Q${FX + 46},116 ${FX + 46},104L${FX + 46},76Q${FX + 46},66 ${FX + 39},66Q${FX + 32},66 ${FX + 32},76L${FX + 32},102L${FX + 16},102Z`;
     p.fill([column, armL, armR], c);
     p.tint([`M${FX + 4},31Q${FX + 17},34 ${FX + 17},52L${FX + 17},${FY}L${FX + 4},${FY}Z`], c.darker(8));
-    p.stroke([`M${FX - 8},40L${FX - 8},${FY - 2}`, `M${FX},32L${FX},${FY - 2}`, `M${FX + 8},40L${FX + 8},${FY - 2}`, `M${FX - 42},86L${FX - 42},134`, `M${FX + 39},72L${FX + 39},110`], c.darker(16), 1.4, { outline: false });
+    p.stroke(
+      [
+        `M${FX - 8},40L${FX - 8},${FY - 2}`,
+        `M${FX},32L${FX},${FY - 2}`,
+        `M${FX + 8},40L${FX + 8},${FY - 2}`,
+        `M${FX - 42},86L${FX - 42},134`,
+        `M${FX + 39},72L${FX + 39},110`,
+      ],
+      c.darker(16),
+      1.4,
+      { outline: false },
+    );
     const ticks = [];
     for (let y = 46; y < 200; y += 12) for (const dx of [-12, -4, 4, 12]) ticks.push(`M${FX + dx},${y}l1.5,-1.5`);
     p.stroke(ticks, hsl(55, 50, 86), 1.4, { outline: false });
@@ -824,11 +1123,16 @@ const RECIPES = {
   plant_64(p) {
     shadow(p, 40);
     const wood = hsl(26, 36, 34);
-    stems(p, [
-      [FX, FY, FX - 4, 70, -8],
-      [FX - 2, 140, FX + 40, 104, -6],
-      [FX - 3, 112, FX - 42, 84, 6],
-    ], wood, 4.6);
+    stems(
+      p,
+      [
+        [FX, FY, FX - 4, 70, -8],
+        [FX - 2, 140, FX + 40, 104, -6],
+        [FX - 3, 112, FX - 42, 84, 6],
+      ],
+      wood,
+      4.6,
+    );
     const c = hsl(115, 48, 38);
     const clusters = [
       [FX - 4, 66],
@@ -837,7 +1141,9 @@ const RECIPES = {
     ];
     leaves(
       p,
-      clusters.flatMap(([x, y]) => [-70, -35, 0, 35, 70].map((a) => ({ x, y, angle: a, length: a === 0 ? 34 : 27, width: 8, profile: 'oval' }))),
+      clusters.flatMap(([x, y]) =>
+        [-70, -35, 0, 35, 70].map((a) => ({ x, y, angle: a, length: a === 0 ? 34 : 27, width: 8, profile: 'oval' })),
+      ),
       c,
     );
   },
@@ -855,10 +1161,24 @@ const RECIPES = {
       [FX - 6, 138, 13],
       [FX + 18, 150, 12],
     ];
-    stems(p, coins.map(([x, y]) => [FX, FY, x, y, (x - FX) * 0.2]), hsl(96, 40, 55), 2);
-    p.fill(coins.map(([x, y, r]) => circlePath(x, y, r)), c);
-    p.tint(coins.map(([x, y, r]) => `M${x},${y - r}A${r},${r} 0 0,1 ${x},${y + r}Z`), c.darker(7));
-    p.tint(coins.map(([x, y]) => circlePath(x, y, 2.4)), c.lighter(22));
+    stems(
+      p,
+      coins.map(([x, y]) => [FX, FY, x, y, (x - FX) * 0.2]),
+      hsl(96, 40, 55),
+      2,
+    );
+    p.fill(
+      coins.map(([x, y, r]) => circlePath(x, y, r)),
+      c,
+    );
+    p.tint(
+      coins.map(([x, y, r]) => `M${x},${y - r}A${r},${r} 0 0,1 ${x},${y + r}Z`),
+      c.darker(7),
+    );
+    p.tint(
+      coins.map(([x, y]) => circlePath(x, y, 2.4)),
+      c.lighter(22),
+    );
   },
 
   // Three upright chains of round beads.
@@ -899,23 +1219,35 @@ const RECIPES = {
     }
     leaves(p, needles, c, { vein: false, shade: false, outlineWidth: 2 });
     const flowers = [0.35, 0.55, 0.75].map((t) => stemPoint(...stem, t));
-    for (const [x, y] of flowers) bloom(p, x + 8, y - 2, { petals: 5, length: 6, width: 3, color: hsl(222, 65, 68), center: null, shade: false });
+    for (const [x, y] of flowers)
+      bloom(p, x + 8, y - 2, { petals: 5, length: 6, width: 3, color: hsl(222, 65, 68), center: null, shade: false });
   },
 
   // A peach six-petal lily with stamens.
   plant_75(p) {
     shadow(p, 36);
     stems(p, [[FX, FY, FX + 4, 92, 8]], G.stem, 4.2);
-    leaves(p, [
-      { x: FX + 1, y: 186, angle: -40, length: 60, width: 8, profile: 'lance' },
-      { x: FX + 2, y: 176, angle: 44, length: 56, width: 8, profile: 'lance' },
-    ], G.grass);
+    leaves(
+      p,
+      [
+        { x: FX + 1, y: 186, angle: -40, length: 60, width: 8, profile: 'lance' },
+        { x: FX + 2, y: 176, angle: 44, length: 56, width: 8, profile: 'lance' },
+      ],
+      G.grass,
+    );
     const c = hsl(14, 82, 72);
     bloom(p, FX + 4, 86, { petals: 6, length: 40, width: 11, profile: 'lance', color: c, center: null, rotation: 30 });
-    p.tint([0, 60, 120, 180, 240, 300].map((a) => ({ d: leafPath(26, 2.4, 'lance'), transform: place(FX + 4, 86, a + 30) })), hsl(4, 70, 58));
+    p.tint(
+      [0, 60, 120, 180, 240, 300].map((a) => ({ d: leafPath(26, 2.4, 'lance'), transform: place(FX + 4, 86, a + 30) })),
+      hsl(4, 70, 58),
+    );
     const stamens = [-30, -10, 10, 30].map((a) => ({ d: 'M0,0L0,-22', transform: place(FX + 4, 86, a) }));
     p.stroke(stamens, hsl(90, 35, 50), 1.4, { outline: false });
-    p.fill([-30, -10, 10, 30].map((a) => ({ d: ellipsePath(0, -23, 2, 3.5), transform: place(FX + 4, 86, a) })), hsl(20, 70, 38), { outline: false });
+    p.fill(
+      [-30, -10, 10, 30].map((a) => ({ d: ellipsePath(0, -23, 2, 3.5), transform: place(FX + 4, 86, a) })),
+      hsl(20, 70, 38),
+      { outline: false },
+    );
   },
 
   // Dark saw-edged leaves rising to a crest.
@@ -957,7 +1289,10 @@ const RECIPES = {
     }));
     leaves(p, list, hsl(16, 82, 52));
     p.tint(
-      list.map((l) => ({ d: leafPath(l.length * 0.35, l.width * 0.55, 'lance', { teeth: 5, toothDepth: 0.7 }), transform: `${place(l.x, l.y, l.angle)} translate(${r1(l.options.bend * l.length * 0.42)} ${r1(-l.length * 0.65)})` })),
+      list.map((l) => ({
+        d: leafPath(l.length * 0.35, l.width * 0.55, 'lance', { teeth: 5, toothDepth: 0.7 }),
+        transform: `${place(l.x, l.y, l.angle)} translate(${r1(l.options.bend * l.length * 0.42)} ${r1(-l.length * 0.65)})`,
+      })),
       hsl(44, 95, 62),
     );
   },
@@ -972,19 +1307,40 @@ const RECIPES = {
       [FX + 36, 126, 0.85],
       [FX - 10, 146, 0.7],
     ];
-    stems(p, heads.map(([x, y]) => [FX, FY, x, y, (x - FX) * 0.2]), hsl(330, 25, 50), 2.2);
+    stems(
+      p,
+      heads.map(([x, y]) => [FX, FY, x, y, (x - FX) * 0.2]),
+      hsl(330, 25, 50),
+      2.2,
+    );
     const list = [];
     for (const [x, y, s] of heads) {
       for (const a of [-120, 0, 120]) {
-        list.push({ x, y, angle: a, length: 24 * s, width: 14 * s, profile: 'spoon', options: { lobes: 0.5, lobeDepth: 0 } });
+        list.push({
+          x,
+          y,
+          angle: a,
+          length: 24 * s,
+          width: 14 * s,
+          profile: 'spoon',
+          options: { lobes: 0.5, lobeDepth: 0 },
+        });
       }
     }
     leaves(p, list, c, { vein: false });
     p.tint(
-      heads.flatMap(([x, y, s]) => [-120, 0, 120].map((a) => ({ d: circlePath(0, -24 * s, 4 * s), transform: place(x, y, a) }))),
+      heads.flatMap(([x, y, s]) =>
+        [-120, 0, 120].map((a) => ({ d: circlePath(0, -24 * s, 4 * s), transform: place(x, y, a) })),
+      ),
       c.darker(14),
     );
-    p.tint(heads.flatMap(([x, y, s]) => [-120, 0, 120].map((a) => ({ d: ellipsePath(0, -12 * s, 3 * s, 5 * s), transform: place(x, y, a) }))), c.lighter(18), 0.8);
+    p.tint(
+      heads.flatMap(([x, y, s]) =>
+        [-120, 0, 120].map((a) => ({ d: ellipsePath(0, -12 * s, 3 * s, 5 * s), transform: place(x, y, a) })),
+      ),
+      c.lighter(18),
+      0.8,
+    );
   },
 
   // A tuft of blue-grey grass blades.
@@ -994,7 +1350,15 @@ const RECIPES = {
     const rnd = seeded(90);
     const blades = Array.from({ length: 15 }, (_, i) => {
       const angle = -58 + (116 / 14) * i + (rnd() - 0.5) * 6;
-      return { x: FX + (rnd() - 0.5) * 14, y: FY, angle, length: 60 + 36 * Math.cos((angle * Math.PI) / 180) + rnd() * 14, width: 4.5, profile: 'blade', options: { bend: angle * 0.004 } };
+      return {
+        x: FX + (rnd() - 0.5) * 14,
+        y: FY,
+        angle,
+        length: 60 + 36 * Math.cos((angle * Math.PI) / 180) + rnd() * 14,
+        width: 4.5,
+        profile: 'blade',
+        options: { bend: angle * 0.004 },
+      };
     });
     blades.sort((a, b) => Math.abs(b.angle) - Math.abs(a.angle));
     leaves(p, blades, c, { vein: false });
@@ -1004,10 +1368,14 @@ const RECIPES = {
   plant_97(p) {
     shadow(p, 32);
     stems(p, [[FX, FY, FX, 150, 2]], G.stem, 4);
-    leaves(p, [
-      { x: FX - 1, y: FY, angle: -28, length: 46, width: 11, profile: 'lance', options: { bend: -0.1 } },
-      { x: FX + 1, y: FY, angle: 30, length: 40, width: 10, profile: 'lance', options: { bend: 0.1 } },
-    ], hsl(128, 36, 44));
+    leaves(
+      p,
+      [
+        { x: FX - 1, y: FY, angle: -28, length: 46, width: 11, profile: 'lance', options: { bend: -0.1 } },
+        { x: FX + 1, y: FY, angle: 30, length: 40, width: 10, profile: 'lance', options: { bend: 0.1 } },
+      ],
+      hsl(128, 36, 44),
+    );
     tulipCup(p, FX, 146, 34, hsl(356, 80, 54));
   },
 
@@ -1037,10 +1405,14 @@ const RECIPES = {
   plant_101(p) {
     shadow(p, 30);
     stems(p, [[FX, FY, FX + 4, 70, 10]], G.stem, 4.6);
-    leaves(p, [
-      { x: FX, y: FY, angle: -16, length: 104, width: 14, profile: 'lance', options: { bend: -0.14 } },
-      { x: FX + 1, y: FY, angle: 40, length: 50, width: 10, profile: 'lance', options: { bend: 0.12 } },
-    ], hsl(112, 38, 44));
+    leaves(
+      p,
+      [
+        { x: FX, y: FY, angle: -16, length: 104, width: 14, profile: 'lance', options: { bend: -0.14 } },
+        { x: FX + 1, y: FY, angle: 40, length: 50, width: 10, profile: 'lance', options: { bend: 0.12 } },
+      ],
+      hsl(112, 38, 44),
+    );
     tulipCup(p, FX + 4, 66, 44, hsl(47, 95, 57), 3);
   },
 
@@ -1078,7 +1450,15 @@ const RECIPES = {
     shadow(p, 48);
     leaves(
       p,
-      [-80, -48, -16, 16, 48, 80].map((angle) => ({ x: FX, y: FY - 2, angle, length: 48, width: 15, profile: 'oval', options: { teeth: 8, toothDepth: 0.12 } })),
+      [-80, -48, -16, 16, 48, 80].map((angle) => ({
+        x: FX,
+        y: FY - 2,
+        angle,
+        length: 48,
+        width: 15,
+        profile: 'oval',
+        options: { teeth: 8, toothDepth: 0.12 },
+      })),
       hsl(104, 46, 42),
     );
     const flowers = [
@@ -1087,7 +1467,16 @@ const RECIPES = {
       [FX + 30, 160, hsl(268, 48, 70)],
     ];
     for (const [x, y, color] of flowers) {
-      bloom(p, x, y, { petals: 5, length: 15, width: 9, profile: 'round', color, center: hsl(48, 95, 52), centerR: 4, notch: true });
+      bloom(p, x, y, {
+        petals: 5,
+        length: 15,
+        width: 9,
+        profile: 'round',
+        color,
+        center: hsl(48, 95, 52),
+        centerR: 4,
+        notch: true,
+      });
     }
   },
 
@@ -1095,11 +1484,22 @@ const RECIPES = {
   plant_110(p) {
     shadow(p, 36);
     stems(p, [[FX, FY, FX - 2, 112, -8]], G.stem, 4);
-    leaves(p, [
-      { x: FX - 1, y: 180, angle: -56, length: 36, width: 10, profile: 'lance' },
-      { x: FX - 1, y: 164, angle: 54, length: 32, width: 9, profile: 'lance' },
-    ], G.grass);
-    bloom(p, FX - 2, 100, { petals: 16, length: 34, width: 6.5, color: hsl(40, 30, 98), center: hsl(46, 95, 56), centerR: 18 });
+    leaves(
+      p,
+      [
+        { x: FX - 1, y: 180, angle: -56, length: 36, width: 10, profile: 'lance' },
+        { x: FX - 1, y: 164, angle: 54, length: 32, width: 9, profile: 'lance' },
+      ],
+      G.grass,
+    );
+    bloom(p, FX - 2, 100, {
+      petals: 16,
+      length: 34,
+      width: 6.5,
+      color: hsl(40, 30, 98),
+      center: hsl(46, 95, 56),
+      centerR: 18,
+    });
     smile(p, FX - 2, 100, 18, hsl(24, 60, 28));
   },
 
@@ -1107,11 +1507,24 @@ const RECIPES = {
   plant_112(p) {
     shadow(p, 40);
     stems(p, [[FX, FY, FX + 4, 70, 12]], G.stem, 5.5);
-    leaves(p, [
-      { x: FX + 2, y: 172, angle: -56, length: 46, width: 16 },
-      { x: FX + 4, y: 140, angle: 58, length: 42, width: 15 },
-    ], G.grass);
-    bloom(p, FX + 4, 62, { petals: 10, length: 46, width: 13, profile: 'round', color: hsl(8, 84, 64), center: hsl(46, 96, 58), centerR: 22, rotation: 18 });
+    leaves(
+      p,
+      [
+        { x: FX + 2, y: 172, angle: -56, length: 46, width: 16 },
+        { x: FX + 4, y: 140, angle: 58, length: 42, width: 15 },
+      ],
+      G.grass,
+    );
+    bloom(p, FX + 4, 62, {
+      petals: 10,
+      length: 46,
+      width: 13,
+      profile: 'round',
+      color: hsl(8, 84, 64),
+      center: hsl(46, 96, 58),
+      centerR: 22,
+      rotation: 18,
+    });
     p.tint([circlePath(FX - 8, 70, 4.5), circlePath(FX + 16, 70, 4.5)], hsl(352, 80, 66), 0.85);
     smile(p, FX + 4, 62, 22, hsl(22, 64, 26));
   },

@@ -57,7 +57,8 @@ function bell(out, start, freq, level, decay) {
   for (let i = first; i < out.length; i += 1) {
     const t = (i - first) / SAMPLE_RATE;
     let v = 0;
-    for (const [ratio, amp] of partials) v += amp * Math.sin(2 * Math.PI * freq * ratio * t) * Math.exp((-t / decay) * ratio ** 0.6);
+    for (const [ratio, amp] of partials)
+      v += amp * Math.sin(2 * Math.PI * freq * ratio * t) * Math.exp((-t / decay) * ratio ** 0.6);
     out[i] += level * v * Math.min(1, t / 0.002);
   }
 }
@@ -86,7 +87,8 @@ export const SOUNDS = {
 
 export function encodeMp3(samples) {
   const pcm = new Int16Array(samples.length);
-  for (let i = 0; i < samples.length; i += 1) pcm[i] = Math.max(-32768, Math.min(32767, Math.round(samples[i] * 32767)));
+  for (let i = 0; i < samples.length; i += 1)
+    pcm[i] = Math.max(-32768, Math.min(32767, Math.round(samples[i] * 32767)));
   const encoder = new Mp3Encoder(1, SAMPLE_RATE, KBPS);
   const pieces = [];
   for (let i = 0; i < pcm.length; i += 1152) pieces.push(encoder.encodeBuffer(pcm.subarray(i, i + 1152)));

@@ -43,7 +43,11 @@ afterEach(() => {
 describe('plant catalogue', () => {
   it('holds the 50 plants in earning order with their pictures and name keys', () => {
     expect(PLANT_CATALOGUE).toHaveLength(50);
-    expect(PLANT_CATALOGUE[0]).toEqual({ id: 'plant_01', src: '/plants/plant_01.png', nameKey: 'journalPage.plants.plant1' });
+    expect(PLANT_CATALOGUE[0]).toEqual({
+      id: 'plant_01',
+      src: '/plants/plant_01.png',
+      nameKey: 'journalPage.plants.plant1',
+    });
     expect(PLANT_CATALOGUE.at(-1)?.id).toBe('plant_112');
     expect(new Set(getCataloguePlantIds()).size).toBe(50);
     expect(PLANT_BY_ID.get('plant_06')?.nameKey).toBe('journalPage.plants.rustLance');
@@ -161,8 +165,17 @@ describe('daily plant reward', () => {
   });
 
   it('a full history of 60 loses its oldest entry at the next grant', () => {
-    const history = Array.from({ length: 60 }, (_, i) => ({ date: `2024-03-${i}`, plantId: 'plant_05', at: String(i) }));
-    saveGardenState({ ...getGardenState(), earnedHistory: history, lastEarnDate: '2024-05-31', lastEarnPlantId: 'plant_01' });
+    const history = Array.from({ length: 60 }, (_, i) => ({
+      date: `2024-03-${i}`,
+      plantId: 'plant_05',
+      at: String(i),
+    }));
+    saveGardenState({
+      ...getGardenState(),
+      earnedHistory: history,
+      lastEarnDate: '2024-05-31',
+      lastEarnPlantId: 'plant_01',
+    });
     grantDailyPlantReward({ text: LONG_TEXT });
     const after = getGardenState().earnedHistory;
     expect(after).toHaveLength(60);

@@ -98,7 +98,10 @@ function normalizePlacements(value: unknown): GardenPlacement[] {
 function normalizeHistory(value: unknown): GardenEarnedEntry[] {
   if (!Array.isArray(value)) return [];
   return value
-    .filter((item): item is GardenEarnedEntry => isObject(item) && isCataloguePlantId(item.plantId) && typeof item.date === 'string')
+    .filter(
+      (item): item is GardenEarnedEntry =>
+        isObject(item) && isCataloguePlantId(item.plantId) && typeof item.date === 'string',
+    )
     .slice(0, EARNED_HISTORY_MAX)
     .map((item) => ({ ...item }));
 }
@@ -195,9 +198,7 @@ function nextPlantId(lastPlantId: string | null): string | null {
  * Grants the day's plant for an analysed text: one plant per local day, in catalogue order,
  * starting again at the first after the last. Announces a grant with `gardenPlantEarned`.
  */
-export function grantDailyPlantReward(
-  options: { text?: unknown; writingMode?: unknown } = {},
-): PlantRewardResult {
+export function grantDailyPlantReward(options: { text?: unknown; writingMode?: unknown } = {}): PlantRewardResult {
   const text = typeof options.text === 'string' ? options.text.trim() : '';
   const minLength = options.writingMode === 'emotion' ? 5 : 10;
   if (text.length < minLength) return { earned: false, reason: 'text_too_short', plantId: null };

@@ -15,7 +15,10 @@ export interface AudioPlaybackEnvironment {
 
 export function getBrowserAudioContextClass(): AudioContextConstructor | null {
   if (typeof window === 'undefined') return null;
-  const win = window as unknown as { AudioContext?: AudioContextConstructor; webkitAudioContext?: AudioContextConstructor };
+  const win = window as unknown as {
+    AudioContext?: AudioContextConstructor;
+    webkitAudioContext?: AudioContextConstructor;
+  };
   return win.AudioContext ?? win.webkitAudioContext ?? null;
 }
 

@@ -20,7 +20,8 @@ import {
 import type { WritingReviewSource } from './reviewSources';
 
 /** A local time of the test zone as ISO text. */
-const at = (day: number, hour: number, minute = 0, month = 6) => new Date(2024, month - 1, day, hour, minute).toISOString();
+const at = (day: number, hour: number, minute = 0, month = 6) =>
+  new Date(2024, month - 1, day, hour, minute).toISOString();
 const TODAY = getLocalDayWindow(new Date(2024, 5, 12, 15));
 
 function source(records: unknown, clean = (text: string) => text.trim()): WritingReviewSource {
@@ -246,7 +247,10 @@ describe('writing collector', () => {
   });
 
   it('cuts a long cleaned analysis to 14000 characters with a note of its full length', async () => {
-    const [entry] = await collectWritingReview(TODAY, source([{ id: 'long', rawAnalysis: 'a'.repeat(20000), timestamp: at(12, 9) }]));
+    const [entry] = await collectWritingReview(
+      TODAY,
+      source([{ id: 'long', rawAnalysis: 'a'.repeat(20000), timestamp: at(12, 9) }]),
+    );
     expect(entry?.analysisMarkdown).toHaveLength(14000);
     expect(entry?.analysisMarkdown.endsWith('\n\n[Truncated, full length: 20000 characters]')).toBe(true);
     expect(entry?.analysisMarkdownTruncated).toBe(true);
@@ -266,8 +270,14 @@ describe('writing collector', () => {
     [null, null],
     ['text', null],
     [{ original: ' ', suggestion: '', explanation: '' }, null],
-    [{ suggestion: ' better ', replacement: 'ignored' }, { original: '', suggested: 'better', explanation: '', category: 'general' }],
-    [{ original: 'a', category: 7 }, { original: 'a', suggested: '', explanation: '', category: 'general' }],
+    [
+      { suggestion: ' better ', replacement: 'ignored' },
+      { original: '', suggested: 'better', explanation: '', category: 'general' },
+    ],
+    [
+      { original: 'a', category: 7 },
+      { original: 'a', suggested: '', explanation: '', category: 'general' },
+    ],
   ])('normalises the suggestion %j', (input, expected) => {
     expect(normalizeReviewSuggestion(input)).toEqual(expected);
   });
@@ -275,7 +285,12 @@ describe('writing collector', () => {
 
 describe('chat collector', () => {
   const USER = 'u1';
-  const message = (id: string | number, timestamp: string, content: string) => ({ id, type: 'user', content, timestamp });
+  const message = (id: string | number, timestamp: string, content: string) => ({
+    id,
+    type: 'user',
+    content,
+    timestamp,
+  });
 
   function seedChat(scope = USER) {
     store(`current_chat_messages_${scope}_shakespeare`, [
@@ -284,7 +299,10 @@ describe('chat collector', () => {
       message('m4', at(12, 8), 'old copy'),
       { id: '', content: 'no id', timestamp: at(12, 9) },
     ]);
-    store(`current_chat_messages_${scope}_alice`, [message('m4', at(12, 12), `  ${'long line '.repeat(30)}  `), 'junk']);
+    store(`current_chat_messages_${scope}_alice`, [
+      message('m4', at(12, 12), `  ${'long line '.repeat(30)}  `),
+      'junk',
+    ]);
     store(`current_chat_suggestions_${scope}`, {
       m1: '  Say "I went to school."  ',
       m2: 'Yesterday tip',
@@ -318,7 +336,9 @@ describe('chat collector', () => {
       time: formatClockTime(at(12, 10)),
       userMessage: 'I goed to school.',
       suggestion: 'Say "I went to school."',
-      followUps: [{ question: 'Stored before times were kept', answer: 'Counts at the message time.', createdAt: at(12, 10) }],
+      followUps: [
+        { question: 'Stored before times were kept', answer: 'Counts at the message time.', createdAt: at(12, 10) },
+      ],
     });
     expect(gone).toMatchObject({ userMessage: '', suggestion: '', timestamp: at(12, 7) });
     // Yesterday's message: its suggestion stays out, today's follow-up brings it in.
@@ -339,14 +359,20 @@ describe('chat collector', () => {
 
   it('keeps the newest copy of a message stored under two personas', () => {
     seedChat();
-    expect(collectChatMessageMeta(USER).get('m4')).toEqual({ id: 'm4', timestamp: at(12, 12), content: expect.stringMatching(/^long line/) });
+    expect(collectChatMessageMeta(USER).get('m4')).toEqual({
+      id: 'm4',
+      timestamp: at(12, 12),
+      content: expect.stringMatching(/^long line/),
+    });
     expect(collectChatMessageMeta(USER).has('')).toBe(false);
   });
 
   it('a numeric greeting id is matched as text', () => {
     store(`current_chat_messages_${USER}_alice`, [message(1, at(12, 9), 'Hello')]);
     store(`current_chat_suggestions_${USER}`, { 1: 'Hi' });
-    expect(collectChatReview({ userId: USER, ...TODAY })).toMatchObject([{ messageId: '1', userMessage: 'Hello', suggestion: 'Hi' }]);
+    expect(collectChatReview({ userId: USER, ...TODAY })).toMatchObject([
+      { messageId: '1', userMessage: 'Hello', suggestion: 'Hi' },
+    ]);
   });
 
   it('stored maps that are not records give nothing', () => {
@@ -400,10 +426,15 @@ describe('the whole report', () => {
 
   it('gathers all three sources for the signed-in user', async () => {
     localStorage.setItem('app_language', 'en');
-    store('dictionary_review_events', [{ id: 'l', type: 'lookup', term: 'run', gloss: 'move fast', timestamp: at(12, 9) }]);
+    store('dictionary_review_events', [
+      { id: 'l', type: 'lookup', term: 'run', gloss: 'move fast', timestamp: at(12, 9) },
+    ]);
     store('current_chat_messages_u1_alice', [{ id: 'm', content: 'I goed.', timestamp: at(12, 9) }]);
     store('current_chat_suggestions_u1', { m: 'I went.' });
-    const report = await buildDailyReview({ userId: 'u1' }, source([{ id: 'w', text: 'Hello there friend', timestamp: at(12, 9) }]));
+    const report = await buildDailyReview(
+      { userId: 'u1' },
+      source([{ id: 'w', text: 'Hello there friend', timestamp: at(12, 9) }]),
+    );
     expect([report.dictionary.lookups.length, report.writing.length, report.chat.length]).toEqual([1, 1, 1]);
     expect(report.markdown).toContain('- run — move fast');
     expect(report.markdown).toContain('  - Excerpt:Hello there friend');

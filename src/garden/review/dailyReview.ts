@@ -27,7 +27,8 @@ export const CHAT_SUGGESTIONS_KEY_PREFIX = 'current_chat_suggestions_';
 export const CHAT_FOLLOWUPS_KEY_PREFIX = 'current_chat_followups_';
 
 type Json = Record<string, unknown>;
-const isObject = (value: unknown): value is Json => typeof value === 'object' && value !== null && !Array.isArray(value);
+const isObject = (value: unknown): value is Json =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 const trimmed = (value: unknown): string => text(value).trim();
 
@@ -89,7 +90,10 @@ function storedTime(value: unknown): string {
 const newestFirst = <T extends { timestamp: string }>(items: T[]): T[] =>
   items
     .map((item, index) => ({ item, index, t: toTimeMs(item.timestamp) }))
-    .sort((a, b) => (Number.isFinite(b.t) ? b.t : -Infinity) - (Number.isFinite(a.t) ? a.t : -Infinity) || a.index - b.index)
+    .sort(
+      (a, b) =>
+        (Number.isFinite(b.t) ? b.t : -Infinity) - (Number.isFinite(a.t) ? a.t : -Infinity) || a.index - b.index,
+    )
     .map(({ item }) => item);
 
 export function collectDictionaryReview({ startMs, endMs }: DayWindow): {
@@ -108,7 +112,12 @@ export function collectDictionaryReview({ startMs, endMs }: DayWindow): {
     const key = reviewEventTermKey(event);
     if (!key || seen.has(key)) continue;
     seen.add(key);
-    lookups.push({ id: text(event.id), term: text(event.term) || text(event.word), gloss: trimmed(event.gloss), timestamp });
+    lookups.push({
+      id: text(event.id),
+      term: text(event.term) || text(event.word),
+      gloss: trimmed(event.gloss),
+      timestamp,
+    });
   }
   const followUps = newestFirst(
     events
@@ -259,7 +268,8 @@ export function collectChatReview({
         // The chat records when each exchange was asked; exchanges stored before it did so count at their message's time.
         const ownTime = storedTime(item.createdAt);
         const createdAt = Number.isFinite(toTimeMs(ownTime)) ? ownTime : message ? storedTime(message.timestamp) : '';
-        if (question && answer && isInTimeWindow(createdAt, startMs, endMs)) followUps.push({ question, answer, createdAt });
+        if (question && answer && isInTimeWindow(createdAt, startMs, endMs))
+          followUps.push({ question, answer, createdAt });
       }
     }
     const fromToday = message !== undefined && isInTimeWindow(message.timestamp, startMs, endMs);

@@ -23,7 +23,9 @@ const DAY: Omit<ReviewMarkdownInput, 'language'> = {
       { id: 'a', term: 'run', gloss: 'to move fast', timestamp: '' },
       { id: 'b', term: 'apple', gloss: '', timestamp: '' },
     ],
-    followUps: [{ id: 'f', word: 'run', question: 'Formal?', answer: 'No.\nNot really.', time: '10:02', timestamp: '' }],
+    followUps: [
+      { id: 'f', word: 'run', question: 'Formal?', answer: 'No.\nNot really.', time: '10:02', timestamp: '' },
+    ],
   },
   writing: [
     writingEntry({
@@ -38,7 +40,12 @@ const DAY: Omit<ReviewMarkdownInput, 'language'> = {
       suggestions: [
         { original: 'was', suggested: 'were', explanation: 'Plural subject.', category: 'grammar' },
         { original: '', suggested: '', explanation: '', category: 'general' },
-        ...Array.from({ length: 8 }, (_, i) => ({ original: `o${i}`, suggested: `s${i}`, explanation: '', category: 'style' })),
+        ...Array.from({ length: 8 }, (_, i) => ({
+          original: `o${i}`,
+          suggested: `s${i}`,
+          explanation: '',
+          category: 'style',
+        })),
       ],
       followUps: [{ question: 'Why?', answer: 'Agreement.', createdAt: '' }],
     }),
@@ -201,7 +208,11 @@ describe('review Markdown', () => {
   });
 
   it('a dictionary with only follow-ups has no empty line', () => {
-    const markdown = buildReviewMarkdown({ ...DAY, dictionary: { lookups: [], followUps: DAY.dictionary.followUps }, language: 'en' });
+    const markdown = buildReviewMarkdown({
+      ...DAY,
+      dictionary: { lookups: [], followUps: DAY.dictionary.followUps },
+      language: 'en',
+    });
     expect(markdown).not.toContain('No dictionary activity today');
   });
 });

@@ -155,7 +155,11 @@ export function buildReviewMarkdown({
     lines.push(lookup.gloss ? `- ${lookup.term} — ${lookup.gloss}` : `- ${lookup.term}`);
   }
   for (const followUp of dictionary.followUps) {
-    lines.push(s.dictFq(followUp.time, followUp.word), `  - ${s.ask}${followUp.question}`, `  - ${s.answer}${followUp.answer}`);
+    lines.push(
+      s.dictFq(followUp.time, followUp.word),
+      `  - ${s.ask}${followUp.question}`,
+      `  - ${s.answer}${followUp.answer}`,
+    );
   }
 
   lines.push('', s.writingSection);
