@@ -21,7 +21,7 @@ import { SOUNDS, encodeMp3 } from './garden-art/sounds.mjs';
 const PLANTS_DIR = path.join(ROOT, 'public', 'plants');
 const SOUNDS_DIR = path.join(ROOT, 'public', 'sounds');
 /** Plant pictures are stored at this multiple of their 200 × 250 drawing size. */
-const PLANT_SCALE = 1.6;
+const PLANT_SCALE = 2.4;
 const PLANT_COLOURS = 160;
 
 async function withBrowser(work) {

@@ -372,14 +372,19 @@ const RECIPES = {
     const c = hsl(122, 44, 38);
     leaves(
       p,
-      [-118, -78, -40, 40, 78, 118, 0].map((angle) => ({
+      [-104, -66, -30, 30, 66, 104, 0].map((angle) => ({
         x: FX + 6,
         y: 64,
         angle,
-        length: angle === 0 ? 46 : 62,
-        width: 12,
+        length: angle === 0 ? 40 : 64 - Math.abs(angle) * 0.08,
+        width: 11,
         profile: 'lance',
-        options: { teeth: 16, toothDepth: 0.55, bend: angle < 0 ? -0.18 : angle > 0 ? 0.18 : 0 },
+        // Fronds arch over and hang at their tips.
+        options: {
+          teeth: 16,
+          toothDepth: 0.55,
+          bend: angle === 0 ? 0 : Math.sign(angle) * (0.25 + Math.abs(angle) / 400),
+        },
       })),
       c,
     );
