@@ -66,9 +66,13 @@ describe('review page', () => {
       /^# .+ · Review\n\n## Dictionary \(lookups & follow-ups\)\n- No dictionary activity today/,
     );
     expect(screen.getByTestId('review-copy-notice')).toHaveTextContent('Markdown copied.');
-    act(() => vi.advanceTimersByTime(1799));
+    act(() => {
+      vi.advanceTimersByTime(1799);
+    });
     expect(screen.getByTestId('review-copy-notice')).toBeInTheDocument();
-    act(() => vi.advanceTimersByTime(1));
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
     expect(screen.queryByTestId('review-copy-notice')).toBeNull();
   });
 

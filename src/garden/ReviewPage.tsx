@@ -6,15 +6,14 @@ import { isDeviceAuthEnabled } from '../foundation/api/apiConfig';
 import { useAppContext } from '../foundation/app/appContext';
 import { getCachedDeviceUser } from '../foundation/identity/deviceAuth';
 import { leaveToPage } from '../foundation/shell/pageUrl';
-import { CloseIcon } from '../foundation/ui/icons';
+import { ChevronIcon, CloseIcon, CopyIcon } from '../foundation/ui/icons';
 import { useAppI18n } from '../i18n/AppI18nProvider';
 import { writeClipboardText } from '../platform/clipboard';
-import { ChevronIcon, CopyIcon } from './gardenIcons';
 import { PLANT_CATALOGUE } from './plantCatalogue';
 import { buildDailyReview } from './review/dailyReview';
 import { ReviewMarkdown } from './review/ReviewMarkdown';
 import { splitMarkdownSections } from './review/reviewMarkdown';
-import type { DailyReviewReport, ReviewChatEntry, ReviewWritingEntry } from './review/reviewTypes';
+import type { DailyReviewReport, ReviewChatEntry, ReviewFollowUp, ReviewWritingEntry } from './review/reviewTypes';
 import { splitSuggestionLines } from './review/suggestionLines';
 import './review/review.css';
 
@@ -212,20 +211,44 @@ function DictionaryBody({ report, t }: { report: DailyReviewReport; t: Translate
         </div>
       ) : null}
       {followUps.map((followUp) => (
-        <div key={followUp.id} className="review-card review-qa">
+        <div key={followUp.id} className="review-card">
           <div className="review-meta">
             <span className="review-time">{followUp.time}</span>
             <span>{t('review.labels.dictFollowUp', { word: followUp.word })}</span>
           </div>
-          <p className="review-qa__q">
-            <b>{t('review.labels.question')}</b>: {followUp.question}
-          </p>
-          <p className="review-qa__a">
-            <b>{t('review.labels.answer')}</b>: {followUp.answer}
-          </p>
+          <QuestionAndAnswer
+            askLabel={t('review.labels.question')}
+            question={followUp.question}
+            answerLabel={t('review.labels.answer')}
+            answer={followUp.answer}
+          />
         </div>
       ))}
     </>
+  );
+}
+
+function QuestionAndAnswer(props: { askLabel: string; question: string; answerLabel: string; answer: string }) {
+  return (
+    <div className="review-qa">
+      <p className="review-qa__q">
+        <b>{props.askLabel}</b>: {props.question}
+      </p>
+      <p className="review-qa__a">
+        <b>{props.answerLabel}</b>: {props.answer}
+      </p>
+    </div>
+  );
+}
+
+function FollowUp({ followUp, t }: { followUp: ReviewFollowUp; t: Translate }) {
+  return (
+    <QuestionAndAnswer
+      askLabel={t('review.labels.followUp')}
+      question={followUp.question}
+      answerLabel={t('review.labels.answer')}
+      answer={followUp.answer}
+    />
   );
 }
 
@@ -282,14 +305,7 @@ function WritingCard({ entry, t }: { entry: ReviewWritingEntry; t: Translate }) 
       {entry.followUps.length > 0 ? (
         <Fold title={t('review.labels.writingFollowUpsFoldBlock', { count: entry.followUps.length })}>
           {entry.followUps.slice(0, FOLD_ITEMS_MAX).map((followUp, index) => (
-            <div key={index} className="review-qa">
-              <p className="review-qa__q">
-                <b>{t('review.labels.followUp')}</b>: {followUp.question}
-              </p>
-              <p className="review-qa__a">
-                <b>{t('review.labels.answer')}</b>: {followUp.answer}
-              </p>
-            </div>
+            <FollowUp key={index} followUp={followUp} t={t} />
           ))}
         </Fold>
       ) : null}
@@ -311,14 +327,7 @@ export function ReviewChatCard({ entry, t }: { entry: ReviewChatEntry; t: Transl
         </div>
       ) : null}
       {entry.followUps.map((followUp, index) => (
-        <div key={index} className="review-qa">
-          <p className="review-qa__q">
-            <b>{t('review.labels.followUp')}</b>: {followUp.question}
-          </p>
-          <p className="review-qa__a">
-            <b>{t('review.labels.answer')}</b>: {followUp.answer}
-          </p>
-        </div>
+        <FollowUp key={index} followUp={followUp} t={t} />
       ))}
     </article>
   );
