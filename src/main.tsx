@@ -6,6 +6,8 @@ import { createRoot } from 'react-dom/client';
 import { logger } from './foundation/logging/logger';
 import { installGlobalErrorReporting } from './foundation/logging/globalErrors';
 import { AppShell } from './foundation/shell/AppShell';
+import { ttsService } from './ai/speech/ttsService';
+import { installTtsBrowserTestHandle } from './ai/speech/browserTestHandle';
 import { SoundEffects, installSoundEffects } from './garden/soundEffects';
 import { browserAudioPlayback } from './platform/audioPlayback';
 // The interface faces, served with the app (no font service is reached); each file loads only when a screen uses it.
@@ -17,6 +19,7 @@ import '@fontsource/newsreader/latin-600.css';
 import './foundation/shell/global.css';
 
 installGlobalErrorReporting(window, logger);
+installTtsBrowserTestHandle(ttsService);
 
 const soundEffects = new SoundEffects(browserAudioPlayback());
 installSoundEffects(soundEffects);
