@@ -372,19 +372,15 @@ const RECIPES = {
     const c = hsl(122, 44, 38);
     leaves(
       p,
-      [-104, -66, -30, 30, 66, 104, 0].map((angle) => ({
+      [-96, -58, -22, 22, 58, 96].map((angle) => ({
         x: FX + 6,
         y: 64,
         angle,
-        length: angle === 0 ? 40 : 64 - Math.abs(angle) * 0.08,
+        length: 66 - Math.abs(angle) * 0.1,
         width: 11,
         profile: 'lance',
         // Fronds arch over and hang at their tips.
-        options: {
-          teeth: 16,
-          toothDepth: 0.55,
-          bend: angle === 0 ? 0 : Math.sign(angle) * (0.25 + Math.abs(angle) / 400),
-        },
+        options: { teeth: 16, toothDepth: 0.55, bend: Math.sign(angle) * (0.5 + Math.abs(angle) / 300) },
       })),
       c,
     );
