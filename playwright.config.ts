@@ -5,7 +5,10 @@ import { E2E_API_PORT, E2E_APP_PORT, E2E_OUT_DIR } from './e2e/ports.mjs';
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   try {
-    return execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8', shell: '/bin/sh' }).trim();
+    return execSync('command -v chromium || command -v chromium-browser', {
+      encoding: 'utf8',
+      shell: '/bin/sh',
+    }).trim();
   } catch {
     throw new Error('chromium is not on PATH; run `npm test`, which installs it, or set CHROMIUM_PATH');
   }

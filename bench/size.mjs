@@ -29,11 +29,15 @@ function main() {
   const dirIndex = args.indexOf('--dir');
   let dist = dirIndex >= 0 ? path.resolve(ROOT, args[dirIndex + 1]) : path.join(ROOT, 'dist-bench');
   if (dirIndex < 0) {
-    const built = spawnSync(process.execPath, [path.join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'], {
-      cwd: ROOT,
-      stdio: 'inherit',
-      env: { ...process.env, MIVORA_OUT_DIR: 'dist-bench' },
-    });
+    const built = spawnSync(
+      process.execPath,
+      [path.join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'],
+      {
+        cwd: ROOT,
+        stdio: 'inherit',
+        env: { ...process.env, MIVORA_OUT_DIR: 'dist-bench' },
+      },
+    );
     if (built.status !== 0) process.exit(built.status ?? 1);
     dist = path.join(ROOT, 'dist-bench');
   }
@@ -48,7 +52,9 @@ function main() {
     .readdirSync(path.join(dist, 'assets'))
     .filter((f) => f.endsWith('.js'))
     .reduce((sum, f) => sum + gzipSize(path.join(dist, 'assets', f)), 0);
-  console.log(`first-screen JavaScript: ${(total / 1024).toFixed(1)} KB gzip (budget ${FIRST_SCREEN_BUDGET_KB} KB); all JavaScript: ${(allJs / 1024).toFixed(1)} KB gzip`);
+  console.log(
+    `first-screen JavaScript: ${(total / 1024).toFixed(1)} KB gzip (budget ${FIRST_SCREEN_BUDGET_KB} KB); all JavaScript: ${(allJs / 1024).toFixed(1)} KB gzip`,
+  );
   if (check && total > FIRST_SCREEN_BUDGET_KB * 1024) {
     console.error(`first-screen JavaScript is over its budget of ${FIRST_SCREEN_BUDGET_KB} KB gzip`);
     process.exit(1);

@@ -2,7 +2,10 @@ import { API } from './standIn';
 import { expect, seedSignedInUser, test } from './fixtures';
 
 test.describe('account deletion', () => {
-  test('deletes the account on the stand-in, forgets the device and reopens the sign-in sheet', async ({ page, standIn }) => {
+  test('deletes the account on the stand-in, forgets the device and reopens the sign-in sheet', async ({
+    page,
+    standIn,
+  }) => {
     const seeded = await seedSignedInUser(page);
     await page.goto('/');
     await expect(page.getByTestId('auth-modal')).toHaveCount(0);
@@ -39,7 +42,10 @@ test.describe('account deletion', () => {
 
     await expect(page.getByTestId('settings-delete-account-error')).toBeVisible();
     await expect(page.getByTestId('auth-modal')).toHaveCount(0);
-    const stored = await page.evaluate(() => [localStorage.getItem('mivora_device_id'), localStorage.getItem('mivora_app_token')]);
+    const stored = await page.evaluate(() => [
+      localStorage.getItem('mivora_device_id'),
+      localStorage.getItem('mivora_app_token'),
+    ]);
     expect(stored).toEqual([seeded.deviceId, seeded.token]);
   });
 });

@@ -18,12 +18,12 @@ test.describe('first screen', () => {
     await expect
       .poll(async () => (await standIn.requests((r) => r.path === '/v1/log-error')).length, { timeout: 15_000 })
       .toBe(1);
-    const [request] = await standIn.requests((r) => r.path === '/v1/log-error');
+    const request = (await standIn.requests((r) => r.path === '/v1/log-error'))[0]!;
     expect(request.hasAuthorization).toBe(false);
     const body = request.body as { type: string; logs: { level: string; message: string; args?: unknown[] }[] };
     expect(body.type).toBe('app_logs');
     expect(body.logs).toHaveLength(1);
-    expect(body.logs[0].level).toBe('ERROR');
+    expect(body.logs[0]!.level).toBe('ERROR');
     expect(JSON.stringify(body.logs[0])).toContain('e2e boom');
   });
 

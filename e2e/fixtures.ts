@@ -3,7 +3,8 @@ import { API, standIn } from './standIn';
 
 /** Every test starts with an empty stand-in. */
 export const test = base.extend<{ standIn: typeof standIn }>({
-  standIn: async ({}, use) => { // eslint-disable-line no-empty-pattern
+  // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture's dependencies from this pattern
+  standIn: async ({}, use) => {
     await standIn.reset();
     await use(standIn);
   },

@@ -20,9 +20,12 @@ function onStore<T>(page: Page, source: string, arg?: unknown): Promise<T> {
 }
 
 const storeUser = (page: Page) => onStore<string | null>(page, '(store) => store.userId');
-const localChatIds = (page: Page) => onStore<string[]>(page, "(store) => store.getFromLocal('CHAT_HISTORY').map((r) => r.id)");
+const localChatIds = (page: Page) =>
+  onStore<string[]>(page, "(store) => store.getFromLocal('CHAT_HISTORY').map((r) => r.id)");
 const saveChat = (page: Page, content: string) =>
-  onStore<{ id: string }>(page, '(store, session) => store.saveChatSession(session)', { messages: [{ role: 'user', content }] });
+  onStore<{ id: string }>(page, '(store, session) => store.saveChatSession(session)', {
+    messages: [{ role: 'user', content }],
+  });
 
 /** Serves the built app from disk, so the page loads while the browser is offline, as the packaged app does. */
 async function serveAppFromDisk(page: Page) {
@@ -63,15 +66,19 @@ test.describe('history sync for a signed-in user', () => {
     }
   });
 
-  test('after a phone sign-in pulls the new account\'s data and binds the store to it', async ({ page, standIn }) => {
+  test("after a phone sign-in pulls the new account's data and binds the store to it", async ({ page, standIn }) => {
     await startWithConsent(page);
     // The guest's own start-up pulls come first; only what follows the sign-in counts here.
-    await expect.poll(async () => (await standIn.requests((r) => r.path === '/v1/sync/user-bundle')).length).toBeGreaterThan(0);
+    await expect
+      .poll(async () => (await standIn.requests((r) => r.path === '/v1/sync/user-bundle')).length)
+      .toBeGreaterThan(0);
     await page.waitForLoadState('networkidle');
     await standIn.clearRequests();
     const userId = await signInWithPhoneThroughSheet(page, '13600136000');
     await expect
-      .poll(async () => (await standIn.requests((r) => r.userId === userId && r.path.startsWith('/v1/sync/'))).map(label))
+      .poll(async () =>
+        (await standIn.requests((r) => r.userId === userId && r.path.startsWith('/v1/sync/'))).map(label),
+      )
       .toEqual(
         expect.arrayContaining([
           'GET /v1/sync/records/chat_history?limit=50',
@@ -96,17 +103,23 @@ test.describe('history sync for a signed-in user', () => {
     await expect
       .poll(async () => (await standIn.requests((r) => r.method === 'PUT')).map((r) => `${r.path} ${r.status}`))
       .toEqual([`/v1/sync/records/chat_history/${saved.id} 200`]);
-    const [put] = await standIn.requests((r) => r.method === 'PUT');
+    const put = (await standIn.requests((r) => r.method === 'PUT'))[0]!;
     expect(put.userId).toBe(user.userId);
     expect(put.body).toMatchObject({ id: saved.id, title: '💡 How to speak', messageCount: 1, userId: user.userId });
   });
 
-  test('a chat deleted offline stays deleted through a reload and on the stand-in once online', async ({ page, context, standIn }) => {
+  test('a chat deleted offline stays deleted through a reload and on the stand-in once online', async ({
+    page,
+    context,
+    standIn,
+  }) => {
     const user = await seedSignedInUser(page);
     await page.goto('/');
     await expect.poll(() => storeUser(page)).toBe(user.userId);
     const saved = await saveChat(page, 'Let us study grammar');
-    await expect.poll(async () => (await standIn.requests((r) => r.method === 'PUT' && r.status === 200)).length).toBe(1);
+    await expect
+      .poll(async () => (await standIn.requests((r) => r.method === 'PUT' && r.status === 200)).length)
+      .toBe(1);
 
     await serveAppFromDisk(page);
     await context.setOffline(true);
@@ -123,7 +136,11 @@ test.describe('history sync for a signed-in user', () => {
     const log = await standIn.requests();
     const put = log.find((r) => r.method === 'PUT')!;
     const del = log.find((r) => r.method === 'DELETE')!;
-    expect(log.some((r) => r.method === 'GET' && r.path === '/v1/sync/records/chat_history' && r.seq > put.seq && r.seq < del.seq)).toBe(true);
+    expect(
+      log.some(
+        (r) => r.method === 'GET' && r.path === '/v1/sync/records/chat_history' && r.seq > put.seq && r.seq < del.seq,
+      ),
+    ).toBe(true);
     expect(await localChatIds(page)).toEqual([]);
 
     // A fresh start pulls the cloud list again: the chat stays gone.

@@ -19,21 +19,31 @@ async function firstScreenLabels(page: Page) {
     const labels: { where: string; text: string }[] = [];
     for (const el of root.querySelectorAll<HTMLElement>('*')) {
       if (el.closest('[hidden], [aria-hidden="true"]')) continue;
-      const own = [...el.childNodes].filter((node) => node.nodeType === Node.TEXT_NODE).map((node) => node.textContent ?? '').join('').trim();
+      const own = [...el.childNodes]
+        .filter((node) => node.nodeType === Node.TEXT_NODE)
+        .map((node) => node.textContent ?? '')
+        .join('')
+        .trim();
       if (own) labels.push({ where: el.tagName, text: own });
       for (const name of ['placeholder', 'title', 'aria-label', 'alt']) {
         const value = el.getAttribute(name);
         if (value !== null) labels.push({ where: `${el.tagName}[${name}]`, text: value.trim() });
       }
       if (el instanceof HTMLButtonElement || el.getAttribute('role') === 'button') {
-        labels.push({ where: 'button', text: (el.textContent ?? '').trim() || (el.getAttribute('aria-label') ?? '').trim() });
+        labels.push({
+          where: 'button',
+          text: (el.textContent ?? '').trim() || (el.getAttribute('aria-label') ?? '').trim(),
+        });
       }
     }
     return labels;
   });
 }
 
-test('the first screen reads in each of the seven languages, with no key and no empty label', async ({ page, standIn: _ }) => {
+test('the first screen reads in each of the seven languages, with no key and no empty label', async ({
+  page,
+  standIn: _,
+}) => {
   await seedSignedInUser(page);
   await page.goto('/');
   for (const [language, settings] of Object.entries(SETTINGS_LABEL)) {
@@ -43,7 +53,13 @@ test('the first screen reads in each of the seven languages, with no key and no 
     await expect(page.getByTestId('writing-open-settings'), language).toHaveText(settings);
     const labels = await firstScreenLabels(page);
     expect(labels.length, language).toBeGreaterThan(3);
-    expect(labels.filter((label) => DOTTED_KEY.test(label.text)), language).toEqual([]);
-    expect(labels.filter((label) => label.text === ''), language).toEqual([]);
+    expect(
+      labels.filter((label) => DOTTED_KEY.test(label.text)),
+      language,
+    ).toEqual([]);
+    expect(
+      labels.filter((label) => label.text === ''),
+      language,
+    ).toEqual([]);
   }
 });

@@ -20,7 +20,10 @@ async function search(page: Page): Promise<string> {
 }
 
 test.describe('app shell', () => {
-  test('the page parameter picks the screen, and start-up asks nothing of other hosts', async ({ page, standIn: _ }) => {
+  test('the page parameter picks the screen, and start-up asks nothing of other hosts', async ({
+    page,
+    standIn: _,
+  }) => {
     await seedSignedInUser(page);
     const foreign: string[] = [];
     page.on('request', (request) => {
@@ -47,7 +50,10 @@ test.describe('app shell', () => {
     expect(foreign).toEqual([]);
   });
 
-  test('page changes rewrite the address in place, and back navigation reads the page again', async ({ page, standIn: _ }) => {
+  test('page changes rewrite the address in place, and back navigation reads the page again', async ({
+    page,
+    standIn: _,
+  }) => {
     await seedSignedInUser(page);
     await page.goto('/?page=help&from=chat&slug=intro&keep=1');
     await expect(page.getByTestId('help-page')).toBeVisible();
@@ -82,7 +88,11 @@ test.describe('app shell', () => {
     await expect(page.getByTestId('journal-page')).toBeVisible();
   });
 
-  test('going offline shows the banner above the page until the device is back online', async ({ page, context, standIn: _ }) => {
+  test('going offline shows the banner above the page until the device is back online', async ({
+    page,
+    context,
+    standIn: _,
+  }) => {
     await seedSignedInUser(page);
     await page.goto('/');
     await expect(page.getByTestId('writing-page')).toBeVisible();
@@ -93,7 +103,10 @@ test.describe('app shell', () => {
     await expect(page.getByTestId('app-offline-banner')).toHaveCount(0);
   });
 
-  test('first start writes every setting with its default and follows the system theme', async ({ page, standIn: _ }) => {
+  test('first start writes every setting with its default and follows the system theme', async ({
+    page,
+    standIn: _,
+  }) => {
     await seedSignedInUser(page);
     await page.emulateMedia({ colorScheme: 'light' });
     await page.goto('/');
@@ -111,7 +124,10 @@ test.describe('app shell', () => {
     await expect(html).not.toHaveClass(/\bdark\b/);
   });
 
-  test('a stored dark theme puts "dark" on <html> from the start, whatever the system prefers', async ({ page, standIn: _ }) => {
+  test('a stored dark theme puts "dark" on <html> from the start, whatever the system prefers', async ({
+    page,
+    standIn: _,
+  }) => {
     await seedSignedInUser(page);
     await page.addInitScript(() => {
       if (!window.localStorage.getItem('theme_mode')) window.localStorage.setItem('theme_mode', 'dark');
@@ -140,7 +156,10 @@ test.describe('app shell', () => {
     await expect(loading).toHaveCount(0);
   });
 
-  test('a chat script that fails to load shows the error screen and sends one crash report', async ({ page, standIn }) => {
+  test('a chat script that fails to load shows the error screen and sends one crash report', async ({
+    page,
+    standIn,
+  }) => {
     await seedSignedInUser(page);
     await page.route(CHAT_CHUNK, (route) => route.abort('failed'));
     await page.goto('/?page=chat');
@@ -159,11 +178,14 @@ test.describe('app shell', () => {
     await expect.poll(async () => (await crashReports()).length).toBe(1);
     // the logger's own batch follows 5000 ms later; by then a second crash report would have come too
     await expect
-      .poll(async () => (await logPosts()).some((r) => (r.body as { type?: string }).type === 'app_logs'), { timeout: 15_000 })
+      .poll(async () => (await logPosts()).some((r) => (r.body as { type?: string }).type === 'app_logs'), {
+        timeout: 15_000,
+      })
       .toBe(true);
     const reports = await crashReports();
     expect(reports).toHaveLength(1);
-    expect(reports[0].hasAuthorization).toBe(false);
-    expect(reports[0].body).toMatchObject({ errorId: shownId, url: expect.stringContaining('page=chat') });
+    const [report] = reports;
+    expect(report?.hasAuthorization).toBe(false);
+    expect(report?.body).toMatchObject({ errorId: shownId, url: expect.stringContaining('page=chat') });
   });
 });

@@ -19,11 +19,16 @@ const TEXT = {
 const isAuthOrSync = (path: string) => path.startsWith('/v1/auth/') || path.startsWith('/v1/sync/');
 
 async function storage(page: Page): Promise<Record<string, string>> {
-  return page.evaluate(() => Object.fromEntries(Object.keys(localStorage).map((k) => [k, localStorage.getItem(k) ?? ''])));
+  return page.evaluate(() =>
+    Object.fromEntries(Object.keys(localStorage).map((k) => [k, localStorage.getItem(k) ?? ''])),
+  );
 }
 
 test.describe('privacy consent and the sign-in sheet', () => {
-  test('first run: the policy first, nothing sent before Agree, then one device login; nudge; WeChat unavailable', async ({ page, standIn }) => {
+  test('first run: the policy first, nothing sent before Agree, then one device login; nudge; WeChat unavailable', async ({
+    page,
+    standIn,
+  }) => {
     await page.clock.install();
     await page.goto('/');
     const policy = page.getByTestId('privacy-policy-modal');
@@ -47,10 +52,20 @@ test.describe('privacy consent and the sign-in sheet', () => {
     const stored = await storage(page);
     expect(stored.mivora_privacy_consent_v1).toBe('1');
     expect(stored.mivora_device_id).toMatch(/^dev_\d{13}_[0-9a-z]{1,8}$/);
-    expect(logins[0]).toMatchObject({ method: 'POST', hasAuthorization: false, body: { deviceId: stored.mivora_device_id }, status: 200 });
+    expect(logins[0]).toMatchObject({
+      method: 'POST',
+      hasAuthorization: false,
+      body: { deviceId: stored.mivora_device_id },
+      status: 200,
+    });
     expect(stored.mivora_app_token).toBeTruthy();
     expect(stored.mivora_app_user_id).toMatch(/^u_/);
-    for (const key of ['mivora_app_user_nickname', 'mivora_app_user_avatar', 'mivora_app_user_phone', 'mivora_app_user_auth_provider']) {
+    for (const key of [
+      'mivora_app_user_nickname',
+      'mivora_app_user_avatar',
+      'mivora_app_user_phone',
+      'mivora_app_user_auth_provider',
+    ]) {
       expect(stored).not.toHaveProperty(key);
     }
     // A guest cannot leave the sheet.
@@ -72,7 +87,10 @@ test.describe('privacy consent and the sign-in sheet', () => {
     expect(await standIn.requests((r) => r.path === '/v1/auth/wechat')).toEqual([]);
   });
 
-  test('phone sign-in end to end: countdown, code from the SMS sink, sheet closed for good', async ({ page, standIn }) => {
+  test('phone sign-in end to end: countdown, code from the SMS sink, sheet closed for good', async ({
+    page,
+    standIn,
+  }) => {
     await startWithConsent(page);
     const phone = '13800138000';
     await openPhoneForm(page, phone);
@@ -97,7 +115,9 @@ test.describe('privacy consent and the sign-in sheet', () => {
     await page.getByTestId('phone-code-input').fill(code);
     await page.getByTestId('phone-submit').click();
     await expect(page.getByTestId('auth-modal')).toHaveCount(0);
-    const signIn = (await standIn.requests((r) => r.path === '/v1/auth/phone' && r.status === 200))[0];
+    const signIns = await standIn.requests((r) => r.path === '/v1/auth/phone' && r.status === 200);
+    expect(signIns).toHaveLength(1);
+    const signIn = signIns[0]!;
     expect(signIn.body).toMatchObject({ phone, code: '[FILTERED]', deviceId: expect.stringMatching(/^dev_/) });
     expect(signIn.hasAuthorization).toBe(true);
     const stored = await storage(page);
@@ -109,7 +129,10 @@ test.describe('privacy consent and the sign-in sheet', () => {
     await expect(page.getByTestId('auth-modal')).toHaveCount(0);
   });
 
-  test('after a code is sent the number can still be changed; the countdown stays with its number', async ({ page, standIn: _ }) => {
+  test('after a code is sent the number can still be changed; the countdown stays with its number', async ({
+    page,
+    standIn: _,
+  }) => {
     await startWithConsent(page);
     await openPhoneForm(page, '13800138000');
     const send = page.getByTestId('phone-send-code');
@@ -136,7 +159,7 @@ test.describe('privacy consent and the sign-in sheet', () => {
       ['CODE_DAILY_LIMIT', TEXT.sendDailyLimit],
       ['PHONE_SMS_DAILY_LIMIT', TEXT.sendPhoneDailyLimit],
       ['SMS_NOT_CONFIGURED', TEXT.sendFailed],
-    ]) {
+    ] as const) {
       await standIn.fault({ path: '/v1/auth/phone/code', status: 429, body: { error: '服务器文字', code } });
       await page.getByTestId('phone-send-code').click();
       await expect(page.getByTestId('auth-error'), code).toHaveText(text);
@@ -153,8 +176,12 @@ test.describe('privacy consent and the sign-in sheet', () => {
       ['CODE_MISMATCH', TEXT.verifyFailed],
       ['CODE_TOO_MANY_ATTEMPTS', TEXT.tooManyAttempts],
       ['ACCOUNT_LOCKED', '账户已被锁定'],
-    ]) {
-      await standIn.fault({ path: '/v1/auth/phone', status: 400, body: { error: code === 'ACCOUNT_LOCKED' ? '账户已被锁定' : '服务器文字', code } });
+    ] as const) {
+      await standIn.fault({
+        path: '/v1/auth/phone',
+        status: 400,
+        body: { error: code === 'ACCOUNT_LOCKED' ? '账户已被锁定' : '服务器文字', code },
+      });
       await page.getByTestId('phone-submit').click();
       await expect(page.getByTestId('auth-error'), code).toHaveText(text);
     }
@@ -228,7 +255,12 @@ test.describe('sign-out', () => {
     ]) {
       expect(after, key).not.toHaveProperty(key);
     }
-    for (const key of ['unified_chat_history', 'unified_analysis_history', 'unified_dictionary_search', 'unified_writing_history']) {
+    for (const key of [
+      'unified_chat_history',
+      'unified_analysis_history',
+      'unified_dictionary_search',
+      'unified_writing_history',
+    ]) {
       expect(JSON.parse(after[key] ?? '[]'), key).toEqual([]);
     }
     expect(after).toMatchObject({

@@ -32,8 +32,15 @@ export const standIn = {
     return filter ? requests.filter(filter) : requests;
   },
   clearRequests: () => control('DELETE', '/requests'),
-  fault: (rule: { path: string; method?: string; count?: number; status?: number; delayMs?: number; body?: unknown; kind?: string }) =>
-    control('POST', '/faults', rule),
+  fault: (rule: {
+    path: string;
+    method?: string;
+    count?: number;
+    status?: number;
+    delayMs?: number;
+    body?: unknown;
+    kind?: string;
+  }) => control('POST', '/faults', rule),
   clearFaults: () => control('DELETE', '/faults'),
   revoke: (what: { token?: string; userId?: string; all?: boolean }) => control('POST', '/revoke', what),
   logs: async () => (await control<{ logs: { kind: string; payload: any }[] }>('GET', '/logs')).logs, // eslint-disable-line @typescript-eslint/no-explicit-any

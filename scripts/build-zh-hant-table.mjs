@@ -47,13 +47,18 @@ function convert(text, key) {
   const to = [...out];
   if (from.length !== to.length) throw new Error(`${key}: the conversion changed the length: ${text} → ${out}`);
   from.forEach((ch, i) => {
-    if (ch !== to[i] && !(HAN.test(ch) && HAN.test(to[i]))) throw new Error(`${key}: a character other than a Chinese one changed: ${ch} → ${to[i]}`);
+    if (ch !== to[i] && !(HAN.test(ch) && HAN.test(to[i])))
+      throw new Error(`${key}: a character other than a Chinese one changed: ${ch} → ${to[i]}`);
   });
   return out;
 }
 
 const quote = (text) =>
-  `'${text.replace(/\\/g, '\\\\').replace(/'/g, "\\'").replace(/\n/g, '\\n').replace(/\uFE0F/g, '\\uFE0F')}'`;
+  `'${text
+    .replace(/\\/g, '\\\\')
+    .replace(/'/g, "\\'")
+    .replace(/\n/g, '\\n')
+    .replace(/\uFE0F/g, '\\uFE0F')}'`;
 const IDENT = /^[A-Za-z_$][\w$]*$/;
 const name = (key) => (IDENT.test(key) ? key : quote(key));
 const CONSTANTS = new Map([
@@ -75,14 +80,18 @@ function emit(value, key, indent) {
     const inner = value.map((item, i) => `${indent}  ${emitInline(item, `${key}[${i}]`, `${indent}  `)},`);
     return `[\n${inner.join('\n')}\n${indent}]`;
   }
-  const inner = Object.entries(value).map(([k, v]) => `${indent}  ${name(k)}: ${emit(v, key ? `${key}.${k}` : k, `${indent}  `)},`);
+  const inner = Object.entries(value).map(
+    ([k, v]) => `${indent}  ${name(k)}: ${emit(v, key ? `${key}.${k}` : k, `${indent}  `)},`,
+  );
   return `{\n${inner.join('\n')}\n${indent}}`;
 }
 
 // Small tables inside lists (the walkthrough steps) stay on one line, as in the simplified table.
 function emitInline(value, key, indent) {
   if (value === null || typeof value !== 'object' || Array.isArray(value)) return emit(value, key, indent);
-  return `{ ${Object.entries(value).map(([k, v]) => `${name(k)}: ${emit(v, `${key}.${k}`, indent)}`).join(', ')} }`;
+  return `{ ${Object.entries(value)
+    .map(([k, v]) => `${name(k)}: ${emit(v, `${key}.${k}`, indent)}`)
+    .join(', ')} }`;
 }
 
 const source = `// The traditional Chinese interface texts: a complete table with the simplified Chinese keys, each

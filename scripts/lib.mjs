@@ -17,7 +17,9 @@ export function ensureDependencies() {
   const missing = names.filter((name) => !fs.existsSync(path.join(ROOT, 'node_modules', name, 'package.json')));
   const sqlite = path.join(ROOT, 'node_modules', 'better-sqlite3', 'build', 'Release', 'better_sqlite3.node');
   if (missing.length === 0 && fs.existsSync(sqlite)) return;
-  log(`installing dependencies (npm ci)${missing.length ? `: ${missing.slice(0, 5).join(', ')}${missing.length > 5 ? ', …' : ''} missing` : ''}…`);
+  log(
+    `installing dependencies (npm ci)${missing.length ? `: ${missing.slice(0, 5).join(', ')}${missing.length > 5 ? ', …' : ''} missing` : ''}…`,
+  );
   run('npm', ['ci', '--no-audit', '--no-fund']);
 }
 
@@ -50,7 +52,12 @@ export function ensureChromium() {
 }
 
 export function run(command, args, options = {}) {
-  const result = spawnSync(command, args, { cwd: ROOT, stdio: 'inherit', ...options, env: { ...process.env, ...(options.env ?? {}) } });
+  const result = spawnSync(command, args, {
+    cwd: ROOT,
+    stdio: 'inherit',
+    ...options,
+    env: { ...process.env, ...(options.env ?? {}) },
+  });
   if (result.status !== 0) {
     const error = new Error(`${command} ${args.join(' ')} failed (exit ${result.status ?? result.signal})`);
     error.exitCode = result.status ?? 1;

@@ -23,6 +23,9 @@ try {
     run(process.execPath, [bin('typescript', 'bin/tsc'), '-p', 'tsconfig.json', '--noEmit']);
     run(process.execPath, [bin('typescript', 'bin/tsc'), '-p', 'server/tsconfig.json', '--noEmit']);
   });
+  step('format check', () =>
+    run(process.execPath, [bin('prettier', 'bin/prettier.cjs'), '--check', '.', '--log-level', 'warn']),
+  );
   step('lint', () => run(process.execPath, [bin('eslint', 'bin/eslint.js'), '.', '--max-warnings', '0']));
   step('unit and stand-in tests', () => run(process.execPath, [bin('vitest', 'vitest.mjs'), 'run']));
   step('build for the browser tests', () =>

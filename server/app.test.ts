@@ -46,10 +46,15 @@ describe('device login', () => {
   });
 
   it('answers malformed JSON and oversized bodies with 4xx and keeps running', async () => {
-    const bad = await server.call('POST', '/v1/auth/login', { raw: '{"deviceId":', headers: { 'content-type': 'application/json' } });
+    const bad = await server.call('POST', '/v1/auth/login', {
+      raw: '{"deviceId":',
+      headers: { 'content-type': 'application/json' },
+    });
     expect(bad.status).toBe(400);
     expect(bad.body).toEqual({ error: expect.any(String), code: 'INVALID_JSON' });
-    const huge = await server.call('POST', '/v1/auth/login', { body: { deviceId: 'a', pad: 'x'.repeat(2 * 1024 * 1024) } });
+    const huge = await server.call('POST', '/v1/auth/login', {
+      body: { deviceId: 'a', pad: 'x'.repeat(2 * 1024 * 1024) },
+    });
     expect(huge.status).toBe(413);
     expect(huge.body.code).toBe('BODY_TOO_LARGE');
     const ok = await server.login();
@@ -128,7 +133,8 @@ describe('test-control surface', () => {
   it('injects status and delay for the next N calls of a path, then stops', async () => {
     await server.call('POST', '/__test/faults', { body: { path: '/v1/auth/login', count: 2, status: 503 } });
     const codes = [];
-    for (let i = 0; i < 3; i++) codes.push((await server.call('POST', '/v1/auth/login', { body: { deviceId: 'd' } })).status);
+    for (let i = 0; i < 3; i++)
+      codes.push((await server.call('POST', '/v1/auth/login', { body: { deviceId: 'd' } })).status);
     expect(codes).toEqual([503, 503, 200]);
     await server.call('POST', '/__test/faults', { body: { path: '/v1/auth/*', delayMs: 150 } });
     const start = Date.now();
@@ -139,7 +145,10 @@ describe('test-control surface', () => {
   it('logs requests with redacted secrets and the token user', async () => {
     await server.call('DELETE', '/__test/requests');
     const { token, userId } = await server.login('dev_log_1');
-    await server.call('POST', '/v1/log-error', { body: { errorId: 'e', message: 'm', timestamp: 't', token: 'secret', code: '123456', max_tokens: 800 }, token });
+    await server.call('POST', '/v1/log-error', {
+      body: { errorId: 'e', message: 'm', timestamp: 't', token: 'secret', code: '123456', max_tokens: 800 },
+      token,
+    });
     const { body } = await server.call('GET', '/__test/requests');
     const log = body.requests.find((r: { path: string }) => r.path === '/v1/log-error');
     expect(log).toMatchObject({ method: 'POST', hasAuthorization: true, userId });

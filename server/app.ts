@@ -40,7 +40,11 @@ function mapFastifyError(error: FastifyError): HttpError {
       return new HttpError(400, 'INVALID_BODY', error.message);
     default: {
       const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
-      return new HttpError(status, status === 500 ? 'INTERNAL' : 'BAD_REQUEST', status === 500 ? 'Internal error' : error.message);
+      return new HttpError(
+        status,
+        status === 500 ? 'INTERNAL' : 'BAD_REQUEST',
+        status === 500 ? 'Internal error' : error.message,
+      );
     }
   }
 }
@@ -92,10 +96,11 @@ export async function buildServer(config: ServerConfig): Promise<BuiltServer> {
   if (config.testMode) {
     const requestUsers = new WeakMap<object, string | null>();
     app.addHook('onRequest', async (request, reply) => {
-      const pathname = request.url.split('?')[0];
+      const pathname = request.url.split('?')[0] ?? '';
       if (request.method === 'OPTIONS' || pathname.startsWith('/__test/')) return;
       // Resolved before the handler runs, so a request that ends the session still shows whose it was.
-      if (request.headers.authorization) requestUsers.set(request, tokens.resolve(bearerToken(request.headers.authorization)));
+      if (request.headers.authorization)
+        requestUsers.set(request, tokens.resolve(bearerToken(request.headers.authorization)));
       const fault = ctx.faults.take(request.method, pathname);
       if (!fault) return;
       if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
@@ -108,7 +113,7 @@ export async function buildServer(config: ServerConfig): Promise<BuiltServer> {
       if (fault.kind) request.injectedFault = fault;
     });
     app.addHook('onResponse', async (request, reply) => {
-      const [pathname, search = ''] = request.url.split('?');
+      const [pathname = '', search = ''] = request.url.split('?');
       if (request.method === 'OPTIONS' || pathname.startsWith('/__test/')) return;
       const authHeader = request.headers.authorization;
       ctx.requestLog.record({

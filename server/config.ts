@@ -57,7 +57,10 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     bodyLimit: intSetting(env.MIVORA_BODY_LIMIT, 1024 * 1024),
     tokenTtlMs: intSetting(env.MIVORA_TOKEN_TTL_MS, 30 * 24 * 3600 * 1000),
     signingSecret: env.MIVORA_SIGNING_SECRET || '',
-    publicOrigin: (env.MIVORA_PUBLIC_ORIGIN || `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}`).replace(/\/+$/, ''),
+    publicOrigin: (env.MIVORA_PUBLIC_ORIGIN || `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}`).replace(
+      /\/+$/,
+      '',
+    ),
     env,
   };
 }

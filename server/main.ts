@@ -22,7 +22,7 @@ async function main(): Promise<void> {
     const appPort = Number(process.env.MIVORA_APP_PORT || 5173);
     staticApp = await buildStaticServer(appDir);
     await staticApp.listen({ host: config.host, port: appPort });
-    console.log(`[mivora] open the app: http://${config.host === "0.0.0.0" ? "127.0.0.1" : config.host}:${appPort}/`);
+    console.log(`[mivora] open the app: http://${config.host === '0.0.0.0' ? '127.0.0.1' : config.host}:${appPort}/`);
   }
 
   const stop = async () => {

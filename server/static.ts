@@ -7,7 +7,7 @@ export async function buildStaticServer(root: string): Promise<FastifyInstance> 
   const app = Fastify({ logger: false });
   await app.register(fastifyStatic, { root: path.resolve(root), index: ['index.html'], cacheControl: false });
   app.setNotFoundHandler((request, reply) => {
-    if (request.method !== 'GET' || /\.[a-z0-9]+$/i.test(request.url.split('?')[0])) {
+    if (request.method !== 'GET' || /\.[a-z0-9]+$/i.test(request.url.split('?')[0] ?? '')) {
       return reply.code(404).type('text/plain').send('Not found');
     }
     return reply.type('text/html').sendFile('index.html');

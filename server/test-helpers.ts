@@ -6,11 +6,18 @@ export interface StartedServer extends BuiltServer {
   url: string;
   close: () => Promise<void>;
   /** JSON request helper; `token` adds a bearer header. */
-  call: (method: string, path: string, options?: { body?: unknown; token?: string; headers?: Record<string, string>; raw?: string }) => Promise<{ status: number; body: any; headers: Headers }>; // eslint-disable-line @typescript-eslint/no-explicit-any
+  call: (
+    method: string,
+    path: string,
+    options?: { body?: unknown; token?: string; headers?: Record<string, string>; raw?: string },
+  ) => Promise<{ status: number; body: any; headers: Headers }>; // eslint-disable-line @typescript-eslint/no-explicit-any
   login: (deviceId?: string) => Promise<{ token: string; userId: string }>;
 }
 
-export async function startTestServer(overrides: Partial<ServerConfig> = {}, env: Record<string, string> = {}): Promise<StartedServer> {
+export async function startTestServer(
+  overrides: Partial<ServerConfig> = {},
+  env: Record<string, string> = {},
+): Promise<StartedServer> {
   const config = { ...loadConfig({ MIVORA_TEST_MODE: '1', MIVORA_DATA_DIR: ':memory:', ...env }), ...overrides };
   const built = await buildServer(config);
   await built.app.listen({ host: '127.0.0.1', port: 0 });

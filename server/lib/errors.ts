@@ -13,4 +13,5 @@ export class HttpError extends Error {
 export const badRequest = (message: string, code = 'INVALID_BODY') => new HttpError(400, code, message);
 export const unauthorized = (message = '未授权', code = 'UNAUTHORIZED') => new HttpError(401, code, message);
 export const notFound = (message = 'Not found', code = 'NOT_FOUND') => new HttpError(404, code, message);
-export const tooLarge = (message = 'Request body is too large', code = 'BODY_TOO_LARGE') => new HttpError(413, code, message);
+export const tooLarge = (message = 'Request body is too large', code = 'BODY_TOO_LARGE') =>
+  new HttpError(413, code, message);

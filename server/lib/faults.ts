@@ -36,7 +36,7 @@ export class FaultRegistry {
   take(method: string, path: string): FaultRule | null {
     const index = this.rules.findIndex((r) => matches(r, method, path));
     if (index < 0) return null;
-    const rule = this.rules[index];
+    const rule = this.rules[index]!;
     rule.remaining -= 1;
     if (rule.remaining <= 0) this.rules.splice(index, 1);
     return { ...rule };

@@ -20,4 +20,3 @@ export function acceptEmptyJsonBodies(app: FastifyInstance): void {
 export function isPlainObject(value: unknown): value is Record<string, unknown> {
   return !!value && typeof value === 'object' && !Array.isArray(value);
 }
-

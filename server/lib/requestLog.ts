@@ -20,14 +20,16 @@ const KEPT_HEADERS = ['content-type', 'x-request-id', 'origin', 'user-agent'];
 const MAX_TEXT = 4000;
 
 export function redactForLog(value: unknown, seen = new WeakSet<object>()): unknown {
-  if (typeof value === 'string') return value.length > MAX_TEXT ? `${value.slice(0, MAX_TEXT)}…[${value.length}]` : value;
+  if (typeof value === 'string')
+    return value.length > MAX_TEXT ? `${value.slice(0, MAX_TEXT)}…[${value.length}]` : value;
   if (!value || typeof value !== 'object') return value;
   if (seen.has(value)) return '[Circular]';
   seen.add(value);
   if (Array.isArray(value)) return value.map((v) => redactForLog(v, seen));
   const out: Record<string, unknown> = {};
   for (const [key, v] of Object.entries(value)) {
-    out[key] = SECRET_KEY.test(key) && (typeof v === 'string' || typeof v === 'number') ? '[FILTERED]' : redactForLog(v, seen);
+    out[key] =
+      SECRET_KEY.test(key) && (typeof v === 'string' || typeof v === 'number') ? '[FILTERED]' : redactForLog(v, seen);
   }
   return out;
 }
@@ -38,7 +40,9 @@ export class RequestLog {
 
   constructor(private readonly max = 2000) {}
 
-  record(entry: Omit<LoggedRequest, 'seq' | 'headers' | 'body'> & { headers: Record<string, unknown>; body: unknown }): void {
+  record(
+    entry: Omit<LoggedRequest, 'seq' | 'headers' | 'body'> & { headers: Record<string, unknown>; body: unknown },
+  ): void {
     const headers: Record<string, string> = {};
     for (const name of KEPT_HEADERS) {
       const v = entry.headers[name];

@@ -55,5 +55,5 @@ export class TokenStore {
 export function bearerToken(header: string | string[] | undefined): string {
   const value = Array.isArray(header) ? header[0] : header;
   const match = /^Bearer\s+(\S+)\s*$/i.exec(value ?? '');
-  return match ? match[1] : '';
+  return match?.[1] ?? '';
 }

@@ -38,11 +38,15 @@ function textOf(dir: string): string {
 
 function build(outDir: string, env: Record<string, string>): Promise<void> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [path.join(PROJECT_ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'error'], {
-      cwd: PROJECT_ROOT,
-      env: { ...process.env, ...env, MIVORA_OUT_DIR: outDir },
-      stdio: ['ignore', 'ignore', 'pipe'],
-    });
+    const child = spawn(
+      process.execPath,
+      [path.join(PROJECT_ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'error'],
+      {
+        cwd: PROJECT_ROOT,
+        env: { ...process.env, ...env, MIVORA_OUT_DIR: outDir },
+        stdio: ['ignore', 'ignore', 'pipe'],
+      },
+    );
     let errors = '';
     child.stderr.on('data', (chunk) => (errors += chunk));
     child.on('error', reject);
@@ -72,7 +76,9 @@ describe('app bundles carry no key', () => {
     const dir = path.join(PROJECT_ROOT, 'dist-e2e');
     if (!fs.existsSync(dir)) return;
     const text = textOf(dir);
-    const present = SECRET_NAMES.map((name) => process.env[name]).filter((value): value is string => Boolean(value && value.length >= 8));
+    const present = SECRET_NAMES.map((name) => process.env[name]).filter((value): value is string =>
+      Boolean(value && value.length >= 8),
+    );
     for (const value of present) expect(text.includes(value)).toBe(false);
     expect(text).not.toMatch(FILLED_KEY);
   });

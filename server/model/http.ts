@@ -23,11 +23,20 @@ const ImagePart = z.object({
   type: z.literal('image_url'),
   image_url: z.object({
     // Pictures arrive inline; a remote address would make the provider fetch whatever it names.
-    url: z.string().max(15_000_000).regex(/^data:image\/[a-z0-9.+-]+;base64,/i, 'must be a data URL of an image'),
+    url: z
+      .string()
+      .max(15_000_000)
+      .regex(/^data:image\/[a-z0-9.+-]+;base64,/i, 'must be a data URL of an image'),
     detail: z.string().max(10).optional(),
   }),
 });
-export const MessageContent = z.union([z.string().max(1_000_000), z.array(z.union([TextPart, ImagePart])).min(1).max(30)]);
+export const MessageContent = z.union([
+  z.string().max(1_000_000),
+  z
+    .array(z.union([TextPart, ImagePart]))
+    .min(1)
+    .max(30),
+]);
 
 export const Sampling = {
   model: z.string().max(200).nullish(),
@@ -64,7 +73,15 @@ function applyPlainFault(record: ChatCompletionRecord, kind: string | undefined)
       return first ? { ...record, choices: [{ ...first, message: { ...first.message, content: '' } }] } : record;
     case MODEL_FAULT_KINDS.reasoningOnly:
       return first
-        ? { ...record, choices: [{ ...first, message: { ...first.message, content: '', reasoning_content: String(first.message.content ?? '') } }] }
+        ? {
+            ...record,
+            choices: [
+              {
+                ...first,
+                message: { ...first.message, content: '', reasoning_content: String(first.message.content ?? '') },
+              },
+            ],
+          }
         : record;
     case MODEL_FAULT_KINDS.noChoices:
       return { ...record, choices: [] };
@@ -135,7 +152,12 @@ export async function answerStream(
         result = await iterator.next();
       }
       if (fault?.kind === MODEL_FAULT_KINDS.sseError) {
-        out.write(sseFrame('error', { message: typeof injectedMessage === 'string' ? injectedMessage : 'Injected stream error', details: `after ${sent} piece(s)` }));
+        out.write(
+          sseFrame('error', {
+            message: typeof injectedMessage === 'string' ? injectedMessage : 'Injected stream error',
+            details: `after ${sent} piece(s)`,
+          }),
+        );
       }
     } catch (error) {
       if (!signal.aborted) {

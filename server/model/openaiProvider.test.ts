@@ -18,6 +18,15 @@ interface Received {
 
 let mode: Mode = 'ok';
 let received: Received[] = [];
+
+/** The `index`th call the fake model received; fails the test when there was none. */
+function upstreamCall(index: number): Received {
+  const call = received[index];
+  if (!call) throw new Error(`the fake model received ${received.length} calls, not ${index + 1}`);
+  return call;
+}
+
+const systemText = (call: Received) => (call.body.messages as Array<{ content: string }>)[0]?.content ?? '';
 let releaseGate: () => void = () => {};
 let upstreamClosed: Promise<void> = Promise.resolve();
 let fake: http.Server;
@@ -46,7 +55,9 @@ function startFake(): Promise<void> {
       }
       if (mode === 'hang') return;
       if (mode === 'status-401') {
-        res.writeHead(401, { 'content-type': 'application/json' }).end(JSON.stringify({ error: { message: `Incorrect API key provided: ${KEY}` } }));
+        res
+          .writeHead(401, { 'content-type': 'application/json' })
+          .end(JSON.stringify({ error: { message: `Incorrect API key provided: ${KEY}` } }));
         return;
       }
       if (mode === 'status-429') {
@@ -58,8 +69,18 @@ function startFake(): Promise<void> {
         return;
       }
       if (!entry.body.stream) {
-        const message = mode === 'reasoning-only' ? { role: 'assistant', content: '', reasoning_content: 'thought' } : { role: 'assistant', content: 'Hi from the fake model' };
-        res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify({ id: 'fake-1', object: 'chat.completion', model: 'fake-model', choices: [{ index: 0, message, finish_reason: 'stop' }] }));
+        const message =
+          mode === 'reasoning-only'
+            ? { role: 'assistant', content: '', reasoning_content: 'thought' }
+            : { role: 'assistant', content: 'Hi from the fake model' };
+        res.writeHead(200, { 'content-type': 'application/json' }).end(
+          JSON.stringify({
+            id: 'fake-1',
+            object: 'chat.completion',
+            model: 'fake-model',
+            choices: [{ index: 0, message, finish_reason: 'stop' }],
+          }),
+        );
         return;
       }
       res.writeHead(200, { 'content-type': 'text/event-stream' });
@@ -94,13 +115,16 @@ function startFake(): Promise<void> {
 
 beforeAll(async () => {
   await startFake();
-  server = await startTestServer({}, {
-    MIVORA_MODEL_PROVIDER: 'openai',
-    MIVORA_MODEL_BASE_URL: `${fakeUrl}/v1/`,
-    MIVORA_MODEL_NAME: 'fake-model',
-    MODEL_API_KEY: KEY,
-    MIVORA_MODEL_TIMEOUT_MS: '400',
-  });
+  server = await startTestServer(
+    {},
+    {
+      MIVORA_MODEL_PROVIDER: 'openai',
+      MIVORA_MODEL_BASE_URL: `${fakeUrl}/v1/`,
+      MIVORA_MODEL_NAME: 'fake-model',
+      MODEL_API_KEY: KEY,
+      MIVORA_MODEL_TIMEOUT_MS: '400',
+    },
+  );
   ({ token } = await server.login());
 });
 
@@ -142,8 +166,11 @@ describe('plain answers', () => {
   it('forwards the request with the key and the configured model and passes the record through', async () => {
     const res = await post('/v1/doubao/completions', completion);
     expect(res.status).toBe(200);
-    expect(await res.json()).toMatchObject({ id: 'fake-1', choices: [{ message: { content: 'Hi from the fake model' } }] });
-    const [upstream] = received;
+    expect(await res.json()).toMatchObject({
+      id: 'fake-1',
+      choices: [{ message: { content: 'Hi from the fake model' } }],
+    });
+    const upstream = upstreamCall(0);
     expect(upstream.headers.authorization).toBe(`Bearer ${KEY}`);
     expect(upstream.body).toEqual({
       model: 'fake-model',
@@ -173,7 +200,9 @@ describe('plain answers', () => {
 
   it('an unreachable provider answers 502', async () => {
     const provider = createModelProvider({ MIVORA_MODEL_BASE_URL: 'http://127.0.0.1:9/v1', MIVORA_MODEL_NAME: 'x' });
-    await expect(provider.complete({ messages: [{ role: 'user', content: 'hi' }], purpose: { kind: 'completion' } })).rejects.toMatchObject({
+    await expect(
+      provider.complete({ messages: [{ role: 'user', content: 'hi' }], purpose: { kind: 'completion' } }),
+    ).rejects.toMatchObject({
       status: 502,
       code: 'MODEL_UNREACHABLE',
     });
@@ -191,16 +220,21 @@ describe('chat requests', () => {
     userProfile: '\n\nUser Profile:\nName: Lin',
     roleId: 'shakespeare',
     chatMode: 'free',
-    characterMemory: { facts: [{ content: 'The learner plays tennis.', importance: 6, category: 'hobby' }], summary: '', formattedPrompt: 'LONG-TERM MEMORY\nKnown About User:\n- The learner plays tennis.' },
+    characterMemory: {
+      facts: [{ content: 'The learner plays tennis.', importance: 6, category: 'hobby' }],
+      summary: '',
+      formattedPrompt: 'LONG-TERM MEMORY\nKnown About User:\n- The learner plays tennis.',
+    },
     ...extra,
   });
 
   it('puts the persona prompt and the context records into the system message', async () => {
     const res = await post('/v1/chat', chatBody());
     expect(res.status).toBe(200);
-    const messages = received[0].body.messages as Array<{ role: string; content: string }>;
-    expect(messages[0].role).toBe('system');
-    for (const part of ['Little Shakespeare', 'My Weekend', 'Name: Lin', 'LONG-TERM MEMORY', 'English only']) expect(messages[0].content).toContain(part);
+    const messages = upstreamCall(0).body.messages as Array<{ role: string; content: string }>;
+    expect(messages[0]?.role).toBe('system');
+    for (const part of ['Little Shakespeare', 'My Weekend', 'Name: Lin', 'LONG-TERM MEMORY', 'English only'])
+      expect(systemText(upstreamCall(0))).toContain(part);
     expect(messages.slice(1)).toEqual([{ role: 'user', content: 'I went to the park today.' }]);
   });
 
@@ -213,14 +247,15 @@ describe('chat requests', () => {
       headers: { 'content-type': 'application/json', authorization: `Bearer ${other.token}` },
       body: JSON.stringify(chatBody({ userProfile: null })),
     });
-    const systems = received.map((r) => (r.body.messages as Array<{ content: string }>)[0].content);
+    const systems = received.map(systemText);
+    expect(systems).toHaveLength(3);
     expect(systems[1]).toContain('Name: Lin');
     expect(systems[2]).not.toContain('Name: Lin');
   });
 
   it('uses the story rules in story mode and leaves the memory out', async () => {
     await post('/v1/chat/stream', chatBody({ chatMode: 'story', temperature: 0.85, max_tokens: 1000 }));
-    const system = (received[0].body.messages as Array<{ content: string }>)[0].content;
+    const system = systemText(upstreamCall(0));
     expect(system).toContain('Exactly three choice lines');
     expect(system).not.toContain('LONG-TERM MEMORY');
   });
@@ -252,17 +287,26 @@ describe('streams', () => {
       text += decoder.decode(value, { stream: true });
     }
     expect(text).toBe('event: delta\ndata: {"text":"First "}\n\nevent: delta\ndata: {"text":"second."}\n\n');
-    expect(received[0].body.stream).toBe(true);
+    expect(upstreamCall(0).body.stream).toBe(true);
   });
 
   it('gives the reasoning as one piece when the provider streams no content', async () => {
     mode = 'reasoning-only';
-    expect(await readAll(await post('/v1/doubao/completions/stream', completion))).toBe('event: delta\ndata: {"text":"Let me think."}\n\n');
+    expect(await readAll(await post('/v1/doubao/completions/stream', completion))).toBe(
+      'event: delta\ndata: {"text":"Let me think."}\n\n',
+    );
   });
 
   it('turns an error chunk of the provider into an error event after the pieces', async () => {
     mode = 'stream-error';
-    const text = await readAll(await post('/v1/chat/stream', { messages: [{ role: 'user', content: 'hi' }], roleId: 'alice', model: 'm', chatMode: 'free' }));
+    const text = await readAll(
+      await post('/v1/chat/stream', {
+        messages: [{ role: 'user', content: 'hi' }],
+        roleId: 'alice',
+        model: 'm',
+        chatMode: 'free',
+      }),
+    );
     expect(text).toBe(
       'event: delta\ndata: {"text":"Partial "}\n\nevent: error\ndata: {"message":"The model provider failed while streaming","details":"model crashed"}\n\n',
     );
@@ -283,7 +327,7 @@ describe('streams', () => {
     await reader.read();
     controller.abort();
     await upstreamClosed;
-    expect(received[0].closedEarly).toBe(true);
+    expect(upstreamCall(0).closedEarly).toBe(true);
     releaseGate();
   });
 });
@@ -291,11 +335,23 @@ describe('streams', () => {
 describe('settings', () => {
   it.each<[string, Record<string, string>, RegExp | Record<string, unknown>]>([
     ['offline by default', {}, { provider: 'offline', streamDelayMs: 15 }],
-    ['a base URL alone selects the provider', { MIVORA_MODEL_BASE_URL: 'http://localhost:11434/v1/' }, { provider: 'openai', baseUrl: 'http://localhost:11434/v1', model: '', apiKey: '', timeoutMs: 60000 }],
-    ['offline wins when asked for', { MIVORA_MODEL_PROVIDER: 'offline', MIVORA_MODEL_BASE_URL: 'http://x' }, { provider: 'offline' }],
+    [
+      'a base URL alone selects the provider',
+      { MIVORA_MODEL_BASE_URL: 'http://localhost:11434/v1/' },
+      { provider: 'openai', baseUrl: 'http://localhost:11434/v1', model: '', apiKey: '', timeoutMs: 60000 },
+    ],
+    [
+      'offline wins when asked for',
+      { MIVORA_MODEL_PROVIDER: 'offline', MIVORA_MODEL_BASE_URL: 'http://x' },
+      { provider: 'offline' },
+    ],
     ['an unknown provider', { MIVORA_MODEL_PROVIDER: 'gemini' }, /must be "offline" or "openai"/],
     ['openai without a URL', { MIVORA_MODEL_PROVIDER: 'openai' }, /needs MIVORA_MODEL_BASE_URL/],
-    ['a URL with credentials', { MIVORA_MODEL_BASE_URL: 'https://user:pw@api.example/v1' }, /must not carry credentials/],
+    [
+      'a URL with credentials',
+      { MIVORA_MODEL_BASE_URL: 'https://user:pw@api.example/v1' },
+      /must not carry credentials/,
+    ],
     ['a URL of another scheme', { MIVORA_MODEL_BASE_URL: 'file:///etc/passwd' }, /http or https/],
     ['a bad time-out', { MIVORA_MODEL_BASE_URL: 'http://x', MIVORA_MODEL_TIMEOUT_MS: 'soon' }, /whole number/],
   ])('%s', (_name, env, expected) => {

@@ -62,7 +62,10 @@ export class OpenAiCompatibleProvider implements ModelProvider {
    * Posts the request; resolves once the answer's headers are in. `stopTimer` ends the time-out,
    * `release` also stops following the caller's abort signal (which aborts the upstream call).
    */
-  private async post(request: ModelRequest, stream: boolean): Promise<{ response: Response; stopTimer: () => void; release: () => void }> {
+  private async post(
+    request: ModelRequest,
+    stream: boolean,
+  ): Promise<{ response: Response; stopTimer: () => void; release: () => void }> {
     const body = this.body(request, stream);
     const controller = new AbortController();
     let timedOut = false;
@@ -77,16 +80,29 @@ export class OpenAiCompatibleProvider implements ModelProvider {
       stopTimer();
       request.signal?.removeEventListener('abort', onAbort);
     };
-    const headers: Record<string, string> = { 'Content-Type': 'application/json', Accept: stream ? 'text/event-stream' : 'application/json' };
+    const headers: Record<string, string> = {
+      'Content-Type': 'application/json',
+      Accept: stream ? 'text/event-stream' : 'application/json',
+    };
     if (this.settings.apiKey) headers.Authorization = `Bearer ${this.settings.apiKey}`;
     let response: Response;
     try {
-      response = await this.fetchImpl(this.url, { method: 'POST', headers, body: JSON.stringify(body), signal: controller.signal });
+      response = await this.fetchImpl(this.url, {
+        method: 'POST',
+        headers,
+        body: JSON.stringify(body),
+        signal: controller.signal,
+      });
     } catch (error) {
       release();
       if (timedOut) throw new ModelError(504, 'MODEL_TIMEOUT', 'The model provider did not answer in time');
       if (request.signal?.aborted) throw error;
-      throw new ModelError(502, 'MODEL_UNREACHABLE', 'The model provider could not be reached', this.scrub(errorText(error)));
+      throw new ModelError(
+        502,
+        'MODEL_UNREACHABLE',
+        'The model provider could not be reached',
+        this.scrub(errorText(error)),
+      );
     }
     if (!response.ok) {
       let text = '';
@@ -97,10 +113,20 @@ export class OpenAiCompatibleProvider implements ModelProvider {
       }
       release();
       if (response.status === 429) {
-        throw new ModelError(429, 'MODEL_RATE_LIMITED', 'The model provider is rate limiting requests', this.scrub(text));
+        throw new ModelError(
+          429,
+          'MODEL_RATE_LIMITED',
+          'The model provider is rate limiting requests',
+          this.scrub(text),
+        );
       }
       // Never passed on as is: a 401 of the provider would make the app sign in again for nothing.
-      throw new ModelError(502, 'MODEL_UPSTREAM_ERROR', `The model provider answered HTTP ${response.status}`, this.scrub(text));
+      throw new ModelError(
+        502,
+        'MODEL_UPSTREAM_ERROR',
+        `The model provider answered HTTP ${response.status}`,
+        this.scrub(text),
+      );
     }
     return { response, stopTimer, release };
   }
@@ -117,9 +143,19 @@ export class OpenAiCompatibleProvider implements ModelProvider {
       release();
     }
     const choices = (record as { choices?: unknown } | null)?.choices;
-    if (!Array.isArray(choices) || !choices[0] || typeof choices[0] !== 'object' || !(choices[0] as { message?: unknown }).message) {
+    if (
+      !Array.isArray(choices) ||
+      !choices[0] ||
+      typeof choices[0] !== 'object' ||
+      !(choices[0] as { message?: unknown }).message
+    ) {
       const error = (record as { error?: unknown } | null)?.error;
-      throw new ModelError(502, 'MODEL_BAD_ANSWER', 'The model provider answered without a message', error ? this.scrub(errorText(error)) : undefined);
+      throw new ModelError(
+        502,
+        'MODEL_BAD_ANSWER',
+        'The model provider answered without a message',
+        error ? this.scrub(errorText(error)) : undefined,
+      );
     }
     return record as ChatCompletionRecord;
   }
@@ -145,7 +181,13 @@ export class OpenAiCompatibleProvider implements ModelProvider {
       } catch {
         return null;
       }
-      if (chunk?.error) throw new ModelError(502, 'MODEL_STREAM_ERROR', 'The model provider failed while streaming', this.scrub(errorText(chunk.error)));
+      if (chunk?.error)
+        throw new ModelError(
+          502,
+          'MODEL_STREAM_ERROR',
+          'The model provider failed while streaming',
+          this.scrub(errorText(chunk.error)),
+        );
       const first = Array.isArray(chunk?.choices) ? chunk.choices[0] : undefined;
       const content = first?.delta?.content;
       if (typeof content === 'string' && content) return content;

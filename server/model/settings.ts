@@ -14,9 +14,7 @@ export interface OpenAiSettings {
   timeoutMs: number;
 }
 
-export type ModelSettings =
-  | { provider: 'offline'; streamDelayMs: number }
-  | ({ provider: 'openai' } & OpenAiSettings);
+export type ModelSettings = { provider: 'offline'; streamDelayMs: number } | ({ provider: 'openai' } & OpenAiSettings);
 
 function intSetting(value: string | undefined, fallback: number, name: string): number {
   if (value === undefined || value.trim() === '') return fallback;
@@ -29,20 +27,26 @@ export function loadModelSettings(env: Record<string, string | undefined>): Mode
   const baseUrl = (env.MIVORA_MODEL_BASE_URL ?? '').trim();
   const provider = (env.MIVORA_MODEL_PROVIDER ?? '').trim().toLowerCase() || (baseUrl ? 'openai' : 'offline');
   if (provider === 'offline') {
-    return { provider, streamDelayMs: intSetting(env.MIVORA_OFFLINE_STREAM_DELAY_MS, 15, 'MIVORA_OFFLINE_STREAM_DELAY_MS') };
+    return {
+      provider,
+      streamDelayMs: intSetting(env.MIVORA_OFFLINE_STREAM_DELAY_MS, 15, 'MIVORA_OFFLINE_STREAM_DELAY_MS'),
+    };
   }
   if (provider !== 'openai') {
     throw new Error(`MIVORA_MODEL_PROVIDER must be "offline" or "openai", not "${provider}"`);
   }
-  if (!baseUrl) throw new Error('MIVORA_MODEL_PROVIDER=openai needs MIVORA_MODEL_BASE_URL (for example http://127.0.0.1:11434/v1)');
+  if (!baseUrl)
+    throw new Error('MIVORA_MODEL_PROVIDER=openai needs MIVORA_MODEL_BASE_URL (for example http://127.0.0.1:11434/v1)');
   let url: URL;
   try {
     url = new URL(baseUrl);
   } catch {
     throw new Error(`MIVORA_MODEL_BASE_URL is not a URL: "${baseUrl}"`);
   }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error('MIVORA_MODEL_BASE_URL must be an http or https URL');
-  if (url.username || url.password) throw new Error('MIVORA_MODEL_BASE_URL must not carry credentials; use MODEL_API_KEY');
+  if (url.protocol !== 'http:' && url.protocol !== 'https:')
+    throw new Error('MIVORA_MODEL_BASE_URL must be an http or https URL');
+  if (url.username || url.password)
+    throw new Error('MIVORA_MODEL_BASE_URL must not carry credentials; use MODEL_API_KEY');
   return {
     provider,
     baseUrl: baseUrl.replace(/\/+$/, ''),

@@ -19,7 +19,10 @@ async function phoneUser(phone: string, deviceId: string) {
   const guest = await server.login(deviceId);
   await server.call('POST', '/v1/auth/phone/code', { body: { phone } });
   const { body } = await server.call('GET', `/__test/sms?phone=${phone}`);
-  const res = await server.call('POST', '/v1/auth/phone', { body: { phone, code: body.code, deviceId }, token: guest.token });
+  const res = await server.call('POST', '/v1/auth/phone', {
+    body: { phone, code: body.code, deviceId },
+    token: guest.token,
+  });
   expect(res.status).toBe(200);
   return res.body as { token: string; userId: string };
 }

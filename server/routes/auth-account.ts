@@ -42,7 +42,9 @@ export function signInToAccount(ctx: ServerContext, request: FastifyRequest, ide
       userId = existing.id;
     } else {
       const callerId = presented ? ctx.tokens.resolve(presented, now) : null;
-      const caller = callerId ? (ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(callerId) as UserRow | undefined) : undefined;
+      const caller = callerId
+        ? (ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(callerId) as UserRow | undefined)
+        : undefined;
       if (caller && caller.auth_provider === 'guest' && !caller.phone && !caller.wechat_openid) {
         userId = caller.id;
         ctx.db.prepare('DELETE FROM devices WHERE user_id = ?').run(userId);
@@ -53,7 +55,9 @@ export function signInToAccount(ctx: ServerContext, request: FastifyRequest, ide
       if (identity.provider === 'phone') {
         ctx.db.prepare("UPDATE users SET auth_provider = 'phone', phone = ? WHERE id = ?").run(identity.phone, userId);
       } else {
-        ctx.db.prepare("UPDATE users SET auth_provider = 'wechat', wechat_openid = ? WHERE id = ?").run(identity.openid, userId);
+        ctx.db
+          .prepare("UPDATE users SET auth_provider = 'wechat', wechat_openid = ? WHERE id = ?")
+          .run(identity.openid, userId);
       }
     }
     if (identity.provider === 'wechat' && (identity.nickname || identity.avatar)) {
@@ -83,7 +87,8 @@ const authAccount: RouteModule = {
     // Every table holding a user's data references users(id) ON DELETE CASCADE, so one DELETE
     // removes the account with its devices, tokens, records and settings.
     const deleteAccount = ctx.db.transaction((userId: string) => {
-      const user = ctx.db.prepare('SELECT phone FROM users WHERE id = ?').get(userId) as { phone: string | null } | undefined;
+      const user = ctx.db.prepare('SELECT phone FROM users WHERE id = ?').get(userId) as
+        { phone: string | null } | undefined;
       if (user?.phone) ctx.db.prepare('DELETE FROM phone_codes WHERE phone = ?').run(user.phone);
       ctx.db.prepare('DELETE FROM users WHERE id = ?').run(userId);
     });

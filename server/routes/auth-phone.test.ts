@@ -203,7 +203,13 @@ describe('signing in with a code', () => {
     const code = await readCode(server, phone);
     const answers: string[] = [];
     for (let i = 0; i < 5; i++) answers.push((await signIn(server, phone, wrong(code))).body.code);
-    expect(answers).toEqual(['CODE_MISMATCH', 'CODE_MISMATCH', 'CODE_MISMATCH', 'CODE_MISMATCH', 'CODE_TOO_MANY_ATTEMPTS']);
+    expect(answers).toEqual([
+      'CODE_MISMATCH',
+      'CODE_MISMATCH',
+      'CODE_MISMATCH',
+      'CODE_MISMATCH',
+      'CODE_TOO_MANY_ATTEMPTS',
+    ]);
     const right = await signIn(server, phone, code);
     expect(right.status).toBe(429);
     expect(right.body.code).toBe('CODE_TOO_MANY_ATTEMPTS');

@@ -53,7 +53,11 @@ export function newSmsCode(): string {
 
 const PhoneField = z.unknown().optional();
 const CodeRequestBody = z.object({ phone: PhoneField });
-const SignInBody = z.object({ phone: PhoneField, code: z.unknown().optional(), deviceId: z.string().max(128).optional() });
+const SignInBody = z.object({
+  phone: PhoneField,
+  code: z.unknown().optional(),
+  deviceId: z.string().max(128).optional(),
+});
 
 function phoneOf(value: unknown): string {
   const phone = typeof value === 'string' ? value.trim() : '';
@@ -101,7 +105,8 @@ const authPhone: RouteModule = {
     const settings = loadPhoneCodeSettings(ctx.config.env);
     const sms = createSmsProvider(ctx.config.env, { testMode: ctx.config.testMode });
     const hmacKey = crypto.randomBytes(32);
-    const hashCode = (phone: string, code: string) => crypto.createHmac('sha256', hmacKey).update(`${phone}:${code}`).digest('hex');
+    const hashCode = (phone: string, code: string) =>
+      crypto.createHmac('sha256', hmacKey).update(`${phone}:${code}`).digest('hex');
     setups.set(ctx, { sms, hashCode });
 
     const lastSend = ctx.db.prepare('SELECT MAX(sent_at) AS t FROM sms_sends WHERE phone = ?');
@@ -114,7 +119,9 @@ const authPhone: RouteModule = {
        ON CONFLICT(phone) DO UPDATE SET code_hash = excluded.code_hash, sent_at = excluded.sent_at,
          expires_at = excluded.expires_at, attempts = 0`,
     );
-    const selectCode = ctx.db.prepare('SELECT code_hash, sent_at, expires_at, attempts FROM phone_codes WHERE phone = ?');
+    const selectCode = ctx.db.prepare(
+      'SELECT code_hash, sent_at, expires_at, attempts FROM phone_codes WHERE phone = ?',
+    );
     const deleteCode = ctx.db.prepare('DELETE FROM phone_codes WHERE phone = ?');
     const deleteCodeIfSentAt = ctx.db.prepare('DELETE FROM phone_codes WHERE phone = ? AND sent_at = ?');
     const countAttempt = ctx.db.prepare('UPDATE phone_codes SET attempts = attempts + 1 WHERE phone = ?');
@@ -155,7 +162,9 @@ const authPhone: RouteModule = {
       const given = Buffer.from(hashCode(phone, code), 'hex');
       if (expected.length !== given.length || !crypto.timingSafeEqual(expected, given)) {
         countAttempt.run(phone);
-        return row.attempts + 1 >= settings.maxAttempts ? tooManyAttempts() : new HttpError(400, 'CODE_MISMATCH', '验证码错误');
+        return row.attempts + 1 >= settings.maxAttempts
+          ? tooManyAttempts()
+          : new HttpError(400, 'CODE_MISMATCH', '验证码错误');
       }
       deleteCode.run(phone);
       return null;
@@ -171,7 +180,10 @@ const authPhone: RouteModule = {
         await sms.provider.send({ phone, code, ttlMs: settings.codeTtlMs });
       } catch (error) {
         undoSend(phone, sendId, now);
-        console.error(`[mivora] SMS delivery to ${maskPhone(phone)} failed:`, error instanceof Error ? error.message : error);
+        console.error(
+          `[mivora] SMS delivery to ${maskPhone(phone)} failed:`,
+          error instanceof Error ? error.message : error,
+        );
         throw new HttpError(502, 'SMS_SEND_FAILED', '短信发送失败，请稍后再试');
       }
       return { ok: true, expiresInSeconds: Math.round(settings.codeTtlMs / 1000) };
@@ -194,7 +206,8 @@ const authPhone: RouteModule = {
       const setup = setups.get(ctx);
       const entry = setup?.sms.devSink?.lastTo(phone) ?? null;
       const row = entry
-        ? (ctx.db.prepare('SELECT code_hash FROM phone_codes WHERE phone = ?').get(phone) as { code_hash: string } | undefined)
+        ? (ctx.db.prepare('SELECT code_hash FROM phone_codes WHERE phone = ?').get(phone) as
+            { code_hash: string } | undefined)
         : undefined;
       if (!entry || !setup || !row || row.code_hash !== setup.hashCode(phone, entry.code)) {
         throw new HttpError(404, 'NOT_FOUND', 'No pending code for this number');

@@ -49,7 +49,11 @@ describe('POST /v1/auth/wechat with app id and secret', () => {
     const { port } = wechat.address() as AddressInfo;
     server = await startTestServer(
       {},
-      { MIVORA_WECHAT_APP_ID: 'wxapp', MIVORA_WECHAT_APP_SECRET: 's3cret', MIVORA_WECHAT_API_BASE: `http://127.0.0.1:${port}` },
+      {
+        MIVORA_WECHAT_APP_ID: 'wxapp',
+        MIVORA_WECHAT_APP_SECRET: 's3cret',
+        MIVORA_WECHAT_API_BASE: `http://127.0.0.1:${port}`,
+      },
     );
   });
   afterAll(async () => {
@@ -60,14 +64,17 @@ describe('POST /v1/auth/wechat with app id and secret', () => {
   it('exchanges the code and answers SignInResult with the WeChat profile', async () => {
     seen = [];
     const guest = await server.login('dev_1_wx');
-    const res = await server.call('POST', '/v1/auth/wechat', { body: { code: 'good-openid1', deviceId: 'dev_1_wx' }, token: guest.token });
+    const res = await server.call('POST', '/v1/auth/wechat', {
+      body: { code: 'good-openid1', deviceId: 'dev_1_wx' },
+      token: guest.token,
+    });
     expect(res.status).toBe(200);
     expect(res.body).toEqual({
       token: expect.any(String),
       userId: guest.userId,
       profile: { nickname: 'Lin', avatar: 'https://wx.example/a.png', phone: null, authProvider: 'wechat' },
     });
-    expect(seen[0].searchParams.get('appid')).toBe('wxapp');
+    expect(seen[0]?.searchParams.get('appid')).toBe('wxapp');
     const again = await server.call('POST', '/v1/auth/wechat', { body: { code: 'good-openid1' } });
     expect(again.body.userId).toBe(guest.userId);
   });

@@ -52,7 +52,12 @@ const authWechat: RouteModule = {
       let token: WeChatTokenAnswer;
       try {
         const url = new URL(`${apiBase}/sns/oauth2/access_token`);
-        url.search = new URLSearchParams({ appid: appId, secret: appSecret, code, grant_type: 'authorization_code' }).toString();
+        url.search = new URLSearchParams({
+          appid: appId,
+          secret: appSecret,
+          code,
+          grant_type: 'authorization_code',
+        }).toString();
         token = await getJson<WeChatTokenAnswer>(url);
       } catch (error) {
         console.error('[mivora] WeChat code exchange failed:', error instanceof Error ? error.message : error);
@@ -78,7 +83,10 @@ const authWechat: RouteModule = {
         openid: token.openid,
         unionid: token.unionid ?? info.unionid ?? null,
         nickname: typeof info.nickname === 'string' ? info.nickname.slice(0, 100) : null,
-        avatar: typeof info.headimgurl === 'string' && /^https?:\/\//i.test(info.headimgurl) ? info.headimgurl.slice(0, 1000) : null,
+        avatar:
+          typeof info.headimgurl === 'string' && /^https?:\/\//i.test(info.headimgurl)
+            ? info.headimgurl.slice(0, 1000)
+            : null,
       });
     });
   },

@@ -41,7 +41,13 @@ const ChatBody = z.object({
   characterMemory: z
     .object({
       facts: z
-        .array(z.object({ content: z.string().max(1000), importance: z.number().optional(), category: z.string().max(40).optional() }))
+        .array(
+          z.object({
+            content: z.string().max(1000),
+            importance: z.number().optional(),
+            category: z.string().max(40).optional(),
+          }),
+        )
         .max(20)
         .optional(),
       summary: z.string().max(2000).optional(),
@@ -81,7 +87,11 @@ const chat: RouteModule = {
     const toModelRequest = (body: ChatBody, userId: string): ModelRequest => {
       // The opening greeting carries only roleId, messages, temperature and max_tokens.
       const mode: ChatPurpose['mode'] =
-        body.chatMode === undefined && body.model === undefined ? 'greeting' : body.chatMode === 'story' ? 'story' : 'free';
+        body.chatMode === undefined && body.model === undefined
+          ? 'greeting'
+          : body.chatMode === 'story'
+            ? 'story'
+            : 'free';
       const profile = profileFor(userId, body.userProfile);
       const facts = body.characterMemory?.facts ?? [];
       const topFact = [...facts].sort((a, b) => (b.importance ?? 5) - (a.importance ?? 5))[0]?.content;

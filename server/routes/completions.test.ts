@@ -27,7 +27,11 @@ const body = (overrides: Record<string, unknown> = {}) => ({
   ...overrides,
 });
 
-async function stream(path: string, payload: unknown, auth = token): Promise<{ status: number; type: string | null; text: string }> {
+async function stream(
+  path: string,
+  payload: unknown,
+  auth = token,
+): Promise<{ status: number; type: string | null; text: string }> {
   const res = await fetch(server.url + path, {
     method: 'POST',
     headers: { 'content-type': 'application/json', authorization: `Bearer ${auth}` },
@@ -53,7 +57,11 @@ describe('POST /v1/doubao/completions', () => {
   it('answers a chat-completions record from the offline model', async () => {
     const res = await server.call('POST', '/v1/doubao/completions', { token, body: body() });
     expect(res.status).toBe(200);
-    expect(res.body).toMatchObject({ object: 'chat.completion', model: 'mivora-offline', choices: [{ index: 0, message: { role: 'assistant' } }] });
+    expect(res.body).toMatchObject({
+      object: 'chat.completion',
+      model: 'mivora-offline',
+      choices: [{ index: 0, message: { role: 'assistant' } }],
+    });
     expect(res.body.choices[0].message.content).toBe('【离线模型·未翻译】Good morning!');
   });
 
@@ -70,7 +78,12 @@ describe('POST /v1/doubao/completions', () => {
     ['no messages', { messages: [] }],
     ['a bad role', { messages: [{ role: 'tool', content: 'x' }] }],
     ['a temperature above 2', { temperature: 3 }],
-    ['a picture by remote address', { messages: [{ role: 'user', content: [{ type: 'image_url', image_url: { url: 'http://169.254.169.254/x' } }] }] }],
+    [
+      'a picture by remote address',
+      {
+        messages: [{ role: 'user', content: [{ type: 'image_url', image_url: { url: 'http://169.254.169.254/x' } }] }],
+      },
+    ],
     ['a string body', 'hello'],
   ])('answers 400 for %s', async (_name, overrides) => {
     const payload = typeof overrides === 'string' ? overrides : body(overrides);
@@ -81,7 +94,11 @@ describe('POST /v1/doubao/completions', () => {
 
   it.each([
     ['empty-content', (m: Record<string, unknown>) => expect(m.content).toBe('')],
-    ['reasoning-only', (m: Record<string, unknown>) => expect(m).toMatchObject({ content: '', reasoning_content: '【离线模型·未翻译】Good morning!' })],
+    [
+      'reasoning-only',
+      (m: Record<string, unknown>) =>
+        expect(m).toMatchObject({ content: '', reasoning_content: '【离线模型·未翻译】Good morning!' }),
+    ],
   ])('applies the injected fault %s once', async (kind, check) => {
     await server.call('POST', '/__test/faults', { body: { path: '/v1/doubao/completions', kind } });
     const faulty = await server.call('POST', '/v1/doubao/completions', { token, body: body() });
@@ -93,7 +110,8 @@ describe('POST /v1/doubao/completions', () => {
   it('answers injected statuses for the next N calls', async () => {
     await server.call('POST', '/__test/faults', { body: { path: '/v1/doubao/completions', status: 503, count: 2 } });
     const statuses = [];
-    for (let i = 0; i < 3; i += 1) statuses.push((await server.call('POST', '/v1/doubao/completions', { token, body: body() })).status);
+    for (let i = 0; i < 3; i += 1)
+      statuses.push((await server.call('POST', '/v1/doubao/completions', { token, body: body() })).status);
     expect(statuses).toEqual([503, 503, 200]);
   });
 });
@@ -116,19 +134,26 @@ describe('POST /v1/doubao/completions/stream', () => {
     const list = events(res.text);
     expect(list.length).toBeGreaterThan(3);
     expect(list.every((e) => e.event === 'delta' && typeof e.data.text === 'string' && e.data.text !== '')).toBe(true);
-    const plain = await server.call('POST', '/v1/doubao/completions', { token, body: { ...suggestion, stream: undefined } });
+    const plain = await server.call('POST', '/v1/doubao/completions', {
+      token,
+      body: { ...suggestion, stream: undefined },
+    });
     expect(list.map((e) => e.data.text).join('')).toBe(plain.body.choices[0].message.content);
   });
 
   it('sends an error event after the first piece when the fault is injected', async () => {
-    await server.call('POST', '/__test/faults', { body: { path: '/v1/doubao/completions/stream', kind: 'sse-error', body: { message: 'boom' } } });
+    await server.call('POST', '/__test/faults', {
+      body: { path: '/v1/doubao/completions/stream', kind: 'sse-error', body: { message: 'boom' } },
+    });
     const list = events((await stream('/v1/doubao/completions/stream', body({ stream: true }))).text);
     expect(list.map((e) => e.event)).toEqual(['delta', 'error']);
-    expect(list[1].data).toMatchObject({ message: 'boom' });
+    expect(list[1]?.data).toMatchObject({ message: 'boom' });
   });
 
   it('ends without any piece for empty content', async () => {
-    await server.call('POST', '/__test/faults', { body: { path: '/v1/doubao/completions/stream', kind: 'empty-content' } });
+    await server.call('POST', '/__test/faults', {
+      body: { path: '/v1/doubao/completions/stream', kind: 'empty-content' },
+    });
     const res = await stream('/v1/doubao/completions/stream', body({ stream: true }));
     expect(res.status).toBe(200);
     expect(res.text).toBe('');

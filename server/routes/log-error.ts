@@ -40,7 +40,9 @@ const logError: RouteModule = {
       payload TEXT NOT NULL
     );`,
   register(app, ctx) {
-    const insert = ctx.db.prepare('INSERT INTO client_logs (received_at, kind, entry_count, payload) VALUES (?, ?, ?, ?)');
+    const insert = ctx.db.prepare(
+      'INSERT INTO client_logs (received_at, kind, entry_count, payload) VALUES (?, ?, ?, ?)',
+    );
     app.post('/v1/log-error', { bodyLimit: MAX_LOG_BODY }, async (request, reply) => {
       const batch = LogBatch.safeParse(request.body);
       if (batch.success) {
@@ -63,7 +65,9 @@ const logError: RouteModule = {
         kind: string;
         payload: string;
       }[];
-      return { logs: rows.map((r) => ({ id: r.id, receivedAt: r.received_at, kind: r.kind, payload: JSON.parse(r.payload) })) };
+      return {
+        logs: rows.map((r) => ({ id: r.id, receivedAt: r.received_at, kind: r.kind, payload: JSON.parse(r.payload) })),
+      };
     });
   },
 };

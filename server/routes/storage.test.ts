@@ -20,7 +20,13 @@ const PNG = Buffer.from(
 async function upload(token: string, overrides: Record<string, unknown> = {}) {
   return server.call('POST', '/v1/storage/upload', {
     token,
-    body: { category: 'avatars', contentType: 'image/png', dataBase64: PNG.toString('base64'), filename: 'avatar.png', ...overrides },
+    body: {
+      category: 'avatars',
+      contentType: 'image/png',
+      dataBase64: PNG.toString('base64'),
+      filename: 'avatar.png',
+      ...overrides,
+    },
   });
 }
 
@@ -61,12 +67,16 @@ describe('object storage', () => {
     const object = (query: Record<string, string>) => `${server.url}/v1/storage/object?${new URLSearchParams(query)}`;
 
     const past = Date.now() - 1000;
-    const expired = await fetch(object({ key, expires: String(past), signature: signObjectAddress(Buffer.from(SECRET), key, past) }));
+    const expired = await fetch(
+      object({ key, expires: String(past), signature: signObjectAddress(Buffer.from(SECRET), key, past) }),
+    );
     expect(expired.status).toBe(403);
     expect(await expired.json()).toMatchObject({ code: 'URL_EXPIRED' });
 
     const later = Date.now() + 3600_000;
-    const forged = await fetch(object({ key, expires: String(later), signature: signObjectAddress(Buffer.from('guess'), key, later) }));
+    const forged = await fetch(
+      object({ key, expires: String(later), signature: signObjectAddress(Buffer.from('guess'), key, later) }),
+    );
     expect(forged.status).toBe(403);
     expect(await forged.json()).toMatchObject({ code: 'SIGNATURE_INVALID' });
 
@@ -87,12 +97,19 @@ describe('object storage', () => {
     const { token, userId } = await server.login();
     const keys: string[] = [];
     for (let i = 0; i < MAX_OBJECTS_PER_CATEGORY + 2; i++) keys.push((await upload(token)).body.key);
-    const stored = (server.ctx.db.prepare('SELECT key FROM storage_objects WHERE user_id = ?').all(userId) as { key: string }[]).map((r) => r.key);
+    const stored = (
+      server.ctx.db.prepare('SELECT key FROM storage_objects WHERE user_id = ?').all(userId) as { key: string }[]
+    ).map((r) => r.key);
     expect(stored.sort()).toEqual(keys.slice(2).sort());
   });
 
   it.each([
-    ['an object over 2 MB', { dataBase64: Buffer.alloc(MAX_OBJECT_BYTES + 1).toString('base64') }, 413, 'OBJECT_TOO_LARGE'],
+    [
+      'an object over 2 MB',
+      { dataBase64: Buffer.alloc(MAX_OBJECT_BYTES + 1).toString('base64') },
+      413,
+      'OBJECT_TOO_LARGE',
+    ],
     ['a body over 3 MB', { dataBase64: 'A'.repeat(3 * 1024 * 1024 + 4) }, 413, 'BODY_TOO_LARGE'],
     ['text that is not Base64', { dataBase64: 'not base64!' }, 400, 'INVALID_BASE64'],
     ['an SVG picture', { contentType: 'image/svg+xml' }, 400, 'INVALID_BODY'],
@@ -103,7 +120,9 @@ describe('object storage', () => {
     const res = await upload(token, overrides);
     expect(res.status).toBe(status);
     expect(res.body).toEqual({ error: expect.any(String), code });
-    expect(server.ctx.db.prepare('SELECT COUNT(*) AS n FROM storage_objects WHERE user_id = ?').get(userId)).toEqual({ n: 0 });
+    expect(server.ctx.db.prepare('SELECT COUNT(*) AS n FROM storage_objects WHERE user_id = ?').get(userId)).toEqual({
+      n: 0,
+    });
   });
 
   it('answers 401 to an upload without a valid token', async () => {

@@ -43,7 +43,11 @@ export function signObjectAddress(secret: Buffer, key: string, expires: number):
 }
 
 export function buildObjectUrl(ctx: ServerContext, secret: Buffer, key: string, expires: number): string {
-  const query = new URLSearchParams({ key, expires: String(expires), signature: signObjectAddress(secret, key, expires) });
+  const query = new URLSearchParams({
+    key,
+    expires: String(expires),
+    signature: signObjectAddress(secret, key, expires),
+  });
   return `${ctx.config.publicOrigin}${OBJECT_PATH}?${query.toString()}`;
 }
 
@@ -101,7 +105,8 @@ const storage: RouteModule = {
       const body = parseBody(UploadBody, request.body);
       const data = decodeBase64(body.dataBase64);
       if (data.length === 0) throw badRequest('The object is empty', 'EMPTY_OBJECT');
-      if (data.length > MAX_OBJECT_BYTES) throw new HttpError(413, 'OBJECT_TOO_LARGE', `Objects are at most ${MAX_OBJECT_BYTES} bytes`);
+      if (data.length > MAX_OBJECT_BYTES)
+        throw new HttpError(413, 'OBJECT_TOO_LARGE', `Objects are at most ${MAX_OBJECT_BYTES} bytes`);
       const key = `${body.category}/${request.userId}/${crypto.randomBytes(12).toString('hex')}.${CONTENT_TYPES[body.contentType]}`;
       store(key, request.userId, body.category, body.contentType, data);
       return { key, url: buildObjectUrl(ctx, secret, key, Date.now() + ttl) };

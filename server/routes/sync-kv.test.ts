@@ -30,19 +30,26 @@ describe('key-value entries', () => {
     expect(await server.call('GET', kv('never'), { token })).toMatchObject({ status: 200, body: { payload: null } });
   });
 
-  it.each([['a/b'], ["k'; DROP TABLE sync_kv;--"], ['../../x'], ['键 🔑']])('treats the key %s as plain data', async (key) => {
-    const { token } = await server.login();
-    await server.call('PUT', kv(key), { token, body: { payload: key } });
-    expect((await server.call('GET', kv(key), { token })).body).toEqual({ payload: key });
-  });
+  it.each([['a/b'], ["k'; DROP TABLE sync_kv;--"], ['../../x'], ['键 🔑']])(
+    'treats the key %s as plain data',
+    async (key) => {
+      const { token } = await server.login();
+      await server.call('PUT', kv(key), { token, body: { payload: key } });
+      expect((await server.call('GET', kv(key), { token })).body).toEqual({ payload: key });
+    },
+  );
 
   it('keeps each user to their own entries', async () => {
     const alice = await server.login();
     const bob = await server.login();
     await server.call('PUT', kv('dictionary_review_events'), { token: alice.token, body: { payload: [{ id: 'e1' }] } });
-    expect((await server.call('GET', kv('dictionary_review_events'), { token: bob.token })).body).toEqual({ payload: null });
+    expect((await server.call('GET', kv('dictionary_review_events'), { token: bob.token })).body).toEqual({
+      payload: null,
+    });
     await server.call('PUT', kv('dictionary_review_events'), { token: bob.token, body: { payload: [] } });
-    expect((await server.call('GET', kv('dictionary_review_events'), { token: alice.token })).body).toEqual({ payload: [{ id: 'e1' }] });
+    expect((await server.call('GET', kv('dictionary_review_events'), { token: alice.token })).body).toEqual({
+      payload: [{ id: 'e1' }],
+    });
   });
 
   it.each([
@@ -58,7 +65,9 @@ describe('key-value entries', () => {
 
   it(`refuses a new key beyond ${MAX_KV_KEYS_PER_USER} per user but still updates existing ones`, async () => {
     const { token, userId } = await server.login();
-    const insert = server.ctx.db.prepare("INSERT INTO sync_kv (user_id, key, payload, updated_at) VALUES (?, ?, 'null', 0)");
+    const insert = server.ctx.db.prepare(
+      "INSERT INTO sync_kv (user_id, key, payload, updated_at) VALUES (?, ?, 'null', 0)",
+    );
     for (let i = 0; i < MAX_KV_KEYS_PER_USER; i++) insert.run(userId, `k${i}`);
     const extra = await server.call('PUT', kv('one-more'), { token, body: { payload: 1 } });
     expect(extra).toMatchObject({ status: 409, body: { code: 'KV_LIMIT' } });
@@ -67,6 +76,9 @@ describe('key-value entries', () => {
 
   it('answers 401 without a valid token', async () => {
     expect((await server.call('GET', kv('k'))).status).toBe(401);
-    expect((await server.call('PUT', kv('k'), { token: 'forged', body: { payload: 1 } })).body).toEqual({ error: '未授权', code: 'UNAUTHORIZED' });
+    expect((await server.call('PUT', kv('k'), { token: 'forged', body: { payload: 1 } })).body).toEqual({
+      error: '未授权',
+      code: 'UNAUTHORIZED',
+    });
   });
 });

@@ -16,7 +16,11 @@ const path = (collection: string, id?: string) =>
 describe('record store', () => {
   it('stores, lists newest first within the limit, and deletes one record or the collection', async () => {
     const { token } = await server.login();
-    for (const [id, day] of [['a', 1], ['b', 3], ['c', 2]] as const) {
+    for (const [id, day] of [
+      ['a', 1],
+      ['b', 3],
+      ['c', 2],
+    ] as const) {
       const res = await server.call('PUT', path('chat_history', id), {
         token,
         body: { id, title: id, timestamp: `2024-05-0${day}T10:00:00.000Z`, userId: 'x' },
@@ -30,19 +34,31 @@ describe('record store', () => {
     expect(two.body.records).toHaveLength(2);
 
     // The sync calls send a JSON content type on bodyless DELETEs too.
-    const del = await server.call('DELETE', path('chat_history', 'b'), { token, headers: { 'content-type': 'application/json' } });
+    const del = await server.call('DELETE', path('chat_history', 'b'), {
+      token,
+      headers: { 'content-type': 'application/json' },
+    });
     expect(del.status).toBe(200);
     const again = await server.call('DELETE', path('chat_history', 'b'), { token });
     expect(again.status).toBe(200);
-    const clear = await server.call('DELETE', path('chat_history'), { token, headers: { 'content-type': 'application/json' } });
+    const clear = await server.call('DELETE', path('chat_history'), {
+      token,
+      headers: { 'content-type': 'application/json' },
+    });
     expect(clear).toMatchObject({ status: 200, body: { deleted: 2 } });
     expect((await server.call('GET', path('chat_history'), { token })).body).toEqual({ records: [] });
   });
 
   it('replaces a record saved again under the same id', async () => {
     const { token } = await server.login();
-    await server.call('PUT', path('analysis_history', 'r1'), { token, body: { id: 'r1', text: 'old', timestamp: '2024-01-01T00:00:00Z' } });
-    await server.call('PUT', path('analysis_history', 'r1'), { token, body: { id: 'r1', text: 'new', timestamp: '2024-01-02T00:00:00Z' } });
+    await server.call('PUT', path('analysis_history', 'r1'), {
+      token,
+      body: { id: 'r1', text: 'old', timestamp: '2024-01-01T00:00:00Z' },
+    });
+    await server.call('PUT', path('analysis_history', 'r1'), {
+      token,
+      body: { id: 'r1', text: 'new', timestamp: '2024-01-02T00:00:00Z' },
+    });
     const res = await server.call('GET', path('analysis_history'), { token });
     expect(res.body.records).toEqual([{ id: 'r1', text: 'new', timestamp: '2024-01-02T00:00:00Z' }]);
   });
@@ -57,7 +73,10 @@ describe('record store', () => {
     ['blanks', '  spaced id  '],
   ])('keeps an id with %s as plain data', async (_name, id) => {
     const { token } = await server.login();
-    const put = await server.call('PUT', path('writing_history', id), { token, body: { id, timestamp: '2024-01-01T00:00:00Z' } });
+    const put = await server.call('PUT', path('writing_history', id), {
+      token,
+      body: { id, timestamp: '2024-01-01T00:00:00Z' },
+    });
     expect(put.status).toBe(200);
     const listed = await server.call('GET', path('writing_history'), { token });
     expect(listed.body.records).toEqual([{ id, timestamp: '2024-01-01T00:00:00Z' }]);
@@ -69,11 +88,17 @@ describe('record store', () => {
   it('keeps each user to their own records', async () => {
     const alice = await server.login();
     const bob = await server.login();
-    await server.call('PUT', path('chat_history', 'shared-id'), { token: alice.token, body: { id: 'shared-id', who: 'alice' } });
+    await server.call('PUT', path('chat_history', 'shared-id'), {
+      token: alice.token,
+      body: { id: 'shared-id', who: 'alice' },
+    });
     expect((await server.call('GET', path('chat_history'), { token: bob.token })).body.records).toEqual([]);
     expect((await server.call('DELETE', path('chat_history', 'shared-id'), { token: bob.token })).body.deleted).toBe(0);
     expect((await server.call('DELETE', path('chat_history'), { token: bob.token })).body.deleted).toBe(0);
-    await server.call('PUT', path('chat_history', 'shared-id'), { token: bob.token, body: { id: 'shared-id', who: 'bob' } });
+    await server.call('PUT', path('chat_history', 'shared-id'), {
+      token: bob.token,
+      body: { id: 'shared-id', who: 'bob' },
+    });
     const mine = await server.call('GET', path('chat_history'), { token: alice.token });
     expect(mine.body.records).toEqual([{ id: 'shared-id', who: 'alice' }]);
   });
@@ -98,7 +123,14 @@ describe('record store', () => {
     ['a list as record', 'PUT', path('chat_history', 'x'), [1, 2], 400, 'INVALID_BODY'],
     ['a text as record', 'PUT', path('chat_history', 'x'), 'hello', 400, 'INVALID_BODY'],
     ['another id in the body', 'PUT', path('chat_history', 'x'), { id: 'y' }, 400, 'RECORD_ID_MISMATCH'],
-    ['a record over 1 MB', 'PUT', path('chat_history', 'x'), { id: 'x', pad: 'x'.repeat(1024 * 1024 + 10) }, 413, 'BODY_TOO_LARGE'],
+    [
+      'a record over 1 MB',
+      'PUT',
+      path('chat_history', 'x'),
+      { id: 'x', pad: 'x'.repeat(1024 * 1024 + 10) },
+      413,
+      'BODY_TOO_LARGE',
+    ],
     ['a zero limit', 'GET', `${path('chat_history')}?limit=0`, undefined, 400, 'INVALID_LIMIT'],
     ['a huge limit', 'GET', `${path('chat_history')}?limit=100000`, undefined, 400, 'INVALID_LIMIT'],
     ['a word as limit', 'GET', `${path('chat_history')}?limit=ten`, undefined, 400, 'INVALID_LIMIT'],
@@ -121,16 +153,25 @@ describe('record store', () => {
       "INSERT INTO sync_records (user_id, collection, record_id, body, record_time, updated_at) VALUES (?, 'analysis_history', ?, ?, ?, 0)",
     );
     server.ctx.db.transaction(() => {
-      for (let i = 0; i < MAX_RECORDS_PER_COLLECTION; i++) insert.run(userId, `old-${i}`, JSON.stringify({ id: `old-${i}` }), 1000 + i);
+      for (let i = 0; i < MAX_RECORDS_PER_COLLECTION; i++)
+        insert.run(userId, `old-${i}`, JSON.stringify({ id: `old-${i}` }), 1000 + i);
     })();
-    const refused = await server.call('PUT', path('analysis_history', 'newest'), { token, body: { id: 'newest', timestamp: new Date().toISOString() } });
+    const refused = await server.call('PUT', path('analysis_history', 'newest'), {
+      token,
+      body: { id: 'newest', timestamp: new Date().toISOString() },
+    });
     expect(refused.status).toBe(409);
     expect(refused.body.code).toBe('RECORD_LIMIT');
-    const replaced = await server.call('PUT', path('analysis_history', 'old-0'), { token, body: { id: 'old-0', text: 'edited' } });
+    const replaced = await server.call('PUT', path('analysis_history', 'old-0'), {
+      token,
+      body: { id: 'old-0', text: 'edited' },
+    });
     expect(replaced.status).toBe(200);
     const other = await server.call('PUT', path('chat_history', 'c1'), { token, body: { id: 'c1' } });
     expect(other.status).toBe(200);
-    const count = server.ctx.db.prepare("SELECT COUNT(*) AS n FROM sync_records WHERE user_id = ? AND collection = 'analysis_history'").get(userId);
+    const count = server.ctx.db
+      .prepare("SELECT COUNT(*) AS n FROM sync_records WHERE user_id = ? AND collection = 'analysis_history'")
+      .get(userId);
     expect(count).toEqual({ n: MAX_RECORDS_PER_COLLECTION });
   });
 
@@ -138,6 +179,8 @@ describe('record store', () => {
     const { token, userId } = await server.login();
     await server.call('PUT', path('chat_history', 'gone'), { token, body: { id: 'gone' } });
     server.ctx.db.prepare('DELETE FROM users WHERE id = ?').run(userId);
-    expect(server.ctx.db.prepare('SELECT COUNT(*) AS n FROM sync_records WHERE user_id = ?').get(userId)).toEqual({ n: 0 });
+    expect(server.ctx.db.prepare('SELECT COUNT(*) AS n FROM sync_records WHERE user_id = ?').get(userId)).toEqual({
+      n: 0,
+    });
   });
 });

@@ -39,7 +39,8 @@ function collectionOf(params: unknown): string {
 function recordIdOf(params: unknown): string {
   const id = (params as { id?: string }).id ?? '';
   if (!id) throw badRequest('Record id is empty', 'INVALID_RECORD_ID');
-  if (id.length > MAX_RECORD_ID_LENGTH) throw badRequest(`Record id longer than ${MAX_RECORD_ID_LENGTH}`, 'INVALID_RECORD_ID');
+  if (id.length > MAX_RECORD_ID_LENGTH)
+    throw badRequest(`Record id longer than ${MAX_RECORD_ID_LENGTH}`, 'INVALID_RECORD_ID');
   return id;
 }
 
@@ -109,7 +110,8 @@ const syncRecords: RouteModule = {
         throw badRequest('The record id differs from the id in the address', 'RECORD_ID_MISMATCH');
       }
       const text = JSON.stringify(body);
-      if (Buffer.byteLength(text, 'utf8') > MAX_RECORD_BYTES) throw new HttpError(413, 'RECORD_TOO_LARGE', 'Record is too large');
+      if (Buffer.byteLength(text, 'utf8') > MAX_RECORD_BYTES)
+        throw new HttpError(413, 'RECORD_TOO_LARGE', 'Record is too large');
       save(request.userId, collection, id, text, recordTime(body, Date.now()));
       return { ok: true, id };
     });

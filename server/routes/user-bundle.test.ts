@@ -20,7 +20,10 @@ describe('user bundle', () => {
     const afterMemory = await server.call('PUT', BUNDLE, { token, body: { memory: { shakespeare: { facts: [] } } } });
     expect(afterMemory.body).toEqual({ profile, memory: { shakespeare: { facts: [] } } });
     await server.call('PUT', BUNDLE, { token, body: { profile: { name: 'Bo' } } });
-    expect((await server.call('GET', BUNDLE, { token })).body).toEqual({ profile: { name: 'Bo' }, memory: { shakespeare: { facts: [] } } });
+    expect((await server.call('GET', BUNDLE, { token })).body).toEqual({
+      profile: { name: 'Bo' },
+      memory: { shakespeare: { facts: [] } },
+    });
   });
 
   it('keeps each user to their own bundle', async () => {

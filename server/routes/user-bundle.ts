@@ -33,7 +33,8 @@ const userBundle: RouteModule = {
         doc[field] = value;
       }
       const text = JSON.stringify(doc);
-      if (Buffer.byteLength(text, 'utf8') > MAX_BUNDLE_BYTES) throw new HttpError(413, 'BUNDLE_TOO_LARGE', 'User bundle is too large');
+      if (Buffer.byteLength(text, 'utf8') > MAX_BUNDLE_BYTES)
+        throw new HttpError(413, 'BUNDLE_TOO_LARGE', 'User bundle is too large');
       upsert.run(userId, text, Date.now());
       return doc;
     });

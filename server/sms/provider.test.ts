@@ -31,7 +31,9 @@ describe('the development SMS sink', () => {
   });
 
   it('refuses an unknown provider at start', () => {
-    expect(() => createSmsProvider({ MIVORA_SMS_PROVIDER: 'carrier-pigeon' }, { testMode: false })).toThrow(/unknown SMS provider/);
+    expect(() => createSmsProvider({ MIVORA_SMS_PROVIDER: 'carrier-pigeon' }, { testMode: false })).toThrow(
+      /unknown SMS provider/,
+    );
   });
 
   it('masks short and long numbers alike', () => {

@@ -58,9 +58,13 @@ export class DevSmsSink implements SmsProvider {
   async send({ phone, code, ttlMs }: SmsMessage): Promise<void> {
     const minutes = Math.max(1, Math.round(ttlMs / 60000));
     if (this.options.printCode) {
-      this.write(`[mivora] SMS sign-in code for ${maskPhone(phone)}: ${code}  (development sink, valid ${minutes} min)`);
+      this.write(
+        `[mivora] SMS sign-in code for ${maskPhone(phone)}: ${code}  (development sink, valid ${minutes} min)`,
+      );
     } else {
-      this.write(`[mivora] SMS sign-in code for ${maskPhone(phone)} kept for the test-control surface (GET /__test/sms)`);
+      this.write(
+        `[mivora] SMS sign-in code for ${maskPhone(phone)} kept for the test-control surface (GET /__test/sms)`,
+      );
     }
     if (this.options.keepOutbox) this.outbox.set(phone, { phone, code, sentAt: this.now() });
   }
@@ -88,6 +92,8 @@ export function createSmsProvider(env: Record<string, string | undefined>, optio
     case 'none':
       return { provider: null, devSink: null };
     default:
-      throw new Error(`MIVORA_SMS_PROVIDER: unknown SMS provider "${choice}" (this stand-in offers "dev-sink" and "off")`);
+      throw new Error(
+        `MIVORA_SMS_PROVIDER: unknown SMS provider "${choice}" (this stand-in offers "dev-sink" and "off")`,
+      );
   }
 }

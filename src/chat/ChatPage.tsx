@@ -24,12 +24,23 @@ export default function ChatPage({ onBackToEditor, onShowApiConfig }: ChatPagePr
     <div className="mv-screen" data-testid="chat-page">
       <div className="mv-screen__body">
         <header className="mv-screen__header">
-          <button type="button" className="mv-btn mv-btn--icon" data-testid="chat-back" aria-label={t('editor.actionBar.switchToEditorHint')} onClick={onBackToEditor}>
+          <button
+            type="button"
+            className="mv-btn mv-btn--icon"
+            data-testid="chat-back"
+            aria-label={t('editor.actionBar.switchToEditorHint')}
+            onClick={onBackToEditor}
+          >
             <BackIcon />
           </button>
           <h1 className="mv-screen__title">{role ? role.displayName : t('chatRoleSelect.title')}</h1>
           {role ? (
-            <button type="button" className="mv-btn" data-testid="chat-change-role" onClick={() => dispatch({ type: 'SET_CHAT_ROLE', payload: null })}>
+            <button
+              type="button"
+              className="mv-btn"
+              data-testid="chat-change-role"
+              onClick={() => dispatch({ type: 'SET_CHAT_ROLE', payload: null })}
+            >
               {t('chat.selectRole')}
             </button>
           ) : null}

@@ -23,7 +23,13 @@ export function DictionaryModal({ isOpen, onClose, word }: DictionaryModalProps)
       <div className="mv-screen__body">
         <header className="mv-screen__header">
           <h2 className="mv-screen__title">{word || t('editor.actionBar.dictionary')}</h2>
-          <button type="button" className="mv-btn mv-btn--icon" data-testid="dictionary-close" aria-label={t('dictionary.modal.closeButton')} onClick={onClose}>
+          <button
+            type="button"
+            className="mv-btn mv-btn--icon"
+            data-testid="dictionary-close"
+            aria-label={t('dictionary.modal.closeButton')}
+            onClick={onClose}
+          >
             <CloseIcon />
           </button>
         </header>

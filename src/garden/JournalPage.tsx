@@ -12,7 +12,13 @@ export function JournalPage() {
     <div className="mv-screen" data-testid="journal-page">
       <div className="mv-screen__body">
         <header className="mv-screen__header">
-          <button type="button" className="mv-btn mv-btn--icon" data-testid="journal-back" aria-label={t('common.close')} onClick={() => navigateToPage(dispatch, 'editor')}>
+          <button
+            type="button"
+            className="mv-btn mv-btn--icon"
+            data-testid="journal-back"
+            aria-label={t('common.close')}
+            onClick={() => navigateToPage(dispatch, 'editor')}
+          >
             <BackIcon />
           </button>
           <h1 className="mv-screen__title">{t('journalPage.title')}</h1>

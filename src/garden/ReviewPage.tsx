@@ -13,7 +13,13 @@ export function ReviewPage() {
       <div className="mv-screen__body">
         <header className="mv-screen__header">
           <h1 className="mv-screen__title">{t('review.title')}</h1>
-          <button type="button" className="mv-btn mv-btn--icon" data-testid="review-close" aria-label={t('common.close')} onClick={() => leaveToPage(dispatch, 'editor')}>
+          <button
+            type="button"
+            className="mv-btn mv-btn--icon"
+            data-testid="review-close"
+            aria-label={t('common.close')}
+            onClick={() => leaveToPage(dispatch, 'editor')}
+          >
             <CloseIcon />
           </button>
         </header>

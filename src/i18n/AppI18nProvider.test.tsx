@@ -5,7 +5,9 @@ import { AppI18nProvider, useAppI18n } from './AppI18nProvider';
 import { APP_LANGUAGE_CHANGE_EVENT, LANGUAGE_STORAGE_KEY, type AppLanguage } from './languages';
 
 function renderI18n(initialLanguage?: AppLanguage) {
-  const wrapper = ({ children }: { children: ReactNode }) => <AppI18nProvider initialLanguage={initialLanguage}>{children}</AppI18nProvider>;
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <AppI18nProvider initialLanguage={initialLanguage}>{children}</AppI18nProvider>
+  );
   return renderHook(() => useAppI18n(), { wrapper });
 }
 
@@ -55,7 +57,9 @@ describe('start language', () => {
 
   it('ignores a later change of initialLanguage', () => {
     let initial: AppLanguage = 'en';
-    const wrapper = ({ children }: { children: ReactNode }) => <AppI18nProvider initialLanguage={initial}>{children}</AppI18nProvider>;
+    const wrapper = ({ children }: { children: ReactNode }) => (
+      <AppI18nProvider initialLanguage={initial}>{children}</AppI18nProvider>
+    );
     const { result, rerender } = renderHook(() => useAppI18n(), { wrapper });
     initial = 'ja';
     rerender();
@@ -210,7 +214,13 @@ describe('changes heard from elsewhere', () => {
     events.stop();
   });
 
-  it.each<CustomEventInit<unknown>>([{ detail: {} }, { detail: { language: '' } }, { detail: null }, { detail: { language: 5 } }, {}])('ignores a language event with %j', (init) => {
+  it.each<CustomEventInit<unknown>>([
+    { detail: {} },
+    { detail: { language: '' } },
+    { detail: null },
+    { detail: { language: 5 } },
+    {},
+  ])('ignores a language event with %j', (init) => {
     const { result } = renderI18n('en');
     act(() => {
       window.dispatchEvent(new CustomEvent(APP_LANGUAGE_CHANGE_EVENT, init));

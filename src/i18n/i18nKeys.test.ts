@@ -6,7 +6,9 @@ import { UI_TEXTS, type TextKey } from './texts';
 
 function leafEntries(tree: TextTable, prefix = ''): [path: string, key: string][] {
   return Object.entries(tree).flatMap(([name, value]) =>
-    isTextTable(value) ? leafEntries(value, `${prefix}${name}.`) : [[`${prefix}${name}`, value as string] as [string, string]],
+    isTextTable(value)
+      ? leafEntries(value, `${prefix}${name}.`)
+      : [[`${prefix}${name}`, value as string] as [string, string]],
   );
 }
 
@@ -48,7 +50,13 @@ describe('I18N_KEYS', () => {
     expect(Object.fromEntries(pointing)).toEqual(
       Object.fromEntries(Object.entries(POINTERS).map(([name, key]) => [`aiResponseSidebar.${name}`, key])),
     );
-    expect(Object.keys(I18N_KEYS.aiResponseSidebar)).toEqual([...Object.keys(POINTERS), 'followUpSending', 'followUpSend', 'selectedTextLabel', 'askAboutSelected']);
+    expect(Object.keys(I18N_KEYS.aiResponseSidebar)).toEqual([
+      ...Object.keys(POINTERS),
+      'followUpSending',
+      'followUpSend',
+      'selectedTextLabel',
+      'askAboutSelected',
+    ]);
   });
 
   it.each(['en', 'zh'] as const)('every leaf names a real text of the %s table', (language) => {
@@ -61,16 +69,29 @@ describe('I18N_KEYS', () => {
     }
   });
 
-  it.each(SUPPORTED_LANGUAGES)('in %s, headerDefault and editor.actionBar.aiResponse give the same text', (language) => {
-    const t = createTranslate(language, getLocaleContent(language));
-    expect(t(I18N_KEYS.aiResponseSidebar.headerDefault)).toBe(t('editor.actionBar.aiResponse'));
-  });
+  it.each(SUPPORTED_LANGUAGES)(
+    'in %s, headerDefault and editor.actionBar.aiResponse give the same text',
+    (language) => {
+      const t = createTranslate(language, getLocaleContent(language));
+      expect(t(I18N_KEYS.aiResponseSidebar.headerDefault)).toBe(t('editor.actionBar.aiResponse'));
+    },
+  );
 
   it('names the run-time indexed groups by their ids', () => {
     expect(Object.keys(I18N_KEYS.editor.typewriter.options)).toEqual(['off', 'soft', 'hard', 'serenity']);
     expect(Object.keys(I18N_KEYS.editor.typewriter.hints)).toEqual(['off', 'soft', 'hard', 'serenity']);
-    expect(Object.keys(I18N_KEYS.settings.paperStyle)).toEqual(['label', 'off', 'thin-solid', 'thick-solid', 'thin-dashed', 'double', 'wavy']);
-    expect(Object.keys(UI_TEXTS.en.editor.typewriter.options)).toEqual(Object.keys(I18N_KEYS.editor.typewriter.options));
+    expect(Object.keys(I18N_KEYS.settings.paperStyle)).toEqual([
+      'label',
+      'off',
+      'thin-solid',
+      'thick-solid',
+      'thin-dashed',
+      'double',
+      'wavy',
+    ]);
+    expect(Object.keys(UI_TEXTS.en.editor.typewriter.options)).toEqual(
+      Object.keys(I18N_KEYS.editor.typewriter.options),
+    );
   });
 
   it('is frozen at every level', () => {

@@ -8,7 +8,10 @@ import type { TextGroupKey, TextKey, TextKeysUnder } from './texts';
 type Leaves<P extends string, N extends readonly string[]> = { readonly [K in N[number]]: `${P}.${K}` };
 
 /** The leaves `name: "prefix.name"` of one group; each key must name a text of the tables. */
-function keyLeaves<P extends TextGroupKey, const N extends readonly TextKeysUnder<P>[]>(prefix: P, names: N): Leaves<P, N> {
+function keyLeaves<P extends TextGroupKey, const N extends readonly TextKeysUnder<P>[]>(
+  prefix: P,
+  names: N,
+): Leaves<P, N> {
   const leaves: Record<string, string> = {};
   for (const name of names) leaves[name] = `${prefix}.${name}`;
   return leaves as Leaves<P, N>;
@@ -23,7 +26,17 @@ const TYPEWRITER_SOUNDS = ['off', 'soft', 'hard', 'serenity'] as const;
 
 export const I18N_KEYS = deepFreeze({
   common: {
-    ...keyLeaves('common', ['brandMark', 'close', 'closeAria', 'words', 'untitledDocument', 'voiceStop', 'voiceStart', 'listening', 'aiGeneratedLabel']),
+    ...keyLeaves('common', [
+      'brandMark',
+      'close',
+      'closeAria',
+      'words',
+      'untitledDocument',
+      'voiceStop',
+      'voiceStart',
+      'listening',
+      'aiGeneratedLabel',
+    ]),
     micPermissionRationale: keyLeaves('common.micPermissionRationale', ['title', 'body', 'agree', 'deny']),
   },
   onboarding: {
@@ -61,7 +74,12 @@ export const I18N_KEYS = deepFreeze({
       'emotionHint',
     ]),
     edgeNav: keyLeaves('editor.edgeNav', ['firstTimeHint', 'toChat']),
-    textEditor: keyLeaves('editor.textEditor', ['analyzeRunning', 'analyzeReadyEmotion', 'analyzeReady', 'placeholder']),
+    textEditor: keyLeaves('editor.textEditor', [
+      'analyzeRunning',
+      'analyzeReadyEmotion',
+      'analyzeReady',
+      'placeholder',
+    ]),
     textSelection: keyLeaves('editor.textSelection', ['lookup', 'copy', 'speak']),
     actionBar: keyLeaves('editor.actionBar', [
       'inspiration',
@@ -72,8 +90,23 @@ export const I18N_KEYS = deepFreeze({
       'openToolsHint',
       'switchToEditorHint',
     ]),
-    voiceCoach: keyLeaves('editor.voiceCoach', ['start', 'stop', 'thinking', 'speaking', 'listening', 'needDraft', 'error', 'emotionStart']),
-    emotionCoach: keyLeaves('editor.emotionCoach', ['threadTitle', 'coachLabel', 'userLabel', 'sessionHint', 'startCta']),
+    voiceCoach: keyLeaves('editor.voiceCoach', [
+      'start',
+      'stop',
+      'thinking',
+      'speaking',
+      'listening',
+      'needDraft',
+      'error',
+      'emotionStart',
+    ]),
+    emotionCoach: keyLeaves('editor.emotionCoach', [
+      'threadTitle',
+      'coachLabel',
+      'userLabel',
+      'sessionHint',
+      'startCta',
+    ]),
     inspiration: keyLeaves('editor.inspiration', [
       'modalTitle',
       'subtitle',
@@ -106,8 +139,23 @@ export const I18N_KEYS = deepFreeze({
   },
   correction: {
     suggestion: {
-      ...keyLeaves('correction.suggestion', ['apply', 'dismiss', 'suggestion', 'applyHint', 'sectionGrammar', 'sectionAnalysis', 'noExplanation']),
-      category: keyLeaves('correction.suggestion.category', ['grammar', 'style', 'clarity', 'spelling', 'punctuation', 'default']),
+      ...keyLeaves('correction.suggestion', [
+        'apply',
+        'dismiss',
+        'suggestion',
+        'applyHint',
+        'sectionGrammar',
+        'sectionAnalysis',
+        'noExplanation',
+      ]),
+      category: keyLeaves('correction.suggestion.category', [
+        'grammar',
+        'style',
+        'clarity',
+        'spelling',
+        'punctuation',
+        'default',
+      ]),
     },
     explanation: {
       ...keyLeaves('correction.explanation', [
@@ -120,13 +168,28 @@ export const I18N_KEYS = deepFreeze({
         'apply',
         'later',
       ]),
-      sharePreview: keyLeaves('correction.explanation.sharePreview', ['title', 'subtitle', 'pageLabel', 'indexLabel', 'original', 'suggestion']),
+      sharePreview: keyLeaves('correction.explanation.sharePreview', [
+        'title',
+        'subtitle',
+        'pageLabel',
+        'indexLabel',
+        'original',
+        'suggestion',
+      ]),
       category: keyLeaves('correction.explanation.category', ['grammar', 'style', 'clarity', 'default']),
     },
   },
   review: {
     ...keyLeaves('review', ['title', 'subtitle', 'today', 'loading', 'empty', 'copySuccess']),
-    actions: keyLeaves('review.actions', ['open', 'goEditor', 'goChat', 'copyMarkdown', 'filterPlaceholder', 'backToList', 'deleteRecord']),
+    actions: keyLeaves('review.actions', [
+      'open',
+      'goEditor',
+      'goChat',
+      'copyMarkdown',
+      'filterPlaceholder',
+      'backToList',
+      'deleteRecord',
+    ]),
     errors: keyLeaves('review.errors', ['loadFailed', 'copyFailed']),
     sections: keyLeaves('review.sections', ['dictionary', 'writing', 'chat']),
     labels: keyLeaves('review.labels', [
@@ -217,7 +280,15 @@ export const I18N_KEYS = deepFreeze({
       'podcastLockedHint',
       'podcastError',
     ]),
-    historyModal: keyLeaves('chat.historyModal', ['unknownTime', 'today', 'yesterday', 'daysAgo', 'searchPlaceholder', 'clearAll', 'deleteEntry']),
+    historyModal: keyLeaves('chat.historyModal', [
+      'unknownTime',
+      'today',
+      'yesterday',
+      'daysAgo',
+      'searchPlaceholder',
+      'clearAll',
+      'deleteEntry',
+    ]),
     sharedContext: keyLeaves('chat.sharedContext', ['title', 'meta', 'clear']),
   },
   settings: {
@@ -226,7 +297,15 @@ export const I18N_KEYS = deepFreeze({
     error: keyLeaves('settings.error', ['loadFailed', 'saveFailed', 'backendUnreachable']),
     sections: keyLeaves('settings.sections', ['account', 'app', 'about']),
     theme: keyLeaves('settings.theme', ['label', 'light', 'dark', 'system']),
-    paperStyle: keyLeaves('settings.paperStyle', ['label', 'off', 'thin-solid', 'thick-solid', 'thin-dashed', 'double', 'wavy']),
+    paperStyle: keyLeaves('settings.paperStyle', [
+      'label',
+      'off',
+      'thin-solid',
+      'thick-solid',
+      'thin-dashed',
+      'double',
+      'wavy',
+    ]),
     dictionary: keyLeaves('settings.dictionary', [
       'label',
       'english',
@@ -250,8 +329,23 @@ export const I18N_KEYS = deepFreeze({
       'backgroundSetupHint',
     ]),
     chat: keyLeaves('settings.chat', ['autoTranslate', 'autoSuggest']),
-    buttons: keyLeaves('settings.buttons', ['help', 'journal', 'privacyPolicy', 'termsOfService', 'contactUs', 'checkUpdate']),
-    update: keyLeaves('settings.update', ['title', 'forceTitle', 'body', 'download', 'later', 'upToDate', 'checkFailed']),
+    buttons: keyLeaves('settings.buttons', [
+      'help',
+      'journal',
+      'privacyPolicy',
+      'termsOfService',
+      'contactUs',
+      'checkUpdate',
+    ]),
+    update: keyLeaves('settings.update', [
+      'title',
+      'forceTitle',
+      'body',
+      'download',
+      'later',
+      'upToDate',
+      'checkFailed',
+    ]),
     user: keyLeaves('settings.user', [
       'current',
       'logout',
@@ -283,7 +377,14 @@ export const I18N_KEYS = deepFreeze({
       'openGarden',
     ]),
     reward: keyLeaves('journalPage.reward', ['title', 'body', 'confirm']),
-    collection: keyLeaves('journalPage.collection', ['title', 'subtitle', 'locked', 'count', 'earnedOn', 'closeDetail']),
+    collection: keyLeaves('journalPage.collection', [
+      'title',
+      'subtitle',
+      'locked',
+      'count',
+      'earnedOn',
+      'closeDetail',
+    ]),
     plants: keyLeaves('journalPage.plants', [
       'plant1',
       'plant5',
@@ -337,7 +438,14 @@ export const I18N_KEYS = deepFreeze({
       'plant112',
     ]),
   },
-  profile: keyLeaves('profile', ['backToInfo', 'namePlaceholder', 'occupationPlaceholder', 'hobbiesPlaceholder', 'deleteAvatar', 'viewSyncStatus']),
+  profile: keyLeaves('profile', [
+    'backToInfo',
+    'namePlaceholder',
+    'occupationPlaceholder',
+    'hobbiesPlaceholder',
+    'deleteAvatar',
+    'viewSyncStatus',
+  ]),
   aiResponseSidebar: {
     ...keyPointers({
       headerEmotion: 'editor.writingMode.sidebarHeaderEmotion',

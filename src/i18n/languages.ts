@@ -13,5 +13,7 @@ export function isSupportedLanguage(value: unknown): value is AppLanguage {
 
 /** The value when it is non-empty and in the list, else the fallback. */
 export function resolveSupportedLanguage<L extends string>(value: unknown, supported: readonly L[], fallback: L): L {
-  return typeof value === 'string' && value !== '' && (supported as readonly string[]).includes(value) ? (value as L) : fallback;
+  return typeof value === 'string' && value !== '' && (supported as readonly string[]).includes(value)
+    ? (value as L)
+    : fallback;
 }

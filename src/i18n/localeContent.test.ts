@@ -4,7 +4,12 @@ import { UI_TEXTS, type TextKey, type UiTexts } from './texts';
 import type { TextTable } from './textTable';
 
 // Small stand-in tables: the lookup rules do not depend on the real texts.
-const en = { greeting: { hello: 'Hello {{name}}' }, onlyEnglish: 'English only', list: ['a', 'b'], shared: 'EN shared' };
+const en = {
+  greeting: { hello: 'Hello {{name}}' },
+  onlyEnglish: 'English only',
+  list: ['a', 'b'],
+  shared: 'EN shared',
+};
 const zh = { greeting: { hello: '你好 {{name}}' }, list: ['甲'], shared: '中文', onlyChinese: '只有中文' };
 const tables = {
   uiTexts: { en, zh, ja: { greeting: { hello: 'こんにちは {{name}}' } } } as unknown as UiTexts,
@@ -13,7 +18,10 @@ const tables = {
 
 const lookup = (language: AppLanguage) => {
   const content = getLocaleContent(language, tables) as unknown as TextTable;
-  return createTranslate(language, content, en) as unknown as (key: string, params?: Record<string, unknown>) => unknown;
+  return createTranslate(language, content, en) as unknown as (
+    key: string,
+    params?: Record<string, unknown>,
+  ) => unknown;
 };
 
 describe('getLocaleContent', () => {
@@ -54,7 +62,8 @@ describe('t', () => {
 
   it.each(SUPPORTED_LANGUAGES)('in %s a key that names no text gives the key itself', (language) => {
     const t = lookup(language);
-    for (const key of ['missing', 'greeting.missing', 'greeting..hello', 'greeting.', 'greeting.hello.deeper']) expect(t(key)).toBe(key);
+    for (const key of ['missing', 'greeting.missing', 'greeting..hello', 'greeting.', 'greeting.hello.deeper'])
+      expect(t(key)).toBe(key);
     expect(t('')).toBe('');
   });
 

@@ -63,7 +63,11 @@ export function getLocaleContent(language: AppLanguage, tables: LocaleTables = s
  * `t` over a merged table. Every language but simplified Chinese falls back to the English table;
  * a key found nowhere is answered with itself; groups and lists come back unchanged.
  */
-export function createTranslate(language: AppLanguage, content: TextTable, english: TextTable = UI_TEXTS.en): TranslateFn {
+export function createTranslate(
+  language: AppLanguage,
+  content: TextTable,
+  english: TextTable = UI_TEXTS.en,
+): TranslateFn {
   const fallback = language === DEFAULT_LANGUAGE ? undefined : english;
   const translate = (key: string, params?: TranslateParams): unknown => {
     let value = getByPath(content, key);

@@ -8,7 +8,13 @@ import { logger } from '../foundation/logging/logger';
 import type { AppLanguage } from './languages';
 import { getLocaleContent } from './localeContent';
 import type { UiTextTable } from './texts';
-import { isLazyLanguage, loadedLocaleTable, registerLocaleTable, type LazyLanguage, type LazyLocaleTables } from './texts/loadedTables';
+import {
+  isLazyLanguage,
+  loadedLocaleTable,
+  registerLocaleTable,
+  type LazyLanguage,
+  type LazyLocaleTables,
+} from './texts/loadedTables';
 
 /** Where each language's table comes from: its own module, loaded when first needed. */
 export type LocaleTableImports = { readonly [L in LazyLanguage]: () => Promise<LazyLocaleTables[L]> };

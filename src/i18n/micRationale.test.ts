@@ -25,8 +25,16 @@ describe('readMicRationaleTexts', () => {
   });
 
   it('fills missing or empty fields with the built-in simplified Chinese texts', () => {
-    const uiTexts = { ...UI_TEXTS, th: { common: { micPermissionRationale: { title: '', body: 'Body' } } } } as unknown as UiTexts;
-    expect(readMicRationaleTexts('th', uiTexts)).toEqual({ title: '需要麦克风权限', body: 'Body', agree: '同意', deny: '暂不' });
+    const uiTexts = {
+      ...UI_TEXTS,
+      th: { common: { micPermissionRationale: { title: '', body: 'Body' } } },
+    } as unknown as UiTexts;
+    expect(readMicRationaleTexts('th', uiTexts)).toEqual({
+      title: '需要麦克风权限',
+      body: 'Body',
+      agree: '同意',
+      deny: '暂不',
+    });
     const bare = { en: {}, zh: {} } as unknown as UiTexts;
     expect(readMicRationaleTexts('en', bare)).toEqual({ ...ZH });
   });

@@ -30,7 +30,10 @@ function groupOf(uiTexts: UiTexts, language: string): Record<string, unknown> | 
  * Chinese group for a Chinese language and the English group otherwise (zh-Hant has no entry in
  * `UI_TEXTS`, so it reads simplified Chinese). A field missing or empty there takes the built-in text.
  */
-export function readMicRationaleTexts(language: string = getCurrentLanguage(), uiTexts: UiTexts = UI_TEXTS): MicRationaleTexts {
+export function readMicRationaleTexts(
+  language: string = getCurrentLanguage(),
+  uiTexts: UiTexts = UI_TEXTS,
+): MicRationaleTexts {
   const group =
     groupOf(uiTexts, language) ??
     (isChineseLocale(language) ? groupOf(uiTexts, 'zh') : groupOf(uiTexts, 'en')) ??

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_API_ORIGIN, DEFAULT_APK_URL, VERSION_FILE_URL, resolveApkUrl, resolveVersionFileUrl } from './releaseConstants';
+import {
+  DEFAULT_API_ORIGIN,
+  DEFAULT_APK_URL,
+  VERSION_FILE_URL,
+  resolveApkUrl,
+  resolveVersionFileUrl,
+} from './releaseConstants';
 
 describe('release addresses', () => {
   it('are built on the built-in origin', () => {

@@ -7,7 +7,9 @@ function trimSlashes(value: string): string {
 }
 
 /** The built-in backend origin: secure scheme and host, no port, path or trailing slash. */
-export const DEFAULT_API_ORIGIN: string = trimSlashes(import.meta.env.MIVORA_DEFAULT_API_ORIGIN || 'https://api.mivora.app');
+export const DEFAULT_API_ORIGIN: string = trimSlashes(
+  import.meta.env.MIVORA_DEFAULT_API_ORIGIN || 'https://api.mivora.app',
+);
 export const VERSION_FILE_URL = `${DEFAULT_API_ORIGIN}/releases/version.json`;
 export const DEFAULT_APK_URL = `${DEFAULT_API_ORIGIN}/releases/mivora-latest.apk`;
 /** The operator's ICP filing number exactly as issued. */

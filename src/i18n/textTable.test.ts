@@ -62,7 +62,10 @@ describe('deepMerge', () => {
   it('keeps the base order, appends new names and shares untouched parts', () => {
     const untouched = { keep: 'K' };
     const base = { first: 'F', second: { x: 'X', y: 'Y' }, third: untouched };
-    const merged = deepMerge(base, { second: { y: 'Y2', z: 'Z' }, added: 'N', first: 'F2' } as never) as Record<string, unknown>;
+    const merged = deepMerge(base, { second: { y: 'Y2', z: 'Z' }, added: 'N', first: 'F2' } as never) as Record<
+      string,
+      unknown
+    >;
     expect(Object.keys(merged)).toEqual(['first', 'second', 'third', 'added']);
     expect(Object.keys(merged.second as object)).toEqual(['x', 'y', 'z']);
     expect(merged).toEqual({ first: 'F2', second: { x: 'X', y: 'Y2', z: 'Z' }, third: untouched, added: 'N' });
@@ -75,7 +78,8 @@ describe('deepMerge', () => {
     const merged = deepMerge(base, override as never) as Record<string, Record<string, unknown>>;
     expect(merged.fresh).toEqual(override.fresh);
     expect(merged.fresh).not.toBe(override.fresh);
-    expect(merged.fresh.inner).not.toBe(override.fresh.inner);
+    expect(merged.fresh?.inner).toEqual(override.fresh.inner);
+    expect(merged.fresh?.inner).not.toBe(override.fresh.inner);
     expect(base).toEqual({ a: { b: 'B' } });
   });
 

@@ -29,7 +29,9 @@ export type LeafPaths<T, P extends string = ''> = {
 
 /** Every dotted path of a table that ends at a nested table. */
 export type GroupPaths<T, P extends string = ''> = {
-  [K in keyof T & string]: T[K] extends string | readonly unknown[] ? never : `${P}${K}` | GroupPaths<T[K], `${P}${K}.`>;
+  [K in keyof T & string]: T[K] extends string | readonly unknown[]
+    ? never
+    : `${P}${K}` | GroupPaths<T[K], `${P}${K}.`>;
 }[keyof T & string];
 
 /** The value found at a dotted path of a table. */
@@ -119,7 +121,7 @@ export function interpolateText(text: string, params?: TranslateParams): string 
 /** The placeholder names of a text, in order of first appearance. */
 export function placeholderNames(text: string): string[] {
   const names: string[] = [];
-  for (const match of text.matchAll(PLACEHOLDER)) if (!names.includes(match[1])) names.push(match[1]);
+  for (const [, name = ''] of text.matchAll(PLACEHOLDER)) if (!names.includes(name)) names.push(name);
   return names;
 }
 

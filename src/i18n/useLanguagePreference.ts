@@ -84,11 +84,11 @@ export function useLanguagePreference<L extends string = AppLanguage>(
 
   const changeLanguage = useCallback(
     (code: unknown, changeOptions?: ChangeOptions) => {
-    const broadcast = changeOptions === undefined ? true : changeOptions.broadcast === true;
-    const next = resolveSupportedLanguage(code, config.supported, config.fallback);
-    currentRef.current = next;
-    setLanguageState(next);
-    if (broadcast) persistLanguagePreference(next, config.storageKey, config.writeWarnMessage);
+      const broadcast = changeOptions === undefined ? true : changeOptions.broadcast === true;
+      const next = resolveSupportedLanguage(code, config.supported, config.fallback);
+      currentRef.current = next;
+      setLanguageState(next);
+      if (broadcast) persistLanguagePreference(next, config.storageKey, config.writeWarnMessage);
     },
     [config],
   );

@@ -47,7 +47,11 @@ export function AppUpdateDialog({ isOpen, remote, onUpdate, onLater }: AppUpdate
           )}
         </header>
         <p>{t('settings.update.body', { version: remote.versionName || String(remote.versionCode) })}</p>
-        {remote.changelog ? <p className="mv-muted" style={{ whiteSpace: 'pre-wrap' }}>{remote.changelog}</p> : null}
+        {remote.changelog ? (
+          <p className="mv-muted" style={{ whiteSpace: 'pre-wrap' }}>
+            {remote.changelog}
+          </p>
+        ) : null}
         <div className="mv-row">
           <button type="button" className="mv-btn" onClick={onUpdate}>
             {t('settings.update.download')}

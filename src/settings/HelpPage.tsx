@@ -7,7 +7,14 @@ export interface HelpPageProps {
   onBack: () => void;
 }
 
-export const HELP_WALKTHROUGH_SECTIONS = Object.freeze(['writing', 'toolsSheet', 'inspiration', 'chat', 'realtimeVoice', 'dictionary'] as const);
+export const HELP_WALKTHROUGH_SECTIONS = Object.freeze([
+  'writing',
+  'toolsSheet',
+  'inspiration',
+  'chat',
+  'realtimeVoice',
+  'dictionary',
+] as const);
 
 export function HelpPage({ onBack }: HelpPageProps) {
   const { t } = useAppI18n();
@@ -16,7 +23,13 @@ export function HelpPage({ onBack }: HelpPageProps) {
       <div className="mv-screen__body">
         <header className="mv-screen__header">
           <h1 className="mv-screen__title">{t('helpPage.header.title')}</h1>
-          <button type="button" className="mv-btn mv-btn--icon" data-testid="help-back" aria-label={t('helpPage.header.close')} onClick={onBack}>
+          <button
+            type="button"
+            className="mv-btn mv-btn--icon"
+            data-testid="help-back"
+            aria-label={t('helpPage.header.close')}
+            onClick={onBack}
+          >
             <CloseIcon />
           </button>
         </header>

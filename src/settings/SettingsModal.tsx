@@ -37,7 +37,16 @@ export interface SettingsModalProps {
   onCheckUpdate: () => void | Promise<void>;
 }
 
-export function SettingsModal({ isOpen, onClose, isDarkMode, themeMode, onThemeModeChange, user, onLogout, onDeleteAccount }: SettingsModalProps) {
+export function SettingsModal({
+  isOpen,
+  onClose,
+  isDarkMode,
+  themeMode,
+  onThemeModeChange,
+  user,
+  onLogout,
+  onDeleteAccount,
+}: SettingsModalProps) {
   const { t } = useAppI18n();
   const [confirmDelete, setConfirmDelete] = useState(false);
   const [deleteState, setDeleteState] = useState<'idle' | 'working' | 'failed'>('idle');
@@ -59,7 +68,13 @@ export function SettingsModal({ isOpen, onClose, isDarkMode, themeMode, onThemeM
           <h2 id="mv-settings-title" className="mv-screen__title">
             {t('settings.title')}
           </h2>
-          <button type="button" className="mv-btn mv-btn--icon" data-testid="settings-close" aria-label={t('settings.close')} onClick={onClose}>
+          <button
+            type="button"
+            className="mv-btn mv-btn--icon"
+            data-testid="settings-close"
+            aria-label={t('settings.close')}
+            onClick={onClose}
+          >
             <CloseIcon />
           </button>
         </header>

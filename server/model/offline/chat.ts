@@ -5,25 +5,33 @@
 // pictures) so that a test can see the context arrive.
 import { getPersona, type PersonaId } from '../personas';
 import { contentText, imageCount, type ChatPurpose, type ModelRequest } from '../types';
-import { hashText, lowerFirst, pick, shorten } from './text';
+import { hashText, lowerFirst, pick, shorten, type NonEmpty } from './text';
 
 export const OFFLINE_CHAT_NOTE = "I'm the offline model right now, so this is a practice reply, not a real answer.";
 const GREETING_NOTE = "(I'm the offline model, so my replies are practice ones.)";
 
 type Voice = PersonaId | 'default';
 
-const OPENINGS: Record<Voice, string[]> = {
+const OPENINGS: Record<Voice, NonEmpty<string>> = {
   shakespeare: [
     'Ah, "{q}" — your words arrive like soft spring rain.',
     'What a gentle thought: "{q}".',
     'I folded "{q}" into a little paper boat and let it sail.',
   ],
-  alice: ['Ooh, "{q}"! That makes me so curious.', '"{q}" — I love that, tell me more!', 'Wait, "{q}"? That sounds like the start of a tiny adventure.'],
-  evil_queen: ['Hmph. "{q}" — is that all you dare to say?', '"{q}"? Not bad. Not good either. Go on.', 'I heard you: "{q}". Now say it like you mean it.'],
+  alice: [
+    'Ooh, "{q}"! That makes me so curious.',
+    '"{q}" — I love that, tell me more!',
+    'Wait, "{q}"? That sounds like the start of a tiny adventure.',
+  ],
+  evil_queen: [
+    'Hmph. "{q}" — is that all you dare to say?',
+    '"{q}"? Not bad. Not good either. Go on.',
+    'I heard you: "{q}". Now say it like you mean it.',
+  ],
   default: ['Thanks for telling me: "{q}".', 'I see: "{q}".', 'Got it: "{q}".'],
 };
 
-const QUESTIONS: Record<Voice, string[]> = {
+const QUESTIONS: Record<Voice, NonEmpty<string>> = {
   shakespeare: [
     'If today were a short poem, what would its first line be?',
     'Which word in your sentence do you like best, and why?',
@@ -42,13 +50,20 @@ const QUESTIONS: Record<Voice, string[]> = {
     'What is the real reason, without excuses?',
     'Which small step will you take before tonight?',
   ],
-  default: ['What would you like to talk about next?', 'Can you tell me more about that?', 'How did that make you feel?'],
+  default: [
+    'What would you like to talk about next?',
+    'Can you tell me more about that?',
+    'How did that make you feel?',
+  ],
 };
 
 const GREETINGS: Record<Voice, (name: string) => string> = {
-  shakespeare: (name) => `Hello${name}! I'm Little Shakespeare, and today the sky feels like a blank page for us. ${GREETING_NOTE} What would you like to write into it?`,
-  alice: (name) => `Hi${name}! I'm Alice, and I just found a door that wasn't here yesterday. ${GREETING_NOTE} Shall we find out what's behind it?`,
-  evil_queen: (name) => `So${name}, you have come back to my court. ${GREETING_NOTE} Tell me what you have done today, and no excuses.`,
+  shakespeare: (name) =>
+    `Hello${name}! I'm Little Shakespeare, and today the sky feels like a blank page for us. ${GREETING_NOTE} What would you like to write into it?`,
+  alice: (name) =>
+    `Hi${name}! I'm Alice, and I just found a door that wasn't here yesterday. ${GREETING_NOTE} Shall we find out what's behind it?`,
+  evil_queen: (name) =>
+    `So${name}, you have come back to my court. ${GREETING_NOTE} Tell me what you have done today, and no excuses.`,
   default: (name) => `Hello${name}! ${GREETING_NOTE} What would you like to talk about today?`,
 };
 
@@ -71,9 +86,12 @@ export function offlineFreeReply(request: ModelRequest, purpose: ChatPurpose): s
   if (userText) parts.push(pick(OPENINGS[voice], seed).replace('{q}', shorten(userText, 60).replace(/"/g, "'")));
   else parts.push('Thank you for sharing that with me!');
   if (pictures > 0) {
-    parts.push(`I can't look at pictures while I'm offline, but thank you for sharing ${pictures === 1 ? 'one' : pictures}.`);
+    parts.push(
+      `I can't look at pictures while I'm offline, but thank you for sharing ${pictures === 1 ? 'one' : pictures}.`,
+    );
   }
-  if (purpose.writingTitle) parts.push(`I still have your writing "${shorten(purpose.writingTitle, 60)}" in mind, too.`);
+  if (purpose.writingTitle)
+    parts.push(`I still have your writing "${shorten(purpose.writingTitle, 60)}" in mind, too.`);
   if (purpose.memoryFact) parts.push(`I remember this about you: ${sentence(shorten(purpose.memoryFact, 120))}`);
   parts.push(OFFLINE_CHAT_NOTE);
   parts.push(pick(QUESTIONS[voice], seed, 1));
@@ -92,13 +110,22 @@ interface Scene {
 
 const STORY_OPENER: [string, string] = ['[Offline model: the story continues.]', '【离线模型：故事继续。】'];
 
-const SCENES: Record<PersonaId, Scene[]> = {
+const SCENES: Record<PersonaId, NonEmpty<Scene>> = {
   shakespeare: [
     {
       lines: [
-        ['A warm wind carries the pages of an unfinished poem across the old theatre stage.', '一阵暖风把一首未完成的诗的书页吹过古老的剧院舞台。'],
-        ['"Catch one line, and the whole verse will follow you," Little Shakespeare whispers.', '“抓住一行诗，整首诗就会跟着你，”小莎士比亚轻声说。'],
-        ['But the last page lands in the hands of a silent stranger in a grey cloak.', '但最后一页落到了一个披着灰色斗篷、一言不发的陌生人手里。'],
+        [
+          'A warm wind carries the pages of an unfinished poem across the old theatre stage.',
+          '一阵暖风把一首未完成的诗的书页吹过古老的剧院舞台。',
+        ],
+        [
+          '"Catch one line, and the whole verse will follow you," Little Shakespeare whispers.',
+          '“抓住一行诗，整首诗就会跟着你，”小莎士比亚轻声说。',
+        ],
+        [
+          'But the last page lands in the hands of a silent stranger in a grey cloak.',
+          '但最后一页落到了一个披着灰色斗篷、一言不发的陌生人手里。',
+        ],
       ],
       choices: [
         ['Ask the stranger to read the page aloud', '请陌生人把那一页读出来'],
@@ -108,8 +135,14 @@ const SCENES: Record<PersonaId, Scene[]> = {
     },
     {
       lines: [
-        ['The rain stops, and every puddle in the square shows a different sky.', '雨停了，广场上的每个水洼都映出一片不同的天空。'],
-        ['"Look closely: one of them shows tomorrow," Little Shakespeare says with a shy smile.', '“仔细看：其中一个映出的是明天，”小莎士比亚害羞地笑着说。'],
+        [
+          'The rain stops, and every puddle in the square shows a different sky.',
+          '雨停了，广场上的每个水洼都映出一片不同的天空。',
+        ],
+        [
+          '"Look closely: one of them shows tomorrow," Little Shakespeare says with a shy smile.',
+          '“仔细看：其中一个映出的是明天，”小莎士比亚害羞地笑着说。',
+        ],
         ['When you lean closer, your reflection speaks before you do.', '当你凑近时，你的倒影抢在你之前开口了。'],
       ],
       choices: [
@@ -120,8 +153,14 @@ const SCENES: Record<PersonaId, Scene[]> = {
     },
     {
       lines: [
-        ['A lantern seller offers you a lantern that only glows when someone tells the truth.', '一个卖灯笼的人递给你一盏只有有人说真话时才会发光的灯笼。'],
-        ['"Shall we test it with one honest sentence each?" Little Shakespeare asks.', '“我们每人说一句真心话来试试好吗？”小莎士比亚问。'],
+        [
+          'A lantern seller offers you a lantern that only glows when someone tells the truth.',
+          '一个卖灯笼的人递给你一盏只有有人说真话时才会发光的灯笼。',
+        ],
+        [
+          '"Shall we test it with one honest sentence each?" Little Shakespeare asks.',
+          '“我们每人说一句真心话来试试好吗？”小莎士比亚问。',
+        ],
         ['The lantern flickers, then goes dark when the seller laughs.', '灯笼闪了闪，在卖灯人笑起来时熄灭了。'],
       ],
       choices: [
@@ -134,9 +173,18 @@ const SCENES: Record<PersonaId, Scene[]> = {
   alice: [
     {
       lines: [
-        ['The teacup on the table starts to hum a tune, and a tiny door opens in its side.', '桌上的茶杯开始哼起小曲，杯子侧面打开了一扇小门。'],
-        ['"Oh! Do you think it wants us to come in?" Alice asks, her eyes shining.', '“哦！你觉得它是想让我们进去吗？”爱丽丝眼睛闪闪发亮地问。'],
-        ['Inside, a staircase of sugar cubes spirals down, but one step is already melting.', '里面，一道方糖台阶盘旋而下，可是有一级已经开始融化了。'],
+        [
+          'The teacup on the table starts to hum a tune, and a tiny door opens in its side.',
+          '桌上的茶杯开始哼起小曲，杯子侧面打开了一扇小门。',
+        ],
+        [
+          '"Oh! Do you think it wants us to come in?" Alice asks, her eyes shining.',
+          '“哦！你觉得它是想让我们进去吗？”爱丽丝眼睛闪闪发亮地问。',
+        ],
+        [
+          'Inside, a staircase of sugar cubes spirals down, but one step is already melting.',
+          '里面，一道方糖台阶盘旋而下，可是有一级已经开始融化了。',
+        ],
       ],
       choices: [
         ['Climb down the sugar stairs carefully', '小心地走下方糖台阶'],
@@ -146,9 +194,18 @@ const SCENES: Record<PersonaId, Scene[]> = {
     },
     {
       lines: [
-        ['A rabbit with a paper umbrella rushes past and drops a map covered in question marks.', '一只撑着纸伞的兔子匆匆跑过，掉下一张画满问号的地图。'],
-        ['"Every question mark is a place nobody has named yet," Alice says happily.', '“每个问号都是一个还没人命名的地方，”爱丽丝开心地说。'],
-        ['Then the map folds itself into a bird and flies toward the tall hedges.', '接着，地图自己折成一只鸟，朝高高的树篱飞去。'],
+        [
+          'A rabbit with a paper umbrella rushes past and drops a map covered in question marks.',
+          '一只撑着纸伞的兔子匆匆跑过，掉下一张画满问号的地图。',
+        ],
+        [
+          '"Every question mark is a place nobody has named yet," Alice says happily.',
+          '“每个问号都是一个还没人命名的地方，”爱丽丝开心地说。',
+        ],
+        [
+          'Then the map folds itself into a bird and flies toward the tall hedges.',
+          '接着，地图自己折成一只鸟，朝高高的树篱飞去。',
+        ],
       ],
       choices: [
         ['Chase the paper bird', '去追那只纸鸟'],
@@ -158,9 +215,18 @@ const SCENES: Record<PersonaId, Scene[]> = {
     },
     {
       lines: [
-        ['The garden flowers are whispering about a clock that has stopped at teatime forever.', '花园里的花在窃窃私语，说有一座钟永远停在了下午茶时间。'],
-        ['"If we fix the clock, will it ever be teatime again?" Alice wonders aloud.', '“如果我们修好那座钟，还会再有下午茶时间吗？”爱丽丝自言自语。'],
-        ['A sleepy caterpillar points one foot at the clock tower and yawns.', '一只昏昏欲睡的毛毛虫用一只脚指了指钟楼，打了个哈欠。'],
+        [
+          'The garden flowers are whispering about a clock that has stopped at teatime forever.',
+          '花园里的花在窃窃私语，说有一座钟永远停在了下午茶时间。',
+        ],
+        [
+          '"If we fix the clock, will it ever be teatime again?" Alice wonders aloud.',
+          '“如果我们修好那座钟，还会再有下午茶时间吗？”爱丽丝自言自语。',
+        ],
+        [
+          'A sleepy caterpillar points one foot at the clock tower and yawns.',
+          '一只昏昏欲睡的毛毛虫用一只脚指了指钟楼，打了个哈欠。',
+        ],
       ],
       choices: [
         ['Climb the clock tower', '爬上钟楼'],
@@ -172,9 +238,18 @@ const SCENES: Record<PersonaId, Scene[]> = {
   evil_queen: [
     {
       lines: [
-        ['The palace mirror cracks down the middle, and both halves start arguing about you.', '宫殿的魔镜从中间裂开，两半开始为你争吵。'],
-        ['"Hmph. Even my mirror cannot decide whether you are brave or merely lucky," the Poison Queen says.', '“哼。连我的镜子都分不清你是勇敢还是只是走运，”毒皇后说。'],
-        ["A guard rushes in with news: someone has stolen the queen's poisoned apple.", '一名卫兵冲进来报告：有人偷走了皇后的毒苹果。'],
+        [
+          'The palace mirror cracks down the middle, and both halves start arguing about you.',
+          '宫殿的魔镜从中间裂开，两半开始为你争吵。',
+        ],
+        [
+          '"Hmph. Even my mirror cannot decide whether you are brave or merely lucky," the Poison Queen says.',
+          '“哼。连我的镜子都分不清你是勇敢还是只是走运，”毒皇后说。',
+        ],
+        [
+          "A guard rushes in with news: someone has stolen the queen's poisoned apple.",
+          '一名卫兵冲进来报告：有人偷走了皇后的毒苹果。',
+        ],
       ],
       choices: [
         ['Offer to find the thief', '主动提出去找小偷'],
@@ -184,8 +259,14 @@ const SCENES: Record<PersonaId, Scene[]> = {
     },
     {
       lines: [
-        ['The throne room goes cold as the queen sets an hourglass in front of you.', '皇后把一个沙漏放在你面前，王座厅里顿时冷了下来。'],
-        ['"You have until the sand runs out to stop making excuses," she says, not unkindly.', '“沙子漏完之前，你得停止找借口，”她说，语气却并不刻薄。'],
+        [
+          'The throne room goes cold as the queen sets an hourglass in front of you.',
+          '皇后把一个沙漏放在你面前，王座厅里顿时冷了下来。',
+        ],
+        [
+          '"You have until the sand runs out to stop making excuses," she says, not unkindly.',
+          '“沙子漏完之前，你得停止找借口，”她说，语气却并不刻薄。',
+        ],
         ['Outside, thunder rolls, and the sand begins to fall upward.', '外面雷声滚滚，沙子竟开始往上流。'],
       ],
       choices: [
@@ -196,9 +277,18 @@ const SCENES: Record<PersonaId, Scene[]> = {
     },
     {
       lines: [
-        ["A raven lands on the queen's shoulder and drops a letter sealed with black wax.", '一只乌鸦落在皇后肩上，丢下一封用黑蜡封口的信。'],
-        ['"Read it aloud, and do not mumble. I despise mumbling," the Poison Queen orders.', '“大声读出来，别含糊。我最讨厌含糊其辞，”毒皇后命令道。'],
-        ['The letter is addressed to you, and it is written in your own handwriting.', '这封信是写给你的，而且是用你自己的笔迹写的。'],
+        [
+          "A raven lands on the queen's shoulder and drops a letter sealed with black wax.",
+          '一只乌鸦落在皇后肩上，丢下一封用黑蜡封口的信。',
+        ],
+        [
+          '"Read it aloud, and do not mumble. I despise mumbling," the Poison Queen orders.',
+          '“大声读出来，别含糊。我最讨厌含糊其辞，”毒皇后命令道。',
+        ],
+        [
+          'The letter is addressed to you, and it is written in your own handwriting.',
+          '这封信是写给你的，而且是用你自己的笔迹写的。',
+        ],
       ],
       choices: [
         ['Read the letter in a clear voice', '用清晰的声音读信'],
@@ -211,7 +301,10 @@ const SCENES: Record<PersonaId, Scene[]> = {
 
 /** English sentence → Chinese, for every fixed sentence the offline story uses (the podcast reuses them). */
 export const STORY_TRANSLATIONS: ReadonlyMap<string, string> = new Map(
-  [STORY_OPENER, ...Object.values(SCENES).flatMap((scenes) => scenes.flatMap((s) => s.lines))].map(([en, zh]) => [en, zh]),
+  [STORY_OPENER, ...Object.values(SCENES).flatMap((scenes) => scenes.flatMap((s) => s.lines))].map(([en, zh]) => [
+    en,
+    zh,
+  ]),
 );
 
 const CHOICE_SENTENCE = /^You chose to (.+)\.$/;

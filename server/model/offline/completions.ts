@@ -44,7 +44,8 @@ function userOf(request: ModelRequest): string {
   return last ? contentText(last.content) : '';
 }
 
-const is = (value: number | undefined, expected: number) => typeof value === 'number' && Math.abs(value - expected) < 1e-9;
+const is = (value: number | undefined, expected: number) =>
+  typeof value === 'number' && Math.abs(value - expected) < 1e-9;
 
 /** Which feature of the app sent this completion. */
 export function classifyCompletion(request: ModelRequest): CompletionCaller {
@@ -54,17 +55,26 @@ export function classifyCompletion(request: ModelRequest): CompletionCaller {
   const max = request.maxTokens;
   const roleId = request.purpose.kind === 'completion' ? request.purpose.roleId : null;
   if (request.responseFormat?.type === 'json_object') return 'memory';
-  if ((typeof roleId === 'string' && roleId) || system.startsWith('# Story Podcast Episode Prompt') || user.startsWith('Turn this interactive story progress')) {
+  if (
+    (typeof roleId === 'string' && roleId) ||
+    system.startsWith('# Story Podcast Episode Prompt') ||
+    user.startsWith('Turn this interactive story progress')
+  ) {
     return 'podcast';
   }
   if (system.startsWith('# Expression Suggestion Prompt')) return 'suggestion';
   if (user.includes('[Current follow-up question]')) return 'suggestion-follow-up';
   if (system.startsWith('# Writing Sharing Prompt') || (is(t, 2) && is(max, 600))) return 'writing-share';
-  if ((is(t, 0.2) && is(max, 900)) || Object.values(SUMMARY_MARKERS).some((m) => user.includes(m.current) && user.includes(m.history))) {
+  if (
+    (is(t, 0.2) && is(max, 900)) ||
+    Object.values(SUMMARY_MARKERS).some((m) => user.includes(m.current) && user.includes(m.history))
+  ) {
     return 'summary';
   }
-  if (DICTIONARY_TITLES.some((title) => system.startsWith(title)) || (is(t, 0.6) && is(max, 900))) return 'dictionary-follow-up';
-  if (WRITING_TITLES.some((title) => system.startsWith(title)) || (is(t, 0.7) && is(max, 900))) return 'writing-follow-up';
+  if (DICTIONARY_TITLES.some((title) => system.startsWith(title)) || (is(t, 0.6) && is(max, 900)))
+    return 'dictionary-follow-up';
+  if (WRITING_TITLES.some((title) => system.startsWith(title)) || (is(t, 0.7) && is(max, 900)))
+    return 'writing-follow-up';
   if (is(t, 0.7) && is(max, 1500)) return 'translation';
   if (is(t, 0.65) && is(max, 400)) return 'suggestion';
   if (is(t, 0.85) && is(max, 800)) return 'suggestion-follow-up';
@@ -96,7 +106,8 @@ export function alternatives(sentence: string): [string, string] {
   casual = casual !== body ? `${casual}${end}` : `Honestly, ${lowerFirst(body)}${end}`;
   let softer: string;
   if (end === '?') softer = `I was wondering, ${lowerFirst(body)}?`;
-  else if (/^I think\b/i.test(body)) softer = `I feel that ${lowerFirst(body.replace(/^I think\s+/i, ''))}${end === '!' ? '.' : end}`;
+  else if (/^I think\b/i.test(body))
+    softer = `I feel that ${lowerFirst(body.replace(/^I think\s+/i, ''))}${end === '!' ? '.' : end}`;
   else softer = `I think ${lowerFirst(body)}${end === '!' ? '.' : end}`;
   return [capitalize(casual), softer];
 }
@@ -112,13 +123,23 @@ function suggestionAnswer(request: ModelRequest): string {
   const [casual, softer] = alternatives(corrected);
   const h = SUGGESTION_HEADINGS[locale];
   const full = FULL_FORM[locale];
+  const [first] = issues;
   if (!full) {
     // The short form of the Malay and Thai interfaces.
-    if (!issues.length) return `${h.nativePraiseLine}\n${OFFLINE_NOTE[locale]}`;
-    return [`${explainIssue(locale, issues[0])} ${OFFLINE_NOTE[locale]}`, '', h.replacementHeading, corrected, '', h.alsoSayHeading, casual, softer].join('\n');
+    if (!first) return `${h.nativePraiseLine}\n${OFFLINE_NOTE[locale]}`;
+    return [
+      `${explainIssue(locale, first)} ${OFFLINE_NOTE[locale]}`,
+      '',
+      h.replacementHeading,
+      corrected,
+      '',
+      h.alsoSayHeading,
+      casual,
+      softer,
+    ].join('\n');
   }
   const bullets = [`• "${casual}" - ${full.gloss(full.notes[0])}`, `• "${softer}" - ${full.gloss(full.notes[1])}`];
-  if (!issues.length) return [h.nativePraiseLine, '', h.alsoSayHeading, ...bullets, '', OFFLINE_NOTE[locale]].join('\n');
+  if (!first) return [h.nativePraiseLine, '', h.alsoSayHeading, ...bullets, '', OFFLINE_NOTE[locale]].join('\n');
   return [
     full.impression,
     `"${sentence}"`,
@@ -130,7 +151,7 @@ function suggestionAnswer(request: ModelRequest): string {
     `"${corrected}"`,
     '',
     full.reason,
-    explainIssue(locale, issues[0]),
+    explainIssue(locale, first),
     '',
     h.alsoSayHeading,
     ...bullets,
@@ -148,9 +169,10 @@ function practiceAnswer(locale: Locale, question: string, text: string, extra: s
     lines.push(`- ${t.sentence}: "${shorten(noQuotes(text), 200)}"`);
     if (issues.length) {
       lines.push(`- ${t.tryThis}: "${shorten(noQuotes(corrected), 200)}"`);
-      for (const issue of issues.slice(0, 3)) lines.push(`- "${issue.original}" → "${issue.replacement}": ${explainIssue(locale, issue)}`);
+      for (const issue of issues.slice(0, 3))
+        lines.push(`- "${issue.original}" → "${issue.replacement}": ${explainIssue(locale, issue)}`);
     } else {
-      lines.push(`- ${t.another}: "${shorten(noQuotes(alternatives(text.split('\n')[0])[1]), 200)}"`);
+      lines.push(`- ${t.another}: "${shorten(noQuotes(alternatives(text.split('\n')[0] ?? '')[1]), 200)}"`);
       lines.push(`- ${t.noIssue}`);
     }
   }
@@ -173,8 +195,8 @@ function labelledBlocks(text: string): Array<{ label: string; body: string }> {
   const marks = [...text.matchAll(re)];
   marks.forEach((mark, i) => {
     const start = (mark.index ?? 0) + mark[0].length;
-    const end = i + 1 < marks.length ? (marks[i + 1].index ?? text.length) : text.length;
-    blocks.push({ label: mark[1], body: text.slice(start, end).trim() });
+    const end = marks[i + 1]?.index ?? text.length;
+    blocks.push({ label: mark[1] ?? '', body: text.slice(start, end).trim() });
   });
   return blocks;
 }
@@ -182,7 +204,7 @@ function labelledBlocks(text: string): Array<{ label: string; body: string }> {
 function writingFollowUpAnswer(request: ModelRequest): string {
   const locale = promptLocale(systemOf(request));
   const blocks = labelledBlocks(userOf(request));
-  const question = blocks.length ? blocks[blocks.length - 1].body : userOf(request);
+  const question = blocks.at(-1)?.body ?? userOf(request);
   const original = blocks[1]?.body ?? '';
   return practiceAnswer(locale, question, original);
 }
@@ -191,9 +213,9 @@ function dictionaryFollowUpAnswer(request: ModelRequest): string {
   const locale = promptLocale(systemOf(request));
   const t = FOLLOW_UP_TEXTS[locale];
   const blocks = labelledBlocks(userOf(request));
-  const word = blocks[0]?.body.split('\n')[0].trim() || 'word';
+  const word = blocks[0]?.body.split('\n')[0]?.trim() || 'word';
   const dictionary = blocks[1]?.body ?? '';
-  const question = blocks.length ? blocks[blocks.length - 1].body : userOf(request);
+  const question = blocks.at(-1)?.body ?? userOf(request);
   const definition = /定义\d+:\s*(.+)/.exec(dictionary)?.[1]?.trim();
   const example = /例句:\s*(.+)/.exec(dictionary)?.[1]?.trim();
   const extra: string[] = [];
@@ -235,28 +257,79 @@ interface Fact {
   importance: number;
 }
 
-const JOBS = /\b(teacher|student|engineer|doctor|nurse|designer|developer|programmer|manager|writer|lawyer|accountant|chef|artist|driver|scientist|researcher)\b/i;
+const JOBS =
+  /\b(teacher|student|engineer|doctor|nurse|designer|developer|programmer|manager|writer|lawyer|accountant|chef|artist|driver|scientist|researcher)\b/i;
 const clean = (text: string) => shorten(text.replace(/[.!?,;:。！？，；]+$/, '').trim(), 60);
 
-const FACT_PATTERNS: Array<{ re: RegExp; fact: (m: RegExpExecArray) => Fact | null }> = [
-  { re: /\bmy name is ([A-Z][A-Za-z'-]{1,30})/i, fact: (m) => ({ content: `The learner's name is ${capitalize(m[1])}.`, category: 'personal', importance: 8 }) },
-  { re: /我叫([\u4e00-\u9fa5A-Za-z]{1,10})/, fact: (m) => ({ content: `The learner's name is ${m[1]}.`, category: 'personal', importance: 8 }) },
-  { re: /\bI(?:'m| am) (\d{1,2}) years old\b/i, fact: (m) => ({ content: `The learner is ${m[1]} years old.`, category: 'personal', importance: 6 }) },
+// `fact` gets the match and its first two groups; a group that did not take part is "".
+const FACT_PATTERNS: Array<{ re: RegExp; fact: (m: readonly [string, string, string]) => Fact | null }> = [
+  {
+    re: /\bmy name is ([A-Z][A-Za-z'-]{1,30})/i,
+    fact: (m) => ({ content: `The learner's name is ${capitalize(m[1])}.`, category: 'personal', importance: 8 }),
+  },
+  {
+    re: /我叫([\u4e00-\u9fa5A-Za-z]{1,10})/,
+    fact: (m) => ({ content: `The learner's name is ${m[1]}.`, category: 'personal', importance: 8 }),
+  },
+  {
+    re: /\bI(?:'m| am) (\d{1,2}) years old\b/i,
+    fact: (m) => ({ content: `The learner is ${m[1]} years old.`, category: 'personal', importance: 6 }),
+  },
   {
     re: /\bI(?:'m| am) an? ([A-Za-z ]{2,40}?)(?=[.!?,]|\s+(?:at|in|from|and)\b|$)/i,
-    fact: (m) => (JOBS.test(m[1]) ? { content: `The learner is a ${clean(m[1]).toLowerCase()}.`, category: /student/i.test(m[1]) ? 'study' : 'work', importance: 6 } : null),
+    fact: (m) =>
+      JOBS.test(m[1])
+        ? {
+            content: `The learner is a ${clean(m[1]).toLowerCase()}.`,
+            category: /student/i.test(m[1]) ? 'study' : 'work',
+            importance: 6,
+          }
+        : null,
   },
-  { re: /\bI work (as|at|in|for) ([^.!?,\n]{2,50})/i, fact: (m) => ({ content: `The learner works ${m[1].toLowerCase()} ${clean(m[2])}.`, category: 'work', importance: 6 }) },
-  { re: /\bI(?:'m| am) (?:learning|studying) ([^.!?,\n]{2,50})/i, fact: (m) => ({ content: `The learner is studying ${clean(m[1])}.`, category: 'study', importance: 6 }) },
-  { re: /\bI want to ([^.!?,\n]{2,60})/i, fact: (m) => ({ content: `The learner wants to ${clean(m[1])}.`, category: 'study', importance: 6 }) },
-  { re: /\bI (?:play|practise|practice) ([^.!?,\n]{2,40})/i, fact: (m) => ({ content: `The learner plays ${clean(m[1])}.`, category: 'hobby', importance: 5 }) },
-  { re: /\bI (?:really )?(?:like|love|enjoy) ([^.!?,\n]{2,50})/i, fact: (m) => ({ content: `The learner likes ${clean(m[1])}.`, category: /ing\b/.test(m[1]) ? 'hobby' : 'preference', importance: 5 }) },
-  { re: /我喜欢([^，。！？\n]{1,20})/, fact: (m) => ({ content: `The learner likes ${clean(m[1])}.`, category: 'preference', importance: 5 }) },
+  {
+    re: /\bI work (as|at|in|for) ([^.!?,\n]{2,50})/i,
+    fact: (m) => ({
+      content: `The learner works ${m[1].toLowerCase()} ${clean(m[2])}.`,
+      category: 'work',
+      importance: 6,
+    }),
+  },
+  {
+    re: /\bI(?:'m| am) (?:learning|studying) ([^.!?,\n]{2,50})/i,
+    fact: (m) => ({ content: `The learner is studying ${clean(m[1])}.`, category: 'study', importance: 6 }),
+  },
+  {
+    re: /\bI want to ([^.!?,\n]{2,60})/i,
+    fact: (m) => ({ content: `The learner wants to ${clean(m[1])}.`, category: 'study', importance: 6 }),
+  },
+  {
+    re: /\bI (?:play|practise|practice) ([^.!?,\n]{2,40})/i,
+    fact: (m) => ({ content: `The learner plays ${clean(m[1])}.`, category: 'hobby', importance: 5 }),
+  },
+  {
+    re: /\bI (?:really )?(?:like|love|enjoy) ([^.!?,\n]{2,50})/i,
+    fact: (m) => ({
+      content: `The learner likes ${clean(m[1])}.`,
+      category: /ing\b/.test(m[1]) ? 'hobby' : 'preference',
+      importance: 5,
+    }),
+  },
+  {
+    re: /我喜欢([^，。！？\n]{1,20})/,
+    fact: (m) => ({ content: `The learner likes ${clean(m[1])}.`, category: 'preference', importance: 5 }),
+  },
   {
     re: /\bI have (?:an? |two |three )?(brothers?|sisters?|sons?|daughters?|dogs?|cats?|husband|wife|kids?|children)\b/i,
-    fact: (m) => ({ content: `The learner has ${/^(husband|wife)$/i.test(m[1]) ? 'a ' : ''}${m[1].toLowerCase()}.`, category: 'family', importance: 5 }),
+    fact: (m) => ({
+      content: `The learner has ${/^(husband|wife)$/i.test(m[1]) ? 'a ' : ''}${m[1].toLowerCase()}.`,
+      category: 'family',
+      importance: 5,
+    }),
   },
-  { re: /\bI(?:'m| am| feel) (?:often |always |so |very )?(stressed|anxious|nervous|lonely|worried)\b/i, fact: (m) => ({ content: `The learner often feels ${m[1].toLowerCase()}.`, category: 'emotion', importance: 6 }) },
+  {
+    re: /\bI(?:'m| am| feel) (?:often |always |so |very )?(stressed|anxious|nervous|lonely|worried)\b/i,
+    fact: (m) => ({ content: `The learner often feels ${m[1].toLowerCase()}.`, category: 'emotion', importance: 6 }),
+  },
 ];
 
 function memoryAnswer(request: ModelRequest): string {
@@ -271,7 +344,7 @@ function memoryAnswer(request: ModelRequest): string {
   for (const line of learnerLines) {
     for (const { re, fact } of FACT_PATTERNS) {
       const match = re.exec(line);
-      const found = match ? fact(match) : null;
+      const found = match ? fact([match[0], match[1] ?? '', match[2] ?? '']) : null;
       if (found && !facts.some((f) => f.content.toLowerCase() === found.content.toLowerCase())) facts.push(found);
       if (facts.length >= 5) break;
     }
@@ -309,8 +382,10 @@ function narrativeSentences(text: string): string[] {
   const out: string[] = [];
   for (const piece of splitSentences(text)) {
     const previous = out[out.length - 1];
-    const isTag = previous !== undefined && /[?!,]["”]$/.test(previous) && !/["“]/.test(piece) && piece.split(/\s+/).length <= 6;
-    if (isTag || (previous !== undefined && translateStorySentence(`${previous} ${piece}`))) out[out.length - 1] = `${previous} ${piece}`;
+    const isTag =
+      previous !== undefined && /[?!,]["”]$/.test(previous) && !/["“]/.test(piece) && piece.split(/\s+/).length <= 6;
+    if (isTag || (previous !== undefined && translateStorySentence(`${previous} ${piece}`)))
+      out[out.length - 1] = `${previous} ${piece}`;
     else out.push(piece);
   }
   return out;
@@ -329,7 +404,11 @@ function podcastAnswer(request: ModelRequest): string {
       const choice = text.slice('PLAYER CHOICE:'.length).trim().replace(/"/g, "'");
       if (!choice) continue;
       firstChoice ||= choice;
-      story.push({ text: `The player chose: "${shorten(choice, 80)}".`, voice: 'narrator', translation: `玩家选择了：「${shorten(choice, 80)}」。` });
+      story.push({
+        text: `The player chose: "${shorten(choice, 80)}".`,
+        voice: 'narrator',
+        translation: `玩家选择了：「${shorten(choice, 80)}」。`,
+      });
     } else if (text.startsWith('NARRATIVE:')) {
       for (const sentence of narrativeSentences(text.slice('NARRATIVE:'.length))) {
         if (sentence.startsWith('[Offline model')) continue;
@@ -361,11 +440,14 @@ function writingShareAnswer(request: ModelRequest): string {
   const words = /(\d+)\s*words/.exec(system)?.[1];
   const preview = /Content preview:\s*"([\s\S]*?)"\s*\n/.exec(system)?.[1]?.trim();
   const parts = [
-    title ? `Thank you for sharing "${shorten(title, 60)}" with me! 📝` : 'Thank you for sharing your writing with me! 📝',
+    title
+      ? `Thank you for sharing "${shorten(title, 60)}" with me! 📝`
+      : 'Thank you for sharing your writing with me! 📝',
     "I'm the offline model, so I can't truly read it yet, but I can see the effort in it.",
   ];
   if (words && words !== '0') parts.push(`${words} words is a real piece of work.`);
-  if (preview) parts.push(`It opens with "${shorten(preview.replace(/"/g, "'"), 50)}", which makes me want to know more.`);
+  if (preview)
+    parts.push(`It opens with "${shorten(preview.replace(/"/g, "'"), 50)}", which makes me want to know more.`);
   parts.push('What inspired you to write it?');
   return parts.join(' ');
 }

@@ -71,7 +71,7 @@ export class OfflineProvider implements ModelProvider {
 
   async *stream(request: ModelRequest): AsyncGenerator<string> {
     const pieces = streamPieces(offlineAnswer(request));
-    for (let i = 0; i < pieces.length; i += 1) {
+    for (const [i, piece] of pieces.entries()) {
       if (request.signal?.aborted) return;
       if (i > 0 && this.streamDelayMs > 0) {
         try {
@@ -80,7 +80,7 @@ export class OfflineProvider implements ModelProvider {
           return;
         }
       }
-      yield pieces[i];
+      yield piece;
     }
   }
 }

@@ -7,23 +7,85 @@ import { scriptOf } from './text';
 export const LOCALES = ['en', 'zh', 'zh-Hant', 'ja', 'ko', 'ms', 'th'] as const;
 export type Locale = (typeof LOCALES)[number];
 
-export const SUGGESTION_HEADINGS: Record<Locale, { replacementHeading: string; alsoSayHeading: string; nativePraiseLine: string }> = {
+export const SUGGESTION_HEADINGS: Record<
+  Locale,
+  { replacementHeading: string; alsoSayHeading: string; nativePraiseLine: string }
+> = {
   zh: { replacementHeading: '建议替换为：', alsoSayHeading: '也可以说：', nativePraiseLine: '👍 非常地道的表达！' },
-  en: { replacementHeading: 'Suggested replacement:', alsoSayHeading: 'You could also say:', nativePraiseLine: '👍 Sounds natural and idiomatic!' },
-  ja: { replacementHeading: '言い換え：', alsoSayHeading: 'ほかの言い方：', nativePraiseLine: '👍 とても自然な英語です！' },
-  ko: { replacementHeading: '추천 표현：', alsoSayHeading: '다른 표현：', nativePraiseLine: '👍 아주 자연스러운 표현입니다!' },
-  ms: { replacementHeading: 'Cadangan penggantian:', alsoSayHeading: 'Anda juga boleh katakan:', nativePraiseLine: '👍 Ungkapan yang sangat semula jadi!' },
-  th: { replacementHeading: 'แนะนำให้เปลี่ยนเป็น:', alsoSayHeading: 'คุณยังสามารถพูดว่า:', nativePraiseLine: '👍 การแสดงออกที่เป็นธรรมชาติมาก!' },
-  'zh-Hant': { replacementHeading: '建議替換為：', alsoSayHeading: '也可以說：', nativePraiseLine: '👍 非常道地的表達！' },
+  en: {
+    replacementHeading: 'Suggested replacement:',
+    alsoSayHeading: 'You could also say:',
+    nativePraiseLine: '👍 Sounds natural and idiomatic!',
+  },
+  ja: {
+    replacementHeading: '言い換え：',
+    alsoSayHeading: 'ほかの言い方：',
+    nativePraiseLine: '👍 とても自然な英語です！',
+  },
+  ko: {
+    replacementHeading: '추천 표현：',
+    alsoSayHeading: '다른 표현：',
+    nativePraiseLine: '👍 아주 자연스러운 표현입니다!',
+  },
+  ms: {
+    replacementHeading: 'Cadangan penggantian:',
+    alsoSayHeading: 'Anda juga boleh katakan:',
+    nativePraiseLine: '👍 Ungkapan yang sangat semula jadi!',
+  },
+  th: {
+    replacementHeading: 'แนะนำให้เปลี่ยนเป็น:',
+    alsoSayHeading: 'คุณยังสามารถพูดว่า:',
+    nativePraiseLine: '👍 การแสดงออกที่เป็นธรรมชาติมาก!',
+  },
+  'zh-Hant': {
+    replacementHeading: '建議替換為：',
+    alsoSayHeading: '也可以說：',
+    nativePraiseLine: '👍 非常道地的表達！',
+  },
 };
 
 /** The extra headings of the full suggestion form and its gloss format. */
-export const FULL_FORM: Partial<Record<Locale, { impression: string; oddness: string; reason: string; gloss: (note: string) => string; notes: [string, string] }>> = {
-  en: { impression: 'How it may sound:', oddness: 'What feels off:', reason: 'Why:', gloss: (n) => `(note: ${n})`, notes: ['more casual', 'softer'] },
-  ja: { impression: 'ネイティブに聞こえるイメージ：', oddness: 'どこが変か：', reason: '理由：', gloss: (n) => `（補足：${n}）`, notes: ['よりくだけた言い方', 'より柔らかい言い方'] },
-  ko: { impression: '원어민에게 들리는 인상:', oddness: '어색한 점:', reason: '이유:', gloss: (n) => `(설명: ${n})`, notes: ['더 편한 말투', '더 부드러운 말투'] },
-  zh: { impression: '在外国人听来的感觉：', oddness: '奇怪的点：', reason: '原因：', gloss: (n) => `（释义：${n}）`, notes: ['更口语', '语气更柔和'] },
-  'zh-Hant': { impression: '在外國人聽來的感覺：', oddness: '奇怪的點：', reason: '原因：', gloss: (n) => `（釋義：${n}）`, notes: ['更口語', '語氣更柔和'] },
+export const FULL_FORM: Partial<
+  Record<
+    Locale,
+    { impression: string; oddness: string; reason: string; gloss: (note: string) => string; notes: [string, string] }
+  >
+> = {
+  en: {
+    impression: 'How it may sound:',
+    oddness: 'What feels off:',
+    reason: 'Why:',
+    gloss: (n) => `(note: ${n})`,
+    notes: ['more casual', 'softer'],
+  },
+  ja: {
+    impression: 'ネイティブに聞こえるイメージ：',
+    oddness: 'どこが変か：',
+    reason: '理由：',
+    gloss: (n) => `（補足：${n}）`,
+    notes: ['よりくだけた言い方', 'より柔らかい言い方'],
+  },
+  ko: {
+    impression: '원어민에게 들리는 인상:',
+    oddness: '어색한 점:',
+    reason: '이유:',
+    gloss: (n) => `(설명: ${n})`,
+    notes: ['더 편한 말투', '더 부드러운 말투'],
+  },
+  zh: {
+    impression: '在外国人听来的感觉：',
+    oddness: '奇怪的点：',
+    reason: '原因：',
+    gloss: (n) => `（释义：${n}）`,
+    notes: ['更口语', '语气更柔和'],
+  },
+  'zh-Hant': {
+    impression: '在外國人聽來的感覺：',
+    oddness: '奇怪的點：',
+    reason: '原因：',
+    gloss: (n) => `（釋義：${n}）`,
+    notes: ['更口語', '語氣更柔和'],
+  },
 };
 
 export const OFFLINE_NOTE: Record<Locale, string> = {
@@ -111,12 +173,27 @@ const EXPLANATIONS: Record<Locale, Explain> = {
   },
 };
 
-export function explainIssue(locale: Locale, issue: { kind: IssueKind; original: string; replacement: string }): string {
+export function explainIssue(
+  locale: Locale,
+  issue: { kind: IssueKind; original: string; replacement: string },
+): string {
   return EXPLANATIONS[locale][issue.kind].split('{o}').join(issue.original).split('{r}').join(issue.replacement);
 }
 
 /** Texts of the offline follow-up answers (expression, writing and dictionary follow-ups). */
-export const FOLLOW_UP_TEXTS: Record<Locale, { intro: (q: string) => string; sentence: string; tryThis: string; another: string; dictionary: string; example: string; noIssue: string; outro: string }> = {
+export const FOLLOW_UP_TEXTS: Record<
+  Locale,
+  {
+    intro: (q: string) => string;
+    sentence: string;
+    tryThis: string;
+    another: string;
+    dictionary: string;
+    example: string;
+    noIssue: string;
+    outro: string;
+  }
+> = {
   en: {
     intro: (q) => `(Offline model) A practice answer to your question: "${q}"`,
     sentence: 'Your text',
@@ -192,12 +269,32 @@ export const FOLLOW_UP_TEXTS: Record<Locale, { intro: (q: string) => string; sen
 /** Markers of the conversation summariser's user message, per locale. */
 export const SUMMARY_MARKERS: Record<Locale, { current: string; history: string; offline: string }> = {
   zh: { current: '【当前句子】', history: '【历史对话】', offline: '离线模型摘要：只保留了最近几轮对话的要点。' },
-  'zh-Hant': { current: '【當前句子】', history: '【歷史對話】', offline: '離線模型摘要：只保留了最近幾輪對話的要點。' },
-  ja: { current: '【現在の文】', history: '【過去の対話】', offline: 'オフラインモデルの要約：直近のやり取りの要点だけを残しています。' },
-  ko: { current: '【현재 문장】', history: '【과거 대화】', offline: '오프라인 모델 요약: 최근 대화의 요점만 남겼습니다.' },
-  ms: { current: '[Ayat semasa]', history: '[Sejarah]', offline: 'Ringkasan model luar talian: hanya perkara utama giliran terkini disimpan.' },
+  'zh-Hant': {
+    current: '【當前句子】',
+    history: '【歷史對話】',
+    offline: '離線模型摘要：只保留了最近幾輪對話的要點。',
+  },
+  ja: {
+    current: '【現在の文】',
+    history: '【過去の対話】',
+    offline: 'オフラインモデルの要約：直近のやり取りの要点だけを残しています。',
+  },
+  ko: {
+    current: '【현재 문장】',
+    history: '【과거 대화】',
+    offline: '오프라인 모델 요약: 최근 대화의 요점만 남겼습니다.',
+  },
+  ms: {
+    current: '[Ayat semasa]',
+    history: '[Sejarah]',
+    offline: 'Ringkasan model luar talian: hanya perkara utama giliran terkini disimpan.',
+  },
   th: { current: '[ประโยคปัจจุบัน]', history: '[ประวัติ]', offline: 'สรุปโดยโมเดลออฟไลน์: เก็บเฉพาะประเด็นของบทสนทนาล่าสุด' },
-  en: { current: '[CURRENT_SENTENCE]', history: '[HISTORY]', offline: 'Offline model summary: only the points of the latest turns are kept.' },
+  en: {
+    current: '[CURRENT_SENTENCE]',
+    history: '[HISTORY]',
+    offline: 'Offline model summary: only the points of the latest turns are kept.',
+  },
 };
 
 /** Labels of offline translations; the offline model cannot translate, and says so. */

@@ -7,7 +7,13 @@ import { offlineAnswer, streamPieces } from '.';
 import { LOCALES, SUGGESTION_HEADINGS, type Locale } from './locales';
 import { findIssues } from './rules';
 
-function completion(system: string, user: string, temperature: number, maxTokens: number, extra: Partial<ModelRequest> = {}): ModelRequest {
+function completion(
+  system: string,
+  user: string,
+  temperature: number,
+  maxTokens: number,
+  extra: Partial<ModelRequest> = {},
+): ModelRequest {
   return {
     messages: [
       { role: 'system', content: system },
@@ -24,22 +30,82 @@ function chat(purpose: Partial<ChatPurpose>, messages: ModelRequest['messages'])
   return { messages, purpose: { kind: 'chat', mode: 'free', roleId: 'alice', ...purpose } };
 }
 
-const memoryUser = 'Companion character: Alice\n\nRecent conversation:\n"""Learner: Hi! My name is Lin and I am a teacher.\nCharacter: Nice to meet you!\nLearner: I love playing tennis on weekends.\nLearner: I want to pass the IELTS exam."""';
+const memoryUser =
+  'Companion character: Alice\n\nRecent conversation:\n"""Learner: Hi! My name is Lin and I am a teacher.\nCharacter: Nice to meet you!\nLearner: I love playing tennis on weekends.\nLearner: I want to pass the IELTS exam."""';
 const podcastUser =
   'Turn this interactive story progress into one podcast episode JSON.\n\nCompanion character: Alice\n\nNARRATIVE:\n[Offline model: the story continues.] You chose to climb the clock tower. The garden flowers are whispering about a clock that has stopped at teatime forever. "If we fix the clock, will it ever be teatime again?" Alice wonders aloud.\n\nPLAYER CHOICE: Wake the caterpillar properly';
 
 const callers: Array<[CompletionCaller, ModelRequest]> = [
   ['memory', completion('# memory', memoryUser, 0.2, 400, { responseFormat: { type: 'json_object' } })],
-  ['podcast', completion('# Story Podcast Episode Prompt', podcastUser, 0.7, 3200, { purpose: { kind: 'completion', roleId: 'alice' } })],
-  ['suggestion', completion('# Expression Suggestion Prompt\nSuggested replacement:', 'Please give concise suggestions: "I am boring."', 0.65, 400)],
-  ['suggestion-follow-up', completion('# Expression suggestion · Follow-up', '[User sentence]\nI am boring.\n\n[First-round suggestion (full text)]\n...\n\n[Current follow-up question]\nIs "dull" OK?', 0.85, 800)],
-  ['writing-share', completion('# Writing Sharing Prompt\n- Title: "My Trip"\n- Content preview: "We drove north."\n- Word count: 42 words', 'I just shared my writing "My Trip". Please respond enthusiastically.', 2, 600)],
-  ['summary', completion('You compress chat history.', 'Compress it.\n\n[CURRENT_SENTENCE]\nhi\n\n[HISTORY]\n用户：a\nAI：b', 0.2, 900)],
+  [
+    'podcast',
+    completion('# Story Podcast Episode Prompt', podcastUser, 0.7, 3200, {
+      purpose: { kind: 'completion', roleId: 'alice' },
+    }),
+  ],
+  [
+    'suggestion',
+    completion(
+      '# Expression Suggestion Prompt\nSuggested replacement:',
+      'Please give concise suggestions: "I am boring."',
+      0.65,
+      400,
+    ),
+  ],
+  [
+    'suggestion-follow-up',
+    completion(
+      '# Expression suggestion · Follow-up',
+      '[User sentence]\nI am boring.\n\n[First-round suggestion (full text)]\n...\n\n[Current follow-up question]\nIs "dull" OK?',
+      0.85,
+      800,
+    ),
+  ],
+  [
+    'writing-share',
+    completion(
+      '# Writing Sharing Prompt\n- Title: "My Trip"\n- Content preview: "We drove north."\n- Word count: 42 words',
+      'I just shared my writing "My Trip". Please respond enthusiastically.',
+      2,
+      600,
+    ),
+  ],
+  [
+    'summary',
+    completion(
+      'You compress chat history.',
+      'Compress it.\n\n[CURRENT_SENTENCE]\nhi\n\n[HISTORY]\n用户：a\nAI：b',
+      0.2,
+      900,
+    ),
+  ],
   ['translation', completion('你是一位翻译。', 'Hello there!', 0.7, 1500)],
-  ['dictionary-follow-up', completion('# Dictionary Follow-Up\n...', '【Word】\nbright\n\n【Dictionary result】\n单词: bright\n词典释义:\n1. adj\n  - 定义1: full of light\n    例句: a bright room\n\n【Current question】\nIs it formal?', 0.6, 900)],
-  ['writing-follow-up', completion('# Writing Analysis Follow-Up\n...', '【Current mode】\ncorrection mode\n\n【Original text】\nI recieve it. She go home.\n\n【Current writing analysis】\n## Spelling\n\n【Current question】\nWhy "goes"?', 0.7, 900)],
+  [
+    'dictionary-follow-up',
+    completion(
+      '# Dictionary Follow-Up\n...',
+      '【Word】\nbright\n\n【Dictionary result】\n单词: bright\n词典释义:\n1. adj\n  - 定义1: full of light\n    例句: a bright room\n\n【Current question】\nIs it formal?',
+      0.6,
+      900,
+    ),
+  ],
+  [
+    'writing-follow-up',
+    completion(
+      '# Writing Analysis Follow-Up\n...',
+      '【Current mode】\ncorrection mode\n\n【Original text】\nI recieve it. She go home.\n\n【Current writing analysis】\n## Spelling\n\n【Current question】\nWhy "goes"?',
+      0.7,
+      900,
+    ),
+  ],
   ['unknown', completion('Say something.', 'Anything', 1, 50)],
 ];
+
+function requestFor(caller: CompletionCaller): ModelRequest {
+  const found = callers.find(([name]) => name === caller);
+  if (!found) throw new Error(`no request for ${caller}`);
+  return found[1];
+}
 
 describe('telling the callers apart', () => {
   it.each(callers)('%s', (expected, request) => {
@@ -47,7 +113,8 @@ describe('telling the callers apart', () => {
   });
 
   it('tells them apart by their parameters alone as well', () => {
-    const bare = (t: number, max: number, extra: Partial<ModelRequest> = {}) => classifyCompletion(completion('', 'x', t, max, extra));
+    const bare = (t: number, max: number, extra: Partial<ModelRequest> = {}) =>
+      classifyCompletion(completion('', 'x', t, max, extra));
     expect(bare(0.2, 900)).toBe('summary');
     expect(bare(0.65, 400)).toBe('suggestion');
     expect(bare(0.85, 800)).toBe('suggestion-follow-up');
@@ -58,25 +125,31 @@ describe('telling the callers apart', () => {
     expect(bare(0.7, 3200, { purpose: { kind: 'completion', roleId: 'alice' } })).toBe('podcast');
   });
 
-  it.each(callers)('%s answers the same every time, says it is offline and never uses Markdown emphasis or fences', (_caller, request) => {
-    const first = offlineAnswer(request);
-    expect(offlineAnswer(request)).toBe(first);
-    expect(first.trim()).not.toBe('');
-    expect(first).not.toMatch(/\*\*|```/);
-    expect(first.toLowerCase()).toMatch(/offline|离线|離線|オフライン|오프라인|luar talian|ออฟไลน์/);
-  });
+  it.each(callers)(
+    '%s answers the same every time, says it is offline and never uses Markdown emphasis or fences',
+    (_caller, request) => {
+      const first = offlineAnswer(request);
+      expect(offlineAnswer(request)).toBe(first);
+      expect(first.trim()).not.toBe('');
+      expect(first).not.toMatch(/\*\*|```/);
+      expect(first.toLowerCase()).toMatch(/offline|离线|離線|オフライン|오프라인|luar talian|ออฟไลน์/);
+    },
+  );
 });
 
 /** The app's reading of a suggestion: the replacement line and the quoted alternatives of "•" lines. */
 function shadowingPhrases(text: string, locale: Locale): string[] {
   const { replacementHeading, alsoSayHeading } = SUGGESTION_HEADINGS[locale];
-  const lines = text.split('\n').map((l) => l.trim()).filter(Boolean);
+  const lines = text
+    .split('\n')
+    .map((l) => l.trim())
+    .filter(Boolean);
   let replacement = '';
   const alternatives: string[] = [];
   let open = false;
   lines.forEach((line, i) => {
-    if (line === replacementHeading && lines[i + 1]) {
-      const next = lines[i + 1];
+    const next = lines[i + 1];
+    if (line === replacementHeading && next) {
       replacement = /"([^"]+)"/.exec(next)?.[1]?.trim() ?? next.replace(/^["'“”]+|["'“”]+$/g, '');
     }
     if (line === alsoSayHeading) {
@@ -85,7 +158,7 @@ function shadowingPhrases(text: string, locale: Locale): string[] {
     }
     if (open && line.startsWith('•')) {
       const quoted = /^•\s*"([^"]+)"/.exec(line);
-      if (quoted) alternatives.push(quoted[1]);
+      if (quoted?.[1]) alternatives.push(quoted[1]);
     } else if (open && /[：:]$/.test(line)) open = false;
   });
   return [replacement, ...alternatives.slice(0, 2)].filter(Boolean);
@@ -99,42 +172,61 @@ function suggestionPrompt(locale: Locale): string {
 describe('expression suggestions in every interface language', () => {
   const fullForm = LOCALES.filter((l) => l !== 'ms' && l !== 'th');
 
-  it.each(fullForm)('%s: an unnatural sentence gets the full form with its replacement and two alternatives', (locale) => {
-    const text = offlineAnswer(completion(suggestionPrompt(locale), 'Please improve: "I am boring and she go home."', 0.65, 400));
-    const h = SUGGESTION_HEADINGS[locale];
-    const lines = text.split('\n');
-    expect(lines).toContain(h.replacementHeading);
-    expect(lines).toContain(h.alsoSayHeading);
-    expect(text).not.toContain(h.nativePraiseLine);
-    const phrases = shadowingPhrases(text, locale);
-    expect(phrases[0]).toBe('I am bored and she goes home.');
-    expect(phrases).toHaveLength(3);
-    expect(lines.filter((l) => l.startsWith('• '))).toHaveLength(2);
-    for (const other of LOCALES.filter((l) => SUGGESTION_HEADINGS[l].replacementHeading !== h.replacementHeading)) {
-      expect(text).not.toContain(SUGGESTION_HEADINGS[other].replacementHeading);
-    }
-  });
+  it.each(fullForm)(
+    '%s: an unnatural sentence gets the full form with its replacement and two alternatives',
+    (locale) => {
+      const text = offlineAnswer(
+        completion(suggestionPrompt(locale), 'Please improve: "I am boring and she go home."', 0.65, 400),
+      );
+      const h = SUGGESTION_HEADINGS[locale];
+      const lines = text.split('\n');
+      expect(lines).toContain(h.replacementHeading);
+      expect(lines).toContain(h.alsoSayHeading);
+      expect(text).not.toContain(h.nativePraiseLine);
+      const phrases = shadowingPhrases(text, locale);
+      expect(phrases[0]).toBe('I am bored and she goes home.');
+      expect(phrases).toHaveLength(3);
+      expect(lines.filter((l) => l.startsWith('• '))).toHaveLength(2);
+      for (const other of LOCALES.filter((l) => SUGGESTION_HEADINGS[l].replacementHeading !== h.replacementHeading)) {
+        expect(text).not.toContain(SUGGESTION_HEADINGS[other].replacementHeading);
+      }
+    },
+  );
 
-  it.each(fullForm)('%s: a natural sentence opens with the praise line and offers the sentence plus two alternatives', (locale) => {
-    const text = offlineAnswer(completion(suggestionPrompt(locale), 'Please improve: "I really enjoyed the concert."', 0.65, 400));
-    const h = SUGGESTION_HEADINGS[locale];
-    expect(text.split('\n')[0]).toBe(h.nativePraiseLine);
-    expect(text).not.toContain(h.replacementHeading);
-    expect(shadowingPhrases(text, locale)).toHaveLength(2);
-  });
+  it.each(fullForm)(
+    '%s: a natural sentence opens with the praise line and offers the sentence plus two alternatives',
+    (locale) => {
+      const text = offlineAnswer(
+        completion(suggestionPrompt(locale), 'Please improve: "I really enjoyed the concert."', 0.65, 400),
+      );
+      const h = SUGGESTION_HEADINGS[locale];
+      expect(text.split('\n')[0]).toBe(h.nativePraiseLine);
+      expect(text).not.toContain(h.replacementHeading);
+      expect(shadowingPhrases(text, locale)).toHaveLength(2);
+    },
+  );
 
   it.each(['ms', 'th'] as const)('%s: the short form has a plain replacement line and plain alternatives', (locale) => {
     const h = SUGGESTION_HEADINGS[locale];
-    const unnatural = offlineAnswer(completion(suggestionPrompt(locale), 'Sila perbaiki: "She go to school."', 0.65, 400));
+    const unnatural = offlineAnswer(
+      completion(suggestionPrompt(locale), 'Sila perbaiki: "She go to school."', 0.65, 400),
+    );
     expect(shadowingPhrases(unnatural, locale)).toEqual(['She goes to school.']);
-    const natural = offlineAnswer(completion(suggestionPrompt(locale), 'Sila perbaiki: "She goes to school."', 0.65, 400));
+    const natural = offlineAnswer(
+      completion(suggestionPrompt(locale), 'Sila perbaiki: "She goes to school."', 0.65, 400),
+    );
     expect(natural.split('\n')[0]).toBe(h.nativePraiseLine);
     expect(shadowingPhrases(natural, locale)).toEqual([]);
   });
 
   it('uses the sentence in quotes at the end of a message that carries context first', () => {
     const text = offlineAnswer(
-      completion(suggestionPrompt('en'), 'Conversation context:\nAI: "Hello"\nUser: hi\n\nPlease give concise suggestions: "i recieve it"', 0.65, 400),
+      completion(
+        suggestionPrompt('en'),
+        'Conversation context:\nAI: "Hello"\nUser: hi\n\nPlease give concise suggestions: "i recieve it"',
+        0.65,
+        400,
+      ),
     );
     expect(shadowingPhrases(text, 'en')[0]).toBe('I receive it');
   });
@@ -142,7 +234,10 @@ describe('expression suggestions in every interface language', () => {
 
 describe('JSON answers', () => {
   it('memory extraction gives strict JSON with valid facts about the learner only', () => {
-    const parsed = JSON.parse(offlineAnswer(callers[0][1])) as { facts: Array<{ content: string; category: string; importance: number }>; summary: string };
+    const parsed = JSON.parse(offlineAnswer(requestFor('memory'))) as {
+      facts: Array<{ content: string; category: string; importance: number }>;
+      summary: string;
+    };
     expect(parsed.facts.map((f) => f.content)).toEqual([
       "The learner's name is Lin.",
       'The learner is a teacher.',
@@ -150,7 +245,9 @@ describe('JSON answers', () => {
       'The learner wants to pass the IELTS exam.',
     ]);
     for (const fact of parsed.facts) {
-      expect(['personal', 'hobby', 'study', 'work', 'family', 'emotion', 'preference', 'other']).toContain(fact.category);
+      expect(['personal', 'hobby', 'study', 'work', 'family', 'emotion', 'preference', 'other']).toContain(
+        fact.category,
+      );
       expect(Number.isInteger(fact.importance) && fact.importance >= 1 && fact.importance <= 10).toBe(true);
       expect(fact.content.split(/\s+/).length).toBeLessThanOrEqual(18);
     }
@@ -158,12 +255,19 @@ describe('JSON answers', () => {
   });
 
   it('memory extraction answers exactly the empty record when nothing durable was said', () => {
-    const user = 'Companion character: Alice\n\nRecent conversation:\n"""Learner: hello\nCharacter: My name is Alice and I love tea."""';
-    expect(offlineAnswer(completion('m', user, 0.2, 400, { responseFormat: { type: 'json_object' } }))).toBe('{"facts":[],"summary":""}');
+    const user =
+      'Companion character: Alice\n\nRecent conversation:\n"""Learner: hello\nCharacter: My name is Alice and I love tea."""';
+    expect(offlineAnswer(completion('m', user, 0.2, 400, { responseFormat: { type: 'json_object' } }))).toBe(
+      '{"facts":[],"summary":""}',
+    );
   });
 
   it('the podcast script has 8 to 28 one-sentence segments with voices and translations', () => {
-    const script = JSON.parse(offlineAnswer(callers[1][1])) as { showTitle: string; episodeLabel: string; segments: Array<{ text: string; voice: string; translation: string }> };
+    const script = JSON.parse(offlineAnswer(requestFor('podcast'))) as {
+      showTitle: string;
+      episodeLabel: string;
+      segments: Array<{ text: string; voice: string; translation: string }>;
+    };
     expect(script.showTitle).toBe('ALICE STORYCAST');
     expect(script.episodeLabel).toMatch(/^EPISODE \d+$/);
     expect(script.segments.length).toBeGreaterThanOrEqual(8);
@@ -174,7 +278,10 @@ describe('JSON answers', () => {
       expect(s.text).not.toContain('[Offline model');
     }
     const quote = script.segments.find((s) => s.text.startsWith('"If we fix the clock'));
-    expect(quote).toMatchObject({ voice: 'character', translation: '“如果我们修好那座钟，还会再有下午茶时间吗？”爱丽丝自言自语。' });
+    expect(quote).toMatchObject({
+      voice: 'character',
+      translation: '“如果我们修好那座钟，还会再有下午茶时间吗？”爱丽丝自言自语。',
+    });
   });
 
   it('a long story keeps the podcast within 28 segments', () => {
@@ -196,9 +303,11 @@ describe('plain-text answers', () => {
     expect(offlineAnswer(completion(system, 'See you soon! 😊', 0.7, 1500))).toBe(`${label}See you soon! 😊`);
   });
 
-  it('the context summary is a short bullet list in the markers\' language', () => {
+  it("the context summary is a short bullet list in the markers' language", () => {
     const history = Array.from({ length: 200 }, (_, i) => `用户：message number ${i} ${'x'.repeat(40)}`).join('\n');
-    const text = offlineAnswer(completion('你是对话摘要助手。', `请压缩。\n\n【当前句子】\nhi\n\n【历史对话】\n${history}`, 0.2, 900));
+    const text = offlineAnswer(
+      completion('你是对话摘要助手。', `请压缩。\n\n【当前句子】\nhi\n\n【历史对话】\n${history}`, 0.2, 900),
+    );
     expect(text.length).toBeLessThanOrEqual(1600);
     expect(text.split('\n').every((l) => l.startsWith('- '))).toBe(true);
     expect(text).toContain('离线模型摘要');
@@ -206,7 +315,7 @@ describe('plain-text answers', () => {
   });
 
   it('the writing-share reply is English with an emoji and no separator, naming the title', () => {
-    const text = offlineAnswer(callers[4][1]);
+    const text = offlineAnswer(requestFor('writing-share'));
     expect(text).toContain('"My Trip"');
     expect(text).toMatch(/\p{Extended_Pictographic}/u);
     expect(text).not.toContain('---');
@@ -214,13 +323,13 @@ describe('plain-text answers', () => {
   });
 
   it('the writing follow-up points at issues of the analysed text', () => {
-    const text = offlineAnswer(callers[8][1]);
+    const text = offlineAnswer(requestFor('writing-follow-up'));
     expect(text).toContain('"recieve" → "receive"');
     expect(text).toContain('"She go" → "She goes"');
   });
 
   it('the dictionary follow-up quotes the entry it was given', () => {
-    const text = offlineAnswer(callers[7][1]);
+    const text = offlineAnswer(requestFor('dictionary-follow-up'));
     expect(text).toContain('full of light');
     expect(text).toContain('a bright room');
     expect(text).toContain('"bright"');
@@ -235,7 +344,13 @@ describe('chat replies', () => {
       chat({ writingTitle: 'My Trip', memoryFact: 'The learner plays tennis.' }, [
         user('Hello'),
         { role: 'assistant', content: 'Hi!' },
-        { role: 'user', content: [{ type: 'text', text: 'Look at this' }, { type: 'image_url', image_url: { url: 'data:image/png;base64,AAAA' } }] },
+        {
+          role: 'user',
+          content: [
+            { type: 'text', text: 'Look at this' },
+            { type: 'image_url', image_url: { url: 'data:image/png;base64,AAAA' } },
+          ],
+        },
       ]),
     );
     expect(text).not.toContain('---');
@@ -248,26 +363,40 @@ describe('chat replies', () => {
     expect(first.length).toBeGreaterThanOrEqual(8);
   });
 
-  it.each(['shakespeare', 'alice', 'evil_queen', null])('a greeting for %s is short, friendly and non-empty', (roleId) => {
-    const text = offlineAnswer(chat({ mode: 'greeting', roleId, learnerName: 'Lin' }, [user('Say hello. Time: 2026-01-01T00:00:00Z, Seed: 7')]));
-    expect(text).toMatch(/^(Hello|Hi|So), Lin/);
-    expect(text.length).toBeLessThan(220);
-  });
+  it.each(['shakespeare', 'alice', 'evil_queen', null])(
+    'a greeting for %s is short, friendly and non-empty',
+    (roleId) => {
+      const text = offlineAnswer(
+        chat({ mode: 'greeting', roleId, learnerName: 'Lin' }, [
+          user('Say hello. Time: 2026-01-01T00:00:00Z, Seed: 7'),
+        ]),
+      );
+      expect(text).toMatch(/^(Hello|Hi|So), Lin/);
+      expect(text.length).toBeLessThan(220);
+    },
+  );
 
-  it.each(['shakespeare', 'alice', 'evil_queen'])('a story turn for %s reads as narrative, Chinese and three choices', (roleId) => {
-    const text = offlineAnswer(
-      chat({ mode: 'story', roleId }, [user('The player selected this story action: "Open the door"\n\nContinue the interactive story...')]),
-    );
-    const sections = text.split('\n---\n');
-    expect(sections).toHaveLength(3);
-    expect(sections[0]).toContain('You chose to open the door.');
-    expect(sections[1]).toMatch(/[\u4e00-\u9fff]/);
-    const choices = sections[2].split('\n').map((line) => /^\[([ABC])\]\s*(.+?)\s*\|\s*(.+)$/.exec(line));
-    expect(choices.map((c) => c?.[1])).toEqual(['A', 'B', 'C']);
-  });
+  it.each(['shakespeare', 'alice', 'evil_queen'])(
+    'a story turn for %s reads as narrative, Chinese and three choices',
+    (roleId) => {
+      const text = offlineAnswer(
+        chat({ mode: 'story', roleId }, [
+          user('The player selected this story action: "Open the door"\n\nContinue the interactive story...'),
+        ]),
+      );
+      const sections = text.split('\n---\n');
+      expect(sections).toHaveLength(3);
+      expect(sections[0]).toContain('You chose to open the door.');
+      expect(sections[1]).toMatch(/[\u4e00-\u9fff]/);
+      const choices = (sections[2] ?? '').split('\n').map((line) => /^\[([ABC])\]\s*(.+?)\s*\|\s*(.+)$/.exec(line));
+      expect(choices.map((c) => c?.[1])).toEqual(['A', 'B', 'C']);
+    },
+  );
 
   it('streams in pieces that join to the whole answer', () => {
-    const text = offlineAnswer(chat({}, [user('Tell me a story about a cat who learns to fly over the city at night.')]));
+    const text = offlineAnswer(
+      chat({}, [user('Tell me a story about a cat who learns to fly over the city at night.')]),
+    );
     const pieces = streamPieces(text);
     expect(pieces.length).toBeGreaterThan(5);
     expect(pieces.join('')).toBe(text);
@@ -277,11 +406,35 @@ describe('chat replies', () => {
 
 describe('rule check', () => {
   it.each<[string, Array<[string, string, number, number]>]>([
-    ['I recieve it. She go home.', [['recieve', 'receive', 2, 9], ['She go', 'She goes', 14, 20]]],
+    [
+      'I recieve it. She go home.',
+      [
+        ['recieve', 'receive', 2, 9],
+        ['She go', 'She goes', 14, 20],
+      ],
+    ],
     ['Does she go there? Let it go.', []],
-    ['i think i\'m right', [['i', 'I', 0, 1], ["i'm", "I'm", 8, 11]]],
-    ['I ate a apple and an banana at a university, an hour later.', [['a apple', 'an apple', 6, 13], ['an banana', 'a banana', 18, 27]]],
-    ['He study English and she watch TV.', [['He study', 'He studies', 0, 8], ['she watch', 'she watches', 21, 30]]],
+    [
+      "i think i'm right",
+      [
+        ['i', 'I', 0, 1],
+        ["i'm", "I'm", 8, 11],
+      ],
+    ],
+    [
+      'I ate a apple and an banana at a university, an hour later.',
+      [
+        ['a apple', 'an apple', 6, 13],
+        ['an banana', 'a banana', 18, 27],
+      ],
+    ],
+    [
+      'He study English and she watch TV.',
+      [
+        ['He study', 'He studies', 0, 8],
+        ['she watch', 'she watches', 21, 30],
+      ],
+    ],
     ['We will discuss about it.', [['discuss about', 'discuss', 8, 21]]],
     ['I am interesting in music.', [['I am interesting in', 'I am interested in', 0, 19]]],
     ['你好 I recieve 👋 it', [['recieve', 'receive', 5, 12]]],

@@ -3,14 +3,7 @@
 // It is a stand-in for a model, not a grammar checker: it finds what the list knows and nothing else.
 
 export type IssueKind =
-  | 'spelling'
-  | 'capital-i'
-  | 'sentence-start'
-  | 'third-person'
-  | 'ed-ing'
-  | 'redundant'
-  | 'article'
-  | 'collocation';
+  'spelling' | 'capital-i' | 'sentence-start' | 'third-person' | 'ed-ing' | 'redundant' | 'article' | 'collocation';
 
 export interface Issue {
   start: number;
@@ -73,15 +66,77 @@ const MISSPELLINGS: Record<string, string> = {
 };
 
 const BASE_VERBS = [
-  'go', 'do', 'have', 'like', 'want', 'need', 'know', 'think', 'say', 'make', 'take', 'come', 'see', 'get', 'eat',
-  'play', 'work', 'live', 'watch', 'study', 'read', 'love', 'feel', 'look', 'try', 'miss', 'teach', 'wash', 'fix',
-  'drink', 'write', 'speak', 'walk', 'run', 'sleep', 'cook', 'enjoy', 'hate', 'use',
+  'go',
+  'do',
+  'have',
+  'like',
+  'want',
+  'need',
+  'know',
+  'think',
+  'say',
+  'make',
+  'take',
+  'come',
+  'see',
+  'get',
+  'eat',
+  'play',
+  'work',
+  'live',
+  'watch',
+  'study',
+  'read',
+  'love',
+  'feel',
+  'look',
+  'try',
+  'miss',
+  'teach',
+  'wash',
+  'fix',
+  'drink',
+  'write',
+  'speak',
+  'walk',
+  'run',
+  'sleep',
+  'cook',
+  'enjoy',
+  'hate',
+  'use',
 ];
 
 /** Words after which "he/she/it + base verb" is correct ("does she go", "let it go"). */
 const BASE_FORM_CONTEXT = new Set([
-  'does', 'did', 'do', 'will', 'would', 'can', 'could', 'should', 'may', 'might', 'must', 'to', 'let', 'make', 'made',
-  "doesn't", "didn't", "won't", "can't", "couldn't", "shouldn't", 'help', 'watch', 'saw', 'see', 'heard', 'hear', 'not',
+  'does',
+  'did',
+  'do',
+  'will',
+  'would',
+  'can',
+  'could',
+  'should',
+  'may',
+  'might',
+  'must',
+  'to',
+  'let',
+  'make',
+  'made',
+  "doesn't",
+  "didn't",
+  "won't",
+  "can't",
+  "couldn't",
+  "shouldn't",
+  'help',
+  'watch',
+  'saw',
+  'see',
+  'heard',
+  'hear',
+  'not',
 ]);
 
 function thirdPerson(verb: string): string {
@@ -96,7 +151,7 @@ function thirdPerson(verb: string): string {
 
 function matchCase(source: string, replacement: string): string {
   if (source[0] && source[0] === source[0].toUpperCase() && source[0] !== source[0].toLowerCase()) {
-    return replacement[0].toUpperCase() + replacement.slice(1);
+    return replacement.charAt(0).toUpperCase() + replacement.slice(1);
   }
   return replacement;
 }
@@ -112,8 +167,13 @@ const ED_ING: Record<string, string> = {
   frightening: 'frightened',
 };
 
-const PHRASES: Array<{ re: RegExp; replace: (m: RegExpExecArray) => string; kind: IssueKind }> = [
-  { re: /\b(I am|I'm|I was)\s+(boring|exciting|confusing|tiring|embarrassing|surprising|frightening)\b/g, replace: (m) => `${m[1]} ${ED_ING[m[2].toLowerCase()]}`, kind: 'ed-ing' },
+// `replace` gets the match and its first two groups; a group that did not take part is "".
+const PHRASES: Array<{ re: RegExp; replace: (m: readonly [string, string, string]) => string; kind: IssueKind }> = [
+  {
+    re: /\b(I am|I'm|I was)\s+(boring|exciting|confusing|tiring|embarrassing|surprising|frightening)\b/g,
+    replace: (m) => `${m[1]} ${ED_ING[m[2].toLowerCase()] ?? m[2]}`,
+    kind: 'ed-ing',
+  },
   { re: /\b(I am|I'm|I was)\s+interesting in\b/g, replace: (m) => `${m[1]} interested in`, kind: 'ed-ing' },
   { re: /\bdiscuss about\b/gi, replace: (m) => matchCase(m[0], 'discuss'), kind: 'redundant' },
   { re: /\breturn back\b/gi, replace: (m) => matchCase(m[0], 'return'), kind: 'redundant' },
@@ -148,15 +208,15 @@ export function findIssues(text: string, options: RuleOptions = {}): Issue[] {
 
   for (const { re, replace, kind } of PHRASES) {
     re.lastIndex = 0;
-    for (let m = re.exec(text); m; m = re.exec(text)) add(m.index, m[0], replace(m), kind);
+    for (let m = re.exec(text); m; m = re.exec(text)) add(m.index, m[0], replace([m[0], m[1] ?? '', m[2] ?? '']), kind);
   }
 
   const verbs = BASE_VERBS.join('|');
   const agreement = new RegExp(`\\b(he|she|it)\\s+(${verbs})\\b`, 'gi');
   for (let m = agreement.exec(text); m; m = agreement.exec(text)) {
     const before = text.slice(0, m.index).match(/([A-Za-z']+)\s*$/);
-    if (before && BASE_FORM_CONTEXT.has(before[1].toLowerCase())) continue;
-    add(m.index, m[0], `${m[1]} ${thirdPerson(m[2])}`, 'third-person');
+    if (before && BASE_FORM_CONTEXT.has((before[1] ?? '').toLowerCase())) continue;
+    add(m.index, m[0], `${m[1]} ${thirdPerson(m[2] ?? '')}`, 'third-person');
   }
 
   const words = /[A-Za-z']+/g;
@@ -170,7 +230,7 @@ export function findIssues(text: string, options: RuleOptions = {}): Issue[] {
 
   const articles = /\b(a|an|A|An)\s+([A-Za-z]+)/g;
   for (let m = articles.exec(text); m; m = articles.exec(text)) {
-    const [whole, article, next] = m;
+    const [whole, article = '', next = ''] = m;
     const vowel = /^[aeiou]/i.test(next);
     if (article.toLowerCase() === 'a' && vowel && !AN_EXCEPTIONS.test(next)) {
       add(m.index, whole, `${matchCase(article, 'an')} ${next}`, 'article');
@@ -182,9 +242,9 @@ export function findIssues(text: string, options: RuleOptions = {}): Issue[] {
   if (options.sentenceStarts) {
     const starts = /(^|[.!?]\s+)([a-z][A-Za-z']*)/g;
     for (let m = starts.exec(text); m; m = starts.exec(text)) {
-      const start = m.index + m[1].length;
-      const word = m[2];
-      add(start, word, word[0].toUpperCase() + word.slice(1), 'sentence-start');
+      const start = m.index + (m[1] ?? '').length;
+      const word = m[2] ?? '';
+      add(start, word, word.charAt(0).toUpperCase() + word.slice(1), 'sentence-start');
     }
   }
 

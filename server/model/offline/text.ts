@@ -11,8 +11,10 @@ export function hashText(text: string): number {
   return h >>> 0;
 }
 
-export function pick<T>(items: readonly T[], seed: number, offset = 0): T {
-  return items[(seed + offset) % items.length];
+export type NonEmpty<T> = readonly [T, ...T[]];
+
+export function pick<T>(items: NonEmpty<T>, seed: number, offset = 0): T {
+  return items[(seed + offset) % items.length] ?? items[0];
 }
 
 export function collapseSpaces(text: string): string {
@@ -29,12 +31,12 @@ export function shorten(text: string, max: number): string {
 }
 
 export function capitalize(text: string): string {
-  return text ? text[0].toUpperCase() + text.slice(1) : text;
+  return text.charAt(0).toUpperCase() + text.slice(1);
 }
 
 export function lowerFirst(text: string): string {
   if (!text || /^(I\b|I'|[A-Z]{2,})/.test(text)) return text;
-  return text[0].toLowerCase() + text.slice(1);
+  return text.charAt(0).toLowerCase() + text.slice(1);
 }
 
 /** Sentences of an English text, each with its end mark; quotes stay with their sentence. */
@@ -82,5 +84,5 @@ export function trailingQuoted(text: string): string | null {
 /** The first run in straight double quotes, or null. */
 export function firstQuoted(text: string): string | null {
   const match = /"([^"\n]+)"/.exec(text);
-  return match ? match[1] : null;
+  return match?.[1] ?? null;
 }

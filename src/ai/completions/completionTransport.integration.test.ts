@@ -41,7 +41,11 @@ const dictionaryFollowUp: Transport.ChatCompletionRequest = {
   model: 'ep-test',
   messages: [
     { role: 'system', content: '# Dictionary Follow-Up\n\nYou are an English coach...' },
-    { role: 'user', content: '【Word】\nbright\n\n【Dictionary result】\n单词: bright\n词典释义:\n1. adj\n  - 定义1: full of light\n\n【Current question】\nIs it formal?' },
+    {
+      role: 'user',
+      content:
+        '【Word】\nbright\n\n【Dictionary result】\n单词: bright\n词典释义:\n1. adj\n  - 定义1: full of light\n\n【Current question】\nIs it formal?',
+    },
   ],
   temperature: 0.6,
   max_tokens: 900,
@@ -53,9 +57,15 @@ const logged = ({ max_tokens: _masked, ...rest }: Record<string, unknown>) => re
 
 async function requests(path: string) {
   const { body } = await server.call('GET', '/__test/requests');
-  return (body.requests as Array<{ path: string; status: number; headers: Record<string, string>; userId: string | null; body: Record<string, unknown> }>).filter(
-    (r) => r.path === path,
-  );
+  return (
+    body.requests as Array<{
+      path: string;
+      status: number;
+      headers: Record<string, string>;
+      userId: string | null;
+      body: Record<string, unknown>;
+    }>
+  ).filter((r) => r.path === path);
 }
 
 describe('with the stand-in as API origin', () => {
@@ -72,23 +82,28 @@ describe('with the stand-in as API origin', () => {
       expect(call.headers['x-request-id']).toMatch(/^\d+-[0-9a-z]{8}$/);
       expect(logged(call.body)).toEqual(logged({ ...translation }));
     }
-    expect(calls[0].headers['x-request-id']).not.toBe(calls[1].headers['x-request-id']);
+    expect(new Set(calls.map((call) => call.headers['x-request-id'])).size).toBe(calls.length);
   });
 
   it('a streamed completion delivers its pieces in order and joins them to the plain answer', async () => {
     const m = await load(server.url);
     const pieces: string[] = [];
-    const text = await m.streamChatCompletion(dictionaryFollowUp, { onChunk: (piece, full) => pieces.push(`${piece}|${full.length}`) });
+    const text = await m.streamChatCompletion(dictionaryFollowUp, {
+      onChunk: (piece, full) => pieces.push(`${piece}|${full.length}`),
+    });
     expect(pieces.length).toBeGreaterThan(3);
     expect(text).toContain('full of light');
     expect(text).toBe(await m.requestChatCompletionText(dictionaryFollowUp));
-    const [streamCall] = await requests('/v1/doubao/completions/stream');
-    expect(logged(streamCall.body)).toEqual(logged({ ...dictionaryFollowUp, stream: true }));
+    const streamCalls = await requests('/v1/doubao/completions/stream');
+    expect(streamCalls).toHaveLength(1);
+    expect(logged(streamCalls[0]!.body)).toEqual(logged({ ...dictionaryFollowUp, stream: true }));
   });
 
   it('an error event mid-stream fails the call after the first piece arrived', async () => {
     const m = await load(server.url);
-    await server.call('POST', '/__test/faults', { body: { path: '/v1/doubao/completions/stream', kind: 'sse-error', body: { message: '模型暂时不可用' } } });
+    await server.call('POST', '/__test/faults', {
+      body: { path: '/v1/doubao/completions/stream', kind: 'sse-error', body: { message: '模型暂时不可用' } },
+    });
     const onChunk = vi.fn();
     await expect(m.streamChatCompletion(dictionaryFollowUp, { onChunk })).rejects.toThrow('模型暂时不可用');
     expect(onChunk).toHaveBeenCalledTimes(1);
@@ -119,7 +134,9 @@ describe('without an API origin', () => {
     const xhrSpy = vi.spyOn(XMLHttpRequest.prototype, 'send');
     await expect(m.requestChatCompletion(translation)).rejects.toThrow('系统API密钥未配置，请联系管理员');
     await expect(m.requestChatCompletionText(translation)).rejects.toThrow('系统API密钥未配置，请联系管理员');
-    await expect(m.streamChatCompletion(dictionaryFollowUp, { onChunk: vi.fn() })).rejects.toThrow('系统API密钥未配置，请联系管理员');
+    await expect(m.streamChatCompletion(dictionaryFollowUp, { onChunk: vi.fn() })).rejects.toThrow(
+      '系统API密钥未配置，请联系管理员',
+    );
     expect(fetchSpy).not.toHaveBeenCalled();
     expect(xhrSpy).not.toHaveBeenCalled();
     expect(await requests('/v1/doubao/completions')).toHaveLength(0);

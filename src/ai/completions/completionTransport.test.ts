@@ -52,7 +52,9 @@ afterEach(() => {
 describe('backend stream', () => {
   it('calls onChunk per delta with the text so far and resolves to the joined pieces', async () => {
     const m = await load();
-    fetchMock.mockResolvedValueOnce(sseResponse(delta('Hel') + delta('') + 'event: other\ndata: {"text":"x"}\n\n' + delta('lo') + delta(' there')));
+    fetchMock.mockResolvedValueOnce(
+      sseResponse(delta('Hel') + delta('') + 'event: other\ndata: {"text":"x"}\n\n' + delta('lo') + delta(' there')),
+    );
     const onChunk = vi.fn();
     const text = await m.streamChatCompletion({ ...request, stream: false }, { onChunk });
     expect(text).toBe('Hello there');
@@ -61,7 +63,8 @@ describe('backend stream', () => {
       ['lo', 'Hello'],
       [' there', 'Hello there'],
     ]);
-    const [url, init] = fetchMock.mock.calls[0];
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    const [url, init] = fetchMock.mock.calls[0]!;
     expect(url).toBe(`${ORIGIN}/v1/doubao/completions/stream`);
     expect(init.method).toBe('POST');
     expect(init.headers).toEqual({ 'Content-Type': 'application/json', Authorization: 'Bearer tok-1' });
@@ -101,7 +104,7 @@ describe('backend stream', () => {
       .mockResolvedValueOnce(new Response(JSON.stringify({ token: 'tok-2', userId: 'u' }), { status: 200 }))
       .mockResolvedValueOnce(sseResponse(delta('ok')));
     expect(await m.streamChatCompletion(request)).toBe('ok');
-    expect(fetchMock.mock.calls[2][1].headers.Authorization).toBe('Bearer tok-2');
+    expect(fetchMock.mock.calls[2]?.[1].headers.Authorization).toBe('Bearer tok-2');
   });
 
   it('passes an abort through unchanged', async () => {
@@ -112,7 +115,9 @@ describe('backend stream', () => {
       return Promise.reject(new DOMException('aborted', 'AbortError'));
     });
     controller.abort();
-    await expect(m.streamChatCompletion(request, { signal: controller.signal })).rejects.toMatchObject({ name: 'AbortError' });
+    await expect(m.streamChatCompletion(request, { signal: controller.signal })).rejects.toMatchObject({
+      name: 'AbortError',
+    });
   });
 });
 
@@ -132,14 +137,21 @@ describe('plain requests', () => {
     m.aiHttpClient.defaults.adapter = adapter;
     const response = await m.requestChatCompletion({ ...request, response_format: { type: 'json_object' } });
     expect(m.extractCompletionText(response)).toBe('hi');
-    expect(calls[0].url).toBe(`${ORIGIN}/v1/doubao/completions`);
-    expect(calls[0].headers.Authorization).toBe('Bearer tok-1');
-    expect(JSON.parse(String(calls[0].data))).toEqual({ ...request, response_format: { type: 'json_object' } });
+    expect(calls).toHaveLength(1);
+    const [call] = calls;
+    expect(call?.url).toBe(`${ORIGIN}/v1/doubao/completions`);
+    expect(call?.headers.Authorization).toBe('Bearer tok-1');
+    expect(JSON.parse(String(call?.data))).toEqual({ ...request, response_format: { type: 'json_object' } });
   });
 
   it.each<[string, unknown, string, string]>([
     ['content', { choices: [{ message: { content: ' Hello ', reasoning_content: 'r' } }] }, 'Hello', 'Hello'],
-    ['blank content, reasoning with spaces', { choices: [{ message: { content: '  ', reasoning_content: '  because  ' } }] }, 'because', ''],
+    [
+      'blank content, reasoning with spaces',
+      { choices: [{ message: { content: '  ', reasoning_content: '  because  ' } }] },
+      'because',
+      '',
+    ],
     ['no content, reasoning', { choices: [{ message: { reasoning_content: 'why' } }] }, 'why', ''],
     ['content not a text', { choices: [{ message: { content: 42 } }] }, '', ''],
     ['no choices', {}, '', ''],
@@ -161,7 +173,9 @@ describe('without an API origin', () => {
     const xhrOpen = vi.spyOn(XMLHttpRequest.prototype, 'open');
     await expect(m.requestChatCompletion(request)).rejects.toThrow('系统API密钥未配置，请联系管理员');
     await expect(m.requestChatCompletionText(request)).rejects.toThrow('系统API密钥未配置，请联系管理员');
-    await expect(m.streamChatCompletion(request, { onChunk: vi.fn() })).rejects.toThrow('系统API密钥未配置，请联系管理员');
+    await expect(m.streamChatCompletion(request, { onChunk: vi.fn() })).rejects.toThrow(
+      '系统API密钥未配置，请联系管理员',
+    );
     expect(adapter).not.toHaveBeenCalled();
     expect(fetchMock).not.toHaveBeenCalled();
     expect(xhrOpen).not.toHaveBeenCalled();
@@ -206,11 +220,14 @@ describe('direct provider path (a build with a key)', () => {
   it('streams from the provider with its own key and gives reasoning only when no content came', async () => {
     const m = await loadWithKey();
     const line = (d: Record<string, string>) => `data: ${JSON.stringify({ choices: [{ delta: d }] })}\n`;
-    fetchMock.mockResolvedValueOnce(new Response(line({ reasoning_content: 'Thinking ' }) + line({ reasoning_content: 'aloud' }) + 'data: [DONE]\n'));
+    fetchMock.mockResolvedValueOnce(
+      new Response(line({ reasoning_content: 'Thinking ' }) + line({ reasoning_content: 'aloud' }) + 'data: [DONE]\n'),
+    );
     const onChunk = vi.fn();
     expect(await m.streamChatCompletion(request, { onChunk })).toBe('Thinking aloud');
     expect(onChunk.mock.calls).toEqual([['Thinking aloud', 'Thinking aloud']]);
-    const [url, init] = fetchMock.mock.calls[0];
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    const [url, init] = fetchMock.mock.calls[0]!;
     expect(url).toBe(m.DEFAULT_DIRECT_COMPLETIONS_URL);
     expect(init.headers).toEqual({ 'Content-Type': 'application/json', Authorization: 'Bearer provider-key' });
     expect(JSON.parse(init.body).stream).toBe(true);
@@ -221,7 +238,13 @@ describe('direct provider path (a build with a key)', () => {
     const calls: Record<string, unknown>[] = [];
     m.aiHttpClient.defaults.adapter = async (config) => {
       calls.push({ url: config.url, auth: config.headers.get('Authorization') });
-      return { data: { choices: [{ message: { content: 'ok' } }] }, status: 200, statusText: '', headers: {}, config } as AxiosResponse;
+      return {
+        data: { choices: [{ message: { content: 'ok' } }] },
+        status: 200,
+        statusText: '',
+        headers: {},
+        config,
+      } as AxiosResponse;
     };
     expect(await m.requestChatCompletionText(request)).toBe('ok');
     expect(calls).toEqual([{ url: m.DEFAULT_DIRECT_COMPLETIONS_URL, auth: 'Bearer provider-key' }]);

@@ -20,13 +20,25 @@ describe('parseSseBlock', () => {
     ['lines are trimmed', '  event:  error  \n  data:  {"message":"x"}  ', { event: 'error', data: { message: 'x' } }],
     ['the last event line wins', 'event: a\nevent: b\ndata: 1', { event: 'b', data: 1 }],
     ['an empty event name falls back to "message"', 'event: x\nevent:\ndata: 2', { event: 'message', data: 2 }],
-    ['data lines are joined with "\\n"', 'data: {"a":\ndata: [1,\ndata: 2]}', { event: 'message', data: { a: [1, 2] } }],
-    ['comments, ids and retry hints are ignored', ': ping\nid: 7\nretry: 100\ndata: true', { event: 'message', data: true }],
+    [
+      'data lines are joined with "\\n"',
+      'data: {"a":\ndata: [1,\ndata: 2]}',
+      { event: 'message', data: { a: [1, 2] } },
+    ],
+    [
+      'comments, ids and retry hints are ignored',
+      ': ping\nid: 7\nretry: 100\ndata: true',
+      { event: 'message', data: true },
+    ],
     ['bad JSON gives empty data', 'event: delta\ndata: {not json', { event: 'delta', data: {} }],
     ['an event line without data is null', 'event: final', null],
     ['blank lines only is null', '\n  \n', null],
     ['the empty block is null', '', null],
-    ['CRLF lines still parse line by line', 'event: delta\r\ndata: {"text":"a"}\r', { event: 'delta', data: { text: 'a' } }],
+    [
+      'CRLF lines still parse line by line',
+      'event: delta\r\ndata: {"text":"a"}\r',
+      { event: 'delta', data: { text: 'a' } },
+    ],
   ])('%s', (_name, block, expected) => {
     expect(parseSseBlock(block)).toEqual(expected);
   });
@@ -67,7 +79,11 @@ describe('backend stream reader', () => {
     ['a block without data is skipped', ['event: ping\n\n', delta('A')], ['A']],
     ['a block with bad JSON yields empty data', ['event: delta\ndata: {oops\n\n', delta('A')], ['', 'A']],
     // CRLF framing never contains "\n\n", so the whole body is one block whose data does not parse.
-    ['CRLF framing reads as one unparsable block', ['event: delta\r\ndata: {"text":"A"}\r\n\r\nevent: delta\r\ndata: {"text":"B"}\r\n\r\n'], ['']],
+    [
+      'CRLF framing reads as one unparsable block',
+      ['event: delta\r\ndata: {"text":"A"}\r\n\r\nevent: delta\r\ndata: {"text":"B"}\r\n\r\n'],
+      [''],
+    ],
   ])('%s', async (_name, pieces, texts) => {
     const events = await backendEvents(...pieces);
     expect(events.map((e) => (e.data as { text?: string }).text ?? '')).toEqual(texts);
@@ -119,12 +135,32 @@ describe('backend stream reader', () => {
 
 describe('provider stream reader', () => {
   it.each<[string, (string | Uint8Array)[], string[]]>([
-    ['"data:" lines with content', [chunk({ content: 'Hel' }), chunk({ content: 'lo' }), 'data: [DONE]\n'], ['Hel', 'lo']],
-    ['lines without the "data:" prefix', [`${JSON.stringify({ choices: [{ delta: { content: 'A' } }] })}\n`, '[DONE]\n'], ['A']],
+    [
+      '"data:" lines with content',
+      [chunk({ content: 'Hel' }), chunk({ content: 'lo' }), 'data: [DONE]\n'],
+      ['Hel', 'lo'],
+    ],
+    [
+      'lines without the "data:" prefix',
+      [`${JSON.stringify({ choices: [{ delta: { content: 'A' } }] })}\n`, '[DONE]\n'],
+      ['A'],
+    ],
     ['a line split across reads', ['data: {"choices":[{"delta":{"con', 'tent":"A"}}]}\n'], ['A']],
-    ['CRLF line ends', [chunk({ content: 'A' }).replace('\n', '\r\n'), chunk({ content: 'B' }).replace('\n', '\r\n')], ['A', 'B']],
-    ['blank lines, bad JSON and other objects are skipped', ['\n\ndata: {oops\n', 'data: {"id":1}\n', 'data: {"choices":[]}\n', chunk({ content: 'A' })], ['A']],
-    ['an unterminated last line is read at the end', [chunk({ content: 'A' }), 'data: {"choices":[{"delta":{"content":"B"}}]}'], ['A', 'B']],
+    [
+      'CRLF line ends',
+      [chunk({ content: 'A' }).replace('\n', '\r\n'), chunk({ content: 'B' }).replace('\n', '\r\n')],
+      ['A', 'B'],
+    ],
+    [
+      'blank lines, bad JSON and other objects are skipped',
+      ['\n\ndata: {oops\n', 'data: {"id":1}\n', 'data: {"choices":[]}\n', chunk({ content: 'A' })],
+      ['A'],
+    ],
+    [
+      'an unterminated last line is read at the end',
+      [chunk({ content: 'A' }), 'data: {"choices":[{"delta":{"content":"B"}}]}'],
+      ['A', 'B'],
+    ],
     ['a whole message instead of a delta', ['data: {"choices":[{"message":{"content":"Full"}}]}\n'], ['Full']],
     ['empty pieces are not emitted', [chunk({ content: '' }), chunk({ content: 'A' })], ['A']],
   ])('%s', async (_name, pieces, expected) => {

@@ -1,4 +1,10 @@
-import { AxiosError, AxiosHeaders, type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import {
+  AxiosError,
+  AxiosHeaders,
+  type AxiosAdapter,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type * as ClientModule from './aiHttpClient';
 import type * as LoggerModule from '../../foundation/logging/logger';
@@ -23,7 +29,13 @@ function scripted(script: Step[]) {
     attempts.push({ url: config.url ?? '', at: Date.now(), headers, data: config.data });
     const step = script.length ? script.shift()! : 200;
     if (step === 'network') throw new AxiosError('Network Error', 'ERR_NETWORK', config);
-    const response: AxiosResponse = { data: { ok: true, status: step }, status: step, statusText: '', headers: {}, config };
+    const response: AxiosResponse = {
+      data: { ok: true, status: step },
+      status: step,
+      statusText: '',
+      headers: {},
+      config,
+    };
     if (step >= 200 && step < 300) return response;
     throw new AxiosError(`Request failed with status code ${step}`, 'ERR_BAD_RESPONSE', config, null, response);
   };
@@ -52,7 +64,10 @@ async function settle<T>(promise: Promise<T>): Promise<{ value?: T; error?: Axio
 }
 
 function loginAnswer(token: string): Response {
-  return new Response(JSON.stringify({ token, userId: 'u1' }), { status: 200, headers: { 'content-type': 'application/json' } });
+  return new Response(JSON.stringify({ token, userId: 'u1' }), {
+    status: 200,
+    headers: { 'content-type': 'application/json' },
+  });
 }
 
 beforeEach(() => {
@@ -107,7 +122,7 @@ describe('retry rule per answer', () => {
     const { value } = await settle(client.post('/v1/chat', { hello: 'x' }));
     expect(value?.status).toBe(200);
     expect(attempts).toHaveLength(3);
-    const gaps = [attempts[1].at - attempts[0].at, attempts[2].at - attempts[1].at];
+    const gaps = attempts.slice(1).map((attempt, i) => attempt.at - attempts[i]!.at);
     expect(gaps[0]).toBeGreaterThanOrEqual(900);
     expect(gaps[0]).toBeLessThanOrEqual(1100);
     expect(gaps[1]).toBeGreaterThanOrEqual(1800);
@@ -165,7 +180,7 @@ describe('request step', () => {
     const m = await load();
     const browser = scripted([]);
     await settle(m.createAiHttpClient({ adapter: browser.adapter }).post('/v1/tts', {}));
-    expect(browser.attempts[0].headers['x-request-id']).toMatch(/^\d+-[0-9a-z]{8}$/);
+    expect(browser.attempts[0]?.headers['x-request-id']).toMatch(/^\d+-[0-9a-z]{8}$/);
 
     m.bridge.setNativeBridgeForTests({ isNativePlatform: () => true });
     try {
@@ -186,16 +201,18 @@ describe('request step', () => {
     const m = await load();
     const { adapter, attempts } = scripted([]);
     await settle(m.createAiHttpClient({ adapter }).post(path, {}));
-    expect(attempts[0].url).toBe(expected);
+    expect(attempts[0]?.url).toBe(expected);
   });
 
   it('without an API origin adds no Authorization and keeps the path relative', async () => {
     const m = await load('');
     const { adapter, attempts } = scripted([]);
     await settle(m.createAiHttpClient({ adapter }).post('/v1/chat', {}));
-    expect(attempts[0].url).toBe('/v1/chat');
-    expect(attempts[0].headers.Authorization).toBeUndefined();
-    expect(attempts[0].headers['Content-Type']).toBe('application/json');
+    expect(attempts).toHaveLength(1);
+    const [attempt] = attempts;
+    expect(attempt?.url).toBe('/v1/chat');
+    expect(attempt?.headers.Authorization).toBeUndefined();
+    expect(attempt?.headers['Content-Type']).toBe('application/json');
     expect(fetchMock).not.toHaveBeenCalled();
   });
 
@@ -214,7 +231,7 @@ describe('request step', () => {
     fetchMock.mockResolvedValueOnce(loginAnswer('fresh'));
     const ok = scripted([]);
     await settle(m.createAiHttpClient({ adapter: ok.adapter }).post('/v1/chat', {}));
-    expect(ok.attempts[0].headers.Authorization).toBe('Bearer fresh');
+    expect(ok.attempts[0]?.headers.Authorization).toBe('Bearer fresh');
   });
 });
 
@@ -226,9 +243,9 @@ describe('repair after HTTP 401', () => {
     const { value } = await settle(m.createAiHttpClient({ adapter }).post('/v1/chat', { q: 1 }));
     expect(value?.status).toBe(200);
     expect(attempts.map((a) => a.headers.Authorization)).toEqual(['Bearer tok-1', 'Bearer tok-2']);
-    expect(attempts[1].data).toBe(attempts[0].data);
+    expect(attempts[1]?.data).toBe(attempts[0]?.data);
     expect(fetchMock).toHaveBeenCalledTimes(1);
-    expect(String(fetchMock.mock.calls[0][0])).toBe(`${ORIGIN}/v1/auth/login`);
+    expect(String(fetchMock.mock.calls[0]?.[0])).toBe(`${ORIGIN}/v1/auth/login`);
     expect(localStorage.getItem('mivora_app_token')).toBe('tok-2');
   });
 
@@ -248,17 +265,24 @@ describe('repair after HTTP 401', () => {
     const { adapter, attempts } = scripted([503, 401, 503, 200]);
     const { value } = await settle(m.createAiHttpClient({ adapter }).post('/v1/chat', {}));
     expect(value?.status).toBe(200);
-    expect(attempts.map((a) => a.headers.Authorization)).toEqual(['Bearer tok-1', 'Bearer tok-1', 'Bearer tok-2', 'Bearer tok-2']);
+    expect(attempts.map((a) => a.headers.Authorization)).toEqual([
+      'Bearer tok-1',
+      'Bearer tok-1',
+      'Bearer tok-2',
+      'Bearer tok-2',
+    ]);
   });
 
   it('leaves a 401 of a request with its own Authorization (the provider key) alone', async () => {
     const m = await load('');
     const { adapter, attempts } = scripted([401]);
     const client = m.createAiHttpClient({ adapter });
-    const { error } = await settle(client.post('https://provider.example/x', {}, { headers: { Authorization: 'Bearer provider-key' } }));
+    const { error } = await settle(
+      client.post('https://provider.example/x', {}, { headers: { Authorization: 'Bearer provider-key' } }),
+    );
     expect(error?.response?.status).toBe(401);
     expect(attempts).toHaveLength(1);
-    expect(attempts[0].headers.Authorization).toBe('Bearer provider-key');
+    expect(attempts[0]?.headers.Authorization).toBe('Bearer provider-key');
     expect(fetchMock).not.toHaveBeenCalled();
   });
 
@@ -292,7 +316,7 @@ describe('chat timings', () => {
     };
     await run('/v1/chat', [200]);
     expect(trackApi).toHaveBeenCalledTimes(1);
-    expect(trackApi.mock.calls[0][0]).toBeGreaterThan(0);
+    expect(trackApi.mock.calls[0]?.[0]).toBeGreaterThan(0);
     await run('/v1/chat', [400]);
     expect(trackApi).toHaveBeenCalledTimes(2);
     await run('/v1/chat', [503, 503, 200]);

@@ -139,7 +139,11 @@ export function createAiHttpClient(options: AiHttpClientOptions = {}): AxiosInst
       });
     },
     onMaxRetryTimesExceeded: (error, retryCount) => {
-      logger.error('❌ AI 请求重试耗尽，最终失败:', { url: error?.config?.url, retries: retryCount, error: errorMessage(error) });
+      logger.error('❌ AI 请求重试耗尽，最终失败:', {
+        url: error?.config?.url,
+        retries: retryCount,
+        error: errorMessage(error),
+      });
     },
   });
 

@@ -66,18 +66,23 @@ describe('ChatBaselineMetrics', () => {
     expect(metrics.metrics.apiDurations).toEqual([]);
     metrics.markInteractive();
     expect(log).toHaveBeenCalledTimes(2);
-    expect(log.mock.calls[1][1]).toMatchObject({ tti: 0, apiP95: 0, avgScrollFps: null });
+    expect(log.mock.calls[1]![1]).toMatchObject({ tti: 0, apiP95: 0, avgScrollFps: null });
   });
 
   it('measures tti from 0 when no measurement was started', () => {
     const { metrics, log, advance } = recorder();
     advance(321.27);
     metrics.markInteractive();
-    expect(log.mock.calls[0][1].tti).toBe(321.3);
+    expect(log.mock.calls[0]?.[1].tti).toBe(321.3);
   });
 
   it('reads paint entries through buffered observers and disconnects them on cleanup', () => {
-    const observers: { type: string; buffered: boolean; callback: (list: { getEntries: () => unknown[] }) => void; disconnect: ReturnType<typeof vi.fn> }[] = [];
+    const observers: {
+      type: string;
+      buffered: boolean;
+      callback: (list: { getEntries: () => unknown[] }) => void;
+      disconnect: ReturnType<typeof vi.fn>;
+    }[] = [];
     class FakeObserver {
       disconnect = vi.fn();
       constructor(private readonly callback: (list: { getEntries: () => unknown[] }) => void) {}
@@ -85,14 +90,24 @@ describe('ChatBaselineMetrics', () => {
         observers.push({ ...options, callback: this.callback, disconnect: this.disconnect });
       }
     }
-    const metrics = new ChatBaselineMetrics({ now: () => 0, log: vi.fn(), PerformanceObserver: FakeObserver as unknown as typeof PerformanceObserver });
+    const metrics = new ChatBaselineMetrics({
+      now: () => 0,
+      log: vi.fn(),
+      PerformanceObserver: FakeObserver as unknown as typeof PerformanceObserver,
+    });
     metrics.startPageLoad();
     expect(observers.map((o) => [o.type, o.buffered])).toEqual([
       ['paint', true],
       ['largest-contentful-paint', true],
     ]);
-    observers[0].callback({ getEntries: () => [{ name: 'first-paint', startTime: 5 }, { name: 'first-contentful-paint', startTime: 12.345 }] });
-    observers[1].callback({ getEntries: () => [{ startTime: 20 }, { startTime: 33.36 }] });
+    const [paint, largestPaint] = observers;
+    paint!.callback({
+      getEntries: () => [
+        { name: 'first-paint', startTime: 5 },
+        { name: 'first-contentful-paint', startTime: 12.345 },
+      ],
+    });
+    largestPaint!.callback({ getEntries: () => [{ startTime: 20 }, { startTime: 33.36 }] });
     expect(metrics.metrics.fcp).toBe(12.3);
     expect(metrics.metrics.lcp).toBe(33.4);
     metrics.cleanup();
@@ -107,7 +122,11 @@ describe('ChatBaselineMetrics', () => {
       }
       disconnect() {}
     }
-    const metrics = new ChatBaselineMetrics({ now: () => 0, log: vi.fn(), PerformanceObserver: Broken as unknown as typeof PerformanceObserver });
+    const metrics = new ChatBaselineMetrics({
+      now: () => 0,
+      log: vi.fn(),
+      PerformanceObserver: Broken as unknown as typeof PerformanceObserver,
+    });
     expect(() => metrics.startPageLoad()).not.toThrow();
     expect(metrics.metrics.fcp).toBeNull();
   });

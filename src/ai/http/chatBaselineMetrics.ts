@@ -48,7 +48,7 @@ export function percentile95(samples: readonly number[]): number {
   if (samples.length === 0) return 0;
   const sorted = [...samples].sort((a, b) => a - b);
   const index = Math.min(sorted.length - 1, Math.floor(0.95 * sorted.length));
-  return Math.round(sorted[index]);
+  return Math.round(sorted[index] ?? 0);
 }
 
 export class ChatBaselineMetrics {

@@ -86,16 +86,57 @@ describe('built-in system prompts', () => {
     expect(podcast).toContain('between 8 and 28 segments');
     expect(podcast).toContain('Alice');
 
-    const sharing = fillPromptTemplate(await getSystemPrompt('writingSharingPrompt'), { title: 'My Trip', wordCount: 120 });
+    const sharing = fillPromptTemplate(await getSystemPrompt('writingSharingPrompt'), {
+      title: 'My Trip',
+      wordCount: 120,
+    });
     expect(sharing).toContain('"My Trip"');
     expect(sharing).toContain('120 words');
     expect(sharing).toContain('{{contentPreview}}');
   });
 
   it.each([
-    ['writingSharingPrompt', ['# Writing Sharing Prompt', '## Writing context:', '## IMPORTANT:', '## RESPONSE FORMAT REQUIREMENT - CRITICAL:', '## EXAMPLES:', '{{title}}', '{{contentPreview}}', '{{wordCount}}']],
-    ['memoryExtractionPrompt', ['## What to capture', '## What to skip', '## Output format', '"facts"', '"summary"', '"preference"', 'Little Shakespeare', 'Alice', 'The Poison Queen']],
-    ['storyPodcastPrompt', ['# Story Podcast Episode Prompt', '## Character / host context', '## Goals', '## Segment rules', '## Output', '"showTitle"', '"episodeLabel"', '"narrator"', '"character"']],
+    [
+      'writingSharingPrompt',
+      [
+        '# Writing Sharing Prompt',
+        '## Writing context:',
+        '## IMPORTANT:',
+        '## RESPONSE FORMAT REQUIREMENT - CRITICAL:',
+        '## EXAMPLES:',
+        '{{title}}',
+        '{{contentPreview}}',
+        '{{wordCount}}',
+      ],
+    ],
+    [
+      'memoryExtractionPrompt',
+      [
+        '## What to capture',
+        '## What to skip',
+        '## Output format',
+        '"facts"',
+        '"summary"',
+        '"preference"',
+        'Little Shakespeare',
+        'Alice',
+        'The Poison Queen',
+      ],
+    ],
+    [
+      'storyPodcastPrompt',
+      [
+        '# Story Podcast Episode Prompt',
+        '## Character / host context',
+        '## Goals',
+        '## Segment rules',
+        '## Output',
+        '"showTitle"',
+        '"episodeLabel"',
+        '"narrator"',
+        '"character"',
+      ],
+    ],
   ])('%s carries its sections and markers', async (key, markers) => {
     const text = await getSystemPrompt(key);
     markers.forEach((marker) => expect(text).toContain(marker));

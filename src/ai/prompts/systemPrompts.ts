@@ -169,8 +169,10 @@ const systemPromptCache = new Map<string, string>();
 export async function getSystemPrompt(key: string): Promise<string> {
   const cached = systemPromptCache.get(key);
   if (cached !== undefined) return cached;
-  if (Object.prototype.hasOwnProperty.call(builtInSystemPrompts, key)) {
-    const text = builtInSystemPrompts[key];
+  const text: string | undefined = Object.prototype.hasOwnProperty.call(builtInSystemPrompts, key)
+    ? builtInSystemPrompts[key]
+    : undefined;
+  if (text !== undefined) {
     systemPromptCache.set(key, text);
     logger.debug(`✅ 使用内置提示词: ${key}`);
     return text;

@@ -40,7 +40,9 @@ describe('hashUserForTrace', () => {
 
 describe('traces', () => {
   it('uses the trigger trace id, else a new "trace_" id, and the default build ids', () => {
-    expect(createAiTrace({ channel: 'writing_analysis', trigger: { traceId: 'given' } }).traceContext?.traceId).toBe('given');
+    expect(createAiTrace({ channel: 'writing_analysis', trigger: { traceId: 'given' } }).traceContext?.traceId).toBe(
+      'given',
+    );
     const context = createAiTrace({ channel: 'writing_analysis' }).traceContext!;
     expect(context.traceId).toMatch(/^trace_\d+-[0-9a-z]{9}$/);
     expect(context.build).toEqual({ client: 'web@dev', server: 'netlify@dev' });
@@ -81,9 +83,13 @@ describe('traces', () => {
     trace.setAttribute('later', true);
     trace.setAttribute('', 'ignored');
     await trace.recordStage('two');
-    const spans = events.filter((e) => e.type === 'span').map((e) => e.payload as { attributes: Record<string, unknown> });
-    expect(spans[0].attributes).toEqual({ a: 1, autoTranslate: false });
-    expect(spans[1].attributes).toEqual({ a: 1, autoTranslate: false, later: true });
+    const attributes = events
+      .filter((e) => e.type === 'span')
+      .map((e) => (e.payload as { attributes: Record<string, unknown> }).attributes);
+    expect(attributes).toEqual([
+      { a: 1, autoTranslate: false },
+      { a: 1, autoTranslate: false, later: true },
+    ]);
   });
 
   it('finalizes with a summary of its spans; later stages belong to no published summary', async () => {
@@ -105,7 +111,12 @@ describe('traces', () => {
   });
 
   it('describes the chat trace request and attributes', () => {
-    const trace = createChatTrace({ message: 'hi', conversationHistory: [1, 2, 3], images: [{}], userId: 'user-abcdefgh' });
+    const trace = createChatTrace({
+      message: 'hi',
+      conversationHistory: [1, 2, 3],
+      images: [{}],
+      userId: 'user-abcdefgh',
+    });
     expect(trace.traceContext).toMatchObject({
       channel: 'english_chat',
       trigger: { service: 'src/services/chat/chatResponseService', function: 'getChatResponse' },
@@ -113,7 +124,10 @@ describe('traces', () => {
       attributes: { autoTranslate: true, userType: 'authenticated' },
     });
     const guest = createChatTrace({ conversationHistory: 'not a list' as unknown as unknown[] });
-    expect(guest.traceContext).toMatchObject({ request: { message: '', historyLength: 0, userHash: null }, attributes: { userType: 'guest' } });
+    expect(guest.traceContext).toMatchObject({
+      request: { message: '', historyLength: 0, userHash: null },
+      attributes: { userType: 'guest' },
+    });
   });
 });
 
@@ -122,7 +136,13 @@ describe('tracing never throws into its caller', () => {
     const error = vi.spyOn(logger, 'error').mockImplementation(() => {});
     const events = collect();
     unregister.push(registerTraceSink({ name: 'broken', persist: () => Promise.reject(new Error('disk full')) }));
-    unregister.push(registerTraceSink({ persist: () => { throw new Error('sync'); } }));
+    unregister.push(
+      registerTraceSink({
+        persist: () => {
+          throw new Error('sync');
+        },
+      }),
+    );
     unregister.push(registerTraceSink({ name: 'no-persist' }));
     const trace = createAiTrace({ channel: 'english_chat' });
     await expect(trace.recordStage('x')).resolves.toMatch(/^span_/);
@@ -165,7 +185,9 @@ describe('tracing never throws into its caller', () => {
     try {
       const trace = createAiTrace({ channel: 'english_chat' });
       await expect(trace.recordStage('quiet')).resolves.toMatch(/^span_/);
-      await expect(publishTraceEvent({ type: 'span', payload: trace.traceContext!.spans[0] })).resolves.toBeUndefined();
+      const [span] = trace.traceContext?.spans ?? [];
+      expect(span).toBeDefined();
+      await expect(publishTraceEvent({ type: 'span', payload: span! })).resolves.toBeUndefined();
     } finally {
       logger.setLevel(level);
     }

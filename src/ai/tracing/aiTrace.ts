@@ -144,7 +144,10 @@ export interface SpanInput {
   attributes?: TraceRecord;
 }
 
-export async function recordTraceSpan(context: AiTraceContext | null | undefined, input: SpanInput = {}): Promise<string> {
+export async function recordTraceSpan(
+  context: AiTraceContext | null | undefined,
+  input: SpanInput = {},
+): Promise<string> {
   if (!context) throw new Error('Trace context is required to record a span');
   // Built and appended before the first wait, so spans keep the order of the calls.
   const span: AiTraceSpan = {
@@ -178,7 +181,10 @@ function describeError(error: unknown): { message: string; stack?: string } | nu
   return { message: typeof message === 'string' ? message : String(error) };
 }
 
-export async function finalizeTrace(context: AiTraceContext | null | undefined, input: FinalizeInput = {}): Promise<AiTraceSummary> {
+export async function finalizeTrace(
+  context: AiTraceContext | null | undefined,
+  input: FinalizeInput = {},
+): Promise<AiTraceSummary> {
   if (!context) throw new Error('Trace context is required to finalize');
   const status = input.status ?? 'success';
   context.status = status;
@@ -224,7 +230,10 @@ function createTraceContext(input: CreateAiTraceInput): AiTraceContext {
     request: input.request ?? {},
     status: 'pending',
     startedAt: new Date().toISOString(),
-    build: { client: buildSetting('CLIENT_BUILD_ID', 'web@dev'), server: buildSetting('SERVER_BUILD_ID', 'netlify@dev') },
+    build: {
+      client: buildSetting('CLIENT_BUILD_ID', 'web@dev'),
+      server: buildSetting('SERVER_BUILD_ID', 'netlify@dev'),
+    },
     spans: [],
     attributes: { ...(input.attributes ?? {}) },
   };

@@ -48,7 +48,10 @@ describe('mergeReviewEvents', () => {
 
   it('keeps the newest 300', () => {
     const local = Array.from({ length: 200 }, (_, i) => ev(`l${i}`, 0, 'L'));
-    const remote = Array.from({ length: 101 }, (_, i) => ({ id: `c${i}`, timestamp: new Date(Date.UTC(2024, 0, 1, 0, 0, i)).toISOString() }));
+    const remote = Array.from({ length: 101 }, (_, i) => ({
+      id: `c${i}`,
+      timestamp: new Date(Date.UTC(2024, 0, 1, 0, 0, i)).toISOString(),
+    }));
     const merged = mergeReviewEvents(local, remote) as { id: string }[];
     expect(merged).toHaveLength(300);
     expect(merged.some((e) => e.id === 'c0')).toBe(false);
@@ -79,7 +82,7 @@ describe('start-up pulls', () => {
     expect(JSON.parse(localStorage.getItem('dictionary_search_history')!)).toEqual(['Cat', 'dog', 'Egg']);
     await vi.advanceTimersByTimeAsync(1000);
     expect(fetchMock).toHaveBeenCalledTimes(1);
-    expect(fetchMock.mock.calls[0][0]).toBe('https://api.test/v1/sync/kv/dictionary_search_history');
+    expect(fetchMock.mock.calls[0]![0]).toBe('https://api.test/v1/sync/kv/dictionary_search_history');
   });
 
   it('merges the lookup events and pushes the result 800 ms later', async () => {
@@ -93,8 +96,10 @@ describe('start-up pulls', () => {
     ];
     expect(JSON.parse(localStorage.getItem('dictionary_review_events')!)).toEqual(merged);
     await vi.advanceTimersByTimeAsync(800);
-    expect(fetchMock.mock.calls[1][0]).toBe('https://api.test/v1/sync/kv/dictionary_review_events');
-    expect(JSON.parse(fetchMock.mock.calls[1][1].body)).toEqual({ payload: merged });
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+    const [url, init] = fetchMock.mock.calls[1]!;
+    expect(url).toBe('https://api.test/v1/sync/kv/dictionary_review_events');
+    expect(JSON.parse(init.body)).toEqual({ payload: merged });
   });
 
   it('changes nothing and never fails when the pull fails or the cloud has no entry', async () => {

@@ -15,7 +15,16 @@ describe('resolveApiOrigin', () => {
     ['unset, native test false', undefined, { isNativePlatform: no, isNative: true }, ''],
     ['unset, no test but native flag', undefined, { isNative: true }, DEFAULT_API_ORIGIN],
     ['unset, no bridge', undefined, null, ''],
-    ['unset, bridge test throws', undefined, { isNativePlatform: (): boolean => { throw new Error('x'); } }, ''],
+    [
+      'unset, bridge test throws',
+      undefined,
+      {
+        isNativePlatform: (): boolean => {
+          throw new Error('x');
+        },
+      },
+      '',
+    ],
   ] as [string, string | undefined, NativeBridge | null, string][])('%s', (_name, apiOrigin, bridge, expected) => {
     expect(resolveApiOrigin({ API_ORIGIN: apiOrigin }, bridge)).toBe(expected);
   });

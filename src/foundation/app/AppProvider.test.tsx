@@ -6,7 +6,13 @@ import { useAppContext, type AppContextValue } from './appContext';
 
 vi.mock('../../dictionary/ecdictService', () => ({
   isEcdictInstalled: vi.fn(async () => false),
-  getDictionaryStats: vi.fn(async () => ({ totalWords: 0, initialized: false, source: 'none', ready: false, version: null })),
+  getDictionaryStats: vi.fn(async () => ({
+    totalWords: 0,
+    initialized: false,
+    source: 'none',
+    ready: false,
+    version: null,
+  })),
   downloadEcdict: vi.fn(async () => false),
   subscribeEcdictDownloadProgress: vi.fn(() => () => {}),
 }));
@@ -59,7 +65,13 @@ function installMatchMedia(initial: boolean) {
 beforeEach(() => {
   mocked.isEcdictInstalled.mockResolvedValue(false);
   mocked.downloadEcdict.mockResolvedValue(false);
-  mocked.getDictionaryStats.mockResolvedValue({ totalWords: 0, initialized: false, source: 'none', ready: false, version: null });
+  mocked.getDictionaryStats.mockResolvedValue({
+    totalWords: 0,
+    initialized: false,
+    source: 'none',
+    ready: false,
+    version: null,
+  });
   mocked.subscribeEcdictDownloadProgress.mockReturnValue(() => {});
 });
 
@@ -173,13 +185,24 @@ describe('AppProvider offline dictionary', () => {
   it('marks the check done and sets "ecdict" back to the online service when not installed', async () => {
     window.localStorage.setItem('dictionary_service', 'ecdict');
     const { result } = await renderApp();
-        expect(result.current.state.dictionaryService).toBe('free_dictionary');
-    expect(result.current.state.dictionaryStatus).toMatchObject({ ready: false, installing: false, phase: 'idle', error: null });
+    expect(result.current.state.dictionaryService).toBe('free_dictionary');
+    expect(result.current.state.dictionaryStatus).toMatchObject({
+      ready: false,
+      installing: false,
+      phase: 'idle',
+      error: null,
+    });
   });
 
   it('merges the stats when installed', async () => {
     mocked.isEcdictInstalled.mockResolvedValue(true);
-    mocked.getDictionaryStats.mockResolvedValue({ totalWords: 770000, initialized: true, source: 'indexeddb', ready: true, version: '2025-09-16' });
+    mocked.getDictionaryStats.mockResolvedValue({
+      totalWords: 770000,
+      initialized: true,
+      source: 'indexeddb',
+      ready: true,
+      version: '2025-09-16',
+    });
     const { result } = await renderApp();
     await waitFor(() => expect(result.current.state.dictionaryStatus.ready).toBe(true));
     expect(result.current.state.dictionaryStatus).toMatchObject({
@@ -196,14 +219,20 @@ describe('AppProvider offline dictionary', () => {
   it('a failed check ends idle and not installing', async () => {
     mocked.isEcdictInstalled.mockRejectedValue(new Error('worker down'));
     const { result } = await renderApp();
-        expect(result.current.state.dictionaryStatus).toMatchObject({ ready: false, installing: false, phase: 'idle' });
+    expect(result.current.state.dictionaryStatus).toMatchObject({ ready: false, installing: false, phase: 'idle' });
   });
 
   it('an overtaken check applies nothing', async () => {
     let answerFirst: (v: boolean) => void = () => {};
     mocked.isEcdictInstalled.mockImplementationOnce(() => new Promise((resolve) => (answerFirst = resolve)));
     mocked.isEcdictInstalled.mockResolvedValueOnce(false);
-    mocked.getDictionaryStats.mockResolvedValue({ totalWords: 5, initialized: true, source: 'indexeddb', ready: true, version: 'v' });
+    mocked.getDictionaryStats.mockResolvedValue({
+      totalWords: 5,
+      initialized: true,
+      source: 'indexeddb',
+      ready: true,
+      version: 'v',
+    });
     const { result } = renderHook(() => useAppContext(), { wrapper });
     act(() => result.current.dispatch({ type: 'SET_DICTIONARY_SERVICE', payload: 'free_dictionary_2' }));
     await waitFor(() => expect(result.current.state.dictionaryStatus.installChecked).toBe(true));
@@ -219,8 +248,14 @@ describe('AppProvider offline dictionary', () => {
       return () => {};
     });
     const { result } = await renderApp();
-        act(() => report({ phase: 'parsing', percent: 42, totalWords: 1000 }));
-    expect(result.current.state.dictionaryStatus).toMatchObject({ installing: true, progress: 42, phase: 'parsing', ready: false, totalWords: 1000 });
+    act(() => report({ phase: 'parsing', percent: 42, totalWords: 1000 }));
+    expect(result.current.state.dictionaryStatus).toMatchObject({
+      installing: true,
+      progress: 42,
+      phase: 'parsing',
+      ready: false,
+      totalWords: 1000,
+    });
     act(() => report({ phase: 'ready', percent: 100 }));
     expect(result.current.state.dictionaryStatus).toMatchObject({ installing: false, ready: true, totalWords: 1000 });
   });
@@ -228,9 +263,15 @@ describe('AppProvider offline dictionary', () => {
   it('downloads once at a time and switches to "ecdict" on success when asked', async () => {
     let finish: (v: boolean) => void = () => {};
     mocked.downloadEcdict.mockImplementation(() => new Promise((resolve) => (finish = resolve)));
-    mocked.getDictionaryStats.mockResolvedValue({ totalWords: 9, initialized: true, source: 'indexeddb', ready: true, version: 'v1' });
+    mocked.getDictionaryStats.mockResolvedValue({
+      totalWords: 9,
+      initialized: true,
+      source: 'indexeddb',
+      ready: true,
+      version: 'v1',
+    });
     const { result } = await renderApp();
-        let first!: Promise<boolean>;
+    let first!: Promise<boolean>;
     act(() => {
       first = result.current.downloadEcdictDictionary({ switchToEcdictOnComplete: true });
     });
@@ -247,13 +288,19 @@ describe('AppProvider offline dictionary', () => {
     await expect(first).resolves.toBe(true);
     expect(mocked.downloadEcdict).toHaveBeenCalledTimes(1);
     await waitFor(() => expect(result.current.state.dictionaryService).toBe('ecdict'));
-    expect(result.current.state.dictionaryStatus).toMatchObject({ ready: true, installing: false, progress: 100, phase: 'ready', totalWords: 9 });
+    expect(result.current.state.dictionaryStatus).toMatchObject({
+      ready: true,
+      installing: false,
+      progress: 100,
+      phase: 'ready',
+      totalWords: 9,
+    });
   });
 
   it('a failed download records its message and leaves the next call free', async () => {
     mocked.downloadEcdict.mockRejectedValueOnce(new Error('Failed to fetch dictionary CSV: 404'));
     const { result } = await renderApp();
-        let answer!: boolean;
+    let answer!: boolean;
     await act(async () => {
       answer = await result.current.downloadEcdictDictionary();
     });

@@ -1,4 +1,10 @@
-import { appReducer, createInitialAppState, INITIAL_DICTIONARY_STATUS, type AppAction, type AppState } from './appState';
+import {
+  appReducer,
+  createInitialAppState,
+  INITIAL_DICTIONARY_STATUS,
+  type AppAction,
+  type AppState,
+} from './appState';
 
 function baseState(overrides: Partial<AppState> = {}): AppState {
   return {
@@ -40,27 +46,82 @@ afterEach(() => {
 describe('appReducer', () => {
   // [action, starting overrides, expected changes]
   const changes: [string, AppAction, Partial<AppState>, Partial<AppState>][] = [
-    ['SET_CURRENT_PAGE any id, unchecked', { type: 'SET_CURRENT_PAGE', payload: 'settings' }, {}, { currentPage: 'settings' }],
+    [
+      'SET_CURRENT_PAGE any id, unchecked',
+      { type: 'SET_CURRENT_PAGE', payload: 'settings' },
+      {},
+      { currentPage: 'settings' },
+    ],
     ['SET_THEME_MODE dark', { type: 'SET_THEME_MODE', payload: 'dark' }, {}, { themeMode: 'dark', isDarkMode: true }],
-    ['SET_THEME_MODE light from dark', { type: 'SET_THEME_MODE', payload: 'light' }, { themeMode: 'dark', isDarkMode: true }, { themeMode: 'light', isDarkMode: false }],
+    [
+      'SET_THEME_MODE light from dark',
+      { type: 'SET_THEME_MODE', payload: 'light' },
+      { themeMode: 'dark', isDarkMode: true },
+      { themeMode: 'light', isDarkMode: false },
+    ],
     ['SET_DARK_MODE in system mode', { type: 'SET_DARK_MODE', payload: 1 }, {}, { isDarkMode: true }],
     ['SET_LOOKUP_WORD', { type: 'SET_LOOKUP_WORD', payload: 'pear' }, {}, { lookupWord: 'pear' }],
     ['TOGGLE_AUTO_PLAY_TTS', { type: 'TOGGLE_AUTO_PLAY_TTS' }, {}, { autoPlayTTS: false }],
-    ['SET_INSPIRATION_NOTIFICATIONS truthy', { type: 'SET_INSPIRATION_NOTIFICATIONS', payload: 'yes' }, {}, { inspirationNotifications: true }],
-    ['TOGGLE_INSPIRATION_NOTIFICATIONS', { type: 'TOGGLE_INSPIRATION_NOTIFICATIONS' }, {}, { inspirationNotifications: true }],
+    [
+      'SET_INSPIRATION_NOTIFICATIONS truthy',
+      { type: 'SET_INSPIRATION_NOTIFICATIONS', payload: 'yes' },
+      {},
+      { inspirationNotifications: true },
+    ],
+    [
+      'TOGGLE_INSPIRATION_NOTIFICATIONS',
+      { type: 'TOGGLE_INSPIRATION_NOTIFICATIONS' },
+      {},
+      { inspirationNotifications: true },
+    ],
     ['TOGGLE_AI_RESPONSE_SOUND', { type: 'TOGGLE_AI_RESPONSE_SOUND' }, {}, { aiResponseSound: true }],
-    ['SET_TYPEWRITER_SOUND known', { type: 'SET_TYPEWRITER_SOUND', payload: 'serenity' }, {}, { typewriterSound: 'serenity' }],
-    ['SET_DICTIONARY_SERVICE unchecked', { type: 'SET_DICTIONARY_SERVICE', payload: 'anything' }, {}, { dictionaryService: 'anything' }],
-    ['SET_WRITING_PAPER_STYLE known', { type: 'SET_WRITING_PAPER_STYLE', payload: 'wavy' }, {}, { writingPaperStyle: 'wavy' }],
+    [
+      'SET_TYPEWRITER_SOUND known',
+      { type: 'SET_TYPEWRITER_SOUND', payload: 'serenity' },
+      {},
+      { typewriterSound: 'serenity' },
+    ],
+    [
+      'SET_DICTIONARY_SERVICE unchecked',
+      { type: 'SET_DICTIONARY_SERVICE', payload: 'anything' },
+      {},
+      { dictionaryService: 'anything' },
+    ],
+    [
+      'SET_WRITING_PAPER_STYLE known',
+      { type: 'SET_WRITING_PAPER_STYLE', payload: 'wavy' },
+      {},
+      { writingPaperStyle: 'wavy' },
+    ],
     ['TOGGLE_AUTO_SHOW_TRANSLATION', { type: 'TOGGLE_AUTO_SHOW_TRANSLATION' }, {}, { autoShowTranslation: false }],
     ['TOGGLE_AUTO_SHOW_SUGGESTION', { type: 'TOGGLE_AUTO_SHOW_SUGGESTION' }, {}, { autoShowSuggestion: false }],
     ['TOGGLE_SHOW_STORY_BACKGROUND', { type: 'TOGGLE_SHOW_STORY_BACKGROUND' }, {}, { showStoryBackground: false }],
     ['SET_CHAT_ROLE unchecked', { type: 'SET_CHAT_ROLE', payload: 'nobody' }, {}, { selectedChatRoleId: 'nobody' }],
-    ['SET_CHAT_ROLE null', { type: 'SET_CHAT_ROLE', payload: null }, { selectedChatRoleId: 'alice' }, { selectedChatRoleId: null }],
+    [
+      'SET_CHAT_ROLE null',
+      { type: 'SET_CHAT_ROLE', payload: null },
+      { selectedChatRoleId: 'alice' },
+      { selectedChatRoleId: null },
+    ],
     ['SHOW_API_CONFIG', { type: 'SHOW_API_CONFIG', payload: true }, {}, { showApiConfig: true }],
-    ['SHOW_DICTIONARY with a word sets both', { type: 'SHOW_DICTIONARY', payload: true, word: 'kiwi' }, {}, { showDictionary: true, lookupWord: 'kiwi' }],
-    ['SHOW_DICTIONARY false keeps the word', { type: 'SHOW_DICTIONARY', payload: false }, { showDictionary: true }, { showDictionary: false }],
-    ['SHOW_DICTIONARY with an empty word keeps the word', { type: 'SHOW_DICTIONARY', payload: true, word: '' }, {}, { showDictionary: true }],
+    [
+      'SHOW_DICTIONARY with a word sets both',
+      { type: 'SHOW_DICTIONARY', payload: true, word: 'kiwi' },
+      {},
+      { showDictionary: true, lookupWord: 'kiwi' },
+    ],
+    [
+      'SHOW_DICTIONARY false keeps the word',
+      { type: 'SHOW_DICTIONARY', payload: false },
+      { showDictionary: true },
+      { showDictionary: false },
+    ],
+    [
+      'SHOW_DICTIONARY with an empty word keeps the word',
+      { type: 'SHOW_DICTIONARY', payload: true, word: '' },
+      {},
+      { showDictionary: true },
+    ],
   ];
 
   it.each(changes)('%s', (_name, action, start, expected) => {
@@ -79,7 +140,11 @@ describe('appReducer', () => {
     ['SET_TYPEWRITER_SOUND unknown', { type: 'SET_TYPEWRITER_SOUND', payload: 'loud' }, {}],
     ['SET_WRITING_PAPER_STYLE unknown', { type: 'SET_WRITING_PAPER_STYLE', payload: 'dotted' }, {}],
     ['SET_WRITING_PAPER_STYLE same', { type: 'SET_WRITING_PAPER_STYLE', payload: 'thin-solid' }, {}],
-    ['SET_DICTIONARY_STATUS with equal fields', { type: 'SET_DICTIONARY_STATUS', payload: { phase: 'idle', ready: false } }, {}],
+    [
+      'SET_DICTIONARY_STATUS with equal fields',
+      { type: 'SET_DICTIONARY_STATUS', payload: { phase: 'idle', ready: false } },
+      {},
+    ],
     ['an unknown action type', { type: 'NOT_AN_ACTION', payload: 1 } as unknown as AppAction, {}],
   ];
 
@@ -95,9 +160,19 @@ describe('appReducer', () => {
   });
 
   it('SET_DICTIONARY_STATUS lays the fields over the old status', () => {
-    const before = baseState({ dictionaryStatus: { ...INITIAL_DICTIONARY_STATUS, totalWords: 12, source: 'indexeddb' } });
-    const after = appReducer(before, { type: 'SET_DICTIONARY_STATUS', payload: { installing: true, progress: 40, phase: 'parsing' } });
-    expect(after.dictionaryStatus).toEqual({ ...before.dictionaryStatus, installing: true, progress: 40, phase: 'parsing' });
+    const before = baseState({
+      dictionaryStatus: { ...INITIAL_DICTIONARY_STATUS, totalWords: 12, source: 'indexeddb' },
+    });
+    const after = appReducer(before, {
+      type: 'SET_DICTIONARY_STATUS',
+      payload: { installing: true, progress: 40, phase: 'parsing' },
+    });
+    expect(after.dictionaryStatus).toEqual({
+      ...before.dictionaryStatus,
+      installing: true,
+      progress: 40,
+      phase: 'parsing',
+    });
   });
 });
 
@@ -110,15 +185,31 @@ describe('createInitialAppState', () => {
   // stored key/values → expected fields
   const cases: [string, Record<string, string>, Partial<AppState>][] = [
     ['theme_mode dark', { theme_mode: 'dark' }, { themeMode: 'dark', isDarkMode: true }],
-    ['unknown theme_mode falls back to theme dark', { theme_mode: 'sepia', theme: 'dark' }, { themeMode: 'dark', isDarkMode: true }],
+    [
+      'unknown theme_mode falls back to theme dark',
+      { theme_mode: 'sepia', theme: 'dark' },
+      { themeMode: 'dark', isDarkMode: true },
+    ],
     ['unknown theme_mode without theme is system', { theme_mode: 'sepia' }, { themeMode: 'system' }],
-    ['theme_mode light wins over theme dark', { theme_mode: 'light', theme: 'dark' }, { themeMode: 'light', isDarkMode: false }],
+    [
+      'theme_mode light wins over theme dark',
+      { theme_mode: 'light', theme: 'dark' },
+      { themeMode: 'light', isDarkMode: false },
+    ],
     ['a flag stored as 1 reads false', { auto_play_tts: '1' }, { autoPlayTTS: false }],
-    ['flags stored as true', { inspiration_notifications: 'true', ai_response_sound: 'true' }, { inspirationNotifications: true, aiResponseSound: true }],
+    [
+      'flags stored as true',
+      { inspiration_notifications: 'true', ai_response_sound: 'true' },
+      { inspirationNotifications: true, aiResponseSound: true },
+    ],
     ['unknown typewriter mode reads soft', { typewriter_sound_mode: 'loud' }, { typewriterSound: 'soft' }],
     ['known typewriter mode', { typewriter_sound_mode: 'off' }, { typewriterSound: 'off' }],
     ['dictionary service taken without a check', { dictionary_service: 'ecdict' }, { dictionaryService: 'ecdict' }],
-    ['empty dictionary service is the online one', { dictionary_service: '' }, { dictionaryService: 'free_dictionary' }],
+    [
+      'empty dictionary service is the online one',
+      { dictionary_service: '' },
+      { dictionaryService: 'free_dictionary' },
+    ],
     ['known paper style', { writing_paper_style: 'double' }, { writingPaperStyle: 'double' }],
     ['unknown paper style', { writing_paper_style: 'plaid' }, { writingPaperStyle: 'thin-solid' }],
     ['known persona', { selected_chat_role_id: 'evil_queen' }, { selectedChatRoleId: 'evil_queen' }],

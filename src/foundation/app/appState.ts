@@ -118,7 +118,9 @@ function withField<K extends keyof AppState>(state: AppState, key: K, value: App
 function mergeStatus(state: AppState, patch: Partial<DictionaryStatus> | null | undefined): AppState {
   if (!patch || typeof patch !== 'object') return state;
   const current = state.dictionaryStatus;
-  const changed = (Object.keys(patch) as (keyof DictionaryStatus)[]).some((key) => !Object.is(current[key], patch[key]));
+  const changed = (Object.keys(patch) as (keyof DictionaryStatus)[]).some(
+    (key) => !Object.is(current[key], patch[key]),
+  );
   return changed ? { ...state, dictionaryStatus: { ...current, ...patch } } : state;
 }
 

@@ -23,7 +23,14 @@ export const SETTING_KEYS = Object.freeze({
 export const THEME_MODE_KEY = 'theme_mode';
 export const THEME_KEY = 'theme';
 
-export const PAPER_STYLES = Object.freeze(['off', 'thin-solid', 'thick-solid', 'thin-dashed', 'double', 'wavy'] as const);
+export const PAPER_STYLES = Object.freeze([
+  'off',
+  'thin-solid',
+  'thick-solid',
+  'thin-dashed',
+  'double',
+  'wavy',
+] as const);
 export type PaperStyle = (typeof PAPER_STYLES)[number];
 export const DEFAULT_PAPER_STYLE: PaperStyle = 'thin-solid';
 

@@ -25,6 +25,9 @@ export function resolveDarkMode(mode: unknown): boolean {
 }
 
 /** Puts the class "dark" on the page's root element exactly while `isDark`. */
-export function applyDarkClass(isDark: boolean, root: HTMLElement | null = typeof document === 'undefined' ? null : document.documentElement): void {
+export function applyDarkClass(
+  isDark: boolean,
+  root: HTMLElement | null = typeof document === 'undefined' ? null : document.documentElement,
+): void {
   root?.classList.toggle('dark', isDark);
 }

@@ -1,11 +1,18 @@
 // The install state of the offline dictionary: the install check (at start and on every change of
 // the dictionary service), the progress broadcasts of an import, and the single-flight download.
 import { useCallback, useEffect, useRef, type Dispatch } from 'react';
-import { downloadEcdict, getDictionaryStats, isEcdictInstalled, subscribeEcdictDownloadProgress } from '../../dictionary/ecdictService';
+import {
+  downloadEcdict,
+  getDictionaryStats,
+  isEcdictInstalled,
+  subscribeEcdictDownloadProgress,
+} from '../../dictionary/ecdictService';
 import type { AppAction, DictionaryStatus } from './appState';
 import type { DownloadEcdictOptions } from './appContext';
 
-function statsPatch(stats: { totalWords?: number; initialized?: boolean; source?: string; version?: string | null } | null | undefined): Partial<DictionaryStatus> {
+function statsPatch(
+  stats: { totalWords?: number; initialized?: boolean; source?: string; version?: string | null } | null | undefined,
+): Partial<DictionaryStatus> {
   const patch: Partial<DictionaryStatus> = {};
   if (!stats || typeof stats !== 'object') return patch;
   if (typeof stats.totalWords === 'number') patch.totalWords = stats.totalWords;
@@ -25,7 +32,10 @@ export function useEcdictInstall(
   status: DictionaryStatus,
   dispatch: Dispatch<AppAction>,
 ): (options?: DownloadEcdictOptions) => Promise<boolean> {
-  const merge = useCallback((payload: Partial<DictionaryStatus>) => dispatch({ type: 'SET_DICTIONARY_STATUS', payload }), [dispatch]);
+  const merge = useCallback(
+    (payload: Partial<DictionaryStatus>) => dispatch({ type: 'SET_DICTIONARY_STATUS', payload }),
+    [dispatch],
+  );
 
   useEffect(() => {
     let current = true;
@@ -36,7 +46,15 @@ export function useEcdictInstall(
         if (installed) {
           const stats = await getDictionaryStats();
           if (!current) return;
-          merge({ ...statsPatch(stats), ready: true, installing: false, progress: 100, phase: 'ready', error: null, installChecked: true });
+          merge({
+            ...statsPatch(stats),
+            ready: true,
+            installing: false,
+            progress: 100,
+            phase: 'ready',
+            error: null,
+            installChecked: true,
+          });
         } else {
           merge({ ready: false, installing: false, progress: 0, phase: 'idle', error: null, installChecked: true });
           if (dictionaryService === 'ecdict') dispatch({ type: 'SET_DICTIONARY_SERVICE', payload: 'free_dictionary' });
@@ -80,7 +98,14 @@ export function useEcdictInstall(
       try {
         const ok = await downloadEcdict();
         const stats = await getDictionaryStats();
-        merge({ ...statsPatch(stats), ready: ok, installing: false, progress: ok ? 100 : 0, phase: ok ? 'ready' : 'idle', error: null });
+        merge({
+          ...statsPatch(stats),
+          ready: ok,
+          installing: false,
+          progress: ok ? 100 : 0,
+          phase: ok ? 'ready' : 'idle',
+          error: null,
+        });
         if (ok && switchToEcdictOnComplete) dispatch({ type: 'SET_DICTIONARY_SERVICE', payload: 'ecdict' });
         return ok;
       } catch (error) {

@@ -13,7 +13,12 @@ import { installFakeFetch, json, type Handler } from './testing/fakeBackend';
 
 vi.mock('../api/apiConfig', async (importOriginal) => {
   const actual = await importOriginal<typeof import('../api/apiConfig')>();
-  return { ...actual, isAppBackendEnabled: () => true, isDeviceAuthEnabled: () => true, buildApiUrl: (p: string) => `http://api.test${p}` };
+  return {
+    ...actual,
+    isAppBackendEnabled: () => true,
+    isDeviceAuthEnabled: () => true,
+    buildApiUrl: (p: string) => `http://api.test${p}`,
+  };
 });
 
 const ZH = {
@@ -32,7 +37,10 @@ function wrap(children: ReactNode, language: AppLanguage = 'zh') {
 function renderSheet(props: Partial<AuthModalProps> = {}, language: AppLanguage = 'zh') {
   const all: AuthModalProps = { isOpen: true, ...props };
   const view = render(wrap(<AuthModal {...all} />, language));
-  return { ...view, rerenderSheet: (next: Partial<AuthModalProps>) => view.rerender(wrap(<AuthModal {...all} {...next} />, language)) };
+  return {
+    ...view,
+    rerenderSheet: (next: Partial<AuthModalProps>) => view.rerender(wrap(<AuthModal {...all} {...next} />, language)),
+  };
 }
 
 const tick = () => fireEvent.click(screen.getByTestId('auth-consent-checkbox'));
@@ -168,7 +176,9 @@ describe('first-run consent', () => {
     const window_ = await screen.findByTestId('privacy-policy-modal');
     expect(within(window_).queryByRole('button', { name: 'Close dialog' })).toBeNull();
     expect(within(window_).queryByTestId('privacy-policy-close')).toBeNull();
-    const footer = within(window_).getAllByRole('button').map((b) => b.textContent);
+    const footer = within(window_)
+      .getAllByRole('button')
+      .map((b) => b.textContent);
     expect(footer).toEqual(['拒绝并退出', '同意']);
     fireEvent.click(window_);
     expect(screen.getByTestId('privacy-policy-modal')).toBeInTheDocument();
@@ -297,7 +307,9 @@ describe('the phone view', () => {
 
   it('a successful sign-in reports the provider; without onAuthSuccess it closes', async () => {
     handler = (r) =>
-      r.url.endsWith('/code') ? json(200, { ok: true }) : json(200, { token: 't', userId: 'u', profile: { phone: '13800138000' } });
+      r.url.endsWith('/code')
+        ? json(200, { ok: true })
+        : json(200, { token: 't', userId: 'u', profile: { phone: '13800138000' } });
     const onAuthSuccess = vi.fn();
     const { unmount } = renderSheet({ onAuthSuccess });
     openPhone();

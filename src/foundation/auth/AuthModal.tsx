@@ -12,13 +12,25 @@ import { logger } from '../logging/logger';
 import { signInWithWeChat } from './authClient';
 import { CloseIcon, PhoneIcon, SpinnerIcon, WeChatIcon } from './authIcons';
 import { buildLoginStrings, phoneErrorTexts, weChatErrorText } from './loginStrings';
-import { PHONE_NUMBER_PATTERN, RESEND_COUNTDOWN_SECONDS, SMS_CODE_PATTERN, phoneSignInErrorText, sendCodeErrorText, sendPhoneCode, signInWithPhone } from './phoneAuth';
+import {
+  PHONE_NUMBER_PATTERN,
+  RESEND_COUNTDOWN_SECONDS,
+  SMS_CODE_PATTERN,
+  phoneSignInErrorText,
+  sendCodeErrorText,
+  sendPhoneCode,
+  signInWithPhone,
+} from './phoneAuth';
 import { PhoneLoginForm } from './PhoneLoginForm';
 import './authSheet.css';
 
 // The legal documents are loaded with the windows that show them, not with the first screen.
-const PrivacyPolicyModal = lazy(() => import('./legal/PrivacyPolicyModal').then((m) => ({ default: m.PrivacyPolicyModal })));
-const LegalDocumentModal = lazy(() => import('./legal/LegalDocumentModal').then((m) => ({ default: m.LegalDocumentModal })));
+const PrivacyPolicyModal = lazy(() =>
+  import('./legal/PrivacyPolicyModal').then((m) => ({ default: m.PrivacyPolicyModal })),
+);
+const LegalDocumentModal = lazy(() =>
+  import('./legal/LegalDocumentModal').then((m) => ({ default: m.LegalDocumentModal })),
+);
 
 export type AuthSuccessProvider = 'wechat' | 'phone';
 
@@ -46,7 +58,14 @@ const DARK_LAYERS = layers([
 const PHONE_FOCUS_DELAY_MS = 320;
 const CODE_FOCUS_AFTER_SEND_MS = 50;
 
-export function AuthModal({ isOpen, onClose, isDarkMode = false, onAuthSuccess, forceFirstRunPrivacy = false, dismissible = true }: AuthModalProps) {
+export function AuthModal({
+  isOpen,
+  onClose,
+  isDarkMode = false,
+  onAuthSuccess,
+  forceFirstRunPrivacy = false,
+  dismissible = true,
+}: AuthModalProps) {
   return (
     <MobileLoginScreen
       isOpen={isOpen}
@@ -64,7 +83,13 @@ export function MobileLoginScreen(props: AuthModalProps) {
   return <OpenSheet {...props} />;
 }
 
-function OpenSheet({ onClose, isDarkMode = false, onAuthSuccess, forceFirstRunPrivacy = false, dismissible = true }: AuthModalProps) {
+function OpenSheet({
+  onClose,
+  isDarkMode = false,
+  onAuthSuccess,
+  forceFirstRunPrivacy = false,
+  dismissible = true,
+}: AuthModalProps) {
   const { t, language } = useAppI18n();
   const strings = useMemo(() => buildLoginStrings(t), [t]);
   const errorTexts = useMemo(() => phoneErrorTexts(strings), [strings]);
@@ -92,7 +117,7 @@ function OpenSheet({ onClose, isDarkMode = false, onAuthSuccess, forceFirstRunPr
 
   const trimmedPhone = phone.trim();
   const codeSent = Object.prototype.hasOwnProperty.call(resendBy, trimmedPhone);
-  const resendIn = codeSent ? resendBy[trimmedPhone] : 0;
+  const resendIn = resendBy[trimmedPhone] ?? 0;
   const countdownRunning = Object.values(resendBy).some((s) => s > 0);
 
   useEffect(() => {
@@ -263,12 +288,27 @@ function OpenSheet({ onClose, isDarkMode = false, onAuthSuccess, forceFirstRunPr
   const otherError = error !== '' && !isMustAgree ? error : '';
 
   return (
-    <div className={`mv-auth${isDarkMode ? ' mv-auth--dark' : ''}`} role="dialog" aria-modal="true" aria-label="登录" data-testid="auth-modal">
+    <div
+      className={`mv-auth${isDarkMode ? ' mv-auth--dark' : ''}`}
+      role="dialog"
+      aria-modal="true"
+      aria-label="登录"
+      data-testid="auth-modal"
+    >
       <div className="mv-auth-frame">
         <div className="mv-auth-picture">
-          <div className="mv-auth-picture-layers" style={{ backgroundImage: isDarkMode ? DARK_LAYERS : LIGHT_LAYERS }} />
+          <div
+            className="mv-auth-picture-layers"
+            style={{ backgroundImage: isDarkMode ? DARK_LAYERS : LIGHT_LAYERS }}
+          />
           {dismissible ? (
-            <button type="button" className="mv-auth-close" aria-label={strings.close} data-testid="auth-modal-close" onClick={closeAction}>
+            <button
+              type="button"
+              className="mv-auth-close"
+              aria-label={strings.close}
+              data-testid="auth-modal-close"
+              onClick={closeAction}
+            >
               <CloseIcon />
             </button>
           ) : null}
@@ -312,7 +352,13 @@ function OpenSheet({ onClose, isDarkMode = false, onAuthSuccess, forceFirstRunPr
                 {wechatBusy ? <SpinnerIcon /> : <WeChatIcon />}
                 {strings.wechatCta}
               </button>
-              <button type="button" className="mv-auth-button" data-testid="auth-phone" disabled={wechatBusy} onClick={openPhoneView}>
+              <button
+                type="button"
+                className="mv-auth-button"
+                data-testid="auth-phone"
+                disabled={wechatBusy}
+                onClick={openPhoneView}
+              >
                 <PhoneIcon />
                 {strings.phoneCta}
               </button>

@@ -37,7 +37,15 @@ export function LoginDemoPage() {
         transition: 'background 0.3s, color 0.3s',
       }}
     >
-      <h1 style={{ margin: 0, fontSize: 32, fontWeight: 700, fontFamily: 'Georgia, "Noto Serif SC", serif', textAlign: 'center' }}>
+      <h1
+        style={{
+          margin: 0,
+          fontSize: 32,
+          fontWeight: 700,
+          fontFamily: 'Georgia, "Noto Serif SC", serif',
+          textAlign: 'center',
+        }}
+      >
         Korvel 登录界面演示
       </h1>
       <p style={{ margin: 0, fontSize: 18, textAlign: 'center', maxWidth: 600 }}>
@@ -51,13 +59,20 @@ export function LoginDemoPage() {
           style={{
             fontSize: 16,
             padding: '16px 32px',
-            background: dark ? 'linear-gradient(135deg, #C2410C, #9A3412)' : 'linear-gradient(135deg, #DC2626, #B91C1C)',
+            background: dark
+              ? 'linear-gradient(135deg, #C2410C, #9A3412)'
+              : 'linear-gradient(135deg, #DC2626, #B91C1C)',
             boxShadow: '0 8px 20px rgba(153, 27, 27, 0.25)',
           }}
         >
           打开登录界面
         </ThemedButton>
-        <ThemedButton variant="secondary" data-testid="login-demo-theme" onClick={() => setDark((d) => !d)} style={{ fontSize: 16, padding: '16px 32px' }}>
+        <ThemedButton
+          variant="secondary"
+          data-testid="login-demo-theme"
+          onClick={() => setDark((d) => !d)}
+          style={{ fontSize: 16, padding: '16px 32px' }}
+        >
           {dark ? '切换到浅色模式' : '切换到深色模式'}
         </ThemedButton>
       </div>

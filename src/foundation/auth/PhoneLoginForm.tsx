@@ -45,7 +45,13 @@ export function PhoneLoginForm(props: PhoneLoginFormProps) {
         props.onSubmit();
       }}
     >
-      <button type="button" className="mv-auth-back" aria-label={texts.back} data-testid="phone-login-back" onClick={props.onBack}>
+      <button
+        type="button"
+        className="mv-auth-back"
+        aria-label={texts.back}
+        data-testid="phone-login-back"
+        onClick={props.onBack}
+      >
         ‹ {texts.back}
       </button>
       {error ? (
@@ -85,11 +91,22 @@ export function PhoneLoginForm(props: PhoneLoginFormProps) {
             onChange={(event) => props.setCode(sanitizeCodeInput(event.target.value))}
           />
         </label>
-        <button type="button" className="mv-auth-send" data-testid="phone-send-code" disabled={!canSend} onClick={props.onSendCode}>
+        <button
+          type="button"
+          className="mv-auth-send"
+          data-testid="phone-send-code"
+          disabled={!canSend}
+          onClick={props.onSendCode}
+        >
           {sendLabel}
         </button>
       </div>
-      <button type="submit" className="mv-auth-button mv-auth-submit" data-testid="phone-submit" disabled={submitting || !codeSent}>
+      <button
+        type="submit"
+        className="mv-auth-button mv-auth-submit"
+        data-testid="phone-submit"
+        disabled={submitting || !codeSent}
+      >
         {submitting ? <SpinnerIcon /> : null}
         {texts.submit}
       </button>

@@ -4,7 +4,10 @@ import type { ButtonHTMLAttributes, CSSProperties, ReactNode } from 'react';
 export type ThemedButtonVariant = 'primary' | 'secondary' | 'success' | 'ghost';
 export type ThemedButtonSize = 'sm' | 'md' | 'lg' | 'icon';
 
-export interface ThemedButtonProps extends Omit<ButtonHTMLAttributes<HTMLButtonElement>, 'style' | 'className' | 'children'> {
+export interface ThemedButtonProps extends Omit<
+  ButtonHTMLAttributes<HTMLButtonElement>,
+  'style' | 'className' | 'children'
+> {
   variant?: ThemedButtonVariant | string;
   size?: ThemedButtonSize | string;
   children?: ReactNode;
@@ -27,7 +30,15 @@ const SIZES: Record<string, CSSProperties> = {
   sm: { padding: '8px 16px', fontSize: 14, borderRadius: 8 },
   md: { padding: '12px 24px', fontSize: 16, borderRadius: 12 },
   lg: { padding: '16px 32px', fontSize: 18, borderRadius: 16 },
-  icon: { padding: 0, width: 48, height: 48, display: 'inline-flex', alignItems: 'center', justifyContent: 'center', borderRadius: 12 },
+  icon: {
+    padding: 0,
+    width: 48,
+    height: 48,
+    display: 'inline-flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 12,
+  },
 };
 
 const VARIANTS: Record<string, CSSProperties> = {

@@ -36,16 +36,32 @@ afterEach(() => {
 
 describe('buildAuthHttpError', () => {
   it.each([
-    ['401 without a body', new Response('', { status: 401 }), { code: 'auth/http-401', message: '未授权', status: 401 }],
+    [
+      '401 without a body',
+      new Response('', { status: 401 }),
+      { code: 'auth/http-401', message: '未授权', status: 401 },
+    ],
     [
       '500 with {error, code}',
       json(500, { error: 'x', code: 'CODE_COOLDOWN' }),
       { code: 'CODE_COOLDOWN', message: 'x', status: 500 },
     ],
-    ['502 with a text body', new Response('Bad gateway', { status: 502 }), { code: 'auth/http-502', message: '登录失败 (502)', status: 502 }],
-    ['400 with empty fields', json(400, { error: '', code: '' }), { code: 'auth/http-400', message: '登录失败 (400)', status: 400 }],
+    [
+      '502 with a text body',
+      new Response('Bad gateway', { status: 502 }),
+      { code: 'auth/http-502', message: '登录失败 (502)', status: 502 },
+    ],
+    [
+      '400 with empty fields',
+      json(400, { error: '', code: '' }),
+      { code: 'auth/http-400', message: '登录失败 (400)', status: 400 },
+    ],
     ['403 with a JSON list', json(403, ['nope']), { code: 'auth/http-403', message: '登录失败 (403)', status: 403 }],
-    ['401 with the server text', json(401, { error: '会话已过期' }), { code: 'auth/http-401', message: '会话已过期', status: 401 }],
+    [
+      '401 with the server text',
+      json(401, { error: '会话已过期' }),
+      { code: 'auth/http-401', message: '会话已过期', status: 401 },
+    ],
   ])('%s', async (_name, response, expected) => {
     const error = await buildAuthHttpError(response);
     expect(error).toBeInstanceOf(AuthError);
@@ -58,7 +74,12 @@ describe('postAuthRequest', () => {
     const { sent } = installFakeFetch(() => json(200, {}));
     await postAuthRequest('/v1/auth/phone/code', undefined, { auth: true });
     expect(sent).toEqual([
-      { url: 'http://api.test/v1/auth/phone/code', method: 'POST', headers: { 'Content-Type': 'application/json' }, body: {} },
+      {
+        url: 'http://api.test/v1/auth/phone/code',
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: {},
+      },
     ]);
   });
 
@@ -67,14 +88,16 @@ describe('postAuthRequest', () => {
     const { sent } = installFakeFetch(() => json(200, {}));
     await postAuthRequest('/a', { x: 1 });
     await postAuthRequest('/b', { x: 1 }, { auth: true });
-    expect(sent[0].headers.Authorization).toBeUndefined();
-    expect(sent[1].headers.Authorization).toBe('Bearer tok');
+    expect(sent.map((request) => request.headers.Authorization)).toEqual([undefined, 'Bearer tok']);
   });
 
   it('fails with auth/no-backend before sending anything', async () => {
     backend.enabled = false;
     const { fetchMock } = installFakeFetch(() => json(200, {}));
-    await expect(postAuthRequest('/a')).rejects.toMatchObject({ code: 'auth/no-backend', message: 'App 后端未配置，无法登录' });
+    await expect(postAuthRequest('/a')).rejects.toMatchObject({
+      code: 'auth/no-backend',
+      message: 'App 后端未配置，无法登录',
+    });
     expect(fetchMock).not.toHaveBeenCalled();
   });
 
@@ -129,7 +152,7 @@ describe('completeSignIn', () => {
     expect(localStorage.getItem('mivora_app_user_auth_provider')).toBe('phone');
     expect(localStorage.getItem('mivora_app_user_nickname')).toBeNull();
     expect(events).toHaveLength(1);
-    expect(events[0].detail).toEqual({ userId: 42, profile: { phone: '13800138000', provider: 'phone' } });
+    expect(events[0]!.detail).toEqual({ userId: 42, profile: { phone: '13800138000', provider: 'phone' } });
   });
 });
 
@@ -141,7 +164,10 @@ describe('WeChat sign-in', () => {
     const { fetchMock } = installFakeFetch(() => json(200, {}));
     const signIn = vi.fn();
     plugin(signIn);
-    await expect(signInWithWeChat()).rejects.toMatchObject({ code: 'auth/wechat-unavailable-in-web', message: 'wechatUnavailable' });
+    await expect(signInWithWeChat()).rejects.toMatchObject({
+      code: 'auth/wechat-unavailable-in-web',
+      message: 'wechatUnavailable',
+    });
     expect(signIn).not.toHaveBeenCalled();
     expect(fetchMock).not.toHaveBeenCalled();
   });
@@ -151,10 +177,20 @@ describe('WeChat sign-in', () => {
     ['code auth/userCancelled', { code: 'auth/userCancelled' }, 'auth/userCancelled', 'wechatFailed'],
     ['a message with 用户取消', new Error('用户取消了授权'), 'auth/userCancelled', '用户取消了授权'],
     ['a message with USERCANCELLED', new Error('ERR USERCANCELLED'), 'auth/userCancelled', 'ERR USERCANCELLED'],
-    ['code wechatNotInstalled', { code: 'wechatNotInstalled', message: 'no app' }, 'auth/wechat-not-installed', 'no app'],
+    [
+      'code wechatNotInstalled',
+      { code: 'wechatNotInstalled', message: 'no app' },
+      'auth/wechat-not-installed',
+      'no app',
+    ],
     ['a message with 未安装微信', new Error('手机未安装微信'), 'auth/wechat-not-installed', '手机未安装微信'],
     ['errorCode wechatAppIdMissing', { errorCode: 'wechatAppIdMissing' }, 'wechatAppIdMissing', 'wechatFailed'],
-    ['a message naming WECHAT_APP_ID', new Error('missing wechat_app_id'), 'wechatAppIdMissing', 'missing wechat_app_id'],
+    [
+      'a message naming WECHAT_APP_ID',
+      new Error('missing wechat_app_id'),
+      'wechatAppIdMissing',
+      'missing wechat_app_id',
+    ],
     ['code wechatNotRegistered', { code: 'wechatNotRegistered' }, 'auth/wechat-not-registered', 'wechatFailed'],
     ['a message with 插件未注册', new Error('微信插件未注册'), 'auth/wechat-not-registered', '微信插件未注册'],
     ['a code that begins with auth/', { code: 'auth/something', message: 'm' }, 'auth/something', 'm'],
@@ -180,7 +216,10 @@ describe('WeChat sign-in', () => {
   it('fails with auth/wechat-not-registered when the native shell lacks the plugin', async () => {
     native();
     setWeChatLoginPluginForTests(null);
-    await expect(signInWithWeChat()).rejects.toMatchObject({ code: 'auth/wechat-not-registered', message: '微信登录插件未注册' });
+    await expect(signInWithWeChat()).rejects.toMatchObject({
+      code: 'auth/wechat-not-registered',
+      message: '微信登录插件未注册',
+    });
   });
 
   it('posts the code with the device id and token, and caches the account as WeChat', async () => {

@@ -79,7 +79,11 @@ export interface AuthRequestOptions {
 }
 
 /** POST of JSON to a sign-in path; any HTTP status is answered. A time-out fails with "auth/network-offline". */
-export async function postAuthRequest(path: string, body?: Record<string, unknown>, options: AuthRequestOptions = {}): Promise<Response> {
+export async function postAuthRequest(
+  path: string,
+  body?: Record<string, unknown>,
+  options: AuthRequestOptions = {},
+): Promise<Response> {
   const { timeoutMs = AUTH_REQUEST_TIMEOUT_MS, auth = false } = options;
   if (!isAppBackendEnabled()) throw new AuthError('auth/no-backend', 'App 后端未配置，无法登录');
   const headers: Record<string, string> = { 'Content-Type': 'application/json' };
@@ -162,11 +166,20 @@ export function normalizeWeChatPluginError(error: unknown): AuthError {
   const lower = pluginMessage.toLowerCase();
 
   let code: string;
-  if (rawCode === 'userCancelled' || rawCode === 'auth/userCancelled' || lower.includes('usercancelled') || pluginMessage.includes('用户取消')) {
+  if (
+    rawCode === 'userCancelled' ||
+    rawCode === 'auth/userCancelled' ||
+    lower.includes('usercancelled') ||
+    pluginMessage.includes('用户取消')
+  ) {
     code = 'auth/userCancelled';
   } else if (rawCode === 'wechatNotInstalled' || pluginMessage.includes('未安装微信')) {
     code = 'auth/wechat-not-installed';
-  } else if (rawCode === 'wechatAppIdMissing' || lower.includes('wechatappidmissing') || lower.includes('wechat_app_id')) {
+  } else if (
+    rawCode === 'wechatAppIdMissing' ||
+    lower.includes('wechatappidmissing') ||
+    lower.includes('wechat_app_id')
+  ) {
     code = 'wechatAppIdMissing';
   } else if (rawCode === 'wechatNotRegistered' || pluginMessage.includes('插件未注册')) {
     code = 'auth/wechat-not-registered';
@@ -200,6 +213,10 @@ export async function signInWithWeChat(): Promise<SignInResult> {
   const response = await postAuthRequest(getEndpoint('authWechat'), { code, ...getDeviceContext() }, { auth: true });
   if (!response.ok) throw await buildAuthHttpError(response);
   const data = (await response.json()) as SignInResult;
-  completeSignIn({ token: data?.token, userId: data?.userId, profile: { ...(data?.profile ?? {}), provider: 'wechat' } });
+  completeSignIn({
+    token: data?.token,
+    userId: data?.userId,
+    profile: { ...(data?.profile ?? {}), provider: 'wechat' },
+  });
   return data;
 }

@@ -149,7 +149,12 @@ export function internalWordText(message: string, strings: LoginStrings): string
 export function weChatErrorText(error: unknown, strings: LoginStrings): string {
   const code = errorCodeOf(error);
   const message = errorMessageOf(error);
-  if (code === 'userCancelled' || code === 'auth/userCancelled' || /usercancelled/i.test(message) || message.includes('用户取消')) {
+  if (
+    code === 'userCancelled' ||
+    code === 'auth/userCancelled' ||
+    /usercancelled/i.test(message) ||
+    message.includes('用户取消')
+  ) {
     return '';
   }
   switch (code) {

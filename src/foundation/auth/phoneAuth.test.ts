@@ -16,7 +16,12 @@ import { installFakeFetch, json } from './testing/fakeBackend';
 
 vi.mock('../api/apiConfig', async (importOriginal) => {
   const actual = await importOriginal<typeof import('../api/apiConfig')>();
-  return { ...actual, isAppBackendEnabled: () => true, isDeviceAuthEnabled: () => true, buildApiUrl: (p: string) => `http://api.test${p}` };
+  return {
+    ...actual,
+    isAppBackendEnabled: () => true,
+    isDeviceAuthEnabled: () => true,
+    buildApiUrl: (p: string) => `http://api.test${p}`,
+  };
 });
 
 afterEach(() => {
@@ -77,9 +82,15 @@ describe('phone patterns', () => {
 describe('phone requests', () => {
   it('refuse a bad number or code before sending anything', async () => {
     const { fetchMock } = installFakeFetch(() => json(200, {}));
-    await expect(sendPhoneCode('12812345678')).rejects.toMatchObject({ code: 'auth/invalid-phone', message: 'invalidPhone' });
+    await expect(sendPhoneCode('12812345678')).rejects.toMatchObject({
+      code: 'auth/invalid-phone',
+      message: 'invalidPhone',
+    });
     await expect(signInWithPhone('1380013800', '123456')).rejects.toMatchObject({ code: 'auth/invalid-phone' });
-    await expect(signInWithPhone('13800138000', '12345')).rejects.toMatchObject({ code: 'auth/invalid-code', message: 'invalidCode' });
+    await expect(signInWithPhone('13800138000', '12345')).rejects.toMatchObject({
+      code: 'auth/invalid-code',
+      message: 'invalidCode',
+    });
     expect(fetchMock).not.toHaveBeenCalled();
   });
 
@@ -87,12 +98,14 @@ describe('phone requests', () => {
     localStorage.setItem('mivora_app_token', 'guest-token');
     localStorage.setItem('mivora_device_id', 'dev_1_x');
     const { sent } = installFakeFetch((r) =>
-      r.url.endsWith('/code') ? json(200, { ok: true }) : json(200, { token: 'full', userId: 'u1', profile: { phone: '13800138000' } }),
+      r.url.endsWith('/code')
+        ? json(200, { ok: true })
+        : json(200, { token: 'full', userId: 'u1', profile: { phone: '13800138000' } }),
     );
     await sendPhoneCode(' 13800138000 ');
     await signInWithPhone('13800138000', ' 123456 ');
     expect(sent[0]).toMatchObject({ url: 'http://api.test/v1/auth/phone/code', body: { phone: '13800138000' } });
-    expect(sent[0].headers.Authorization).toBeUndefined();
+    expect(sent[0]!.headers.Authorization).toBeUndefined();
     expect(sent[1]).toMatchObject({
       url: 'http://api.test/v1/auth/phone',
       headers: { Authorization: 'Bearer guest-token' },

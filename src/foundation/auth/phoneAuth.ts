@@ -57,7 +57,11 @@ export async function signInWithPhone(phone: string, code: string): Promise<Sign
   );
   if (!response.ok) throw await buildAuthHttpError(response);
   const data = (await response.json()) as SignInResult;
-  completeSignIn({ token: data?.token, userId: data?.userId, profile: { ...(data?.profile ?? {}), provider: 'phone' } });
+  completeSignIn({
+    token: data?.token,
+    userId: data?.userId,
+    profile: { ...(data?.profile ?? {}), provider: 'phone' },
+  });
   return data;
 }
 

@@ -60,8 +60,9 @@ describe('useDeviceAuth before and after the privacy consent', () => {
     });
     await waitFor(() => expect(result.current.user?.uid).toBe('u_dev'));
     expect(logins(sent)).toHaveLength(1);
-    expect(logins(sent)[0].headers.Authorization).toBeUndefined();
-    expect(logins(sent)[0].body).toEqual({ deviceId: localStorage.getItem('mivora_device_id') });
+    const [login] = logins(sent);
+    expect(login!.headers.Authorization).toBeUndefined();
+    expect(login!.body).toEqual({ deviceId: localStorage.getItem('mivora_device_id') });
     expect(result.current.user).toMatchObject({ authProvider: 'guest', isOAuthUser: false, displayName: '设备用户' });
     expect(history.initUserCloudSync).toHaveBeenCalledWith('u_dev');
   });
@@ -95,9 +96,16 @@ describe('sign-in events', () => {
     await act(async () => {});
     history.initUserCloudSync.mockClear();
     act(() => {
-      window.dispatchEvent(new CustomEvent(AUTH_CHANGED_EVENT, { detail: { userId: 'u_phone', profile: { nickname: 'Mei' } } }));
+      window.dispatchEvent(
+        new CustomEvent(AUTH_CHANGED_EVENT, { detail: { userId: 'u_phone', profile: { nickname: 'Mei' } } }),
+      );
     });
-    expect(result.current.user).toMatchObject({ displayName: 'Mei', phone: '13800138000', authProvider: 'phone', isOAuthUser: true });
+    expect(result.current.user).toMatchObject({
+      displayName: 'Mei',
+      phone: '13800138000',
+      authProvider: 'phone',
+      isOAuthUser: true,
+    });
     expect(history.initUserCloudSync).toHaveBeenCalledWith('u_phone');
   });
 
@@ -109,9 +117,18 @@ describe('sign-in events', () => {
     const { result } = renderHook(() => useDeviceAuth());
     expect(result.current.user?.isOAuthUser).toBe(false);
     act(() => {
-      window.dispatchEvent(new CustomEvent(AUTH_CHANGED_EVENT, { detail: { userId: 'u1', profile: { phone: '13900000000', provider: 'phone' } } }));
+      window.dispatchEvent(
+        new CustomEvent(AUTH_CHANGED_EVENT, {
+          detail: { userId: 'u1', profile: { phone: '13900000000', provider: 'phone' } },
+        }),
+      );
     });
-    expect(result.current.user).toMatchObject({ phone: '13900000000', authProvider: 'phone', isOAuthUser: true, displayName: '13900000000' });
+    expect(result.current.user).toMatchObject({
+      phone: '13900000000',
+      authProvider: 'phone',
+      isOAuthUser: true,
+      displayName: '13900000000',
+    });
   });
 });
 
@@ -178,7 +195,10 @@ describe('account deletion', () => {
     localStorage.setItem('mivora_privacy_consent_v1', '1');
     const { sent } = installFakeFetch(() => json(200, {}));
     const { result } = renderHook(() => useDeviceAuth());
-    await expect(result.current.handleDeleteAccount()).rejects.toMatchObject({ code: 'auth/no-session', message: '未登录' });
+    await expect(result.current.handleDeleteAccount()).rejects.toMatchObject({
+      code: 'auth/no-session',
+      message: '未登录',
+    });
     expect(sent.filter((r) => r.method === 'DELETE')).toHaveLength(0);
   });
 
@@ -219,7 +239,12 @@ describe('account deletion', () => {
       await result.current.handleDeleteAccount();
     });
     expect(sent).toEqual([
-      { url: 'http://api.test/v1/auth/account', method: 'DELETE', headers: { Authorization: 'Bearer phone-token' }, body: null },
+      {
+        url: 'http://api.test/v1/auth/account',
+        method: 'DELETE',
+        headers: { Authorization: 'Bearer phone-token' },
+        body: null,
+      },
     ]);
     expect(history.clearStorageForAccountDeletion).toHaveBeenCalledTimes(1);
     expect(localStorage.getItem('mivora_device_id')).toBeNull();
@@ -237,7 +262,9 @@ describe('a full account whose token is refused', () => {
     storePhoneUser();
     const { sent } = installFakeFetch((r) => {
       if (r.url.endsWith('/v1/auth/login')) return json(200, { token: 'dev-token', userId: 'u_dev' });
-      return r.headers.Authorization === 'Bearer phone-token' ? json(401, { error: '未授权' }) : json(200, { ok: true });
+      return r.headers.Authorization === 'Bearer phone-token'
+        ? json(401, { error: '未授权' })
+        : json(200, { ok: true });
     });
     const { result } = renderHook(() => useDeviceAuth());
     expect(result.current.user?.authProvider).toBe('phone');

@@ -16,7 +16,9 @@ function storeConsentAndPhoneUser() {
 
 describe('the app root sign-in sheet rules', () => {
   it('first start: open in first-run mode, not closable; the consent ends the mode and keeps it open', () => {
-    const { result } = renderHook(({ user }) => useSignInSheet(user), { initialProps: { user: null as DeviceUser | null } });
+    const { result } = renderHook(({ user }) => useSignInSheet(user), {
+      initialProps: { user: null as DeviceUser | null },
+    });
     expect(result.current).toMatchObject({ isOpen: true, forceFirstRunPrivacy: true, dismissible: false });
     act(() => result.current.onClose());
     act(() => result.current.onBackPress());
@@ -39,7 +41,9 @@ describe('the app root sign-in sheet rules', () => {
 
   it('after a sign-in the sheet stays closed while the user record catches up, then follows the account', () => {
     localStorage.setItem('mivora_privacy_consent_v1', '1');
-    const { result, rerender } = renderHook(({ user }) => useSignInSheet(user), { initialProps: { user: guest() as DeviceUser | null } });
+    const { result, rerender } = renderHook(({ user }) => useSignInSheet(user), {
+      initialProps: { user: guest() as DeviceUser | null },
+    });
     expect(result.current.isOpen).toBe(true);
     act(() => result.current.onAuthSuccess());
     expect(result.current.isOpen).toBe(false);

@@ -10,7 +10,13 @@
 //   5. Its close action and the hardware back button close it only for a full account.
 //   6. A successful sign-in sets the mark, ends first-run consent mode and closes it.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { PRIVACY_CONSENT_GRANTED_EVENT, getCachedDeviceUser, hasPrivacyConsent, onFullAccountSessionLost, type DeviceUser } from '../identity/deviceAuth';
+import {
+  PRIVACY_CONSENT_GRANTED_EVENT,
+  getCachedDeviceUser,
+  hasPrivacyConsent,
+  onFullAccountSessionLost,
+  type DeviceUser,
+} from '../identity/deviceAuth';
 import { BACK_HANDLER_PRIORITY } from '../navigation/nativeBackHandlers';
 import { useNativeBackHandler } from '../navigation/useNativeBackHandler';
 import { isFullAccountUser } from '../shell/isFullAccountUser';
@@ -81,5 +87,12 @@ export function useSignInSheet(user: DeviceUser | null): SignInSheet {
 
   useNativeBackHandler('auth-modal', isOpen, onClose, BACK_HANDLER_PRIORITY.AUTH);
 
-  return { isOpen, forceFirstRunPrivacy: firstRunConsent, dismissible: fullAccount, onClose, onAuthSuccess, onBackPress: onClose };
+  return {
+    isOpen,
+    forceFirstRunPrivacy: firstRunConsent,
+    dismissible: fullAccount,
+    onClose,
+    onAuthSuccess,
+    onBackPress: onClose,
+  };
 }

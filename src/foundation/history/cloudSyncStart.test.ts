@@ -44,13 +44,16 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const paths = (method?: string) => sent.filter((s) => !method || s.method === method).map((s) => `${s.method} ${s.path}`);
+const paths = (method?: string) =>
+  sent.filter((s) => !method || s.method === method).map((s) => `${s.method} ${s.path}`);
 
 describe('initUserCloudSync', () => {
   it('binds the store to the user, runs the five pulls together, then the avatar step', async () => {
     route = (_method, path) => {
-      if (path.startsWith('/v1/sync/records/chat_history')) return json({ records: [{ id: 'c1', timestamp: '2024-06-01T10:00:00Z' }] });
-      if (path === '/v1/sync/user-bundle') return json({ profile: { name: 'Ann', avatarKey: 'avatars/u1/a.png', updatedAt: '2024-05-01T00:00:00Z' } });
+      if (path.startsWith('/v1/sync/records/chat_history'))
+        return json({ records: [{ id: 'c1', timestamp: '2024-06-01T10:00:00Z' }] });
+      if (path === '/v1/sync/user-bundle')
+        return json({ profile: { name: 'Ann', avatarKey: 'avatars/u1/a.png', updatedAt: '2024-05-01T00:00:00Z' } });
       if (path.startsWith('/v1/storage/url')) return json({ url: 'https://cdn/a.png?sig' });
       if (path.startsWith('/v1/sync/kv/')) return json({ payload: null });
       return undefined;
@@ -68,18 +71,25 @@ describe('initUserCloudSync', () => {
     );
     expect(paths()[5]).toBe('GET /v1/storage/url?key=avatars%2Fu1%2Fa.png');
     expect(store.getFromLocal('CHAT_HISTORY').map((r) => r.id)).toEqual(['c1']);
-    expect(JSON.parse(localStorage.getItem('user_avatar')!)).toMatchObject({ image: 'https://cdn/a.png?sig', cosKey: 'avatars/u1/a.png' });
+    expect(JSON.parse(localStorage.getItem('user_avatar')!)).toMatchObject({
+      image: 'https://cdn/a.png?sig',
+      cosKey: 'avatars/u1/a.png',
+    });
   });
 
   it('skips the avatar step when the profile pull fails, while the history pulls still complete', async () => {
     const warn = vi.spyOn(logger, 'warn');
     route = (_method, path) => {
       if (path === '/v1/sync/user-bundle') return json({ error: 'down' }, 503);
-      if (path.startsWith('/v1/sync/records/analysis_history')) return json({ records: [{ id: 'a1', timestamp: '2024-06-01T10:00:00Z' }] });
+      if (path.startsWith('/v1/sync/records/analysis_history'))
+        return json({ records: [{ id: 'a1', timestamp: '2024-06-01T10:00:00Z' }] });
       return undefined;
     };
     await expect(initUserCloudSync('u1')).resolves.toBeUndefined();
-    expect(warn).toHaveBeenCalledWith('用户数据云同步初始化部分失败:', expect.objectContaining({ message: '拉取用户 bundle 失败 (503)' }));
+    expect(warn).toHaveBeenCalledWith(
+      '用户数据云同步初始化部分失败:',
+      expect.objectContaining({ message: '拉取用户 bundle 失败 (503)' }),
+    );
     await vi.advanceTimersByTimeAsync(0);
     expect(store.getFromLocal('ANALYSIS_HISTORY').map((r) => r.id)).toEqual(['a1']);
     expect(paths().some((p) => p.includes('/v1/storage/url'))).toBe(false);
@@ -103,7 +113,10 @@ describe('clearStorageForSignOut', () => {
     scheduleKvSync('dictionary_search_history', () => ['word']);
     store.isOnline = true;
     await clearStorageForSignOut();
-    expect(paths('PUT')).toEqual(['PUT /v1/sync/records/chat_history/offline-chat', 'PUT /v1/sync/kv/dictionary_search_history']);
+    expect(paths('PUT')).toEqual([
+      'PUT /v1/sync/records/chat_history/offline-chat',
+      'PUT /v1/sync/kv/dictionary_search_history',
+    ]);
     expect(store.getFromLocal('CHAT_HISTORY')).toEqual([]);
     expect(store.userId).toBeNull();
     sent = [];

@@ -17,8 +17,20 @@ describe('mergeHistoryRecords', () => {
     ['tombstoned id on both sides', [rec('a', 1)], [rec('a', 2)], ['a'], []],
     ['newest first across sides', [rec('a', 1), rec('c', 3)], [rec('b', 2), rec('d', 4)], [], ['d', 'c', 'b', 'a']],
     ['records without id are dropped', [{ timestamp: at(1) }], [{ id: '' }, rec('a', 1)], [], ['a']],
-    ['later duplicate in one list wins on a tie', [rec('a', 1, { src: 'L1' }), rec('a', 1, { src: 'L2' })], [], [], ['a:L2']],
-    ['an undated record never replaces a dated one', [rec('a', null, { src: 'L' })], [rec('a', 1, { src: 'C' })], [], ['a:C']],
+    [
+      'later duplicate in one list wins on a tie',
+      [rec('a', 1, { src: 'L1' }), rec('a', 1, { src: 'L2' })],
+      [],
+      [],
+      ['a:L2'],
+    ],
+    [
+      'an undated record never replaces a dated one',
+      [rec('a', null, { src: 'L' })],
+      [rec('a', 1, { src: 'C' })],
+      [],
+      ['a:C'],
+    ],
     ['undated records sort last', [rec('x', null), rec('a', 1)], [], [], ['a', 'x']],
   ])('%s', (_name, local, remote, deleted, expected) => {
     const merged = mergeHistoryRecords('WRITING_HISTORY', local, remote, (id) => (deleted as string[]).includes(id));
@@ -51,7 +63,10 @@ describe('recordTime', () => {
 });
 
 describe('generateChatTitle', () => {
-  const user = (content: string) => [{ role: 'assistant', content: 'Hello there, how can I help?' }, { role: 'user', content }];
+  const user = (content: string) => [
+    { role: 'assistant', content: 'Hello there, how can I help?' },
+    { role: 'user', content },
+  ];
   it.each([
     ['no messages', [], '新对话'],
     ['no user message', [{ role: 'assistant', content: 'Welcome to the chat' }], '新对话'],

@@ -80,7 +80,9 @@ export function generateChatTitle(messages: unknown): string {
   if (!Array.isArray(messages) || messages.length === 0) return DEFAULT_CHAT_TITLE;
   const first = messages.find(
     (m): m is Record<string, unknown> =>
-      !!m && typeof m === 'object' && ((m as { role?: unknown }).role === 'user' || (m as { type?: unknown }).type === 'user'),
+      !!m &&
+      typeof m === 'object' &&
+      ((m as { role?: unknown }).role === 'user' || (m as { type?: unknown }).type === 'user'),
   );
   if (!first) return DEFAULT_CHAT_TITLE;
   const raw = first.content ?? first.text ?? '';

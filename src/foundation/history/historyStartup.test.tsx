@@ -38,7 +38,9 @@ describe('useUnifiedStorageStart', () => {
 
   it('cancels a start that has not run when the user changes, and waits while nobody is signed in', () => {
     const init = vi.spyOn(unifiedStorageService, 'init');
-    const { rerender } = renderHook(({ u }) => useUnifiedStorageStart(u), { initialProps: { u: user('u1') as DeviceUser | null } });
+    const { rerender } = renderHook(({ u }) => useUnifiedStorageStart(u), {
+      initialProps: { u: user('u1') as DeviceUser | null },
+    });
     vi.advanceTimersByTime(500);
     rerender({ u: user('u2') });
     vi.advanceTimersByTime(1000);

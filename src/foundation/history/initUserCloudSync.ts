@@ -4,7 +4,10 @@ import { isAppBackendEnabled } from '../api/apiConfig';
 import { logger } from '../logging/logger';
 import { syncAvatarFromCloudProfile } from '../profile/avatarStore';
 import { userProfileService } from '../profile/userProfileService';
-import { syncDictionaryReviewEventsFromCloud, syncSearchHistoryFromCloud } from '../../dictionary/sync/dictionaryCloudSync';
+import {
+  syncDictionaryReviewEventsFromCloud,
+  syncSearchHistoryFromCloud,
+} from '../../dictionary/sync/dictionaryCloudSync';
 import { unifiedStorageService } from './unifiedStorageService';
 
 /** Binds the history store to the user and pulls the user's data from the cloud; never fails. */

@@ -6,7 +6,8 @@ import { PENDING_DELETIONS_KEY, UnifiedStorageService } from './unifiedStorageSe
 function fakeCloud() {
   const collections = new Map<string, Map<string, Record<string, unknown>>>();
   const calls: { method: string; path: string; body?: unknown; at: number }[] = [];
-  const faults: { match: (method: string, path: string) => boolean; status?: number; hang?: boolean; error?: Error }[] = [];
+  const faults: { match: (method: string, path: string) => boolean; status?: number; hang?: boolean; error?: Error }[] =
+    [];
   const coll = (name: string) => {
     let c = collections.get(name);
     if (!c) collections.set(name, (c = new Map()));
@@ -22,7 +23,7 @@ function fakeCloud() {
       return new Response(JSON.stringify({ error: 'x', code: 'X' }), { status: fault.status ?? 500 });
     }
     const url = new URL(path, 'https://api.test');
-    const [, , , , collection, rawId] = url.pathname.split('/');
+    const [, , , , collection = '', rawId] = url.pathname.split('/');
     const id = rawId === undefined ? undefined : decodeURIComponent(rawId);
     const ok = (body: unknown = { ok: true }) => new Response(JSON.stringify(body), { status: 200 });
     if (method === 'GET') {
@@ -42,7 +43,11 @@ function fakeCloud() {
     calls,
     records: (collection: string) => [...coll(collection).values()],
     put: (collection: string, record: Record<string, unknown>) => coll(collection).set(String(record.id), record),
-    fail: (method: string, pathPart: string, options: { status?: number; hang?: boolean; error?: Error; times?: number } = {}) => {
+    fail: (
+      method: string,
+      pathPart: string,
+      options: { status?: number; hang?: boolean; error?: Error; times?: number } = {},
+    ) => {
       let left = options.times ?? Infinity;
       const fault = {
         ...options,
@@ -105,7 +110,10 @@ afterEach(() => {
 describe('local lists', () => {
   it('reads an envelope {data, timestamp, version} as its list and writes a bare array next time', async () => {
     const store = makeService();
-    localStorage.setItem('unified_writing_history', JSON.stringify({ data: [{ id: 'old', timestamp: 'x' }], timestamp: 1, version: '1.0' }));
+    localStorage.setItem(
+      'unified_writing_history',
+      JSON.stringify({ data: [{ id: 'old', timestamp: 'x' }], timestamp: 1, version: '1.0' }),
+    );
     expect(store.getFromLocal('WRITING_HISTORY').map((r) => r.id)).toEqual(['old']);
     await store.saveWritingHistory({ id: 'new' });
     expect(stored('unified_writing_history').map((r: { id: string }) => r.id)).toEqual(['new', 'old']);
@@ -155,7 +163,11 @@ describe('local lists', () => {
       removeItem: (k: string) => void values.delete(k),
       clear: () => values.clear(),
     } as Storage;
-    const store = new UnifiedStorageService({ storage: () => storage, eventTarget: null, isCloudSyncEnabled: () => false });
+    const store = new UnifiedStorageService({
+      storage: () => storage,
+      eventTarget: null,
+      isCloudSyncEnabled: () => false,
+    });
     // 99 characters of JSON, one of them two bytes long in UTF-8: 100 bytes.
     const list = [{ t: 'é' + 'a'.repeat(88) }];
     expect(new TextEncoder().encode(JSON.stringify(list)).length).toBe(100);
@@ -217,7 +229,7 @@ describe('local lists', () => {
     expect(saved).toMatchObject({ id: 'draft-1', isDraft: false, source: 'analysis', rawAnalysis: '## ok' });
     const mine = store.getFromLocal('ANALYSIS_HISTORY').filter((r) => String(r.text).trim() === 'My essay');
     expect(mine).toHaveLength(1);
-    expect(mine[0].isDraft).toBe(false);
+    expect(mine[0]!.isDraft).toBe(false);
   });
 
   it('fails at once for an unknown type', async () => {
@@ -301,7 +313,12 @@ describe('clear-all', () => {
     await store.saveWritingHistory({ id: 'w1' });
     await store.saveWritingHistory({ id: 'w2' });
     expect(await store.clearAllStorageWithSync()).toBe(true);
-    expect(cloud.records('writing_history').map((r) => r.id).sort()).toEqual(['w1', 'w2']);
+    expect(
+      cloud
+        .records('writing_history')
+        .map((r) => r.id)
+        .sort(),
+    ).toEqual(['w1', 'w2']);
     expect(store.getFromLocal('WRITING_HISTORY')).toEqual([]);
   });
 
@@ -350,7 +367,10 @@ describe('record sync queue', () => {
     expect(cloud.sent('PUT')).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(1);
     expect(cloud.sent('PUT')).toEqual([
-      expect.objectContaining({ path: '/v1/sync/records/analysis_history/a1', body: expect.objectContaining({ id: 'a1', text: 'first', userId: 'u1' }) }),
+      expect.objectContaining({
+        path: '/v1/sync/records/analysis_history/a1',
+        body: expect.objectContaining({ id: 'a1', text: 'first', userId: 'u1' }),
+      }),
     ]);
   });
 
@@ -378,7 +398,10 @@ describe('record sync queue', () => {
     await vi.advanceTimersByTimeAsync(3000);
     expect(cloud.sent('PUT')).toHaveLength(4);
     expect(warn.mock.calls.map(([m]) => m)).toEqual(
-      expect.arrayContaining(['⚠️ WRITING_HISTORY save 失败，将重试 (1/3)', '⚠️ WRITING_HISTORY save 失败，将重试 (3/3)']),
+      expect.arrayContaining([
+        '⚠️ WRITING_HISTORY save 失败，将重试 (1/3)',
+        '⚠️ WRITING_HISTORY save 失败，将重试 (3/3)',
+      ]),
     );
     expect(error).toHaveBeenCalledWith('❌ WRITING_HISTORY save 达到最大重试次数，放弃:', expect.any(Error));
     await vi.advanceTimersByTimeAsync(60000);
@@ -397,7 +420,12 @@ describe('record sync queue', () => {
     await vi.advanceTimersByTimeAsync(50);
     expect(store.syncQueue.map((i) => i.data.id)).toEqual(['y', 'x']);
     await vi.advanceTimersByTimeAsync(1000);
-    expect(cloud.records('writing_history').map((r) => r.id).sort()).toEqual(['x', 'y']);
+    expect(
+      cloud
+        .records('writing_history')
+        .map((r) => r.id)
+        .sort(),
+    ).toEqual(['x', 'y']);
   });
 
   it('never queues a change while no user is set, nor without cloud sync', async () => {
@@ -473,7 +501,10 @@ describe('background sync', () => {
     const release = cloud.fail('GET', 'analysis_history', { hang: true });
     void store.triggerBackgroundSync();
     await vi.advanceTimersByTimeAsync(0);
-    expect(cloud.sent('GET').map((c) => c.path.split('?')[0])).toEqual(['/v1/sync/records/chat_history', '/v1/sync/records/analysis_history']);
+    expect(cloud.sent('GET').map((c) => c.path.split('?')[0])).toEqual([
+      '/v1/sync/records/chat_history',
+      '/v1/sync/records/analysis_history',
+    ]);
     release();
   });
 
@@ -581,7 +612,9 @@ describe('deletions', () => {
     goOnline();
     await vi.advanceTimersByTimeAsync(0);
     const order = cloud.calls.map((c) => `${c.method} ${c.path.split('?')[0]}`);
-    expect(order.indexOf('DELETE /v1/sync/records/analysis_history/gone')).toBeGreaterThan(order.indexOf('GET /v1/sync/records/analysis_history'));
+    expect(order.indexOf('DELETE /v1/sync/records/analysis_history/gone')).toBeGreaterThan(
+      order.indexOf('GET /v1/sync/records/analysis_history'),
+    );
     expect(store.getFromLocal('ANALYSIS_HISTORY')).toEqual([]);
     expect(cloud.records('analysis_history')).toEqual([]);
     expect(store.isPendingDeletion('ANALYSIS_HISTORY', 'gone')).toBe(false);

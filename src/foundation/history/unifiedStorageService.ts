@@ -9,7 +9,11 @@
 // the record back in the meantime.
 import { logger } from '../logging/logger';
 import { generateId } from '../utils/ids';
-import { fetchSyncApi as defaultFetchSyncApi, isCloudSyncEnabled as defaultIsCloudSyncEnabled, SYNC_PATHS } from '../sync/syncApi';
+import {
+  fetchSyncApi as defaultFetchSyncApi,
+  isCloudSyncEnabled as defaultIsCloudSyncEnabled,
+  SYNC_PATHS,
+} from '../sync/syncApi';
 import { cleanDataForCloud, generateChatTitle, mergeHistoryRecords } from './historyRecords';
 import {
   BACKGROUND_SYNC_INTERVAL_MS,
@@ -392,9 +396,12 @@ export class UnifiedStorageService {
   async getFromCloud(type: StorageType, limit?: number): Promise<HistoryRecord[]> {
     if (!this.deps.isCloudSyncEnabled()) return [];
     const n = typeof limit === 'number' && limit ? limit : STORAGE_TYPES[type].maxItems || 100;
-    const response = await this.deps.fetchSyncApi(`${this.collectionPath(type)}?limit=${encodeURIComponent(String(n))}`, {
-      method: 'GET',
-    });
+    const response = await this.deps.fetchSyncApi(
+      `${this.collectionPath(type)}?limit=${encodeURIComponent(String(n))}`,
+      {
+        method: 'GET',
+      },
+    );
     if (!response.ok) throw new Error(`拉取云记录失败 (${response.status})`);
     const body = (await response.json()) as { records?: unknown };
     return Array.isArray(body?.records) ? (body.records as HistoryRecord[]) : [];
@@ -434,7 +441,12 @@ export class UnifiedStorageService {
   addToSyncQueue(type: StorageType, action: SyncAction, data: Record<string, unknown>): void {
     if (!this.deps.isCloudSyncEnabled() || !this.userId) return;
     // The queued copy is the record as it was when saved, whatever happens to the caller's object.
-    this.syncQueue.push({ type, action, data: JSON.parse(JSON.stringify(data ?? {})) as Record<string, unknown>, ts: Date.now() });
+    this.syncQueue.push({
+      type,
+      action,
+      data: JSON.parse(JSON.stringify(data ?? {})) as Record<string, unknown>,
+      ts: Date.now(),
+    });
     if (this.isOnline && !this.syncInProgress && !this.queueStartTimer) {
       this.queueStartTimer = setTimeout(() => {
         this.queueStartTimer = null;
@@ -633,7 +645,11 @@ export class UnifiedStorageService {
     if (!force) {
       const fetchedAt = this.lastRemoteFetchAt.CHAT_HISTORY;
       const local = this.getFromLocal('CHAT_HISTORY', limit);
-      if (local.length > 0 && fetchedAt !== undefined && Date.now() - fetchedAt < STORAGE_TYPES.CHAT_HISTORY.cacheExpiry) {
+      if (
+        local.length > 0 &&
+        fetchedAt !== undefined &&
+        Date.now() - fetchedAt < STORAGE_TYPES.CHAT_HISTORY.cacheExpiry
+      ) {
         return local as ChatSessionRecord[];
       }
     }
@@ -837,7 +853,9 @@ export class UnifiedStorageService {
           }
         }
         if (this.syncQueue.length > 0) {
-          logger.warn(`⚠️ 仍有 ${this.syncQueue.length} 条数据未同步（超时或离线），数据已保存在云端或将在下次登录时同步`);
+          logger.warn(
+            `⚠️ 仍有 ${this.syncQueue.length} 条数据未同步（超时或离线），数据已保存在云端或将在下次登录时同步`,
+          );
         } else {
           logger.debug('✅ 所有待同步数据已处理完成');
         }
@@ -961,7 +979,9 @@ export class UnifiedStorageService {
     if (ids) {
       // Deletions queued after the clear still wait for their own confirmation.
       for (const id of [...ids]) {
-        const queued = this.syncQueue.some((item) => item.type === type && item.action === 'delete' && idText(item.data.id) === id);
+        const queued = this.syncQueue.some(
+          (item) => item.type === type && item.action === 'delete' && idText(item.data.id) === id,
+        );
         if (!queued) ids.delete(id);
       }
     }
@@ -978,12 +998,15 @@ export class UnifiedStorageService {
     if (!this.userId || !this.deps.isCloudSyncEnabled()) return;
     for (const [type, ids] of this.deletedIds) {
       for (const id of ids) {
-        const queued = this.syncQueue.some((item) => item.type === type && item.action === 'delete' && idText(item.data.id) === id);
+        const queued = this.syncQueue.some(
+          (item) => item.type === type && item.action === 'delete' && idText(item.data.id) === id,
+        );
         if (!queued) this.addToSyncQueue(type, 'delete', { id });
       }
     }
     for (const type of this.pendingClears) {
-      if (!this.syncQueue.some((item) => item.type === type && item.action === 'clear')) this.addToSyncQueue(type, 'clear', {});
+      if (!this.syncQueue.some((item) => item.type === type && item.action === 'clear'))
+        this.addToSyncQueue(type, 'clear', {});
     }
   }
 

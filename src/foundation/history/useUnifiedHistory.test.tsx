@@ -9,7 +9,10 @@ afterEach(() => {
 
 describe('useUnifiedHistory', () => {
   it('shows the stored analyses right after it is first used', async () => {
-    localStorage.setItem('unified_analysis_history', JSON.stringify([{ id: 'a1', text: 'hello', timestamp: '2024-06-01T00:00:00Z' }]));
+    localStorage.setItem(
+      'unified_analysis_history',
+      JSON.stringify([{ id: 'a1', text: 'hello', timestamp: '2024-06-01T00:00:00Z' }]),
+    );
     const { result } = renderHook(() => useAnalysisHistory());
     await waitFor(() => expect(result.current.data.map((r) => r.id)).toEqual(['a1']));
     expect(result.current.isLoading).toBe(false);
@@ -69,7 +72,10 @@ describe('useUnifiedHistory', () => {
   it('fetches again after a manual sync', async () => {
     const { result } = renderHook(() => useUnifiedHistory('writing'));
     await waitFor(() => expect(result.current.isLoading).toBe(false));
-    localStorage.setItem('unified_writing_history', JSON.stringify([{ id: 'pulled', timestamp: '2024-06-01T00:00:00Z' }]));
+    localStorage.setItem(
+      'unified_writing_history',
+      JSON.stringify([{ id: 'pulled', timestamp: '2024-06-01T00:00:00Z' }]),
+    );
     await act(async () => {
       await result.current.manualSync();
     });

@@ -40,7 +40,8 @@ describe('ensureAuth', () => {
     const m = await load();
     fetchMock.mockResolvedValueOnce(json(200, { token: 't1', userId: 42 }));
     expect(await m.ensureAuth()).toBe('t1');
-    const [url, init] = fetchMock.mock.calls[0];
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    const [url, init] = fetchMock.mock.calls[0]!;
     expect(url).toBe(`${ORIGIN}/v1/auth/login`);
     expect(init.headers).toEqual({ 'Content-Type': 'application/json' });
     expect(JSON.parse(init.body)).toEqual({ deviceId: localStorage.getItem('mivora_device_id') });
@@ -89,7 +90,12 @@ describe('initDeviceAuth and subscribeAuthState', () => {
     const cb = vi.fn();
     m.subscribeAuthState(cb);
     await vi.waitFor(() => expect(cb).toHaveBeenCalledTimes(1));
-    expect(cb.mock.calls[0][0]).toMatchObject({ uid: 'u7', authProvider: 'guest', isOAuthUser: false, displayName: '设备用户' });
+    expect(cb.mock.calls[0]![0]).toMatchObject({
+      uid: 'u7',
+      authProvider: 'guest',
+      isOAuthUser: false,
+      displayName: '设备用户',
+    });
     const silent = vi.fn();
     m.subscribeAuthState(silent)();
     await new Promise((r) => setTimeout(r, 0));
@@ -113,9 +119,10 @@ describe('fetchWithBackendAuth', () => {
     expect(res.status).toBe(200);
     const calls = fetchMock.mock.calls;
     expect(calls.map(([u]) => String(u))).toEqual([`${ORIGIN}/v1/x`, `${ORIGIN}/v1/auth/login`, `${ORIGIN}/v1/x`]);
-    expect(calls[0][1].headers).toEqual({ 'Content-Type': 'application/json', Authorization: 'Bearer old' });
-    expect(calls[2][1].headers).toEqual({ 'Content-Type': 'application/json', Authorization: 'Bearer new' });
-    expect(calls[2][1].body).toBe('{"a":1}');
+    const [first, , repeated] = calls;
+    expect(first?.[1].headers).toEqual({ 'Content-Type': 'application/json', Authorization: 'Bearer old' });
+    expect(repeated?.[1].headers).toEqual({ 'Content-Type': 'application/json', Authorization: 'Bearer new' });
+    expect(repeated?.[1].body).toBe('{"a":1}');
   });
 
   it('hands a second 401 to the caller with no third attempt, keeping the new token', async () => {
@@ -142,7 +149,7 @@ describe('fetchWithBackendAuth', () => {
     fetchMock.mockResolvedValueOnce(new Response('', { status: 401 }));
     await bare.fetchWithBackendAuth('/v1/x', { headers: { A: 'b' } });
     expect(fetchMock).toHaveBeenCalledTimes(2);
-    expect(fetchMock.mock.calls[1][1].headers).toEqual({ A: 'b' });
+    expect(fetchMock.mock.calls[1]![1].headers).toEqual({ A: 'b' });
   });
 });
 
@@ -162,7 +169,12 @@ describe('identity records', () => {
   it('persistAuthProfile of an empty record removes all four cached keys', async () => {
     const m = await load();
     m.persistAuthProfile({ nickname: 'Ann', avatar: 'a.png', phone: '13800138000' });
-    expect(m.getCachedAuthProfile()).toEqual({ nickname: 'Ann', avatar: 'a.png', phone: '13800138000', authProvider: 'phone' });
+    expect(m.getCachedAuthProfile()).toEqual({
+      nickname: 'Ann',
+      avatar: 'a.png',
+      phone: '13800138000',
+      authProvider: 'phone',
+    });
     m.persistAuthProfile({});
     expect(m.getCachedAuthProfile()).toEqual({ nickname: null, avatar: null, phone: null, authProvider: null });
   });

@@ -3,7 +3,12 @@ import type { Logger } from './logger';
 /** Errors that escape every handler (uncaught throws, unhandled rejections) are logged, and so reported. */
 export function installGlobalErrorReporting(target: Window, log: Pick<Logger, 'error'>): () => void {
   const onError = (event: ErrorEvent) => {
-    log.error('❌ 未捕获的错误:', event.message, { source: event.filename, line: event.lineno, column: event.colno, stack: event.error instanceof Error ? event.error.stack : undefined });
+    log.error('❌ 未捕获的错误:', event.message, {
+      source: event.filename,
+      line: event.lineno,
+      column: event.colno,
+      stack: event.error instanceof Error ? event.error.stack : undefined,
+    });
   };
   const onRejection = (event: PromiseRejectionEvent) => {
     const reason: unknown = event.reason;

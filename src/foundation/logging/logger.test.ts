@@ -17,7 +17,8 @@ function makeLogger(overrides: Partial<LoggerEnvironment> = {}) {
     reportEndpoint: 'https://api.test/v1/log-error',
     ...overrides,
   });
-  const batches = () => fetchMock.mock.calls.map((c) => JSON.parse((c as unknown as [string, RequestInit])[1].body as string) as LogBatch);
+  const batches = () =>
+    fetchMock.mock.calls.map((c) => JSON.parse((c as unknown as [string, RequestInit])[1].body as string) as LogBatch);
   return { logger, fetchMock, out, listeners, batches };
 }
 
@@ -36,8 +37,7 @@ describe('levels and console', () => {
     expect(out.debug).not.toHaveBeenCalled();
     expect(out.error).toHaveBeenCalledWith('[ERROR]', 'boom', { a: 1 });
     await vi.advanceTimersByTimeAsync(5000);
-    expect(batches()).toHaveLength(1);
-    expect(batches()[0].logs.map((l) => l.message)).toEqual(['boom']);
+    expect(batches().map((b) => b.logs.map((l) => l.message))).toEqual([['boom']]);
   });
 
   it('queues warnings when WARN is let through, and NONE silences everything', async () => {
@@ -49,7 +49,7 @@ describe('levels and console', () => {
     expect(out.warn).toHaveBeenCalledWith('[WARN]', 'w1');
     expect(out.error).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(5000);
-    expect(batches()[0].logs.map((l) => [l.level, l.message])).toEqual([['WARN', 'w1']]);
+    expect(batches().map((b) => b.logs.map((l) => [l.level, l.message]))).toEqual([[['WARN', 'w1']]]);
   });
 });
 
@@ -64,10 +64,8 @@ describe('batching', () => {
     await vi.advanceTimersByTimeAsync(5000 - 1010);
     expect(fetchMock).toHaveBeenCalledTimes(1);
     const [batch] = batches();
-    expect(batch.type).toBe('app_logs');
-    expect(batch.logs).toHaveLength(100);
-    expect(batch.logs[0].message).toBe('e1');
-    expect(batch.logs[99].message).toBe('e100');
+    expect(batch?.type).toBe('app_logs');
+    expect(batch?.logs.map((l) => l.message)).toEqual(Array.from({ length: 100 }, (_, i) => `e${i + 1}`));
     const [url, init] = fetchMock.mock.calls[0] as unknown as [string, RequestInit];
     expect(url).toBe('https://api.test/v1/log-error');
     expect(init.keepalive).toBe(true);
@@ -77,7 +75,7 @@ describe('batching', () => {
   it('unload sends the queue at once', async () => {
     const { logger, fetchMock, listeners } = makeLogger();
     logger.error('late');
-    listeners.pagehide();
+    listeners.pagehide?.();
     await vi.advanceTimersByTimeAsync(0);
     expect(fetchMock).toHaveBeenCalledTimes(1);
     await vi.advanceTimersByTimeAsync(5000);
@@ -128,13 +126,18 @@ describe('batching', () => {
     logger.error('first');
     logger.error('second');
     await vi.advanceTimersByTimeAsync(5000);
-    expect(batches()[0].logs.map((l) => l.message)).toEqual(['second']);
+    expect(batches().map((b) => b.logs.map((l) => l.message))).toEqual([['second']]);
   });
 });
 
 describe('redaction', () => {
   it('filters secret-looking keys at any depth, in any letter case, and keeps the rest', () => {
-    const value = { user: 'ann', password: 'p', nested: { apiKey: 'k', deep: [{ AccessToken: 't', ok: 1 }] }, myApi_Key: 'z' };
+    const value = {
+      user: 'ann',
+      password: 'p',
+      nested: { apiKey: 'k', deep: [{ AccessToken: 't', ok: 1 }] },
+      myApi_Key: 'z',
+    };
     expect(redactValue(value)).toEqual({
       user: 'ann',
       password: '[FILTERED]',
@@ -166,8 +169,8 @@ describe('redaction', () => {
     expect(() => logger.error(hostile, hostile, loop, BigInt(1))).not.toThrow();
     expect(() => logger.userAction('click', loop)).not.toThrow();
     await vi.advanceTimersByTimeAsync(5000);
-    const [entry] = batches()[0].logs;
-    expect(entry.message).toBe('[object Object]');
-    expect(entry.args).toEqual([{ boom: '[Unreadable]' }, { loop: '[Circular]' }, '1']);
+    const [entry] = batches()[0]?.logs ?? [];
+    expect(entry?.message).toBe('[object Object]');
+    expect(entry?.args).toEqual([{ boom: '[Unreadable]' }, { loop: '[Circular]' }, '1']);
   });
 });

@@ -168,7 +168,8 @@ export class Logger {
 
   private writeConsole(level: LevelName, message: unknown, args: unknown[]): void {
     const out = this.deps.console ?? console;
-    const channel = level === 'DEBUG' ? out.debug : level === 'INFO' ? out.log : level === 'WARN' ? out.warn : out.error;
+    const channel =
+      level === 'DEBUG' ? out.debug : level === 'INFO' ? out.log : level === 'WARN' ? out.warn : out.error;
     if (this.testRun) {
       channel.call(out, message, ...args);
     } else if (level === 'WARN' || level === 'ERROR') {

@@ -99,10 +99,14 @@ describe('press dispatch', () => {
   it('a handler that throws is logged and later presses are served', async () => {
     const warn = vi.spyOn(logger, 'warn').mockImplementation(() => {});
     let count = 0;
-    registerNativeBackHandler('bad', () => {
-      count += 1;
-      if (count === 1) throw new Error('boom');
-    }, 70);
+    registerNativeBackHandler(
+      'bad',
+      () => {
+        count += 1;
+        if (count === 1) throw new Error('boom');
+      },
+      70,
+    );
     await flush();
     lifecycle.press();
     lifecycle.press();
@@ -209,12 +213,16 @@ describe('the one listener', () => {
 
 describe('registerNativeBackHandler validation', () => {
   it.each([[''], [null], [42]])('rejects the id %p', (id) => {
-    expect(() => registerNativeBackHandler(id as string, () => {})).toThrow('registerNativeBackHandler requires a non-empty id');
+    expect(() => registerNativeBackHandler(id as string, () => {})).toThrow(
+      'registerNativeBackHandler requires a non-empty id',
+    );
     expect(nativeBackHandlers.size).toBe(0);
   });
 
   it('rejects a missing function', () => {
-    expect(() => registerNativeBackHandler('x', 'nope' as unknown as () => void)).toThrow('registerNativeBackHandler requires onBack function');
+    expect(() => registerNativeBackHandler('x', 'nope' as unknown as () => void)).toThrow(
+      'registerNativeBackHandler requires onBack function',
+    );
     expect(nativeBackHandlers.size).toBe(0);
   });
 });

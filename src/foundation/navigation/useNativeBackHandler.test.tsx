@@ -25,9 +25,12 @@ describe('useNativeBackHandler', () => {
   it('registers while active and calls the onBack of the latest render without moving', async () => {
     const first = vi.fn();
     const second = vi.fn();
-    const { rerender, unmount } = renderHook(({ onBack, active }) => useNativeBackHandler('sheet', active, onBack, 90), {
-      initialProps: { onBack: first, active: true },
-    });
+    const { rerender, unmount } = renderHook(
+      ({ onBack, active }) => useNativeBackHandler('sheet', active, onBack, 90),
+      {
+        initialProps: { onBack: first, active: true },
+      },
+    );
     renderHook(() => useNativeBackHandler('other', true, () => {}, 90));
     rerender({ onBack: second, active: true });
     expect([...nativeBackHandlers.keys()]).toEqual(['sheet', 'other']);
@@ -44,7 +47,9 @@ describe('useNativeBackHandler', () => {
   });
 
   it('a change of priority registers anew at the end', () => {
-    const { rerender } = renderHook(({ priority }) => useNativeBackHandler('a', true, () => {}, priority), { initialProps: { priority: 40 } });
+    const { rerender } = renderHook(({ priority }) => useNativeBackHandler('a', true, () => {}, priority), {
+      initialProps: { priority: 40 },
+    });
     renderHook(() => useNativeBackHandler('b', true, () => {}, 40));
     rerender({ priority: 60 });
     expect([...nativeBackHandlers.entries()].map(([id, e]) => [id, e.priority])).toEqual([

@@ -1,4 +1,10 @@
-import { CHAT_ROLES, getChatRoleById, getDefaultChatRole, preloadChatRoleAvatars, resetAvatarPreloadForTests } from './chatRoles';
+import {
+  CHAT_ROLES,
+  getChatRoleById,
+  getDefaultChatRole,
+  preloadChatRoleAvatars,
+  resetAvatarPreloadForTests,
+} from './chatRoles';
 
 describe('the persona table', () => {
   it('holds the three personas in order, the first being the default', () => {

@@ -31,46 +31,50 @@ export const DEFAULT_EXPRESSION_TTS_VOICE_ID = 'English_Soft-spokenGirl';
 
 export const ALICE_AVATAR_URL: string = aliceAvatar;
 
-export const CHAT_ROLES: readonly ChatRole[] = Object.freeze(
-  [
-    {
-      id: 'shakespeare',
-      name: 'Little Shakespeare',
-      displayName: 'Little Shakespeare',
-      tagline: 'Gentle as Spring Rain',
-      description: '用简单诗意点燃表达欲：不是老师，是让你敢开口的诗人同伴。',
-      avatarEmoji: '🎭',
-      avatarUrl: shakespeareAvatar,
-      storyBackgroundUrl: shakespeareBackground,
-      voiceId: 'angry_pirate_1',
-      accentColor: '#B91C1C',
-    },
-    {
-      id: 'alice',
-      name: 'Alice',
-      displayName: 'Alice',
-      tagline: 'Curious About Everything',
-      description: '低焦虑第一入口：好奇、天真、爱造小世界，陪你自然说英语。',
-      avatarEmoji: '🫖',
-      avatarUrl: aliceAvatar,
-      storyBackgroundUrl: aliceBackground,
-      voiceId: 'English_Soft-spokenGirl',
-      accentColor: '#1E40AF',
-    },
-    {
-      id: 'evil_queen',
-      name: 'The Poison Queen',
-      displayName: 'The Poison Queen',
-      tagline: 'Sharp Tongue, Soft Heart',
-      description: '刀子嘴豆腐心：嫌弃拖延与害怕，却用行动把你推得更强。',
-      avatarEmoji: '👑',
-      avatarUrl: poisonQueenAvatar,
-      storyBackgroundUrl: poisonQueenBackground,
-      voiceId: 'English_SentimentalLady',
-      accentColor: '#6B2D3C',
-    },
-  ].map((role) => Object.freeze(role)),
-);
+/** Freezes the list and each persona in it; the list type keeps its first element known. */
+function frozenRoles<T extends [ChatRole, ...ChatRole[]]>(roles: T): Readonly<T> {
+  for (const role of roles) Object.freeze(role);
+  return Object.freeze(roles);
+}
+
+export const CHAT_ROLES: readonly [ChatRole, ...ChatRole[]] = frozenRoles([
+  {
+    id: 'shakespeare',
+    name: 'Little Shakespeare',
+    displayName: 'Little Shakespeare',
+    tagline: 'Gentle as Spring Rain',
+    description: '用简单诗意点燃表达欲：不是老师，是让你敢开口的诗人同伴。',
+    avatarEmoji: '🎭',
+    avatarUrl: shakespeareAvatar,
+    storyBackgroundUrl: shakespeareBackground,
+    voiceId: 'angry_pirate_1',
+    accentColor: '#B91C1C',
+  },
+  {
+    id: 'alice',
+    name: 'Alice',
+    displayName: 'Alice',
+    tagline: 'Curious About Everything',
+    description: '低焦虑第一入口：好奇、天真、爱造小世界，陪你自然说英语。',
+    avatarEmoji: '🫖',
+    avatarUrl: aliceAvatar,
+    storyBackgroundUrl: aliceBackground,
+    voiceId: 'English_Soft-spokenGirl',
+    accentColor: '#1E40AF',
+  },
+  {
+    id: 'evil_queen',
+    name: 'The Poison Queen',
+    displayName: 'The Poison Queen',
+    tagline: 'Sharp Tongue, Soft Heart',
+    description: '刀子嘴豆腐心：嫌弃拖延与害怕，却用行动把你推得更强。',
+    avatarEmoji: '👑',
+    avatarUrl: poisonQueenAvatar,
+    storyBackgroundUrl: poisonQueenBackground,
+    voiceId: 'English_SentimentalLady',
+    accentColor: '#6B2D3C',
+  },
+]);
 
 /** The persona with exactly this id, or null. */
 export function getChatRoleById(id: unknown): ChatRole | null {

@@ -67,10 +67,15 @@ describe('uploadAvatarFromDataUrl', () => {
       url.endsWith('/v1/storage/upload') ? json({ key: 'avatars/u/1.jpg', url: 'https://cdn/signed' }) : json({}),
     );
     expect(await uploadAvatarFromDataUrl('data:image/jpeg;base64,QUJD')).toBe('https://cdn/signed');
-    const [url, init] = fetchMock.mock.calls[0];
+    const [url, init] = fetchMock.mock.calls[0] ?? [];
     expect(url).toBe('https://api.test/v1/storage/upload');
     expect(init.headers).toEqual({ 'Content-Type': 'application/json', Authorization: 'Bearer tok' });
-    expect(JSON.parse(init.body)).toEqual({ category: 'avatars', contentType: 'image/jpeg', dataBase64: 'QUJD', filename: 'avatar.png' });
+    expect(JSON.parse(init.body)).toEqual({
+      category: 'avatars',
+      contentType: 'image/jpeg',
+      dataBase64: 'QUJD',
+      filename: 'avatar.png',
+    });
     expect(avatar()).toEqual({ image: 'https://cdn/signed', cosKey: 'avatars/u/1.jpg', timestamp: 1717200000000 });
     expect(profile()).toMatchObject({ avatarKey: 'avatars/u/1.jpg', updatedAt: expect.any(String) });
     expect(requests()).toContain('PUT https://api.test/v1/sync/user-bundle');
@@ -83,7 +88,7 @@ describe('uploadAvatarFromDataUrl', () => {
   ])('sends %s as %s', async (_name, dataUrl, contentType, dataBase64) => {
     fetchMock.mockResolvedValue(json({ key: 'k', url: 'u' }));
     await uploadAvatarFromDataUrl(dataUrl);
-    expect(JSON.parse(fetchMock.mock.calls[0][1].body)).toMatchObject({ contentType, dataBase64 });
+    expect(JSON.parse(fetchMock.mock.calls[0]?.[1].body)).toMatchObject({ contentType, dataBase64 });
   });
 
   it.each([
@@ -126,12 +131,18 @@ describe('showing and syncing the avatar', () => {
     writeStoredAvatar({ image: 'old', cosKey: 'a/b c' });
     fetchMock.mockResolvedValueOnce(json({ url: 'fresh' }));
     expect(await loadAvatarForDisplay()).toBe('fresh');
-    expect(fetchMock.mock.calls[0]).toEqual(['https://api.test/v1/storage/url?key=a%2Fb%20c', { headers: { Authorization: 'Bearer tok' } }]);
+    expect(fetchMock.mock.calls[0]).toEqual([
+      'https://api.test/v1/storage/url?key=a%2Fb%20c',
+      { headers: { Authorization: 'Bearer tok' } },
+    ]);
     const warn = vi.spyOn(logger, 'warn');
     fetchMock.mockResolvedValueOnce(json({}, 403));
     expect(await loadAvatarForDisplay()).toBe('fresh');
     expect(avatar()).toMatchObject({ image: 'fresh', cosKey: 'a/b c' });
-    expect(warn).toHaveBeenCalledWith('刷新头像签名 URL 失败，使用缓存:', expect.objectContaining({ message: '获取头像链接失败 (403)' }));
+    expect(warn).toHaveBeenCalledWith(
+      '刷新头像签名 URL 失败，使用缓存:',
+      expect.objectContaining({ message: '获取头像链接失败 (403)' }),
+    );
   });
 
   it('shows nothing for an empty record', async () => {

@@ -37,7 +37,8 @@ export function getStoredAvatar(): AvatarRecord | null {
     const parsed: unknown = JSON.parse(text);
     if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return null;
     const record = parsed as Record<string, unknown>;
-    const timestamp = typeof record.timestamp === 'number' && Number.isFinite(record.timestamp) ? record.timestamp : null;
+    const timestamp =
+      typeof record.timestamp === 'number' && Number.isFinite(record.timestamp) ? record.timestamp : null;
     return { image: textOrNull(record.image), cosKey: textOrNull(record.cosKey), timestamp };
   } catch (error) {
     logger.warn('读取头像缓存失败:', error);
@@ -132,7 +133,12 @@ export async function uploadAvatarFromDataUrl(dataUrl: string): Promise<string> 
       const response = await fetch(buildApiUrl(SYNC_PATHS.storageUpload), {
         method: 'POST',
         headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-        body: JSON.stringify({ category: AVATAR_UPLOAD_CATEGORY, contentType, dataBase64, filename: AVATAR_UPLOAD_FILENAME }),
+        body: JSON.stringify({
+          category: AVATAR_UPLOAD_CATEGORY,
+          contentType,
+          dataBase64,
+          filename: AVATAR_UPLOAD_FILENAME,
+        }),
       });
       if (!response.ok) throw new Error(`COS 上传失败 (${response.status})`);
       const body = (await response.json()) as { key?: unknown; url?: unknown };
@@ -152,7 +158,9 @@ export async function uploadAvatarFromDataUrl(dataUrl: string): Promise<string> 
 }
 
 /** Brings the avatar in line with the profile's `avatarKey` at the start of a user's cloud sync. */
-export async function syncAvatarFromCloudProfile(profile: Partial<UserProfile> | null | undefined): Promise<string | null> {
+export async function syncAvatarFromCloudProfile(
+  profile: Partial<UserProfile> | null | undefined,
+): Promise<string | null> {
   const key = textOrNull(profile?.avatarKey);
   if (!key || !isCloudSyncEnabled()) return loadAvatarForDisplay();
   const stored = getStoredAvatar();

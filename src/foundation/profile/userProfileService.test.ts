@@ -14,7 +14,8 @@ vi.mock('../api/apiConfig', async (importOriginal) => ({
 let fetchMock: ReturnType<typeof vi.fn>;
 const json = (body: unknown, status = 200) => new Response(JSON.stringify(body), { status });
 const stored = () => JSON.parse(localStorage.getItem('user_profile_config') ?? 'null');
-const bundlePuts = () => fetchMock.mock.calls.filter(([, init]) => init?.method === 'PUT').map(([, init]) => JSON.parse(init.body));
+const bundlePuts = () =>
+  fetchMock.mock.calls.filter(([, init]) => init?.method === 'PUT').map(([, init]) => JSON.parse(init.body));
 
 beforeEach(() => {
   backend.enabled = false;
@@ -61,7 +62,11 @@ describe('profile storage', () => {
     expect(fetchMock).not.toHaveBeenCalled();
     backend.enabled = true;
     service.saveUserProfile({ name: 'Bo' });
-    await vi.waitFor(() => expect(bundlePuts()).toEqual([{ profile: expect.objectContaining({ name: 'Bo', updatedAt: expect.any(String) }) }]));
+    await vi.waitFor(() =>
+      expect(bundlePuts()).toEqual([
+        { profile: expect.objectContaining({ name: 'Bo', updatedAt: expect.any(String) }) },
+      ]),
+    );
   });
 
   it('logs a failed push as a warning and still answers true', async () => {
@@ -123,14 +128,45 @@ describe('context text', () => {
 });
 
 describe('profile exchange with the cloud', () => {
-  const local = (profile: Record<string, unknown>) => localStorage.setItem('user_profile_config', JSON.stringify(profile));
+  const local = (profile: Record<string, unknown>) =>
+    localStorage.setItem('user_profile_config', JSON.stringify(profile));
 
   it.each([
-    ['cloud newer replaces local', { name: 'Local', updatedAt: '2024-01-01T00:00:00Z' }, { name: 'Cloud', updatedAt: '2024-02-01T00:00:00Z', avatarKey: 'k' }, 'Cloud', false],
-    ['cloud older: local pushed up', { name: 'Local', updatedAt: '2024-02-01T00:00:00Z' }, { name: 'Cloud', updatedAt: '2024-01-01T00:00:00Z' }, 'Local', true],
-    ['empty local takes an older cloud copy', { name: '  ', updatedAt: '2024-02-01T00:00:00Z' }, { name: 'Cloud', updatedAt: '2020-01-01T00:00:00Z' }, 'Cloud', false],
-    ['equal times: nothing', { name: 'Local', updatedAt: '2024-01-01T00:00:00Z' }, { name: 'Cloud', updatedAt: '2024-01-01T00:00:00Z' }, 'Local', false],
-    ['cloud without time loses to a dated local copy', { name: 'Local', updatedAt: '2024-01-01T00:00:00Z' }, { name: 'Cloud' }, 'Local', true],
+    [
+      'cloud newer replaces local',
+      { name: 'Local', updatedAt: '2024-01-01T00:00:00Z' },
+      { name: 'Cloud', updatedAt: '2024-02-01T00:00:00Z', avatarKey: 'k' },
+      'Cloud',
+      false,
+    ],
+    [
+      'cloud older: local pushed up',
+      { name: 'Local', updatedAt: '2024-02-01T00:00:00Z' },
+      { name: 'Cloud', updatedAt: '2024-01-01T00:00:00Z' },
+      'Local',
+      true,
+    ],
+    [
+      'empty local takes an older cloud copy',
+      { name: '  ', updatedAt: '2024-02-01T00:00:00Z' },
+      { name: 'Cloud', updatedAt: '2020-01-01T00:00:00Z' },
+      'Cloud',
+      false,
+    ],
+    [
+      'equal times: nothing',
+      { name: 'Local', updatedAt: '2024-01-01T00:00:00Z' },
+      { name: 'Cloud', updatedAt: '2024-01-01T00:00:00Z' },
+      'Local',
+      false,
+    ],
+    [
+      'cloud without time loses to a dated local copy',
+      { name: 'Local', updatedAt: '2024-01-01T00:00:00Z' },
+      { name: 'Cloud' },
+      'Local',
+      true,
+    ],
   ])('%s', async (_name, localProfile, cloudProfile, expectedName, pushed) => {
     backend.enabled = true;
     local(localProfile);

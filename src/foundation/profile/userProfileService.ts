@@ -65,7 +65,9 @@ export class UserProfileService {
       const text = storage().getItem(USER_PROFILE_STORAGE_KEY);
       if (!text) return { ...USER_PROFILE_DEFAULTS };
       const parsed: unknown = JSON.parse(text);
-      return isPlainObject(parsed) ? ({ ...USER_PROFILE_DEFAULTS, ...parsed } as UserProfile) : { ...USER_PROFILE_DEFAULTS };
+      return isPlainObject(parsed)
+        ? ({ ...USER_PROFILE_DEFAULTS, ...parsed } as UserProfile)
+        : { ...USER_PROFILE_DEFAULTS };
     } catch (error) {
       logger.error('获取用户个人信息失败:', error);
       return { ...USER_PROFILE_DEFAULTS };
@@ -162,7 +164,9 @@ export class UserProfileService {
       return;
     }
     if (localTime > cloudTime) {
-      pushUserBundle({ profile: local }).catch((error: unknown) => logger.warn('推送较新本地 profile 到云端失败:', error));
+      pushUserBundle({ profile: local }).catch((error: unknown) =>
+        logger.warn('推送较新本地 profile 到云端失败:', error),
+      );
     }
   }
 

@@ -31,7 +31,13 @@ vi.mock('../history/historyStartup', () => ({
 
 const auth = vi.hoisted(() => ({ user: null as DeviceUser | null }));
 vi.mock('../auth/useDeviceAuth', () => ({
-  useDeviceAuth: () => ({ user: auth.user, setUser: () => {}, handleLogout: async () => {}, handleDeleteAccount: async () => {}, isDeviceAuth: true }),
+  useDeviceAuth: () => ({
+    user: auth.user,
+    setUser: () => {},
+    handleLogout: async () => {},
+    handleDeleteAccount: async () => {},
+    isDeviceAuth: true,
+  }),
 }));
 
 const phoneUser: DeviceUser = {
@@ -118,12 +124,15 @@ describe('AppRoot pages', () => {
     expect(window.location.search).toBe('?page=chat');
   });
 
-  it.each([['/?page=help&from=journal'], ['/?page=help']])('the help page opened as %s returns to the writing page', async (address) => {
-    await renderRoot(address);
-    fireEvent.click(await screen.findByTestId('help-back'));
-    expect(screen.getByTestId('writing-page')).toBeInTheDocument();
-    expect(window.location.search).toBe('?page=editor');
-  });
+  it.each([['/?page=help&from=journal'], ['/?page=help']])(
+    'the help page opened as %s returns to the writing page',
+    async (address) => {
+      await renderRoot(address);
+      fireEvent.click(await screen.findByTestId('help-back'));
+      expect(screen.getByTestId('writing-page')).toBeInTheDocument();
+      expect(window.location.search).toBe('?page=editor');
+    },
+  );
 
   it('the acknowledgments page returns to the writing page and clears the address and the session key', async () => {
     window.sessionStorage.setItem('acknowledgmentsFrom', 'journal');
@@ -147,7 +156,10 @@ describe('AppRoot pages', () => {
 describe('AppRoot start-up work', () => {
   it('preloads the chat page with an idle callback of timeout 5000 ms', async () => {
     const requests: { cb: () => void; options: unknown }[] = [];
-    vi.stubGlobal('requestIdleCallback', (cb: () => void, options: unknown) => requests.push({ cb, options }) as number);
+    vi.stubGlobal(
+      'requestIdleCallback',
+      (cb: () => void, options: unknown) => requests.push({ cb, options }) as number,
+    );
     vi.stubGlobal('cancelIdleCallback', () => {});
     await renderRoot('/');
     await flush();

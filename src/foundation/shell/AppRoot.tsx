@@ -84,7 +84,12 @@ export function AppRoot() {
   useNativeBackHandler('settings-modal', state.showApiConfig, closeSettings, BACK_HANDLER_PRIORITY.SETTINGS);
   useNativeBackHandler('app-active-modal', activeModal !== null, closeModal, BACK_HANDLER_PRIORITY.PAGE_MODAL);
   useNativeBackHandler('help-page', page === 'help', helpBack, BACK_HANDLER_PRIORITY.SUB_PAGE);
-  useNativeBackHandler('acknowledgments-page', page === 'acknowledgments', acknowledgmentsBack, BACK_HANDLER_PRIORITY.SUB_PAGE);
+  useNativeBackHandler(
+    'acknowledgments-page',
+    page === 'acknowledgments',
+    acknowledgmentsBack,
+    BACK_HANDLER_PRIORITY.SUB_PAGE,
+  );
   useNativeBackHandler('review-page', page === 'review', goToEditor, BACK_HANDLER_PRIORITY.SUB_PAGE);
   useNativeBackHandler('journal-page', page === 'journal', goToEditor, BACK_HANDLER_PRIORITY.SUB_PAGE);
   useNativeBackHandler(

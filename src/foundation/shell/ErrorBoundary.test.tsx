@@ -61,15 +61,23 @@ describe('ErrorBoundary', () => {
     const id = screen.getByTestId('error-id').querySelector('code')!.textContent!;
     expect(id).toMatch(ERROR_ID);
     await vi.waitFor(() => expect(fetchMock).toHaveBeenCalledTimes(1));
-    const [report] = reports();
+    const report = reports()[0]!;
     expect(report.url).toMatch(/\/v1\/log-error$/);
-    expect(report.init).toMatchObject({ method: 'POST', keepalive: true, headers: { 'Content-Type': 'application/json' } });
+    expect(report.init).toMatchObject({
+      method: 'POST',
+      keepalive: true,
+      headers: { 'Content-Type': 'application/json' },
+    });
     expect(report.init.headers).not.toHaveProperty('Authorization');
     expect(report.body).toMatchObject({ errorId: id, message: 'render exploded', url: window.location.href });
     expect(report.body.stack).toContain('render exploded');
     expect(report.body.componentStack).toContain('Bomb');
-    expect(new Date(report.body.timestamp).toISOString()).toBe(report.body.timestamp);
-    expect(logError).toHaveBeenCalledWith('ErrorBoundary caught an error:', thrown, expect.objectContaining({ componentStack: expect.any(String) }));
+    expect(new Date(report.body.timestamp ?? '').toISOString()).toBe(report.body.timestamp);
+    expect(logError).toHaveBeenCalledWith(
+      'ErrorBoundary caught an error:',
+      thrown,
+      expect.objectContaining({ componentStack: expect.any(String) }),
+    );
   });
 
   it('retry renders the children again; a recurring failure gets a new id and a new report', async () => {
@@ -80,7 +88,8 @@ describe('ErrorBoundary', () => {
     fireEvent.click(screen.getByText('重试'));
     await vi.waitFor(() => expect(fetchMock).toHaveBeenCalledTimes(2));
     expect(screen.getByTestId('error-id').textContent).not.toBe(firstId);
-    expect(reports()[1].body.errorId).not.toBe(reports()[0].body.errorId);
+    const [first, second] = reports();
+    expect(second!.body.errorId).not.toBe(first!.body.errorId);
     shouldThrow = false;
     fireEvent.click(screen.getByText('重试'));
     expect(screen.getByText('recovered')).toBeInTheDocument();
@@ -154,13 +163,14 @@ describe('error details', () => {
       await act(async () => {
         fireEvent.click(screen.getByText('复制错误详情'));
       });
-      const text = writeText.mock.calls[0][0];
+      expect(writeText).toHaveBeenCalledTimes(1);
+      const text = writeText.mock.calls[0]![0];
       expect(text.split('\n').slice(0, 4)).toEqual([`错误ID: ${id}`, '消息: render exploded', '', '堆栈:']);
       expect(text).toContain('\n\n组件堆栈:\n');
       expect(screen.getByText('已复制到剪贴板')).toBeInTheDocument();
       act(() => {
-      vi.advanceTimersByTime(2000);
-    });
+        vi.advanceTimersByTime(2000);
+      });
       expect(screen.queryByText('已复制到剪贴板')).toBeNull();
     } finally {
       vi.useRealTimers();
@@ -169,7 +179,10 @@ describe('error details', () => {
 
   it('reports a failed copy and keeps the notice', async () => {
     vi.spyOn(logger, 'error').mockImplementation(() => {});
-    Object.defineProperty(navigator, 'clipboard', { value: { writeText: vi.fn(async () => Promise.reject(new Error('denied'))) }, configurable: true });
+    Object.defineProperty(navigator, 'clipboard', {
+      value: { writeText: vi.fn(async () => Promise.reject(new Error('denied'))) },
+      configurable: true,
+    });
     renderBoundary();
     await act(async () => {
       fireEvent.click(screen.getByText('复制错误详情'));
@@ -188,7 +201,9 @@ describe('error details', () => {
     expect(details).not.toHaveTextContent('错误堆栈:');
     expect(details).toHaveTextContent('组件堆栈:');
     expect(screen.getByText('隐藏错误详情')).toBeInTheDocument();
-    expect(buildErrorDetailsText(thrown, { componentStack: '' }, null)).toBe('错误ID: \n消息: no stack\n\n堆栈:\n(无)\n\n组件堆栈:\n(无)');
+    expect(buildErrorDetailsText(thrown, { componentStack: '' }, null)).toBe(
+      '错误ID: \n消息: no stack\n\n堆栈:\n(无)\n\n组件堆栈:\n(无)',
+    );
   });
 });
 

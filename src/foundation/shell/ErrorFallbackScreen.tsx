@@ -15,7 +15,15 @@ export interface ErrorFallbackScreenProps {
   isDarkMode: boolean;
 }
 
-export function ErrorFallbackScreen({ error, errorInfo, errorId, onReset, onReload, onGoHome, isDarkMode }: ErrorFallbackScreenProps) {
+export function ErrorFallbackScreen({
+  error,
+  errorInfo,
+  errorId,
+  onReset,
+  onReload,
+  onGoHome,
+  isDarkMode,
+}: ErrorFallbackScreenProps) {
   const [showDetails, setShowDetails] = useState(false);
   const [copyStatus, setCopyStatus] = useState('');
   const clearTimer = useRef<ReturnType<typeof setTimeout> | null>(null);

@@ -33,7 +33,11 @@ function textOf(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
-export function buildErrorReport(error: unknown, errorInfo: ErrorInfoLike | null | undefined, errorId: string): ErrorReport {
+export function buildErrorReport(
+  error: unknown,
+  errorInfo: ErrorInfoLike | null | undefined,
+  errorId: string,
+): ErrorReport {
   const err = (error ?? {}) as { message?: unknown; stack?: unknown };
   const userAgent = readText(() => navigator.userAgent);
   const url = readText(() => window.location.href);
@@ -49,7 +53,10 @@ export function buildErrorReport(error: unknown, errorInfo: ErrorInfoLike | null
 }
 
 /** Posts the report to the log endpoint, without sign-in; never fails (a failure is only a warning). */
-export async function sendErrorReport(report: ErrorReport, fetchImpl: typeof fetch = globalThis.fetch.bind(globalThis)): Promise<void> {
+export async function sendErrorReport(
+  report: ErrorReport,
+  fetchImpl: typeof fetch = globalThis.fetch.bind(globalThis),
+): Promise<void> {
   try {
     await fetchImpl(buildApiUrl(getEndpoint('logError')), {
       method: 'POST',
@@ -63,7 +70,11 @@ export async function sendErrorReport(report: ErrorReport, fetchImpl: typeof fet
 }
 
 /** The lines that "复制错误详情" puts on the clipboard. */
-export function buildErrorDetailsText(error: unknown, errorInfo: ErrorInfoLike | null | undefined, errorId: string | null): string {
+export function buildErrorDetailsText(
+  error: unknown,
+  errorInfo: ErrorInfoLike | null | undefined,
+  errorId: string | null,
+): string {
   const err = (error ?? {}) as { message?: unknown; stack?: unknown };
   const message = error instanceof Error ? error.message : textOf(err.message);
   return [

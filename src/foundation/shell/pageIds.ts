@@ -1,5 +1,13 @@
 // The pages of the app and how a text from the address names one.
-export const PAGE_IDS = Object.freeze(['editor', 'help', 'chat', 'acknowledgments', 'dev-test', 'review', 'journal'] as const);
+export const PAGE_IDS = Object.freeze([
+  'editor',
+  'help',
+  'chat',
+  'acknowledgments',
+  'dev-test',
+  'review',
+  'journal',
+] as const);
 export type PageId = (typeof PAGE_IDS)[number];
 /** What `currentPage` may hold: `SET_CURRENT_PAGE` takes any id, and an unknown one shows the writing page. */
 export type AppPage = PageId | (string & {});
@@ -24,7 +32,7 @@ export function normalizePageId(value: string | null | undefined): PageId | null
   if (typeof value !== 'string') return null;
   const key = value.trim().toLowerCase();
   if (!key) return null;
-  return Object.prototype.hasOwnProperty.call(PAGE_ALIASES, key) ? PAGE_ALIASES[key] : null;
+  return Object.prototype.hasOwnProperty.call(PAGE_ALIASES, key) ? (PAGE_ALIASES[key] ?? null) : null;
 }
 
 /** The page named by the address's `page` parameter; the writing page without one. */

@@ -57,7 +57,13 @@ async function signInAs(deviceId: string): Promise<string> {
 }
 
 const logged = async (filter: (r: { method: string; path: string }) => boolean) =>
-  ((await server.call('GET', '/__test/requests')).body.requests as { method: string; path: string; userId: string | null }[]).filter(filter);
+  (
+    (await server.call('GET', '/__test/requests')).body.requests as {
+      method: string;
+      path: string;
+      userId: string | null;
+    }[]
+  ).filter(filter);
 
 describe('records', () => {
   it('go up from one device and come down on another, and deletions reach the backend', async () => {
@@ -66,7 +72,10 @@ describe('records', () => {
     localStorage.setItem('mivora_device_id', 'dev_1_phone');
     const userId = (await server.login('dev_1_phone')).userId;
     phone.init(userId);
-    const saved = await phone.saveChatSession({ id: 'chat-1', messages: [{ role: 'user', content: 'How to write an essay' }] });
+    const saved = await phone.saveChatSession({
+      id: 'chat-1',
+      messages: [{ role: 'user', content: 'How to write an essay' }],
+    });
     await phone.saveAnalysis({ id: 'an/1', text: 'My text', rawAnalysis: '## ok' });
     await vi.waitFor(async () => expect(await logged((r) => r.method === 'PUT')).toHaveLength(2));
     expect(getAppAuthToken()).toBeTruthy();
@@ -82,8 +91,14 @@ describe('records', () => {
 
     expect(await tablet.deleteAnalysis('an/1')).toBe(true);
     await tablet.clearChatHistory();
-    await vi.waitFor(async () => expect((await server.call('GET', '/v1/sync/records/chat_history', { token: getAppAuthToken()! })).body).toEqual({ records: [] }));
-    expect((await server.call('GET', '/v1/sync/records/analysis_history', { token: getAppAuthToken()! })).body).toEqual({ records: [] });
+    await vi.waitFor(async () =>
+      expect((await server.call('GET', '/v1/sync/records/chat_history', { token: getAppAuthToken()! })).body).toEqual({
+        records: [],
+      }),
+    );
+    expect((await server.call('GET', '/v1/sync/records/analysis_history', { token: getAppAuthToken()! })).body).toEqual(
+      { records: [] },
+    );
   });
 
   it('answers 401 with "未授权" and signs nobody in again', async () => {
@@ -94,7 +109,14 @@ describe('records', () => {
 
     await expect(fetchSyncApi('/v1/sync/records/chat_history?limit=50')).rejects.toThrow('未授权');
     await expect(pullUserBundle()).rejects.toThrow('未授权');
-    expect(await pullAndMergeKv('k', () => null, (a) => a, vi.fn())).toBe(false);
+    expect(
+      await pullAndMergeKv(
+        'k',
+        () => null,
+        (a) => a,
+        vi.fn(),
+      ),
+    ).toBe(false);
     const store = newStore();
     store.init('u');
     const error = vi.spyOn((await import('../logging/logger')).logger, 'error');
@@ -112,7 +134,14 @@ describe('key-value entries and the user bundle', () => {
     scheduleKvSync('dictionary_search_history', () => ['Cat', 'dog'], 20);
     await vi.waitFor(async () => expect(await logged((r) => r.method === 'PUT')).toHaveLength(1));
     const applied = vi.fn();
-    expect(await pullAndMergeKv('dictionary_search_history', () => ['Egg'], (local: string[], cloud: string[]) => [...cloud, ...local], applied)).toBe(true);
+    expect(
+      await pullAndMergeKv(
+        'dictionary_search_history',
+        () => ['Egg'],
+        (local: string[], cloud: string[]) => [...cloud, ...local],
+        applied,
+      ),
+    ).toBe(true);
     expect(applied).toHaveBeenCalledWith(['Cat', 'dog', 'Egg']);
     expect(await pullAndMergeKv('never_written', vi.fn(), vi.fn(), applied)).toBe(false);
   });
@@ -151,7 +180,10 @@ describe('avatar', () => {
     const expired = `${server.url}/v1/storage/object?${new URLSearchParams({ key: cosKey, expires: String(past), signature: signObjectAddress(Buffer.from(SECRET), cosKey, past) })}`;
     expect((await fetch(expired)).status).toBe(403);
     const forged = new URL(fresh);
-    forged.searchParams.set('signature', signObjectAddress(Buffer.from('not the secret'), cosKey, Number(forged.searchParams.get('expires'))));
+    forged.searchParams.set(
+      'signature',
+      signObjectAddress(Buffer.from('not the secret'), cosKey, Number(forged.searchParams.get('expires'))),
+    );
     expect((await fetch(forged)).status).toBe(403);
   });
 });
@@ -166,7 +198,9 @@ describe('a second user', () => {
     await pushUserBundle({ profile: { name: 'Alice' } });
     await uploadAvatarFromDataUrl(`data:image/png;base64,${PNG_BASE64}`);
     const aliceKey = JSON.parse(localStorage.getItem('user_avatar')!).cosKey as string;
-    await vi.waitFor(async () => expect(await logged((r) => r.method === 'PUT' && r.path.startsWith('/v1/sync/records'))).toHaveLength(1));
+    await vi.waitFor(async () =>
+      expect(await logged((r) => r.method === 'PUT' && r.path.startsWith('/v1/sync/records'))).toHaveLength(1),
+    );
     await vi.waitFor(async () => expect(await logged((r) => r.path.startsWith('/v1/sync/kv'))).toHaveLength(1));
     aliceStore.cleanup();
     localStorage.clear();
@@ -182,8 +216,14 @@ describe('a second user', () => {
     // Bob's deletion of Alice's id and clear of the collection leave her record alone.
     await bobStore.delete('WRITING_HISTORY', 'secret-draft');
     await bobStore.clearWritingHistory();
-    await vi.waitFor(async () => expect(await logged((r) => r.method === 'DELETE' && r.path === '/v1/sync/records/writing_history')).toHaveLength(1));
-    const count = server.ctx.db.prepare('SELECT COUNT(*) AS n FROM sync_records WHERE user_id = ?').get(alice) as { n: number };
+    await vi.waitFor(async () =>
+      expect(await logged((r) => r.method === 'DELETE' && r.path === '/v1/sync/records/writing_history')).toHaveLength(
+        1,
+      ),
+    );
+    const count = server.ctx.db.prepare('SELECT COUNT(*) AS n FROM sync_records WHERE user_id = ?').get(alice) as {
+      n: number;
+    };
     expect(count.n).toBe(1);
   });
 });

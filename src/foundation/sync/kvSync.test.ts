@@ -44,7 +44,7 @@ describe('scheduleKvSync', () => {
     expect(puts()).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(1);
     expect(puts()).toHaveLength(1);
-    const [url, init] = puts()[0];
+    const [url, init] = puts()[0]!;
     expect(url).toBe('https://api.test/v1/sync/kv/dictionary_search_history');
     expect(JSON.parse(init.body)).toEqual({ payload: ['c', 'b', 'a'] });
     expect(init.headers).toMatchObject({ 'Content-Type': 'application/json', Authorization: 'Bearer tok' });
@@ -94,9 +94,11 @@ describe('pullAndMergeKv', () => {
     fetchMock.mockResolvedValue(json({ payload: ['Cat'] }));
     const apply = vi.fn();
     const readLocal = vi.fn(() => ['dog']);
-    expect(await pullAndMergeKv('k', readLocal, (local: string[], cloud: string[]) => [...cloud, ...local], apply)).toBe(true);
+    expect(
+      await pullAndMergeKv('k', readLocal, (local: string[], cloud: string[]) => [...cloud, ...local], apply),
+    ).toBe(true);
     expect(apply).toHaveBeenCalledWith(['Cat', 'dog']);
-    expect(fetchMock.mock.calls[0][1]).toMatchObject({ method: 'GET', headers: { Authorization: 'Bearer tok' } });
+    expect(fetchMock.mock.calls[0]?.[1]).toMatchObject({ method: 'GET', headers: { Authorization: 'Bearer tok' } });
     expect(puts()).toHaveLength(0);
   });
 
@@ -141,7 +143,9 @@ describe('pullAndMergeKv', () => {
 
 describe('user bundle', () => {
   it('pulls the document and pushes a partial one', async () => {
-    fetchMock.mockResolvedValueOnce(json({ profile: { name: 'Ann' } })).mockResolvedValueOnce(json({ profile: { name: 'Bo' }, memory: {} }));
+    fetchMock
+      .mockResolvedValueOnce(json({ profile: { name: 'Ann' } }))
+      .mockResolvedValueOnce(json({ profile: { name: 'Bo' }, memory: {} }));
     expect(await pullUserBundle()).toEqual({ profile: { name: 'Ann' } });
     expect(await pushUserBundle({ profile: { name: 'Bo' } })).toEqual({ profile: { name: 'Bo' }, memory: {} });
     expect(fetchMock.mock.calls[1]).toEqual([

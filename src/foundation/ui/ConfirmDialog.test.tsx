@@ -39,10 +39,32 @@ function Host({ onConfirm }: { onConfirm: () => void }) {
 describe('useConfirmDialog', () => {
   it('fills the defaults, and a later question replaces every text of an earlier one', () => {
     const { result } = renderHook(() => useConfirmDialog());
-    expect(result.current.dialogState).toMatchObject({ isOpen: false, confirmText: '确定', cancelText: '取消', type: 'warning' });
+    expect(result.current.dialogState).toMatchObject({
+      isOpen: false,
+      confirmText: '确定',
+      cancelText: '取消',
+      type: 'warning',
+    });
     const onConfirm = vi.fn();
-    act(() => result.current.showConfirm({ title: 'Clear?', message: 'm1', confirmText: 'Yes', cancelText: 'No', type: 'danger', onConfirm }));
-    expect(result.current.dialogState).toEqual({ isOpen: true, title: 'Clear?', message: 'm1', confirmText: 'Yes', cancelText: 'No', type: 'danger', onConfirm });
+    act(() =>
+      result.current.showConfirm({
+        title: 'Clear?',
+        message: 'm1',
+        confirmText: 'Yes',
+        cancelText: 'No',
+        type: 'danger',
+        onConfirm,
+      }),
+    );
+    expect(result.current.dialogState).toEqual({
+      isOpen: true,
+      title: 'Clear?',
+      message: 'm1',
+      confirmText: 'Yes',
+      cancelText: 'No',
+      type: 'danger',
+      onConfirm,
+    });
     act(() => result.current.hideConfirm());
     expect(result.current.dialogState).toMatchObject({ isOpen: false, title: 'Clear?', confirmText: 'Yes' });
     act(() => result.current.showConfirm({ message: 'm2' }));

@@ -54,7 +54,12 @@ export function ConfirmDialog({
           <h2 id="mv-confirm-title" className="mv-confirm__title">
             {title || t('dialog.confirm.defaultTitle')}
           </h2>
-          <button type="button" className="mv-confirm__close" aria-label={cancelText || t('dialog.confirm.defaultCancel')} onClick={onClose}>
+          <button
+            type="button"
+            className="mv-confirm__close"
+            aria-label={cancelText || t('dialog.confirm.defaultCancel')}
+            onClick={onClose}
+          >
             <CloseIcon size={16} />
           </button>
         </div>

@@ -34,7 +34,10 @@ function viewportSize(): { width: number; height: number } {
   return { width: window.innerWidth, height: window.innerHeight };
 }
 
-export function computeFloatingPanelPosition(rect: AnchorRect, options: FloatingPanelOptions = {}): FloatingPanelPosition {
+export function computeFloatingPanelPosition(
+  rect: AnchorRect,
+  options: FloatingPanelOptions = {},
+): FloatingPanelPosition {
   const width = options.width ?? 384;
   const maxHeightDefault = options.maxHeightDefault ?? 280;
   const gap = options.gap ?? 8;

@@ -12,7 +12,10 @@ export function stripJsonBlock(text: string | null | undefined): string {
 
 export function stripQuotes(text: string | null | undefined): string {
   if (text === null || text === undefined) return '';
-  return text.replace(/^["'`]+/, '').replace(/["'`]+$/, '').trim();
+  return text
+    .replace(/^["'`]+/, '')
+    .replace(/["'`]+$/, '')
+    .trim();
 }
 
 export function sameIssueText(a: string | null | undefined, b: string | null | undefined): boolean {

@@ -8,7 +8,7 @@ export function randomBase36(length: number): string {
     crypto.getRandomValues(bytes);
     for (const b of bytes) {
       // 252 = 7 × 36: rejecting the top values keeps every character equally likely.
-      if (b < 252) out.push(BASE36[b % 36]);
+      if (b < 252) out.push(BASE36.charAt(b % 36));
       if (out.length === length) break;
     }
   }
@@ -24,5 +24,5 @@ const HTML_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '
 
 export function escapeHtml(value: unknown): string {
   if (value === null || value === undefined) return '';
-  return String(value).replace(/[&<>"']/g, (ch) => HTML_ESCAPES[ch]);
+  return String(value).replace(/[&<>"']/g, (ch) => HTML_ESCAPES[ch] ?? ch);
 }

@@ -4,7 +4,14 @@ export function isChineseLocale(language: unknown): boolean {
   return language === 'zh' || language === 'zh-Hant';
 }
 
-const BCP47: Record<string, string> = { zh: 'zh-CN', 'zh-Hant': 'zh-TW', ja: 'ja-JP', ko: 'ko-KR', ms: 'ms-MY', th: 'th-TH' };
+const BCP47: Record<string, string> = {
+  zh: 'zh-CN',
+  'zh-Hant': 'zh-TW',
+  ja: 'ja-JP',
+  ko: 'ko-KR',
+  ms: 'ms-MY',
+  th: 'th-TH',
+};
 
 export function toBcp47Locale(language: unknown): string {
   return (typeof language === 'string' && BCP47[language]) || 'en-US';

@@ -1,7 +1,20 @@
 import { describe, expect, it } from 'vitest';
-import { collectExplanation, isSectionBoundary, normalizeQuotes, sameIssueText, stripJsonBlock, stripQuotes } from './correctionText';
+import {
+  collectExplanation,
+  isSectionBoundary,
+  normalizeQuotes,
+  sameIssueText,
+  stripJsonBlock,
+  stripQuotes,
+} from './correctionText';
 import { escapeHtml, generateId } from './ids';
-import { getCurrentLanguage, getTranslationLocale, getTranslationUnavailableText, isChineseLocale, toBcp47Locale } from './locale';
+import {
+  getCurrentLanguage,
+  getTranslationLocale,
+  getTranslationUnavailableText,
+  isChineseLocale,
+  toBcp47Locale,
+} from './locale';
 import { getRecordTimestamp, toEpochMs } from './time';
 
 describe('toEpochMs', () => {
@@ -18,7 +31,16 @@ describe('toEpochMs', () => {
     ['invalid date', new Date('x'), NaN],
     ['toDate', { toDate: () => new Date(iso) }, iso],
     ['toDate answering a non-date', { toDate: () => 5 }, NaN],
-    ['failing toDate beats seconds', { toDate: () => { throw new Error('x'); }, seconds: 1 }, NaN],
+    [
+      'failing toDate beats seconds',
+      {
+        toDate: () => {
+          throw new Error('x');
+        },
+        seconds: 1,
+      },
+      NaN,
+    ],
     ['seconds and nanoseconds', { seconds: 1, nanoseconds: 1_999_999 }, 1001],
     ['seconds without nanoseconds', { seconds: 2, nanoseconds: 'x' }, 2000],
     ['infinite seconds', { seconds: Infinity }, NaN],

@@ -1,7 +1,14 @@
 // Which privacy policy each interface language gets: its landing text table, or an overlay merged
 // over the zh (zh-Hant) or en (ja, ko, ms, th) table with `deepMerge`, the merge of the interface
 // tables. Anything else gets the en table.
-import { LANDING_TEXTS, LANDING_TEXTS_JA, LANDING_TEXTS_KO, LANDING_TEXTS_MS, LANDING_TEXTS_TH, LANDING_TEXTS_ZH_HANT } from './landingTexts';
+import {
+  LANDING_TEXTS,
+  LANDING_TEXTS_JA,
+  LANDING_TEXTS_KO,
+  LANDING_TEXTS_MS,
+  LANDING_TEXTS_TH,
+  LANDING_TEXTS_ZH_HANT,
+} from './landingTexts';
 import { deepMerge } from '../textTable';
 import type { LandingTextOverlay, LandingTextTable, LegalDocument, PrivacyPolicyDocument } from './legalTypes';
 

@@ -16,7 +16,9 @@ export const LANDING_TEXTS_ZH_HANT: LandingTextOverlay = { privacyPolicy: PRIVAC
 /** The four overlay languages carry the date one day before the en document's, in the English form. */
 const OVERLAY_DATE = 'July 30, 2026';
 
-function headerOverlay(labels: Pick<LegalDocumentHeader, 'title' | 'effectiveDate' | 'appName' | 'developer' | 'contact'>): LandingTextOverlay {
+function headerOverlay(
+  labels: Pick<LegalDocumentHeader, 'title' | 'effectiveDate' | 'appName' | 'developer' | 'contact'>,
+): LandingTextOverlay {
   return {
     privacyPolicy: {
       ...labels,

@@ -18,7 +18,8 @@ const HEADER_KEYS = [
   'contact',
   'contactValue',
 ] as const;
-const policy = (language: string | null | undefined) => getLegalDocuments(language).privacyPolicy as PrivacyPolicyDocument;
+const policy = (language: string | null | undefined) =>
+  getLegalDocuments(language).privacyPolicy as PrivacyPolicyDocument;
 const EN_TITLES = [
   '1. Introduction',
   '2. Legal Bases for Processing',
@@ -72,13 +73,18 @@ describe('privacy policy by language', () => {
     ['th', ':'],
   ])('%s labels end with %s', (language, colon) => {
     const doc = policy(language);
-    for (const key of ['effectiveDate', 'appName', 'developer', 'contact'] as const) expect(doc[key].endsWith(colon), key).toBe(true);
+    for (const key of ['effectiveDate', 'appName', 'developer', 'contact'] as const)
+      expect(doc[key].endsWith(colon), key).toBe(true);
   });
 
   it.each(['ja', 'ko', 'ms', 'th'])('%s keeps the English values and sections', (language) => {
     const doc = policy(language);
     const en = policy('en');
-    expect([doc.appNameValue, doc.developerValue, doc.contactValue]).toEqual([en.appNameValue, en.developerValue, en.contactValue]);
+    expect([doc.appNameValue, doc.developerValue, doc.contactValue]).toEqual([
+      en.appNameValue,
+      en.developerValue,
+      en.contactValue,
+    ]);
     expect(doc.sections).toBe(en.sections);
     expect(POLICY_SECTION_ORDER.map((key) => doc.sections[key]?.title)).toEqual(EN_TITLES);
   });
@@ -102,7 +108,14 @@ describe('privacy policy by language', () => {
 
   it.each(['en', 'zh', 'zh-Hant'])('%s items keep their shapes', (language) => {
     const { sections } = policy(language);
-    expect(sections.dataCollection?.items.map((i) => i.title.slice(0, 4))).toEqual(['3.1 ', '3.2 ', '3.3 ', '3.4 ', '3.5 ', '3.6 ']);
+    expect(sections.dataCollection?.items.map((i) => i.title.slice(0, 4))).toEqual([
+      '3.1 ',
+      '3.2 ',
+      '3.3 ',
+      '3.4 ',
+      '3.5 ',
+      '3.6 ',
+    ]);
     for (const item of sections.dataCollection?.items ?? []) {
       expect([item.dataType, item.collectionMethod, item.purpose, item.note].every(Boolean)).toBe(true);
     }
@@ -115,7 +128,7 @@ describe('privacy policy by language', () => {
     expect(services.map((s) => Boolean(s.moreInfo))).toEqual([true, false, false, false]);
     expect(services.map((s) => Boolean(s.warning))).toEqual([false, false, true, false]);
     expect(services.some((s) => s.compliance || s.platforms)).toBe(false);
-    expect(services[0].title).toContain('com.tencent.mm.opensdk');
+    expect(services[0]?.title).toContain('com.tencent.mm.opensdk');
     expect(sections.dataSecurity?.measures).toHaveLength(5);
     expect(sections.userRights?.rights).toHaveLength(8);
     expect(sections.dataRetention?.deletionMethods).toHaveLength(3);
@@ -132,7 +145,7 @@ describe('privacy policy by language', () => {
     expect(sections.userRights?.intro).toContain(OPERATOR_DETAILS.contactEmail);
     expect(sections.introduction?.content[1]).toContain(OPERATOR_DETAILS.backendHost);
     expect(sections.thirdPartyServices?.intro).toContain(OPERATOR_DETAILS.sdkPlatformUrl);
-    expect(sections.thirdPartyServices?.items[0].moreInfo).toContain(OPERATOR_DETAILS.wechatSdkPrivacyUrl);
+    expect(sections.thirdPartyServices?.items[0]?.moreInfo).toContain(OPERATOR_DETAILS.wechatSdkPrivacyUrl);
   });
 
   it('zh and zh-Hant write the response time in words', () => {
@@ -143,8 +156,34 @@ describe('privacy policy by language', () => {
 });
 
 describe('terms of service', () => {
-  const ZH_TITLES = ['协议接受', '服务说明', '账户与登录', '用户行为规范', '知识产权', 'AI 生成内容与语音', '隐私保护', '免责声明', '责任限制', '服务变更、暂停与终止', '协议更新', '适用法律与联系方式'];
-  const EN = ['Acceptance', 'Services', 'Accounts', 'Acceptable Use', 'Intellectual Property', 'AI & Voice', 'Privacy', 'Disclaimers', 'Limitation of Liability', 'Suspension & Termination', 'Updates', 'Governing Law & Contact'];
+  const ZH_TITLES = [
+    '协议接受',
+    '服务说明',
+    '账户与登录',
+    '用户行为规范',
+    '知识产权',
+    'AI 生成内容与语音',
+    '隐私保护',
+    '免责声明',
+    '责任限制',
+    '服务变更、暂停与终止',
+    '协议更新',
+    '适用法律与联系方式',
+  ];
+  const EN = [
+    'Acceptance',
+    'Services',
+    'Accounts',
+    'Acceptable Use',
+    'Intellectual Property',
+    'AI & Voice',
+    'Privacy',
+    'Disclaimers',
+    'Limitation of Liability',
+    'Suspension & Termination',
+    'Updates',
+    'Governing Law & Contact',
+  ];
 
   it.each([
     ['zh', ZH_TITLES],
@@ -182,15 +221,18 @@ describe('terms of service', () => {
     ['en', ['Terms of Service', 'Effective Date:', 'July 30, 2026', 'App Name:', 'Operator:', 'Contact:']],
   ] as const)('%s header', (language, expected) => {
     const doc = TERMS_DOCUMENTS[language];
-    expect([doc.title, doc.effectiveDate, doc.effectiveDateValue, doc.appName, doc.developer, doc.contact]).toEqual(expected);
+    expect([doc.title, doc.effectiveDate, doc.effectiveDateValue, doc.appName, doc.developer, doc.contact]).toEqual(
+      expected,
+    );
     expect(doc.contactValue).toBe(OPERATOR_DETAILS.contactEmail);
-    const last = doc.sections[11].blocks.at(-1);
+    const last = doc.sections[11]?.blocks.at(-1);
     expect(last?.type === 'p' && last.text.split('\n')).toHaveLength(2);
     expect(last?.type === 'p' && last.text).toContain(OPERATOR_DETAILS.contactEmail);
   });
 
   it('the section lists match what each section covers', () => {
-    const kinds = (language: 'zh' | 'en', i: number) => TERMS_DOCUMENTS[language].sections[i].blocks.map((b) => (b.type === 'ul' ? `ul${b.items.length}` : 'p'));
+    const kinds = (language: 'zh' | 'en', i: number) =>
+      TERMS_DOCUMENTS[language].sections[i]?.blocks.map((b) => (b.type === 'ul' ? `ul${b.items.length}` : 'p'));
     expect(kinds('zh', 1)).toEqual(['p', 'ul6', 'p']);
     expect(kinds('en', 1)).toEqual(['p', 'ul6', 'p']);
     expect(kinds('zh', 2)).toEqual(['p', 'ul3', 'p', 'p']);

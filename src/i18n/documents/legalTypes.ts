@@ -134,6 +134,10 @@ export interface LandingTextTable {
 }
 
 /** An overlay: every field optional, merged over a base table. */
-export type DeepPartial<T> = T extends readonly (infer _U)[] ? T : T extends object ? { [K in keyof T]?: DeepPartial<T[K]> | null } : T;
+export type DeepPartial<T> = T extends readonly (infer _U)[]
+  ? T
+  : T extends object
+    ? { [K in keyof T]?: DeepPartial<T[K]> | null }
+    : T;
 
 export type LandingTextOverlay = DeepPartial<LandingTextTable>;

@@ -52,5 +52,6 @@ export const OPERATOR_DETAILS: OperatorDetails = Object.freeze({
   backendHost: env.MIVORA_LEGAL_BACKEND_HOST || hostOf(DEFAULT_API_ORIGIN),
   sdkPlatformUrl: env.MIVORA_SDK_PLATFORM_URL || 'https://sdk.caict.ac.cn/',
   wechatSdkPrivacyUrl:
-    env.MIVORA_WECHAT_SDK_PRIVACY_URL || 'https://support.weixin.qq.com/cgi-bin/mmsupportacctnodeweb-bin/pages/RYiYJkLOrQwu0nb8',
+    env.MIVORA_WECHAT_SDK_PRIVACY_URL ||
+    'https://support.weixin.qq.com/cgi-bin/mmsupportacctnodeweb-bin/pages/RYiYJkLOrQwu0nb8',
 });

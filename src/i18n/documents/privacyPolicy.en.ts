@@ -38,7 +38,8 @@ export const PRIVACY_POLICY_EN: PrivacyPolicyDocument = {
             'Types: device ID, sign-in token (JWT) and user ID; with WeChat sign-in, your WeChat OpenID and UnionID, nickname and avatar; with phone sign-in, your phone number and the data of the SMS code check.',
           collectionMethod:
             'Methods: the in-app sign-in, the WeChat open SDK and the SMS verification code; a guest gets an anonymous account bound to the device.',
-          purpose: 'Purposes: creating and recognising your account, authentication, sync, binding and merging accounts, and preventing abuse.',
+          purpose:
+            'Purposes: creating and recognising your account, authentication, sync, binding and merging accounts, and preventing abuse.',
           note: 'Note: you can use the app as a guest; signing in binds your learning progress to your account.',
         },
         {
@@ -51,7 +52,8 @@ export const PRIVACY_POLICY_EN: PrivacyPolicyDocument = {
         },
         {
           title: '3.3 Voice data',
-          dataType: 'Types: audio streams, recognised text and the text handed to speech synthesis, when you use voice features.',
+          dataType:
+            'Types: audio streams, recognised text and the text handed to speech synthesis, when you use voice features.',
           collectionMethod:
             'Methods: only after you grant the microphone permission, through speech recognition, realtime voice and speech synthesis.',
           purpose: 'Purposes: voice input, spoken practice, reading aloud and voice coaching.',
@@ -69,13 +71,15 @@ export const PRIVACY_POLICY_EN: PrivacyPolicyDocument = {
           title: '3.5 Local preferences and cache',
           dataType:
             'Types: theme, language, fonts, dictionary preferences, the inspiration notification switch, local drafts and caches.',
-          collectionMethod: 'Methods: stored on your device; some settings and history are synced when you are signed in.',
+          collectionMethod:
+            'Methods: stored on your device; some settings and history are synced when you are signed in.',
           purpose: 'Purposes: remembering your preferences and a smoother experience.',
           note: "Note: clearing the app's data or uninstalling it may erase them.",
         },
         {
           title: '3.6 Notifications',
-          dataType: 'Types: the state of the notification permission and the local schedule of writing inspiration reminders.',
+          dataType:
+            'Types: the state of the notification permission and the local schedule of writing inspiration reminders.',
           collectionMethod:
             'Methods: only after you turn on writing inspiration notifications in the settings and grant the permission; off by default.',
           purpose: 'Purposes: learning reminders.',
@@ -85,7 +89,8 @@ export const PRIVACY_POLICY_EN: PrivacyPolicyDocument = {
     },
     devicePermissions: {
       title: '4. System Permissions',
-      intro: 'The app may ask for the following Android permissions. You may refuse the optional ones; the related feature may then not work.',
+      intro:
+        'The app may ask for the following Android permissions. You may refuse the optional ones; the related feature may then not work.',
       items: [
         {
           title: '4.1 Network',
@@ -105,7 +110,8 @@ export const PRIVACY_POLICY_EN: PrivacyPolicyDocument = {
         },
         {
           title: '4.4 Other auxiliary permissions',
-          purpose: 'Purpose: vibration, wake lock and exact alarms, only for reminders you turned on and for the audio experience.',
+          purpose:
+            'Purpose: vibration, wake lock and exact alarms, only for reminders you turned on and for the audio experience.',
           note: 'Note: RECEIVE_BOOT_COMPLETED is not requested and no boot receiver is registered; contacts, precise location and the photo library are not requested.',
         },
       ],
@@ -132,9 +138,11 @@ export const PRIVACY_POLICY_EN: PrivacyPolicyDocument = {
         },
         {
           title: '5.3 AI and voice services',
-          purpose: 'Purpose: large-language-model chat and writing analysis, speech recognition, realtime voice and speech synthesis.',
+          purpose:
+            'Purpose: large-language-model chat and writing analysis, speech recognition, realtime voice and speech synthesis.',
           sharedData: 'Data: the text, audio or conversation context that a feature needs.',
-          processor: 'Recipients: the selected cloud and model providers (such as Volcengine and Doubao services, and MiniMax, as integrated).',
+          processor:
+            'Recipients: the selected cloud and model providers (such as Volcengine and Doubao services, and MiniMax, as integrated).',
           note: 'Note: they act as processors within that scope only.',
           warning: 'Some model or voice servers may be located outside mainland China; see section 6.',
         },
@@ -176,9 +184,21 @@ export const PRIVACY_POLICY_EN: PrivacyPolicyDocument = {
         headers: ['Data type', 'Retention', 'Disposal'],
         rows: [
           ['Preferences and cache on the device', 'Until you clear them or uninstall the app', 'Local deletion'],
-          ['Account and sign-in bindings', 'While the account exists; deleted or anonymised after it is closed', 'Deletion or anonymisation'],
-          ['Synced learning records (writing, conversations)', 'While the account exists, or until you delete them', 'Deletion or anonymisation'],
-          ['Security and operations logs', 'Typically a few months, as troubleshooting and security need', 'Periodic purge'],
+          [
+            'Account and sign-in bindings',
+            'While the account exists; deleted or anonymised after it is closed',
+            'Deletion or anonymisation',
+          ],
+          [
+            'Synced learning records (writing, conversations)',
+            'While the account exists, or until you delete them',
+            'Deletion or anonymisation',
+          ],
+          [
+            'Security and operations logs',
+            'Typically a few months, as troubleshooting and security need',
+            'Periodic purge',
+          ],
         ],
       },
       deletionMethodsLabel: 'You may request deletion or account closure by:',
@@ -207,7 +227,7 @@ export const PRIVACY_POLICY_EN: PrivacyPolicyDocument = {
     minors: {
       title: '10. Minors',
       content: [
-        'The app is meant for users with the corresponding legal capacity. Users under 14 should read this policy with a guardian and use the app only with the guardian\'s consent.',
+        "The app is meant for users with the corresponding legal capacity. Users under 14 should read this policy with a guardian and use the app only with the guardian's consent.",
         "We do not knowingly collect personal information of children under 14 without a guardian's consent; on request we delete it. Guardians can reach us through the contact details of this policy.",
       ],
     },

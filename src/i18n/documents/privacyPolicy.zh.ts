@@ -41,7 +41,8 @@ export const PRIVACY_POLICY_ZH: PrivacyPolicyDocument = {
           title: '3.1 账户与登录信息',
           dataType:
             '信息类型：设备标识、登录令牌（JWT）与用户 ID；使用微信登录时，您的微信 OpenID、UnionID、昵称与头像；使用手机号登录时，您的手机号及短信验证码校验相关数据。',
-          collectionMethod: '收集方式：通过应用内登录、微信开放平台 SDK 及短信验证码获取；以游客身份使用时，我们为您创建与设备绑定的匿名账户。',
+          collectionMethod:
+            '收集方式：通过应用内登录、微信开放平台 SDK 及短信验证码获取；以游客身份使用时，我们为您创建与设备绑定的匿名账户。',
           purpose: '使用目的：创建与识别账户、身份验证、数据同步、账户绑定与合并，以及防止滥用。',
           note: '说明：您可以游客身份使用本应用；登录后，您的学习进度将与账户绑定。',
         },
@@ -62,7 +63,8 @@ export const PRIVACY_POLICY_ZH: PrivacyPolicyDocument = {
         },
         {
           title: '3.4 设备、日志与诊断信息',
-          dataType: '信息类型：应用版本、设备型号与系统版本（如可获取）、网络状态、IP 地址、错误日志及接口调用的元数据。',
+          dataType:
+            '信息类型：应用版本、设备型号与系统版本（如可获取）、网络状态、IP 地址、错误日志及接口调用的元数据。',
           collectionMethod: '收集方式：在应用运行及调用服务器接口的过程中产生。',
           purpose: '使用目的：保障服务稳定与安全、防范欺诈及改进产品。',
           note: '说明：上述信息不会用于建立与您无关的定向广告画像。',
@@ -117,7 +119,8 @@ export const PRIVACY_POLICY_ZH: PrivacyPolicyDocument = {
           title: '5.1 微信开放平台 Android SDK（com.tencent.mm.opensdk）',
           purpose: 'SDK名称：微信 OpenSDK',
           sharedData: '开发者：深圳市腾讯计算机系统有限公司',
-          processor: '收集信息范围与目的：用于微信登录，在您授权范围内可能涉及设备标识、网络状态、OpenID、UnionID、昵称及头像。',
+          processor:
+            '收集信息范围与目的：用于微信登录，在您授权范围内可能涉及设备标识、网络状态、OpenID、UnionID、昵称及头像。',
           note: '说明：您可在微信中管理对本应用的授权。',
           moreInfo: `SDK隐私政策链接：${op.wechatSdkPrivacyUrl}`,
         },
@@ -144,7 +147,8 @@ export const PRIVACY_POLICY_ZH: PrivacyPolicyDocument = {
           note: '说明：对于上述数据，我们仍为个人信息处理者。',
         },
       ],
-      disclaimer: '我们不会出售您的个人信息；除本政策所述情形、取得您的同意或法律法规要求外，我们不会向其他方提供您的个人信息。',
+      disclaimer:
+        '我们不会出售您的个人信息；除本政策所述情形、取得您的同意或法律法规要求外，我们不会向其他方提供您的个人信息。',
     },
     crossBorder: {
       title: '6. 个人信息跨境提供',

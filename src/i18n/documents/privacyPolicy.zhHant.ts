@@ -41,7 +41,8 @@ export const PRIVACY_POLICY_ZH_HANT: PrivacyPolicyDocument = {
           title: '3.1 賬戶與登錄信息',
           dataType:
             '信息類型：設備標識、登錄令牌（JWT）與用戶 ID；使用微信登錄時，您的微信 OpenID、UnionID、暱稱與頭像；使用手機號登錄時，您的手機號及短信驗證碼校驗相關數據。',
-          collectionMethod: '收集方式：通過應用內登錄、微信開放平臺 SDK 及短信驗證碼獲取；以遊客身份使用時，我們為您創建與設備綁定的匿名賬戶。',
+          collectionMethod:
+            '收集方式：通過應用內登錄、微信開放平臺 SDK 及短信驗證碼獲取；以遊客身份使用時，我們為您創建與設備綁定的匿名賬戶。',
           purpose: '使用目的：創建與識別賬戶、身份驗證、數據同步、賬戶綁定與合併，以及防止濫用。',
           note: '說明：您可以遊客身份使用本應用；登錄後，您的學習進度將與賬戶綁定。',
         },
@@ -62,7 +63,8 @@ export const PRIVACY_POLICY_ZH_HANT: PrivacyPolicyDocument = {
         },
         {
           title: '3.4 設備、日誌與診斷信息',
-          dataType: '信息類型：應用版本、設備型號與系統版本（如可獲取）、網絡狀態、IP 地址、錯誤日誌及接口調用的元數據。',
+          dataType:
+            '信息類型：應用版本、設備型號與系統版本（如可獲取）、網絡狀態、IP 地址、錯誤日誌及接口調用的元數據。',
           collectionMethod: '收集方式：在應用運行及調用服務器接口的過程中產生。',
           purpose: '使用目的：保障服務穩定與安全、防範欺詐及改進產品。',
           note: '說明：上述信息不會用於建立與您無關的定向廣告畫像。',
@@ -117,7 +119,8 @@ export const PRIVACY_POLICY_ZH_HANT: PrivacyPolicyDocument = {
           title: '5.1 微信開放平臺 Android SDK（com.tencent.mm.opensdk）',
           purpose: 'SDK名稱：微信 OpenSDK',
           sharedData: '開發者：深圳市騰訊計算機系統有限公司',
-          processor: '收集信息範圍與目的：用於微信登錄，在您授權範圍內可能涉及設備標識、網絡狀態、OpenID、UnionID、暱稱及頭像。',
+          processor:
+            '收集信息範圍與目的：用於微信登錄，在您授權範圍內可能涉及設備標識、網絡狀態、OpenID、UnionID、暱稱及頭像。',
           note: '說明：您可在微信中管理對本應用的授權。',
           moreInfo: `SDK隱私政策鏈接：${op.wechatSdkPrivacyUrl}`,
         },
@@ -144,7 +147,8 @@ export const PRIVACY_POLICY_ZH_HANT: PrivacyPolicyDocument = {
           note: '說明：對於上述數據，我們仍為個人信息處理者。',
         },
       ],
-      disclaimer: '我們不會出售您的個人信息；除本政策所述情形、取得您的同意或法律法規要求外，我們不會向其他方提供您的個人信息。',
+      disclaimer:
+        '我們不會出售您的個人信息；除本政策所述情形、取得您的同意或法律法規要求外，我們不會向其他方提供您的個人信息。',
     },
     crossBorder: {
       title: '6. 個人信息跨境提供',

@@ -6,7 +6,10 @@ import { OPERATOR_DETAILS as op } from './operatorDetails';
 
 export function legalBlock(type: 'p', fields: { text: string; className?: string }): LegalBlock;
 export function legalBlock(type: 'ul', fields: { items: string[] }): LegalBlock;
-export function legalBlock(type: 'p' | 'ul', fields: { text?: string; className?: string; items?: string[] }): LegalBlock {
+export function legalBlock(
+  type: 'p' | 'ul',
+  fields: { text?: string; className?: string; items?: string[] },
+): LegalBlock {
   if (type === 'ul') return { type: 'ul', items: [...(fields.items ?? [])] };
   const block: LegalBlock = { type: 'p', text: fields.text ?? '' };
   if (fields.className) block.className = fields.className;
@@ -56,7 +59,9 @@ const zh: LegalDocument = {
     {
       title: '服务说明',
       blocks: [
-        p(`${op.productName} 是一款借助人工智能帮助您学习英语的应用，包括 Android 客户端及与之配套的后端服务。我们目前提供的主要服务包括：`),
+        p(
+          `${op.productName} 是一款借助人工智能帮助您学习英语的应用，包括 Android 客户端及与之配套的后端服务。我们目前提供的主要服务包括：`,
+        ),
         ul(
           '写作分析：对您的英文写作给出纠错与表达建议，提供情绪写作反馈，并保存写作与分析历史；',
           '角色对话：与不同人设的 AI 角色进行英文对话，支持故事互动，并保存对话历史；',
@@ -77,8 +82,12 @@ const zh: LegalDocument = {
           '微信登录：经您授权后，我们获取微信向我们提供的账号标识及公开资料（如昵称、头像）；',
           '手机号登录：您输入手机号并通过短信验证码完成验证后登录。',
         ),
-        p('您应妥善保管您的设备、短信验证码与登录状态，不得将账户转让、出借给他人使用。通过您的账户进行的操作视为您本人的行为，您应对此承担相应责任。如发现账户被盗用，请及时与我们联系。'),
-        p('在技术条件允许的情况下，不同登录方式下的账户可能被绑定或合并，以便您在不同方式下延续学习进度。未满十四周岁的未成年人应在监护人同意和指导下使用本服务。'),
+        p(
+          '您应妥善保管您的设备、短信验证码与登录状态，不得将账户转让、出借给他人使用。通过您的账户进行的操作视为您本人的行为，您应对此承担相应责任。如发现账户被盗用，请及时与我们联系。',
+        ),
+        p(
+          '在技术条件允许的情况下，不同登录方式下的账户可能被绑定或合并，以便您在不同方式下延续学习进度。未满十四周岁的未成年人应在监护人同意和指导下使用本服务。',
+        ),
       ],
     },
     {
@@ -99,27 +108,39 @@ const zh: LegalDocument = {
     {
       title: '知识产权',
       blocks: [
-        p(`${op.productName} 的软件、界面设计、文字内容、角色形象及相关标识的知识产权归我们或相关权利人所有。未经许可，任何人不得复制、修改、传播或用于其他商业目的。`),
-        p('您在使用本服务时输入或上传的内容，其权利仍归您所有。为向您提供并改进服务，您授予我们一项全球范围内、非独占的许可，用于存储您的内容、将其传输给提供相应功能所必需的处理方，以及基于这些内容生成分析与建议。您保证您有权提交上述内容，且不侵犯任何第三方的合法权益。'),
+        p(
+          `${op.productName} 的软件、界面设计、文字内容、角色形象及相关标识的知识产权归我们或相关权利人所有。未经许可，任何人不得复制、修改、传播或用于其他商业目的。`,
+        ),
+        p(
+          '您在使用本服务时输入或上传的内容，其权利仍归您所有。为向您提供并改进服务，您授予我们一项全球范围内、非独占的许可，用于存储您的内容、将其传输给提供相应功能所必需的处理方，以及基于这些内容生成分析与建议。您保证您有权提交上述内容，且不侵犯任何第三方的合法权益。',
+        ),
       ],
     },
     {
       title: 'AI 生成内容与语音',
       blocks: [
-        p('本应用使用第三方提供的人工智能能力，包括大语言模型、语音识别、实时语音及语音合成。AI 生成的分析、建议、对话和释义仅供学习参考，可能存在错误或不准确之处，不构成任何专业意见，请您自行判断。应用中角色的语音回复由语音合成技术生成，并非真人录音。'),
-        p('为实现上述功能，我们需要将必要的文字或音频按照《隐私政策》的说明交由相应服务方处理，部分处理可能涉及个人信息出境，详见《隐私政策》。'),
+        p(
+          '本应用使用第三方提供的人工智能能力，包括大语言模型、语音识别、实时语音及语音合成。AI 生成的分析、建议、对话和释义仅供学习参考，可能存在错误或不准确之处，不构成任何专业意见，请您自行判断。应用中角色的语音回复由语音合成技术生成，并非真人录音。',
+        ),
+        p(
+          '为实现上述功能，我们需要将必要的文字或音频按照《隐私政策》的说明交由相应服务方处理，部分处理可能涉及个人信息出境，详见《隐私政策》。',
+        ),
       ],
     },
     {
       title: '隐私保护',
       blocks: [
-        p('我们依据《中华人民共和国个人信息保护法》等法律法规以及《隐私政策》处理您的个人信息。您在登录时作出的同意即视为对《隐私政策》的同意，但法律法规要求另行取得单独同意的情形除外。'),
+        p(
+          '我们依据《中华人民共和国个人信息保护法》等法律法规以及《隐私政策》处理您的个人信息。您在登录时作出的同意即视为对《隐私政策》的同意，但法律法规要求另行取得单独同意的情形除外。',
+        ),
       ],
     },
     {
       title: '免责声明',
       blocks: [
-        p('本服务按“现状”和“可获得”的状态提供。我们将尽合理努力保障服务的稳定与安全，但不对服务的不中断、无错误作出保证。'),
+        p(
+          '本服务按“现状”和“可获得”的状态提供。我们将尽合理努力保障服务的稳定与安全，但不对服务的不中断、无错误作出保证。',
+        ),
         p('在法律允许的范围内，对于以下情形导致的损失，我们不承担责任：'),
         ul(
           '因网络故障、设备故障、第三方服务异常或不可抗力导致的服务中断或数据延迟；',
@@ -132,26 +153,36 @@ const zh: LegalDocument = {
     {
       title: '责任限制',
       blocks: [
-        p('在法律允许的最大范围内，我们不对任何间接性、附带性、惩罚性或后果性损害承担责任；我们就本服务对您承担的全部责任总额，以您因使用本服务而向我们实际支付的费用为限。'),
+        p(
+          '在法律允许的最大范围内，我们不对任何间接性、附带性、惩罚性或后果性损害承担责任；我们就本服务对您承担的全部责任总额，以您因使用本服务而向我们实际支付的费用为限。',
+        ),
       ],
     },
     {
       title: '服务变更、暂停与终止',
       blocks: [
-        p('出于运营、安全或合规需要，我们可能变更、暂停或终止部分或全部功能，并在可行的情况下通过应用内通知等方式提前告知您。'),
-        p('您可以随时停止使用本服务，并可申请注销账户。如您严重违反本协议、从事违法活动或威胁服务安全，我们有权暂停或终止向您提供服务。'),
+        p(
+          '出于运营、安全或合规需要，我们可能变更、暂停或终止部分或全部功能，并在可行的情况下通过应用内通知等方式提前告知您。',
+        ),
+        p(
+          '您可以随时停止使用本服务，并可申请注销账户。如您严重违反本协议、从事违法活动或威胁服务安全，我们有权暂停或终止向您提供服务。',
+        ),
       ],
     },
     {
       title: '协议更新',
       blocks: [
-        p(`我们可能适时更新本协议。更新后的协议将在应用内以及 https://${op.backendHost}/terms 页面发布，并注明生效日期；对于重大变更，我们会以显著方式提示您。更新生效后您继续使用本服务，即视为接受更新后的协议，但法律法规要求重新取得同意的情形除外。`),
+        p(
+          `我们可能适时更新本协议。更新后的协议将在应用内以及 https://${op.backendHost}/terms 页面发布，并注明生效日期；对于重大变更，我们会以显著方式提示您。更新生效后您继续使用本服务，即视为接受更新后的协议，但法律法规要求重新取得同意的情形除外。`,
+        ),
       ],
     },
     {
       title: '适用法律与联系方式',
       blocks: [
-        p('本协议的订立、效力、解释及争议解决均适用中华人民共和国法律（不含冲突法规则）。因本协议产生的争议，双方应首先协商解决；协商不成的，任何一方均可向我们所在地有管辖权的人民法院提起诉讼。'),
+        p(
+          '本协议的订立、效力、解释及争议解决均适用中华人民共和国法律（不含冲突法规则）。因本协议产生的争议，双方应首先协商解决；协商不成的，任何一方均可向我们所在地有管辖权的人民法院提起诉讼。',
+        ),
         p(`联系邮箱：${op.contactEmail}\n个人信息处理者及运营者：${op.operatorNameZh}`),
       ],
     },
@@ -182,7 +213,9 @@ const en: LegalDocument = {
     {
       title: 'Services',
       blocks: [
-        p(`${op.productName} is an AI app for learning English, made of the Android app and its backend services. It offers:`),
+        p(
+          `${op.productName} is an AI app for learning English, made of the Android app and its backend services. It offers:`,
+        ),
         ul(
           'Writing analysis with feedback on emotional writing, and a writing history.',
           'Chat with AI personas, interactive stories and a chat history.',
@@ -203,7 +236,7 @@ const en: LegalDocument = {
           'Phone sign-in: verified with an SMS code.',
         ),
         p(
-          'Keep your device, codes and session safe; you are responsible for activity under your account. Accounts of different sign-in kinds may be bound or merged. Users under 14 need a guardian\'s consent.',
+          "Keep your device, codes and session safe; you are responsible for activity under your account. Accounts of different sign-in kinds may be bound or merged. Users under 14 need a guardian's consent.",
         ),
       ],
     },
@@ -225,7 +258,7 @@ const en: LegalDocument = {
       title: 'Intellectual Property',
       blocks: [
         p(
-          'The app\'s software, interface, text, personas and marks belong to us or our licensors. Your inputs remain yours; you grant us the licence needed to provide and improve the service, and you confirm that you have the right to submit them.',
+          "The app's software, interface, text, personas and marks belong to us or our licensors. Your inputs remain yours; you grant us the licence needed to provide and improve the service, and you confirm that you have the right to submit them.",
         ),
       ],
     },

@@ -99,7 +99,8 @@ export const UI_TEXTS_EN = {
           sendFailed: "Couldn't send the code. Try again later.",
           sendCooldown: 'Please wait a moment before requesting another code.',
           sendDailyLimit: 'Daily code limit reached. Try again tomorrow.',
-          sendPhoneDailyLimit: 'This number has received too many codes today. Try again tomorrow or use another number.',
+          sendPhoneDailyLimit:
+            'This number has received too many codes today. Try again tomorrow or use another number.',
           verifyFailed: 'Verification failed. Please check the code.',
           tooManyAttempts: 'Too many attempts. Please try again later.',
           notImplemented: "Phone sign-in isn't available yet.",
@@ -150,10 +151,13 @@ export const UI_TEXTS_EN = {
       notFoundTitle: 'No entry for “{{term}}”',
       notFoundHint: 'Check spelling or try another word.',
       timeoutTitle: 'Lookup timed out',
-      timeoutHint: 'The online English dictionary is hosted overseas and can be flaky. Download the offline English–Chinese dictionary for more reliable lookups.',
+      timeoutHint:
+        'The online English dictionary is hosted overseas and can be flaky. Download the offline English–Chinese dictionary for more reliable lookups.',
       networkTitle: 'Online dictionary is temporarily unreachable',
-      networkHint: 'The default English dictionary is hosted overseas, so lookups can fail occasionally. Download the offline English–Chinese dictionary for a more stable experience.',
-      networkHintEcdictReady: 'The online English dictionary is hosted overseas and can be flaky. You’ve already installed the offline dictionary — switch to it in Settings for more reliable lookups.',
+      networkHint:
+        'The default English dictionary is hosted overseas, so lookups can fail occasionally. Download the offline English–Chinese dictionary for a more stable experience.',
+      networkHintEcdictReady:
+        'The online English dictionary is hosted overseas and can be flaky. You’ve already installed the offline dictionary — switch to it in Settings for more reliable lookups.',
       linkYoudao: 'Youdao',
       linkBaidu: 'Baidu Translate',
       linkIcbc: 'Iciba',
@@ -217,7 +221,8 @@ export const UI_TEXTS_EN = {
       title: 'Writing context',
       meta: '{{wordCount}} {{unit}} · {{date}}',
       clear: 'Clear writing context',
-      systemMessage: 'The user shared a writing piece titled "{{title}}" ({{wordCount}} words). Please use it as context for the upcoming conversation.',
+      systemMessage:
+        'The user shared a writing piece titled "{{title}}" ({{wordCount}} words). Please use it as context for the upcoming conversation.',
       cleared: {
         content: "Got it. I've cleared the writing context. What would you like to talk about now?",
         translation: '好的，写作上下文已清除。接下来想聊点什么？',
@@ -250,7 +255,8 @@ export const UI_TEXTS_EN = {
       shadowingMode: 'Shadowing',
       shadowingPlaying: 'Playing…',
       shadowingUnavailable: "Shadowing isn't available for this suggestion.",
-      shadowingHint: 'Tap a number to hear that line (1–3 shown when available). Mic stays off while this card is open.',
+      shadowingHint:
+        'Tap a number to hear that line (1–3 shown when available). Mic stays off while this card is open.',
       shadowingSpeakLine: 'Read suggestion {{n}}',
     },
     input: {
@@ -417,7 +423,8 @@ export const UI_TEXTS_EN = {
       closeSidebar: 'Close panel',
       correction: 'Polish',
       emotion: 'Emotion',
-      emotionHint: 'Briefly describe feelings and the tone you want (Chinese OK). Sidebar shows suggestions only—edit the English draft yourself.',
+      emotionHint:
+        'Briefly describe feelings and the tone you want (Chinese OK). Sidebar shows suggestions only—edit the English draft yourself.',
       emotionPlaceholder: 'e.g. I was nervous before the interview and want to sound calm and confident',
       emotionVoiceStart: 'Voice input: describe feelings (Chinese or English; uses browser speech recognition)',
       needDraft: 'Add at least 5 characters of English draft first',
@@ -550,7 +557,8 @@ export const UI_TEXTS_EN = {
     error: {
       loadFailed: 'Failed to load settings, please try again',
       saveFailed: 'Failed to save settings, please try again',
-      backendUnreachable: 'Cannot reach the dev backend on your PC. Allow port 3000 in Windows Firewall, or use USB adb reverse (see docs/android-device-testing.md).',
+      backendUnreachable:
+        'Cannot reach the dev backend on your PC. Allow port 3000 in Windows Firewall, or use USB adb reverse (see docs/android-device-testing.md).',
     },
     sections: {
       account: 'Account',
@@ -587,7 +595,8 @@ export const UI_TEXTS_EN = {
       english: 'English',
       bilingual: 'English-Chinese',
       downloadTitle: 'Download offline English–Chinese dictionary',
-      downloadDescription: 'About {{sizeMb}} MB. Install once for offline bilingual lookups — no surprise wait on first search.',
+      downloadDescription:
+        'About {{sizeMb}} MB. Install once for offline bilingual lookups — no surprise wait on first search.',
       downloadButton: 'Download dictionary',
       downloadPhasePreparing: 'Preparing…',
       downloadPhaseFetching: 'Downloading dictionary data…',
@@ -603,8 +612,10 @@ export const UI_TEXTS_EN = {
     inspirationNotifications: {
       label: 'Daily Writing Inspiration',
       title: 'Writing Inspiration',
-      permissionDenied: 'Notification permission is off. Enable notifications for Mivora in system settings, then turn this switch on again.',
-      enabledHint: 'Inspiration alerts are on.\n' +
+      permissionDenied:
+        'Notification permission is off. Enable notifications for Mivora in system settings, then turn this switch on again.',
+      enabledHint:
+        'Inspiration alerts are on.\n' +
         '\n' +
         "Mivora doesn't start by itself when your phone boots. Reminders use system alarms, so after a restart, open the app once to restore the schedule.\n" +
         '\n' +
@@ -614,7 +625,8 @@ export const UI_TEXTS_EN = {
         '3. Allow background permissions, if shown\n' +
         '\n' +
         "Then come back to the app. You'll get one reminder a day at a random time during the day, never at night.",
-      backgroundSetupHint: "For reliable reminders, allow notifications, set battery use to Unrestricted and allow background permissions where shown. Mivora doesn't start at boot, so open it once after a restart.",
+      backgroundSetupHint:
+        "For reliable reminders, allow notifications, set battery use to Unrestricted and allow background permissions where shown. Mivora doesn't start at boot, so open it once after a restart.",
     },
     chat: {
       autoTranslate: 'Auto Translate',
@@ -646,7 +658,8 @@ export const UI_TEXTS_EN = {
       guest: 'Guest on this device',
       deleteAccount: 'Delete account',
       deleteAccountConfirmTitle: 'Delete this account?',
-      deleteAccountConfirmBody: 'Deleting your account permanently removes its writing and chat history in the cloud and unlinks your sign-in. This cannot be undone.',
+      deleteAccountConfirmBody:
+        'Deleting your account permanently removes its writing and chat history in the cloud and unlinks your sign-in. This cannot be undone.',
       deleteAccountConfirm: 'Delete',
       deleteAccountCancel: 'Cancel',
       deleteAccountFailed: "Couldn't delete the account. Check your network and try again.",
@@ -766,7 +779,8 @@ export const UI_TEXTS_EN = {
     walkthroughs: {
       writing: {
         title: 'Writing & Polishing',
-        intro: 'Type in English, tap the magic wand and read the AI feedback in the panel. Select an English word for the look-up, copy and read-aloud menu; the menu icon at the top left opens the side drawer.',
+        intro:
+          'Type in English, tap the magic wand and read the AI feedback in the panel. Select an English word for the look-up, copy and read-aloud menu; the menu icon at the top left opens the side drawer.',
         mockupLabel: 'Editor',
         steps: [
           { marker: '1', label: 'Type your English draft' },
@@ -786,7 +800,8 @@ export const UI_TEXTS_EN = {
       },
       toolsSheet: {
         title: 'Long-press the Chat Button',
-        intro: 'Long-press the chat icon at the top right of the writing page for about half a second to open the drawer with four tools.',
+        intro:
+          'Long-press the chat icon at the top right of the writing page for about half a second to open the drawer with four tools.',
         mockupLabel: 'Tools sheet',
         steps: [
           { marker: '1', label: 'Press and hold the chat icon' },
@@ -826,7 +841,8 @@ export const UI_TEXTS_EN = {
       },
       dictionary: {
         title: 'Dictionary Lookup',
-        intro: 'Tap any English word in the editor or a chat bubble, or open the dictionary and type a word. Switch the source (English or bilingual) in Settings.',
+        intro:
+          'Tap any English word in the editor or a chat bubble, or open the dictionary and type a word. Switch the source (English or bilingual) in Settings.',
         mockupLabel: 'Dictionary',
         steps: [
           { marker: '1', label: 'Tap a word' },
@@ -941,17 +957,20 @@ export const UI_TEXTS_EN = {
     services: {
       freeDictionary: {
         title: 'Free Dictionary API',
-        description: 'A free, open dictionary API with definitions, phonetics and examples. Mivora uses it for English word lookups.',
+        description:
+          'A free, open dictionary API with definitions, phonetics and examples. Mivora uses it for English word lookups.',
         license: 'Licensed under the MIT License',
       },
       ecdict: {
         title: 'ECDICT English-Chinese Dictionary',
-        description: 'An open English-Chinese dictionary database compiled by skywind3000. Mivora uses it for offline bilingual lookups.',
+        description:
+          'An open English-Chinese dictionary database compiled by skywind3000. Mivora uses it for offline bilingual lookups.',
         license: 'Licensed under the MIT License',
       },
       googleFonts: {
         title: 'Google Fonts',
-        description: 'An open library of fonts and icons. Mivora uses its typefaces, such as Inter, and the Material Symbols icons throughout the interface.',
+        description:
+          'An open library of fonts and icons. Mivora uses its typefaces, such as Inter, and the Material Symbols icons throughout the interface.',
         materialSymbols: 'Material Symbols',
         license: 'Licensed under the SIL Open Font License (OFL)',
       },

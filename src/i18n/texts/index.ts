@@ -3,7 +3,14 @@
 // ./ms.ts, ./th.ts) are overlays merged over English, and traditional Chinese (`UI_TEXTS_ZH_HANT`
 // in ./zhHant.ts, kept apart from `UI_TEXTS`) is merged over simplified Chinese. Those five arrive
 // on demand (../localeLoader.ts). All of them are constant data, frozen and never changed.
-import { deepFreeze, type DeepOverride, type GroupPaths, type LeafPaths, type PathsUnder, type WidenTexts } from '../textTable';
+import {
+  deepFreeze,
+  type DeepOverride,
+  type GroupPaths,
+  type LeafPaths,
+  type PathsUnder,
+  type WidenTexts,
+} from '../textTable';
 import { UI_TEXTS_EN } from './en';
 import { loadedLocaleTable } from './loadedTables';
 import { UI_TEXTS_ZH } from './zh';

@@ -94,7 +94,8 @@ export const UI_TEXTS_JA = {
       title: '作文コンテキスト',
       meta: '{{wordCount}} {{unit}} · {{date}}',
       clear: '作文コンテキストをクリア',
-      systemMessage: 'ユーザーが「{{title}}」という作文を共有しました（{{wordCount}} 語）。この後の会話のコンテキストとして使ってください。',
+      systemMessage:
+        'ユーザーが「{{title}}」という作文を共有しました（{{wordCount}} 語）。この後の会話のコンテキストとして使ってください。',
       cleared: {
         content: 'わかりました。作文コンテキストをクリアしました。次は何について話しましょうか？',
         translation: 'わかりました。作文コンテキストをクリアしました。次は何について話しましょうか？',
@@ -294,7 +295,8 @@ export const UI_TEXTS_JA = {
       closeSidebar: 'パネルを閉じる',
       correction: '校正',
       emotion: '感情',
-      emotionHint: '気持ちと望むトーンを簡単に書いてください（日本語、または日本語と英語の混在で OK）。サイドバーは提案のみを表示します。英語の下書きはご自身で直してください。',
+      emotionHint:
+        '気持ちと望むトーンを簡単に書いてください（日本語、または日本語と英語の混在で OK）。サイドバーは提案のみを表示します。英語の下書きはご自身で直してください。',
       emotionPlaceholder: '例：面接の前に緊張していたので、落ち着いて自信のある感じにしたい',
       emotionVoiceStart: '音声入力：気持ちを話す（日本語または英語、ブラウザの音声認識を使用）',
       needDraft: '英語の下書きを少なくとも 5 文字入力してください',
@@ -372,7 +374,8 @@ export const UI_TEXTS_JA = {
     error: {
       loadFailed: '設定の読み込みに失敗しました',
       saveFailed: '設定の保存に失敗しました',
-      backendUnreachable: 'PC上の開発バックエンドに接続できません。Windowsファイアウォールでポート3000を許可するか、USB adb reverse を使用してください（docs/android-device-testing.md 参照）。',
+      backendUnreachable:
+        'PC上の開発バックエンドに接続できません。Windowsファイアウォールでポート3000を許可するか、USB adb reverse を使用してください（docs/android-device-testing.md 参照）。',
     },
     sections: {
       account: 'アカウント',
@@ -409,7 +412,8 @@ export const UI_TEXTS_JA = {
       english: '英英',
       bilingual: '英語・中国語',
       downloadTitle: 'オフライン英中辞書をダウンロード',
-      downloadDescription: '約 {{sizeMb}} MB。一度インストールすればオフラインで英中検索できます。初回検索の長時間待ちを避けられます。',
+      downloadDescription:
+        '約 {{sizeMb}} MB。一度インストールすればオフラインで英中検索できます。初回検索の長時間待ちを避けられます。',
       downloadButton: '辞書をダウンロード',
       downloadPhasePreparing: '準備中…',
       downloadPhaseFetching: '辞書データをダウンロード中…',
@@ -425,8 +429,10 @@ export const UI_TEXTS_JA = {
     inspirationNotifications: {
       label: '毎日のライティングのインスピレーション',
       title: 'ライティングのインスピレーション',
-      permissionDenied: '通知権限がオフです。システム設定で Mivora の通知を許可してから、もう一度スイッチをオンにしてください。',
-      enabledHint: 'インスピレーション通知をオンにしました。\n' +
+      permissionDenied:
+        '通知権限がオフです。システム設定で Mivora の通知を許可してから、もう一度スイッチをオンにしてください。',
+      enabledHint:
+        'インスピレーション通知をオンにしました。\n' +
         '\n' +
         'アプリを閉じた後も通知を受け取るには（Xiaomi / HyperOS）、次の画面で以下を設定してください：\n' +
         '1. 通知を許可する\n' +
@@ -435,7 +441,8 @@ export const UI_TEXTS_JA = {
         '4. 関連するバックグラウンド権限を求められたら許可する\n' +
         '\n' +
         '設定が済んだらアプリに戻ってください。通知は 1 日 1 回、夜間を除く日中のランダムな時間に届きます。',
-      backgroundSetupHint: '確実に通知を受け取れるよう、通知の許可、バッテリーの「制限なし」設定、自動起動の許可を行ってください。',
+      backgroundSetupHint:
+        '確実に通知を受け取れるよう、通知の許可、バッテリーの「制限なし」設定、自動起動の許可を行ってください。',
     },
     chat: {
       autoTranslate: '自動翻訳',
@@ -467,7 +474,8 @@ export const UI_TEXTS_JA = {
       guest: 'この端末のゲスト',
       deleteAccount: 'アカウントを削除',
       deleteAccountConfirmTitle: 'このアカウントを削除しますか？',
-      deleteAccountConfirmBody: 'アカウントを削除すると、クラウド上の作文とチャット履歴が完全に削除され、ログインの連携も解除されます。この操作は取り消せません。',
+      deleteAccountConfirmBody:
+        'アカウントを削除すると、クラウド上の作文とチャット履歴が完全に削除され、ログインの連携も解除されます。この操作は取り消せません。',
       deleteAccountConfirm: '削除',
       deleteAccountCancel: 'キャンセル',
       deleteAccountFailed: '削除に失敗しました。通信を確認して再試行してください。',
@@ -489,12 +497,14 @@ export const UI_TEXTS_JA = {
       },
       ecdict: {
         title: 'ECDICT 英中辞書',
-        description: 'skywind3000 がまとめたオープンな英中辞書データベース。Mivora のオフライン英中検索に使っています。',
+        description:
+          'skywind3000 がまとめたオープンな英中辞書データベース。Mivora のオフライン英中検索に使っています。',
         license: 'MIT License のもとで提供',
       },
       googleFonts: {
         title: 'Google Fonts',
-        description: 'フォントとアイコンのオープンなライブラリ。Inter などの書体と Material Symbols のアイコンを使っています。',
+        description:
+          'フォントとアイコンのオープンなライブラリ。Inter などの書体と Material Symbols のアイコンを使っています。',
         materialSymbols: 'Material Symbols',
         license: 'SIL Open Font License (OFL) のもとで提供',
       },

@@ -93,7 +93,8 @@ export const UI_TEXTS_KO = {
       title: '글 맥락',
       meta: '{{wordCount}} {{unit}} · {{date}}',
       clear: '글 맥락 지우기',
-      systemMessage: '사용자가 "{{title}}"라는 제목의 글을 공유했습니다({{wordCount}}단어). 이어지는 대화의 맥락으로 활용해 주세요.',
+      systemMessage:
+        '사용자가 "{{title}}"라는 제목의 글을 공유했습니다({{wordCount}}단어). 이어지는 대화의 맥락으로 활용해 주세요.',
       cleared: {
         content: '알겠어요. 글 맥락을 지웠어요. 이제 어떤 이야기를 나눠 볼까요?',
         translation: '알겠어요. 글 맥락을 지웠어요. 이제 어떤 이야기를 나눠 볼까요?',
@@ -293,7 +294,8 @@ export const UI_TEXTS_KO = {
       closeSidebar: '패널 닫기',
       correction: '교정',
       emotion: '감정',
-      emotionHint: '감정과 원하는 어조를 간단히 적어 주세요(한국어 또는 한국어·영어 혼용 가능). 사이드바에는 제안만 표시되며, 영어 초안은 직접 고쳐 주세요.',
+      emotionHint:
+        '감정과 원하는 어조를 간단히 적어 주세요(한국어 또는 한국어·영어 혼용 가능). 사이드바에는 제안만 표시되며, 영어 초안은 직접 고쳐 주세요.',
       emotionPlaceholder: '예: 면접 전에 긴장했는데, 차분하고 자신 있게 들리고 싶어요',
       emotionVoiceStart: '음성 입력: 감정 설명(한국어 또는 영어, 브라우저 음성 인식 사용)',
       needDraft: '영어 초안을 최소 5자 이상 입력하세요',
@@ -371,7 +373,8 @@ export const UI_TEXTS_KO = {
     error: {
       loadFailed: '설정을 불러오지 못했습니다',
       saveFailed: '설정을 저장하지 못했습니다',
-      backendUnreachable: 'PC의 개발 백엔드에 연결할 수 없습니다. Windows 방화벽에서 포트 3000을 허용하거나 USB adb reverse를 사용하세요(docs/android-device-testing.md 참조).',
+      backendUnreachable:
+        'PC의 개발 백엔드에 연결할 수 없습니다. Windows 방화벽에서 포트 3000을 허용하거나 USB adb reverse를 사용하세요(docs/android-device-testing.md 참조).',
     },
     sections: {
       account: '계정',
@@ -408,7 +411,8 @@ export const UI_TEXTS_KO = {
       english: '영영',
       bilingual: '영·중',
       downloadTitle: '오프라인 영중 사전 다운로드',
-      downloadDescription: '약 {{sizeMb}} MB. 한 번 설치하면 오프라인 영중 검색이 가능합니다. 첫 검색 시 긴 대기를 피할 수 있습니다.',
+      downloadDescription:
+        '약 {{sizeMb}} MB. 한 번 설치하면 오프라인 영중 검색이 가능합니다. 첫 검색 시 긴 대기를 피할 수 있습니다.',
       downloadButton: '사전 다운로드',
       downloadPhasePreparing: '준비 중…',
       downloadPhaseFetching: '사전 데이터 다운로드 중…',
@@ -425,7 +429,8 @@ export const UI_TEXTS_KO = {
       label: '매일 글쓰기 영감',
       title: '글쓰기 영감',
       permissionDenied: '알림 권한이 꺼져 있습니다. 시스템 설정에서 Mivora 알림을 허용한 뒤 스위치를 다시 켜주세요.',
-      enabledHint: '영감 알림이 켜졌습니다.\n' +
+      enabledHint:
+        '영감 알림이 켜졌습니다.\n' +
         '\n' +
         '앱을 닫은 뒤에도 알림을 받으려면(Xiaomi / HyperOS) 다음 화면에서 아래 단계를 완료하세요.\n' +
         '1. 알림 허용\n' +
@@ -434,7 +439,8 @@ export const UI_TEXTS_KO = {
         '4. 요청이 표시되면 관련 백그라운드 권한 허용\n' +
         '\n' +
         '완료한 뒤 앱으로 돌아오세요. 알림은 하루 한 번, 밤 시간을 피해 낮 중 임의의 시간에 옵니다.',
-      backgroundSetupHint: '알림을 제때 받으려면 알림을 허용하고, 배터리를 "제한 없음"으로 설정하고, 자동 실행을 허용해 주세요.',
+      backgroundSetupHint:
+        '알림을 제때 받으려면 알림을 허용하고, 배터리를 "제한 없음"으로 설정하고, 자동 실행을 허용해 주세요.',
     },
     chat: {
       autoTranslate: '자동 번역',
@@ -466,7 +472,8 @@ export const UI_TEXTS_KO = {
       guest: '이 기기의 게스트',
       deleteAccount: '계정 삭제',
       deleteAccountConfirmTitle: '이 계정을 삭제할까요?',
-      deleteAccountConfirmBody: '계정을 삭제하면 클라우드에 있는 글과 대화 기록이 영구적으로 삭제되고 로그인 연결도 해제됩니다. 이 작업은 되돌릴 수 없습니다.',
+      deleteAccountConfirmBody:
+        '계정을 삭제하면 클라우드에 있는 글과 대화 기록이 영구적으로 삭제되고 로그인 연결도 해제됩니다. 이 작업은 되돌릴 수 없습니다.',
       deleteAccountConfirm: '삭제',
       deleteAccountCancel: '취소',
       deleteAccountFailed: '계정을 삭제하지 못했습니다. 네트워크를 확인한 뒤 다시 시도하세요.',

@@ -95,7 +95,8 @@ export const UI_TEXTS_MS = {
       title: 'Konteks penulisan',
       meta: '{{wordCount}} {{unit}} · {{date}}',
       clear: 'Kosongkan konteks penulisan',
-      systemMessage: 'Pengguna berkongsi sebuah penulisan bertajuk "{{title}}" ({{wordCount}} perkataan). Sila gunakannya sebagai konteks untuk perbualan seterusnya.',
+      systemMessage:
+        'Pengguna berkongsi sebuah penulisan bertajuk "{{title}}" ({{wordCount}} perkataan). Sila gunakannya sebagai konteks untuk perbualan seterusnya.',
       cleared: {
         content: 'Baiklah. Konteks penulisan telah dikosongkan. Apa yang anda mahu bualkan sekarang?',
         translation: 'Baiklah. Konteks penulisan telah dikosongkan. Apa yang anda mahu bualkan sekarang?',
@@ -128,7 +129,8 @@ export const UI_TEXTS_MS = {
       shadowingMode: 'Latihan bayangan',
       shadowingPlaying: 'Memainkan…',
       shadowingUnavailable: 'Latihan bayangan tidak tersedia untuk cadangan ini.',
-      shadowingHint: 'Ketik nombor untuk mendengar ayat itu (1–3 dipaparkan jika ada). Mikrofon kekal dimatikan semasa kad ini dibuka.',
+      shadowingHint:
+        'Ketik nombor untuk mendengar ayat itu (1–3 dipaparkan jika ada). Mikrofon kekal dimatikan semasa kad ini dibuka.',
       shadowingSpeakLine: 'Baca cadangan {{n}}',
     },
     input: {
@@ -295,9 +297,11 @@ export const UI_TEXTS_MS = {
       closeSidebar: 'Tutup panel',
       correction: 'Gilap',
       emotion: 'Emosi',
-      emotionHint: 'Terangkan perasaan dan nada yang anda mahu secara ringkas (Melayu OK). Bar sisi hanya memaparkan cadangan—sunting draf Inggeris sendiri.',
+      emotionHint:
+        'Terangkan perasaan dan nada yang anda mahu secara ringkas (Melayu OK). Bar sisi hanya memaparkan cadangan—sunting draf Inggeris sendiri.',
       emotionPlaceholder: 'cth. Saya gementar sebelum temu duga dan mahu kedengaran tenang serta yakin',
-      emotionVoiceStart: 'Input suara: terangkan perasaan (Melayu atau Inggeris; menggunakan pengecaman pertuturan pelayar)',
+      emotionVoiceStart:
+        'Input suara: terangkan perasaan (Melayu atau Inggeris; menggunakan pengecaman pertuturan pelayar)',
       needDraft: 'Tambah sekurang-kurangnya 5 aksara draf Inggeris dahulu',
       needContext: 'Tambah sekurang-kurangnya 5 aksara menerangkan perasaan/latar belakang anda',
       needMoreTextCorrection: 'Tambah sekurang-kurangnya 10 aksara untuk mod pembetulan',
@@ -373,7 +377,8 @@ export const UI_TEXTS_MS = {
     error: {
       loadFailed: 'Gagal memuatkan tetapan, sila cuba lagi',
       saveFailed: 'Gagal menyimpan tetapan, sila cuba lagi',
-      backendUnreachable: 'Tidak dapat mencapai backend dev pada PC anda. Benarkan port 3000 dalam Windows Firewall, atau gunakan USB adb reverse (lihat docs/android-device-testing.md).',
+      backendUnreachable:
+        'Tidak dapat mencapai backend dev pada PC anda. Benarkan port 3000 dalam Windows Firewall, atau gunakan USB adb reverse (lihat docs/android-device-testing.md).',
     },
     sections: {
       account: 'Akaun',
@@ -410,7 +415,8 @@ export const UI_TEXTS_MS = {
       english: 'Inggeris',
       bilingual: 'Inggeris-Cina',
       downloadTitle: 'Muat turun kamus Inggeris–Cina luar talian',
-      downloadDescription: 'Kira-kira {{sizeMb}} MB. Pasang sekali untuk carian dwi-bahasa luar talian — elak menunggu lama pada carian pertama.',
+      downloadDescription:
+        'Kira-kira {{sizeMb}} MB. Pasang sekali untuk carian dwi-bahasa luar talian — elak menunggu lama pada carian pertama.',
       downloadButton: 'Muat turun kamus',
       downloadPhasePreparing: 'Menyediakan…',
       downloadPhaseFetching: 'Memuat turun data kamus…',
@@ -426,8 +432,10 @@ export const UI_TEXTS_MS = {
     inspirationNotifications: {
       label: 'Inspirasi Penulisan Harian',
       title: 'Inspirasi Penulisan',
-      permissionDenied: 'Kebenaran notifikasi dimatikan. Benarkan notifikasi Mivora dalam tetapan sistem, kemudian hidupkan suis ini semula.',
-      enabledHint: 'Makluman inspirasi telah dihidupkan.\n' +
+      permissionDenied:
+        'Kebenaran notifikasi dimatikan. Benarkan notifikasi Mivora dalam tetapan sistem, kemudian hidupkan suis ini semula.',
+      enabledHint:
+        'Makluman inspirasi telah dihidupkan.\n' +
         '\n' +
         'Untuk terus menerimanya selepas aplikasi ditutup (Xiaomi / HyperOS), lengkapkan langkah berikut pada skrin seterusnya:\n' +
         '1. Benarkan notifikasi\n' +
@@ -436,7 +444,8 @@ export const UI_TEXTS_MS = {
         '4. Benarkan kebenaran latar belakang yang berkaitan jika diminta\n' +
         '\n' +
         'Kemudian kembali ke aplikasi. Anda akan menerima satu makluman sehari pada waktu rawak pada siang hari, tidak pada waktu malam.',
-      backgroundSetupHint: 'Untuk peringatan yang boleh diharap, benarkan notifikasi, tetapkan bateri kepada Tanpa Had dan benarkan auto mula.',
+      backgroundSetupHint:
+        'Untuk peringatan yang boleh diharap, benarkan notifikasi, tetapkan bateri kepada Tanpa Had dan benarkan auto mula.',
     },
     chat: {
       autoTranslate: 'Terjemah Automatik',
@@ -468,7 +477,8 @@ export const UI_TEXTS_MS = {
       guest: 'Tetamu pada peranti ini',
       deleteAccount: 'Padam akaun',
       deleteAccountConfirmTitle: 'Padam akaun ini?',
-      deleteAccountConfirmBody: 'Memadam akaun anda akan membuang penulisan dan sejarah sembangnya di awan secara kekal dan menyahpaut log masuk anda. Tindakan ini tidak boleh dibuat asal.',
+      deleteAccountConfirmBody:
+        'Memadam akaun anda akan membuang penulisan dan sejarah sembangnya di awan secara kekal dan menyahpaut log masuk anda. Tindakan ini tidak boleh dibuat asal.',
       deleteAccountConfirm: 'Padam',
       deleteAccountCancel: 'Batal',
       deleteAccountFailed: 'Tidak dapat memadam akaun. Semak rangkaian dan cuba lagi.',
@@ -541,10 +551,7 @@ export const UI_TEXTS_MS = {
       voice: {
         title: 'Latihan suara',
         description: 'Bercakap dan bukannya menaip, serta berlatih mendengar dan bertutur.',
-        details: [
-          'Input suara untuk penulisan dan sembang',
-          'Panggilan suara masa nyata dengan watak',
-        ],
+        details: ['Input suara untuk penulisan dan sembang', 'Panggilan suara masa nyata dengan watak'],
       },
       history: {
         title: 'Sejarah dan ulangkaji',
@@ -593,18 +600,21 @@ export const UI_TEXTS_MS = {
     title: 'Penghargaan',
     back: 'Kembali',
     subtitle: 'Mivora dibina atas sumbangan murah hati projek terbuka ini. Terima kasih!',
-    footer: 'Terima kasih kepada semua yang berkongsi hasil kerja secara terbuka dan menjadikan alat seperti ini mungkin.',
+    footer:
+      'Terima kasih kepada semua yang berkongsi hasil kerja secara terbuka dan menjadikan alat seperti ini mungkin.',
     visitWebsite: 'Layari Laman Web',
     viewGithub: 'Lihat di GitHub',
     services: {
       freeDictionary: {
         title: 'Free Dictionary API',
-        description: 'API kamus terbuka percuma dengan definisi, fonetik dan contoh. Mivora menggunakannya untuk carian Inggeris.',
+        description:
+          'API kamus terbuka percuma dengan definisi, fonetik dan contoh. Mivora menggunakannya untuk carian Inggeris.',
         license: 'Dilesenkan di bawah MIT License',
       },
       ecdict: {
         title: 'Kamus Inggeris-Cina ECDICT',
-        description: 'Pangkalan data kamus Inggeris-Cina terbuka susunan skywind3000. Mivora menggunakannya untuk carian luar talian.',
+        description:
+          'Pangkalan data kamus Inggeris-Cina terbuka susunan skywind3000. Mivora menggunakannya untuk carian luar talian.',
         license: 'Dilesenkan di bawah MIT License',
       },
       googleFonts: {

@@ -21,10 +21,14 @@ function leaves(table: TextTable, prefix = ''): [string, TextNode][] {
 }
 
 const en = new Map(leaves(UI_TEXTS.en));
-const OVERLAY_LEAVES = Object.fromEntries(CODES.map((code) => [code, new Map(leaves(OVERLAYS[code]))])) as Record<Overlay, Map<string, TextNode>>;
+const OVERLAY_LEAVES = Object.fromEntries(CODES.map((code) => [code, new Map(leaves(OVERLAYS[code]))])) as Record<
+  Overlay,
+  Map<string, TextNode>
+>;
 const overlay = (code: Overlay) => OVERLAY_LEAVES[code];
 const textOf = (code: Overlay, key: string) => overlay(code).get(key) as string;
-const kind = (node: TextNode | undefined) => (node === undefined ? 'missing' : typeof node === 'string' ? 'text' : Array.isArray(node) ? 'list' : 'group');
+const kind = (node: TextNode | undefined) =>
+  node === undefined ? 'missing' : typeof node === 'string' ? 'text' : Array.isArray(node) ? 'list' : 'group';
 
 /** Every node of an overlay, groups included, with the kind of the English node at the same path. */
 function nodeKinds(table: TextTable, base: TextNode | undefined, prefix = ''): [string, string, string][] {
@@ -35,8 +39,23 @@ function nodeKinds(table: TextTable, base: TextNode | undefined, prefix = ''): [
   });
 }
 
-const WHOLE_SECTIONS = ['common', 'app', 'review', 'chat', 'chatRoleSelect', 'editor', 'chatEdgeNav', 'settings', 'acknowledgments'];
-const AUTH_KEYS = ['auth.mobile.privacyAgree', 'auth.mobile.privacyLink', 'auth.mobile.privacyCheckboxAria', 'auth.mobile.errors.mustAgree'];
+const WHOLE_SECTIONS = [
+  'common',
+  'app',
+  'review',
+  'chat',
+  'chatRoleSelect',
+  'editor',
+  'chatEdgeNav',
+  'settings',
+  'acknowledgments',
+];
+const AUTH_KEYS = [
+  'auth.mobile.privacyAgree',
+  'auth.mobile.privacyLink',
+  'auth.mobile.privacyCheckboxAria',
+  'auth.mobile.errors.mustAgree',
+];
 const CORRECTION_KEYS = ['correction.suggestion.dismiss', 'correction.explanation.later'];
 const englishKeysOf = (section: string) => [...en.keys()].filter((key) => key.startsWith(`${section}.`));
 const HELP_PAGE_KEYS = englishKeysOf('helpPage').filter((key) => !key.startsWith('helpPage.walkthroughs.'));
@@ -82,7 +101,14 @@ describe('the shape of the four overlays', () => {
     for (const code of ['ms', 'th'] as const) {
       const lists = [...overlay(code)].filter(([, value]) => Array.isArray(value)) as [string, string[]][];
       const lengths = Object.fromEntries(lists.map(([key, list]) => [key.split('.')[2], list.length]));
-      expect(lengths).toEqual({ writingAnalysis: 4, aiChat: 4, dictionary: 3, voice: 2, history: 4, personalization: 4 });
+      expect(lengths).toEqual({
+        writingAnalysis: 4,
+        aiChat: 4,
+        dictionary: 3,
+        voice: 2,
+        history: 4,
+        personalization: 4,
+      });
     }
   });
 });
@@ -90,7 +116,9 @@ describe('the shape of the four overlays', () => {
 describe('the texts of the overlays', () => {
   it.each(CODES)('%s holds in every text exactly the placeholders of the English text', (code) => {
     const names = (text: TextNode | undefined) => [...new Set(placeholderNames(String(text)))].sort();
-    const differing = [...overlay(code)].filter(([key, value]) => typeof value === 'string' && String(names(value)) !== String(names(en.get(key))));
+    const differing = [...overlay(code)].filter(
+      ([key, value]) => typeof value === 'string' && String(names(value)) !== String(names(en.get(key))),
+    );
     expect(differing).toEqual([]);
   });
 
@@ -99,29 +127,65 @@ describe('the texts of the overlays', () => {
   });
 
   it.each(CODES)('%s writes its texts in its own language', (code) => {
-    const script = { ja: /[\p{Script=Hiragana}\p{Script=Katakana}\p{Script=Han}]/u, ko: /\p{Script=Hangul}/u, th: /\p{Script=Thai}/u }[code as 'ja'];
+    const script = {
+      ja: /[\p{Script=Hiragana}\p{Script=Katakana}\p{Script=Han}]/u,
+      ko: /\p{Script=Hangul}/u,
+      th: /\p{Script=Thai}/u,
+    }[code as 'ja'];
     // Texts that are the same in every language: names, marks and the contact values.
     const same = new Set([
-      'common.brandMark', 'chat.brand', 'editor.brand', 'chat.sharedContext.meta', 'chatRoleSelect.subtitle',
-      'settings.language.en', 'settings.language.ja', 'settings.language.ko', 'settings.language.ms', 'settings.language.th',
-      'acknowledgments.services.freeDictionary.title', 'acknowledgments.services.googleFonts.title', 'acknowledgments.services.googleFonts.materialSymbols',
-      'helpPage.contact.items.email.content', 'helpPage.contact.items.wechat.content',
+      'common.brandMark',
+      'chat.brand',
+      'editor.brand',
+      'chat.sharedContext.meta',
+      'chatRoleSelect.subtitle',
+      'settings.language.en',
+      'settings.language.ja',
+      'settings.language.ko',
+      'settings.language.ms',
+      'settings.language.th',
+      'acknowledgments.services.freeDictionary.title',
+      'acknowledgments.services.googleFonts.title',
+      'acknowledgments.services.googleFonts.materialSymbols',
+      'helpPage.contact.items.email.content',
+      'helpPage.contact.items.wechat.content',
     ]);
-    const englishAsIs = [...overlay(code)].filter(([key, value]) => !same.has(key) && value === en.get(key)).map(([key]) => key);
+    const englishAsIs = [...overlay(code)]
+      .filter(([key, value]) => !same.has(key) && value === en.get(key))
+      .map(([key]) => key);
     const expectedAsIs = {
       ja: ['review.labels.question', 'review.labels.answer'],
       ko: ['review.labels.question', 'review.labels.answer'],
-      ms: ['chat.story.podcastToggleCn', 'chatRoleSelect.roles.shakespeare.displayName', 'chatRoleSelect.roles.alice.displayName', 'chatRoleSelect.roles.evil_queen.displayName'],
-      th: ['chatRoleSelect.roles.shakespeare.displayName', 'chatRoleSelect.roles.alice.displayName', 'chatRoleSelect.roles.evil_queen.displayName'],
+      ms: [
+        'chat.story.podcastToggleCn',
+        'chatRoleSelect.roles.shakespeare.displayName',
+        'chatRoleSelect.roles.alice.displayName',
+        'chatRoleSelect.roles.evil_queen.displayName',
+      ],
+      th: [
+        'chatRoleSelect.roles.shakespeare.displayName',
+        'chatRoleSelect.roles.alice.displayName',
+        'chatRoleSelect.roles.evil_queen.displayName',
+      ],
     }[code];
     expect(englishAsIs.sort()).toEqual(expectedAsIs.sort());
     if (code === 'ms') {
-      const foreign = [...overlay(code)].filter(([key, value]) => !key.startsWith('settings.language.') && /[^\p{Script=Latin}\p{Script=Common}\p{Script=Inherited}]/u.test(String(value)));
+      const foreign = [...overlay(code)].filter(
+        ([key, value]) =>
+          !key.startsWith('settings.language.') &&
+          /[^\p{Script=Latin}\p{Script=Common}\p{Script=Inherited}]/u.test(String(value)),
+      );
       expect(foreign).toEqual([]);
       return;
     }
     const withoutScript = [...overlay(code)]
-      .filter(([key, value]) => !same.has(key) && !expectedAsIs.includes(key) && !key.startsWith('settings.language.') && !script.test(String(value)))
+      .filter(
+        ([key, value]) =>
+          !same.has(key) &&
+          !expectedAsIs.includes(key) &&
+          !key.startsWith('settings.language.') &&
+          !script.test(String(value)),
+      )
       .map(([key]) => key);
     expect(withoutScript).toEqual([]);
   });
@@ -134,7 +198,8 @@ describe('the texts of the overlays', () => {
     expect(textOf(code, 'chat.input.placeholderVoice')).toContain('TAB');
     expect(textOf(code, 'review.copySuccess')).toContain('Markdown');
     expect(textOf(code, 'chat.alerts.invalidImage')).toContain('10MB');
-    for (const term of ['PC', 'Windows', 'adb reverse', '3000', 'docs/android-device-testing.md']) expect(textOf(code, 'settings.error.backendUnreachable')).toContain(term);
+    for (const term of ['PC', 'Windows', 'adb reverse', '3000', 'docs/android-device-testing.md'])
+      expect(textOf(code, 'settings.error.backendUnreachable')).toContain(term);
     expect(textOf(code, 'acknowledgments.services.ecdict.title')).toContain('ECDICT');
     expect(textOf(code, 'acknowledgments.services.ecdict.description')).toContain('skywind3000');
     expect(textOf(code, 'acknowledgments.services.googleFonts.description')).toMatch(/Inter.*Material Symbols/);
@@ -146,12 +211,19 @@ describe('the texts of the overlays', () => {
   });
 
   it.each(CODES)('%s gives the cleared-context reply one text for content and translation', (code) => {
-    expect(textOf(code, 'chat.sharedContext.cleared.translation')).toBe(textOf(code, 'chat.sharedContext.cleared.content'));
+    expect(textOf(code, 'chat.sharedContext.cleared.translation')).toBe(
+      textOf(code, 'chat.sharedContext.cleared.content'),
+    );
     expect(textOf(code, 'chat.sharedContext.cleared.content')).not.toBe(en.get('chat.sharedContext.cleared.content'));
   });
 
   it('leaves the line range out of the Japanese and Korean shadowing hint only', () => {
-    expect(CODES.map((code) => textOf(code, 'chat.messages.shadowingHint').includes('1–3'))).toEqual([false, false, true, true]);
+    expect(CODES.map((code) => textOf(code, 'chat.messages.shadowingHint').includes('1–3'))).toEqual([
+      false,
+      false,
+      true,
+      true,
+    ]);
   });
 
   it.each<[Overlay, RegExp]>([
@@ -162,14 +234,21 @@ describe('the texts of the overlays', () => {
   ])('%s names its own language for describing feelings', (code, ownLanguage) => {
     expect(textOf(code, 'editor.writingMode.emotionHint')).toMatch(ownLanguage);
     const voice = textOf(code, 'editor.writingMode.emotionVoiceStart');
-    expect(voice).toMatch({ ja: /日本語.*英語/, ko: /한국어.*영어/, ms: /Melayu.*Inggeris/, th: /ภาษาไทย.*ภาษาอังกฤษ/ }[code]);
+    expect(voice).toMatch(
+      { ja: /日本語.*英語/, ko: /한국어.*영어/, ms: /Melayu.*Inggeris/, th: /ภาษาไทย.*ภาษาอังกฤษ/ }[code],
+    );
   });
 
   it.each(CODES)('%s tells the Xiaomi / HyperOS background steps in the notification hints', (code) => {
     const paragraphs = textOf(code, 'settings.inspirationNotifications.enabledHint').split('\n\n');
     expect(paragraphs).toHaveLength(3);
     expect(paragraphs[1]).toContain('Xiaomi / HyperOS');
-    expect(paragraphs[1].split('\n').slice(1).map((line) => line.slice(0, 3))).toEqual(['1. ', '2. ', '3. ', '4. ']);
+    expect(
+      (paragraphs[1] ?? '')
+        .split('\n')
+        .slice(1)
+        .map((line) => line.slice(0, 3)),
+    ).toEqual(['1. ', '2. ', '3. ', '4. ']);
     expect(paragraphs[0]).not.toContain('\n');
     expect(paragraphs[2]).not.toContain('\n');
     expect(textOf(code, 'settings.inspirationNotifications.backgroundSetupHint')).not.toContain('\n');
@@ -192,7 +271,9 @@ describe('the texts of the overlays', () => {
   it.each(CODES)('%s must-agree error differs from every other sign-in text the sheet shows', (code) => {
     const t = createTranslate(code, getLocaleContent(code));
     const mustAgree = t('auth.mobile.errors.mustAgree');
-    const others = [...en.keys()].filter((key) => key.startsWith('auth.') && key !== 'auth.mobile.errors.mustAgree').map((key) => t(key as TextKey));
+    const others = [...en.keys()]
+      .filter((key) => key.startsWith('auth.') && key !== 'auth.mobile.errors.mustAgree')
+      .map((key) => t(key as TextKey));
     expect(others).not.toContain(mustAgree);
     expect(mustAgree).not.toBe(en.get('auth.mobile.errors.mustAgree'));
   });
@@ -211,13 +292,20 @@ describe('looking texts up in the four languages', () => {
 
   it('shows the help page in English for Japanese and Korean, and its header, footer and contacts translated for Malay and Thai', () => {
     const englishTitle = en.get('helpPage.header.title');
-    expect(CODES.map((code) => lookup(code)('helpPage.header.title') === englishTitle)).toEqual([true, true, false, false]);
+    expect(CODES.map((code) => lookup(code)('helpPage.header.title') === englishTitle)).toEqual([
+      true,
+      true,
+      false,
+      false,
+    ]);
     for (const code of CODES) {
       expect(lookup(code)('helpPage.walkthroughs.disclaimer'), code).toBe(en.get('helpPage.walkthroughs.disclaimer'));
       expect(lookup(code)('helpPage.walkthroughs.chat.intro'), code).toBe(en.get('helpPage.walkthroughs.chat.intro'));
       expect(lookup(code)('onboarding.next'), code).toBe('Next');
       expect(lookup(code)('dialog.confirm.defaultTitle'), code).toBe('Please confirm');
-      expect(lookup(code)('aiResponseSidebar.askAboutSelected'), code).toBe(en.get('aiResponseSidebar.askAboutSelected'));
+      expect(lookup(code)('aiResponseSidebar.askAboutSelected'), code).toBe(
+        en.get('aiResponseSidebar.askAboutSelected'),
+      );
       expect(lookup(code)('auth.mobile.phoneCta'), code).toBe(en.get('auth.mobile.phoneCta'));
     }
     expect(lookup('ms')('helpPage.footer.terms')).toBe('Terma Perkhidmatan');
@@ -227,7 +315,12 @@ describe('looking texts up in the four languages', () => {
   it('builds the consent line from the overlay texts and the English terms link', () => {
     const line = (code: Overlay) => {
       const t = lookup(code);
-      return [t('auth.mobile.privacyAgree'), t('auth.mobile.termsLink'), t('auth.mobile.privacyAnd'), t('auth.mobile.privacyLink')].join(' ');
+      return [
+        t('auth.mobile.privacyAgree'),
+        t('auth.mobile.termsLink'),
+        t('auth.mobile.privacyAnd'),
+        t('auth.mobile.privacyLink'),
+      ].join(' ');
     };
     expect(line('ms')).toBe('Saya telah membaca dan bersetuju dengan Terms of Service and Dasar Privasi');
     expect(line('ja')).toBe('プライバシーポリシーを読み、同意します Terms of Service and プライバシーポリシー');

@@ -19,7 +19,27 @@ describe('the English and simplified Chinese tables', () => {
   it('hold 631 and 632 leaves in 19 sections, in order', () => {
     expect(en.size).toBe(631);
     expect(zh.size).toBe(632);
-    const sections = ['common', 'onboarding', 'app', 'auth', 'dialog', 'dictionary', 'review', 'chat', 'chatRoleSelect', 'editor', 'chatEdgeNav', 'correction', 'aiResponseSidebar', 'landing', 'profile', 'settings', 'journalPage', 'helpPage', 'acknowledgments'];
+    const sections = [
+      'common',
+      'onboarding',
+      'app',
+      'auth',
+      'dialog',
+      'dictionary',
+      'review',
+      'chat',
+      'chatRoleSelect',
+      'editor',
+      'chatEdgeNav',
+      'correction',
+      'aiResponseSidebar',
+      'landing',
+      'profile',
+      'settings',
+      'journalPage',
+      'helpPage',
+      'acknowledgments',
+    ];
     expect(Object.keys(UI_TEXTS.en)).toEqual(sections);
     expect(Object.keys(UI_TEXTS.zh)).toEqual(sections);
   });
@@ -113,7 +133,9 @@ describe('quoted texts', () => {
   });
 
   it('names the least feelings text that the emotion analysis accepts', () => {
-    expect(en.get('editor.writingMode.needContext')).toBe('Add at least 5 characters describing your feelings/background');
+    expect(en.get('editor.writingMode.needContext')).toBe(
+      'Add at least 5 characters describing your feelings/background',
+    );
     expect(zh.get('editor.writingMode.needContext')).toBe('「感受与背景」请至少写 5 个字');
   });
 });
@@ -121,23 +143,66 @@ describe('quoted texts', () => {
 // Latin words that stand in simplified Chinese texts by design: names, product and project names,
 // technical terms, the English examples of the profile form, and the contact values.
 const LATIN_IN_CHINESE = [
-  'Mivora', 'AI', 'Markdown', 'TAB', 'MB', 'PC', 'Windows', 'USB', 'adb reverse', 'docs/android-device-testing.md', 'Riru',
-  'ECDICT', 'Free Dictionary API', 'Google Fonts', 'Material Symbols', 'Inter', 'GitHub', 'MIT', 'SIL', 'OFL', 'skywind3000',
-  'Duz Iraruvadov Aruvuzovi Divur', 'A/B/C', 'APP', 'Alex', 'Product designer', 'Hiking, jazz, cooking',
-  'English', 'Bahasa Melayu',
+  'Mivora',
+  'AI',
+  'Markdown',
+  'TAB',
+  'MB',
+  'PC',
+  'Windows',
+  'USB',
+  'adb reverse',
+  'docs/android-device-testing.md',
+  'Riru',
+  'ECDICT',
+  'Free Dictionary API',
+  'Google Fonts',
+  'Material Symbols',
+  'Inter',
+  'GitHub',
+  'MIT',
+  'SIL',
+  'OFL',
+  'skywind3000',
+  'Duz Iraruvadov Aruvuzovi Divur',
+  'A/B/C',
+  'APP',
+  'Alex',
+  'Product designer',
+  'Hiking, jazz, cooking',
+  'English',
+  'Bahasa Melayu',
 ];
 // Keys whose simplified Chinese text has no Chinese character: the same text as English by design.
 const NO_CHINESE_IN_CHINESE = new Set([
-  'common.brandMark', 'auth.mobile.phoneForm.countryCode', 'dictionary.modal.ai', 'dictionary.modal.suiteCaption', 'chat.brand', 'editor.brand',
-  'chat.sharedContext.meta', 'correction.explanation.sharePreview.indexLabel', 'journalPage.collection.count',
-  'settings.language.en', 'settings.language.ja', 'settings.language.ko', 'settings.language.ms', 'settings.language.th',
-  'settings.language.zh-Hant', 'helpPage.contact.items.email.content', 'helpPage.contact.items.wechat.content',
-  'acknowledgments.services.freeDictionary.title', 'acknowledgments.services.googleFonts.title',
+  'common.brandMark',
+  'auth.mobile.phoneForm.countryCode',
+  'dictionary.modal.ai',
+  'dictionary.modal.suiteCaption',
+  'chat.brand',
+  'editor.brand',
+  'chat.sharedContext.meta',
+  'correction.explanation.sharePreview.indexLabel',
+  'journalPage.collection.count',
+  'settings.language.en',
+  'settings.language.ja',
+  'settings.language.ko',
+  'settings.language.ms',
+  'settings.language.th',
+  'settings.language.zh-Hant',
+  'helpPage.contact.items.email.content',
+  'helpPage.contact.items.wechat.content',
+  'acknowledgments.services.freeDictionary.title',
+  'acknowledgments.services.googleFonts.title',
 ]);
 // Keys of the English table that hold non-English texts by design.
 const NON_ENGLISH_IN_ENGLISH = new Set([
-  'chat.sharedContext.cleared.translation', 'settings.language.zh', 'settings.language.zh-Hant', 'settings.language.ja',
-  'settings.language.ko', 'settings.language.th',
+  'chat.sharedContext.cleared.translation',
+  'settings.language.zh',
+  'settings.language.zh-Hant',
+  'settings.language.ja',
+  'settings.language.ko',
+  'settings.language.th',
 ]);
 const HAN = /\p{Script=Han}/u;
 
@@ -167,7 +232,11 @@ describe('the language of every text', () => {
 
   it('writes no Chinese in the English table, apart from the language names and the translation it holds', () => {
     const chinese = [...en]
-      .filter(([key, value]) => !NON_ENGLISH_IN_ENGLISH.has(key) && textsOf(value).some((text) => /[\p{Script=Han}\u3000-\u303F\uFF00-\uFFEF]/u.test(text)))
+      .filter(
+        ([key, value]) =>
+          !NON_ENGLISH_IN_ENGLISH.has(key) &&
+          textsOf(value).some((text) => /[\p{Script=Han}\u3000-\u303F\uFF00-\uFFEF]/u.test(text)),
+      )
       .map(([key]) => key);
     expect(chinese).toEqual([]);
   });
@@ -191,7 +260,9 @@ describe('lookups the screens rely on', () => {
   it('fills the resend countdown, the shared-writing meta line and the replacement hint', () => {
     expect(tEn('auth.mobile.phoneForm.resendIn', { seconds: 42 })).toBe('Resend in 42s');
     expect(tZh('auth.mobile.phoneForm.resendIn', { seconds: 42 })).toBe('42 秒后可重发');
-    expect(tEn('chat.sharedContext.meta', { wordCount: 120, unit: tEn('common.words'), date: 'D' })).toBe('120 words · D');
+    expect(tEn('chat.sharedContext.meta', { wordCount: 120, unit: tEn('common.words'), date: 'D' })).toBe(
+      '120 words · D',
+    );
     expect(tZh('chat.sharedContext.meta', { wordCount: 120, unit: tZh('common.words'), date: 'D' })).toBe('120词 · D');
     expect(`${tEn('correction.suggestion.applyHint')}went`).toBe('Apply replacement: went');
     expect(`${tZh('correction.suggestion.applyHint')}went`).toBe('建议修改为：went');
@@ -200,7 +271,15 @@ describe('lookups the screens rely on', () => {
   });
 
   it('names every language by its own name in both tables', () => {
-    const names = { en: 'English', zh: '简体中文', 'zh-Hant': '繁體中文', ja: '日本語', ko: '한국어', ms: 'Bahasa Melayu', th: 'ภาษาไทย' };
+    const names = {
+      en: 'English',
+      zh: '简体中文',
+      'zh-Hant': '繁體中文',
+      ja: '日本語',
+      ko: '한국어',
+      ms: 'Bahasa Melayu',
+      th: 'ภาษาไทย',
+    };
     for (const t of [tEn, tZh]) {
       for (const [code, name] of Object.entries(names)) expect(t(`settings.language.${code}` as TextKey)).toBe(name);
     }
@@ -219,7 +298,14 @@ describe('lookups the screens rely on', () => {
         if (typeof walkthrough === 'string') continue;
         expect(walkthrough.steps.map((step) => step.marker)).toEqual(walkthrough.steps.map((_, i) => String(i + 1)));
       }
-      for (const feature of ['writingAnalysis', 'aiChat', 'dictionary', 'voice', 'history', 'personalization'] as const) {
+      for (const feature of [
+        'writingAnalysis',
+        'aiChat',
+        'dictionary',
+        'voice',
+        'history',
+        'personalization',
+      ] as const) {
         expect(table.helpPage.features[feature].details).toHaveLength(4);
       }
     }

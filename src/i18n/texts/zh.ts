@@ -154,7 +154,8 @@ export const UI_TEXTS_ZH: ZhTextTable = {
       timeoutHint: '在线英文词典服务器在海外，网络偶尔会不稳定。建议下载本地英汉词典，查词更稳定。',
       networkTitle: '在线词典暂时连不上',
       networkHint: '默认英文词典的服务器在海外，网络偶尔会不稳定。建议下载本地英汉词典，查词更稳定、也更快。',
-      networkHintEcdictReady: '在线英文词典服务器在海外，网络偶尔会不稳定。你已安装本地英汉词典，可在设置中切换，查词更稳定。',
+      networkHintEcdictReady:
+        '在线英文词典服务器在海外，网络偶尔会不稳定。你已安装本地英汉词典，可在设置中切换，查词更稳定。',
       linkYoudao: '有道词典',
       linkBaidu: '百度翻译',
       linkIcbc: '金山词霸',
@@ -551,7 +552,8 @@ export const UI_TEXTS_ZH: ZhTextTable = {
     error: {
       loadFailed: '加载设置失败，请重试',
       saveFailed: '保存设置失败，请重试',
-      backendUnreachable: '无法连接电脑上的开发后端。请放行 Windows 防火墙 3000 端口，或使用 USB 执行 adb reverse（见 docs/android-device-testing.md）。',
+      backendUnreachable:
+        '无法连接电脑上的开发后端。请放行 Windows 防火墙 3000 端口，或使用 USB 执行 adb reverse（见 docs/android-device-testing.md）。',
     },
     sections: {
       account: '账户',
@@ -606,7 +608,8 @@ export const UI_TEXTS_ZH: ZhTextTable = {
       label: '每日写作灵感通知',
       title: '写作灵感',
       permissionDenied: '系统通知权限未开启。请在系统设置里允许「Mivora」通知，再重新打开此开关。',
-      enabledHint: '已开启写作灵感通知。\n' +
+      enabledHint:
+        '已开启写作灵感通知。\n' +
         '\n' +
         'Mivora 不会开机自启。提醒使用系统闹钟，手机重启后需打开一次应用，才能恢复提醒。\n' +
         '\n' +
@@ -616,7 +619,8 @@ export const UI_TEXTS_ZH: ZhTextTable = {
         '3. 如有显示，允许后台相关权限\n' +
         '\n' +
         '设置完成后返回应用即可。每天会在白天随机时间提醒一次，夜间不打扰。',
-      backgroundSetupHint: '为保证准时提醒，请允许通知、将电池策略设为「无限制」，并在有显示时允许后台权限。应用不会开机自启，手机重启后请打开一次。',
+      backgroundSetupHint:
+        '为保证准时提醒，请允许通知、将电池策略设为「无限制」，并在有显示时允许后台权限。应用不会开机自启，手机重启后请打开一次。',
     },
     chat: {
       autoTranslate: '自动翻译',
@@ -768,7 +772,8 @@ export const UI_TEXTS_ZH: ZhTextTable = {
     walkthroughs: {
       writing: {
         title: '写作打磨',
-        intro: '用英文写作，点魔法棒，在面板里查看 AI 反馈。选中英文单词可查词、复制或朗读；左上角的菜单图标可打开侧边抽屉。',
+        intro:
+          '用英文写作，点魔法棒，在面板里查看 AI 反馈。选中英文单词可查词、复制或朗读；左上角的菜单图标可打开侧边抽屉。',
         mockupLabel: '写作页',
         steps: [
           { marker: '1', label: '输入英文草稿' },
@@ -853,62 +858,32 @@ export const UI_TEXTS_ZH: ZhTextTable = {
       writingAnalysis: {
         title: '写作分析',
         description: 'AI 从语法、用词和结构给出反馈。',
-        details: [
-          '打磨模式：改语法、改用词',
-          '情绪模式：从感受出发写作',
-          '一键应用修改建议',
-          '对任何一点继续追问',
-        ],
+        details: ['打磨模式：改语法、改用词', '情绪模式：从感受出发写作', '一键应用修改建议', '对任何一点继续追问'],
       },
       aiChat: {
         title: 'AI 角色聊天',
         description: '和性格各异的 AI 角色练习日常英语。',
-        details: [
-          '三位角色任你挑选',
-          '为你的消息给出表达建议',
-          '带 A/B/C 选项的故事模式',
-          '把写作分享到聊天中',
-        ],
+        details: ['三位角色任你挑选', '为你的消息给出表达建议', '带 A/B/C 选项的故事模式', '把写作分享到聊天中'],
       },
       dictionary: {
         title: '词典',
         description: '不离开当前页面，随时查词。',
-        details: [
-          '点词即查',
-          '英文或英汉释义',
-          '可下载离线词典',
-          '向 AI 询问单词用法',
-        ],
+        details: ['点词即查', '英文或英汉释义', '可下载离线词典', '向 AI 询问单词用法'],
       },
       voice: {
         title: '语音练习',
         description: '用说代替打字，练听也练说。',
-        details: [
-          '写作和聊天都能语音输入',
-          '和角色实时语音通话',
-          '回复自动朗读',
-          '跟读建议句',
-        ],
+        details: ['写作和聊天都能语音输入', '和角色实时语音通话', '回复自动朗读', '跟读建议句'],
       },
       history: {
         title: '历史与复习',
         description: '写过的、问过的，都留着供日后复习。',
-        details: [
-          '写作分析记录',
-          '按会话保存的聊天记录',
-          '今日复习汇总有用表达',
-          '登录后云端同步',
-        ],
+        details: ['写作分析记录', '按会话保存的聊天记录', '今日复习汇总有用表达', '登录后云端同步'],
       },
       personalization: {
         title: '个性化',
         description: '把应用打造成你自己的书桌。',
-        details: [
-          '浅色、暗色或跟随系统',
-          '横线信纸和写作字体',
-          '打字机音效',
-          '七种界面语言',
-        ],
+        details: ['浅色、暗色或跟随系统', '横线信纸和写作字体', '打字机音效', '七种界面语言'],
       },
     },
     quickStart: {

@@ -42,14 +42,19 @@ describe('the traditional Chinese table', () => {
   });
 
   it('writes each simplified text character for character: same length, only Chinese characters differ', () => {
-    const wrong = pairs.filter(([, from, to]) => from.length !== to.length || from.some((ch, i) => ch !== to[i] && !(HAN.test(ch) && HAN.test(to[i]))));
+    const wrong = pairs.filter(
+      ([, from, to]) =>
+        from.length !== to.length || from.some((ch, i) => ch !== to[i] && !(HAN.test(ch) && HAN.test(to[i] ?? ''))),
+    );
     expect(wrong.map(([key]) => key)).toEqual([]);
   });
 
   it('keeps the placeholders of the simplified and English texts', () => {
     const names = (text: string | undefined) => [...new Set(placeholderNames(text ?? ''))].sort().join();
     const en = new Map(texts(UI_TEXTS.en));
-    const differing = zhTexts.filter(([key, text]) => names(hant.get(key)) !== names(text) || (en.has(key) && names(en.get(key)) !== names(text)));
+    const differing = zhTexts.filter(
+      ([key, text]) => names(hant.get(key)) !== names(text) || (en.has(key) && names(en.get(key)) !== names(text)),
+    );
     expect(differing).toEqual([]);
   });
 
@@ -66,14 +71,61 @@ describe('the traditional Chinese table', () => {
 // The words whose traditional form depends on the word, and the mainland words whose characters
 // alone change: wherever the simplified word stands, the traditional text has this form in its place.
 const WORDS: readonly [simplified: string, traditional: string][] = [
-  ['复制', '複製'], ['复习', '複習'], ['恢复', '恢復'], ['回复', '回覆'], ['并', '並'], ['获得', '獲得'], ['获取', '獲取'], ['收获', '收穫'],
-  ['历史', '歷史'], ['聊天历史', '聊天歷史'], ['之后', '之後'], ['后台', '後臺'], ['后端', '後端'], ['后退', '後退'], ['皇后', '皇后'],
-  ['发送', '發送'], ['发音', '發音'], ['发现', '發現'], ['开发', '開發'], ['发布', '發佈'], ['准备', '準備'], ['准确', '準確'], ['为准', '為準'],
-  ['什么', '什麼'], ['怎么', '怎麼'], ['这么', '這麼'], ['里', '裡'], ['联系', '聯繫'], ['注销', '註銷'], ['专注', '專注'], ['系统', '系統'],
-  ['限制', '限制'], ['返回', '返回'], ['回答', '回答'], ['回来', '回來'], ['回顾', '回顧'], ['切回', '切回'], ['表达', '表達'], ['表示', '表示'],
-  ['列表', '列表'], ['面板', '面板'], ['只', '只'],
-  ['信息', '信息'], ['网络', '網絡'], ['设置', '設置'], ['默认', '默認'], ['用户', '用戶'], ['账号', '賬號'], ['登录', '登錄'], ['文档', '文檔'],
-  ['数据', '數據'], ['加载', '加載'], ['点击', '點擊'], ['支持', '支持'], ['打开', '打開'],
+  ['复制', '複製'],
+  ['复习', '複習'],
+  ['恢复', '恢復'],
+  ['回复', '回覆'],
+  ['并', '並'],
+  ['获得', '獲得'],
+  ['获取', '獲取'],
+  ['收获', '收穫'],
+  ['历史', '歷史'],
+  ['聊天历史', '聊天歷史'],
+  ['之后', '之後'],
+  ['后台', '後臺'],
+  ['后端', '後端'],
+  ['后退', '後退'],
+  ['皇后', '皇后'],
+  ['发送', '發送'],
+  ['发音', '發音'],
+  ['发现', '發現'],
+  ['开发', '開發'],
+  ['发布', '發佈'],
+  ['准备', '準備'],
+  ['准确', '準確'],
+  ['为准', '為準'],
+  ['什么', '什麼'],
+  ['怎么', '怎麼'],
+  ['这么', '這麼'],
+  ['里', '裡'],
+  ['联系', '聯繫'],
+  ['注销', '註銷'],
+  ['专注', '專注'],
+  ['系统', '系統'],
+  ['限制', '限制'],
+  ['返回', '返回'],
+  ['回答', '回答'],
+  ['回来', '回來'],
+  ['回顾', '回顧'],
+  ['切回', '切回'],
+  ['表达', '表達'],
+  ['表示', '表示'],
+  ['列表', '列表'],
+  ['面板', '面板'],
+  ['只', '只'],
+  ['信息', '信息'],
+  ['网络', '網絡'],
+  ['设置', '設置'],
+  ['默认', '默認'],
+  ['用户', '用戶'],
+  ['账号', '賬號'],
+  ['登录', '登錄'],
+  ['文档', '文檔'],
+  ['数据', '數據'],
+  ['加载', '加載'],
+  ['点击', '點擊'],
+  ['支持', '支持'],
+  ['打开', '打開'],
 ];
 
 describe('the conversion of words', () => {
@@ -105,15 +157,27 @@ describe('the conversion of words', () => {
 
   // Simplified characters with more than one traditional form, each form the word decides.
   const BY_WORD: Record<string, string[]> = {
-    复: ['複', '復', '覆'], 后: ['後', '后'], 系: ['系', '繫'], 获: ['獲', '穫'], 制: ['制', '製'], 注: ['注', '註'],
+    复: ['複', '復', '覆'],
+    后: ['後', '后'],
+    系: ['系', '繫'],
+    获: ['獲', '穫'],
+    制: ['制', '製'],
+    注: ['注', '註'],
   };
 
   it('writes every other simplified character one way throughout the table, and leaves none unconverted', () => {
     const forms = new Map<string, Set<string>>();
-    for (const [, from, to] of pairs) from.forEach((ch, i) => forms.set(ch, (forms.get(ch) ?? new Set()).add(to[i])));
-    const ambiguous = [...forms].filter(([ch, set]) => set.size > 1 && !(ch in BY_WORD)).map(([ch, set]) => `${ch}: ${[...set].join('')}`);
+    for (const [, from, to] of pairs)
+      from.forEach((ch, i) => forms.set(ch, (forms.get(ch) ?? new Set()).add(to[i] ?? '')));
+    const ambiguous = [...forms]
+      .filter(([ch, set]) => set.size > 1 && !(ch in BY_WORD))
+      .map(([ch, set]) => `${ch}: ${[...set].join('')}`);
     expect(ambiguous).toEqual([]);
-    for (const [ch, allowed] of Object.entries(BY_WORD)) expect([...(forms.get(ch) ?? [])].every((form) => allowed.includes(form)), ch).toBe(true);
+    for (const [ch, allowed] of Object.entries(BY_WORD))
+      expect(
+        [...(forms.get(ch) ?? [])].every((form) => allowed.includes(form)),
+        ch,
+      ).toBe(true);
     const converted = new Set([...forms].filter(([ch, set]) => !set.has(ch)).map(([ch]) => ch));
     const leftOver = [...hant].filter(([, text]) => [...text].some((ch) => converted.has(ch))).map(([key]) => key);
     expect(leftOver).toEqual([]);
@@ -138,7 +202,11 @@ describe('looking texts up in traditional Chinese', () => {
     expect(t('chat.messages.loadMore', { count: 12 })).toBe('加載更早消息（12）');
     expect(t('auth.mobile.phoneForm.resendIn', { seconds: 42 })).toBe('42 秒後可重發');
     // No key of the shipped tables is English only; small stand-in tables show the rule.
-    const withEnglishOnly = createTranslate('zh-Hant', { shared: '繁體' }, { shared: 'Shared', onlyEnglish: 'English only' }) as unknown as (key: string) => unknown;
+    const withEnglishOnly = createTranslate(
+      'zh-Hant',
+      { shared: '繁體' },
+      { shared: 'Shared', onlyEnglish: 'English only' },
+    ) as unknown as (key: string) => unknown;
     expect(withEnglishOnly('shared')).toBe('繁體');
     expect(withEnglishOnly('onlyEnglish')).toBe('English only');
     expect(withEnglishOnly('nowhere')).toBe('nowhere');

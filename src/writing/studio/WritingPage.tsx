@@ -15,26 +15,54 @@ export function WritingPage() {
       <div className="mv-screen__body">
         <header className="mv-screen__header">
           <h1 className="mv-screen__title">Mivora</h1>
-          <button type="button" className="mv-btn" data-testid="writing-open-settings" onClick={() => dispatch({ type: 'SHOW_API_CONFIG', payload: true })}>
+          <button
+            type="button"
+            className="mv-btn"
+            data-testid="writing-open-settings"
+            onClick={() => dispatch({ type: 'SHOW_API_CONFIG', payload: true })}
+          >
             {t('editor.header.settings')}
           </button>
         </header>
-        <textarea className="mv-textarea" data-testid="writing-editor" value={text} onChange={(e) => setText(e.target.value)} placeholder={t('editor.textEditor.placeholder')} />
+        <textarea
+          className="mv-textarea"
+          data-testid="writing-editor"
+          value={text}
+          onChange={(e) => setText(e.target.value)}
+          placeholder={t('editor.textEditor.placeholder')}
+        />
         <nav className="mv-row" style={{ marginTop: 12 }}>
-          <button type="button" className="mv-btn" data-testid="writing-go-chat" onClick={() => navigateToPage(dispatch, 'chat')}>
+          <button
+            type="button"
+            className="mv-btn"
+            data-testid="writing-go-chat"
+            onClick={() => navigateToPage(dispatch, 'chat')}
+          >
             {t('editor.edgeNav.toChat')}
           </button>
-          <button type="button" className="mv-btn" data-testid="writing-go-journal" onClick={() => navigateToPage(dispatch, 'journal')}>
+          <button
+            type="button"
+            className="mv-btn"
+            data-testid="writing-go-journal"
+            onClick={() => navigateToPage(dispatch, 'journal')}
+          >
             {t('settings.buttons.journal')}
           </button>
-          <button type="button" className="mv-btn" data-testid="writing-go-review" onClick={() => navigateToPage(dispatch, 'review')}>
+          <button
+            type="button"
+            className="mv-btn"
+            data-testid="writing-go-review"
+            onClick={() => navigateToPage(dispatch, 'review')}
+          >
             {t('review.title')}
           </button>
           <button
             type="button"
             className="mv-btn"
             data-testid="writing-open-dictionary"
-            onClick={() => dispatch({ type: 'SHOW_DICTIONARY', payload: true, word: text.trim().split(/\s+/)[0] || undefined })}
+            onClick={() =>
+              dispatch({ type: 'SHOW_DICTIONARY', payload: true, word: text.trim().split(/\s+/)[0] || undefined })
+            }
           >
             {t('editor.actionBar.dictionary')}
           </button>

@@ -13,7 +13,14 @@ export interface LegalDocumentModalProps {
   closeAriaLabel?: string;
 }
 
-export function LegalDocumentModal({ isOpen, onClose, isDarkMode = false, language, closeLabel, closeAriaLabel }: LegalDocumentModalProps) {
+export function LegalDocumentModal({
+  isOpen,
+  onClose,
+  isDarkMode = false,
+  language,
+  closeLabel,
+  closeAriaLabel,
+}: LegalDocumentModalProps) {
   const i18n = useAppI18n();
   if (!isOpen) return null;
   const doc = getTermsDocument(language ?? i18n.language);
@@ -26,10 +33,20 @@ export function LegalDocumentModal({ isOpen, onClose, isDarkMode = false, langua
         if (event.target === event.currentTarget) close();
       }}
     >
-      <div className={`mv-legal-panel${isDarkMode ? ' mv-legal-panel--dark' : ''}`} role="dialog" aria-modal="true" aria-label={doc.title}>
+      <div
+        className={`mv-legal-panel${isDarkMode ? ' mv-legal-panel--dark' : ''}`}
+        role="dialog"
+        aria-modal="true"
+        aria-label={doc.title}
+      >
         <header className="mv-legal-header">
           <h2 className="mv-legal-title">{doc.title}</h2>
-          <button type="button" className="mv-legal-x" aria-label={closeAriaLabel ?? i18n.t('common.closeAria')} onClick={close}>
+          <button
+            type="button"
+            className="mv-legal-x"
+            aria-label={closeAriaLabel ?? i18n.t('common.closeAria')}
+            onClick={close}
+          >
             ×
           </button>
         </header>
@@ -39,7 +56,12 @@ export function LegalDocumentModal({ isOpen, onClose, isDarkMode = false, langua
             <section key={s} className="mv-legal-section">
               <h3>{section.heading}</h3>
               {section.blocks.map((block, b) => {
-                if (block.type === 'p') return <p key={b} className={block.className}>{block.text}</p>;
+                if (block.type === 'p')
+                  return (
+                    <p key={b} className={block.className}>
+                      {block.text}
+                    </p>
+                  );
                 if (block.type === 'ul') {
                   return (
                     <ul key={b}>

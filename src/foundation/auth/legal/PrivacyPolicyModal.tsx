@@ -276,7 +276,9 @@ export function PrivacyPolicyModal({
         <LegalMeta doc={doc} />
         <div className="mv-legal-body mv-legal-body--privacy">
           {POLICY_SECTION_ORDER.map((key, index) =>
-            doc.sections[key] ? renderPolicySection({ [key]: doc.sections[key] } as PrivacyPolicySections, index) : null,
+            doc.sections[key]
+              ? renderPolicySection({ [key]: doc.sections[key] } as PrivacyPolicySections, index)
+              : null,
           )}
         </div>
         <footer className="mv-legal-footer">

@@ -11,7 +11,9 @@ describe('the privacy window', () => {
     const dialog = screen.getByRole('dialog');
     expect(within(dialog).getByRole('heading', { level: 2 })).toHaveTextContent('プライバシーポリシー');
     expect(dialog).toHaveTextContent('施行日： July 30, 2026');
-    const titles = within(dialog).getAllByRole('heading', { level: 3 }).map((h) => h.textContent);
+    const titles = within(dialog)
+      .getAllByRole('heading', { level: 3 })
+      .map((h) => h.textContent);
     expect(titles[0]).toBe('1. Introduction');
     expect(titles).toHaveLength(11);
     const mail = within(dialog).getByRole('link', { name: /@/ });
@@ -20,7 +22,9 @@ describe('the privacy window', () => {
 
   it('outside consent mode each close control calls onClose once; a tap inside the panel calls nothing', () => {
     const onClose = vi.fn();
-    render(<PrivacyPolicyModal isOpen onClose={onClose} language="en" closeAriaLabel="Close dialog" closeLabel="Done" />);
+    render(
+      <PrivacyPolicyModal isOpen onClose={onClose} language="en" closeAriaLabel="Close dialog" closeLabel="Done" />,
+    );
     fireEvent.click(screen.getByRole('dialog'));
     expect(onClose).not.toHaveBeenCalled();
     fireEvent.click(screen.getByTestId('privacy-policy-modal'));
@@ -35,9 +39,10 @@ describe('the privacy window', () => {
       .getAllByRole('link')
       .filter((a) => a.getAttribute('href')?.startsWith('http'));
     expect(links).toHaveLength(1);
-    expect(links[0]).toHaveAttribute('target', '_blank');
-    expect(links[0].getAttribute('rel')).toContain('noreferrer');
-    expect(links[0].textContent).toMatch(/^SDK privacy policy: https:/);
+    const link = links[0]!;
+    expect(link).toHaveAttribute('target', '_blank');
+    expect(link.getAttribute('rel')).toContain('noreferrer');
+    expect(link.textContent).toMatch(/^SDK privacy policy: https:/);
   });
 
   it.each([
@@ -49,13 +54,16 @@ describe('the privacy window', () => {
 
   it('lays out short items and skips unknown sections', () => {
     const section: PrivacyPolicySections = {
-      devicePermissions: { title: '4. P', intro: 'i', items: [{ title: '4.1 Only title' }, { title: '4.2 T', purpose: 'Purpose: p', note: 'Note: n' }] },
+      devicePermissions: {
+        title: '4. P',
+        intro: 'i',
+        items: [{ title: '4.1 Only title' }, { title: '4.2 T', purpose: 'Purpose: p', note: 'Note: n' }],
+      },
     };
     const { container } = render(<>{renderPolicySection(section, 3)}</>);
-    const lists = container.querySelectorAll('ul');
-    expect(lists[0].children).toHaveLength(0);
-    expect(lists[1].children).toHaveLength(2);
-    expect(lists[1].children[1]).toHaveClass('mv-legal-note');
+    const lists = [...container.querySelectorAll('ul')];
+    expect(lists.map((list) => list.children.length)).toEqual([0, 2]);
+    expect(lists[1]?.children[1]).toHaveClass('mv-legal-note');
     expect(renderPolicySection({ unknown: {} } as unknown as PrivacyPolicySections, 0)).toBeNull();
   });
 });
