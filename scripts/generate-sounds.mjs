@@ -144,7 +144,8 @@ function newlineBell(rate) {
 
 function toInt16(samples) {
   const out = new Int16Array(samples.length);
-  for (let i = 0; i < samples.length; i += 1) out[i] = Math.max(-32768, Math.min(32767, Math.round(samples[i] * 32767)));
+  for (let i = 0; i < samples.length; i += 1)
+    out[i] = Math.max(-32768, Math.min(32767, Math.round(samples[i] * 32767)));
   return out;
 }
 

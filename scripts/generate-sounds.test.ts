@@ -25,7 +25,12 @@ function readWav(bytes: Buffer) {
 
 describe('the editor sounds', () => {
   it('the committed files are exactly a fresh render', () => {
-    expect(Object.keys(sounds).sort()).toEqual(['typewriter-hard.wav', 'typewriter-serenity.mp3', 'typewriter-soft.wav', '换行叮.wav']);
+    expect(Object.keys(sounds).sort()).toEqual([
+      'typewriter-hard.wav',
+      'typewriter-serenity.mp3',
+      'typewriter-soft.wav',
+      '换行叮.wav',
+    ]);
     for (const [name, bytes] of Object.entries(sounds)) {
       expect(fs.readFileSync(path.join(SOUNDS_DIR, name)).equals(bytes), name).toBe(true);
     }

@@ -9,7 +9,11 @@ import { IDEAS_FAULT_KINDS, ideasFromModelText } from './writing-ideas';
 
 const PATH = '/v1/writing/ideas';
 
-async function post(server: StartedServer, token: string, body: unknown): Promise<{ status: number; type: string; text: string }> {
+async function post(
+  server: StartedServer,
+  token: string,
+  body: unknown,
+): Promise<{ status: number; type: string; text: string }> {
   const res = await fetch(server.url + PATH, {
     method: 'POST',
     headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
@@ -42,7 +46,10 @@ describe('with the offline model', () => {
   });
 
   it('answers one JSON record of complete ideas, marked as coming from the offline model', async () => {
-    const res = await server.call('POST', PATH, { token, body: { text: 'My grandmother grows tomatoes in her garden.', scene: '', tone: '', stream: false } });
+    const res = await server.call('POST', PATH, {
+      token,
+      body: { text: 'My grandmother grows tomatoes in her garden.', scene: '', tone: '', stream: false },
+    });
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toMatch(/^application\/json/);
     expect(res.body).toMatchObject({ degraded: true, reason: 'offline_model' });
@@ -103,7 +110,10 @@ describe('with the offline model', () => {
     const first = new TextDecoder().decode((await reader.read()).value);
     expect(lines(first).map((o) => o.type)).toEqual(['ideas']);
     const next = reader.read();
-    const raced = await Promise.race([next.then(() => 'more'), new Promise((r) => setTimeout(() => r('waiting'), 100))]);
+    const raced = await Promise.race([
+      next.then(() => 'more'),
+      new Promise((r) => setTimeout(() => r('waiting'), 100)),
+    ]);
     expect(raced).toBe('waiting');
     controller.abort();
     await expect(next).rejects.toThrow();
@@ -128,17 +138,29 @@ describe('with a configured model', () => {
         }
         const body = JSON.parse(raw) as { stream?: boolean };
         if (!body.stream) {
-          res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify({ choices: [{ index: 0, message: { role: 'assistant', content: reply } }] }));
+          res
+            .writeHead(200, { 'content-type': 'application/json' })
+            .end(JSON.stringify({ choices: [{ index: 0, message: { role: 'assistant', content: reply } }] }));
           return;
         }
         res.writeHead(200, { 'content-type': 'text/event-stream' });
         // Pieces cut across line ends, as a model streams them.
-        for (let i = 0; i < reply.length; i += 7) res.write(`data: ${JSON.stringify({ choices: [{ index: 0, delta: { content: reply.slice(i, i + 7) } }] })}\n\n`);
+        for (let i = 0; i < reply.length; i += 7)
+          res.write(
+            `data: ${JSON.stringify({ choices: [{ index: 0, delta: { content: reply.slice(i, i + 7) } }] })}\n\n`,
+          );
         res.end('data: [DONE]\n\n');
       });
     });
     await new Promise<void>((r) => fake.listen(0, '127.0.0.1', r));
-    server = await startTestServer({}, { MIVORA_MODEL_BASE_URL: `http://127.0.0.1:${(fake.address() as AddressInfo).port}/v1`, MIVORA_MODEL_NAME: 'fake-model', MIVORA_MODEL_TIMEOUT_MS: '2000' });
+    server = await startTestServer(
+      {},
+      {
+        MIVORA_MODEL_BASE_URL: `http://127.0.0.1:${(fake.address() as AddressInfo).port}/v1`,
+        MIVORA_MODEL_NAME: 'fake-model',
+        MIVORA_MODEL_TIMEOUT_MS: '2000',
+      },
+    );
     ({ token } = await server.login());
   });
   afterAll(async () => {
@@ -150,14 +172,29 @@ describe('with a configured model', () => {
     failWith = 0;
   });
 
-  const idea = (n: number) => ({ title: `Idea ${n}`, title_zh: `灵感${n}`, angle: `Angle ${n}.`, angle_zh: `角度${n}。`, keywords: ['a', 'b'], keywords_zh: ['甲'] });
+  const idea = (n: number) => ({
+    title: `Idea ${n}`,
+    title_zh: `灵感${n}`,
+    angle: `Angle ${n}.`,
+    angle_zh: `角度${n}。`,
+    keywords: ['a', 'b'],
+    keywords_zh: ['甲'],
+  });
 
-  it('answers the model\'s ideas, not degraded', async () => {
+  it("answers the model's ideas, not degraded", async () => {
     reply = JSON.stringify({ ideas: [idea(1), idea(2)] });
     const res = await server.call('POST', PATH, { token, body: { text: 'hello', stream: false } });
     expect(res.body).toMatchObject({ degraded: false, reason: null, message: null });
     expect(res.body.ideas).toEqual([
-      { id: 'idea_1', title: 'Idea 1', title_zh: '灵感1', angle: 'Angle 1.', angle_zh: '角度1。', keywords: ['a', 'b'], keywords_zh: ['甲', ''] },
+      {
+        id: 'idea_1',
+        title: 'Idea 1',
+        title_zh: '灵感1',
+        angle: 'Angle 1.',
+        angle_zh: '角度1。',
+        keywords: ['a', 'b'],
+        keywords_zh: ['甲', ''],
+      },
       expect.objectContaining({ id: 'idea_2', title: 'Idea 2' }),
     ]);
   });
@@ -183,18 +220,26 @@ describe('with a configured model', () => {
   });
 });
 
-describe('reading a model\'s answer', () => {
+describe("reading a model's answer", () => {
   it.each([
     ['a record with ideas', '{"ideas":[{"title":"T","angle":"A"}]}', ['T']],
     ['a bare list in a code fence', '```json\n[{"title":"T","spark":"S"},{"title":"","angle":"x"}]\n```', ['T']],
-    ['one object per line with commas and chatter', 'Here you go:\n{"title":"One","angle":"a"},\n{"title":"Two","angle":"b"}\nEnjoy!', ['One', 'Two']],
+    [
+      'one object per line with commas and chatter',
+      'Here you go:\n{"title":"One","angle":"a"},\n{"title":"Two","angle":"b"}\nEnjoy!',
+      ['One', 'Two'],
+    ],
     ['nothing usable', 'no ideas today', []],
   ])('%s', (_name, text, titles) => {
     expect(ideasFromModelText(text).map((i) => i.title)).toEqual(titles);
   });
 
   it('keeps at most 8 ideas and 8 keywords, and cuts long fields', () => {
-    const many = Array.from({ length: 12 }, (_, n) => ({ title: `T${n}`.padEnd(500, 'x'), angle: 'a', keywords: Array.from({ length: 12 }, (_, k) => `k${k}`) }));
+    const many = Array.from({ length: 12 }, (_, n) => ({
+      title: `T${n}`.padEnd(500, 'x'),
+      angle: 'a',
+      keywords: Array.from({ length: 12 }, (_, k) => `k${k}`),
+    }));
     const ideas = ideasFromModelText(JSON.stringify(many));
     expect(ideas).toHaveLength(8);
     expect(ideas[0]?.title).toHaveLength(200);

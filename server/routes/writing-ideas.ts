@@ -59,8 +59,16 @@ interface IdeasAnswer {
 
 const DEGRADED = Object.freeze({
   offline: { reason: 'offline_model', message: OFFLINE_IDEAS_MESSAGE },
-  modelFailed: { reason: 'model_failed', message: '写作模型暂时不可用，已改用离线灵感。The writing model is unavailable; these ideas come from the offline model.' },
-  modelUnusable: { reason: 'model_unusable', message: '写作模型的回答无法使用，已改用离线灵感。The writing model gave no usable ideas; these come from the offline model.' },
+  modelFailed: {
+    reason: 'model_failed',
+    message:
+      '写作模型暂时不可用，已改用离线灵感。The writing model is unavailable; these ideas come from the offline model.',
+  },
+  modelUnusable: {
+    reason: 'model_unusable',
+    message:
+      '写作模型的回答无法使用，已改用离线灵感。The writing model gave no usable ideas; these come from the offline model.',
+  },
 });
 
 function offlineAnswer(body: IdeasBody, why: { reason: string; message: string }): IdeasAnswer {
@@ -164,11 +172,17 @@ async function modelAnswer(provider: ModelProvider, body: IdeasBody, signal: Abo
     return offlineAnswer(body, DEGRADED.modelFailed);
   }
   const ideas = ideasFromModelText(text);
-  return ideas.length > 0 ? { ideas, degraded: false, reason: null, message: null } : offlineAnswer(body, DEGRADED.modelUnusable);
+  return ideas.length > 0
+    ? { ideas, degraded: false, reason: null, message: null }
+    : offlineAnswer(body, DEGRADED.modelUnusable);
 }
 
 /** The ideas of a streamed model answer, handed on as each line completes. */
-async function* modelIdeaStream(provider: ModelProvider, body: IdeasBody, signal: AbortSignal): AsyncGenerator<Idea[], IdeasAnswer> {
+async function* modelIdeaStream(
+  provider: ModelProvider,
+  body: IdeasBody,
+  signal: AbortSignal,
+): AsyncGenerator<Idea[], IdeasAnswer> {
   const ideas: Idea[] = [];
   let buffer = '';
   let whole = '';
@@ -178,7 +192,13 @@ async function* modelIdeaStream(provider: ModelProvider, body: IdeasBody, signal
     return idea !== null;
   };
   try {
-    for await (const piece of provider.stream({ messages: ideasPrompt(body, true), temperature: 0.9, maxTokens: 1500, purpose: { kind: 'completion' }, signal })) {
+    for await (const piece of provider.stream({
+      messages: ideasPrompt(body, true),
+      temperature: 0.9,
+      maxTokens: 1500,
+      purpose: { kind: 'completion' },
+      signal,
+    })) {
       buffer += piece;
       whole += piece;
       let newline = buffer.indexOf('\n');
@@ -204,7 +224,11 @@ async function* modelIdeaStream(provider: ModelProvider, body: IdeasBody, signal
 }
 
 /** The offline model's ideas in three growing lists, paced like a model. */
-async function* offlineIdeaStream(body: IdeasBody, delayMs: number, signal: AbortSignal): AsyncGenerator<Idea[], IdeasAnswer> {
+async function* offlineIdeaStream(
+  body: IdeasBody,
+  delayMs: number,
+  signal: AbortSignal,
+): AsyncGenerator<Idea[], IdeasAnswer> {
   const answer = offlineAnswer(body, DEGRADED.offline);
   for (let shown = 2; shown <= answer.ideas.length; shown += 2) {
     if (delayMs > 0) await sleep(delayMs * 4, undefined, { signal });
@@ -224,7 +248,12 @@ function waitForClose(signal: AbortSignal): Promise<void> {
   });
 }
 
-function streamIdeas(request: FastifyRequest, reply: FastifyReply, source: AsyncGenerator<Idea[], IdeasAnswer>, signal: AbortSignal): FastifyReply {
+function streamIdeas(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  source: AsyncGenerator<Idea[], IdeasAnswer>,
+  signal: AbortSignal,
+): FastifyReply {
   const out = new PassThrough();
   void reply
     .code(200)

@@ -43,7 +43,10 @@ describe('fetchWritingIdeas against the stand-in', () => {
   it('streams: each "ideas" line reaches onIdeas in order, and the "complete" line is the result', async () => {
     const { fetchWritingIdeas } = await load();
     const streamed: InspirationIdea[][] = [];
-    const result = await fetchWritingIdeas({ text: 'Autumn leaves in the park', onIdeas: (ideas) => streamed.push(ideas) });
+    const result = await fetchWritingIdeas({
+      text: 'Autumn leaves in the park',
+      onIdeas: (ideas) => streamed.push(ideas),
+    });
     expect(streamed.map((list) => list.length)).toEqual([2, 4, 6]);
     expect(titles(result.ideas)).toEqual(titles(streamed[2]!));
     expect(result).toMatchObject({ degraded: true, reason: 'offline_model' });
@@ -65,7 +68,12 @@ describe('fetchWritingIdeas against the stand-in', () => {
     const onIdeas = vi.fn();
     const result = await fetchWritingIdeas({ onIdeas });
     expect(onIdeas).not.toHaveBeenCalled();
-    expect(result).toEqual({ ideas: [expect.objectContaining({ title: 'Only' })], degraded: false, reason: null, message: null });
+    expect(result).toEqual({
+      ideas: [expect.objectContaining({ title: 'Only' })],
+      degraded: false,
+      reason: null,
+      message: null,
+    });
   });
 
   it('lines ended by CR LF, blank lines and a line that is no JSON are read past', async () => {
@@ -87,7 +95,12 @@ describe('fetchWritingIdeas against the stand-in', () => {
   });
 
   it.each([
-    ['an "error" line fails with its text, after the ideas before it', 'ideas-stream-error', '灵感生成中断（测试注入）', 1],
+    [
+      'an "error" line fails with its text, after the ideas before it',
+      'ideas-stream-error',
+      '灵感生成中断（测试注入）',
+      1,
+    ],
     ['a stream without "complete" is incomplete', 'ideas-no-complete', '流式响应不完整，请重试', 3],
   ])('%s', async (_name, kind, message, calls) => {
     await fault({ kind });
@@ -98,7 +111,7 @@ describe('fetchWritingIdeas against the stand-in', () => {
   });
 
   it.each([
-    ['the body\'s error text', { status: 429, body: { error: '请求太频繁', code: 'RATE' } }, '请求太频繁'],
+    ["the body's error text", { status: 429, body: { error: '请求太频繁', code: 'RATE' } }, '请求太频繁'],
     ['the status without one', { status: 502, body: { code: 'X' } }, '灵感池请求失败: 502'],
     ['an empty list', { status: 200, body: { ideas: [{ title: 'no angle' }] } }, '灵感池返回为空，请稍后重试'],
   ])('a failed answer fails with %s', async (_name, rule, message) => {

@@ -8,7 +8,10 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-const jsonAnswer = () => new Response(JSON.stringify({ ideas: [{ title: 'T', angle: 'A' }] }), { headers: { 'content-type': 'application/json' } });
+const jsonAnswer = () =>
+  new Response(JSON.stringify({ ideas: [{ title: 'T', angle: 'A' }] }), {
+    headers: { 'content-type': 'application/json' },
+  });
 
 function settle(promise: Promise<unknown>) {
   return promise.then(
@@ -25,7 +28,9 @@ describe('fetchWritingIdeas time limits', () => {
       'fetch',
       vi.fn((_url: string, init: RequestInit) => {
         signal = init.signal ?? undefined;
-        return new Promise((_, reject) => signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))));
+        return new Promise((_, reject) =>
+          signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+        );
       }),
     );
     const outcome = settle(fetchWritingIdeas({ text: 'x' }));
@@ -38,7 +43,10 @@ describe('fetchWritingIdeas time limits', () => {
 
   it('gives up at 22300 ms when the network ignores the abort', async () => {
     vi.useFakeTimers();
-    vi.stubGlobal('fetch', vi.fn(() => new Promise(() => {})));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(() => new Promise(() => {})),
+    );
     const outcome = settle(fetchWritingIdeas({ text: 'x' }));
     await vi.advanceTimersByTimeAsync(22_299);
     expect(await Promise.race([outcome, Promise.resolve('pending')])).toBe('pending');
@@ -49,16 +57,25 @@ describe('fetchWritingIdeas time limits', () => {
 
   it('leaves no timer behind after an answer or a failure', async () => {
     vi.useFakeTimers();
-    vi.stubGlobal('fetch', vi.fn(async () => jsonAnswer()));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => jsonAnswer()),
+    );
     await fetchWritingIdeas();
     expect(vi.getTimerCount()).toBe(0);
-    vi.stubGlobal('fetch', vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))),
+    );
     await expect(fetchWritingIdeas()).rejects.toThrow('Failed to fetch');
     expect(vi.getTimerCount()).toBe(0);
   });
 
   it('turns any failure that speaks of a time-out into the time-out message', async () => {
-    vi.stubGlobal('fetch', vi.fn(async () => new Response(JSON.stringify({ error: '上游超时' }), { status: 504 })));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response(JSON.stringify({ error: '上游超时' }), { status: 504 })),
+    );
     await expect(fetchWritingIdeas()).rejects.toThrow(/^灵感生成超时，请重试$/);
   });
 });

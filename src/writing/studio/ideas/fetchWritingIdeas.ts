@@ -70,7 +70,8 @@ function handleStreamObject(
   const object = value as Record<string, unknown>;
   switch (object.type) {
     case 'error': {
-      const message = typeof object.error === 'string' && object.error ? object.error : WRITING_IDEAS_MESSAGES.streamError;
+      const message =
+        typeof object.error === 'string' && object.error ? object.error : WRITING_IDEAS_MESSAGES.streamError;
       throw new Error(message);
     }
     case 'ideas': {
@@ -185,7 +186,10 @@ export async function fetchWritingIdeas(options: FetchWritingIdeasOptions = {}):
     if (!response.ok) {
       const failure = await readFailureBody(response);
       logger.error('写作灵感池请求失败:', response.status, failure);
-      const message = typeof failure.error === 'string' && failure.error ? failure.error : `${WRITING_IDEAS_MESSAGES.requestFailed}${response.status}`;
+      const message =
+        typeof failure.error === 'string' && failure.error
+          ? failure.error
+          : `${WRITING_IDEAS_MESSAGES.requestFailed}${response.status}`;
       throw new Error(message);
     }
 

@@ -13,7 +13,15 @@ import {
 } from './inspirationPool';
 import { logger } from '../../../foundation/logging/logger';
 
-const idea = (id: string, title = id, angle = `${title} angle`): InspirationIdea => ({ id, title, titleZh: '', angle, angleZh: '', keywords: ['k'], keywordsZh: [] });
+const idea = (id: string, title = id, angle = `${title} angle`): InspirationIdea => ({
+  id,
+  title,
+  titleZh: '',
+  angle,
+  angleZh: '',
+  keywords: ['k'],
+  keywordsZh: [],
+});
 const ids = (ideas: InspirationIdea[]) => ideas.map((i) => i.id);
 
 afterEach(() => vi.restoreAllMocks());
@@ -33,7 +41,14 @@ describe('batch ids', () => {
 });
 
 describe('groupIdeasByBatch and keepRecentBatches', () => {
-  const pool = [idea('batch_10_1_1_a'), idea('legacy-x'), idea('batch_30_3_1_c'), idea('batch_10_1_2_b'), idea('batch_20_2_1_d'), idea('batch_30_9_1_e')];
+  const pool = [
+    idea('batch_10_1_1_a'),
+    idea('legacy-x'),
+    idea('batch_30_3_1_c'),
+    idea('batch_10_1_2_b'),
+    idea('batch_20_2_1_d'),
+    idea('batch_30_9_1_e'),
+  ];
 
   it('groups in order of appearance, sorts newest first, equal times stay in order, legacy last', () => {
     expect(groupIdeasByBatch(pool).map((g) => [g.batchId, ids(g.ideas).length, g.ts])).toEqual([
@@ -81,7 +96,10 @@ describe('BatchCollector', () => {
     const pool = [idea('batch_20_2_1_b'), idea('old_1'), idea('old_2')];
     expect(groupIdeasByBatch(pool)[1]?.batchId).toBe('legacy');
     const collector = new BatchCollector('batch_30_3');
-    expect(ids(collector.addStreamed(pool, collector.takeNew([idea('idea_1', 'C')])))).toEqual(['batch_30_3_1_idea_1', 'batch_20_2_1_b']);
+    expect(ids(collector.addStreamed(pool, collector.takeNew([idea('idea_1', 'C')])))).toEqual([
+      'batch_30_3_1_idea_1',
+      'batch_20_2_1_b',
+    ]);
   });
 
   it('the final list replaces the streamed ideas whole, repeats included, numbered by position', () => {
@@ -117,7 +135,14 @@ describe('the stored pool', () => {
 
   it.each([
     ['a record', '{"ideas":[]}', []],
-    ['a list with an entry without angle', JSON.stringify([{ id: 'a', title: 'A' }, { id: 'b', title: 'B', angle: 'b' }]), ['b']],
+    [
+      'a list with an entry without angle',
+      JSON.stringify([
+        { id: 'a', title: 'A' },
+        { id: 'b', title: 'B', angle: 'b' },
+      ]),
+      ['b'],
+    ],
     ['entries whose id is no text', JSON.stringify([{ id: 1, title: 'A', angle: 'a' }]), []],
     ['nothing', '', []],
   ])('reading %s keeps the valid entries', (_name, stored, expected) => {
@@ -129,7 +154,10 @@ describe('the stored pool', () => {
     const warn = vi.spyOn(logger, 'warn');
     localStorage.setItem(INSPIRATION_POOL_KEY, '[{');
     expect(readInspirationPool()).toEqual([]);
-    expect(warn).toHaveBeenCalledWith('Unable to read writing inspiration pool from localStorage', expect.any(SyntaxError));
+    expect(warn).toHaveBeenCalledWith(
+      'Unable to read writing inspiration pool from localStorage',
+      expect.any(SyntaxError),
+    );
   });
 
   it('a failing write logs the save warning', () => {
@@ -138,6 +166,9 @@ describe('the stored pool', () => {
       throw new DOMException('full', 'QuotaExceededError');
     });
     writeInspirationPool([idea('a')]);
-    expect(warn).toHaveBeenCalledWith('Unable to save writing inspiration pool to localStorage', expect.any(DOMException));
+    expect(warn).toHaveBeenCalledWith(
+      'Unable to save writing inspiration pool to localStorage',
+      expect.any(DOMException),
+    );
   });
 });

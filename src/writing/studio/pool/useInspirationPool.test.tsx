@@ -5,13 +5,32 @@ import type { InspirationIdea } from '../ideas/inspirationIdea';
 import { INSPIRATION_POOL_KEY } from './inspirationPool';
 import { useInspirationPool, type InspirationPoolDeps } from './useInspirationPool';
 
-const raw = (n: number, title = `Idea ${n}`): InspirationIdea => ({ id: `idea_${n}`, title, titleZh: '', angle: `angle ${title}`, angleZh: '', keywords: ['k'], keywordsZh: [] });
-const result = (ideas: InspirationIdea[], extra: Partial<WritingIdeasResult> = {}): WritingIdeasResult => ({ ideas, degraded: false, reason: null, message: null, ...extra });
+const raw = (n: number, title = `Idea ${n}`): InspirationIdea => ({
+  id: `idea_${n}`,
+  title,
+  titleZh: '',
+  angle: `angle ${title}`,
+  angleZh: '',
+  keywords: ['k'],
+  keywordsZh: [],
+});
+const result = (ideas: InspirationIdea[], extra: Partial<WritingIdeasResult> = {}): WritingIdeasResult => ({
+  ideas,
+  degraded: false,
+  reason: null,
+  message: null,
+  ...extra,
+});
 const titles = (ideas: InspirationIdea[]) => ideas.map((i) => i.title);
 
 /** A request the test drives: `stream` hands a list to onIdeas, `finish` and `fail` settle it. */
 function controlledFetch() {
-  const calls: Array<{ text: string; onIdeas: (ideas: InspirationIdea[]) => void; resolve: (r: WritingIdeasResult) => void; reject: (e: unknown) => void }> = [];
+  const calls: Array<{
+    text: string;
+    onIdeas: (ideas: InspirationIdea[]) => void;
+    resolve: (r: WritingIdeasResult) => void;
+    reject: (e: unknown) => void;
+  }> = [];
   const fetchIdeas: NonNullable<InspirationPoolDeps['fetchIdeas']> = ({ text, onIdeas }) =>
     new Promise((resolve, reject) => {
       calls.push({ text, onIdeas, resolve, reject });
@@ -29,7 +48,9 @@ function controlledFetch() {
 function setup(draft = 'my draft') {
   const net = controlledFetch();
   let clock = 1_000;
-  const hook = renderHook(() => useInspirationPool(() => draft, { fetchIdeas: net.fetchIdeas, now: () => (clock += 1000) }));
+  const hook = renderHook(() =>
+    useInspirationPool(() => draft, { fetchIdeas: net.fetchIdeas, now: () => (clock += 1000) }),
+  );
   return { net, hook, current: () => hook.result.current };
 }
 
@@ -43,7 +64,12 @@ describe('useInspirationPool', () => {
     net.stream([raw(1), raw(2), raw(3)]);
     expect(titles(current().pool)).toEqual(['Idea 1', 'Idea 2', 'Idea 3']);
     await net.finish(result([raw(1), raw(2), raw(3), raw(4)], { degraded: true, message: 'offline ideas' }));
-    expect(current().pool.map((i) => i.id)).toEqual(['batch_2000_1_1_idea_1', 'batch_2000_1_2_idea_2', 'batch_2000_1_3_idea_3', 'batch_2000_1_4_idea_4']);
+    expect(current().pool.map((i) => i.id)).toEqual([
+      'batch_2000_1_1_idea_1',
+      'batch_2000_1_2_idea_2',
+      'batch_2000_1_3_idea_3',
+      'batch_2000_1_4_idea_4',
+    ]);
     expect(current()).toMatchObject({ loading: false, notice: 'offline ideas', error: '' });
     expect(JSON.parse(localStorage.getItem(INSPIRATION_POOL_KEY)!)).toEqual(current().pool);
   });

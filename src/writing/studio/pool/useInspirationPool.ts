@@ -3,7 +3,13 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { fetchWritingIdeas, type WritingIdeasResult } from '../ideas/fetchWritingIdeas';
 import type { InspirationIdea } from '../ideas/inspirationIdea';
-import { BatchCollector, findIdeaInPool, makeBatchId, readInspirationPool, writeInspirationPool } from './inspirationPool';
+import {
+  BatchCollector,
+  findIdeaInPool,
+  makeBatchId,
+  readInspirationPool,
+  writeInspirationPool,
+} from './inspirationPool';
 
 export const GENERATION_FAILED_MESSAGE = '生成灵感失败，请稍后重试';
 

@@ -156,13 +156,16 @@ describe('the key player', () => {
     expect(fetched()).toEqual([]);
   });
 
-  it.each([['off'], [false], ['unknown']])('with the setting %j nothing is fetched and nothing sounds', async (setting) => {
-    const { result } = await readyPlayer(setting);
-    result.current('a');
-    sound.playNewlineDing(setting);
-    expect(fetched()).toEqual([]);
-    expect(FakeAudioContext.instances).toHaveLength(0);
-  });
+  it.each([['off'], [false], ['unknown']])(
+    'with the setting %j nothing is fetched and nothing sounds',
+    async (setting) => {
+      const { result } = await readyPlayer(setting);
+      result.current('a');
+      sound.playNewlineDing(setting);
+      expect(fetched()).toEqual([]);
+      expect(FakeAudioContext.instances).toHaveLength(0);
+    },
+  );
 
   it('a missing file warns once per key press, stays silent and never throws', async () => {
     missing.add('/sounds/typewriter-soft.wav');
@@ -174,7 +177,11 @@ describe('the key player', () => {
       expect(() => result.current('a')).not.toThrow();
       await vi.advanceTimersByTimeAsync(20);
     }
-    expect(warn.mock.calls.map((c) => c[0])).toEqual(['音效加载失败 (soft)', '音效加载失败 (soft)', '音效加载失败 (soft)']);
+    expect(warn.mock.calls.map((c) => c[0])).toEqual([
+      '音效加载失败 (soft)',
+      '音效加载失败 (soft)',
+      '音效加载失败 (soft)',
+    ]);
     expect(context().played).toHaveLength(0);
   });
 

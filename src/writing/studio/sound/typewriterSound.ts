@@ -53,7 +53,8 @@ const FUNCTION_KEY = /^F\d{1,2}$/;
 
 export function normalizeTypewriterMode(value: unknown): TypewriterMode {
   if (value === true) return 'soft';
-  if (typeof value === 'string' && (TYPEWRITER_MODES as readonly string[]).includes(value)) return value as TypewriterMode;
+  if (typeof value === 'string' && (TYPEWRITER_MODES as readonly string[]).includes(value))
+    return value as TypewriterMode;
   return 'off';
 }
 
