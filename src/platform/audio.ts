@@ -13,3 +13,12 @@ export function getAudioContextType(): AudioContextType | null {
 export function monotonicNow(): number {
   return typeof performance !== 'undefined' && typeof performance.now === 'function' ? performance.now() : Date.now();
 }
+
+/** A media element for a short sound file, or null where the web view has none. */
+export function createAudioElement(src: string): HTMLAudioElement | null {
+  try {
+    return typeof Audio === 'function' ? new Audio(src) : null;
+  } catch {
+    return null;
+  }
+}
