@@ -6,6 +6,8 @@ import { createRoot } from 'react-dom/client';
 import { logger } from './foundation/logging/logger';
 import { installGlobalErrorReporting } from './foundation/logging/globalErrors';
 import { AppShell } from './foundation/shell/AppShell';
+import { ttsService } from './ai/speech/ttsService';
+import { installTtsBrowserTestHandle } from './ai/speech/browserTestHandle';
 // The interface faces, served with the app (no font service is reached); each file loads only when a screen uses it.
 import '@fontsource/work-sans/latin-400.css';
 import '@fontsource/work-sans/latin-500.css';
@@ -15,6 +17,7 @@ import '@fontsource/newsreader/latin-600.css';
 import './foundation/shell/global.css';
 
 installGlobalErrorReporting(window, logger);
+installTtsBrowserTestHandle(ttsService);
 
 const container = document.getElementById('app');
 if (container) {

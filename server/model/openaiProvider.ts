@@ -3,8 +3,7 @@
 // and is scrubbed from anything the provider answers before that reaches a log or the app.
 import { ModelError, type ChatCompletionRecord, type ModelProvider, type ModelRequest } from './types';
 import type { OpenAiSettings } from './settings';
-
-const MAX_DETAIL = 500;
+import { redactSecret } from '../lib/redact';
 
 export function chatCompletionsUrl(baseUrl: string): string {
   const trimmed = baseUrl.replace(/\/+$/, '');
@@ -40,10 +39,7 @@ export class OpenAiCompatibleProvider implements ModelProvider {
 
   /** The text with the key taken out, cut to a readable length. */
   private scrub(text: string): string {
-    let out = text;
-    const key = this.settings.apiKey;
-    if (key) out = out.split(key).join('[redacted]');
-    return out.length > MAX_DETAIL ? `${out.slice(0, MAX_DETAIL)}…` : out;
+    return redactSecret(text, this.settings.apiKey);
   }
 
   private body(request: ModelRequest, stream: boolean): Record<string, unknown> {
