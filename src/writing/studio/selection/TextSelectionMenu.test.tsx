@@ -1,7 +1,10 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeAudio, FakeMediaWorld } from '../../../ai/speech/testing/fakeMedia';
+import { TtsService } from '../../../ai/speech/ttsService';
 import { logger } from '../../../foundation/logging/logger';
 import { AppI18nProvider } from '../../../i18n/AppI18nProvider';
+import type { SelectionSpeech } from './readAloud';
 import { TextSelectionMenu } from './TextSelectionMenu';
 
 let rangeRect = { left: 100, top: 200, width: 60, height: 20, bottom: 220, right: 160, x: 100, y: 200 };
@@ -16,7 +19,7 @@ afterEach(() => {
   document.getSelection()?.removeAllRanges();
 });
 
-function setup(speech = { playMiniMaxFromCacheOrFetch: vi.fn(async () => undefined) }) {
+function setup(speech: SelectionSpeech = mockSpeech()) {
   const onLookupWord = vi.fn();
   render(
     <AppI18nProvider initialLanguage="en">
@@ -27,6 +30,10 @@ function setup(speech = { playMiniMaxFromCacheOrFetch: vi.fn(async () => undefin
   );
   return { onLookupWord, speech };
 }
+
+const mockSpeech = () => ({
+  playMiniMaxFromCacheOrFetch: vi.fn(async (_text: string, _options: unknown) => undefined),
+});
 
 /** Selects characters of the test paragraph and lets the document announce it. */
 async function select(start: number, end: number) {
@@ -98,7 +105,8 @@ describe('TextSelectionMenu', () => {
 
   it('read aloud uses the narrator voice at 0.9 and keeps the bar; a stop by the user logs nothing', async () => {
     const error = vi.spyOn(logger, 'error');
-    const { speech } = setup();
+    const speech = mockSpeech();
+    setup(speech);
     await select(2, 13);
     await act(async () => fireEvent.click(screen.getByTitle('Read aloud')));
     expect(speech.playMiniMaxFromCacheOrFetch).toHaveBeenCalledWith('Hello brave', {
@@ -141,5 +149,23 @@ describe('TextSelectionMenu', () => {
     fireEvent.click(screen.getByTitle('Look up dictionary'));
     expect(onLookupWord).toHaveBeenCalledWith('two');
     rangeRect = { left: 100, top: 200, width: 60, height: 20, bottom: 220, right: 160, x: 100, y: 200 };
+  });
+});
+
+describe('reading aloud through the speech service', () => {
+  it('the same selection read twice asks the backend for its voice once', async () => {
+    const world = new FakeMediaWorld();
+    const speech = new TtsService(world.environment());
+    setup(speech);
+    await select(2, 13);
+    await act(async () => fireEvent.click(screen.getByTitle('Read aloud')));
+    await waitFor(() => expect(FakeAudio.instances.length).toBeGreaterThan(0));
+    world.lastAudio().finish();
+    await act(async () => fireEvent.click(screen.getByTitle('Read aloud')));
+    await waitFor(() => expect(FakeAudio.instances.length).toBeGreaterThan(1));
+    expect(world.ttsBodies).toEqual([
+      expect.objectContaining({ voiceId: 'English_CalmWoman', speed: 0.9, text: 'Hello brave' }),
+    ]);
+    expect(world.lastAudio().playCalls).toBe(1);
   });
 });

@@ -2,6 +2,7 @@
 // copy it, or hear it read aloud. It follows the document's selection, so a selection in the editor,
 // a pane or a dock brings it up alike.
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { ttsService } from '../../../ai/speech/ttsService';
 import { logger } from '../../../foundation/logging/logger';
 import { useAppI18n } from '../../../i18n/AppI18nProvider';
 import { writeClipboardText } from '../../../platform/clipboard';
@@ -13,8 +14,8 @@ import './textSelectionMenu.css';
 
 export interface TextSelectionMenuProps {
   onLookupWord: (text: string) => void;
-  /** The app's speech service (`ttsService`); without it the read-aloud button does nothing. */
-  speech?: SelectionSpeech | null;
+  /** The speech service; the app's one `ttsService` unless a test gives another. */
+  speech?: SelectionSpeech;
 }
 
 /** Three 36 px buttons, 2 px apart, in 6 px of padding: the bar's width before it is measured. */
@@ -30,7 +31,7 @@ function selectionRect(selection: Selection): SelectionRect | null {
   return selection.getRangeAt(0).getBoundingClientRect();
 }
 
-export function TextSelectionMenu({ onLookupWord, speech = null }: TextSelectionMenuProps) {
+export function TextSelectionMenu({ onLookupWord, speech = ttsService }: TextSelectionMenuProps) {
   const { t } = useAppI18n();
   const [visible, setVisible] = useState(false);
   const [position, setPosition] = useState<SelectionMenuPosition>({ x: 0, y: 0, placement: 'below' });
