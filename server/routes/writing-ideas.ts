@@ -12,6 +12,7 @@ import type { RouteModule } from '../context';
 import { parseBody } from '../lib/validate';
 import { OFFLINE_IDEAS_MESSAGE, modelFor, offlineWritingIdeas, type ModelProvider, type ModelRequest } from '../model';
 import { clientGone } from '../model/http';
+import type { OfflineIdea } from '../model/offline/writing';
 import { loadModelSettings } from '../model/settings';
 
 const MAX_TEXT = 20_000;
@@ -40,15 +41,8 @@ export const IDEAS_FAULT_KINDS = Object.freeze({
   crlfNoise: 'ideas-crlf-noise',
 });
 
-export interface Idea {
-  id: string;
-  title: string;
-  title_zh: string;
-  angle: string;
-  angle_zh: string;
-  keywords: string[];
-  keywords_zh: string[];
-}
+/** An idea as the app reads it: the offline model's shape. */
+export type Idea = OfflineIdea;
 
 interface IdeasAnswer {
   ideas: Idea[];
