@@ -16,6 +16,8 @@ import type { OfflineIdea } from '../model/offline/writing';
 import { loadModelSettings } from '../model/settings';
 
 const MAX_TEXT = 20_000;
+/** Room for the longest draft in any script (up to 4 bytes a character) and the other fields. */
+const IDEAS_BODY_LIMIT = 128 * 1024;
 const MAX_IDEAS = 8;
 const MAX_KEYWORDS = 8;
 
@@ -301,17 +303,22 @@ const writingIdeas: RouteModule = {
     const settings = loadModelSettings(ctx.config.env);
     const delayMs = settings.provider === 'offline' ? settings.streamDelayMs : 0;
 
-    app.post('/v1/writing/ideas', { preHandler: ctx.requireUser }, async (request, reply) => {
-      const body = parseBody(IdeasBody, request.body ?? {});
-      const provider = modelFor(ctx);
-      const signal = clientGone(reply);
-      const offline = provider.name === 'offline';
-      if (body.stream) {
-        const source = offline ? offlineIdeaStream(body, delayMs, signal) : modelIdeaStream(provider, body, signal);
-        return streamIdeas(request, reply, source, signal);
-      }
-      return offline ? offlineAnswer(body, DEGRADED.offline) : modelAnswer(provider, body, signal);
-    });
+    // The token is checked before the body is read, so a caller without one cannot make it parse a large body.
+    app.post(
+      '/v1/writing/ideas',
+      { onRequest: ctx.requireUser, bodyLimit: IDEAS_BODY_LIMIT },
+      async (request, reply) => {
+        const body = parseBody(IdeasBody, request.body ?? {});
+        const provider = modelFor(ctx);
+        const signal = clientGone(reply);
+        const offline = provider.name === 'offline';
+        if (body.stream) {
+          const source = offline ? offlineIdeaStream(body, delayMs, signal) : modelIdeaStream(provider, body, signal);
+          return streamIdeas(request, reply, source, signal);
+        }
+        return offline ? offlineAnswer(body, DEGRADED.offline) : modelAnswer(provider, body, signal);
+      },
+    );
   },
 };
 
