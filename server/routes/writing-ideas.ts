@@ -10,8 +10,8 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { RouteModule } from '../context';
 import { parseBody } from '../lib/validate';
-import { OFFLINE_IDEAS_MESSAGE, modelFor, offlineWritingIdeas, type ModelProvider, type ModelRequest } from '../model';
-import { clientGone } from '../model/http';
+import { clientGone } from '../ai/answers';
+import { OFFLINE_IDEAS_MESSAGE, offlineWritingIdeas, type ModelProvider, type ModelRequest } from '../model';
 import type { OfflineIdea } from '../model/offline/writing';
 import { loadModelSettings } from '../model/settings';
 
@@ -303,22 +303,17 @@ const writingIdeas: RouteModule = {
     const settings = loadModelSettings(ctx.config.env);
     const delayMs = settings.provider === 'offline' ? settings.streamDelayMs : 0;
 
-    // The token is checked before the body is read, so a caller without one cannot make it parse a large body.
-    app.post(
-      '/v1/writing/ideas',
-      { onRequest: ctx.requireUser, bodyLimit: IDEAS_BODY_LIMIT },
-      async (request, reply) => {
-        const body = parseBody(IdeasBody, request.body ?? {});
-        const provider = modelFor(ctx);
-        const signal = clientGone(reply);
-        const offline = provider.name === 'offline';
-        if (body.stream) {
-          const source = offline ? offlineIdeaStream(body, delayMs, signal) : modelIdeaStream(provider, body, signal);
-          return streamIdeas(request, reply, source, signal);
-        }
-        return offline ? offlineAnswer(body, DEGRADED.offline) : modelAnswer(provider, body, signal);
-      },
-    );
+    app.post('/v1/writing/ideas', ctx.userRoute({ bodyLimit: IDEAS_BODY_LIMIT }), async (request, reply) => {
+      const body = parseBody(IdeasBody, request.body ?? {});
+      const provider = ctx.model;
+      const signal = clientGone(reply);
+      const offline = provider.name === 'offline';
+      if (body.stream) {
+        const source = offline ? offlineIdeaStream(body, delayMs, signal) : modelIdeaStream(provider, body, signal);
+        return streamIdeas(request, reply, source, signal);
+      }
+      return offline ? offlineAnswer(body, DEGRADED.offline) : modelAnswer(provider, body, signal);
+    });
   },
 };
 

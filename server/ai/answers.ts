@@ -4,7 +4,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { openEventStream, sseFrame } from '../lib/sse';
-import { ModelError, type ChatCompletionRecord, type ModelProvider, type ModelRequest } from './types';
+import { ModelError, type ChatCompletionRecord, type ModelProvider, type ModelRequest } from '../model/types';
 
 /** Route-level fault kinds (besides the status and delay faults every route gets). */
 export const MODEL_FAULT_KINDS = Object.freeze({
