@@ -1,9 +1,10 @@
 // The few line icons the shared screens draw, as inline SVG (no icon font to download).
 import type { SVGProps } from 'react';
 
-type IconProps = SVGProps<SVGSVGElement> & { size?: number };
+export type IconProps = SVGProps<SVGSVGElement> & { size?: number };
 
-function Icon({ size = 20, children, ...rest }: IconProps) {
+/** A 24-unit line icon drawn in the current colour; the shapes are its children. */
+export function Icon({ size = 20, children, ...rest }: IconProps) {
   return (
     <svg
       width={size}
