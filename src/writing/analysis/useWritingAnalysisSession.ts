@@ -2,7 +2,7 @@
 // was last analysed (kept per mode in writingStore), the key of the analysis on screen, and a
 // generation counter: every new analysis, a mode switch and a reset raise it, and an analysis whose
 // generation is no longer current changes nothing and earns nothing. A successful analysis asks the
-// garden for the day's plant.
+// garden for the day's plant. Follow-up questions on the analysis on screen come from useAnalysisFollowUps.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { AnalysisRecord } from '../../foundation/history/storageTypes';
 import type { DeviceUser } from '../../foundation/identity/deviceAuth';
@@ -11,6 +11,7 @@ import { showSystemAlert } from '../../platform/systemAlert';
 import { computeAnalysisKeyFor } from './analysisKey';
 import type { WritingMode } from './analysisTypes';
 import { useAIAnalysis, type AIAnalysisState } from './useAIAnalysis';
+import { useAnalysisFollowUps, type AnalysisFollowUps } from './useAnalysisFollowUps';
 import { getAnalyzedText, saveAnalyzedText, saveRawAIResponse } from './writingStore';
 
 export const EMPTY_ANALYSIS_TEXT_ALERT = '请输入一些文本再进行分析';
@@ -31,10 +32,13 @@ export interface RestoreCallbacks {
   setEmotionContext?: (context: string) => void;
 }
 
-export interface WritingAnalysisSession extends Pick<
-  AIAnalysisState,
-  'isAnalyzing' | 'suggestions' | 'setSuggestions' | 'rawAIResponse' | 'degradedInfo' | 'error'
-> {
+export interface WritingAnalysisSession
+  extends
+    Pick<
+      AIAnalysisState,
+      'isAnalyzing' | 'suggestions' | 'setSuggestions' | 'rawAIResponse' | 'degradedInfo' | 'error'
+    >,
+    Omit<AnalysisFollowUps, 'overlayRecordFollowUps'> {
   analyzedText: string;
   analysisKey: string;
   hasUnreadAIResponse: boolean;
@@ -151,6 +155,28 @@ export function useWritingAnalysisSession(
 
   const markAIResponseAsRead = useCallback(() => setHasUnreadAIResponse(false), []);
 
+  const analysisKey = useMemo(
+    () =>
+      computeAnalysisKeyFor({
+        text: analyzedText,
+        rawAnalysis: rawAIResponse,
+        suggestions,
+        writingMode: mode,
+        emotionContext,
+      }),
+    [analyzedText, rawAIResponse, suggestions, mode, emotionContext],
+  );
+
+  const followUps = useAnalysisFollowUps({
+    userId,
+    analysisKey,
+    analyzedText,
+    rawAnalysis: rawAIResponse,
+    writingMode: mode,
+    emotionContext,
+  });
+  const { overlayRecordFollowUps, ...followUpState } = followUps;
+
   const restoreAnalysisFromHistory = useCallback<WritingAnalysisSession['restoreAnalysisFromHistory']>(
     (record, callbacks = {}) => {
       if (!record) return;
@@ -162,6 +188,7 @@ export function useWritingAnalysisSession(
       saveAnalyzedText(recordMode, text);
       setRawAIResponse(raw);
       setAnalyzedText(text);
+      overlayRecordFollowUps(record.analysisFollowUpsByKey);
       setHasUnreadAIResponse(false);
       if (
         (record.writingMode === 'emotion' || record.writingMode === 'correction') &&
@@ -174,19 +201,7 @@ export function useWritingAnalysisSession(
         callbacks.setEmotionContext(record.emotionContext);
       }
     },
-    [setRawAIResponse],
-  );
-
-  const analysisKey = useMemo(
-    () =>
-      computeAnalysisKeyFor({
-        text: analyzedText,
-        rawAnalysis: rawAIResponse,
-        suggestions,
-        writingMode: mode,
-        emotionContext,
-      }),
-    [analyzedText, rawAIResponse, suggestions, mode, emotionContext],
+    [setRawAIResponse, overlayRecordFollowUps],
   );
 
   return {
@@ -204,5 +219,6 @@ export function useWritingAnalysisSession(
     handleAnalyze,
     clearWritingAnalysisState,
     restoreAnalysisFromHistory,
+    ...followUpState,
   };
 }

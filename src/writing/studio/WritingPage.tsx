@@ -11,6 +11,7 @@ import { BACK_HANDLER_PRIORITY } from '../../foundation/navigation/nativeBackHan
 import { useNativeBackHandler } from '../../foundation/navigation/useNativeBackHandler';
 import { navigateToPage } from '../../foundation/shell/pageUrl';
 import { useAppI18n } from '../../i18n/AppI18nProvider';
+import type { AnalysisRecord } from '../../foundation/history/storageTypes';
 import type { WritingMode, WritingSuggestion } from '../analysis/analysisTypes';
 import { useAnalysisDockDismissed } from '../analysis/useAnalysisDockDismissed';
 import { useEditorActions } from '../analysis/useEditorActions';
@@ -54,6 +55,10 @@ const CorrectionBubble = lazy(loadCorrectionBubble);
 const TextSelectionMenu = lazy(() =>
   import('./selection/TextSelectionMenu').then((m) => ({ default: m.TextSelectionMenu })),
 );
+
+// Emotion mode's results pane and input dock load with the mode.
+const EmotionPanes = lazy(() => import('./emotion/EmotionPanes'));
+const AnalysisHistoryModal = lazy(() => import('../analysis/AnalysisHistoryModal'));
 
 // Opened rarely: each loads with its first opening and stays mounted for its closing animation.
 const FontPickerDock = lazy(() => import('./docks/FontPickerDock').then((m) => ({ default: m.FontPickerDock })));
@@ -238,6 +243,39 @@ export function WritingPage() {
   const { handleNewDocument } = editor;
   const newDocument = useCallback(() => void handleNewDocument(), [handleNewDocument]);
   const bubbleKey = useMemo(() => activeBubble?.id ?? '', [activeBubble]);
+  const historyOpen = activeModal === 'history';
+  const historyMounted = useOpenedOnce(historyOpen);
+  const { handleSelectHistory } = editor;
+  const { restoreAnalysisFromHistory } = session;
+  const selectHistory = useCallback(
+    (record: AnalysisRecord) =>
+      handleSelectHistory(record, closeModal, (chosen) =>
+        restoreAnalysisFromHistory(chosen, { setWritingMode, setEmotionContext }),
+      ),
+    [handleSelectHistory, closeModal, restoreAnalysisFromHistory],
+  );
+  const emotionPanes =
+    writingMode === 'emotion' ? (
+      <Suspense fallback={null}>
+        <EmotionPanes
+          isDarkMode={isDarkMode}
+          rawAIResponse={rawAIResponse}
+          isAnalyzing={isAnalyzing}
+          emotionContext={emotionContext}
+          onEmotionContextChange={setEmotionContext}
+          onAnalyze={onAnalyze}
+          analyzeDisabled={analyzeDisabled}
+          analyzeTitle={analyzeTitle}
+          followUps={session.currentAnalysisFollowUps}
+          followUpInput={session.followUpInput}
+          onFollowUpInputChange={session.setFollowUpInput}
+          onSubmitFollowUp={session.submitAnalysisFollowUp}
+          followUpLoading={session.followUpLoading}
+          followUpError={session.followUpError}
+          writingFontStack={fontStack}
+        />
+      </Suspense>
+    ) : null;
 
   return (
     <div className={`mv-writing-page${isDarkMode ? ' mv-writing-page--dark' : ''}`} data-testid="writing-page">
@@ -282,6 +320,7 @@ export function WritingPage() {
         onOpenFontPicker={openFontPicker}
         onOpenSoundPicker={openSoundPicker}
         onOpenPaperPicker={openPaperPicker}
+        emotionPanes={emotionPanes}
       />
       {pieces.ideaDock ? (
         <Suspense fallback={null}>
@@ -363,6 +402,16 @@ export function WritingPage() {
           />
         ) : null}
       </Suspense>
+      {historyMounted ? (
+        <Suspense fallback={null}>
+          <AnalysisHistoryModal
+            isOpen={historyOpen}
+            onClose={closeModal}
+            onSelectHistory={selectHistory}
+            isDarkMode={isDarkMode}
+          />
+        </Suspense>
+      ) : null}
       {authOpen && !backendEnabled ? <AuthModal isOpen onClose={handleCloseAuthModal} isDarkMode={isDarkMode} /> : null}
     </div>
   );
