@@ -18,3 +18,10 @@ export async function goFromWritingDrawer(page: Page, to: 'review' | 'journal') 
   await openWritingDrawer(page);
   await page.getByTestId(to === 'review' ? 'editor-sidebar-review' : 'editor-sidebar-journal').click();
 }
+
+/** The tools sheet (a long press, or a right click, on the chat toggle) and its dictionary entry. */
+export async function openDictionaryFromTools(page: Page) {
+  await page.getByTestId('editor-chat-toggle').click({ button: 'right' });
+  await page.getByTestId('editor-tools-dictionary').click();
+  await page.getByTestId('dictionary-modal').waitFor();
+}

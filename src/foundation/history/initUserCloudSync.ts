@@ -18,8 +18,8 @@ export async function initUserCloudSync(userId: string): Promise<void> {
     await Promise.all([
       unifiedStorageService.getChatHistory(50, true),
       unifiedStorageService.getAnalysisHistory(100, true),
-      syncSearchHistoryFromCloud(),
-      syncDictionaryReviewEventsFromCloud(),
+      syncSearchHistoryFromCloud(userId),
+      syncDictionaryReviewEventsFromCloud(userId),
       userProfileService.syncFromCloudIfNeeded(),
     ]);
     await syncAvatarFromCloudProfile(userProfileService.getUserProfile());

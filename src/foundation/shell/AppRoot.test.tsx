@@ -285,7 +285,7 @@ describe('AppRoot hardware back button', () => {
     fireEvent.click(await screen.findByTestId('journal-mobile-back'));
     await openWritingTools();
     fireEvent.click(screen.getByTestId('editor-tools-dictionary'));
-    expect(screen.getByTestId('dictionary-modal')).toBeInTheDocument();
+    expect(await screen.findByTestId('dictionary-modal')).toBeInTheDocument();
     await flush();
     act(() => lifecycle.press());
     expect(screen.queryByTestId('dictionary-modal')).toBeNull();
