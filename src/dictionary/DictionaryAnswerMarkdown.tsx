@@ -1,18 +1,11 @@
 // An AI answer about a word, rendered as Markdown while it grows. Raw HTML in the answer is dropped,
 // only http(s) links stay links, and they open in a new window without opener or referrer.
 import Markdown, { type Components } from 'react-markdown';
-import { httpOnlyUrlTransform } from '../foundation/ui/markdownLinks';
+import { httpOnlyUrlTransform, MarkdownLink } from '../foundation/ui/markdownLinks';
 import './dictionaryAnswerMarkdown.css';
 
 const COMPONENTS: Components = {
-  a: ({ href, children }) =>
-    href ? (
-      <a href={href} target="_blank" rel="noopener noreferrer">
-        {children}
-      </a>
-    ) : (
-      <span>{children}</span>
-    ),
+  a: ({ href, children }) => <MarkdownLink href={href}>{children}</MarkdownLink>,
 };
 
 export interface DictionaryAnswerMarkdownProps {

@@ -3,7 +3,7 @@
 // the section titles of the analysis render as calm inline labels. Loaded on demand with the panes.
 import { Children, isValidElement, useMemo, type ReactNode } from 'react';
 import Markdown, { type Components } from 'react-markdown';
-import { httpOnlyUrlTransform } from '../../foundation/ui/markdownLinks';
+import { httpOnlyUrlTransform, MarkdownLink } from '../../foundation/ui/markdownLinks';
 import { analysisTitleLines } from './analysisLabels';
 import './analysisMarkdown.css';
 
@@ -62,14 +62,7 @@ export function analysisMarkdownComponents({
         <table className={`mv-md-table${tone}`}>{children}</table>
       </div>
     ),
-    a: ({ href, children }) =>
-      href ? (
-        <a href={href} target="_blank" rel="noopener noreferrer">
-          {children}
-        </a>
-      ) : (
-        <span>{children}</span>
-      ),
+    a: ({ href, children }) => <MarkdownLink href={href}>{children}</MarkdownLink>,
   };
 }
 
