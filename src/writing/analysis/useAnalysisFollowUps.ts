@@ -3,30 +3,14 @@
 // written into the analysis record of the history. A user change reloads that user's threads,
 // merges in the threads their history records hold and copies local threads into records once.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { logger } from '../../foundation/logging/logger';
-import { getCurrentLanguage } from '../../foundation/utils/locale';
 import type { WritingMode } from './analysisTypes';
-import type { AskFollowUpOptions, FollowUpAnswer, WritingFollowUpQuestion } from './askWritingFollowUp';
-import {
-  followUpsStorageKey,
-  loadFollowUpsLocally,
-  migrateLocalFollowUps,
-  saveFollowUpsLocally,
-  saveFollowUpsToHistoryRecord,
-  threadsFromHistory,
-} from './followUpStore';
-import {
-  isStreamingEntry,
-  makeStreamingPlaceholder,
-  overlayThreads,
-  updateEntry,
-  type FollowUpEntry,
-  type FollowUpExchange,
-  type FollowUpMap,
-} from './followUpThreads';
+import { followUpsStorageKey } from './followUpKeys';
+import type { AskFollowUp } from './followUpRun';
+import type { FollowUpEntry, FollowUpMap } from './followUpThreads';
 
-/** Shown when the answer is on screen but the device storage had no room to keep it. */
-export const FOLLOW_UP_STORAGE_FULL_MESSAGE = '本机存储空间已满，这条追问未能保存到本机';
+type Engine = typeof import('./followUpEngine');
+// The stores load right after the first screen; the request code and prompts with the first question.
+const loadEngine = (): Promise<Engine> => import('./followUpEngine');
 
 export interface AnalysisFollowUpsInput {
   userId: string | null | undefined;
@@ -49,48 +33,51 @@ export interface AnalysisFollowUps {
   overlayRecordFollowUps: (byKey: unknown) => void;
 }
 
-type Ask = (input: WritingFollowUpQuestion, options?: AskFollowUpOptions) => Promise<FollowUpAnswer>;
-
 // The request code and the prompt tables are loaded with the first question only.
-const loadAsk = (): Promise<Ask> => import('./askWritingFollowUp').then((m) => m.askWritingFollowUp);
+const loadAsk = (): Promise<AskFollowUp> => import('./askWritingFollowUp').then((m) => m.askWritingFollowUp);
 
 const EMPTY: FollowUpEntry[] = [];
-const FAILED_PREFIX = '追问失败：';
-
-/** The text shown for a failed question: the request's own text, or the prefix and the failure's message. */
-function failureText(error: unknown): string {
-  const message = error instanceof Error ? error.message : '';
-  return message.startsWith(FAILED_PREFIX) ? message : `${FAILED_PREFIX}${message || '未知错误'}`;
-}
-
 export function useAnalysisFollowUps(
   input: AnalysisFollowUpsInput,
-  ask: () => Promise<Ask> = loadAsk,
+  ask: () => Promise<AskFollowUp> = loadAsk,
 ): AnalysisFollowUps {
   const userId = input.userId || null;
   const storageKey = followUpsStorageKey(userId);
 
-  const [threads, setThreadsState] = useState<{ storageKey: string; map: FollowUpMap }>(() => ({
-    storageKey,
-    map: loadFollowUpsLocally(storageKey),
-  }));
+  // The map of the user whose key it was read from; nothing is shown or saved until it is read.
+  const [threads, setThreadsState] = useState<{ storageKey: string | null; map: FollowUpMap }>({
+    storageKey: null,
+    map: {},
+  });
   const mapRef = useRef(threads.map);
   const setMap = useCallback((update: (map: FollowUpMap) => FollowUpMap) => {
-    mapRef.current = update(mapRef.current);
-    const map = mapRef.current;
+    const map = update(mapRef.current);
+    mapRef.current = map;
     setThreadsState((state) => ({ ...state, map }));
+    return map;
   }, []);
-
-  // Another user (or signing in or out) reads that user's key; until then nothing is shown or saved.
   const loaded = threads.storageKey === storageKey;
   const storageKeyRef = useRef(storageKey);
-  storageKeyRef.current = storageKey;
+  const loadedKeyRef = useRef<string | null>(null);
   useEffect(() => {
-    if (threads.storageKey === storageKey) return;
-    const map = loadFollowUpsLocally(storageKey);
-    mapRef.current = map;
-    setThreadsState({ storageKey, map });
-  }, [storageKey, threads.storageKey]);
+    storageKeyRef.current = storageKey;
+  }, [storageKey]);
+
+  // Another user (or signing in or out) reads that user's key, then the threads of their records.
+  useEffect(() => {
+    let live = true;
+    void loadEngine().then((engine) => {
+      if (!live) return;
+      const map = engine.loadFollowUpsLocally(storageKey);
+      mapRef.current = map;
+      loadedKeyRef.current = storageKey;
+      setThreadsState({ storageKey, map });
+      if (userId) void engine.mergeHistoryThreads(storageKey, setMap, () => live);
+    });
+    return () => {
+      live = false;
+    };
+  }, [storageKey, userId, setMap]);
 
   const [followUpInput, setFollowUpInput] = useState('');
   const [followUpLoading, setFollowUpLoading] = useState(false);
@@ -106,22 +93,6 @@ export function useAnalysisFollowUps(
     };
   }, []);
 
-  // The threads of the history records of a signed-in user join the local ones.
-  useEffect(() => {
-    if (!userId) return;
-    let cancelled = false;
-    threadsFromHistory()
-      .then((found) => {
-        if (cancelled || Object.keys(found).length === 0) return;
-        setMap((map) => overlayThreads(map, found));
-        saveFollowUpsLocally(followUpsStorageKey(userId), mapRef.current);
-      })
-      .catch((error: unknown) => logger.warn('加载写作追问数据库记录失败:', error));
-    return () => {
-      cancelled = true;
-    };
-  }, [userId, setMap]);
-
   const migratedFor = useRef<string | null>(null);
   useEffect(() => {
     if (!userId) {
@@ -130,7 +101,7 @@ export function useAnalysisFollowUps(
     }
     if (!loaded || migratedFor.current === userId) return;
     migratedFor.current = userId;
-    void migrateLocalFollowUps(userId, mapRef.current);
+    void loadEngine().then((engine) => engine.migrateThreads(userId, mapRef.current));
   }, [userId, loaded]);
 
   const { analysisKey } = input;
@@ -144,81 +115,42 @@ export function useAnalysisFollowUps(
     [loaded, analysisKey, threads.map],
   );
 
-  const latest = useRef(input);
-  latest.current = input;
-  const inputRef = useRef(followUpInput);
-  inputRef.current = followUpInput;
+  const latest = useRef({ input, followUpInput });
+  useEffect(() => {
+    latest.current = { input, followUpInput };
+  });
 
   const submitAnalysisFollowUp = useCallback(
     async (given?: string) => {
-      const question = (typeof given === 'string' && given.trim() ? given : inputRef.current).trim();
-      const { analysisKey: key, analyzedText, rawAnalysis, writingMode, emotionContext } = latest.current;
-      if (!question || !key || running.current) return;
+      const { input: now, followUpInput: typed } = latest.current;
+      const question = (typeof given === 'string' && given.trim() ? given : typed).trim();
+      const ownerKey = storageKeyRef.current;
+      if (!question || !now.analysisKey || running.current || loadedKeyRef.current !== ownerKey) return;
       const controller = new AbortController();
       running.current = controller;
-      const ownerKey = storageKeyRef.current;
-      const owner = userId;
       setFollowUpLoading(true);
       setFollowUpError('');
-      const prior: FollowUpExchange[] = (mapRef.current[key] ?? []).filter(
-        (entry): entry is FollowUpExchange => !isStreamingEntry(entry),
-      );
-      const placeholder = makeStreamingPlaceholder(question);
-      setMap((map) => ({ ...map, [key]: [...(map[key] ?? []), placeholder] }));
       const stillOwner = () => mounted.current && storageKeyRef.current === ownerKey;
-
-      // Streamed pieces are shown at most once per animation frame.
-      let frame: number | null = null;
-      let pending: string | null = null;
-      const flush = () => {
-        frame = null;
-        if (pending === null || !stillOwner()) return;
-        const text = pending;
-        pending = null;
-        setMap((map) => updateEntry(map, key, placeholder.__tempId, (entry) => ({ ...entry, answer: text })));
-      };
-      const cancelFrame = () => {
-        if (frame !== null) cancelAnimationFrame(frame);
-        frame = null;
-        pending = null;
-      };
-
       try {
-        const askQuestion = await ask();
-        const { answer, via } = await askQuestion(
-          {
-            language: getCurrentLanguage(),
-            writingMode,
-            originalText: analyzedText,
-            rawAnalysis,
-            emotionContext,
-            priorExchanges: prior.map(({ question: q, answer: a }) => ({ question: q, answer: a })),
-            question,
-          },
-          {
-            signal: controller.signal,
-            onChunk: (text) => {
-              pending = text;
-              if (frame === null) frame = requestAnimationFrame(flush);
-            },
-          },
-        );
-        cancelFrame();
-        if (!stillOwner()) return;
-        const settled: FollowUpExchange = { question, answer, createdAt: placeholder.createdAt };
-        setMap((map) => updateEntry(map, key, placeholder.__tempId, () => settled));
-        if (saveFollowUpsLocally(ownerKey, mapRef.current) === 'full') setFollowUpError(FOLLOW_UP_STORAGE_FULL_MESSAGE);
-        const warning = via === 'plain' ? '写作追问回退结果入库失败:' : '写作追问入库失败:';
-        void saveFollowUpsToHistoryRecord(owner, key, [...prior, settled]).catch((error: unknown) =>
-          logger.warn(warning, error),
-        );
-        setFollowUpInput('');
-      } catch (error) {
-        cancelFrame();
+        const engine = await loadEngine();
+        const outcome = await engine.runFollowUp({
+          question,
+          analysisKey: now.analysisKey,
+          analyzedText: now.analyzedText,
+          rawAnalysis: now.rawAnalysis,
+          writingMode: now.writingMode,
+          emotionContext: now.emotionContext,
+          userId,
+          storageKey: ownerKey,
+          map: () => mapRef.current,
+          setMap,
+          stillOwner,
+          signal: controller.signal,
+          ask,
+        });
         if (stillOwner()) {
-          setMap((map) => updateEntry(map, key, placeholder.__tempId, () => null));
-          const aborted = (error as { name?: unknown } | null)?.name === 'AbortError' || controller.signal.aborted;
-          if (!aborted) setFollowUpError(failureText(error));
+          if (outcome.answered) setFollowUpInput('');
+          setFollowUpError(outcome.error);
         }
       } finally {
         if (running.current === controller) running.current = null;
@@ -228,7 +160,12 @@ export function useAnalysisFollowUps(
     [ask, setMap, userId],
   );
 
-  const overlayRecordFollowUps = useCallback((byKey: unknown) => setMap((map) => overlayThreads(map, byKey)), [setMap]);
+  const overlayRecordFollowUps = useCallback(
+    (byKey: unknown) => {
+      void loadEngine().then((engine) => setMap((map) => engine.overlayThreads(map, byKey)));
+    },
+    [setMap],
+  );
 
   return {
     currentAnalysisFollowUps,
