@@ -56,8 +56,9 @@ const TextSelectionMenu = lazy(() =>
   import('./selection/TextSelectionMenu').then((m) => ({ default: m.TextSelectionMenu })),
 );
 
-// Emotion mode's results pane and input dock load with the mode.
-const EmotionPanes = lazy(() => import('./emotion/EmotionPanes'));
+// Emotion mode's results pane and input dock load with the mode, or at idle time.
+const loadEmotionPanes = () => import('./emotion/EmotionPanes');
+const EmotionPanes = lazy(loadEmotionPanes);
 const AnalysisHistoryModal = lazy(() => import('../analysis/AnalysisHistoryModal'));
 
 // Opened rarely: each loads with its first opening and stays mounted for its closing animation.
@@ -112,6 +113,7 @@ export function WritingPage() {
           void loadAnalysisEngine().catch(() => undefined);
           void loadAnalysisDock().catch(() => undefined);
           void loadCorrectionBubble().catch(() => undefined);
+          void loadEmotionPanes().catch(() => undefined);
           void loadHighlightOverlay().catch(() => undefined);
         },
         { timeout: 2500, fallbackDelay: 1200 },
