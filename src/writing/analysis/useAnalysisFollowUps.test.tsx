@@ -124,6 +124,7 @@ describe('asking a follow-up', () => {
   it.each([
     ['an empty question', { analysisKey: 'analysis_1' }, '   '],
     ['no analysis on screen', { analysisKey: '' }, 'Why?'],
+    ['an analysis still arriving', { isAnalyzing: true }, 'Why?'],
   ])('does nothing for %s', async (_, input, question) => {
     const hook = await render(input);
     await act(async () => {

@@ -20,6 +20,8 @@ export interface AnalysisFollowUpsInput {
   rawAnalysis: string;
   writingMode: WritingMode;
   emotionContext: string;
+  /** An analysis is arriving: its key is not final yet, so no question is taken. */
+  isAnalyzing?: boolean;
 }
 
 export interface AnalysisFollowUps {
@@ -125,7 +127,8 @@ export function useAnalysisFollowUps(
       const { input: now, followUpInput: typed } = latest.current;
       const question = (typeof given === 'string' && given.trim() ? given : typed).trim();
       const ownerKey = storageKeyRef.current;
-      if (!question || !now.analysisKey || running.current || loadedKeyRef.current !== ownerKey) return;
+      if (!question || !now.analysisKey || now.isAnalyzing || running.current) return;
+      if (loadedKeyRef.current !== ownerKey) return;
       const controller = new AbortController();
       running.current = controller;
       setFollowUpLoading(true);

@@ -244,6 +244,14 @@ describe('the emotion input dock', () => {
     expect(submit.mock.calls[0]).toEqual([]);
   });
 
+  it('takes no question while the analysis is still arriving', async () => {
+    const submit = vi.fn();
+    await show({ onSubmitFollowUp: submit, isAnalyzing: true, initialInput: 'Why shy?' });
+    expect(screen.getByTestId('mobile-emotion-followup-button')).toBeDisabled();
+    fireEvent.keyDown(screen.getByTestId('mobile-emotion-followup-input'), { key: 'Enter' });
+    expect(submit).not.toHaveBeenCalled();
+  });
+
   it('keeps Enter as a line break for the feelings text and analyzes from its button', async () => {
     const analyze = vi.fn();
     await show({ rawAIResponse: '', onAnalyze: analyze });
