@@ -44,7 +44,7 @@ async function render(input: Partial<AnalysisFollowUpsInput> = {}, model = fakeM
     initialProps: { ...base, ...input },
   });
   await act(async () => {
-    await import('./followUpEngine');
+    await import('./followUpController');
     for (let i = 0; i < 5; i += 1) await Promise.resolve();
   });
   return { ...hook, model };
@@ -182,7 +182,7 @@ describe('asking a follow-up', () => {
     expect(hook.result.current.followUpError).toBe('追问失败：boom');
     act(() => hook.result.current.setFollowUpInput('typed'));
     hook.rerender({ ...base, analysisKey: 'analysis_2' });
-    expect(hook.result.current.followUpError).toBe('');
+    await waitFor(() => expect(hook.result.current.followUpError).toBe(''));
     expect(hook.result.current.followUpInput).toBe('');
   });
 });
