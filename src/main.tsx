@@ -1,20 +1,25 @@
 // The one composition root. The shared service instances are created while this script loads
-// (the logger, with its reporting and unload flush, is the first); then the shell is rendered into
-// #app once, in strict mode. Every later change of the screen comes from state inside the tree.
+// (the logger, with its reporting and unload flush, is the first); each feature's sign-in pulls and
+// personal data are registered; then the shell is rendered into #app once, in strict mode. Every
+// later change of the screen comes from state inside the tree.
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { logger } from './foundation/logging/logger';
 import { installGlobalErrorReporting } from './foundation/logging/globalErrors';
-import { AppShell } from './foundation/shell/AppShell';
+import { AppShell } from './shell/AppShell';
+import { installBrowserTestHandle } from './shell/browserTestHandle';
+import { registerUserData } from './shell/userDataRegistrations';
 // The interface faces, served with the app (no font service is reached); each file loads only when a screen uses it.
 import '@fontsource/work-sans/latin-400.css';
 import '@fontsource/work-sans/latin-500.css';
 import '@fontsource/work-sans/latin-600.css';
 import '@fontsource/newsreader/latin-400.css';
 import '@fontsource/newsreader/latin-600.css';
-import './foundation/shell/global.css';
+import './shell/global.css';
 
 installGlobalErrorReporting(window, logger);
+registerUserData();
+installBrowserTestHandle();
 
 const container = document.getElementById('app');
 if (container) {

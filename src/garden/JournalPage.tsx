@@ -1,6 +1,6 @@
 // The journal page. Stands in for the garden work; its own way back sets `page` "editor" in place.
 import { useAppContext } from '../foundation/app/appContext';
-import { navigateToPage } from '../foundation/shell/pageUrl';
+import { navigateToPage } from '../foundation/navigation/pageUrl';
 import { BackIcon } from '../foundation/ui/icons';
 import { useAppI18n } from '../i18n/AppI18nProvider';
 import '../foundation/ui/placeholder.css';

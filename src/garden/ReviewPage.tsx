@@ -1,6 +1,6 @@
 // The daily review page. Stands in for the garden work; its close button leaves to the writing page.
 import { useAppContext } from '../foundation/app/appContext';
-import { leaveToPage } from '../foundation/shell/pageUrl';
+import { leaveToPage } from '../foundation/navigation/pageUrl';
 import { CloseIcon } from '../foundation/ui/icons';
 import { useAppI18n } from '../i18n/AppI18nProvider';
 import '../foundation/ui/placeholder.css';

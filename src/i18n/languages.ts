@@ -4,7 +4,7 @@ export type AppLanguage = (typeof SUPPORTED_LANGUAGES)[number];
 export const LANGUAGE_STORAGE_KEY = 'app_language';
 export const DEFAULT_LANGUAGE: AppLanguage = 'zh';
 /** Custom window event sent on every change the user makes; detail {language}. */
-export const APP_LANGUAGE_CHANGE_EVENT = 'app-language-change';
+export { APP_LANGUAGE_CHANGE_EVENT } from '../foundation/events/appEvents';
 
 /** Exactly one of the supported codes (case-sensitive). */
 export function isSupportedLanguage(value: unknown): value is AppLanguage {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { DEFAULT_API_ORIGIN } from '../../i18n/releaseConstants';
+import { DEFAULT_API_ORIGIN } from '../config/releaseConstants';
 import { computeStoryModeEnabled, getEndpoint, resolveApiOrigin } from './apiConfig';
 import type { NativeBridge } from '../../platform/nativeBridge';
 

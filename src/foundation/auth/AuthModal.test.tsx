@@ -9,17 +9,10 @@ import { PRIVACY_CONSENT_GRANTED_EVENT } from '../identity/deviceAuth';
 import { AuthModal, type AuthModalProps } from './AuthModal';
 import { buildLoginStrings, getLoginString, weChatErrorText } from './loginStrings';
 import { AuthError } from './authClient';
-import { installFakeFetch, json, type Handler } from './testing/fakeBackend';
+import { installFakeFetch, json, type Handler } from '../../test/fakeFetch';
+import { setTestBackend } from '../../test/backend';
 
-vi.mock('../api/apiConfig', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('../api/apiConfig')>();
-  return {
-    ...actual,
-    isAppBackendEnabled: () => true,
-    isDeviceAuthEnabled: () => true,
-    buildApiUrl: (p: string) => `http://api.test${p}`,
-  };
-});
+beforeEach(() => setTestBackend(true, 'http://api.test'));
 
 const ZH = {
   mustAgree: '请先阅读并同意用户协议和隐私政策。',

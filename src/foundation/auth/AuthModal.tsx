@@ -4,10 +4,11 @@
 // Every piece of state lives in the open sheet and is dropped when it closes.
 import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useAppI18n } from '../../i18n/AppI18nProvider';
-import { ICP_FILING_NUMBER, ICP_FILING_SITE_URL } from '../../i18n/releaseConstants';
+import { ICP_FILING_NUMBER, ICP_FILING_SITE_URL } from '../config/releaseConstants';
 import { isNativePlatform } from '../../platform/nativeBridge';
 import { loadAppLifecycle } from '../../platform/appLifecycle';
-import { PRIVACY_CONSENT_GRANTED_EVENT, PRIVACY_CONSENT_KEY } from '../identity/deviceAuth';
+import { PRIVACY_CONSENT_GRANTED_EVENT, emitAppEvent } from '../events/appEvents';
+import { PRIVACY_CONSENT_KEY } from '../identity/deviceAuth';
 import { logger } from '../logging/logger';
 import { signInWithWeChat } from './authClient';
 import { CloseIcon, PhoneIcon, SpinnerIcon, WeChatIcon } from './authIcons';
@@ -265,7 +266,7 @@ function OpenSheet({
     } catch {
       /* the next start asks again */
     }
-    window.dispatchEvent(new CustomEvent(PRIVACY_CONSENT_GRANTED_EVENT));
+    emitAppEvent(PRIVACY_CONSENT_GRANTED_EVENT);
   };
 
   const handleDecline = async () => {

@@ -3,6 +3,7 @@
 // `completeSignIn`, which stores a sign-in result in the identity keys (see identity/deviceAuth.ts)
 // and announces it with `mivora:auth-changed`.
 import { buildApiUrl, getEndpoint, isAppBackendEnabled } from '../api/apiConfig';
+import { AUTH_CHANGED_EVENT, emitAppEvent, type AppEventDetails } from '../events/appEvents';
 import {
   APP_USER_ID_KEY,
   getAppAuthToken,
@@ -15,8 +16,7 @@ import { randomBase36 } from '../utils/ids';
 import { isNativePlatform } from '../../platform/nativeBridge';
 import { getWeChatLoginPlugin } from '../../platform/wechatLogin';
 
-export const AUTH_CHANGED_EVENT = 'mivora:auth-changed';
-export const SHOW_LOGIN_MODAL_EVENT = 'mivora:show-login-modal';
+export { AUTH_CHANGED_EVENT, SHOW_LOGIN_MODAL_EVENT } from '../events/appEvents';
 export const AUTH_REQUEST_TIMEOUT_MS = 15000;
 
 /** A failure with a machine `code`, a message (a user-facing text or an internal word) and, for HTTP failures, `status`. */
@@ -67,10 +67,7 @@ export interface SignInResult {
   profile?: SignInProfile | null;
 }
 
-export interface AuthChangedDetail {
-  userId: string | number;
-  profile: SignInProfile | null;
-}
+export type AuthChangedDetail = AppEventDetails['mivora:auth-changed'];
 
 export interface AuthRequestOptions {
   timeoutMs?: number;
@@ -144,8 +141,7 @@ export function completeSignIn(result: { token?: unknown; userId?: unknown; prof
   window.localStorage.setItem(APP_USER_ID_KEY, String(userId));
   persistAuthProfile(profile ?? {});
   try {
-    const detail: AuthChangedDetail = { userId: userId as string | number, profile };
-    window.dispatchEvent(new CustomEvent(AUTH_CHANGED_EVENT, { detail }));
+    emitAppEvent(AUTH_CHANGED_EVENT, { userId: userId as string | number, profile });
   } catch {
     /* a listener's failure does not undo the sign-in */
   }

@@ -1,6 +1,6 @@
 // The operator's details that the legal documents name. They are operator settings read at build
 // time (MIVORA_OPERATOR_* and friends); the defaults below are the ones this build ships with.
-import { DEFAULT_API_ORIGIN } from '../releaseConstants';
+import { DEFAULT_API_ORIGIN } from '../../foundation/config/releaseConstants';
 
 // Outside a Vite build (a plain Node script) there is no import.meta.env: the defaults apply.
 // Each setting is read by its own name, so a build inlines only these values and never the

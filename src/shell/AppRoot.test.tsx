@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { AppI18nProvider } from '../../i18n/AppI18nProvider';
-import { AppProvider } from '../app/AppProvider';
-import type { DeviceUser } from '../identity/deviceAuth';
-import { resetNativeBackRegistryForTests, nativeBackHandlers } from '../navigation/nativeBackHandlers';
-import { createFakeLifecycle, type FakeLifecycle } from '../navigation/testLifecycle';
-import { setAppLifecycleForTests } from '../../platform/appLifecycle';
-import { setNativeBridgeForTests } from '../../platform/nativeBridge';
-import * as history from '../history/historyStartup';
+import { AppI18nProvider } from '../i18n/AppI18nProvider';
+import { AppProvider } from '../foundation/app/AppProvider';
+import type { DeviceUser } from '../foundation/identity/deviceAuth';
+import { resetNativeBackRegistryForTests, nativeBackHandlers } from '../foundation/navigation/nativeBackHandlers';
+import { createFakeLifecycle, type FakeLifecycle } from '../foundation/navigation/testLifecycle';
+import { setAppLifecycleForTests } from '../platform/appLifecycle';
+import { setNativeBridgeForTests } from '../platform/nativeBridge';
+import * as history from './historyStartup';
 import { AppRoot } from './AppRoot';
 import { loadChatPageModule } from './chatPageLoader';
 
@@ -24,13 +24,13 @@ vi.mock('./chatPageLoader', () => ({
   ),
 }));
 
-vi.mock('../history/historyStartup', () => ({
+vi.mock('./historyStartup', () => ({
   useHistoryServiceStart: vi.fn(),
   useUnifiedStorageStart: vi.fn(),
 }));
 
 const auth = vi.hoisted(() => ({ user: null as DeviceUser | null }));
-vi.mock('../auth/useDeviceAuth', () => ({
+vi.mock('../foundation/auth/useDeviceAuth', () => ({
   useDeviceAuth: () => ({
     user: auth.user,
     setUser: () => {},

@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
-import { logger } from '../logging/logger';
+import { logger } from '../foundation/logging/logger';
 import { ErrorBoundary } from './ErrorBoundary';
 import { buildErrorDetailsText } from './errorReport';
 
 const testRun = vi.hoisted(() => ({ value: false }));
-vi.mock('./isTestRun', () => ({
+vi.mock('../foundation/config/isTestRun', () => ({
   get isTestRun() {
     return testRun.value;
   },

@@ -1,6 +1,6 @@
 import { useEffect, type Dispatch } from 'react';
-import type { AppAction } from '../app/appState';
-import { resolveInitialPage } from './pageIds';
+import type { AppAction } from '../foundation/app/appState';
+import { resolveInitialPage } from '../foundation/navigation/pageIds';
 
 /** Shows the page of the address right after the first render and on every back or forward navigation. */
 export function useAddressPage(dispatch: Dispatch<AppAction>): void {

@@ -1,13 +1,13 @@
 import { Suspense } from 'react';
-import { WritingPage } from '../../writing/studio/WritingPage';
-import { HelpPage } from '../../settings/HelpPage';
-import { AcknowledgmentsPage } from '../../settings/AcknowledgmentsPage';
-import { ReviewPage } from '../../garden/ReviewPage';
-import { JournalPage } from '../../garden/JournalPage';
+import { WritingPage } from '../writing/studio/WritingPage';
+import { HelpPage } from '../settings/HelpPage';
+import { AcknowledgmentsPage } from '../settings/AcknowledgmentsPage';
+import { ReviewPage } from '../garden/ReviewPage';
+import { JournalPage } from '../garden/JournalPage';
 import { ChatPageLazy } from './chatPageLoader';
 import { DevTestPage } from './DevTestPage';
 import { PageLoadingScreen } from './PageLoadingScreen';
-import type { AppPage } from './pageIds';
+import type { AppPage } from '../foundation/navigation/pageIds';
 
 export interface PageSwitcherProps {
   currentPage: AppPage;

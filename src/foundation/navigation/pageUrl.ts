@@ -1,5 +1,6 @@
 // Page changes rewrite the address in place (replacing the history entry, never adding one), so
 // a reload reopens the page last shown and the browser history holds no entry per page.
+// Stores one key in sessionStorage: `acknowledgmentsFrom`, where the acknowledgments page returns to.
 import type { Dispatch } from 'react';
 import type { AppAction } from '../app/appState';
 import type { AppPage } from './pageIds';
@@ -51,4 +52,18 @@ export function leaveToPage(dispatch: Dispatch<AppAction>, page: AppPage): void 
     /* as above */
   }
   dispatch({ type: 'SET_CURRENT_PAGE', payload: page });
+}
+
+/** The per-session key naming where the acknowledgments page returns to. */
+export const ACKNOWLEDGMENTS_FROM_KEY = 'acknowledgmentsFrom';
+
+/** Reads and removes where the acknowledgments page returns to (sessionStorage). */
+export function takeAcknowledgmentsReturn(): 'landing' | 'editor' {
+  try {
+    const from = window.sessionStorage.getItem(ACKNOWLEDGMENTS_FROM_KEY);
+    window.sessionStorage.removeItem(ACKNOWLEDGMENTS_FROM_KEY);
+    return from === 'landing' ? 'landing' : 'editor';
+  } catch {
+    return 'editor';
+  }
 }

@@ -1,7 +1,7 @@
 // The crash report sent by the error boundary, and the text of its "copy details" button.
-import { buildApiUrl, getEndpoint } from '../api/apiConfig';
-import { logger } from '../logging/logger';
-import { randomBase36 } from '../utils/ids';
+import { buildApiUrl, getEndpoint } from '../foundation/api/apiConfig';
+import { logger } from '../foundation/logging/logger';
+import { randomBase36 } from '../foundation/utils/ids';
 
 export interface ErrorReport {
   errorId: string;

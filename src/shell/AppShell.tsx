@@ -1,5 +1,6 @@
-import { AppI18nProvider } from '../../i18n/AppI18nProvider';
-import { AppProvider } from '../app/AppProvider';
+import { AppI18nProvider } from '../i18n/AppI18nProvider';
+import { AppProvider } from '../foundation/app/AppProvider';
+import * as ecdictService from '../dictionary/ecdictService';
 import { AppRoot } from './AppRoot';
 import { ErrorBoundary } from './ErrorBoundary';
 
@@ -8,7 +9,7 @@ export function AppShell() {
   return (
     <ErrorBoundary>
       <AppI18nProvider>
-        <AppProvider>
+        <AppProvider offlineDictionary={ecdictService}>
           <AppRoot />
         </AppProvider>
       </AppI18nProvider>

@@ -1,13 +1,13 @@
 // The outermost component: a failure while rendering anything below replaces the interface by the
 // error screen and is reported at once to the log endpoint (besides the logger's own batch).
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { prefersDarkColorScheme } from '../app/theme';
-import { THEME_KEY, THEME_MODE_KEY } from '../app/storedSettings';
-import { logger } from '../logging/logger';
-import { readStoredValue } from '../storage/storedValues';
+import { prefersDarkColorScheme } from '../foundation/app/theme';
+import { THEME_KEY, THEME_MODE_KEY } from '../foundation/app/storedSettings';
+import { logger } from '../foundation/logging/logger';
+import { readStoredValue } from '../foundation/storage/storedValues';
 import { ErrorFallbackScreen } from './ErrorFallbackScreen';
 import { buildErrorReport, createErrorId, sendErrorReport } from './errorReport';
-import { isTestRun } from './isTestRun';
+import { isTestRun } from '../foundation/config/isTestRun';
 
 interface ErrorBoundaryProps {
   children?: ReactNode;

@@ -1,4 +1,4 @@
-import { buildEnv, isTestRunFlag } from '../config/buildEnv';
+import { buildEnv, isTestRunFlag } from './buildEnv';
 
 function readTestRunFlag(): boolean {
   try {

@@ -1,4 +1,4 @@
-import { DEFAULT_LANGUAGE, LANGUAGE_STORAGE_KEY, isSupportedLanguage, type AppLanguage } from '../../i18n/languages';
+import { DEFAULT_LANGUAGE, LANGUAGE_STORAGE_KEY, isSupportedLanguage, type AppLanguage } from './languages';
 
 export function isChineseLocale(language: unknown): boolean {
   return language === 'zh' || language === 'zh-Hant';

@@ -1,14 +1,11 @@
 // The app root's two history starts: the local analysis history's user (once per mount) and the
 // unified store for the signed-in user (whenever the user changes), both at idle time.
 import { useEffect } from 'react';
-import { subscribeAuthState, type DeviceUser } from '../identity/deviceAuth';
-import { logger } from '../logging/logger';
-import { HISTORY_MODE_LOCAL, initHistoryService } from '../../writing/analysis/historyService';
-import { scheduleIdleTask } from '../shell/idleTask';
-import { installBrowserTestHandle } from './browserTestHandle';
-import { unifiedStorageService } from './unifiedStorageService';
-
-installBrowserTestHandle();
+import { subscribeAuthState, type DeviceUser } from '../foundation/identity/deviceAuth';
+import { logger } from '../foundation/logging/logger';
+import { HISTORY_MODE_LOCAL, initHistoryService } from '../writing/analysis/historyService';
+import { scheduleIdleTask } from '../foundation/utils/idleTask';
+import { unifiedStorageService } from '../foundation/history/unifiedStorageService';
 
 let historyServiceInitialized = false;
 let historyUserUnsubscribe: (() => void) | null = null;

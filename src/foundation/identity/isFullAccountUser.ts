@@ -1,4 +1,4 @@
-import type { DeviceUser } from '../identity/deviceAuth';
+import type { DeviceUser } from './deviceAuth';
 
 /** A WeChat or phone sign-in (or any OAuth account); an anonymous device user is not. */
 export function isFullAccountUser(

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { logger } from '../logging/logger';
+import { logger } from '../foundation/logging/logger';
 
 function readOnline(): boolean {
   try {

@@ -2,44 +2,38 @@
 // sheet, settings, dictionary window, update dialog, onboarding tour), the start-up work that
 // belongs to no single screen, and the hardware-back handlers of what it owns.
 import { lazy, Suspense, useCallback } from 'react';
-import { AuthModal } from '../auth/AuthModal';
-import { isLoginDemoAddress } from '../auth/loginDemo';
-import { useDeviceAuth } from '../auth/useDeviceAuth';
-import { useSignInSheet } from '../auth/useSignInSheet';
-import { useAppContext } from '../app/appContext';
-import type { ThemeMode } from '../app/theme';
-import { useHistoryServiceStart, useUnifiedStorageStart } from '../history/historyStartup';
-import { hasPrivacyConsent } from '../identity/deviceAuth';
-import { logger } from '../logging/logger';
-import { BACK_HANDLER_PRIORITY } from '../navigation/nativeBackHandlers';
-import { useNativeBackHandler } from '../navigation/useNativeBackHandler';
-import { useAppI18n } from '../../i18n/AppI18nProvider';
-import { DictionaryModal } from '../../dictionary/DictionaryModal';
-import { AppUpdateDialog } from '../../settings/AppUpdateDialog';
-import { OnboardingTour } from '../../settings/OnboardingTour';
-import { SettingsModal } from '../../settings/SettingsModal';
-import { isFullAccountUser } from './isFullAccountUser';
+import { AuthModal } from '../foundation/auth/AuthModal';
+import { isLoginDemoAddress } from '../foundation/auth/loginDemo';
+import { useDeviceAuth } from '../foundation/auth/useDeviceAuth';
+import { useSignInSheet } from '../foundation/auth/useSignInSheet';
+import { useAppContext } from '../foundation/app/appContext';
+import type { ThemeMode } from '../foundation/app/theme';
+import { useHistoryServiceStart, useUnifiedStorageStart } from './historyStartup';
+import { hasPrivacyConsent } from '../foundation/identity/deviceAuth';
+import { logger } from '../foundation/logging/logger';
+import { BACK_HANDLER_PRIORITY } from '../foundation/navigation/nativeBackHandlers';
+import { useNativeBackHandler } from '../foundation/navigation/useNativeBackHandler';
+import { useAppI18n } from '../i18n/AppI18nProvider';
+import { DictionaryModal } from '../dictionary/DictionaryModal';
+import { AppUpdateDialog } from '../settings/AppUpdateDialog';
+import { OnboardingTour } from '../settings/OnboardingTour';
+import { SettingsModal } from '../settings/SettingsModal';
+import { isFullAccountUser } from '../foundation/identity/isFullAccountUser';
 import { PageSwitcher } from './PageSwitcher';
-import { buildPageUrl, getReturnPageFromUrl, navigateToPage } from './pageUrl';
+import {
+  buildPageUrl,
+  getReturnPageFromUrl,
+  navigateToPage,
+  takeAcknowledgmentsReturn,
+} from '../foundation/navigation/pageUrl';
 import { useAddressPage } from './useAddressPage';
 import { useChatPreload } from './useChatPreload';
 import { useOnlineStatus } from './useOnlineStatus';
 import './shell.css';
 
-/** The per-session key naming where the acknowledgments page returns to. */
-export const ACKNOWLEDGMENTS_FROM_KEY = 'acknowledgmentsFrom';
-
-function takeAcknowledgmentsReturn(): 'landing' | 'editor' {
-  try {
-    const from = window.sessionStorage.getItem(ACKNOWLEDGMENTS_FROM_KEY);
-    window.sessionStorage.removeItem(ACKNOWLEDGMENTS_FROM_KEY);
-    return from === 'landing' ? 'landing' : 'editor';
-  } catch {
-    return 'editor';
-  }
-}
-
-const LoginDemoPage = lazy(() => import('../auth/LoginDemoPage').then((m) => ({ default: m.LoginDemoPage })));
+const LoginDemoPage = lazy(() =>
+  import('../foundation/auth/LoginDemoPage').then((m) => ({ default: m.LoginDemoPage })),
+);
 
 export function AppRoot() {
   const { state, dispatch, downloadEcdictDictionary, activeModal, closeModal } = useAppContext();

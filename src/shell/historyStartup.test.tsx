@@ -1,23 +1,18 @@
 import { renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { DeviceUser } from '../identity/deviceAuth';
-import { getHistoryServiceState } from '../../writing/analysis/historyService';
+import type { DeviceUser } from '../foundation/identity/deviceAuth';
+import { getHistoryServiceState } from '../writing/analysis/historyService';
 import { useHistoryServiceStart, useUnifiedStorageStart } from './historyStartup';
-import { unifiedStorageService } from './unifiedStorageService';
+import { unifiedStorageService } from '../foundation/history/unifiedStorageService';
+import { setTestBackend } from '../test/backend';
 
-const backend = vi.hoisted(() => ({ enabled: false }));
-vi.mock('../api/apiConfig', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../api/apiConfig')>()),
-  isAppBackendEnabled: () => backend.enabled,
-  isDeviceAuthEnabled: () => backend.enabled,
-  buildApiUrl: (path: string) => `https://api.test${path}`,
-}));
+beforeEach(() => setTestBackend(false));
 
 const user = (uid: string) => ({ uid }) as DeviceUser;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  backend.enabled = false;
+  setTestBackend(false);
 });
 
 afterEach(() => {
@@ -67,7 +62,7 @@ describe('useUnifiedStorageStart', () => {
 
 describe('useHistoryServiceStart', () => {
   it('sets the local history’s user 1200 ms after mounting, once per mount', async () => {
-    backend.enabled = true;
+    setTestBackend(true);
     localStorage.setItem('mivora_privacy_consent_v1', '1');
     localStorage.setItem('mivora_app_token', 'tok');
     localStorage.setItem('mivora_app_user_id', 'u7');

@@ -1,10 +1,10 @@
 // Preloads the chat page's script and the persona portraits at idle time while another page is
 // shown, so opening the chat later normally skips the loading screen.
 import { useEffect } from 'react';
-import { preloadChatRoleAvatars } from '../personas/chatRoles';
+import { preloadChatRoleAvatars } from '../foundation/personas/chatRoles';
 import { loadChatPageModule } from './chatPageLoader';
-import { scheduleIdleTask } from './idleTask';
-import type { AppPage } from './pageIds';
+import { scheduleIdleTask } from '../foundation/utils/idleTask';
+import type { AppPage } from '../foundation/navigation/pageIds';
 
 export const CHAT_PRELOAD_IDLE_TIMEOUT_MS = 5000;
 export const CHAT_PRELOAD_FALLBACK_DELAY_MS = 2000;

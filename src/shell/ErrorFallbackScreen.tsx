@@ -1,7 +1,7 @@
 // The error screen. It stands outside the i18n provider and the app state, so its texts are fixed
 // simplified Chinese and it takes the theme from its host.
 import { useEffect, useRef, useState } from 'react';
-import { AlertIcon, HomeIcon, RefreshIcon } from '../ui/icons';
+import { AlertIcon, HomeIcon, RefreshIcon } from '../foundation/ui/icons';
 import { buildErrorDetailsText, type ErrorInfoLike } from './errorReport';
 import './shell.css';
 
