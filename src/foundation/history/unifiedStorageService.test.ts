@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { logger } from '../logging/logger';
+import { StorageQuotaError } from '../storage/storedValues';
 import { PENDING_DELETIONS_KEY, UnifiedStorageService } from './unifiedStorageService';
 
 /** An in-memory record store behind the service's sync calls, with a log of what was sent. */
@@ -172,6 +173,49 @@ describe('local lists', () => {
     const list = [{ t: 'é' + 'a'.repeat(88) }];
     expect(new TextEncoder().encode(JSON.stringify(list)).length).toBe(100);
     expect(store.checkStorageSpace(list)).toBe(expected);
+  });
+
+  it.each([
+    [
+      'keeps the first 25 records when only they fit',
+      17000,
+      ['n', ...Array.from({ length: 24 }, (_, i) => `w${30 - i}`)],
+    ],
+    ['fails the save with StorageQuotaError when nothing fits', 10, null],
+  ])('a browser quota smaller than the estimate: %s', async (_name, quota, expected) => {
+    // The browser refuses any value longer than `quota` characters, whatever the 5 MB estimate says.
+    const values = new Map<string, string>();
+    const storage = {
+      get length() {
+        return values.size;
+      },
+      key: (i: number) => [...values.keys()][i] ?? null,
+      getItem: (k: string) => values.get(k) ?? null,
+      setItem: (k: string, v: string) => {
+        if (v.length > quota) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        values.set(k, v);
+      },
+      removeItem: (k: string) => void values.delete(k),
+      clear: () => values.clear(),
+    } as Storage;
+    const store = new UnifiedStorageService({
+      storage: () => storage,
+      eventTarget: null,
+      isCloudSyncEnabled: () => false,
+    });
+    const text = 'x'.repeat(600);
+    values.set(
+      'unified_writing_history',
+      JSON.stringify(Array.from({ length: 30 }, (_, i) => ({ id: `w${30 - i}`, text }))),
+    );
+    const saving = store.saveWritingHistory({ id: 'n', text });
+    if (expected) {
+      await saving;
+      expect(store.getFromLocal('WRITING_HISTORY').map((r) => r.id)).toEqual(expected);
+    } else {
+      await expect(saving).rejects.toBeInstanceOf(StorageQuotaError);
+      expect(store.getStats().syncQueue).toBe(0);
+    }
   });
 
   it('keeps everything for a limit of 0 or none and the first n for n', async () => {

@@ -8,6 +8,7 @@
 // survives a reload and a sign-out, is sent again when that user's sync starts, and no merge brings
 // the record back in the meantime.
 import { logger } from '../logging/logger';
+import { StorageQuotaError, isQuotaExceededError } from '../storage/storedValues';
 import { generateId } from '../utils/ids';
 import {
   fetchSyncApi as defaultFetchSyncApi,
@@ -317,8 +318,15 @@ export class UnifiedStorageService {
     return storage ? storage.getItem(key) : null;
   }
 
+  /** Fails with `StorageQuotaError` when the storage is full, else with the storage's own error. */
   private writeList(type: StorageType, list: unknown[]): void {
-    this.store().setItem(STORAGE_TYPES[type].localKey, JSON.stringify(list));
+    const key = STORAGE_TYPES[type].localKey;
+    try {
+      this.store().setItem(key, JSON.stringify(list));
+    } catch (error) {
+      if (isQuotaExceededError(error)) throw new StorageQuotaError(key, error);
+      throw error;
+    }
   }
 
   /** The stored list; unreadable JSON reads as empty. Throws only when storage itself fails. */
@@ -337,10 +345,17 @@ export class UnifiedStorageService {
     const id = idText(record.id);
     const list = [record, ...this.getFromLocal(type).filter((r) => idText(r?.id) !== id)].slice(0, config.maxItems);
     if (this.checkStorageSpace(list)) {
-      this.writeList(type, list);
-      return;
+      try {
+        this.writeList(type, list);
+        return;
+      } catch (error) {
+        // The estimate said it fits but the browser's quota is smaller: make room as below.
+        if (!(error instanceof StorageQuotaError)) throw error;
+        logger.warn('⚠️ 本地存储空间不足，清理旧记录后重试:', type);
+      }
     }
     this.cleanupLocalData(type, 0.5);
+    // Still full after the cleanup: the StorageQuotaError reaches the caller of `save`.
     this.writeList(type, list.slice(0, Math.floor(config.maxItems / 2)));
   }
 
