@@ -72,20 +72,50 @@ export function subscribeLocaleTables(listener: () => void): () => void {
   };
 }
 
+/** The wait before the n-th new try (0-based) of a table that failed to load: 2 s, doubling, at most 30 s. */
+export function localeRetryDelay(failures: number): number {
+  return Math.min(LOCALE_RETRY_FIRST_MS * 2 ** failures, LOCALE_RETRY_MAX_MS);
+}
+export const LOCALE_RETRY_FIRST_MS = 2000;
+export const LOCALE_RETRY_MAX_MS = 30000;
+
 /**
  * The merged table of a language for the provider: loads the language's table when it is missing,
- * answers the fallback texts meanwhile, and answers the full table as soon as it has arrived. The
- * table keeps its identity until the language changes or its table arrives.
+ * answers the fallback texts meanwhile, and answers the full table as soon as it has arrived. A load
+ * that fails is tried again after a short wait (growing with each failure), and at once when the
+ * device comes back online, for as long as the language is in use. The table keeps its identity
+ * until the language changes or its table arrives.
  */
-export function useLocaleContent(language: AppLanguage): UiTextTable {
+export function useLocaleContent(language: AppLanguage, imports: LocaleTableImports = TABLE_IMPORTS): UiTextTable {
   const ready = useSyncExternalStore(
     subscribeLocaleTables,
     () => isLocaleTableReady(language),
     () => isLocaleTableReady(language),
   );
   useEffect(() => {
-    if (!ready) void loadLocaleTable(language);
-  }, [language, ready]);
+    if (ready) return undefined;
+    let stopped = false;
+    let failures = 0;
+    let attempts = 0;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const attempt = () => {
+      clearTimeout(timer);
+      // Only the newest attempt schedules the next one (an online event may come while one runs).
+      const mine = ++attempts;
+      void loadLocaleTable(language, imports).then((loaded) => {
+        if (loaded || stopped || mine !== attempts) return;
+        timer = setTimeout(attempt, localeRetryDelay(failures));
+        failures += 1;
+      });
+    };
+    attempt();
+    window.addEventListener('online', attempt);
+    return () => {
+      stopped = true;
+      clearTimeout(timer);
+      window.removeEventListener('online', attempt);
+    };
+  }, [language, ready, imports]);
   // `ready` is a dependency on purpose: the merged table is built again once the table has arrived.
   // eslint-disable-next-line react-hooks/exhaustive-deps
   return useMemo(() => getLocaleContent(language), [language, ready]);
