@@ -1,24 +1,12 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 
-// Build settings are read from the environment when the app is built and frozen into the bundle
-// (see src/foundation/buildEnv.ts); nothing here changes at run time.
-export const BUILD_SETTING_NAMES = [
-  'API_ORIGIN',
-  'ASR_PROXY_WS_URL',
-  'ENABLE_VOLC_ASR',
-  'PHONE_LOGIN_ENABLED',
-  'INTERNAL_BUILD',
-  'WRITING_COACH_RTC_ENABLED',
-  'STORY_MODE_ENABLED',
-  'STORY_PODCAST_ENABLED',
-  'MODEL_ENDPOINT_ID',
-  'APP_PACKAGE_ID',
-  'DIRECT_COMPLETIONS_URL',
-  'CLIENT_BUILD_ID',
-  'SERVER_BUILD_ID',
-  'MIVORA_',
-];
+import { APP_SETTING_NAMES, pickSettingValues } from './src/foundation/config/settings';
+
+// The app reads its build and operator settings from the one table in src/foundation/config/settings.ts;
+// the build hands it the values of exactly those names (`__MIVORA_SETTINGS__`) and nothing else of the
+// environment. Nothing here changes at run time.
+export const BUILD_SETTING_NAMES: readonly string[] = APP_SETTING_NAMES;
 
 // The browser tests' build (always the one in dist-e2e) exposes test handles; no other build does.
 if (process.env.MIVORA_OUT_DIR === 'dist-e2e') process.env.MIVORA_BROWSER_TEST_BUILD = '1';
@@ -26,7 +14,7 @@ else delete process.env.MIVORA_BROWSER_TEST_BUILD;
 
 export default defineConfig({
   plugins: [react()],
-  envPrefix: BUILD_SETTING_NAMES,
+  define: { __MIVORA_SETTINGS__: JSON.stringify(pickSettingValues(process.env)) },
   publicDir: 'public',
   build: {
     outDir: process.env.MIVORA_OUT_DIR || 'dist',

@@ -3,6 +3,9 @@ import react from '@vitejs/plugin-react';
 
 export default defineConfig({
   plugins: [react()],
+  // The app's settings in unit tests: the defaults of the table, and the test-runner flag (no report
+  // leaves the app). Nothing of the environment the tests run in reaches them.
+  define: { __MIVORA_SETTINGS__: JSON.stringify({ MIVORA_TEST_RUN: 'true' }) },
   test: {
     projects: [
       {
@@ -13,7 +16,6 @@ export default defineConfig({
           globals: true,
           include: ['src/**/*.test.{ts,tsx}'],
           setupFiles: ['src/test/setup.ts'],
-          env: { MIVORA_TEST_RUN: 'true' },
         },
       },
       {

@@ -15,14 +15,14 @@ afterAll(async () => {
   await server.close();
 });
 afterEach(async () => {
-  vi.unstubAllEnvs();
   vi.restoreAllMocks();
   await server.call('POST', '/__test/reset');
 });
 
 async function load(origin: string): Promise<typeof Transport> {
-  vi.stubEnv('API_ORIGIN', origin);
   vi.resetModules();
+  // The build's own origin is none in tests: the fresh modules get this one through the seam.
+  (await import('../../foundation/api/apiConfig')).setApiOriginForTests(origin);
   return import('./completionTransport');
 }
 

@@ -32,13 +32,12 @@ describe('resolveApiOrigin', () => {
 
 describe('buildApiUrl', () => {
   afterEach(() => {
-    vi.unstubAllEnvs();
     vi.resetModules();
   });
 
   async function load(origin: string) {
-    vi.stubEnv('API_ORIGIN', origin);
     vi.resetModules();
+    (await import('./apiConfig')).setApiOriginForTests(origin);
     return import('./apiConfig');
   }
 

@@ -1,20 +1,17 @@
-// The operator's release and filing details. They are operator settings read at build time;
-// the defaults below are the ones this build ships with.
-// Each setting is read by its own name, so the build inlines only these values.
+// The operator's release and filing details: operator settings of the settings table (./settings.ts).
+import { appSettings } from './buildEnv';
 
 function trimSlashes(value: string): string {
   return value.replace(/\/+$/, '');
 }
 
 /** The built-in backend origin: secure scheme and host, no port, path or trailing slash. */
-export const DEFAULT_API_ORIGIN: string = trimSlashes(
-  import.meta.env.MIVORA_DEFAULT_API_ORIGIN || 'https://api.mivora.app',
-);
+export const DEFAULT_API_ORIGIN: string = trimSlashes(appSettings.MIVORA_DEFAULT_API_ORIGIN);
 export const VERSION_FILE_URL = `${DEFAULT_API_ORIGIN}/releases/version.json`;
 export const DEFAULT_APK_URL = `${DEFAULT_API_ORIGIN}/releases/mivora-latest.apk`;
 /** The operator's ICP filing number exactly as issued. */
-export const ICP_FILING_NUMBER: string = import.meta.env.MIVORA_ICP_FILING_NUMBER || '沪ICP备2025000000号-1';
-export const ICP_FILING_SITE_URL: string = import.meta.env.MIVORA_ICP_FILING_SITE_URL || 'https://beian.miit.gov.cn/';
+export const ICP_FILING_NUMBER: string = appSettings.MIVORA_ICP_FILING_NUMBER;
+export const ICP_FILING_SITE_URL: string = appSettings.MIVORA_ICP_FILING_SITE_URL;
 
 /** The release version file for a backend origin in use. */
 export function resolveVersionFileUrl(apiOrigin: string): string {
