@@ -9,6 +9,8 @@ import { installGlobalErrorReporting } from './foundation/logging/globalErrors';
 import { AppShell } from './shell/AppShell';
 import { installBrowserTestHandle } from './shell/browserTestHandle';
 import { registerUserData } from './shell/userDataRegistrations';
+import { getCurrentLanguage } from './i18n/locale';
+import { loadLocaleTable } from './i18n/localeLoader';
 // The interface faces, served with the app (no font service is reached); each file loads only when a screen uses it.
 import '@fontsource/work-sans/latin-400.css';
 import '@fontsource/work-sans/latin-500.css';
@@ -21,13 +23,26 @@ installGlobalErrorReporting(window, logger);
 registerUserData();
 installBrowserTestHandle();
 
-const container = document.getElementById('app');
-if (container) {
+/** The longest the first screen waits for the stored language's texts before showing the fallback ones. */
+const FIRST_SCREEN_TEXTS_WAIT_MS = 1000;
+
+function render(): void {
+  const container = document.getElementById('app');
+  if (!container) {
+    logger.error('❌ 找不到应用挂载点 #app');
+    return;
+  }
   createRoot(container).render(
     <StrictMode>
       <AppShell />
     </StrictMode>,
   );
-} else {
-  logger.error('❌ 找不到应用挂载点 #app');
 }
+
+// Simplified Chinese is part of this script; any other stored language's tables are loaded first,
+// so the first screen never shows another language's texts. A slow or failed load renders with the
+// fallback texts, and the i18n provider keeps trying.
+void Promise.race([
+  loadLocaleTable(getCurrentLanguage()),
+  new Promise((resolve) => setTimeout(resolve, FIRST_SCREEN_TEXTS_WAIT_MS)),
+]).then(render);

@@ -247,7 +247,7 @@ describe('AppRoot hardware back button', () => {
     await screen.findByTestId('chat-page');
     expect([...nativeBackHandlers.keys()]).toEqual(['chat-to-editor']);
     fireEvent.click(screen.getByText('settings'));
-    expect(screen.getByTestId('settings-modal')).toBeInTheDocument();
+    expect(await screen.findByTestId('settings-modal')).toBeInTheDocument();
     expect([...nativeBackHandlers.keys()]).toEqual(['settings-modal']);
     await flush();
     act(() => lifecycle.press());
@@ -262,10 +262,9 @@ describe('AppRoot hardware back button', () => {
 
   it('the dictionary window and a page modal close by the back button before the page', async () => {
     await renderRoot('/?page=journal');
-    await flush();
-    fireEvent.click(screen.getByTestId('journal-back'));
+    fireEvent.click(await screen.findByTestId('journal-back'));
     fireEvent.click(screen.getByTestId('writing-open-dictionary'));
-    expect(screen.getByTestId('dictionary-modal')).toBeInTheDocument();
+    expect(await screen.findByTestId('dictionary-modal')).toBeInTheDocument();
     await flush();
     act(() => lifecycle.press());
     expect(screen.queryByTestId('dictionary-modal')).toBeNull();

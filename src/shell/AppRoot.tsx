@@ -2,7 +2,6 @@
 // sheet, settings, dictionary window, update dialog, onboarding tour), the start-up work that
 // belongs to no single screen, and the hardware-back handlers of what it owns.
 import { lazy, Suspense, useCallback } from 'react';
-import { AuthModal } from '../foundation/auth/AuthModal';
 import { isLoginDemoAddress } from '../foundation/auth/loginDemo';
 import { useDeviceAuth } from '../foundation/auth/useDeviceAuth';
 import { useSignInSheet } from '../foundation/auth/useSignInSheet';
@@ -14,10 +13,8 @@ import { logger } from '../foundation/logging/logger';
 import { BACK_HANDLER_PRIORITY } from '../foundation/navigation/nativeBackHandlers';
 import { useNativeBackHandler } from '../foundation/navigation/useNativeBackHandler';
 import { useAppI18n } from '../i18n/AppI18nProvider';
-import { DictionaryModal } from '../dictionary/DictionaryModal';
-import { AppUpdateDialog } from '../settings/AppUpdateDialog';
 import { OnboardingTour } from '../settings/OnboardingTour';
-import { SettingsModal } from '../settings/SettingsModal';
+import { AuthModalLazy, DictionaryModalLazy, SettingsModalLazy } from './lazyScreens';
 import { isFullAccountUser } from '../foundation/identity/isFullAccountUser';
 import { PageSwitcher } from './PageSwitcher';
 import {
@@ -133,49 +130,61 @@ export function AppRoot() {
         isDarkMode={state.isDarkMode}
         enabled={!sheet.isOpen && fullAccount && hasPrivacyConsent()}
       />
-      <SettingsModal
-        isOpen={state.showApiConfig}
-        onClose={closeSettings}
-        onSave={() => logger.debug('设置已保存')}
-        isDarkMode={state.isDarkMode}
-        themeMode={state.themeMode}
-        onThemeModeChange={(mode: ThemeMode) => dispatch({ type: 'SET_THEME_MODE', payload: mode })}
-        autoPlayTTS={state.autoPlayTTS}
-        onToggleAutoPlayTTS={() => dispatch({ type: 'TOGGLE_AUTO_PLAY_TTS' })}
-        inspirationNotifications={state.inspirationNotifications}
-        onToggleInspirationNotifications={toggleInspirationNotifications}
-        onOpenInspirationBackgroundSetup={noop}
-        dictionaryService={state.dictionaryService}
-        onDictionaryServiceChange={(service) => dispatch({ type: 'SET_DICTIONARY_SERVICE', payload: service })}
-        dictionaryStatus={state.dictionaryStatus}
-        onDownloadEcdict={downloadEcdictDictionary}
-        autoShowTranslation={state.autoShowTranslation}
-        onToggleAutoShowTranslation={() => dispatch({ type: 'TOGGLE_AUTO_SHOW_TRANSLATION' })}
-        autoShowSuggestion={state.autoShowSuggestion}
-        onToggleAutoShowSuggestion={() => dispatch({ type: 'TOGGLE_AUTO_SHOW_SUGGESTION' })}
-        user={user}
-        onLogout={handleLogout}
-        onDeleteAccount={handleDeleteAccount}
-        onCheckUpdate={noop}
-      />
-      <AppUpdateDialog isOpen={false} remote={null} isDarkMode={state.isDarkMode} onUpdate={noop} onLater={noop} />
-      <DictionaryModal
-        isOpen={state.showDictionary}
-        onClose={closeDictionary}
-        word={state.lookupWord}
-        isDarkMode={state.isDarkMode}
-        dictionaryService={state.dictionaryService}
-        dictionaryStatus={state.dictionaryStatus}
-        onDownloadEcdict={downloadEcdictDictionary}
-      />
-      <AuthModal
-        isOpen={sheet.isOpen}
-        onClose={sheet.onClose}
-        onAuthSuccess={sheet.onAuthSuccess}
-        isDarkMode={state.isDarkMode}
-        forceFirstRunPrivacy={sheet.forceFirstRunPrivacy}
-        dismissible={sheet.dismissible}
-      />
+      {state.showApiConfig ? (
+        <Suspense fallback={null}>
+          <SettingsModalLazy
+            isOpen
+            onClose={closeSettings}
+            onSave={() => logger.debug('设置已保存')}
+            isDarkMode={state.isDarkMode}
+            themeMode={state.themeMode}
+            onThemeModeChange={(mode: ThemeMode) => dispatch({ type: 'SET_THEME_MODE', payload: mode })}
+            autoPlayTTS={state.autoPlayTTS}
+            onToggleAutoPlayTTS={() => dispatch({ type: 'TOGGLE_AUTO_PLAY_TTS' })}
+            inspirationNotifications={state.inspirationNotifications}
+            onToggleInspirationNotifications={toggleInspirationNotifications}
+            onOpenInspirationBackgroundSetup={noop}
+            dictionaryService={state.dictionaryService}
+            onDictionaryServiceChange={(service) => dispatch({ type: 'SET_DICTIONARY_SERVICE', payload: service })}
+            dictionaryStatus={state.dictionaryStatus}
+            onDownloadEcdict={downloadEcdictDictionary}
+            autoShowTranslation={state.autoShowTranslation}
+            onToggleAutoShowTranslation={() => dispatch({ type: 'TOGGLE_AUTO_SHOW_TRANSLATION' })}
+            autoShowSuggestion={state.autoShowSuggestion}
+            onToggleAutoShowSuggestion={() => dispatch({ type: 'TOGGLE_AUTO_SHOW_SUGGESTION' })}
+            user={user}
+            onLogout={handleLogout}
+            onDeleteAccount={handleDeleteAccount}
+            onCheckUpdate={noop}
+          />
+        </Suspense>
+      ) : null}
+      {/* The update dialog shows only while update info is held: none is held until the update check lands. */}
+      {state.showDictionary ? (
+        <Suspense fallback={null}>
+          <DictionaryModalLazy
+            isOpen
+            onClose={closeDictionary}
+            word={state.lookupWord}
+            isDarkMode={state.isDarkMode}
+            dictionaryService={state.dictionaryService}
+            dictionaryStatus={state.dictionaryStatus}
+            onDownloadEcdict={downloadEcdictDictionary}
+          />
+        </Suspense>
+      ) : null}
+      {sheet.isOpen ? (
+        <Suspense fallback={null}>
+          <AuthModalLazy
+            isOpen
+            onClose={sheet.onClose}
+            onAuthSuccess={sheet.onAuthSuccess}
+            isDarkMode={state.isDarkMode}
+            forceFirstRunPrivacy={sheet.forceFirstRunPrivacy}
+            dismissible={sheet.dismissible}
+          />
+        </Suspense>
+      ) : null}
     </>
   );
 }

@@ -1,11 +1,8 @@
 import { Suspense } from 'react';
+import type { ReactNode } from 'react';
 import { WritingPage } from '../writing/studio/WritingPage';
-import { HelpPage } from '../settings/HelpPage';
-import { AcknowledgmentsPage } from '../settings/AcknowledgmentsPage';
-import { ReviewPage } from '../garden/ReviewPage';
-import { JournalPage } from '../garden/JournalPage';
 import { ChatPageLazy } from './chatPageLoader';
-import { DevTestPage } from './DevTestPage';
+import { AcknowledgmentsPageLazy, DevTestPageLazy, HelpPageLazy, JournalPageLazy, ReviewPageLazy } from './lazyScreens';
 import { PageLoadingScreen } from './PageLoadingScreen';
 import type { AppPage } from '../foundation/navigation/pageIds';
 
@@ -23,34 +20,42 @@ export interface PageSwitcherProps {
   onHelpBack: () => void;
 }
 
-/** The screen of the current page; any id it does not know shows the writing page. */
+/**
+ * The screen of the current page; any id it does not know shows the writing page, the first screen,
+ * which is part of the main script. Every other page loads with its first visit behind the loading
+ * screen; a script that fails to load is not caught here: it reaches the app's error boundary.
+ */
 export function PageSwitcher(props: PageSwitcherProps) {
+  // Only the chat names what is loading; the other pages are small and show the spinner alone.
+  const loading = (page: ReactNode, loadingText = '') => (
+    <Suspense fallback={<PageLoadingScreen isDarkMode={props.isDarkMode} loadingText={loadingText} />}>{page}</Suspense>
+  );
   switch (props.currentPage) {
     case 'chat':
-      // A chat script that fails to load is not caught here: it reaches the app's error boundary.
-      return (
-        <Suspense fallback={<PageLoadingScreen isDarkMode={props.isDarkMode} loadingText={props.loadingText} />}>
-          <ChatPageLazy
-            onBackToEditor={props.onNavigateEditor}
-            onShowApiConfig={props.onShowApiConfig}
-            isDarkMode={props.isDarkMode}
-            autoPlayTTS={props.autoPlayTTS}
-            aiResponseSound={props.aiResponseSound}
-            autoShowTranslation={props.autoShowTranslation}
-            autoShowSuggestion={props.autoShowSuggestion}
-          />
-        </Suspense>
+      return loading(
+        <ChatPageLazy
+          onBackToEditor={props.onNavigateEditor}
+          onShowApiConfig={props.onShowApiConfig}
+          isDarkMode={props.isDarkMode}
+          autoPlayTTS={props.autoPlayTTS}
+          aiResponseSound={props.aiResponseSound}
+          autoShowTranslation={props.autoShowTranslation}
+          autoShowSuggestion={props.autoShowSuggestion}
+        />,
+        props.loadingText,
       );
     case 'help':
-      return <HelpPage onBack={props.onHelpBack} />;
+      return loading(<HelpPageLazy onBack={props.onHelpBack} />);
     case 'acknowledgments':
-      return <AcknowledgmentsPage isDarkMode={props.isDarkMode} onBack={props.onNavigateFromAcknowledgments} />;
+      return loading(
+        <AcknowledgmentsPageLazy isDarkMode={props.isDarkMode} onBack={props.onNavigateFromAcknowledgments} />,
+      );
     case 'review':
-      return <ReviewPage />;
+      return loading(<ReviewPageLazy />);
     case 'journal':
-      return <JournalPage />;
+      return loading(<JournalPageLazy />);
     case 'dev-test':
-      return <DevTestPage />;
+      return loading(<DevTestPageLazy />);
     default:
       return <WritingPage />;
   }

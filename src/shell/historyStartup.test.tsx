@@ -6,8 +6,6 @@ import { useHistoryServiceStart, useUnifiedStorageStart } from './historyStartup
 import { unifiedStorageService } from '../foundation/history/unifiedStorageService';
 import { setTestBackend } from '../test/backend';
 
-beforeEach(() => setTestBackend(false));
-
 const user = (uid: string) => ({ uid }) as DeviceUser;
 
 beforeEach(() => {
@@ -17,35 +15,36 @@ beforeEach(() => {
 
 afterEach(() => {
   unifiedStorageService.endUserSession();
+  vi.unstubAllGlobals();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
 
 describe('useUnifiedStorageStart', () => {
-  it('starts the store for the user 1000 ms later when the page has no idle callbacks', () => {
+  it('starts the store for the user 1000 ms later when the page has no idle callbacks', async () => {
     const init = vi.spyOn(unifiedStorageService, 'init');
     renderHook(() => useUnifiedStorageStart(user('u1')));
-    vi.advanceTimersByTime(999);
+    await vi.advanceTimersByTimeAsync(999);
     expect(init).not.toHaveBeenCalled();
-    vi.advanceTimersByTime(1);
-    expect(init).toHaveBeenCalledWith('u1');
+    await vi.advanceTimersByTimeAsync(1);
+    await vi.waitFor(() => expect(init).toHaveBeenCalledWith('u1'));
   });
 
-  it('cancels a start that has not run when the user changes, and waits while nobody is signed in', () => {
+  it('cancels a start that has not run when the user changes, and waits while nobody is signed in', async () => {
     const init = vi.spyOn(unifiedStorageService, 'init');
     const { rerender } = renderHook(({ u }) => useUnifiedStorageStart(u), {
       initialProps: { u: user('u1') as DeviceUser | null },
     });
-    vi.advanceTimersByTime(500);
+    await vi.advanceTimersByTimeAsync(500);
     rerender({ u: user('u2') });
-    vi.advanceTimersByTime(1000);
-    expect(init.mock.calls).toEqual([['u2']]);
+    await vi.advanceTimersByTimeAsync(1000);
+    await vi.waitFor(() => expect(init.mock.calls).toEqual([['u2']]));
     rerender({ u: null });
-    vi.advanceTimersByTime(5000);
+    await vi.advanceTimersByTimeAsync(5000);
     expect(init).toHaveBeenCalledTimes(1);
   });
 
-  it('uses an idle callback with a 3000 ms timeout where the page offers one', () => {
+  it('uses an idle callback with a 3000 ms timeout where the page offers one', async () => {
     const requestIdleCallback = vi.fn((cb: () => void) => {
       cb();
       return 1;
@@ -55,8 +54,7 @@ describe('useUnifiedStorageStart', () => {
     const init = vi.spyOn(unifiedStorageService, 'init');
     renderHook(() => useUnifiedStorageStart(user('u1')));
     expect(requestIdleCallback).toHaveBeenCalledWith(expect.any(Function), { timeout: 3000 });
-    expect(init).toHaveBeenCalledWith('u1');
-    vi.unstubAllGlobals();
+    await vi.waitFor(() => expect(init).toHaveBeenCalledWith('u1'));
   });
 });
 

@@ -5,7 +5,6 @@ import { subscribeAuthState, type DeviceUser } from '../foundation/identity/devi
 import { logger } from '../foundation/logging/logger';
 import { HISTORY_MODE_LOCAL, initHistoryService } from '../writing/analysis/historyService';
 import { scheduleIdleTask } from '../foundation/utils/idleTask';
-import { unifiedStorageService } from '../foundation/history/unifiedStorageService';
 
 let historyServiceInitialized = false;
 let historyUserUnsubscribe: (() => void) | null = null;
@@ -48,6 +47,19 @@ export function useUnifiedStorageStart(user: DeviceUser | null): void {
       return;
     }
     logger.debug('🚀 初始化统一存储服务，用户ID:', uid);
-    return scheduleIdleTask(() => unifiedStorageService.init(uid), { timeout: 3000, fallbackDelay: 1000 });
+    let cancelled = false;
+    const cancelIdle = scheduleIdleTask(
+      () => {
+        // The store's module is loaded here, at idle time: the first screen does not need it.
+        void import('../foundation/history/unifiedStorageService').then(({ unifiedStorageService }) => {
+          if (!cancelled) unifiedStorageService.init(uid);
+        });
+      },
+      { timeout: 3000, fallbackDelay: 1000 },
+    );
+    return () => {
+      cancelled = true;
+      cancelIdle();
+    };
   }, [uid]);
 }

@@ -5,14 +5,13 @@
 // device inherits nothing. A key named per user (`_<userId>` at the end) is listed by its prefix.
 // A new stored key is added here, by its owner's exported name.
 import { SETTING_KEYS, THEME_KEY, THEME_MODE_KEY } from '../foundation/app/storedSettings';
-import { STORAGE_TYPES } from '../foundation/history/storageTypes';
-
 import {
   LAST_SYNC_KEY,
   PENDING_DELETIONS_KEY,
   SCRATCH_KEYS_AFTER_USER,
   SCRATCH_KEYS_BEFORE_USER,
-} from '../foundation/history/unifiedStorageService';
+  STORAGE_TYPES,
+} from '../foundation/history/storageTypes';
 import {
   APP_TOKEN_KEY,
   APP_USER_ID_KEY,
@@ -23,10 +22,9 @@ import {
   USER_NICKNAME_KEY,
   USER_PHONE_KEY,
 } from '../foundation/identity/deviceAuth';
-import { AVATAR_STORAGE_KEY } from '../foundation/profile/avatarStore';
-import { USER_PROFILE_STORAGE_KEY } from '../foundation/profile/userProfileService';
+import { AVATAR_STORAGE_KEY, USER_PROFILE_STORAGE_KEY } from '../foundation/profile/profileKeys';
 import { LANGUAGE_STORAGE_KEY } from '../i18n/languages';
-import { DICTIONARY_REVIEW_EVENTS_KEY, DICTIONARY_SEARCH_HISTORY_KEY } from '../dictionary/sync/dictionaryCloudSync';
+import { DICTIONARY_REVIEW_EVENTS_KEY, DICTIONARY_SEARCH_HISTORY_KEY } from '../dictionary/sync/dictionaryKeys';
 import { ACKNOWLEDGMENTS_FROM_KEY } from '../foundation/navigation/pageUrl';
 
 export type StoredKeyOwner = 'identity' | 'settings' | 'i18n' | 'history' | 'profile' | 'dictionary' | 'shell';
@@ -47,88 +45,62 @@ export interface StoredKey {
   perUser?: boolean;
   /** sessionStorage instead of localStorage. */
   session?: boolean;
-  note: string;
 }
 
-const setting = (key: string, note: string): StoredKey => ({ key, owner: 'settings', personal: false, note });
+const setting = (key: string): StoredKey => ({ key, owner: 'settings', personal: false });
+const identity = (key: string, personal: boolean): StoredKey => ({
+  key,
+  owner: 'identity',
+  personal,
+  ...(personal ? { clearedBy: 'owner' as const } : {}),
+});
 
 export const STORED_KEYS: readonly StoredKey[] = Object.freeze([
-  { key: DEVICE_ID_KEY, owner: 'identity', personal: false, note: 'made once per installation; kept through sign-out' },
-  { key: PRIVACY_CONSENT_KEY, owner: 'identity', personal: false, note: '"1" once the privacy policy was agreed to' },
-  { key: APP_TOKEN_KEY, owner: 'identity', personal: true, clearedBy: 'owner', note: 'the bearer token' },
-  { key: APP_USER_ID_KEY, owner: 'identity', personal: true, clearedBy: 'owner', note: 'the signed-in user id' },
-  ...[USER_NICKNAME_KEY, USER_AVATAR_KEY, USER_PHONE_KEY, USER_AUTH_PROVIDER_KEY].map((key): StoredKey => ({
-    key,
-    owner: 'identity',
-    personal: true,
-    clearedBy: 'owner',
-    note: 'cached account profile',
-  })),
-  setting(SETTING_KEYS.autoPlayTTS, 'flag'),
-  setting(SETTING_KEYS.inspirationNotifications, 'flag'),
-  setting(SETTING_KEYS.aiResponseSound, 'flag'),
-  setting(SETTING_KEYS.typewriterSound, 'sound id'),
-  setting(SETTING_KEYS.dictionaryService, 'dictionary id'),
-  setting(SETTING_KEYS.autoShowTranslation, 'flag'),
-  setting(SETTING_KEYS.autoShowSuggestion, 'flag'),
-  setting(SETTING_KEYS.showStoryBackground, 'flag'),
-  setting(SETTING_KEYS.writingPaperStyle, 'paper id'),
-  setting(SETTING_KEYS.selectedChatRoleId, 'the chosen persona; removed while none is chosen'),
-  setting(THEME_MODE_KEY, '"system", "light" or "dark"'),
-  setting(THEME_KEY, '"dark" or "light", read by the error screen'),
-  { key: LANGUAGE_STORAGE_KEY, owner: 'i18n', personal: false, note: 'the interface language code' },
+  // Made once per installation and kept through sign-out; "1" once the privacy policy was agreed to.
+  identity(DEVICE_ID_KEY, false),
+  identity(PRIVACY_CONSENT_KEY, false),
+  // The bearer token, its user id and the cached account profile.
+  ...[APP_TOKEN_KEY, APP_USER_ID_KEY, USER_NICKNAME_KEY, USER_AVATAR_KEY, USER_PHONE_KEY, USER_AUTH_PROVIDER_KEY].map(
+    (key) => identity(key, true),
+  ),
+  // The app state's settings: flags, ids, the chosen persona, the theme (read by the error screen too).
+  ...Object.values(SETTING_KEYS).map(setting),
+  setting(THEME_MODE_KEY),
+  setting(THEME_KEY),
+  { key: LANGUAGE_STORAGE_KEY, owner: 'i18n', personal: false },
+  // The four history lists and the chat's scratch keys, emptied by the history store's own clear.
   ...Object.values(STORAGE_TYPES).map((type): StoredKey => ({
     key: type.localKey,
     owner: 'history',
     personal: true,
     clearedBy: 'owner',
-    note: `the local ${type.collection} list`,
   })),
   ...[...SCRATCH_KEYS_BEFORE_USER, ...SCRATCH_KEYS_AFTER_USER].map((key): StoredKey => ({
     key,
     owner: 'history',
     personal: true,
     clearedBy: 'owner',
-    note: 'chat scratch state',
   })),
+  // Named per user: the store empties the current user's, and another user's stay that user's.
   ...SCRATCH_KEYS_BEFORE_USER.map((key): StoredKey => ({
     key,
     owner: 'history',
     personal: true,
     clearedBy: 'owner',
     perUser: true,
-    note: 'chat scratch state of one user; named per user, the current one is emptied',
   })),
-  {
-    key: PENDING_DELETIONS_KEY,
-    owner: 'history',
-    personal: false,
-    note: 'record ids per user still to be deleted in the cloud; kept so they are sent at that user’s next sign-in',
-  },
-  { key: LAST_SYNC_KEY, owner: 'history', personal: false, note: 'time of the last background sync' },
-  { key: USER_PROFILE_STORAGE_KEY, owner: 'profile', personal: true, clearedBy: 'registry', note: 'learner profile' },
-  { key: AVATAR_STORAGE_KEY, owner: 'profile', personal: true, clearedBy: 'registry', note: 'avatar record' },
-  {
-    key: DICTIONARY_SEARCH_HISTORY_KEY,
-    owner: 'dictionary',
-    personal: true,
-    clearedBy: 'registry',
-    note: 'searched words',
-  },
-  {
-    key: DICTIONARY_REVIEW_EVENTS_KEY,
-    owner: 'dictionary',
-    personal: true,
-    clearedBy: 'registry',
-    note: 'lookup and follow-up events',
-  },
-  {
-    key: ACKNOWLEDGMENTS_FROM_KEY,
-    owner: 'shell',
-    personal: false,
-    session: true,
-    note: 'where the acknowledgments page returns to',
-  },
+  // Record ids per user still to be deleted in the cloud: kept so they are sent at that user's next
+  // sign-in. And the time of the last background sync.
+  { key: PENDING_DELETIONS_KEY, owner: 'history', personal: false },
+  { key: LAST_SYNC_KEY, owner: 'history', personal: false },
+  // The learner profile and the avatar record.
+  { key: USER_PROFILE_STORAGE_KEY, owner: 'profile', personal: true, clearedBy: 'registry' },
+  { key: AVATAR_STORAGE_KEY, owner: 'profile', personal: true, clearedBy: 'registry' },
+  // The searched words, and the lookup and follow-up events.
+  { key: DICTIONARY_SEARCH_HISTORY_KEY, owner: 'dictionary', personal: true, clearedBy: 'registry' },
+  { key: DICTIONARY_REVIEW_EVENTS_KEY, owner: 'dictionary', personal: true, clearedBy: 'registry' },
+  // sessionStorage: where the acknowledgments page returns to.
+  { key: ACKNOWLEDGMENTS_FROM_KEY, owner: 'shell', personal: false, session: true },
 ]);
 
 /** The personal keys of one owner that the sign-out clear removes. */

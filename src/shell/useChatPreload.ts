@@ -1,8 +1,10 @@
 // Preloads the chat page's script and the persona portraits at idle time while another page is
-// shown, so opening the chat later normally skips the loading screen.
+// shown, so opening the chat later normally skips the loading screen; the other pages and windows
+// that load on demand are preloaded in the same idle moment.
 import { useEffect } from 'react';
 import { preloadChatRoleAvatars } from '../foundation/personas/chatRoles';
 import { loadChatPageModule } from './chatPageLoader';
+import { preloadLazyScreens } from './lazyScreens';
 import { scheduleIdleTask } from '../foundation/utils/idleTask';
 import type { AppPage } from '../foundation/navigation/pageIds';
 
@@ -15,6 +17,7 @@ export function useChatPreload(currentPage: AppPage): void {
     return scheduleIdleTask(
       () => {
         // The persona table is part of the main script already (the app state reads it).
+        void preloadLazyScreens();
         loadChatPageModule()
           .then(() => preloadChatRoleAvatars())
           .catch(() => {

@@ -25,7 +25,8 @@ import {
 } from '../events/appEvents';
 import { logger } from '../logging/logger';
 import { clearPersonalData, initUserCloudSync } from '../session/userDataRegistry';
-import { AuthError, type AuthChangedDetail } from './authClient';
+import type { AuthChangedDetail } from './authClient';
+import { AuthError } from './authErrors';
 
 export interface DeviceAuthValue {
   user: DeviceUser | null;

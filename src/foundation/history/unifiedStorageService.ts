@@ -39,24 +39,18 @@ import {
   type SyncListener,
   type SyncQueueItem,
   type SyncStatus,
+  LAST_SYNC_KEY,
+  PENDING_DELETIONS_KEY,
+  SCRATCH_KEYS_AFTER_USER,
+  SCRATCH_KEYS_BEFORE_USER,
 } from './storageTypes';
 
-export const PENDING_DELETIONS_KEY = 'unified_pending_deletions';
-export const LAST_SYNC_KEY = 'unified_last_sync';
+export { LAST_SYNC_KEY, PENDING_DELETIONS_KEY, SCRATCH_KEYS_AFTER_USER, SCRATCH_KEYS_BEFORE_USER };
+
 /** Per user and type; the oldest pending deletions beyond it are forgotten. */
 const MAX_PENDING_DELETIONS = 500;
 /** How long a confirmed deletion still guards merges of pulls that started before it. */
 const CONFIRMATION_GUARD_MS = 120000;
-
-/** The chat's scratch keys, emptied with the lists; the first two also exist once per user (`_<userId>`). */
-export const SCRATCH_KEYS_BEFORE_USER = ['current_chat_messages', 'current_chat_suggestions'] as const;
-export const SCRATCH_KEYS_AFTER_USER = [
-  'current_chat_messages_anonymous',
-  'current_chat_suggestions_anonymous',
-  'english_chat_history',
-  'current_chat_session_id',
-  'shared_writing_context',
-] as const;
 
 type Timer = ReturnType<typeof setTimeout>;
 type IntervalTimer = ReturnType<typeof setInterval>;

@@ -9,7 +9,9 @@ import { logger } from '../logging/logger';
 import { isCloudSyncEnabled, SYNC_PATHS } from '../sync/syncApi';
 import { userProfileModule, type UserProfile } from './userProfileService';
 
-export const AVATAR_STORAGE_KEY = 'user_avatar';
+import { AVATAR_STORAGE_KEY } from './profileKeys';
+
+export { AVATAR_STORAGE_KEY };
 export const AVATAR_UPLOAD_CATEGORY = 'avatars';
 export const AVATAR_UPLOAD_FILENAME = 'avatar.png';
 
