@@ -116,6 +116,38 @@ export default tseslint.config(
   // The layers point one way: platform < foundation and i18n < features < shell < main.tsx.
   ...layerRules(),
   {
+    // The stand-in's SQL lives in its store modules; routes and the rest reach storage through them.
+    files: ['server/**/*.ts'],
+    ignores: ['server/store/**', 'server/**/*.test.ts', 'server/test-helpers.ts'],
+    rules: {
+      'no-restricted-properties': [
+        'error',
+        ...['prepare', 'transaction', 'pragma'].map((property) => ({
+          property,
+          message: 'SQL belongs in a store module under server/store/ (server/routes/README.md).',
+        })),
+      ],
+    },
+  },
+  {
+    // The stand-in's model folder holds the providers: no routes, no storage, no HTTP framework.
+    files: ['server/model/**/*.ts'],
+    ignores: ['server/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/routes', '**/routes/**', '**/store', '**/store/**', '**/context', 'fastify', '@fastify/*'],
+              message: 'server/model/ holds the model providers only; route logic and storage live elsewhere.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.{js,mjs,cjs}'],
     languageOptions: { globals: { ...globals.node } },
   },

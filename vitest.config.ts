@@ -3,9 +3,8 @@ import react from '@vitejs/plugin-react';
 
 export default defineConfig({
   plugins: [react()],
-  // The app's settings in unit tests: the defaults of the table, and the test-runner flag (no report
-  // leaves the app). Nothing of the environment the tests run in reaches them.
-  define: { __MIVORA_SETTINGS__: JSON.stringify({ MIVORA_TEST_RUN: 'true' }) },
+  // No `define` of the app's settings here: in unit tests they come from src/test/settings.ts (the
+  // defaults and the test-runner flag; `stubSetting` changes one), never from the environment.
   test: {
     projects: [
       {

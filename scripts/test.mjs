@@ -34,6 +34,7 @@ try {
     }),
   );
   step('size budget', () => run(process.execPath, ['bench/size.mjs', '--check', '--dir', E2E_OUT_DIR]));
+  step('offline model budget', () => run(process.execPath, ['--import', 'tsx', 'bench/offline-model.mjs', '--check']));
   step('browser tests', () => {
     fs.rmSync(path.join(ROOT, '.data', 'e2e'), { recursive: true, force: true });
     run(process.execPath, [bin('@playwright/test', 'cli.js'), 'test'], { env: { CHROMIUM_PATH: chromium } });

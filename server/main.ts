@@ -2,6 +2,9 @@
 import { buildServer } from './app';
 import { loadConfig } from './config';
 import { buildStaticServer } from './static';
+import { loadModelSettings } from './model/settings';
+import { warmChecker } from './model/offline/checker';
+import { warmWordCounts } from './model/offline/wordFrequency';
 
 function argValue(name: string): string | undefined {
   const i = process.argv.indexOf(name);
@@ -15,12 +18,23 @@ async function main(): Promise<void> {
   const apiUrl = `http://${config.host}:${config.port}`;
   console.log(`[mivora] backend stand-in on ${apiUrl}${config.testMode ? ' (test mode)' : ''}`);
   console.log(`[mivora] data folder: ${config.dataDir}`);
+  if (loadModelSettings(config.env).provider === 'offline') {
+    // The offline writing checker takes about a second to start: start it now, not on the first analysis.
+    warmWordCounts();
+    warmChecker().catch((error: unknown) =>
+      console.error('[mivora] the offline writing checker failed to start:', error),
+    );
+  }
 
   const appDir = argValue('--serve-app');
   let staticApp: Awaited<ReturnType<typeof buildStaticServer>> | null = null;
   if (appDir) {
     const appPort = Number(process.env.MIVORA_APP_PORT || 5173);
-    staticApp = await buildStaticServer(appDir);
+    // The origins the app was built against (npm start builds it with API_ORIGIN).
+    staticApp = await buildStaticServer(appDir, {
+      apiOrigin: process.env.API_ORIGIN || config.publicOrigin,
+      speechSocketUrl: process.env.ASR_PROXY_WS_URL,
+    });
     await staticApp.listen({ host: config.host, port: appPort });
     console.log(`[mivora] open the app: http://${config.host === '0.0.0.0' ? '127.0.0.1' : config.host}:${appPort}/`);
   }

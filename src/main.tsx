@@ -11,6 +11,9 @@ import { installBrowserTestHandle } from './shell/browserTestHandle';
 import { registerUserData } from './shell/userDataRegistrations';
 import { getCurrentLanguage } from './i18n/locale';
 import { loadLocaleTable } from './i18n/localeLoader';
+import { isBrowserTestBuild } from './foundation/config/buildEnv';
+import { SoundEffects, installSoundEffects } from './garden/soundEffects';
+import { browserAudioPlayback } from './platform/audioPlayback';
 // The interface faces, served with the app (no font service is reached); each file loads only when a screen uses it.
 import '@fontsource/work-sans/latin-400.css';
 import '@fontsource/work-sans/latin-500.css';
@@ -22,6 +25,17 @@ import './shell/global.css';
 installGlobalErrorReporting(window, logger);
 registerUserData();
 installBrowserTestHandle();
+// The speech service is created with the first screen that speaks; the browser-test build reaches it
+// at once (its handle appears once the module has loaded).
+if (isBrowserTestBuild) {
+  void Promise.all([import('./ai/speech/ttsService'), import('./ai/speech/browserTestHandle')]).then(
+    ([{ ttsService }, { installTtsBrowserTestHandle }]) => installTtsBrowserTestHandle(ttsService),
+  );
+}
+
+const soundEffects = new SoundEffects(browserAudioPlayback());
+installSoundEffects(soundEffects);
+soundEffects.preloadAtStartup();
 
 /** The longest the first screen waits for the stored language's texts before showing the fallback ones. */
 const FIRST_SCREEN_TEXTS_WAIT_MS = 1000;

@@ -2,7 +2,8 @@ import { Suspense } from 'react';
 import type { ReactNode } from 'react';
 import { WritingPage } from '../writing/studio/WritingPage';
 import { ChatPageLazy } from './chatPageLoader';
-import { AcknowledgmentsPageLazy, DevTestPageLazy, HelpPageLazy, JournalPageLazy, ReviewPageLazy } from './lazyScreens';
+import { JournalPageLazy, ReviewPageLazy } from '../garden/lazyPages';
+import { AcknowledgmentsPageLazy, DevTestPageLazy, HelpPageLazy } from './lazyScreens';
 import { PageLoadingScreen } from './PageLoadingScreen';
 import type { AppPage } from '../foundation/navigation/pageIds';
 

@@ -1,4 +1,5 @@
-// The pages and windows that the first screen does not show, each loaded the first time it is shown
+// The pages and windows that the first screen does not show (besides the garden's own pages, see
+// ../garden/lazyPages.ts), each loaded the first time it is shown
 // (and at idle time before that, so opening one normally shows it at once). The sign-in sheet is
 // among them: a returning full account never sees it, and for anyone else it fades in over the
 // writing page a moment after the first paint.
@@ -7,8 +8,6 @@ import { lazy } from 'react';
 const loaders = {
   help: () => import('../settings/HelpPage').then((m) => ({ default: m.HelpPage })),
   acknowledgments: () => import('../settings/AcknowledgmentsPage').then((m) => ({ default: m.AcknowledgmentsPage })),
-  review: () => import('../garden/ReviewPage').then((m) => ({ default: m.ReviewPage })),
-  journal: () => import('../garden/JournalPage').then((m) => ({ default: m.JournalPage })),
   devTest: () => import('./DevTestPage').then((m) => ({ default: m.DevTestPage })),
   settings: () => import('../settings/SettingsModal').then((m) => ({ default: m.SettingsModal })),
   dictionary: () => import('../dictionary/DictionaryModal').then((m) => ({ default: m.DictionaryModal })),
@@ -18,8 +17,6 @@ const loaders = {
 
 export const HelpPageLazy = lazy(loaders.help);
 export const AcknowledgmentsPageLazy = lazy(loaders.acknowledgments);
-export const ReviewPageLazy = lazy(loaders.review);
-export const JournalPageLazy = lazy(loaders.journal);
 export const DevTestPageLazy = lazy(loaders.devTest);
 export const SettingsModalLazy = lazy(loaders.settings);
 export const DictionaryModalLazy = lazy(loaders.dictionary);

@@ -26,14 +26,30 @@ import { AVATAR_STORAGE_KEY, USER_PROFILE_STORAGE_KEY } from '../foundation/prof
 import { LANGUAGE_STORAGE_KEY } from '../i18n/languages';
 import { DICTIONARY_REVIEW_EVENTS_KEY, DICTIONARY_SEARCH_HISTORY_KEY } from '../dictionary/sync/dictionaryKeys';
 import { ACKNOWLEDGMENTS_FROM_KEY } from '../foundation/navigation/pageUrl';
+import {
+  CHAT_FOLLOWUPS_KEY_PREFIX,
+  CHAT_SESSION_KEY_PREFIX,
+  GREETING_PLAYED_KEY_PREFIX,
+  REALTIME_VOICE_MODE_KEY,
+  STORY_MESSAGES_KEY_PREFIX,
+  STORY_MODE_KEY,
+} from '../chat/core/chatKeys';
+import { MEMORY_STORAGE_KEY_PREFIX } from '../chat/memory/characterMemoryStore';
+import { GARDEN_STATE_KEY } from '../garden/gardenState';
+import { LEARNING_MEMORY_KEY } from '../writing/analysis/learningMemory';
+import { LOCAL_ANALYSIS_HISTORY_KEY } from '../writing/analysis/historyService';
+import { INSPIRATION_POOL_KEY } from '../writing/studio/pool/inspirationPool';
 
-export type StoredKeyOwner = 'identity' | 'settings' | 'i18n' | 'history' | 'profile' | 'dictionary' | 'shell';
+export type StoredKeyOwner =
+  'identity' | 'settings' | 'i18n' | 'history' | 'profile' | 'dictionary' | 'chat' | 'writing' | 'garden' | 'shell';
 
 /**
- * How a personal key is emptied: `registry` keys are removed by the sign-out clear from this list;
- * `owner` keys are emptied by their owner's own clear (the history store, the identity keys).
+ * What becomes of a personal key when its person leaves: `registry` keys are removed by the sign-out
+ * clear from this list; `owner` keys are emptied by their owner's own clear (the history store, the
+ * identity keys); `per-user` keys are named after their user, so no other account reads them; `kept`
+ * keys stay on the device, as the app's sign-out keeps every key it does not name.
  */
-export type ClearedBy = 'registry' | 'owner';
+export type ClearedBy = 'registry' | 'owner' | 'per-user' | 'kept';
 
 export interface StoredKey {
   key: string;
@@ -41,7 +57,7 @@ export interface StoredKey {
   /** Holds data of the person using the app. */
   personal: boolean;
   clearedBy?: ClearedBy;
-  /** The key is this text followed by "_" and a user id (or "anonymous"). */
+  /** The key is this text followed by more (a user id, or "anonymous", first). */
   perUser?: boolean;
   /** sessionStorage instead of localStorage. */
   session?: boolean;
@@ -99,13 +115,33 @@ export const STORED_KEYS: readonly StoredKey[] = Object.freeze([
   // The searched words, and the lookup and follow-up events.
   { key: DICTIONARY_SEARCH_HISTORY_KEY, owner: 'dictionary', personal: true, clearedBy: 'registry' },
   { key: DICTIONARY_REVIEW_EVENTS_KEY, owner: 'dictionary', personal: true, clearedBy: 'registry' },
+  // The chat: conversations, story turns and follow-ups per user and persona, and the personas'
+  // memories per user; two switches; a per-session flag per conversation that its greeting was spoken.
+  ...[CHAT_SESSION_KEY_PREFIX, STORY_MESSAGES_KEY_PREFIX, CHAT_FOLLOWUPS_KEY_PREFIX, MEMORY_STORAGE_KEY_PREFIX].map(
+    (key): StoredKey => ({
+      key: key.replace(/_$/, ''),
+      owner: 'chat',
+      personal: true,
+      clearedBy: 'per-user',
+      perUser: true,
+    }),
+  ),
+  { key: REALTIME_VOICE_MODE_KEY, owner: 'chat', personal: false },
+  { key: STORY_MODE_KEY, owner: 'chat', personal: false },
+  { key: GREETING_PLAYED_KEY_PREFIX.replace(/_$/, ''), owner: 'chat', personal: false, perUser: true, session: true },
+  // Writing: the coach's learning memory, the fallback list of analyses, the inspiration pool; and
+  // the garden: the plants earned and placed. All stay through a sign-out.
+  { key: LEARNING_MEMORY_KEY, owner: 'writing', personal: true, clearedBy: 'kept' },
+  { key: LOCAL_ANALYSIS_HISTORY_KEY, owner: 'writing', personal: true, clearedBy: 'kept' },
+  { key: INSPIRATION_POOL_KEY, owner: 'writing', personal: true, clearedBy: 'kept' },
+  { key: GARDEN_STATE_KEY, owner: 'garden', personal: true, clearedBy: 'kept' },
   // sessionStorage: where the acknowledgments page returns to.
   { key: ACKNOWLEDGMENTS_FROM_KEY, owner: 'shell', personal: false, session: true },
 ]);
 
-/** The personal keys of one owner that the sign-out clear removes. */
-export function registryKeysOf(owner: StoredKeyOwner): string[] {
-  return STORED_KEYS.filter((entry) => entry.owner === owner && entry.clearedBy === 'registry').map((e) => e.key);
+/** The personal keys that the sign-out clear removes. */
+export function registryKeys(): string[] {
+  return STORED_KEYS.filter((entry) => entry.clearedBy === 'registry').map((e) => e.key);
 }
 
 /** The catalogue entry of a stored key, per-user keys included. */

@@ -155,9 +155,9 @@ describe('the stored-key list', () => {
     expect(new Set(names).size).toBe(names.length);
   });
 
-  it('registers exactly its registry-cleared keys with the sign-out clear', () => {
+  it('registers exactly its registry-cleared keys with the sign-out clear', async () => {
     const fromList = STORED_KEYS.filter((e) => e.clearedBy === 'registry').map((e) => e.key);
-    expect([...listPersonalDataKeys()].sort()).toEqual([...fromList].sort());
+    expect((await listPersonalDataKeys()).sort()).toEqual([...fromList].sort());
     expect(STORED_KEYS.filter((e) => e.personal && !e.clearedBy)).toEqual([]);
   });
 
@@ -189,8 +189,10 @@ describe('the stored-key list', () => {
       const key = session ? name.slice('session:'.length) : name;
       const entry = findStoredKey(key, session);
       const now = (session ? sessionStorage : localStorage).getItem(key);
-      // A personal key may hold the next (anonymous) session's value, never the leaving user's.
-      if (entry?.personal) expect(now, key).not.toBe(value);
+      // A personal key may hold the next (anonymous) session's value, never the leaving user's; a key
+      // named after the leaving user stays that user's, and no other account reads it.
+      if (entry?.personal && entry.clearedBy !== 'per-user' && entry.clearedBy !== 'kept')
+        expect(now, key).not.toBe(value);
       else if (!(key === 'mivora_device_id' && leaving === 'account deletion')) expect(now, key).toBe(value);
     }
     expect(localStorage.getItem('current_chat_messages_someone-else')).toBe('[]');

@@ -3,7 +3,8 @@
 // The history store, the profile and the dictionary sync are loaded when a pull or a clear first
 // needs them: the first screen does not.
 import { registerPersonalData, registerSignInPull } from '../foundation/session/userDataRegistry';
-import { registryKeysOf } from './storedKeys';
+// The list of stored keys is loaded with the first clear that needs it.
+const personalKeys = () => import('./storedKeys').then((m) => m.registryKeys());
 
 const historyStore = () => import('../foundation/history/unifiedStorageService').then((m) => m.unifiedStorageService);
 const signOutStorage = () => import('../foundation/history/signOutStorage');
@@ -58,12 +59,9 @@ export function registerUserData(): () => void {
         return storage.clearStorageForLostSession();
       },
     }),
-    registerPersonalData({
-      id: 'profile',
-      keys: registryKeysOf('profile'),
-      clear: async () => (await profileService()).forgetLastSentProfile(),
-    }),
-    registerPersonalData({ id: 'dictionary', keys: registryKeysOf('dictionary') }),
+    registerPersonalData({ id: 'profile', clear: async () => (await profileService()).forgetLastSentProfile() }),
+    // Every key the stored-key list names as personal and cleared by this registry.
+    registerPersonalData({ id: 'personal-keys', keys: personalKeys }),
   ];
   return () => {
     for (const remove of removers) remove();

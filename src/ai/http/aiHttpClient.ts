@@ -7,6 +7,7 @@ import axios, {
   type AxiosAdapter,
   type AxiosError,
   type AxiosInstance,
+  type AxiosRequestConfig,
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios';
@@ -68,6 +69,23 @@ export function shouldRetryAiRequest(error: AxiosError): boolean {
     logger.warn('⚠️ API 限流 (429)，不进行重试');
   }
   return false;
+}
+
+/** The attempt ran out of time (the client's own time-out, not a cancellation by the caller). */
+export function isAiTimeoutError(error: AxiosError): boolean {
+  return error?.code === 'ECONNABORTED' || error?.code === 'ETIMEDOUT';
+}
+
+/**
+ * Settings of a call that may take long (a translation of a long reply): its own time-out per
+ * attempt, and no retry after a time-out, since another attempt would only wait as long again and
+ * make the model do the same work once more. Network and server errors are still retried.
+ */
+export function longAiCallConfig(timeoutMs: number): AxiosRequestConfig {
+  return {
+    timeout: timeoutMs,
+    'axios-retry': { retryCondition: (error: AxiosError) => !isAiTimeoutError(error) && shouldRetryAiRequest(error) },
+  };
 }
 
 /** Delay before retry n (1-based): 1000 × 2^(n−1) ms with ±10 % jitter, capped at 10000 ms. */

@@ -22,8 +22,11 @@ export type PersonalDataClearReason = 'sign-out' | 'account-deletion' | 'session
 
 export interface PersonalData {
   id: string;
-  /** Keys of the persistent storage that hold this person's data under a name not tied to the user. */
-  keys?: readonly string[];
+  /**
+   * Keys of the persistent storage that hold this person's data under a name not tied to the user,
+   * or a function that answers them (so the list can be loaded when a clear first needs it).
+   */
+  keys?: readonly string[] | (() => Promise<readonly string[]>);
   /** Clears what is held elsewhere (memory, queues); runs before the keys are removed. */
   clear?: (reason: PersonalDataClearReason) => Promise<void> | void;
 }
@@ -48,9 +51,15 @@ export function registerPersonalData(data: PersonalData): () => void {
   return register(personalData, data);
 }
 
+async function keysOf(data: PersonalData): Promise<readonly string[]> {
+  if (!data.keys) return [];
+  return typeof data.keys === 'function' ? data.keys() : data.keys;
+}
+
 /** Every registered personal key, in registration order. */
-export function listPersonalDataKeys(): string[] {
-  return [...personalData.values()].flatMap((data) => data.keys ?? []);
+export async function listPersonalDataKeys(): Promise<string[]> {
+  const lists = await Promise.all([...personalData.values()].map(keysOf));
+  return lists.flat();
 }
 
 /**
@@ -79,8 +88,9 @@ function removeKey(key: string): void {
 }
 
 /**
- * Clears every registered person's data: the clear functions together, then the keys. A failing
- * part is logged and does not keep the others from being cleared. Never fails.
+ * Clears every registered person's data: the clear functions together, then the keys (a sign-out
+ * still sends queued changes read from them). A failing part is logged and does not keep the others
+ * from being cleared. Never fails.
  */
 export async function clearPersonalData(reason: PersonalDataClearReason): Promise<void> {
   const entries = [...personalData.values()];
@@ -94,5 +104,11 @@ export async function clearPersonalData(reason: PersonalDataClearReason): Promis
     }),
   );
   if (typeof window === 'undefined') return;
-  for (const data of entries) for (const key of data.keys ?? []) removeKey(key);
+  for (const data of entries) {
+    try {
+      for (const key of await keysOf(data)) removeKey(key);
+    } catch (error) {
+      logger.error(`❌ 清除个人数据失败 (${data.id}):`, error);
+    }
+  }
 }

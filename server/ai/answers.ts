@@ -1,10 +1,10 @@
 // How the AI routes answer: a chat-completions record in one piece, or server-sent events framed with
 // bare LF ("event: delta\ndata: {...}\n\n"), which is the only framing the app's reader splits.
 // Model failures become {error, code, details}; in test mode injected faults shape the answer.
-import { PassThrough } from 'node:stream';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import { ModelError, type ChatCompletionRecord, type ModelProvider, type ModelRequest } from './types';
+import { openEventStream, sseFrame } from '../lib/sse';
+import { ModelError, type ChatCompletionRecord, type ModelProvider, type ModelRequest } from '../model/types';
 
 /** Route-level fault kinds (besides the status and delay faults every route gets). */
 export const MODEL_FAULT_KINDS = Object.freeze({
@@ -105,10 +105,6 @@ export async function answerPlain(
   }
 }
 
-function sseFrame(event: string, data: unknown): string {
-  return `event: ${event}\ndata: ${JSON.stringify(data)}\n\n`;
-}
-
 /**
  * Streams the answer as `delta` {text} events. A failure before the first piece is an ordinary
  * error answer; after it, an `error` {message, details} event ends the stream.
@@ -130,13 +126,7 @@ export async function answerStream(
     return sendModelError(reply, error);
   }
 
-  const out = new PassThrough();
-  void reply
-    .code(200)
-    .header('content-type', 'text/event-stream; charset=utf-8')
-    .header('cache-control', 'no-cache, no-transform')
-    .header('x-accel-buffering', 'no')
-    .send(out);
+  const out = openEventStream(reply);
 
   const injectedMessage = (fault?.body as { message?: unknown } | undefined)?.message;
   void (async () => {
