@@ -45,7 +45,7 @@ describe('clearStorageForSignOut', () => {
     goOfflineQuietly();
     await store.saveChatSession({ id: 'offline-chat', messages: [] });
     scheduleKvSync('dictionary_search_history', () => ['word']);
-    store.isOnline = true;
+    window.dispatchEvent(new Event('online'));
     await clearStorageForSignOut();
     expect(paths('PUT')).toEqual([
       'PUT /v1/sync/records/chat_history/offline-chat',
@@ -88,13 +88,12 @@ describe('clearStorageForSignOut', () => {
 
 describe('clearStorageForAccountDeletion', () => {
   it('sends nothing more, clears the lists and forgets the user’s pending deletions', async () => {
-    store.init('alice');
-    goOfflineQuietly();
+    queueChangesWhileOnline();
     await store.saveWritingHistory({ id: 'w' });
     await store.delete('WRITING_HISTORY', 'old');
     scheduleKvSync('dictionary_review_events', () => []);
     expect(localStorage.getItem(PENDING_DELETIONS_KEY)).not.toBeNull();
-    store.isOnline = true;
+    sent = [];
     await clearStorageForAccountDeletion();
     await vi.advanceTimersByTimeAsync(60000);
     expect(sent).toEqual([]);
@@ -106,12 +105,12 @@ describe('clearStorageForAccountDeletion', () => {
 
 describe('clearStorageForLostSession', () => {
   it('sends nothing under the next token, clears the lists, and keeps the deletions for that user’s return', async () => {
-    store.init('alice');
-    goOfflineQuietly();
+    queueChangesWhileOnline();
     await store.saveWritingHistory({ id: 'w' });
     await store.delete('WRITING_HISTORY', 'old');
     scheduleKvSync('dictionary_review_events', () => []);
-    store.isOnline = true;
+    sent = [];
+    route = () => undefined;
     clearStorageForLostSession();
     await vi.advanceTimersByTimeAsync(60000);
     expect(sent).toEqual([]);
@@ -124,5 +123,19 @@ describe('clearStorageForLostSession', () => {
 });
 
 function goOfflineQuietly() {
-  store.isOnline = false;
+  window.dispatchEvent(new Event('offline'));
+}
+
+/**
+ * Online, with changes waiting: the saves wait for their queue pass (50 ms later), and the
+ * backend refuses the first deletion, so it waits in the queue and in the stored pending deletions.
+ */
+function queueChangesWhileOnline() {
+  store.init('alice');
+  let refused = false;
+  route = (method) => {
+    if (method !== 'DELETE' || refused) return undefined;
+    refused = true;
+    return json({ error: 'busy' }, 503);
+  };
 }

@@ -298,10 +298,14 @@ describe('local lists', () => {
 
   it('answers a stored chat list without asking the cloud unless forced', async () => {
     const store = makeService();
-    store.userId = 'u1';
+    store.init('u1');
+    // The store's own background pulls are left out: only the first one runs.
+    store.stopBackgroundSync();
+    await vi.advanceTimersByTimeAsync(5000);
     cloud.put('chat_history', { id: 'c', timestamp: '2024-06-01T11:00:00.000Z' });
+    const before = cloud.sent('GET').length;
     await store.getChatHistory(50, true);
-    const gets = () => cloud.sent('GET').length;
+    const gets = () => cloud.sent('GET').length - before;
     expect(gets()).toBe(1);
     await store.getChatHistory();
     await vi.advanceTimersByTimeAsync(300001);
@@ -388,7 +392,7 @@ describe('clear-all', () => {
     await store.saveWritingHistory({ id: 'w1' });
     // The first attempt fails as the device drops offline: later passes send nothing.
     cloud.fetchSyncApi.mockImplementationOnce(async () => {
-      store.isOnline = false;
+      goOffline();
       throw new Error('Failed to fetch');
     });
     const result = store.clearAllStorageWithSync(true, 60000);
@@ -609,7 +613,12 @@ describe('background sync', () => {
   it('waits 500 ms for a running pass before answering an empty list', async () => {
     const store = makeService();
     store.init('u1');
-    store.syncInProgress = true;
+    // A queue pass whose request never answers.
+    cloud.fetchSyncApi.mockImplementationOnce(() => new Promise<Response>(() => {}));
+    await store.saveChatSession({ id: 'c', messages: [] });
+    store.clearLocal('CHAT_HISTORY');
+    await vi.advanceTimersByTimeAsync(50);
+    expect(store.syncInProgress).toBe(true);
     let answered = false;
     const pending = store.get('WRITING_HISTORY').then(() => (answered = true));
     await vi.advanceTimersByTimeAsync(499);
@@ -617,7 +626,6 @@ describe('background sync', () => {
     await vi.advanceTimersByTimeAsync(1);
     await pending;
     expect(cloud.calls).toEqual([]);
-    store.syncInProgress = false;
   });
 });
 
@@ -731,8 +739,7 @@ describe('deletions', () => {
     await store.getWritingHistory(50, true);
     goOffline();
     await store.clearWritingHistory();
-    online = true;
-    store.isOnline = true;
+    goOnline();
     await store.syncFromCloud('WRITING_HISTORY');
     expect(store.getFromLocal('WRITING_HISTORY')).toEqual([]);
     await store.processSyncQueue();
