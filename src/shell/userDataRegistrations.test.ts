@@ -11,6 +11,7 @@ import { cancelPendingKvSyncs } from '../foundation/sync/kvSync';
 import { setTestBackend } from '../test/backend';
 import { STORED_KEYS, findStoredKey } from './storedKeys';
 import { registerUserData } from './userDataRegistrations';
+import { installFakeRecordBackend, jsonAnswer, type FakeRecordBackend } from '../test/fakeRecordBackend';
 
 let unregister: () => void = () => {};
 beforeAll(() => {
@@ -18,33 +19,14 @@ beforeAll(() => {
 });
 afterAll(() => unregister());
 
-type Route = (
-  method: string,
-  path: string,
-  body: unknown,
-  authorization: string | undefined,
-) => Response | Promise<Response> | undefined;
-const json = (body: unknown, status = 200) => new Response(JSON.stringify(body), { status });
-let sent: { method: string; path: string; body: unknown }[];
-let route: Route;
+let backend: FakeRecordBackend;
+const json = jsonAnswer;
 
 beforeEach(() => {
   vi.useFakeTimers({ now: new Date('2024-06-01T12:00:00.000Z') });
   setTestBackend(true);
   localStorage.setItem('mivora_app_token', 'tok');
-  sent = [];
-  route = () => undefined;
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(async (url: string, init: RequestInit = {}) => {
-      const path = url.replace('https://api.test', '');
-      const method = init.method ?? 'GET';
-      const body = typeof init.body === 'string' ? JSON.parse(init.body) : undefined;
-      sent.push({ method, path, body });
-      const authorization = (init.headers as Record<string, string> | undefined)?.Authorization;
-      return (await route(method, path, body, authorization)) ?? json({ ok: true });
-    }),
-  );
+  backend = installFakeRecordBackend();
 });
 
 afterEach(() => {
@@ -55,12 +37,11 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const paths = (method?: string) =>
-  sent.filter((s) => !method || s.method === method).map((s) => `${s.method} ${s.path}`);
+const paths = (method?: string) => backend.paths(method);
 
 describe('initUserCloudSync', () => {
   it('binds the store to the user, runs the five pulls together, then the avatar step', async () => {
-    route = (_method, path) => {
+    backend.route = (_method, path) => {
       if (path.startsWith('/v1/sync/records/chat_history'))
         return json({ records: [{ id: 'c1', timestamp: '2024-06-01T10:00:00Z' }] });
       if (path === '/v1/sync/user-bundle')
@@ -90,7 +71,7 @@ describe('initUserCloudSync', () => {
 
   it('skips the avatar step when the profile pull fails, while the history pulls still complete', async () => {
     const warn = vi.spyOn(logger, 'warn');
-    route = (_method, path) => {
+    backend.route = (_method, path) => {
       if (path === '/v1/sync/user-bundle') return json({ error: 'down' }, 503);
       if (path.startsWith('/v1/sync/records/analysis_history'))
         return json({ records: [{ id: 'a1', timestamp: '2024-06-01T10:00:00Z' }] });
@@ -111,7 +92,7 @@ describe('initUserCloudSync', () => {
     await initUserCloudSync('u1');
     setTestBackend(true);
     await initUserCloudSync('');
-    expect(sent).toEqual([]);
+    expect(backend.sent).toEqual([]);
     expect(store.userId).toBeNull();
   });
 });
@@ -172,7 +153,7 @@ describe('the stored-key list', () => {
     ],
   ])('%s leaves no personal key of the signed-in user and keeps every other key', async (leaving, leave) => {
     vi.useRealTimers();
-    route = (_method, path, _body, auth) => {
+    backend.route = (_method, path, _body, auth) => {
       if (path === '/v1/auth/login') return json({ token: 'guest-token', userId: 'guest' });
       return auth === 'Bearer tok' && path === '/v1/chat/stream' ? json({ error: '未授权' }, 401) : undefined;
     };

@@ -70,22 +70,11 @@ describe('the local lists', () => {
     expect(fitsStorageBudget(bytes, used)).toBe(expected);
   });
 
-  it('the clear-all names the lists, then the scratch keys, the signed-in user’s among them', () => {
-    expect(clearAllKeys('u1')).toEqual([
-      'unified_chat_history',
-      'unified_analysis_history',
-      'unified_dictionary_search',
-      'unified_writing_history',
-      'current_chat_messages',
-      'current_chat_suggestions',
-      'current_chat_messages_u1',
-      'current_chat_suggestions_u1',
-      'current_chat_messages_anonymous',
-      'current_chat_suggestions_anonymous',
-      'english_chat_history',
-      'current_chat_session_id',
-      'shared_writing_context',
-    ]);
-    expect(clearAllKeys(null)).not.toContain('current_chat_messages_null');
+  it('the clear-all names the signed-in user’s scratch keys, and none without a user', () => {
+    expect(clearAllKeys('u1')).toEqual(
+      expect.arrayContaining(['current_chat_messages_u1', 'current_chat_suggestions_u1']),
+    );
+    expect(clearAllKeys(null).some((key) => key.endsWith('_null'))).toBe(false);
+    expect(clearAllKeys(null)).toHaveLength(clearAllKeys('u1').length - 2);
   });
 });

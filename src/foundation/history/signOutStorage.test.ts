@@ -4,28 +4,16 @@ import { cancelPendingKvSyncs, scheduleKvSync } from '../sync/kvSync';
 import { clearStorageForAccountDeletion, clearStorageForLostSession, clearStorageForSignOut } from './signOutStorage';
 import { PENDING_DELETIONS_KEY, unifiedStorageService as store } from './unifiedStorageService';
 import { setTestBackend } from '../../test/backend';
+import { installFakeRecordBackend, jsonAnswer, type FakeRecordBackend } from '../../test/fakeRecordBackend';
 
-type Route = (method: string, path: string, body: unknown) => Response | Promise<Response> | undefined;
-const json = (body: unknown, status = 200) => new Response(JSON.stringify(body), { status });
-let sent: { method: string; path: string; body: unknown }[];
-let route: Route;
+let backend: FakeRecordBackend;
+const json = jsonAnswer;
 
 beforeEach(() => {
   vi.useFakeTimers({ now: new Date('2024-06-01T12:00:00.000Z') });
   setTestBackend(true);
   localStorage.setItem('mivora_app_token', 'tok');
-  sent = [];
-  route = () => undefined;
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(async (url: string, init: RequestInit = {}) => {
-      const path = url.replace('https://api.test', '');
-      const method = init.method ?? 'GET';
-      const body = typeof init.body === 'string' ? JSON.parse(init.body) : undefined;
-      sent.push({ method, path, body });
-      return (await route(method, path, body)) ?? json({ ok: true });
-    }),
-  );
+  backend = installFakeRecordBackend();
 });
 
 afterEach(() => {
@@ -36,8 +24,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const paths = (method?: string) =>
-  sent.filter((s) => !method || s.method === method).map((s) => `${s.method} ${s.path}`);
+const paths = (method?: string) => backend.paths(method);
 
 describe('clearStorageForSignOut', () => {
   it('sends what is queued and the pending key-value pushes, then clears and ends the user’s sync', async () => {
@@ -53,16 +40,16 @@ describe('clearStorageForSignOut', () => {
     ]);
     expect(store.getFromLocal('CHAT_HISTORY')).toEqual([]);
     expect(store.userId).toBeNull();
-    sent = [];
+    backend.sent.length = 0;
     await vi.advanceTimersByTimeAsync(120000);
-    expect(sent).toEqual([]);
+    expect(backend.sent).toEqual([]);
     // Saved while signed out: local only, with no user id.
     expect((await store.saveWritingHistory({ id: 'later' })).userId).toBeNull();
   });
 
   it('waits at most five seconds for a request that hangs', async () => {
     store.init('alice');
-    route = (method) => (method === 'PUT' ? new Promise<Response>(() => {}) : undefined);
+    backend.route = (method) => (method === 'PUT' ? new Promise<Response>(() => {}) : undefined);
     await store.saveWritingHistory({ id: 'w' });
     let finished = false;
     const signingOut = clearStorageForSignOut().then(() => (finished = true));
@@ -82,7 +69,7 @@ describe('clearStorageForSignOut', () => {
     expect(paths('GET')).toHaveLength(4);
     await store.saveWritingHistory({ id: 'w' });
     await vi.advanceTimersByTimeAsync(50);
-    expect(sent.find((s) => s.method === 'PUT')?.body).toMatchObject({ id: 'w', userId: 'bob' });
+    expect(backend.sent.find((s) => s.method === 'PUT')?.body).toMatchObject({ id: 'w', userId: 'bob' });
   });
 });
 
@@ -93,10 +80,10 @@ describe('clearStorageForAccountDeletion', () => {
     await store.delete('WRITING_HISTORY', 'old');
     scheduleKvSync('dictionary_review_events', () => []);
     expect(localStorage.getItem(PENDING_DELETIONS_KEY)).not.toBeNull();
-    sent = [];
+    backend.sent.length = 0;
     await clearStorageForAccountDeletion();
     await vi.advanceTimersByTimeAsync(60000);
-    expect(sent).toEqual([]);
+    expect(backend.sent).toEqual([]);
     expect(store.getFromLocal('WRITING_HISTORY')).toEqual([]);
     expect(localStorage.getItem(PENDING_DELETIONS_KEY)).toBeNull();
     expect(store.userId).toBeNull();
@@ -109,11 +96,11 @@ describe('clearStorageForLostSession', () => {
     await store.saveWritingHistory({ id: 'w' });
     await store.delete('WRITING_HISTORY', 'old');
     scheduleKvSync('dictionary_review_events', () => []);
-    sent = [];
-    route = () => undefined;
+    backend.sent.length = 0;
+    backend.route = () => undefined;
     clearStorageForLostSession();
     await vi.advanceTimersByTimeAsync(60000);
-    expect(sent).toEqual([]);
+    expect(backend.sent).toEqual([]);
     expect(store.getFromLocal('WRITING_HISTORY')).toEqual([]);
     expect(store.userId).toBeNull();
     store.init('alice');
@@ -133,7 +120,7 @@ function goOfflineQuietly() {
 function queueChangesWhileOnline() {
   store.init('alice');
   let refused = false;
-  route = (method) => {
+  backend.route = (method) => {
     if (method !== 'DELETE' || refused) return undefined;
     refused = true;
     return json({ error: 'busy' }, 503);

@@ -71,6 +71,23 @@ let events: EventTarget;
 let online: boolean;
 let services: UnifiedStorageService[];
 
+/** A storage over a map; `beforeWrite` may refuse a value by throwing, as a full browser storage does. */
+function memoryStorage(values: Map<string, string>, beforeWrite: (value: string) => void = () => {}): Storage {
+  return {
+    get length() {
+      return values.size;
+    },
+    key: (i: number) => [...values.keys()][i] ?? null,
+    getItem: (k: string) => values.get(k) ?? null,
+    setItem: (k: string, v: string) => {
+      beforeWrite(v);
+      values.set(k, v);
+    },
+    removeItem: (k: string) => void values.delete(k),
+    clear: () => values.clear(),
+  } as Storage;
+}
+
 function makeService(options: { cloudSync?: boolean } = {}) {
   const service = new UnifiedStorageService({
     fetchSyncApi: cloud.fetchSyncApi,
@@ -154,16 +171,7 @@ describe('local lists', () => {
   ])('the storage check %s', (_name, used, expected) => {
     // A 5 MB budget: the space left must exceed twice the list's UTF-8 size.
     const values = new Map<string, string>([['other', 'x'.repeat(used)]]);
-    const storage = {
-      get length() {
-        return values.size;
-      },
-      key: (i: number) => [...values.keys()][i] ?? null,
-      getItem: (k: string) => values.get(k) ?? null,
-      setItem: (k: string, v: string) => void values.set(k, v),
-      removeItem: (k: string) => void values.delete(k),
-      clear: () => values.clear(),
-    } as Storage;
+    const storage = memoryStorage(values);
     const store = new UnifiedStorageService({
       storage: () => storage,
       eventTarget: null,
@@ -185,19 +193,9 @@ describe('local lists', () => {
   ])('a browser quota smaller than the estimate: %s', async (_name, quota, expected) => {
     // The browser refuses any value longer than `quota` characters, whatever the 5 MB estimate says.
     const values = new Map<string, string>();
-    const storage = {
-      get length() {
-        return values.size;
-      },
-      key: (i: number) => [...values.keys()][i] ?? null,
-      getItem: (k: string) => values.get(k) ?? null,
-      setItem: (k: string, v: string) => {
-        if (v.length > quota) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-        values.set(k, v);
-      },
-      removeItem: (k: string) => void values.delete(k),
-      clear: () => values.clear(),
-    } as Storage;
+    const storage = memoryStorage(values, (v) => {
+      if (v.length > quota) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    });
     const store = new UnifiedStorageService({
       storage: () => storage,
       eventTarget: null,
