@@ -8,6 +8,7 @@ import { installGlobalErrorReporting } from './foundation/logging/globalErrors';
 import { AppShell } from './foundation/shell/AppShell';
 import { ttsService } from './ai/speech/ttsService';
 import { installTtsBrowserTestHandle } from './ai/speech/browserTestHandle';
+import { installBackButtonBrowserTestHandle } from './foundation/navigation/browserTestHandle';
 // The interface faces, served with the app (no font service is reached); each file loads only when a screen uses it.
 import '@fontsource/work-sans/latin-400.css';
 import '@fontsource/work-sans/latin-500.css';
@@ -18,6 +19,7 @@ import './foundation/shell/global.css';
 
 installGlobalErrorReporting(window, logger);
 installTtsBrowserTestHandle(ttsService);
+installBackButtonBrowserTestHandle();
 
 const container = document.getElementById('app');
 if (container) {
