@@ -6,7 +6,7 @@ const t = createTranslate('en', UI_TEXTS.en);
 // Local wall-clock times, so the cases hold in any time zone.
 const at = (day: number, hour: number, minute = 0) => new Date(2026, 2, day, hour, minute).getTime();
 const NOW = at(10, 9, 30);
-const session = (time: number | null, extra: object = {}) => ({
+const session = (time: number | null, extra: Record<string, unknown> = {}): Record<string, unknown> => ({
   id: String(time),
   ...(time === null ? {} : { timestamp: new Date(time).toISOString() }),
   ...extra,

@@ -45,6 +45,8 @@ export interface ChatMessageListProps {
   userAvatar: string | null;
   isLoading: boolean;
   messagesEndRef: RefObject<HTMLDivElement | null>;
+  /** The conversation's first message is rendered: the persona is introduced above it. */
+  showIntro?: boolean;
 }
 
 function formatShareDate(sharedAt: unknown, dateLocale: string): string {
@@ -66,6 +68,7 @@ export function ChatMessageList(props: ChatMessageListProps) {
     selectedRole,
     isLoading,
     messagesEndRef,
+    showIntro = false,
   } = props;
   const [openTranslations, setOpenTranslations] = useState<ReadonlySet<string>>(() => new Set());
   const [viewedImage, setViewedImage] = useState<ViewedImage | null>(null);
@@ -106,7 +109,7 @@ export function ChatMessageList(props: ChatMessageListProps) {
             ) : null}
           </div>
         ) : null}
-        {hiddenMessagesCount === 0 && !hasMoreRenderedMessages ? (
+        {showIntro ? (
           <div className="chat-intro" style={{ ['--role-accent' as string]: selectedRole.accentColor }}>
             <img src={selectedRole.avatarUrl} alt="" />
             <div className="chat-intro__name">{selectedRole.displayName}</div>

@@ -33,6 +33,7 @@ export interface ChatMainAreaProps {
   loadOlderMessages: () => unknown;
   setRenderedMessageCount: Dispatch<SetStateAction<number>>;
   displayedMessages: readonly ChatMessage[];
+  showIntro: boolean;
   handleAvatarClick: (type: 'riru' | 'user') => void;
   handleWordClick: (token: string) => void;
   translatingMessages: ReadonlySet<string>;
@@ -97,6 +98,7 @@ export function ChatMainArea(props: ChatMainAreaProps) {
         hasMoreRenderedMessages={props.hasMoreRenderedMessages}
         setRenderedMessageCount={props.setRenderedMessageCount}
         displayedMessages={props.displayedMessages}
+        showIntro={props.showIntro}
         selectedRole={selectedRole}
         handleAvatarClick={props.handleAvatarClick}
         messageSuggestions={suggestions.messageSuggestions}

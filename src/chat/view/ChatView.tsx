@@ -53,6 +53,9 @@ export interface ChatViewProps extends ChatPageProps {
   onToggleStoryMode: () => void;
 }
 
+/** Rows of the first frame of an opened conversation: more than a tall phone screen holds. */
+const FIRST_PAINT_ROWS = 12;
+
 const CLEARED_NOTICE = {
   content: "Got it! I've cleared the writing context. We can now chat about anything you'd like! 😊",
   translation: '明白了！我已经清除了写作上下文。现在我们可以聊任何你想聊的话题！😊',
@@ -131,9 +134,23 @@ export function ChatView(props: ChatViewProps) {
     setWindowedCount(visibleMessages.length);
     setRenderedMessageCount((count) => nextRenderedMessageCount(count, visibleMessages.length));
   }
+  // The first frame shows only the newest rows, enough to fill the screen, so that an opened
+  // conversation paints at once; the rest of the window follows right after that paint.
+  const [firstPaintDone, setFirstPaintDone] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setFirstPaintDone(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, []);
+  const shownCount = firstPaintDone ? renderedMessageCount : Math.min(renderedMessageCount, FIRST_PAINT_ROWS);
   const displayedMessages = useMemo(
-    () => visibleMessages.slice(Math.max(0, visibleMessages.length - renderedMessageCount)),
-    [visibleMessages, renderedMessageCount],
+    () => visibleMessages.slice(Math.max(0, visibleMessages.length - shownCount)),
+    [visibleMessages, shownCount],
   );
   const hasMoreRenderedMessages = visibleMessages.length > renderedMessageCount;
 
@@ -459,11 +476,12 @@ export function ChatView(props: ChatViewProps) {
           sharedWritingContext={sharedWritingContext}
           clearWritingContext={clearWritingContext}
           dateLocale={dateLocale}
-          hiddenMessagesCount={chat.hiddenMessagesCount}
-          hasMoreRenderedMessages={hasMoreRenderedMessages}
+          hiddenMessagesCount={firstPaintDone ? chat.hiddenMessagesCount : 0}
+          hasMoreRenderedMessages={hasMoreRenderedMessages && firstPaintDone}
           loadOlderMessages={chat.loadOlderMessages}
           setRenderedMessageCount={setRenderedMessageCount}
           displayedMessages={displayedMessages}
+          showIntro={chat.hiddenMessagesCount === 0 && displayedMessages.length === visibleMessages.length}
           handleAvatarClick={handleAvatarClick}
           handleWordClick={handleWordClick}
           translatingMessages={translatingMessages}
