@@ -1,4 +1,4 @@
-/* global window, document, PerformanceObserver */
+/* global window, document */
 // Opening a stored conversation of 120 messages: the time from the tap on the persona card to the
 // painted message list, in Chromium with the CPU slowed four times. The built app (dist-e2e, whose
 // API origin is the browser tests' stand-in port) is served by a stand-in started here. The time is

@@ -69,7 +69,7 @@ test.describe('app shell', () => {
 
     await page.getByTestId('writing-go-review').click();
     await expect(page.getByTestId('review-page')).toBeVisible();
-    await page.getByTestId('review-close').click();
+    await page.getByTestId('review-mobile-back').click();
     await expect(page.getByTestId('writing-page')).toBeVisible();
     expect(await search(page)).toBe('?keep=1');
     expect(await page.evaluate(() => window.history.length)).toBe(entries);
@@ -82,7 +82,7 @@ test.describe('app shell', () => {
     await expect(page.getByTestId('journal-page')).toBeVisible();
 
     // a reload reopens the page last shown
-    await page.getByTestId('journal-back').click();
+    await page.getByTestId('journal-mobile-back').click();
     await page.getByTestId('writing-go-journal').click();
     await page.reload();
     await expect(page.getByTestId('journal-page')).toBeVisible();

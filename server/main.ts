@@ -2,6 +2,9 @@
 import { buildServer } from './app';
 import { loadConfig } from './config';
 import { buildStaticServer } from './static';
+import { loadModelSettings } from './model/settings';
+import { warmChecker } from './model/offline/checker';
+import { warmWordCounts } from './model/offline/wordFrequency';
 
 function argValue(name: string): string | undefined {
   const i = process.argv.indexOf(name);
@@ -15,6 +18,13 @@ async function main(): Promise<void> {
   const apiUrl = `http://${config.host}:${config.port}`;
   console.log(`[mivora] backend stand-in on ${apiUrl}${config.testMode ? ' (test mode)' : ''}`);
   console.log(`[mivora] data folder: ${config.dataDir}`);
+  if (loadModelSettings(config.env).provider === 'offline') {
+    // The offline writing checker takes about a second to start: start it now, not on the first analysis.
+    warmWordCounts();
+    warmChecker().catch((error: unknown) =>
+      console.error('[mivora] the offline writing checker failed to start:', error),
+    );
+  }
 
   const appDir = argValue('--serve-app');
   let staticApp: Awaited<ReturnType<typeof buildStaticServer>> | null = null;

@@ -9,6 +9,8 @@ import { AppShell } from './foundation/shell/AppShell';
 import { ttsService } from './ai/speech/ttsService';
 import { installTtsBrowserTestHandle } from './ai/speech/browserTestHandle';
 import { installBackButtonBrowserTestHandle } from './foundation/navigation/browserTestHandle';
+import { SoundEffects, installSoundEffects } from './garden/soundEffects';
+import { browserAudioPlayback } from './platform/audioPlayback';
 // The interface faces, served with the app (no font service is reached); each file loads only when a screen uses it.
 import '@fontsource/work-sans/latin-400.css';
 import '@fontsource/work-sans/latin-500.css';
@@ -20,6 +22,10 @@ import './foundation/shell/global.css';
 installGlobalErrorReporting(window, logger);
 installTtsBrowserTestHandle(ttsService);
 installBackButtonBrowserTestHandle();
+
+const soundEffects = new SoundEffects(browserAudioPlayback());
+installSoundEffects(soundEffects);
+soundEffects.preloadAtStartup();
 
 const container = document.getElementById('app');
 if (container) {

@@ -1,84 +1,120 @@
-import { describe, expect, it } from 'vitest';
-import { ANALYSIS_LABELS, offlineWritingAnalysis, offlineWritingIdeas } from './writing';
-import { LOCALES } from './locales';
+// The offline writing analysis with the real checker (harper.js, started once for this file).
+import { beforeAll, describe, expect, it } from 'vitest';
+import { analysisLabels } from '../../../src/writing/analysis/analysisLabels';
+import { parseStreamingAnalysisSuggestions } from '../../../src/writing/analysis/analysisParser';
+import { warmChecker } from './checker';
+import {
+  offlineCorrectionPieces,
+  offlineWritingAnalysis,
+  offlineWritingIdeas,
+  safeExplanation,
+  textChunks,
+} from './writing';
 
-/** The app's reading of a correction analysis: sections, issue lines and the explanation after each. */
-function parse(markdown: string, locale: keyof typeof ANALYSIS_LABELS) {
-  const l = ANALYSIS_LABELS[locale];
-  const issueRe = new RegExp(
-    `^-\\s*${l.issueLabel}[:：]\\s*["“]?(.+?)["”]?\\s*→\\s*${l.replaceLabel}[:：]\\s*["“]?(.+?)["”]?$`,
-  );
-  const explanationRe = new RegExp(`^-\\s*${l.explanationLabel}[:：]\\s*(.+)$`);
-  const found: Array<{ section: string; original: string; replacement: string; explanation: string }> = [];
-  let section = '';
-  let pending: { original: string; replacement: string } | null = null;
-  for (const line of markdown
-    .split('\n')
-    .map((x) => x.trim())
-    .filter(Boolean)) {
-    if (line.startsWith('## ')) section = line.slice(3);
-    const issue = issueRe.exec(line);
-    const explanation = explanationRe.exec(line);
-    if (issue) pending = { original: issue[1] ?? '', replacement: issue[2] ?? '' };
-    else if (explanation && pending) {
-      found.push({ section, ...pending, explanation: explanation[1] ?? '' });
-      pending = null;
-    }
-  }
-  return found;
-}
+beforeAll(() => warmChecker(), 30000);
+
+const correction = (text: string, uiLanguage = 'en') =>
+  offlineWritingAnalysis({ text, writingMode: 'correction', uiLanguage });
+const changes = (suggestions: Awaited<ReturnType<typeof correction>>['suggestions']) =>
+  suggestions.map((s) => [s.original, s.replacement, s.position?.start]);
 
 describe('offline writing analysis', () => {
-  it('gives the canonical English analysis with located suggestions', () => {
-    const text = 'I recieve it. She go home.';
-    const { rawAnalysis, suggestions, pieces } = offlineWritingAnalysis({
-      text,
-      writingMode: 'correction',
-      uiLanguage: 'en',
-    });
-    expect(rawAnalysis).toContain(
-      '## Spelling and punctuation\n- Issue text: "recieve" → Suggested change: "receive"\n- Explanation: ',
+  it('finds spelling, agreement, article, capitalization and punctuation problems and sorts them into the two sections', async () => {
+    const text = 'i think she go to school . I recieve a apple every day.';
+    const { rawAnalysis, suggestions, pieces } = await correction(text);
+    expect(changes(suggestions)).toEqual([
+      ['i', 'I', 0],
+      ['school .', 'school.', 18],
+      ['recieve', 'receive', 29],
+      ['go', 'goes', 12],
+      ['a', 'an', 37],
+    ]);
+    const [spelling, grammar] = rawAnalysis.split('\n\n');
+    expect(spelling).toContain(
+      '## Spelling and punctuation\n- Issue text: "i" → Suggested change: "I"\n- Explanation: ',
     );
-    expect(parse(rawAnalysis, 'en').map((i) => [i.section, i.original, i.replacement])).toEqual([
-      ['Spelling and punctuation', 'recieve', 'receive'],
-      ['Grammar and expression', 'She go', 'She goes'],
-    ]);
-    expect(suggestions.map((s) => [s.original, s.position.start, s.position.end])).toEqual([
-      ['recieve', 2, 9],
-      ['She go', 14, 20],
-    ]);
-    expect(suggestions[0]?.quoteAnchor).toEqual({ exact: 'recieve', prefix: 'I ', suffix: ' it. She go home.' });
+    expect(spelling).toContain('- Issue text: "recieve" → Suggested change: "receive"');
+    expect(grammar).toContain('## Grammar and expression\n- Issue text: "go" → Suggested change: "goes"');
     expect(pieces.join('')).toBe(rawAnalysis);
-    expect(pieces.length).toBeGreaterThan(1);
+    for (const s of suggestions) {
+      expect(text.slice(s.position!.start, s.position!.end)).toBe(s.original);
+      expect(s.category).toBe('grammar');
+      expect(s.explanation).toBe(s.displayExplanation);
+    }
   });
 
-  it.each(LOCALES)('%s: every issue is parsed with an explanation, and a clean section says so', (locale) => {
-    const text = '你好！ I recieve it 😀 and she go home.';
-    const { rawAnalysis, suggestions } = offlineWritingAnalysis({
-      text,
-      writingMode: 'correction',
-      uiLanguage: locale,
-    });
-    const parsed = parse(rawAnalysis, locale);
-    expect(parsed.map((i) => i.original)).toEqual(['recieve', 'she go']);
-    for (const s of suggestions) expect(text.slice(s.position.start, s.position.end)).toBe(s.original);
-    const clean = offlineWritingAnalysis({ text: 'I like tea.', writingMode: 'correction', uiLanguage: locale });
-    expect(clean.suggestions).toEqual([]);
-    expect(clean.rawAnalysis).toContain(ANALYSIS_LABELS[locale].emptySpelling);
-    expect(clean.rawAnalysis).toContain(ANALYSIS_LABELS[locale].emptyGrammar);
+  it('quotes a snippet that occurs earlier in the text with its neighbours, so it is found at its own place', async () => {
+    const text = 'A cat and a dog ate a apple.';
+    const { rawAnalysis, suggestions } = await correction(text);
+    expect(changes(suggestions)).toEqual([['a apple', 'an apple', 20]]);
+    expect(parseStreamingAnalysisSuggestions(rawAnalysis, text, 'en')[0]?.positions[0]).toEqual({ start: 20, end: 27 });
   });
 
-  it('uses the Chinese form with full-width colons for zh', () => {
-    const { rawAnalysis } = offlineWritingAnalysis({
-      text: 'I recieve it.',
-      writingMode: 'correction',
-      uiLanguage: 'zh',
-    });
-    expect(rawAnalysis).toContain('- 问题文本："recieve" → 建议修改为："receive"\n- 解释：');
+  it('joins issues whose quotes would overlap, and never quotes bare spaces', async () => {
+    const { suggestions } = await correction('I have many freinds , really.');
+    expect(changes(suggestions)).toEqual([['freinds ,', 'friends,', 12]]);
+    expect(suggestions[0]?.explanation).toMatch(/misspelled.*spaces/);
   });
 
-  it('an emotion analysis is free Markdown without issue lines and without suggestions', () => {
-    const { rawAnalysis, suggestions } = offlineWritingAnalysis({
+  it('offers the likeliest of several spellings, and leaves capitalised names alone', async () => {
+    const { suggestions } = await correction('We were studing wich book Xiaoming likes.');
+    expect(changes(suggestions)).toEqual([
+      ['studing', 'studying', 8],
+      ['wich', 'which', 16],
+    ]);
+  });
+
+  it('counts offsets in UTF-16 code units after emoji and Chinese, and ignores text that is not English', async () => {
+    const text = '今天😀天气很好。She dont like it.';
+    const { suggestions } = await correction(text, 'zh');
+    expect(changes(suggestions)).toEqual([['dont', "don't", 13]]);
+    expect(suggestions[0]?.quoteAnchor).toEqual({ exact: 'dont', prefix: '今天😀天气很好。She ', suffix: ' like it.' });
+  });
+
+  it('checks a long text a few sentences at a time with the same result as all at once', async () => {
+    const sentences = [
+      'Yesterday i go to the park with my freinds.',
+      'She dont like a apple , but she eat a orange.',
+      'The the weather is warm.\nMy teacher say writting is good.',
+      'We was happy when the rain stoped.',
+    ];
+    const text = Array.from({ length: 12 }, (_, i) => sentences[i % sentences.length]).join(' ');
+    expect(textChunks(text, 200).length).toBeGreaterThan(2);
+    const run = async (chunkLength: number) => {
+      const generator = offlineCorrectionPieces(text, 'en', chunkLength);
+      const pieces: string[] = [];
+      for (let next = await generator.next(); ; next = await generator.next()) {
+        if (next.done) return { raw: pieces.join(''), suggestions: next.value, pieces };
+        pieces.push(next.value);
+      }
+    };
+    const chunked = await run(200);
+    const whole = await run(Infinity);
+    expect(chunked.suggestions).toEqual(whole.suggestions);
+    expect(chunked.raw).toBe(whole.raw);
+    expect(parseStreamingAnalysisSuggestions(chunked.raw, text, 'en')).toHaveLength(chunked.suggestions.length);
+  });
+
+  it.each(['zh', 'ja', 'th'])(
+    'writes a clean text in %s with both empty-section lines and the checker note',
+    async (locale) => {
+      const { rawAnalysis, suggestions } = await correction('I like tea.', locale);
+      const labels = analysisLabels[locale as 'zh'];
+      expect(suggestions).toEqual([]);
+      expect(rawAnalysis).toContain(
+        `## ${labels.h2Spelling}\n${labels.demoEmptySpelling}\n\n## ${labels.h2Grammar}\n${labels.demoEmptyGrammar}`,
+      );
+      expect(rawAnalysis).toContain('Harper');
+    },
+  );
+
+  it('explanations never begin or end with a quote the parser would strip', () => {
+    expect(safeExplanation('"go" is wrong, use `goes`')).toBe('“go" is wrong, use "goes”');
+    expect(safeExplanation(' two\nlines ')).toBe('two lines');
+  });
+
+  it('an emotion analysis is free Markdown that answers the text and the feelings, without suggestions', async () => {
+    const { rawAnalysis, suggestions } = await offlineWritingAnalysis({
       text: 'I miss my grandmother. She lived by the sea.',
       writingMode: 'emotion',
       uiLanguage: 'zh',
@@ -86,8 +122,8 @@ describe('offline writing analysis', () => {
     });
     expect(suggestions).toEqual([]);
     expect(rawAnalysis).toContain('想念外婆');
+    expect(rawAnalysis).toContain('I miss my grandmother.');
     expect(rawAnalysis).not.toContain('问题文本');
-    expect(rawAnalysis).toContain('离线模型');
   });
 });
 

@@ -1,108 +1,28 @@
 // The offline model's writing analysis and writing ideas, for the /v1/writing routes. A correction
-// analysis is Markdown in the interface language with level-2 sections and issue/explanation lines
-// exactly as the app's analysis parser reads them, plus the same issues as located suggestions
-// (UTF-16 offsets into the text as sent). An emotion analysis is free Markdown.
-import { LOCALES, OFFLINE_NOTE, explainIssue, type Locale } from './locales';
-import { findIssues, isSpellingKind, type Issue } from './rules';
+// analysis comes from a real English checker (harper.js): its lints become Markdown in the
+// interface language, with level-2 sections and issue/explanation lines exactly as the app's
+// analysis parser reads them, plus the same issues as located suggestions (UTF-16 offsets into the
+// text as sent). An emotion analysis is free Markdown that answers the text and the feelings.
+import { analysisLabels, type AnalysisLabelSet } from '../../../src/writing/analysis/analysisLabels';
+import { parseStreamingAnalysisSuggestions } from '../../../src/writing/analysis/analysisParser';
+import { buildQuoteAnchor, type ServerSuggestion } from '../../../src/writing/analysis/analysisTypes';
+import { checkText } from './checker';
+import {
+  inSpellingSection,
+  locateIssues,
+  selectEdits,
+  type CheckerEdit,
+  type IssueCheck,
+  type LocatedIssue,
+} from './checkerIssues';
+import { LOCALES, OFFLINE_NOTE, type Locale } from './locales';
 import { alternatives } from './completions';
+import { CHECKER_NOTE, fillExplanation, type ExplanationKey } from './writingTexts';
 import { capitalize, hashText, shorten, splitSentences } from './text';
-
-interface AnalysisLabels {
-  h2Spelling: string;
-  h2Grammar: string;
-  issueLabel: string;
-  replaceLabel: string;
-  explanationLabel: string;
-  colon: string;
-  emptySpelling: string;
-  emptyGrammar: string;
-}
-
-const EN_LABELS: AnalysisLabels = {
-  h2Spelling: 'Spelling and punctuation',
-  h2Grammar: 'Grammar and expression',
-  issueLabel: 'Issue text',
-  replaceLabel: 'Suggested change',
-  explanationLabel: 'Explanation',
-  colon: ': ',
-  emptySpelling: '- (No spelling or punctuation issues found.)',
-  emptyGrammar: '- (No grammar or expression issues found.)',
-};
-
-export const ANALYSIS_LABELS: Record<Locale, AnalysisLabels> = {
-  zh: {
-    h2Spelling: '拼写与标点问题',
-    h2Grammar: '语法与表达问题',
-    issueLabel: '问题文本',
-    replaceLabel: '建议修改为',
-    explanationLabel: '解释',
-    colon: '：',
-    emptySpelling: '- （暂无拼写与标点类问题）',
-    emptyGrammar: '- （暂无语法与表达类问题）',
-  },
-  'zh-Hant': {
-    h2Spelling: '拼寫與標點問題',
-    h2Grammar: '語法與表達問題',
-    issueLabel: '問題文本',
-    replaceLabel: '建議修改為',
-    explanationLabel: '解釋',
-    colon: '：',
-    emptySpelling: '- （暫無拼寫與標點類問題）',
-    emptyGrammar: '- （暫無語法與表達類問題）',
-  },
-  en: EN_LABELS,
-  ja: {
-    h2Spelling: 'スペル・句読点',
-    h2Grammar: '文法・表現',
-    issueLabel: '該当箇所',
-    replaceLabel: '修正案',
-    explanationLabel: '説明',
-    colon: '：',
-    emptySpelling: '- （スペル・句読点の問題は見つかりませんでした。）',
-    emptyGrammar: '- （文法・表現の問題は見つかりませんでした。）',
-  },
-  ko: {
-    h2Spelling: '철자 및 구두점',
-    h2Grammar: '문법 및 표현',
-    issueLabel: '해당 부분',
-    replaceLabel: '수정안',
-    explanationLabel: '설명',
-    colon: ': ',
-    emptySpelling: '- (철자·구두점 문제 없음)',
-    emptyGrammar: '- (문법·표현 문제 없음)',
-  },
-  ms: {
-    h2Spelling: 'Ejaan dan tanda baca',
-    h2Grammar: 'Tatabahasa dan ungkapan',
-    issueLabel: 'Teks bermasalah',
-    replaceLabel: 'Cadangan pembetulan',
-    explanationLabel: 'Penjelasan',
-    colon: ': ',
-    emptySpelling: '- (Tiada masalah ejaan atau tanda baca dijumpai.)',
-    emptyGrammar: '- (Tiada masalah tatabahasa atau ungkapan dijumpai.)',
-  },
-  th: { ...EN_LABELS, replaceLabel: 'Suggested fix' },
-};
-
-export interface QuoteAnchor {
-  exact: string;
-  prefix: string;
-  suffix: string;
-}
-
-export interface OfflineSuggestion {
-  original: string;
-  replacement: string;
-  position: { start: number; end: number };
-  explanation: string;
-  displayExplanation: string;
-  category: 'grammar' | 'style' | 'clarity';
-  quoteAnchor: QuoteAnchor;
-}
 
 export interface OfflineAnalysis {
   rawAnalysis: string;
-  suggestions: OfflineSuggestion[];
+  suggestions: ServerSuggestion[];
   /** The analysis in pieces for a streamed answer, in order; joined they give `rawAnalysis`. */
   pieces: string[];
 }
@@ -114,24 +34,123 @@ export interface WritingAnalysisInput {
   emotionContext?: string;
 }
 
-function localeOf(language: string): Locale {
+export function localeOf(language: string): Locale {
   return (LOCALES as readonly string[]).includes(language) ? (language as Locale) : 'zh';
 }
 
-function anchor(text: string, start: number, end: number): QuoteAnchor {
-  return {
-    exact: text.slice(start, end),
-    prefix: text.slice(Math.max(0, start - 24), start),
-    suffix: text.slice(end, end + 24),
+/** The colon the labels of a language are written with. */
+export function labelColon(locale: Locale): string {
+  return locale === 'zh' || locale === 'zh-Hant' || locale === 'ja' ? '：' : ': ';
+}
+
+export function issueLine(labels: AnalysisLabelSet, colon: string, original: string, replacement: string): string {
+  return `- ${labels.issueLabel}${colon}"${original}" → ${labels.replaceLabel}${colon}"${replacement}"`;
+}
+
+export function explanationLine(labels: AnalysisLabelSet, colon: string, explanation: string): string {
+  return `- ${labels.explanationLabel}${colon}${explanation}`;
+}
+
+/** One line, and no straight quote or backtick at either end (the parser would strip it). */
+export function safeExplanation(text: string): string {
+  let out = text
+    .replace(/`([^`]*)`/g, '"$1"')
+    .replace(/`/g, '')
+    .replace(/\s+/g, ' ')
+    .trim();
+  if (/^["']/.test(out)) out = `“${out.slice(1)}`;
+  if (/["']$/.test(out)) out = `${out.slice(0, -1)}”`;
+  return out;
+}
+
+function explanationKey(edit: CheckerEdit): ExplanationKey | null {
+  const { kind, rule } = edit.lint;
+  if (rule === 'AnA') return 'article';
+  if (rule === 'CapitalizePersonalPronouns') return 'capital-i';
+  if (rule === 'SentenceCapitalization') return 'sentence-start';
+  if (rule === 'CommaFixes' || rule === 'Spaces') return 'spacing';
+  switch (kind) {
+    case 'Spelling':
+      return 'spelling';
+    case 'Capitalization':
+      return 'capitalization';
+    case 'Agreement':
+      return 'agreement';
+    case 'Repetition':
+      return 'repeated';
+    case 'BoundaryError':
+      return 'compound';
+    case 'Punctuation':
+      return 'punctuation';
+    case 'Redundancy':
+      return 'redundancy';
+    default:
+      return null;
+  }
+}
+
+/**
+ * A short explanation in the interface language where a template exists, else the checker's
+ * English message. A misspelling names the word; other templates quote the whole issue, since a
+ * lone "an" or an empty removal says little.
+ */
+export function explainEdit(text: string, locale: Locale, edit: CheckerEdit, issue: LocatedIssue): string {
+  const key = explanationKey(edit);
+  if (!key) return safeExplanation(edit.lint.message);
+  const [original, replacement] =
+    key === 'spelling' ? [text.slice(edit.start, edit.end), edit.replacement] : [issue.original, issue.replacement];
+  return safeExplanation(fillExplanation(locale, key, original, replacement));
+}
+
+function explainIssue(text: string, locale: Locale, issue: LocatedIssue): string {
+  const parts: string[] = [];
+  for (const edit of issue.edits) {
+    const part = explainEdit(text, locale, edit, issue);
+    if (!parts.includes(part)) parts.push(part);
+  }
+  return parts.join(' ');
+}
+
+/** Whether the app's parser reads an issue line back to exactly this span and replacement. */
+function parserCheck(text: string, locale: Locale): IssueCheck {
+  const labels = analysisLabels[locale];
+  const colon = labelColon(locale);
+  return ({ start, end, original, replacement }) => {
+    const probe = [
+      `## ${labels.h2Spelling}`,
+      issueLine(labels, colon, original, replacement),
+      explanationLine(labels, colon, 'x'),
+    ].join('\n');
+    const [found] = parseStreamingAnalysisSuggestions(probe, text, locale);
+    const span = found?.positions[0];
+    return Boolean(
+      found &&
+      span &&
+      span.start === start &&
+      span.end === end &&
+      found.replacement === replacement &&
+      found.original === original,
+    );
   };
 }
 
-function issueLines(labels: AnalysisLabels, locale: Locale, issue: Issue): string[] {
-  const c = labels.colon;
-  return [
-    `- ${labels.issueLabel}${c}"${issue.original}" → ${labels.replaceLabel}${c}"${issue.replacement}"`,
-    `- ${labels.explanationLabel}${c}${explainIssue(locale, issue)}`,
-  ];
+/** Lines grouped into stream pieces of a few lines each, never across a blank line. */
+function piecesOf(markdown: string, linesPerPiece = 6): string[] {
+  const lines = markdown.split(/(?<=\n)/);
+  const pieces: string[] = [];
+  let current = '';
+  let count = 0;
+  for (const line of lines) {
+    current += line;
+    count += 1;
+    if (count >= linesPerPiece || line === '\n') {
+      pieces.push(current);
+      current = '';
+      count = 0;
+    }
+  }
+  if (current) pieces.push(current);
+  return pieces;
 }
 
 const EMOTION_TEXTS: Record<
@@ -189,50 +208,137 @@ const EMOTION_TEXTS: Record<
   },
 };
 
-function piecesOf(markdown: string): string[] {
-  return markdown.split(/(?<=\n\n)/).filter(Boolean);
+/** Where the checker's work is split, so the first lines stream while the rest is still checked. */
+const CHUNK_LENGTH = 400;
+
+/** Pieces of the text of about `CHUNK_LENGTH` code units, each ending after a sentence or a line. */
+export function textChunks(text: string, length = CHUNK_LENGTH): Array<{ start: number; end: number }> {
+  const chunks: Array<{ start: number; end: number }> = [];
+  let start = 0;
+  const boundary = /[.!?。！？]+["'”’)\]]*\s+|\n+/g;
+  let match: RegExpExecArray | null;
+  while ((match = boundary.exec(text))) {
+    const end = match.index + match[0].length;
+    if (end - start >= length) {
+      chunks.push({ start, end });
+      start = end;
+    }
+  }
+  if (start < text.length || chunks.length === 0) chunks.push({ start, end: text.length });
+  return chunks;
 }
 
-export function offlineWritingAnalysis(input: WritingAnalysisInput): OfflineAnalysis {
-  const locale = localeOf(input.uiLanguage);
-  const text = input.text;
-  if (input.writingMode === 'emotion') {
-    const t = EMOTION_TEXTS[locale];
-    const sentences = splitSentences(text);
-    const first = sentences[0] ?? '';
-    const lines = [`## ${t.title}`, ''];
-    if (input.emotionContext?.trim()) lines.push(`- ${t.feelings}: ${shorten(input.emotionContext, 200)}`);
-    if (first) lines.push(`- ${t.opening}: "${shorten(first, 160)}"`, `- ${t.warmer}: "${alternatives(first)[1]}"`);
-    lines.push(`- ${t.sentences(sentences.length)}`, '', OFFLINE_NOTE[locale], '');
-    const rawAnalysis = lines.join('\n');
-    return { rawAnalysis, suggestions: [], pieces: piecesOf(rawAnalysis) };
-  }
+function lineGroups(lines: readonly string[], size = 8): string[] {
+  const groups: string[] = [];
+  for (let i = 0; i < lines.length; i += size)
+    groups.push(
+      lines
+        .slice(i, i + size)
+        .map((l) => `${l}\n`)
+        .join(''),
+    );
+  return groups;
+}
 
-  const labels = ANALYSIS_LABELS[locale];
-  const issues = findIssues(text, { sentenceStarts: true });
-  const spelling = issues.filter((i) => isSpellingKind(i.kind));
-  const grammar = issues.filter((i) => !isSpellingKind(i.kind));
-  const lines = [`## ${labels.h2Spelling}`];
-  if (spelling.length) for (const issue of spelling) lines.push(...issueLines(labels, locale, issue));
-  else lines.push(labels.emptySpelling);
-  lines.push('', `## ${labels.h2Grammar}`);
-  if (grammar.length) for (const issue of grammar) lines.push(...issueLines(labels, locale, issue));
-  else lines.push(labels.emptyGrammar);
-  lines.push('', OFFLINE_NOTE[locale], '');
+function toSuggestion(text: string, issue: LocatedIssue, explanation: string): ServerSuggestion {
+  return {
+    original: issue.original,
+    replacement: issue.replacement,
+    position: { start: issue.start, end: issue.end },
+    explanation,
+    displayExplanation: explanation,
+    category: 'grammar',
+    quoteAnchor: buildQuoteAnchor(text, issue.start, issue.end),
+  };
+}
+
+/**
+ * A correction analysis as it streams: the text is checked a few sentences at a time, and the
+ * spelling and punctuation lines of each part follow as soon as it is checked; the grammar and
+ * expression section comes once the whole text is. Gives back the located suggestions, spelling
+ * ones first, in text order.
+ */
+export async function* offlineCorrectionPieces(
+  text: string,
+  locale: Locale,
+  chunkLength = CHUNK_LENGTH,
+): AsyncGenerator<string, ServerSuggestion[]> {
+  const labels = analysisLabels[locale];
+  const colon = labelColon(locale);
+  const check = parserCheck(text, locale);
+  const lines = (issue: LocatedIssue, explanation: string) => [
+    issueLine(labels, colon, issue.original, issue.replacement),
+    explanationLine(labels, colon, explanation),
+  ];
+  const spelling: ServerSuggestion[] = [];
+  const grammar: ServerSuggestion[] = [];
+  const grammarLines: string[] = [];
+  let headingSent = false;
+  for (const chunk of textChunks(text, chunkLength)) {
+    const lints = (await checkText(text.slice(chunk.start, chunk.end))).map((lint) => ({
+      ...lint,
+      start: lint.start + chunk.start,
+      end: lint.end + chunk.start,
+    }));
+    const spellingLines: string[] = [];
+    for (const issue of locateIssues(text, selectEdits(text, lints), check, chunk)) {
+      const explanation = explainIssue(text, locale, issue);
+      if (inSpellingSection(issue.edits[0] as CheckerEdit)) {
+        spelling.push(toSuggestion(text, issue, explanation));
+        spellingLines.push(...lines(issue, explanation));
+      } else {
+        grammar.push(toSuggestion(text, issue, explanation));
+        grammarLines.push(...lines(issue, explanation));
+      }
+    }
+    const groups = lineGroups(spellingLines);
+    if (!headingSent) {
+      yield `## ${labels.h2Spelling}\n${groups.shift() ?? ''}`;
+      headingSent = true;
+    }
+    for (const group of groups) yield group;
+  }
+  if (spelling.length === 0) yield `${labels.demoEmptySpelling}\n`;
+  const grammarGroups = lineGroups(grammarLines.length ? grammarLines : [labels.demoEmptyGrammar]);
+  yield `\n## ${labels.h2Grammar}\n${grammarGroups.shift() ?? ''}`;
+  for (const group of grammarGroups) yield group;
+  yield `\n${CHECKER_NOTE[locale]}\n`;
+  return [...spelling, ...grammar];
+}
+
+export function streamOfflineWritingAnalysis(input: WritingAnalysisInput): AsyncGenerator<string, ServerSuggestion[]> {
+  const locale = localeOf(input.uiLanguage);
+  if (input.writingMode === 'emotion') {
+    const { pieces } = emotionAnalysis(input, locale);
+    return (async function* () {
+      for (const piece of pieces) yield piece;
+      return [];
+    })();
+  }
+  return offlineCorrectionPieces(input.text, locale);
+}
+
+/** The whole offline analysis at once. */
+export async function offlineWritingAnalysis(input: WritingAnalysisInput): Promise<OfflineAnalysis> {
+  const generator = streamOfflineWritingAnalysis(input);
+  const pieces: string[] = [];
+  for (;;) {
+    const next = await generator.next();
+    if (next.done) return { rawAnalysis: pieces.join(''), suggestions: next.value, pieces };
+    pieces.push(next.value);
+  }
+}
+
+function emotionAnalysis(input: WritingAnalysisInput, locale: Locale): OfflineAnalysis {
+  const t = EMOTION_TEXTS[locale];
+  const sentences = splitSentences(input.text);
+  const first = sentences[0] ?? '';
+  const lines = [`## ${t.title}`, ''];
+  if (input.emotionContext?.trim()) lines.push(`- ${t.feelings}: ${shorten(input.emotionContext, 200)}`);
+  if (first) lines.push(`- ${t.opening}: "${shorten(first, 160)}"`, `- ${t.warmer}: "${alternatives(first)[1]}"`);
+  lines.push(`- ${t.sentences(sentences.length)}`, '', OFFLINE_NOTE[locale], '');
   const rawAnalysis = lines.join('\n');
-  const suggestions = [...spelling, ...grammar].map((issue): OfflineSuggestion => {
-    const explanation = explainIssue(locale, issue);
-    return {
-      original: issue.original,
-      replacement: issue.replacement,
-      position: { start: issue.start, end: issue.end },
-      explanation,
-      displayExplanation: explanation,
-      category: 'grammar',
-      quoteAnchor: anchor(text, issue.start, issue.end),
-    };
-  });
-  return { rawAnalysis, suggestions, pieces: piecesOf(rawAnalysis) };
+  return { rawAnalysis, suggestions: [], pieces: piecesOf(rawAnalysis) };
 }
 
 export interface OfflineIdea {

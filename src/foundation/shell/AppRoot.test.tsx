@@ -114,7 +114,7 @@ describe('AppRoot pages', () => {
       window.history.replaceState({}, '', '/?page=journal');
       window.dispatchEvent(new PopStateEvent('popstate'));
     });
-    expect(screen.getByTestId('journal-page')).toBeInTheDocument();
+    expect(await screen.findByTestId('journal-page')).toBeInTheDocument();
   });
 
   it('the help page returns to the chat when it was opened from the chat, leaving page=chat', async () => {
@@ -263,7 +263,7 @@ describe('AppRoot hardware back button', () => {
   it('the dictionary window and a page modal close by the back button before the page', async () => {
     await renderRoot('/?page=journal');
     await flush();
-    fireEvent.click(screen.getByTestId('journal-back'));
+    fireEvent.click(await screen.findByTestId('journal-mobile-back'));
     fireEvent.click(screen.getByTestId('writing-open-dictionary'));
     expect(screen.getByTestId('dictionary-modal')).toBeInTheDocument();
     await flush();

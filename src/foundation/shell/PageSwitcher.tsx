@@ -2,8 +2,7 @@ import { Suspense } from 'react';
 import { WritingPage } from '../../writing/studio/WritingPage';
 import { HelpPage } from '../../settings/HelpPage';
 import { AcknowledgmentsPage } from '../../settings/AcknowledgmentsPage';
-import { ReviewPage } from '../../garden/ReviewPage';
-import { JournalPage } from '../../garden/JournalPage';
+import { JournalPageLazy, ReviewPageLazy } from '../../garden/lazyPages';
 import { ChatPageLazy } from './chatPageLoader';
 import { DevTestPage } from './DevTestPage';
 import { PageLoadingScreen } from './PageLoadingScreen';
@@ -46,9 +45,17 @@ export function PageSwitcher(props: PageSwitcherProps) {
     case 'acknowledgments':
       return <AcknowledgmentsPage isDarkMode={props.isDarkMode} onBack={props.onNavigateFromAcknowledgments} />;
     case 'review':
-      return <ReviewPage />;
+      return (
+        <Suspense fallback={<PageLoadingScreen isDarkMode={props.isDarkMode} loadingText="" />}>
+          <ReviewPageLazy />
+        </Suspense>
+      );
     case 'journal':
-      return <JournalPage />;
+      return (
+        <Suspense fallback={<PageLoadingScreen isDarkMode={props.isDarkMode} loadingText="" />}>
+          <JournalPageLazy />
+        </Suspense>
+      );
     case 'dev-test':
       return <DevTestPage />;
     default:

@@ -1,13 +1,16 @@
-// Picks explanation text out of the Markdown of a correction analysis: issue lines begin with
-// "- 问题文本", explanation lines with "- 解释"; colons may be full-width or ASCII.
+// Small text helpers of the writing analysis: picking explanation text out of the Markdown of a
+// correction analysis (issue lines begin with "- 问题文本", explanation lines with "- 解释"; colons
+// may be full-width or ASCII) and the normal form used to compare quoted snippets. Pure: the
+// backend stand-in imports them too.
 
 export function stripJsonBlock(text: string | null | undefined): string {
   if (text === null || text === undefined) return '';
   const start = text.search(/```json/i);
   if (start < 0) return text.trim();
   const end = text.indexOf('```', start + 7);
-  const rest = end < 0 ? '' : text.slice(end + 3);
-  return (text.slice(0, start) + rest).trim();
+  // An unclosed fence is no block: everything after it may still be analysis text.
+  if (end < 0) return text.trim();
+  return (text.slice(0, start) + text.slice(end + 3)).trim();
 }
 
 export function stripQuotes(text: string | null | undefined): string {
@@ -52,4 +55,14 @@ export function normalizeQuotes(text: string): string {
     .replace(/[\u2018\u2019]/g, "'")
     .replace(/\s+/g, ' ')
     .trim();
+}
+
+/** No-break spaces as spaces, whitespace runs as one space, trimmed and lower-cased; absent is "". */
+export function normalizeForMatch(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  return String(value)
+    .replace(/\u00a0/g, ' ')
+    .replace(/\s+/g, ' ')
+    .trim()
+    .toLowerCase();
 }

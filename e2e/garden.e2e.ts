@@ -1,0 +1,148 @@
+import type { Page } from '@playwright/test';
+import { test, expect, seedSignedInUser } from './fixtures';
+
+/** Stores values in the persistent storage before the app's first script runs (once per test). */
+async function seedStorage(page: Page, values: Record<string, unknown>) {
+  await page.addInitScript((entries) => {
+    if (sessionStorage.getItem('__storage_seeded')) return;
+    sessionStorage.setItem('__storage_seeded', '1');
+    for (const [key, value] of Object.entries(entries)) {
+      localStorage.setItem(key, typeof value === 'string' ? value : JSON.stringify(value));
+    }
+  }, values);
+}
+
+/** A time of today in the browser's zone, as ISO text. */
+function todayAt(hour: number, minute = 0): string {
+  const now = new Date();
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate(), hour, minute).toISOString();
+}
+
+test.describe('garden', () => {
+  test('a plant dragged from the tray onto the map stays planted after a reload', async ({ page, standIn: _ }) => {
+    await seedSignedInUser(page);
+    await seedStorage(page, {
+      app_language: 'en',
+      journal_garden_state: { version: 1, unplacedPlantIds: ['plant_01', 'plant_26'], placements: [] },
+    });
+    await page.goto('/?page=journal');
+    await expect(page.getByTestId('journal-page')).toBeVisible();
+    await expect(page.getByTestId('plant-reward-card')).toHaveCount(0);
+
+    const tray = page.getByTestId('garden-tray-plant_26');
+    const map = page.getByTestId('garden-map');
+    await expect(map).toHaveAccessibleName("Today's garden");
+    const from = (await tray.boundingBox())!;
+    const box = (await map.boundingBox())!;
+    const target = { x: box.x + box.width * 0.3, y: box.y + box.height * 0.6 };
+    await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
+    await page.mouse.down();
+    await expect(page.locator('.garden-ghost')).toBeVisible();
+    await page.mouse.move(target.x, target.y, { steps: 8 });
+    await page.mouse.up();
+
+    const planted = page.getByTestId('garden-placed-p_1');
+    await expect(planted).toHaveAccessibleName('Palm Maple');
+    await expect(page.getByTestId('garden-tray-plant_26')).toHaveCount(0);
+    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('journal_garden_state') ?? '{}'));
+    expect(stored.unplacedPlantIds).toEqual(['plant_01']);
+    expect(stored.placements).toHaveLength(1);
+    expect(stored.placements[0].xPct).toBeCloseTo(30, 0);
+    expect(stored.placements[0].yPct).toBeCloseTo(60, 0);
+
+    await page.reload();
+    await expect(page.getByTestId('garden-placed-p_1')).toBeVisible();
+    await expect(page.getByTestId('garden-tray-plant_26')).toHaveCount(0);
+    await expect(page.getByTestId('garden-tray-plant_01')).toBeVisible();
+    // The plant's foot stands where it was dropped.
+    const after = (await page.getByTestId('garden-placed-p_1').boundingBox())!;
+    const mapAfter = (await page.getByTestId('garden-map').boundingBox())!;
+    expect(after.x + after.width / 2).toBeCloseTo(mapAfter.x + mapAfter.width * 0.3, 0);
+    expect(after.y + after.height * 0.82).toBeCloseTo(mapAfter.y + mapAfter.height * 0.6, 0);
+  });
+});
+
+test.describe('daily review', () => {
+  test('lists the day’s lookups, analyses and chat suggestions and copies them as Markdown', async ({
+    page,
+    context,
+    standIn: _,
+  }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    const user = await seedSignedInUser(page);
+    await seedStorage(page, {
+      app_language: 'en',
+      dictionary_review_events: [
+        {
+          id: 'dict_lookup_1',
+          type: 'lookup',
+          term: 'meticulous',
+          normalizedTerm: 'meticulous',
+          word: 'meticulous',
+          gloss: 'adj. very careful',
+          timestamp: todayAt(9, 5),
+        },
+        {
+          id: 'dict_followup_1',
+          type: 'followup',
+          word: 'meticulous',
+          question: 'Can I use it for a person?',
+          answer: 'Yes: "She is meticulous."',
+          timestamp: todayAt(9, 8),
+        },
+        {
+          id: 'dict_lookup_0',
+          type: 'lookup',
+          term: 'yesterday',
+          normalizedTerm: 'yesterday',
+          word: 'yesterday',
+          gloss: 'old',
+          timestamp: new Date(Date.now() - 3 * 86_400_000).toISOString(),
+        },
+      ],
+      unified_analysis_history: [
+        {
+          id: 'analysis_rec_1',
+          text: 'Yesterday I go to the park.',
+          rawAnalysis: '## Grammar\n- "go" → "went": past tense.',
+          suggestions: [{ original: 'go', replacement: 'went', explanation: 'Past tense.', category: 'grammar' }],
+          analysisKey: 'analysis_1',
+          analysisFollowUpsByKey: {},
+          writingMode: 'correction',
+          timestamp: todayAt(10, 0),
+          userId: user.userId,
+        },
+      ],
+      [`current_chat_messages_${user.userId}_alice`]: [
+        { id: 'msg_1', type: 'user', content: 'I am very exciting today.', timestamp: todayAt(11, 0) },
+      ],
+      [`current_chat_suggestions_${user.userId}`]: { msg_1: 'Say "I am very excited today."' },
+      [`current_chat_followups_${user.userId}`]: {
+        msg_1: [{ question: 'Why excited?', answer: 'It describes how you feel.', createdAt: todayAt(11, 2) }],
+      },
+    });
+    await page.goto('/?page=review');
+
+    const dictionary = page.getByTestId('review-section-dictionary');
+    await expect(dictionary).toContainText('meticulous — adj. very careful');
+    await expect(dictionary).toContainText('Dictionary follow-up (meticulous)');
+    await expect(dictionary).not.toContainText('yesterday');
+    await expect(page.getByTestId('review-section-writing')).toContainText('Yesterday I go to the park.');
+    const chat = page.getByTestId('review-section-chat');
+    await expect(chat).toContainText('I am very exciting today.');
+    await expect(chat).toContainText('Say "I am very excited today."');
+    await expect(chat).toContainText('Why excited?');
+
+    await page.getByRole('button', { name: 'Copy markdown' }).click();
+    await expect(page.getByTestId('review-copy-notice')).toBeVisible();
+    const markdown = await page.evaluate(() => navigator.clipboard.readText());
+    expect(markdown).toMatch(/^# .+ · Review\n/);
+    expect(markdown).toContain('- meticulous — adj. very careful');
+    expect(markdown).toContain('  - Q:Can I use it for a person?');
+    expect(markdown).toContain('  - Excerpt:Yesterday I go to the park.');
+    expect(markdown).toContain('  - Suggestion:go -> went');
+    expect(markdown).toContain('  - Tip:Say "I am very excited today."');
+    expect(markdown).toContain('  - Follow-up:Why excited?');
+    await expect(page.getByTestId('review-copy-notice')).toHaveCount(0);
+  });
+});

@@ -1,0 +1,96 @@
+// The offline English checker: harper.js (WebAssembly) in plain-text mode. Its linter takes about
+// a second and 400 MB to start, so the process keeps one, started on first use or by `warmChecker`
+// when the stand-in starts. Lints come back as plain records with UTF-16 spans of the text.
+import { fileURLToPath } from 'node:url';
+import { Dialect, LocalLinter, SuggestionKind, type BinaryModule } from 'harper.js';
+
+export type CheckerSuggestionKind = 'replace' | 'remove' | 'insert-after';
+
+export interface CheckerLint {
+  start: number;
+  end: number;
+  /** The checker's lint kind, e.g. "Spelling", "Agreement", "Punctuation". */
+  kind: string;
+  /** The rule that raised it, e.g. "SpellCheck", "AnA". */
+  rule: string;
+  message: string;
+  suggestions: Array<{ kind: CheckerSuggestionKind; text: string }>;
+}
+
+let linter: Promise<LocalLinter> | null = null;
+
+async function loadBinary(): Promise<BinaryModule> {
+  // The file binary is read through its URL's path, which breaks on a folder name with a space;
+  // the inlined copy has no such path.
+  const plain = await import('harper.js/binary');
+  const url = String(plain.binary.url);
+  if (url.startsWith('file:') && fileURLToPath(url) !== new URL(url).pathname) {
+    return (await import('harper.js/binaryInlined')).binaryInlined;
+  }
+  return plain.binary;
+}
+
+function startLinter(): Promise<LocalLinter> {
+  return (async () => {
+    const instance = new LocalLinter({ binary: await loadBinary(), dialect: Dialect.American });
+    await instance.setup();
+    return instance;
+  })();
+}
+
+function getLinter(): Promise<LocalLinter> {
+  if (!linter) {
+    linter = startLinter();
+    // A failed start is not kept: the next call tries again.
+    linter.catch(() => {
+      linter = null;
+    });
+  }
+  return linter;
+}
+
+// A paragraph that walks the checker's common paths once; its first real run is several times slower.
+const WARM_UP_TEXT =
+  'Yesterday i go to the park with my freinds , and we play untill evening. She dont like a apple. ' +
+  'There is many people in the the city. My teacher say writting every day help me.';
+
+/** Starts the linter and runs it once, so the first analysis waits for neither. */
+export async function warmChecker(): Promise<void> {
+  const instance = await getLinter();
+  await instance.lint(WARM_UP_TEXT.repeat(8), { language: 'plaintext' });
+}
+
+function suggestionKind(kind: SuggestionKind): CheckerSuggestionKind {
+  if (kind === SuggestionKind.Remove) return 'remove';
+  if (kind === SuggestionKind.InsertAfter) return 'insert-after';
+  return 'replace';
+}
+
+/** The checker's lints of a plain text, ordered by position. */
+export async function checkText(text: string): Promise<CheckerLint[]> {
+  if (!text.trim()) return [];
+  const instance = await getLinter();
+  const groups = await instance.organizedLints(text, { language: 'plaintext' });
+  const out: CheckerLint[] = [];
+  for (const [rule, lints] of Object.entries(groups)) {
+    for (const lint of lints) {
+      const span = lint.span();
+      const suggestions = lint.suggestions().map((s) => {
+        const entry = { kind: suggestionKind(s.kind()), text: s.get_replacement_text() };
+        s.free();
+        return entry;
+      });
+      out.push({
+        start: span.start,
+        end: span.end,
+        kind: lint.lint_kind(),
+        rule,
+        message: lint.message(),
+        suggestions,
+      });
+      span.free();
+      lint.free();
+    }
+  }
+  return out.sort((a, b) => a.start - b.start || a.end - b.end);
+}

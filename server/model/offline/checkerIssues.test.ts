@@ -1,0 +1,92 @@
+// Which lints the offline analysis passes on and which suggestion it offers, on hand-made lints.
+import { describe, expect, it } from 'vitest';
+import type { CheckerLint } from './checker';
+import { chooseReplacement, editDistance, likeliestWord, selectEdits } from './checkerIssues';
+
+function lint(
+  text: string,
+  word: string,
+  kind: string,
+  rule: string,
+  suggestions: CheckerLint['suggestions'],
+): CheckerLint {
+  const start = text.indexOf(word);
+  return { start, end: start + word.length, kind, rule, message: `${rule} message`, suggestions };
+}
+const replace = (...words: string[]) => words.map((text) => ({ kind: 'replace' as const, text }));
+
+describe('the likeliest word', () => {
+  it.each<[string, string[], string]>([
+    ['wich', ['wish', 'which', 'wick'], 'which'],
+    ['studing', ['studding', 'studying', 'sting'], 'studying'],
+    ['freinds', ['friends', "friend's", 'feints'], 'friends'],
+    ['dont', ["don't", 'dent', 'don'], "don't"],
+    ['recieve', ['receive', 'relieve', 'recipe'], 'receive'],
+  ])('for %s among %j is %s', (typed, candidates, expected) => {
+    expect(likeliestWord(typed, candidates)).toBe(expected);
+  });
+
+  it('counts a swap of neighbouring letters as one edit', () => {
+    expect(editDistance('freinds', 'friends')).toBe(1);
+    expect(editDistance('Kitten', 'sitting')).toBe(3);
+  });
+});
+
+describe('chooseReplacement', () => {
+  const text = 'Xiaoming said wich one. Beacuse he go there , it is bad.';
+
+  it.each<[string, CheckerLint, string | null]>([
+    [
+      'a misspelling: the likeliest word',
+      lint(text, 'wich', 'Spelling', 'SpellCheck', replace('wish', 'which')),
+      'which',
+    ],
+    [
+      'a capitalised word at a sentence start',
+      lint(text, 'Beacuse', 'Spelling', 'SpellCheck', replace('Because', 'Beaches')),
+      'Because',
+    ],
+    ['a suggested word that is no common word', lint(text, 'wich', 'Spelling', 'SpellCheck', replace('wichxq')), null],
+    [
+      'agreement: the first suggestion',
+      lint(text, 'go', 'Agreement', 'PronounVerbAgreement', replace('goes', 'went')),
+      'goes',
+    ],
+    ['a removal', lint(text, ' ,', 'Punctuation', 'CommaFixes', [{ kind: 'remove', text: '' }]), ''],
+    [
+      'an insertion after the span',
+      lint(text, 'there', 'Punctuation', 'X', [{ kind: 'insert-after', text: '!' }]),
+      'there!',
+    ],
+    ['a split-word typo, left out', lint(text, 'it is', 'Typo', 'SplitWords', replace('itis')), null],
+    ['a word-choice rewrite, left out', lint(text, 'bad', 'WordChoice', 'X', replace('poor')), null],
+    ['a formatting rule that is passed on', lint(text, 'there ,', 'Formatting', 'Spaces', replace('there,')), 'there,'],
+    ['a lint without suggestions', lint(text, 'bad', 'Grammar', 'X', []), null],
+  ])('%s', (_case, given, expected) => {
+    expect(chooseReplacement(text, given)).toBe(expected);
+  });
+
+  it('leaves a name inside a sentence alone', () => {
+    const sentence = 'Yesterday Xiaoming came.';
+    expect(
+      chooseReplacement(sentence, lint(sentence, 'Xiaoming', 'Spelling', 'SpellCheck', replace('Xiaoping'))),
+    ).toBeNull();
+  });
+});
+
+describe('selectEdits', () => {
+  it('keeps text order, drops overlapping lints, changes that change nothing and spans across lines', () => {
+    const text = 'a b c\nd e';
+    const edits = selectEdits(text, [
+      lint(text, 'c', 'Grammar', 'X', replace('C')),
+      lint(text, 'a b', 'Grammar', 'X', replace('A B')),
+      lint(text, 'b c', 'Grammar', 'X', replace('B C')),
+      lint(text, 'c\nd', 'Grammar', 'X', replace('c d')),
+      lint(text, 'e', 'Grammar', 'X', replace('e')),
+    ]);
+    expect(edits.map((e) => [e.start, e.end, e.replacement])).toEqual([
+      [0, 3, 'A B'],
+      [4, 5, 'C'],
+    ]);
+  });
+});

@@ -1,0 +1,249 @@
+// Turns the checker's lints into the issues of an offline analysis: which lint kinds are passed
+// on, which of several suggestions is offered, and how each issue is quoted so that the app's
+// parser finds it at exactly its place in the learner's text.
+//
+// The choice of kinds and suggestions comes from a measure on real learner sentences (bench/
+// writingQuality.mjs): spelling (the likeliest of the suggested words), capitalization, agreement,
+// articles and other grammar, punctuation, repeated and redundant words move sentences towards a
+// reference correction far more often than away from it; split-word typos, word-choice and style
+// rewrites, enhancement and regional spellings mostly move them away, and are left out.
+import type { CheckerLint } from './checker';
+import { phraseCount } from './wordFrequency';
+
+export const PASSED_KINDS: ReadonlySet<string> = new Set([
+  'Spelling',
+  'Capitalization',
+  'Agreement',
+  'Miscellaneous',
+  'Usage',
+  'Grammar',
+  'BoundaryError',
+  'Punctuation',
+  'Repetition',
+  'Redundancy',
+]);
+/** Rules of kinds otherwise left out that are passed on all the same. */
+export const PASSED_RULES: ReadonlySet<string> = new Set(['Spaces']);
+
+/** Kinds listed in the spelling and punctuation section; the rest go to grammar and expression. */
+const SPELLING_SECTION_KINDS: ReadonlySet<string> = new Set([
+  'Spelling',
+  'Capitalization',
+  'Punctuation',
+  'BoundaryError',
+  'Formatting',
+]);
+
+export interface CheckerEdit {
+  /** The span the checker flagged, UTF-16 offsets. */
+  start: number;
+  end: number;
+  /** What replaces the span. */
+  replacement: string;
+  lint: CheckerLint;
+}
+
+/** Damerau–Levenshtein distance (adjacent transpositions count once), letter case ignored. */
+export function editDistance(a: string, b: string): number {
+  const x = a.toLowerCase();
+  const y = b.toLowerCase();
+  const rows: number[][] = [];
+  for (let i = 0; i <= x.length; i += 1)
+    rows.push(Array.from({ length: y.length + 1 }, (_, j) => (i === 0 ? j : j === 0 ? i : 0)));
+  for (let i = 1; i <= x.length; i += 1) {
+    const row = rows[i] as number[];
+    const prev = rows[i - 1] as number[];
+    for (let j = 1; j <= y.length; j += 1) {
+      const cost = x[i - 1] === y[j - 1] ? 0 : 1;
+      let best = Math.min((prev[j] as number) + 1, (row[j - 1] as number) + 1, (prev[j - 1] as number) + cost);
+      if (i > 1 && j > 1 && x[i - 1] === y[j - 2] && x[i - 2] === y[j - 1])
+        best = Math.min(best, ((rows[i - 2] as number[])[j - 2] as number) + 1);
+      row[j] = best;
+    }
+  }
+  return (rows[x.length] as number[])[y.length] as number;
+}
+
+/** How much one more edit of distance weighs against how common a word is (natural log of its count). */
+const DISTANCE_WEIGHT = 4;
+
+/** The likeliest word among spelling suggestions: common in everyday English and close to what was typed. */
+export function likeliestWord(typed: string, candidates: readonly string[]): string | null {
+  let best: string | null = null;
+  let bestScore = -Infinity;
+  for (const candidate of candidates) {
+    const score = Math.log(1 + phraseCount(candidate)) - DISTANCE_WEIGHT * editDistance(typed, candidate);
+    if (score > bestScore) {
+      bestScore = score;
+      best = candidate;
+    }
+  }
+  return best;
+}
+
+function suggestionText(original: string, suggestion: CheckerLint['suggestions'][number]): string {
+  if (suggestion.kind === 'remove') return '';
+  if (suggestion.kind === 'insert-after') return original + suggestion.text;
+  return suggestion.text;
+}
+
+/** True at the start of the text or of a sentence: after ".", "!" or "?" (and closing quotes) and a space, or a line break. */
+function atSentenceStart(text: string, start: number): boolean {
+  const before = text.slice(0, start);
+  return !before.trim() || /(?:[.!?。！？]["'”’)\]]*\s+|\n\s*)$/.test(before);
+}
+
+/** The replacement the analysis offers for a lint, or null when the lint is not passed on. */
+export function chooseReplacement(text: string, lint: CheckerLint): string | null {
+  if (!PASSED_KINDS.has(lint.kind) && !PASSED_RULES.has(lint.rule)) return null;
+  if (lint.suggestions.length === 0) return null;
+  const original = text.slice(lint.start, lint.end);
+  if (original.includes('\n') || original.includes('\r')) return null;
+  if (lint.kind === 'Spelling' && lint.rule === 'SpellCheck') {
+    // A capitalised word inside a sentence is most often a name the word list does not know.
+    if (/^\p{Lu}/u.test(original) && !atSentenceStart(text, lint.start)) return null;
+    const words = lint.suggestions.filter((s) => s.kind === 'replace').map((s) => s.text);
+    const best = likeliestWord(original, words);
+    return best !== null && phraseCount(best) > 0 ? best : null;
+  }
+  const first = lint.suggestions[0];
+  return first ? suggestionText(original, first) : null;
+}
+
+/** The passed lints as edits, in text order, without overlaps and without changes that change nothing. */
+export function selectEdits(text: string, lints: readonly CheckerLint[]): CheckerEdit[] {
+  const edits: CheckerEdit[] = [];
+  let lastEnd = -1;
+  for (const lint of [...lints].sort((a, b) => a.start - b.start || a.end - b.end)) {
+    if (lint.start < lastEnd || lint.end <= lint.start || lint.end > text.length) continue;
+    const replacement = chooseReplacement(text, lint);
+    if (replacement === null || replacement === text.slice(lint.start, lint.end)) continue;
+    edits.push({ start: lint.start, end: lint.end, replacement, lint });
+    lastEnd = lint.end;
+  }
+  return edits;
+}
+
+export function inSpellingSection(edit: CheckerEdit): boolean {
+  return SPELLING_SECTION_KINDS.has(edit.lint.kind);
+}
+
+/** One issue of the analysis: a span of the text, its replacement and the edits inside it. */
+export interface LocatedIssue {
+  start: number;
+  end: number;
+  original: string;
+  replacement: string;
+  edits: CheckerEdit[];
+}
+
+/** Whether the app's parser, reading this issue line, finds exactly this span and replacement. */
+export type IssueCheck = (issue: { start: number; end: number; original: string; replacement: string }) => boolean;
+
+const isBlank = (ch: string | undefined) => ch === ' ' || ch === '\t' || ch === '\u00a0';
+const isLineBreak = (ch: string | undefined) => ch === '\n' || ch === '\r';
+const WORD_CHAR = /[\p{L}\p{N}'’_-]/u;
+
+/** The end of the next token to the right of `end` (spaces, then a word or one character), or null. */
+function growRight(text: string, end: number): number | null {
+  let i = end;
+  while (i < text.length && isBlank(text[i])) i += 1;
+  if (i >= text.length || isLineBreak(text[i])) return null;
+  const code = text.codePointAt(i) as number;
+  const first = String.fromCodePoint(code);
+  if (!WORD_CHAR.test(first)) return i + first.length;
+  while (i < text.length && WORD_CHAR.test(text[i] as string)) i += 1;
+  return i;
+}
+
+/** The start of the previous token to the left of `start`, or null. */
+function growLeft(text: string, start: number): number | null {
+  let i = start;
+  while (i > 0 && isBlank(text[i - 1])) i -= 1;
+  if (i <= 0 || isLineBreak(text[i - 1])) return null;
+  const low = text.charCodeAt(i - 1);
+  if (low >= 0xdc00 && low <= 0xdfff && i >= 2) return i - 2;
+  if (!WORD_CHAR.test(text[i - 1] as string)) return i - 1;
+  while (i > 0 && WORD_CHAR.test(text[i - 1] as string)) i -= 1;
+  return i;
+}
+
+function replaced(text: string, start: number, end: number, edits: readonly CheckerEdit[]): string {
+  let out = '';
+  let at = start;
+  for (const edit of edits) {
+    out += text.slice(at, edit.start) + edit.replacement;
+    at = edit.end;
+  }
+  return out + text.slice(at, end);
+}
+
+const MAX_GROWTH = 8;
+
+/** The part of the text an issue's quote may grow over. */
+export interface Region {
+  start: number;
+  end: number;
+}
+
+/** Grows the span token by token until the issue line reads back to exactly this span, or gives up. */
+function settle(
+  text: string,
+  start: number,
+  end: number,
+  edits: CheckerEdit[],
+  check: IssueCheck,
+  region: Region,
+): LocatedIssue | null {
+  let s = start;
+  let e = end;
+  for (let step = 0; step <= MAX_GROWTH; step += 1) {
+    const original = text.slice(s, e);
+    const replacement = replaced(text, s, e, edits);
+    if (original.trim() && replacement !== original && check({ start: s, end: e, original, replacement })) {
+      return { start: s, end: e, original, replacement, edits };
+    }
+    const grownLeft = growLeft(text, s);
+    const grownRight = growRight(text, e);
+    const left = grownLeft !== null && grownLeft >= region.start ? grownLeft : null;
+    const right = grownRight !== null && grownRight <= region.end ? grownRight : null;
+    let goLeft: boolean;
+    if (isBlank(text[s]) || original.trim() === '') goLeft = left !== null;
+    else if (isBlank(text[e - 1])) goLeft = right === null;
+    else goLeft = step % 2 === 1 ? left !== null : right === null;
+    if (goLeft && left !== null) s = left;
+    else if (!goLeft && right !== null) e = right;
+    else return null;
+  }
+  return null;
+}
+
+/**
+ * The edits as located issues, each quoted so that it is found at its own place (a word that
+ * occurs earlier is quoted with its neighbours), never beyond the region. Issues whose quotes would
+ * overlap become one.
+ */
+export function locateIssues(
+  text: string,
+  edits: readonly CheckerEdit[],
+  check: IssueCheck,
+  region: Region = { start: 0, end: text.length },
+): LocatedIssue[] {
+  const issues: LocatedIssue[] = [];
+  for (const edit of edits) {
+    let group = [edit];
+    let start = edit.start;
+    let end = edit.end;
+    let issue = settle(text, start, end, group, check, region);
+    // An issue that reaches into the one before it joins it.
+    while (issue && issues.length > 0 && issue.start < (issues[issues.length - 1] as LocatedIssue).end) {
+      const previous = issues.pop() as LocatedIssue;
+      group = [...previous.edits, ...group];
+      start = Math.min(previous.start, issue.start);
+      end = Math.max(previous.end, issue.end);
+      issue = settle(text, start, end, group, check, region);
+    }
+    if (issue) issues.push(issue);
+  }
+  return issues;
+}

@@ -1,0 +1,127 @@
+// The fixed texts of the offline writing analysis in the seven interface languages: short
+// explanations of the checker's common findings ({o} is the learner's text, {r} the change), the
+// closing note that says who checked the text, and the emotion analysis's phrases. An explanation
+// never begins or ends with a straight quote, which the app's parser would strip.
+import type { Locale } from './locales';
+
+export type ExplanationKey =
+  | 'spelling'
+  | 'article'
+  | 'capital-i'
+  | 'sentence-start'
+  | 'capitalization'
+  | 'agreement'
+  | 'repeated'
+  | 'compound'
+  | 'spacing'
+  | 'punctuation'
+  | 'redundancy';
+
+export const EXPLANATIONS: Record<Locale, Record<ExplanationKey, string>> = {
+  en: {
+    spelling: 'The word "{o}" looks misspelled; the likely word is "{r}".',
+    article: 'Use "an" before a vowel sound and "a" before a consonant sound: "{r}".',
+    'capital-i': 'The pronoun "I" is always written with a capital letter.',
+    'sentence-start': 'A sentence begins with a capital letter: "{r}".',
+    capitalization: 'This word needs a capital letter here: "{r}".',
+    agreement: 'The verb must agree with its subject: "{r}".',
+    repeated: 'The same word is written twice; keep one: "{r}".',
+    compound: 'Write "{r}" here, not "{o}".',
+    spacing: 'Check the spaces around the punctuation: "{r}".',
+    punctuation: 'Check the punctuation here: "{r}".',
+    redundancy: 'One of these words is not needed: "{r}".',
+  },
+  zh: {
+    spelling: '「{o}」拼写有误，可能的正确写法是「{r}」。',
+    article: '元音音素前用 an，辅音音素前用 a：「{r}」。',
+    'capital-i': '英语里代词「I」永远大写。',
+    'sentence-start': '句子开头的字母要大写：「{r}」。',
+    capitalization: '这里需要大写：「{r}」。',
+    agreement: '动词要与主语的人称和数保持一致：「{r}」。',
+    repeated: '同一个词写了两次，保留一个即可：「{r}」。',
+    compound: '应写作「{r}」，而不是「{o}」。',
+    spacing: '注意标点前后的空格：「{r}」。',
+    punctuation: '注意这里的标点：「{r}」。',
+    redundancy: '这里有多余的词，可以简化为「{r}」。',
+  },
+  'zh-Hant': {
+    spelling: '「{o}」拼寫有誤，可能的正確寫法是「{r}」。',
+    article: '母音前用 an，子音前用 a：「{r}」。',
+    'capital-i': '英語裡代名詞「I」永遠大寫。',
+    'sentence-start': '句子開頭的字母要大寫：「{r}」。',
+    capitalization: '這裡需要大寫：「{r}」。',
+    agreement: '動詞要與主詞的人稱和數保持一致：「{r}」。',
+    repeated: '同一個字寫了兩次，保留一個即可：「{r}」。',
+    compound: '應寫作「{r}」，而不是「{o}」。',
+    spacing: '注意標點前後的空格：「{r}」。',
+    punctuation: '注意這裡的標點：「{r}」。',
+    redundancy: '這裡有多餘的字，可以簡化為「{r}」。',
+  },
+  ja: {
+    spelling: '「{o}」はつづりが違うようです。正しくは「{r}」でしょう。',
+    article: '母音の音の前は an、子音の音の前は a を使います：「{r}」。',
+    'capital-i': '代名詞の「I」は常に大文字で書きます。',
+    'sentence-start': '文の最初の文字は大文字にします：「{r}」。',
+    capitalization: 'ここは大文字にします：「{r}」。',
+    agreement: '動詞は主語の人称と数に合わせます：「{r}」。',
+    repeated: '同じ語が二回続いています。一つにしましょう：「{r}」。',
+    compound: '「{o}」ではなく「{r}」と書きます。',
+    spacing: '句読点の前後のスペースを確認しましょう：「{r}」。',
+    punctuation: 'ここの句読点を確認しましょう：「{r}」。',
+    redundancy: '余分な語があります。「{r}」で十分です。',
+  },
+  ko: {
+    spelling: '철자가 틀린 것 같습니다. "{o}" 대신 "{r}"가 맞을 가능성이 높습니다.',
+    article: '모음 소리 앞에는 an, 자음 소리 앞에는 a를 씁니다: "{r}".',
+    'capital-i': '대명사 "I"는 항상 대문자로 씁니다.',
+    'sentence-start': '문장의 첫 글자는 대문자로 씁니다: "{r}".',
+    capitalization: '여기는 대문자로 써야 합니다: "{r}".',
+    agreement: '동사는 주어의 인칭과 수에 맞춰야 합니다: "{r}".',
+    repeated: '같은 단어가 두 번 쓰였습니다. 하나만 남기세요: "{r}".',
+    compound: '올바른 표기는 "{r}"입니다("{o}" 아님).',
+    spacing: '문장 부호 앞뒤의 띄어쓰기를 확인하세요: "{r}".',
+    punctuation: '여기의 문장 부호를 확인하세요: "{r}".',
+    redundancy: '불필요한 단어가 있습니다. "{r}"로 충분합니다.',
+  },
+  ms: {
+    spelling: 'Perkataan "{o}" mungkin salah eja; perkataan yang dimaksudkan mungkin "{r}".',
+    article: 'Gunakan "an" sebelum bunyi vokal dan "a" sebelum bunyi konsonan: "{r}".',
+    'capital-i': 'Kata ganti "I" sentiasa ditulis dengan huruf besar.',
+    'sentence-start': 'Ayat bermula dengan huruf besar: "{r}".',
+    capitalization: 'Perkataan ini perlu huruf besar di sini: "{r}".',
+    agreement: 'Kata kerja mesti sepadan dengan subjeknya: "{r}".',
+    repeated: 'Perkataan yang sama ditulis dua kali; kekalkan satu: "{r}".',
+    compound: 'Tulis "{r}" di sini, bukan "{o}".',
+    spacing: 'Semak jarak di sekitar tanda baca: "{r}".',
+    punctuation: 'Semak tanda baca di sini: "{r}".',
+    redundancy: 'Ada perkataan yang tidak perlu: "{r}" sudah memadai.',
+  },
+  th: {
+    spelling: 'คำว่า “{o}” น่าจะสะกดผิด คำที่ถูกน่าจะเป็น “{r}”',
+    article: 'ใช้ “an” หน้าเสียงสระ และ “a” หน้าเสียงพยัญชนะ: “{r}”',
+    'capital-i': 'สรรพนาม “I” ต้องเขียนด้วยตัวพิมพ์ใหญ่เสมอ',
+    'sentence-start': 'ประโยคต้องขึ้นต้นด้วยตัวพิมพ์ใหญ่: “{r}”',
+    capitalization: 'คำนี้ต้องใช้ตัวพิมพ์ใหญ่: “{r}”',
+    agreement: 'กริยาต้องสอดคล้องกับประธาน: “{r}”',
+    repeated: 'เขียนคำเดียวกันซ้ำสองครั้ง ให้เหลือคำเดียว: “{r}”',
+    compound: 'ควรเขียนเป็น “{r}” ไม่ใช่ “{o}”',
+    spacing: 'ตรวจดูการเว้นวรรครอบเครื่องหมายวรรคตอน: “{r}”',
+    punctuation: 'ตรวจดูเครื่องหมายวรรคตอนตรงนี้: “{r}”',
+    redundancy: 'มีคำที่ไม่จำเป็น ใช้แค่ “{r}” ก็พอ',
+  },
+};
+
+export function fillExplanation(locale: Locale, key: ExplanationKey, original: string, replacement: string): string {
+  return EXPLANATIONS[locale][key].split('{o}').join(original).split('{r}').join(replacement);
+}
+
+/** The closing line of an offline correction analysis. */
+export const CHECKER_NOTE: Record<Locale, string> = {
+  en: '(Checked offline by the built-in grammar checker Harper, not by an AI model.)',
+  zh: '（由内置的离线语法检查器 Harper 检查，并非 AI 点评。）',
+  'zh-Hant': '（由內建的離線文法檢查器 Harper 檢查，並非 AI 點評。）',
+  ja: '（内蔵のオフライン文法チェッカー Harper による確認で、AI の講評ではありません。）',
+  ko: '(내장 오프라인 문법 검사기 Harper로 확인했으며 AI 피드백이 아닙니다.)',
+  ms: '(Disemak di luar talian oleh penyemak tatabahasa terbina dalam, Harper, bukan oleh model AI.)',
+  th: '(ตรวจแบบออฟไลน์ด้วยตัวตรวจไวยากรณ์ในตัว Harper ไม่ใช่คำแนะนำจาก AI)',
+};

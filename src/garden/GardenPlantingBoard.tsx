@@ -1,0 +1,280 @@
+// The garden map with its tray of unplaced plants. Plants are dragged from the tray onto the map
+// and moved on it with one finger or the mouse; every change is written to the garden state at
+// once. The ghost under the finger is moved straight through its transform, once per frame.
+import { useCallback, useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import {
+  GHOST_WIDTH_PX,
+  PLANTED_WIDTH_SHARE,
+  dropPosition,
+  nextSequenceAfter,
+  trayKinds,
+  withoutFirst,
+} from './boardGeometry';
+import { GARDEN_PLANT_EARNED_EVENT, getGardenState, updateGardenLayout, type GardenPlacement } from './gardenState';
+import { GARDEN_MAP_SRC, PLANT_BY_ID, type PlantCatalogueEntry } from './plantCatalogue';
+import { GARDEN_PLANT_VOLUME, playGardenPlantSound, preloadGardenPlantSound } from './soundEffects';
+
+export interface GardenPlantingBoardProps {
+  isDarkMode: boolean;
+  mapAriaLabel?: string;
+  getPlantName?: (entry: PlantCatalogueEntry) => string;
+  /** Heading of the tray. */
+  trayLabel?: string;
+  /** Shown in the tray while it is empty. */
+  emptyTrayText?: string;
+}
+
+interface DragRecord {
+  plantId: string;
+  fromPlacedId: string | null;
+  originXPct: number;
+  originYPct: number;
+  pointerId: number;
+}
+
+interface Layout {
+  placements: GardenPlacement[];
+  unplaced: string[];
+}
+
+/** The layout with a dragged plant back where it came from: its old place, or the end of the tray. */
+function revertedLayout({ placements, unplaced }: Layout, drag: DragRecord): Layout {
+  if (drag.fromPlacedId === null) return { placements, unplaced: [...unplaced, drag.plantId] };
+  if (placements.some((p) => p.id === drag.fromPlacedId)) return { placements, unplaced };
+  const back = { id: drag.fromPlacedId, plantId: drag.plantId, xPct: drag.originXPct, yPct: drag.originYPct };
+  return { placements: [...placements, back], unplaced };
+}
+
+// One counter for the whole app: the next new placement is "p_" and its value.
+let nextPlacementSeq = 1;
+
+const defaultPlantName = (entry: PlantCatalogueEntry) => entry.id;
+
+export function GardenPlantingBoard({
+  isDarkMode,
+  mapAriaLabel = 'Garden',
+  getPlantName = defaultPlantName,
+  trayLabel,
+  emptyTrayText,
+}: GardenPlantingBoardProps) {
+  const [layout, setLayout] = useState<Layout>(() => {
+    const state = getGardenState();
+    nextPlacementSeq = nextSequenceAfter(state.placements, nextPlacementSeq);
+    return { placements: state.placements, unplaced: state.unplacedPlantIds };
+  });
+  const [draggedPlantId, setDraggedPlantId] = useState<string | null>(null);
+
+  const layoutRef = useRef(layout);
+  const dragRef = useRef<DragRecord | null>(null);
+  const pointerRef = useRef({ x: 0, y: 0 });
+  const frameRef = useRef<number | null>(null);
+  const boardRef = useRef<HTMLDivElement>(null);
+  const mapRef = useRef<HTMLDivElement>(null);
+  const ghostRef = useRef<HTMLDivElement>(null);
+  const ghostImageRef = useRef<HTMLImageElement>(null);
+
+  const commit = useCallback((next: Layout) => {
+    layoutRef.current = next;
+    setLayout(next);
+    updateGardenLayout({ placements: next.placements, unplacedPlantIds: next.unplaced });
+  }, []);
+
+  const moveGhost = useCallback(() => {
+    const ghost = ghostRef.current;
+    if (ghost) ghost.style.transform = `translate3d(${pointerRef.current.x}px, ${pointerRef.current.y}px, 0)`;
+  }, []);
+
+  const endDragVisuals = useCallback(() => {
+    dragRef.current = null;
+    setDraggedPlantId(null);
+    if (ghostRef.current) ghostRef.current.style.visibility = 'hidden';
+    if (frameRef.current !== null) {
+      cancelAnimationFrame(frameRef.current);
+      frameRef.current = null;
+    }
+  }, []);
+
+  const revert = useCallback((drag: DragRecord) => commit(revertedLayout(layoutRef.current, drag)), [commit]);
+
+  const releaseCapture = (pointerId: number) => {
+    try {
+      boardRef.current?.releasePointerCapture(pointerId);
+    } catch {
+      /* the release still arrives through the board */
+    }
+  };
+
+  const startDrag = (event: ReactPointerEvent, drag: Omit<DragRecord, 'pointerId'>) => {
+    event.preventDefault();
+    event.stopPropagation();
+    playGardenPlantSound(GARDEN_PLANT_VOLUME);
+    dragRef.current = { ...drag, pointerId: event.pointerId };
+    setDraggedPlantId(drag.plantId);
+    pointerRef.current = { x: event.clientX, y: event.clientY };
+    const entry = PLANT_BY_ID.get(drag.plantId);
+    if (ghostImageRef.current && entry) ghostImageRef.current.src = entry.src;
+    moveGhost();
+    if (ghostRef.current) ghostRef.current.style.visibility = 'visible';
+    try {
+      boardRef.current?.setPointerCapture(event.pointerId);
+    } catch {
+      /* a refused capture still gets moves and the release over the board */
+    }
+  };
+
+  const pickFromTray = (event: ReactPointerEvent, plantId: string) => {
+    if (event.button !== 0 || dragRef.current) return;
+    const { placements, unplaced } = layoutRef.current;
+    if (!unplaced.includes(plantId)) return;
+    commit({ placements, unplaced: withoutFirst(unplaced, plantId) });
+    startDrag(event, { plantId, fromPlacedId: null, originXPct: 0, originYPct: 0 });
+  };
+
+  const pickPlanted = (event: ReactPointerEvent, placement: GardenPlacement) => {
+    if (dragRef.current) return;
+    const { placements, unplaced } = layoutRef.current;
+    commit({ placements: placements.filter((p) => p.id !== placement.id), unplaced });
+    startDrag(event, {
+      plantId: placement.plantId,
+      fromPlacedId: placement.id,
+      originXPct: placement.xPct,
+      originYPct: placement.yPct,
+    });
+  };
+
+  const onPointerMove = (event: ReactPointerEvent) => {
+    const drag = dragRef.current;
+    if (!drag || event.pointerId !== drag.pointerId) return;
+    pointerRef.current = { x: event.clientX, y: event.clientY };
+    if (frameRef.current === null) {
+      frameRef.current = requestAnimationFrame(() => {
+        frameRef.current = null;
+        moveGhost();
+      });
+    }
+  };
+
+  const onPointerUp = (event: ReactPointerEvent) => {
+    const drag = dragRef.current;
+    if (!drag || event.pointerId !== drag.pointerId) return;
+    releaseCapture(event.pointerId);
+    endDragVisuals();
+    const position = dropPosition(mapRef.current?.getBoundingClientRect() ?? null, event.clientX, event.clientY);
+    if (!position) {
+      revert(drag);
+      return;
+    }
+    playGardenPlantSound(GARDEN_PLANT_VOLUME);
+    const id = drag.fromPlacedId ?? `p_${nextPlacementSeq++}`;
+    const { placements, unplaced } = layoutRef.current;
+    commit({ placements: [...placements, { id, plantId: drag.plantId, ...position }], unplaced });
+  };
+
+  const onPointerCancel = (event: ReactPointerEvent) => {
+    const drag = dragRef.current;
+    if (!drag || event.pointerId !== drag.pointerId) return;
+    endDragVisuals();
+    revert(drag);
+    releaseCapture(event.pointerId);
+  };
+
+  useEffect(() => {
+    preloadGardenPlantSound();
+    const onEarned = () => {
+      const fresh = getGardenState();
+      commit({ placements: layoutRef.current.placements, unplaced: fresh.unplacedPlantIds });
+    };
+    window.addEventListener(GARDEN_PLANT_EARNED_EVENT, onEarned);
+    return () => {
+      window.removeEventListener(GARDEN_PLANT_EARNED_EVENT, onEarned);
+      // A drag cut short by leaving the board puts its plant back before the last save.
+      const drag = dragRef.current;
+      dragRef.current = null;
+      if (frameRef.current !== null) cancelAnimationFrame(frameRef.current);
+      frameRef.current = null;
+      if (drag) layoutRef.current = revertedLayout(layoutRef.current, drag);
+      updateGardenLayout({
+        placements: layoutRef.current.placements,
+        unplacedPlantIds: layoutRef.current.unplaced,
+      });
+    };
+  }, [commit]);
+
+  const kinds = trayKinds(layout.unplaced);
+  const copies = (plantId: string) => layout.unplaced.filter((id) => id === plantId).length;
+
+  return (
+    <div
+      ref={boardRef}
+      className={`garden-board${isDarkMode ? ' garden-board--dark' : ''}`}
+      data-testid="garden-planting-board"
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerUp}
+      onPointerCancel={onPointerCancel}
+    >
+      <div className="garden-board__stage">
+        <div ref={mapRef} className="garden-map" data-testid="garden-map" role="application" aria-label={mapAriaLabel}>
+          <img className="garden-map__picture" src={GARDEN_MAP_SRC} alt="" draggable={false} />
+          {layout.placements.map((placement) => {
+            const entry = PLANT_BY_ID.get(placement.plantId);
+            if (!entry) return null;
+            return (
+              <button
+                key={placement.id}
+                type="button"
+                className="garden-map__plant"
+                data-testid={`garden-placed-${placement.id}`}
+                aria-label={getPlantName(entry)}
+                style={{
+                  left: `${placement.xPct}%`,
+                  top: `${placement.yPct}%`,
+                  width: `${PLANTED_WIDTH_SHARE * 100}%`,
+                }}
+                onPointerDown={(event) => pickPlanted(event, placement)}
+              >
+                <img src={entry.src} alt="" draggable={false} />
+              </button>
+            );
+          })}
+        </div>
+      </div>
+      <div className="garden-tray" data-testid="garden-tray">
+        {trayLabel ? <div className="garden-tray__label">{trayLabel}</div> : null}
+        {kinds.length === 0 ? (
+          emptyTrayText ? (
+            <p className="garden-tray__empty">{emptyTrayText}</p>
+          ) : null
+        ) : (
+          <div className="garden-tray__items">
+            {kinds.map((plantId) => {
+              const entry = PLANT_BY_ID.get(plantId);
+              if (!entry) return null;
+              const count = copies(plantId);
+              return (
+                <button
+                  key={plantId}
+                  type="button"
+                  className={`garden-tray__item${draggedPlantId === plantId ? ' garden-tray__item--dragged' : ''}`}
+                  data-testid={`garden-tray-${plantId}`}
+                  aria-label={getPlantName(entry)}
+                  onPointerDown={(event) => pickFromTray(event, plantId)}
+                >
+                  <img src={entry.src} alt="" draggable={false} />
+                  {count > 1 ? <span className="garden-tray__count">{count}</span> : null}
+                </button>
+              );
+            })}
+          </div>
+        )}
+      </div>
+      <div ref={ghostRef} className="garden-ghost" aria-hidden="true" style={{ visibility: 'hidden' }}>
+        <img ref={ghostImageRef} alt="" width={GHOST_WIDTH_PX} draggable={false} />
+      </div>
+    </div>
+  );
+}
+
+/** Lets tests start from a fresh app. */
+export function resetPlacementSequenceForTests(): void {
+  nextPlacementSeq = 1;
+}

@@ -1,0 +1,16 @@
+// An analysis section rendered as Markdown. Raw HTML in the text stays text; links open in a new
+// window that gets neither this window nor its address.
+import Markdown, { type Components } from 'react-markdown';
+
+const COMPONENTS: Components = {
+  a: ({ node: _node, ...props }) => <a {...props} target="_blank" rel="noopener noreferrer" />,
+};
+
+export function ReviewMarkdown({ text }: { text: string }) {
+  if (!text.trim()) return <div className="review-markdown">{'\u00A0'}</div>;
+  return (
+    <div className="review-markdown">
+      <Markdown components={COMPONENTS}>{text}</Markdown>
+    </div>
+  );
+}

@@ -1,0 +1,203 @@
+import { describe, expect, it } from 'vitest';
+import { ANALYSIS_LOCALES, analysisLabels, getWritingHeadingSnippets, resolveAnalysisLocale } from './analysisLabels';
+import {
+  buildAnalysisPatterns,
+  cleanAnalysisMarkdown,
+  escapeRegExp,
+  parsePartialAnalysis,
+  parseStreamingAnalysisSuggestions,
+  trimEdgeQuotes,
+} from './analysisParser';
+
+const zh = analysisLabels.zh;
+const issue = (o: string, r: string, l = zh, colon = '：') =>
+  `- ${l.issueLabel}${colon}"${o}" → ${l.replaceLabel}${colon}"${r}"`;
+const explain = (text: string, l = zh, colon = '：') => `- ${l.explanationLabel}${colon}${text}`;
+const brief = (list: ReturnType<typeof parseStreamingAnalysisSuggestions>) =>
+  list.map((s) => [s.original, s.replacement, s.positions[0]?.start, s.positions[0]?.end, s.category, s.explanation]);
+
+describe('parseStreamingAnalysisSuggestions', () => {
+  it('turns a zh issue and its explanation into one located suggestion', () => {
+    const text = '我说recieve it twice';
+    const analysis = [`## ${zh.h2Spelling}`, issue('recieve', 'receive'), explain('拼写错误，应为 receive。')].join(
+      '\n',
+    );
+    expect(parseStreamingAnalysisSuggestions(analysis, text, 'zh')).toEqual([
+      {
+        id: 'ai_stream_0_2_9',
+        category: 'grammar',
+        type: 'ai_suggestion',
+        original: 'recieve',
+        highlightText: 'recieve',
+        suggestion: 'receive',
+        replacement: 'receive',
+        canApply: true,
+        explanation: '拼写错误，应为 receive。',
+        displayExplanation: '拼写错误，应为 receive。',
+        detailedAnalysis: '拼写错误，应为 receive。',
+        positions: [{ start: 2, end: 9 }],
+        quoteAnchor: { exact: 'recieve', prefix: '我说', suffix: ' it twice' },
+      },
+    ]);
+  });
+
+  // Every language's own labels, ASCII or full-width colon, after emoji and Chinese (UTF-16 offsets).
+  it.each(ANALYSIS_LOCALES.flatMap((locale) => [[locale, ': '] as const, [locale, '：'] as const]))(
+    '%s labels with the colon %j',
+    (locale, colon) => {
+      const l = analysisLabels[locale];
+      const text = '日记😀: she go home and eat a apple.';
+      const analysis = [
+        `## ${l.h2Spelling}`,
+        l.demoEmptySpelling,
+        '',
+        `## ${l.h2Grammar}`,
+        issue('she go', 'she goes', l, colon),
+        explain('agreement', l, colon),
+        issue('a apple', 'an apple', l, colon),
+        explain('article', l, colon),
+      ].join('\n');
+      expect(brief(parseStreamingAnalysisSuggestions(analysis, text, locale))).toEqual([
+        ['she go', 'she goes', 6, 12, 'grammar', 'agreement'],
+        ['a apple', 'an apple', 26, 33, 'grammar', 'article'],
+      ]);
+    },
+  );
+
+  it('gives a missing explanation the language fallback, and emits an issue only once the next line has come', () => {
+    const text = 'I recieve alot of mail.';
+    const en = analysisLabels.en;
+    const head = [`## ${en.h2Spelling}`, issue('recieve', 'receive', en, ': ')];
+    expect(parseStreamingAnalysisSuggestions(head.join('\n'), text, 'en')).toEqual([]);
+    const more = [...head, issue('alot', 'a lot', en, ': ')].join('\n');
+    expect(parseStreamingAnalysisSuggestions(more, text, 'en').map((s) => s.explanation)).toEqual([
+      en.streamFallbackMerge('recieve', 'receive'),
+    ]);
+    const jaText = [`## ${analysisLabels.ja.h2Spelling}`, issue('recieve', '""', analysisLabels.ja), '## next'].join(
+      '\n',
+    );
+    const [withoutReplacement] = parseStreamingAnalysisSuggestions(jaText, text, 'ja');
+    expect(withoutReplacement).toMatchObject({
+      replacement: null,
+      suggestion: '查看AI建议',
+      canApply: false,
+      explanation: analysisLabels.ja.streamFallbackOriginal('recieve'),
+    });
+  });
+
+  it.each<[string, string, string]>([
+    ['a style heading', '## Style refinement', 'style'],
+    ['a Chinese style heading', '## 风格优化', 'style'],
+    ['a heading with neither match nor style words', '## Overall comments', 'clarity'],
+    ['no heading at all', '', 'clarity'],
+    ['a level-3 heading, which keeps the category before it', '### 拼写', 'clarity'],
+  ])('%s gives category %s', (_case, heading, category) => {
+    const analysis = [heading, issue('go', 'goes'), explain('x')].join('\n');
+    expect(parseStreamingAnalysisSuggestions(analysis, 'she go', 'zh')[0]?.category).toBe(category);
+  });
+
+  it('drops an issue that is not in the text and keeps the parse index in the ids of the rest', () => {
+    const analysis = [
+      `## ${zh.h2Grammar}`,
+      issue('elephant', 'x'),
+      explain('a'),
+      issue('go', 'goes'),
+      explain('b'),
+    ].join('\n');
+    expect(parseStreamingAnalysisSuggestions(analysis, 'I go, you go', 'zh').map((s) => s.id)).toEqual([
+      'ai_stream_1_2_4',
+    ]);
+  });
+
+  it('places a snippet repeated in the text at its first occurrence', () => {
+    const analysis = [issue('go', 'goes'), explain('x'), issue('go', 'went'), explain('y')].join('\n');
+    const found = parseStreamingAnalysisSuggestions(analysis, 'I go, he go', 'zh');
+    expect(found.map((s) => s.positions[0])).toEqual([
+      { start: 2, end: 4 },
+      { start: 2, end: 4 },
+    ]);
+  });
+
+  it('gives nothing for texts that are not text', () => {
+    expect(parseStreamingAnalysisSuggestions(null, 'abc')).toEqual([]);
+    expect(parseStreamingAnalysisSuggestions('- 问题文本："a" → 建议修改为："b"\n- 解释：c', 42)).toEqual([]);
+  });
+});
+
+describe('parsePartialAnalysis', () => {
+  const text = 'she go home';
+  const body = [`## ${zh.h2Grammar}`, issue('go', 'goes'), explain('一致')].join('\n');
+
+  it.each<[string, string]>([
+    ['an opened fenced JSON block', `${body}\n\`\`\`JSON\n{"suggestions": [{"original": "she"`],
+    ['a bare suggestions object', `${body}\n{ "suggestions" : [ {"original": "she"`],
+  ])('reads only the text before %s', (_case, analysis) => {
+    const withIssueAfter = `${analysis}\n${issue('she', 'She')}\n${explain('x')}`;
+    expect(parsePartialAnalysis(withIssueAfter, text, 'zh').map((s) => s.original)).toEqual(['go']);
+  });
+});
+
+describe('cleanAnalysisMarkdown', () => {
+  it('drops the title line, a restatement section, JSON blocks and rule lines, and keeps at most one blank line', () => {
+    const raw = [
+      'Analysis & suggestions',
+      '',
+      '## 原文复述',
+      'I am a student.',
+      'More restatement.',
+      '## 拼写与标点问题',
+      '- 问题文本："a" → 建议修改为："b"',
+      '---',
+      '',
+      '',
+      '',
+      'Closing words.',
+      '```json',
+      '{"suggestions": []}',
+      '```',
+      'Tail.',
+      '```json',
+      '{"unclosed": true',
+    ].join('\n');
+    expect(cleanAnalysisMarkdown(raw)).toBe(
+      '## 拼写与标点问题\n- 问题文本："a" → 建议修改为："b"\n\nClosing words.\n\nTail.',
+    );
+  });
+
+  it.each<[unknown, string]>([
+    [undefined, ''],
+    ['', ''],
+    ['  分析與建議\n\n正文  ', '正文'],
+    ['### 整体文本概览\n概览内容\n\n## 语法与表达问题\n- x', '## 语法与表达问题\n- x'],
+    ['正文\n***\n尾', '正文\n\n尾'],
+  ])('%j becomes %j', (raw, expected) => {
+    expect(cleanAnalysisMarkdown(raw, 'en')).toBe(expected);
+  });
+});
+
+describe('label helpers', () => {
+  it.each<[unknown, string | null]>([
+    ['"quoted"', 'quoted'],
+    ["'`both`'", 'both'],
+    ['  "spaced"  ', 'spaced'],
+    ['""', null],
+    [undefined, null],
+    ['“curly”', '“curly”'],
+  ])('trimEdgeQuotes(%j) is %j', (value, expected) => {
+    expect(trimEdgeQuotes(value)).toBe(expected);
+  });
+
+  it('escapes every pattern character, so labels match literally', () => {
+    const special = '.*+?^${}()|[]\\';
+    expect(new RegExp(`^${escapeRegExp(special)}$`).test(special)).toBe(true);
+    expect(buildAnalysisPatterns('en').issueRe.test('- Issue text: "a" → Suggested change: "b"')).toBe(true);
+    expect(buildAnalysisPatterns('en').issueRe.test('- Issue text "a" → Suggested change: "b"')).toBe(false);
+  });
+
+  it('maps each interface language to its own label set and lists its heading snippets', () => {
+    for (const locale of ANALYSIS_LOCALES) expect(resolveAnalysisLocale(locale)).toBe(locale);
+    expect(resolveAnalysisLocale('de')).toBe('zh');
+    expect(getWritingHeadingSnippets('ja')).toEqual(['スペル・句読点', '文法・表現', 'スタイル調整', '文体']);
+    expect(getWritingHeadingSnippets('th')).toEqual(['Spelling and punctuation', 'Grammar and expression', '风格优化']);
+  });
+});

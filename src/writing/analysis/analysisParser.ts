@@ -1,0 +1,178 @@
+// Reads a correction analysis: the issue lines of its level-2 sections become positioned
+// suggestions while the text is still streaming, and the display cleaning drops what the panes
+// never show. Runs on every animation frame over the whole growing text, so one parse is linear in
+// the number of lines apart from locating each issue. Pure: the backend stand-in parses its own
+// and a model's answers with the same code.
+import { analysisLabels, analysisTitleLines, resolveAnalysisLocale, type AnalysisLabelSet } from './analysisLabels';
+import { buildQuoteAnchor, type SuggestionCategory, type WritingSuggestion } from './analysisTypes';
+import { findTextInOriginal } from './spanLocation';
+
+export const NO_REPLACEMENT_SUGGESTION = '查看AI建议';
+
+export function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+export interface AnalysisPatterns {
+  issueRe: RegExp;
+  explanationRe: RegExp;
+  mapSection: (heading: string) => SuggestionCategory;
+}
+
+const patternCache = new Map<string, AnalysisPatterns>();
+
+/** The issue line, explanation line and heading category of one language's label set. */
+export function buildAnalysisPatterns(language: unknown): AnalysisPatterns {
+  const locale = resolveAnalysisLocale(language);
+  const cached = patternCache.get(locale);
+  if (cached) return cached;
+  const labels = analysisLabels[locale];
+  const issue = escapeRegExp(labels.issueLabel);
+  const replace = escapeRegExp(labels.replaceLabel);
+  const explanation = escapeRegExp(labels.explanationLabel);
+  const patterns: AnalysisPatterns = {
+    issueRe: new RegExp(`^-\\s*${issue}[:：]\\s*["“]?(.+?)["”]?\\s*→\\s*${replace}[:：]\\s*["“]?(.+?)["”]?$`),
+    explanationRe: new RegExp(`^-\\s*${explanation}[:：]\\s*(.+)$`),
+    mapSection: (heading) => mapSectionWith(labels, heading),
+  };
+  patternCache.set(locale, patterns);
+  return patterns;
+}
+
+function mapSectionWith(labels: AnalysisLabelSet, heading: string): SuggestionCategory {
+  const title = heading.replace(/^##\s+/, '').trim();
+  if ([...labels.matchSpelling, ...labels.matchGrammar].some((word) => title.includes(word))) return 'grammar';
+  if (title.includes('风格') || title.includes('風格') || /style/i.test(title)) return 'style';
+  return 'clarity';
+}
+
+/** The text without leading and trailing straight quotes and backticks; null when nothing is left. */
+export function trimEdgeQuotes(value: unknown): string | null {
+  if (value === null || value === undefined) return null;
+  const text = String(value)
+    .trim()
+    .replace(/^["'`]+/, '')
+    .replace(/["'`]+$/, '')
+    .trim();
+  return text ? text : null;
+}
+
+interface ParsedIssue {
+  original: string;
+  replacement: string | null;
+  explanation: string;
+  category: SuggestionCategory;
+}
+
+/** The issue lines of an analysis as positioned suggestions, in the order parsed. */
+export function parseStreamingAnalysisSuggestions(
+  analysis: unknown,
+  userText: unknown,
+  language: unknown = 'zh',
+): WritingSuggestion[] {
+  if (typeof analysis !== 'string' || !analysis || typeof userText !== 'string' || !userText) return [];
+  const labels = analysisLabels[resolveAnalysisLocale(language)];
+  const { issueRe, explanationRe, mapSection } = buildAnalysisPatterns(language);
+  const parsed: ParsedIssue[] = [];
+  let category: SuggestionCategory = 'clarity';
+  let pending: { original: string; replacement: string | null; category: SuggestionCategory } | null = null;
+
+  const flush = (explanationText: string | null) => {
+    if (!pending) return;
+    let explanation = (trimEdgeQuotes(explanationText) ?? '').trim();
+    if (!explanation) {
+      const { original, replacement } = pending;
+      if (original.trim() && replacement && replacement.trim())
+        explanation = labels.streamFallbackMerge(original, replacement);
+      else if (original.trim()) explanation = labels.streamFallbackOriginal(original);
+      else explanation = labels.streamFallbackGeneric;
+    }
+    parsed.push({ ...pending, explanation });
+    pending = null;
+  };
+
+  for (const rawLine of analysis.split('\n')) {
+    const line = rawLine.trim();
+    if (!line) continue;
+    if (line.startsWith('## ')) {
+      flush(null);
+      category = mapSection(line.slice(3));
+      continue;
+    }
+    const issue = issueRe.exec(line);
+    if (issue) {
+      flush(null);
+      const original = trimEdgeQuotes(issue[1]);
+      if (original) pending = { original, replacement: trimEdgeQuotes(issue[2]), category };
+      continue;
+    }
+    const explanation = explanationRe.exec(line);
+    if (explanation) flush(explanation[1] ?? null);
+  }
+
+  const suggestions: WritingSuggestion[] = [];
+  parsed.forEach((item, index) => {
+    const match = findTextInOriginal(userText, item.original);
+    if (!match || !item.explanation.trim()) return;
+    const { start, end, matchedText } = match;
+    const replacement = item.replacement;
+    suggestions.push({
+      id: `ai_stream_${index}_${start}_${end}`,
+      category: item.category,
+      type: 'ai_suggestion',
+      original: matchedText,
+      highlightText: matchedText,
+      suggestion: replacement ?? NO_REPLACEMENT_SUGGESTION,
+      replacement,
+      canApply: Boolean(replacement),
+      explanation: item.explanation,
+      displayExplanation: item.explanation,
+      detailedAnalysis: item.explanation,
+      positions: [{ start, end }],
+      quoteAnchor: buildQuoteAnchor(userText, start, end),
+    });
+  });
+  return suggestions;
+}
+
+const JSON_FENCE = /```json/i;
+const BARE_SUGGESTIONS_JSON = /\{\s*"suggestions"\s*:\s*\[/;
+
+/** The analysis text before its JSON part (a fenced JSON block, else a bare {"suggestions": [ object). */
+export function analysisTextBeforeJson(text: string): string {
+  const fence = text.search(JSON_FENCE);
+  if (fence >= 0) return text.slice(0, fence);
+  const bare = text.search(BARE_SUGGESTIONS_JSON);
+  return bare >= 0 ? text.slice(0, bare) : text;
+}
+
+/** The suggestions of a partial analysis, its JSON part left out. */
+export function parsePartialAnalysis(
+  partial: unknown,
+  userText: unknown,
+  language: unknown = 'zh',
+): WritingSuggestion[] {
+  if (typeof partial !== 'string') return [];
+  return parseStreamingAnalysisSuggestions(analysisTextBeforeJson(partial), userText, language);
+}
+
+const OVERVIEW_SECTION =
+  /^[^\S\n]{0,3}(?:#{2,}[^\S\n]*)?(?:整体文本(?:先览|预览|概览)|原文(?:先览|预览|概览|复述))[^\S\n]*\n[\s\S]*?(?=\n[^\S\n]{0,3}#{2,}\s|(?![\s\S]))/gim;
+const CLOSED_JSON_BLOCK = /```json[\s\S]*?```/gi;
+const OPEN_JSON_BLOCK = /```json[\s\S]*$/i;
+const RULE_LINE = /^[^\S\n]*(?:-{3,}|\*{3,}|_{3,})[^\S\n]*$/gm;
+
+const titlePatterns = analysisTitleLines.map((title) => new RegExp(`^${escapeRegExp(title)}\\s*$`, 'm'));
+
+/** The analysis as the panes show it: no title line, overview section, JSON part or rule lines. */
+export function cleanAnalysisMarkdown(text: unknown, _language?: unknown): string {
+  if (typeof text !== 'string' || !text) return '';
+  let out = text.trim();
+  for (const title of titlePatterns) out = out.replace(title, '').trim();
+  out = out.replace(OVERVIEW_SECTION, '\n');
+  out = out.replace(CLOSED_JSON_BLOCK, '').trim();
+  out = out.replace(OPEN_JSON_BLOCK, '').trim();
+  out = out.replace(RULE_LINE, '');
+  out = out.replace(/\n{3,}/g, '\n\n');
+  return out.trim();
+}

@@ -1,0 +1,126 @@
+// A small bar of three actions under (or above) any text selected on the writing page: look it up,
+// copy it, or hear it read aloud. It follows the document's selection, so a selection in the editor,
+// a pane or a dock brings it up alike.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ttsService } from '../../../ai/speech/ttsService';
+import { logger } from '../../../foundation/logging/logger';
+import { useAppI18n } from '../../../i18n/AppI18nProvider';
+import { writeClipboardText } from '../../../platform/clipboard';
+import { BookIcon, CopyIcon, SpeakIcon } from '../studioIcons';
+import { readSelectionAloud, type SelectionSpeech } from './readAloud';
+import { computeSelectionMenuPosition, type SelectionMenuPosition, type SelectionRect } from './selectionMenuPosition';
+import { isTextField, textFieldSelectionRect } from './textareaSelectionRect';
+import '../studio.css';
+import './textSelectionMenu.css';
+
+export interface TextSelectionMenuProps {
+  onLookupWord: (text: string) => void;
+  /** The speech service; the app's one `ttsService` unless a test gives another. */
+  speech?: SelectionSpeech;
+}
+
+/** Three 36 px buttons, 2 px apart, in 6 px of padding: the bar's width before it is measured. */
+const ESTIMATED_WIDTH = 3 * 36 + 2 * 2 + 2 * 6 + 2;
+
+function selectionRect(selection: Selection): SelectionRect | null {
+  const active = document.activeElement;
+  if (isTextField(active)) {
+    const rect = textFieldSelectionRect(active);
+    if (rect) return rect;
+  }
+  if (selection.rangeCount === 0) return null;
+  return selection.getRangeAt(0).getBoundingClientRect();
+}
+
+export function TextSelectionMenu({ onLookupWord, speech = ttsService }: TextSelectionMenuProps) {
+  const { t } = useAppI18n();
+  const [visible, setVisible] = useState(false);
+  const [position, setPosition] = useState<SelectionMenuPosition>({ x: 0, y: 0, placement: 'below' });
+  const selectedText = useRef('');
+  const bar = useRef<HTMLDivElement | null>(null);
+
+  useEffect(() => {
+    const onSelectionChange = () => {
+      const selection = document.getSelection();
+      const text = selection?.toString().trim() ?? '';
+      if (!selection || !text) {
+        setVisible(false);
+        return;
+      }
+      const rect = selectionRect(selection);
+      if (!rect) {
+        setVisible(false);
+        return;
+      }
+      selectedText.current = text;
+      const viewport = { width: window.innerWidth, height: window.innerHeight };
+      setPosition(computeSelectionMenuPosition(rect, viewport, bar.current?.offsetWidth || ESTIMATED_WIDTH));
+      setVisible(true);
+    };
+    const onMouseDown = (event: MouseEvent) => {
+      if (bar.current && event.target instanceof Node && bar.current.contains(event.target)) return;
+      setVisible(false);
+    };
+    document.addEventListener('selectionchange', onSelectionChange);
+    document.addEventListener('mousedown', onMouseDown);
+    return () => {
+      document.removeEventListener('selectionchange', onSelectionChange);
+      document.removeEventListener('mousedown', onMouseDown);
+    };
+  }, []);
+
+  const lookUp = useCallback(() => {
+    const text = selectedText.current;
+    if (!text) return;
+    onLookupWord(text);
+    setVisible(false);
+  }, [onLookupWord]);
+
+  const copy = useCallback(async () => {
+    const text = selectedText.current;
+    if (!text) return;
+    try {
+      await writeClipboardText(text);
+      logger.debug('文本已复制到剪贴板');
+      setVisible(false);
+    } catch (error) {
+      logger.error('复制失败:', error);
+    }
+  }, []);
+
+  const speak = useCallback(() => {
+    void readSelectionAloud(speech, selectedText.current);
+  }, [speech]);
+
+  if (!visible) return null;
+  const actions = [
+    { key: 'lookup', title: t('editor.textSelection.lookup'), Glyph: BookIcon, onClick: lookUp },
+    { key: 'copy', title: t('editor.textSelection.copy'), Glyph: CopyIcon, onClick: () => void copy() },
+    { key: 'speak', title: t('editor.textSelection.speak'), Glyph: SpeakIcon, onClick: speak },
+  ];
+  return (
+    <div
+      ref={bar}
+      className={`mv-selection-menu mv-selection-menu--${position.placement}`}
+      data-testid="text-selection-menu"
+      role="toolbar"
+      style={{ left: position.x, top: position.y }}
+      // Pressing a button must not end the selection it acts on.
+      onMouseDown={(event) => event.preventDefault()}
+    >
+      {actions.map(({ key, title, Glyph, onClick }) => (
+        <button
+          key={key}
+          type="button"
+          className={`selection-menu-btn mv-icon-btn mv-selection-menu__${key}`}
+          title={title}
+          aria-label={title}
+          data-testid={`text-selection-${key}`}
+          onClick={onClick}
+        >
+          <Glyph size={18} />
+        </button>
+      ))}
+    </div>
+  );
+}
