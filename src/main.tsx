@@ -12,6 +12,7 @@ import { registerUserData } from './shell/userDataRegistrations';
 import { getCurrentLanguage } from './i18n/locale';
 import { loadLocaleTable } from './i18n/localeLoader';
 import { isBrowserTestBuild } from './foundation/config/buildEnv';
+import { installBackButtonBrowserTestHandle } from './foundation/navigation/browserTestHandle';
 import { SoundEffects, installSoundEffects } from './garden/soundEffects';
 import { browserAudioPlayback } from './platform/audioPlayback';
 // The interface faces, served with the app (no font service is reached); each file loads only when a screen uses it.
@@ -32,6 +33,7 @@ if (isBrowserTestBuild) {
     ([{ ttsService }, { installTtsBrowserTestHandle }]) => installTtsBrowserTestHandle(ttsService),
   );
 }
+installBackButtonBrowserTestHandle();
 
 const soundEffects = new SoundEffects(browserAudioPlayback());
 installSoundEffects(soundEffects);

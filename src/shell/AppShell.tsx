@@ -1,6 +1,6 @@
 import { AppI18nProvider } from '../i18n/AppI18nProvider';
 import { AppProvider } from '../foundation/app/AppProvider';
-import * as ecdictService from '../dictionary/ecdictService';
+import { offlineDictionary } from './offlineDictionary';
 import { AppRoot } from './AppRoot';
 import { ErrorBoundary } from './ErrorBoundary';
 
@@ -9,7 +9,7 @@ export function AppShell() {
   return (
     <ErrorBoundary>
       <AppI18nProvider>
-        <AppProvider offlineDictionary={ecdictService}>
+        <AppProvider offlineDictionary={offlineDictionary}>
           <AppRoot />
         </AppProvider>
       </AppI18nProvider>

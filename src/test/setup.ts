@@ -15,6 +15,10 @@ configure({ asyncUtilTimeout: 4000 });
 // The other languages' tables load on demand, as in the app (their tests rely on that).
 await loadLocaleTable('en');
 
+// Pages and windows load on demand; on a busy machine the first import of a chunk can take longer
+// than the library's 1 s default, which is not what these tests are about.
+configure({ asyncUtilTimeout: 5000 });
+
 afterEach(() => {
   cleanup();
   window.localStorage.clear();
