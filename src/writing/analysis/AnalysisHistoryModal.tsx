@@ -8,7 +8,7 @@ import { logger } from '../../foundation/logging/logger';
 import { ConfirmDialog } from '../../foundation/ui/ConfirmDialog';
 import { BackIcon, CloseIcon, Icon, type IconProps } from '../../foundation/ui/icons';
 import { useConfirmDialog } from '../../foundation/ui/useConfirmDialog';
-import { toBcp47Locale } from '../../foundation/utils/locale';
+import { toBcp47Locale } from '../../i18n/locale';
 import { useAppI18n } from '../../i18n/AppI18nProvider';
 import { offerDownload } from '../../platform/fileDownload';
 import {

@@ -2,7 +2,7 @@
 // in the thread, the answer shown at most once per animation frame, the settled exchange kept
 // locally and in the analysis record, or the placeholder removed and the failure told.
 import { logger } from '../../foundation/logging/logger';
-import { getCurrentLanguage } from '../../foundation/utils/locale';
+import { getCurrentLanguage } from '../../i18n/locale';
 import type { WritingMode } from './analysisTypes';
 import type { AskFollowUpOptions, FollowUpAnswer, WritingFollowUpQuestion } from './askWritingFollowUp';
 import { saveFollowUpsLocally, saveFollowUpsToHistoryRecord } from './followUpStore';
