@@ -60,7 +60,9 @@ const lookup = (page: Page, word: string) =>
 
 async function openDictionary(page: Page) {
   await page.goto('/');
-  await page.getByTestId('writing-open-dictionary').click();
+  // The tools sheet of the writing page (a long press on its chat toggle) has the dictionary entry.
+  await page.getByTestId('editor-chat-toggle').click({ button: 'right' });
+  await page.getByTestId('editor-tools-dictionary').click();
   await expect(page.getByTestId('dictionary-modal')).toBeVisible();
 }
 
