@@ -337,17 +337,7 @@ export function AnalysisHistoryModal({
           )}
         </footer>
       </section>
-      <ConfirmDialog
-        isOpen={dialogState.isOpen}
-        onClose={hideConfirm}
-        onConfirm={dialogState.onConfirm}
-        title={dialogState.title}
-        message={dialogState.message}
-        confirmText={dialogState.confirmText}
-        cancelText={dialogState.cancelText}
-        type={dialogState.type}
-        isDarkMode={isDarkMode}
-      />
+      <ConfirmDialog {...dialogState} onClose={hideConfirm} isDarkMode={isDarkMode} />
     </div>
   );
 }
