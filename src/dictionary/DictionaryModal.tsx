@@ -1,13 +1,13 @@
-// The app-wide dictionary window. This part stays mounted with the app root and keeps the follow-up
-// thread of the last lookup while the window is hidden (closing and reopening without a new lookup
-// leaves it in place); the window itself, with the lookup panel and the Markdown renderer, loads on
-// demand the first time it opens. A thread belongs to the user it was made for: another signed-in
-// user starts with an empty one.
-import { lazy, Suspense, useCallback, useEffect, useRef, useState, type Dispatch, type SetStateAction } from 'react';
+// The app-wide dictionary window. The app root loads it the first time it opens and keeps it mounted
+// from then on, so this part keeps the follow-up thread of the last lookup while the window is
+// hidden (closing and reopening without a new lookup leaves it in place); the window's screen
+// (DictionaryWindow.tsx) shows only while it is open. A thread belongs to the user it was made for:
+// another signed-in user starts with an empty one.
+import { useCallback, useEffect, useRef, useState, type Dispatch, type SetStateAction } from 'react';
 import type { DownloadEcdictOptions } from '../foundation/app/appContext';
 import type { DictionaryStatus } from '../foundation/app/appState';
 import type { LookupContext } from './DictionaryLookupPanel';
-import type { DictionaryWindowServices } from './DictionaryWindow';
+import { DictionaryWindow, type DictionaryWindowServices } from './DictionaryWindow';
 import { currentDictionaryUserId } from './sync/dictionaryKeys';
 
 export interface DictionaryExchange {
@@ -59,8 +59,6 @@ export interface DictionaryModalProps {
 
 export const COPIED_MARK_MS = 2000;
 
-const DictionaryWindow = lazy(() => import('./DictionaryWindow').then((m) => ({ default: m.DictionaryWindow })));
-
 export function DictionaryModal(props: DictionaryModalProps) {
   const owner = currentDictionaryUserId();
   const [thread, setThread] = useState(() => freshDictionaryThread(props.word ?? '', owner));
@@ -95,9 +93,5 @@ export function DictionaryModal(props: DictionaryModalProps) {
 
   if (!props.isOpen) return null;
   const handle: DictionaryThreadHandle = { thread, setThread: setThreadStoppingCopy, markCopied };
-  return (
-    <Suspense fallback={<div className="mv-dict-modal-loading" data-testid="dictionary-modal-loading" />}>
-      <DictionaryWindow {...props} handle={handle} />
-    </Suspense>
-  );
+  return <DictionaryWindow {...props} handle={handle} />;
 }

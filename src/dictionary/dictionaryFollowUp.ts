@@ -7,7 +7,7 @@ import {
   type ChatCompletionRequest,
 } from '../ai/completions/completionTransport';
 import { COMPLETION_CALLER_PROFILES } from '../ai/prompts/completionFormats';
-import { getCurrentLanguage } from '../foundation/utils/locale';
+import { getCurrentLanguage } from '../i18n/locale';
 
 export const DICTIONARY_CONTEXT_MAX_CHARS = 4000;
 export const DICTIONARY_CONTEXT_CUT_MARK = '\n...(词典上下文已截断)';

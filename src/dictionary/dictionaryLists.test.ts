@@ -1,5 +1,6 @@
 // The search history and the review events of one user on the device, and the cloud push each change schedules.
 import { cancelPendingKvSyncs, hasPendingKvSync } from '../foundation/sync/kvSync';
+import { setTestBackend } from '../test/backend';
 import { addSearchToHistory, clearSearchHistory, getSearchHistory } from './localHistoryStore';
 import {
   readDictionaryReviewEvents,
@@ -8,12 +9,6 @@ import {
   saveDictionaryReviewEvents,
   type DictionaryReviewEvent,
 } from './reviewEvents';
-
-const backend = vi.hoisted(() => ({ enabled: false }));
-vi.mock('../foundation/api/apiConfig', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../foundation/api/apiConfig')>()),
-  isAppBackendEnabled: () => backend.enabled,
-}));
 
 const stored = (key: string) => JSON.parse(localStorage.getItem(key) ?? 'null') as unknown;
 const signIn = (userId: string | null) => {
@@ -24,7 +19,6 @@ const signIn = (userId: string | null) => {
 beforeEach(() => signIn('u1'));
 afterEach(() => {
   cancelPendingKvSyncs();
-  backend.enabled = false;
 });
 
 describe('search history', () => {
@@ -163,7 +157,7 @@ describe('one device, two users', () => {
   });
 
   it('a change schedules the cloud push of the signed-in user, and none before any sign-in', () => {
-    backend.enabled = true;
+    setTestBackend(true);
     addSearchToHistory('apple');
     expect(hasPendingKvSync('dictionary_search_history', 'u1')).toBe(true);
     cancelPendingKvSyncs();

@@ -6,7 +6,12 @@
 // the first user who reads it on this device.
 import { logger } from '../foundation/logging/logger';
 import { KV_SYNC_DELAY_MS, scheduleKvSync } from '../foundation/sync/kvSync';
-import { currentDictionaryUserId, dictionaryStorageKey, type DictionaryListKey } from './sync/dictionaryKeys';
+import {
+  DICTIONARY_LIST_KEYS,
+  currentDictionaryUserId,
+  dictionaryStorageKey,
+  type DictionaryListKey,
+} from './sync/dictionaryKeys';
 
 export type ListWriteResult = 'ok' | 'quota' | 'failed';
 
@@ -89,6 +94,12 @@ export function removeDictionaryList(list: DictionaryListKey, userId: string | n
   } catch (error) {
     logger.warn(`无法删除 ${list}:`, error);
   }
+}
+
+/** Removes the signed-in user's two lists (the sign-out and account-deletion clear). */
+export function clearSignedInUsersLists(): void {
+  const userId = currentDictionaryUserId();
+  for (const list of DICTIONARY_LIST_KEYS) removeDictionaryList(list, userId);
 }
 
 export { currentDictionaryUserId };

@@ -3,15 +3,17 @@
 // offline model, and the search history and review events pushed to and pulled from each user's
 // key-value entries, with two accounts on one device kept apart.
 import { describe, expect, it, vi } from 'vitest';
+import { stubSetting } from '../test/settings';
 import { standInForTests } from '../test/standInForTests';
 import type { FoundDictionaryEntry } from './lookupChain';
 
 const server = standInForTests();
 
 async function load() {
-  vi.stubEnv('API_ORIGIN', server.url);
-  vi.stubEnv('MIVORA_FREE_DICTIONARY_ORIGIN', server.url);
+  stubSetting('MIVORA_FREE_DICTIONARY_ORIGIN', server.url);
   vi.resetModules();
+  // The build's own origin is none in tests: the fresh modules get this one through the seam.
+  (await import('../foundation/api/apiConfig')).setApiOriginForTests(server.url);
   const [chain, followUp, history, events, sync, kv] = await Promise.all([
     import('./lookupChain'),
     import('./dictionaryFollowUp'),

@@ -3,7 +3,7 @@
 // its own, so that the lookup chain can stop at once. Beside it the one-line gloss of any found entry
 // (online or offline) that the lookup events keep for the daily review.
 import { logger } from '../foundation/logging/logger';
-import { getCurrentLanguage } from '../foundation/utils/locale';
+import { getCurrentLanguage } from '../i18n/locale';
 import { createTimeoutSignal } from '../writing/studio/ideas/timeoutSignal';
 import { FREE_DICTIONARY_ORIGIN } from './dictionarySettings';
 

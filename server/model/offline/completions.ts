@@ -27,7 +27,7 @@ import {
 } from './locales';
 import { dictionaryFollowUpText, readDictionaryQuestion } from './dictionaryFollowUp';
 import { applyIssues, findIssues } from './rules';
-import { readWritingFollowUp, relevantAnalysisLine } from './writingFollowUp';
+import { readWritingFollowUp, relevantAnalysisLine, relevantSentence } from './writingFollowUp';
 import { capitalize, firstQuoted, lowerFirst, sectionAfter, shorten, splitSentences, trailingQuoted } from './text';
 
 export type CompletionCaller =
@@ -218,7 +218,7 @@ function writingFollowUpAnswer(request: ModelRequest): string {
   if (parts.mode === 'correction') return practiceAnswer(locale, parts.question, parts.original, [], lead);
   // Emotion mode talks about how the draft carries the feelings, not about its mistakes.
   if (parts.feelings) lead.push(`- ${t.feelings}: "${shorten(noQuotes(parts.feelings), 160)}"`);
-  const first = splitSentences(parts.original)[0];
+  const first = relevantSentence(parts.original, parts.question);
   if (first) {
     const [casual, softer] = alternatives(first);
     lead.push(`- ${t.sentence}: "${shorten(noQuotes(first), 200)}"`);

@@ -5,7 +5,7 @@ import { writingFollowUpPrompts, emotionFollowUpPrompts } from '../../../src/ai/
 import { buildWritingFollowUpMessage } from '../../../src/writing/analysis/followUpMessage';
 import type { ModelRequest } from '../types';
 import { offlineAnswer } from '.';
-import { readWritingFollowUp, relevantAnalysisLine } from './writingFollowUp';
+import { readWritingFollowUp, relevantAnalysisLine, relevantSentence } from './writingFollowUp';
 
 const ANALYSIS = [
   '## Tone',
@@ -78,6 +78,13 @@ describe('the line of the analysis a question is about', () => {
     expect(relevantAnalysisLine(ANALYSIS, question)).toBe(line);
   });
 
+  it('picks the sentence of the draft the question is about', () => {
+    expect(relevantSentence('Dear Anna. I miss our walks by the river.', 'Are "walks" warm enough?')).toBe(
+      'I miss our walks by the river.',
+    );
+    expect(relevantSentence('Dear Anna. I miss you.', '?')).toBe('Dear Anna.');
+  });
+
   it('never quotes headings or the JSON part, and gives nothing for an analysis without content', () => {
     expect(relevantAnalysisLine('## Only a heading\n```json\n{"suggestions": [1]}\n```', 'suggestions')).toBe('');
   });
@@ -89,7 +96,7 @@ describe('offline writing follow-up answers', () => {
     expect(text).toContain('Is "long time no see" too casual?');
     expect(text).toContain("in a letter 'It has been a while' feels gentler.");
     expect(text).toContain('I want to sound gentle');
-    expect(text).toContain('I think I miss you.');
+    expect(text).toContain('Your text: "Long time no see!"');
   });
 
   it('answers a correction-mode question in the prompt language with the analysis line and the issues', () => {

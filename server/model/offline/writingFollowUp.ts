@@ -5,6 +5,7 @@ import {
   WRITING_MODE_NAMES,
   type WritingFollowUpLabels,
 } from '../../../src/writing/analysis/followUpMessage';
+import { splitSentences } from './text';
 
 export interface WritingFollowUpParts {
   mode: 'correction' | 'emotion';
@@ -72,24 +73,12 @@ function subjectWords(text: string, limit = 200): Set<string> {
   return words;
 }
 
-/**
- * The line of the analysis that shares the most subject words with the question (the first content
- * line when none does), without its list mark; "" for an analysis without content lines.
- */
-export function relevantAnalysisLine(analysis: string, question: string): string {
+/** The candidate sharing the most subject words with the question; the first one when none does. */
+function mostRelevant(candidates: Iterable<string>, question: string): string {
   const wanted = subjectWords(question, 40);
   let best = '';
   let bestScore = 0;
-  let inFence = false;
-  for (const raw of analysis.split('\n')) {
-    const line = raw.trim();
-    if (line.startsWith('```')) {
-      inFence = !inFence;
-      continue;
-    }
-    if (inFence || !line || line.startsWith('#') || /^[-*_]{3,}$/.test(line)) continue;
-    const text = line.replace(/^[-*+]\s+|^\d+[.)]\s+/, '').replace(/\*\*/g, '');
-    if (text.length < 4) continue;
+  for (const text of candidates) {
     if (!best) best = text;
     if (wanted.size === 0) break;
     let score = 0;
@@ -100,4 +89,29 @@ export function relevantAnalysisLine(analysis: string, question: string): string
     }
   }
   return best;
+}
+
+/** The content lines of an analysis, without headings, rules, the JSON part or list marks. */
+function* contentLines(analysis: string): Generator<string> {
+  let inFence = false;
+  for (const raw of analysis.split('\n')) {
+    const line = raw.trim();
+    if (line.startsWith('```')) {
+      inFence = !inFence;
+      continue;
+    }
+    if (inFence || !line || line.startsWith('#') || /^[-*_]{3,}$/.test(line)) continue;
+    const text = line.replace(/^[-*+]\s+|^\d+[.)]\s+/, '').replace(/\*\*/g, '');
+    if (text.length >= 4) yield text;
+  }
+}
+
+/** The line of the analysis the question is about; "" for an analysis without content lines. */
+export function relevantAnalysisLine(analysis: string, question: string): string {
+  return mostRelevant(contentLines(analysis), question);
+}
+
+/** The sentence of the learner's text the question is about; "" for an empty text. */
+export function relevantSentence(text: string, question: string): string {
+  return mostRelevant(splitSentences(text), question);
 }

@@ -7,12 +7,9 @@ import {
   syncSearchHistoryFromCloud,
 } from './dictionaryCloudSync';
 
-const backend = vi.hoisted(() => ({ enabled: true }));
-vi.mock('../../foundation/api/apiConfig', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../foundation/api/apiConfig')>()),
-  isAppBackendEnabled: () => backend.enabled,
-  buildApiUrl: (path: string) => `https://api.test${path}`,
-}));
+import { setTestBackend } from '../../test/backend';
+
+beforeEach(() => setTestBackend(true));
 
 describe('mergeSearchHistory', () => {
   const many = (n: number, prefix: string) => Array.from({ length: n }, (_, i) => `${prefix}${i}`);
@@ -63,7 +60,7 @@ describe('start-up pulls', () => {
   const json = (body: unknown, status = 200) => new Response(JSON.stringify(body), { status });
 
   beforeEach(() => {
-    backend.enabled = true;
+    setTestBackend(true);
     localStorage.setItem('mivora_app_token', 'tok');
     localStorage.setItem('mivora_app_user_id', 'u1');
     fetchMock = vi.fn(async () => json({ ok: true }));
@@ -115,10 +112,10 @@ describe('start-up pulls', () => {
   });
 
   it('sends nothing without a backend or before any sign-in', async () => {
-    backend.enabled = false;
+    setTestBackend(false);
     await syncSearchHistoryFromCloud();
     await syncDictionaryReviewEventsFromCloud();
-    backend.enabled = true;
+    setTestBackend(true);
     localStorage.removeItem('mivora_app_user_id');
     await syncSearchHistoryFromCloud();
     await syncDictionaryReviewEventsFromCloud();

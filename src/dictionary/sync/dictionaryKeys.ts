@@ -1,7 +1,8 @@
 // The names of the dictionary's two lists. Each lives in the persistent key-value storage
 // (localStorage) once per user, as `<name>_<userId>` (`<name>_anonymous` before any sign-in), so a
 // second account on the device never reads the first one's lists; the cloud keeps one key-value
-// entry of the bare name per user. The bare names were the local keys of earlier versions.
+// entry of the bare name per user. The bare names were the local keys of earlier versions. Apart
+// from the lists' code, so naming a key loads none of it.
 import { getStoredUserId } from '../../foundation/identity/deviceAuth';
 
 export const DICTIONARY_SEARCH_HISTORY_KEY = 'dictionary_search_history';
@@ -24,14 +25,4 @@ export function currentDictionaryUserId(): string | null {
 /** The local key of a list for a user (`anonymous` without one). */
 export function dictionaryStorageKey(list: DictionaryListKey, userId: string | null | undefined): string {
   return `${list}_${userId || 'anonymous'}`;
-}
-
-/** Every local key of the dictionary's lists on this device: every user's, and the bare ones of earlier versions. */
-export function storedDictionaryKeys(storage: Pick<Storage, 'length' | 'key'>): string[] {
-  const keys: string[] = [];
-  for (let i = 0; i < storage.length; i += 1) {
-    const key = storage.key(i);
-    if (key && DICTIONARY_LIST_KEYS.some((list) => key === list || key.startsWith(`${list}_`))) keys.push(key);
-  }
-  return keys;
 }

@@ -8,7 +8,7 @@ import { logger } from '../../foundation/logging/logger';
 import { ConfirmDialog } from '../../foundation/ui/ConfirmDialog';
 import { BackIcon, CloseIcon, Icon, type IconProps } from '../../foundation/ui/icons';
 import { useConfirmDialog } from '../../foundation/ui/useConfirmDialog';
-import { toBcp47Locale } from '../../foundation/utils/locale';
+import { toBcp47Locale } from '../../i18n/locale';
 import { useAppI18n } from '../../i18n/AppI18nProvider';
 import { offerDownload } from '../../platform/fileDownload';
 import {
@@ -337,17 +337,7 @@ export function AnalysisHistoryModal({
           )}
         </footer>
       </section>
-      <ConfirmDialog
-        isOpen={dialogState.isOpen}
-        onClose={hideConfirm}
-        onConfirm={dialogState.onConfirm}
-        title={dialogState.title}
-        message={dialogState.message}
-        confirmText={dialogState.confirmText}
-        cancelText={dialogState.cancelText}
-        type={dialogState.type}
-        isDarkMode={isDarkMode}
-      />
+      <ConfirmDialog {...dialogState} onClose={hideConfirm} isDarkMode={isDarkMode} />
     </div>
   );
 }

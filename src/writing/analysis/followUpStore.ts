@@ -8,6 +8,7 @@ import type { AnalysisRecord } from '../../foundation/history/storageTypes';
 import { unifiedStorageService } from '../../foundation/history/unifiedStorageService';
 import { logger } from '../../foundation/logging/logger';
 import { readStoredValue, writeStoredValue } from '../../foundation/storage/storedValues';
+import { followUpsMigratedKey } from './followUpKeys';
 import {
   normalizeFollowUpExchanges,
   sanitizeFollowUpMap,
@@ -16,18 +17,10 @@ import {
   type FollowUpMap,
 } from './followUpThreads';
 
-export const FOLLOW_UPS_KEY_PREFIX = 'current_writing_followups_';
-export const FOLLOW_UPS_MIGRATED_KEY_PREFIX = 'writing_followups_migrated_';
+export { followUpsMigratedKey, followUpsStorageKey } from './followUpKeys';
+
 /** How many of the newest analysis records are searched for a thread's record. */
 export const FOLLOW_UP_RECORD_WINDOW = 200;
-
-export function followUpsStorageKey(userId: string | null | undefined): string {
-  return `${FOLLOW_UPS_KEY_PREFIX}${userId || 'anonymous'}`;
-}
-
-export function followUpsMigratedKey(userId: string): string {
-  return `${FOLLOW_UPS_MIGRATED_KEY_PREFIX}${userId}`;
-}
 
 export function loadFollowUpsLocally(storageKey: string): FollowUpMap {
   const text = readStoredValue(storageKey);

@@ -38,15 +38,20 @@ const exchange = (question: string, answer: string, createdAt = '2024-05-01T10:0
   createdAt,
 });
 
-function render(input: Partial<AnalysisFollowUpsInput> = {}, model = fakeModel()) {
+/** Renders the hook and waits until it has read the user's stored threads. */
+async function render(input: Partial<AnalysisFollowUpsInput> = {}, model = fakeModel()) {
   const hook = renderHook((props: AnalysisFollowUpsInput) => useAnalysisFollowUps(props, model.load), {
     initialProps: { ...base, ...input },
+  });
+  await act(async () => {
+    await import('./followUpController');
+    for (let i = 0; i < 5; i += 1) await Promise.resolve();
   });
   return { ...hook, model };
 }
 
 /** Submits a question and waits until the model has been asked. */
-async function ask(hook: ReturnType<typeof render>, question?: string) {
+async function ask(hook: Awaited<ReturnType<typeof render>>, question?: string) {
   const before = hook.model.calls.length;
   let pending!: Promise<void>;
   act(() => {
@@ -68,7 +73,7 @@ afterEach(() => {
 describe('asking a follow-up', () => {
   it('streams into the thread, keeps the exchange locally and in the analysis record', async () => {
     storeRecords([{ id: 'r1', analysisKey: 'analysis_1', text: 'I goed home.', timestamp: '2024-05-01T09:00:00Z' }]);
-    const hook = render();
+    const hook = await render();
     act(() => hook.result.current.setFollowUpInput('  Why went?  '));
     const { call, pending } = await ask(hook);
     expect(call.input).toMatchObject({ question: 'Why went?', originalText: 'I goed home.', priorExchanges: [] });
@@ -100,7 +105,7 @@ describe('asking a follow-up', () => {
       'current_writing_followups_u1',
       JSON.stringify({ analysis_1: [exchange('One?', '1'), exchange('Two?', '2')], other: [exchange('O?', 'o')] }),
     );
-    const hook = render();
+    const hook = await render();
     const { call, pending } = await ask(hook, 'Three?');
     expect(call.input.priorExchanges).toEqual([
       { question: 'One?', answer: '1' },
@@ -119,8 +124,9 @@ describe('asking a follow-up', () => {
   it.each([
     ['an empty question', { analysisKey: 'analysis_1' }, '   '],
     ['no analysis on screen', { analysisKey: '' }, 'Why?'],
+    ['an analysis still arriving', { isAnalyzing: true }, 'Why?'],
   ])('does nothing for %s', async (_, input, question) => {
-    const hook = render(input);
+    const hook = await render(input);
     await act(async () => {
       await hook.result.current.submitAnalysisFollowUp(question);
     });
@@ -129,7 +135,7 @@ describe('asking a follow-up', () => {
   });
 
   it('refuses a second question while one runs', async () => {
-    const hook = render();
+    const hook = await render();
     const { call, pending } = await ask(hook, 'First?');
     await act(async () => {
       await hook.result.current.submitAnalysisFollowUp('Second?');
@@ -143,7 +149,7 @@ describe('asking a follow-up', () => {
   });
 
   it('removes the question and shows the error when both requests fail', async () => {
-    const hook = render();
+    const hook = await render();
     act(() => hook.result.current.setFollowUpInput('Why?'));
     const { call, pending } = await ask(hook);
     await act(async () => {
@@ -157,7 +163,7 @@ describe('asking a follow-up', () => {
   });
 
   it('removes the question silently when it is aborted, and aborts when discarded', async () => {
-    const hook = render();
+    const hook = await render();
     const { call, pending } = await ask(hook, 'Why?');
     hook.unmount();
     expect(call.options.signal?.aborted).toBe(true);
@@ -167,7 +173,7 @@ describe('asking a follow-up', () => {
   });
 
   it('empties the typed question and the error when another analysis comes on screen', async () => {
-    const hook = render();
+    const hook = await render();
     const { call, pending } = await ask(hook, 'Why?');
     await act(async () => {
       call.reject(new Error('boom'));
@@ -176,39 +182,51 @@ describe('asking a follow-up', () => {
     expect(hook.result.current.followUpError).toBe('追问失败：boom');
     act(() => hook.result.current.setFollowUpInput('typed'));
     hook.rerender({ ...base, analysisKey: 'analysis_2' });
-    expect(hook.result.current.followUpError).toBe('');
+    await waitFor(() => expect(hook.result.current.followUpError).toBe(''));
     expect(hook.result.current.followUpInput).toBe('');
   });
 });
 
 describe('the threads of a user', () => {
-  it('reads only valid exchanges, and another user’s key on a user change', () => {
+  it('reads only valid exchanges, and another user’s key on a user change', async () => {
     localStorage.setItem(
       'current_writing_followups_u1',
       JSON.stringify({ analysis_1: [exchange(' Q ', ' A '), { question: 'no answer' }, 'junk'], bad: 'x' }),
     );
     localStorage.setItem('current_writing_followups_u2', JSON.stringify({ analysis_1: [exchange('Theirs', 'T')] }));
-    const hook = render();
-    expect(hook.result.current.currentAnalysisFollowUps).toEqual([exchange('Q', 'A')]);
+    const hook = await render();
+    const threadOnScreen = () => hook.result.current.currentAnalysisFollowUps;
+    await waitFor(() => expect(threadOnScreen()).toEqual([exchange('Q', 'A')]));
     hook.rerender({ ...base, userId: 'u2' });
-    expect(hook.result.current.currentAnalysisFollowUps).toEqual([exchange('Theirs', 'T')]);
+    // Nothing of the previous user shows while the next one's threads are read.
+    expect(threadOnScreen()).toEqual([]);
+    await waitFor(() => expect(threadOnScreen()).toEqual([exchange('Theirs', 'T')]));
     hook.rerender({ ...base, userId: null });
-    expect(hook.result.current.currentAnalysisFollowUps).toEqual([]);
+    expect(threadOnScreen()).toEqual([]);
   });
 
-  it.each([['not json'], ['[1,2]'], ['"text"']])('starts empty from a stored %s', (value) => {
-    localStorage.setItem('current_writing_followups_u1', value);
-    expect(render().result.current.currentAnalysisFollowUps).toEqual([]);
-  });
+  it.each([['not json'], ['[1,2]'], ['"text"'], ['{"analysis_1": "x"}']])(
+    'starts empty from a stored %s',
+    async (value) => {
+      localStorage.setItem('current_writing_followups_u1', value);
+      const hook = await render();
+      // Once read, a question can be asked: it sees no earlier exchanges.
+      const { call } = await ask(hook, 'Q?');
+      expect(call.input.priorExchanges).toEqual([]);
+    },
+  );
 
   it('lays a record’s threads over memory and keeps every other thread when asked again', async () => {
     localStorage.setItem(
       'current_writing_followups_u1',
       JSON.stringify({ analysis_1: [exchange('Old', 'o')], other: [exchange('Other', 'x')] }),
     );
-    const hook = render();
+    const hook = await render();
+    await waitFor(() => expect(hook.result.current.currentAnalysisFollowUps).toHaveLength(1));
     act(() => hook.result.current.overlayRecordFollowUps({ analysis_1: [exchange('From record', 'r')] }));
-    expect(hook.result.current.currentAnalysisFollowUps.map((e) => e.question)).toEqual(['From record']);
+    await waitFor(() =>
+      expect(hook.result.current.currentAnalysisFollowUps.map((e) => e.question)).toEqual(['From record']),
+    );
     const { call, pending } = await ask(hook, 'New?');
     await act(async () => {
       call.resolve({ answer: 'n', via: 'stream' });
@@ -225,7 +243,7 @@ describe('the threads of a user', () => {
       { id: 'r1', analysisKey: 'analysis_1', analysisFollowUpsByKey: { analysis_1: [exchange('Cloud', 'c')] } },
       { id: 'r2', analysisKey: 'analysis_2', analysisFollowUpsByKey: { analysis_2: [] } },
     ]);
-    const hook = render();
+    const hook = await render();
     await waitFor(() => expect(hook.result.current.currentAnalysisFollowUps.map((e) => e.question)).toEqual(['Cloud']));
     expect(Object.keys(stored('current_writing_followups_u1') as object)).toEqual(['analysis_1']);
   });
@@ -246,7 +264,7 @@ describe('copying local threads into the history once per user', () => {
       },
     ]);
     const save = vi.spyOn(unifiedStorageService, 'save');
-    render();
+    await render();
     await waitFor(() => expect(localStorage.getItem('writing_followups_migrated_u1')).toBe('1'));
     const byId = Object.fromEntries(records().map((r) => [r.id, r.analysisFollowUpsByKey]));
     expect(byId.r1).toEqual({ analysis_1: local.analysis_1 });
@@ -259,7 +277,7 @@ describe('copying local threads into the history once per user', () => {
     localStorage.setItem('writing_followups_migrated_u1', '1');
     storeRecords([{ id: 'r1', analysisKey: 'analysis_1' }]);
     const save = vi.spyOn(unifiedStorageService, 'save');
-    const hook = render();
+    const hook = await render();
     hook.rerender({ ...base, userId: 'u3' });
     await waitFor(() => expect(localStorage.getItem('writing_followups_migrated_u3')).toBe('1'));
     expect(save).not.toHaveBeenCalled();

@@ -174,6 +174,7 @@ export function useWritingAnalysisSession(
     rawAnalysis: rawAIResponse,
     writingMode: mode,
     emotionContext,
+    isAnalyzing: analysis.isAnalyzing,
   });
   const { overlayRecordFollowUps, ...followUpState } = followUps;
 

@@ -9,16 +9,15 @@ import { AuthModal } from '../../foundation/auth/AuthModal';
 import { useDeviceAuth } from '../../foundation/auth/useDeviceAuth';
 import { BACK_HANDLER_PRIORITY } from '../../foundation/navigation/nativeBackHandlers';
 import { useNativeBackHandler } from '../../foundation/navigation/useNativeBackHandler';
-import { navigateToPage } from '../../foundation/shell/pageUrl';
+import { navigateToPage } from '../../foundation/navigation/pageUrl';
 import { useAppI18n } from '../../i18n/AppI18nProvider';
-import type { AnalysisRecord } from '../../foundation/history/storageTypes';
 import type { WritingMode, WritingSuggestion } from '../analysis/analysisTypes';
 import { useAnalysisDockDismissed } from '../analysis/useAnalysisDockDismissed';
 import { useEditorActions } from '../analysis/useEditorActions';
 import { useEditorText } from '../analysis/useEditorText';
 import { useWritingAnalysisSession } from '../analysis/useWritingAnalysisSession';
 import { loadAnalysisEngine } from '../analysis/loadAnalysisEngine';
-import { scheduleIdleTask } from '../../foundation/shell/idleTask';
+import { scheduleIdleTask } from '../../foundation/utils/idleTask';
 import { useWritingFontFaces } from './fonts/loadWritingFont';
 import {
   clampWritingFontSize,
@@ -56,9 +55,10 @@ const TextSelectionMenu = lazy(() =>
   import('./selection/TextSelectionMenu').then((m) => ({ default: m.TextSelectionMenu })),
 );
 
-// Emotion mode's results pane and input dock load with the mode.
-const EmotionPanes = lazy(() => import('./emotion/EmotionPanes'));
-const AnalysisHistoryModal = lazy(() => import('../analysis/AnalysisHistoryModal'));
+// Emotion mode's pane and dock and the history window load with their first showing, or at idle time.
+const loadAnalysisPanels = () => import('./analysisPanels');
+const EmotionPanes = lazy(() => loadAnalysisPanels().then((m) => ({ default: m.EmotionPanes })));
+const AnalysisHistoryWindow = lazy(() => loadAnalysisPanels().then((m) => ({ default: m.AnalysisHistoryWindow })));
 
 // Opened rarely: each loads with its first opening and stays mounted for its closing animation.
 const FontPickerDock = lazy(() => import('./docks/FontPickerDock').then((m) => ({ default: m.FontPickerDock })));
@@ -112,6 +112,7 @@ export function WritingPage() {
           void loadAnalysisEngine().catch(() => undefined);
           void loadAnalysisDock().catch(() => undefined);
           void loadCorrectionBubble().catch(() => undefined);
+          void loadAnalysisPanels().catch(() => undefined);
           void loadHighlightOverlay().catch(() => undefined);
         },
         { timeout: 2500, fallbackDelay: 1200 },
@@ -245,33 +246,17 @@ export function WritingPage() {
   const bubbleKey = useMemo(() => activeBubble?.id ?? '', [activeBubble]);
   const historyOpen = activeModal === 'history';
   const historyMounted = useOpenedOnce(historyOpen);
-  const { handleSelectHistory } = editor;
-  const { restoreAnalysisFromHistory } = session;
-  const selectHistory = useCallback(
-    (record: AnalysisRecord) =>
-      handleSelectHistory(record, closeModal, (chosen) =>
-        restoreAnalysisFromHistory(chosen, { setWritingMode, setEmotionContext }),
-      ),
-    [handleSelectHistory, closeModal, restoreAnalysisFromHistory],
-  );
   const emotionPanes =
     writingMode === 'emotion' ? (
       <Suspense fallback={null}>
         <EmotionPanes
           isDarkMode={isDarkMode}
-          rawAIResponse={rawAIResponse}
-          isAnalyzing={isAnalyzing}
+          session={session}
           emotionContext={emotionContext}
           onEmotionContextChange={setEmotionContext}
           onAnalyze={onAnalyze}
           analyzeDisabled={analyzeDisabled}
           analyzeTitle={analyzeTitle}
-          followUps={session.currentAnalysisFollowUps}
-          followUpInput={session.followUpInput}
-          onFollowUpInputChange={session.setFollowUpInput}
-          onSubmitFollowUp={session.submitAnalysisFollowUp}
-          followUpLoading={session.followUpLoading}
-          followUpError={session.followUpError}
           writingFontStack={fontStack}
         />
       </Suspense>
@@ -404,11 +389,14 @@ export function WritingPage() {
       </Suspense>
       {historyMounted ? (
         <Suspense fallback={null}>
-          <AnalysisHistoryModal
+          <AnalysisHistoryWindow
             isOpen={historyOpen}
             onClose={closeModal}
-            onSelectHistory={selectHistory}
             isDarkMode={isDarkMode}
+            onSelectHistory={editor.handleSelectHistory}
+            restoreAnalysisFromHistory={session.restoreAnalysisFromHistory}
+            setWritingMode={setWritingMode}
+            setEmotionContext={setEmotionContext}
           />
         </Suspense>
       ) : null}

@@ -118,7 +118,8 @@ export function EmotionInputDock({
     onEmotionContextChange(text);
   };
 
-  const canSend = !followUpLoading && followUpInput.trim() !== '';
+  // A question asked while the analysis still arrives would belong to an analysis that then changes.
+  const canSend = !followUpLoading && !isAnalyzing && followUpInput.trim() !== '';
   const onKeyDown = (event: KeyboardEvent<HTMLTextAreaElement>) => {
     if (!followUp || event.key !== 'Enter' || event.shiftKey) return;
     if (event.nativeEvent.isComposing || event.keyCode === 229) return;

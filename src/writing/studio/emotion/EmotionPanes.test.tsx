@@ -5,7 +5,7 @@ import { logger } from '../../../foundation/logging/logger';
 import { AppI18nProvider } from '../../../i18n/AppI18nProvider';
 import type { FollowUpEntry } from '../../analysis/followUpThreads';
 import type { EmotionSpeechControls } from './EmotionInputDock';
-import { EmotionPanes, type EmotionPanesProps } from './EmotionPanes';
+import { EmotionPanes } from './EmotionPanes';
 import { EMOTION_RESULTS_COLLAPSED_KEY } from './useEmotionResultsCollapsed';
 
 const ANALYSIS = '## Tone\nYour draft sounds warm and a little shy.';
@@ -15,7 +15,19 @@ const exchange = (question: string, answer = `Answer to ${question}`): FollowUpE
   createdAt: '2024-05-01T10:00:00.000Z',
 });
 
-type HostProps = Partial<EmotionPanesProps> & { initialContext?: string; initialInput?: string };
+interface HostProps {
+  rawAIResponse?: string;
+  isAnalyzing?: boolean;
+  followUps?: FollowUpEntry[];
+  onSubmitFollowUp?: (question?: string) => unknown;
+  followUpLoading?: boolean;
+  followUpError?: string;
+  onAnalyze?: () => void;
+  analyzeDisabled?: boolean;
+  speech?: EmotionSpeechControls | null;
+  initialContext?: string;
+  initialInput?: string;
+}
 
 /** The page's side of the wiring: the feelings text and the typed question live here. */
 function Host({ initialContext = 'I miss my old friend', initialInput = '', ...props }: HostProps) {
@@ -23,20 +35,22 @@ function Host({ initialContext = 'I miss my old friend', initialInput = '', ...p
   const [followUpInput, setFollowUpInput] = useState(initialInput);
   return (
     <EmotionPanes
-      rawAIResponse={ANALYSIS}
-      isAnalyzing={false}
-      onAnalyze={() => undefined}
-      analyzeDisabled={false}
-      analyzeTitle="Emotion toggle"
-      followUps={[]}
-      onSubmitFollowUp={() => undefined}
-      followUpLoading={false}
-      followUpError=""
-      {...props}
+      session={{
+        rawAIResponse: props.rawAIResponse ?? ANALYSIS,
+        isAnalyzing: props.isAnalyzing ?? false,
+        currentAnalysisFollowUps: props.followUps ?? [],
+        followUpInput,
+        setFollowUpInput,
+        submitAnalysisFollowUp: props.onSubmitFollowUp ?? (() => undefined),
+        followUpLoading: props.followUpLoading ?? false,
+        followUpError: props.followUpError ?? '',
+      }}
       emotionContext={emotionContext}
       onEmotionContextChange={setEmotionContext}
-      followUpInput={followUpInput}
-      onFollowUpInputChange={setFollowUpInput}
+      onAnalyze={props.onAnalyze ?? (() => undefined)}
+      analyzeDisabled={props.analyzeDisabled ?? false}
+      analyzeTitle="Emotion toggle"
+      speech={props.speech}
     />
   );
 }
@@ -242,6 +256,14 @@ describe('the emotion input dock', () => {
     fireEvent.keyDown(input, { key: 'Enter' });
     expect(submit).toHaveBeenCalledTimes(1);
     expect(submit.mock.calls[0]).toEqual([]);
+  });
+
+  it('takes no question while the analysis is still arriving', async () => {
+    const submit = vi.fn();
+    await show({ onSubmitFollowUp: submit, isAnalyzing: true, initialInput: 'Why shy?' });
+    expect(screen.getByTestId('mobile-emotion-followup-button')).toBeDisabled();
+    fireEvent.keyDown(screen.getByTestId('mobile-emotion-followup-input'), { key: 'Enter' });
+    expect(submit).not.toHaveBeenCalled();
   });
 
   it('keeps Enter as a line break for the feelings text and analyzes from its button', async () => {

@@ -8,30 +8,35 @@ import { EmotionInputDock, type EmotionSpeechControls } from './EmotionInputDock
 import { EmotionResultsPane } from './EmotionResultsPane';
 import { useEmotionResultsCollapsed } from './useEmotionResultsCollapsed';
 
-export interface EmotionPanesProps {
-  isDarkMode?: boolean;
+/** What the panes show of the analysis session: the analysis and its follow-up threads. */
+export interface EmotionSessionState {
   rawAIResponse: string;
   isAnalyzing: boolean;
+  currentAnalysisFollowUps: readonly FollowUpEntry[];
+  followUpInput: string;
+  setFollowUpInput: (text: string) => void;
+  submitAnalysisFollowUp: (question?: string) => unknown;
+  followUpLoading: boolean;
+  followUpError: string;
+}
+
+export interface EmotionPanesProps {
+  isDarkMode?: boolean;
+  session: EmotionSessionState;
   emotionContext: string;
   onEmotionContextChange: (text: string) => void;
   onAnalyze: () => void;
   analyzeDisabled: boolean;
   analyzeTitle: string;
-  followUps: readonly FollowUpEntry[];
-  followUpInput: string;
-  onFollowUpInputChange: (text: string) => void;
-  onSubmitFollowUp: (question?: string) => unknown;
-  followUpLoading: boolean;
-  followUpError: string;
   writingFontStack?: string;
   speech?: EmotionSpeechControls | null;
 }
 
-export function EmotionPanes(props: EmotionPanesProps) {
+export function EmotionPanes({ session, ...props }: EmotionPanesProps) {
   const { t } = useAppI18n();
-  const [collapsed, setCollapsed] = useEmotionResultsCollapsed(props.isAnalyzing);
-  const hasAnalysis = props.rawAIResponse.trim() !== '';
-  const { onSubmitFollowUp } = props;
+  const [collapsed, setCollapsed] = useEmotionResultsCollapsed(session.isAnalyzing);
+  const hasAnalysis = session.rawAIResponse.trim() !== '';
+  const onSubmitFollowUp = session.submitAnalysisFollowUp;
   const submitTyped = useCallback(() => void onSubmitFollowUp(), [onSubmitFollowUp]);
   const submitQuestion = useCallback((question: string) => void onSubmitFollowUp(question), [onSubmitFollowUp]);
   const collapse = useCallback(() => setCollapsed(true), [setCollapsed]);
@@ -40,14 +45,14 @@ export function EmotionPanes(props: EmotionPanesProps) {
     <>
       <EmotionResultsPane
         isDarkMode={props.isDarkMode}
-        content={props.rawAIResponse}
+        content={session.rawAIResponse}
         emotionContext={props.emotionContext}
-        followUps={props.followUps}
-        followUpInput={props.followUpInput}
+        followUps={session.currentAnalysisFollowUps}
+        followUpInput={session.followUpInput}
         onSubmitFollowUp={submitQuestion}
-        followUpLoading={props.followUpLoading}
-        followUpError={props.followUpError}
-        isAnalyzing={props.isAnalyzing}
+        followUpLoading={session.followUpLoading}
+        followUpError={session.followUpError}
+        isAnalyzing={session.isAnalyzing}
         dismissed={collapsed}
         onDismiss={collapse}
       />
@@ -59,11 +64,11 @@ export function EmotionPanes(props: EmotionPanesProps) {
         onAnalyze={props.onAnalyze}
         analyzeDisabled={props.analyzeDisabled}
         analyzeTitle={props.analyzeTitle}
-        isAnalyzing={props.isAnalyzing}
-        followUpInput={props.followUpInput}
-        onFollowUpInputChange={props.onFollowUpInputChange}
+        isAnalyzing={session.isAnalyzing}
+        followUpInput={session.followUpInput}
+        onFollowUpInputChange={session.setFollowUpInput}
         onSubmitFollowUp={submitTyped}
-        followUpLoading={props.followUpLoading}
+        followUpLoading={session.followUpLoading}
         writingFontStack={props.writingFontStack}
         bulbMode={collapsed && hasAnalysis}
         onBulbClick={expand}

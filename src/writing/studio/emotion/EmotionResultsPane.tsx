@@ -229,7 +229,7 @@ export function EmotionResultsPane({
             type="button"
             className="mv-emotion-pane__ask"
             data-testid="selected-followup-submit"
-            disabled={followUpLoading}
+            disabled={followUpLoading || isAnalyzing}
             onClick={askAboutSelection}
           >
             {t('aiResponseSidebar.askAboutSelected')}

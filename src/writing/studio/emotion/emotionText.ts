@@ -2,6 +2,9 @@
 // start open, the question asked about a selected passage, the text voice input continues from,
 // and the speech recogniser's language. Pure.
 
+/** The stored collapsed flag of the results pane (useEmotionResultsCollapsed). */
+export const EMOTION_RESULTS_COLLAPSED_KEY = 'writing_emotion_results_collapsed_v1';
+
 /** A selection longer than this is asked about by its beginning only. */
 export const SELECTION_MAX_CHARS = 400;
 /** The folded feelings row and a closed thread's question are cut to this many characters. */

@@ -3,8 +3,9 @@
 // Every analysis that starts opens the pane again.
 import { useEffect, useRef, useState } from 'react';
 import { logger } from '../../../foundation/logging/logger';
+import { EMOTION_RESULTS_COLLAPSED_KEY } from './emotionText';
 
-export const EMOTION_RESULTS_COLLAPSED_KEY = 'writing_emotion_results_collapsed_v1';
+export { EMOTION_RESULTS_COLLAPSED_KEY };
 
 function readCollapsed(): boolean {
   try {
