@@ -7,6 +7,7 @@ import { logger } from '../../foundation/logging/logger';
 import { generateId } from '../../foundation/utils/ids';
 import { getTranslationUnavailableText } from '../../foundation/utils/locale';
 import { getChatMessagesKeyByUserId, getChatSessionKeyByUserId } from '../core/chatKeys';
+import { nextFrame } from '../core/nextFrame';
 import {
   normalizeSessionId,
   parseAIResponse,
@@ -83,16 +84,6 @@ export interface UseChatResult {
   messagesEndRef: ReturnType<typeof useChatAutoScroll>['messagesEndRef'];
   /** Set while the device's storage refuses the conversation (full storage above all); cleared by the next good write. */
   storageError: ChatStorageError | null;
-}
-
-/** One render per animation frame for the pieces of a stream. */
-function nextFrame(callback: () => void): () => void {
-  if (typeof requestAnimationFrame === 'function') {
-    const handle = requestAnimationFrame(callback);
-    return () => cancelAnimationFrame(handle);
-  }
-  const timer = setTimeout(callback, 16);
-  return () => clearTimeout(timer);
 }
 
 export function useChat(
