@@ -35,7 +35,7 @@ import {
 import { useNewConversation } from '../persistence/useNewConversation';
 import { initialConversation, useSessionContextRestore } from '../persistence/useSessionContextRestore';
 import type { SharedWritingContext } from '../requests/chatRequests';
-import { isStoppedPlayback } from '../speech/chatSpeech';
+import { isStoppedPlayback, personaSpeechOptions } from '../speech/chatSpeech';
 import { defaultChatServices, type ChatServices } from './chatServices';
 import { getChatResponse } from './getChatResponse';
 
@@ -209,18 +209,9 @@ export function useChat(
   const playTTS = useCallback((text: string) => {
     const { autoPlayTTS: on, roleVoiceId: voiceId, services: s } = settings.current;
     if (!on || typeof text !== 'string' || !text.trim()) return;
-    s.speech
-      .speak(text, {
-        lang: 'en-US',
-        rate: 0.9,
-        pitch: 1,
-        volume: 1,
-        voiceId,
-        ...(voiceId ? { replayCacheSourceText: text } : {}),
-      })
-      .catch((error: unknown) => {
-        if (!isStoppedPlayback(error)) logger.error('TTS自动播放失败:', error);
-      });
+    s.speech.speak(text, personaSpeechOptions(voiceId, text)).catch((error: unknown) => {
+      if (!isStoppedPlayback(error)) logger.error('TTS自动播放失败:', error);
+    });
   }, []);
   const playTTSRef = useRef<((text: string) => void) | null>(playTTS);
   playTTSRef.current = playTTS;

@@ -363,6 +363,7 @@ export function useChatSuggestions(options: UseChatSuggestionsOptions): ChatSugg
     const running: RunningFollowUp = { controller: new AbortController(), question, answer: '' };
     runningFollowUpsRef.current.set(messageId, running);
     const isCurrent = () => runningFollowUpsRef.current.get(messageId) === running;
+    const loadingText = optionsRef.current.t('chat.messages.suggestionLoading');
 
     const streamingEntry = (list: FollowUpThreadEntry[]) => list.findIndex((entry) => entry.__streaming);
     const replaceStreaming = (entry: FollowUpThreadEntry | null) =>
@@ -375,7 +376,9 @@ export function useChatSuggestions(options: UseChatSuggestionsOptions): ChatSugg
         } else if (entry) {
           thread.push(entry);
         }
-        return { ...b, followUpThread: thread, followUpLoading: false };
+        // The bubble was marked loading only because this answer was on its way when it opened.
+        const isLoading = b.isLoading && loadingSuggestionRef.current && b.content === loadingText;
+        return { ...b, followUpThread: thread, followUpLoading: false, isLoading };
       });
 
     updateBubbleOf(messageId, (b) => ({

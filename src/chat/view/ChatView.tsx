@@ -315,9 +315,10 @@ export function ChatView(props: ChatViewProps) {
         selectedRole,
         autoPlayTTS,
         closeShareWindow: () => setShowWritingHistoryModal(false),
+        untitledDocument: t('common.untitledDocument'),
       });
     },
-    [appendMessage, autoPlayTTS, persistSharedWritingContext, selectedRole],
+    [appendMessage, autoPlayTTS, persistSharedWritingContext, selectedRole, t],
   );
 
   // Reopening a saved conversation.
