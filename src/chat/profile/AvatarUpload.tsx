@@ -2,7 +2,7 @@
 // times the circle's size) or delete the avatar. A picture the backend did not take stays on the
 // device, marked as not uploaded, with a button to upload it again.
 import { useRef, useState, type ChangeEvent } from 'react';
-import { Check, CloudOff, RefreshCw, Upload, User, X } from 'lucide-react';
+import { Check, CloudOff, RefreshCw, Upload, UserRound, X } from 'lucide-react';
 import {
   clearStoredAvatar,
   getAvatarAwaitingUpload,
@@ -167,7 +167,7 @@ export function AvatarUpload({ currentAvatar, onAvatarChange, isDarkMode, size =
           {shown ? (
             <img src={shown} alt={t('chat.messages.userAvatarAlt')} data-testid="avatar-upload-image" />
           ) : (
-            <User className="avatar-upload__sign" size={sign} aria-hidden="true" />
+            <UserRound className="avatar-upload__sign" size={sign} aria-hidden="true" />
           )}
           <span className="avatar-upload__veil" aria-hidden="true">
             <Upload size={18} />
