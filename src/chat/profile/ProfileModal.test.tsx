@@ -4,18 +4,12 @@ import { logger } from '../../foundation/logging/logger';
 import { getChatRoleById } from '../../foundation/personas/chatRoles';
 import { userProfileService } from '../../foundation/profile/userProfileService';
 import { AppI18nProvider } from '../../i18n/AppI18nProvider';
+import { setTestBackend } from '../../test/backend';
 import type { ProfileModalProps } from '../view/chatSlots';
 import { AVATAR_MAX_BYTES } from './AvatarUpload';
 import { ProfileModal } from './ProfileModal';
 
 const alice = getChatRoleById('alice')!;
-
-const backend = vi.hoisted(() => ({ enabled: true }));
-vi.mock('../../foundation/api/apiConfig', async (original) => ({
-  ...(await original<typeof import('../../foundation/api/apiConfig')>()),
-  isAppBackendEnabled: () => backend.enabled,
-  buildApiUrl: (path: string) => `https://api.test${path}`,
-}));
 
 // The web view's decoder and canvas do the cropping; here each encode reports what it was asked for.
 const codec = vi.hoisted(() => ({ encodeSquareCrop: vi.fn() }));
@@ -60,7 +54,7 @@ function pick(file: File) {
 const picture = (bytes = 1000, type = 'image/png') => new File([new Uint8Array(bytes)], 'me.png', { type });
 
 beforeEach(() => {
-  backend.enabled = true;
+  setTestBackend(true);
   window.localStorage.setItem('mivora_app_token', 'tok');
   window.localStorage.setItem('app_language', 'en');
   route = () => json({});
@@ -233,7 +227,7 @@ describe('the avatar picker', () => {
   });
 
   it('keeps a picture without a backend on the device, shown at once and not marked', async () => {
-    backend.enabled = false;
+    setTestBackend(false);
     const { onAvatarChange } = renderModal();
     pick(picture());
     fireEvent.click(await screen.findByTestId('avatar-confirm'));

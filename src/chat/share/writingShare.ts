@@ -9,7 +9,7 @@ import type { AnalysisRecord } from '../../foundation/history/storageTypes';
 import { unifiedStorageService } from '../../foundation/history/unifiedStorageService';
 import { logger } from '../../foundation/logging/logger';
 import { generateId } from '../../foundation/utils/ids';
-import { getCurrentLanguage, getTranslationLocale } from '../../foundation/utils/locale';
+import { getCurrentLanguage, getTranslationLocale } from '../../i18n/locale';
 import { parseAIResponse, type ChatMessage } from '../core/messages';
 import { buildWritingContextPayload, type SharedWritingContext } from '../requests/chatRequests';
 import { chatSpeech, personaSpeechOptions, type ChatSpeech } from '../speech/chatSpeech';

@@ -20,7 +20,7 @@ import {
   type ChatCompletionRequest,
 } from '../../ai/completions/completionTransport';
 import { logger } from '../../foundation/logging/logger';
-import { getCurrentLanguage } from '../../foundation/utils/locale';
+import { getCurrentLanguage } from '../../i18n/locale';
 import {
   COMPRESSED_CONTEXT_HEADINGS,
   SUGGESTION_CONTEXT_HEADINGS,

@@ -3,13 +3,14 @@
 // own parsers.
 import { describe, expect, it, vi } from 'vitest';
 import { PROMPT_LOCALES } from '../../ai/prompts/completionFormats';
+import { stubSetting } from '../../test/settings';
 import { standInForTests } from '../../test/standInForTests';
 
 const server = standInForTests();
 
 async function load(language: string) {
-  vi.stubEnv('API_ORIGIN', server.url);
-  vi.stubEnv('MODEL_ENDPOINT_ID', 'ep-test');
+  stubSetting('API_ORIGIN', server.url);
+  stubSetting('MODEL_ENDPOINT_ID', 'ep-test');
   window.localStorage.setItem('app_language', language);
   vi.resetModules();
   const [service, shadowing, share, logging] = await Promise.all([

@@ -9,7 +9,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { unifiedStorageService } from '../../foundation/history/unifiedStorageService';
 import { logger } from '../../foundation/logging/logger';
 import type { FloatingPanelOptions } from '../../foundation/ui/floatingPanel';
-import { getChatFollowUpsKey, getChatSuggestionsKey } from '../core/chatKeys';
+import { CHAT_FOLLOWUPS_MIGRATED_KEY_PREFIX, getChatFollowUpsKey, getChatSuggestionsKey } from '../core/chatKeys';
 import { isWritingShareMessage, type ChatMessage } from '../core/messages';
 import { nextFrame } from '../core/nextFrame';
 import type { FollowUpExchange } from '../persistence/storedConversation';
@@ -29,7 +29,6 @@ export { extractShadowingPhrases } from './shadowingPhrases';
 
 export const AUTO_SUGGESTION_DELAY_MS = 500;
 export const BUBBLE_HIDE_DELAY_MS = 300;
-export const FOLLOW_UPS_MIGRATED_KEY_PREFIX = 'chat_followups_migrated_';
 
 type SuggestionMap = Record<string, string>;
 type FollowUpMap = Record<string, FollowUpExchange[]>;
@@ -183,7 +182,7 @@ export function useChatSuggestions(options: UseChatSuggestionsOptions): ChatSugg
     }
     if (!mapsLoaded || migrationDoneRef.current) return;
     migrationDoneRef.current = true;
-    const flagKey = `${FOLLOW_UPS_MIGRATED_KEY_PREFIX}${userId}`;
+    const flagKey = `${CHAT_FOLLOWUPS_MIGRATED_KEY_PREFIX}${userId}`;
     const writeFlag = () => {
       try {
         window.localStorage.setItem(flagKey, '1');

@@ -119,7 +119,7 @@ describe('the upload status', () => {
   ])(
     'tells whether the picture %s, and only a failure leaves it awaiting upload',
     async (_name, on, answer, status) => {
-      backend.enabled = on;
+      setTestBackend(on);
       fetchMock.mockImplementation(answer);
       const result = await uploadAvatarWithStatus('data:image/png;base64,QUJD');
       expect(result.status).toBe(status);
