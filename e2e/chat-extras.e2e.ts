@@ -44,6 +44,36 @@ async function send(page: Page, text: string): Promise<void> {
   await expect(page.getByTestId('chat-message-user').last()).toHaveText(text);
 }
 
+/** Sends the sentence with automatic suggestions off and opens its suggestion by a tap. */
+async function suggestionFor(page: Page, sentence: string) {
+  await openChat(page);
+  await send(page, sentence);
+  await page.getByTestId('chat-message-user').last().click();
+  const bubble = page.getByTestId('suggestion-bubble');
+  await expect(bubble).toContainText('Suggested replacement:');
+  return bubble;
+}
+
+/** Opens the chat, sends a first message and opens the learner's profile card from its avatar. */
+async function openOwnProfile(page: Page) {
+  await openChat(page);
+  await send(page, 'Hello there.');
+  await page.locator('.chat-avatar--user').first().click();
+  return page.getByTestId('profile-modal');
+}
+
+type StandIn = typeof import('./standIn').standIn;
+
+/** Sends a message and gives the body of the one chat request it made. */
+async function chatBodyOf(page: Page, standIn: StandIn, text: string): Promise<Record<string, unknown>> {
+  await standIn.clearRequests();
+  await send(page, text);
+  const isChat = (r: LoggedRequest) => r.path === '/v1/chat';
+  await expect.poll(async () => (await standIn.requests(isChat)).length).toBe(1);
+  const [chat] = await standIn.requests(isChat);
+  return chat!.body as Record<string, unknown>;
+}
+
 type CompletionBody = { temperature: number; max_tokens: number; messages: { role: string; content: string }[] };
 const completionsWith = (temperature: number) => (r: LoggedRequest) =>
   r.path.startsWith('/v1/doubao/completions') && (r.body as CompletionBody).temperature === temperature;
@@ -126,11 +156,7 @@ test.describe('expression suggestions', () => {
     page,
     standIn,
   }) => {
-    await openChat(page);
-    await send(page, 'I am very boring today.');
-    await page.getByTestId('chat-message-user').last().click();
-    const bubble = page.getByTestId('suggestion-bubble');
-    await expect(bubble).toContainText('Suggested replacement:');
+    const bubble = await suggestionFor(page, 'I am very boring today.');
 
     await bubble.getByTestId('follow-up-expand').click();
     await bubble.getByTestId('follow-up-input').fill('Is "dull" also fine?');
@@ -162,11 +188,7 @@ test.describe('expression suggestions', () => {
   });
 
   test('a shadowing button speaks its phrase in the narrator voice', async ({ page, standIn }) => {
-    await openChat(page);
-    await send(page, 'I am very boring today.');
-    await page.getByTestId('chat-message-user').last().click();
-    const bubble = page.getByTestId('suggestion-bubble');
-    await expect(bubble).toContainText('Suggested replacement:');
+    const bubble = await suggestionFor(page, 'I am very boring today.');
     await standIn.clearRequests();
     await bubble.getByTestId('shadowing-phrase-1').click();
     await expect.poll(async () => (await standIn.requests((r) => r.path === '/v1/tts')).length).toBe(1);
@@ -181,10 +203,7 @@ test.describe('the profile window', () => {
     page,
     standIn,
   }) => {
-    await openChat(page);
-    await send(page, 'Hello there.');
-    await page.locator('.chat-avatar--user').first().click();
-    const modal = page.getByTestId('profile-modal');
+    const modal = await openOwnProfile(page);
     await modal.getByTestId('profile-empty').click();
     await modal.getByTestId('profile-field-name').fill('Lin');
     await modal.getByTestId('profile-field-occupation').fill('Nurse');
@@ -199,11 +218,8 @@ test.describe('the profile window', () => {
     });
     await modal.getByTestId('profile-close').click();
 
-    await standIn.clearRequests();
-    await send(page, 'I work at a hospital.');
-    await expect.poll(async () => (await standIn.requests((r) => r.path === '/v1/chat')).length).toBe(1);
-    const [chat] = await standIn.requests((r) => r.path === '/v1/chat');
-    expect((chat!.body as { userProfile: string }).userProfile).toBe('\n\nUser Profile:\nName: Lin\nOccupation: Nurse');
+    const chat = await chatBodyOf(page, standIn, 'I work at a hospital.');
+    expect(chat.userProfile).toBe('\n\nUser Profile:\nName: Lin\nOccupation: Nurse');
 
     await page.reload();
     await page.locator('.chat-avatar--user').first().click();
@@ -215,10 +231,7 @@ test.describe('the profile window', () => {
     page,
     standIn,
   }) => {
-    await openChat(page);
-    await send(page, 'Hello there.');
-    await page.locator('.chat-avatar--user').first().click();
-    const modal = page.getByTestId('profile-modal');
+    const modal = await openOwnProfile(page);
     const input = modal.getByTestId('avatar-file-input');
 
     await input.setInputFiles({ name: 'big.jpg', mimeType: 'image/jpeg', buffer: Buffer.alloc(5242881, 1) });
@@ -294,22 +307,14 @@ test.describe('sharing a writing', () => {
     const [asked] = await standIn.requests(completionsWith(SHARE_REPLY));
     expect((asked!.body as CompletionBody).messages[0]!.content).toContain('Title: "My trip to the mountains"');
 
-    await standIn.clearRequests();
-    await send(page, 'Did you like it?');
-    await expect.poll(async () => (await standIn.requests((r) => r.path === '/v1/chat')).length).toBe(1);
-    const [withContext] = await standIn.requests((r) => r.path === '/v1/chat');
-    expect((withContext!.body as { writingContext: { title: string } }).writingContext.title).toBe(
-      'My trip to the mountains',
-    );
+    const withContext = await chatBodyOf(page, standIn, 'Did you like it?');
+    expect(withContext.writingContext).toMatchObject({ title: 'My trip to the mountains' });
 
     await announcement.getByTestId('chat-share-clear').click();
     await expect(page.getByTestId('chat-message-ai').last()).toContainText("I've cleared the writing context");
     await expect(announcement.getByTestId('chat-share-clear')).toHaveCount(0);
-    await standIn.clearRequests();
-    await send(page, 'What else can we talk about?');
-    await expect.poll(async () => (await standIn.requests((r) => r.path === '/v1/chat')).length).toBe(1);
-    const [without] = await standIn.requests((r) => r.path === '/v1/chat');
-    expect((without!.body as { writingContext: unknown }).writingContext).toBeNull();
+    const without = await chatBodyOf(page, standIn, 'What else can we talk about?');
+    expect(without.writingContext).toBeNull();
   });
 
   test('an empty reply from the model gives the fallback reply naming the writing', async ({ page, standIn }) => {

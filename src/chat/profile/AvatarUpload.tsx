@@ -11,6 +11,7 @@ import {
 } from '../../foundation/profile/avatarStore';
 import { logger } from '../../foundation/logging/logger';
 import { useAppI18n } from '../../i18n/AppI18nProvider';
+import { readFileAsDataUrl } from '../../platform/files';
 import { encodeSquareCrop } from '../../platform/imageCodec';
 
 export const AVATAR_MAX_BYTES = 5242880;
@@ -44,15 +45,6 @@ export interface AvatarUploadProps {
   size?: AvatarSize;
 }
 
-function readAsDataUrl(file: File): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => resolve(String(reader.result ?? ''));
-    reader.onerror = () => reject(reader.error ?? new Error('read failed'));
-    reader.readAsDataURL(file);
-  });
-}
-
 export function AvatarUpload({ currentAvatar, onAvatarChange, isDarkMode, size = 'large' }: AvatarUploadProps) {
   const { t } = useAppI18n();
   const { circle, sign } = AVATAR_SIZES[size];
@@ -78,7 +70,7 @@ export function AvatarUpload({ currentAvatar, onAvatarChange, isDarkMode, size =
     setMessage('');
     setBusy(true);
     try {
-      setPreview(await encodeSquareCrop(await readAsDataUrl(file), circle * 2, 'image/jpeg', 0.95));
+      setPreview(await encodeSquareCrop(await readFileAsDataUrl(file), circle * 2, 'image/jpeg', 0.95));
     } catch (error) {
       logger.warn('头像图片读取失败:', error);
     } finally {
@@ -99,18 +91,12 @@ export function AvatarUpload({ currentAvatar, onAvatarChange, isDarkMode, size =
     return true;
   };
 
-  const onConfirm = async () => {
-    if (!preview || busy) return;
+  /** One busy upload run: `png` gives the picture to send; a failure of either is shown. */
+  const runUpload = async (png: () => Promise<string>, whenUploaded: () => void = () => undefined) => {
     setBusy(true);
     setMessage('');
     try {
-      let png: string;
-      try {
-        png = await encodeSquareCrop(preview, circle * 3, 'image/png');
-      } catch {
-        throw new Error('图片加载失败');
-      }
-      if (await upload(png)) setPreview(null);
+      if (await upload(await png())) whenUploaded();
     } catch (error) {
       logger.error('头像上传失败:', error);
       setMessage(AVATAR_TEXTS.uploadFailed);
@@ -119,18 +105,19 @@ export function AvatarUpload({ currentAvatar, onAvatarChange, isDarkMode, size =
     }
   };
 
+  const onConfirm = async () => {
+    if (!preview || busy) return;
+    const again = () =>
+      encodeSquareCrop(preview, circle * 3, 'image/png').catch(() => {
+        throw new Error('图片加载失败');
+      });
+    await runUpload(again, () => setPreview(null));
+  };
+
   const onRetry = async () => {
     if (!awaitingUpload || busy) return;
-    setBusy(true);
-    setMessage('');
-    try {
-      await upload(awaitingUpload);
-    } catch (error) {
-      logger.error('头像上传失败:', error);
-      setMessage(AVATAR_TEXTS.uploadFailed);
-    } finally {
-      setBusy(false);
-    }
+    const kept = awaitingUpload;
+    await runUpload(async () => kept);
   };
 
   const onCancel = () => {

@@ -8,6 +8,7 @@ import { logger } from '../../foundation/logging/logger';
 import { userProfileService, type UserProfile } from '../../foundation/profile/userProfileService';
 import { useAppI18n } from '../../i18n/AppI18nProvider';
 import { dynamicTextKey } from '../../i18n/localeContent';
+import type { TextKey } from '../../i18n/texts';
 import type { ProfileModalProps } from '../view/chatSlots';
 import { AvatarUpload } from './AvatarUpload';
 import './profile.css';
@@ -20,6 +21,24 @@ export const PROFILE_FIELDS: ReadonlyArray<{ field: EditedField; Sign: LucideIco
   { field: 'occupation', Sign: Briefcase, label: '职业' },
   { field: 'hobbies', Sign: Palette, label: '爱好' },
   { field: 'otherInfo', Sign: NotebookPen, label: '其他信息' },
+];
+
+/** The editor's four fields: bilingual label, placeholder (an interface text, or a fixed one) and rows of a text area. */
+const EDITOR_FIELDS: ReadonlyArray<{
+  field: EditedField;
+  label: string;
+  placeholder: { key: TextKey } | { text: string };
+  rows?: number;
+}> = [
+  { field: 'name', label: '姓名 / Name', placeholder: { key: 'profile.namePlaceholder' } },
+  { field: 'occupation', label: '职业 / Occupation', placeholder: { key: 'profile.occupationPlaceholder' } },
+  { field: 'hobbies', label: '爱好 / Hobbies', placeholder: { key: 'profile.hobbiesPlaceholder' } },
+  {
+    field: 'otherInfo',
+    label: '其他信息 / Other Info',
+    placeholder: { text: "例如: I'm passionate about learning languages and exploring different cultures..." },
+    rows: 3,
+  },
 ];
 
 const SAVE_FAILED = '保存失败，请重试';
@@ -169,43 +188,23 @@ export function ProfileModal({
                 save();
               }}
             >
-              <label className="profile-form__field">
-                <span>姓名 / Name</span>
-                <input
-                  value={text(form.name)}
-                  placeholder={t('profile.namePlaceholder')}
-                  data-testid="profile-field-name"
-                  onChange={(event) => setField('name', event.target.value)}
-                />
-              </label>
-              <label className="profile-form__field">
-                <span>职业 / Occupation</span>
-                <input
-                  value={text(form.occupation)}
-                  placeholder={t('profile.occupationPlaceholder')}
-                  data-testid="profile-field-occupation"
-                  onChange={(event) => setField('occupation', event.target.value)}
-                />
-              </label>
-              <label className="profile-form__field">
-                <span>爱好 / Hobbies</span>
-                <input
-                  value={text(form.hobbies)}
-                  placeholder={t('profile.hobbiesPlaceholder')}
-                  data-testid="profile-field-hobbies"
-                  onChange={(event) => setField('hobbies', event.target.value)}
-                />
-              </label>
-              <label className="profile-form__field">
-                <span>其他信息 / Other Info</span>
-                <textarea
-                  rows={3}
-                  value={text(form.otherInfo)}
-                  placeholder="例如: I'm passionate about learning languages and exploring different cultures..."
-                  data-testid="profile-field-otherInfo"
-                  onChange={(event) => setField('otherInfo', event.target.value)}
-                />
-              </label>
+              {EDITOR_FIELDS.map(({ field, label, placeholder, rows }) => {
+                const common = {
+                  value: text(form[field]),
+                  placeholder: 'key' in placeholder ? (t(placeholder.key) as string) : placeholder.text,
+                  'data-testid': `profile-field-${field}`,
+                };
+                return (
+                  <label key={field} className="profile-form__field">
+                    <span>{label}</span>
+                    {rows ? (
+                      <textarea {...common} rows={rows} onChange={(event) => setField(field, event.target.value)} />
+                    ) : (
+                      <input {...common} onChange={(event) => setField(field, event.target.value)} />
+                    )}
+                  </label>
+                );
+              })}
               {saveError ? (
                 <p className="profile-form__error" role="alert" data-testid="profile-save-error">
                   {saveError}

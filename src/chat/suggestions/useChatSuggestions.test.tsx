@@ -2,6 +2,7 @@ import { act, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { unifiedStorageService } from '../../foundation/history/unifiedStorageService';
 import { logger } from '../../foundation/logging/logger';
+import { deferred } from '../../test/deferred';
 import type { ChatMessage } from '../core/messages';
 import type { UseChatSuggestionsOptions } from './suggestionTypes';
 import { useChatSuggestions } from './useChatSuggestions';
@@ -40,17 +41,6 @@ const share = (id: string) =>
     isWritingContextShare: true,
     writingContextShare: { title: 'T', wordCount: 2, sharedAt: 'x', preview: 'A writing' },
   });
-
-/** A promise with its settle functions, to decide when an answer arrives. */
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function setup(initial: Partial<UseChatSuggestionsOptions> = {}) {
   const persistCurrentSession = vi.fn();
