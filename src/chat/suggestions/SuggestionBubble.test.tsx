@@ -102,11 +102,16 @@ describe('SuggestionBubble', () => {
     expect(screen.queryByTestId('follow-up-input')).toBeNull();
   });
 
-  it('submits on Enter only, and disables sending while blank or loading', () => {
+  it('submits on Enter only, not during an input method’s composition', async () => {
     const handlers = renderBubble({ suggestionBubble: bubble({ followUpExpanded: true, followUpInput: 'Why?' }) });
     const input = screen.getByTestId('follow-up-input');
     fireEvent.keyDown(input, { key: 'Enter', shiftKey: true });
+    fireEvent.keyDown(input, { key: 'Enter', keyCode: 229 });
+    fireEvent.compositionStart(input);
+    fireEvent.keyDown(input, { key: 'Enter' });
+    fireEvent.compositionEnd(input);
     expect(handlers.onFollowUpSubmit).not.toHaveBeenCalled();
+    await new Promise((resolve) => setTimeout(resolve, 0));
     fireEvent.keyDown(input, { key: 'Enter' });
     expect(handlers.onFollowUpSubmit).toHaveBeenCalledTimes(1);
     fireEvent.change(input, { target: { value: 'Why not?' } });

@@ -4,6 +4,7 @@
 import { memo, type CSSProperties, type KeyboardEvent } from 'react';
 import { X } from 'lucide-react';
 import type { TranslateFn } from '../../i18n/AppI18nProvider';
+import { useCompositionGuard } from '../composer/compositionGuard';
 import { ClickableText } from '../messages/ClickableText';
 import type { SuggestionBubbleProps } from '../view/chatSlots';
 import { parseSuggestionLines } from './expressionSuggestionService';
@@ -84,6 +85,7 @@ export function SuggestionBubble({
   onShadowingPhraseClick,
   onWordClick,
 }: SuggestionBubbleProps) {
+  const composition = useCompositionGuard();
   if (!suggestionBubble) return null;
   const bubble = suggestionBubble;
   const errorText = t('chat.messages.suggestionError');
@@ -98,7 +100,7 @@ export function SuggestionBubble({
   const showInput = bubble.followUpExpanded || thread.length > 0;
 
   const onKeyDown = (event: KeyboardEvent<HTMLTextAreaElement>) => {
-    if (event.key === 'Enter' && !event.shiftKey && !event.nativeEvent.isComposing) {
+    if (event.key === 'Enter' && !event.shiftKey && !composition.isComposing(event)) {
       event.preventDefault();
       onFollowUpSubmit();
     }
@@ -201,6 +203,8 @@ export function SuggestionBubble({
                 data-testid="follow-up-input"
                 onChange={(event) => onFollowUpInputChange(event.target.value)}
                 onKeyDown={onKeyDown}
+                onCompositionStart={composition.onCompositionStart}
+                onCompositionEnd={composition.onCompositionEnd}
               />
               <button
                 type="button"
