@@ -2,6 +2,9 @@
 // services whose every answer the test controls.
 import type { DictionaryLookupMiss, DictionaryLookupResult, FoundDictionaryEntry } from './lookupChain';
 import type { LookupPanelServices } from './DictionaryLookupPanel';
+import type { Deferred } from '../test/deferred';
+
+export { deferred } from '../test/deferred';
 
 export function onlineEntry(word: string, definitions: string[] = [`${word} sense`]): FoundDictionaryEntry {
   return {
@@ -30,22 +33,6 @@ export function lookupMiss(word: string, errorCode?: string): DictionaryLookupMi
     source: 'Free Dictionary',
     timestamp: '2024-06-01T08:00:00.000Z',
   };
-}
-
-export interface Deferred<T> {
-  promise: Promise<T>;
-  resolve: (value: T) => void;
-  reject: (error: unknown) => void;
-}
-
-export function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 /** Panel services with spies; `lookup` answers per term (a result, or a deferred the test settles). */
