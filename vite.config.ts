@@ -38,6 +38,10 @@ function preloadFirstScreenFaces(): Plugin {
 // The browser tests' build (always the one in dist-e2e) exposes test handles; no other build does.
 if (process.env.MIVORA_OUT_DIR === 'dist-e2e') process.env.MIVORA_BROWSER_TEST_BUILD = '1';
 else delete process.env.MIVORA_BROWSER_TEST_BUILD;
+// The browser tests look words up online in the stand-in's replay of recorded answers, never on the internet.
+if (process.env.MIVORA_OUT_DIR === 'dist-e2e' && process.env.API_ORIGIN && !process.env.MIVORA_FREE_DICTIONARY_ORIGIN) {
+  process.env.MIVORA_FREE_DICTIONARY_ORIGIN = process.env.API_ORIGIN;
+}
 
 export default defineConfig({
   plugins: [react(), preloadFirstScreenFaces()],

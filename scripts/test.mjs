@@ -31,12 +31,7 @@ try {
   step('unit and stand-in tests', () => run(process.execPath, [bin('vitest', 'vitest.mjs'), 'run']));
   step('build for the browser tests', () =>
     run(process.execPath, [bin('vite', 'bin/vite.js'), 'build', '--logLevel', 'warn'], {
-      env: {
-        API_ORIGIN: `http://127.0.0.1:${E2E_API_PORT}`,
-        // The online dictionary answers from the stand-in's replay of recorded answers.
-        MIVORA_FREE_DICTIONARY_ORIGIN: `http://127.0.0.1:${E2E_API_PORT}`,
-        MIVORA_OUT_DIR: E2E_OUT_DIR,
-      },
+      env: { API_ORIGIN: `http://127.0.0.1:${E2E_API_PORT}`, MIVORA_OUT_DIR: E2E_OUT_DIR },
     }),
   );
   step('size budget', () => run(process.execPath, ['bench/size.mjs', '--check', '--dir', E2E_OUT_DIR]));

@@ -450,21 +450,14 @@ function DefinitionItem({
         ) : null}
         {definition.synonyms.length || definition.antonyms.length ? (
           <div className="mv-dict-chips mv-dict-chips--related">
-            {definition.synonyms.map((term) => (
+            {[
+              ...definition.synonyms.map((term) => ({ term, antonym: false })),
+              ...definition.antonyms.map((term) => ({ term, antonym: true })),
+            ].map(({ term, antonym }) => (
               <button
-                key={`s-${term}`}
+                key={`${antonym ? 'a' : 's'}-${term}`}
                 type="button"
-                className="mv-dict-chip mv-dict-chip--small"
-                onClick={() => onLookUp(term)}
-              >
-                {term}
-              </button>
-            ))}
-            {definition.antonyms.map((term) => (
-              <button
-                key={`a-${term}`}
-                type="button"
-                className="mv-dict-chip mv-dict-chip--small mv-dict-chip--antonym"
+                className={`mv-dict-chip mv-dict-chip--small${antonym ? ' mv-dict-chip--antonym' : ''}`}
                 onClick={() => onLookUp(term)}
               >
                 {term}
