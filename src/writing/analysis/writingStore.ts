@@ -123,7 +123,17 @@ export function clearRawAIResponses(): void {
 
 // ---- the draft: text and suggestions ----
 
+// A list moved by typing waits in memory for the draft's debounced save instead of being written
+// on every keystroke; readers see it at once.
+let stagedSuggestions: readonly WritingSuggestion[] | null = null;
+
+/** Holds a list for the next draft save; `getWritingSuggestions` answers it until then. */
+export function stageWritingSuggestions(list: readonly WritingSuggestion[]): void {
+  stagedSuggestions = list;
+}
+
 export function saveWritingSuggestions(list: readonly WritingSuggestion[]): void {
+  stagedSuggestions = null;
   try {
     store().setItem(WRITING_SUGGESTIONS_KEY, JSON.stringify(list));
   } catch (error) {
@@ -133,6 +143,7 @@ export function saveWritingSuggestions(list: readonly WritingSuggestion[]): void
 
 /** The stored list; [] when nothing (or no list) is stored or it cannot be read. */
 export function getWritingSuggestions(): WritingSuggestion[] {
+  if (stagedSuggestions) return [...stagedSuggestions];
   try {
     const text = store().getItem(WRITING_SUGGESTIONS_KEY);
     if (text === null) return [];
@@ -163,6 +174,7 @@ export function getWritingText(): string {
 
 /** Removes the stored text and suggestion list (a new document). */
 export function removeWritingDraft(): void {
+  stagedSuggestions = null;
   try {
     store().removeItem(WRITING_TEXT_KEY);
     store().removeItem(WRITING_SUGGESTIONS_KEY);
@@ -185,6 +197,12 @@ export function saveWritingDraftDebounced(text: string, suggestions: DraftSugges
     saveWritingText(text);
     saveWritingSuggestions(list.length > 0 ? list : []);
   }, DRAFT_SAVE_DELAY_MS);
+}
+
+/** Drops the pending draft save and any list waiting for it (between tests: nothing outlives one). */
+export function resetWritingDraftForTests(): void {
+  cancelWritingDraftSave();
+  stagedSuggestions = null;
 }
 
 /** Drops the pending draft save, so it cannot write an old text back. */

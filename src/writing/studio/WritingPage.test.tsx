@@ -6,6 +6,7 @@ import type { DeviceUser } from '../../foundation/identity/deviceAuth';
 import { AppI18nProvider } from '../../i18n/AppI18nProvider';
 import type { WritingSuggestion } from '../analysis/analysisTypes';
 import { loadAnalysisEngine } from '../analysis/loadAnalysisEngine';
+import { resetWritingDraftForTests } from '../analysis/writingStore';
 import { WritingPage } from './WritingPage';
 
 const backend = vi.hoisted(() => ({ enabled: false, user: null as DeviceUser | null }));
@@ -83,6 +84,8 @@ async function renderPage() {
 
 const editor = () => screen.getByTestId('writing-editor') as HTMLTextAreaElement;
 const type = (text: string) => fireEvent.change(editor(), { target: { value: text } });
+
+afterEach(() => resetWritingDraftForTests());
 
 beforeEach(() => {
   backend.enabled = false;

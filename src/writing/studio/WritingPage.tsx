@@ -2,7 +2,7 @@
 // correction bubble, the analysis dock, the inspiration pieces, the picker docks, the selection bar,
 // the sign-in sheet). It owns the writing mode, the feelings text, the font and size and the open
 // flags of its docks (stored through writingPageState), and joins the analysis hooks to the editor.
-import { lazy, Suspense, useCallback, useEffect, useMemo, useState } from 'react';
+import { lazy, memo, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useAppContext } from '../../foundation/app/appContext';
 import { isAppBackendEnabled } from '../../foundation/api/apiConfig';
 import { AuthModal } from '../../foundation/auth/AuthModal';
@@ -52,7 +52,7 @@ const WritingAnalysisDock = lazy(loadAnalysisDock);
 const CorrectionBubble = lazy(loadCorrectionBubble);
 // The selection bar listens to the document's selection from idle time on.
 const TextSelectionMenu = lazy(() =>
-  import('./selection/TextSelectionMenu').then((m) => ({ default: m.TextSelectionMenu })),
+  import('./selection/TextSelectionMenu').then((m) => ({ default: memo(m.TextSelectionMenu) })),
 );
 
 // Opened rarely: each loads with its first opening and stays mounted for its closing animation.
@@ -165,9 +165,12 @@ export function WritingPage() {
     );
   }, [handleAnalyze, text, writingMode, emotionContext]);
 
+  // Read at the keystroke, so the editor's change handler stays the same while suggestions move.
+  const shownSuggestions = useRef(suggestions);
+  shownSuggestions.current = suggestions;
   const setEditorText = useCallback(
-    (next: string) => handleTextChange(next, suggestions),
-    [handleTextChange, suggestions],
+    (next: string) => handleTextChange(next, shownSuggestions.current),
+    [handleTextChange],
   );
 
   const pieces = floatingPieces({
