@@ -3,7 +3,7 @@
 // 2,000-character learner texts. Measured from sending the request to the first `delta` line and
 // to the `done` line.
 //
-//   node node_modules/tsx/dist/cli.mjs bench/writing-offline.ts [--check]
+//   node --import tsx bench/writing-offline.ts [--check]
 //
 // Goals: first delta within 150 ms and done within 500 ms.
 import os from 'node:os';

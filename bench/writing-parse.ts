@@ -4,7 +4,7 @@
 // and locates every issue in the learner's text. Some quotes differ from the text in letter case,
 // spacing or punctuation, and some are not in it at all, so the slower steps of the search run too.
 //
-//   node node_modules/tsx/dist/cli.mjs bench/writing-parse.ts [--check]
+//   node --import tsx bench/writing-parse.ts [--check]
 //
 // Goal: at most 4 ms per frame at the 95th percentile.
 import os from 'node:os';

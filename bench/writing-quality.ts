@@ -5,7 +5,7 @@
 // reference correction before and after: does it move closer or further? The checker's raw lints,
 // each with its first suggestion, are measured the same way as the anchor.
 //
-//   node node_modules/tsx/dist/cli.mjs bench/writing-quality.ts [--check] [--limit N]
+//   node --import tsx bench/writing-quality.ts [--check] [--limit N]
 //
 // Sentences are detokenized first ("word , word" → "word, word"), as a learner types them; words
 // and punctuation marks are then compared as lower-cased tokens, so capital letters count for

@@ -18,3 +18,9 @@ export async function goFromWritingDrawer(page: Page, to: 'review' | 'journal') 
   await openWritingDrawer(page);
   await page.getByTestId(to === 'review' ? 'editor-sidebar-review' : 'editor-sidebar-journal').click();
 }
+
+/** The tools sheet (a long press on the chat toggle) and its dictionary entry. */
+export async function openDictionaryFromWritingPage(page: Page) {
+  await page.getByTestId('editor-chat-toggle').dispatchEvent('contextmenu');
+  await page.getByTestId('editor-tools-dictionary').click();
+}

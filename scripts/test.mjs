@@ -22,6 +22,7 @@ try {
   step('type check', () => {
     run(process.execPath, [bin('typescript', 'bin/tsc'), '-p', 'tsconfig.json', '--noEmit']);
     run(process.execPath, [bin('typescript', 'bin/tsc'), '-p', 'server/tsconfig.json', '--noEmit']);
+    run(process.execPath, [bin('typescript', 'bin/tsc'), '-p', 'scripts/tsconfig.json', '--noEmit']);
   });
   step('format check', () =>
     run(process.execPath, [bin('prettier', 'bin/prettier.cjs'), '--check', '.', '--log-level', 'warn']),
@@ -34,6 +35,7 @@ try {
     }),
   );
   step('size budget', () => run(process.execPath, ['bench/size.mjs', '--check', '--dir', E2E_OUT_DIR]));
+  step('offline model budget', () => run(process.execPath, ['--import', 'tsx', 'bench/offline-model.mjs', '--check']));
   step('browser tests', () => {
     fs.rmSync(path.join(ROOT, '.data', 'e2e'), { recursive: true, force: true });
     run(process.execPath, [bin('@playwright/test', 'cli.js'), 'test'], { env: { CHROMIUM_PATH: chromium } });

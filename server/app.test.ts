@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type StartedServer } from './test-helpers';
+import { partialRequest, startTestServer, type StartedServer } from './test-helpers';
 import { buildServer } from './app';
 import { loadConfig } from './config';
 
@@ -168,5 +168,57 @@ describe('test-control surface', () => {
     } finally {
       await built.app.close();
     }
+  });
+});
+
+describe('requests that take too long to arrive', () => {
+  it('a body sent a byte at a time is cut off with 408 once the request time is up', async () => {
+    const slow = await startTestServer({ requestTimeoutMs: 600 });
+    try {
+      const { token } = await slow.login();
+      const started = Date.now();
+      const answer = await partialRequest(slow.url, {
+        method: 'PUT',
+        path: '/v1/sync/kv/slow',
+        headers: { 'content-type': 'application/json', 'content-length': '100', authorization: `Bearer ${token}` },
+        sent: '{',
+        waitMs: 10_000,
+      });
+      expect(answer.status).toBe(408);
+      expect(answer.text).toContain('Connection: close');
+      expect(answer.text).toContain('{"error":"The request took too long to arrive","code":"REQUEST_TIMEOUT"}');
+      expect(Date.now() - started).toBeLessThan(9000);
+      answer.destroy();
+    } finally {
+      await slow.close();
+    }
+  });
+});
+
+describe('answers of the router itself', () => {
+  it.each([
+    ['an address part longer than the router takes', `/v1/sync/kv/${'k'.repeat(200)}`, 414, 'URI_TOO_LONG'],
+    ['a broken escape in the address', '/v1/sync/kv/%E0%A4%A', 400, 'BAD_URL'],
+  ])('%s answers {error, code} with the CORS headers', async (_name, path, status, code) => {
+    const { token } = await server.login();
+    const res = await fetch(server.url + path, {
+      headers: { authorization: `Bearer ${token}`, origin: 'http://localhost:5173' },
+    });
+    expect(res.status).toBe(status);
+    expect(await res.json()).toEqual({ error: expect.any(String), code });
+    expect(res.headers.get('access-control-allow-origin')).toBe('http://localhost:5173');
+  });
+});
+
+describe('security headers of the API', () => {
+  it('carry the standard set, a policy that allows no page, and let the app show objects', async () => {
+    const res = await fetch(`${server.url}/v1/sync/user-bundle`, { headers: { origin: 'http://localhost:5173' } });
+    expect(res.status).toBe(401);
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(res.headers.get('x-frame-options')).toBe('SAMEORIGIN');
+    expect(res.headers.get('referrer-policy')).toBe('no-referrer');
+    expect(res.headers.get('content-security-policy')).toContain("default-src 'none'");
+    expect(res.headers.get('content-security-policy')).toContain("frame-ancestors 'none'");
+    expect(res.headers.get('cross-origin-resource-policy')).toBe('cross-origin');
   });
 });

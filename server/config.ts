@@ -1,5 +1,8 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { DEFAULT_BODY_LIMIT } from './lib/access';
+
+const DAY_MS = 24 * 3600 * 1000;
 
 export const PROJECT_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -12,10 +15,22 @@ export interface ServerConfig {
   testMode: boolean;
   /** Origins allowed to call the API from a browser. */
   corsOrigins: string[];
-  /** Largest JSON body accepted by ordinary routes, in bytes. */
+  /** Largest JSON body accepted by routes that name no limit of their own, in bytes. */
   bodyLimit: number;
+  /** Time allowed to receive a whole request, headers and body; a slower one is cut off with 408. */
+  requestTimeoutMs: number;
+  /** Bytes of large request bodies (over 1 MB each) held in memory at once, over all callers. */
+  largeBodyBudgetBytes: number;
   /** Lifetime of a bearer token. */
   tokenTtlMs: number;
+  /** How long log reports of the app are kept. */
+  logRetentionMs: number;
+  /** Bytes of log reports kept at most; past it the oldest go first. */
+  logMaxBytes: number;
+  /** How long a guest without a live token is kept after it was last seen. */
+  guestRetentionMs: number;
+  /** How often expired tokens, idle guests and old reports are pruned. */
+  housekeepingIntervalMs: number;
   /** Secret that signs object addresses; random per process when not set. */
   signingSecret: string;
   /** Public origin of this service, used in signed addresses it hands out. */
@@ -54,8 +69,14 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     dataDir: env.MIVORA_DATA_DIR || path.join(PROJECT_ROOT, '.data'),
     testMode: env.MIVORA_TEST_MODE === '1' || env.MIVORA_TEST_MODE === 'true',
     corsOrigins: cors.length ? cors : defaultCorsOrigins(appPort),
-    bodyLimit: intSetting(env.MIVORA_BODY_LIMIT, 1024 * 1024),
-    tokenTtlMs: intSetting(env.MIVORA_TOKEN_TTL_MS, 30 * 24 * 3600 * 1000),
+    bodyLimit: intSetting(env.MIVORA_BODY_LIMIT, DEFAULT_BODY_LIMIT),
+    requestTimeoutMs: intSetting(env.MIVORA_REQUEST_TIMEOUT_MS, 60_000) || 60_000,
+    largeBodyBudgetBytes: 96 * 1024 * 1024,
+    tokenTtlMs: intSetting(env.MIVORA_TOKEN_TTL_MS, 30 * DAY_MS),
+    logRetentionMs: intSetting(env.MIVORA_LOG_RETENTION_MS, 14 * DAY_MS),
+    logMaxBytes: 64 * 1024 * 1024,
+    guestRetentionMs: intSetting(env.MIVORA_GUEST_RETENTION_MS, 30 * DAY_MS),
+    housekeepingIntervalMs: 60 * 60 * 1000,
     signingSecret: env.MIVORA_SIGNING_SECRET || '',
     publicOrigin: (env.MIVORA_PUBLIC_ORIGIN || `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}`).replace(
       /\/+$/,

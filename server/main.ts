@@ -30,7 +30,11 @@ async function main(): Promise<void> {
   let staticApp: Awaited<ReturnType<typeof buildStaticServer>> | null = null;
   if (appDir) {
     const appPort = Number(process.env.MIVORA_APP_PORT || 5173);
-    staticApp = await buildStaticServer(appDir);
+    // The origins the app was built against (npm start builds it with API_ORIGIN).
+    staticApp = await buildStaticServer(appDir, {
+      apiOrigin: process.env.API_ORIGIN || config.publicOrigin,
+      speechSocketUrl: process.env.ASR_PROXY_WS_URL,
+    });
     await staticApp.listen({ host: config.host, port: appPort });
     console.log(`[mivora] open the app: http://${config.host === '0.0.0.0' ? '127.0.0.1' : config.host}:${appPort}/`);
   }

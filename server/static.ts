@@ -1,10 +1,14 @@
 // Serves the built app (a folder with index.html) as a single-page app: unknown paths get index.html.
+// Every answer carries the standard security headers with a Content-Security-Policy for the app.
 import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import helmet from '@fastify/helmet';
+import { appSecurityHeaders, type AppOrigins } from './lib/securityHeaders';
 
-export async function buildStaticServer(root: string): Promise<FastifyInstance> {
+export async function buildStaticServer(root: string, origins: AppOrigins): Promise<FastifyInstance> {
   const app = Fastify({ logger: false });
+  await app.register(helmet, appSecurityHeaders(origins));
   await app.register(fastifyStatic, { root: path.resolve(root), index: ['index.html'], cacheControl: false });
   app.setNotFoundHandler((request, reply) => {
     if (request.method !== 'GET' || /\.[a-z0-9]+$/i.test(request.url.split('?')[0] ?? '')) {

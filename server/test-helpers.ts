@@ -1,4 +1,5 @@
 // Starts a real stand-in on a free port for HTTP-level tests.
+import net from 'node:net';
 import { buildServer, type BuiltServer } from './app';
 import { loadConfig, type ServerConfig } from './config';
 
@@ -53,4 +54,57 @@ export async function startTestServer(
       return res.body as { token: string; userId: string };
     },
   };
+}
+
+export interface PartialAnswer {
+  /** The status of the answer, or null when none came. */
+  status: number | null;
+  /** The answer as received (head and body). */
+  text: string;
+  /** True when the server closed the connection. */
+  closed: boolean;
+  /** Ends the connection. */
+  destroy: () => void;
+}
+
+/**
+ * Sends a request by hand: its head (with the declared Content-Length) and then only `sent` of its
+ * body, keeping the connection open. Resolves with the first whole answer, or when the server
+ * closes the connection, or after `waitMs`.
+ */
+export function partialRequest(
+  url: string,
+  options: { method?: string; path: string; headers?: Record<string, string>; sent?: string; waitMs?: number },
+): Promise<PartialAnswer> {
+  const { port } = new URL(url);
+  const socket = net.connect(Number(port), '127.0.0.1');
+  const head = [
+    `${options.method ?? 'POST'} ${options.path} HTTP/1.1`,
+    'Host: 127.0.0.1',
+    ...Object.entries(options.headers ?? {}).map(([name, value]) => `${name}: ${value}`),
+    '',
+    '',
+  ].join('\r\n');
+  return new Promise((resolve) => {
+    let text = '';
+    let settled = false;
+    const finish = (closed: boolean) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      const status = /^HTTP\/1\.1 (\d{3})/.exec(text)?.[1];
+      resolve({ status: status ? Number(status) : null, text, closed, destroy: () => socket.destroy() });
+    };
+    const timer = setTimeout(() => finish(false), options.waitMs ?? 5000);
+    socket.on('connect', () => socket.write(head + (options.sent ?? '')));
+    socket.on('data', (chunk) => {
+      text += chunk.toString('utf8');
+      const end = text.indexOf('\r\n\r\n');
+      if (end < 0) return;
+      const length = Number(/\r\ncontent-length: (\d+)/i.exec(text.slice(0, end))?.[1] ?? 0);
+      if (Buffer.byteLength(text.slice(end + 4)) >= length) finish(false);
+    });
+    socket.on('error', () => finish(true));
+    socket.on('close', () => finish(true));
+  });
 }

@@ -1,5 +1,4 @@
-// The model layer: one provider per running stand-in, chosen by the settings in settings.ts.
-import type { ServerContext } from '../context';
+// The model layer: the providers, and the one a stand-in uses, chosen by the settings in settings.ts.
 import { OfflineProvider } from './offline';
 import { OpenAiCompatibleProvider } from './openaiProvider';
 import { loadModelSettings } from './settings';
@@ -14,16 +13,9 @@ export function createModelProvider(env: Record<string, string | undefined>, fet
   return new OpenAiCompatibleProvider(settings, fetchImpl);
 }
 
-const providers = new WeakMap<ServerContext, ModelProvider>();
-
-/** The provider of this stand-in; created on first use, so bad settings stop the start. */
-export function modelFor(ctx: ServerContext): ModelProvider {
-  let provider = providers.get(ctx);
-  if (!provider) {
-    provider = createModelProvider(ctx.config.env);
-    providers.set(ctx, provider);
-  }
-  return provider;
+/** The provider of a stand-in, made once when it starts (so bad settings stop the start): `ctx.model`. */
+export function modelFor(ctx: { model: ModelProvider }): ModelProvider {
+  return ctx.model;
 }
 
 // For the writing routes: the offline model's analysis and ideas in the formats the app reads.

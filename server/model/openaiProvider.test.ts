@@ -8,7 +8,18 @@ import { loadModelSettings } from './settings';
 
 const KEY = 'sk-test-secret-4f1c9a';
 
-type Mode = 'ok' | 'reasoning-only' | 'status-401' | 'status-429' | 'status-500' | 'hang' | 'stream-error' | 'gated';
+type Mode =
+  | 'ok'
+  | 'reasoning-only'
+  | 'status-401'
+  | 'status-429'
+  | 'status-500'
+  | 'hang'
+  | 'stream-error'
+  | 'gated'
+  | 'headers-then-silence'
+  | 'silence-after-first'
+  | 'echo-key';
 
 interface Received {
   headers: http.IncomingHttpHeaders;
@@ -54,6 +65,12 @@ function startFake(): Promise<void> {
         return;
       }
       if (mode === 'hang') return;
+      if (mode === 'headers-then-silence') {
+        // Headers and the start of a body, then nothing, for ever.
+        res.writeHead(200, { 'content-type': entry.body.stream ? 'text/event-stream' : 'application/json' });
+        res.write(entry.body.stream ? ': keep-alive\n' : '{"id":');
+        return;
+      }
       if (mode === 'status-401') {
         res
           .writeHead(401, { 'content-type': 'application/json' })
@@ -72,7 +89,9 @@ function startFake(): Promise<void> {
         const message =
           mode === 'reasoning-only'
             ? { role: 'assistant', content: '', reasoning_content: 'thought' }
-            : { role: 'assistant', content: 'Hi from the fake model' };
+            : mode === 'echo-key'
+              ? { role: 'assistant', content: `Your header was Bearer ${KEY}.`, [`note-${KEY}`]: KEY }
+              : { role: 'assistant', content: 'Hi from the fake model' };
         res.writeHead(200, { 'content-type': 'application/json' }).end(
           JSON.stringify({
             id: 'fake-1',
@@ -91,6 +110,12 @@ function startFake(): Promise<void> {
       } else if (mode === 'stream-error') {
         res.write(chunk({ content: 'Partial ' }));
         res.end(`data: ${JSON.stringify({ error: { message: 'model crashed' } })}\n\n`);
+      } else if (mode === 'silence-after-first') {
+        res.write(chunk({ content: 'First ' }));
+      } else if (mode === 'echo-key') {
+        res.write(chunk({ content: `Key: ${KEY.slice(0, 7)}` }));
+        res.write(chunk({ content: `${KEY.slice(7)} and sk-test-` }));
+        res.end('data: [DONE]\n\n');
       } else if (mode === 'gated') {
         res.write(chunk({ role: 'assistant' } as unknown as Record<string, string>));
         res.write(chunk({ content: 'First ' }));
@@ -196,6 +221,22 @@ describe('plain answers', () => {
     expect(text).not.toContain(KEY);
     const { body } = await server.call('GET', '/__test/requests');
     expect(JSON.stringify(body)).not.toContain(KEY);
+  });
+
+  it('a provider that sends its headers and then nothing answers 504 MODEL_TIMEOUT', async () => {
+    mode = 'headers-then-silence';
+    const res = await post('/v1/doubao/completions', completion);
+    expect(res.status).toBe(504);
+    expect(await res.json()).toMatchObject({ code: 'MODEL_TIMEOUT' });
+  });
+
+  it('takes the key out of a successful answer that echoes it', async () => {
+    mode = 'echo-key';
+    const res = await post('/v1/doubao/completions', completion);
+    const text = await res.text();
+    expect(res.status).toBe(200);
+    expect(text).not.toContain(KEY);
+    expect(JSON.parse(text).choices[0].message.content).toBe('Your header was Bearer [redacted].');
   });
 
   it('an unreachable provider answers 502', async () => {
@@ -310,6 +351,31 @@ describe('streams', () => {
     expect(text).toBe(
       'event: delta\ndata: {"text":"Partial "}\n\nevent: error\ndata: {"message":"The model provider failed while streaming","details":"model crashed"}\n\n',
     );
+  });
+
+  it('a stream that stalls before its first piece answers 504, one that stalls later ends in an error event', async () => {
+    mode = 'headers-then-silence';
+    const before = await post('/v1/chat/stream', {
+      messages: [{ role: 'user', content: 'hi' }],
+      roleId: 'alice',
+      model: 'm',
+      chatMode: 'free',
+    });
+    expect(before.status).toBe(504);
+    expect(await before.json()).toMatchObject({ code: 'MODEL_TIMEOUT' });
+    mode = 'silence-after-first';
+    const after = await readAll(await post('/v1/doubao/completions/stream', { ...completion, stream: true }));
+    expect(after).toBe(
+      'event: delta\ndata: {"text":"First "}\n\nevent: error\ndata: {"message":"The model provider did not answer in time","details":"MODEL_TIMEOUT"}\n\n',
+    );
+  });
+
+  it('takes the key out of a stream even when it is split over two pieces', async () => {
+    mode = 'echo-key';
+    const text = await readAll(await post('/v1/doubao/completions/stream', { ...completion, stream: true }));
+    expect(text).not.toContain(KEY);
+    const pieces = [...text.matchAll(/data: (.*)\n/g)].map((m) => (JSON.parse(m[1] ?? '{}') as { text: string }).text);
+    expect(pieces.join('')).toBe('Key: [redacted] and sk-test-');
   });
 
   it('answers an HTTP error when the provider fails before the first piece', async () => {

@@ -3,7 +3,7 @@
 // and is scrubbed from anything the provider answers before that reaches a log or the app.
 import { ModelError, type ChatCompletionRecord, type ModelProvider, type ModelRequest } from './types';
 import type { OpenAiSettings } from './settings';
-import { redactSecret } from '../lib/redact';
+import { StreamScrubber, redactSecret, scrubDeep } from '../lib/redact';
 
 export function chatCompletionsUrl(baseUrl: string): string {
   const trimmed = baseUrl.replace(/\/+$/, '');
@@ -13,6 +13,35 @@ export function chatCompletionsUrl(baseUrl: string): string {
 interface ProviderChunk {
   choices?: Array<{ delta?: { content?: unknown; reasoning_content?: unknown }; message?: { content?: unknown } }>;
   error?: unknown;
+}
+
+const timeout = () => new ModelError(504, 'MODEL_TIMEOUT', 'The model provider did not answer in time');
+
+/** A time-out that can be started again; `expired` tells whether it fired. */
+class Deadline {
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  expired = false;
+
+  constructor(
+    private readonly ms: number,
+    private readonly onExpire: () => void,
+  ) {
+    this.restart();
+  }
+
+  restart(): void {
+    if (this.expired) return;
+    this.stop();
+    this.timer = setTimeout(() => {
+      this.expired = true;
+      this.onExpire();
+    }, this.ms);
+  }
+
+  stop(): void {
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
+  }
 }
 
 function errorText(error: unknown): string {
@@ -55,25 +84,21 @@ export class OpenAiCompatibleProvider implements ModelProvider {
   }
 
   /**
-   * Posts the request; resolves once the answer's headers are in. `stopTimer` ends the time-out,
-   * `release` also stops following the caller's abort signal (which aborts the upstream call).
+   * Posts the request; resolves once the answer's headers are in. The time-out keeps running:
+   * `deadline.restart()` gives the provider another full time-out (for the next piece of a stream),
+   * `release` stops it and stops following the caller's abort signal (which aborts the call).
    */
   private async post(
     request: ModelRequest,
     stream: boolean,
-  ): Promise<{ response: Response; stopTimer: () => void; release: () => void }> {
+  ): Promise<{ response: Response; deadline: Deadline; release: () => void }> {
     const body = this.body(request, stream);
     const controller = new AbortController();
-    let timedOut = false;
-    const timer = setTimeout(() => {
-      timedOut = true;
-      controller.abort();
-    }, this.settings.timeoutMs);
+    const deadline = new Deadline(this.settings.timeoutMs, () => controller.abort());
     const onAbort = () => controller.abort();
     request.signal?.addEventListener('abort', onAbort, { once: true });
-    const stopTimer = () => clearTimeout(timer);
     const release = () => {
-      stopTimer();
+      deadline.stop();
       request.signal?.removeEventListener('abort', onAbort);
     };
     const headers: Record<string, string> = {
@@ -91,7 +116,7 @@ export class OpenAiCompatibleProvider implements ModelProvider {
       });
     } catch (error) {
       release();
-      if (timedOut) throw new ModelError(504, 'MODEL_TIMEOUT', 'The model provider did not answer in time');
+      if (deadline.expired) throw timeout();
       if (request.signal?.aborted) throw error;
       throw new ModelError(
         502,
@@ -105,7 +130,7 @@ export class OpenAiCompatibleProvider implements ModelProvider {
       try {
         text = await response.text();
       } catch {
-        /* unreadable */
+        /* unreadable, or cut off by the time-out */
       }
       release();
       if (response.status === 429) {
@@ -124,15 +149,17 @@ export class OpenAiCompatibleProvider implements ModelProvider {
         this.scrub(text),
       );
     }
-    return { response, stopTimer, release };
+    return { response, deadline, release };
   }
 
   async complete(request: ModelRequest): Promise<ChatCompletionRecord> {
-    const { response, release } = await this.post(request, false);
+    const { response, deadline, release } = await this.post(request, false);
     let record: unknown;
     try {
+      // The time-out covers the body too: a provider may send its headers and then nothing.
       record = await response.json();
     } catch (error) {
+      if (deadline.expired) throw timeout();
       if (request.signal?.aborted) throw error;
       throw new ModelError(502, 'MODEL_BAD_ANSWER', 'The model provider answered something that is not JSON');
     } finally {
@@ -153,16 +180,17 @@ export class OpenAiCompatibleProvider implements ModelProvider {
         error ? this.scrub(errorText(error)) : undefined,
       );
     }
-    return record as ChatCompletionRecord;
+    // A provider (or a proxy in front of it) may echo the request's headers back.
+    return scrubDeep(record as ChatCompletionRecord, this.settings.apiKey);
   }
 
   async *stream(request: ModelRequest): AsyncGenerator<string> {
-    const { response, stopTimer, release } = await this.post(request, true);
-    stopTimer();
+    const { response, deadline, release } = await this.post(request, true);
     if (!response.body) {
       release();
       throw new ModelError(502, 'MODEL_BAD_ANSWER', 'The model provider answered without a body');
     }
+    const scrubber = new StreamScrubber(this.settings.apiKey);
     const decoder = new TextDecoder('utf-8');
     let buffer = '';
     let contentArrived = false;
@@ -198,7 +226,16 @@ export class OpenAiCompatibleProvider implements ModelProvider {
     const reader = response.body.getReader();
     try {
       for (;;) {
-        const { value, done } = await reader.read();
+        // Each read gets a full time-out: the first piece and every gap between pieces.
+        deadline.restart();
+        let next: Awaited<ReturnType<typeof reader.read>>;
+        try {
+          next = await reader.read();
+        } catch (error) {
+          if (deadline.expired) throw timeout();
+          throw error;
+        }
+        const { value, done } = next;
         if (done) break;
         buffer += decoder.decode(value, { stream: true });
         let index = buffer.indexOf('\n');
@@ -207,7 +244,8 @@ export class OpenAiCompatibleProvider implements ModelProvider {
           buffer = buffer.slice(index + 1);
           if (piece) {
             contentArrived = true;
-            yield piece;
+            const safe = scrubber.push(piece);
+            if (safe) yield safe;
           }
           index = buffer.indexOf('\n');
         }
@@ -216,10 +254,16 @@ export class OpenAiCompatibleProvider implements ModelProvider {
       const last = buffer.trim() ? handle(buffer) : null;
       if (last) {
         contentArrived = true;
-        yield last;
+        const safe = scrubber.push(last);
+        if (safe) yield safe;
       }
       // Reasoning models may put the whole answer into their reasoning; it stands in only when no content came.
-      if (!contentArrived && reasoning) yield reasoning;
+      if (!contentArrived && reasoning) {
+        const safe = scrubber.push(reasoning);
+        if (safe) yield safe;
+      }
+      const rest = scrubber.flush();
+      if (rest) yield rest;
     } finally {
       release();
       try {

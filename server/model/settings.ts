@@ -4,7 +4,7 @@
 //   MIVORA_MODEL_NAME              the provider's model name (else the model id the app sends)
 //   MODEL_API_KEY                  the provider key; optional for local servers. Deliberately outside
 //                                  the MIVORA_ prefix, which app builds read, and never logged or stored.
-//   MIVORA_MODEL_TIMEOUT_MS        time allowed for an answer, or for a stream's first byte (60000)
+//   MIVORA_MODEL_TIMEOUT_MS        time allowed for an answer, and for each piece of a stream (60000)
 //   MIVORA_OFFLINE_STREAM_DELAY_MS pause between the offline model's streamed pieces (15)
 
 export interface OpenAiSettings {

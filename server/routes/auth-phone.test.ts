@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestServer, type StartedServer } from '../test-helpers';
 import { PHONE_NUMBER_PATTERN, newSmsCode } from './auth-phone';
 
@@ -27,6 +27,10 @@ afterAll(async () => {
 });
 afterEach(() => {
   vi.useRealTimers();
+});
+beforeEach(async () => {
+  // Many codes from one address within a minute; the per-address rate limit is tested on its own.
+  await server.call('DELETE', '/__test/rate-limits');
 });
 
 describe('sending a code', () => {
@@ -159,6 +163,25 @@ describe('signing in with a code', () => {
     // After sign-out the device logs in anonymously again: a new guest, not the phone account.
     const later = await server.login(deviceId);
     expect(later.userId).not.toBe(guest.userId);
+  });
+
+  it("no earlier token of the guest reaches the account it became; the account's own token does", async () => {
+    const deviceId = `dev_${Date.now()}_many`;
+    const earlier = [await server.login(deviceId), await server.login(deviceId)];
+    const guest = await server.login(deviceId);
+    const { token: bystander } = await server.login(`dev_${Date.now()}_other`);
+    const phone = nextPhone();
+    await sendCode(server, phone);
+    const res = await signIn(server, phone, await readCode(server, phone), guest.token);
+    expect(res.body.userId).toBe(guest.userId);
+    for (const old of [...earlier, guest]) {
+      expect((await server.call('GET', '/v1/sync/user-bundle', { token: old.token })).status).toBe(401);
+      expect((await server.call('PUT', '/v1/sync/kv/stolen', { token: old.token, body: { payload: 1 } })).status).toBe(
+        401,
+      );
+    }
+    expect((await server.call('GET', '/v1/sync/user-bundle', { token: res.body.token })).status).toBe(200);
+    expect((await server.call('GET', '/v1/sync/user-bundle', { token: bystander })).status).toBe(200);
   });
 
   it('a replayed code is refused: each code signs in once', async () => {

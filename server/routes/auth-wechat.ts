@@ -15,6 +15,8 @@ const WeChatBody = z.object({
 });
 
 const UPSTREAM_TIMEOUT_MS = 8000;
+/** Sign-ins one client address may try per minute. */
+export const WECHAT_REQUESTS_PER_MINUTE = 20;
 
 interface WeChatTokenAnswer {
   access_token?: string;
@@ -45,50 +47,54 @@ const authWechat: RouteModule = {
     const appSecret = env.MIVORA_WECHAT_APP_SECRET?.trim() ?? '';
     const apiBase = (env.MIVORA_WECHAT_API_BASE?.trim() || 'https://api.weixin.qq.com').replace(/\/+$/, '');
 
-    app.post('/v1/auth/wechat', async (request) => {
-      if (!appId || !appSecret) throw new HttpError(503, 'WECHAT_LOGIN_NOT_CONFIGURED', '微信登录未配置');
-      const { code } = parseBody(WeChatBody, request.body);
+    app.post(
+      '/v1/auth/wechat',
+      ctx.openRoute({ perMinute: WECHAT_REQUESTS_PER_MINUTE, bodyLimit: 4096 }),
+      async (request) => {
+        if (!appId || !appSecret) throw new HttpError(503, 'WECHAT_LOGIN_NOT_CONFIGURED', '微信登录未配置');
+        const { code } = parseBody(WeChatBody, request.body);
 
-      let token: WeChatTokenAnswer;
-      try {
-        const url = new URL(`${apiBase}/sns/oauth2/access_token`);
-        url.search = new URLSearchParams({
-          appid: appId,
-          secret: appSecret,
-          code,
-          grant_type: 'authorization_code',
-        }).toString();
-        token = await getJson<WeChatTokenAnswer>(url);
-      } catch (error) {
-        console.error('[mivora] WeChat code exchange failed:', error instanceof Error ? error.message : error);
-        throw new HttpError(502, 'WECHAT_UPSTREAM_FAILED', '微信服务暂时不可用，请稍后再试');
-      }
-      if (token.errcode || !token.openid || !token.access_token) {
-        throw new HttpError(400, 'WECHAT_CODE_INVALID', '微信授权已失效，请重试');
-      }
+        let token: WeChatTokenAnswer;
+        try {
+          const url = new URL(`${apiBase}/sns/oauth2/access_token`);
+          url.search = new URLSearchParams({
+            appid: appId,
+            secret: appSecret,
+            code,
+            grant_type: 'authorization_code',
+          }).toString();
+          token = await getJson<WeChatTokenAnswer>(url);
+        } catch (error) {
+          console.error('[mivora] WeChat code exchange failed:', error instanceof Error ? error.message : error);
+          throw new HttpError(502, 'WECHAT_UPSTREAM_FAILED', '微信服务暂时不可用，请稍后再试');
+        }
+        if (token.errcode || !token.openid || !token.access_token) {
+          throw new HttpError(400, 'WECHAT_CODE_INVALID', '微信授权已失效，请重试');
+        }
 
-      // The profile is optional: a failed lookup still signs the user in.
-      let info: WeChatUserInfo;
-      try {
-        const url = new URL(`${apiBase}/sns/userinfo`);
-        url.search = new URLSearchParams({ access_token: token.access_token, openid: token.openid }).toString();
-        info = await getJson<WeChatUserInfo>(url);
-        if (info.errcode) info = {};
-      } catch {
-        info = {};
-      }
+        // The profile is optional: a failed lookup still signs the user in.
+        let info: WeChatUserInfo;
+        try {
+          const url = new URL(`${apiBase}/sns/userinfo`);
+          url.search = new URLSearchParams({ access_token: token.access_token, openid: token.openid }).toString();
+          info = await getJson<WeChatUserInfo>(url);
+          if (info.errcode) info = {};
+        } catch {
+          info = {};
+        }
 
-      return signInToAccount(ctx, request, {
-        provider: 'wechat',
-        openid: token.openid,
-        unionid: token.unionid ?? info.unionid ?? null,
-        nickname: typeof info.nickname === 'string' ? info.nickname.slice(0, 100) : null,
-        avatar:
-          typeof info.headimgurl === 'string' && /^https?:\/\//i.test(info.headimgurl)
-            ? info.headimgurl.slice(0, 1000)
-            : null,
-      });
-    });
+        return signInToAccount(ctx, request, {
+          provider: 'wechat',
+          openid: token.openid,
+          unionid: token.unionid ?? info.unionid ?? null,
+          nickname: typeof info.nickname === 'string' ? info.nickname.slice(0, 100) : null,
+          avatar:
+            typeof info.headimgurl === 'string' && /^https?:\/\//i.test(info.headimgurl)
+              ? info.headimgurl.slice(0, 1000)
+              : null,
+        });
+      },
+    );
   },
 };
 

@@ -1,12 +1,11 @@
 // POST /v1/chat and /v1/chat/stream: a persona's reply to the conversation, one chat-completions
 // record or server-sent events. The persona prompts are held here (the app sends only the persona id);
-// the learner profile arrives only when it changed, so the latest one is kept per user in
-// `chat_profiles` and used for every later request of that user.
+// the learner profile arrives only when it changed, so the latest one is kept per user
+// (store/chatProfiles.ts) and used for every later request of that user.
 import { z } from 'zod';
 import type { RouteModule } from '../context';
-import { modelFor } from '../model';
-import { MessageContent, Sampling, answerPlain, answerStream } from '../model/http';
-import { buildChatSystemPrompt } from '../model/personas';
+import { MessageContent, Sampling, answerPlain, answerStream } from '../ai/answers';
+import { buildChatSystemPrompt } from '../ai/personas';
 import type { ChatPurpose, ModelRequest } from '../model/types';
 import { parseBody } from '../lib/validate';
 
@@ -60,28 +59,17 @@ type ChatBody = z.infer<typeof ChatBody>;
 
 const chat: RouteModule = {
   name: 'chat',
-  schema: `
-    CREATE TABLE IF NOT EXISTS chat_profiles (
-      user_id TEXT PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
-      profile TEXT NOT NULL,
-      updated_at INTEGER NOT NULL
-    );`,
   register(app, ctx) {
-    const provider = modelFor(ctx);
-    const saveProfile = ctx.db.prepare(
-      `INSERT INTO chat_profiles (user_id, profile, updated_at) VALUES (?, ?, ?)
-       ON CONFLICT(user_id) DO UPDATE SET profile = excluded.profile, updated_at = excluded.updated_at`,
-    );
-    const readProfile = ctx.db.prepare('SELECT profile FROM chat_profiles WHERE user_id = ?');
+    const provider = ctx.model;
+    const profiles = ctx.store.chatProfiles;
 
     /** The profile to use: the one sent now (and kept), else the last one kept for this user. */
     const profileFor = (userId: string, sent: string | null | undefined): string | null => {
       if (typeof sent === 'string' && sent.trim()) {
-        saveProfile.run(userId, sent.trim(), Date.now());
+        profiles.save(userId, sent.trim());
         return sent.trim();
       }
-      const row = readProfile.get(userId) as { profile: string } | undefined;
-      return row?.profile ?? null;
+      return profiles.get(userId);
     };
 
     const toModelRequest = (body: ChatBody, userId: string): ModelRequest => {
@@ -119,7 +107,7 @@ const chat: RouteModule = {
       };
     };
 
-    const options = { preHandler: ctx.requireUser, bodyLimit: CHAT_BODY_LIMIT };
+    const options = ctx.userRoute({ bodyLimit: CHAT_BODY_LIMIT });
 
     app.post('/v1/chat', options, async (request, reply) => {
       const body = parseBody(ChatBody, request.body);

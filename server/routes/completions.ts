@@ -4,8 +4,7 @@
 // request itself (temperature, max_tokens, response_format, roleId and prompt markers).
 import { z } from 'zod';
 import type { RouteModule } from '../context';
-import { modelFor } from '../model';
-import { MessageContent, Sampling, answerPlain, answerStream } from '../model/http';
+import { MessageContent, Sampling, answerPlain, answerStream } from '../ai/answers';
 import type { ModelRequest } from '../model/types';
 import { parseBody } from '../lib/validate';
 
@@ -37,9 +36,9 @@ function toModelRequest(body: CompletionBody): ModelRequest {
 const completions: RouteModule = {
   name: 'completions',
   register(app, ctx) {
-    const provider = modelFor(ctx);
+    const provider = ctx.model;
     if (!ctx.config.testMode) console.log(`[mivora] AI answers come from ${provider.describe()}`);
-    const options = { preHandler: ctx.requireUser, bodyLimit: COMPLETION_BODY_LIMIT };
+    const options = ctx.userRoute({ bodyLimit: COMPLETION_BODY_LIMIT });
 
     app.post('/v1/doubao/completions', options, async (request, reply) => {
       const body = parseBody(CompletionBody, request.body);

@@ -1,10 +1,13 @@
-// POST /v1/log-error: log batches and crash reports from the app, kept in `client_logs`.
-// No authentication (the app sends these before and without sign-in); the body is size-limited.
+// POST /v1/log-error: log batches and crash reports from the app (store/clientLogs.ts). No
+// authentication (the app sends these before and without sign-in), so it is rate-limited per
+// client address, a report is at most 64 KB, and what is kept is bounded in time and in size.
 import { z } from 'zod';
 import type { RouteModule } from '../context';
-import { badRequest } from '../lib/errors';
+import { parseBody } from '../lib/validate';
 
-const MAX_LOG_BODY = 256 * 1024;
+export const MAX_LOG_BODY = 64 * 1024;
+/** Reports one client address may send per minute (the app sends a batch at most every 5 s). */
+export const LOG_REPORTS_PER_MINUTE = 60;
 
 const LogEntry = z.object({
   timestamp: z.string().max(64),
@@ -22,53 +25,28 @@ const LogBatch = z.object({
 const ErrorReport = z.object({
   errorId: z.string().max(200),
   message: z.string().max(20000),
-  stack: z.string().max(100000).nullish(),
-  componentStack: z.string().max(100000).nullish(),
+  stack: z.string().max(60000).nullish(),
+  componentStack: z.string().max(60000).nullish(),
   userAgent: z.string().max(1000).nullish(),
   url: z.string().max(4000).nullish(),
   timestamp: z.string().max(64),
 });
+const Report = z.union([LogBatch, ErrorReport]);
 
 const logError: RouteModule = {
   name: 'log-error',
-  schema: `
-    CREATE TABLE IF NOT EXISTS client_logs (
-      id INTEGER PRIMARY KEY AUTOINCREMENT,
-      received_at INTEGER NOT NULL,
-      kind TEXT NOT NULL,
-      entry_count INTEGER NOT NULL,
-      payload TEXT NOT NULL
-    );`,
   register(app, ctx) {
-    const insert = ctx.db.prepare(
-      'INSERT INTO client_logs (received_at, kind, entry_count, payload) VALUES (?, ?, ?, ?)',
-    );
-    app.post('/v1/log-error', { bodyLimit: MAX_LOG_BODY }, async (request, reply) => {
-      const batch = LogBatch.safeParse(request.body);
-      if (batch.success) {
-        insert.run(Date.now(), 'app_logs', batch.data.logs.length, JSON.stringify(batch.data));
-        return reply.code(202).send({ ok: true });
-      }
-      const report = ErrorReport.safeParse(request.body);
-      if (report.success) {
-        insert.run(Date.now(), 'error_report', 1, JSON.stringify(report.data));
-        return reply.code(202).send({ ok: true });
-      }
-      throw badRequest('Expected a log batch or an error report');
+    const logs = ctx.store.clientLogs;
+    const options = ctx.openRoute({ perMinute: LOG_REPORTS_PER_MINUTE, bodyLimit: MAX_LOG_BODY });
+    app.post('/v1/log-error', options, async (request, reply) => {
+      const report = parseBody(Report, request.body);
+      if ('logs' in report) logs.add('app_logs', report.logs.length, JSON.stringify(report));
+      else logs.add('error_report', 1, JSON.stringify(report));
+      return reply.code(202).send({ ok: true });
     });
   },
   registerTest(app, ctx) {
-    app.get('/logs', async () => {
-      const rows = ctx.db.prepare('SELECT id, received_at, kind, payload FROM client_logs ORDER BY id').all() as {
-        id: number;
-        received_at: number;
-        kind: string;
-        payload: string;
-      }[];
-      return {
-        logs: rows.map((r) => ({ id: r.id, receivedAt: r.received_at, kind: r.kind, payload: JSON.parse(r.payload) })),
-      };
-    });
+    app.get('/logs', async () => ({ logs: ctx.store.clientLogs.all() }));
   },
 };
 

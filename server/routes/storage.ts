@@ -1,13 +1,13 @@
-// Object storage for avatars. POST /v1/storage/upload stores a picture (in `storage_objects`, bytes
-// in SQLite) and answers its key and a signed address; GET /v1/storage/url signs a fresh address for
-// one of the caller's own objects; GET /v1/storage/object serves the bytes to whoever holds an
+// Object storage for avatars. POST /v1/storage/upload stores a picture (store/objects.ts) and
+// answers its key and a signed address; GET /v1/storage/url signs a fresh address for one of the
+// caller's own objects; GET /v1/storage/object serves the bytes to whoever holds an
 // unexpired address whose signature (HMAC-SHA256 with the signing secret) checks out, since an
 // <img> cannot send a bearer token.
 import crypto from 'node:crypto';
 import { z } from 'zod';
 import type { RouteModule, ServerContext } from '../context';
 import { HttpError, badRequest, notFound } from '../lib/errors';
-import { parseBody } from '../lib/validate';
+import { parseBody, parseQuery } from '../lib/validate';
 
 export const MAX_OBJECT_BYTES = 2 * 1024 * 1024;
 /** Base64 of the largest object plus the rest of the JSON body. */
@@ -67,78 +67,58 @@ function signaturesMatch(given: string, expected: string): boolean {
   return a.length === b.length && crypto.timingSafeEqual(a, b);
 }
 
+const UrlQuery = z.object({ key: z.string().min(1, 'key is required') });
+const ObjectQuery = z.object({
+  key: z.string().min(1),
+  expires: z.string().regex(/^\d{1,16}$/),
+  signature: z.string().min(1),
+});
+const BAD_SIGNATURE = { code: 'SIGNATURE_INVALID', status: 403, message: 'Invalid signed address' };
+
+/** Object reads one client address may make per minute (an <img> cannot send a token). */
+export const OBJECT_READS_PER_MINUTE = 600;
+
 const storage: RouteModule = {
   name: 'storage',
-  schema: `
-    CREATE TABLE IF NOT EXISTS storage_objects (
-      key TEXT PRIMARY KEY,
-      user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-      category TEXT NOT NULL,
-      content_type TEXT NOT NULL,
-      data BLOB NOT NULL,
-      size INTEGER NOT NULL,
-      created_at INTEGER NOT NULL
-    );
-    CREATE INDEX IF NOT EXISTS storage_objects_owner ON storage_objects(user_id, category, created_at);`,
   register(app, ctx) {
     const secret = signingSecret(ctx);
     const ttl = ttlMs(ctx);
-    const db = ctx.db;
-    const insert = db.prepare(
-      'INSERT INTO storage_objects (key, user_id, category, content_type, data, size, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    );
-    const pruneOldest = db.prepare(
-      `DELETE FROM storage_objects WHERE key IN (
-         SELECT key FROM storage_objects WHERE user_id = ? AND category = ?
-         ORDER BY created_at DESC, rowid DESC LIMIT -1 OFFSET ?)`,
-    );
-    const owned = db.prepare('SELECT 1 FROM storage_objects WHERE key = ? AND user_id = ?');
-    const read = db.prepare('SELECT content_type, data FROM storage_objects WHERE key = ?');
-    const store = db.transaction((key: string, userId: string, category: string, contentType: string, data: Buffer) => {
-      insert.run(key, userId, category, contentType, data, data.length, Date.now());
-      pruneOldest.run(userId, category, MAX_OBJECTS_PER_CATEGORY);
-    });
+    const objects = ctx.store.objects;
 
-    const auth = { preHandler: ctx.requireUser };
-
-    app.post('/v1/storage/upload', { ...auth, bodyLimit: MAX_UPLOAD_BODY_BYTES }, async (request) => {
+    app.post('/v1/storage/upload', ctx.userRoute({ bodyLimit: MAX_UPLOAD_BODY_BYTES }), async (request) => {
       const body = parseBody(UploadBody, request.body);
       const data = decodeBase64(body.dataBase64);
       if (data.length === 0) throw badRequest('The object is empty', 'EMPTY_OBJECT');
-      if (data.length > MAX_OBJECT_BYTES)
+      if (data.length > MAX_OBJECT_BYTES) {
         throw new HttpError(413, 'OBJECT_TOO_LARGE', `Objects are at most ${MAX_OBJECT_BYTES} bytes`);
+      }
       const key = `${body.category}/${request.userId}/${crypto.randomBytes(12).toString('hex')}.${CONTENT_TYPES[body.contentType]}`;
-      store(key, request.userId, body.category, body.contentType, data);
+      objects.put(key, request.userId, body.category, body.contentType, data, MAX_OBJECTS_PER_CATEGORY);
       return { key, url: buildObjectUrl(ctx, secret, key, Date.now() + ttl) };
     });
 
-    app.get('/v1/storage/url', auth, async (request) => {
-      const key = (request.query as { key?: unknown }).key;
-      if (typeof key !== 'string' || !key) throw badRequest('key is required', 'INVALID_KEY');
-      if (!owned.get(key, request.userId)) throw notFound('No such object', 'OBJECT_NOT_FOUND');
+    app.get('/v1/storage/url', ctx.userRoute(), async (request) => {
+      const { key } = parseQuery(UrlQuery, request.query, { fields: { key: 'INVALID_KEY' } });
+      if (!objects.isOwnedBy(key, request.userId)) throw notFound('No such object', 'OBJECT_NOT_FOUND');
       return { url: buildObjectUrl(ctx, secret, key, Date.now() + ttl) };
     });
 
-    app.get(OBJECT_PATH, async (request, reply) => {
-      const query = request.query as { key?: unknown; expires?: unknown; signature?: unknown };
-      const key = typeof query.key === 'string' ? query.key : '';
-      const expiresText = typeof query.expires === 'string' ? query.expires : '';
-      const signature = typeof query.signature === 'string' ? query.signature : '';
-      if (!key || !/^\d{1,16}$/.test(expiresText) || !signature) {
-        throw new HttpError(403, 'SIGNATURE_INVALID', 'Invalid signed address');
-      }
-      const expires = Number(expiresText);
-      if (!signaturesMatch(signature, signObjectAddress(secret, key, expires))) {
+    app.get(OBJECT_PATH, ctx.openRoute({ perMinute: OBJECT_READS_PER_MINUTE }), async (request, reply) => {
+      const query = parseQuery(ObjectQuery, request.query, {
+        fields: { key: BAD_SIGNATURE, expires: BAD_SIGNATURE, signature: BAD_SIGNATURE },
+      });
+      const expires = Number(query.expires);
+      if (!signaturesMatch(query.signature, signObjectAddress(secret, query.key, expires))) {
         throw new HttpError(403, 'SIGNATURE_INVALID', 'Invalid signed address');
       }
       if (Date.now() > expires) throw new HttpError(403, 'URL_EXPIRED', 'The signed address has expired');
-      const row = read.get(key) as { content_type: string; data: Buffer } | undefined;
-      if (!row) throw notFound('No such object', 'OBJECT_NOT_FOUND');
+      const object = objects.get(query.key);
+      if (!object) throw notFound('No such object', 'OBJECT_NOT_FOUND');
       return reply
-        .header('Content-Type', row.content_type)
+        .header('Content-Type', object.contentType)
         .header('X-Content-Type-Options', 'nosniff')
         .header('Cache-Control', `private, max-age=${Math.max(0, Math.floor((expires - Date.now()) / 1000))}`)
-        .send(row.data);
+        .send(object.data);
     });
   },
 };

@@ -123,6 +123,8 @@ describe('record store', () => {
     ['a list as record', 'PUT', path('chat_history', 'x'), [1, 2], 400, 'INVALID_BODY'],
     ['a text as record', 'PUT', path('chat_history', 'x'), 'hello', 400, 'INVALID_BODY'],
     ['another id in the body', 'PUT', path('chat_history', 'x'), { id: 'y' }, 400, 'RECORD_ID_MISMATCH'],
+    ['an object as id', 'PUT', path('chat_history', 'x'), { id: { toString: 1 } }, 400, 'INVALID_BODY'],
+    ['a list as id', 'PUT', path('chat_history', 'x'), { id: ['x'] }, 400, 'INVALID_BODY'],
     [
       'a record over 1 MB',
       'PUT',

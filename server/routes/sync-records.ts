@@ -1,10 +1,10 @@
 // The per-user record store of the history lists: /v1/sync/records/<collection>[/<id>].
 // GET lists the newest records (at most `limit`), PUT creates or replaces one, DELETE removes one
-// or the whole collection. Records live in `sync_records`, one row per (user, collection, id);
-// the id is data only, never part of SQL text or a path.
+// or the whole collection (store/records.ts).
+import { z } from 'zod';
 import type { RouteModule } from '../context';
-import { HttpError, badRequest, notFound } from '../lib/errors';
-import { isPlainObject } from '../lib/json';
+import { HttpError } from '../lib/errors';
+import { parseBody, parseParams, parseQuery } from '../lib/validate';
 
 export const SYNC_COLLECTIONS = ['chat_history', 'analysis_history', 'dictionary_search', 'writing_history'] as const;
 /** Largest accepted record, as JSON. */
@@ -28,105 +28,68 @@ function recordTime(body: Record<string, unknown>, fallback: number): number {
   return fallback;
 }
 
-function collectionOf(params: unknown): string {
-  const collection = (params as { collection?: string }).collection ?? '';
-  if (!(SYNC_COLLECTIONS as readonly string[]).includes(collection)) {
-    throw notFound(`Unknown collection: ${collection.slice(0, 64)}`, 'UNKNOWN_COLLECTION');
-  }
-  return collection;
-}
-
-function recordIdOf(params: unknown): string {
-  const id = (params as { id?: string }).id ?? '';
-  if (!id) throw badRequest('Record id is empty', 'INVALID_RECORD_ID');
-  if (id.length > MAX_RECORD_ID_LENGTH)
-    throw badRequest(`Record id longer than ${MAX_RECORD_ID_LENGTH}`, 'INVALID_RECORD_ID');
-  return id;
-}
-
-function limitOf(query: unknown): number {
-  const raw = (query as { limit?: unknown }).limit;
-  if (raw === undefined || raw === '') return DEFAULT_LIST_LIMIT;
-  const text = String(raw);
-  if (!/^\d+$/.test(text)) throw badRequest('limit must be a positive integer', 'INVALID_LIMIT');
-  const n = Number(text);
-  if (n < 1 || n > MAX_LIST_LIMIT) throw badRequest(`limit must be between 1 and ${MAX_LIST_LIMIT}`, 'INVALID_LIMIT');
-  return n;
-}
+const Collection = z.enum(SYNC_COLLECTIONS);
+const CollectionParams = z.object({ collection: Collection });
+const RecordParams = z.object({
+  collection: Collection,
+  id: z.string().min(1, 'Record id is empty').max(MAX_RECORD_ID_LENGTH),
+});
+const PARAM_RULES = {
+  fields: {
+    collection: { status: 404, code: 'UNKNOWN_COLLECTION', message: 'Unknown collection' },
+    id: 'INVALID_RECORD_ID',
+  },
+};
+const ListQuery = z.object({
+  limit: z
+    .union([z.literal(''), z.string().regex(/^\d+$/, 'limit must be a positive integer')])
+    .optional()
+    .transform((text) => (text ? Number(text) : DEFAULT_LIST_LIMIT))
+    .pipe(z.number().int().min(1).max(MAX_LIST_LIMIT)),
+});
+const QUERY_RULES = { fields: { limit: 'INVALID_LIMIT' } };
+/** A record is a JSON object; its own `id`, when it carries one, is a text or a number. */
+const RecordBody = z.looseObject({ id: z.union([z.string(), z.number()]).nullish() });
 
 const syncRecords: RouteModule = {
   name: 'sync-records',
-  schema: `
-    CREATE TABLE IF NOT EXISTS sync_records (
-      user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-      collection TEXT NOT NULL,
-      record_id TEXT NOT NULL,
-      body TEXT NOT NULL,
-      record_time INTEGER NOT NULL,
-      updated_at INTEGER NOT NULL,
-      PRIMARY KEY (user_id, collection, record_id)
-    );
-    CREATE INDEX IF NOT EXISTS sync_records_newest ON sync_records(user_id, collection, record_time DESC, updated_at DESC);`,
   register(app, ctx) {
-    const db = ctx.db;
-    const list = db.prepare(
-      `SELECT body FROM sync_records WHERE user_id = ? AND collection = ?
-       ORDER BY record_time DESC, updated_at DESC LIMIT ?`,
-    );
-    const upsert = db.prepare(
-      `INSERT INTO sync_records (user_id, collection, record_id, body, record_time, updated_at) VALUES (?, ?, ?, ?, ?, ?)
-       ON CONFLICT (user_id, collection, record_id) DO UPDATE SET body = excluded.body, record_time = excluded.record_time, updated_at = excluded.updated_at`,
-    );
-    const count = db.prepare('SELECT COUNT(*) AS n FROM sync_records WHERE user_id = ? AND collection = ?');
-    const exists = db.prepare('SELECT 1 FROM sync_records WHERE user_id = ? AND collection = ? AND record_id = ?');
-    const removeOne = db.prepare('DELETE FROM sync_records WHERE user_id = ? AND collection = ? AND record_id = ?');
-    const removeAll = db.prepare('DELETE FROM sync_records WHERE user_id = ? AND collection = ?');
+    const records = ctx.store.records;
 
-    const save = db.transaction((userId: string, collection: string, id: string, text: string, time: number) => {
-      if (!exists.get(userId, collection, id)) {
-        const { n } = count.get(userId, collection) as { n: number };
-        if (n >= MAX_RECORDS_PER_COLLECTION) {
-          throw new HttpError(409, 'RECORD_LIMIT', `A collection holds at most ${MAX_RECORDS_PER_COLLECTION} records`);
-        }
-      }
-      upsert.run(userId, collection, id, text, time, Date.now());
+    app.get('/v1/sync/records/:collection', ctx.userRoute(), async (request) => {
+      const { collection } = parseParams(CollectionParams, request.params, PARAM_RULES);
+      const { limit } = parseQuery(ListQuery, request.query, QUERY_RULES);
+      return { records: records.newest(request.userId, collection, limit).map((text) => JSON.parse(text) as unknown) };
     });
 
-    const auth = { preHandler: ctx.requireUser };
-
-    app.get('/v1/sync/records/:collection', auth, async (request) => {
-      const collection = collectionOf(request.params);
-      const limit = limitOf(request.query);
-      const rows = list.all(request.userId, collection, limit) as { body: string }[];
-      return { records: rows.map((row) => JSON.parse(row.body) as unknown) };
-    });
-
-    app.put('/v1/sync/records/:collection/:id', { ...auth, bodyLimit: MAX_RECORD_BYTES }, async (request) => {
-      const collection = collectionOf(request.params);
-      const id = recordIdOf(request.params);
-      const body = request.body;
-      if (!isPlainObject(body)) throw badRequest('A record is a JSON object');
-      if (body.id !== undefined && body.id !== null && String(body.id) !== id) {
-        throw badRequest('The record id differs from the id in the address', 'RECORD_ID_MISMATCH');
+    app.put('/v1/sync/records/:collection/:id', ctx.userRoute({ bodyLimit: MAX_RECORD_BYTES }), async (request) => {
+      const { collection, id } = parseParams(RecordParams, request.params, PARAM_RULES);
+      const { id: ownId } = parseBody(RecordBody, request.body);
+      if (ownId !== undefined && ownId !== null && String(ownId) !== id) {
+        throw new HttpError(400, 'RECORD_ID_MISMATCH', 'The record id differs from the id in the address');
       }
+      // Stored as sent (the parsed copy may order its fields differently).
+      const body = request.body as Record<string, unknown>;
       const text = JSON.stringify(body);
-      if (Buffer.byteLength(text, 'utf8') > MAX_RECORD_BYTES)
+      if (Buffer.byteLength(text, 'utf8') > MAX_RECORD_BYTES) {
         throw new HttpError(413, 'RECORD_TOO_LARGE', 'Record is too large');
-      save(request.userId, collection, id, text, recordTime(body, Date.now()));
+      }
+      if (
+        !records.save(request.userId, collection, id, text, recordTime(body, Date.now()), MAX_RECORDS_PER_COLLECTION)
+      ) {
+        throw new HttpError(409, 'RECORD_LIMIT', `A collection holds at most ${MAX_RECORDS_PER_COLLECTION} records`);
+      }
       return { ok: true, id };
     });
 
-    app.delete('/v1/sync/records/:collection/:id', auth, async (request) => {
-      const collection = collectionOf(request.params);
-      const id = recordIdOf(request.params);
-      const { changes } = removeOne.run(request.userId, collection, id);
-      return { ok: true, deleted: changes };
+    app.delete('/v1/sync/records/:collection/:id', ctx.userRoute(), async (request) => {
+      const { collection, id } = parseParams(RecordParams, request.params, PARAM_RULES);
+      return { ok: true, deleted: records.remove(request.userId, collection, id) };
     });
 
-    app.delete('/v1/sync/records/:collection', auth, async (request) => {
-      const collection = collectionOf(request.params);
-      const { changes } = removeAll.run(request.userId, collection);
-      return { ok: true, deleted: changes };
+    app.delete('/v1/sync/records/:collection', ctx.userRoute(), async (request) => {
+      const { collection } = parseParams(CollectionParams, request.params, PARAM_RULES);
+      return { ok: true, deleted: records.clear(request.userId, collection) };
     });
   },
 };

@@ -2,7 +2,7 @@
 // Only `registerTest` is used, so nothing here exists unless the stand-in runs in test mode.
 import { z } from 'zod';
 import type { RouteModule } from '../context';
-import { parseBody } from '../lib/validate';
+import { parseBody, parseQuery } from '../lib/validate';
 
 const FaultBody = z.object({
   path: z.string().min(1),
@@ -13,6 +13,7 @@ const FaultBody = z.object({
   body: z.unknown().optional(),
   kind: z.string().optional(),
 });
+const RequestsQuery = z.object({ since: z.coerce.number().int().min(0).default(0) });
 const RevokeBody = z.object({
   token: z.string().optional(),
   userId: z.string().optional(),
@@ -24,7 +25,7 @@ const testControl: RouteModule = {
   register() {},
   registerTest(app, ctx) {
     app.get('/requests', async (request) => {
-      const since = Number((request.query as Record<string, string>).since ?? 0) || 0;
+      const { since } = parseQuery(RequestsQuery, request.query);
       return { requests: ctx.requestLog.since(since), lastSeq: ctx.requestLog.lastSeq };
     });
     app.delete('/requests', async () => {
@@ -48,19 +49,9 @@ const testControl: RouteModule = {
       if (body.userId) revoked += ctx.tokens.revokeUser(body.userId);
       return { ok: true, revoked };
     });
-    /** Empties every table and the in-memory test state, so each browser test starts clean. */
+    /** Empties every table and the in-memory test state (rate-limit counters too), so each browser test starts clean. */
     app.post('/reset', async () => {
-      const tables = ctx.db
-        .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
-        .all() as { name: string }[];
-      ctx.db.pragma('foreign_keys = OFF');
-      try {
-        ctx.db.transaction(() => {
-          for (const { name } of tables) ctx.db.prepare(`DELETE FROM "${name.replace(/"/g, '""')}"`).run();
-        })();
-      } finally {
-        ctx.db.pragma('foreign_keys = ON');
-      }
+      ctx.store.wipe();
       ctx.faults.clear();
       ctx.requestLog.clear();
       return { ok: true };

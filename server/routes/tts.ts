@@ -9,7 +9,7 @@ import type { RouteModule } from '../context';
 import { badRequest } from '../lib/errors';
 import { openEventStream, sseFrame } from '../lib/sse';
 import { parseBody } from '../lib/validate';
-import { clientGone } from '../model/http';
+import { clientGone } from '../ai/answers';
 import { SpeechError, speechFor, type SpeechRequest } from '../speech';
 import { VOICE_IDS, voiceProfile } from '../speech/voices';
 

@@ -81,9 +81,13 @@ describe('with the offline model', () => {
     expect(res.body.code).toBe('INVALID_BODY');
   });
 
-  it('refuses a request without a valid token', async () => {
-    const res = await server.call('POST', PATH, { token: 'nope', body: { text: '' } });
-    expect(res.status).toBe(401);
+  it.each([
+    ['a small body without a valid token', 'nope', '', 401],
+    ['a large body without a valid token, before reading it', 'nope', 'x'.repeat(200_000), 401],
+    ['a body over the limit with a token', 'good', 'x'.repeat(200_000), 413],
+  ])('refuses %s', async (_name, which, text, status) => {
+    const res = await server.call('POST', PATH, { token: which === 'good' ? token : which, body: { text } });
+    expect(res.status).toBe(status);
   });
 
   it.each([

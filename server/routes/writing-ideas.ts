@@ -10,11 +10,14 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { RouteModule } from '../context';
 import { parseBody } from '../lib/validate';
-import { OFFLINE_IDEAS_MESSAGE, modelFor, offlineWritingIdeas, type ModelProvider, type ModelRequest } from '../model';
-import { clientGone } from '../model/http';
+import { clientGone } from '../ai/answers';
+import { OFFLINE_IDEAS_MESSAGE, offlineWritingIdeas, type ModelProvider, type ModelRequest } from '../model';
+import type { OfflineIdea } from '../model/offline/writing';
 import { loadModelSettings } from '../model/settings';
 
 const MAX_TEXT = 20_000;
+/** Room for the longest draft in any script (up to 4 bytes a character) and the other fields. */
+const IDEAS_BODY_LIMIT = 128 * 1024;
 const MAX_IDEAS = 8;
 const MAX_KEYWORDS = 8;
 
@@ -40,15 +43,8 @@ export const IDEAS_FAULT_KINDS = Object.freeze({
   crlfNoise: 'ideas-crlf-noise',
 });
 
-export interface Idea {
-  id: string;
-  title: string;
-  title_zh: string;
-  angle: string;
-  angle_zh: string;
-  keywords: string[];
-  keywords_zh: string[];
-}
+/** An idea as the app reads it: the offline model's shape. */
+export type Idea = OfflineIdea;
 
 interface IdeasAnswer {
   ideas: Idea[];
@@ -307,9 +303,9 @@ const writingIdeas: RouteModule = {
     const settings = loadModelSettings(ctx.config.env);
     const delayMs = settings.provider === 'offline' ? settings.streamDelayMs : 0;
 
-    app.post('/v1/writing/ideas', { preHandler: ctx.requireUser }, async (request, reply) => {
+    app.post('/v1/writing/ideas', ctx.userRoute({ bodyLimit: IDEAS_BODY_LIMIT }), async (request, reply) => {
       const body = parseBody(IdeasBody, request.body ?? {});
-      const provider = modelFor(ctx);
+      const provider = ctx.model;
       const signal = clientGone(reply);
       const offline = provider.name === 'offline';
       if (body.stream) {

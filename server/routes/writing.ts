@@ -4,17 +4,17 @@
 // text as sent), or an `error` {error, details} line; every line ends in "\n". The offline model
 // answers with the built-in checker; a configured model writes the analysis text, which is
 // streamed through and then located with the app's own parser.
-import { PassThrough } from 'node:stream';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { RouteModule, ServerContext } from '../context';
 import { HttpError } from '../lib/errors';
 import { modelFor, type ModelProvider } from '../model';
-import { clientGone, sendModelError } from '../model/http';
+import { openStreamedReply } from '../lib/sse';
+import { clientGone, sendModelError } from '../ai/answers';
 import { ModelError } from '../model/types';
 import { loadModelSettings } from '../model/settings';
 import { offlineWritingAnalysis, streamOfflineWritingAnalysis } from '../model/offline/writing';
-import { writingAnalysisMessages } from '../model/writingPrompt';
+import { writingAnalysisMessages } from '../ai/writingPrompt';
 import {
   ANALYSIS_LOCALES,
   resolveAnalysisLocale,
@@ -170,13 +170,7 @@ async function answerStream(
     if (reply.raw.destroyed) return reply;
     return sendModelError(reply, error);
   }
-  const out = new PassThrough();
-  void reply
-    .code(200)
-    .header('content-type', 'application/x-ndjson; charset=utf-8')
-    .header('cache-control', 'no-cache, no-transform')
-    .header('x-accel-buffering', 'no')
-    .send(out);
+  const out = openStreamedReply(reply, 'application/x-ndjson; charset=utf-8');
 
   void (async () => {
     let result = first;
@@ -271,7 +265,7 @@ function register(app: Parameters<RouteModule['register']>[0], ctx: ServerContex
   const offlineDelay = settings.provider === 'offline' ? settings.streamDelayMs : 0;
   const model = provider.name === 'offline' ? null : provider;
 
-  app.post('/v1/writing', { preHandler: ctx.requireUser, bodyLimit: WRITING_BODY_LIMIT }, async (request, reply) => {
+  app.post('/v1/writing', ctx.userRoute({ bodyLimit: WRITING_BODY_LIMIT }), async (request, reply) => {
     const input = parseWritingBody(request.body);
     const signal = clientGone(reply);
     if (!input.stream) return answerPlain(reply, input, model, signal);

@@ -1,38 +1,19 @@
-// The stand-in's one SQLite database: <dataDir>/mivora.sqlite (or in memory for tests).
-// Core tables hold users, the device → user map, hashed bearer tokens and received logs;
-// each route module may add its own tables through its `schema`.
+// The stand-in's one SQLite database: <dataDir>/mivora.sqlite (or in memory for tests). Every table
+// is defined by the store module that owns it (see index.ts); this file opens the file and adds
+// columns that later versions brought to databases made by earlier ones.
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 
 export type Db = Database.Database;
 
-const CORE_SCHEMA = `
-CREATE TABLE IF NOT EXISTS users (
-  id TEXT PRIMARY KEY,
-  created_at INTEGER NOT NULL,
-  auth_provider TEXT NOT NULL DEFAULT 'guest',
-  phone TEXT UNIQUE,
-  wechat_openid TEXT UNIQUE,
-  nickname TEXT,
-  avatar TEXT
-);
-CREATE TABLE IF NOT EXISTS devices (
-  device_id TEXT PRIMARY KEY,
-  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  created_at INTEGER NOT NULL
-);
-CREATE TABLE IF NOT EXISTS tokens (
-  token_hash TEXT PRIMARY KEY,
-  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  created_at INTEGER NOT NULL,
-  expires_at INTEGER NOT NULL,
-  revoked INTEGER NOT NULL DEFAULT 0
-);
-CREATE INDEX IF NOT EXISTS tokens_user ON tokens(user_id);
-`;
+export interface Migration {
+  table: string;
+  column: string;
+  definition: string;
+}
 
-export function openDatabase(dataDir: string): Db {
+export function openDatabase(dataDir: string, schemas: string[], migrations: Migration[] = []): Db {
   let file = ':memory:';
   if (dataDir !== ':memory:') {
     fs.mkdirSync(dataDir, { recursive: true });
@@ -42,6 +23,10 @@ export function openDatabase(dataDir: string): Db {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 3000');
-  db.exec(CORE_SCHEMA);
+  for (const schema of schemas) db.exec(schema);
+  for (const { table, column, definition } of migrations) {
+    const columns = db.pragma(`table_info(${table})`) as { name: string }[];
+    if (!columns.some((c) => c.name === column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
+  }
   return db;
 }

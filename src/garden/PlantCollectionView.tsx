@@ -1,6 +1,6 @@
 // The plant book: every catalogue plant in one grid, the earned ones in colour with their copies,
 // the others greyed and locked; an earned plant opens a large close-up. Reads the garden state only.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import {
   GARDEN_PLANT_EARNED_EVENT,
   countPlantInventory,
@@ -10,6 +10,7 @@ import {
 } from './gardenState';
 import { PLANT_BY_ID, PLANT_CATALOGUE, type PlantCatalogueEntry } from './plantCatalogue';
 import { CloseIcon } from '../foundation/ui/icons';
+import { GardenDialog } from './GardenDialog';
 
 export interface PlantCollectionLabels {
   subtitle: string;
@@ -115,23 +116,13 @@ interface PlantDetailProps {
 }
 
 function PlantDetail({ entry, name, count, earnedDate, labels, onClose }: PlantDetailProps) {
-  const dialogRef = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    dialogRef.current?.focus();
-  }, []);
   return (
-    <div
-      ref={dialogRef}
+    <GardenDialog
       className="plant-detail"
-      data-testid="plant-collection-detail"
-      role="dialog"
-      aria-modal="true"
-      aria-label={name}
-      tabIndex={-1}
-      onClick={onClose}
-      onKeyDown={(event) => {
-        if (event.key === 'Escape') onClose();
-      }}
+      testId="plant-collection-detail"
+      label={name}
+      focusKey={entry.id}
+      onClose={onClose}
     >
       <button
         type="button"
@@ -152,6 +143,6 @@ function PlantDetail({ entry, name, count, earnedDate, labels, onClose }: PlantD
       <h2 className="plant-detail__name">{name}</h2>
       {count > 0 ? <p className="plant-detail__count">{labels.formatCount(count)}</p> : null}
       {earnedDate ? <p className="plant-detail__date">{labels.formatEarnedOn(earnedDate)}</p> : null}
-    </div>
+    </GardenDialog>
   );
 }

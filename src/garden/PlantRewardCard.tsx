@@ -1,6 +1,7 @@
 // The card that announces today's plant: a glowing picture over a dimmed page, with the reward
 // sound played once each time it opens (or its plant changes while open).
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
+import { GardenDialog } from './GardenDialog';
 import type { PlantCatalogueEntry } from './plantCatalogue';
 import { PLANT_REWARD_VOLUME, playPlantRewardSound } from './soundEffects';
 
@@ -27,28 +28,19 @@ export function PlantRewardCard({
 }: PlantRewardCardProps) {
   const shown = isOpen && plant !== null;
   const shownPlantId = shown ? plant.id : null;
-  const scrimRef = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
-    if (shownPlantId === null) return;
-    playPlantRewardSound(PLANT_REWARD_VOLUME);
-    scrimRef.current?.focus();
+    if (shownPlantId !== null) playPlantRewardSound(PLANT_REWARD_VOLUME);
   }, [shownPlantId]);
 
   if (!shown) return null;
   return (
-    <div
-      ref={scrimRef}
+    <GardenDialog
       className={`plant-reward${isDarkMode ? ' plant-reward--dark' : ''}`}
-      data-testid="plant-reward-card"
-      role="dialog"
-      aria-modal="true"
-      aria-label={title}
-      tabIndex={-1}
-      onClick={onClose}
-      onKeyDown={(event) => {
-        if (event.key === 'Escape') onClose();
-      }}
+      testId="plant-reward-card"
+      label={title}
+      focusKey={plant.id}
+      onClose={onClose}
     >
       <div className="plant-reward__card" onClick={(event) => event.stopPropagation()}>
         <div className="plant-reward__title">{title}</div>
@@ -64,6 +56,6 @@ export function PlantRewardCard({
           {confirmLabel}
         </button>
       </div>
-    </div>
+    </GardenDialog>
   );
 }

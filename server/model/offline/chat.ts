@@ -3,7 +3,8 @@
 // narrative, "---", Chinese, "---" and three choices for the story). Each reply says that it comes
 // from the offline model and echoes what the request carried (writing title, a memory fact,
 // pictures) so that a test can see the context arrive.
-import { getPersona, type PersonaId } from '../personas';
+import { storyRequestLabels } from '../../../src/ai/prompts/completionFormats';
+import { getPersona, type PersonaId } from '../../ai/personas';
 import { contentText, imageCount, type ChatPurpose, type ModelRequest } from '../types';
 import { hashText, lowerFirst, pick, shorten, type NonEmpty } from './text';
 
@@ -317,12 +318,21 @@ export function translateStorySentence(english: string): string | null {
   return choice ? `你选择了「${choice[1]}」。` : null;
 }
 
-const ACTION = /The player selected this story action:\s*"([\s\S]*?)"(?:\s*\n|\s*$)/;
+const ACTION_LABEL = storyRequestLabels.action.trim();
+
+/** The action in quotes after the story's action label: up to the last quote of that line. */
+function storyAction(text: string): string | null {
+  const at = text.indexOf(ACTION_LABEL);
+  if (at < 0) return null;
+  const lineEnd = text.indexOf('\n', at);
+  const line = text.slice(at + ACTION_LABEL.length, lineEnd < 0 ? text.length : lineEnd).trim();
+  return line.length >= 2 && line.startsWith('"') && line.endsWith('"') ? line.slice(1, -1) : null;
+}
 
 export function offlineStoryTurn(request: ModelRequest, purpose: ChatPurpose): string {
   const last = [...request.messages].reverse().find((m) => m.role === 'user');
   const text = last ? contentText(last.content) : '';
-  const action = (ACTION.exec(text)?.[1] ?? shorten(text, 80)).trim().replace(/[.!?。！？]+$/, '') || 'look around';
+  const action = (storyAction(text) ?? shorten(text, 80)).trim().replace(/[.!?。！？]+$/, '') || 'look around';
   const persona = getPersona(purpose.roleId)?.id ?? 'shakespeare';
   const scenes = SCENES[persona];
   const scene = pick(scenes, hashText(`${action}|${request.messages.length}`));

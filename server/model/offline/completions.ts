@@ -1,6 +1,13 @@
 // The offline model's answers to /v1/doubao/completions. Every caller of the app sends its own
 // parameters (temperature, max_tokens, extras) and its own prompt markers, so the request alone tells
 // which feature asks; each gets an answer in the exact shape its parser reads.
+import {
+  BUILT_IN_PROMPT_TITLES,
+  COMPLETION_CALLER_PROFILES,
+  expressionFollowUpLabels,
+  memoryExtractionLabels,
+  storyRequestLabels,
+} from '../../../src/ai/prompts/completionFormats';
 import { contentText, type ModelRequest } from '../types';
 import { translateStorySentence } from './chat';
 import {
@@ -47,37 +54,42 @@ function userOf(request: ModelRequest): string {
 const is = (value: number | undefined, expected: number) =>
   typeof value === 'number' && Math.abs(value - expected) < 1e-9;
 
+/** True when the request carries the temperature and max_tokens of `caller`. */
+const sampledAs = (request: ModelRequest, caller: keyof typeof COMPLETION_CALLER_PROFILES) =>
+  is(request.temperature, COMPLETION_CALLER_PROFILES[caller].temperature) &&
+  is(request.maxTokens, COMPLETION_CALLER_PROFILES[caller].maxTokens);
+
 /** Which feature of the app sent this completion. */
 export function classifyCompletion(request: ModelRequest): CompletionCaller {
   const system = systemOf(request).trimStart();
   const user = userOf(request);
-  const t = request.temperature;
-  const max = request.maxTokens;
   const roleId = request.purpose.kind === 'completion' ? request.purpose.roleId : null;
-  if (request.responseFormat?.type === 'json_object') return 'memory';
+  if (request.responseFormat?.type === COMPLETION_CALLER_PROFILES.memoryExtraction.responseFormat) return 'memory';
   if (
     (typeof roleId === 'string' && roleId) ||
-    system.startsWith('# Story Podcast Episode Prompt') ||
-    user.startsWith('Turn this interactive story progress')
+    system.startsWith(BUILT_IN_PROMPT_TITLES.storyPodcast) ||
+    user.startsWith(storyRequestLabels.podcastRequest)
   ) {
     return 'podcast';
   }
-  if (system.startsWith('# Expression Suggestion Prompt')) return 'suggestion';
-  if (user.includes('[Current follow-up question]')) return 'suggestion-follow-up';
-  if (system.startsWith('# Writing Sharing Prompt') || (is(t, 2) && is(max, 600))) return 'writing-share';
+  if (system.startsWith(BUILT_IN_PROMPT_TITLES.expressionSuggestion)) return 'suggestion';
+  if (user.includes(expressionFollowUpLabels.currentFollowUp)) return 'suggestion-follow-up';
+  if (system.startsWith(BUILT_IN_PROMPT_TITLES.writingSharing) || sampledAs(request, 'writingShareReply')) {
+    return 'writing-share';
+  }
   if (
-    (is(t, 0.2) && is(max, 900)) ||
+    sampledAs(request, 'conversationSummary') ||
     Object.values(SUMMARY_MARKERS).some((m) => user.includes(m.current) && user.includes(m.history))
   ) {
     return 'summary';
   }
-  if (DICTIONARY_TITLES.some((title) => system.startsWith(title)) || (is(t, 0.6) && is(max, 900)))
+  if (DICTIONARY_TITLES.some((title) => system.startsWith(title)) || sampledAs(request, 'dictionaryFollowUp'))
     return 'dictionary-follow-up';
-  if (WRITING_TITLES.some((title) => system.startsWith(title)) || (is(t, 0.7) && is(max, 900)))
+  if (WRITING_TITLES.some((title) => system.startsWith(title)) || sampledAs(request, 'writingFollowUp'))
     return 'writing-follow-up';
-  if (is(t, 0.7) && is(max, 1500)) return 'translation';
-  if (is(t, 0.65) && is(max, 400)) return 'suggestion';
-  if (is(t, 0.85) && is(max, 800)) return 'suggestion-follow-up';
+  if (sampledAs(request, 'replyTranslation')) return 'translation';
+  if (sampledAs(request, 'expressionSuggestion')) return 'suggestion';
+  if (sampledAs(request, 'suggestionFollowUp')) return 'suggestion-follow-up';
   return 'unknown';
 }
 
@@ -183,8 +195,8 @@ function practiceAnswer(locale: Locale, question: string, text: string, extra: s
 function suggestionFollowUpAnswer(request: ModelRequest): string {
   const user = userOf(request);
   const locale = promptLocale(systemOf(request));
-  const sentence = sectionAfter(user, '[User sentence]') ?? '';
-  const question = sectionAfter(user, '[Current follow-up question]') ?? user;
+  const sentence = sectionAfter(user, expressionFollowUpLabels.userSentence) ?? '';
+  const question = sectionAfter(user, expressionFollowUpLabels.currentFollowUp) ?? user;
   return practiceAnswer(locale, question, sentence);
 }
 
@@ -332,14 +344,34 @@ const FACT_PATTERNS: Array<{ re: RegExp; fact: (m: readonly [string, string, str
   },
 ];
 
+const LEARNER_LINE = `${memoryExtractionLabels.learner}: `;
+const PLAYER_CHOICE = storyRequestLabels.playerChoice.trim();
+const OUTLINE_START = new RegExp(`^(${PLAYER_CHOICE}|${storyRequestLabels.narrative})`, 'm');
+
+/** The rest of the line after the first `label` (trimmed), or "". */
+function lineAfter(text: string, label: string): string {
+  const at = text.indexOf(label.trim());
+  if (at < 0) return '';
+  const start = at + label.trim().length;
+  const end = text.indexOf('\n', start);
+  return text.slice(start, end < 0 ? text.length : end).trim();
+}
+
+/** The text between the first and the last `quote`, or null. */
+function between(text: string, quote: string): string | null {
+  const first = text.indexOf(quote);
+  const last = text.lastIndexOf(quote);
+  return first >= 0 && last > first ? text.slice(first + quote.length, last) : null;
+}
+
 function memoryAnswer(request: ModelRequest): string {
   const user = userOf(request);
-  const companion = /Companion character:\s*(.+)/.exec(user)?.[1]?.trim() || 'the companion';
-  const quoted = /"""([\s\S]*)"""/.exec(user)?.[1] ?? user;
+  const companion = lineAfter(user, memoryExtractionLabels.companion) || 'the companion';
+  const quoted = between(user, memoryExtractionLabels.transcriptQuote) ?? user;
   const learnerLines = quoted
     .split('\n')
-    .filter((line) => line.startsWith('Learner: '))
-    .map((line) => line.slice('Learner: '.length));
+    .filter((line) => line.startsWith(LEARNER_LINE))
+    .map((line) => line.slice(LEARNER_LINE.length));
   const facts: Fact[] = [];
   for (const line of learnerLines) {
     for (const { re, fact } of FACT_PATTERNS) {
@@ -393,15 +425,15 @@ function narrativeSentences(text: string): string[] {
 
 function podcastAnswer(request: ModelRequest): string {
   const user = userOf(request);
-  const companion = /Companion character:\s*(.+)/.exec(user)?.[1]?.trim() || 'Story';
-  const outlineStart = user.search(/^(PLAYER CHOICE:|NARRATIVE:)/m);
+  const companion = lineAfter(user, storyRequestLabels.companion) || 'Story';
+  const outlineStart = user.search(OUTLINE_START);
   const outline = outlineStart >= 0 ? user.slice(outlineStart) : '';
   const story: Segment[] = [];
   let firstChoice = '';
   for (const entry of outline.split(/\n\s*\n/)) {
     const text = entry.trim();
-    if (text.startsWith('PLAYER CHOICE:')) {
-      const choice = text.slice('PLAYER CHOICE:'.length).trim().replace(/"/g, "'");
+    if (text.startsWith(PLAYER_CHOICE)) {
+      const choice = text.slice(PLAYER_CHOICE.length).trim().replace(/"/g, "'");
       if (!choice) continue;
       firstChoice ||= choice;
       story.push({
@@ -409,8 +441,8 @@ function podcastAnswer(request: ModelRequest): string {
         voice: 'narrator',
         translation: `玩家选择了：「${shorten(choice, 80)}」。`,
       });
-    } else if (text.startsWith('NARRATIVE:')) {
-      for (const sentence of narrativeSentences(text.slice('NARRATIVE:'.length))) {
+    } else if (text.startsWith(storyRequestLabels.narrative)) {
+      for (const sentence of narrativeSentences(text.slice(storyRequestLabels.narrative.length))) {
         if (sentence.startsWith('[Offline model')) continue;
         story.push({
           text: sentence,

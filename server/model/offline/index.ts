@@ -1,14 +1,40 @@
 // The built-in offline model: deterministic, fast, no network. It answers every caller of the app
 // in the format that caller parses, and each answer says plainly that it comes from the offline model.
+//
+// It runs on the request thread, so it must stay cheap for any input the routes accept (up to a
+// million characters a message): it reads at most READ_LIMIT characters of each message (the head
+// and the tail, where the callers put their markers and the text in question), and every step is
+// linear in what it reads: one regular-expression pass per rule, no re-scan of the text per match,
+// no comparison of every item with every other. Work that cannot be made cheap (a real linter, a
+// speech engine) belongs in a worker thread, not here.
 import { setTimeout as sleep } from 'node:timers/promises';
-import type { ChatCompletionRecord, ModelProvider, ModelRequest } from '../types';
+import type { ChatCompletionRecord, ModelMessage, ModelProvider, ModelRequest } from '../types';
 import { offlineFreeReply, offlineGreeting, offlineStoryTurn } from './chat';
 import { offlineCompletion } from './completions';
 import { hashText } from './text';
 
 export const OFFLINE_MODEL_NAME = 'mivora-offline';
 
-export function offlineAnswer(request: ModelRequest): string {
+/** Characters of one message the offline model reads: the first and the last half of this. */
+export const READ_LIMIT = 16_000;
+
+/** The text cut to its first and last READ_LIMIT / 2 characters when longer. */
+export function readable(text: string): string {
+  if (text.length <= READ_LIMIT) return text;
+  const half = READ_LIMIT / 2;
+  return `${text.slice(0, half)}\n…\n${text.slice(-half)}`;
+}
+
+function readableMessage(message: ModelMessage): ModelMessage {
+  if (typeof message.content === 'string') return { ...message, content: readable(message.content) };
+  return {
+    ...message,
+    content: message.content.map((part) => (part.type === 'text' ? { ...part, text: readable(part.text) } : part)),
+  };
+}
+
+export function offlineAnswer(original: ModelRequest): string {
+  const request = { ...original, messages: original.messages.map(readableMessage) };
   const purpose = request.purpose;
   if (purpose.kind === 'chat') {
     if (purpose.mode === 'greeting') return offlineGreeting(purpose);

@@ -1,48 +1,21 @@
 // The fixed texts of the offline model in the app's seven interface languages, and how it tells
 // which language a caller wants from the prompt it sent. The headings and labels here are the ones
 // the app's parsers look for, so they must match the app's tables character for character.
+import {
+  expressionFollowUpTitles,
+  expressionSuggestionHeadings,
+  followUpPromptTitles,
+  historyCompressionMarkers,
+  type PromptLocale,
+} from '../../../src/ai/prompts/completionFormats';
 import type { IssueKind } from './rules';
 import { scriptOf } from './text';
 
-export const LOCALES = ['en', 'zh', 'zh-Hant', 'ja', 'ko', 'ms', 'th'] as const;
-export type Locale = (typeof LOCALES)[number];
+export const LOCALES = ['en', 'zh', 'zh-Hant', 'ja', 'ko', 'ms', 'th'] as const satisfies readonly PromptLocale[];
+export type Locale = PromptLocale;
 
-export const SUGGESTION_HEADINGS: Record<
-  Locale,
-  { replacementHeading: string; alsoSayHeading: string; nativePraiseLine: string }
-> = {
-  zh: { replacementHeading: '建议替换为：', alsoSayHeading: '也可以说：', nativePraiseLine: '👍 非常地道的表达！' },
-  en: {
-    replacementHeading: 'Suggested replacement:',
-    alsoSayHeading: 'You could also say:',
-    nativePraiseLine: '👍 Sounds natural and idiomatic!',
-  },
-  ja: {
-    replacementHeading: '言い換え：',
-    alsoSayHeading: 'ほかの言い方：',
-    nativePraiseLine: '👍 とても自然な英語です！',
-  },
-  ko: {
-    replacementHeading: '추천 표현：',
-    alsoSayHeading: '다른 표현：',
-    nativePraiseLine: '👍 아주 자연스러운 표현입니다!',
-  },
-  ms: {
-    replacementHeading: 'Cadangan penggantian:',
-    alsoSayHeading: 'Anda juga boleh katakan:',
-    nativePraiseLine: '👍 Ungkapan yang sangat semula jadi!',
-  },
-  th: {
-    replacementHeading: 'แนะนำให้เปลี่ยนเป็น:',
-    alsoSayHeading: 'คุณยังสามารถพูดว่า:',
-    nativePraiseLine: '👍 การแสดงออกที่เป็นธรรมชาติมาก!',
-  },
-  'zh-Hant': {
-    replacementHeading: '建議替換為：',
-    alsoSayHeading: '也可以說：',
-    nativePraiseLine: '👍 非常道地的表達！',
-  },
-};
+/** The suggestion headings the app reads back out of an answer (shared with the app). */
+export const SUGGESTION_HEADINGS = expressionSuggestionHeadings;
 
 /** The extra headings of the full suggestion form and its gloss format. */
 export const FULL_FORM: Partial<
@@ -266,36 +239,29 @@ export const FOLLOW_UP_TEXTS: Record<
   },
 };
 
-/** Markers of the conversation summariser's user message, per locale. */
-export const SUMMARY_MARKERS: Record<Locale, { current: string; history: string; offline: string }> = {
-  zh: { current: '【当前句子】', history: '【历史对话】', offline: '离线模型摘要：只保留了最近几轮对话的要点。' },
-  'zh-Hant': {
-    current: '【當前句子】',
-    history: '【歷史對話】',
-    offline: '離線模型摘要：只保留了最近幾輪對話的要點。',
-  },
-  ja: {
-    current: '【現在の文】',
-    history: '【過去の対話】',
-    offline: 'オフラインモデルの要約：直近のやり取りの要点だけを残しています。',
-  },
-  ko: {
-    current: '【현재 문장】',
-    history: '【과거 대화】',
-    offline: '오프라인 모델 요약: 최근 대화의 요점만 남겼습니다.',
-  },
-  ms: {
-    current: '[Ayat semasa]',
-    history: '[Sejarah]',
-    offline: 'Ringkasan model luar talian: hanya perkara utama giliran terkini disimpan.',
-  },
-  th: { current: '[ประโยคปัจจุบัน]', history: '[ประวัติ]', offline: 'สรุปโดยโมเดลออฟไลน์: เก็บเฉพาะประเด็นของบทสนทนาล่าสุด' },
-  en: {
-    current: '[CURRENT_SENTENCE]',
-    history: '[HISTORY]',
-    offline: 'Offline model summary: only the points of the latest turns are kept.',
-  },
+/** What the offline summary says it is, per locale. */
+const SUMMARY_OFFLINE_NOTES: Record<Locale, string> = {
+  zh: '离线模型摘要：只保留了最近几轮对话的要点。',
+  'zh-Hant': '離線模型摘要：只保留了最近幾輪對話的要點。',
+  ja: 'オフラインモデルの要約：直近のやり取りの要点だけを残しています。',
+  ko: '오프라인 모델 요약: 최근 대화의 요점만 남겼습니다.',
+  ms: 'Ringkasan model luar talian: hanya perkara utama giliran terkini disimpan.',
+  th: 'สรุปโดยโมเดลออฟไลน์: เก็บเฉพาะประเด็นของบทสนทนาล่าสุด',
+  en: 'Offline model summary: only the points of the latest turns are kept.',
 };
+
+/** Markers of the conversation summariser's user message (shared with the app), and the offline note. */
+export const SUMMARY_MARKERS: Record<Locale, { current: string; history: string; offline: string }> =
+  Object.fromEntries(
+    LOCALES.map((locale) => [
+      locale,
+      {
+        current: historyCompressionMarkers[locale].currentSentence,
+        history: historyCompressionMarkers[locale].history,
+        offline: SUMMARY_OFFLINE_NOTES[locale],
+      },
+    ]),
+  ) as Record<Locale, { current: string; history: string; offline: string }>;
 
 /** Labels of offline translations; the offline model cannot translate, and says so. */
 export const TRANSLATION_LABEL: Record<'zh' | 'ja' | 'ko' | 'ms' | 'th', string> = {
@@ -324,39 +290,24 @@ export function translationTarget(systemPrompt: string): 'zh' | 'ja' | 'ko' | 'm
 
 const TRADITIONAL_HINTS = /[這說們體語議問點寫變嗎詞對話歷當應會裡麼與為將]/;
 
-/** The prompt's locale when its title is one the app sends; else guessed from its script. */
+/** The prompt titles the app sends (shared with the app), with the locale each stands for. */
+const EXPRESSION_TITLES: Array<[string, Locale]> = (['en', 'zh', 'zh-Hant', 'ja', 'ko'] as const).map((locale) => [
+  expressionFollowUpTitles[locale],
+  locale,
+]);
+const titlesOf = (kind: 'dictionary' | 'writing' | 'emotion'): Array<[string, Locale]> =>
+  LOCALES.map((locale) => [followUpPromptTitles[locale][kind], locale]);
 const PROMPT_TITLES: Array<[string, Locale]> = [
-  ['# Expression suggestion · Follow-up', 'en'],
-  ['# 表达建议 · 追问', 'zh'],
-  ['# 表達建議 · 追問', 'zh-Hant'],
-  ['# 表現提案 · フォローアップ質問', 'ja'],
-  ['# 표현 제안 · 추가 질문', 'ko'],
-  ['# 词典查询追问', 'zh'],
-  ['# 詞典查詢追問', 'zh-Hant'],
-  ['# Dictionary Follow-Up', 'en'],
-  ['# 辞書フォローアップ', 'ja'],
-  ['# 사전 추가 질문', 'ko'],
-  ['# Susulan Kamus', 'ms'],
-  ['# ติดตามพจนานุกรม', 'th'],
-  ['# 写作分析侧栏追问', 'zh'],
-  ['# 寫作分析側欄追問', 'zh-Hant'],
-  ['# Writing Analysis Follow-Up', 'en'],
-  ['# 写作分析フォローアップ', 'ja'],
-  ['# 작문 분석 추가 질문', 'ko'],
-  ['# Susulan Analisis Penulisan', 'ms'],
-  ['# ติดตามการวิเคราะห์การเขียน', 'th'],
-  ['# 情绪写作侧栏追问', 'zh'],
-  ['# 情緒寫作側欄追問', 'zh-Hant'],
-  ['# Emotion-Mode Writing Follow-Up', 'en'],
-  ['# 情緒モード作文フォローアップ', 'ja'],
-  ['# 감정 모드 작문 추가 질문', 'ko'],
-  ['# Susulan Mod Emosi Penulisan', 'ms'],
-  ['# ติดตามโหมดอารมณ์การเขียน', 'th'],
+  ...EXPRESSION_TITLES,
+  ...titlesOf('dictionary'),
+  ...titlesOf('writing'),
+  ...titlesOf('emotion'),
 ];
 
-export const DICTIONARY_TITLES = PROMPT_TITLES.slice(5, 12).map(([t]) => t);
-export const WRITING_TITLES = PROMPT_TITLES.slice(12).map(([t]) => t);
+export const DICTIONARY_TITLES = titlesOf('dictionary').map(([title]) => title);
+export const WRITING_TITLES = [...titlesOf('writing'), ...titlesOf('emotion')].map(([title]) => title);
 
+/** The prompt's locale when its title is one the app sends; else guessed from its script. */
 export function promptLocale(systemPrompt: string): Locale {
   const head = systemPrompt.trimStart();
   for (const [title, locale] of PROMPT_TITLES) if (head.startsWith(title)) return locale;

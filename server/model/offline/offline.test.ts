@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ChatPurpose, ModelRequest } from '../types';
 import { classifyCompletion, type CompletionCaller } from './completions';
-import { offlineAnswer, streamPieces } from '.';
+import { READ_LIMIT, offlineAnswer, readable, streamPieces } from '.';
 import { LOCALES, SUGGESTION_HEADINGS, type Locale } from './locales';
 import { findIssues } from './rules';
 
@@ -438,9 +438,50 @@ describe('rule check', () => {
     ['We will discuss about it.', [['discuss about', 'discuss', 8, 21]]],
     ['I am interesting in music.', [['I am interesting in', 'I am interested in', 0, 19]]],
     ['你好 I recieve 👋 it', [['recieve', 'receive', 5, 12]]],
+    // An earlier rule wins where two overlap: the collocation over the agreement.
+    ['she go to home now', [['go to home', 'go home', 4, 14]]],
+    ['i.e. the rest, but i eat it', [['i', 'I', 19, 20]]],
+    // Words that are names of built-in object members are words like any other.
+    ['The Constructor said toString and hasOwnProperty.', []],
+    // The word before is looked at, however long the text before it.
+    [`${'x'.repeat(5000)} does she go`, []],
+    [`${'y'.repeat(60)}does she go`, [['she go', 'she goes', 65, 71]]],
   ])('%j', (text, expected) => {
     const issues = findIssues(text);
     expect(issues.map((i) => [i.original, i.replacement, i.start, i.end])).toEqual(expected);
     for (const issue of issues) expect(text.slice(issue.start, issue.end)).toBe(issue.original);
+  });
+});
+
+describe('long input', () => {
+  it('reads the head and the tail of a message longer than it reads', () => {
+    const text = `HEAD ${'m'.repeat(READ_LIMIT * 3)} TAIL`;
+    const read = readable(text);
+    expect(read.length).toBeLessThanOrEqual(READ_LIMIT + 3);
+    expect(read.startsWith('HEAD ')).toBe(true);
+    expect(read.endsWith(' TAIL')).toBe(true);
+    expect(readable('short')).toBe('short');
+  });
+
+  it('a suggestion for a sentence after a million characters of context still points at its mistake', () => {
+    const context = 'he go i do a apple. '.repeat(50_000);
+    const answer = offlineAnswer(
+      completion(
+        '# Expression Suggestion Prompt\nSuggested replacement:',
+        `${context}\nPlease give concise suggestions: "I recieve it."`,
+        0.65,
+        400,
+      ),
+    );
+    expect(answer).toContain('"recieve" → "receive"');
+    expect(answer).toContain('"I receive it."');
+  });
+
+  it('finds every issue of a text made only of matches', () => {
+    const text = 'he go i a apple '.repeat(5000);
+    const issues = findIssues(text);
+    expect(issues.map((i) => i.original).slice(0, 3)).toEqual(['he go', 'i', 'a apple']);
+    expect(issues).toHaveLength(3 * 5000);
+    for (let i = 1; i < issues.length; i += 1) expect(issues[i]!.start).toBeGreaterThanOrEqual(issues[i - 1]!.end);
   });
 });

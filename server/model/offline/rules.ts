@@ -188,8 +188,21 @@ const PHRASES: Array<{ re: RegExp; replace: (m: readonly [string, string, string
 const AN_EXCEPTIONS = /^(uni|use|usu|uti|eu|one|once|ure)/i;
 const A_EXCEPTIONS = /^(hour|honest|honou?r|heir)/i;
 
-function overlaps(issues: Issue[], start: number, end: number): boolean {
-  return issues.some((i) => start < i.end && end > i.start);
+/** A word longer than this is never one the context checks look for. */
+const CONTEXT_WINDOW = 40;
+const WORD_BEFORE = /([A-Za-z']+)\s*$/;
+
+/** The word right before `index` (within a short window), lower-cased, or "". */
+function wordBefore(text: string, index: number): string {
+  const from = Math.max(0, index - CONTEXT_WINDOW);
+  const match = WORD_BEFORE.exec(text.slice(from, index));
+  if (!match || (from > 0 && match.index === 0)) return '';
+  return (match[1] ?? '').toLowerCase();
+}
+
+/** "i.e." at `index` (the "i" of it). */
+function isIeAbbreviation(text: string, index: number): boolean {
+  return text.startsWith('.e', index + 1) && !/\w/.test(text.charAt(index + 3));
 }
 
 export interface RuleOptions {
@@ -197,12 +210,19 @@ export interface RuleOptions {
   sentenceStarts?: boolean;
 }
 
-/** The issues of a text, in text order, without overlaps. */
+/**
+ * The issues of a text, in text order, without overlaps (an earlier rule wins). Linear in the
+ * text: every rule is one regular-expression pass, and overlaps are checked against a map of the
+ * positions already taken, never against every earlier issue.
+ */
 export function findIssues(text: string, options: RuleOptions = {}): Issue[] {
   const issues: Issue[] = [];
+  const taken = new Uint8Array(text.length);
   const add = (start: number, original: string, replacement: string, kind: IssueKind) => {
     const end = start + original.length;
-    if (original === replacement || overlaps(issues, start, end)) return;
+    if (original === replacement) return;
+    for (let i = start; i < end; i += 1) if (taken[i]) return;
+    taken.fill(1, start, end);
     issues.push({ start, end, original, replacement, kind });
   };
 
@@ -214,17 +234,17 @@ export function findIssues(text: string, options: RuleOptions = {}): Issue[] {
   const verbs = BASE_VERBS.join('|');
   const agreement = new RegExp(`\\b(he|she|it)\\s+(${verbs})\\b`, 'gi');
   for (let m = agreement.exec(text); m; m = agreement.exec(text)) {
-    const before = text.slice(0, m.index).match(/([A-Za-z']+)\s*$/);
-    if (before && BASE_FORM_CONTEXT.has((before[1] ?? '').toLowerCase())) continue;
+    if (BASE_FORM_CONTEXT.has(wordBefore(text, m.index))) continue;
     add(m.index, m[0], `${m[1]} ${thirdPerson(m[2] ?? '')}`, 'third-person');
   }
 
   const words = /[A-Za-z']+/g;
   for (let m = words.exec(text); m; m = words.exec(text)) {
     const word = m[0];
-    const fixed = MISSPELLINGS[word.toLowerCase()];
-    if (fixed && fixed !== word.toLowerCase()) add(m.index, word, matchCase(word, fixed), 'spelling');
-    if (word === 'i' && !/^\.e\b/.test(text.slice(m.index + 1))) add(m.index, word, 'I', 'capital-i');
+    const lower = word.toLowerCase();
+    const fixed = Object.prototype.hasOwnProperty.call(MISSPELLINGS, lower) ? MISSPELLINGS[lower] : undefined;
+    if (fixed && fixed !== lower) add(m.index, word, matchCase(word, fixed), 'spelling');
+    if (word === 'i' && !isIeAbbreviation(text, m.index)) add(m.index, word, 'I', 'capital-i');
     else if (/^i'(m|ve|ll|d)$/.test(word)) add(m.index, word, `I${word.slice(1)}`, 'capital-i');
   }
 

@@ -1,28 +1,16 @@
 // The app's completion transport against a started stand-in with the offline model: real HTTP
 // (the AI client's browser transport, the platform fetch for streams), the device sign-in, the
 // 401 repair and the stream reader, end to end.
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startTestServer, type StartedServer } from '../../../server/test-helpers';
+import { describe, expect, it, vi } from 'vitest';
+import { standInForTests } from '../../test/standInForTests';
 import type * as Transport from './completionTransport';
 
-let server: StartedServer;
-
-beforeAll(async () => {
-  server = await startTestServer({ corsOrigins: [window.location.origin] }, { MIVORA_OFFLINE_STREAM_DELAY_MS: '0' });
-});
-afterAll(async () => {
-  server.app.server.closeAllConnections();
-  await server.close();
-});
-afterEach(async () => {
-  vi.unstubAllEnvs();
-  vi.restoreAllMocks();
-  await server.call('POST', '/__test/reset');
-});
+const server = standInForTests();
 
 async function load(origin: string): Promise<typeof Transport> {
-  vi.stubEnv('API_ORIGIN', origin);
   vi.resetModules();
+  // The build's own origin is none in tests: the fresh modules get this one through the seam.
+  (await import('../../foundation/api/apiConfig')).setApiOriginForTests(origin);
   return import('./completionTransport');
 }
 

@@ -5,7 +5,7 @@ import { buildApiUrl, getEndpoint, isAppBackendEnabled } from '../../foundation/
 import { buildEnv } from '../../foundation/config/buildEnv';
 import { fetchWithBackendAuth } from '../../foundation/identity/deviceAuth';
 import { logger } from '../../foundation/logging/logger';
-import { aiHttpClient } from '../http/aiHttpClient';
+import { aiHttpClient, longAiCallConfig } from '../http/aiHttpClient';
 import { readProviderStream } from './providerStream';
 import { readSseEvents, sseErrorMessage } from './sse';
 import { getDoubaoApiKey } from './systemConfig';
@@ -57,14 +57,27 @@ async function requireDirectKey(): Promise<string> {
   return key;
 }
 
-export async function requestChatCompletion(request: ChatCompletionRequest): Promise<ChatCompletionResponse> {
+/** Time allowed for one attempt of a completion that may run long, such as the translation of a long reply. */
+export const LONG_COMPLETION_TIMEOUT_MS = 90000;
+
+export interface CompletionRequestOptions {
+  /** The time-out of one attempt; a call given one is not tried again after it ran out of time. */
+  timeoutMs?: number;
+}
+
+export async function requestChatCompletion(
+  request: ChatCompletionRequest,
+  options: CompletionRequestOptions = {},
+): Promise<ChatCompletionResponse> {
+  const config = options.timeoutMs ? longAiCallConfig(options.timeoutMs) : {};
   if (isAppBackendEnabled()) {
     logger.debug('📤 豆包请求经 backend 代理');
-    const response = await aiHttpClient.post<ChatCompletionResponse>(getEndpoint('doubaoChat'), request);
+    const response = await aiHttpClient.post<ChatCompletionResponse>(getEndpoint('doubaoChat'), request, config);
     return response.data;
   }
   const key = await requireDirectKey();
   const response = await aiHttpClient.post<ChatCompletionResponse>(getDirectCompletionsUrl(), request, {
+    ...config,
     headers: { Authorization: `Bearer ${key}` },
   });
   return response.data;

@@ -45,8 +45,9 @@ function scripted(script: Step[]) {
 let fetchMock: ReturnType<typeof vi.fn>;
 
 async function load(origin = ORIGIN) {
-  vi.stubEnv('API_ORIGIN', origin);
   vi.resetModules();
+  // The build's own origin is none in tests: the fresh modules get this one through the seam.
+  (await import('../../foundation/api/apiConfig')).setApiOriginForTests(origin);
   const client = (await import('./aiHttpClient')) as typeof ClientModule;
   const { logger } = (await import('../../foundation/logging/logger')) as typeof LoggerModule;
   const bridge = (await import('../../platform/nativeBridge')) as typeof BridgeModule;
@@ -80,7 +81,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   vi.unstubAllGlobals();
-  vi.unstubAllEnvs();
   vi.restoreAllMocks();
 });
 
@@ -324,5 +324,44 @@ describe('chat timings', () => {
     await run('/v1/tts', [200]);
     await run('/v1/doubao/completions', [500, 500, 500, 500]);
     expect(trackApi).toHaveBeenCalledTimes(3);
+  });
+});
+
+describe('calls that may run long', () => {
+  /** A transport whose attempts run out of time `timeouts` times, then answer 200; it records each attempt's time-out. */
+  function timingOut(timeouts: number) {
+    const limits: Array<number | undefined> = [];
+    const adapter: AxiosAdapter = async (config: InternalAxiosRequestConfig) => {
+      limits.push(config.timeout);
+      if (limits.length <= timeouts)
+        throw new AxiosError(`timeout of ${config.timeout}ms exceeded`, 'ECONNABORTED', config);
+      return { data: { ok: true }, status: 200, statusText: '', headers: {}, config };
+    };
+    return { adapter, limits };
+  }
+
+  it('get their own time-out and are not tried again after running out of time', async () => {
+    const m = await load();
+    vi.spyOn(m.logger, 'warn').mockImplementation(() => {});
+    const { adapter, limits } = timingOut(1);
+    const { error } = await settle(
+      m.createAiHttpClient({ adapter }).post('/v1/doubao/completions', {}, m.longAiCallConfig(90000)),
+    );
+    expect(error?.code).toBe('ECONNABORTED');
+    expect(limits).toEqual([90000]);
+  });
+
+  it('are still retried after a server error, while an ordinary call is retried after a time-out', async () => {
+    const m = await load();
+    vi.spyOn(m.logger, 'warn').mockImplementation(() => {});
+    const long = scripted([503]);
+    const { value } = await settle(
+      m.createAiHttpClient({ adapter: long.adapter }).post('/v1/doubao/completions', {}, m.longAiCallConfig(90000)),
+    );
+    expect(value?.status).toBe(200);
+    expect(long.attempts).toHaveLength(2);
+    const plain = timingOut(1);
+    await settle(m.createAiHttpClient({ adapter: plain.adapter }).post('/v1/doubao/completions', {}));
+    expect(plain.limits).toEqual([25000, 25000]);
   });
 });

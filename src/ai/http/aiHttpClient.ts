@@ -7,12 +7,13 @@ import axios, {
   type AxiosAdapter,
   type AxiosError,
   type AxiosInstance,
+  type AxiosRequestConfig,
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios';
 import axiosRetry from 'axios-retry';
 import { buildApiUrl } from '../../foundation/api/apiConfig';
-import { getAppAuthToken, getBackendAuthHeader, setAppAuthToken } from '../../foundation/identity/deviceAuth';
+import { getBackendAuthHeader, renewTokenAfterUnauthorized } from '../../foundation/identity/deviceAuth';
 import { logger } from '../../foundation/logging/logger';
 import { randomBase36 } from '../../foundation/utils/ids';
 import { isNativePlatform } from '../../platform/nativeBridge';
@@ -68,6 +69,23 @@ export function shouldRetryAiRequest(error: AxiosError): boolean {
     logger.warn('⚠️ API 限流 (429)，不进行重试');
   }
   return false;
+}
+
+/** The attempt ran out of time (the client's own time-out, not a cancellation by the caller). */
+export function isAiTimeoutError(error: AxiosError): boolean {
+  return error?.code === 'ECONNABORTED' || error?.code === 'ETIMEDOUT';
+}
+
+/**
+ * Settings of a call that may take long (a translation of a long reply): its own time-out per
+ * attempt, and no retry after a time-out, since another attempt would only wait as long again and
+ * make the model do the same work once more. Network and server errors are still retried.
+ */
+export function longAiCallConfig(timeoutMs: number): AxiosRequestConfig {
+  return {
+    timeout: timeoutMs,
+    'axios-retry': { retryCondition: (error: AxiosError) => !isAiTimeoutError(error) && shouldRetryAiRequest(error) },
+  };
 }
 
 /** Delay before retry n (1-based): 1000 × 2^(n−1) ms with ±10 % jitter, capped at 10000 ms. */
@@ -157,19 +175,15 @@ export function createAiHttpClient(options: AiHttpClientOptions = {}): AxiosInst
   const handled = new WeakSet<object>();
 
   const repeatWithNewToken = async (config: InternalAxiosRequestConfig): Promise<AxiosResponse> => {
-    const used = config.aiMeta?.appToken;
-    // Concurrent calls may have renewed the token already; only a token that is still stored is dropped.
-    if (used && getAppAuthToken() === used) setAppAuthToken(null);
-    const auth = await getBackendAuthHeader();
+    const token = await renewTokenAfterUnauthorized(config.aiMeta?.appToken);
     const headers = AxiosHeaders.from(config.headers);
-    if (auth.Authorization) headers.set('Authorization', auth.Authorization);
-    else headers.delete('Authorization');
+    headers.set('Authorization', `Bearer ${token}`);
     const repeat: InternalAxiosRequestConfig = {
       ...config,
       headers,
       // The body was serialised by the first attempt.
       transformRequest: [(data: unknown) => data],
-      aiMeta: { authRepaired: true, appToken: auth.Authorization?.replace(/^Bearer /, '') },
+      aiMeta: { authRepaired: true, appToken: token },
     };
     delete repeat['axios-retry'];
     return client.request(repeat);

@@ -3,7 +3,7 @@ import type { SVGProps } from 'react';
 
 export type IconProps = SVGProps<SVGSVGElement> & { size?: number };
 
-/** A 24-unit line icon drawn in the current colour; the shapes are its children. */
+/** A 24-unit line icon; screens with icons of their own draw them through it. */
 export function Icon({ size = 20, children, ...rest }: IconProps) {
   return (
     <svg
@@ -89,6 +89,24 @@ export function CopyIcon(props: IconProps) {
     <Icon {...props}>
       <rect x="9" y="9" width="12" height="12" rx="2" />
       <path d="M5 15H4a1 1 0 0 1-1-1V4a1 1 0 0 1 1-1h10a1 1 0 0 1 1 1v1" />
+    </Icon>
+  );
+}
+
+export function DownloadIcon(props: IconProps) {
+  return (
+    <Icon {...props}>
+      <path d="M12 3v12M7 10l5 5 5-5" />
+      <path d="M5 21h14" />
+    </Icon>
+  );
+}
+
+/** A three-quarter ring; the caller spins it. */
+export function SpinnerIcon(props: IconProps) {
+  return (
+    <Icon {...props}>
+      <path d="M21 12a9 9 0 1 1-9-9" />
     </Icon>
   );
 }

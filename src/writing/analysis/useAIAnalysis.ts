@@ -5,7 +5,7 @@
 // The raw analysis of each mode is kept in storage (writingStore) so a restart shows it again.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type Dispatch, type SetStateAction } from 'react';
 import { logger } from '../../foundation/logging/logger';
-import { getCurrentLanguage } from '../../foundation/utils/locale';
+import { getCurrentLanguage } from '../../i18n/locale';
 import type { WritingMode, WritingSuggestion } from './analysisTypes';
 import type { AnalysisChunkCallback } from './writingStream';
 import { loadAnalysisEngine } from './loadAnalysisEngine';

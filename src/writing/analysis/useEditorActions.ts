@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useRef, type Dispatch, type SetStateAction } from 'react';
 import type { AppAction } from '../../foundation/app/appState';
 import { logger } from '../../foundation/logging/logger';
-import { navigateToPage } from '../../foundation/shell/pageUrl';
+import { navigateToPage } from '../../foundation/navigation/pageUrl';
 import type { WritingSuggestion } from './analysisTypes';
 import { withAnalysisEngine, type AnalysisEngine } from './loadAnalysisEngine';
 import { saveWritingSuggestions, saveWritingText } from './writingStore';

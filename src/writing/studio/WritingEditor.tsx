@@ -23,7 +23,7 @@ import {
   type UIEvent,
 } from 'react';
 import { useAppContext } from '../../foundation/app/appContext';
-import { scheduleIdleTask } from '../../foundation/shell/idleTask';
+import { scheduleIdleTask } from '../../foundation/utils/idleTask';
 import type { DeviceUser } from '../../foundation/identity/deviceAuth';
 import { computeFloatingPanelPosition, type FloatingPanelPosition } from '../../foundation/ui/floatingPanel';
 import { useAppI18n } from '../../i18n/AppI18nProvider';

@@ -9,7 +9,7 @@ import { AuthModal } from '../../foundation/auth/AuthModal';
 import { useDeviceAuth } from '../../foundation/auth/useDeviceAuth';
 import { BACK_HANDLER_PRIORITY } from '../../foundation/navigation/nativeBackHandlers';
 import { useNativeBackHandler } from '../../foundation/navigation/useNativeBackHandler';
-import { navigateToPage } from '../../foundation/shell/pageUrl';
+import { navigateToPage } from '../../foundation/navigation/pageUrl';
 import { useAppI18n } from '../../i18n/AppI18nProvider';
 import type { WritingMode, WritingSuggestion } from '../analysis/analysisTypes';
 import { useAnalysisDockDismissed } from '../analysis/useAnalysisDockDismissed';
@@ -17,7 +17,7 @@ import { useEditorActions } from '../analysis/useEditorActions';
 import { useEditorText } from '../analysis/useEditorText';
 import { useWritingAnalysisSession } from '../analysis/useWritingAnalysisSession';
 import { loadAnalysisEngine } from '../analysis/loadAnalysisEngine';
-import { scheduleIdleTask } from '../../foundation/shell/idleTask';
+import { scheduleIdleTask } from '../../foundation/utils/idleTask';
 import { useWritingFontFaces } from './fonts/loadWritingFont';
 import {
   clampWritingFontSize,

@@ -1,27 +1,10 @@
 // Line icons of the writing studio's docks, panels and selection bar, as inline SVG.
-import type { ReactNode, SVGProps } from 'react';
+import { Icon as LineIcon, type IconProps } from '../../foundation/ui/icons';
 
-type IconProps = SVGProps<SVGSVGElement> & { size?: number };
-
-function Icon({ size = 18, children, ...rest }: IconProps & { children: ReactNode }) {
-  return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={1.8}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-      focusable="false"
-      {...rest}
-    >
-      {children}
-    </svg>
-  );
-}
+// The studio's icons are a little finer than the shared ones.
+const Icon = ({ size = 18, strokeWidth = 1.8, ...rest }: IconProps) => (
+  <LineIcon size={size} strokeWidth={strokeWidth} {...rest} />
+);
 
 export const FontIcon = (p: IconProps) => (
   <Icon {...p}>

@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { useAppI18n } from '../../../i18n/AppI18nProvider';
 import { CloseIcon } from '../studioIcons';
 import { dockPalette, type DockPalette } from './dockPalette';
+import '../studio.css';
 import './docks.css';
 
 export interface BottomDockProps {
@@ -67,7 +68,7 @@ export function BottomDock({
           <div className="mv-dock__extras">{headerExtras}</div>
           <button
             type="button"
-            className="mv-dock__close"
+            className="mv-icon-btn"
             data-testid="close-icon"
             title={t('common.close')}
             aria-label={t('common.close')}

@@ -5,6 +5,7 @@ import { AiGeneratedLabel } from '../../../foundation/ui/AiGeneratedLabel';
 import type { InspirationIdea } from '../ideas/inspirationIdea';
 import { ChevronIcon, RefreshIcon } from '../studioIcons';
 import { InspirationIdeaList } from './InspirationIdeaList';
+import '../studio.css';
 import './inspiration.css';
 
 export interface InspirationPoolPanelProps {
@@ -62,7 +63,7 @@ export function InspirationPoolPanel({
           </button>
           <button
             type="button"
-            className="mv-pool__back"
+            className="mv-icon-btn mv-pool__back"
             data-testid="inspiration-mobile-back"
             title={t('common.close')}
             aria-label={t('common.close')}

@@ -6,6 +6,7 @@ import { BookmarkIcon, ChevronIcon, CloseIcon } from '../studioIcons';
 import { ideaDisplay } from './ideaDisplay';
 import { findIdeaInPool } from './inspirationPool';
 import { KeywordChips } from './KeywordChips';
+import '../studio.css';
 import './inspiration.css';
 
 export interface InspirationReferenceDockProps {
@@ -50,35 +51,38 @@ export function InspirationReferenceDock({
         <BookmarkIcon size={15} className="mv-reference__icon" />
         <span className="mv-reference__label">{t('editor.inspiration.bookmarkLabel')}</span>
         <span className="mv-reference__spacer" />
-        {steps ? (
-          <>
-            <button
-              type="button"
-              className="mv-reference__step"
-              aria-label={t('editor.inspiration.bookmarkPrevInspiration')}
-              title={t('editor.inspiration.bookmarkPrevInspiration')}
-              data-testid="mobile-inspiration-reference-prev"
-              disabled={!previous}
-              onClick={() => previous && onSelectIdea?.(previous)}
-            >
-              <ChevronIcon direction="left" size={16} />
-            </button>
-            <button
-              type="button"
-              className="mv-reference__step"
-              aria-label={t('editor.inspiration.bookmarkNextInspiration')}
-              title={t('editor.inspiration.bookmarkNextInspiration')}
-              data-testid="mobile-inspiration-reference-next"
-              disabled={!next}
-              onClick={() => next && onSelectIdea?.(next)}
-            >
-              <ChevronIcon direction="right" size={16} />
-            </button>
-          </>
-        ) : null}
+        {steps
+          ? [
+              {
+                key: 'prev',
+                label: t('editor.inspiration.bookmarkPrevInspiration'),
+                target: previous,
+                direction: 'left' as const,
+              },
+              {
+                key: 'next',
+                label: t('editor.inspiration.bookmarkNextInspiration'),
+                target: next,
+                direction: 'right' as const,
+              },
+            ].map(({ key, label, target, direction }) => (
+              <button
+                key={key}
+                type="button"
+                className="mv-icon-btn mv-reference__step"
+                aria-label={label}
+                title={label}
+                data-testid={`mobile-inspiration-reference-${key}`}
+                disabled={!target}
+                onClick={() => target && onSelectIdea?.(target)}
+              >
+                <ChevronIcon direction={direction} size={16} />
+              </button>
+            ))
+          : null}
         <button
           type="button"
-          className="mv-reference__dismiss"
+          className="mv-icon-btn mv-reference__dismiss"
           aria-label={t('editor.inspiration.dismissBookmark')}
           title={t('editor.inspiration.dismissBookmark')}
           data-testid="mobile-inspiration-reference-dismiss"

@@ -2,15 +2,9 @@
 // may hold the backend's own field names (spark, title_zh and the like), so each field is read from
 // its current name first and then from the older ones.
 
-export interface IdeaDisplay {
-  title: string;
-  titleZh: string;
-  angle: string;
-  angleZh: string;
-  keywords: string[];
-  /** One entry per keyword ("" where there is none), or empty. */
-  keywordsZh: string[];
-}
+import type { InspirationIdea } from '../ideas/inspirationIdea';
+
+export type IdeaDisplay = Omit<InspirationIdea, 'id'>;
 
 function text(raw: Record<string, unknown>, names: readonly string[]): string {
   for (const name of names) {

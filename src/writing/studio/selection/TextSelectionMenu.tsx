@@ -10,6 +10,7 @@ import { BookIcon, CopyIcon, SpeakIcon } from '../studioIcons';
 import { readSelectionAloud, type SelectionSpeech } from './readAloud';
 import { computeSelectionMenuPosition, type SelectionMenuPosition, type SelectionRect } from './selectionMenuPosition';
 import { isTextField, textFieldSelectionRect } from './textareaSelectionRect';
+import '../studio.css';
 import './textSelectionMenu.css';
 
 export interface TextSelectionMenuProps {
@@ -92,6 +93,11 @@ export function TextSelectionMenu({ onLookupWord, speech = ttsService }: TextSel
   }, [speech]);
 
   if (!visible) return null;
+  const actions = [
+    { key: 'lookup', title: t('editor.textSelection.lookup'), Glyph: BookIcon, onClick: lookUp },
+    { key: 'copy', title: t('editor.textSelection.copy'), Glyph: CopyIcon, onClick: () => void copy() },
+    { key: 'speak', title: t('editor.textSelection.speak'), Glyph: SpeakIcon, onClick: speak },
+  ];
   return (
     <div
       ref={bar}
@@ -102,36 +108,19 @@ export function TextSelectionMenu({ onLookupWord, speech = ttsService }: TextSel
       // Pressing a button must not end the selection it acts on.
       onMouseDown={(event) => event.preventDefault()}
     >
-      <button
-        type="button"
-        className="selection-menu-btn mv-selection-menu__lookup"
-        title={t('editor.textSelection.lookup')}
-        aria-label={t('editor.textSelection.lookup')}
-        data-testid="text-selection-lookup"
-        onClick={lookUp}
-      >
-        <BookIcon size={18} />
-      </button>
-      <button
-        type="button"
-        className="selection-menu-btn mv-selection-menu__copy"
-        title={t('editor.textSelection.copy')}
-        aria-label={t('editor.textSelection.copy')}
-        data-testid="text-selection-copy"
-        onClick={() => void copy()}
-      >
-        <CopyIcon size={18} />
-      </button>
-      <button
-        type="button"
-        className="selection-menu-btn mv-selection-menu__speak"
-        title={t('editor.textSelection.speak')}
-        aria-label={t('editor.textSelection.speak')}
-        data-testid="text-selection-speak"
-        onClick={speak}
-      >
-        <SpeakIcon size={18} />
-      </button>
+      {actions.map(({ key, title, Glyph, onClick }) => (
+        <button
+          key={key}
+          type="button"
+          className={`selection-menu-btn mv-icon-btn mv-selection-menu__${key}`}
+          title={title}
+          aria-label={title}
+          data-testid={`text-selection-${key}`}
+          onClick={onClick}
+        >
+          <Glyph size={18} />
+        </button>
+      ))}
     </div>
   );
 }

@@ -1,0 +1,103 @@
+// How long the stand-in's offline model takes to answer one long message, per kind of request:
+// it runs on the request thread, so its worst case is how long one request can stall everyone.
+// The messages are made of what its rules match (errors, quotes, labels, sentence ends), at
+// 100 KB and at the largest message a route accepts (1,000,000 characters).
+// Usage: node --import tsx bench/offline-model.mjs [--check]
+//   --check fails when any answer takes 100 ms or more (median of 5).
+import os from 'node:os';
+import { offlineAnswer } from '../server/model/offline/index.ts';
+
+const GOAL_MS = 100;
+const RUNS = 5;
+const filler = 'he go i a apple, "she watch TV" recieve. I am boring! discuss about it? ';
+
+function text(chars) {
+  return filler.repeat(Math.ceil(chars / filler.length)).slice(0, chars);
+}
+
+const completion = (system, user, temperature, maxTokens, extra = {}) => ({
+  messages: [
+    { role: 'system', content: system },
+    { role: 'user', content: user },
+  ],
+  temperature,
+  maxTokens,
+  purpose: { kind: 'completion', roleId: null },
+  ...extra,
+});
+
+const kinds = {
+  suggestion: (t) => completion('# Expression Suggestion Prompt\nSuggested replacement:', `${t}\n"${t}"`, 0.65, 400),
+  'suggestion follow-up': (t) =>
+    completion(
+      '# Expression suggestion · Follow-up',
+      `[User sentence]\n${t}\n\n[Current follow-up question]\n${t}`,
+      0.85,
+      800,
+    ),
+  summary: (t) => completion('summarise', `【当前句子】\n${t}\n\n【历史对话】\n${t.replace(/\. /g, '.\n')}`, 0.2, 900),
+  translation: (t) => completion('你是一位翻译', t, 0.7, 1500),
+  memory: (t) =>
+    completion(
+      'memory',
+      `Companion character: Alice\n\nRecent conversation:\n"""Learner: ${t.replace(/\. /g, '.\nLearner: ')}"""`,
+      0.2,
+      400,
+      {
+        responseFormat: { type: 'json_object' },
+      },
+    ),
+  podcast: (t) =>
+    completion(
+      '# Story Podcast Episode Prompt',
+      `Companion character: Alice\n\nNARRATIVE:\n${t}\n\nPLAYER CHOICE: ${t}`,
+      0.7,
+      3200,
+      {
+        purpose: { kind: 'completion', roleId: 'alice' },
+      },
+    ),
+  'writing follow-up': (t) => completion('# Writing Analysis Follow-Up', `【原文】\n${t}\n\n【问题】\n${t}`, 0.7, 900),
+  'free chat': (t) => ({
+    messages: [{ role: 'user', content: t }],
+    purpose: { kind: 'chat', mode: 'free', roleId: 'alice' },
+  }),
+  'story turn': (t) => ({
+    messages: [{ role: 'user', content: `The player selected this story action: "${t}"\n\n${t}` }],
+    purpose: { kind: 'chat', mode: 'story', roleId: 'alice' },
+  }),
+};
+
+function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+console.log(
+  `[offline-model] ${os.cpus().length} × ${os.cpus()[0]?.model ?? 'cpu'}, Node ${process.version}, median of ${RUNS}`,
+);
+console.log('request                 100 KB ms   1 MB ms');
+let worst = 0;
+for (const [name, make] of Object.entries(kinds)) {
+  const figures = [100_000, 1_000_000].map((chars) => {
+    const request = make(text(chars));
+    const times = [];
+    for (let i = 0; i < RUNS; i += 1) {
+      const t = performance.now();
+      offlineAnswer(request);
+      times.push(performance.now() - t);
+    }
+    return median(times);
+  });
+  worst = Math.max(worst, ...figures);
+  console.log(`${name.padEnd(22)} ${figures[0].toFixed(2).padStart(10)} ${figures[1].toFixed(2).padStart(9)}`);
+}
+console.log(`[offline-model] slowest answer: ${worst.toFixed(2)} ms`);
+if (process.argv.includes('--check')) {
+  if (worst >= GOAL_MS) {
+    console.error(`[offline-model] over budget: ${worst.toFixed(1)} ms ≥ ${GOAL_MS} ms`);
+    process.exitCode = 1;
+  } else {
+    console.log(`[offline-model] within budget: every answer under ${GOAL_MS} ms`);
+  }
+}

@@ -1,0 +1,66 @@
+// The app server: the built app as a single-page app, with the security headers and a policy that
+// lets the app reach its own backend and nothing run but its own scripts.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { buildStaticServer } from './static';
+
+let app: FastifyInstance;
+let root: string;
+
+beforeAll(async () => {
+  root = fs.mkdtempSync(path.join(os.tmpdir(), 'mivora-static-'));
+  fs.writeFileSync(path.join(root, 'index.html'), '<!doctype html><div id="app"></div>');
+  app = await buildStaticServer(root, {
+    apiOrigin: 'http://127.0.0.1:8787',
+    speechSocketUrl: 'wss://asr.example.com/ws?x=1',
+  });
+});
+afterAll(async () => {
+  await app.close();
+  fs.rmSync(root, { recursive: true, force: true });
+});
+
+function directives(header: string | undefined): Map<string, string[]> {
+  return new Map(
+    (header ?? '')
+      .split(';')
+      .map((d) => d.trim().split(/\s+/))
+      .filter((parts) => parts[0])
+      .map(([name = '', ...values]) => [name, values]),
+  );
+}
+
+describe('app server', () => {
+  it('serves index.html for page addresses with the security headers', async () => {
+    const res = await app.inject({ method: 'GET', url: '/?page=chat' });
+    expect(res.statusCode).toBe(200);
+    expect(res.body).toContain('id="app"');
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['referrer-policy']).toBe('no-referrer');
+    const fallback = await app.inject({ method: 'GET', url: '/journal' });
+    expect(fallback.headers['content-security-policy']).toBe(res.headers['content-security-policy']);
+  });
+
+  it("lets only the app's own scripts run and lets it reach its backend and speech proxy", async () => {
+    const csp = directives(
+      (await app.inject({ method: 'GET', url: '/' })).headers['content-security-policy'] as string,
+    );
+    expect(csp.get('script-src')).toEqual(["'self'"]);
+    expect(csp.get('object-src')).toEqual(["'none'"]);
+    expect(csp.get('frame-ancestors')).toEqual(["'none'"]);
+    expect(csp.get('connect-src')).toEqual(
+      expect.arrayContaining(["'self'", 'http://127.0.0.1:8787', 'ws://127.0.0.1:8787', 'wss://asr.example.com']),
+    );
+    expect(csp.get('img-src')).toEqual(expect.arrayContaining(['data:', 'http://127.0.0.1:8787']));
+    expect(csp.get('media-src')).toEqual(expect.arrayContaining(['data:', 'blob:']));
+    expect(csp.has('upgrade-insecure-requests')).toBe(false); // the local backend is plain http
+  });
+
+  it('answers 404 for a missing file rather than the page', async () => {
+    const res = await app.inject({ method: 'GET', url: '/assets/missing.js' });
+    expect(res.statusCode).toBe(404);
+  });
+});

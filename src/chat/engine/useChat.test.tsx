@@ -1,0 +1,709 @@
+import { act, renderHook } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { UnifiedStorageService } from '../../foundation/history/unifiedStorageService';
+import { logger } from '../../foundation/logging/logger';
+import { getChatMessagesKeyByUserId, getChatSessionKeyByUserId } from '../core/chatKeys';
+import { INITIAL_GREETINGS } from '../core/greetings';
+import type { ChatMessage, SelectedImage } from '../core/messages';
+import { memoryExtractionCooldowns } from '../memory/memoryExtraction';
+import { splitCompleteSentences, type ChatSpeech } from '../speech/chatSpeech';
+import type { ChatServices } from './chatServices';
+import { APOLOGY_CONTENT, APOLOGY_TRANSLATION, useChat } from './useChat';
+
+const KEY = getChatMessagesKeyByUserId('u1', 'alice');
+
+type Deferred<T> = { promise: Promise<T>; resolve: (value: T) => void; reject: (error: unknown) => void };
+function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+function fakeSpeech() {
+  const events: string[] = [];
+  const speech = {
+    speak: vi.fn(async (text: string) => void events.push(`speak:${text}`)),
+    beginStreamTtsSession: vi.fn(() => void events.push('begin')),
+    appendStreamTtsSentence: vi.fn((sentence: string) => void events.push(`sentence:${sentence}`)),
+    finalizeStreamTtsSession: vi.fn(async () => void events.push('finalize')),
+    cancelStreamTtsSession: vi.fn(() => void events.push('cancel')),
+  } satisfies ChatSpeech;
+  return { speech, events };
+}
+
+function makeServices(overrides: Partial<ChatServices> = {}) {
+  const store = new UnifiedStorageService({ isCloudSyncEnabled: () => false, eventTarget: null });
+  const { speech, events } = fakeSpeech();
+  const services: ChatServices = {
+    requestChatResponse: vi.fn(async () => 'Hello there!'),
+    streamChatResponse: vi.fn(async () => ({ fullText: '' })),
+    requestOpeningGreeting: vi.fn(async () => 'Welcome back, traveller!'),
+    translateEnglishText: vi.fn(async (english: string) => `译:${english}`),
+    translateMessageText: vi.fn(async (english: string) => `译:${english}`),
+    extractCharacterMemory: vi.fn(async () => null),
+    readMemoryFromCloud: vi.fn(async () => undefined),
+    createChatTrace: () => ({
+      traceContext: null,
+      recordStage: async () => null,
+      setAttribute: () => undefined,
+      finalizeSuccess: async () => null,
+      finalizeError: async () => null,
+    }),
+    sessionStore: store,
+    speech,
+    splitCompleteSentences,
+    playAIResponseSound: vi.fn(),
+    scalePicture: vi.fn(async (image: SelectedImage) => image),
+    ...overrides,
+  };
+  const saves = vi.spyOn(store, 'saveChatSession');
+  return { services, store, speech, events, saves };
+}
+
+interface Props {
+  autoPlayTTS?: boolean;
+  autoShowTranslation?: boolean;
+  uid?: string | null;
+  role?: string | null;
+  voice?: string | null;
+}
+
+function mount(services: ChatServices, initial: Props = {}) {
+  return renderHook(
+    (props: Props) =>
+      useChat(
+        props.autoPlayTTS ?? false,
+        null,
+        false,
+        props.autoShowTranslation ?? true,
+        props.uid === null ? null : { uid: props.uid ?? 'u1' },
+        props.role === undefined ? 'alice' : props.role,
+        props.voice ?? null,
+        services,
+      ),
+    { initialProps: initial },
+  );
+}
+
+const flush = (ms = 0) => act(async () => void (await vi.advanceTimersByTimeAsync(ms)));
+const stored = (key = KEY): ChatMessage[] => JSON.parse(localStorage.getItem(key) ?? 'null');
+const history = (store: UnifiedStorageService) =>
+  store.getFromLocal('CHAT_HISTORY') as unknown as Array<{ id: string; messages: ChatMessage[]; messageCount: number }>;
+
+function conversation(count: number): ChatMessage[] {
+  return Array.from({ length: count }, (_, i) => ({
+    id: `m${i}`,
+    type: i % 2 ? 'ai' : 'user',
+    content: `message ${i}`,
+    timestamp: new Date(Date.UTC(2024, 0, 1, 0, i)).toISOString(),
+  }));
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  localStorage.setItem('app_language', 'zh');
+  memoryExtractionCooldowns.clear();
+  for (const level of ['error', 'warn'] as const) vi.spyOn(logger, level).mockImplementation(() => {});
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+});
+
+describe('a typed turn', () => {
+  it('shows the message, then the whole reply, then writes its translation in and saves again', async () => {
+    const translation = deferred<string>();
+    const { services, saves } = makeServices({
+      requestChatResponse: vi.fn(async () => 'Hi! --- not split'),
+      translateEnglishText: vi.fn(() => translation.promise),
+    });
+    const { result } = mount(services);
+    let turn: Promise<void> = Promise.resolve();
+    act(() => void (turn = result.current.handleSendMessage('  Hello!  ')));
+    expect(result.current.messages.map((m) => [m.type, m.content])).toEqual([
+      ['ai', INITIAL_GREETINGS.alice?.english],
+      ['user', 'Hello!'],
+    ]);
+    expect(result.current.isLoading).toBe(true);
+    await act(() => turn);
+    const reply = result.current.messages[2];
+    expect(reply).toMatchObject({ type: 'ai', content: 'Hi! --- not split', translation: null, chatRoleId: 'alice' });
+    expect(reply?.aigc?.ProduceID).toBe(String(reply?.id));
+    expect(result.current.isLoading).toBe(false);
+    expect(saves).toHaveBeenCalledTimes(1);
+    await act(async () => translation.resolve('你好！'));
+    expect(result.current.messages[2]?.translation).toBe('你好！');
+    expect(saves).toHaveBeenCalledTimes(2);
+    expect((saves.mock.calls[1]?.[0].messages as ChatMessage[])[2]?.translation).toBe('你好！');
+    expect(services.requestChatResponse).toHaveBeenCalledWith(
+      'Hello!',
+      [expect.objectContaining({ id: 1 })],
+      null,
+      [],
+      'alice',
+      'free',
+      'u1',
+    );
+  });
+
+  it('without automatic translation shows the part before "---", trimmed, and translates nothing', async () => {
+    const { services, saves } = makeServices({
+      requestChatResponse: vi.fn(async () => ' First sentence. --- 第二句 '),
+    });
+    const { result } = mount(services, { autoShowTranslation: false });
+    await act(() => result.current.handleSendMessage('Hi'));
+    expect(result.current.messages[2]).toMatchObject({ content: 'First sentence.', translation: null });
+    expect(services.translateEnglishText).not.toHaveBeenCalled();
+    expect(saves).toHaveBeenCalledTimes(1);
+  });
+
+  it('a failed translation shows the unavailable-translation text', async () => {
+    const { services } = makeServices({
+      translateEnglishText: vi.fn(async () => Promise.reject(new Error('翻译结果为空'))),
+    });
+    const { result } = mount(services);
+    await act(() => result.current.handleSendMessage('Hi'));
+    await flush();
+    expect(result.current.messages[2]?.translation).toBe('翻译暂不可用');
+  });
+
+  it('ignores blank messages and a second send while the reply loads; a picture alone is sent', async () => {
+    const reply = deferred<string>();
+    const { services } = makeServices({ requestChatResponse: vi.fn(() => reply.promise) });
+    const { result } = mount(services);
+    await act(() => result.current.handleSendMessage('   '));
+    expect(result.current.messages).toHaveLength(1);
+    const picture: SelectedImage = {
+      id: 1,
+      name: 'a.png',
+      size: 4,
+      type: 'image/png',
+      dataUrl: 'data:image/png;base64,AAAA',
+    };
+    act(() => void result.current.handleSendMessage('  ', [picture]));
+    await flush();
+    act(() => void result.current.handleSendMessage('again'));
+    await flush();
+    expect(result.current.messages.map((m) => m.content)).toEqual([INITIAL_GREETINGS.alice?.english, '']);
+    expect(result.current.messages[1]?.images).toEqual([picture]);
+    expect(services.scalePicture).toHaveBeenCalledWith(picture);
+    expect(services.requestChatResponse).toHaveBeenCalledTimes(1);
+    await act(async () => reply.resolve('Nice picture!'));
+  });
+
+  it('a new picture makes the oldest pictures of the conversation, hidden ones included, give up their data', async () => {
+    const big = (id: number): SelectedImage => ({
+      id,
+      name: `p${id}.jpg`,
+      size: 300_000,
+      type: 'image/jpeg',
+      dataUrl: `data:image/jpeg;base64,${'A'.repeat(400_000)}`,
+    });
+    const old = conversation(60);
+    old[0] = { ...old[0], images: [big(1)] } as ChatMessage;
+    localStorage.setItem(KEY, JSON.stringify(old));
+    const { services } = makeServices();
+    const { result } = mount(services);
+    expect(result.current.hiddenMessagesCount).toBe(10);
+    await act(() => result.current.handleSendMessage('Look at this', [big(2)]));
+    await flush(800);
+    const kept = stored();
+    expect(kept[0]?.images?.[0]).toMatchObject({ id: 1, dataUrl: '', omitted: true });
+    expect(kept.at(-2)?.images?.[0]?.dataUrl).toHaveLength(big(2).dataUrl.length);
+    expect(result.current.hiddenMessagesCount).toBe(10);
+  });
+
+  it('a failed reply becomes the fixed apology after the message, spoken and saved', async () => {
+    const { services, saves, speech } = makeServices({
+      requestChatResponse: vi.fn(async () => Promise.reject(new Error('503'))),
+    });
+    const { result } = mount(services, { autoPlayTTS: true, voice: 'English_Soft-spokenGirl' });
+    await act(() => result.current.handleSendMessage('Hi'));
+    expect(result.current.messages.slice(1).map((m) => [m.type, m.content, m.translation ?? null])).toEqual([
+      ['user', 'Hi', null],
+      ['ai', APOLOGY_CONTENT, APOLOGY_TRANSLATION],
+    ]);
+    expect(result.current.isLoading).toBe(false);
+    expect(saves).toHaveBeenCalledTimes(1);
+    expect(speech.speak).toHaveBeenLastCalledWith(APOLOGY_CONTENT, {
+      lang: 'en-US',
+      rate: 0.9,
+      pitch: 1,
+      volume: 1,
+      voiceId: 'English_Soft-spokenGirl',
+      replayCacheSourceText: APOLOGY_CONTENT,
+    });
+  });
+
+  it('the apology carries no translation when automatic translation is off', async () => {
+    const { services } = makeServices({ requestChatResponse: vi.fn(async () => Promise.reject(new Error('503'))) });
+    const { result } = mount(services, { autoShowTranslation: false });
+    await act(() => result.current.handleSendMessage('Hi'));
+    expect(result.current.messages[2]).toMatchObject({ content: APOLOGY_CONTENT, translation: null });
+  });
+});
+
+/** A stream fake that sends `pieces` one by one, each after the test lets it. */
+function scriptedStream(pieces: string[], failAfter?: number) {
+  const gates: Array<() => void> = [];
+  const step = () => new Promise<void>((resolve) => gates.push(resolve));
+  const stream = vi.fn(async (...args: Parameters<ChatServices['streamChatResponse']>) => {
+    const options = args[6] ?? {};
+    let full = '';
+    for (const [i, piece] of pieces.entries()) {
+      await step();
+      if (options.signal?.aborted) throw new DOMException('aborted', 'AbortError');
+      if (failAfter !== undefined && i === failAfter) throw new Error('stream broke');
+      full += piece;
+      options.onDelta?.(piece);
+    }
+    await step();
+    return { fullText: full };
+  });
+  const next = async () => act(async () => void (gates.shift()?.(), await vi.advanceTimersByTimeAsync(20)));
+  return { stream, next };
+}
+
+describe('a streamed turn', () => {
+  it('grows a placeholder, speaks finished sentences in order, holds the microphone until the speech ends, then translates', async () => {
+    const pieces = ['Hello there, ', 'friend. How ', 'are you today? Fine', ' thanks.'];
+    const { stream, next } = scriptedStream(pieces);
+    const finish = deferred<void>();
+    const { services, events, saves, speech } = makeServices({ streamChatResponse: stream });
+    speech.finalizeStreamTtsSession.mockImplementation(async () => {
+      events.push('finalize');
+      await finish.promise;
+    });
+    const { result } = mount(services, { autoPlayTTS: true, voice: 'English_Soft-spokenGirl' });
+    events.length = 0;
+    speech.speak.mockClear();
+    let turn: Promise<void> = Promise.resolve();
+    act(() => void (turn = result.current.handleSendMessage('Hi', [], { forceLlmStream: true })));
+    await flush();
+    expect(result.current.messages[2]).toMatchObject({ type: 'ai', content: '' });
+    expect(result.current.isAiStreaming).toBe(true);
+    expect(result.current.isLoading).toBe(false);
+    await next();
+    await next();
+    expect(result.current.messages[2]?.content).toBe('Hello there, friend. How ');
+    expect(events).toEqual(['begin', 'sentence:Hello there, friend.']);
+    for (let i = 2; i <= pieces.length; i++) await next();
+    expect(result.current.isAiStreaming).toBe(false);
+    expect(result.current.streamTtsMicHold).toBe(true);
+    expect(result.current.messages[2]?.content).toBe(pieces.join(''));
+    expect(saves).not.toHaveBeenCalled();
+    expect(events).toEqual([
+      'begin',
+      'sentence:Hello there, friend.',
+      'sentence:How are you today?',
+      'sentence:Fine thanks.',
+      'finalize',
+    ]);
+    expect(speech.finalizeStreamTtsSession).toHaveBeenCalledWith('', { replayFullText: pieces.join('') });
+    expect(services.translateMessageText).not.toHaveBeenCalled();
+    await act(async () => {
+      finish.resolve();
+      await turn;
+    });
+    expect(result.current.streamTtsMicHold).toBe(false);
+    expect(saves).toHaveBeenCalled();
+    expect(services.translateMessageText).toHaveBeenCalledWith(pieces.join(''));
+    expect(result.current.messages[2]?.translation).toBe(`译:${pieces.join('')}`);
+    expect(saves).toHaveBeenCalledTimes(2);
+    expect(speech.speak).not.toHaveBeenCalled();
+  });
+
+  it('a first sentence of fewer than 8 characters holds everything back until the end of the stream', async () => {
+    const { stream, next } = scriptedStream(['Wow! ', 'That is a lovely idea. ', 'Tell me more!']);
+    const { services, events } = makeServices({ streamChatResponse: stream });
+    const { result } = mount(services, { autoPlayTTS: true, voice: 'v1' });
+    events.length = 0;
+    let turn: Promise<void> = Promise.resolve();
+    act(() => void (turn = result.current.handleSendMessage('Hi', [], { forceLlmStream: true })));
+    for (let i = 0; i < 3; i++) await next();
+    expect(events).toEqual(['begin']);
+    await next();
+    await act(() => turn);
+    expect(events).toEqual(['begin', 'sentence:Wow! That is a lovely idea. Tell me more!', 'finalize']);
+  });
+
+  it('without a persona voice the whole reply is spoken once at the end by the web speech engine', async () => {
+    const { stream, next } = scriptedStream(['Hello there. ', 'Nice to meet you.']);
+    const { services, speech } = makeServices({ streamChatResponse: stream });
+    const { result } = mount(services, { autoPlayTTS: true, voice: null });
+    speech.speak.mockClear();
+    let turn: Promise<void> = Promise.resolve();
+    act(() => void (turn = result.current.handleSendMessage('Hi', [], { forceLlmStream: true })));
+    for (let i = 0; i < 3; i++) await next();
+    await act(() => turn);
+    expect(speech.beginStreamTtsSession).not.toHaveBeenCalled();
+    expect(speech.speak).toHaveBeenCalledTimes(1);
+    expect(speech.speak).toHaveBeenCalledWith('Hello there. Nice to meet you.', {
+      lang: 'en-US',
+      rate: 0.9,
+      pitch: 1,
+      volume: 1,
+      voiceId: null,
+    });
+  });
+
+  it('a stream that breaks after some pieces removes the placeholder and apologises after the message', async () => {
+    const { stream, next } = scriptedStream(['Hello ', 'there, ', 'friend.'], 2);
+    const { services, events } = makeServices({ streamChatResponse: stream });
+    const { result } = mount(services, { autoPlayTTS: true, voice: 'v1' });
+    let turn: Promise<void> = Promise.resolve();
+    act(() => void (turn = result.current.handleSendMessage('Hi', [], { forceLlmStream: true })));
+    for (let i = 0; i < 3; i++) await next();
+    await act(() => turn);
+    expect(result.current.messages.slice(1).map((m) => m.content)).toEqual(['Hi', APOLOGY_CONTENT]);
+    expect(result.current.isAiStreaming).toBe(false);
+    expect(events).toContain('cancel');
+  });
+});
+
+describe('the messages key', () => {
+  it('is written 800 ms after the last change, with every message', async () => {
+    const { services } = makeServices();
+    const { result } = mount(services);
+    await flush(800);
+    const first = stored();
+    expect(first).toHaveLength(1);
+    await act(() => result.current.handleSendMessage('Hi'));
+    await flush(799);
+    expect(stored()).toEqual(first);
+    await flush(1);
+    expect(stored().map((m) => m.content)).toEqual([INITIAL_GREETINGS.alice?.english, 'Hi', 'Hello there!']);
+    expect(typeof stored()[1]?.timestamp).toBe('string');
+  });
+
+  it('waits for an idle moment after the 800 ms where the page offers one', async () => {
+    const idle: Array<() => void> = [];
+    vi.stubGlobal(
+      'requestIdleCallback',
+      vi.fn((callback: () => void, options: { timeout: number }) => (idle.push(callback), options.timeout)),
+    );
+    vi.stubGlobal('cancelIdleCallback', vi.fn());
+    const { services } = makeServices();
+    mount(services);
+    await flush(800);
+    expect(localStorage.getItem(KEY)).toBeNull();
+    expect(window.requestIdleCallback).toHaveBeenCalledWith(expect.any(Function), { timeout: 1200 });
+    idle.shift()?.();
+    expect(stored()).toHaveLength(1);
+  });
+
+  it('a full storage is reported instead of being dropped silently, and cleared by the next good write', async () => {
+    const { services } = makeServices();
+    const setItem = Storage.prototype.setItem;
+    let full = true;
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(function (this: Storage, key: string, value: string) {
+      if (full && key === KEY) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      return setItem.call(this, key, value);
+    });
+    const { result } = mount(services);
+    await flush(800);
+    expect(result.current.storageError).toEqual({ kind: 'full', key: KEY });
+    full = false;
+    await act(() => result.current.handleSendMessage('Hi'));
+    await flush(800);
+    expect(result.current.storageError).toBeNull();
+    expect(stored()).toHaveLength(3);
+  });
+});
+
+describe('restore and paging', () => {
+  it('120 stored messages open as 50, then page in 50, 20 and none', async () => {
+    localStorage.setItem(KEY, JSON.stringify(conversation(120)));
+    const { services } = makeServices();
+    const { result } = mount(services);
+    expect(result.current.messages).toHaveLength(50);
+    expect(result.current.messages[0]?.id).toBe('m70');
+    expect(result.current.hiddenMessagesCount).toBe(70);
+    expect(result.current.messages[0]?.timestamp).toBeInstanceOf(Date);
+    let moved = 0;
+    act(() => void (moved = result.current.loadOlderMessages()));
+    expect(moved).toBe(50);
+    expect(result.current.messages[0]?.id).toBe('m20');
+    expect(result.current.hiddenMessagesCount).toBe(20);
+    act(() => void (moved = result.current.loadOlderMessages()));
+    expect(moved).toBe(20);
+    expect(result.current.messages.map((m) => m.id)).toEqual(conversation(120).map((m) => m.id));
+    act(() => void (moved = result.current.loadOlderMessages()));
+    expect(moved).toBe(0);
+  });
+
+  it('a count of 0 moves one message', async () => {
+    localStorage.setItem(KEY, JSON.stringify(conversation(52)));
+    const { result } = mount(makeServices().services);
+    let moved = 0;
+    act(() => void (moved = result.current.loadOlderMessages(0)));
+    expect(moved).toBe(1);
+    expect(result.current.hiddenMessagesCount).toBe(1);
+  });
+
+  it('reads the persona memory of a signed-in user from the cloud, again for another user', async () => {
+    const { services } = makeServices();
+    const { rerender } = mount(services);
+    rerender({ uid: 'u2' });
+    rerender({ uid: null });
+    expect(vi.mocked(services.readMemoryFromCloud).mock.calls).toEqual([['u1'], ['u2']]);
+  });
+
+  it('speaks the greeting of a fresh conversation once per browser session', async () => {
+    const first = makeServices();
+    const view = mount(first.services, { autoPlayTTS: true });
+    expect(first.speech.speak).toHaveBeenCalledWith(INITIAL_GREETINGS.alice?.english, expect.anything());
+    view.unmount();
+    localStorage.clear();
+    const second = makeServices();
+    mount(second.services, { autoPlayTTS: true });
+    expect(second.speech.speak).not.toHaveBeenCalled();
+  });
+
+  it('a change of persona writes the old conversation under its own key and restores the new one', async () => {
+    const queenKey = getChatMessagesKeyByUserId('u1', 'evil_queen');
+    localStorage.setItem(queenKey, JSON.stringify(conversation(3)));
+    const { services } = makeServices();
+    const { result, rerender } = mount(services);
+    await act(() => result.current.handleSendMessage('Hi Alice'));
+    rerender({ role: 'evil_queen' });
+    expect(stored().map((m) => m.content)).toEqual([INITIAL_GREETINGS.alice?.english, 'Hi Alice', 'Hello there!']);
+    expect(result.current.messages.map((m) => m.id)).toEqual(['m0', 'm1', 'm2']);
+    expect(result.current.messages[1]?.chatRoleId).toBe('evil_queen');
+    await flush(800);
+    expect(stored(queenKey).map((m) => m.id)).toEqual(['m0', 'm1', 'm2']);
+    expect(stored().map((m) => m.content)).toContain('Hi Alice');
+  });
+
+  it('reopening a history entry shows all its messages and later saves update that entry', async () => {
+    const { services, store } = makeServices();
+    const { result } = mount(services);
+    const reopened = [
+      { type: 'system', content: 'x' },
+      { type: 'user', content: 'Old question', timestamp: 'not a date' },
+      { id: 'a1', type: 'ai', content: 'Old answer' },
+    ];
+    act(() =>
+      result.current.replaceMessages(reopened, {
+        id: 'old-session',
+        createdAt: '2024-01-01T00:00:00.000Z',
+        chatRoleId: 'alice',
+      }),
+    );
+    expect(result.current.messages.map((m) => m.content)).toEqual(['Old question', 'Old answer']);
+    expect(result.current.messages[0]?.timestamp).toBeInstanceOf(Date);
+    expect(typeof result.current.messages[0]?.id).toBe('string');
+    await act(() => result.current.handleSendMessage('New question'));
+    expect(history(store).map((r) => [r.id, r.messageCount])).toEqual([['old-session', 4]]);
+    act(() => result.current.replaceMessages([{ type: 'system', content: 'only system' }]));
+    expect(result.current.messages.map((m) => m.id)).toEqual([1]);
+  });
+});
+
+describe('one conversation, one history entry', () => {
+  it('restarting the app three times with one reply each leaves one history record with the whole conversation', async () => {
+    localStorage.setItem(KEY, JSON.stringify(conversation(60)));
+    const { services, store } = makeServices();
+    for (let start = 1; start <= 3; start++) {
+      const view = mount(services);
+      await act(() => view.result.current.handleSendMessage(`Turn ${start}`));
+      view.unmount();
+    }
+    const records = history(store);
+    expect(records).toHaveLength(1);
+    expect(records[0]?.messageCount).toBe(66);
+    expect(records[0]?.messages.slice(-2).map((m) => m.content)).toEqual(['Turn 3', 'Hello there!']);
+    expect(stored()).toHaveLength(66);
+    expect(JSON.parse(localStorage.getItem(getChatSessionKeyByUserId('u1', 'alice')) ?? '{}').id).toBe(records[0]?.id);
+  });
+  it('a session meta left without its conversation is not taken over by a fresh one', async () => {
+    localStorage.setItem(
+      getChatSessionKeyByUserId('u1', 'alice'),
+      JSON.stringify({ id: 'old-entry', createdAt: '2024-01-01T00:00:00.000Z' }),
+    );
+    const { services, store } = makeServices();
+    const { result } = mount(services);
+    await act(() => result.current.handleSendMessage('Hi'));
+    expect(history(store).map((r) => r.id)).not.toContain('old-entry');
+  });
+});
+
+describe('a new conversation', () => {
+  async function withTurns(services: ChatServices, props: Props = {}) {
+    const view = mount(services, props);
+    await act(() => view.result.current.handleSendMessage('One'));
+    await act(() => view.result.current.handleSendMessage('Two'));
+    return view;
+  }
+
+  it('saves the old one, extracts its memory, clears its keys and opens with a generated, translated greeting', async () => {
+    const greeting = deferred<string>();
+    const { services, store, saves } = makeServices({ requestOpeningGreeting: vi.fn(() => greeting.promise) });
+    localStorage.setItem('shared_writing_context', '{"title":"t"}');
+    const { result } = await withTurns(services);
+    await flush(800);
+    const oldSession = result.current.getCurrentSessionId();
+    saves.mockClear();
+    let opening: Promise<void> = Promise.resolve();
+    act(() => void (opening = result.current.handleNewConversation()));
+    expect(saves).toHaveBeenCalledTimes(1);
+    expect(services.extractCharacterMemory).toHaveBeenCalledWith(
+      'alice',
+      expect.arrayContaining([expect.objectContaining({ content: 'Two' })]),
+      { userId: 'u1', force: true },
+    );
+    expect(result.current.isLoading).toBe(true);
+    expect(result.current.messages).toHaveLength(5);
+    expect(localStorage.getItem(KEY)).toBeNull();
+    expect(localStorage.getItem('shared_writing_context')).toBeNull();
+    // The old list must not come back under the key while the greeting is slow.
+    await flush(3000);
+    expect(localStorage.getItem(KEY)).toBeNull();
+    await act(async () => {
+      greeting.resolve('Welcome back, traveller!');
+      await opening;
+    });
+    expect(result.current.messages).toEqual([
+      expect.objectContaining({
+        type: 'ai',
+        content: 'Welcome back, traveller!',
+        translation: '译:Welcome back, traveller!',
+        chatRoleId: 'alice',
+      }),
+    ]);
+    expect(result.current.isLoading).toBe(false);
+    expect(result.current.getCurrentSessionId()).not.toBe(oldSession);
+    await flush(800);
+    expect(stored().map((m) => m.content)).toEqual(['Welcome back, traveller!']);
+    expect(history(store)).toHaveLength(1);
+  });
+
+  it('without automatic translation the generated greeting shows none, although one was requested', async () => {
+    const { services } = makeServices();
+    const { result } = await withTurns(services, { autoShowTranslation: false });
+    await act(() => result.current.handleNewConversation());
+    expect(services.translateEnglishText).toHaveBeenCalledWith('Welcome back, traveller!', 'zh');
+    expect(result.current.messages).toEqual([
+      expect.objectContaining({ content: 'Welcome back, traveller!', translation: null }),
+    ]);
+  });
+
+  it('falls back to the fixed greeting when the opening fails', async () => {
+    const { services, speech } = makeServices({
+      requestOpeningGreeting: vi.fn(async () => Promise.reject(new Error('开场白为空'))),
+    });
+    const { result } = await withTurns(services, { autoPlayTTS: true });
+    await act(() => result.current.handleNewConversation());
+    expect(result.current.messages).toEqual([
+      expect.objectContaining({
+        id: 1,
+        content: INITIAL_GREETINGS.alice?.english,
+        translation: INITIAL_GREETINGS.alice?.chinese,
+      }),
+    ]);
+    expect(speech.speak).toHaveBeenLastCalledWith(INITIAL_GREETINGS.alice?.english, expect.anything());
+    expect(services.playAIResponseSound).toHaveBeenCalledTimes(2);
+  });
+
+  it('does nothing while a plain reply is loading', async () => {
+    const reply = deferred<string>();
+    const { services } = makeServices({ requestChatResponse: vi.fn(() => reply.promise) });
+    const { result } = mount(services);
+    act(() => void result.current.handleSendMessage('Hi'));
+    await flush();
+    await act(() => result.current.handleNewConversation());
+    expect(services.requestOpeningGreeting).not.toHaveBeenCalled();
+    await act(async () => reply.resolve('ok'));
+  });
+});
+
+describe('late answers', () => {
+  it('a reply that arrives after a history entry was reopened neither lands nor touches either entry', async () => {
+    const reply = deferred<string>();
+    const { services, store } = makeServices({ requestChatResponse: vi.fn(() => reply.promise) });
+    const { result } = mount(services);
+    act(() => void result.current.handleSendMessage('Question for the old conversation'));
+    await flush();
+    act(() =>
+      result.current.replaceMessages([{ id: 'q', type: 'user', content: 'Reopened' }], {
+        id: 'reopened',
+        createdAt: '2024-01-01T00:00:00.000Z',
+      }),
+    );
+    await act(async () => reply.resolve('Late reply'));
+    await flush(800);
+    expect(result.current.messages.map((m) => m.content)).toEqual(['Reopened']);
+    expect(stored().map((m) => m.content)).toEqual(['Reopened']);
+    expect(history(store)).toEqual([]);
+    expect(result.current.isLoading).toBe(false);
+  });
+
+  it('a new conversation during a streamed turn stops the stream; nothing of it lands in the new conversation', async () => {
+    const { stream, next } = scriptedStream(['Hello ', 'there.']);
+    const { services, events } = makeServices({ streamChatResponse: stream });
+    const { result } = mount(services, { autoPlayTTS: true, voice: 'v1' });
+    let turn: Promise<void> = Promise.resolve();
+    act(() => void (turn = result.current.handleSendMessage('Hi', [], { forceLlmStream: true })));
+    await next();
+    await act(() => result.current.handleNewConversation());
+    await next();
+    await act(() => turn);
+    expect(result.current.messages.map((m) => m.content)).toEqual(['Welcome back, traveller!']);
+    expect(events).toContain('cancel');
+    expect(result.current.isAiStreaming).toBe(false);
+  });
+});
+
+describe('idle memory extraction', () => {
+  it('arms at the 8th message; a reply within 30 s leaves the timer, which fires 180 s later with the list as it was', async () => {
+    localStorage.setItem(KEY, JSON.stringify(conversation(7)));
+    const reply = deferred<string>();
+    const { services } = makeServices({ requestChatResponse: vi.fn(() => reply.promise) });
+    const { result } = mount(services);
+    let turn: Promise<void> = Promise.resolve();
+    act(() => void (turn = result.current.handleSendMessage('The eighth message')));
+    await flush(20_000);
+    await act(async () => {
+      reply.resolve('A reply within thirty seconds');
+      await turn;
+    });
+    expect(result.current.messages).toHaveLength(9);
+    await flush(159_999);
+    expect(services.extractCharacterMemory).not.toHaveBeenCalled();
+    await flush(1);
+    expect(services.extractCharacterMemory).toHaveBeenCalledTimes(1);
+    const [role, snapshot, options] = vi.mocked(services.extractCharacterMemory).mock.calls[0] ?? [];
+    expect(role).toBe('alice');
+    expect(snapshot?.map((m) => m.content).at(-1)).toBe('The eighth message');
+    expect(snapshot).toHaveLength(8);
+    expect(options).toEqual({ userId: 'u1', force: false });
+  });
+
+  it('a change 30 s or more after the arming arms the timer again', async () => {
+    localStorage.setItem(KEY, JSON.stringify(conversation(8)));
+    const { services } = makeServices();
+    const { result } = mount(services);
+    await flush(30_000);
+    await act(() => result.current.handleSendMessage('Later'));
+    await flush(179_999);
+    expect(services.extractCharacterMemory).not.toHaveBeenCalled();
+    await flush(1);
+    expect(vi.mocked(services.extractCharacterMemory).mock.calls[0]?.[1]).toHaveLength(10);
+  });
+
+  it('a change of persona before the timer fires means no extraction for the earlier persona', async () => {
+    localStorage.setItem(KEY, JSON.stringify(conversation(9)));
+    const { services } = makeServices();
+    const { result, rerender } = mount(services);
+    await act(() => result.current.handleSendMessage('Hi'));
+    rerender({ role: 'pirate' });
+    await flush(200_000);
+    expect(services.extractCharacterMemory).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,95 @@
+// Restores the conversation of the user and persona now chosen, before the screen is painted: at
+// mount only the greeting of a fresh conversation is spoken (once per browser session); on a later
+// change of user or persona that pair's stored conversation, or its greeting, replaces the lists,
+// and its stored session meta is adopted so that it keeps saving into its own history entry.
+import { useLayoutEffect } from 'react';
+import { logger } from '../../foundation/logging/logger';
+import {
+  getChatMessagesKeyByUserId,
+  getChatSessionKeyByUserId,
+  LEGACY_CHAT_MESSAGES_KEY,
+  LEGACY_CHAT_SUGGESTIONS_KEY,
+} from '../core/chatKeys';
+import { getInitialMessageByRole } from '../core/greetings';
+import { stampAiChatRoleIds, type ChatMessage } from '../core/messages';
+import type { ConversationHandles } from './conversationHandles';
+import {
+  hasGreetingPlayed,
+  markGreetingPlayed,
+  safeGetItem,
+  safeParseMessages,
+  safeRemoveItem,
+  splitMessagesForInitialRender,
+} from './storedConversation';
+
+/**
+ * The lists a stored conversation opens with: its last 50 messages visible, or the greeting alone;
+ * `resumed` tells whether a stored conversation was found.
+ */
+export function initialConversation(
+  messagesKey: string,
+  roleId: string | null,
+): { visible: ChatMessage[]; hidden: ChatMessage[]; resumed: boolean } {
+  const { visible, hidden } = splitMessagesForInitialRender(safeParseMessages(safeGetItem(messagesKey)));
+  return {
+    visible: visible.length ? stampAiChatRoleIds(visible, roleId) : [getInitialMessageByRole(roleId)],
+    hidden: stampAiChatRoleIds(hidden, roleId),
+    resumed: visible.length > 0,
+  };
+}
+
+export interface SessionContextRestoreOptions {
+  userId: string | null;
+  selectedRoleId: string | null;
+  previousSessionKeyRef: { current: string | null };
+  handles: ConversationHandles;
+  adoptStoredSessionMeta: (sessionKey: string, resumesStoredConversation: boolean) => unknown;
+  playTTSRef: { current: ((text: string) => void) | null };
+}
+
+export function useSessionContextRestore({
+  userId,
+  selectedRoleId,
+  previousSessionKeyRef,
+  handles,
+  adoptStoredSessionMeta,
+  playTTSRef,
+}: SessionContextRestoreOptions): void {
+  useLayoutEffect(() => {
+    const key = getChatMessagesKeyByUserId(userId, selectedRoleId);
+    const previous = previousSessionKeyRef.current;
+    if (previous === key) return;
+    const stored = safeGetItem(key);
+    const nothingStored = !stored;
+
+    if (previous === null) {
+      previousSessionKeyRef.current = key;
+      if (nothingStored && !hasGreetingPlayed(key) && playTTSRef.current) {
+        const greeting = getInitialMessageByRole(selectedRoleId);
+        if (greeting.content) {
+          markGreetingPlayed(key);
+          playTTSRef.current(greeting.content);
+        }
+      }
+      return;
+    }
+
+    logger.debug('👤 会话上下文变化检测:', { previous, key });
+    safeRemoveItem(LEGACY_CHAT_MESSAGES_KEY);
+    safeRemoveItem(LEGACY_CHAT_SUGGESTIONS_KEY);
+    handles.replaceConversation();
+    handles.replacingRef.current = false;
+    handles.setIsLoading(false);
+    adoptStoredSessionMeta(getChatSessionKeyByUserId(userId, selectedRoleId), !nothingStored);
+    const { visible, hidden } = initialConversation(key, selectedRoleId);
+    handles.setHiddenMessages(hidden);
+    handles.setMessages(visible);
+    if (nothingStored && !hasGreetingPlayed(key)) {
+      markGreetingPlayed(key);
+      const first = visible[0];
+      if (first?.content) playTTSRef.current?.(first.content);
+    }
+    logger.debug('✅ 恢复会话聊天记录:', { key, visible: visible.length, hidden: hidden.length });
+    previousSessionKeyRef.current = key;
+  }, [userId, selectedRoleId, previousSessionKeyRef, handles, adoptStoredSessionMeta, playTTSRef]);
+}

@@ -1,0 +1,25 @@
+// What the chat uses of speech output: the app's one speech service (speaking a reply, the
+// sentence-by-sentence session of a streamed reply), the messages of a stopped or overtaken
+// playback, and the sentence splitter. The chat reaches speech only through this module, so that
+// its engine can be driven with a fake of this narrow shape.
+import { ttsService } from '../../ai/speech/ttsService';
+import { TTS_STOPPED_BY_USER, TTS_STREAM_INTERRUPTED, type TtsSpeakOptions } from '../../ai/speech/ttsText';
+
+export { splitCompleteSentences } from '../../ai/speech/ttsText';
+export { TTS_STOPPED_BY_USER, TTS_STREAM_INTERRUPTED };
+
+export interface ChatSpeech {
+  speak(text: string, options?: TtsSpeakOptions): Promise<unknown>;
+  beginStreamTtsSession(options: TtsSpeakOptions): void;
+  appendStreamTtsSentence(sentence: string, options?: { voiceId?: string | null }): void;
+  finalizeStreamTtsSession(rest: string, options?: { replayFullText?: string | null }): Promise<void>;
+  cancelStreamTtsSession(): void;
+}
+
+export const chatSpeech: ChatSpeech = ttsService;
+
+/** A playback that a stop or a newer playback ended; callers stay silent about it. */
+export function isStoppedPlayback(error: unknown): boolean {
+  const message = error instanceof Error ? error.message : String(error);
+  return message === TTS_STOPPED_BY_USER || message === TTS_STREAM_INTERRUPTED;
+}
