@@ -3,7 +3,6 @@
 // after it along with their words, a new document files the old text as a draft record and starts
 // a new draft, and a history record can be loaded back.
 import { useCallback, useEffect, useRef, useState, type Dispatch, type SetStateAction } from 'react';
-import { unifiedStorageService } from '../../foundation/history/unifiedStorageService';
 import type { AnalysisRecord } from '../../foundation/history/storageTypes';
 import { logger } from '../../foundation/logging/logger';
 import type { FloatingPanelPosition } from '../../foundation/ui/floatingPanel';
@@ -128,6 +127,8 @@ export function useEditorText(
     const trimmed = textRef.current.trim();
     if (trimmed) {
       try {
+        // The history store is not part of the first screen; a new document is rare enough to wait for it.
+        const { unifiedStorageService } = await import('../../foundation/history/unifiedStorageService');
         await unifiedStorageService.saveAnalysis({
           text: trimmed,
           rawAnalysis: '',

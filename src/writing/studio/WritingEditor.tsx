@@ -37,7 +37,6 @@ import {
 import { ChatBubbleIcon, LightbulbIcon, MenuIcon, SpinnerIcon, WandIcon } from './editorIcons';
 import type { WritingFontOption } from './fonts/writingFonts';
 import { getPaperStyle, paperLineHeight } from './paper/paperStyles';
-import { useRandomWritingPrompt } from './prompts/useRandomWritingPrompt';
 import { playNewlineDing, useTypewriterSound } from './sound/typewriterSound';
 import { useHighlightOverlay } from './useHighlightOverlay';
 import './writingEditor.css';
@@ -45,6 +44,7 @@ import './writingEditor.css';
 // Both load when first needed: the sheet on its first opening, the drawer at idle time or on its first opening.
 const EditorToolsSheet = lazy(() => import('./EditorToolsSheet').then((m) => ({ default: m.EditorToolsSheet })));
 const EditorSideDrawer = lazy(() => import('./EditorSideDrawer').then((m) => ({ default: m.EditorSideDrawer })));
+const PlaceholderPrompt = lazy(() => import('./PlaceholderPrompt'));
 
 export const CHAT_TOGGLE_HOLD_MS = 480;
 export const TOUR_OPEN_TOOLS_EVENT = 'mivora:tour-open-tools-sheet';
@@ -291,7 +291,7 @@ export const WritingEditor = memo(function WritingEditor(props: WritingEditorPro
   const [toolsOpen, setToolsOpen] = useState(false);
   const [drawerReady, setDrawerReady] = useState(false);
   useEffect(() => scheduleIdleTask(() => setDrawerReady(true), { timeout: 2500, fallbackDelay: 1200 }), []);
-  const prompt = useRandomWritingPrompt(text);
+  const [prompt, setPrompt] = useState('');
   const playKey = useTypewriterSound(state.typewriterSound);
   const typewriterSound = useRef(state.typewriterSound);
   typewriterSound.current = state.typewriterSound;
@@ -553,6 +553,11 @@ export const WritingEditor = memo(function WritingEditor(props: WritingEditorPro
           </div>
           <div className="mv-editor__bottom-right">{renderEditorActionButton()}</div>
         </>
+      ) : null}
+      {drawerReady && correction ? (
+        <Suspense fallback={null}>
+          <PlaceholderPrompt text={text} onPrompt={setPrompt} />
+        </Suspense>
       ) : null}
       <Suspense fallback={null}>
         {toolsOpen ? (

@@ -5,7 +5,6 @@
 import { lazy, memo, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useAppContext } from '../../foundation/app/appContext';
 import { isAppBackendEnabled } from '../../foundation/api/apiConfig';
-import { AuthModal } from '../../foundation/auth/AuthModal';
 import { useDeviceAuth } from '../../foundation/auth/useDeviceAuth';
 import { BACK_HANDLER_PRIORITY } from '../../foundation/navigation/nativeBackHandlers';
 import { useNativeBackHandler } from '../../foundation/navigation/useNativeBackHandler';
@@ -54,6 +53,9 @@ const CorrectionBubble = lazy(loadCorrectionBubble);
 const TextSelectionMenu = lazy(() =>
   import('./selection/TextSelectionMenu').then((m) => ({ default: memo(m.TextSelectionMenu) })),
 );
+
+// The page's own sign-in sheet shows only without a backend; it is not part of the first screen.
+const AuthModal = lazy(() => import('../../foundation/auth/AuthModal').then((m) => ({ default: m.AuthModal })));
 
 // Opened rarely: each loads with its first opening and stays mounted for its closing animation.
 const FontPickerDock = lazy(() => import('./docks/FontPickerDock').then((m) => ({ default: m.FontPickerDock })));
@@ -366,7 +368,11 @@ export function WritingPage() {
           />
         ) : null}
       </Suspense>
-      {authOpen && !backendEnabled ? <AuthModal isOpen onClose={handleCloseAuthModal} isDarkMode={isDarkMode} /> : null}
+      {authOpen && !backendEnabled ? (
+        <Suspense fallback={null}>
+          <AuthModal isOpen onClose={handleCloseAuthModal} isDarkMode={isDarkMode} />
+        </Suspense>
+      ) : null}
     </div>
   );
 }
