@@ -9,7 +9,7 @@ import type { AddressInfo } from 'node:net';
 import type { Page } from '@playwright/test';
 import { test, expect, seedSignedInUser } from './fixtures';
 import { standIn } from './standIn';
-import { openDictionaryFromTools } from './writingPage';
+import { openDictionaryFromWritingPage } from './writingPage';
 
 const MINI = fs.readFileSync(path.resolve('src/dictionary/fixtures/ecdict.mini.csv'), 'utf8');
 const FIRST = `${MINI}\napple,ˈæpl,n. fruit with red or yellow or green skin,n. 苹果,n:100,,,,,,s:apples,,`;
@@ -68,7 +68,7 @@ async function openDictionary(page: Page) {
   await standIn.clearFaults();
   await standIn.fault({ path: '/api/v2/entries/en/*', status: 503, count: 1000 });
   await page.goto('/');
-  await openDictionaryFromTools(page);
+  await openDictionaryFromWritingPage(page);
   await page.getByTestId('dictionary-search-input').fill('apple');
   await page.getByTestId('dictionary-search-input').press('Enter');
   await expect(page.getByTestId('dictionary-entry').or(page.getByTestId('dictionary-lookup-miss'))).toBeVisible();

@@ -7,7 +7,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, seedSignedInUser, test } from './fixtures';
-import { openDictionaryFromTools } from './writingPage';
+import { openDictionaryFromWritingPage } from './writingPage';
 
 const MINI = fs.readFileSync(path.resolve('src/dictionary/fixtures/ecdict.mini.csv'), 'utf8');
 const FIXTURE = `${MINI}\ninformation,ˌinfәˈmeiʃәn,"n. a message received and understood\\nn. knowledge acquired through study or experience","n. 信息, 资料\\nn. [计] 情报",n:100,5,1,zk gk cet4,482,487,,,`;
@@ -72,7 +72,7 @@ test('a selected word is looked up offline and online, asked about, and kept for
   // The offline dictionary is installed from the window: the online one is unreachable at first,
   // and the notice offers the download, which also makes the offline dictionary the service.
   await standIn.fault({ path: '/api/v2/entries/en/*', status: 503, count: 1 });
-  await openDictionaryFromTools(page);
+  await openDictionaryFromWritingPage(page);
   await page.getByTestId('dictionary-search-input').fill('information');
   await page.getByTestId('dictionary-search-input').press('Enter');
   await expect(page.getByTestId('dictionary-lookup-miss')).toHaveAttribute('data-error-code', 'NETWORK');

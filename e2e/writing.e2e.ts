@@ -84,6 +84,9 @@ test.describe('writing page', () => {
 
     const editor = page.getByTestId('writing-editor');
     const analyze = page.getByTestId('mobile-editor-analyze-button');
+    // The empty page invites with a writing prompt once the prompt tables have arrived.
+    await expect(editor).toHaveAttribute('placeholder', /\?|\.$/);
+    await expect(editor).not.toHaveAttribute('placeholder', 'Start writing…');
     await editor.fill('  I goes. ');
     await expect(analyze).toBeDisabled();
     await expect(analyze).toHaveAttribute('title', 'Add at least 10 characters for correction mode');

@@ -20,9 +20,9 @@ export async function goFromWritingDrawer(page: Page, to: 'review' | 'journal') 
   await page.getByTestId(to === 'review' ? 'editor-sidebar-review' : 'editor-sidebar-journal').click();
 }
 
-/** The tools sheet (a long press, or a right click, on the chat toggle) and its dictionary entry. */
-export async function openDictionaryFromTools(page: Page) {
-  await page.getByTestId('editor-chat-toggle').click({ button: 'right' });
+/** The tools sheet (a long press on the chat toggle) and its dictionary entry; waits for the window. */
+export async function openDictionaryFromWritingPage(page: Page) {
+  await page.getByTestId('editor-chat-toggle').dispatchEvent('contextmenu');
   await page.getByTestId('editor-tools-dictionary').click();
   await page.getByTestId('dictionary-modal').waitFor();
 }

@@ -5,25 +5,11 @@ import type { AnalysisRecord } from '../../foundation/history/storageTypes';
 import type { WritingSuggestion } from './analysisTypes';
 import { loadAnalysisEngine } from './loadAnalysisEngine';
 import { useEditorText, type EditorTextOptions } from './useEditorText';
-import { cancelWritingDraftSave } from './writingStore';
+import { resetWritingDraftForTests } from './writingStore';
+import { suggestion as makeSuggestion } from './testing/suggestions';
 
-function suggestion(id: string, start: number, end: number, original: string): WritingSuggestion {
-  return {
-    id,
-    category: 'grammar',
-    type: 'ai_suggestion',
-    original,
-    suggestion: 'x',
-    replacement: 'x',
-    canApply: true,
-    explanation: 'why',
-    displayExplanation: 'why',
-    detailedAnalysis: 'why',
-    positions: [{ start, end }],
-    quoteAnchor: null,
-    highlightText: original,
-  };
-}
+const suggestion = (id: string, start: number, end: number, original: string): WritingSuggestion =>
+  makeSuggestion(id, start, end, { original, highlightText: original, replacement: 'x', suggestion: 'x' });
 
 function renderEditorText(options: EditorTextOptions = {}, initial: WritingSuggestion[] = []) {
   return renderHook(() => {
@@ -40,7 +26,7 @@ beforeAll(async () => {
 });
 
 afterEach(() => {
-  cancelWritingDraftSave();
+  resetWritingDraftForTests();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
@@ -90,6 +76,23 @@ describe('useEditorText: the draft', () => {
     },
   );
 
+  it('typing before a highlight moves it with its word; the moved list is stored with the draft', () => {
+    vi.useFakeTimers();
+    const text = 'She go to school.';
+    localStorage.setItem('current_writing_text', text);
+    const list = [suggestion('go', 4, 6, 'go')];
+    const { result } = renderEditorText({}, list);
+    act(() => result.current.editor.handleTextChange(`Today ${text}`, result.current.suggestions));
+    expect(result.current.suggestions[0]!.positions).toEqual([{ start: 10, end: 12 }]);
+    act(() => {
+      vi.advanceTimersByTime(500);
+    });
+    expect(JSON.parse(stored('current_writing_suggestions')!)[0].positions).toEqual([{ start: 10, end: 12 }]);
+    // Fixing the word itself removes its suggestion.
+    act(() => result.current.editor.handleTextChange(`Today She goes to school.`, result.current.suggestions));
+    expect(result.current.suggestions).toEqual([]);
+  });
+
   it('places the stored list in the stored text at start and stores it again when entries were lost', async () => {
     localStorage.setItem('current_writing_text', 'Well, she go home.');
     localStorage.setItem(
@@ -113,9 +116,10 @@ describe('useEditorText: new document', () => {
     localStorage.setItem('current_writing_raw_ai_response_emotion', 'old');
     const clearEmotionContext = vi.fn();
     const list = [suggestion('a', 0, 2, 'My')];
+    localStorage.setItem('current_writing_text', 'My first essay.');
     localStorage.setItem('current_writing_suggestions', JSON.stringify(list));
     const { result } = renderEditorText({ writingMode: 'correction', clearEmotionContext }, list);
-    act(() => result.current.editor.handleTextChange('  My first essay.  ', list));
+    act(() => result.current.editor.handleTextChange('My first essay.  ', list));
     await act(() => result.current.editor.handleNewDocument());
     act(() => {
       vi.advanceTimersByTime(1000);

@@ -1,12 +1,13 @@
 // The editor text of the writing page with its bubble state: the stored draft seeds it, every edit
-// is saved 500 ms after the last one (one shared timer, writingStore), a new document files the
-// old text as a draft record and starts a new draft, and a history record can be loaded back.
+// is saved 500 ms after the last one (one shared timer, writingStore) and moves the suggestions
+// after it along with their words, a new document files the old text as a draft record and starts
+// a new draft, and a history record can be loaded back.
 import { useCallback, useEffect, useRef, useState, type Dispatch, type SetStateAction } from 'react';
-import { unifiedStorageService } from '../../foundation/history/unifiedStorageService';
 import type { AnalysisRecord } from '../../foundation/history/storageTypes';
 import { logger } from '../../foundation/logging/logger';
 import type { FloatingPanelPosition } from '../../foundation/ui/floatingPanel';
 import type { WritingMode, WritingSuggestion } from './analysisTypes';
+import { shiftSuggestionsForEdit } from './editShift';
 import { withAnalysisEngine } from './loadAnalysisEngine';
 import { resolveRecordWritingMode } from './useWritingAnalysisSession';
 import {
@@ -18,6 +19,7 @@ import {
   removeWritingDraft,
   saveWritingDraftDebounced,
   saveWritingSuggestions,
+  stageWritingSuggestions,
 } from './writingStore';
 
 /** Below this many trimmed characters a text keeps no suggestions. */
@@ -96,8 +98,17 @@ export function useEditorText(
 
   const handleTextChange = useCallback<EditorTextState['handleTextChange']>(
     (newText, currentSuggestions) => {
+      const before = textRef.current;
+      textRef.current = newText;
       setText(newText);
-      saveWritingDraftDebounced(newText, currentSuggestions);
+      let list = currentSuggestions;
+      const moved = shiftSuggestionsForEdit(list, before, newText);
+      if (moved !== list) {
+        list = moved;
+        setSuggestions(moved as WritingSuggestion[]);
+        stageWritingSuggestions(moved);
+      }
+      saveWritingDraftDebounced(newText, list);
       if (newText.trim().length >= MIN_TEXT_FOR_SUGGESTIONS) return;
       setSuggestions((shown) => (shown.length === 0 ? shown : []));
       saveWritingSuggestions([]);
@@ -116,6 +127,8 @@ export function useEditorText(
     const trimmed = textRef.current.trim();
     if (trimmed) {
       try {
+        // The history store is not part of the first screen; a new document is rare enough to wait for it.
+        const { unifiedStorageService } = await import('../../foundation/history/unifiedStorageService');
         await unifiedStorageService.saveAnalysis({
           text: trimmed,
           rawAnalysis: '',

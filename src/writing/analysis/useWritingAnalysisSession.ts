@@ -155,16 +155,19 @@ export function useWritingAnalysisSession(
 
   const markAIResponseAsRead = useCallback(() => setHasUnreadAIResponse(false), []);
 
+  // The list counts for the key only while the analysis text is blank: otherwise moving suggestions
+  // (which typing does) would hash the analysis again on every keystroke.
+  const keyedSuggestions = rawAIResponse.trim() ? null : suggestions;
   const analysisKey = useMemo(
     () =>
       computeAnalysisKeyFor({
         text: analyzedText,
         rawAnalysis: rawAIResponse,
-        suggestions,
+        suggestions: keyedSuggestions ?? [],
         writingMode: mode,
         emotionContext,
       }),
-    [analyzedText, rawAIResponse, suggestions, mode, emotionContext],
+    [analyzedText, rawAIResponse, keyedSuggestions, mode, emotionContext],
   );
 
   const followUps = useAnalysisFollowUps({

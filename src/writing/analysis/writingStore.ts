@@ -10,8 +10,10 @@
 //   writing_coach_session_v1                     JSON coaching-session record of that draft
 //   writing_analysis_dock_dismissed_v1           "true" / "false": the analysis dock was closed
 // Nothing here throws: a failed read gives the default, a failed write is logged (a full storage
-// is named as such) and the screen goes on with what it holds.
+// is named as such) and the screen goes on with what it holds. Writes go through the app's
+// storage wrapper, which tells a full storage apart.
 import { logger } from '../../foundation/logging/logger';
+import { StorageQuotaError, storeValue } from '../../foundation/storage/storedValues';
 import { randomBase36 } from '../../foundation/utils/ids';
 import type { WritingMode, WritingSuggestion } from './analysisTypes';
 
@@ -41,13 +43,9 @@ function store(): Storage {
   return window.localStorage;
 }
 
-function isQuotaError(error: unknown): boolean {
-  const { name, code } = (error ?? {}) as { name?: unknown; code?: unknown };
-  return name === 'QuotaExceededError' || name === 'NS_ERROR_DOM_QUOTA_REACHED' || code === 22 || code === 1014;
-}
-
-function logWriteFailure(message: string, key: string, error: unknown): void {
-  if (isQuotaError(error)) logger.error(message, `本地存储空间不足，无法保存 ${key}`, error);
+/** A failed write, with a full storage named as such so the log says why. */
+function logWriteFailure(message: string, error: unknown): void {
+  if (error instanceof StorageQuotaError) logger.error(message, error.message, error);
   else logger.error(message, error);
 }
 
@@ -76,10 +74,10 @@ export function saveRawAIResponse(mode: unknown, text: unknown): void {
       if (m === 'correction') s.removeItem(LEGACY_RAW_RESPONSE_KEY);
       return;
     }
-    s.setItem(RAW_RESPONSE_KEYS[m], value);
-    if (m === 'correction') s.setItem(LEGACY_RAW_RESPONSE_KEY, value);
+    storeValue(RAW_RESPONSE_KEYS[m], value);
+    if (m === 'correction') storeValue(LEGACY_RAW_RESPONSE_KEY, value);
   } catch (error) {
-    logWriteFailure('保存原始AI响应失败:', RAW_RESPONSE_KEYS[m], error);
+    logWriteFailure('保存原始AI响应失败:', error);
   }
 }
 
@@ -97,10 +95,10 @@ export function saveAnalyzedText(mode: unknown, text: unknown): void {
   const key = ANALYZED_TEXT_KEYS[modeOf(mode)];
   const value = typeof text === 'string' ? text.trim() : '';
   try {
-    if (value) store().setItem(key, value);
+    if (value) storeValue(key, value);
     else store().removeItem(key);
   } catch (error) {
-    logWriteFailure('保存上次分析正文失败:', key, error);
+    logWriteFailure('保存上次分析正文失败:', error);
   }
 }
 
@@ -123,16 +121,27 @@ export function clearRawAIResponses(): void {
 
 // ---- the draft: text and suggestions ----
 
+// A list moved by typing waits in memory for the draft's debounced save instead of being written
+// on every keystroke; readers see it at once.
+let stagedSuggestions: readonly WritingSuggestion[] | null = null;
+
+/** Holds a list for the next draft save; `getWritingSuggestions` answers it until then. */
+export function stageWritingSuggestions(list: readonly WritingSuggestion[]): void {
+  stagedSuggestions = list;
+}
+
 export function saveWritingSuggestions(list: readonly WritingSuggestion[]): void {
+  stagedSuggestions = null;
   try {
-    store().setItem(WRITING_SUGGESTIONS_KEY, JSON.stringify(list));
+    storeValue(WRITING_SUGGESTIONS_KEY, JSON.stringify(list));
   } catch (error) {
-    logWriteFailure('保存写作建议失败:', WRITING_SUGGESTIONS_KEY, error);
+    logWriteFailure('保存写作建议失败:', error);
   }
 }
 
 /** The stored list; [] when nothing (or no list) is stored or it cannot be read. */
 export function getWritingSuggestions(): WritingSuggestion[] {
+  if (stagedSuggestions) return [...stagedSuggestions];
   try {
     const text = store().getItem(WRITING_SUGGESTIONS_KEY);
     if (text === null) return [];
@@ -146,9 +155,9 @@ export function getWritingSuggestions(): WritingSuggestion[] {
 
 export function saveWritingText(text: string): void {
   try {
-    store().setItem(WRITING_TEXT_KEY, text);
+    storeValue(WRITING_TEXT_KEY, text);
   } catch (error) {
-    logWriteFailure('保存写作文本失败:', WRITING_TEXT_KEY, error);
+    logWriteFailure('保存写作文本失败:', error);
   }
 }
 
@@ -163,6 +172,7 @@ export function getWritingText(): string {
 
 /** Removes the stored text and suggestion list (a new document). */
 export function removeWritingDraft(): void {
+  stagedSuggestions = null;
   try {
     store().removeItem(WRITING_TEXT_KEY);
     store().removeItem(WRITING_SUGGESTIONS_KEY);
@@ -185,6 +195,12 @@ export function saveWritingDraftDebounced(text: string, suggestions: DraftSugges
     saveWritingText(text);
     saveWritingSuggestions(list.length > 0 ? list : []);
   }, DRAFT_SAVE_DELAY_MS);
+}
+
+/** Drops the pending draft save and any list waiting for it (between tests: nothing outlives one). */
+export function resetWritingDraftForTests(): void {
+  cancelWritingDraftSave();
+  stagedSuggestions = null;
 }
 
 /** Drops the pending draft save, so it cannot write an old text back. */

@@ -1,7 +1,7 @@
 // The drawer that slides in from the left: today's review, the settings, the writing font, the
 // typewriter sound, the lined paper and, at the bottom, the way to the garden. It stays mounted
 // while closed (moved out of view); each entry closes it before it acts.
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import {
   isPaperStyle,
   isTypewriterSound,
@@ -30,7 +30,7 @@ export interface EditorSideDrawerProps {
   onOpenJournal: () => void;
 }
 
-export function EditorSideDrawer(props: EditorSideDrawerProps) {
+export const EditorSideDrawer = memo(function EditorSideDrawer(props: EditorSideDrawerProps) {
   const { t } = useAppI18n();
   const { isOpen, onClose } = props;
   const act = (action: () => void) => () => {
@@ -117,4 +117,4 @@ export function EditorSideDrawer(props: EditorSideDrawerProps) {
       </nav>
     </>
   );
-}
+});

@@ -1,24 +1,7 @@
 import { fireEvent, render } from '@testing-library/react';
 import type { WritingSuggestion } from '../analysis/analysisTypes';
 import { TextHighlightOverlay } from './TextHighlightOverlay';
-
-function s(id: string, start: number, end: number): WritingSuggestion {
-  return {
-    id,
-    category: 'grammar',
-    type: 'ai_suggestion',
-    original: '',
-    suggestion: '',
-    replacement: null,
-    canApply: false,
-    explanation: 'why',
-    displayExplanation: 'why',
-    detailedAnalysis: 'why',
-    positions: [{ start, end }],
-    quoteAnchor: null,
-    highlightText: '',
-  };
-}
+import { suggestion as s } from '../analysis/testing/suggestions';
 
 const TEXT = 'abcdefghijklmnopqrstuvwxyz';
 
@@ -44,7 +27,9 @@ describe('TextHighlightOverlay', () => {
   it('draws the same text as the editor, character for character, emoji and Chinese included', () => {
     const text = '今天😀 i go\nhome  now';
     const { layer } = renderOverlay([s('a', 4, 5), s('b', 6, 8)], null, text);
-    expect(layer.textContent).toBe(text);
+    // One block per line; the line breaks themselves are not drawn.
+    const lines = [...layer.querySelectorAll('.mv-hl-line')].map((line) => line.textContent);
+    expect(lines.join('\n')).toBe(text);
   });
 
   it('a tap on nested highlights reaches only the innermost (A 0-10, B 2-4)', () => {

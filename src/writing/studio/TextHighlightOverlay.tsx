@@ -4,7 +4,7 @@
 // keystroke re-renders only the pieces whose text changed (those after the caret).
 import { memo, useMemo, type MouseEvent, type ReactNode } from 'react';
 import type { WritingSuggestion } from '../analysis/analysisTypes';
-import { buildHighlightPieces, type HighlightPiece } from './highlightWalk';
+import { buildHighlightPieces, splitPiecesIntoLines, type HighlightPiece } from './highlightWalk';
 import './highlightOverlay.css';
 
 export type HighlightClickHandler = (event: MouseEvent<HTMLElement>, suggestion: WritingSuggestion) => void;
@@ -138,21 +138,107 @@ const BridgeView = memo(function BridgeView({ text }: { text: string }) {
   );
 });
 
+/**
+ * Keys by place in the line, not by offset: typing before a highlight moves its offsets, and keys
+ * that followed them would make every later piece a new element instead of an updated one.
+ */
 function keyOf(piece: HighlightPiece, index: number): string {
-  switch (piece.kind) {
-    case 'plain':
-    case 'bridge':
-      return `${piece.kind}${piece.start}-${piece.end}`;
-    case 'highlight':
-      return `h${piece.start}-${piece.end}-${piece.layers.map((s) => s.id).join('|')}`;
+  if (piece.kind === 'highlight') return `h${index}-${piece.layers.map((s) => s.id).join('|')}`;
+  if (piece.kind === 'marker') return `m${index}-${piece.suggestion.id}`;
+  return `${piece.kind}${index}`;
+}
+
+interface LineProps {
+  /** The line's own text, without its line break. */
+  text: string;
+  /** Where the line starts in the whole text; the pieces' offsets are offsets of the whole text. */
+  base: number;
+  pieces: readonly HighlightPiece[];
+  hoveredSuggestion: string | null;
+  isDarkMode: boolean;
+  handlers: Handlers;
+}
+
+function samePiece(a: HighlightPiece, b: HighlightPiece, baseA: number, baseB: number): boolean {
+  if (a.kind !== b.kind) return false;
+  switch (a.kind) {
     case 'gap':
-      return `g${piece.at}-${index}`;
+      return a.at - baseA === (b as typeof a).at - baseB;
     case 'marker':
-      return `m${piece.at}-${piece.suggestion.id}`;
+      return a.at - baseA === (b as typeof a).at - baseB && a.suggestion === (b as typeof a).suggestion;
+    default: {
+      const other = b as typeof a;
+      if (a.start - baseA !== other.start - baseB || a.end - baseA !== other.end - baseB) return false;
+      if (a.kind !== 'highlight') return true;
+      const layers = (other as typeof a).layers;
+      return a.layers.length === layers.length && a.layers.every((layer, i) => layer === layers[i]);
+    }
   }
 }
 
-const PiecesView = memo(function PiecesView({
+const hoveredOn = (pieces: readonly HighlightPiece[], hovered: string | null): boolean =>
+  hovered !== null &&
+  pieces.some(
+    (p) =>
+      (p.kind === 'highlight' && p.layers.some((s) => s.id === hovered)) ||
+      (p.kind === 'marker' && p.suggestion.id === hovered),
+  );
+
+/**
+ * A line is drawn again only when what it shows changed: its text, where its pieces fall in it, the
+ * suggestions they draw, or its hovered piece. Lines before an edit keep their elements and layout.
+ */
+function sameLine(prev: LineProps, next: LineProps): boolean {
+  if (prev.text !== next.text || prev.isDarkMode !== next.isDarkMode || prev.handlers !== next.handlers) return false;
+  if (prev.pieces.length !== next.pieces.length) return false;
+  for (let i = 0; i < prev.pieces.length; i += 1) {
+    if (!samePiece(prev.pieces[i]!, next.pieces[i]!, prev.base, next.base)) return false;
+  }
+  const wasHovered = hoveredOn(prev.pieces, prev.hoveredSuggestion);
+  const isHovered = hoveredOn(next.pieces, next.hoveredSuggestion);
+  return !wasHovered && !isHovered ? true : prev.hoveredSuggestion === next.hoveredSuggestion;
+}
+
+const LineView = memo(function LineView({ text, base, pieces, hoveredSuggestion, isDarkMode, handlers }: LineProps) {
+  const slice = (start: number, end: number) => text.slice(start - base, end - base);
+  return (
+    <div className="mv-hl-line">
+      {pieces.length === 0 || (pieces.length === 1 && pieces[0]!.kind === 'plain' && !text)
+        ? // An empty line keeps the height of one line of text.
+          text || <br />
+        : pieces.map((piece, index) => {
+            const key = keyOf(piece, index);
+            switch (piece.kind) {
+              case 'plain':
+                return <PlainPieceView key={key} text={slice(piece.start, piece.end)} />;
+              case 'bridge':
+                return <BridgeView key={key} text={slice(piece.start, piece.end)} />;
+              case 'gap':
+                return (
+                  <span key={key} className="mv-hl-gap" data-testid="suggestion-highlight-gap" aria-hidden="true" />
+                );
+              case 'marker':
+                return <span key={key}>{renderSuggestionMarker(piece.suggestion, isDarkMode, handlers)}</span>;
+              case 'highlight': {
+                const hovered = piece.layers.some((s) => s.id === hoveredSuggestion) ? hoveredSuggestion : null;
+                return (
+                  <HighlightPieceView
+                    key={key}
+                    text={slice(piece.start, piece.end)}
+                    layers={piece.layers}
+                    hoveredId={hovered}
+                    isDarkMode={isDarkMode}
+                    {...handlers}
+                  />
+                );
+              }
+            }
+          })}
+    </div>
+  );
+}, sameLine);
+
+const LinesView = memo(function LinesView({
   text,
   pieces,
   hoveredSuggestion,
@@ -165,34 +251,20 @@ const PiecesView = memo(function PiecesView({
   isDarkMode: boolean;
   handlers: Handlers;
 }) {
+  const lines = useMemo(() => splitPiecesIntoLines(text, pieces), [text, pieces]);
   return (
     <>
-      {pieces.map((piece, index) => {
-        const key = keyOf(piece, index);
-        switch (piece.kind) {
-          case 'plain':
-            return <PlainPieceView key={key} text={text.slice(piece.start, piece.end)} />;
-          case 'bridge':
-            return <BridgeView key={key} text={text.slice(piece.start, piece.end)} />;
-          case 'gap':
-            return <span key={key} className="mv-hl-gap" data-testid="suggestion-highlight-gap" aria-hidden="true" />;
-          case 'marker':
-            return <span key={key}>{renderSuggestionMarker(piece.suggestion, isDarkMode, handlers)}</span>;
-          case 'highlight': {
-            const hovered = piece.layers.some((s) => s.id === hoveredSuggestion) ? hoveredSuggestion : null;
-            return (
-              <HighlightPieceView
-                key={key}
-                text={text.slice(piece.start, piece.end)}
-                layers={piece.layers}
-                hoveredId={hovered}
-                isDarkMode={isDarkMode}
-                {...handlers}
-              />
-            );
-          }
-        }
-      })}
+      {lines.map((line, index) => (
+        <LineView
+          key={index}
+          text={text.slice(line.start, line.end)}
+          base={line.start}
+          pieces={line.pieces}
+          hoveredSuggestion={hoveredSuggestion}
+          isDarkMode={isDarkMode}
+          handlers={handlers}
+        />
+      ))}
     </>
   );
 });
@@ -234,7 +306,7 @@ export function TextHighlightOverlay({
           transform: `translate3d(0, ${-scrollTop}px, 0)`,
         }}
       >
-        <PiecesView
+        <LinesView
           text={text}
           pieces={pieces}
           hoveredSuggestion={hoveredSuggestion}

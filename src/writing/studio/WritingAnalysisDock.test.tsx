@@ -32,7 +32,7 @@ describe('WritingAnalysisDock', () => {
     });
     expect(screen.queryByTestId('mobile-writing-analysis-dock-pending')).toBeNull();
     const body = screen.getByTestId('mobile-writing-analysis-dock-content');
-    expect(await screen.findByText('Grammar and expression')).toBeInTheDocument();
+    expect(await screen.findByText('Grammar and expression', {}, { timeout: 5000 })).toBeInTheDocument();
     expect(body).not.toHaveTextContent('Analysis & suggestions');
     expect(body).not.toHaveTextContent('suggestions": []');
     expect(screen.getByTestId('ai-generated-label')).toBeInTheDocument();

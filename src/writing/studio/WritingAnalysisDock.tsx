@@ -32,28 +32,28 @@ export const WritingAnalysisDock = memo(function WritingAnalysisDock({
   if (!trimmed && !isAnalyzing) return null;
   return (
     <section
-      className={`mv-dock${isDarkMode ? ' mv-dock--dark' : ''}`}
+      className={`mv-analysis-dock${isDarkMode ? ' mv-analysis-dock--dark' : ''}`}
       data-testid="mobile-writing-analysis-dock"
       aria-live="polite"
       aria-label={t('editor.actionBar.aiResponse')}
     >
-      <header className="mv-dock__header">
-        <span className="mv-dock__icon" aria-hidden="true">
+      <header className="mv-analysis-dock__header">
+        <span className="mv-analysis-dock__icon" aria-hidden="true">
           <SparkIcon size={16} />
         </span>
-        <div className="mv-dock__titles">
-          <h2 className="mv-dock__title">{t('editor.actionBar.aiResponse')}</h2>
+        <div className="mv-analysis-dock__titles">
+          <h2 className="mv-analysis-dock__title">{t('editor.actionBar.aiResponse')}</h2>
           <AiGeneratedLabel as="div" isDarkMode={isDarkMode} />
         </div>
         {isAnalyzing && !trimmed ? (
-          <span className="mv-dock__pending" data-testid="mobile-writing-analysis-dock-pending">
+          <span className="mv-analysis-dock__pending" data-testid="mobile-writing-analysis-dock-pending">
             …
           </span>
         ) : null}
         {onDismiss ? (
           <button
             type="button"
-            className="mv-dock__close"
+            className="mv-analysis-dock__close"
             data-testid="mobile-writing-analysis-dock-close"
             aria-label={t('editor.writingMode.closeSidebar')}
             onClick={onDismiss}
@@ -62,13 +62,13 @@ export const WritingAnalysisDock = memo(function WritingAnalysisDock({
           </button>
         ) : null}
       </header>
-      <div className="mv-dock__body" data-testid="mobile-writing-analysis-dock-content">
+      <div className="mv-analysis-dock__body" data-testid="mobile-writing-analysis-dock-content">
         {trimmed ? (
-          <Suspense fallback={<div className="mv-dock__plain">{cleaned}</div>}>
+          <Suspense fallback={<div className="mv-analysis-dock__plain">{cleaned}</div>}>
             <AnalysisMarkdown text={cleaned} isDarkMode={isDarkMode} writingHeadingSnippets={snippets} />
           </Suspense>
         ) : (
-          <p className="mv-dock__running">{t('editor.textEditor.analyzeRunning')}</p>
+          <p className="mv-analysis-dock__running">{t('editor.textEditor.analyzeRunning')}</p>
         )}
       </div>
     </section>

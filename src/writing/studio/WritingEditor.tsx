@@ -8,13 +8,19 @@ import {
   useCallback,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
+  type ChangeEvent,
   type ClipboardEvent,
+  type CompositionEvent,
   type CSSProperties,
   type KeyboardEvent,
   type MouseEvent,
   type ReactNode,
+  type RefObject,
+  type TextareaHTMLAttributes,
+  type UIEvent,
 } from 'react';
 import { useAppContext } from '../../foundation/app/appContext';
 import { scheduleIdleTask } from '../../foundation/utils/idleTask';
@@ -31,7 +37,6 @@ import {
 import { ChatBubbleIcon, LightbulbIcon, MenuIcon, SpinnerIcon, WandIcon } from './editorIcons';
 import type { WritingFontOption } from './fonts/writingFonts';
 import { getPaperStyle, paperLineHeight } from './paper/paperStyles';
-import { useRandomWritingPrompt } from './prompts/useRandomWritingPrompt';
 import { playNewlineDing, useTypewriterSound } from './sound/typewriterSound';
 import { useHighlightOverlay } from './useHighlightOverlay';
 import './writingEditor.css';
@@ -39,6 +44,7 @@ import './writingEditor.css';
 // Both load when first needed: the sheet on its first opening, the drawer at idle time or on its first opening.
 const EditorToolsSheet = lazy(() => import('./EditorToolsSheet').then((m) => ({ default: m.EditorToolsSheet })));
 const EditorSideDrawer = lazy(() => import('./EditorSideDrawer').then((m) => ({ default: m.EditorSideDrawer })));
+const PlaceholderPrompt = lazy(() => import('./PlaceholderPrompt'));
 
 export const CHAT_TOGGLE_HOLD_MS = 480;
 export const TOUR_OPEN_TOOLS_EVENT = 'mivora:tour-open-tools-sheet';
@@ -134,8 +140,96 @@ function ModeSwitch({ mode, onChange }: { mode: WritingMode; onChange: (mode: Wr
   );
 }
 
+type TextAreaProps = Omit<TextareaHTMLAttributes<HTMLTextAreaElement>, 'value'> & {
+  areaRef: RefObject<HTMLTextAreaElement | null>;
+};
+
+/**
+ * The text area alone, drawn again only when one of its own properties changes: React rewrites a
+ * text area's properties (and reads back its whole default text) on every render of it, which on a
+ * long draft is a good part of a keystroke's work.
+ */
+const EditorTextArea = memo(function EditorTextArea({ areaRef, ...rest }: TextAreaProps) {
+  return (
+    <textarea ref={areaRef} data-testid="writing-editor" spellCheck={false} autoCapitalize="sentences" {...rest} />
+  );
+});
+
+interface EditorTopBarProps {
+  mode: WritingMode;
+  onModeChange: (mode: WritingMode) => void;
+  onOpenDrawer: () => void;
+  onOpenTools: () => void;
+  onSwitchToChat: () => void;
+}
+
+/** Menu, mode switch and chat toggle; the toggle tells a tap (the chat) from a 480 ms hold (the tools). */
+const EditorTopBar = memo(function EditorTopBar({
+  mode,
+  onModeChange,
+  onOpenDrawer,
+  onOpenTools,
+  onSwitchToChat,
+}: EditorTopBarProps) {
+  const { t } = useAppI18n();
+  const longPressed = useRef(false);
+  const holdTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const cancelHold = () => {
+    if (holdTimer.current) clearTimeout(holdTimer.current);
+    holdTimer.current = null;
+  };
+  const openToolsByHold = () => {
+    longPressed.current = true;
+    onOpenTools();
+  };
+  useEffect(() => cancelHold, []);
+  return (
+    <header className="mv-editor__topbar" data-testid="mobile-editor-topbar">
+      <button
+        type="button"
+        className="mv-editor__icon-button"
+        data-testid="mobile-editor-overflow-menu"
+        aria-label={t('editor.header.settings')}
+        onClick={onOpenDrawer}
+      >
+        <MenuIcon size={22} />
+      </button>
+      <ModeSwitch mode={mode} onChange={onModeChange} />
+      <button
+        type="button"
+        className="mv-editor__icon-button"
+        data-testid="editor-chat-toggle"
+        data-tour="editor-chat-toggle"
+        aria-label={t('editor.actionBar.switchToChatHint')}
+        onTouchStart={() => {
+          longPressed.current = false;
+          cancelHold();
+          holdTimer.current = setTimeout(openToolsByHold, CHAT_TOGGLE_HOLD_MS);
+        }}
+        onTouchMove={cancelHold}
+        onTouchEnd={cancelHold}
+        onTouchCancel={cancelHold}
+        onContextMenu={(event) => {
+          event.preventDefault();
+          cancelHold();
+          openToolsByHold();
+        }}
+        onClick={() => {
+          if (longPressed.current) {
+            longPressed.current = false;
+            return;
+          }
+          onSwitchToChat();
+        }}
+      >
+        <ChatBubbleIcon size={22} />
+      </button>
+    </header>
+  );
+});
+
 /** The paper's ruling under the text lines, moved with the text as it scrolls. */
-function RuledPaper({
+const RuledPaper = memo(function RuledPaper({
   styleId,
   fontSize,
   isDarkMode,
@@ -161,7 +255,7 @@ function RuledPaper({
   return (
     <div className="mv-editor__paper" data-testid="writing-paper-lined-overlay" aria-hidden="true" style={style} />
   );
-}
+});
 
 export const WritingEditor = memo(function WritingEditor(props: WritingEditorProps) {
   const {
@@ -197,15 +291,13 @@ export const WritingEditor = memo(function WritingEditor(props: WritingEditorPro
   const [toolsOpen, setToolsOpen] = useState(false);
   const [drawerReady, setDrawerReady] = useState(false);
   useEffect(() => scheduleIdleTask(() => setDrawerReady(true), { timeout: 2500, fallbackDelay: 1200 }), []);
-  const prompt = useRandomWritingPrompt(text);
+  const [prompt, setPrompt] = useState('');
   const playKey = useTypewriterSound(state.typewriterSound);
   const typewriterSound = useRef(state.typewriterSound);
   typewriterSound.current = state.typewriterSound;
 
   const textarea = useRef<HTMLTextAreaElement>(null);
   const caretToRestore = useRef<number | null>(null);
-  const longPressed = useRef(false);
-  const holdTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   // Values the stable handlers read at the moment they run.
   const live = useRef({
@@ -234,7 +326,6 @@ export const WritingEditor = memo(function WritingEditor(props: WritingEditorPro
     return () => {
       window.removeEventListener(TOUR_OPEN_TOOLS_EVENT, open);
       window.removeEventListener(TOUR_CLOSE_TOOLS_EVENT, close);
-      if (holdTimer.current) clearTimeout(holdTimer.current);
     };
   }, []);
 
@@ -248,6 +339,15 @@ export const WritingEditor = memo(function WritingEditor(props: WritingEditorPro
     area.addEventListener('beforeinput', onBeforeInput);
     return () => area.removeEventListener('beforeinput', onBeforeInput);
   }, [playKey]);
+
+  // The text area is not a controlled React input, and has no default text either: after each of its
+  // events React writes its default text (the whole draft, as a child text node) again. Its value
+  // follows the draft here instead, set at the first paint and whenever the draft changed from
+  // outside (an apply, a paste, a new document, a restore).
+  useLayoutEffect(() => {
+    const area = textarea.current;
+    if (area && area.value !== text) area.value = text;
+  }, [text]);
 
   // After a paste: the caret goes behind the pasted text once the new draft is on screen.
   useLayoutEffect(() => {
@@ -298,6 +398,22 @@ export const WritingEditor = memo(function WritingEditor(props: WritingEditorPro
     [setText],
   );
 
+  // Stable handlers: the text area then takes no property update on a keystroke.
+  const handleChange = useCallback((event: ChangeEvent<HTMLTextAreaElement>) => setText(event.target.value), [setText]);
+  const handleCompositionStart = useCallback(() => playKey('a'), [playKey]);
+  const handleCompositionUpdate = useCallback(
+    (event: CompositionEvent<HTMLTextAreaElement>) => {
+      if (event.data) playKey('a');
+    },
+    [playKey],
+  );
+  const handleScroll = useCallback(
+    (event: UIEvent<HTMLTextAreaElement>) => setScrollTop(event.currentTarget.scrollTop),
+    [],
+  );
+  // A press in the text (never on a highlight, which takes its own taps) puts an open bubble away.
+  const handlePointerDown = useCallback(() => live.current.setActiveBubble(null), []);
+
   const handleHighlightClick = useCallback((event: MouseEvent<HTMLElement>, suggestion: WritingSuggestion) => {
     const current = live.current;
     current.setHoveredSuggestion(suggestion.id);
@@ -314,14 +430,10 @@ export const WritingEditor = memo(function WritingEditor(props: WritingEditorPro
     );
   }, []);
 
-  const cancelHold = () => {
-    if (holdTimer.current) clearTimeout(holdTimer.current);
-    holdTimer.current = null;
-  };
-  const openToolsByHold = () => {
-    longPressed.current = true;
-    setToolsOpen(true);
-  };
+  const openDrawer = useCallback(() => setDrawerOpen(true), []);
+  const closeDrawer = useCallback(() => setDrawerOpen(false), []);
+  const openTools = useCallback(() => setToolsOpen(true), []);
+  const closeTools = useCallback(() => setToolsOpen(false), []);
 
   const renderEditorActionButton = () => {
     if (props.showAnalysisLightbulb && props.onShowAnalysisDock) {
@@ -364,17 +476,22 @@ export const WritingEditor = memo(function WritingEditor(props: WritingEditorPro
   const TextHighlightOverlay = useHighlightOverlay(wantsOverlay);
   const showOverlay = wantsOverlay && TextHighlightOverlay !== null;
   const paperOn = writingPaperStyle !== 'off';
-  const textStyle: CSSProperties = {
-    fontFamily: writingFontStack,
-    fontSize: writingFontSize,
-    lineHeight: writingFontLineHeight,
-    paddingBottom: 24 + editorBottomReservePx,
-  };
+  // A new style object on every keystroke would make React touch the text area's properties.
+  const textStyle = useMemo<CSSProperties>(
+    () => ({
+      fontFamily: writingFontStack,
+      fontSize: writingFontSize,
+      lineHeight: writingFontLineHeight,
+      paddingBottom: 24 + editorBottomReservePx,
+    }),
+    [writingFontStack, writingFontSize, writingFontLineHeight, editorBottomReservePx],
+  );
 
-  const openSettings = () => {
-    if (props.user || props.backendEnabled) props.onShowApiConfig();
-    else props.onShowAuth();
-  };
+  const { user, backendEnabled, onShowApiConfig, onShowAuth } = props;
+  const openSettings = useCallback(() => {
+    if (user || backendEnabled) onShowApiConfig();
+    else onShowAuth();
+  }, [user, backendEnabled, onShowApiConfig, onShowAuth]);
 
   return (
     <div
@@ -382,47 +499,13 @@ export const WritingEditor = memo(function WritingEditor(props: WritingEditorPro
       data-testid="mobile-editor-shell"
     >
       {isImmersiveMode ? null : (
-        <header className="mv-editor__topbar" data-testid="mobile-editor-topbar">
-          <button
-            type="button"
-            className="mv-editor__icon-button"
-            data-testid="mobile-editor-overflow-menu"
-            aria-label={t('editor.header.settings')}
-            onClick={() => setDrawerOpen(true)}
-          >
-            <MenuIcon size={22} />
-          </button>
-          <ModeSwitch mode={mode} onChange={props.onWritingModeChange} />
-          <button
-            type="button"
-            className="mv-editor__icon-button"
-            data-testid="editor-chat-toggle"
-            data-tour="editor-chat-toggle"
-            aria-label={t('editor.actionBar.switchToChatHint')}
-            onTouchStart={() => {
-              longPressed.current = false;
-              cancelHold();
-              holdTimer.current = setTimeout(openToolsByHold, CHAT_TOGGLE_HOLD_MS);
-            }}
-            onTouchMove={cancelHold}
-            onTouchEnd={cancelHold}
-            onTouchCancel={cancelHold}
-            onContextMenu={(event) => {
-              event.preventDefault();
-              cancelHold();
-              openToolsByHold();
-            }}
-            onClick={() => {
-              if (longPressed.current) {
-                longPressed.current = false;
-                return;
-              }
-              props.onSwitchToChat();
-            }}
-          >
-            <ChatBubbleIcon size={22} />
-          </button>
-        </header>
+        <EditorTopBar
+          mode={mode}
+          onModeChange={props.onWritingModeChange}
+          onOpenDrawer={openDrawer}
+          onOpenTools={openTools}
+          onSwitchToChat={props.onSwitchToChat}
+        />
       )}
       <div className="mv-editor__body">
         <div className={`mv-editor__area${paperOn ? ' mv-editor__area--ruled' : ''}`}>
@@ -432,25 +515,18 @@ export const WritingEditor = memo(function WritingEditor(props: WritingEditorPro
             isDarkMode={isDarkMode}
             scrollTop={scrollTop}
           />
-          <textarea
-            ref={textarea}
+          <EditorTextArea
+            areaRef={textarea}
             className={`mv-editor__text${showOverlay ? ' mv-editor__text--under-overlay' : ''}`}
-            data-testid="writing-editor"
-            value={text}
             style={textStyle}
             placeholder={correction ? prompt || t('editor.textEditor.placeholder') : undefined}
-            spellCheck={false}
-            autoCapitalize="sentences"
-            onChange={(event) => setText(event.target.value)}
+            onChange={handleChange}
             onKeyDown={handleEditorKeyDown}
-            onCompositionStart={() => playKey('a')}
-            onCompositionUpdate={(event) => {
-              if (event.data) playKey('a');
-            }}
+            onCompositionStart={handleCompositionStart}
+            onCompositionUpdate={handleCompositionUpdate}
             onPaste={handleEditorPaste}
-            onScroll={(event) => setScrollTop(event.currentTarget.scrollTop)}
-            // A press in the text (never on a highlight, which takes its own taps) puts an open bubble away.
-            onPointerDown={() => live.current.setActiveBubble(null)}
+            onScroll={handleScroll}
+            onPointerDown={handlePointerDown}
           />
           {showOverlay && TextHighlightOverlay ? (
             <TextHighlightOverlay
@@ -478,11 +554,16 @@ export const WritingEditor = memo(function WritingEditor(props: WritingEditorPro
           <div className="mv-editor__bottom-right">{renderEditorActionButton()}</div>
         </>
       ) : null}
+      {drawerReady && correction ? (
+        <Suspense fallback={null}>
+          <PlaceholderPrompt text={text} onPrompt={setPrompt} />
+        </Suspense>
+      ) : null}
       <Suspense fallback={null}>
         {toolsOpen ? (
           <EditorToolsSheet
             isDarkMode={isDarkMode}
-            onClose={() => setToolsOpen(false)}
+            onClose={closeTools}
             onShowInspiration={props.onShowInspiration}
             onShowDictionary={props.onShowDictionary}
             onShowHistory={props.onShowHistory}
@@ -493,7 +574,7 @@ export const WritingEditor = memo(function WritingEditor(props: WritingEditorPro
           <EditorSideDrawer
             isOpen={drawerOpen}
             isDarkMode={isDarkMode}
-            onClose={() => setDrawerOpen(false)}
+            onClose={closeDrawer}
             onOpenReview={props.onOpenReview}
             onOpenSettings={openSettings}
             writingFontId={props.writingFontId}

@@ -2,10 +2,9 @@
 // correction bubble, the analysis dock, the inspiration pieces, the picker docks, the selection bar,
 // the sign-in sheet). It owns the writing mode, the feelings text, the font and size and the open
 // flags of its docks (stored through writingPageState), and joins the analysis hooks to the editor.
-import { lazy, Suspense, useCallback, useEffect, useMemo, useState } from 'react';
+import { lazy, memo, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useAppContext } from '../../foundation/app/appContext';
 import { isAppBackendEnabled } from '../../foundation/api/apiConfig';
-import { AuthModal } from '../../foundation/auth/AuthModal';
 import { useDeviceAuth } from '../../foundation/auth/useDeviceAuth';
 import { BACK_HANDLER_PRIORITY } from '../../foundation/navigation/nativeBackHandlers';
 import { useNativeBackHandler } from '../../foundation/navigation/useNativeBackHandler';
@@ -52,13 +51,16 @@ const WritingAnalysisDock = lazy(loadAnalysisDock);
 const CorrectionBubble = lazy(loadCorrectionBubble);
 // The selection bar listens to the document's selection from idle time on.
 const TextSelectionMenu = lazy(() =>
-  import('./selection/TextSelectionMenu').then((m) => ({ default: m.TextSelectionMenu })),
+  import('./selection/TextSelectionMenu').then((m) => ({ default: memo(m.TextSelectionMenu) })),
 );
 
 // Emotion mode's pane and dock and the history window load with their first showing, or at idle time.
 const loadAnalysisPanels = () => import('./analysisPanels');
 const EmotionPanes = lazy(() => loadAnalysisPanels().then((m) => ({ default: m.EmotionPanes })));
 const AnalysisHistoryWindow = lazy(() => loadAnalysisPanels().then((m) => ({ default: m.AnalysisHistoryWindow })));
+
+// The page's own sign-in sheet shows only without a backend; it is not part of the first screen.
+const AuthModal = lazy(() => import('../../foundation/auth/AuthModal').then((m) => ({ default: m.AuthModal })));
 
 // Opened rarely: each loads with its first opening and stays mounted for its closing animation.
 const FontPickerDock = lazy(() => import('./docks/FontPickerDock').then((m) => ({ default: m.FontPickerDock })));
@@ -171,9 +173,12 @@ export function WritingPage() {
     );
   }, [handleAnalyze, text, writingMode, emotionContext]);
 
+  // Read at the keystroke, so the editor's change handler stays the same while suggestions move.
+  const shownSuggestions = useRef(suggestions);
+  shownSuggestions.current = suggestions;
   const setEditorText = useCallback(
-    (next: string) => handleTextChange(next, suggestions),
-    [handleTextChange, suggestions],
+    (next: string) => handleTextChange(next, shownSuggestions.current),
+    [handleTextChange],
   );
 
   const pieces = floatingPieces({
@@ -400,7 +405,11 @@ export function WritingPage() {
           />
         </Suspense>
       ) : null}
-      {authOpen && !backendEnabled ? <AuthModal isOpen onClose={handleCloseAuthModal} isDarkMode={isDarkMode} /> : null}
+      {authOpen && !backendEnabled ? (
+        <Suspense fallback={null}>
+          <AuthModal isOpen onClose={handleCloseAuthModal} isDarkMode={isDarkMode} />
+        </Suspense>
+      ) : null}
     </div>
   );
 }

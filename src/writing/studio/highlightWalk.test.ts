@@ -1,24 +1,11 @@
 import type { WritingSuggestion } from '../analysis/analysisTypes';
-import { buildHighlightPieces, selectRenderableSuggestions, type HighlightPiece } from './highlightWalk';
-
-function s(id: string, start: number, end: number, extra: Partial<WritingSuggestion> = {}): WritingSuggestion {
-  return {
-    id,
-    category: 'grammar',
-    type: 'ai_suggestion',
-    original: '',
-    suggestion: '',
-    replacement: null,
-    canApply: false,
-    explanation: 'why',
-    displayExplanation: 'why',
-    detailedAnalysis: 'why',
-    positions: [{ start, end }],
-    quoteAnchor: null,
-    highlightText: '',
-    ...extra,
-  };
-}
+import {
+  buildHighlightPieces,
+  selectRenderableSuggestions,
+  splitPiecesIntoLines,
+  type HighlightPiece,
+} from './highlightWalk';
+import { suggestion as s } from '../analysis/testing/suggestions';
 
 /** A compact picture of the pieces: text runs, [ids…] for highlights (inner first), | for gaps, ^id for markers. */
 function picture(text: string, pieces: HighlightPiece[]): string[] {
@@ -123,5 +110,24 @@ describe('buildHighlightPieces', () => {
       .filter((p) => p.kind === 'highlight')
       .map((p) => (p.kind === 'highlight' ? p.layers[0]!.id : ''));
     expect(layered).toEqual(['long', 'mid', 'short', 'mid', 'long']);
+  });
+});
+
+describe('splitPiecesIntoLines', () => {
+  const lineTexts = (text: string, suggestions: WritingSuggestion[]) =>
+    splitPiecesIntoLines(text, buildHighlightPieces(text, suggestions)).map((line) =>
+      picture(text, line.pieces).join(''),
+    );
+
+  it('cuts the text at its line breaks, empty lines included, without drawing the breaks', () => {
+    expect(lineTexts('one\n\ntwo three\n', [s('a', 5, 8)])).toEqual(['one', '', '[a:two] three', '']);
+  });
+
+  it('a highlight across a line break becomes one piece on each line', () => {
+    expect(lineTexts('go\nhome now', [s('a', 0, 7)])).toEqual(['[a:go]', '[a:home] now']);
+  });
+
+  it('a marker at the end of a line stays on that line, one after the break on the next', () => {
+    expect(lineTexts('ab\ncd', [s('m', 2, 2), s('n', 3, 3)])).toEqual(['ab^m', '^ncd']);
   });
 });

@@ -149,3 +149,48 @@ export function buildHighlightPieces(text: string, suggestions: readonly Writing
   if (renderable.length === 0) return whole;
   return hasOverlappingRanges(renderable) ? segmentedWalk(text, renderable) : simpleWalk(text, renderable);
 }
+
+/** One line of the text (up to, not including, its line break) with the pieces that fall on it. */
+export interface HighlightLine {
+  start: number;
+  end: number;
+  pieces: HighlightPiece[];
+}
+
+/**
+ * The pieces cut at the text's line breaks, so each line can be drawn (and laid out again) on its
+ * own: a run that crosses a break becomes one piece on each line; the break itself is not drawn.
+ */
+export function splitPiecesIntoLines(text: string, pieces: readonly HighlightPiece[]): HighlightLine[] {
+  const lines: HighlightLine[] = [];
+  let from = 0;
+  for (;;) {
+    const next = text.indexOf('\n', from);
+    const end = next < 0 ? text.length : next;
+    lines.push({ start: from, end, pieces: [] });
+    if (next < 0) break;
+    from = next + 1;
+  }
+  let line = 0;
+  const lineAt = (offset: number) => {
+    while (line + 1 < lines.length && offset > lines[line]!.end) line += 1;
+    return lines[line]!;
+  };
+  for (const piece of pieces) {
+    if (piece.kind === 'gap' || piece.kind === 'marker') {
+      lineAt(piece.at).pieces.push(piece);
+      continue;
+    }
+    // Runs are in text order: walk the lines they cover, clipping each part to its line.
+    let cursor = piece.start;
+    for (;;) {
+      const current = lineAt(cursor);
+      const partEnd = Math.min(piece.end, current.end);
+      if (partEnd > cursor) current.pieces.push({ ...piece, start: cursor, end: partEnd });
+      if (piece.end <= current.end || current === lines[lines.length - 1]) break;
+      cursor = current.end + 1;
+      if (cursor >= piece.end) break;
+    }
+  }
+  return lines;
+}
