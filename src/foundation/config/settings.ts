@@ -47,16 +47,8 @@ export const APP_SETTINGS = {
   MIVORA_SUPPORT_EMAIL: { fallback: 'support@mivora.app' },
   /** The help page's WeChat account. */
   MIVORA_SUPPORT_WECHAT: { fallback: 'MivoraAI' },
-  /** The origin of the online dictionary (the Free Dictionary service); the app asks only /api/v2/entries/en/<word> of it. */
-  MIVORA_FREE_DICTIONARY_ORIGIN: { fallback: 'https://api.dictionaryapi.dev' },
-  /** The Chinese–English word pages a word found with the offline dictionary links to (origins). */
-  MIVORA_WORD_PAGE_YOUDAO: { fallback: 'https://dict.youdao.com' },
-  MIVORA_WORD_PAGE_BAIDU: { fallback: 'https://fanyi.baidu.com' },
-  MIVORA_WORD_PAGE_ICIBA: { fallback: 'https://www.iciba.com' },
-  /** The English word pages a word found online links to, each "Name|https://origin". */
-  MIVORA_WORD_PAGE_DICTIONARY: { fallback: 'Merriam-Webster|https://www.merriam-webster.com' },
-  MIVORA_WORD_PAGE_VOCABULARY: { fallback: 'Vocabulary.com|https://www.vocabulary.com' },
-  MIVORA_WORD_PAGE_THESAURUS: { fallback: 'Thesaurus.com|https://www.thesaurus.com' },
+  /** The online dictionary's origin; unset: the public Free Dictionary service (dictionary/dictionarySettings.ts). */
+  MIVORA_FREE_DICTIONARY_ORIGIN: {},
   /** The product's name. */
   MIVORA_PRODUCT_NAME: { fallback: 'Mivora' },
   /** The product's Chinese name. */
