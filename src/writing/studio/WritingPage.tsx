@@ -54,13 +54,12 @@ const TextSelectionMenu = lazy(() =>
   import('./selection/TextSelectionMenu').then((m) => ({ default: memo(m.TextSelectionMenu) })),
 );
 
+// The page's own sign-in sheet shows only without a backend; it is not part of the first screen.
+const AuthModal = lazy(() => import('../../foundation/auth/AuthModal').then((m) => ({ default: m.AuthModal })));
 // Emotion mode's pane and dock and the history window load with their first showing, or at idle time.
 const loadAnalysisPanels = () => import('./analysisPanels');
 const EmotionPanes = lazy(() => loadAnalysisPanels().then((m) => ({ default: m.EmotionPanes })));
 const AnalysisHistoryWindow = lazy(() => loadAnalysisPanels().then((m) => ({ default: m.AnalysisHistoryWindow })));
-
-// The page's own sign-in sheet shows only without a backend; it is not part of the first screen.
-const AuthModal = lazy(() => import('../../foundation/auth/AuthModal').then((m) => ({ default: m.AuthModal })));
 
 // Opened rarely: each loads with its first opening and stays mounted for its closing animation.
 const FontPickerDock = lazy(() => import('./docks/FontPickerDock').then((m) => ({ default: m.FontPickerDock })));
