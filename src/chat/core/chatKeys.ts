@@ -5,6 +5,8 @@
 //   current_chat_messages_<uid>_<persona>   JSON list of ChatMessage, the whole free-chat conversation
 //   current_chat_session_<uid>_<persona>    JSON {id, createdAt}: the chat-history entry that conversation saves into
 //   current_story_messages_<uid>_<persona>  JSON list of ChatMessage of story mode
+//   current_story_session_<uid>_<persona>   JSON {id, createdAt}: the chat-history entry that story saves into
+//   current_chat_messages_<uid>_<persona>_story   the story under its older key: read once, moved, removed
 //   current_chat_suggestions_<uid>          JSON map message id -> expression suggestion text
 //   current_chat_followups_<uid>            JSON map message id -> list of {question, answer, createdAt}
 //   shared_writing_context                  JSON shared writing, sent with chat requests until cleared
@@ -21,6 +23,7 @@ export const UNSELECTED_ROLE_KEY = 'unselected';
 export const CHAT_MESSAGES_KEY_PREFIX = 'current_chat_messages_';
 export const CHAT_SESSION_KEY_PREFIX = 'current_chat_session_';
 export const STORY_MESSAGES_KEY_PREFIX = 'current_story_messages_';
+export const STORY_SESSION_KEY_PREFIX = 'current_story_session_';
 export const CHAT_SUGGESTIONS_KEY_PREFIX = 'current_chat_suggestions_';
 export const CHAT_FOLLOWUPS_KEY_PREFIX = 'current_chat_followups_';
 export const SHARED_WRITING_CONTEXT_KEY = 'shared_writing_context';
@@ -48,6 +51,15 @@ export function getChatSessionKeyByUserId(uid: unknown, roleId: unknown): string
 
 export function getStoryMessagesKeyByUserId(uid: unknown, roleId: unknown): string {
   return `${STORY_MESSAGES_KEY_PREFIX}${userPart(uid)}_${rolePart(roleId)}`;
+}
+
+export function getStorySessionKeyByUserId(uid: unknown, roleId: unknown): string {
+  return `${STORY_SESSION_KEY_PREFIX}${userPart(uid)}_${rolePart(roleId)}`;
+}
+
+/** Where older builds kept the story. */
+export function getLegacyStoryMessagesKeyByUserId(uid: unknown, roleId: unknown): string {
+  return `${getChatMessagesKeyByUserId(uid, roleId)}_story`;
 }
 
 export function getChatSuggestionsKey(uid: unknown): string {

@@ -10,6 +10,7 @@ import type { ChatMessage } from '../core/messages';
 import type { SharedWritingContext } from '../requests/chatRequests';
 import type { SuggestionBubbleRecord } from '../suggestions/suggestionTypes';
 import type { ChatPageProps } from '../chatPageProps';
+import { storyChatViewSlot } from '../story/storySlot';
 
 /** The handle of the voice input button: the composer's Tab key starts and stops it through this. */
 export interface VoiceInputHandle {
@@ -119,7 +120,7 @@ export interface ShareWritingContext {
 export const chatSlots: ChatSlots = {
   RealtimeVoiceView: null,
   VoiceInputButton: null,
-  StoryChatView: null,
+  StoryChatView: storyChatViewSlot,
   SuggestionBubble: null,
   ProfileModal: null,
   WritingHistoryShareModal: null,
