@@ -162,7 +162,7 @@ export function StoryChatView(props: StoryChatViewProps) {
 
   const backgroundUrl = state.showStoryBackground !== false ? selectedRole.storyBackgroundUrl : '';
   const hasStoryBackground = Boolean(backgroundUrl);
-  const accent = { '--story-accent': selectedRole.accentColor } as CSSProperties;
+  const accent = { '--story-persona-accent': selectedRole.accentColor } as CSSProperties;
 
   return (
     <div className={`chat-view story-view${isDarkMode ? ' dark' : ''}`} data-testid="story-view" style={accent}>

@@ -62,8 +62,15 @@ export function StoryParagraph({
   trailingOnLastSentence = null,
 }: StoryParagraphProps) {
   const shown = paragraphData.sentences.filter((pair) => pair.en.trim() !== '');
+  const classes = [
+    'story-paragraph',
+    paragraphData.isDialogue ? 'story-paragraph--dialogue' : '',
+    // Without translations the sentences run on as prose; with them each stands over its Chinese.
+    showTranslation ? '' : 'story-paragraph--flow',
+    shown[0] && isStageDirection(shown[0].en) ? 'story-paragraph--stage' : '',
+  ];
   return (
-    <div className={`story-paragraph${paragraphData.isDialogue ? ' story-paragraph--dialogue' : ''}`}>
+    <div className={classes.filter(Boolean).join(' ')}>
       {shown.map((pair, index) => (
         <div className="story-pair" key={index}>
           <StorySentence

@@ -388,7 +388,13 @@ export function StoryPodcastPlayer({
           <span data-testid="story-podcast-duration">{snapshot.durationLabel}</span>
         </div>
         <div className="story-podcast__controls">
-          <span className="story-podcast__controls-side" />
+          <span className="story-podcast__controls-side">
+            {noSegments ? null : (
+              <span className="story-podcast__count" data-testid="story-podcast-count">
+                {`${snapshot.index + 1} / ${segments.length}`}
+              </span>
+            )}
+          </span>
           <button
             type="button"
             className={`story-podcast__play${snapshot.loading ? ' loading' : ''}`}
