@@ -10,7 +10,11 @@ import type { ChatMessage } from '../core/messages';
 import type { SharedWritingContext } from '../requests/chatRequests';
 import type { SuggestionBubbleRecord } from '../suggestions/suggestionTypes';
 import type { ChatPageProps } from '../chatPageProps';
+import { ProfileModal } from '../profile/ProfileModal';
+import { WritingHistoryShareModal } from '../share/WritingHistoryShareModal';
+import { shareWritingToChat } from '../share/writingShare';
 import { storyChatViewSlot } from '../story/storySlot';
+import { SuggestionBubble } from '../suggestions/SuggestionBubble';
 
 /** The handle of the voice input button: the composer's Tab key starts and stops it through this. */
 export interface VoiceInputHandle {
@@ -60,9 +64,9 @@ export interface SuggestionBubbleProps {
   onFollowUpInputChange: (text: string) => void;
   onFollowUpSubmit: () => void;
   onFollowUpExpand: () => void;
-  shadowingPhrases: readonly string[];
-  shadowingPlayingIndex: number | null;
-  onShadowingPhraseClick: (index: number) => void;
+  shadowingPhrases?: readonly string[];
+  shadowingPlayingIndex?: number | null;
+  onShadowingPhraseClick?: (index: number) => void;
   onWordClick: (word: string) => void;
 }
 
@@ -115,14 +119,16 @@ export interface ShareWritingContext {
   selectedRole: ChatRole;
   autoPlayTTS: boolean;
   closeShareWindow: () => void;
+  /** The title of a writing without one, in the interface language. */
+  untitledDocument?: string;
 }
 
 export const chatSlots: ChatSlots = {
   RealtimeVoiceView: null,
   VoiceInputButton: null,
   StoryChatView: storyChatViewSlot,
-  SuggestionBubble: null,
-  ProfileModal: null,
-  WritingHistoryShareModal: null,
-  shareWritingToChat: null,
+  SuggestionBubble,
+  ProfileModal,
+  WritingHistoryShareModal,
+  shareWritingToChat,
 };

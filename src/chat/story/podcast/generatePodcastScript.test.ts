@@ -3,8 +3,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { logger } from '../../../foundation/logging/logger';
 import type { ChatCompletionRequest } from '../../../ai/completions/completionTransport';
 import type { ChatMessage } from '../../core/messages';
+import { aiHttpClient } from '../../../ai/http/aiHttpClient';
+import { setTestBackend } from '../../../test/backend';
 import {
   PODCAST_NO_STORY_MESSAGE,
+  PODCAST_SCRIPT_TIMEOUT_MS,
   generateStoryPodcastScript,
   type PodcastGenerationDeps,
 } from './generatePodcastScript';
@@ -43,10 +46,7 @@ beforeEach(() => {
   vi.spyOn(logger, 'error').mockImplementation(() => undefined);
 });
 
-afterEach(() => {
-  vi.restoreAllMocks();
-  vi.unstubAllEnvs();
-});
+afterEach(() => vi.restoreAllMocks());
 
 describe('making an episode', () => {
   it("asks the model with the filled prompt and the outline, under a long time-out, and keeps the model's script", async () => {
@@ -94,22 +94,21 @@ describe('making an episode', () => {
   });
 
   it('makes one attempt only when the model runs out of time, then builds the script locally', async () => {
-    vi.stubEnv('API_ORIGIN', 'https://api.test');
-    vi.resetModules();
+    setTestBackend(true);
     localStorage.setItem('mivora_app_token', 'tok-1');
-    const fresh = await import('../../../foundation/logging/logger');
-    vi.spyOn(fresh.logger, 'error').mockImplementation(() => undefined);
-    vi.spyOn(fresh.logger, 'warn').mockImplementation(() => undefined);
-    const { aiHttpClient } = await import('../../../ai/http/aiHttpClient');
-    const module = await import('./generatePodcastScript');
     const limits: Array<number | undefined> = [];
+    const adapter = aiHttpClient.defaults.adapter;
     aiHttpClient.defaults.adapter = (async (config: InternalAxiosRequestConfig) => {
       limits.push(config.timeout);
       throw new AxiosError(`timeout of ${config.timeout}ms exceeded`, 'ECONNABORTED', config);
     }) as AxiosAdapter;
-    const script = await module.generateStoryPodcastScript(STORY, { roleDisplayName: 'Alice', roleId: 'alice' });
-    expect(script.source).toBe('fallback');
-    expect(limits).toEqual([module.PODCAST_SCRIPT_TIMEOUT_MS]);
-    expect(module.PODCAST_SCRIPT_TIMEOUT_MS).toBeGreaterThan(25000);
+    try {
+      const script = await generateStoryPodcastScript(STORY, { roleDisplayName: 'Alice', roleId: 'alice' });
+      expect(script.source).toBe('fallback');
+      expect(limits).toEqual([PODCAST_SCRIPT_TIMEOUT_MS]);
+      expect(PODCAST_SCRIPT_TIMEOUT_MS).toBeGreaterThan(25000);
+    } finally {
+      aiHttpClient.defaults.adapter = adapter;
+    }
   });
 });

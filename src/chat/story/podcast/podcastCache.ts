@@ -3,10 +3,11 @@
 // script, savedAt}, newest first, at most 5 per user and persona and 60 in all. A failed read counts
 // as an empty cache and a failed write is logged; neither reaches the screen.
 import { logger } from '../../../foundation/logging/logger';
+import { STORY_PODCAST_EPISODES_KEY } from '../../core/chatKeys';
 import { isQuotaExceededError } from '../../persistence/useDebouncedStorageWrite';
 import type { StoryPodcastScript } from './podcastScript';
 
-export const STORY_PODCAST_CACHE_KEY = 'story_podcast_episodes_v1';
+export const STORY_PODCAST_CACHE_KEY = STORY_PODCAST_EPISODES_KEY;
 export const STORY_PODCAST_EPISODES_PER_PAIR = 5;
 export const STORY_PODCAST_EPISODES_MAX = 60;
 
