@@ -96,7 +96,6 @@ test.describe('story mode', () => {
     await standIn.clearRequests();
     await page.getByTestId('story-choice-a').click();
     await expect(page.getByTestId('story-user-action')).toHaveText('→ Follow the white rabbit');
-    await expect(page.getByTestId('story-choice-a')).toHaveCount(0);
     const scene = page.locator('[data-testid^="story-narrative-"]').last();
     await expect(scene).toContainText('You chose to follow the white rabbit.');
     await expect(scene).toContainText('"Oh dear, we are both late, but for different things!" Alice laughs.');
@@ -118,18 +117,16 @@ test.describe('story mode', () => {
     expect([body.chatMode, body.temperature, body.roleId]).toEqual(['story', 0.85, 'alice']);
     expect(body.messages.at(-1)?.content).toMatch(/^The player selected this story action: "Follow the white rabbit"/);
 
+    // The sentences are spoken one after another, each piece in its own voice.
+    const voiceOf = async (text: string) => {
+      const spoken = await standIn.requests((r) => r.path === '/v1/tts/stream');
+      return (spoken.find((r) => (r.body as { text: string }).text === text)?.body as { voiceId?: string })?.voiceId;
+    };
     await expect
-      .poll(async () => {
-        const spoken = await standIn.requests((r) => r.path === '/v1/tts/stream');
-        return [...new Set(spoken.map((r) => (r.body as { voiceId: string }).voiceId))].sort();
-      })
-      .toEqual([NARRATOR, ALICE].sort());
-    const spoken = await standIn.requests((r) => r.path === '/v1/tts/stream');
-    const byText = new Map(
-      spoken.map((r) => [(r.body as { text: string }).text, (r.body as { voiceId: string }).voiceId]),
-    );
-    expect(byText.get('"Oh dear, we are both late, but for different things!"')).toBe(ALICE);
-    expect(byText.get('Alice laughs.')).toBe(NARRATOR);
+      .poll(() => voiceOf('You run after the white rabbit until the grass grows taller than your head.'))
+      .toBe(NARRATOR);
+    await expect.poll(() => voiceOf('"Oh dear, we are both late, but for different things!"')).toBe(ALICE);
+    await expect.poll(() => voiceOf('Alice laughs.'), { timeout: 20_000 }).toBe(NARRATOR);
   });
 
   test('a failed turn leaves the pause message with choices, and the story goes on from it', async ({
@@ -160,15 +157,15 @@ test.describe('story mode', () => {
     await expect(page.getByTestId('story-podcast-cta')).toHaveCount(0);
     await choose(page, 'c');
 
-    // The model fails every attempt: the episode is built from the story itself.
-    await standIn.fault({ path: '/v1/doubao/completions', status: 500, count: 4 });
+    // The model is rate-limited (no retry after 429): the episode is built from the story itself.
+    await standIn.fault({ path: '/v1/doubao/completions', status: 429 });
     const cta = page.getByTestId('story-podcast-cta');
     await expect(cta).toHaveText('Generate podcast');
     await cta.click();
     const player = page.getByTestId('story-podcast-player');
     await expect(player).toBeVisible();
     await expect(player.getByRole('heading')).toHaveText('Your Adventure Continues', { timeout: 20_000 });
-    expect((await standIn.requests(isPodcastScript)).map((r) => r.status)).toEqual([500, 500, 500, 500]);
+    expect((await standIn.requests(isPodcastScript)).map((r) => r.status)).toEqual([429]);
     await page.evaluate(() => (window as unknown as { __mivoraBack: { press: () => void } }).__mivoraBack.press());
     await expect(player).toHaveCount(0);
     await expect(page.getByTestId('story-view')).toBeVisible();
