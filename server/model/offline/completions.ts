@@ -27,7 +27,7 @@ import {
   type Locale,
 } from './locales';
 import { applyIssues, findIssues } from './rules';
-import { capitalize, firstQuoted, lowerFirst, sectionAfter, shorten, trailingQuoted } from './text';
+import { capitalize, firstQuoted, lineAfter, lowerFirst, sectionAfter, shorten, trailingQuoted } from './text';
 
 export type CompletionCaller =
   | 'memory'
@@ -349,15 +349,6 @@ const FACT_PATTERNS: Array<{ re: RegExp; fact: (m: readonly [string, string, str
 ];
 
 const LEARNER_LINE = `${memoryExtractionLabels.learner}: `;
-
-/** The rest of the line after the first `label` (trimmed), or "". */
-function lineAfter(text: string, label: string): string {
-  const at = text.indexOf(label.trim());
-  if (at < 0) return '';
-  const start = at + label.trim().length;
-  const end = text.indexOf('\n', start);
-  return text.slice(start, end < 0 ? text.length : end).trim();
-}
 
 /** The text between the first and the last `quote`, or null. */
 function between(text: string, quote: string): string | null {

@@ -5,7 +5,7 @@
 import { storyRequestLabels } from '../../../src/ai/prompts/completionFormats';
 import { contentText, type ModelRequest } from '../types';
 import { STORY_OPENER, STORY_TRANSLATIONS, translateStorySentence } from './story';
-import { shorten, splitSentences } from './text';
+import { lineAfter, shorten, splitSentences } from './text';
 
 interface Segment {
   text: string;
@@ -40,15 +40,6 @@ function userOf(request: ModelRequest): string {
   const users = request.messages.filter((m) => m.role === 'user');
   const last = users[users.length - 1];
   return last ? contentText(last.content) : '';
-}
-
-/** The rest of the line after the first `label` (trimmed), or "". */
-function lineAfter(text: string, label: string): string {
-  const at = text.indexOf(label.trim());
-  if (at < 0) return '';
-  const start = at + label.trim().length;
-  const end = text.indexOf('\n', start);
-  return text.slice(start, end < 0 ? text.length : end).trim();
 }
 
 /** Sentences of a narrative, a quote kept together with its short dialogue tag ('"…?" she asks.'). */

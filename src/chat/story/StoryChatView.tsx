@@ -1,7 +1,7 @@
 // The story screen: the persona's story picture behind the book, the chat header in story mode,
 // the book with its choices and podcast entry, the podcast window and the page's own sign-in
 // window. The conversation itself is `useStoryChat`; the podcast state is `useStoryPodcast`.
-import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { useCallback, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { useAppContext } from '../../foundation/app/appContext';
 import { isAppBackendEnabled } from '../../foundation/api/apiConfig';
 import { AuthModal } from '../../foundation/auth/AuthModal';
@@ -15,7 +15,7 @@ import type { ChatMessage, StoryChoice } from '../core/messages';
 import { useMessageTranslation } from '../translation/useMessageTranslation';
 import { ChatHeader, CHAT_HEADER_HEIGHT } from '../view/ChatHeader';
 import type { StoryChatViewProps } from '../view/chatSlots';
-import { useFloatingHeader } from '../view/chatViewHooks';
+import { useFloatingHeader, useReviewAndSettings } from '../view/chatViewHooks';
 import { RENDERED_MESSAGE_STEP, isVisibleMessage, nextRenderedMessageCount } from '../view/chatViewRules';
 import { useChatViewMetrics } from '../view/useChatViewMetrics';
 import { StoryMainPanel } from './book/StoryBook';
@@ -55,7 +55,6 @@ export function StoryChatView(props: StoryChatViewProps) {
   const { user } = useDeviceAuth();
   const userId = user?.uid ?? null;
 
-  const [showAuthModal, setShowAuthModal] = useState(false);
   const [renderedMessageCount, setRenderedMessageCount] = useState(RENDERED_MESSAGE_STEP);
   const [showAllTranslations, setShowAllTranslations] = useState(false);
   const [isTranslatingAll, setIsTranslatingAll] = useState(false);
@@ -134,30 +133,16 @@ export function StoryChatView(props: StoryChatViewProps) {
     story.handleNewConversation();
   }, [podcast, story]);
 
-  const onOpenReview = useCallback(() => {
-    try {
-      const url = new URL(window.location.href);
-      url.searchParams.set('page', 'review');
-      url.searchParams.delete('slug');
-      window.history.replaceState(window.history.state, '', url.toString());
-    } catch {
-      /* the page still changes */
-    }
-    dispatch({ type: 'SET_CURRENT_PAGE', payload: 'review' });
-  }, [dispatch]);
-  const onOpenSettings = useCallback(() => {
-    if (user || isAppBackendEnabled()) onShowApiConfig();
-    else setShowAuthModal(true);
-  }, [onShowApiConfig, user]);
-
-  useEffect(() => {
-    if (user) setShowAuthModal(false);
-  }, [user]);
-
   useChatViewMetrics(chatScrollRef, true);
   const floating = useFloatingHeader();
+  const { showAuthModal, setShowAuthModal, onOpenReview, onOpenSettings } = useReviewAndSettings({
+    dispatch,
+    user,
+    onShowApiConfig,
+    backendEnabled: isAppBackendEnabled,
+  });
   const withBackend = isAppBackendEnabled();
-  const closeAuth = useCallback(() => setShowAuthModal(false), []);
+  const closeAuth = useCallback(() => setShowAuthModal(false), [setShowAuthModal]);
   useNativeBackHandler('chat-auth-modal', showAuthModal && !withBackend, closeAuth, BACK_HANDLER_PRIORITY.AUTH);
 
   const backgroundUrl = state.showStoryBackground !== false ? selectedRole.storyBackgroundUrl : '';

@@ -1,5 +1,6 @@
 import { act, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { deferred } from '../../test/deferred';
 import { UnifiedStorageService } from '../../foundation/history/unifiedStorageService';
 import { logger } from '../../foundation/logging/logger';
 import { STORY_NARRATOR_VOICE_ID } from '../../foundation/personas/chatRoles';
@@ -24,17 +25,6 @@ const REPLY_PIECES = [
   '-\n兔子停下了。“你迟到了！”它喊道。一扇门出现了。\n---\n',
   '[A] Open the door | 开门\n[B] Follow the rabbit | 跟着兔子\n[C] Run away | 逃跑',
 ];
-
-type Deferred<T> = { promise: Promise<T>; resolve: (value: T) => void; reject: (error: unknown) => void };
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 /** A stream whose pieces are sent one `push` at a time and which ends on `end` (or fails on `fail`). */
 function controlledStream() {

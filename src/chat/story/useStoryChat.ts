@@ -21,6 +21,7 @@ import type { ConversationHandles } from '../persistence/conversationHandles';
 import { safeRemoveItem, sanitizeFollowUpsByMessageId } from '../persistence/storedConversation';
 import { useChatAutoScroll } from '../persistence/useChatAutoScroll';
 import { useChatHistoryPaging } from '../persistence/useChatHistoryPaging';
+import { useLeadingState } from '../persistence/useLeadingState';
 import { useChatSessionMeta } from '../persistence/useChatSessionMeta';
 import { useChatSessionPersistence, type PersistExtra } from '../persistence/useChatSessionPersistence';
 import {
@@ -39,6 +40,7 @@ import {
   getStoryOpeningByRole,
   parseStoryResponse,
 } from './storyReply';
+import { nextFrame } from '../core/nextFrame';
 import { defaultStoryServices, requestStoryContinuation, type StoryServices } from './storyServices';
 import { STORY_SPEECH_RATE, appendStorySentencesToTts, playStoryTextWithVoices } from './storySpeech';
 
@@ -102,15 +104,6 @@ function streamedNarrative(raw: string): string {
   return raw;
 }
 
-function nextFrame(callback: () => void): () => void {
-  if (typeof requestAnimationFrame === 'function') {
-    const handle = requestAnimationFrame(callback);
-    return () => cancelAnimationFrame(handle);
-  }
-  const timer = setTimeout(callback, 16);
-  return () => clearTimeout(timer);
-}
-
 export function useStoryChat(
   speak: boolean,
   aiResponseSound: boolean,
@@ -128,13 +121,11 @@ export function useStoryChat(
     migrateLegacyStoryMessages(userId, persona);
     return initialConversation(storyKey, persona, getStoryOpeningByRole);
   });
-  const [messages, setMessagesState] = useState<ChatMessage[]>(initial.visible);
-  const [hiddenMessages, setHiddenState] = useState<ChatMessage[]>(initial.hidden);
+  const [messages, messagesRef, setMessages] = useLeadingState<ChatMessage[]>(initial.visible);
+  const [hiddenMessages, hiddenRef, setHiddenMessages] = useLeadingState<ChatMessage[]>(initial.hidden);
   const [isAiStreaming, setIsAiStreaming] = useState(false);
   const [storageError, setStorageError] = useState<StoryStorageError | null>(null);
 
-  const messagesRef = useRef<ChatMessage[]>(initial.visible);
-  const hiddenRef = useRef<ChatMessage[]>(initial.hidden);
   const turningRef = useRef(false);
   const generationRef = useRef(0);
   const turnAbortRef = useRef<AbortController | null>(null);
@@ -146,16 +137,6 @@ export function useStoryChat(
   const settings = useRef(latest);
   settings.current = latest;
 
-  const setMessages = useCallback<Dispatch<SetStateAction<ChatMessage[]>>>((action) => {
-    const next = typeof action === 'function' ? action(messagesRef.current) : action;
-    messagesRef.current = next;
-    setMessagesState(next);
-  }, []);
-  const setHiddenMessages = useCallback<Dispatch<SetStateAction<ChatMessage[]>>>((action) => {
-    const next = typeof action === 'function' ? action(hiddenRef.current) : action;
-    hiddenRef.current = next;
-    setHiddenState(next);
-  }, []);
   const setTurning = useCallback((on: boolean) => {
     turningRef.current = on;
     setIsAiStreaming(on);
@@ -182,7 +163,7 @@ export function useStoryChat(
         return generationRef.current;
       },
     }),
-    [setHiddenMessages, setMessages, setTurning],
+    [setHiddenMessages, setMessages, setTurning, hiddenRef, messagesRef],
   );
 
   // --- storage -------------------------------------------------------------------------------
@@ -217,14 +198,14 @@ export function useStoryChat(
   );
   const saveStory = useCallback(
     (visible: readonly ChatMessage[]) => persistStorySessionIfNeeded([...hiddenRef.current, ...visible]),
-    [persistStorySessionIfNeeded],
+    [persistStorySessionIfNeeded, hiddenRef],
   );
 
   useEffect(() => {
     if (replacingRef.current) return;
     const whole = [...hiddenRef.current, ...messagesRef.current];
     if (whole.length > 0) schedulePersistMessages(storyKey, whole);
-  }, [messages, hiddenMessages, storyKey, schedulePersistMessages]);
+  }, [messages, hiddenMessages, storyKey, schedulePersistMessages, hiddenRef, messagesRef]);
 
   // --- speech ----------------------------------------------------------------------------------
   const speakStory = useCallback((text: string) => {
@@ -374,7 +355,7 @@ export function useStoryChat(
         }
       }
     },
-    [saveStory, setMessages, setTurning, speakStory],
+    [saveStory, setMessages, setTurning, speakStory, messagesRef],
   );
 
   // --- new story -------------------------------------------------------------------------------
@@ -392,7 +373,17 @@ export function useStoryChat(
     const fresh = withAigcLabel<ChatMessage>({ ...opening, id: generateId(), chatRoleId: role || opening.chatRoleId });
     setMessages([fresh]);
     speakStory(fresh.content);
-  }, [cancelPendingWrite, handles, meta, persistStorySessionIfNeeded, setHiddenMessages, setMessages, speakStory]);
+  }, [
+    cancelPendingWrite,
+    handles,
+    meta,
+    persistStorySessionIfNeeded,
+    setHiddenMessages,
+    setMessages,
+    speakStory,
+    hiddenRef,
+    messagesRef,
+  ]);
 
   // Leaving the story ends its turn and its narration.
   useEffect(

@@ -2,35 +2,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { logger } from '../../../foundation/logging/logger';
 import type { TranslateFn } from '../../../i18n/AppI18nProvider';
-import type { PodcastMediaElement, PodcastPlayerEnv } from './podcastPlayer';
+import type { PodcastPlayerEnv } from './podcastPlayer';
 import type { StoryPodcastScript } from './podcastScript';
 import { StoryPodcastPlayer, type StoryPodcastPlayerProps } from './StoryPodcastPlayer';
+import { FakeAudio } from './testing/fakeAudio';
 
 const t = ((key: string) => key) as unknown as TranslateFn;
-
-class FakeAudio implements PodcastMediaElement {
-  currentTime = 0;
-  duration = Number.NaN;
-  paused = true;
-  playbackRate = 1;
-  preload = '';
-  private listeners = new Map<string, Set<() => void>>();
-  constructor(public src: string) {}
-  play(): Promise<void> {
-    this.paused = false;
-    return Promise.resolve();
-  }
-  pause(): void {
-    this.paused = true;
-  }
-  addEventListener(type: string, listener: () => void): void {
-    if (!this.listeners.has(type)) this.listeners.set(type, new Set());
-    this.listeners.get(type)!.add(listener);
-  }
-  removeEventListener(type: string, listener: () => void): void {
-    this.listeners.get(type)?.delete(listener);
-  }
-}
 
 const SCRIPT: StoryPodcastScript = {
   showTitle: 'ALICE STORYCAST',

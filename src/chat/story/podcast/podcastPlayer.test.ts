@@ -6,58 +6,13 @@ import {
   estimateSegmentSeconds,
   formatClock,
   nextPodcastRate,
-  type PodcastMediaElement,
   type PodcastPlayerEnv,
   type PodcastPlayerSnapshot,
 } from './podcastPlayer';
 import type { PodcastScriptSegment } from './podcastScript';
+import { FakeAudio } from './testing/fakeAudio';
 
 const QUEEN = 'English_SentimentalLady';
-
-/** A media element that plays only when told: `finish` ends it, `fail` reports an error. */
-class FakeAudio implements PodcastMediaElement {
-  currentTime = 0;
-  duration = Number.NaN;
-  paused = true;
-  playbackRate = 1;
-  preload = '';
-  private listeners = new Map<string, Set<() => void>>();
-  constructor(
-    public src: string,
-    private readonly refuse: boolean,
-  ) {}
-  play(): Promise<void> {
-    if (this.refuse) return Promise.reject(new Error('NotAllowedError'));
-    this.paused = false;
-    return Promise.resolve();
-  }
-  pause(): void {
-    this.paused = true;
-  }
-  addEventListener(type: string, listener: () => void): void {
-    if (!this.listeners.has(type)) this.listeners.set(type, new Set());
-    this.listeners.get(type)!.add(listener);
-  }
-  removeEventListener(type: string, listener: () => void): void {
-    this.listeners.get(type)?.delete(listener);
-  }
-  fire(type: string): void {
-    for (const listener of [...(this.listeners.get(type) ?? [])]) listener();
-  }
-  get listenerCount(): number {
-    return [...this.listeners.values()].reduce((n, set) => n + set.size, 0);
-  }
-  loadMetadata(duration: number): void {
-    this.duration = duration;
-    this.fire('loadedmetadata');
-  }
-  finish(duration = this.duration): void {
-    this.duration = duration;
-    this.currentTime = duration;
-    this.paused = true;
-    this.fire('ended');
-  }
-}
 
 interface Harness {
   env: PodcastPlayerEnv;

@@ -1,5 +1,6 @@
 import { act, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { deferred } from '../../../test/deferred';
 import { logger } from '../../../foundation/logging/logger';
 import { CHAT_ROLES } from '../../../foundation/personas/chatRoles';
 import type { TranslateFn } from '../../../i18n/AppI18nProvider';
@@ -29,17 +30,6 @@ const scriptFor = (messages: readonly ChatMessage[], title = 'Episode'): StoryPo
   fingerprint: buildStoryPodcastOutline(messages).fingerprint,
   source: 'llm',
 });
-
-type Deferred<T> = { promise: Promise<T>; resolve: (value: T) => void; reject: (error: unknown) => void };
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function mount(messages: ChatMessage[], generate: StoryPodcastOptions['generate'], enabled = true) {
   const stopStorySpeech = vi.fn();
