@@ -5,7 +5,10 @@
 // every suggestion after it) and at its end. A bare text area with the same draft is measured too,
 // as the floor of this machine and browser. `--check` fails when the editor's p95 is above the goal.
 //   node --import tsx bench/writing-keystroke.ts [--check] [--keys N]
+/// <reference lib="dom" />
+/// <reference lib="dom.iterable" />
 import { execSync, spawnSync } from 'node:child_process';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -78,6 +81,18 @@ export function buildDraft(): { text: string; suggestions: BenchSuggestion[]; an
     ]),
   ].join('\n');
   return { text, suggestions, analysis };
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      probe.close(() => resolve(port));
+    });
+  });
 }
 
 function percentile(values: number[], p: number): number {
@@ -192,10 +207,10 @@ async function main(): Promise<void> {
   const keysArg = process.argv.indexOf('--keys');
   const keys = keysArg >= 0 ? Number(process.argv[keysArg + 1]) : 150;
 
-  const app = await buildStaticServer(path.join(ROOT, OUT_DIR));
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const address = app.server.address();
-  const appOrigin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+  // The app's port is known first: the stand-in lets that origin call it, and the app's page lets
+  // the stand-in's origin be called.
+  const appPort = await freePort();
+  const appOrigin = `http://127.0.0.1:${appPort}`;
   const api = await startTestServer({}, { MIVORA_CORS_ORIGINS: appOrigin });
   const built = spawnSync(
     process.execPath,
@@ -203,6 +218,8 @@ async function main(): Promise<void> {
     { cwd: ROOT, stdio: 'inherit', env: { ...process.env, API_ORIGIN: api.url, MIVORA_OUT_DIR: OUT_DIR } },
   );
   if (built.status !== 0) throw new Error('the app build failed');
+  const app = await buildStaticServer(path.join(ROOT, OUT_DIR), { apiOrigin: api.url });
+  await app.listen({ host: '127.0.0.1', port: appPort });
 
   const browser = await chromium.launch({
     executablePath: chromiumPath(),

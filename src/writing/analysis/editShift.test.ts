@@ -1,24 +1,5 @@
-import type { WritingSuggestion } from './analysisTypes';
 import { findTextEdit, shiftSuggestionsForEdit } from './editShift';
-
-function on(text: string, word: string): WritingSuggestion {
-  const start = text.indexOf(word);
-  return {
-    id: word,
-    category: 'grammar',
-    type: 'ai_suggestion',
-    original: word,
-    suggestion: 'x',
-    replacement: 'x',
-    canApply: true,
-    explanation: 'why',
-    displayExplanation: 'why',
-    detailedAnalysis: 'why',
-    positions: [{ start, end: start + word.length }],
-    quoteAnchor: null,
-    highlightText: word,
-  };
-}
+import { suggestionOn as on } from './testing/suggestions';
 
 const BEFORE = 'She go to scool every day.';
 const list = [on(BEFORE, 'go'), on(BEFORE, 'scool')];

@@ -6,37 +6,7 @@ import {
   restoreStoredSuggestions,
   shiftSuggestionsAfterApply,
 } from './suggestionEdits';
-
-function s(id: string, start: number, end: number, extra: Partial<WritingSuggestion> = {}): WritingSuggestion {
-  return {
-    id,
-    category: 'grammar',
-    type: 'ai_suggestion',
-    original: '',
-    suggestion: 'y',
-    replacement: 'y',
-    canApply: true,
-    explanation: 'because',
-    displayExplanation: 'because',
-    detailedAnalysis: 'because',
-    positions: [{ start, end }],
-    quoteAnchor: null,
-    highlightText: '',
-    ...extra,
-  };
-}
-
-/** A suggestion on the first occurrence of `original` in `text`. */
-function on(text: string, original: string, replacement: string, id = original): WritingSuggestion {
-  const start = text.indexOf(original);
-  if (start < 0) throw new Error(`${original} is not in the text`);
-  return s(id, start, start + original.length, {
-    original,
-    highlightText: original,
-    replacement,
-    suggestion: replacement,
-  });
-}
+import { suggestion as s, suggestionOn as on } from './testing/suggestions';
 
 describe('shiftSuggestionsAfterApply', () => {
   // The range 10-14 was replaced by a text 3 code units longer.

@@ -1,24 +1,9 @@
 import type { WritingSuggestion } from './analysisTypes';
 import { mergeStreamedSuggestions } from './suggestionMerge';
+import { suggestion } from './testing/suggestions';
 
-function s(id: string, start: number, end: number, extra: Partial<WritingSuggestion> = {}): WritingSuggestion {
-  return {
-    id,
-    category: 'grammar',
-    type: 'ai_suggestion',
-    original: 'x',
-    suggestion: 'y',
-    replacement: 'y',
-    canApply: true,
-    explanation: 'because',
-    displayExplanation: 'because',
-    detailedAnalysis: 'because',
-    positions: [{ start, end }],
-    quoteAnchor: null,
-    highlightText: 'x',
-    ...extra,
-  };
-}
+const s = (id: string, start: number, end: number, extra: Partial<WritingSuggestion> = {}) =>
+  suggestion(id, start, end, { original: 'x', highlightText: 'x', ...extra });
 
 const explained = (id: string, start: number, end: number, explanation: string) =>
   s(id, start, end, { explanation, displayExplanation: explanation, detailedAnalysis: explanation });

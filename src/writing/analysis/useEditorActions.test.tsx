@@ -6,25 +6,7 @@ import { getLearningMemory, resetLearningMemoryCache } from './learningMemory';
 import { loadAnalysisEngine } from './loadAnalysisEngine';
 import { useAnalysisDockDismissed } from './useAnalysisDockDismissed';
 import { useEditorActions } from './useEditorActions';
-
-function on(text: string, original: string, replacement: string, id = original): WritingSuggestion {
-  const start = text.indexOf(original);
-  return {
-    id,
-    category: 'grammar',
-    type: 'ai_suggestion',
-    original,
-    suggestion: replacement,
-    replacement,
-    canApply: true,
-    explanation: 'why',
-    displayExplanation: 'why',
-    detailedAnalysis: 'why',
-    positions: [{ start, end: start + original.length }],
-    quoteAnchor: null,
-    highlightText: original,
-  };
-}
+import { suggestionOn as on } from './testing/suggestions';
 
 function renderActions(text: string, list: WritingSuggestion[]) {
   const dispatch = vi.fn<(action: AppAction) => void>();

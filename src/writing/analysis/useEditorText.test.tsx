@@ -6,24 +6,10 @@ import type { WritingSuggestion } from './analysisTypes';
 import { loadAnalysisEngine } from './loadAnalysisEngine';
 import { useEditorText, type EditorTextOptions } from './useEditorText';
 import { resetWritingDraftForTests } from './writingStore';
+import { suggestion as makeSuggestion } from './testing/suggestions';
 
-function suggestion(id: string, start: number, end: number, original: string): WritingSuggestion {
-  return {
-    id,
-    category: 'grammar',
-    type: 'ai_suggestion',
-    original,
-    suggestion: 'x',
-    replacement: 'x',
-    canApply: true,
-    explanation: 'why',
-    displayExplanation: 'why',
-    detailedAnalysis: 'why',
-    positions: [{ start, end }],
-    quoteAnchor: null,
-    highlightText: original,
-  };
-}
+const suggestion = (id: string, start: number, end: number, original: string): WritingSuggestion =>
+  makeSuggestion(id, start, end, { original, highlightText: original, replacement: 'x', suggestion: 'x' });
 
 function renderEditorText(options: EditorTextOptions = {}, initial: WritingSuggestion[] = []) {
   return renderHook(() => {

@@ -1,24 +1,7 @@
 import { fireEvent, render } from '@testing-library/react';
 import type { WritingSuggestion } from '../analysis/analysisTypes';
 import { TextHighlightOverlay } from './TextHighlightOverlay';
-
-function s(id: string, start: number, end: number): WritingSuggestion {
-  return {
-    id,
-    category: 'grammar',
-    type: 'ai_suggestion',
-    original: '',
-    suggestion: '',
-    replacement: null,
-    canApply: false,
-    explanation: 'why',
-    displayExplanation: 'why',
-    detailedAnalysis: 'why',
-    positions: [{ start, end }],
-    quoteAnchor: null,
-    highlightText: '',
-  };
-}
+import { suggestion as s } from '../analysis/testing/suggestions';
 
 const TEXT = 'abcdefghijklmnopqrstuvwxyz';
 

@@ -4,10 +4,10 @@ import { AppProvider } from '../../foundation/app/AppProvider';
 import { useAppContext } from '../../foundation/app/appContext';
 import type { DeviceUser } from '../../foundation/identity/deviceAuth';
 import { AppI18nProvider } from '../../i18n/AppI18nProvider';
-import type { WritingSuggestion } from '../analysis/analysisTypes';
 import { loadAnalysisEngine } from '../analysis/loadAnalysisEngine';
 import { resetWritingDraftForTests } from '../analysis/writingStore';
 import { WritingPage } from './WritingPage';
+import { suggestionOn } from '../analysis/testing/suggestions';
 
 const backend = vi.hoisted(() => ({ enabled: false, user: null as DeviceUser | null }));
 vi.mock('../../foundation/api/apiConfig', async (importOriginal) => ({
@@ -24,25 +24,6 @@ vi.mock('../../foundation/auth/useDeviceAuth', () => ({
   }),
 }));
 vi.mock('./sound/typewriterSound', () => ({ useTypewriterSound: () => () => {}, playNewlineDing: () => {} }));
-
-function suggestion(text: string, original: string, replacement: string): WritingSuggestion {
-  const start = text.indexOf(original);
-  return {
-    id: `s_${original}`,
-    category: 'grammar',
-    type: 'ai_suggestion',
-    original,
-    suggestion: replacement,
-    replacement,
-    canApply: true,
-    explanation: 'why',
-    displayExplanation: 'why',
-    detailedAnalysis: 'why',
-    positions: [{ start, end: start + original.length }],
-    quoteAnchor: null,
-    highlightText: original,
-  };
-}
 
 /** What the page changes in the app state, read back for the assertions. */
 const seen: { modal: string | null; showSettings: boolean; openModal: (id: string) => void } = {
@@ -125,7 +106,7 @@ describe('WritingPage: the bubble and the dock', () => {
     localStorage.setItem('current_writing_text', TEXT);
     localStorage.setItem(
       'current_writing_suggestions',
-      JSON.stringify([suggestion(TEXT, 'go', 'goes'), suggestion(TEXT, 'likes', 'like')]),
+      JSON.stringify([suggestionOn(TEXT, 'go', 'goes', 's_go'), suggestionOn(TEXT, 'likes', 'like', 's_likes')]),
     );
     await renderPage();
     const go = document.querySelector('[data-suggestion-id="s_go"]')!;
@@ -156,7 +137,7 @@ describe('WritingPage: the bubble and the dock', () => {
 
   it('entering emotion mode closes the history window and the bubble, and hides the dock', async () => {
     localStorage.setItem('current_writing_text', TEXT);
-    localStorage.setItem('current_writing_suggestions', JSON.stringify([suggestion(TEXT, 'go', 'goes')]));
+    localStorage.setItem('current_writing_suggestions', JSON.stringify([suggestionOn(TEXT, 'go', 'goes', 's_go')]));
     localStorage.setItem('current_writing_raw_ai_response_correction', 'An analysis');
     await renderPage();
     fireEvent.click(document.querySelector('[data-suggestion-id="s_go"]')!);

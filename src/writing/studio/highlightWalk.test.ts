@@ -5,25 +5,7 @@ import {
   splitPiecesIntoLines,
   type HighlightPiece,
 } from './highlightWalk';
-
-function s(id: string, start: number, end: number, extra: Partial<WritingSuggestion> = {}): WritingSuggestion {
-  return {
-    id,
-    category: 'grammar',
-    type: 'ai_suggestion',
-    original: '',
-    suggestion: '',
-    replacement: null,
-    canApply: false,
-    explanation: 'why',
-    displayExplanation: 'why',
-    detailedAnalysis: 'why',
-    positions: [{ start, end }],
-    quoteAnchor: null,
-    highlightText: '',
-    ...extra,
-  };
-}
+import { suggestion as s } from '../analysis/testing/suggestions';
 
 /** A compact picture of the pieces: text runs, [ids…] for highlights (inner first), | for gaps, ^id for markers. */
 function picture(text: string, pieces: HighlightPiece[]): string[] {
