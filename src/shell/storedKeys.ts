@@ -56,6 +56,8 @@ import {
   WRITING_FONT_SIZE_KEY,
   WRITING_MODE_KEY,
 } from '../writing/studio/writingPageState';
+import { FOLLOW_UPS_KEY_PREFIX, FOLLOW_UPS_MIGRATED_KEY_PREFIX } from '../writing/analysis/followUpKeys';
+import { EMOTION_RESULTS_COLLAPSED_KEY } from '../writing/studio/emotion/emotionText';
 
 export type StoredKeyOwner =
   'identity' | 'settings' | 'i18n' | 'history' | 'profile' | 'dictionary' | 'chat' | 'writing' | 'garden' | 'shell';
@@ -172,6 +174,17 @@ export const STORED_KEYS: readonly StoredKey[] = Object.freeze([
     (key): StoredKey => ({ key, owner: 'writing', personal: false }),
   ),
   { key: GARDEN_STATE_KEY, owner: 'garden', personal: true, clearedBy: 'kept' },
+  // Follow-up threads on analyses per user (copied into that user's history records), the flag that
+  // the copy was made, and whether emotion mode's results pane is collapsed.
+  {
+    key: FOLLOW_UPS_KEY_PREFIX.replace(/_$/, ''),
+    owner: 'writing',
+    personal: true,
+    clearedBy: 'per-user',
+    perUser: true,
+  },
+  { key: FOLLOW_UPS_MIGRATED_KEY_PREFIX.replace(/_$/, ''), owner: 'writing', personal: false, perUser: true },
+  { key: EMOTION_RESULTS_COLLAPSED_KEY, owner: 'writing', personal: false },
   // sessionStorage: where the acknowledgments page returns to.
   { key: ACKNOWLEDGMENTS_FROM_KEY, owner: 'shell', personal: false, session: true },
 ]);
