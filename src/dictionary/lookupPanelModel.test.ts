@@ -1,3 +1,4 @@
+import { stubSetting } from '../test/settings';
 import type { FoundDictionaryEntry } from './lookupChain';
 import {
   dedupeSearchTerms,
@@ -137,6 +138,18 @@ describe('outside word pages', () => {
       'https://www.thesaurus.com/browse/a%2Fb',
     ]);
     expect(links.every((l) => l.name && !l.labelKey)).toBe(true);
+  });
+
+  it('takes the operator’s sites from the settings', async () => {
+    stubSetting('MIVORA_WORD_PAGE_DICTIONARY', 'Collins|https://www.collinsdictionary.com/');
+    stubSetting('MIVORA_WORD_PAGE_YOUDAO', 'https://youdao.example');
+    vi.resetModules();
+    const fresh = await import('./lookupPanelModel');
+    expect(fresh.wordPageLinks('free_dictionary', 'run')[0]).toEqual({
+      name: 'Collins',
+      url: 'https://www.collinsdictionary.com/dictionary/run',
+    });
+    expect(fresh.wordPageLinks('ecdict', 'run')[0]!.url).toBe('https://youdao.example/w/run');
   });
 });
 
