@@ -133,9 +133,12 @@ export const STORED_KEYS: readonly StoredKey[] = Object.freeze([
   // The learner profile and the avatar record.
   { key: USER_PROFILE_STORAGE_KEY, owner: 'profile', personal: true, clearedBy: 'registry' },
   { key: AVATAR_STORAGE_KEY, owner: 'profile', personal: true, clearedBy: 'registry' },
-  // The searched words, and the lookup and follow-up events.
-  { key: DICTIONARY_SEARCH_HISTORY_KEY, owner: 'dictionary', personal: true, clearedBy: 'registry' },
-  { key: DICTIONARY_REVIEW_EVENTS_KEY, owner: 'dictionary', personal: true, clearedBy: 'registry' },
+  // The searched words, and the lookup and follow-up events, per user (the dictionary's own sign-out
+  // clear empties the leaving user's); under the bare names, the lists of earlier versions.
+  ...[DICTIONARY_SEARCH_HISTORY_KEY, DICTIONARY_REVIEW_EVENTS_KEY].flatMap((key): StoredKey[] => [
+    { key, owner: 'dictionary', personal: true, clearedBy: 'owner', perUser: true },
+    { key, owner: 'dictionary', personal: true, clearedBy: 'registry' },
+  ]),
   // The chat: conversations, story turns and follow-ups per user and persona, and the personas'
   // memories per user; two switches; a per-session flag per conversation that its greeting was spoken.
   ...[
