@@ -8,6 +8,7 @@ import { installGlobalErrorReporting } from './foundation/logging/globalErrors';
 import { AppShell } from './foundation/shell/AppShell';
 import { ttsService } from './ai/speech/ttsService';
 import { installTtsBrowserTestHandle } from './ai/speech/browserTestHandle';
+import { installBackButtonBrowserTestHandle } from './foundation/navigation/browserTestHandle';
 import { SoundEffects, installSoundEffects } from './garden/soundEffects';
 import { browserAudioPlayback } from './platform/audioPlayback';
 // The interface faces, served with the app (no font service is reached); each file loads only when a screen uses it.
@@ -20,6 +21,7 @@ import './foundation/shell/global.css';
 
 installGlobalErrorReporting(window, logger);
 installTtsBrowserTestHandle(ttsService);
+installBackButtonBrowserTestHandle();
 
 const soundEffects = new SoundEffects(browserAudioPlayback());
 installSoundEffects(soundEffects);

@@ -39,11 +39,28 @@ async function decodeWithElement(dataUrl: string): Promise<DecodedPicture> {
   };
 }
 
+/**
+ * The bytes of a data URL, decoded here rather than fetched: the app's content policy allows no
+ * fetch of data URLs.
+ */
+function dataUrlToBlob(dataUrl: string): Blob {
+  const comma = dataUrl.indexOf(',');
+  if (!dataUrl.startsWith('data:') || comma < 0) throw new Error('not a data URL');
+  const header = dataUrl.slice(5, comma);
+  const body = dataUrl.slice(comma + 1);
+  const type = header.split(';')[0] || 'application/octet-stream';
+  if (!/;base64$/i.test(header)) return new Blob([decodeURIComponent(body)], { type });
+  const text = atob(body);
+  const bytes = new Uint8Array(text.length);
+  for (let i = 0; i < text.length; i += 1) bytes[i] = text.charCodeAt(i);
+  return new Blob([bytes], { type });
+}
+
 export const webImageCodec: ImageCodec = {
   async decode(dataUrl) {
     if (typeof createImageBitmap === 'function') {
       try {
-        const blob = await (await fetch(dataUrl)).blob();
+        const blob = dataUrlToBlob(dataUrl);
         // Honour the EXIF orientation of phone photos.
         const bitmap = await createImageBitmap(blob, { imageOrientation: 'from-image' });
         return {

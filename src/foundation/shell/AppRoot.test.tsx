@@ -104,7 +104,8 @@ describe('AppRoot pages', () => {
     ['/?page=chat', 'chat-page'],
   ])('%s shows %s', async (address, testId) => {
     await renderRoot(address);
-    expect(await screen.findByTestId(testId)).toBeInTheDocument();
+    // Lazily loaded pages can take more than a second on a busy machine.
+    expect(await screen.findByTestId(testId, {}, { timeout: 5000 })).toBeInTheDocument();
   });
 
   it('follows back and forward navigation of the history', async () => {

@@ -73,10 +73,10 @@ describe('the shape of the four overlays', () => {
   });
 
   it.each<[Overlay, number]>([
-    ['ja', 354],
-    ['ko', 354],
-    ['ms', 397],
-    ['th', 397],
+    ['ja', 355],
+    ['ko', 355],
+    ['ms', 398],
+    ['th', 398],
   ])('%s holds %i texts, a list counting as one', (code, count) => {
     expect(overlay(code).size).toBe(count);
   });

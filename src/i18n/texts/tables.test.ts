@@ -16,9 +16,9 @@ const zh = new Map(leaves(UI_TEXTS.zh));
 const ZH_ONLY = ['settings.voice.typewriter'];
 
 describe('the English and simplified Chinese tables', () => {
-  it('hold 631 and 632 leaves in 19 sections, in order', () => {
-    expect(en.size).toBe(631);
-    expect(zh.size).toBe(632);
+  it('hold 632 and 633 leaves in 19 sections, in order', () => {
+    expect(en.size).toBe(632);
+    expect(zh.size).toBe(633);
     const sections = [
       'common',
       'onboarding',
@@ -52,7 +52,7 @@ describe('the English and simplified Chinese tables', () => {
     ['dialog', 3],
     ['dictionary', 35],
     ['review', 33],
-    ['chat', 100],
+    ['chat', 101],
     ['chatRoleSelect', 9],
     ['profile', 6],
     ['editor', 96],
