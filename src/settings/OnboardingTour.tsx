@@ -1,4 +1,4 @@
-import type { AppPage } from '../foundation/shell/pageIds';
+import type { AppPage } from '../foundation/navigation/pageIds';
 
 export interface OnboardingTourProps {
   currentPage: AppPage;

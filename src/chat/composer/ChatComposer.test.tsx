@@ -1,11 +1,11 @@
 import { createRef } from 'react';
 import { fireEvent, render, screen } from '@testing-library/react';
 import { createTranslate } from '../../i18n/localeContent';
-import { UI_TEXTS } from '../../i18n/texts';
 import type { SelectedImage } from '../core/messages';
 import { ChatComposer, type ChatComposerProps } from './ChatComposer';
+import { UI_TEXTS_EN } from '../../i18n/texts/en';
 
-const t = createTranslate('en', UI_TEXTS.en);
+const t = createTranslate('en', UI_TEXTS_EN);
 const picture: SelectedImage = {
   id: 7,
   name: 'cat.png',

@@ -5,7 +5,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type Dispatch, type SetStateAction } from 'react';
 import { logger } from '../../foundation/logging/logger';
 import { generateId } from '../../foundation/utils/ids';
-import { getTranslationUnavailableText } from '../../foundation/utils/locale';
+import { getTranslationUnavailableText } from '../../i18n/locale';
 import { getChatMessagesKeyByUserId, getChatSessionKeyByUserId } from '../core/chatKeys';
 import {
   normalizeSessionId,

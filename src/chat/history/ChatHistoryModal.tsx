@@ -8,7 +8,7 @@ import { logger } from '../../foundation/logging/logger';
 import { getChatRoleById } from '../../foundation/personas/chatRoles';
 import { ConfirmDialog } from '../../foundation/ui/ConfirmDialog';
 import { useConfirmDialog } from '../../foundation/ui/useConfirmDialog';
-import { toBcp47Locale } from '../../foundation/utils/locale';
+import { toBcp47Locale } from '../../i18n/locale';
 import { HISTORY_DAY_GROUP_LABELS } from '../../foundation/utils/time';
 import { useAppI18n } from '../../i18n/AppI18nProvider';
 import { filterSessions, formatSessionRelativeTime, groupSessionsByDay, sessionTitle } from './historyTime';

@@ -1,8 +1,8 @@
 import { createTranslate } from '../../i18n/localeContent';
-import { UI_TEXTS } from '../../i18n/texts';
 import { filterSessions, formatSessionRelativeTime, getHistoryDayGroup, groupSessionsByDay } from './historyTime';
+import { UI_TEXTS_EN } from '../../i18n/texts/en';
 
-const t = createTranslate('en', UI_TEXTS.en);
+const t = createTranslate('en', UI_TEXTS_EN);
 // Local wall-clock times, so the cases hold in any time zone.
 const at = (day: number, hour: number, minute = 0) => new Date(2026, 2, day, hour, minute).getTime();
 const NOW = at(10, 9, 30);

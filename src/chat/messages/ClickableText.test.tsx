@@ -1,9 +1,9 @@
 import { fireEvent, render } from '@testing-library/react';
 import { createTranslate } from '../../i18n/localeContent';
-import { UI_TEXTS } from '../../i18n/texts';
 import { ClickableText, isClickableToken, tokenizeClickableText } from './ClickableText';
+import { UI_TEXTS_EN } from '../../i18n/texts/en';
 
-const t = createTranslate('en', UI_TEXTS.en);
+const t = createTranslate('en', UI_TEXTS_EN);
 const words = (text: string) => tokenizeClickableText(text).filter(isClickableToken);
 
 describe('tappable words', () => {

@@ -13,7 +13,7 @@ import { useNativeBackHandler } from '../../foundation/navigation/useNativeBackH
 import { STORY_NARRATOR_VOICE_ID, type ChatRole } from '../../foundation/personas/chatRoles';
 import type { FloatingPanelOptions } from '../../foundation/ui/floatingPanel';
 import { generateId } from '../../foundation/utils/ids';
-import { toBcp47Locale } from '../../foundation/utils/locale';
+import { toBcp47Locale } from '../../i18n/locale';
 import { useAppI18n } from '../../i18n/AppI18nProvider';
 import { ttsService } from '../../ai/speech/ttsService';
 import { TTS_STOPPED_BY_USER } from '../../ai/speech/ttsText';

@@ -8,13 +8,9 @@ import {
   uploadAvatarFromDataUrl,
   writeStoredAvatar,
 } from './avatarStore';
+import { setTestBackend } from '../../test/backend';
 
-const backend = vi.hoisted(() => ({ enabled: true }));
-vi.mock('../api/apiConfig', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../api/apiConfig')>()),
-  isAppBackendEnabled: () => backend.enabled,
-  buildApiUrl: (path: string) => `https://api.test${path}`,
-}));
+beforeEach(() => setTestBackend(true));
 
 let fetchMock: ReturnType<typeof vi.fn>;
 const json = (body: unknown, status = 200) => new Response(JSON.stringify(body), { status });
@@ -24,7 +20,7 @@ const requests = () => fetchMock.mock.calls.map(([url, init]) => `${init?.method
 
 beforeEach(() => {
   vi.useFakeTimers({ now: 1717200000000, toFake: ['Date'] });
-  backend.enabled = true;
+  setTestBackend(true);
   localStorage.setItem('mivora_app_token', 'tok');
   fetchMock = vi.fn(async () => json({}));
   vi.stubGlobal('fetch', fetchMock);
@@ -107,7 +103,7 @@ describe('uploadAvatarFromDataUrl', () => {
   });
 
   it('keeps the picture on the device without a backend, sending nothing', async () => {
-    backend.enabled = false;
+    setTestBackend(false);
     expect(await uploadAvatarFromDataUrl('data:image/png;base64,QUJD')).toBe('data:image/png;base64,QUJD');
     expect(fetchMock).not.toHaveBeenCalled();
   });
@@ -115,7 +111,7 @@ describe('uploadAvatarFromDataUrl', () => {
 
 describe('showing and syncing the avatar', () => {
   it('shows a record with a key from its cache without a backend, with no request', async () => {
-    backend.enabled = false;
+    setTestBackend(false);
     writeStoredAvatar({ image: 'cached', cosKey: 'k' });
     expect(await loadAvatarForDisplay()).toBe('cached');
     expect(fetchMock).not.toHaveBeenCalled();
@@ -185,7 +181,7 @@ describe('clearStoredAvatar', () => {
   });
 
   it('leaves the profile’s key alone without a backend', async () => {
-    backend.enabled = false;
+    setTestBackend(false);
     localStorage.setItem('user_profile_config', JSON.stringify({ avatarKey: 'k' }));
     writeStoredAvatar({ image: 'u', cosKey: 'k' });
     await clearStoredAvatar();

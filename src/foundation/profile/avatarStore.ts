@@ -4,11 +4,14 @@
 // object-storage key, also kept in the profile as `avatarKey` so another installation can fetch it.
 import { buildApiUrl, isAppBackendEnabled } from '../api/apiConfig';
 import { ensureAuth } from '../identity/deviceAuth';
+import { storeValue } from '../storage/storedValues';
 import { logger } from '../logging/logger';
 import { isCloudSyncEnabled, SYNC_PATHS } from '../sync/syncApi';
 import { userProfileModule, type UserProfile } from './userProfileService';
 
-export const AVATAR_STORAGE_KEY = 'user_avatar';
+import { AVATAR_STORAGE_KEY } from './profileKeys';
+
+export { AVATAR_STORAGE_KEY };
 export const AVATAR_UPLOAD_CATEGORY = 'avatars';
 export const AVATAR_UPLOAD_FILENAME = 'avatar.png';
 
@@ -54,7 +57,8 @@ export function getAvatarDisplayUrl(): string | null {
 export function writeStoredAvatar(fields: Partial<AvatarRecord>): AvatarRecord {
   const base: AvatarRecord = getStoredAvatar() ?? { image: null, cosKey: null, timestamp: null };
   const record: AvatarRecord = { ...base, ...fields, timestamp: Date.now() };
-  storage().setItem(AVATAR_STORAGE_KEY, JSON.stringify(record));
+  // A full storage fails with StorageQuotaError.
+  storeValue(AVATAR_STORAGE_KEY, JSON.stringify(record));
   return record;
 }
 
