@@ -39,9 +39,20 @@ import { GARDEN_STATE_KEY } from '../garden/gardenState';
 import { LEARNING_MEMORY_KEY } from '../writing/analysis/learningMemory';
 import { LOCAL_ANALYSIS_HISTORY_KEY } from '../writing/analysis/historyService';
 import { INSPIRATION_POOL_KEY } from '../writing/studio/pool/inspirationPool';
+import { MIC_OS_GRANTED_KEY, MIC_RATIONALE_AGREED_KEY } from '../ai/speech/micKeys';
 
 export type StoredKeyOwner =
-  'identity' | 'settings' | 'i18n' | 'history' | 'profile' | 'dictionary' | 'chat' | 'writing' | 'garden' | 'shell';
+  | 'identity'
+  | 'settings'
+  | 'i18n'
+  | 'history'
+  | 'profile'
+  | 'dictionary'
+  | 'chat'
+  | 'writing'
+  | 'garden'
+  | 'speech'
+  | 'shell';
 
 /**
  * What becomes of a personal key when its person leaves: `registry` keys are removed by the sign-out
@@ -135,6 +146,11 @@ export const STORED_KEYS: readonly StoredKey[] = Object.freeze([
   { key: LOCAL_ANALYSIS_HISTORY_KEY, owner: 'writing', personal: true, clearedBy: 'kept' },
   { key: INSPIRATION_POOL_KEY, owner: 'writing', personal: true, clearedBy: 'kept' },
   { key: GARDEN_STATE_KEY, owner: 'garden', personal: true, clearedBy: 'kept' },
+  // The microphone consent of the device (and of this session), and the system's grant in this
+  // session: about the device, not the person, so they stay through a sign-out.
+  { key: MIC_RATIONALE_AGREED_KEY, owner: 'speech', personal: false },
+  { key: MIC_RATIONALE_AGREED_KEY, owner: 'speech', personal: false, session: true },
+  { key: MIC_OS_GRANTED_KEY, owner: 'speech', personal: false, session: true },
   // sessionStorage: where the acknowledgments page returns to.
   { key: ACKNOWLEDGMENTS_FROM_KEY, owner: 'shell', personal: false, session: true },
 ]);

@@ -1,11 +1,10 @@
 // The microphone consent: the app's own rationale, shown once per device, before the system's
-// permission prompt, which one short audio request triggers. Stored flags (value "1", absent = no):
-//   localStorage   mv_mic_rationale_agreed  the user agreed to the rationale on this device
-//   sessionStorage mv_mic_rationale_agreed  the same for this app session (covers a failing localStorage)
-//   sessionStorage mv_mic_os_granted        an audio request succeeded in this app session
-// Read failures count as an absent flag; write failures are ignored (the dialog then shows again).
+// permission prompt, which one short audio request triggers. Its flags (micKeys.ts) live in
+// localStorage and sessionStorage; read failures count as an absent flag, write failures are
+// ignored (the dialog then shows again).
 // The dialog is drawn straight into the page body, so hooks and services can ask without a host component.
 import { logger } from '../../foundation/logging/logger';
+import { MIC_OS_GRANTED_KEY, MIC_RATIONALE_AGREED_KEY } from './micKeys';
 import { readMicRationaleTexts, type MicRationaleTexts } from '../../i18n/micRationale';
 import { getPlatformName } from '../../platform/nativeBridge';
 import {
@@ -15,8 +14,7 @@ import {
   type MicPermissionState,
 } from '../../platform/microphone';
 
-export const MIC_RATIONALE_AGREED_KEY = 'mv_mic_rationale_agreed';
-export const MIC_OS_GRANTED_KEY = 'mv_mic_os_granted';
+export { MIC_OS_GRANTED_KEY, MIC_RATIONALE_AGREED_KEY };
 export const MIC_RATIONALE_ELEMENT_ID = 'mivora-mic-permission-rationale';
 export const MIC_PERMISSION_DENIED_MESSAGE =
   '麦克风权限被拒绝。请在系统设置 → 应用 → Mivora → 权限中允许「麦克风」，然后完全退出 App 再重试。';

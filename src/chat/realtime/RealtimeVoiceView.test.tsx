@@ -6,7 +6,7 @@ import { TTS_STOPPED_BY_USER } from '../../ai/speech/ttsText';
 import { logger } from '../../foundation/logging/logger';
 import { AppI18nProvider } from '../../i18n/AppI18nProvider';
 import { createTranslate } from '../../i18n/localeContent';
-import { UI_TEXTS } from '../../i18n/texts';
+import { UI_TEXTS_EN } from '../../i18n/texts/en';
 import type { ChatMessage } from '../core/messages';
 import { RealtimeVoiceView } from './RealtimeVoiceView';
 import type { RealtimeSpeech } from './useRealtimeListening';
@@ -42,7 +42,7 @@ class FakeSpeech implements RealtimeSpeech {
   }
 }
 
-const t = createTranslate('en', UI_TEXTS.en);
+const t = createTranslate('en', UI_TEXTS_EN);
 const ALICE = {
   id: 'alice',
   name: 'Alice',
