@@ -39,7 +39,7 @@ import { GARDEN_STATE_KEY } from '../garden/gardenState';
 import { LEARNING_MEMORY_KEY } from '../writing/analysis/learningMemory';
 import { LOCAL_ANALYSIS_HISTORY_KEY } from '../writing/analysis/historyService';
 import { INSPIRATION_POOL_KEY } from '../writing/studio/pool/inspirationPool';
-import { MIC_OS_GRANTED_KEY, MIC_RATIONALE_AGREED_KEY } from '../ai/speech/micKeys';
+import { MIC_OS_GRANTED_KEY, MIC_RATIONALE_AGREED_KEY } from '../ai/speech/micConsent';
 
 export type StoredKeyOwner =
   | 'identity'

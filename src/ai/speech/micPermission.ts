@@ -1,10 +1,17 @@
 // The microphone consent: the app's own rationale, shown once per device, before the system's
-// permission prompt, which one short audio request triggers. Its flags (micKeys.ts) live in
+// permission prompt, which one short audio request triggers. Its flags (micConsent.ts) live in
 // localStorage and sessionStorage; read failures count as an absent flag, write failures are
 // ignored (the dialog then shows again).
 // The dialog is drawn straight into the page body, so hooks and services can ask without a host component.
 import { logger } from '../../foundation/logging/logger';
-import { MIC_OS_GRANTED_KEY, MIC_RATIONALE_AGREED_KEY } from './micKeys';
+import {
+  hasAgreedMicRationale,
+  MIC_OS_GRANTED_KEY,
+  MIC_RATIONALE_AGREED_KEY,
+  readSessionFlag,
+  rememberMicRationaleAgreement,
+  writeSessionFlag,
+} from './micConsent';
 import { readMicRationaleTexts, type MicRationaleTexts } from '../../i18n/micRationale';
 import { getPlatformName } from '../../platform/nativeBridge';
 import {
@@ -14,7 +21,14 @@ import {
   type MicPermissionState,
 } from '../../platform/microphone';
 
-export { MIC_OS_GRANTED_KEY, MIC_RATIONALE_AGREED_KEY };
+export {
+  hasAgreedMicRationale,
+  MIC_OS_GRANTED_KEY,
+  MIC_RATIONALE_AGREED_KEY,
+  readSessionFlag,
+  rememberMicRationaleAgreement,
+  writeSessionFlag,
+};
 export const MIC_RATIONALE_ELEMENT_ID = 'mivora-mic-permission-rationale';
 export const MIC_PERMISSION_DENIED_MESSAGE =
   '麦克风权限被拒绝。请在系统设置 → 应用 → Mivora → 权限中允许「麦克风」，然后完全退出 App 再重试。';
@@ -23,53 +37,6 @@ export type { MicPermissionState, MicRationaleTexts };
 
 let pendingDialog: Promise<boolean> | null = null;
 let pendingRequest: Promise<boolean> | null = null;
-
-function sessionStore(): Storage | null {
-  try {
-    return typeof window !== 'undefined' ? window.sessionStorage : null;
-  } catch {
-    return null;
-  }
-}
-
-export function readSessionFlag(key: string): boolean {
-  try {
-    return sessionStore()?.getItem(key) === '1';
-  } catch {
-    return false;
-  }
-}
-
-export function writeSessionFlag(key: string, on: boolean): void {
-  try {
-    const store = sessionStore();
-    if (on) store?.setItem(key, '1');
-    else store?.removeItem(key);
-  } catch {
-    /* the flag only saves a dialog or a prompt */
-  }
-}
-
-export function hasAgreedMicRationale(): boolean {
-  return readPersistentFlag(MIC_RATIONALE_AGREED_KEY) || readSessionFlag(MIC_RATIONALE_AGREED_KEY);
-}
-
-function readPersistentFlag(key: string): boolean {
-  try {
-    return typeof window !== 'undefined' && window.localStorage.getItem(key) === '1';
-  } catch {
-    return false;
-  }
-}
-
-export function rememberMicRationaleAgreement(): void {
-  try {
-    window.localStorage.setItem(MIC_RATIONALE_AGREED_KEY, '1');
-  } catch {
-    /* the session copy below still holds for this run */
-  }
-  writeSessionFlag(MIC_RATIONALE_AGREED_KEY, true);
-}
 
 export function queryMicPermissionState(): Promise<MicPermissionState> {
   return queryMicrophonePermission();
