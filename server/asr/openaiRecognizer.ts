@@ -6,7 +6,7 @@
 import { redactSecret } from '../lib/redact';
 import type { OpenAiRecognizerSettings } from './settings';
 import { RecognizerError, type RecognitionEvents, type RecognitionSession, type SpeechRecognizer } from './types';
-import { pcmToWav } from './wav';
+import { encodeWav } from '../speech/wavFile.mjs';
 
 /** New audio, in samples, before the next partial transcription: one second. */
 export const PARTIAL_STEP_SAMPLES = 16000;
@@ -34,7 +34,7 @@ export class OpenAiRecognizer implements SpeechRecognizer {
   /** One transcription of all the samples; the text trimmed. */
   async transcribe(samples: Int16Array, signal: AbortSignal): Promise<string> {
     const form = new FormData();
-    form.append('file', new Blob([pcmToWav(samples)], { type: 'audio/wav' }), 'audio.wav');
+    form.append('file', new Blob([encodeWav(samples, 16000)], { type: 'audio/wav' }), 'audio.wav');
     form.append('model', this.settings.model);
     form.append('language', this.settings.language);
     form.append('response_format', 'json');

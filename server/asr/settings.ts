@@ -12,6 +12,7 @@
 //   MIVORA_POCKETSPHINX_BIN the pocketsphinx_continuous program (found on PATH when not set)
 import fs from 'node:fs';
 import path from 'node:path';
+import { providerBaseUrl } from '../lib/providerUrl';
 
 export interface OpenAiRecognizerSettings {
   provider: 'openai';
@@ -54,19 +55,6 @@ export function findOnPath(program: string, searchPath: string | undefined): str
   return null;
 }
 
-function baseUrlOf(text: string): string {
-  let url: URL;
-  try {
-    url = new URL(text);
-  } catch {
-    throw new Error(`MIVORA_ASR_BASE_URL is not a URL: "${text}"`);
-  }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:')
-    throw new Error('MIVORA_ASR_BASE_URL must be an http or https URL');
-  if (url.username || url.password) throw new Error('MIVORA_ASR_BASE_URL must not carry credentials; use ASR_API_KEY');
-  return text.replace(/\/+$/, '');
-}
-
 export function loadRecognizerSettings(env: Record<string, string | undefined>): RecognizerSettings {
   const baseUrl = (env.MIVORA_ASR_BASE_URL ?? '').trim();
   const asked = (env.MIVORA_ASR_PROVIDER ?? '').trim().toLowerCase() || 'auto';
@@ -80,7 +68,7 @@ export function loadRecognizerSettings(env: Record<string, string | undefined>):
       throw new Error('MIVORA_ASR_PROVIDER=openai needs MIVORA_ASR_BASE_URL (for example http://127.0.0.1:8080/v1)');
     return {
       provider: 'openai',
-      baseUrl: baseUrlOf(baseUrl),
+      baseUrl: providerBaseUrl('MIVORA_ASR_BASE_URL', baseUrl, 'ASR_API_KEY'),
       model: (env.MIVORA_ASR_MODEL ?? '').trim() || 'whisper-1',
       language: (env.MIVORA_ASR_LANGUAGE ?? '').trim() || 'en',
       apiKey: (env.ASR_API_KEY ?? '').trim(),

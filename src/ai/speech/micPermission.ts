@@ -7,7 +7,6 @@ import { logger } from '../../foundation/logging/logger';
 import {
   hasAgreedMicRationale,
   MIC_OS_GRANTED_KEY,
-  MIC_RATIONALE_AGREED_KEY,
   readSessionFlag,
   rememberMicRationaleAgreement,
   writeSessionFlag,
@@ -21,14 +20,7 @@ import {
   type MicPermissionState,
 } from '../../platform/microphone';
 
-export {
-  hasAgreedMicRationale,
-  MIC_OS_GRANTED_KEY,
-  MIC_RATIONALE_AGREED_KEY,
-  readSessionFlag,
-  rememberMicRationaleAgreement,
-  writeSessionFlag,
-};
+export * from './micConsent';
 export const MIC_RATIONALE_ELEMENT_ID = 'mivora-mic-permission-rationale';
 export const MIC_PERMISSION_DENIED_MESSAGE =
   '麦克风权限被拒绝。请在系统设置 → 应用 → Mivora → 权限中允许「麦克风」，然后完全退出 App 再重试。';

@@ -1,5 +1,5 @@
-// The rendered state both recognisers share, as one immutable snapshot that React reads through
-// useSyncExternalStore: a new object on every change, the same object otherwise.
+// What both recognisers share: the rendered state as one immutable snapshot that React reads through
+// useSyncExternalStore (a new object on every change, the same object otherwise), and the final text.
 
 export interface RecognitionSnapshot {
   isListening: boolean;
@@ -17,7 +17,16 @@ export const INITIAL_RECOGNITION_SNAPSHOT: RecognitionSnapshot = Object.freeze({
 
 export class RecognizerState {
   protected snapshot: RecognitionSnapshot = INITIAL_RECOGNITION_SNAPSHOT;
+  /** The recognised text the recogniser settles on, as opposed to the live transcript shown. */
+  protected finalText = '';
   private readonly listeners = new Set<() => void>();
+
+  getFinalTranscript = (): string => this.finalText.trim();
+
+  clearTranscript = (): void => {
+    this.finalText = '';
+    this.update({ transcript: '' });
+  };
 
   getSnapshot = (): RecognitionSnapshot => this.snapshot;
 

@@ -70,7 +70,6 @@ export class StreamingRecognizer extends RecognizerState {
   private sendQueue: Promise<void> = Promise.resolve();
   /** Server messages are handled one after another: a slower gunzip never reorders results. */
   private receiveQueue: Promise<void> = Promise.resolve();
-  private finalText = '';
 
   constructor(
     private options: StreamingRecognizerOptions,
@@ -92,13 +91,6 @@ export class StreamingRecognizer extends RecognizerState {
       this.env.microphone() !== null;
     this.update({ isSupported: supported });
     return supported;
-  };
-
-  getFinalTranscript = (): string => this.finalText.trim();
-
-  clearTranscript = (): void => {
-    this.finalText = '';
-    this.update({ transcript: '' });
   };
 
   private canSend(socket: SocketLike | null = this.socket): socket is SocketLike {

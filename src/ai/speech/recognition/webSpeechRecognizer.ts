@@ -61,7 +61,6 @@ export class WebSpeechRecognizer extends RecognizerState {
   private recognition: SpeechRecognitionLike | null = null;
   private wanted = false;
   private restartTimer: unknown = null;
-  private finalText = '';
 
   constructor(
     private lang: string,
@@ -84,13 +83,6 @@ export class WebSpeechRecognizer extends RecognizerState {
     const supported = this.env.recognitionType() !== null;
     this.update({ isSupported: supported });
     return supported;
-  };
-
-  getFinalTranscript = (): string => this.finalText.trim();
-
-  clearTranscript = (): void => {
-    this.finalText = '';
-    this.update({ transcript: '' });
   };
 
   private ensureRecognition(): SpeechRecognitionLike | null {
