@@ -28,6 +28,7 @@ import { DICTIONARY_REVIEW_EVENTS_KEY, DICTIONARY_SEARCH_HISTORY_KEY } from '../
 import { ACKNOWLEDGMENTS_FROM_KEY } from '../foundation/navigation/pageUrl';
 import {
   CHAT_FOLLOWUPS_KEY_PREFIX,
+  CHAT_FOLLOWUPS_MIGRATED_KEY_PREFIX,
   CHAT_SESSION_KEY_PREFIX,
   GREETING_PLAYED_KEY_PREFIX,
   REALTIME_VOICE_MODE_KEY,
@@ -137,6 +138,8 @@ export const STORED_KEYS: readonly StoredKey[] = Object.freeze([
       perUser: true,
     }),
   ),
+  // A per-user mark that the follow-ups of that user's open conversation were merged in once.
+  { key: CHAT_FOLLOWUPS_MIGRATED_KEY_PREFIX.replace(/_$/, ''), owner: 'chat', personal: false, perUser: true },
   { key: REALTIME_VOICE_MODE_KEY, owner: 'chat', personal: false },
   { key: STORY_MODE_KEY, owner: 'chat', personal: false },
   { key: GREETING_PLAYED_KEY_PREFIX.replace(/_$/, ''), owner: 'chat', personal: false, perUser: true, session: true },

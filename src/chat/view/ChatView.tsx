@@ -15,6 +15,7 @@ import type { FloatingPanelOptions } from '../../foundation/ui/floatingPanel';
 import { generateId } from '../../foundation/utils/ids';
 import { toBcp47Locale } from '../../i18n/locale';
 import { useAppI18n } from '../../i18n/AppI18nProvider';
+import { readFileAsDataUrl } from '../../platform/files';
 import { ttsService } from '../../ai/speech/ttsService';
 import { TTS_STOPPED_BY_USER } from '../../ai/speech/ttsText';
 import type { ChatPageProps } from '../chatPageProps';
@@ -60,15 +61,6 @@ const CLEARED_NOTICE = {
   content: "Got it! I've cleared the writing context. We can now chat about anything you'd like! 😊",
   translation: '明白了！我已经清除了写作上下文。现在我们可以聊任何你想聊的话题！😊',
 };
-
-function readFileAsDataUrl(file: File): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => resolve(String(reader.result ?? ''));
-    reader.onerror = () => reject(reader.error ?? new Error('read failed'));
-    reader.readAsDataURL(file);
-  });
-}
 
 export function ChatView(props: ChatViewProps) {
   const {
@@ -315,9 +307,10 @@ export function ChatView(props: ChatViewProps) {
         selectedRole,
         autoPlayTTS,
         closeShareWindow: () => setShowWritingHistoryModal(false),
+        untitledDocument: t('common.untitledDocument'),
       });
     },
-    [appendMessage, autoPlayTTS, persistSharedWritingContext, selectedRole],
+    [appendMessage, autoPlayTTS, persistSharedWritingContext, selectedRole, t],
   );
 
   // Reopening a saved conversation.

@@ -12,6 +12,10 @@ import type { ChatMessage } from '../core/messages';
 import type { SharedWritingContext } from '../requests/chatRequests';
 import type { SuggestionBubbleRecord } from '../suggestions/suggestionTypes';
 import type { ChatPageProps } from '../chatPageProps';
+import { ProfileModal } from '../profile/ProfileModal';
+import { WritingHistoryShareModal } from '../share/WritingHistoryShareModal';
+import { shareWritingToChat } from '../share/writingShare';
+import { SuggestionBubble } from '../suggestions/SuggestionBubble';
 
 /** The handle of the voice input button: the composer's Tab key starts and stops it through this. */
 export type { VoiceInputHandle } from '../../ai/speech/VoiceInputButton';
@@ -36,9 +40,9 @@ export interface SuggestionBubbleProps {
   onFollowUpInputChange: (text: string) => void;
   onFollowUpSubmit: () => void;
   onFollowUpExpand: () => void;
-  shadowingPhrases: readonly string[];
-  shadowingPlayingIndex: number | null;
-  onShadowingPhraseClick: (index: number) => void;
+  shadowingPhrases?: readonly string[];
+  shadowingPlayingIndex?: number | null;
+  onShadowingPhraseClick?: (index: number) => void;
   onWordClick: (word: string) => void;
 }
 
@@ -91,14 +95,16 @@ export interface ShareWritingContext {
   selectedRole: ChatRole;
   autoPlayTTS: boolean;
   closeShareWindow: () => void;
+  /** The title of a writing without one, in the interface language. */
+  untitledDocument?: string;
 }
 
 export const chatSlots: ChatSlots = {
   RealtimeVoiceView: null,
   VoiceInputButton: null,
   StoryChatView: null,
-  SuggestionBubble: null,
-  ProfileModal: null,
-  WritingHistoryShareModal: null,
-  shareWritingToChat: null,
+  SuggestionBubble,
+  ProfileModal,
+  WritingHistoryShareModal,
+  shareWritingToChat,
 };
