@@ -41,6 +41,22 @@ import { LEARNING_MEMORY_KEY } from '../writing/analysis/learningMemory';
 import { LOCAL_ANALYSIS_HISTORY_KEY } from '../writing/analysis/historyService';
 import { INSPIRATION_POOL_KEY } from '../writing/studio/pool/inspirationPool';
 import { MIC_OS_GRANTED_KEY, MIC_RATIONALE_AGREED_KEY } from '../ai/speech/micConsent';
+import {
+  ANALYSIS_DOCK_DISMISSED_KEY,
+  ANALYZED_TEXT_KEYS,
+  LEGACY_RAW_RESPONSE_KEY,
+  RAW_RESPONSE_KEYS,
+  WRITING_COACH_SESSION_KEY,
+  WRITING_DRAFT_ID_KEY,
+  WRITING_SUGGESTIONS_KEY,
+  WRITING_TEXT_KEY,
+} from '../writing/analysis/writingStore';
+import {
+  EMOTION_CONTEXT_KEY,
+  WRITING_FONT_ID_KEY,
+  WRITING_FONT_SIZE_KEY,
+  WRITING_MODE_KEY,
+} from '../writing/studio/writingPageState';
 
 export type StoredKeyOwner =
   | 'identity'
@@ -148,6 +164,24 @@ export const STORED_KEYS: readonly StoredKey[] = Object.freeze([
   { key: LEARNING_MEMORY_KEY, owner: 'writing', personal: true, clearedBy: 'kept' },
   { key: LOCAL_ANALYSIS_HISTORY_KEY, owner: 'writing', personal: true, clearedBy: 'kept' },
   { key: INSPIRATION_POOL_KEY, owner: 'writing', personal: true, clearedBy: 'kept' },
+  // The writing page: the draft with its suggestions, the analyses on screen per mode, the draft id
+  // and its coaching session, the feelings text (all the learner's own, kept like the rest); the
+  // mode, the font and its size and the closed analysis dock (display choices).
+  ...[
+    WRITING_TEXT_KEY,
+    WRITING_SUGGESTIONS_KEY,
+    LEGACY_RAW_RESPONSE_KEY,
+    RAW_RESPONSE_KEYS.correction,
+    RAW_RESPONSE_KEYS.emotion,
+    ANALYZED_TEXT_KEYS.correction,
+    ANALYZED_TEXT_KEYS.emotion,
+    WRITING_DRAFT_ID_KEY,
+    WRITING_COACH_SESSION_KEY,
+    EMOTION_CONTEXT_KEY,
+  ].map((key): StoredKey => ({ key, owner: 'writing', personal: true, clearedBy: 'kept' })),
+  ...[WRITING_MODE_KEY, WRITING_FONT_ID_KEY, WRITING_FONT_SIZE_KEY, ANALYSIS_DOCK_DISMISSED_KEY].map(
+    (key): StoredKey => ({ key, owner: 'writing', personal: false }),
+  ),
   { key: GARDEN_STATE_KEY, owner: 'garden', personal: true, clearedBy: 'kept' },
   // The microphone consent of the device (and of this session), and the system's grant in this
   // session: about the device, not the person, so they stay through a sign-out.
