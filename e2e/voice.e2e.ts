@@ -39,10 +39,11 @@ const test = base.extend<object, { speechFile: string }>({
   ],
 });
 
-async function openChat(page: Page, options: { realtime?: boolean; agreed?: boolean; autoPlay?: boolean } = {}) {
-  const { userId } = await seedSignedInUser(page);
-  // As on a fresh install, the web view has not been granted the microphone yet (the fake device
-  // flags grant it, which would skip the app's own explanation).
+/**
+ * As on a fresh install, the web view has not been granted the microphone yet (the fake device flags
+ * grant it, which would skip the app's own explanation).
+ */
+async function freshMicrophone(page: Page) {
   await page.addInitScript(() => {
     const query = navigator.permissions.query.bind(navigator.permissions);
     navigator.permissions.query = (descriptor) =>
@@ -50,6 +51,11 @@ async function openChat(page: Page, options: { realtime?: boolean; agreed?: bool
         ? Promise.resolve({ state: 'prompt' } as PermissionStatus)
         : query(descriptor);
   });
+}
+
+async function openChat(page: Page, options: { realtime?: boolean; agreed?: boolean; autoPlay?: boolean } = {}) {
+  const { userId } = await seedSignedInUser(page);
+  await freshMicrophone(page);
   await page.addInitScript(
     ([realtime, agreed, autoPlay, uid]) => {
       if (sessionStorage.getItem('__voice_seeded')) return;
@@ -70,6 +76,41 @@ async function openChat(page: Page, options: { realtime?: boolean; agreed?: bool
 }
 
 test.describe('voice', () => {
+  test('dictation in the writing editor: its own consent sheet, live words after the draft, the text joined', async ({
+    page,
+    standIn,
+  }) => {
+    await standIn.asrScript([{ text: SENTENCE }]);
+    await seedSignedInUser(page);
+    await freshMicrophone(page);
+    await page.addInitScript(() => {
+      if (sessionStorage.getItem('__voice_seeded')) return;
+      sessionStorage.setItem('__voice_seeded', '1');
+      localStorage.setItem('app_language', 'en');
+    });
+    await page.goto('/');
+    const editor = page.getByTestId('writing-editor');
+    await editor.fill('My day was long.');
+
+    await page.getByTestId('mobile-editor-voice-entry').click();
+    await expect(page.getByTestId('mobile-editor-voice-scene')).toContainText('Microphone access needed');
+    await page.getByTestId('mobile-editor-voice-scene-start').click();
+    await expect(page.getByTestId('mobile-editor-voice-scene')).toHaveCount(0);
+    // The app's own sheet counts as the agreement: the page-wide dialog does not ask again.
+    await expect(page.getByTestId('voice-input-listening')).toBeVisible();
+    await expect(page.getByTestId('mic-permission-rationale')).toHaveCount(0);
+    await expect(editor).toHaveValue(`My day was long. ${SENTENCE}`);
+    await page.getByRole('button', { name: 'Click to stop recording' }).click({ force: true });
+    await expect(page.getByTestId('voice-input-listening')).toHaveCount(0);
+    await expect(editor).toHaveValue(`My day was long. ${SENTENCE}`);
+    // The words are the draft's now: saved with it, they stay after a reload.
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('current_writing_text')))
+      .toBe(`My day was long. ${SENTENCE}`);
+    await page.reload();
+    await expect(page.getByTestId('writing-editor')).toHaveValue(`My day was long. ${SENTENCE}`);
+  });
+
   test('dictation into the composer: consent once, live words, the final text kept', async ({ page, standIn }) => {
     await standIn.asrScript([{ text: SENTENCE }]);
     await openChat(page);

@@ -27,6 +27,7 @@ import {
 import { useInspirationPool } from './pool/useInspirationPool';
 import { useImmersiveMode } from './useImmersiveMode';
 import { WritingEditor } from './WritingEditor';
+import { joinDictation } from './dictation/dictationText';
 import { loadHighlightOverlay } from './useHighlightOverlay';
 import {
   analyzeTitleKey,
@@ -55,6 +56,11 @@ const TextSelectionMenu = lazy(() =>
 );
 
 // The page's own sign-in sheet shows only without a backend; it is not part of the first screen.
+// The dictation entry and its consent sheet load right after the first screen; the recogniser only
+// once the learner has agreed to use the microphone.
+const WritingDictation = lazy(() =>
+  import('./dictation/WritingDictation').then((m) => ({ default: m.WritingDictation })),
+);
 const AuthModal = lazy(() => import('../../foundation/auth/AuthModal').then((m) => ({ default: m.AuthModal })));
 
 // Opened rarely: each loads with its first opening and stays mounted for its closing animation.
@@ -175,6 +181,28 @@ export function WritingPage() {
     [handleTextChange],
   );
 
+  // Dictation: the live words show after the draft; the final text joins it.
+  const [dictationInterim, setDictationInterim] = useState('');
+  const currentText = useRef(text);
+  currentText.current = text;
+  const onDictated = useCallback(
+    (spoken: string) => setEditorText(joinDictation(currentText.current, spoken)),
+    [setEditorText],
+  );
+  const dictation = useMemo(
+    () => (
+      <Suspense fallback={null}>
+        <WritingDictation
+          isDarkMode={isDarkMode}
+          isAnalyzing={isAnalyzing}
+          onInterimTranscript={setDictationInterim}
+          onFinalTranscript={onDictated}
+        />
+      </Suspense>
+    ),
+    [isDarkMode, isAnalyzing, onDictated],
+  );
+
   const pieces = floatingPieces({
     mode: writingMode,
     hasSelectedIdea: pool.selectedIdea !== null,
@@ -287,6 +315,8 @@ export function WritingPage() {
         onOpenFontPicker={openFontPicker}
         onOpenSoundPicker={openSoundPicker}
         onOpenPaperPicker={openPaperPicker}
+        dictation={dictation}
+        interimTranscript={dictationInterim}
       />
       {pieces.ideaDock ? (
         <Suspense fallback={null}>

@@ -3,6 +3,7 @@
 // and the recogniser with it, load only once voice is ready, so the writing page's first screen
 // carries none of it. Spoken words arrive as interim text, and the final text joins the draft.
 import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { createPortal } from 'react-dom';
 import { hasAgreedMicRationale, rememberMicRationaleAgreement } from '../../../ai/speech/micConsent';
 import type { VoiceInputHandle } from '../../../ai/speech/VoiceInputButton';
 import { MicIcon } from '../../../ai/speech/voiceIcons';
@@ -16,18 +17,12 @@ const VoiceInputButton = lazy(() =>
 /** Time between voice becoming ready and the start of listening, so the button has replaced the entry. */
 export const DICTATION_START_DELAY_MS = 80;
 
-/** The draft with the dictated text: alone in an empty draft, else after one space. */
-export function joinDictation(draft: string, finalText: string): string {
-  if (!finalText.trim()) return draft;
-  return draft ? `${draft} ${finalText}` : finalText;
-}
-
 export interface WritingDictationProps {
   isDarkMode: boolean;
   isAnalyzing: boolean;
   /** The live text while the learner speaks ("" once it is over). */
   onInterimTranscript: (text: string) => void;
-  /** The final text; the editor joins it to the draft with `joinDictation`. */
+  /** The final text; the page joins it to the draft with `joinDictation` (dictationText.ts). */
   onFinalTranscript: (text: string) => void;
 }
 
@@ -123,42 +118,45 @@ export function WritingDictation({
           <MicIcon size={22} />
         </button>
       )}
-      {consentOpen && (
-        <div
-          className={`mv-dictation__backdrop${isDarkMode ? ' is-dark' : ''}`}
-          onClick={(event) => {
-            if (event.target === event.currentTarget) setConsentOpen(false);
-          }}
-        >
+      {consentOpen &&
+        createPortal(
           <div
-            className="mv-dictation__sheet"
-            role="dialog"
-            aria-modal="true"
-            aria-labelledby="mv-dictation-title"
-            data-testid="mobile-editor-voice-scene"
+            className={`mv-dictation__backdrop${isDarkMode ? ' is-dark' : ''}`}
+            onClick={(event) => {
+              if (event.target === event.currentTarget) setConsentOpen(false);
+            }}
           >
-            <h2 id="mv-dictation-title">{t('common.micPermissionRationale.title')}</h2>
-            <p>{t('common.micPermissionRationale.body')}</p>
-            <div className="mv-dictation__actions">
-              <button
-                type="button"
-                data-testid="mobile-editor-voice-scene-cancel"
-                onClick={() => setConsentOpen(false)}
-              >
-                {t('common.micPermissionRationale.deny')}
-              </button>
-              <button
-                type="button"
-                className="is-primary"
-                data-testid="mobile-editor-voice-scene-start"
-                onClick={agree}
-              >
-                {t('common.micPermissionRationale.agree')}
-              </button>
+            <div
+              className="mv-dictation__sheet"
+              role="dialog"
+              aria-modal="true"
+              aria-labelledby="mv-dictation-title"
+              data-testid="mobile-editor-voice-scene"
+            >
+              <h2 id="mv-dictation-title">{t('common.micPermissionRationale.title')}</h2>
+              <p>{t('common.micPermissionRationale.body')}</p>
+              <div className="mv-dictation__actions">
+                <button
+                  type="button"
+                  data-testid="mobile-editor-voice-scene-cancel"
+                  onClick={() => setConsentOpen(false)}
+                >
+                  {t('common.micPermissionRationale.deny')}
+                </button>
+                <button
+                  type="button"
+                  className="is-primary"
+                  data-testid="mobile-editor-voice-scene-start"
+                  onClick={agree}
+                >
+                  {t('common.micPermissionRationale.agree')}
+                </button>
+              </div>
             </div>
-          </div>
-        </div>
-      )}
+          </div>,
+          // Above the editor's floating buttons, whose layer the entry sits in.
+          document.body,
+        )}
     </>
   );
 }
