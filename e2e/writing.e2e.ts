@@ -4,7 +4,7 @@
 import type { Page } from '@playwright/test';
 import { expect, seedSignedInUser, test } from './fixtures';
 import { signInWithPhoneThroughSheet, startWithConsent } from './phoneSignIn';
-import { goFromWritingDrawer } from './writingPage';
+import { goFromWritingDrawer, paceStreamedAnswers } from './writingPage';
 
 // Four paragraphs of about 400 characters: the checker answers paragraph by paragraph, so the
 // analysis arrives in several pieces. Its known catches are named in the tests.
@@ -26,37 +26,6 @@ const ESSAY = [
     'the past. I am not sure how the story ends yet, but I will decide when I start to write it. Maybe the ' +
     'boy comes home with a treasure, or maybe he only brings back a good memory.',
 ].join('\n\n');
-
-/**
- * Paces the stand-in's streamed analysis in the browser: each line of its answer reaches the app
- * 150 ms after the one before, as over a slow phone connection, so a test can watch it arrive.
- */
-async function slowAnalysisStream(page: Page) {
-  await page.addInitScript(() => {
-    const realFetch = window.fetch.bind(window);
-    window.fetch = async (input, init) => {
-      const response = await realFetch(input, init);
-      const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
-      if (!url.endsWith('/v1/writing') || !response.body) return response;
-      const reader = response.body.getReader();
-      const paced = new ReadableStream<Uint8Array>({
-        async pull(controller) {
-          const { done, value } = await reader.read();
-          if (done) {
-            controller.close();
-            return;
-          }
-          const text = new TextDecoder().decode(value);
-          for (const line of text.split(/(?<=\n)/)) {
-            await new Promise((resolve) => setTimeout(resolve, 150));
-            controller.enqueue(new TextEncoder().encode(line));
-          }
-        },
-      });
-      return new Response(paced, { status: response.status, headers: response.headers });
-    };
-  });
-}
 
 interface Snapshot {
   analysing: boolean;
@@ -109,7 +78,7 @@ test.describe('writing page', () => {
       if (!sessionStorage.getItem('__lang')) localStorage.setItem('app_language', 'en');
       sessionStorage.setItem('__lang', '1');
     });
-    await slowAnalysisStream(page);
+    await paceStreamedAnswers(page, '/v1/writing');
     await startWithConsent(page);
     await signInWithPhoneThroughSheet(page, '13900139001');
 

@@ -57,6 +57,8 @@ import {
   WRITING_FONT_SIZE_KEY,
   WRITING_MODE_KEY,
 } from '../writing/studio/writingPageState';
+import { FOLLOW_UPS_KEY_PREFIX, FOLLOW_UPS_MIGRATED_KEY_PREFIX } from '../writing/analysis/followUpKeys';
+import { EMOTION_RESULTS_COLLAPSED_KEY } from '../writing/studio/emotion/emotionText';
 
 export type StoredKeyOwner =
   | 'identity'
@@ -188,6 +190,17 @@ export const STORED_KEYS: readonly StoredKey[] = Object.freeze([
   { key: MIC_RATIONALE_AGREED_KEY, owner: 'speech', personal: false },
   { key: MIC_RATIONALE_AGREED_KEY, owner: 'speech', personal: false, session: true },
   { key: MIC_OS_GRANTED_KEY, owner: 'speech', personal: false, session: true },
+  // Follow-up threads on analyses per user (copied into that user's history records), the flag that
+  // the copy was made, and whether emotion mode's results pane is collapsed.
+  {
+    key: FOLLOW_UPS_KEY_PREFIX.replace(/_$/, ''),
+    owner: 'writing',
+    personal: true,
+    clearedBy: 'per-user',
+    perUser: true,
+  },
+  { key: FOLLOW_UPS_MIGRATED_KEY_PREFIX.replace(/_$/, ''), owner: 'writing', personal: false, perUser: true },
+  { key: EMOTION_RESULTS_COLLAPSED_KEY, owner: 'writing', personal: false },
   // sessionStorage: where the acknowledgments page returns to.
   { key: ACKNOWLEDGMENTS_FROM_KEY, owner: 'shell', personal: false, session: true },
 ]);

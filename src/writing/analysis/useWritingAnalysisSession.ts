@@ -2,7 +2,7 @@
 // was last analysed (kept per mode in writingStore), the key of the analysis on screen, and a
 // generation counter: every new analysis, a mode switch and a reset raise it, and an analysis whose
 // generation is no longer current changes nothing and earns nothing. A successful analysis asks the
-// garden for the day's plant.
+// garden for the day's plant. Follow-up questions on the analysis on screen come from useAnalysisFollowUps.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { AnalysisRecord } from '../../foundation/history/storageTypes';
 import type { DeviceUser } from '../../foundation/identity/deviceAuth';
@@ -11,6 +11,7 @@ import { showSystemAlert } from '../../platform/systemAlert';
 import { computeAnalysisKeyFor } from './analysisKey';
 import type { WritingMode } from './analysisTypes';
 import { useAIAnalysis, type AIAnalysisState } from './useAIAnalysis';
+import { useAnalysisFollowUps, type AnalysisFollowUps } from './useAnalysisFollowUps';
 import { getAnalyzedText, saveAnalyzedText, saveRawAIResponse } from './writingStore';
 
 export const EMPTY_ANALYSIS_TEXT_ALERT = '请输入一些文本再进行分析';
@@ -31,10 +32,13 @@ export interface RestoreCallbacks {
   setEmotionContext?: (context: string) => void;
 }
 
-export interface WritingAnalysisSession extends Pick<
-  AIAnalysisState,
-  'isAnalyzing' | 'suggestions' | 'setSuggestions' | 'rawAIResponse' | 'degradedInfo' | 'error'
-> {
+export interface WritingAnalysisSession
+  extends
+    Pick<
+      AIAnalysisState,
+      'isAnalyzing' | 'suggestions' | 'setSuggestions' | 'rawAIResponse' | 'degradedInfo' | 'error'
+    >,
+    Omit<AnalysisFollowUps, 'overlayRecordFollowUps'> {
   analyzedText: string;
   analysisKey: string;
   hasUnreadAIResponse: boolean;
@@ -151,32 +155,6 @@ export function useWritingAnalysisSession(
 
   const markAIResponseAsRead = useCallback(() => setHasUnreadAIResponse(false), []);
 
-  const restoreAnalysisFromHistory = useCallback<WritingAnalysisSession['restoreAnalysisFromHistory']>(
-    (record, callbacks = {}) => {
-      if (!record) return;
-      const recordMode = resolveRecordWritingMode(record, modeRef.current);
-      const raw = typeof record.rawAnalysis === 'string' ? record.rawAnalysis : '';
-      const text = typeof record.text === 'string' ? record.text : '';
-      // Stored first: a mode switch that follows shows the record's analysis from storage.
-      saveRawAIResponse(recordMode, raw);
-      saveAnalyzedText(recordMode, text);
-      setRawAIResponse(raw);
-      setAnalyzedText(text);
-      setHasUnreadAIResponse(false);
-      if (
-        (record.writingMode === 'emotion' || record.writingMode === 'correction') &&
-        record.writingMode !== modeRef.current &&
-        callbacks.setWritingMode
-      ) {
-        callbacks.setWritingMode(record.writingMode);
-      }
-      if (typeof record.emotionContext === 'string' && callbacks.setEmotionContext) {
-        callbacks.setEmotionContext(record.emotionContext);
-      }
-    },
-    [setRawAIResponse],
-  );
-
   // The list counts for the key only while the analysis text is blank: otherwise moving suggestions
   // (which typing does) would hash the analysis again on every keystroke.
   const keyedSuggestions = rawAIResponse.trim() ? null : suggestions;
@@ -190,6 +168,44 @@ export function useWritingAnalysisSession(
         emotionContext,
       }),
     [analyzedText, rawAIResponse, keyedSuggestions, mode, emotionContext],
+  );
+
+  const followUps = useAnalysisFollowUps({
+    userId,
+    analysisKey,
+    analyzedText,
+    rawAnalysis: rawAIResponse,
+    writingMode: mode,
+    emotionContext,
+    isAnalyzing: analysis.isAnalyzing,
+  });
+  const { overlayRecordFollowUps, ...followUpState } = followUps;
+
+  const restoreAnalysisFromHistory = useCallback<WritingAnalysisSession['restoreAnalysisFromHistory']>(
+    (record, callbacks = {}) => {
+      if (!record) return;
+      const recordMode = resolveRecordWritingMode(record, modeRef.current);
+      const raw = typeof record.rawAnalysis === 'string' ? record.rawAnalysis : '';
+      const text = typeof record.text === 'string' ? record.text : '';
+      // Stored first: a mode switch that follows shows the record's analysis from storage.
+      saveRawAIResponse(recordMode, raw);
+      saveAnalyzedText(recordMode, text);
+      setRawAIResponse(raw);
+      setAnalyzedText(text);
+      overlayRecordFollowUps(record.analysisFollowUpsByKey);
+      setHasUnreadAIResponse(false);
+      if (
+        (record.writingMode === 'emotion' || record.writingMode === 'correction') &&
+        record.writingMode !== modeRef.current &&
+        callbacks.setWritingMode
+      ) {
+        callbacks.setWritingMode(record.writingMode);
+      }
+      if (typeof record.emotionContext === 'string' && callbacks.setEmotionContext) {
+        callbacks.setEmotionContext(record.emotionContext);
+      }
+    },
+    [setRawAIResponse, overlayRecordFollowUps],
   );
 
   return {
@@ -207,5 +223,6 @@ export function useWritingAnalysisSession(
     handleAnalyze,
     clearWritingAnalysisState,
     restoreAnalysisFromHistory,
+    ...followUpState,
   };
 }

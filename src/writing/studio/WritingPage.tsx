@@ -55,13 +55,17 @@ const TextSelectionMenu = lazy(() =>
   import('./selection/TextSelectionMenu').then((m) => ({ default: memo(m.TextSelectionMenu) })),
 );
 
-// The page's own sign-in sheet shows only without a backend; it is not part of the first screen.
 // The dictation entry and its consent sheet load right after the first screen; the recogniser only
 // once the learner has agreed to use the microphone.
 const WritingDictation = lazy(() =>
   import('./dictation/WritingDictation').then((m) => ({ default: m.WritingDictation })),
 );
+// The page's own sign-in sheet shows only without a backend; it is not part of the first screen.
 const AuthModal = lazy(() => import('../../foundation/auth/AuthModal').then((m) => ({ default: m.AuthModal })));
+// Emotion mode's pane and dock and the history window load with their first showing, or at idle time.
+const loadAnalysisPanels = () => import('./analysisPanels');
+const EmotionPanes = lazy(() => loadAnalysisPanels().then((m) => ({ default: m.EmotionPanes })));
+const AnalysisHistoryWindow = lazy(() => loadAnalysisPanels().then((m) => ({ default: m.AnalysisHistoryWindow })));
 
 // Opened rarely: each loads with its first opening and stays mounted for its closing animation.
 const FontPickerDock = lazy(() => import('./docks/FontPickerDock').then((m) => ({ default: m.FontPickerDock })));
@@ -115,6 +119,7 @@ export function WritingPage() {
           void loadAnalysisEngine().catch(() => undefined);
           void loadAnalysisDock().catch(() => undefined);
           void loadCorrectionBubble().catch(() => undefined);
+          void loadAnalysisPanels().catch(() => undefined);
           void loadHighlightOverlay().catch(() => undefined);
         },
         { timeout: 2500, fallbackDelay: 1200 },
@@ -271,6 +276,23 @@ export function WritingPage() {
   const { handleNewDocument } = editor;
   const newDocument = useCallback(() => void handleNewDocument(), [handleNewDocument]);
   const bubbleKey = useMemo(() => activeBubble?.id ?? '', [activeBubble]);
+  const historyOpen = activeModal === 'history';
+  const historyMounted = useOpenedOnce(historyOpen);
+  const emotionPanes =
+    writingMode === 'emotion' ? (
+      <Suspense fallback={null}>
+        <EmotionPanes
+          isDarkMode={isDarkMode}
+          session={session}
+          emotionContext={emotionContext}
+          onEmotionContextChange={setEmotionContext}
+          onAnalyze={onAnalyze}
+          analyzeDisabled={analyzeDisabled}
+          analyzeTitle={analyzeTitle}
+          writingFontStack={fontStack}
+        />
+      </Suspense>
+    ) : null;
 
   return (
     <div className={`mv-writing-page${isDarkMode ? ' mv-writing-page--dark' : ''}`} data-testid="writing-page">
@@ -317,6 +339,7 @@ export function WritingPage() {
         onOpenPaperPicker={openPaperPicker}
         dictation={dictation}
         interimTranscript={dictationInterim}
+        emotionPanes={emotionPanes}
       />
       {pieces.ideaDock ? (
         <Suspense fallback={null}>
@@ -398,6 +421,19 @@ export function WritingPage() {
           />
         ) : null}
       </Suspense>
+      {historyMounted ? (
+        <Suspense fallback={null}>
+          <AnalysisHistoryWindow
+            isOpen={historyOpen}
+            onClose={closeModal}
+            isDarkMode={isDarkMode}
+            onSelectHistory={editor.handleSelectHistory}
+            restoreAnalysisFromHistory={session.restoreAnalysisFromHistory}
+            setWritingMode={setWritingMode}
+            setEmotionContext={setEmotionContext}
+          />
+        </Suspense>
+      ) : null}
       {authOpen && !backendEnabled ? (
         <Suspense fallback={null}>
           <AuthModal isOpen onClose={handleCloseAuthModal} isDarkMode={isDarkMode} />
