@@ -6,6 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { speechWav } from '../scripts/speech-wav.mjs';
+import { startInEmotionMode } from './emotionMode';
 import { expect, seedSignedInUser, test as base } from './fixtures';
 
 const SENTENCE = 'I would like to practise my English today';
@@ -109,6 +110,25 @@ test.describe('voice', () => {
       .toBe(`My day was long. ${SENTENCE}`);
     await page.reload();
     await expect(page.getByTestId('writing-editor')).toHaveValue(`My day was long. ${SENTENCE}`);
+  });
+
+  test('feelings spoken into the emotion dock: the page-wide consent, the words after the typed ones', async ({
+    page,
+    standIn,
+  }) => {
+    await standIn.asrScript([{ text: SENTENCE }]);
+    await seedSignedInUser(page);
+    await freshMicrophone(page);
+    await startInEmotionMode(page);
+    const feelings = page.getByTestId('mobile-emotion-context-input');
+    await feelings.fill('Tired but hopeful');
+    await page.getByTestId('emotion-context-voice-btn').click();
+    await page.getByTestId('mic-permission-rationale-agree').click();
+    await expect(feelings).toHaveValue(`Tired but hopeful ${SENTENCE}`);
+    await expect(page.getByTestId('emotion-context-voice-btn')).toHaveAttribute('aria-pressed', 'true');
+    await page.getByTestId('emotion-context-voice-btn').click();
+    await expect(page.getByTestId('emotion-context-voice-btn')).toHaveAttribute('aria-pressed', 'false');
+    await expect(feelings).toHaveValue(`Tired but hopeful ${SENTENCE}`);
   });
 
   test('dictation into the composer: consent once, live words, the final text kept', async ({ page, standIn }) => {
