@@ -9,7 +9,6 @@ import { useStoryModeFlag } from './core/useStoryModeFlag';
 import { ChatRoleSelect } from './select/ChatRoleSelect';
 import { chatSlots, type StoryChatViewProps } from './view/chatSlots';
 import { ChatView } from './view/ChatView';
-import './realtime/voiceSlots';
 
 export type { ChatPageProps };
 

@@ -4,8 +4,8 @@
 // while that part is not built; the screen leaves out what is null (and the controls that open it).
 // A part plugs in by setting its entry here to its component, loaded lazily where it is large.
 import type { ComponentType, Ref } from 'react';
-import type { VoiceInputHandle } from '../../ai/speech/VoiceInputButton';
-import type { RealtimeVoiceViewProps } from '../realtime/RealtimeVoiceView';
+import { VoiceInputButton, type VoiceInputHandle } from '../../ai/speech/VoiceInputButton';
+import { RealtimeVoiceView, type RealtimeVoiceViewProps } from '../realtime/RealtimeVoiceView';
 import type { ChatRole } from '../../foundation/personas/chatRoles';
 import type { TranslateFn } from '../../i18n/AppI18nProvider';
 import type { ChatMessage } from '../core/messages';
@@ -15,6 +15,7 @@ import type { ChatPageProps } from '../chatPageProps';
 import { ProfileModal } from '../profile/ProfileModal';
 import { WritingHistoryShareModal } from '../share/WritingHistoryShareModal';
 import { shareWritingToChat } from '../share/writingShare';
+import { storyChatViewSlot } from '../story/storySlot';
 import { SuggestionBubble } from '../suggestions/SuggestionBubble';
 
 /** The handle of the voice input button: the composer's Tab key starts and stops it through this. */
@@ -100,9 +101,9 @@ export interface ShareWritingContext {
 }
 
 export const chatSlots: ChatSlots = {
-  RealtimeVoiceView: null,
-  VoiceInputButton: null,
-  StoryChatView: null,
+  RealtimeVoiceView,
+  VoiceInputButton,
+  StoryChatView: storyChatViewSlot,
   SuggestionBubble,
   ProfileModal,
   WritingHistoryShareModal,
