@@ -8,6 +8,9 @@ import type { Page } from '@playwright/test';
 import { speechWav } from '../scripts/speech-wav.mjs';
 import { startInEmotionMode } from './emotionMode';
 import { expect, seedSignedInUser, test as base } from './fixtures';
+import type { standIn as StandInControl } from './standIn';
+
+type StandIn = typeof StandInControl;
 
 const SENTENCE = 'I would like to practise my English today';
 
@@ -54,9 +57,20 @@ async function freshMicrophone(page: Page) {
   });
 }
 
-async function openChat(page: Page, options: { realtime?: boolean; agreed?: boolean; autoPlay?: boolean } = {}) {
-  const { userId } = await seedSignedInUser(page);
+/** A signed-in learner whose microphone says the sentence, on a device that has not granted it yet. */
+async function speaker(page: Page, standIn: StandIn) {
+  await standIn.asrScript([{ text: SENTENCE }]);
+  const user = await seedSignedInUser(page);
   await freshMicrophone(page);
+  return user;
+}
+
+async function openChat(
+  page: Page,
+  standIn: StandIn,
+  options: { realtime?: boolean; agreed?: boolean; autoPlay?: boolean } = {},
+) {
+  const { userId } = await speaker(page, standIn);
   await page.addInitScript(
     ([realtime, agreed, autoPlay, uid]) => {
       if (sessionStorage.getItem('__voice_seeded')) return;
@@ -81,9 +95,7 @@ test.describe('voice', () => {
     page,
     standIn,
   }) => {
-    await standIn.asrScript([{ text: SENTENCE }]);
-    await seedSignedInUser(page);
-    await freshMicrophone(page);
+    await speaker(page, standIn);
     await page.addInitScript(() => {
       if (sessionStorage.getItem('__voice_seeded')) return;
       sessionStorage.setItem('__voice_seeded', '1');
@@ -116,9 +128,7 @@ test.describe('voice', () => {
     page,
     standIn,
   }) => {
-    await standIn.asrScript([{ text: SENTENCE }]);
-    await seedSignedInUser(page);
-    await freshMicrophone(page);
+    await speaker(page, standIn);
     await startInEmotionMode(page);
     const feelings = page.getByTestId('mobile-emotion-context-input');
     await feelings.fill('Tired but hopeful');
@@ -132,8 +142,7 @@ test.describe('voice', () => {
   });
 
   test('dictation into the composer: consent once, live words, the final text kept', async ({ page, standIn }) => {
-    await standIn.asrScript([{ text: SENTENCE }]);
-    await openChat(page);
+    await openChat(page, standIn);
     const input = page.getByTestId('chat-composer-input');
     await expect(page.getByTestId('chat-message-ai').first()).toBeVisible();
     await input.fill('Hello.');
@@ -166,8 +175,7 @@ test.describe('voice', () => {
     page,
     standIn,
   }) => {
-    await standIn.asrScript([{ text: SENTENCE }]);
-    await openChat(page, { realtime: true, agreed: true, autoPlay: true });
+    await openChat(page, standIn, { realtime: true, agreed: true, autoPlay: true });
     const status = page.getByTestId('realtime-voice-status');
     const transcript = page.getByTestId('realtime-voice-transcript-scroll');
     await expect(status).toHaveAttribute('data-status', 'listening');
