@@ -42,6 +42,7 @@ import { GARDEN_STATE_KEY } from '../garden/gardenState';
 import { LEARNING_MEMORY_KEY } from '../writing/analysis/learningMemory';
 import { LOCAL_ANALYSIS_HISTORY_KEY } from '../writing/analysis/historyService';
 import { INSPIRATION_POOL_KEY } from '../writing/studio/pool/inspirationPool';
+import { MIC_OS_GRANTED_KEY, MIC_RATIONALE_AGREED_KEY } from '../ai/speech/micConsent';
 import {
   ANALYSIS_DOCK_DISMISSED_KEY,
   ANALYZED_TEXT_KEYS,
@@ -62,7 +63,17 @@ import { FOLLOW_UPS_KEY_PREFIX, FOLLOW_UPS_MIGRATED_KEY_PREFIX } from '../writin
 import { EMOTION_RESULTS_COLLAPSED_KEY } from '../writing/studio/emotion/emotionText';
 
 export type StoredKeyOwner =
-  'identity' | 'settings' | 'i18n' | 'history' | 'profile' | 'dictionary' | 'chat' | 'writing' | 'garden' | 'shell';
+  | 'identity'
+  | 'settings'
+  | 'i18n'
+  | 'history'
+  | 'profile'
+  | 'dictionary'
+  | 'chat'
+  | 'writing'
+  | 'garden'
+  | 'speech'
+  | 'shell';
 
 /**
  * What becomes of a personal key when its person leaves: `registry` keys are removed by the sign-out
@@ -185,6 +196,11 @@ export const STORED_KEYS: readonly StoredKey[] = Object.freeze([
     (key): StoredKey => ({ key, owner: 'writing', personal: false }),
   ),
   { key: GARDEN_STATE_KEY, owner: 'garden', personal: true, clearedBy: 'kept' },
+  // The microphone consent of the device (and of this session), and the system's grant in this
+  // session: about the device, not the person, so they stay through a sign-out.
+  { key: MIC_RATIONALE_AGREED_KEY, owner: 'speech', personal: false },
+  { key: MIC_RATIONALE_AGREED_KEY, owner: 'speech', personal: false, session: true },
+  { key: MIC_OS_GRANTED_KEY, owner: 'speech', personal: false, session: true },
   // Follow-up threads on analyses per user (copied into that user's history records), the flag that
   // the copy was made, and whether emotion mode's results pane is collapsed.
   {
