@@ -22,6 +22,7 @@ try {
   step('type check', () => {
     run(process.execPath, [bin('typescript', 'bin/tsc'), '-p', 'tsconfig.json', '--noEmit']);
     run(process.execPath, [bin('typescript', 'bin/tsc'), '-p', 'server/tsconfig.json', '--noEmit']);
+    run(process.execPath, [bin('typescript', 'bin/tsc'), '-p', 'scripts/tsconfig.json', '--noEmit']);
   });
   step('format check', () =>
     run(process.execPath, [bin('prettier', 'bin/prettier.cjs'), '--check', '.', '--log-level', 'warn']),

@@ -1,8 +1,10 @@
-// The full-screen dictionary window. Stands in for the dictionary work: shows the word it opened on.
+// The full-screen dictionary window. Stands in for the lookup screens: shows the word it opened on
+// and, until the offline dictionary is installed, the card that downloads it.
 import type { DictionaryStatus } from '../foundation/app/appState';
 import type { DownloadEcdictOptions } from '../foundation/app/appContext';
 import { CloseIcon } from '../foundation/ui/icons';
 import { useAppI18n } from '../i18n/AppI18nProvider';
+import { EcdictDownloadPanel } from './EcdictDownloadPanel';
 import '../foundation/ui/placeholder.css';
 
 export interface DictionaryModalProps {
@@ -15,7 +17,14 @@ export interface DictionaryModalProps {
   onDownloadEcdict: (options?: DownloadEcdictOptions) => Promise<boolean>;
 }
 
-export function DictionaryModal({ isOpen, onClose, word }: DictionaryModalProps) {
+export function DictionaryModal({
+  isOpen,
+  onClose,
+  word,
+  isDarkMode,
+  dictionaryStatus,
+  onDownloadEcdict,
+}: DictionaryModalProps) {
   const { t } = useAppI18n();
   if (!isOpen) return null;
   return (
@@ -33,6 +42,11 @@ export function DictionaryModal({ isOpen, onClose, word }: DictionaryModalProps)
             <CloseIcon />
           </button>
         </header>
+        <EcdictDownloadPanel
+          isDarkMode={isDarkMode}
+          status={dictionaryStatus}
+          onDownload={() => void onDownloadEcdict({ switchToEcdictOnComplete: true })}
+        />
       </div>
     </div>
   );
