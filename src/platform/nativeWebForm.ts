@@ -45,8 +45,11 @@ export interface NativeWebForm {
   returnToForeground: () => void;
   /** Taps a delivered reminder (local-notifications path). */
   tapReminder: (extra?: unknown) => void;
-  /** Holds every plugin call until `release` is called: lets a test act while a call is under way. */
-  hold: () => void;
+  /**
+   * Holds the calls of one plugin method (every method without a name) until `release`: lets a
+   * test act while a call is under way.
+   */
+  hold: (method?: string) => void;
   release: () => void;
   readonly plugins: {
     lifecycle: AppLifecycle;
@@ -61,12 +64,11 @@ export function createNativeWebForm(setup: NativeWebFormSetup): NativeWebForm {
   const backListeners = new Set<() => void>();
   const foregroundListeners = new Set<() => void>();
   const tapListeners = new Set<(tap: LocalNotificationTap) => void>();
-  let gate: Promise<void> | null = null;
-  let openGate: (() => void) | null = null;
+  let gate: { method: string | null; opened: Promise<void>; open: () => void } | null = null;
 
   const call = async (name: string): Promise<void> => {
     calls.push(name);
-    if (gate) await gate;
+    if (gate && (gate.method === null || gate.method === name)) await gate.opened;
   };
   const listen = <T>(set: Set<T>, listener: T): LifecycleListenerHandle => {
     set.add(listener);
@@ -162,15 +164,17 @@ export function createNativeWebForm(setup: NativeWebFormSetup): NativeWebForm {
       const tap: LocalNotificationTap = { actionId: 'tap', notification: { id: 9100, extra } };
       tapListeners.forEach((listener) => listener(tap));
     },
-    hold: () => {
-      gate ??= new Promise<void>((resolve) => {
-        openGate = resolve;
+    hold: (method) => {
+      let open = () => {};
+      const opened = new Promise<void>((resolve) => {
+        open = resolve;
       });
+      gate?.open();
+      gate = { method: method ?? null, opened, open };
     },
     release: () => {
-      openGate?.();
+      gate?.open();
       gate = null;
-      openGate = null;
     },
     plugins: { lifecycle, localNotifications, inspirationNotify },
   };
