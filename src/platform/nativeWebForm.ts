@@ -145,7 +145,12 @@ export function createNativeWebForm(setup: NativeWebFormSetup): NativeWebForm {
       await call('scheduleMany');
       failIfAsked();
       for (const item of items) {
-        planned.set(item.id, { id: item.id, title: item.title, body: item.body, at: new Date(item.atMs).toISOString() });
+        planned.set(item.id, {
+          id: item.id,
+          title: item.title,
+          body: item.body,
+          at: new Date(item.atMs).toISOString(),
+        });
       }
       return { scheduled: items.length };
     },

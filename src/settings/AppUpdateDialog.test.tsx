@@ -1,5 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { registerNativeBackHandler, resetNativeBackRegistryForTests } from '../foundation/navigation/nativeBackHandlers';
+import {
+  registerNativeBackHandler,
+  resetNativeBackRegistryForTests,
+} from '../foundation/navigation/nativeBackHandlers';
 import { AppI18nProvider } from '../i18n/AppI18nProvider';
 import { createNativeWebForm, installNativeWebForm, type NativeWebForm } from '../platform/nativeWebForm';
 import { AppUpdateDialog } from './AppUpdateDialog';

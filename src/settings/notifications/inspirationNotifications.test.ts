@@ -139,12 +139,7 @@ describe('platform details', () => {
     const first = new Date(form.planned()[0]?.at ?? '');
     const tomorrow = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1);
     expect(first.getTime()).toBeGreaterThanOrEqual(tomorrow.getTime());
-    expect(form.calls).toEqual([
-      'requestNotificationPermission',
-      'getLastDeliveredDate',
-      'cancelMany',
-      'scheduleMany',
-    ]);
+    expect(form.calls).toEqual(['requestNotificationPermission', 'getLastDeliveredDate', 'cancelMany', 'scheduleMany']);
   });
 
   it('other platforms use a channel and hand each reminder its channel, instant and tap action', async () => {

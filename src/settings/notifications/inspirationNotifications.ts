@@ -172,7 +172,9 @@ export async function scheduleInspirationNotificationsAndroid(
 }
 
 /** Replaces the planned reminders by fourteen new ones. */
-export async function scheduleInspirationNotifications(options?: InspirationOptions): Promise<InspirationScheduleResult> {
+export async function scheduleInspirationNotifications(
+  options?: InspirationOptions,
+): Promise<InspirationScheduleResult> {
   if (!isNativeApp()) return { scheduled: 0 };
   if (isAndroidApp()) return scheduleInspirationNotificationsAndroid(options);
   const plugin = await loadLocalNotificationsPlugin();
@@ -200,7 +202,7 @@ export async function scheduleInspirationNotifications(options?: InspirationOpti
     logger.warn('scheduleInspirationNotifications failed', error);
     return { scheduled: 0, error };
   }
-  let pendingCount: number | null = null;
+  let pendingCount: number | null;
   try {
     const pending = await plugin.getPending();
     pendingCount = Array.isArray(pending?.notifications) ? pending.notifications.length : null;

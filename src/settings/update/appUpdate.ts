@@ -8,7 +8,11 @@
 // for a forced release, leave a dialog whose only button goes nowhere.
 import { getApiOrigin } from '../../foundation/api/apiConfig';
 import { logger } from '../../foundation/logging/logger';
-import { DEFAULT_API_ORIGIN, DEFAULT_APK_URL, resolveVersionFileUrl as versionFileFor } from '../../i18n/releaseConstants';
+import {
+  DEFAULT_API_ORIGIN,
+  DEFAULT_APK_URL,
+  resolveVersionFileUrl as versionFileFor,
+} from '../../i18n/releaseConstants';
 import { loadAppLifecycle } from '../../platform/appLifecycle';
 import { isNativePlatform } from '../../platform/nativeBridge';
 
