@@ -18,6 +18,13 @@ import { DictionaryModal } from '../../dictionary/DictionaryModal';
 import { AppUpdateDialog } from '../../settings/AppUpdateDialog';
 import { OnboardingTour } from '../../settings/OnboardingTour';
 import { SettingsModal } from '../../settings/SettingsModal';
+import {
+  useInspirationNotificationSwitch,
+  useInspirationNotificationSync,
+  useManualUpdateCheck,
+} from '../../settings/appServices';
+import { useAppUpdate } from '../../settings/update/useAppUpdate';
+import { showSystemAlert } from '../../platform/systemAlert';
 import { isFullAccountUser } from './isFullAccountUser';
 import { PageSwitcher } from './PageSwitcher';
 import { buildPageUrl, getReturnPageFromUrl, navigateToPage } from './pageUrl';
@@ -43,7 +50,7 @@ const LoginDemoPage = lazy(() => import('../auth/LoginDemoPage').then((m) => ({ 
 
 export function AppRoot() {
   const { state, dispatch, downloadEcdictDictionary, activeModal, closeModal } = useAppContext();
-  const { t } = useAppI18n();
+  const { t, language } = useAppI18n();
 
   // Start-up effects run in the order of these calls.
   // 1. The sign-in hook: device login, auth-state subscription, sign-in events.
@@ -78,6 +85,37 @@ export function AppRoot() {
   const closeSettings = useCallback(() => dispatch({ type: 'SHOW_API_CONFIG', payload: false }), [dispatch]);
   const closeDictionary = useCallback(() => dispatch({ type: 'SHOW_DICTIONARY', payload: false }), [dispatch]);
 
+  // 10. Daily reminders (native app only): taps open the writing page; the schedule follows the
+  // setting, the interface language and the reminder title.
+  const reminderTitle = t('settings.inspirationNotifications.title');
+  const turnRemindersOff = useCallback(
+    () => dispatch({ type: 'SET_INSPIRATION_NOTIFICATIONS', payload: false }),
+    [dispatch],
+  );
+  useInspirationNotificationSync({
+    enabled: state.inspirationNotifications,
+    language,
+    title: reminderTitle,
+    onOpenEditor: goToEditor,
+    onPermissionDenied: turnRemindersOff,
+    onScheduleFailed: () => {
+      turnRemindersOff();
+      showSystemAlert(t('settings.inspirationNotifications.scheduleFailed'));
+    },
+  });
+  const reminderSwitch = useInspirationNotificationSwitch({
+    enabled: state.inspirationNotifications,
+    dispatch,
+    language,
+    title: reminderTitle,
+    t,
+  });
+  // 11. The update check: silent checks once checking may run, the manual one of the settings.
+  const update = useAppUpdate({
+    enabled: fullAccount && !sheet.isOpen && !sheet.forceFirstRunPrivacy && hasPrivacyConsent(),
+  });
+  const checkForUpdate = useManualUpdateCheck(update.runCheck, t);
+
   // 12. Hardware-back handlers (native app only; the hook registers nothing elsewhere).
   const page = state.currentPage;
   useNativeBackHandler('dictionary-modal', state.showDictionary, closeDictionary, BACK_HANDLER_PRIORITY.DICTIONARY);
@@ -98,13 +136,6 @@ export function AppRoot() {
     goToEditor,
     BACK_HANDLER_PRIORITY.CHAT_TO_EDITOR,
   );
-
-  // Notification and update wiring stand-ins: the settings switch flips the stored setting only.
-  const toggleInspirationNotifications = useCallback(
-    () => dispatch({ type: 'SET_INSPIRATION_NOTIFICATIONS', payload: !state.inspirationNotifications }),
-    [dispatch, state.inspirationNotifications],
-  );
-  const noop = useCallback(() => {}, []);
 
   if (isLoginDemoAddress()) {
     return (
@@ -149,8 +180,8 @@ export function AppRoot() {
         autoPlayTTS={state.autoPlayTTS}
         onToggleAutoPlayTTS={() => dispatch({ type: 'TOGGLE_AUTO_PLAY_TTS' })}
         inspirationNotifications={state.inspirationNotifications}
-        onToggleInspirationNotifications={toggleInspirationNotifications}
-        onOpenInspirationBackgroundSetup={noop}
+        onToggleInspirationNotifications={reminderSwitch.toggle}
+        onOpenInspirationBackgroundSetup={reminderSwitch.openBackgroundSetup}
         dictionaryService={state.dictionaryService}
         onDictionaryServiceChange={(service) => dispatch({ type: 'SET_DICTIONARY_SERVICE', payload: service })}
         dictionaryStatus={state.dictionaryStatus}
@@ -162,9 +193,15 @@ export function AppRoot() {
         user={user}
         onLogout={handleLogout}
         onDeleteAccount={handleDeleteAccount}
-        onCheckUpdate={noop}
+        onCheckUpdate={checkForUpdate}
       />
-      <AppUpdateDialog isOpen={false} remote={null} isDarkMode={state.isDarkMode} onUpdate={noop} onLater={noop} />
+      <AppUpdateDialog
+        isOpen={update.updateInfo !== null}
+        remote={update.updateInfo}
+        isDarkMode={state.isDarkMode}
+        onUpdate={update.goUpdate}
+        onLater={update.dismissUpdate}
+      />
       <DictionaryModal
         isOpen={state.showDictionary}
         onClose={closeDictionary}

@@ -627,6 +627,8 @@ export const UI_TEXTS_EN = {
         "Then come back to the app. You'll get one reminder a day at a random time during the day, never at night.",
       backgroundSetupHint:
         "For reliable reminders, allow notifications, set battery use to Unrestricted and allow background permissions where shown. Mivora doesn't start at boot, so open it once after a restart.",
+      scheduleFailed:
+        "Couldn't set up the daily reminders on this device, so the switch is off again. Try again later.",
     },
     chat: {
       autoTranslate: 'Auto Translate',
@@ -974,6 +976,21 @@ export const UI_TEXTS_EN = {
         materialSymbols: 'Material Symbols',
         license: 'Licensed under the SIL Open Font License (OFL)',
       },
+    },
+    shipped: {
+      dataTitle: 'Offline dictionary data',
+      dataDescription:
+        'The offline English–Chinese dictionary that comes with Mivora is built from these open data sets. The file as a whole is shared under CC BY-SA 4.0.',
+      licenceTexts: 'Full licence texts',
+      fontsTitle: 'Fonts',
+      fontsDescription:
+        'The interface and writing fonts are served with the app, each under the SIL Open Font License 1.1.',
+      librariesTitle: 'Open-source libraries',
+      librariesDescription: 'Mivora is made with these {{count}} libraries; each keeps its own licence.',
+      showLibraries: 'Show all libraries',
+      artTitle: 'Artwork and sounds',
+      artDescription:
+        'The plant pictures, the garden map, the illustrations and every sound are drawn and synthesised for Mivora by its own scripts; no outside artwork or recordings are used.',
     },
   },
 } as const;

@@ -443,6 +443,8 @@ export const UI_TEXTS_JA = {
         '設定が済んだらアプリに戻ってください。通知は 1 日 1 回、夜間を除く日中のランダムな時間に届きます。',
       backgroundSetupHint:
         '確実に通知を受け取れるよう、通知の許可、バッテリーの「制限なし」設定、自動起動の許可を行ってください。',
+      scheduleFailed:
+        'この端末に毎日のリマインダーを設定できなかったため、スイッチをオフに戻しました。しばらくしてからもう一度お試しください。',
     },
     chat: {
       autoTranslate: '自動翻訳',
@@ -508,6 +510,22 @@ export const UI_TEXTS_JA = {
         materialSymbols: 'Material Symbols',
         license: 'SIL Open Font License (OFL) のもとで提供',
       },
+    },
+    shipped: {
+      dataTitle: 'オフライン辞書データ',
+      dataDescription:
+        'Mivora に付属するオフライン英中辞書は、次のオープンデータから作られています。ファイル全体は CC BY-SA 4.0 で共有されています。',
+      licenceTexts: 'ライセンス全文',
+      fontsTitle: 'フォント',
+      fontsDescription:
+        '画面と執筆用のフォントはアプリに同梱され、いずれも SIL Open Font License 1.1 のもとで提供されています。',
+      librariesTitle: 'オープンソースライブラリ',
+      librariesDescription:
+        'Mivora は次の {{count}} 個のライブラリで作られています。各ライブラリはそれぞれのライセンスに従います。',
+      showLibraries: 'すべてのライブラリを表示',
+      artTitle: 'イラストとサウンド',
+      artDescription:
+        '植物の画像、庭のマップ、イラスト、すべてのサウンドは Mivora 自身のスクリプトで描画・合成したもので、外部の素材や録音は使っていません。',
     },
   },
 } satisfies TextOverlay;

@@ -441,6 +441,7 @@ export const UI_TEXTS_KO = {
         '완료한 뒤 앱으로 돌아오세요. 알림은 하루 한 번, 밤 시간을 피해 낮 중 임의의 시간에 옵니다.',
       backgroundSetupHint:
         '알림을 제때 받으려면 알림을 허용하고, 배터리를 "제한 없음"으로 설정하고, 자동 실행을 허용해 주세요.',
+      scheduleFailed: '이 기기에 매일 알림을 설정하지 못해 스위치를 다시 껐습니다. 잠시 후 다시 시도해 주세요.',
     },
     chat: {
       autoTranslate: '자동 번역',
@@ -504,6 +505,21 @@ export const UI_TEXTS_KO = {
         materialSymbols: 'Material Symbols',
         license: 'SIL Open Font License (OFL)에 따라 제공',
       },
+    },
+    shipped: {
+      dataTitle: '오프라인 사전 데이터',
+      dataDescription:
+        'Mivora에 포함된 오프라인 영중 사전은 다음 공개 데이터로 만들었습니다. 파일 전체는 CC BY-SA 4.0으로 공유됩니다.',
+      licenceTexts: '라이선스 전문',
+      fontsTitle: '글꼴',
+      fontsDescription: '화면과 글쓰기 글꼴은 앱과 함께 제공되며 모두 SIL Open Font License 1.1을 따릅니다.',
+      librariesTitle: '오픈소스 라이브러리',
+      librariesDescription:
+        'Mivora는 다음 {{count}}개의 라이브러리로 만들어졌으며, 각 라이브러리는 고유한 라이선스를 따릅니다.',
+      showLibraries: '모든 라이브러리 보기',
+      artTitle: '일러스트와 사운드',
+      artDescription:
+        '식물 그림, 정원 지도, 일러스트와 모든 소리는 Mivora의 자체 스크립트로 그리고 합성했으며, 외부 그림이나 녹음은 사용하지 않았습니다.',
     },
   },
 } satisfies TextOverlay;

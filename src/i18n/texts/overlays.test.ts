@@ -73,10 +73,10 @@ describe('the shape of the four overlays', () => {
   });
 
   it.each<[Overlay, number]>([
-    ['ja', 354],
-    ['ko', 354],
-    ['ms', 397],
-    ['th', 397],
+    ['ja', 365],
+    ['ko', 365],
+    ['ms', 408],
+    ['th', 408],
   ])('%s holds %i texts, a list counting as one', (code, count) => {
     expect(overlay(code).size).toBe(count);
   });

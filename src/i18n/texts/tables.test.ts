@@ -16,9 +16,9 @@ const zh = new Map(leaves(UI_TEXTS.zh));
 const ZH_ONLY = ['settings.voice.typewriter'];
 
 describe('the English and simplified Chinese tables', () => {
-  it('hold 631 and 632 leaves in 19 sections, in order', () => {
-    expect(en.size).toBe(631);
-    expect(zh.size).toBe(632);
+  it('hold 642 and 643 leaves in 19 sections, in order', () => {
+    expect(en.size).toBe(642);
+    expect(zh.size).toBe(643);
     const sections = [
       'common',
       'onboarding',
@@ -61,9 +61,9 @@ describe('the English and simplified Chinese tables', () => {
     ['aiResponseSidebar', 4],
     ['landing', 2],
     ['journalPage', 70],
-    ['settings', 76],
+    ['settings', 77],
     ['helpPage', 76],
-    ['acknowledgments', 16],
+    ['acknowledgments', 26],
   ])('the English section %s holds %i leaves', (section, count) => {
     expect([...en.keys()].filter((key) => key.startsWith(`${section}.`))).toHaveLength(count);
   });
@@ -163,6 +163,7 @@ const LATIN_IN_CHINESE = [
   'MIT',
   'SIL',
   'OFL',
+  'CC BY-SA',
   'skywind3000',
   'Duz Iraruvadov Aruvuzovi Divur',
   'A/B/C',

@@ -621,6 +621,7 @@ export const UI_TEXTS_ZH: ZhTextTable = {
         '设置完成后返回应用即可。每天会在白天随机时间提醒一次，夜间不打扰。',
       backgroundSetupHint:
         '为保证准时提醒，请允许通知、将电池策略设为「无限制」，并在有显示时允许后台权限。应用不会开机自启，手机重启后请打开一次。',
+      scheduleFailed: '无法在这台设备上设置每日提醒，开关已重新关闭。请稍后再试。',
     },
     chat: {
       autoTranslate: '自动翻译',
@@ -932,6 +933,18 @@ export const UI_TEXTS_ZH: ZhTextTable = {
         materialSymbols: 'Material Symbols 图标',
         license: '采用 SIL 开源字体许可证 (OFL)',
       },
+    },
+    shipped: {
+      dataTitle: '离线词典数据',
+      dataDescription: 'Mivora 随附的离线英汉词典由以下开放数据集构建，整个文件以 CC BY-SA 4.0 许可共享。',
+      licenceTexts: '完整许可证文本',
+      fontsTitle: '字体',
+      fontsDescription: '界面与写作字体随应用一同提供，均采用 SIL 开源字体许可证 1.1。',
+      librariesTitle: '开源库',
+      librariesDescription: 'Mivora 使用了以下 {{count}} 个开源库，各自遵循其许可证。',
+      showLibraries: '查看全部开源库',
+      artTitle: '插画与声音',
+      artDescription: '植物图片、花园地图、插画和所有声音均由 Mivora 自己的脚本绘制与合成，未使用任何外部素材或录音。',
     },
   },
 };

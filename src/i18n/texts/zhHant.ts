@@ -618,6 +618,7 @@ export const UI_TEXTS_ZH_HANT: ZhTextTable = {
         '\n' +
         '設置完成後返回應用即可。每天會在白天隨機時間提醒一次，夜間不打擾。',
       backgroundSetupHint: '為保證準時提醒，請允許通知、將電池策略設為「無限制」，並在有顯示時允許後臺權限。應用不會開機自啟，手機重啟後請打開一次。',
+      scheduleFailed: '無法在這臺設備上設置每日提醒，開關已重新關閉。請稍後再試。',
     },
     chat: {
       autoTranslate: '自動翻譯',
@@ -958,6 +959,18 @@ export const UI_TEXTS_ZH_HANT: ZhTextTable = {
         materialSymbols: 'Material Symbols 圖標',
         license: '採用 SIL 開源字體許可證 (OFL)',
       },
+    },
+    shipped: {
+      dataTitle: '離線詞典數據',
+      dataDescription: 'Mivora 隨附的離線英漢詞典由以下開放數據集構建，整個文件以 CC BY-SA 4.0 許可共享。',
+      licenceTexts: '完整許可證文本',
+      fontsTitle: '字體',
+      fontsDescription: '界面與寫作字體隨應用一同提供，均採用 SIL 開源字體許可證 1.1。',
+      librariesTitle: '開源庫',
+      librariesDescription: 'Mivora 使用了以下 {{count}} 個開源庫，各自遵循其許可證。',
+      showLibraries: '查看全部開源庫',
+      artTitle: '插畫與聲音',
+      artDescription: '植物圖片、花園地圖、插畫和所有聲音均由 Mivora 自己的腳本繪製與合成，未使用任何外部素材或錄音。',
     },
   },
 };

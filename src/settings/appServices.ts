@@ -1,0 +1,144 @@
+// The app root's wiring of the daily reminders and the update check: the settings switch with its
+// permission and failure handling, the background-setup action, the hook that keeps the device's
+// reminders in step with the setting and the interface language (and opens the writing page on a
+// tap), and the manual update check of the settings. The reminder module loads on demand.
+import { useCallback, useEffect, useRef, type Dispatch } from 'react';
+import type { AppAction } from '../foundation/app/appState';
+import { logger } from '../foundation/logging/logger';
+import type { TranslateFn } from '../i18n/AppI18nProvider';
+import { isNativePlatform } from '../platform/nativeBridge';
+import { showSystemAlert } from '../platform/systemAlert';
+import type { InspirationNotificationModule } from './notifications/inspirationNotifications';
+import type { AppUpdateValue } from './update/useAppUpdate';
+
+export function loadInspirationNotificationModule(): Promise<InspirationNotificationModule> {
+  return import('./notifications/inspirationNotifications').then((m) => m.inspirationNotificationModule);
+}
+
+export interface InspirationSyncOptions {
+  enabled: boolean;
+  language: string;
+  title: string;
+  onOpenEditor: () => void;
+  onPermissionDenied: () => void;
+  /** The reminders could not be planned: the setting goes off and the learner is told. */
+  onScheduleFailed: () => void;
+}
+
+/** Keeps the device's reminders in step with the setting, the language and the title (native app only). */
+export function useInspirationNotificationSync({
+  enabled,
+  language,
+  title,
+  onOpenEditor,
+  onPermissionDenied,
+  onScheduleFailed,
+}: InspirationSyncOptions): void {
+  const latest = useRef({ onOpenEditor, onPermissionDenied, onScheduleFailed });
+  useEffect(() => {
+    latest.current = { onOpenEditor, onPermissionDenied, onScheduleFailed };
+  });
+  const runs = useRef(0);
+
+  useEffect(() => {
+    if (!isNativePlatform()) return undefined;
+    let unsubscribe: (() => void) | null = null;
+    let gone = false;
+    loadInspirationNotificationModule()
+      .then((module) => module.addInspirationNotificationTapListener(() => latest.current.onOpenEditor()))
+      .then((off) => {
+        if (gone) off();
+        else unsubscribe = off;
+      })
+      .catch((error: unknown) => logger.warn('inspiration notification tap listener failed', error));
+    return () => {
+      gone = true;
+      unsubscribe?.();
+    };
+  }, []);
+
+  useEffect(() => {
+    if (!isNativePlatform()) return undefined;
+    runs.current += 1;
+    const run = runs.current;
+    let gone = false;
+    loadInspirationNotificationModule()
+      .then((module) => module.syncInspirationNotifications(enabled, { language, title }))
+      .then((result) => {
+        if (gone || run !== runs.current || !enabled || result.stale) return;
+        if (result.permissionDenied) latest.current.onPermissionDenied();
+        else if (result.scheduleFailed) latest.current.onScheduleFailed();
+      })
+      .catch((error: unknown) => logger.warn('sync inspiration notifications failed', error));
+    return () => {
+      gone = true;
+    };
+  }, [enabled, language, title]);
+}
+
+export interface InspirationSwitchOptions {
+  enabled: boolean;
+  dispatch: Dispatch<AppAction>;
+  language: string;
+  title: string;
+  t: TranslateFn;
+}
+
+/** The settings switch of the reminders and the background-setup action. */
+export function useInspirationNotificationSwitch({ enabled, dispatch, language, title, t }: InspirationSwitchOptions) {
+  const toggle = useCallback(async () => {
+    if (enabled) {
+      dispatch({ type: 'SET_INSPIRATION_NOTIFICATIONS', payload: false });
+      return;
+    }
+    dispatch({ type: 'SET_INSPIRATION_NOTIFICATIONS', payload: true });
+    const turnBackOff = (message: string) => {
+      dispatch({ type: 'SET_INSPIRATION_NOTIFICATIONS', payload: false });
+      showSystemAlert(message);
+    };
+    let module: InspirationNotificationModule;
+    try {
+      module = await loadInspirationNotificationModule();
+      const result = await module.syncInspirationNotifications(true, { language, title });
+      if (result.permissionDenied) {
+        turnBackOff(t('settings.inspirationNotifications.permissionDenied'));
+        return;
+      }
+      if (result.scheduleFailed) {
+        turnBackOff(t('settings.inspirationNotifications.scheduleFailed'));
+        return;
+      }
+      showSystemAlert(t('settings.inspirationNotifications.enabledHint'));
+      if (!result.android) return;
+    } catch (error) {
+      logger.warn('enabling inspiration notifications failed', error);
+      turnBackOff(t('settings.inspirationNotifications.permissionDenied'));
+      return;
+    }
+    try {
+      await module.openXiaomiNotificationGuide();
+    } catch {
+      /* the battery settings are a courtesy */
+    }
+  }, [enabled, dispatch, language, title, t]);
+
+  const openBackgroundSetup = useCallback(async () => {
+    showSystemAlert(t('settings.inspirationNotifications.enabledHint'));
+    try {
+      await (await loadInspirationNotificationModule()).openXiaomiNotificationGuide();
+    } catch {
+      /* the battery settings are a courtesy */
+    }
+  }, [t]);
+
+  return { toggle, openBackgroundSetup };
+}
+
+/** The settings' "Check for updates": the dialog opens for an update, an alert tells the other outcomes. */
+export function useManualUpdateCheck(runCheck: AppUpdateValue['runCheck'], t: TranslateFn): () => Promise<void> {
+  return useCallback(async () => {
+    const result = await runCheck({ ignoreDismiss: true, silent: false });
+    if (result.status === 'up-to-date') showSystemAlert(t('settings.update.upToDate'));
+    else if (result.status === 'error') showSystemAlert(t('settings.update.checkFailed'));
+  }, [runCheck, t]);
+}
