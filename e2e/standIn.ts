@@ -42,6 +42,8 @@ export const standIn = {
     kind?: string;
   }) => control('POST', '/faults', rule),
   clearFaults: () => control('DELETE', '/faults'),
+  /** Publishes a release file (any JSON, or a raw text), or takes it away with null. */
+  release: (file: unknown) => control('PUT', '/releases/version.json', { file }),
   revoke: (what: { token?: string; userId?: string; all?: boolean }) => control('POST', '/revoke', what),
   logs: async () => (await control<{ logs: { kind: string; payload: any }[] }>('GET', '/logs')).logs, // eslint-disable-line @typescript-eslint/no-explicit-any
 };

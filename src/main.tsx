@@ -10,6 +10,7 @@ import { ttsService } from './ai/speech/ttsService';
 import { installTtsBrowserTestHandle } from './ai/speech/browserTestHandle';
 import { SoundEffects, installSoundEffects } from './garden/soundEffects';
 import { browserAudioPlayback } from './platform/audioPlayback';
+import { isBrowserTestBuild } from './foundation/config/buildEnv';
 // The interface faces, served with the app (no font service is reached); each file loads only when a screen uses it.
 import '@fontsource/work-sans/latin-400.css';
 import '@fontsource/work-sans/latin-500.css';
@@ -25,13 +26,26 @@ const soundEffects = new SoundEffects(browserAudioPlayback());
 installSoundEffects(soundEffects);
 soundEffects.preloadAtStartup();
 
-const container = document.getElementById('app');
-if (container) {
-  createRoot(container).render(
-    <StrictMode>
-      <AppShell />
-    </StrictMode>,
-  );
+function renderApp(): void {
+  const container = document.getElementById('app');
+  if (container) {
+    createRoot(container).render(
+      <StrictMode>
+        <AppShell />
+      </StrictMode>,
+    );
+  } else {
+    logger.error('❌ 找不到应用挂载点 #app');
+  }
+}
+
+// The browser tests may open the app as the native app would run (a web form of the native bridge
+// and its plugins, named in localStorage); it is in place before the first render.
+if (isBrowserTestBuild) {
+  void import('./platform/nativeWebForm')
+    .then((m) => m.installNativeWebFormFromStorage())
+    .catch(() => null)
+    .finally(renderApp);
 } else {
-  logger.error('❌ 找不到应用挂载点 #app');
+  renderApp();
 }

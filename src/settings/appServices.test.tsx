@@ -1,4 +1,5 @@
 import { act, renderHook } from '@testing-library/react';
+import { useState } from 'react';
 import { logger } from '../foundation/logging/logger';
 import { UI_TEXTS_EN } from '../i18n/texts';
 import { createNativeWebForm, installNativeWebForm, type NativeWebForm } from '../platform/nativeWebForm';
@@ -88,6 +89,43 @@ describe('the reminder switch', () => {
     await act(() => setup.current.openBackgroundSetup());
     expect(alerts).toEqual(['settings.inspirationNotifications.enabledHint']);
     expect(form.calls).toEqual(['openXiaomiBatterySettings']);
+  });
+});
+
+describe('the switch and the sync of the changed setting together', () => {
+  it('a refused plan is reported once, by the switch', async () => {
+    const form = device({ platform: 'android', failSchedule: true });
+    const onScheduleFailed = vi.fn();
+    const { result } = renderHook(() => {
+      const [enabled, setEnabled] = useState(false);
+      const dispatch = (action: { payload?: unknown }) => setEnabled(Boolean(action.payload));
+      const reminders = useInspirationNotificationSwitch({ enabled, dispatch, language: 'en', title: 'T', t });
+      useInspirationNotificationSync({
+        enabled,
+        switching: reminders.switching,
+        language: 'en',
+        title: 'T',
+        onOpenEditor: vi.fn(),
+        onPermissionDenied: vi.fn(),
+        onScheduleFailed,
+      });
+      return { enabled, toggle: reminders.toggle };
+    });
+    form.hold('requestNotificationPermission');
+    let done: Promise<void> = Promise.resolve();
+    // the setting is rendered on while the switch's own sync waits for the permission
+    act(() => {
+      done = result.current.toggle();
+    });
+    expect(result.current.enabled).toBe(true);
+    await act(async () => {
+      form.release();
+      await done;
+    });
+    await vi.waitFor(() => expect(form.calls.at(-1)).toBe('cancelMany'));
+    expect(result.current.enabled).toBe(false);
+    expect(alerts).toEqual(['settings.inspirationNotifications.scheduleFailed']);
+    expect(onScheduleFailed).not.toHaveBeenCalled();
   });
 });
 

@@ -17,6 +17,11 @@ export function loadInspirationNotificationModule(): Promise<InspirationNotifica
 
 export interface InspirationSyncOptions {
   enabled: boolean;
+  /**
+   * Set while the settings switch turns the reminders on with its own sync: the setting it changed
+   * then needs no second run here, and the switch alone reports the outcome.
+   */
+  switching?: { readonly current: boolean };
   language: string;
   title: string;
   onOpenEditor: () => void;
@@ -28,6 +33,7 @@ export interface InspirationSyncOptions {
 /** Keeps the device's reminders in step with the setting, the language and the title (native app only). */
 export function useInspirationNotificationSync({
   enabled,
+  switching,
   language,
   title,
   onOpenEditor,
@@ -61,6 +67,7 @@ export function useInspirationNotificationSync({
     if (!isNativePlatform()) return undefined;
     runs.current += 1;
     const run = runs.current;
+    if (enabled && switching?.current) return undefined;
     let gone = false;
     loadInspirationNotificationModule()
       .then((module) => module.syncInspirationNotifications(enabled, { language, title }))
@@ -84,18 +91,24 @@ export interface InspirationSwitchOptions {
   t: TranslateFn;
 }
 
-/** The settings switch of the reminders and the background-setup action. */
+/**
+ * The settings switch of the reminders and the background-setup action. Switching on runs one sync
+ * of its own and reports its outcome; `switching` keeps the setting's sync from running a second
+ * one meanwhile, so a failure is reported once and never overtaken by a run that reports nothing.
+ */
 export function useInspirationNotificationSwitch({ enabled, dispatch, language, title, t }: InspirationSwitchOptions) {
+  const switching = useRef(false);
   const toggle = useCallback(async () => {
     if (enabled) {
       dispatch({ type: 'SET_INSPIRATION_NOTIFICATIONS', payload: false });
       return;
     }
-    dispatch({ type: 'SET_INSPIRATION_NOTIFICATIONS', payload: true });
     const turnBackOff = (message: string) => {
       dispatch({ type: 'SET_INSPIRATION_NOTIFICATIONS', payload: false });
       showSystemAlert(message);
     };
+    switching.current = true;
+    dispatch({ type: 'SET_INSPIRATION_NOTIFICATIONS', payload: true });
     let module: InspirationNotificationModule;
     try {
       module = await loadInspirationNotificationModule();
@@ -114,6 +127,8 @@ export function useInspirationNotificationSwitch({ enabled, dispatch, language, 
       logger.warn('enabling inspiration notifications failed', error);
       turnBackOff(t('settings.inspirationNotifications.permissionDenied'));
       return;
+    } finally {
+      switching.current = false;
     }
     try {
       await module.openXiaomiNotificationGuide();
@@ -131,7 +146,7 @@ export function useInspirationNotificationSwitch({ enabled, dispatch, language, 
     }
   }, [t]);
 
-  return { toggle, openBackgroundSetup };
+  return { toggle, openBackgroundSetup, switching };
 }
 
 /** The settings' "Check for updates": the dialog opens for an update, an alert tells the other outcomes. */

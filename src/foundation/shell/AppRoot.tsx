@@ -92,8 +92,16 @@ export function AppRoot() {
     () => dispatch({ type: 'SET_INSPIRATION_NOTIFICATIONS', payload: false }),
     [dispatch],
   );
+  const reminderSwitch = useInspirationNotificationSwitch({
+    enabled: state.inspirationNotifications,
+    dispatch,
+    language,
+    title: reminderTitle,
+    t,
+  });
   useInspirationNotificationSync({
     enabled: state.inspirationNotifications,
+    switching: reminderSwitch.switching,
     language,
     title: reminderTitle,
     onOpenEditor: goToEditor,
@@ -102,13 +110,6 @@ export function AppRoot() {
       turnRemindersOff();
       showSystemAlert(t('settings.inspirationNotifications.scheduleFailed'));
     },
-  });
-  const reminderSwitch = useInspirationNotificationSwitch({
-    enabled: state.inspirationNotifications,
-    dispatch,
-    language,
-    title: reminderTitle,
-    t,
   });
   // 11. The update check: silent checks once checking may run, the manual one of the settings.
   const update = useAppUpdate({
