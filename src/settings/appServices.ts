@@ -80,7 +80,7 @@ export function useInspirationNotificationSync({
     return () => {
       gone = true;
     };
-  }, [enabled, language, title]);
+  }, [enabled, language, title, switching]);
 }
 
 export interface InspirationSwitchOptions {
