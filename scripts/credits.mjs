@@ -1,7 +1,8 @@
 // Writes src/settings/credits/shippedPackages.json, the libraries and fonts the app ships, for the
 // acknowledgments page: every registry package the app's own source imports (tests and test data
 // left out) and, through their `dependencies`, everything those bring into the bundle, each with
-// its version, licence and home page; the @fontsource packages become the font list with their
+// its version, licence and home page (type-only @types packages left out, as nothing of them
+// ships); the @fontsource packages become the font list with their
 // families and copyright lines. Run it after a dependency of the app changes:
 //
 //   node scripts/credits.mjs           writes the file
@@ -86,6 +87,8 @@ export function collectShippedPackages() {
   const libraries = [];
   const fonts = [];
   for (const { dir, pkg } of seen.values()) {
+    // Type declarations only: nothing of them reaches the bundle.
+    if (pkg.name.startsWith('@types/')) continue;
     if (pkg.name.startsWith('@fontsource/')) {
       const meta = JSON.parse(fs.readFileSync(path.join(dir, 'metadata.json'), 'utf8'));
       fonts.push({

@@ -112,7 +112,7 @@ export function CreditsPage({ isDarkMode, onBack }: AcknowledgmentsPageProps) {
               <li key={source.name} className="mv-credits__item">
                 <span className="mv-credits__item-main">
                   <OutLink href={source.url}>{source.name}</OutLink>
-                  <span className="mv-credits__by">{source.by}</span>
+                  <span className="mv-credits__by mv-credits__by--wrap">{source.by}</span>
                 </span>
                 <span className="mv-credits__badge">{source.license}</span>
               </li>
@@ -133,7 +133,7 @@ export function CreditsPage({ isDarkMode, onBack }: AcknowledgmentsPageProps) {
               <li key={font.package} className="mv-credits__item">
                 <span className="mv-credits__item-main">
                   <span className="mv-credits__name">{font.family}</span>
-                  <span className="mv-credits__by">{font.attribution}</span>
+                  <span className="mv-credits__by mv-credits__by--wrap">{font.attribution}</span>
                 </span>
                 <span className="mv-credits__badge">{font.license}</span>
               </li>

@@ -68,11 +68,15 @@ function useCaptions() {
   return language === 'zh' || language === 'zh-Hant' ? CAPTIONS.zh : CAPTIONS.en;
 }
 
-const screen = (name: string, isDarkMode: boolean | undefined) =>
-  `mv-mock mv-mock--${name}${isDarkMode ? ' mv-mock--dark' : ''}`;
+function useScreenClass() {
+  const c = useCaptions();
+  return (name: string, isDarkMode: boolean | undefined) =>
+    `mv-mock mv-mock--${name}${isDarkMode ? ' mv-mock--dark' : ''}${c === CAPTIONS.zh ? ' mv-mock--zh' : ''}`;
+}
 
 export function HelpEditorMockup({ isDarkMode }: MockupProps) {
   const c = useCaptions();
+  const screen = useScreenClass();
   return (
     <div className={screen('editor', isDarkMode)} aria-hidden="true">
       <div className="mv-mock__bar">
@@ -109,6 +113,7 @@ export function HelpToolsSheetMockup({ isDarkMode }: MockupProps) {
     { label: c.history, tone: 'brown', Icon: HistoryIcon },
     { label: c.newDocument, tone: 'green', Icon: FilePlusIcon },
   ] as const;
+  const screen = useScreenClass();
   return (
     <div className={screen('tools', isDarkMode)} aria-hidden="true">
       <div className="mv-mock__page-behind">
@@ -118,8 +123,16 @@ export function HelpToolsSheetMockup({ isDarkMode }: MockupProps) {
           <ChatBubbleIcon size={20} />
         </div>
         <div className="mv-mock__paper mv-mock__paper--faint">
-          <p>Dear diary, today the rain finally stopped and…</p>
+          <p>Dear diary, today the rain finally stopped and the whole street smelled of wet leaves.</p>
+          <p>I took the long way home past the bakery, where the windows were still fogged up.</p>
+          <p className="mv-mock__draft">Tomorrow I want to</p>
         </div>
+        <span className="mv-mock__fab mv-mock__fab--mic">
+          <MicIcon size={20} />
+        </span>
+        <span className="mv-mock__fab mv-mock__fab--wand">
+          <WandIcon size={22} />
+        </span>
       </div>
       <div className="mv-mock__dim" />
       <div className="mv-mock__sheet">
@@ -149,6 +162,7 @@ const IDEAS = [
 
 export function HelpInspirationMockup({ isDarkMode }: MockupProps) {
   const c = useCaptions();
+  const screen = useScreenClass();
   const [featured, ...rest] = IDEAS;
   return (
     <div className={screen('inspiration', isDarkMode)} aria-hidden="true">
@@ -195,6 +209,7 @@ export function HelpInspirationMockup({ isDarkMode }: MockupProps) {
 
 export function HelpChatMockup({ isDarkMode }: MockupProps) {
   const c = useCaptions();
+  const screen = useScreenClass();
   return (
     <div className={screen('chat', isDarkMode)} aria-hidden="true">
       <div className="mv-mock__bar">
@@ -249,6 +264,7 @@ const BAR_FACTORS = [0.4, 0.7, 0.5, 0.85, 0.6, 0.4, 0.75, 0.5, 0.6, 0.7];
 
 export function HelpRealtimeVoiceMockup({ isDarkMode }: MockupProps) {
   const c = useCaptions();
+  const screen = useScreenClass();
   return (
     <div className={screen('voice', isDarkMode)} aria-hidden="true">
       <div className="mv-mock__voice-stage">
@@ -265,7 +281,9 @@ export function HelpRealtimeVoiceMockup({ isDarkMode }: MockupProps) {
         <p className="mv-mock__transcript-ai">What would you like to cook this weekend?</p>
         <p>I think I will try to make a lemon cake for my sister.</p>
         <hr />
-        <p className="mv-mock__transcript-live">🎙 Because her birthday is on…</p>
+        <p className="mv-mock__transcript-live">
+          <MicIcon size={14} /> Because her birthday is on…
+        </p>
       </div>
       <span className="mv-mock__hangup">
         <PhoneIcon size={26} style={{ transform: 'rotate(135deg)' }} />
@@ -276,6 +294,7 @@ export function HelpRealtimeVoiceMockup({ isDarkMode }: MockupProps) {
 
 export function HelpDictionaryMockup({ isDarkMode }: MockupProps) {
   const c = useCaptions();
+  const screen = useScreenClass();
   return (
     <div className={screen('dictionary', isDarkMode)} aria-hidden="true">
       <div className="mv-mock__dict-head">
