@@ -3,6 +3,77 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+const FEATURES = ['ai', 'chat', 'writing', 'dictionary', 'garden', 'settings'];
+const featureGroups = FEATURES.map((name) => [
+  `**/${name}/**`,
+  `../${name}`,
+  `../../${name}`,
+  `../../../${name}`,
+]).flat();
+const FOUNDATION_BASE = ['api', 'config', 'events', 'logging', 'storage', 'utils'];
+const FOUNDATION_UPPER = [
+  'app',
+  'auth',
+  'history',
+  'identity',
+  'navigation',
+  'personas',
+  'profile',
+  'session',
+  'sync',
+  'ui',
+];
+const shellGroups = ['**/shell/**', '../shell', '../../shell', '../../../shell'];
+
+/** `no-restricted-imports` for the files of one layer; tests may reach across layers. */
+function restrict(files, groups, message) {
+  return {
+    files,
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [{ group: groups, message }] }] },
+  };
+}
+
+// In flat config a later entry's rule options replace an earlier one's for the same file, so each
+// entry lists every pattern its files must not import.
+function layerRules() {
+  return [
+    restrict(
+      ['src/platform/**/*.{ts,tsx}'],
+      ['**/foundation/**', '**/i18n/**', ...featureGroups, ...shellGroups],
+      'platform modules stand alone: they import no app layer.',
+    ),
+    restrict(
+      ['src/foundation/**/*.{ts,tsx}', 'src/i18n/**/*.{ts,tsx}'],
+      [...featureGroups, ...shellGroups],
+      'foundation and i18n never import a feature folder or the shell: register from the composition root instead.',
+    ),
+    // The foundation's base (backend access, settings, events, logging, storage, small helpers) stands
+    // under i18n; the foundation's screens and services stand above it. So i18n imports only the base.
+    restrict(
+      [`src/foundation/{${FOUNDATION_BASE.join(',')}}/**/*.{ts,tsx}`],
+      [
+        '**/i18n/**',
+        ...FOUNDATION_UPPER.map((name) => `**/foundation/${name}/**`),
+        ...FOUNDATION_UPPER.map((name) => `../${name}/**`),
+        ...featureGroups,
+        ...shellGroups,
+      ],
+      'the foundation base imports only itself and the platform.',
+    ),
+    restrict(
+      ['src/i18n/**/*.{ts,tsx}'],
+      [...FOUNDATION_UPPER.map((name) => `**/foundation/${name}/**`), ...featureGroups, ...shellGroups],
+      'i18n imports only the foundation base (api, config, events, logging, storage, utils).',
+    ),
+    restrict(
+      ['src/{ai,chat,writing,dictionary,garden,settings}/**/*.{ts,tsx}'],
+      shellGroups,
+      'features never import the shell.',
+    ),
+  ];
+}
+
 export default tseslint.config(
   {
     ignores: [
@@ -42,6 +113,8 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'warn',
     },
   },
+  // The layers point one way: platform < foundation and i18n < features < shell < main.tsx.
+  ...layerRules(),
   {
     // The stand-in's SQL lives in its store modules; routes and the rest reach storage through them.
     files: ['server/**/*.ts'],

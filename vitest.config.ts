@@ -3,6 +3,8 @@ import react from '@vitejs/plugin-react';
 
 export default defineConfig({
   plugins: [react()],
+  // No `define` of the app's settings here: in unit tests they come from src/test/settings.ts (the
+  // defaults and the test-runner flag; `stubSetting` changes one), never from the environment.
   test: {
     projects: [
       {
@@ -13,7 +15,6 @@ export default defineConfig({
           globals: true,
           include: ['src/**/*.test.{ts,tsx}'],
           setupFiles: ['src/test/setup.ts'],
-          env: { MIVORA_TEST_RUN: 'true' },
         },
       },
       {

@@ -6,7 +6,9 @@ import zlib from 'node:zlib';
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 
-export const FIRST_SCREEN_BUDGET_KB = 150;
+// The goal is 90 KB; what is left above it is the simplified Chinese text table (about 11.7 KB) and
+// the first screen itself (see README, Benchmarks).
+export const FIRST_SCREEN_BUDGET_KB = 102;
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 

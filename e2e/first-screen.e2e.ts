@@ -1,9 +1,17 @@
 import { test, expect } from './fixtures';
 
 test.describe('first screen', () => {
-  test('renders into #app', async ({ page, standIn: _ }) => {
+  test('renders into #app and asks for no file that is not there', async ({ page, standIn: _ }) => {
+    const missing: string[] = [];
+    page.on('response', (response) => {
+      if (response.status() === 404) missing.push(response.url());
+    });
     await page.goto('/');
     await expect(page.locator('#app')).not.toBeEmpty();
+    // The sign-in sheet with its picture is up; let its pictures and faces load.
+    await expect(page.getByTestId('auth-modal')).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    expect(missing).toEqual([]);
   });
 
   test('a thrown error reaches the log endpoint as one batch', async ({ page, standIn }) => {

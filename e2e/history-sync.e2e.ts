@@ -6,13 +6,13 @@ import { E2E_OUT_DIR } from './ports.mjs';
 import { signInWithPhoneThroughSheet, startWithConsent } from './phoneSignIn';
 
 // No screen saves history records yet, so these tests drive the app's history store through the
-// handle that only the browser-test build exposes (`window.__mivoraHistory`).
+// handle that only the browser-test build exposes (`window.__mivoraHistory`, a promise of the store).
 
 /** Runs `source`, a function of (store, arg), against the page's history store. */
 function onStore<T>(page: Page, source: string, arg?: unknown): Promise<T> {
   return page.evaluate(
-    ([body, a]) => {
-      const store = (window as unknown as { __mivoraHistory: unknown }).__mivoraHistory;
+    async ([body, a]) => {
+      const store = await (window as unknown as { __mivoraHistory: Promise<unknown> }).__mivoraHistory;
       return new Function('store', 'arg', `return (${body})(store, arg)`)(store, a);
     },
     [source, arg] as const,

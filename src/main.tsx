@@ -1,51 +1,73 @@
 // The one composition root. The shared service instances are created while this script loads
-// (the logger, with its reporting and unload flush, is the first); then the shell is rendered into
-// #app once, in strict mode. Every later change of the screen comes from state inside the tree.
+// (the logger, with its reporting and unload flush, is the first); each feature's sign-in pulls and
+// personal data are registered; then the shell is rendered into #app once, in strict mode. Every
+// later change of the screen comes from state inside the tree.
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { logger } from './foundation/logging/logger';
 import { installGlobalErrorReporting } from './foundation/logging/globalErrors';
-import { AppShell } from './foundation/shell/AppShell';
-import { ttsService } from './ai/speech/ttsService';
-import { installTtsBrowserTestHandle } from './ai/speech/browserTestHandle';
+import { AppShell } from './shell/AppShell';
+import { installBrowserTestHandle } from './shell/browserTestHandle';
+import { registerUserData } from './shell/userDataRegistrations';
+import { getCurrentLanguage } from './i18n/locale';
+import { loadLocaleTable } from './i18n/localeLoader';
+import { isBrowserTestBuild } from './foundation/config/buildEnv';
 import { SoundEffects, installSoundEffects } from './garden/soundEffects';
 import { browserAudioPlayback } from './platform/audioPlayback';
-import { isBrowserTestBuild } from './foundation/config/buildEnv';
 // The interface faces, served with the app (no font service is reached); each file loads only when a screen uses it.
 import '@fontsource/work-sans/latin-400.css';
 import '@fontsource/work-sans/latin-500.css';
 import '@fontsource/work-sans/latin-600.css';
 import '@fontsource/newsreader/latin-400.css';
 import '@fontsource/newsreader/latin-600.css';
-import './foundation/shell/global.css';
+import './shell/global.css';
 
 installGlobalErrorReporting(window, logger);
-installTtsBrowserTestHandle(ttsService);
+registerUserData();
+installBrowserTestHandle();
+// The speech service is created with the first screen that speaks; the browser-test build reaches it
+// at once (its handle appears once the module has loaded).
+if (isBrowserTestBuild) {
+  void Promise.all([import('./ai/speech/ttsService'), import('./ai/speech/browserTestHandle')]).then(
+    ([{ ttsService }, { installTtsBrowserTestHandle }]) => installTtsBrowserTestHandle(ttsService),
+  );
+}
 
 const soundEffects = new SoundEffects(browserAudioPlayback());
 installSoundEffects(soundEffects);
 soundEffects.preloadAtStartup();
 
-function renderApp(): void {
+/** The longest the first screen waits for the stored language's texts before showing the fallback ones. */
+const FIRST_SCREEN_TEXTS_WAIT_MS = 1000;
+
+function render(): void {
   const container = document.getElementById('app');
-  if (container) {
-    createRoot(container).render(
-      <StrictMode>
-        <AppShell />
-      </StrictMode>,
-    );
-  } else {
+  if (!container) {
     logger.error('❌ 找不到应用挂载点 #app');
+    return;
   }
+  createRoot(container).render(
+    <StrictMode>
+      <AppShell />
+    </StrictMode>,
+  );
 }
 
-// The browser tests may open the app as the native app would run (a web form of the native bridge
-// and its plugins, named in localStorage); it is in place before the first render.
-if (isBrowserTestBuild) {
-  void import('./platform/nativeWebForm')
-    .then((m) => m.installNativeWebFormFromStorage())
-    .catch(() => null)
-    .finally(renderApp);
-} else {
-  renderApp();
-}
+// The browser-test build may run as the native app (a web form of the bridge and its plugins that
+// the page asks for before it starts); that is in place before the first render.
+const nativeForm = isBrowserTestBuild
+  ? import('./foundation/navigation/browserTestHandle')
+      .then((m) => m.installNativeBrowserTestHandles())
+      .catch(() => undefined)
+  : undefined;
+
+// Simplified Chinese is part of this script; any other stored language's tables are loaded first,
+// so the first screen never shows another language's texts. A slow or failed load renders with the
+// fallback texts, and the i18n provider keeps trying.
+void Promise.all([
+  Promise.race([
+    loadLocaleTable(getCurrentLanguage()),
+    new Promise((resolve) => setTimeout(resolve, FIRST_SCREEN_TEXTS_WAIT_MS)),
+  ]),
+  nativeForm,
+]).then(render);

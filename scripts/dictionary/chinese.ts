@@ -132,6 +132,11 @@ export class ChineseIndex {
     }
   }
 
+  /** jieba's part-of-speech tag of a Chinese word, if it has one. */
+  tagOf(word: string): string | undefined {
+    return this.stats.tag.get(word);
+  }
+
   /**
    * jieba's count of the word, or for a longer word it splits (不可能 is 不 + 可能) a quarter of
    * the rarer part's count.

@@ -146,7 +146,13 @@ export function composeRows(input: ComposeInput): DictionaryRow[] {
     return (other: string) => (rank.get(other.toLowerCase()) ?? Infinity) > own;
   };
   /** Chinese for a word in one part of speech: the checked table, else the best CC-CEDICT matches. */
-  const translationFor = (key: string, pos: EnPos, synonyms: readonly string[], proper = false): string[] => {
+  const translationFor = (
+    key: string,
+    pos: EnPos,
+    synonyms: readonly string[],
+    proper = false,
+    main = true,
+  ): string[] => {
     const override = overrides.get(`${key}:${pos}`);
     if (override) return override.split('；');
     if (pos === 'adv') {
@@ -158,7 +164,9 @@ export function composeRows(input: ComposeInput): DictionaryRow[] {
         if (made.length > 0) return [...new Set([...made, ...chinese.translate(key, pos)])].slice(0, 4);
       }
     }
-    const found = chinese.translate(key, pos, synonyms.filter(rarerThan(key)).slice(0, 6), 4, proper);
+    let found = chinese.translate(key, pos, synonyms.filter(rarerThan(key)).slice(0, 6), 4, proper);
+    // A minor adjective sense offered only nouns ("cut" → 伤口) is better left without Chinese.
+    if (pos === 'adj' && !main) found = found.filter((w) => !/^n/.test(chinese.tagOf(w) ?? ''));
     return pos === 'adj'
       ? found.map((w) =>
           w.endsWith('的') || w.length >= 4 || /^[一二两三四五六七八九十百千万亿]+$/.test(w) ? w : `${w}的`,
@@ -221,7 +229,7 @@ export function composeRows(input: ComposeInput): DictionaryRow[] {
         senses.push({ code: group.pos, definition });
       }
       const main = groupIndex === 0 || (weightOf.get(group.pos) ?? 0) / totalWeight >= 0.15;
-      const zh = translationFor(key, group.pos, main ? synonyms : [], word !== key);
+      const zh = translationFor(key, group.pos, main ? synonyms : [], word !== key, main);
       // A minor part of speech that only repeats the words of an earlier one adds nothing.
       const bare = (w: string) => w.replace(/[的地]$/, '');
       const fresh = zh.filter((w) => !used.has(bare(w)));
@@ -243,12 +251,20 @@ export function composeRows(input: ComposeInput): DictionaryRow[] {
         else if (group.pos === 'n') {
           const plural = nounPlural(key, listed, facts);
           if (plural) made = { s: plural };
-        } else if (group.pos === 'adj') made = adjectiveForms(key, listed, facts);
+        } else if (group.pos === 'adj') {
+          made = adjectiveForms(key, listed, facts);
+          // "cutter" is no comparative of "cut": a made form that is a noun of its own is dropped.
+          for (const code of ['r', 't'] as const) {
+            const form = made[code];
+            if (form && !listed.includes(form) && wordnet.lemmas.get(form)?.has('n')) delete made[code];
+          }
+        }
         for (const code of FORM_ORDER) {
           const form = made[code];
-          if (!form || form === key) continue;
+          if (!form) continue;
+          // A form like the base (run, past participle run) is named but gets no entry of its own.
           exchange.push(`${code}:${form}`);
-          if (linksForm(key, form, group.pos, listed)) addForm(form, key, group.pos, code);
+          if (form !== key && linksForm(key, form, group.pos, listed)) addForm(form, key, group.pos, code);
         }
       }
     }

@@ -33,6 +33,7 @@ want:n=缺乏；需要
 think:v=想；认为；思考；以为
 good:adj=好的；优良的；善良的；擅长的
 good:n=好处；利益；善行
+good:adv=好；很好地
 see:v=看见；看到；明白；会见
 let:v=让；允许；出租
 why:adv=为什么

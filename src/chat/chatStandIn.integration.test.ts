@@ -3,12 +3,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import { standInForTests } from '../test/standInForTests';
 import type { ChatMessage } from './core/messages';
+import { stubSetting } from '../test/settings';
 
 const server = standInForTests();
 
 async function load() {
-  vi.stubEnv('API_ORIGIN', server.url);
-  vi.stubEnv('MODEL_ENDPOINT_ID', 'ep-test');
+  stubSetting('API_ORIGIN', server.url);
+  stubSetting('MODEL_ENDPOINT_ID', 'ep-test');
   vi.resetModules();
   const [requests, translation, extraction, store, profile, logging] = await Promise.all([
     import('./requests/chatRequests'),

@@ -4,7 +4,7 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useAppContext } from '../foundation/app/appContext';
 import { BACK_HANDLER_PRIORITY } from '../foundation/navigation/nativeBackHandlers';
 import { useNativeBackHandler } from '../foundation/navigation/useNativeBackHandler';
-import { navigateToPage } from '../foundation/shell/pageUrl';
+import { navigateToPage } from '../foundation/navigation/pageUrl';
 import { BookIcon, CloseIcon } from '../foundation/ui/icons';
 import { useAppI18n } from '../i18n/AppI18nProvider';
 import { dynamicTextKey } from '../i18n/localeContent';

@@ -2,7 +2,8 @@ import { act, render, renderHook, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { logger } from '../foundation/logging/logger';
 import { AppI18nProvider, useAppI18n } from './AppI18nProvider';
-import { APP_LANGUAGE_CHANGE_EVENT, LANGUAGE_STORAGE_KEY, type AppLanguage } from './languages';
+import { APP_LANGUAGE_CHANGE_EVENT } from '../foundation/events/appEvents';
+import { LANGUAGE_STORAGE_KEY, type AppLanguage } from './languages';
 
 function renderI18n(initialLanguage?: AppLanguage) {
   const wrapper = ({ children }: { children: ReactNode }) => (

@@ -2,7 +2,8 @@ import { I18N_KEYS } from './i18nKeys';
 import { SUPPORTED_LANGUAGES } from './languages';
 import { createTranslate, getLocaleContent } from './localeContent';
 import { isTextTable, type TextTable } from './textTable';
-import { UI_TEXTS, type TextKey } from './texts';
+import type { TextKey } from './texts';
+import { UI_TEXTS_EN } from './texts/en';
 
 function leafEntries(tree: TextTable, prefix = ''): [path: string, key: string][] {
   return Object.entries(tree).flatMap(([name, value]) =>
@@ -89,7 +90,7 @@ describe('I18N_KEYS', () => {
       'double',
       'wavy',
     ]);
-    expect(Object.keys(UI_TEXTS.en.editor.typewriter.options)).toEqual(
+    expect(Object.keys(UI_TEXTS_EN.editor.typewriter.options)).toEqual(
       Object.keys(I18N_KEYS.editor.typewriter.options),
     );
   });

@@ -1,10 +1,11 @@
-// The interface language codes, where the preference is stored and how a change is announced.
+// The interface language codes and where the preference is stored.
 export const SUPPORTED_LANGUAGES = ['en', 'zh', 'zh-Hant', 'ja', 'ko', 'ms', 'th'] as const;
 export type AppLanguage = (typeof SUPPORTED_LANGUAGES)[number];
 export const LANGUAGE_STORAGE_KEY = 'app_language';
 export const DEFAULT_LANGUAGE: AppLanguage = 'zh';
-/** Custom window event sent on every change the user makes; detail {language}. */
-export const APP_LANGUAGE_CHANGE_EVENT = 'app-language-change';
+// A change the user makes is announced with the window event `app-language-change` (detail
+// {language}); its name and helpers are in foundation/events/appEvents.ts. This module imports
+// nothing, so the stand-in can share it.
 
 /** Exactly one of the supported codes (case-sensitive). */
 export function isSupportedLanguage(value: unknown): value is AppLanguage {

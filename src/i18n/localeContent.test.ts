@@ -2,6 +2,7 @@ import { SUPPORTED_LANGUAGES, type AppLanguage } from './languages';
 import { createTranslate, dynamicTextKey, getLocaleContent, type LocaleTables } from './localeContent';
 import { UI_TEXTS, type TextKey, type UiTexts } from './texts';
 import type { TextTable } from './textTable';
+import { UI_TEXTS_EN } from './texts/en';
 
 // Small stand-in tables: the lookup rules do not depend on the real texts.
 const en = {
@@ -93,7 +94,7 @@ describe('t', () => {
 
   it('gives the shipped tables to the provider unmerged for zh and en', () => {
     expect(getLocaleContent('zh')).toBe(UI_TEXTS.zh);
-    expect(getLocaleContent('en')).toBe(UI_TEXTS.en);
+    expect(getLocaleContent('en')).toBe(UI_TEXTS_EN);
     const t = createTranslate('en', getLocaleContent('en'));
     expect(t('common.close' satisfies TextKey)).toBe('Close');
   });

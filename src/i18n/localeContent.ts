@@ -43,7 +43,8 @@ function shippedTables(): LocaleTables {
  * The merged table of a language: zh and en as they stand; zh-Hant merged over zh; every other
  * language's overlay merged over en (an empty overlay when the language has none). Until a
  * language's own table has been loaded, its merged table is the base table: the simplified Chinese
- * texts for zh-Hant, the English ones for the others.
+ * texts for zh-Hant, the English ones for the others, and the simplified Chinese ones while the
+ * English table has not arrived either (the app waits for it before its first screen).
  */
 export function getLocaleContent(language: AppLanguage, tables: LocaleTables = shippedTables()): UiTextTable {
   const { uiTexts, zhHant } = tables;
@@ -51,11 +52,11 @@ export function getLocaleContent(language: AppLanguage, tables: LocaleTables = s
     case 'zh':
       return uiTexts.zh;
     case 'en':
-      return uiTexts.en;
+      return uiTexts.en ?? uiTexts.zh;
     case 'zh-Hant':
       return deepFreeze(deepMerge<UiTextTable>(uiTexts.zh, zhHant));
     default:
-      return deepFreeze(deepMerge<UiTextTable>(uiTexts.en, uiTexts[language] ?? {}));
+      return deepFreeze(deepMerge<UiTextTable>(uiTexts.en ?? uiTexts.zh, uiTexts[language] ?? {}));
   }
 }
 
@@ -66,7 +67,7 @@ export function getLocaleContent(language: AppLanguage, tables: LocaleTables = s
 export function createTranslate(
   language: AppLanguage,
   content: TextTable,
-  english: TextTable = UI_TEXTS.en,
+  english: TextTable | undefined = UI_TEXTS.en,
 ): TranslateFn {
   const fallback = language === DEFAULT_LANGUAGE ? undefined : english;
   const translate = (key: string, params?: TranslateParams): unknown => {

@@ -1,9 +1,17 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, renderHook, screen } from '@testing-library/react';
 import { logger } from '../foundation/logging/logger';
 import { AppI18nProvider, useAppI18n } from './AppI18nProvider';
 import { LANGUAGE_STORAGE_KEY } from './languages';
-import { isLocaleTableReady, loadLocaleTable, subscribeLocaleTables, type LocaleTableImports } from './localeLoader';
+import {
+  isLocaleTableReady,
+  loadLocaleTable,
+  localeRetryDelay,
+  subscribeLocaleTables,
+  useLocaleContent,
+  type LocaleTableImports,
+} from './localeLoader';
 import { UI_TEXTS } from './texts';
+import { UI_TEXTS_MS } from './texts/ms';
 import { UI_TEXTS_TH } from './texts/th';
 
 // Each test uses a language no earlier test of this file has loaded: a loaded table stays loaded.
@@ -95,5 +103,49 @@ describe('languages whose table loads on demand', () => {
     expect(await loadLocaleTable('th', imports)).toBe(true);
     expect(th).toHaveBeenCalledTimes(2);
     stop();
+  });
+
+  it('tries a failed table again after a growing wait while the language is in use, and at once when back online', async () => {
+    vi.useFakeTimers();
+    vi.spyOn(logger, 'warn').mockImplementation(() => undefined);
+    const ms = vi
+      .fn<LocaleTableImports['ms']>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue(UI_TEXTS_MS);
+    const imports = { ms } as unknown as LocaleTableImports;
+    try {
+      const { result } = renderHook(() => useLocaleContent('ms', imports));
+      await act(async () => {});
+      expect(ms).toHaveBeenCalledTimes(1);
+      expect(result.current.editor.header.settings).toBe('Settings');
+      await act(() => vi.advanceTimersByTimeAsync(1999));
+      expect(ms).toHaveBeenCalledTimes(1);
+      await act(() => vi.advanceTimersByTimeAsync(1));
+      expect(ms).toHaveBeenCalledTimes(2);
+      // The second wait is 4 s; coming back online does not wait for it.
+      await act(async () => {
+        window.dispatchEvent(new Event('online'));
+      });
+      expect(ms).toHaveBeenCalledTimes(3);
+      await act(() => vi.advanceTimersByTimeAsync(localeRetryDelay(2)));
+      expect(ms).toHaveBeenCalledTimes(4);
+      expect(result.current.editor.header.settings).toBe(UI_TEXTS_MS.editor?.header?.settings);
+      await act(() => vi.advanceTimersByTimeAsync(60000));
+      expect(ms).toHaveBeenCalledTimes(4);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    [0, 2000],
+    [1, 4000],
+    [3, 16000],
+    [4, 30000],
+    [10, 30000],
+  ])('waits %i failures → %i ms before the next try', (failures, delay) => {
+    expect(localeRetryDelay(failures)).toBe(delay);
   });
 });

@@ -1,8 +1,9 @@
-// Loading the text tables of the languages that are not part of the first screen's script:
+// Loading the text tables of the languages that are not part of the first screen's script: English,
 // traditional Chinese and the Japanese, Korean, Malay and Thai overlays each come in a module of
-// their own, imported when that language is first chosen or found stored. Until it arrives the
-// language shows its fallback texts (simplified Chinese for zh-Hant, English for the others), never
-// keys; once it has arrived, lookups are synchronous like those of English and simplified Chinese.
+// their own, imported when that language is first chosen or found stored (the app waits for the
+// stored language's tables before its first screen). Until they arrive the language shows its
+// fallback texts (simplified Chinese for zh-Hant and English, English for the others), never keys;
+// once they have arrived, lookups are synchronous like those of simplified Chinese.
 import { useEffect, useMemo, useSyncExternalStore } from 'react';
 import { logger } from '../foundation/logging/logger';
 import type { AppLanguage } from './languages';
@@ -20,6 +21,7 @@ import {
 export type LocaleTableImports = { readonly [L in LazyLanguage]: () => Promise<LazyLocaleTables[L]> };
 
 const TABLE_IMPORTS: LocaleTableImports = {
+  en: () => import('./texts/en').then((m) => m.UI_TEXTS_EN),
   'zh-Hant': () => import('./texts/zhHant').then((m) => m.UI_TEXTS_ZH_HANT),
   ja: () => import('./texts/ja').then((m) => m.UI_TEXTS_JA),
   ko: () => import('./texts/ko').then((m) => m.UI_TEXTS_KO),
@@ -30,9 +32,15 @@ const TABLE_IMPORTS: LocaleTableImports = {
 const pending = new Map<LazyLanguage, Promise<boolean>>();
 const listeners = new Set<() => void>();
 
-/** Whether `t` answers a language from its own table: always for en and zh, once loaded for the others. */
+/** The tables a language's texts come from: its own, and English under the overlays of ja, ko, ms and th. */
+function tablesOf(language: AppLanguage): LazyLanguage[] {
+  if (!isLazyLanguage(language)) return [];
+  return language === 'en' || language === 'zh-Hant' ? [language] : ['en', language];
+}
+
+/** Whether `t` answers a language from its own tables: always for zh, once they are loaded for the others. */
 export function isLocaleTableReady(language: AppLanguage): boolean {
-  return !isLazyLanguage(language) || loadedLocaleTable(language) !== undefined;
+  return tablesOf(language).every((table) => loadedLocaleTable(table) !== undefined);
 }
 
 /**
@@ -40,8 +48,9 @@ export function isLocaleTableReady(language: AppLanguage): boolean {
  * the table is there, false when its module could not be loaded (logged; a later call tries again).
  */
 export function loadLocaleTable(language: AppLanguage, imports: LocaleTableImports = TABLE_IMPORTS): Promise<boolean> {
-  if (!isLazyLanguage(language)) return Promise.resolve(true);
-  return loadLazyTable(language, imports);
+  const tables = tablesOf(language);
+  if (tables.length === 0) return Promise.resolve(true);
+  return Promise.all(tables.map((table) => loadLazyTable(table, imports))).then((loaded) => loaded.every(Boolean));
 }
 
 function loadLazyTable<L extends LazyLanguage>(language: L, imports: LocaleTableImports): Promise<boolean> {
@@ -72,20 +81,50 @@ export function subscribeLocaleTables(listener: () => void): () => void {
   };
 }
 
+/** The wait before the n-th new try (0-based) of a table that failed to load: 2 s, doubling, at most 30 s. */
+export function localeRetryDelay(failures: number): number {
+  return Math.min(LOCALE_RETRY_FIRST_MS * 2 ** failures, LOCALE_RETRY_MAX_MS);
+}
+export const LOCALE_RETRY_FIRST_MS = 2000;
+export const LOCALE_RETRY_MAX_MS = 30000;
+
 /**
  * The merged table of a language for the provider: loads the language's table when it is missing,
- * answers the fallback texts meanwhile, and answers the full table as soon as it has arrived. The
- * table keeps its identity until the language changes or its table arrives.
+ * answers the fallback texts meanwhile, and answers the full table as soon as it has arrived. A load
+ * that fails is tried again after a short wait (growing with each failure), and at once when the
+ * device comes back online, for as long as the language is in use. The table keeps its identity
+ * until the language changes or its table arrives.
  */
-export function useLocaleContent(language: AppLanguage): UiTextTable {
+export function useLocaleContent(language: AppLanguage, imports: LocaleTableImports = TABLE_IMPORTS): UiTextTable {
   const ready = useSyncExternalStore(
     subscribeLocaleTables,
     () => isLocaleTableReady(language),
     () => isLocaleTableReady(language),
   );
   useEffect(() => {
-    if (!ready) void loadLocaleTable(language);
-  }, [language, ready]);
+    if (ready) return undefined;
+    let stopped = false;
+    let failures = 0;
+    let attempts = 0;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const attempt = () => {
+      clearTimeout(timer);
+      // Only the newest attempt schedules the next one (an online event may come while one runs).
+      const mine = ++attempts;
+      void loadLocaleTable(language, imports).then((loaded) => {
+        if (loaded || stopped || mine !== attempts) return;
+        timer = setTimeout(attempt, localeRetryDelay(failures));
+        failures += 1;
+      });
+    };
+    attempt();
+    window.addEventListener('online', attempt);
+    return () => {
+      stopped = true;
+      clearTimeout(timer);
+      window.removeEventListener('online', attempt);
+    };
+  }, [language, ready, imports]);
   // `ready` is a dependency on purpose: the merged table is built again once the table has arrived.
   // eslint-disable-next-line react-hooks/exhaustive-deps
   return useMemo(() => getLocaleContent(language), [language, ready]);

@@ -1,9 +1,10 @@
 import { LANGUAGE_STORAGE_KEY } from './languages';
 import { readMicRationaleTexts } from './micRationale';
 import { UI_TEXTS, type UiTexts } from './texts';
+import { UI_TEXTS_EN } from './texts/en';
 
 const ZH = UI_TEXTS.zh.common.micPermissionRationale;
-const EN = UI_TEXTS.en.common.micPermissionRationale;
+const EN = UI_TEXTS_EN.common.micPermissionRationale;
 
 describe('readMicRationaleTexts', () => {
   it.each([

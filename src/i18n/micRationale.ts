@@ -1,6 +1,6 @@
 // The texts of the microphone rationale dialog, read straight from the tables (not through `t`):
 // that dialog can open outside the React tree, before any provider exists.
-import { getCurrentLanguage, isChineseLocale } from '../foundation/utils/locale';
+import { getCurrentLanguage, isChineseLocale } from './locale';
 import { isTextTable } from './textTable';
 import { UI_TEXTS, type UiTexts } from './texts';
 

@@ -4,8 +4,8 @@
 // again, so changes never loop.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { logger } from '../foundation/logging/logger';
+import { APP_LANGUAGE_CHANGE_EVENT, emitAppEvent, listenAppEvent } from '../foundation/events/appEvents';
 import {
-  APP_LANGUAGE_CHANGE_EVENT,
   DEFAULT_LANGUAGE,
   LANGUAGE_STORAGE_KEY,
   SUPPORTED_LANGUAGES,
@@ -57,7 +57,7 @@ function persistLanguagePreference(language: string, storageKey: string, writeWa
   } catch (error) {
     logger.warn(writeWarnMessage, error);
   }
-  window.dispatchEvent(new CustomEvent(APP_LANGUAGE_CHANGE_EVENT, { detail: { language } }));
+  emitAppEvent(APP_LANGUAGE_CHANGE_EVENT, { language });
 }
 
 export function useLanguagePreference<L extends string = AppLanguage>(
@@ -107,17 +107,15 @@ export function useLanguagePreference<L extends string = AppLanguage>(
       if (event.key !== config.storageKey || !event.newValue) return;
       changeLanguage(event.newValue, { broadcast: false });
     };
-    const onLanguageEvent = (event: Event) => {
-      const detail = (event as CustomEvent<{ language?: unknown } | null>).detail;
-      const next = detail && typeof detail === 'object' ? detail.language : undefined;
+    window.addEventListener('storage', onStorage);
+    const offLanguageEvent = listenAppEvent(APP_LANGUAGE_CHANGE_EVENT, (detail) => {
+      const next: unknown = detail?.language;
       if (typeof next !== 'string' || next === '') return;
       changeLanguage(next, { broadcast: false });
-    };
-    window.addEventListener('storage', onStorage);
-    window.addEventListener(APP_LANGUAGE_CHANGE_EVENT, onLanguageEvent);
+    });
     return () => {
       window.removeEventListener('storage', onStorage);
-      window.removeEventListener(APP_LANGUAGE_CHANGE_EVENT, onLanguageEvent);
+      offLanguageEvent();
     };
   }, [changeLanguage, config]);
 

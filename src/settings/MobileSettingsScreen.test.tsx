@@ -3,7 +3,7 @@ import {
   registerNativeBackHandler,
   resetNativeBackRegistryForTests,
 } from '../foundation/navigation/nativeBackHandlers';
-import { ICP_FILING_NUMBER } from '../i18n/releaseConstants';
+import { ICP_FILING_NUMBER } from '../foundation/config/releaseConstants';
 import { createNativeWebForm, installNativeWebForm, type NativeWebForm } from '../platform/nativeWebForm';
 import { SettingsModal, type SettingsModalProps } from './SettingsModal';
 import { NOT_INSTALLED, renderWithApp, settingsProps } from './testing/settingsFixtures';

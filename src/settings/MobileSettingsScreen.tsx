@@ -8,7 +8,7 @@ import { useNativeBackHandler } from '../foundation/navigation/useNativeBackHand
 import { CloseIcon } from '../foundation/ui/icons';
 import { EcdictDownloadPanel } from '../dictionary/EcdictDownloadPanel';
 import { useAppI18n } from '../i18n/AppI18nProvider';
-import { ICP_FILING_NUMBER } from '../i18n/releaseConstants';
+import { ICP_FILING_NUMBER } from '../foundation/config/releaseConstants';
 import { AccountDeletionConfirmDialog, useAccountDeletion } from './AccountDeletionConfirmDialog';
 import { AccountAvatar, AccountKindLine } from './AccountSection';
 import { getUserDisplayName, openFilingSite } from './accountDisplay';

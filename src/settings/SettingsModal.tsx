@@ -1,7 +1,6 @@
 // The settings window: inside the native app a full-screen settings page, in a browser a centred
 // window holding the settings panel. Both are drawn from one set of settings and callbacks built
-// here; their screens load on demand, the first time the settings open.
-import { lazy, Suspense } from 'react';
+// here.
 import type { DownloadEcdictOptions } from '../foundation/app/appContext';
 import { useAppContext } from '../foundation/app/appContext';
 import type { DictionaryStatus } from '../foundation/app/appState';
@@ -10,13 +9,10 @@ import { CloseIcon } from '../foundation/ui/icons';
 import { useAppI18n } from '../i18n/AppI18nProvider';
 import { isNativePlatform } from '../platform/nativeBridge';
 import type { SettingsUser } from './accountDisplay';
+import { MobileSettingsScreen } from './MobileSettingsScreen';
+import { SettingsPanel } from './SettingsPanel';
 import type { SettingsViewProps } from './settingsViewProps';
 import './settingsWindow.css';
-
-const MobileSettingsScreen = lazy(() =>
-  import('./MobileSettingsScreen').then((m) => ({ default: m.MobileSettingsScreen })),
-);
-const SettingsPanel = lazy(() => import('./SettingsPanel').then((m) => ({ default: m.SettingsPanel })));
 
 export interface SettingsModalProps {
   isOpen: boolean;
@@ -89,11 +85,7 @@ export function SettingsModal(props: SettingsModalProps) {
   };
 
   if (isNativePlatform()) {
-    return (
-      <Suspense fallback={<div className="mv-settings-loading" />}>
-        <MobileSettingsScreen {...view} onClose={props.onClose} />
-      </Suspense>
-    );
+    return <MobileSettingsScreen {...view} onClose={props.onClose} />;
   }
   return (
     <div
@@ -124,9 +116,7 @@ export function SettingsModal(props: SettingsModalProps) {
             <CloseIcon size={20} />
           </button>
         </header>
-        <Suspense fallback={<div className="mv-settings-window__loading" />}>
-          <SettingsPanel {...view} />
-        </Suspense>
+        <SettingsPanel {...view} />
       </div>
     </div>
   );

@@ -1,16 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { SettingsModal } from './SettingsModal';
+import { setTestBackend } from '../test/backend';
 import { PHONE_USER, renderWithApp, settingsProps } from './testing/settingsFixtures';
-
-const backend = vi.hoisted(() => ({ enabled: false }));
-vi.mock('../foundation/api/apiConfig', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../foundation/api/apiConfig')>()),
-  isAppBackendEnabled: () => backend.enabled,
-}));
-
-afterEach(() => {
-  backend.enabled = false;
-});
 
 async function open(over: Parameters<typeof settingsProps>[0] = {}) {
   const props = settingsProps(over);
@@ -51,6 +42,7 @@ describe('the browser settings panel', () => {
   });
 
   it('without a backend and a user a notice stands above the controls and no account shows', async () => {
+    setTestBackend(false);
     await open({ user: null });
     expect(screen.getByTestId('settings-login-notice')).toHaveTextContent(
       'Please log in to use AI features and cloud settings sync',
@@ -59,7 +51,7 @@ describe('the browser settings panel', () => {
   });
 
   it('with a backend and no user neither the notice nor the account shows', async () => {
-    backend.enabled = true;
+    setTestBackend(true);
     await open({ user: null });
     expect(screen.queryByTestId('settings-login-notice')).toBeNull();
     expect(screen.queryByTestId('settings-account')).toBeNull();

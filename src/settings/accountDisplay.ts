@@ -1,6 +1,6 @@
 // How the settings name the signed-in user and the kind of account, and the filing site link.
 import { ANONYMOUS_DISPLAY_NAME, type DeviceUser } from '../foundation/identity/deviceAuth';
-import { ICP_FILING_SITE_URL } from '../i18n/releaseConstants';
+import { ICP_FILING_SITE_URL } from '../foundation/config/releaseConstants';
 import { openInNewWindow } from '../platform/openExternal';
 
 /** The fields of a user the settings read; a `DeviceUser` has them all. */

@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react';
 import { useState } from 'react';
 import { logger } from '../foundation/logging/logger';
-import { UI_TEXTS_EN } from '../i18n/texts';
+import { UI_TEXTS_EN } from '../i18n/texts/en';
 import { createNativeWebForm, installNativeWebForm, type NativeWebForm } from '../platform/nativeWebForm';
 import { useInspirationNotificationSwitch, useInspirationNotificationSync, useManualUpdateCheck } from './appServices';
 import type { AppUpdateCheckResult } from './update/appUpdate';

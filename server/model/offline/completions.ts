@@ -5,6 +5,7 @@ import {
   BUILT_IN_PROMPT_TITLES,
   COMPLETION_CALLER_PROFILES,
   expressionFollowUpLabels,
+  formatAlternativeLine,
   memoryExtractionLabels,
   storyRequestLabels,
 } from '../../../src/ai/prompts/completionFormats';
@@ -150,7 +151,10 @@ function suggestionAnswer(request: ModelRequest): string {
       softer,
     ].join('\n');
   }
-  const bullets = [`• "${casual}" - ${full.gloss(full.notes[0])}`, `• "${softer}" - ${full.gloss(full.notes[1])}`];
+  const bullets = [
+    formatAlternativeLine(full.locale, casual, full.notes[0]),
+    formatAlternativeLine(full.locale, softer, full.notes[1]),
+  ];
   if (!first) return [h.nativePraiseLine, '', h.alsoSayHeading, ...bullets, '', OFFLINE_NOTE[locale]].join('\n');
   return [
     full.impression,

@@ -3,9 +3,12 @@
 // the app's parsers look for, so they must match the app's tables character for character.
 import {
   expressionFollowUpTitles,
+  expressionFullFormHeadings,
   expressionSuggestionHeadings,
   followUpPromptTitles,
   historyCompressionMarkers,
+  type ExpressionFullFormHeadings,
+  type FullFormLocale,
   type PromptLocale,
 } from '../../../src/ai/prompts/completionFormats';
 import type { IssueKind } from './rules';
@@ -17,48 +20,15 @@ export type Locale = PromptLocale;
 /** The suggestion headings the app reads back out of an answer (shared with the app). */
 export const SUGGESTION_HEADINGS = expressionSuggestionHeadings;
 
-/** The extra headings of the full suggestion form and its gloss format. */
+/** The extra headings of the full suggestion form (shared with the app) and the offline model's two glosses. */
 export const FULL_FORM: Partial<
-  Record<
-    Locale,
-    { impression: string; oddness: string; reason: string; gloss: (note: string) => string; notes: [string, string] }
-  >
+  Record<Locale, ExpressionFullFormHeadings & { locale: FullFormLocale; notes: [string, string] }>
 > = {
-  en: {
-    impression: 'How it may sound:',
-    oddness: 'What feels off:',
-    reason: 'Why:',
-    gloss: (n) => `(note: ${n})`,
-    notes: ['more casual', 'softer'],
-  },
-  ja: {
-    impression: 'ネイティブに聞こえるイメージ：',
-    oddness: 'どこが変か：',
-    reason: '理由：',
-    gloss: (n) => `（補足：${n}）`,
-    notes: ['よりくだけた言い方', 'より柔らかい言い方'],
-  },
-  ko: {
-    impression: '원어민에게 들리는 인상:',
-    oddness: '어색한 점:',
-    reason: '이유:',
-    gloss: (n) => `(설명: ${n})`,
-    notes: ['더 편한 말투', '더 부드러운 말투'],
-  },
-  zh: {
-    impression: '在外国人听来的感觉：',
-    oddness: '奇怪的点：',
-    reason: '原因：',
-    gloss: (n) => `（释义：${n}）`,
-    notes: ['更口语', '语气更柔和'],
-  },
-  'zh-Hant': {
-    impression: '在外國人聽來的感覺：',
-    oddness: '奇怪的點：',
-    reason: '原因：',
-    gloss: (n) => `（釋義：${n}）`,
-    notes: ['更口語', '語氣更柔和'],
-  },
+  en: { ...expressionFullFormHeadings.en, locale: 'en', notes: ['more casual', 'softer'] },
+  ja: { ...expressionFullFormHeadings.ja, locale: 'ja', notes: ['よりくだけた言い方', 'より柔らかい言い方'] },
+  ko: { ...expressionFullFormHeadings.ko, locale: 'ko', notes: ['더 편한 말투', '더 부드러운 말투'] },
+  zh: { ...expressionFullFormHeadings.zh, locale: 'zh', notes: ['更口语', '语气更柔和'] },
+  'zh-Hant': { ...expressionFullFormHeadings['zh-Hant'], locale: 'zh-Hant', notes: ['更口語', '語氣更柔和'] },
 };
 
 export const OFFLINE_NOTE: Record<Locale, string> = {

@@ -437,6 +437,7 @@ describe('rule check', () => {
     ],
     ['We will discuss about it.', [['discuss about', 'discuss', 8, 21]]],
     ['I am interesting in music.', [['I am interesting in', 'I am interested in', 0, 19]]],
+    ['I am very boring today.', [['I am very boring', 'I am very bored', 0, 16]]],
     ['你好 I recieve 👋 it', [['recieve', 'receive', 5, 12]]],
     // An earlier rule wins where two overlap: the collocation over the agreement.
     ['she go to home now', [['go to home', 'go home', 4, 14]]],

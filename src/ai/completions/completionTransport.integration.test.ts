@@ -8,8 +8,9 @@ import type * as Transport from './completionTransport';
 const server = standInForTests();
 
 async function load(origin: string): Promise<typeof Transport> {
-  vi.stubEnv('API_ORIGIN', origin);
   vi.resetModules();
+  // The build's own origin is none in tests: the fresh modules get this one through the seam.
+  (await import('../../foundation/api/apiConfig')).setApiOriginForTests(origin);
   return import('./completionTransport');
 }
 

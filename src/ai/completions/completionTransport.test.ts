@@ -27,8 +27,9 @@ const delta = (text: string) => `event: delta\ndata: ${JSON.stringify({ text })}
 let fetchMock: ReturnType<typeof vi.fn>;
 
 async function load(origin = ORIGIN) {
-  vi.stubEnv('API_ORIGIN', origin);
   vi.resetModules();
+  // The build's own origin is none in tests: the fresh modules get this one through the seam.
+  (await import('../../foundation/api/apiConfig')).setApiOriginForTests(origin);
   const transport = (await import('./completionTransport')) as typeof Transport;
   const config = (await import('./systemConfig')) as typeof SystemConfigModule;
   const { logger } = (await import('../../foundation/logging/logger')) as typeof LoggerModule;
@@ -45,7 +46,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   vi.unstubAllGlobals();
-  vi.unstubAllEnvs();
   vi.restoreAllMocks();
 });
 

@@ -45,8 +45,9 @@ function scripted(script: Step[]) {
 let fetchMock: ReturnType<typeof vi.fn>;
 
 async function load(origin = ORIGIN) {
-  vi.stubEnv('API_ORIGIN', origin);
   vi.resetModules();
+  // The build's own origin is none in tests: the fresh modules get this one through the seam.
+  (await import('../../foundation/api/apiConfig')).setApiOriginForTests(origin);
   const client = (await import('./aiHttpClient')) as typeof ClientModule;
   const { logger } = (await import('../../foundation/logging/logger')) as typeof LoggerModule;
   const bridge = (await import('../../platform/nativeBridge')) as typeof BridgeModule;
@@ -80,7 +81,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   vi.unstubAllGlobals();
-  vi.unstubAllEnvs();
   vi.restoreAllMocks();
 });
 

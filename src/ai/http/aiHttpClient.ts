@@ -13,7 +13,7 @@ import axios, {
 } from 'axios';
 import axiosRetry from 'axios-retry';
 import { buildApiUrl } from '../../foundation/api/apiConfig';
-import { getAppAuthToken, getBackendAuthHeader, setAppAuthToken } from '../../foundation/identity/deviceAuth';
+import { getBackendAuthHeader, renewTokenAfterUnauthorized } from '../../foundation/identity/deviceAuth';
 import { logger } from '../../foundation/logging/logger';
 import { randomBase36 } from '../../foundation/utils/ids';
 import { isNativePlatform } from '../../platform/nativeBridge';
@@ -175,19 +175,15 @@ export function createAiHttpClient(options: AiHttpClientOptions = {}): AxiosInst
   const handled = new WeakSet<object>();
 
   const repeatWithNewToken = async (config: InternalAxiosRequestConfig): Promise<AxiosResponse> => {
-    const used = config.aiMeta?.appToken;
-    // Concurrent calls may have renewed the token already; only a token that is still stored is dropped.
-    if (used && getAppAuthToken() === used) setAppAuthToken(null);
-    const auth = await getBackendAuthHeader();
+    const token = await renewTokenAfterUnauthorized(config.aiMeta?.appToken);
     const headers = AxiosHeaders.from(config.headers);
-    if (auth.Authorization) headers.set('Authorization', auth.Authorization);
-    else headers.delete('Authorization');
+    headers.set('Authorization', `Bearer ${token}`);
     const repeat: InternalAxiosRequestConfig = {
       ...config,
       headers,
       // The body was serialised by the first attempt.
       transformRequest: [(data: unknown) => data],
-      aiMeta: { authRepaired: true, appToken: auth.Authorization?.replace(/^Bearer /, '') },
+      aiMeta: { authRepaired: true, appToken: token },
     };
     delete repeat['axios-retry'];
     return client.request(repeat);

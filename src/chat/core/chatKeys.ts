@@ -7,6 +7,7 @@
 //   current_story_messages_<uid>_<persona>  JSON list of ChatMessage of story mode
 //   current_chat_suggestions_<uid>          JSON map message id -> expression suggestion text
 //   current_chat_followups_<uid>            JSON map message id -> list of {question, answer, createdAt}
+//   chat_followups_migrated_<uid>           "1" once the open conversation's follow-ups were merged in (never removed)
 //   shared_writing_context                  JSON shared writing, sent with chat requests until cleared
 //   chat_realtime_voice_mode, chat_story_mode   "1" while on, absent otherwise
 //   mivora_greeting_played_<messages key>   (sessionStorage) "1" once that conversation's greeting had its turn
@@ -23,6 +24,7 @@ export const CHAT_SESSION_KEY_PREFIX = 'current_chat_session_';
 export const STORY_MESSAGES_KEY_PREFIX = 'current_story_messages_';
 export const CHAT_SUGGESTIONS_KEY_PREFIX = 'current_chat_suggestions_';
 export const CHAT_FOLLOWUPS_KEY_PREFIX = 'current_chat_followups_';
+export const CHAT_FOLLOWUPS_MIGRATED_KEY_PREFIX = 'chat_followups_migrated_';
 export const SHARED_WRITING_CONTEXT_KEY = 'shared_writing_context';
 export const REALTIME_VOICE_MODE_KEY = 'chat_realtime_voice_mode';
 export const STORY_MODE_KEY = 'chat_story_mode';

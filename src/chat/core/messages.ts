@@ -1,7 +1,7 @@
 // The records every part of the chat shares: the message, the picture of a message, the AI-content
 // label, the reply splitter and the session id rule. Pure code: no React, no DOM.
 import { buildEnv } from '../../foundation/config/buildEnv';
-import { getTranslationUnavailableText } from '../../foundation/utils/locale';
+import { getTranslationUnavailableText } from '../../i18n/locale';
 
 /** A picture picked for a chat message; `file` carries nothing once the message is stored. */
 export interface SelectedImage {
@@ -123,4 +123,9 @@ export function normalizeSessionId(value: unknown): string | null {
   if (value === undefined || value === null) return null;
   const text = String(value).trim();
   return INVALID_SESSION_IDS.includes(text.toLowerCase()) ? null : text;
+}
+
+/** A learner's message that announces a shared writing; it gets no expression suggestion. */
+export function isWritingShareMessage(message: ChatMessage | null | undefined): boolean {
+  return !!message && message.type === 'user' && !!message.isWritingContextShare;
 }

@@ -4,7 +4,7 @@
 import { useCallback, useRef } from 'react';
 import { logger } from '../../foundation/logging/logger';
 import { generateId } from '../../foundation/utils/ids';
-import { getCurrentLanguage, getTranslationLocale } from '../../foundation/utils/locale';
+import { getCurrentLanguage, getTranslationLocale } from '../../i18n/locale';
 import { LEGACY_CHAT_SUGGESTIONS_KEY, SHARED_WRITING_CONTEXT_KEY } from '../core/chatKeys';
 import { getInitialMessageByRole } from '../core/greetings';
 import { parseAIResponse, withAigcLabel, type ChatMessage } from '../core/messages';

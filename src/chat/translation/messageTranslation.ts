@@ -12,7 +12,7 @@ import {
 } from '../../ai/completions/completionTransport';
 import { COMPLETION_CALLER_PROFILES } from '../../ai/prompts/completionFormats';
 import { logger } from '../../foundation/logging/logger';
-import { getCurrentLanguage, getTranslationLocale } from '../../foundation/utils/locale';
+import { getCurrentLanguage, getTranslationLocale } from '../../i18n/locale';
 
 export type TranslationLocale = 'zh' | 'ja' | 'ko' | 'ms' | 'th';
 

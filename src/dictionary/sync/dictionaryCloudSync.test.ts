@@ -6,13 +6,9 @@ import {
   syncDictionaryReviewEventsFromCloud,
   syncSearchHistoryFromCloud,
 } from './dictionaryCloudSync';
+import { setTestBackend } from '../../test/backend';
 
-const backend = vi.hoisted(() => ({ enabled: true }));
-vi.mock('../../foundation/api/apiConfig', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../foundation/api/apiConfig')>()),
-  isAppBackendEnabled: () => backend.enabled,
-  buildApiUrl: (path: string) => `https://api.test${path}`,
-}));
+beforeEach(() => setTestBackend(true));
 
 describe('mergeSearchHistory', () => {
   const many = (n: number, prefix: string) => Array.from({ length: n }, (_, i) => `${prefix}${i}`);
@@ -63,7 +59,7 @@ describe('start-up pulls', () => {
   const json = (body: unknown, status = 200) => new Response(JSON.stringify(body), { status });
 
   beforeEach(() => {
-    backend.enabled = true;
+    setTestBackend(true);
     localStorage.setItem('mivora_app_token', 'tok');
     fetchMock = vi.fn(async () => json({ ok: true }));
     vi.stubGlobal('fetch', fetchMock);
@@ -111,7 +107,7 @@ describe('start-up pulls', () => {
   });
 
   it('sends nothing without a backend', async () => {
-    backend.enabled = false;
+    setTestBackend(false);
     await syncSearchHistoryFromCloud();
     await syncDictionaryReviewEventsFromCloud();
     expect(fetchMock).not.toHaveBeenCalled();

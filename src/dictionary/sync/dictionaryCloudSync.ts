@@ -8,8 +8,9 @@ import { logger } from '../../foundation/logging/logger';
 import { pullAndMergeKv, scheduleKvSync } from '../../foundation/sync/kvSync';
 import { toEpochMs } from '../../foundation/utils/time';
 
-export const DICTIONARY_SEARCH_HISTORY_KEY = 'dictionary_search_history';
-export const DICTIONARY_REVIEW_EVENTS_KEY = 'dictionary_review_events';
+import { DICTIONARY_REVIEW_EVENTS_KEY, DICTIONARY_SEARCH_HISTORY_KEY } from './dictionaryKeys';
+
+export { DICTIONARY_REVIEW_EVENTS_KEY, DICTIONARY_SEARCH_HISTORY_KEY };
 export const DICTIONARY_SEARCH_HISTORY_MAX = 20;
 export const DICTIONARY_REVIEW_EVENTS_MAX = 300;
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { DEFAULT_API_ORIGIN } from '../../i18n/releaseConstants';
+import { DEFAULT_API_ORIGIN } from '../config/releaseConstants';
 import { computeStoryModeEnabled, getEndpoint, resolveApiOrigin } from './apiConfig';
 import type { NativeBridge } from '../../platform/nativeBridge';
 
@@ -32,13 +32,12 @@ describe('resolveApiOrigin', () => {
 
 describe('buildApiUrl', () => {
   afterEach(() => {
-    vi.unstubAllEnvs();
     vi.resetModules();
   });
 
   async function load(origin: string) {
-    vi.stubEnv('API_ORIGIN', origin);
     vi.resetModules();
+    (await import('./apiConfig')).setApiOriginForTests(origin);
     return import('./apiConfig');
   }
 

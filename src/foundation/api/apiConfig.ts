@@ -1,6 +1,6 @@
 // Where backend calls go: the API origin of the build settings, the endpoint table and the
 // test whether a backend is configured at all.
-import { DEFAULT_API_ORIGIN } from '../../i18n/releaseConstants';
+import { DEFAULT_API_ORIGIN } from '../config/releaseConstants';
 import { buildEnv, type BuildEnv } from '../config/buildEnv';
 import { getNativeBridge, type NativeBridge } from '../../platform/nativeBridge';
 
@@ -52,8 +52,19 @@ export function getApiOrigin(): string {
 }
 
 let cachedOrigin = '';
+let originForTests: string | null = null;
+
+/**
+ * Tests only: every backend call goes to `origin` ("" for no backend at all) instead of the
+ * build's origin, until called again with null.
+ */
+export function setApiOriginForTests(origin: string | null): void {
+  originForTests = origin === null ? null : origin.replace(/\/+$/, '');
+  cachedOrigin = '';
+}
 
 function currentOrigin(): string {
+  if (originForTests !== null) return originForTests;
   if (cachedOrigin) return cachedOrigin;
   const origin = getApiOrigin();
   if (origin) cachedOrigin = origin;

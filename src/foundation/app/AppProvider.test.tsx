@@ -1,12 +1,12 @@
 import { act, render, renderHook, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import * as ecdict from '../../dictionary/ecdictService';
 import { AppProvider } from './AppProvider';
 import { useAppContext, type AppContextValue } from './appContext';
+import type { OfflineDictionaryProgress, OfflineDictionaryStats } from './useEcdictInstall';
 
-vi.mock('../../dictionary/ecdictService', () => ({
+const mocked = vi.hoisted(() => ({
   isEcdictInstalled: vi.fn(async () => false),
-  getDictionaryStats: vi.fn(async () => ({
+  getDictionaryStats: vi.fn(async (): Promise<OfflineDictionaryStats> => ({
     totalWords: 0,
     initialized: false,
     source: 'none',
@@ -14,10 +14,8 @@ vi.mock('../../dictionary/ecdictService', () => ({
     version: null,
   })),
   downloadEcdict: vi.fn(async () => false),
-  subscribeEcdictDownloadProgress: vi.fn(() => () => {}),
+  subscribeEcdictDownloadProgress: vi.fn((_listener: (progress: OfflineDictionaryProgress) => void) => () => {}),
 }));
-
-const mocked = vi.mocked(ecdict);
 
 const TEN_KEYS = {
   auto_play_tts: 'true',
@@ -32,7 +30,7 @@ const TEN_KEYS = {
 };
 
 function wrapper({ children }: { children: ReactNode }) {
-  return <AppProvider>{children}</AppProvider>;
+  return <AppProvider offlineDictionary={mocked}>{children}</AppProvider>;
 }
 
 /** Renders the provider and waits for its start-up install check to end. */
@@ -242,7 +240,7 @@ describe('AppProvider offline dictionary', () => {
   });
 
   it('applies progress reports', async () => {
-    let report: (p: ecdict.EcdictProgress) => void = () => {};
+    let report: (p: OfflineDictionaryProgress) => void = () => {};
     mocked.subscribeEcdictDownloadProgress.mockImplementation((listener) => {
       report = listener;
       return () => {};
@@ -326,7 +324,7 @@ it('children read the same context value', () => {
     return null;
   }
   render(
-    <AppProvider>
+    <AppProvider offlineDictionary={mocked}>
       <Probe />
     </AppProvider>,
   );

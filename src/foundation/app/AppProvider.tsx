@@ -1,17 +1,29 @@
 import { useCallback, useMemo, useReducer, useState, type ReactNode } from 'react';
 import { AppContext, type AppContextValue } from './appContext';
 import { appReducer, createInitialAppState } from './appState';
-import { useEcdictInstall } from './useEcdictInstall';
+import { NO_OFFLINE_DICTIONARY, useEcdictInstall, type OfflineDictionaryInstaller } from './useEcdictInstall';
 import { useSettingsWriteBack } from './useSettingsWriteBack';
 import { useThemeSync } from './useThemeSync';
 
 /** Holds the app state, the page modal slot and the offline dictionary's install state. */
-export function AppProvider({ children }: { children?: ReactNode }) {
+export function AppProvider({
+  children,
+  offlineDictionary = NO_OFFLINE_DICTIONARY,
+}: {
+  children?: ReactNode;
+  /** The offline dictionary's client, handed in by the shell. */
+  offlineDictionary?: OfflineDictionaryInstaller;
+}) {
   const [state, dispatch] = useReducer(appReducer, undefined, createInitialAppState);
   const [activeModal, setActiveModal] = useState<string | null>(null);
 
   // Effect order matters for start-up: install check, theme, then settings write-back.
-  const downloadEcdictDictionary = useEcdictInstall(state.dictionaryService, state.dictionaryStatus, dispatch);
+  const downloadEcdictDictionary = useEcdictInstall(
+    offlineDictionary,
+    state.dictionaryService,
+    state.dictionaryStatus,
+    dispatch,
+  );
   useThemeSync(state.themeMode, state.isDarkMode, dispatch);
   useSettingsWriteBack(state);
 

@@ -1,7 +1,7 @@
 // The app-wide settings and navigation record, its 18 actions and the reducer.
 import { readStoredFlag, readStoredValue } from '../storage/storedValues';
 import { CHAT_ROLE_STORAGE_KEY, getChatRoleById } from '../personas/chatRoles';
-import { resolveInitialPage, type AppPage } from '../shell/pageIds';
+import { resolveInitialPage, type AppPage } from '../navigation/pageIds';
 import { isThemeMode, resolveDarkMode, type ThemeMode } from './theme';
 import {
   SETTING_KEYS,

@@ -1,18 +1,41 @@
 // The install state of the offline dictionary: the install check (at start and on every change of
 // the dictionary service), the progress broadcasts of an import, and the single-flight download.
+// The dictionary itself stands above the foundation: the shell hands its client in.
 import { useCallback, useEffect, useRef, type Dispatch } from 'react';
-import {
-  downloadEcdict,
-  getDictionaryStats,
-  isEcdictInstalled,
-  subscribeEcdictDownloadProgress,
-} from '../../dictionary/ecdictService';
 import type { AppAction, DictionaryStatus } from './appState';
 import type { DownloadEcdictOptions } from './appContext';
 
-function statsPatch(
-  stats: { totalWords?: number; initialized?: boolean; source?: string; version?: string | null } | null | undefined,
-): Partial<DictionaryStatus> {
+export interface OfflineDictionaryStats {
+  totalWords?: number;
+  initialized?: boolean;
+  source?: string;
+  ready?: boolean;
+  version?: string | null;
+}
+
+export interface OfflineDictionaryProgress {
+  phase: 'fetching' | 'parsing' | 'ready';
+  percent?: number;
+  totalWords?: number;
+}
+
+/** What the app state needs of the offline dictionary's client. */
+export interface OfflineDictionaryInstaller {
+  isEcdictInstalled(): Promise<boolean>;
+  getDictionaryStats(): Promise<OfflineDictionaryStats | null | undefined>;
+  downloadEcdict(): Promise<boolean>;
+  subscribeEcdictDownloadProgress(listener: (progress: OfflineDictionaryProgress) => void): () => void;
+}
+
+/** No offline dictionary: never installed, a download imports nothing. */
+export const NO_OFFLINE_DICTIONARY: OfflineDictionaryInstaller = Object.freeze({
+  isEcdictInstalled: async () => false,
+  getDictionaryStats: async () => null,
+  downloadEcdict: async () => false,
+  subscribeEcdictDownloadProgress: () => () => {},
+});
+
+function statsPatch(stats: OfflineDictionaryStats | null | undefined): Partial<DictionaryStatus> {
   const patch: Partial<DictionaryStatus> = {};
   if (!stats || typeof stats !== 'object') return patch;
   if (typeof stats.totalWords === 'number') patch.totalWords = stats.totalWords;
@@ -28,6 +51,7 @@ function messageOf(error: unknown): string {
 }
 
 export function useEcdictInstall(
+  dictionary: OfflineDictionaryInstaller,
   dictionaryService: string,
   status: DictionaryStatus,
   dispatch: Dispatch<AppAction>,
@@ -41,10 +65,10 @@ export function useEcdictInstall(
     let current = true;
     void (async () => {
       try {
-        const installed = await isEcdictInstalled();
+        const installed = await dictionary.isEcdictInstalled();
         if (!current) return;
         if (installed) {
-          const stats = await getDictionaryStats();
+          const stats = await dictionary.getDictionaryStats();
           if (!current) return;
           merge({
             ...statsPatch(stats),
@@ -66,7 +90,7 @@ export function useEcdictInstall(
     return () => {
       current = false;
     };
-  }, [dictionaryService, dispatch, merge]);
+  }, [dictionary, dictionaryService, dispatch, merge]);
 
   const statusRef = useRef(status);
   useEffect(() => {
@@ -76,7 +100,7 @@ export function useEcdictInstall(
   const { ready, totalWords } = status;
   useEffect(
     () =>
-      subscribeEcdictDownloadProgress((report) => {
+      dictionary.subscribeEcdictDownloadProgress((report) => {
         const now = statusRef.current;
         merge({
           installing: report?.phase !== 'ready',
@@ -86,7 +110,7 @@ export function useEcdictInstall(
           totalWords: typeof report?.totalWords === 'number' ? report.totalWords : now.totalWords,
         });
       }),
-    [ready, totalWords, merge],
+    [dictionary, ready, totalWords, merge],
   );
 
   const running = useRef(false);
@@ -96,8 +120,8 @@ export function useEcdictInstall(
       running.current = true;
       merge({ installing: true, progress: 0, phase: 'fetching', error: null });
       try {
-        const ok = await downloadEcdict();
-        const stats = await getDictionaryStats();
+        const ok = await dictionary.downloadEcdict();
+        const stats = await dictionary.getDictionaryStats();
         merge({
           ...statsPatch(stats),
           ready: ok,
@@ -115,6 +139,6 @@ export function useEcdictInstall(
         running.current = false;
       }
     },
-    [dispatch, merge],
+    [dictionary, dispatch, merge],
   );
 }

@@ -9,17 +9,10 @@ import { PRIVACY_CONSENT_GRANTED_EVENT } from '../identity/deviceAuth';
 import { AuthModal, type AuthModalProps } from './AuthModal';
 import { buildLoginStrings, getLoginString, weChatErrorText } from './loginStrings';
 import { AuthError } from './authClient';
-import { installFakeFetch, json, type Handler } from './testing/fakeBackend';
+import { installFakeFetch, json, type Handler } from '../../test/fakeFetch';
+import { setTestBackend } from '../../test/backend';
 
-vi.mock('../api/apiConfig', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('../api/apiConfig')>();
-  return {
-    ...actual,
-    isAppBackendEnabled: () => true,
-    isDeviceAuthEnabled: () => true,
-    buildApiUrl: (p: string) => `http://api.test${p}`,
-  };
-});
+beforeEach(() => setTestBackend(true, 'http://api.test'));
 
 const ZH = {
   mustAgree: '请先阅读并同意用户协议和隐私政策。',
@@ -44,9 +37,13 @@ function renderSheet(props: Partial<AuthModalProps> = {}, language: AppLanguage 
 }
 
 const tick = () => fireEvent.click(screen.getByTestId('auth-consent-checkbox'));
-const openPhone = () => {
+/** Ticks the consent box and opens the phone view, whose script the sheet loads on demand. */
+const openPhone = async () => {
   tick();
   fireEvent.click(screen.getByTestId('auth-phone'));
+  await act(async () => {
+    await import('./PhoneLoginForm');
+  });
 };
 const typePhone = (value: string) => fireEvent.change(screen.getByTestId('phone-input'), { target: { value } });
 
@@ -212,9 +209,9 @@ describe('first-run consent', () => {
 });
 
 describe('the phone view', () => {
-  it('keeps only digits, and enables sending for a valid number only', () => {
+  it('keeps only digits, and enables sending for a valid number only', async () => {
     renderSheet();
-    openPhone();
+    await openPhone();
     const send = screen.getByTestId('phone-send-code');
     typePhone('138-0013 8000 9');
     expect(screen.getByTestId('phone-input')).toHaveValue('13800138000');
@@ -230,7 +227,7 @@ describe('the phone view', () => {
   it('counts 60 seconds down after a send, then offers a new code; the number stays editable', async () => {
     vi.useFakeTimers();
     renderSheet();
-    openPhone();
+    await openPhone();
     typePhone('13800138000');
     await act(async () => {
       fireEvent.click(screen.getByTestId('phone-send-code'));
@@ -266,7 +263,7 @@ describe('the phone view', () => {
   it('shows the cooldown text for a CODE_COOLDOWN answer, whatever the server says', async () => {
     handler = () => json(429, { error: '服务器的话', code: 'CODE_COOLDOWN' });
     renderSheet();
-    openPhone();
+    await openPhone();
     typePhone('13800138000');
     fireEvent.click(screen.getByTestId('phone-send-code'));
     expect(await screen.findByTestId('auth-error')).toHaveTextContent(ZH.sendCooldown);
@@ -275,7 +272,7 @@ describe('the phone view', () => {
 
   it('refuses a five-digit code without a request', async () => {
     renderSheet();
-    openPhone();
+    await openPhone();
     typePhone('13800138000');
     await act(async () => {
       fireEvent.click(screen.getByTestId('phone-send-code'));
@@ -293,7 +290,7 @@ describe('the phone view', () => {
   ])('a sign-in answered %o shows %j and keeps what was typed', async (body, text) => {
     handler = (r) => (r.url.endsWith('/code') ? json(200, { ok: true }) : json(400, body));
     renderSheet();
-    openPhone();
+    await openPhone();
     typePhone('13800138000');
     await act(async () => {
       fireEvent.click(screen.getByTestId('phone-send-code'));
@@ -312,7 +309,7 @@ describe('the phone view', () => {
         : json(200, { token: 't', userId: 'u', profile: { phone: '13800138000' } });
     const onAuthSuccess = vi.fn();
     const { unmount } = renderSheet({ onAuthSuccess });
-    openPhone();
+    await openPhone();
     typePhone('13800138000');
     await act(async () => {
       fireEvent.click(screen.getByTestId('phone-send-code'));
@@ -325,7 +322,7 @@ describe('the phone view', () => {
 
   it('closing and reopening clears the number, the countdown, the error and the box', async () => {
     const { rerenderSheet } = renderSheet();
-    openPhone();
+    await openPhone();
     typePhone('13800138000');
     await act(async () => {
       fireEvent.click(screen.getByTestId('phone-send-code'));
@@ -334,7 +331,7 @@ describe('the phone view', () => {
     rerenderSheet({ isOpen: true });
     expect(screen.queryByTestId('phone-input')).toBeNull();
     expect(screen.getByTestId('auth-consent-checkbox')).not.toBeChecked();
-    openPhone();
+    await openPhone();
     expect(screen.getByTestId('phone-input')).toHaveValue('');
     typePhone('13800138000');
     expect(screen.getByTestId('phone-send-code')).toHaveTextContent('获取验证码');

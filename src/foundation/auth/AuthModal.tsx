@@ -4,12 +4,13 @@
 // Every piece of state lives in the open sheet and is dropped when it closes.
 import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useAppI18n } from '../../i18n/AppI18nProvider';
-import { ICP_FILING_NUMBER, ICP_FILING_SITE_URL } from '../../i18n/releaseConstants';
+import { ICP_FILING_NUMBER, ICP_FILING_SITE_URL } from '../config/releaseConstants';
 import { isNativePlatform } from '../../platform/nativeBridge';
 import { loadAppLifecycle } from '../../platform/appLifecycle';
-import { PRIVACY_CONSENT_GRANTED_EVENT, PRIVACY_CONSENT_KEY } from '../identity/deviceAuth';
+import { PRIVACY_CONSENT_GRANTED_EVENT, emitAppEvent } from '../events/appEvents';
+import { PRIVACY_CONSENT_KEY } from '../identity/deviceAuth';
 import { logger } from '../logging/logger';
-import { signInWithWeChat } from './authClient';
+import { scheduleIdleTask, useAfterFirstPaint } from '../utils/idleTask';
 import { CloseIcon, PhoneIcon, SpinnerIcon, WeChatIcon } from './authIcons';
 import { buildLoginStrings, phoneErrorTexts, weChatErrorText } from './loginStrings';
 import {
@@ -18,13 +19,18 @@ import {
   SMS_CODE_PATTERN,
   phoneSignInErrorText,
   sendCodeErrorText,
-  sendPhoneCode,
-  signInWithPhone,
-} from './phoneAuth';
-import { PhoneLoginForm } from './PhoneLoginForm';
+} from './phoneRules';
 import './authSheet.css';
+// The legal windows' styles come with the sheet: a style sheet that arrives with a window's script
+// would hold back the first paint of a first start, whose sheet opens on the privacy window.
+import './legal/legalWindows.css';
 
-// The legal documents are loaded with the windows that show them, not with the first screen.
+// The sign-in requests and the phone view load when the sheet is up (at idle time) or first used,
+// the legal documents with the windows that show them: none of them is part of the first screen.
+const signInFlows = () => import('./signInFlows');
+const loadPhoneLoginForm = () => import('./PhoneLoginForm').then((m) => ({ default: m.PhoneLoginForm }));
+const PhoneLoginForm = lazy(loadPhoneLoginForm);
+
 const PrivacyPolicyModal = lazy(() =>
   import('./legal/PrivacyPolicyModal').then((m) => ({ default: m.PrivacyPolicyModal })),
 );
@@ -46,14 +52,12 @@ export interface AuthModalProps {
 export const LOGIN_HERO_IMAGE = '/login/hero-illustration';
 export const LOGIN_HERO_DARK_IMAGE = '/login/poison-queen-illustration';
 
-/** The picture layers of each palette, top first: the first file that exists is the one seen. */
-const layers = (files: string[]) => files.map((file) => `url("${file}")`).join(', ');
-const LIGHT_LAYERS = layers(['.png', '.jpg', '.webp', '.svg'].map((ext) => LOGIN_HERO_IMAGE + ext));
-const DARK_LAYERS = layers([
-  ...['.png', '.jpg', '.webp', '.svg'].map((ext) => LOGIN_HERO_DARK_IMAGE + ext),
-  `${LOGIN_HERO_IMAGE}.png`,
-  `${LOGIN_HERO_IMAGE}.svg`,
-]);
+/**
+ * The picture of each palette: only the files that ship under public/login/ are named, so a start
+ * asks for nothing that is not there. The dark palette falls back to the light picture beneath it.
+ */
+const LIGHT_LAYERS = `url("${LOGIN_HERO_IMAGE}.svg")`;
+const DARK_LAYERS = `url("${LOGIN_HERO_DARK_IMAGE}.svg"), url("${LOGIN_HERO_IMAGE}.svg")`;
 
 const PHONE_FOCUS_DELAY_MS = 320;
 const CODE_FOCUS_AFTER_SEND_MS = 50;
@@ -96,6 +100,18 @@ function OpenSheet({
   const mustAgree = strings.errors.mustAgree;
 
   const [view, setView] = useState<'main' | 'phone'>('main');
+
+  // While the sheet is up, its next steps load at idle time, so a tap finds them there.
+  useEffect(() => {
+    const cancel = scheduleIdleTask(
+      () => {
+        void signInFlows().catch(() => undefined);
+        void loadPhoneLoginForm().catch(() => undefined);
+      },
+      { timeout: 2000, fallbackDelay: 1000 },
+    );
+    return cancel;
+  }, []);
   const [phone, setPhone] = useState('');
   const [code, setCode] = useState('');
   /** The numbers a code was sent to in this opening, with the seconds left before the next may go. */
@@ -108,6 +124,9 @@ function OpenSheet({
   const [privacyOpen, setPrivacyOpen] = useState(forceFirstRunPrivacy);
   const [termsOpen, setTermsOpen] = useState(false);
   const [nudgeCount, setNudgeCount] = useState(0);
+  // The legal windows are drawn from the frame after the sheet's first paint: the long document
+  // would otherwise hold back the first paint of a first start, whose sheet opens on the privacy window.
+  const painted = useAfterFirstPaint();
 
   // Guards against a second tap in the same turn, before the busy state has rendered.
   const busy = useRef({ wechat: false, sending: false, submitting: false });
@@ -181,7 +200,7 @@ function OpenSheet({
     setWechatBusy(true);
     setError('');
     try {
-      await signInWithWeChat();
+      await (await signInFlows()).signInWithWeChat();
       succeed('wechat');
     } catch (failure) {
       logger.warn('[MobileLoginScreen] wechat failed', failure);
@@ -214,7 +233,7 @@ function OpenSheet({
     busy.current.sending = true;
     setSendingCode(true);
     try {
-      await sendPhoneCode(number);
+      await (await signInFlows()).sendPhoneCode(number);
       setResendBy((current) => ({ ...current, [number]: RESEND_COUNTDOWN_SECONDS }));
       setTimeout(() => codeInputRef.current?.focus(), CODE_FOCUS_AFTER_SEND_MS);
     } catch (failure) {
@@ -246,7 +265,7 @@ function OpenSheet({
     busy.current.submitting = true;
     setSubmitting(true);
     try {
-      await signInWithPhone(number, smsCode);
+      await (await signInFlows()).signInWithPhone(number, smsCode);
       succeed('phone');
     } catch (failure) {
       logger.warn('[MobileLoginScreen] signInWithPhone failed', failure);
@@ -265,7 +284,7 @@ function OpenSheet({
     } catch {
       /* the next start asks again */
     }
-    window.dispatchEvent(new CustomEvent(PRIVACY_CONSENT_GRANTED_EVENT));
+    emitAppEvent(PRIVACY_CONSENT_GRANTED_EVENT);
   };
 
   const handleDecline = async () => {
@@ -315,26 +334,28 @@ function OpenSheet({
         </div>
         <div className="mv-auth-card">
           {view === 'phone' ? (
-            <PhoneLoginForm
-              strings={strings}
-              phone={phone}
-              setPhone={setPhone}
-              code={code}
-              setCode={setCode}
-              codeSent={codeSent}
-              resendIn={resendIn}
-              sendingCode={sendingCode}
-              submitting={submitting}
-              error={otherError}
-              onSendCode={() => void handleSendCode()}
-              onSubmit={() => void handlePhoneSubmit()}
-              onBack={() => {
-                setView('main');
-                setError('');
-              }}
-              phoneInputRef={phoneInputRef}
-              codeInputRef={codeInputRef}
-            />
+            <Suspense fallback={null}>
+              <PhoneLoginForm
+                strings={strings}
+                phone={phone}
+                setPhone={setPhone}
+                code={code}
+                setCode={setCode}
+                codeSent={codeSent}
+                resendIn={resendIn}
+                sendingCode={sendingCode}
+                submitting={submitting}
+                error={otherError}
+                onSendCode={() => void handleSendCode()}
+                onSubmit={() => void handlePhoneSubmit()}
+                onBack={() => {
+                  setView('main');
+                  setError('');
+                }}
+                phoneInputRef={phoneInputRef}
+                codeInputRef={codeInputRef}
+              />
+            </Suspense>
           ) : (
             <>
               {otherError ? (
@@ -425,7 +446,7 @@ function OpenSheet({
         </div>
       </div>
       <Suspense fallback={null}>
-        {privacyOpen ? (
+        {privacyOpen && painted ? (
           <PrivacyPolicyModal
             isOpen
             isDarkMode={isDarkMode}
@@ -442,7 +463,7 @@ function OpenSheet({
             }}
           />
         ) : null}
-        {termsOpen ? (
+        {termsOpen && painted ? (
           <LegalDocumentModal
             isOpen
             isDarkMode={isDarkMode}

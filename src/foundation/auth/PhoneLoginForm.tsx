@@ -3,7 +3,7 @@
 import type { RefObject } from 'react';
 import { SpinnerIcon } from './authIcons';
 import type { LoginStrings } from './loginStrings';
-import { PHONE_NUMBER_PATTERN, sanitizeCodeInput, sanitizePhoneInput } from './phoneAuth';
+import { PHONE_NUMBER_PATTERN, sanitizeCodeInput, sanitizePhoneInput } from './phoneRules';
 
 export interface PhoneLoginFormProps {
   strings: LoginStrings;

@@ -11,21 +11,13 @@ import {
   postAuthRequest,
   signInWithWeChat,
 } from './authClient';
-import { installFakeFetch, json } from './testing/fakeBackend';
+import { installFakeFetch, json } from '../../test/fakeFetch';
+import { setTestBackend } from '../../test/backend';
 
-const backend = vi.hoisted(() => ({ enabled: true }));
-vi.mock('../api/apiConfig', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('../api/apiConfig')>();
-  return {
-    ...actual,
-    isAppBackendEnabled: () => backend.enabled,
-    isDeviceAuthEnabled: () => backend.enabled,
-    buildApiUrl: (path: string) => `http://api.test${path}`,
-  };
-});
+beforeEach(() => setTestBackend(true, 'http://api.test'));
 
 beforeEach(() => {
-  backend.enabled = true;
+  setTestBackend(true, 'http://api.test');
 });
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -92,7 +84,7 @@ describe('postAuthRequest', () => {
   });
 
   it('fails with auth/no-backend before sending anything', async () => {
-    backend.enabled = false;
+    setTestBackend(false, 'http://api.test');
     const { fetchMock } = installFakeFetch(() => json(200, {}));
     await expect(postAuthRequest('/a')).rejects.toMatchObject({
       code: 'auth/no-backend',

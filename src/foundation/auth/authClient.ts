@@ -3,6 +3,8 @@
 // `completeSignIn`, which stores a sign-in result in the identity keys (see identity/deviceAuth.ts)
 // and announces it with `mivora:auth-changed`.
 import { buildApiUrl, getEndpoint, isAppBackendEnabled } from '../api/apiConfig';
+import { AUTH_CHANGED_EVENT, emitAppEvent, type AppEventDetails } from '../events/appEvents';
+import { AuthError, errorMessageOf } from './authErrors';
 import {
   APP_USER_ID_KEY,
   getAppAuthToken,
@@ -15,44 +17,10 @@ import { randomBase36 } from '../utils/ids';
 import { isNativePlatform } from '../../platform/nativeBridge';
 import { getWeChatLoginPlugin } from '../../platform/wechatLogin';
 
-export const AUTH_CHANGED_EVENT = 'mivora:auth-changed';
-export const SHOW_LOGIN_MODAL_EVENT = 'mivora:show-login-modal';
+export { AUTH_CHANGED_EVENT, SHOW_LOGIN_MODAL_EVENT } from '../events/appEvents';
 export const AUTH_REQUEST_TIMEOUT_MS = 15000;
 
-/** A failure with a machine `code`, a message (a user-facing text or an internal word) and, for HTTP failures, `status`. */
-export class AuthError extends Error {
-  readonly code: string;
-  readonly status?: number;
-
-  constructor(code: string, message: string, status?: number) {
-    super(message);
-    this.name = 'AuthError';
-    this.code = code;
-    if (status !== undefined) this.status = status;
-  }
-}
-
-export function isAuthError(error: unknown): error is AuthError {
-  return error instanceof AuthError;
-}
-
-/** The machine code of any failure, or "". */
-export function errorCodeOf(error: unknown): string {
-  if (error && typeof error === 'object' && 'code' in error) {
-    const code = (error as { code?: unknown }).code;
-    if (typeof code === 'string') return code;
-    if (typeof code === 'number') return String(code);
-  }
-  return '';
-}
-
-export function errorMessageOf(error: unknown): string {
-  if (error && typeof error === 'object' && 'message' in error) {
-    const message = (error as { message?: unknown }).message;
-    if (typeof message === 'string') return message;
-  }
-  return typeof error === 'string' ? error : '';
-}
+export { AuthError, errorCodeOf, errorMessageOf, isAuthError } from './authErrors';
 
 export interface SignInProfile extends ProfileLike {
   nickname?: string | null;
@@ -67,10 +35,7 @@ export interface SignInResult {
   profile?: SignInProfile | null;
 }
 
-export interface AuthChangedDetail {
-  userId: string | number;
-  profile: SignInProfile | null;
-}
+export type AuthChangedDetail = AppEventDetails['mivora:auth-changed'];
 
 export interface AuthRequestOptions {
   timeoutMs?: number;
@@ -144,8 +109,7 @@ export function completeSignIn(result: { token?: unknown; userId?: unknown; prof
   window.localStorage.setItem(APP_USER_ID_KEY, String(userId));
   persistAuthProfile(profile ?? {});
   try {
-    const detail: AuthChangedDetail = { userId: userId as string | number, profile };
-    window.dispatchEvent(new CustomEvent(AUTH_CHANGED_EVENT, { detail }));
+    emitAppEvent(AUTH_CHANGED_EVENT, { userId: userId as string | number, profile });
   } catch {
     /* a listener's failure does not undo the sign-in */
   }

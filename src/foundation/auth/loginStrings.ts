@@ -1,7 +1,7 @@
 // The sign-in sheet's texts, looked up once per language under "auth.mobile." with a built-in
 // English text for any key the tables do not answer, and the choice of text for a WeChat failure.
-import { errorCodeOf, errorMessageOf } from './authClient';
-import type { PhoneErrorTexts } from './phoneAuth';
+import { errorCodeOf, errorMessageOf } from './authErrors';
+import type { PhoneErrorTexts } from './phoneRules';
 
 export type Translate = (key: string, params?: Record<string, string | number | null | undefined>) => string;
 

@@ -12,17 +12,10 @@ import {
   signInWithPhone,
   type PhoneErrorTexts,
 } from './phoneAuth';
-import { installFakeFetch, json } from './testing/fakeBackend';
+import { installFakeFetch, json } from '../../test/fakeFetch';
+import { setTestBackend } from '../../test/backend';
 
-vi.mock('../api/apiConfig', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('../api/apiConfig')>();
-  return {
-    ...actual,
-    isAppBackendEnabled: () => true,
-    isDeviceAuthEnabled: () => true,
-    buildApiUrl: (p: string) => `http://api.test${p}`,
-  };
-});
+beforeEach(() => setTestBackend(true, 'http://api.test'));
 
 afterEach(() => {
   vi.unstubAllGlobals();

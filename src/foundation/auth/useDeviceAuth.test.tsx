@@ -2,30 +2,25 @@ import { act, renderHook, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PRIVACY_CONSENT_GRANTED_EVENT, fetchWithBackendAuth } from '../identity/deviceAuth';
 import { AUTH_CHANGED_EVENT, SHOW_LOGIN_MODAL_EVENT } from './authClient';
-import { PERSONAL_DATA_KEYS } from './personalDataKeys';
-import { installFakeFetch, json, type SentRequest } from './testing/fakeBackend';
+import { registerPersonalData, registerSignInPull, type PersonalDataClearReason } from '../session/userDataRegistry';
+import { installFakeFetch, json, type SentRequest } from '../../test/fakeFetch';
 import { useDeviceAuth } from './useDeviceAuth';
+import { setTestBackend } from '../../test/backend';
 
-const backend = vi.hoisted(() => ({ enabled: true }));
-vi.mock('../api/apiConfig', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('../api/apiConfig')>();
-  return {
-    ...actual,
-    isAppBackendEnabled: () => backend.enabled,
-    isDeviceAuthEnabled: () => backend.enabled,
-    buildApiUrl: (p: string) => `http://api.test${p}`,
-  };
+// What a feature would register: one pull after each sign-in, and personal data to clear.
+const PERSONAL_DATA_KEYS = ['test_personal_list', 'test_personal_record'];
+const pullAfterSignIn = vi.fn(async (_userId: string) => {});
+const clearPersonal = vi.fn(async (_reason: PersonalDataClearReason) => {});
+let unregister: Array<() => void> = [];
+beforeEach(() => {
+  unregister = [
+    registerSignInPull({ id: 'test-pull', run: pullAfterSignIn }),
+    registerPersonalData({ id: 'test-data', keys: PERSONAL_DATA_KEYS, clear: clearPersonal }),
+  ];
 });
-const history = vi.hoisted(() => ({
-  initUserCloudSync: vi.fn(async (_userId: string) => {}),
-  clearStorageForSignOut: vi.fn(async () => {}),
-  clearStorageForAccountDeletion: vi.fn(async () => {}),
-}));
-vi.mock('../history/initUserCloudSync', () => ({ initUserCloudSync: history.initUserCloudSync }));
-vi.mock('../history/signOutStorage', () => ({
-  clearStorageForSignOut: history.clearStorageForSignOut,
-  clearStorageForAccountDeletion: history.clearStorageForAccountDeletion,
-}));
+afterEach(() => {
+  for (const remove of unregister) remove();
+});
 
 const logins = (sent: SentRequest[]) => sent.filter((r) => r.url.endsWith('/v1/auth/login'));
 
@@ -39,7 +34,7 @@ function storePhoneUser() {
 }
 
 beforeEach(() => {
-  backend.enabled = true;
+  setTestBackend(true, 'http://api.test');
   vi.clearAllMocks();
 });
 afterEach(() => {
@@ -64,7 +59,7 @@ describe('useDeviceAuth before and after the privacy consent', () => {
     expect(login!.headers.Authorization).toBeUndefined();
     expect(login!.body).toEqual({ deviceId: localStorage.getItem('mivora_device_id') });
     expect(result.current.user).toMatchObject({ authProvider: 'guest', isOAuthUser: false, displayName: '设备用户' });
-    expect(history.initUserCloudSync).toHaveBeenCalledWith('u_dev');
+    expect(pullAfterSignIn).toHaveBeenCalledWith('u_dev');
   });
 
   it('shows a returning user from the cache and sends no device login', async () => {
@@ -77,7 +72,7 @@ describe('useDeviceAuth before and after the privacy consent', () => {
   });
 
   it('without a backend stays signed out and listens to nothing', async () => {
-    backend.enabled = false;
+    setTestBackend(false, 'http://api.test');
     storePhoneUser();
     const { sent } = installFakeFetch(() => json(200, {}));
     const { result } = renderHook(() => useDeviceAuth());
@@ -94,7 +89,7 @@ describe('sign-in events', () => {
     installFakeFetch(() => json(200, {}));
     const { result } = renderHook(() => useDeviceAuth());
     await act(async () => {});
-    history.initUserCloudSync.mockClear();
+    pullAfterSignIn.mockClear();
     act(() => {
       window.dispatchEvent(
         new CustomEvent(AUTH_CHANGED_EVENT, { detail: { userId: 'u_phone', profile: { nickname: 'Mei' } } }),
@@ -106,7 +101,7 @@ describe('sign-in events', () => {
       authProvider: 'phone',
       isOAuthUser: true,
     });
-    expect(history.initUserCloudSync).toHaveBeenCalledWith('u_phone');
+    expect(pullAfterSignIn).toHaveBeenCalledWith('u_phone');
   });
 
   it('turns a guest into a full account on a phone sign-in event', async () => {
@@ -144,7 +139,7 @@ describe('sign-out', () => {
     await act(async () => {
       await result.current.handleLogout();
     });
-    expect(history.clearStorageForSignOut).toHaveBeenCalledTimes(1);
+    expect(clearPersonal.mock.calls).toEqual([['sign-out']]);
     expect(result.current.user).toBeNull();
     for (const key of [
       'mivora_app_token',
@@ -179,7 +174,7 @@ describe('sign-out', () => {
 
   it('still signs out when clearing the history store fails', async () => {
     storePhoneUser();
-    history.clearStorageForSignOut.mockRejectedValueOnce(new Error('disk'));
+    clearPersonal.mockRejectedValueOnce(new Error('disk'));
     installFakeFetch(() => json(200, {}));
     const { result } = renderHook(() => useDeviceAuth());
     await act(async () => {
@@ -203,7 +198,7 @@ describe('account deletion', () => {
   });
 
   it('without a backend fails with auth/no-backend', async () => {
-    backend.enabled = false;
+    setTestBackend(false, 'http://api.test');
     const { result } = renderHook(() => useDeviceAuth());
     await expect(result.current.handleDeleteAccount()).rejects.toMatchObject({
       code: 'auth/no-backend',
@@ -222,7 +217,7 @@ describe('account deletion', () => {
     await expect(result.current.handleDeleteAccount()).rejects.toMatchObject({ code, message, status: 401 });
     expect(localStorage.getItem('mivora_app_token')).toBe('phone-token');
     expect(localStorage.getItem('user_profile_config')).toBe('{}');
-    expect(history.clearStorageForAccountDeletion).not.toHaveBeenCalled();
+    expect(clearPersonal).not.toHaveBeenCalled();
     expect(result.current.user?.uid).toBe('u_phone');
   });
 
@@ -246,7 +241,7 @@ describe('account deletion', () => {
         body: null,
       },
     ]);
-    expect(history.clearStorageForAccountDeletion).toHaveBeenCalledTimes(1);
+    expect(clearPersonal.mock.calls).toEqual([['account-deletion']]);
     expect(localStorage.getItem('mivora_device_id')).toBeNull();
     expect(localStorage.getItem('mivora_app_token')).toBeNull();
     for (const key of PERSONAL_DATA_KEYS) expect(localStorage.getItem(key)).toBeNull();
@@ -258,8 +253,9 @@ describe('account deletion', () => {
 });
 
 describe('a full account whose token is refused', () => {
-  it('drops the cached profile, signs the device in and shows the guest it now is', async () => {
+  it('drops the cached profile and the personal data, signs the device in and shows the guest it now is', async () => {
     storePhoneUser();
+    for (const key of PERSONAL_DATA_KEYS) localStorage.setItem(key, '[1]');
     const { sent } = installFakeFetch((r) => {
       if (r.url.endsWith('/v1/auth/login')) return json(200, { token: 'dev-token', userId: 'u_dev' });
       return r.headers.Authorization === 'Bearer phone-token'
@@ -277,6 +273,8 @@ describe('a full account whose token is refused', () => {
     expect(localStorage.getItem('mivora_app_user_phone')).toBeNull();
     expect(localStorage.getItem('mivora_app_user_auth_provider')).toBeNull();
     expect(result.current.user).toMatchObject({ uid: 'u_dev', authProvider: 'guest', isOAuthUser: false });
+    expect(clearPersonal.mock.calls).toEqual([['session-lost']]);
+    for (const key of PERSONAL_DATA_KEYS) expect(localStorage.getItem(key), key).toBeNull();
   });
 
   it("a guest's refused token is renewed without any notice", async () => {
@@ -295,5 +293,6 @@ describe('a full account whose token is refused', () => {
     });
     expect(result.current.user).toBe(before);
     expect(localStorage.getItem('mivora_app_token')).toBe('new');
+    expect(clearPersonal).not.toHaveBeenCalled();
   });
 });

@@ -5,7 +5,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { buildApiUrl, getEndpoint, isDeviceAuthEnabled } from '../api/apiConfig';
 import {
-  PRIVACY_CONSENT_GRANTED_EVENT,
   clearDeviceAuth,
   getAppAuthToken,
   getCachedDeviceUser,
@@ -17,11 +16,17 @@ import {
   subscribeAuthState,
   type DeviceUser,
 } from '../identity/deviceAuth';
-import { initUserCloudSync } from '../history/initUserCloudSync';
-import { clearStorageForAccountDeletion, clearStorageForSignOut } from '../history/signOutStorage';
+import {
+  AUTH_CHANGED_EVENT,
+  PRIVACY_CONSENT_GRANTED_EVENT,
+  SHOW_LOGIN_MODAL_EVENT,
+  emitAppEvent,
+  listenAppEvent,
+} from '../events/appEvents';
 import { logger } from '../logging/logger';
-import { AUTH_CHANGED_EVENT, AuthError, SHOW_LOGIN_MODAL_EVENT, type AuthChangedDetail } from './authClient';
-import { clearPersonalDataKeys } from './personalDataKeys';
+import { clearPersonalData, initUserCloudSync } from '../session/userDataRegistry';
+import type { AuthChangedDetail } from './authClient';
+import { AuthError } from './authErrors';
 
 export interface DeviceAuthValue {
   user: DeviceUser | null;
@@ -58,9 +63,7 @@ export function userAfterSignIn(cached: DeviceUser, profile: AuthChangedDetail['
 }
 
 function announceShowLoginModal(): void {
-  setTimeout(() => {
-    window.dispatchEvent(new CustomEvent(SHOW_LOGIN_MODAL_EVENT));
-  }, 0);
+  setTimeout(() => emitAppEvent(SHOW_LOGIN_MODAL_EVENT), 0);
 }
 
 export function useDeviceAuth(): DeviceAuthValue {
@@ -104,47 +107,39 @@ export function useDeviceAuth(): DeviceAuthValue {
       if (mounted.current && subscribedAt === generation.current) setUser(next);
     });
 
-    const onConsentGranted = () => {
+    const offConsentGranted = listenAppEvent(PRIVACY_CONSENT_GRANTED_EVENT, () => {
       if (mounted.current) attemptDeviceLogin();
-    };
-    const onAuthChanged = (event: Event) => {
+    });
+    const offAuthChanged = listenAppEvent(AUTH_CHANGED_EVENT, (detail) => {
       if (!mounted.current) return;
       const cached = getCachedDeviceUser();
       if (!cached) return;
-      const detail = (event as CustomEvent<AuthChangedDetail | undefined>).detail;
       const next = userAfterSignIn(cached, detail?.profile ?? null);
       setUser(next);
       void initUserCloudSync(next.uid);
-    };
+    });
     const offSessionLost = onFullAccountSessionLost(() => {
       if (!mounted.current) return;
       generation.current += 1;
       setUser(getCachedDeviceUser());
     });
 
-    window.addEventListener(PRIVACY_CONSENT_GRANTED_EVENT, onConsentGranted);
-    window.addEventListener(AUTH_CHANGED_EVENT, onAuthChanged);
     return () => {
       mounted.current = false;
       unsubscribe();
       offSessionLost();
-      window.removeEventListener(PRIVACY_CONSENT_GRANTED_EVENT, onConsentGranted);
-      window.removeEventListener(AUTH_CHANGED_EVENT, onAuthChanged);
+      offConsentGranted();
+      offAuthChanged();
     };
   }, []);
 
   const handleLogout = useCallback(async () => {
     try {
       logger.debug('🧹 退出登录，清除本地存储...');
-      try {
-        await clearStorageForSignOut();
-      } catch (error) {
-        // The sign-out itself must still happen.
-        logger.error('Logout failed:', error);
-      }
+      // Sent while the leaving user's token is still stored: queued changes drain with it.
+      await clearPersonalData('sign-out');
       generation.current += 1;
       clearDeviceAuth();
-      clearPersonalDataKeys();
       if (mounted.current) setUser(null);
       if (isDeviceAuthEnabled()) announceShowLoginModal();
     } catch (error) {
@@ -180,14 +175,9 @@ export function useDeviceAuth(): DeviceAuthValue {
     } catch {
       /* an unreadable body counts as {ok: true} */
     }
-    try {
-      await clearStorageForAccountDeletion();
-    } catch (error) {
-      logger.warn('注销后清理本地存储失败:', error);
-    }
+    await clearPersonalData('account-deletion');
     generation.current += 1;
     resetDeviceIdentity();
-    clearPersonalDataKeys();
     if (mounted.current) setUser(null);
     announceShowLoginModal();
   }, []);

@@ -10,8 +10,8 @@
 //   5. Its close action and the hardware back button close it only for a full account.
 //   6. A successful sign-in sets the mark, ends first-run consent mode and closes it.
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { PRIVACY_CONSENT_GRANTED_EVENT, SHOW_LOGIN_MODAL_EVENT, listenAppEvent } from '../events/appEvents';
 import {
-  PRIVACY_CONSENT_GRANTED_EVENT,
   getCachedDeviceUser,
   hasPrivacyConsent,
   onFullAccountSessionLost,
@@ -19,8 +19,7 @@ import {
 } from '../identity/deviceAuth';
 import { BACK_HANDLER_PRIORITY } from '../navigation/nativeBackHandlers';
 import { useNativeBackHandler } from '../navigation/useNativeBackHandler';
-import { isFullAccountUser } from '../shell/isFullAccountUser';
-import { SHOW_LOGIN_MODAL_EVENT } from './authClient';
+import { isFullAccountUser } from '../identity/isFullAccountUser';
 
 declare global {
   interface Window {
@@ -47,9 +46,7 @@ export function useSignInSheet(user: DeviceUser | null): SignInSheet {
   fullAccountRef.current = fullAccount;
 
   useEffect(() => {
-    const onGranted = () => setFirstRunConsent(false);
-    window.addEventListener(PRIVACY_CONSENT_GRANTED_EVENT, onGranted);
-    return () => window.removeEventListener(PRIVACY_CONSENT_GRANTED_EVENT, onGranted);
+    return listenAppEvent(PRIVACY_CONSENT_GRANTED_EVENT, () => setFirstRunConsent(false));
   }, []);
 
   useEffect(() => {
@@ -63,14 +60,14 @@ export function useSignInSheet(user: DeviceUser | null): SignInSheet {
 
   useEffect(() => {
     const open = () => setIsOpen(true);
-    window.addEventListener(SHOW_LOGIN_MODAL_EVENT, open);
+    const offShowLogin = listenAppEvent(SHOW_LOGIN_MODAL_EVENT, open);
     window.showAuthModal = open;
     const offSessionLost = onFullAccountSessionLost(() => {
       signedInMark.current = false;
       open();
     });
     return () => {
-      window.removeEventListener(SHOW_LOGIN_MODAL_EVENT, open);
+      offShowLogin();
       if (window.showAuthModal === open) delete window.showAuthModal;
       offSessionLost();
     };

@@ -1,5 +1,8 @@
-// The build configuration, fixed when the app is built (Vite reads these names from the environment)
-// and never changed while the app runs.
+// The build configuration, fixed when the app is built and never changed while the app runs. The
+// names, defaults and meanings are those of the one settings table (./settings.ts); `buildEnv` is
+// the record the code reads them through.
+import { resolveSettings, type AppSettings } from './settings';
+
 export interface BuildEnv {
   readonly API_ORIGIN?: string;
   readonly ASR_PROXY_WS_URL?: string;
@@ -25,26 +28,29 @@ export interface BuildEnv {
   readonly BROWSER_TEST_BUILD?: string;
 }
 
-// Every setting is read by its own name: the build then inlines only these values. Reading
-// `import.meta.env` as a whole would inline every variable with a build prefix that happens to be
-// set while building, secrets of the stand-in among them.
+/** The settings of the table in ./settings.ts as this build was made with them. */
+export const appSettings: AppSettings = resolveSettings(
+  // Defined by the build (vite.config.ts) as the table's values; absent outside a build (a Node script).
+  typeof __MIVORA_SETTINGS__ === 'undefined' ? undefined : __MIVORA_SETTINGS__,
+);
+
 export const buildEnv: BuildEnv = Object.freeze({
-  API_ORIGIN: import.meta.env.API_ORIGIN,
-  ASR_PROXY_WS_URL: import.meta.env.ASR_PROXY_WS_URL,
-  ENABLE_VOLC_ASR: import.meta.env.ENABLE_VOLC_ASR ?? 'true',
-  PHONE_LOGIN_ENABLED: import.meta.env.PHONE_LOGIN_ENABLED ?? 'true',
-  INTERNAL_BUILD: import.meta.env.INTERNAL_BUILD ?? 'false',
-  WRITING_COACH_RTC_ENABLED: import.meta.env.WRITING_COACH_RTC_ENABLED ?? 'false',
-  STORY_MODE_ENABLED: import.meta.env.STORY_MODE_ENABLED,
-  STORY_PODCAST_ENABLED: import.meta.env.STORY_PODCAST_ENABLED,
-  MODEL_ENDPOINT_ID: import.meta.env.MODEL_ENDPOINT_ID,
-  APP_PACKAGE_ID: import.meta.env.APP_PACKAGE_ID,
-  DIRECT_COMPLETIONS_URL: import.meta.env.DIRECT_COMPLETIONS_URL,
-  CLIENT_BUILD_ID: import.meta.env.CLIENT_BUILD_ID,
-  SERVER_BUILD_ID: import.meta.env.SERVER_BUILD_ID,
-  DEV: Boolean(import.meta.env.DEV) && import.meta.env.MODE !== 'production',
-  TEST_RUN: import.meta.env.MIVORA_TEST_RUN,
-  BROWSER_TEST_BUILD: import.meta.env.MIVORA_BROWSER_TEST_BUILD,
+  API_ORIGIN: appSettings.API_ORIGIN,
+  ASR_PROXY_WS_URL: appSettings.ASR_PROXY_WS_URL,
+  ENABLE_VOLC_ASR: appSettings.ENABLE_VOLC_ASR,
+  PHONE_LOGIN_ENABLED: appSettings.PHONE_LOGIN_ENABLED,
+  INTERNAL_BUILD: appSettings.INTERNAL_BUILD,
+  WRITING_COACH_RTC_ENABLED: appSettings.WRITING_COACH_RTC_ENABLED,
+  STORY_MODE_ENABLED: appSettings.STORY_MODE_ENABLED,
+  STORY_PODCAST_ENABLED: appSettings.STORY_PODCAST_ENABLED,
+  MODEL_ENDPOINT_ID: appSettings.MODEL_ENDPOINT_ID,
+  APP_PACKAGE_ID: appSettings.APP_PACKAGE_ID,
+  DIRECT_COMPLETIONS_URL: appSettings.DIRECT_COMPLETIONS_URL,
+  CLIENT_BUILD_ID: appSettings.CLIENT_BUILD_ID,
+  SERVER_BUILD_ID: appSettings.SERVER_BUILD_ID,
+  DEV: Boolean(import.meta.env?.DEV) && import.meta.env?.MODE !== 'production',
+  TEST_RUN: appSettings.MIVORA_TEST_RUN,
+  BROWSER_TEST_BUILD: appSettings.MIVORA_BROWSER_TEST_BUILD,
 });
 
 export const isBrowserTestBuild: boolean = buildEnv.BROWSER_TEST_BUILD === '1';

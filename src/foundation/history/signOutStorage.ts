@@ -44,3 +44,22 @@ export async function clearStorageForAccountDeletion(): Promise<void> {
     store.endUserSession();
   }
 }
+
+/**
+ * The backend refused the account's token: nothing more is sent under it (the next token belongs
+ * to another, anonymous user), so the queue and the pending key-value pushes are dropped and the
+ * local lists emptied. The account still exists: its unconfirmed deletions stay stored and are
+ * sent when it signs in again. Never fails.
+ */
+export function clearStorageForLostSession(): void {
+  const store = unifiedStorageService;
+  try {
+    store.stopBackgroundSync();
+    cancelPendingKvSyncs();
+    store.clearAllStorage();
+  } catch (error) {
+    logger.error('❌ 会话失效后清理存储失败:', error);
+  } finally {
+    store.endUserSession();
+  }
+}

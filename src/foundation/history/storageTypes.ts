@@ -130,3 +130,17 @@ export interface SyncQueueItem {
 
 export type SyncStatus = 'syncing' | 'completed' | 'failed';
 export type SyncListener = (status: SyncStatus) => void;
+
+// The store's other keys: unconfirmed deletions per user, the time of the last sync, and the chat's
+// scratch keys that the clear-all empties with the lists.
+export const PENDING_DELETIONS_KEY = 'unified_pending_deletions';
+export const LAST_SYNC_KEY = 'unified_last_sync';
+/** The chat's scratch keys, emptied with the lists; the first two also exist once per user (`_<userId>`). */
+export const SCRATCH_KEYS_BEFORE_USER = ['current_chat_messages', 'current_chat_suggestions'] as const;
+export const SCRATCH_KEYS_AFTER_USER = [
+  'current_chat_messages_anonymous',
+  'current_chat_suggestions_anonymous',
+  'english_chat_history',
+  'current_chat_session_id',
+  'shared_writing_context',
+] as const;

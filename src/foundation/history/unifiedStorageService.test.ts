@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { logger } from '../logging/logger';
+import { StorageQuotaError } from '../storage/storedValues';
 import { PENDING_DELETIONS_KEY, UnifiedStorageService } from './unifiedStorageService';
 
 /** An in-memory record store behind the service's sync calls, with a log of what was sent. */
@@ -69,6 +70,23 @@ let cloud: Cloud;
 let events: EventTarget;
 let online: boolean;
 let services: UnifiedStorageService[];
+
+/** A storage over a map; `beforeWrite` may refuse a value by throwing, as a full browser storage does. */
+function memoryStorage(values: Map<string, string>, beforeWrite: (value: string) => void = () => {}): Storage {
+  return {
+    get length() {
+      return values.size;
+    },
+    key: (i: number) => [...values.keys()][i] ?? null,
+    getItem: (k: string) => values.get(k) ?? null,
+    setItem: (k: string, v: string) => {
+      beforeWrite(v);
+      values.set(k, v);
+    },
+    removeItem: (k: string) => void values.delete(k),
+    clear: () => values.clear(),
+  } as Storage;
+}
 
 function makeService(options: { cloudSync?: boolean } = {}) {
   const service = new UnifiedStorageService({
@@ -153,16 +171,7 @@ describe('local lists', () => {
   ])('the storage check %s', (_name, used, expected) => {
     // A 5 MB budget: the space left must exceed twice the list's UTF-8 size.
     const values = new Map<string, string>([['other', 'x'.repeat(used)]]);
-    const storage = {
-      get length() {
-        return values.size;
-      },
-      key: (i: number) => [...values.keys()][i] ?? null,
-      getItem: (k: string) => values.get(k) ?? null,
-      setItem: (k: string, v: string) => void values.set(k, v),
-      removeItem: (k: string) => void values.delete(k),
-      clear: () => values.clear(),
-    } as Storage;
+    const storage = memoryStorage(values);
     const store = new UnifiedStorageService({
       storage: () => storage,
       eventTarget: null,
@@ -172,6 +181,39 @@ describe('local lists', () => {
     const list = [{ t: 'é' + 'a'.repeat(88) }];
     expect(new TextEncoder().encode(JSON.stringify(list)).length).toBe(100);
     expect(store.checkStorageSpace(list)).toBe(expected);
+  });
+
+  it.each([
+    [
+      'keeps the first 25 records when only they fit',
+      17000,
+      ['n', ...Array.from({ length: 24 }, (_, i) => `w${30 - i}`)],
+    ],
+    ['fails the save with StorageQuotaError when nothing fits', 10, null],
+  ])('a browser quota smaller than the estimate: %s', async (_name, quota, expected) => {
+    // The browser refuses any value longer than `quota` characters, whatever the 5 MB estimate says.
+    const values = new Map<string, string>();
+    const storage = memoryStorage(values, (v) => {
+      if (v.length > quota) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    });
+    const store = new UnifiedStorageService({
+      storage: () => storage,
+      eventTarget: null,
+      isCloudSyncEnabled: () => false,
+    });
+    const text = 'x'.repeat(600);
+    values.set(
+      'unified_writing_history',
+      JSON.stringify(Array.from({ length: 30 }, (_, i) => ({ id: `w${30 - i}`, text }))),
+    );
+    const saving = store.saveWritingHistory({ id: 'n', text });
+    if (expected) {
+      await saving;
+      expect(store.getFromLocal('WRITING_HISTORY').map((r) => r.id)).toEqual(expected);
+    } else {
+      await expect(saving).rejects.toBeInstanceOf(StorageQuotaError);
+      expect(store.getStats().syncQueue).toBe(0);
+    }
   });
 
   it('keeps everything for a limit of 0 or none and the first n for n', async () => {
@@ -254,10 +296,14 @@ describe('local lists', () => {
 
   it('answers a stored chat list without asking the cloud unless forced', async () => {
     const store = makeService();
-    store.userId = 'u1';
+    store.init('u1');
+    // The store's own background pulls are left out: only the first one runs.
+    store.stopBackgroundSync();
+    await vi.advanceTimersByTimeAsync(5000);
     cloud.put('chat_history', { id: 'c', timestamp: '2024-06-01T11:00:00.000Z' });
+    const before = cloud.sent('GET').length;
     await store.getChatHistory(50, true);
-    const gets = () => cloud.sent('GET').length;
+    const gets = () => cloud.sent('GET').length - before;
     expect(gets()).toBe(1);
     await store.getChatHistory();
     await vi.advanceTimersByTimeAsync(300001);
@@ -344,7 +390,7 @@ describe('clear-all', () => {
     await store.saveWritingHistory({ id: 'w1' });
     // The first attempt fails as the device drops offline: later passes send nothing.
     cloud.fetchSyncApi.mockImplementationOnce(async () => {
-      store.isOnline = false;
+      goOffline();
       throw new Error('Failed to fetch');
     });
     const result = store.clearAllStorageWithSync(true, 60000);
@@ -565,7 +611,12 @@ describe('background sync', () => {
   it('waits 500 ms for a running pass before answering an empty list', async () => {
     const store = makeService();
     store.init('u1');
-    store.syncInProgress = true;
+    // A queue pass whose request never answers.
+    cloud.fetchSyncApi.mockImplementationOnce(() => new Promise<Response>(() => {}));
+    await store.saveChatSession({ id: 'c', messages: [] });
+    store.clearLocal('CHAT_HISTORY');
+    await vi.advanceTimersByTimeAsync(50);
+    expect(store.syncInProgress).toBe(true);
     let answered = false;
     const pending = store.get('WRITING_HISTORY').then(() => (answered = true));
     await vi.advanceTimersByTimeAsync(499);
@@ -573,7 +624,6 @@ describe('background sync', () => {
     await vi.advanceTimersByTimeAsync(1);
     await pending;
     expect(cloud.calls).toEqual([]);
-    store.syncInProgress = false;
   });
 });
 
@@ -687,8 +737,7 @@ describe('deletions', () => {
     await store.getWritingHistory(50, true);
     goOffline();
     await store.clearWritingHistory();
-    online = true;
-    store.isOnline = true;
+    goOnline();
     await store.syncFromCloud('WRITING_HISTORY');
     expect(store.getFromLocal('WRITING_HISTORY')).toEqual([]);
     await store.processSyncQueue();

@@ -8,13 +8,34 @@
 // survives a reload and a sign-out, is sent again when that user's sync starts, and no merge brings
 // the record back in the meantime.
 import { logger } from '../logging/logger';
+import { StorageQuotaError, isQuotaExceededError } from '../storage/storedValues';
 import { generateId } from '../utils/ids';
-import {
-  fetchSyncApi as defaultFetchSyncApi,
-  isCloudSyncEnabled as defaultIsCloudSyncEnabled,
-  SYNC_PATHS,
-} from '../sync/syncApi';
+import { fetchSyncApi as defaultFetchSyncApi, isCloudSyncEnabled as defaultIsCloudSyncEnabled } from '../sync/syncApi';
+import { clearCloudRecords, deleteCloudRecord, fetchCloudRecords, putCloudRecord } from './cloudRecords';
 import { cleanDataForCloud, generateChatTitle, mergeHistoryRecords } from './historyRecords';
+import {
+  clearAllKeys,
+  fitsStorageBudget,
+  idText,
+  limitList,
+  parseHistoryList,
+  utf8Length,
+  withRecordFirst,
+  withoutOldest,
+  withoutRecord,
+} from './localLists';
+import {
+  addStoredDeletions,
+  confirmationKey,
+  parsePendingDeletionsStore,
+  recordsNotConfirmedGone,
+  rememberDeletedId,
+  withUserDeletions,
+  withoutOldConfirmations,
+  type PendingDeletions,
+  type PendingDeletionsStore,
+} from './pendingDeletions';
+import { afterFailure, isClearQueued, isDeletionQueued, operationKey, queuedChange } from './syncQueue';
 import {
   BACKGROUND_SYNC_INTERVAL_MS,
   INITIAL_SYNC_DELAY_MS,
@@ -22,11 +43,9 @@ import {
   MAX_SYNC_RETRIES,
   QUEUE_FOLLOW_UP_DELAY_MS,
   QUEUE_START_DELAY_MS,
-  STORAGE_LIMIT_BYTES,
   STORAGE_TYPE_NAMES,
   STORAGE_TYPES,
   SYNC_BATCH_SIZE,
-  SYNC_COLLECTIONS,
   SYNC_PARALLEL_TYPES,
   SYNC_WAIT_MS,
   assertStorageType,
@@ -38,23 +57,18 @@ import {
   type SyncListener,
   type SyncQueueItem,
   type SyncStatus,
+  LAST_SYNC_KEY,
+  PENDING_DELETIONS_KEY,
+  SCRATCH_KEYS_AFTER_USER,
+  SCRATCH_KEYS_BEFORE_USER,
 } from './storageTypes';
 
-export const PENDING_DELETIONS_KEY = 'unified_pending_deletions';
-const LAST_SYNC_KEY = 'unified_last_sync';
+export { LAST_SYNC_KEY, PENDING_DELETIONS_KEY, SCRATCH_KEYS_AFTER_USER, SCRATCH_KEYS_BEFORE_USER };
+
 /** Per user and type; the oldest pending deletions beyond it are forgotten. */
 const MAX_PENDING_DELETIONS = 500;
 /** How long a confirmed deletion still guards merges of pulls that started before it. */
 const CONFIRMATION_GUARD_MS = 120000;
-
-const SCRATCH_KEYS_BEFORE_USER = ['current_chat_messages', 'current_chat_suggestions'];
-const SCRATCH_KEYS_AFTER_USER = [
-  'current_chat_messages_anonymous',
-  'current_chat_suggestions_anonymous',
-  'english_chat_history',
-  'current_chat_session_id',
-  'shared_writing_context',
-];
 
 type Timer = ReturnType<typeof setTimeout>;
 type IntervalTimer = ReturnType<typeof setInterval>;
@@ -68,12 +82,6 @@ export interface UnifiedStorageDeps {
   eventTarget?: Pick<Window, 'addEventListener' | 'removeEventListener'> | null;
   isOnline?: () => boolean;
 }
-
-interface PendingDeletionsOfType {
-  ids: string[];
-  cleared?: boolean;
-}
-type PendingDeletionsOfUser = Partial<Record<StorageType, PendingDeletionsOfType>>;
 
 export interface StorageStats {
   chat: number;
@@ -100,32 +108,22 @@ function isNonEmpty(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '';
 }
 
-function idText(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
-
-function utf8Length(text: string): number {
-  return new TextEncoder().encode(text).length;
-}
-
 function isPlainObject(value: unknown): value is Record<string, unknown> {
   return !!value && typeof value === 'object' && !Array.isArray(value);
 }
 
 export class UnifiedStorageService {
-  userId: string | null = null;
-  isOnline: boolean;
-  syncInProgress = false;
-  syncQueue: SyncQueueItem[] = [];
-  syncCallbacks: SyncListener[] = [];
-  syncInterval: IntervalTimer | null = null;
-  retryCounts = new Map<string, number>();
-  /** Per type, the ids deleted locally whose cloud deletion is not confirmed yet. */
-  deletedIds = new Map<StorageType, Set<string>>();
-  /** Types cleared locally whose cloud clear is not confirmed yet; merges take no cloud record of them. */
-  pendingClears = new Set<StorageType>();
-  lastRemoteFetchAt: Partial<Record<StorageType, number>> = {};
-  cleanupNetworkListener: (() => void) | null = null;
+  private servedUserId: string | null = null;
+  private online: boolean;
+  private passRunning = false;
+  private queue: SyncQueueItem[] = [];
+  private statusListeners: SyncListener[] = [];
+  private backgroundTimer: IntervalTimer | null = null;
+  private retries = new Map<string, number>();
+  /** Per type, the ids deleted locally and the types cleared locally whose cloud side is not confirmed yet. */
+  private pending: PendingDeletions = { deletedIds: new Map(), pendingClears: new Set() };
+  private remoteFetchedAt: Partial<Record<StorageType, number>> = {};
+  private stopNetworkListener: (() => void) | null = null;
 
   private readonly deps: Required<UnifiedStorageDeps>;
   /** Raised whenever the served user changes; late answers of an earlier session are dropped. */
@@ -145,30 +143,51 @@ export class UnifiedStorageService {
       eventTarget: deps.eventTarget === undefined ? (typeof window === 'undefined' ? null : window) : deps.eventTarget,
       isOnline: deps.isOnline ?? (() => (typeof navigator === 'undefined' ? true : navigator.onLine !== false)),
     };
-    this.isOnline = this.deps.isOnline();
+    this.online = this.deps.isOnline();
     this.setupNetworkListener();
+  }
+
+  // ---- what the store is doing (read-only) ------------------------------------------------
+
+  /** The user whose lists are synced, or null between sessions. */
+  get userId(): string | null {
+    return this.servedUserId;
+  }
+
+  /** The platform's online state, as the store last heard it. */
+  get isOnline(): boolean {
+    return this.online;
+  }
+
+  get syncInProgress(): boolean {
+    return this.passRunning;
+  }
+
+  /** A copy of the changes waiting for the cloud, oldest first. */
+  get syncQueue(): readonly SyncQueueItem[] {
+    return [...this.queue];
   }
 
   // ---- life -------------------------------------------------------------------------------
 
   /** Binds the store to a user and starts the background sync; an id it already serves is ignored. */
   init(userId: string): void {
-    if (userId === this.userId) {
+    if (userId === this.servedUserId) {
       logger.info('🚀 统一存储服务已初始化，跳过重复初始化');
       return;
     }
-    if (this.userId !== null) {
+    if (this.servedUserId !== null) {
       // Another account on this device: the previous one's unconfirmed deletions wait in storage
       // for its next session.
       this.persistPendingDeletions();
-      this.deletedIds.clear();
-      this.pendingClears.clear();
+      this.pending.deletedIds.clear();
+      this.pending.pendingClears.clear();
     }
     this.session += 1;
-    this.userId = userId;
+    this.servedUserId = userId;
     logger.info('🚀 统一存储服务初始化:', userId);
-    if (!this.cleanupNetworkListener) {
-      this.isOnline = this.deps.isOnline();
+    if (!this.stopNetworkListener) {
+      this.online = this.deps.isOnline();
       this.setupNetworkListener();
     }
     this.loadPendingDeletions();
@@ -177,29 +196,29 @@ export class UnifiedStorageService {
     this.clearTimer('initialSyncTimer');
     this.initialSyncTimer = setTimeout(() => {
       this.initialSyncTimer = null;
-      if (this.isOnline && this.userId) void this.triggerBackgroundSync();
+      if (this.online && this.servedUserId) void this.triggerBackgroundSync();
     }, INITIAL_SYNC_DELAY_MS);
   }
 
   setupNetworkListener(): void {
     const target = this.deps.eventTarget;
-    if (!target || this.cleanupNetworkListener) return;
+    if (!target || this.stopNetworkListener) return;
     const onOnline = () => {
-      this.isOnline = true;
+      this.online = true;
       logger.debug('🌐 网络已连接，开始同步...');
       this.requeuePendingDeletions();
       void this.triggerBackgroundSync();
     };
     const onOffline = () => {
-      this.isOnline = false;
+      this.online = false;
       logger.debug('📡 网络已断开，切换到离线模式');
     };
     target.addEventListener('online', onOnline);
     target.addEventListener('offline', onOffline);
-    this.cleanupNetworkListener = () => {
+    this.stopNetworkListener = () => {
       target.removeEventListener('online', onOnline);
       target.removeEventListener('offline', onOffline);
-      this.cleanupNetworkListener = null;
+      this.stopNetworkListener = null;
     };
   }
 
@@ -215,7 +234,7 @@ export class UnifiedStorageService {
         id: (isNonEmpty(id) ? id : generateId()) as string,
         ...rest,
         timestamp: (isNonEmpty(timestamp) ? timestamp : new Date().toISOString()) as string,
-        userId: this.userId,
+        userId: this.servedUserId,
       };
       this.saveToLocal(type, completed);
       // Saving a record again means it should exist: a pending deletion of the same id must not
@@ -239,19 +258,19 @@ export class UnifiedStorageService {
           logger.debug(`📱 从本地获取 ${type}:`, local.length);
           return local;
         }
-        if (this.syncInProgress) {
+        if (this.passRunning) {
           logger.debug(`⏳ 等待同步完成后返回 ${type}...`);
           await sleep(SYNC_WAIT_MS);
           return this.getFromLocal(type, limit);
         }
       }
-      if (this.userId && this.isOnline) {
+      if (this.servedUserId && this.online) {
         const session = this.session;
         const startedAt = Date.now();
         const records = await this.getFromCloud(type, limit);
         if (session === this.session && records.length > 0) {
           await this.mergeToLocal(type, records, startedAt);
-          this.lastRemoteFetchAt[type] = Date.now();
+          this.remoteFetchedAt[type] = Date.now();
         }
         return this.getFromLocal(type, limit);
       }
@@ -270,7 +289,7 @@ export class UnifiedStorageService {
       logger.error(`删除 ${type} 失败:`, error);
       return false;
     }
-    if (this.userId && this.isOnline) {
+    if (this.servedUserId && this.online) {
       const session = this.session;
       try {
         await this.deleteFromCloud(type, id);
@@ -290,8 +309,8 @@ export class UnifiedStorageService {
     assertStorageType(type);
     try {
       this.clearLocal(type);
-      if (this.userId && this.deps.isCloudSyncEnabled()) {
-        this.pendingClears.add(type);
+      if (this.servedUserId && this.deps.isCloudSyncEnabled()) {
+        this.pending.pendingClears.add(type);
         this.persistPendingDeletions();
       }
       this.addToSyncQueue(type, 'clear', {});
@@ -316,37 +335,44 @@ export class UnifiedStorageService {
     return storage ? storage.getItem(key) : null;
   }
 
+  /** Fails with `StorageQuotaError` when the storage is full, else with the storage's own error. */
   private writeList(type: StorageType, list: unknown[]): void {
-    this.store().setItem(STORAGE_TYPES[type].localKey, JSON.stringify(list));
+    const key = STORAGE_TYPES[type].localKey;
+    try {
+      this.store().setItem(key, JSON.stringify(list));
+    } catch (error) {
+      if (isQuotaExceededError(error)) throw new StorageQuotaError(key, error);
+      throw error;
+    }
   }
 
-  /** The stored list; unreadable JSON reads as empty. Throws only when storage itself fails. */
+  /** The stored list (see `parseHistoryList`); throws when the storage fails or the text is no JSON. */
   private readList(type: StorageType): HistoryRecord[] {
     const config = STORAGE_TYPES[type];
-    const text = this.readStored(config.localKey) || this.readStored(config.cacheKey);
-    if (!text) return [];
-    const parsed: unknown = JSON.parse(text);
-    if (Array.isArray(parsed)) return parsed as HistoryRecord[];
-    if (isPlainObject(parsed) && Array.isArray(parsed.data)) return parsed.data as HistoryRecord[];
-    return [];
+    return parseHistoryList(this.readStored(config.localKey) || this.readStored(config.cacheKey));
   }
 
   saveToLocal(type: StorageType, record: HistoryRecord): void {
     const config = STORAGE_TYPES[type];
-    const id = idText(record.id);
-    const list = [record, ...this.getFromLocal(type).filter((r) => idText(r?.id) !== id)].slice(0, config.maxItems);
+    const list = withRecordFirst(this.getFromLocal(type), record, config.maxItems);
     if (this.checkStorageSpace(list)) {
-      this.writeList(type, list);
-      return;
+      try {
+        this.writeList(type, list);
+        return;
+      } catch (error) {
+        // The estimate said it fits but the browser's quota is smaller: make room as below.
+        if (!(error instanceof StorageQuotaError)) throw error;
+        logger.warn('⚠️ 本地存储空间不足，清理旧记录后重试:', type);
+      }
     }
     this.cleanupLocalData(type, 0.5);
+    // Still full after the cleanup: the StorageQuotaError reaches the caller of `save`.
     this.writeList(type, list.slice(0, Math.floor(config.maxItems / 2)));
   }
 
   getFromLocal(type: StorageType, limit?: number): HistoryRecord[] {
     try {
-      const list = this.readList(type);
-      return typeof limit === 'number' && limit > 0 ? list.slice(0, limit) : list;
+      return limitList(this.readList(type), limit);
     } catch (error) {
       logger.error(`从本地获取 ${type} 失败:`, error);
       return [];
@@ -354,12 +380,8 @@ export class UnifiedStorageService {
   }
 
   deleteFromLocal(type: StorageType, id: string): void {
-    const key = idText(id);
-    this.writeList(
-      type,
-      this.getFromLocal(type).filter((r) => idText(r?.id) !== key),
-    );
-    this.rememberDeletion(type, key);
+    this.writeList(type, withoutRecord(this.getFromLocal(type), id));
+    this.rememberDeletion(type, idText(id));
   }
 
   clearLocal(type: StorageType): void {
@@ -372,16 +394,17 @@ export class UnifiedStorageService {
    * then wins over them.
    */
   async mergeToLocal(type: StorageType, records: unknown[], fetchStartedAt?: number): Promise<void> {
-    const deleted = this.deletedIds.get(type) ?? new Set<string>();
-    let remote = Array.isArray(records) ? records : [];
-    if (this.pendingClears.has(type)) remote = [];
+    const deleted = this.pending.deletedIds.get(type) ?? new Set<string>();
+    let remote = Array.isArray(records) ? (records as Array<{ id?: unknown }>) : [];
+    if (this.pending.pendingClears.has(type)) remote = [];
     if (fetchStartedAt !== undefined) {
-      const clearedAt = this.confirmedClears.get(type);
-      if (clearedAt !== undefined && clearedAt >= fetchStartedAt) remote = [];
-      remote = remote.filter((r) => {
-        const at = this.confirmedDeletions.get(`${type}:${idText((r as { id?: unknown })?.id)}`);
-        return at === undefined || at < fetchStartedAt;
-      });
+      remote = recordsNotConfirmedGone(
+        remote,
+        type,
+        fetchStartedAt,
+        (key) => this.confirmedDeletions.get(key),
+        this.confirmedClears.get(type),
+      );
     }
     const merged = mergeHistoryRecords(type, this.getFromLocal(type), remote, (id) => deleted.has(id));
     this.writeList(type, merged);
@@ -389,65 +412,33 @@ export class UnifiedStorageService {
 
   // ---- cloud record store -----------------------------------------------------------------
 
-  private collectionPath(type: StorageType): string {
-    return `${SYNC_PATHS.records}${encodeURIComponent(SYNC_COLLECTIONS[type])}`;
-  }
-
   async getFromCloud(type: StorageType, limit?: number): Promise<HistoryRecord[]> {
     if (!this.deps.isCloudSyncEnabled()) return [];
-    const n = typeof limit === 'number' && limit ? limit : STORAGE_TYPES[type].maxItems || 100;
-    const response = await this.deps.fetchSyncApi(
-      `${this.collectionPath(type)}?limit=${encodeURIComponent(String(n))}`,
-      {
-        method: 'GET',
-      },
-    );
-    if (!response.ok) throw new Error(`拉取云记录失败 (${response.status})`);
-    const body = (await response.json()) as { records?: unknown };
-    return Array.isArray(body?.records) ? (body.records as HistoryRecord[]) : [];
+    return fetchCloudRecords(this.deps.fetchSyncApi, type, limit);
   }
 
   async saveToCloud(type: StorageType, record: Record<string, unknown>): Promise<void> {
     if (!this.deps.isCloudSyncEnabled()) return;
-    const id = idText(record?.id);
-    if (!id) return;
-    const response = await this.deps.fetchSyncApi(`${this.collectionPath(type)}/${encodeURIComponent(id)}`, {
-      method: 'PUT',
-      body: JSON.stringify(record),
-    });
-    if (!response.ok) throw new Error(`保存云记录失败 (${response.status})`);
+    await putCloudRecord(this.deps.fetchSyncApi, type, record);
   }
 
   async deleteFromCloud(type: StorageType, id: string): Promise<void> {
     if (!this.deps.isCloudSyncEnabled()) return;
-    const key = idText(id);
-    if (!key) return;
-    const response = await this.deps.fetchSyncApi(`${this.collectionPath(type)}/${encodeURIComponent(key)}`, {
-      method: 'DELETE',
-    });
-    if (!response.ok) throw new Error(`删除云记录失败 (${response.status})`);
-    this.confirmDeletion(type, key);
+    if (await deleteCloudRecord(this.deps.fetchSyncApi, type, id)) this.confirmDeletion(type, idText(id));
   }
 
   async clearCloud(type: StorageType): Promise<void> {
     if (!this.deps.isCloudSyncEnabled()) return;
-    const response = await this.deps.fetchSyncApi(this.collectionPath(type), { method: 'DELETE' });
-    if (!response.ok) throw new Error(`清空云记录失败 (${response.status})`);
+    await clearCloudRecords(this.deps.fetchSyncApi, type);
     this.confirmClear(type);
   }
 
   // ---- queue ------------------------------------------------------------------------------
 
   addToSyncQueue(type: StorageType, action: SyncAction, data: Record<string, unknown>): void {
-    if (!this.deps.isCloudSyncEnabled() || !this.userId) return;
-    // The queued copy is the record as it was when saved, whatever happens to the caller's object.
-    this.syncQueue.push({
-      type,
-      action,
-      data: JSON.parse(JSON.stringify(data ?? {})) as Record<string, unknown>,
-      ts: Date.now(),
-    });
-    if (this.isOnline && !this.syncInProgress && !this.queueStartTimer) {
+    if (!this.deps.isCloudSyncEnabled() || !this.servedUserId) return;
+    this.queue.push(queuedChange(type, action, data, Date.now()));
+    if (this.online && !this.passRunning && !this.queueStartTimer) {
       this.queueStartTimer = setTimeout(() => {
         this.queueStartTimer = null;
         void this.processSyncQueue();
@@ -456,13 +447,13 @@ export class UnifiedStorageService {
   }
 
   async processSyncQueue(): Promise<void> {
-    if (this.syncInProgress || this.syncQueue.length === 0 || !this.isOnline) return;
+    if (this.passRunning || this.queue.length === 0 || !this.online) return;
     const session = this.session;
-    this.syncInProgress = true;
+    this.passRunning = true;
     this.triggerSyncStatus('syncing');
-    logger.debug('🔄 开始处理同步队列，队列长度:', this.syncQueue.length);
+    logger.debug('🔄 开始处理同步队列，队列长度:', this.queue.length);
     try {
-      const batch = this.syncQueue.splice(0, SYNC_BATCH_SIZE);
+      const batch = this.queue.splice(0, SYNC_BATCH_SIZE);
       for (const item of batch) {
         if (session !== this.session) break;
         await this.processSyncItem(item, session);
@@ -474,8 +465,8 @@ export class UnifiedStorageService {
       this.triggerSyncStatus('failed');
     } finally {
       if (session === this.session) {
-        this.syncInProgress = false;
-        if (this.syncQueue.length > 0) this.scheduleFollowUpPass();
+        this.passRunning = false;
+        if (this.queue.length > 0) this.scheduleFollowUpPass();
       }
     }
   }
@@ -490,18 +481,18 @@ export class UnifiedStorageService {
       } else {
         await this.clearCloud(item.type);
       }
-      this.retryCounts.delete(key);
+      this.retries.delete(key);
     } catch (error) {
       // The user whose change this was is no longer served: nothing to retry for.
       if (session !== this.session) return;
-      const count = this.retryCounts.get(key) ?? 0;
-      if (count < MAX_SYNC_RETRIES) {
-        this.retryCounts.set(key, count + 1);
-        this.syncQueue.unshift(item);
-        logger.warn(`⚠️ ${item.type} ${item.action} 失败，将重试 (${count + 1}/${MAX_SYNC_RETRIES})`, error);
+      const next = afterFailure(this.retries.get(key), MAX_SYNC_RETRIES);
+      if (next.retry) {
+        this.retries.set(key, next.failures);
+        this.queue.unshift(item);
+        logger.warn(`⚠️ ${item.type} ${item.action} 失败，将重试 (${next.failures}/${MAX_SYNC_RETRIES})`, error);
       } else {
         logger.error(`❌ ${item.type} ${item.action} 达到最大重试次数，放弃:`, error);
-        this.retryCounts.delete(key);
+        this.retries.delete(key);
       }
     }
   }
@@ -525,18 +516,18 @@ export class UnifiedStorageService {
   startBackgroundSync(): void {
     if (!this.deps.isCloudSyncEnabled()) return;
     this.stopBackgroundSync();
-    this.syncInterval = setInterval(() => {
-      if (this.isOnline && this.userId) void this.triggerBackgroundSync();
+    this.backgroundTimer = setInterval(() => {
+      if (this.online && this.servedUserId) void this.triggerBackgroundSync();
     }, BACKGROUND_SYNC_INTERVAL_MS);
   }
 
   stopBackgroundSync(): void {
-    if (this.syncInterval !== null) clearInterval(this.syncInterval);
-    this.syncInterval = null;
+    if (this.backgroundTimer !== null) clearInterval(this.backgroundTimer);
+    this.backgroundTimer = null;
   }
 
   async triggerBackgroundSync(): Promise<void> {
-    if (this.syncInProgress) return;
+    if (this.passRunning) return;
     try {
       const session = this.session;
       for (let i = 0; i < STORAGE_TYPE_NAMES.length; i += SYNC_PARALLEL_TYPES) {
@@ -551,7 +542,7 @@ export class UnifiedStorageService {
   }
 
   async syncFromCloud(type: StorageType): Promise<void> {
-    if (!this.userId) return;
+    if (!this.servedUserId) return;
     const session = this.session;
     try {
       const startedAt = Date.now();
@@ -580,7 +571,7 @@ export class UnifiedStorageService {
         const key = storage.key(i);
         if (key !== null) used += (storage.getItem(key) ?? '').length;
       }
-      return STORAGE_LIMIT_BYTES - used > 2 * size;
+      return fitsStorageBudget(size, used);
     } catch (error) {
       logger.warn('无法检查存储空间:', error);
       return true;
@@ -591,9 +582,9 @@ export class UnifiedStorageService {
     try {
       const list = this.readList(type);
       if (list.length === 0) return;
-      const drop = Math.ceil(list.length * ratio);
-      this.writeList(type, list.slice(0, list.length - drop));
-      logger.debug(`🧹 清理了 ${drop} 条旧 ${type} 记录`);
+      const kept = withoutOldest(list, ratio);
+      this.writeList(type, kept);
+      logger.debug(`🧹 清理了 ${list.length - kept.length} 条旧 ${type} 记录`);
     } catch (error) {
       logger.error(`清理 ${type} 本地数据失败:`, error);
     }
@@ -602,16 +593,16 @@ export class UnifiedStorageService {
   // ---- status listeners -------------------------------------------------------------------
 
   addSyncListener(listener: SyncListener): void {
-    this.syncCallbacks.push(listener);
+    this.statusListeners.push(listener);
   }
 
   removeSyncListener(listener: SyncListener): void {
-    const index = this.syncCallbacks.indexOf(listener);
-    if (index >= 0) this.syncCallbacks.splice(index, 1);
+    const index = this.statusListeners.indexOf(listener);
+    if (index >= 0) this.statusListeners.splice(index, 1);
   }
 
   triggerSyncStatus(status: SyncStatus): void {
-    for (const listener of [...this.syncCallbacks]) {
+    for (const listener of [...this.statusListeners]) {
       try {
         listener(status);
       } catch (error) {
@@ -643,7 +634,7 @@ export class UnifiedStorageService {
 
   async getChatHistory(limit = 50, force = false): Promise<ChatSessionRecord[]> {
     if (!force) {
-      const fetchedAt = this.lastRemoteFetchAt.CHAT_HISTORY;
+      const fetchedAt = this.remoteFetchedAt.CHAT_HISTORY;
       const local = this.getFromLocal('CHAT_HISTORY', limit);
       if (
         local.length > 0 &&
@@ -730,9 +721,9 @@ export class UnifiedStorageService {
       analysis: this.getFromLocal('ANALYSIS_HISTORY').length,
       dictionary_search: this.getFromLocal('DICTIONARY_SEARCH').length,
       writing: this.getFromLocal('WRITING_HISTORY').length,
-      syncQueue: this.syncQueue.length,
-      isOnline: this.isOnline,
-      syncInProgress: this.syncInProgress,
+      syncQueue: this.queue.length,
+      isOnline: this.online,
+      syncInProgress: this.passRunning,
     };
   }
 
@@ -793,7 +784,7 @@ export class UnifiedStorageService {
         /* an unreadable key counts as absent */
       }
     }
-    return { totalSize, itemCount, isOnline: this.isOnline, syncInProgress: this.syncInProgress };
+    return { totalSize, itemCount, isOnline: this.online, syncInProgress: this.passRunning };
   }
 
   getStorageInfo(): StorageInfo | null {
@@ -829,21 +820,21 @@ export class UnifiedStorageService {
    */
   async clearAllStorageWithSync(waitForSync = true, timeoutMs = 5000): Promise<boolean> {
     try {
-      if (waitForSync && this.syncQueue.length > 0 && this.userId && this.isOnline) {
-        logger.debug(`🔄 退出登录前，先同步 ${this.syncQueue.length} 条待同步数据...`);
+      if (waitForSync && this.queue.length > 0 && this.servedUserId && this.online) {
+        logger.debug(`🔄 退出登录前，先同步 ${this.queue.length} 条待同步数据...`);
         const start = Date.now();
-        let lastLength = this.syncQueue.length;
+        let lastLength = this.queue.length;
         let stalls = 0;
-        while (this.syncQueue.length > 0 && Date.now() - start < timeoutMs) {
+        while (this.queue.length > 0 && Date.now() - start < timeoutMs) {
           const remaining = Math.max(0, timeoutMs - (Date.now() - start));
-          if (this.syncInProgress) {
+          if (this.passRunning) {
             await sleep(Math.min(SYNC_WAIT_MS, remaining));
           } else {
             await Promise.race([this.processSyncQueue(), sleep(remaining)]);
           }
-          if (this.syncQueue.length !== lastLength || this.syncInProgress) {
+          if (this.queue.length !== lastLength || this.passRunning) {
             stalls = 0;
-            lastLength = this.syncQueue.length;
+            lastLength = this.queue.length;
           } else {
             stalls += 1;
             if (stalls > 3) {
@@ -852,10 +843,8 @@ export class UnifiedStorageService {
             }
           }
         }
-        if (this.syncQueue.length > 0) {
-          logger.warn(
-            `⚠️ 仍有 ${this.syncQueue.length} 条数据未同步（超时或离线），数据已保存在云端或将在下次登录时同步`,
-          );
+        if (this.queue.length > 0) {
+          logger.warn(`⚠️ 仍有 ${this.queue.length} 条数据未同步（超时或离线），数据已保存在云端或将在下次登录时同步`);
         } else {
           logger.debug('✅ 所有待同步数据已处理完成');
         }
@@ -871,15 +860,9 @@ export class UnifiedStorageService {
     try {
       logger.debug('🧹 开始清理所有本地存储...');
       const storage = this.store();
-      for (const type of STORAGE_TYPE_NAMES) storage.removeItem(STORAGE_TYPES[type].localKey);
-      for (const key of SCRATCH_KEYS_BEFORE_USER) storage.removeItem(key);
-      if (this.userId) {
-        storage.removeItem(`current_chat_messages_${this.userId}`);
-        storage.removeItem(`current_chat_suggestions_${this.userId}`);
-      }
-      for (const key of SCRATCH_KEYS_AFTER_USER) storage.removeItem(key);
-      this.syncQueue = [];
-      this.retryCounts.clear();
+      for (const key of clearAllKeys(this.servedUserId)) storage.removeItem(key);
+      this.queue = [];
+      this.retries.clear();
       logger.debug('✅ 所有本地存储已清理完成');
       return true;
     } catch (error) {
@@ -889,7 +872,7 @@ export class UnifiedStorageService {
   }
 
   async manualSync(): Promise<void> {
-    if (this.syncInProgress) {
+    if (this.passRunning) {
       logger.debug('⏳ 同步已在进行中...');
       return;
     }
@@ -916,32 +899,32 @@ export class UnifiedStorageService {
     this.clearTimer('queueStartTimer');
     this.clearTimer('followUpTimer');
     this.clearTimer('initialSyncTimer');
-    this.userId = null;
-    this.syncQueue = [];
-    this.syncInProgress = false;
-    this.retryCounts.clear();
-    this.deletedIds.clear();
-    this.pendingClears.clear();
+    this.servedUserId = null;
+    this.queue = [];
+    this.passRunning = false;
+    this.retries.clear();
+    this.pending.deletedIds.clear();
+    this.pending.pendingClears.clear();
     this.confirmedDeletions.clear();
     this.confirmedClears.clear();
-    this.lastRemoteFetchAt = {};
+    this.remoteFetchedAt = {};
   }
 
   /** Drops the stored unconfirmed deletions of the current user (its account is gone). */
   forgetPendingDeletionsOfCurrentUser(): void {
-    if (!this.userId) return;
-    this.deletedIds.clear();
-    this.pendingClears.clear();
+    if (!this.servedUserId) return;
+    this.pending.deletedIds.clear();
+    this.pending.pendingClears.clear();
     const all = this.readPendingDeletionsStore();
-    if (!all || !(this.userId in all)) return;
-    delete all[this.userId];
+    if (!all || !(this.servedUserId in all)) return;
+    delete all[this.servedUserId];
     this.writePendingDeletionsStore(all);
   }
 
   cleanup(): void {
     this.endUserSession();
-    this.cleanupNetworkListener?.();
-    this.syncCallbacks = [];
+    this.stopNetworkListener?.();
+    this.statusListeners = [];
     logger.debug('🧹 统一存储服务已清理');
   }
 
@@ -949,80 +932,60 @@ export class UnifiedStorageService {
 
   /** True while a deletion of the id (or a clear of the type) awaits the backend's confirmation. */
   isPendingDeletion(type: StorageType, id: string): boolean {
-    return this.pendingClears.has(type) || (this.deletedIds.get(type)?.has(idText(id)) ?? false);
+    return this.pending.pendingClears.has(type) || (this.pending.deletedIds.get(type)?.has(idText(id)) ?? false);
   }
 
   private rememberDeletion(type: StorageType, id: string): void {
     if (!id) return;
-    let ids = this.deletedIds.get(type);
-    if (!ids) this.deletedIds.set(type, (ids = new Set()));
-    ids.delete(id);
-    ids.add(id);
-    while (ids.size > MAX_PENDING_DELETIONS) ids.delete(ids.values().next().value as string);
+    let ids = this.pending.deletedIds.get(type);
+    if (!ids) this.pending.deletedIds.set(type, (ids = new Set()));
+    rememberDeletedId(ids, id, MAX_PENDING_DELETIONS);
     this.persistPendingDeletions();
   }
 
   private forgetDeletion(type: StorageType, id: string): void {
-    if (this.deletedIds.get(type)?.delete(id)) this.persistPendingDeletions();
+    if (this.pending.deletedIds.get(type)?.delete(id)) this.persistPendingDeletions();
   }
 
   private confirmDeletion(type: StorageType, id: string): void {
-    this.confirmedDeletions.set(`${type}:${id}`, Date.now());
-    this.pruneConfirmations();
+    this.confirmedDeletions.set(confirmationKey(type, id), Date.now());
+    withoutOldConfirmations(this.confirmedDeletions, Date.now(), CONFIRMATION_GUARD_MS);
     this.forgetDeletion(type, id);
   }
 
   private confirmClear(type: StorageType): void {
     this.confirmedClears.set(type, Date.now());
-    this.pendingClears.delete(type);
-    const ids = this.deletedIds.get(type);
+    this.pending.pendingClears.delete(type);
+    const ids = this.pending.deletedIds.get(type);
     if (ids) {
       // Deletions queued after the clear still wait for their own confirmation.
-      for (const id of [...ids]) {
-        const queued = this.syncQueue.some(
-          (item) => item.type === type && item.action === 'delete' && idText(item.data.id) === id,
-        );
-        if (!queued) ids.delete(id);
-      }
+      for (const id of [...ids]) if (!isDeletionQueued(this.queue, type, id)) ids.delete(id);
     }
     this.persistPendingDeletions();
   }
 
-  private pruneConfirmations(): void {
-    const cutoff = Date.now() - CONFIRMATION_GUARD_MS;
-    for (const [key, at] of this.confirmedDeletions) if (at < cutoff) this.confirmedDeletions.delete(key);
-  }
-
   /** Puts every unconfirmed deletion of the current user that is not queued back into the queue. */
   private requeuePendingDeletions(): void {
-    if (!this.userId || !this.deps.isCloudSyncEnabled()) return;
-    for (const [type, ids] of this.deletedIds) {
-      for (const id of ids) {
-        const queued = this.syncQueue.some(
-          (item) => item.type === type && item.action === 'delete' && idText(item.data.id) === id,
-        );
-        if (!queued) this.addToSyncQueue(type, 'delete', { id });
-      }
+    if (!this.servedUserId || !this.deps.isCloudSyncEnabled()) return;
+    for (const [type, ids] of this.pending.deletedIds) {
+      for (const id of ids) if (!isDeletionQueued(this.queue, type, id)) this.addToSyncQueue(type, 'delete', { id });
     }
-    for (const type of this.pendingClears) {
-      if (!this.syncQueue.some((item) => item.type === type && item.action === 'clear'))
-        this.addToSyncQueue(type, 'clear', {});
+    for (const type of this.pending.pendingClears) {
+      if (!isClearQueued(this.queue, type)) this.addToSyncQueue(type, 'clear', {});
     }
   }
 
-  private readPendingDeletionsStore(): Record<string, PendingDeletionsOfUser> | null {
+  /** The stored record of every user's unconfirmed deletions, or null when it cannot be read. */
+  private readPendingDeletionsStore(): PendingDeletionsStore | null {
     try {
-      const text = this.readStored(PENDING_DELETIONS_KEY);
-      if (!text) return {};
-      const parsed: unknown = JSON.parse(text);
-      return isPlainObject(parsed) ? (parsed as Record<string, PendingDeletionsOfUser>) : {};
+      return parsePendingDeletionsStore(this.readStored(PENDING_DELETIONS_KEY));
     } catch (error) {
       logger.warn('读取待确认的删除记录失败:', error);
       return null;
     }
   }
 
-  private writePendingDeletionsStore(all: Record<string, PendingDeletionsOfUser>): void {
+  private writePendingDeletionsStore(all: PendingDeletionsStore): void {
     try {
       if (Object.keys(all).length === 0) this.store().removeItem(PENDING_DELETIONS_KEY);
       else this.store().setItem(PENDING_DELETIONS_KEY, JSON.stringify(all));
@@ -1032,43 +995,20 @@ export class UnifiedStorageService {
   }
 
   private persistPendingDeletions(): void {
-    if (!this.userId || !this.deps.isCloudSyncEnabled()) return;
+    if (!this.servedUserId || !this.deps.isCloudSyncEnabled()) return;
     const all = this.readPendingDeletionsStore();
     if (!all) return;
-    const mine: PendingDeletionsOfUser = {};
-    for (const type of STORAGE_TYPE_NAMES) {
-      const ids = [...(this.deletedIds.get(type) ?? [])];
-      const cleared = this.pendingClears.has(type);
-      if (ids.length > 0 || cleared) mine[type] = cleared ? { ids, cleared } : { ids };
-    }
-    if (Object.keys(mine).length > 0) all[this.userId] = mine;
-    else delete all[this.userId];
-    this.writePendingDeletionsStore(all);
+    this.writePendingDeletionsStore(withUserDeletions(all, this.servedUserId, this.pending));
   }
 
   private loadPendingDeletions(): void {
-    if (!this.userId) return;
+    if (!this.servedUserId) return;
     const all = this.readPendingDeletionsStore();
-    const mine = all?.[this.userId];
-    if (!isPlainObject(mine)) return;
-    for (const type of STORAGE_TYPE_NAMES) {
-      const entry = (mine as PendingDeletionsOfUser)[type];
-      if (!isPlainObject(entry)) continue;
-      if (Array.isArray(entry.ids)) {
-        let ids = this.deletedIds.get(type);
-        if (!ids) this.deletedIds.set(type, (ids = new Set()));
-        for (const id of entry.ids) if (typeof id === 'string' && id) ids.add(id);
-      }
-      if (entry.cleared === true) this.pendingClears.add(type);
-    }
+    if (all) addStoredDeletions(this.pending, all, this.servedUserId);
   }
 }
 
-/** The key of a queued operation's retry count: type, action and record id (or "clear"). */
-export function operationKey(item: Pick<SyncQueueItem, 'type' | 'action' | 'data'>): string {
-  const id = item.data && isNonEmpty(item.data.id) ? String(item.data.id) : 'clear';
-  return `${item.type}-${item.action}-${id}`;
-}
+export { operationKey };
 
 /** The one history store of the app, created when the main script loads. */
 export const unifiedStorageService = new UnifiedStorageService();

@@ -5,8 +5,9 @@ const ORIGIN = 'https://api.test';
 type Mod = typeof DeviceAuth;
 
 async function load(origin = ORIGIN): Promise<Mod> {
-  vi.stubEnv('API_ORIGIN', origin);
   vi.resetModules();
+  // The build's own origin is none in tests: the fresh modules get this one through the seam.
+  (await import('../api/apiConfig')).setApiOriginForTests(origin);
   return import('./deviceAuth');
 }
 
@@ -21,7 +22,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.unstubAllGlobals();
-  vi.unstubAllEnvs();
 });
 
 const loginCalls = () => fetchMock.mock.calls.filter(([url]) => String(url).endsWith('/v1/auth/login'));

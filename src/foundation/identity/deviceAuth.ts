@@ -7,6 +7,7 @@
 // These keys are read and written without the settings wrapper: a storage failure reaches the caller.
 import { buildApiUrl, getEndpoint, isDeviceAuthEnabled } from '../api/apiConfig';
 import { randomBase36 } from '../utils/ids';
+import { clearPersonalData } from '../session/userDataRegistry';
 
 export const DEVICE_ID_KEY = 'mivora_device_id';
 export const APP_TOKEN_KEY = 'mivora_app_token';
@@ -16,7 +17,7 @@ export const USER_AVATAR_KEY = 'mivora_app_user_avatar';
 export const USER_PHONE_KEY = 'mivora_app_user_phone';
 export const USER_AUTH_PROVIDER_KEY = 'mivora_app_user_auth_provider';
 export const PRIVACY_CONSENT_KEY = 'mivora_privacy_consent_v1';
-export const PRIVACY_CONSENT_GRANTED_EVENT = 'mivora:privacy-consent-granted';
+export { PRIVACY_CONSENT_GRANTED_EVENT } from '../events/appEvents';
 
 const PROFILE_KEYS = [USER_NICKNAME_KEY, USER_AVATAR_KEY, USER_PHONE_KEY, USER_AUTH_PROVIDER_KEY];
 
@@ -244,22 +245,38 @@ function withoutAuthorization(headers: Record<string, string> | undefined): Reco
  */
 export async function fetchWithBackendAuth(url: string, options: BackendFetchOptions = {}): Promise<Response> {
   if (!isDeviceAuthEnabled()) return fetch(url, options as RequestInit);
-  const attempt = async (): Promise<Response> => {
-    const token = await ensureAuth();
-    return fetch(url, {
+  const send = (token: string) =>
+    fetch(url, {
       ...(options as RequestInit),
       headers: { ...withoutAuthorization(options.headers), Authorization: `Bearer ${token}` },
     });
-  };
-  const first = await attempt();
+  const token = await ensureAuth();
+  const first = await send(token);
   if (first.status !== 401) return first;
-  // A full account whose session ended must not live on as the anonymous device login that
-  // replaces it: its cached profile goes, and the screens are told so they ask for a sign-in.
-  const lostFullAccount = resolveAuthProvider(getCachedAuthProfile()) !== 'guest';
-  setAppAuthToken(null);
-  if (lostFullAccount) persistAuthProfile({});
+  return send(await renewTokenAfterUnauthorized(token));
+}
+
+/**
+ * The one repair after the backend refused `usedToken` with HTTP 401, shared by every call path that
+ * repeats a refused call: the token is dropped only while it is still the stored one (a concurrent
+ * call may have renewed it already), and the device signs in again. When the refused token was a
+ * full account's, that account must not live on as the anonymous login replacing it: its cached
+ * profile goes, what sign-out clears is cleared (so the next person to sign in on this device
+ * inherits nothing), and the screens are told once, so they ask for a sign-in. Answers the token
+ * to repeat the call with; fails when the new device login fails.
+ */
+export async function renewTokenAfterUnauthorized(usedToken: string | null | undefined): Promise<string> {
+  let lostFullAccount = false;
+  if (usedToken && getAppAuthToken() === usedToken) {
+    lostFullAccount = resolveAuthProvider(getCachedAuthProfile()) !== 'guest';
+    setAppAuthToken(null);
+    if (lostFullAccount) {
+      persistAuthProfile({});
+      await clearPersonalData('session-lost');
+    }
+  }
   try {
-    return await attempt();
+    return await ensureAuth();
   } finally {
     if (lostFullAccount) notifySessionLost();
   }

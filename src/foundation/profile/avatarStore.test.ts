@@ -2,19 +2,17 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { logger } from '../logging/logger';
 import {
   clearStoredAvatar,
+  getAvatarAwaitingUpload,
   getStoredAvatar,
   loadAvatarForDisplay,
   syncAvatarFromCloudProfile,
   uploadAvatarFromDataUrl,
+  uploadAvatarWithStatus,
   writeStoredAvatar,
 } from './avatarStore';
+import { setTestBackend } from '../../test/backend';
 
-const backend = vi.hoisted(() => ({ enabled: true }));
-vi.mock('../api/apiConfig', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../api/apiConfig')>()),
-  isAppBackendEnabled: () => backend.enabled,
-  buildApiUrl: (path: string) => `https://api.test${path}`,
-}));
+beforeEach(() => setTestBackend(true));
 
 let fetchMock: ReturnType<typeof vi.fn>;
 const json = (body: unknown, status = 200) => new Response(JSON.stringify(body), { status });
@@ -24,7 +22,7 @@ const requests = () => fetchMock.mock.calls.map(([url, init]) => `${init?.method
 
 beforeEach(() => {
   vi.useFakeTimers({ now: 1717200000000, toFake: ['Date'] });
-  backend.enabled = true;
+  setTestBackend(true);
   localStorage.setItem('mivora_app_token', 'tok');
   fetchMock = vi.fn(async () => json({}));
   vi.stubGlobal('fetch', fetchMock);
@@ -107,15 +105,37 @@ describe('uploadAvatarFromDataUrl', () => {
   });
 
   it('keeps the picture on the device without a backend, sending nothing', async () => {
-    backend.enabled = false;
+    setTestBackend(false);
     expect(await uploadAvatarFromDataUrl('data:image/png;base64,QUJD')).toBe('data:image/png;base64,QUJD');
     expect(fetchMock).not.toHaveBeenCalled();
   });
 });
 
+describe('the upload status', () => {
+  it.each<[string, boolean, () => Promise<Response> | Response, string]>([
+    ['reached the object storage', true, () => json({ key: 'k', url: 'https://cdn/u' }), 'uploaded'],
+    ['was refused', true, () => json({}, 500), 'failed'],
+    ['had no backend to go to', false, () => json({}), 'local'],
+  ])(
+    'tells whether the picture %s, and only a failure leaves it awaiting upload',
+    async (_name, on, answer, status) => {
+      setTestBackend(on);
+      fetchMock.mockImplementation(answer);
+      const result = await uploadAvatarWithStatus('data:image/png;base64,QUJD');
+      expect(result.status).toBe(status);
+      expect(getAvatarAwaitingUpload()).toBe(status === 'failed' ? 'data:image/png;base64,QUJD' : null);
+    },
+  );
+
+  it('never counts a signed address as awaiting upload', () => {
+    writeStoredAvatar({ image: 'https://cdn/u', cosKey: null });
+    expect(getAvatarAwaitingUpload()).toBeNull();
+  });
+});
+
 describe('showing and syncing the avatar', () => {
   it('shows a record with a key from its cache without a backend, with no request', async () => {
-    backend.enabled = false;
+    setTestBackend(false);
     writeStoredAvatar({ image: 'cached', cosKey: 'k' });
     expect(await loadAvatarForDisplay()).toBe('cached');
     expect(fetchMock).not.toHaveBeenCalled();
@@ -185,7 +205,7 @@ describe('clearStoredAvatar', () => {
   });
 
   it('leaves the profile’s key alone without a backend', async () => {
-    backend.enabled = false;
+    setTestBackend(false);
     localStorage.setItem('user_profile_config', JSON.stringify({ avatarKey: 'k' }));
     writeStoredAvatar({ image: 'u', cosKey: 'k' });
     await clearStoredAvatar();

@@ -4,11 +4,14 @@
 // object-storage key, also kept in the profile as `avatarKey` so another installation can fetch it.
 import { buildApiUrl, isAppBackendEnabled } from '../api/apiConfig';
 import { ensureAuth } from '../identity/deviceAuth';
+import { storeValue } from '../storage/storedValues';
 import { logger } from '../logging/logger';
 import { isCloudSyncEnabled, SYNC_PATHS } from '../sync/syncApi';
 import { userProfileModule, type UserProfile } from './userProfileService';
 
-export const AVATAR_STORAGE_KEY = 'user_avatar';
+import { AVATAR_STORAGE_KEY } from './profileKeys';
+
+export { AVATAR_STORAGE_KEY };
 export const AVATAR_UPLOAD_CATEGORY = 'avatars';
 export const AVATAR_UPLOAD_FILENAME = 'avatar.png';
 
@@ -54,7 +57,8 @@ export function getAvatarDisplayUrl(): string | null {
 export function writeStoredAvatar(fields: Partial<AvatarRecord>): AvatarRecord {
   const base: AvatarRecord = getStoredAvatar() ?? { image: null, cosKey: null, timestamp: null };
   const record: AvatarRecord = { ...base, ...fields, timestamp: Date.now() };
-  storage().setItem(AVATAR_STORAGE_KEY, JSON.stringify(record));
+  // A full storage fails with StorageQuotaError.
+  storeValue(AVATAR_STORAGE_KEY, JSON.stringify(record));
   return record;
 }
 
@@ -121,11 +125,20 @@ function splitDataUrl(dataUrl: string): { contentType: string; dataBase64: strin
   return { contentType, dataBase64 };
 }
 
+/** How an avatar upload ended: in the object storage, on this device only (no backend), or failed. */
+export type AvatarUploadStatus = 'uploaded' | 'local' | 'failed';
+
+export interface AvatarUploadResult {
+  /** What to show: the signed address, or the picture's own data URL kept on this device. */
+  url: string;
+  status: AvatarUploadStatus;
+}
+
 /**
- * Uploads the picture to the object storage and gives its signed address; on any failure, or
- * without a backend, keeps the picture on the device and gives its data URL.
+ * Uploads the picture to the object storage; on any failure, or without a backend, keeps it on the
+ * device as its data URL. The status tells the caller whether it reached the cloud.
  */
-export async function uploadAvatarFromDataUrl(dataUrl: string): Promise<string> {
+export async function uploadAvatarWithStatus(dataUrl: string): Promise<AvatarUploadResult> {
   if (isCloudSyncEnabled()) {
     try {
       const { contentType, dataBase64 } = splitDataUrl(dataUrl);
@@ -148,13 +161,30 @@ export async function uploadAvatarFromDataUrl(dataUrl: string): Promise<string> 
       writeStoredAvatar({ image: body.url, cosKey: body.key });
       await saveAvatarKeyToProfile(body.key);
       logger.debug('☁️ 头像已上传 COS:', body.key);
-      return body.url;
+      return { url: body.url, status: 'uploaded' };
     } catch (error) {
       logger.warn('COS 头像上传失败，降级为本地存储:', error);
+      writeStoredAvatar({ image: dataUrl, cosKey: null });
+      return { url: dataUrl, status: 'failed' };
     }
   }
   writeStoredAvatar({ image: dataUrl, cosKey: null });
-  return dataUrl;
+  return { url: dataUrl, status: 'local' };
+}
+
+/** The same upload, giving only the address to show. */
+export async function uploadAvatarFromDataUrl(dataUrl: string): Promise<string> {
+  return (await uploadAvatarWithStatus(dataUrl)).url;
+}
+
+/**
+ * The stored picture when it lives only on this device although a backend is there to take it (an
+ * upload that failed), so the picker can offer to upload it again; else null.
+ */
+export function getAvatarAwaitingUpload(): string | null {
+  if (!isCloudSyncEnabled()) return null;
+  const stored = getStoredAvatar();
+  return stored?.image?.startsWith('data:') && !stored.cosKey ? stored.image : null;
 }
 
 /** Brings the avatar in line with the profile's `avatarKey` at the start of a user's cloud sync. */
@@ -190,4 +220,6 @@ export const avatarStore = Object.freeze({
   refreshAvatarSignedUrl,
   syncAvatarFromCloudProfile,
   uploadAvatarFromDataUrl,
+  uploadAvatarWithStatus,
+  getAvatarAwaitingUpload,
 });

@@ -1,15 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { logger } from '../logging/logger';
 import { USER_PROFILE_DEFAULTS, UserProfileService } from './userProfileService';
-import { clearProfileAndAvatarStorage } from './profileStorage';
 import { userProfileService } from './userProfileService';
+import { setTestBackend } from '../../test/backend';
 
-const backend = vi.hoisted(() => ({ enabled: false }));
-vi.mock('../api/apiConfig', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../api/apiConfig')>()),
-  isAppBackendEnabled: () => backend.enabled,
-  buildApiUrl: (path: string) => `https://api.test${path}`,
-}));
+beforeEach(() => setTestBackend(false));
 
 let fetchMock: ReturnType<typeof vi.fn>;
 const json = (body: unknown, status = 200) => new Response(JSON.stringify(body), { status });
@@ -18,7 +13,7 @@ const bundlePuts = () =>
   fetchMock.mock.calls.filter(([, init]) => init?.method === 'PUT').map(([, init]) => JSON.parse(init.body));
 
 beforeEach(() => {
-  backend.enabled = false;
+  setTestBackend(false);
   localStorage.setItem('mivora_app_token', 'tok');
   fetchMock = vi.fn(async () => json({}));
   vi.stubGlobal('fetch', fetchMock);
@@ -60,7 +55,7 @@ describe('profile storage', () => {
     const service = new UserProfileService();
     service.saveUserProfile({ name: 'Ann' });
     expect(fetchMock).not.toHaveBeenCalled();
-    backend.enabled = true;
+    setTestBackend(true);
     service.saveUserProfile({ name: 'Bo' });
     await vi.waitFor(() =>
       expect(bundlePuts()).toEqual([
@@ -70,7 +65,7 @@ describe('profile storage', () => {
   });
 
   it('logs a failed push as a warning and still answers true', async () => {
-    backend.enabled = true;
+    setTestBackend(true);
     const warn = vi.spyOn(logger, 'warn');
     fetchMock.mockResolvedValue(json({}, 500));
     expect(new UserProfileService().saveUserProfile({ name: 'Ann' })).toBe(true);
@@ -168,7 +163,7 @@ describe('profile exchange with the cloud', () => {
       true,
     ],
   ])('%s', async (_name, localProfile, cloudProfile, expectedName, pushed) => {
-    backend.enabled = true;
+    setTestBackend(true);
     local(localProfile);
     fetchMock.mockResolvedValueOnce(json({ profile: cloudProfile, memory: { x: 1 } }));
     await new UserProfileService().syncFromCloudIfNeeded();
@@ -179,7 +174,7 @@ describe('profile exchange with the cloud', () => {
   });
 
   it('stops when the bundle holds no profile', async () => {
-    backend.enabled = true;
+    setTestBackend(true);
     local({ name: 'Local' });
     fetchMock.mockResolvedValueOnce(json({ memory: {} }));
     await new UserProfileService().syncFromCloudIfNeeded();
@@ -187,7 +182,7 @@ describe('profile exchange with the cloud', () => {
   });
 
   it('logs and passes on a failed pull, keeping the stored profile', async () => {
-    backend.enabled = true;
+    setTestBackend(true);
     local({ name: 'Local' });
     const warn = vi.spyOn(logger, 'warn');
     fetchMock.mockResolvedValueOnce(json({}, 500));
@@ -202,15 +197,13 @@ describe('profile exchange with the cloud', () => {
   });
 });
 
-describe('clearProfileAndAvatarStorage', () => {
-  it('removes the stored profile and avatar, sends nothing, and lets the next chat carry the profile again', () => {
-    backend.enabled = true;
+describe('forgetLastSentProfile (sign-out)', () => {
+  it('sends nothing and lets the next chat carry the profile again', () => {
+    setTestBackend(true);
     localStorage.setItem('user_profile_config', JSON.stringify({ name: 'Ann' }));
-    localStorage.setItem('user_avatar', JSON.stringify({ image: 'x', cosKey: 'k', timestamp: 1 }));
     expect(userProfileService.getProfileForChatIfChanged()).toBe('\n\nUser Profile:\nName: Ann');
-    clearProfileAndAvatarStorage();
-    expect(localStorage.getItem('user_profile_config')).toBeNull();
-    expect(localStorage.getItem('user_avatar')).toBeNull();
+    expect(userProfileService.getProfileForChatIfChanged()).toBeNull();
+    userProfileService.forgetLastSentProfile();
     expect(fetchMock).not.toHaveBeenCalled();
     localStorage.setItem('user_profile_config', JSON.stringify({ name: 'Ann' }));
     expect(userProfileService.getProfileForChatIfChanged()).toBe('\n\nUser Profile:\nName: Ann');

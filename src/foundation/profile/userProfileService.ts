@@ -6,7 +6,9 @@ import { pullUserBundle, pushUserBundle } from '../sync/userBundle';
 import { isCloudSyncEnabled } from '../sync/syncApi';
 import { toEpochMs } from '../utils/time';
 
-export const USER_PROFILE_STORAGE_KEY = 'user_profile_config';
+import { USER_PROFILE_STORAGE_KEY } from './profileKeys';
+
+export { USER_PROFILE_STORAGE_KEY };
 
 export const USER_PROFILE_DEFAULTS = Object.freeze({
   name: '',

@@ -1,6 +1,32 @@
-// Wrapped access to the persistent key-value storage (localStorage): a failed read gives the
-// default and a warning, a failed write is logged and ignored. Booleans are "true" / "false".
+// Wrapped access to the persistent key-value storage (localStorage), the one way the app's
+// modules read and write it: a failed read gives the default and a warning; a failed write is
+// logged and reported to the caller as its outcome, and a full storage (the browser's quota) is
+// told apart from other failures, so the caller can make room or say so. Booleans are "true" / "false".
 import { logger } from '../logging/logger';
+
+/** What became of a write: stored, refused because the storage is full, or failed otherwise. */
+export type StoredWriteOutcome = 'written' | 'quota-exceeded' | 'failed';
+
+/** Thrown by `storeValue` when the storage is full. */
+export class StorageQuotaError extends Error {
+  readonly key: string;
+
+  constructor(key: string, cause?: unknown) {
+    super(`本地存储空间不足，无法保存 ${key}`);
+    this.name = 'StorageQuotaError';
+    this.key = key;
+    if (cause !== undefined) (this as { cause?: unknown }).cause = cause;
+  }
+}
+
+/** True for the error a browser throws when a write exceeds the storage quota. */
+export function isQuotaExceededError(error: unknown): boolean {
+  if (error instanceof StorageQuotaError) return true;
+  if (!error || typeof error !== 'object') return false;
+  const { name, code } = error as { name?: unknown; code?: unknown };
+  // Chromium and WebKit: QuotaExceededError (legacy code 22); old Firefox: NS_ERROR_DOM_QUOTA_REACHED (1014).
+  return name === 'QuotaExceededError' || name === 'NS_ERROR_DOM_QUOTA_REACHED' || code === 22 || code === 1014;
+}
 
 function storage(): Storage | null {
   if (typeof window === 'undefined') return null;
@@ -17,11 +43,33 @@ export function readStoredValue(key: string): string | null {
   }
 }
 
-export function writeStoredValue(key: string, value: string): void {
+/**
+ * Stores the text and fails when it cannot: with `StorageQuotaError` when the storage is full,
+ * else with the storage's own error. For writes whose failure the caller must act on.
+ */
+export function storeValue(key: string, value: string): void {
+  const store = storage();
+  if (!store) throw new Error('本地存储不可用');
   try {
-    storage()?.setItem(key, value);
+    store.setItem(key, value);
   } catch (error) {
+    if (isQuotaExceededError(error)) throw new StorageQuotaError(key, error);
+    throw error;
+  }
+}
+
+/** Stores the text; a failure is logged (a full storage as an error) and answered as the outcome. */
+export function writeStoredValue(key: string, value: string): StoredWriteOutcome {
+  try {
+    storeValue(key, value);
+    return 'written';
+  } catch (error) {
+    if (error instanceof StorageQuotaError) {
+      logger.error('❌ 本地存储空间不足，写入失败:', key);
+      return 'quota-exceeded';
+    }
     logger.warn('Unable to write localStorage key', key, error);
+    return 'failed';
   }
 }
 
@@ -51,13 +99,14 @@ export function readStoredJson<T>(key: string, fallback: T): T {
   }
 }
 
-export function writeStoredJson(key: string, value: unknown): void {
+/** Stores the value as JSON; an unserialisable value counts as a failed write. */
+export function writeStoredJson(key: string, value: unknown): StoredWriteOutcome {
   let text: string;
   try {
     text = JSON.stringify(value);
   } catch (error) {
     logger.warn('Unable to write localStorage key', key, error);
-    return;
+    return 'failed';
   }
-  writeStoredValue(key, text);
+  return writeStoredValue(key, text);
 }

@@ -9,14 +9,7 @@ import { UserProfileService } from '../profile/userProfileService';
 import { pullAndMergeKv, scheduleKvSync } from './kvSync';
 import { fetchSyncApi } from './syncApi';
 import { pullUserBundle, pushUserBundle } from './userBundle';
-
-const api = vi.hoisted(() => ({ origin: '' }));
-vi.mock('../api/apiConfig', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../api/apiConfig')>()),
-  isAppBackendEnabled: () => true,
-  isDeviceAuthEnabled: () => true,
-  buildApiUrl: (path: string) => (/^https?:\/\//.test(path) ? path : `${api.origin}${path}`),
-}));
+import { setTestBackend } from '../../test/backend';
 
 const SECRET = 'integration-secret';
 // A 1×1 PNG.
@@ -29,12 +22,12 @@ beforeAll(async () => {
   server = await startTestServer({ signingSecret: SECRET });
   // Signed addresses name this server's real port.
   server.ctx.config.publicOrigin = server.url;
-  api.origin = server.url;
 });
 afterAll(async () => {
   await server.close();
 });
 beforeEach(async () => {
+  setTestBackend(true, server.url);
   await server.call('POST', '/__test/reset');
 });
 afterEach(() => {

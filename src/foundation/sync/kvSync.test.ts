@@ -2,20 +2,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { logger } from '../logging/logger';
 import { cancelPendingKvSyncs, flushPendingKvSyncs, pullAndMergeKv, scheduleKvSync } from './kvSync';
 import { pullUserBundle, pushUserBundle } from './userBundle';
+import { setTestBackend } from '../../test/backend';
 
-const backend = vi.hoisted(() => ({ enabled: true }));
-vi.mock('../api/apiConfig', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../api/apiConfig')>()),
-  isAppBackendEnabled: () => backend.enabled,
-  buildApiUrl: (path: string) => `https://api.test${path}`,
-}));
+beforeEach(() => setTestBackend(true));
 
 let fetchMock: ReturnType<typeof vi.fn>;
 const json = (body: unknown, status = 200) => new Response(JSON.stringify(body), { status });
 
 beforeEach(() => {
   vi.useFakeTimers();
-  backend.enabled = true;
+  setTestBackend(true);
   localStorage.setItem('mivora_app_token', 'tok');
   fetchMock = vi.fn(async () => json({ ok: true }));
   vi.stubGlobal('fetch', fetchMock);
@@ -70,7 +66,7 @@ describe('scheduleKvSync', () => {
   });
 
   it('sends nothing and starts no timer without a backend', async () => {
-    backend.enabled = false;
+    setTestBackend(false);
     const timers = vi.getTimerCount();
     scheduleKvSync('k', () => 1);
     expect(vi.getTimerCount()).toBe(timers);
@@ -135,7 +131,7 @@ describe('pullAndMergeKv', () => {
   });
 
   it('gives false without a backend and sends nothing', async () => {
-    backend.enabled = false;
+    setTestBackend(false);
     expect(await pullAndMergeKv('k', vi.fn(), vi.fn(), vi.fn())).toBe(false);
     expect(fetchMock).not.toHaveBeenCalled();
   });
@@ -164,7 +160,7 @@ describe('user bundle', () => {
   });
 
   it('sends nothing without a backend', async () => {
-    backend.enabled = false;
+    setTestBackend(false);
     expect(await pullUserBundle()).toEqual({});
     await pushUserBundle({ profile: {} });
     expect(fetchMock).not.toHaveBeenCalled();

@@ -14,7 +14,7 @@ import {
   getTranslationUnavailableText,
   isChineseLocale,
   toBcp47Locale,
-} from './locale';
+} from '../../i18n/locale';
 import { getRecordTimestamp, toEpochMs } from './time';
 
 describe('toEpochMs', () => {

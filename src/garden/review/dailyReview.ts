@@ -2,7 +2,7 @@
 // events, the writing analyses of the history store and the chat's suggestions and follow-ups.
 // Reads only; nothing is stored or sent. Every source fails softly into an empty list.
 import { logger } from '../../foundation/logging/logger';
-import { getCurrentLanguage, toBcp47Locale } from '../../foundation/utils/locale';
+import { getCurrentLanguage, toBcp47Locale } from '../../i18n/locale';
 import { toEpochMs } from '../../foundation/utils/time';
 import { readDictionaryReviewEvents, reviewEventTermKey } from '../../dictionary/reviewEvents';
 import { buildReviewMarkdown } from './reviewMarkdown';

@@ -1,6 +1,6 @@
 // The daily review as Markdown, for pasting into notes, in the interface language; and the cut of
 // an analysis text into its level-2 sections for the review page's folds.
-import { getCurrentLanguage } from '../../foundation/utils/locale';
+import { getCurrentLanguage } from '../../i18n/locale';
 import type { AppLanguage } from '../../i18n/languages';
 import type { ReviewChatEntry, ReviewDictionaryFollowUp, ReviewLookupItem, ReviewWritingEntry } from './reviewTypes';
 

@@ -274,6 +274,8 @@ export const UI_TEXTS_EN = {
       invalidImage: 'Please select valid image files (max 10MB).',
       invalidHistory: 'Chat history data is invalid and cannot be loaded.',
       emptyHistory: 'No valid messages were found in this chat history.',
+      storageFull:
+        "Your device storage is full, so this conversation can't be saved. Free up some space and try again.",
     },
     tooltips: {
       profile: 'Profile',

@@ -1,8 +1,9 @@
 // The interface text tables by locale. English and simplified Chinese are complete tables with the
-// same keys, part of the first screen's script; Japanese, Korean, Malay and Thai (./ja.ts, ./ko.ts,
-// ./ms.ts, ./th.ts) are overlays merged over English, and traditional Chinese (`UI_TEXTS_ZH_HANT`
-// in ./zhHant.ts, kept apart from `UI_TEXTS`) is merged over simplified Chinese. Those five arrive
-// on demand (../localeLoader.ts). All of them are constant data, frozen and never changed.
+// same keys; simplified Chinese, the default language, is part of the first screen's script.
+// Japanese, Korean, Malay and Thai (./ja.ts, ./ko.ts, ./ms.ts, ./th.ts) are overlays merged over
+// English, and traditional Chinese (`UI_TEXTS_ZH_HANT` in ./zhHant.ts, kept apart from `UI_TEXTS`)
+// is merged over simplified Chinese. English and those five arrive on demand (../localeLoader.ts).
+// All of them are constant data, frozen and never changed.
 import {
   deepFreeze,
   type DeepOverride,
@@ -11,7 +12,7 @@ import {
   type PathsUnder,
   type WidenTexts,
 } from '../textTable';
-import { UI_TEXTS_EN } from './en';
+import type { UI_TEXTS_EN } from './en';
 import { loadedLocaleTable } from './loadedTables';
 import { UI_TEXTS_ZH } from './zh';
 
@@ -35,9 +36,9 @@ export type TextGroupKey = GroupPaths<UiTextTable>;
 /** The names below a group, for readers that build keys from a prefix: `TextKeysUnder<'auth.mobile'>`. */
 export type TextKeysUnder<P extends TextGroupKey> = PathsUnder<TextKey, P>;
 
-/** The tables of `UI_TEXTS`; an overlay is absent until its language's table has been loaded. */
+/** The tables of `UI_TEXTS`; English and the overlays are absent until their table has been loaded. */
 export interface UiTexts {
-  readonly en: typeof UI_TEXTS_EN;
+  readonly en?: typeof UI_TEXTS_EN;
   readonly zh: ZhTextTable;
   readonly ja?: TextOverlay;
   readonly ko?: TextOverlay;
@@ -45,9 +46,11 @@ export interface UiTexts {
   readonly th?: TextOverlay;
 }
 
-/** English and simplified Chinese, and the four overlays once loaded (read through their getters). */
+/** Simplified Chinese, and English and the four overlays once loaded (read through their getters). */
 export const UI_TEXTS: UiTexts = deepFreeze({
-  en: UI_TEXTS_EN,
+  get en() {
+    return loadedLocaleTable('en');
+  },
   zh: UI_TEXTS_ZH,
   get ja() {
     return loadedLocaleTable('ja');
@@ -63,4 +66,4 @@ export const UI_TEXTS: UiTexts = deepFreeze({
   },
 });
 
-export { UI_TEXTS_EN, UI_TEXTS_ZH };
+export { UI_TEXTS_ZH };

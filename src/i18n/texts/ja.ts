@@ -146,6 +146,7 @@ export const UI_TEXTS_JA = {
       invalidImage: '有効な画像ファイルを選んでください（最大 10MB）。',
       invalidHistory: 'チャット履歴のデータが無効で読み込めません。',
       emptyHistory: 'この履歴に有効なメッセージがありません。',
+      storageFull: 'ストレージがいっぱいのため、会話を保存できません。空き容量を確保してからもう一度お試しください。',
     },
     tooltips: {
       profile: 'プロフィール',

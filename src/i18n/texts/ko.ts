@@ -145,6 +145,7 @@ export const UI_TEXTS_KO = {
       invalidImage: '유효한 이미지 파일을 선택하세요(최대 10MB).',
       invalidHistory: '대화 기록 데이터가 올바르지 않습니다.',
       emptyHistory: '이 기록에서 유효한 메시지를 찾지 못했습니다.',
+      storageFull: '저장 공간이 가득 차서 대화를 저장할 수 없습니다. 공간을 확보한 후 다시 시도해 주세요.',
     },
     tooltips: {
       profile: '프로필',

@@ -1,10 +1,12 @@
 // The tables of the languages loaded on demand, once their module has arrived (see
-// ../localeLoader.ts): the traditional Chinese table and the Japanese, Korean, Malay and Thai
-// overlays. Each is registered once, frozen, and never replaced.
+// ../localeLoader.ts): the English table, the traditional Chinese table and the Japanese, Korean,
+// Malay and Thai overlays. Each is registered once, frozen, and never replaced.
 import { deepFreeze } from '../textTable';
+import type { UI_TEXTS_EN } from './en';
 import type { TextOverlay, ZhTextTable } from './index';
 
 export interface LazyLocaleTables {
+  en: typeof UI_TEXTS_EN;
   'zh-Hant': ZhTextTable;
   ja: TextOverlay;
   ko: TextOverlay;
@@ -12,7 +14,7 @@ export interface LazyLocaleTables {
   th: TextOverlay;
 }
 export type LazyLanguage = keyof LazyLocaleTables;
-export const LAZY_LANGUAGES: readonly LazyLanguage[] = ['zh-Hant', 'ja', 'ko', 'ms', 'th'];
+export const LAZY_LANGUAGES: readonly LazyLanguage[] = ['en', 'zh-Hant', 'ja', 'ko', 'ms', 'th'];
 
 const loaded: Partial<LazyLocaleTables> = {};
 

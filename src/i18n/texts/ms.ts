@@ -148,6 +148,8 @@ export const UI_TEXTS_MS = {
       invalidImage: 'Sila pilih fail imej yang sah (maks 10MB).',
       invalidHistory: 'Data sejarah sembang tidak sah dan tidak boleh dimuatkan.',
       emptyHistory: 'Tiada mesej yang sah ditemui dalam sejarah sembang ini.',
+      storageFull:
+        'Storan peranti penuh, jadi perbualan ini tidak dapat disimpan. Kosongkan sedikit ruang dan cuba lagi.',
     },
     tooltips: {
       profile: 'Profil',

@@ -8,6 +8,7 @@ import { UI_TEXTS_KO } from './ko';
 import { OVERLAY_QUOTED_TEXTS } from './localeQuotedTexts.testdata';
 import { UI_TEXTS_MS } from './ms';
 import { UI_TEXTS_TH } from './th';
+import { UI_TEXTS_EN } from './en';
 
 type Overlay = 'ja' | 'ko' | 'ms' | 'th';
 const OVERLAYS: Record<Overlay, TextTable> = { ja: UI_TEXTS_JA, ko: UI_TEXTS_KO, ms: UI_TEXTS_MS, th: UI_TEXTS_TH };
@@ -20,7 +21,7 @@ function leaves(table: TextTable, prefix = ''): [string, TextNode][] {
   );
 }
 
-const en = new Map(leaves(UI_TEXTS.en));
+const en = new Map(leaves(UI_TEXTS_EN));
 const OVERLAY_LEAVES = Object.fromEntries(CODES.map((code) => [code, new Map(leaves(OVERLAYS[code]))])) as Record<
   Overlay,
   Map<string, TextNode>
@@ -68,15 +69,15 @@ beforeAll(async () => {
 
 describe('the shape of the four overlays', () => {
   it.each(CODES)('%s has only English keys, and no node of another kind than English', (code) => {
-    const mismatched = nodeKinds(OVERLAYS[code], UI_TEXTS.en).filter(([, own, base]) => own !== base);
+    const mismatched = nodeKinds(OVERLAYS[code], UI_TEXTS_EN).filter(([, own, base]) => own !== base);
     expect(mismatched).toEqual([]);
   });
 
   it.each<[Overlay, number]>([
-    ['ja', 365],
-    ['ko', 365],
-    ['ms', 408],
-    ['th', 408],
+    ['ja', 366],
+    ['ko', 366],
+    ['ms', 409],
+    ['th', 409],
   ])('%s holds %i texts, a list counting as one', (code, count) => {
     expect(overlay(code).size).toBe(count);
   });

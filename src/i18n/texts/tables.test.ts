@@ -3,6 +3,7 @@ import { createTranslate, getLocaleContent } from '../localeContent';
 import { isTextTable, placeholderNames, type TextNode, type TextTable } from '../textTable';
 import { UI_TEXTS, type TextKey } from './index';
 import { QUOTED_TEXTS } from './quotedTexts.testdata';
+import { UI_TEXTS_EN } from './en';
 
 /** Every leaf (text or list) of a table as [dotted key, value], in table order. */
 function leaves(table: TextTable, prefix = ''): [string, TextNode][] {
@@ -11,14 +12,14 @@ function leaves(table: TextTable, prefix = ''): [string, TextNode][] {
   );
 }
 
-const en = new Map(leaves(UI_TEXTS.en));
+const en = new Map(leaves(UI_TEXTS_EN));
 const zh = new Map(leaves(UI_TEXTS.zh));
 const ZH_ONLY = ['settings.voice.typewriter'];
 
 describe('the English and simplified Chinese tables', () => {
-  it('hold 642 and 643 leaves in 19 sections, in order', () => {
-    expect(en.size).toBe(642);
-    expect(zh.size).toBe(643);
+  it('hold 643 and 644 leaves in 19 sections, in order', () => {
+    expect(en.size).toBe(643);
+    expect(zh.size).toBe(644);
     const sections = [
       'common',
       'onboarding',
@@ -40,7 +41,7 @@ describe('the English and simplified Chinese tables', () => {
       'helpPage',
       'acknowledgments',
     ];
-    expect(Object.keys(UI_TEXTS.en)).toEqual(sections);
+    expect(Object.keys(UI_TEXTS_EN)).toEqual(sections);
     expect(Object.keys(UI_TEXTS.zh)).toEqual(sections);
   });
 
@@ -52,7 +53,7 @@ describe('the English and simplified Chinese tables', () => {
     ['dialog', 3],
     ['dictionary', 35],
     ['review', 33],
-    ['chat', 100],
+    ['chat', 101],
     ['chatRoleSelect', 9],
     ['profile', 6],
     ['editor', 96],
@@ -88,7 +89,7 @@ describe('the English and simplified Chinese tables', () => {
   });
 
   it('are frozen', () => {
-    expect(Object.isFrozen(UI_TEXTS.en.common)).toBe(true);
+    expect(Object.isFrozen(UI_TEXTS_EN.common)).toBe(true);
     expect(Object.isFrozen(UI_TEXTS.zh.auth.mobile.phoneForm)).toBe(true);
     expect(window.localStorage.getItem(LANGUAGE_STORAGE_KEY)).toBeNull();
   });
@@ -294,7 +295,7 @@ describe('lookups the screens rely on', () => {
   });
 
   it('keeps the help-page lists as lists and the walkthrough steps numbered from 1', () => {
-    for (const table of [UI_TEXTS.en, UI_TEXTS.zh]) {
+    for (const table of [UI_TEXTS_EN, UI_TEXTS.zh]) {
       for (const walkthrough of Object.values(table.helpPage.walkthroughs)) {
         if (typeof walkthrough === 'string') continue;
         expect(walkthrough.steps.map((step) => step.marker)).toEqual(walkthrough.steps.map((_, i) => String(i + 1)));

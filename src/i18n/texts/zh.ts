@@ -270,6 +270,7 @@ export const UI_TEXTS_ZH: ZhTextTable = {
       invalidImage: '请选择有效的图片文件（最大 10MB）。',
       invalidHistory: '聊天历史数据无效，无法加载。',
       emptyHistory: '在该聊天历史中未找到有效消息。',
+      storageFull: '设备存储空间已满，对话无法保存。请清理空间后重试。',
     },
     tooltips: {
       profile: '个人信息',

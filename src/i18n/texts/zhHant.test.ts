@@ -5,6 +5,7 @@ import { isTextTable, placeholderNames, type TextNode, type TextTable } from '..
 import { UI_TEXTS, type TextKey } from './index';
 import { ZH_HANT_QUOTED_TEXTS } from './localeQuotedTexts.testdata';
 import { UI_TEXTS_ZH_HANT } from './zhHant';
+import { UI_TEXTS_EN } from './en';
 
 /** Every text of a table as [dotted key, text]; list entries and the texts of tables inside lists included. */
 function texts(node: TextNode, key = ''): [string, string][] {
@@ -36,8 +37,8 @@ describe('the traditional Chinese table', () => {
     expect(Object.keys(UI_TEXTS_ZH_HANT)).toEqual(Object.keys(UI_TEXTS.zh));
   });
 
-  it('holds 643 texts, a list counting as one, the simplified-only typewriter text among them', () => {
-    expect(leaves(UI_TEXTS_ZH_HANT)).toHaveLength(643);
+  it('holds 644 texts, a list counting as one, the simplified-only typewriter text among them', () => {
+    expect(leaves(UI_TEXTS_ZH_HANT)).toHaveLength(644);
     expect(UI_TEXTS_ZH_HANT.settings.voice.typewriter).toBe('打字機音效');
   });
 
@@ -51,7 +52,7 @@ describe('the traditional Chinese table', () => {
 
   it('keeps the placeholders of the simplified and English texts', () => {
     const names = (text: string | undefined) => [...new Set(placeholderNames(text ?? ''))].sort().join();
-    const en = new Map(texts(UI_TEXTS.en));
+    const en = new Map(texts(UI_TEXTS_EN));
     const differing = zhTexts.filter(
       ([key, text]) => names(hant.get(key)) !== names(text) || (en.has(key) && names(en.get(key)) !== names(text)),
     );

@@ -270,6 +270,7 @@ export const UI_TEXTS_ZH_HANT: ZhTextTable = {
       invalidImage: '請選擇有效的圖片文件（最大 10MB）。',
       invalidHistory: '聊天歷史數據無效，無法加載。',
       emptyHistory: '在該聊天歷史中未找到有效消息。',
+      storageFull: '設備存儲空間已滿，對話無法保存。請清理空間後重試。',
     },
     tooltips: {
       profile: '個人信息',

@@ -4,10 +4,10 @@
 import { useState, type ReactElement } from 'react';
 import { useAppContext } from '../../foundation/app/appContext';
 import { LegalDocumentModal } from '../../foundation/auth/legal/LegalDocumentModal';
-import { getReturnPageFromUrl, navigateToPage } from '../../foundation/shell/pageUrl';
+import { getReturnPageFromUrl, navigateToPage } from '../../foundation/navigation/pageUrl';
 import { CloseIcon } from '../../foundation/ui/icons';
 import { useAppI18n } from '../../i18n/AppI18nProvider';
-import { ICP_FILING_SITE_URL } from '../../i18n/releaseConstants';
+import { ICP_FILING_SITE_URL } from '../../foundation/config/releaseConstants';
 import { openInNewWindow } from '../../platform/openExternal';
 import { HelpContactSection } from './HelpContactSection';
 import { HelpErrorBoundary } from './HelpErrorBoundary';

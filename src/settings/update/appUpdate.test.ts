@@ -1,5 +1,5 @@
 import { logger } from '../../foundation/logging/logger';
-import { DEFAULT_API_ORIGIN, DEFAULT_APK_URL, VERSION_FILE_URL } from '../../i18n/releaseConstants';
+import { DEFAULT_API_ORIGIN, DEFAULT_APK_URL, VERSION_FILE_URL } from '../../foundation/config/releaseConstants';
 import { createNativeWebForm, installNativeWebForm } from '../../platform/nativeWebForm';
 import {
   DISMISSED_VERSION_KEY,

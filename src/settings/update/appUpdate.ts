@@ -12,7 +12,7 @@ import {
   DEFAULT_API_ORIGIN,
   DEFAULT_APK_URL,
   resolveVersionFileUrl as versionFileFor,
-} from '../../i18n/releaseConstants';
+} from '../../foundation/config/releaseConstants';
 import { loadAppLifecycle } from '../../platform/appLifecycle';
 import { isNativePlatform } from '../../platform/nativeBridge';
 

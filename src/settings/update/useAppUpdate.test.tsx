@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react';
 import { logger } from '../../foundation/logging/logger';
-import { DEFAULT_APK_URL } from '../../i18n/releaseConstants';
+import { DEFAULT_APK_URL } from '../../foundation/config/releaseConstants';
 import { createNativeWebForm, installNativeWebForm, type NativeWebForm } from '../../platform/nativeWebForm';
 import { DISMISSED_VERSION_KEY } from './appUpdate';
 import { useAppUpdate } from './useAppUpdate';

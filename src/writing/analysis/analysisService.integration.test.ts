@@ -8,6 +8,7 @@ import { ANALYSIS_LOCALES } from './analysisLabels';
 import { parseStreamingAnalysisSuggestions } from './analysisParser';
 import type * as Service from './analysisService';
 import { STREAM_NOT_FINISHED } from './writingStream';
+import { stubSetting } from '../../test/settings';
 
 let server: StartedServer;
 
@@ -31,7 +32,7 @@ afterEach(async () => {
 });
 
 async function load(origin = server.url): Promise<typeof Service> {
-  vi.stubEnv('API_ORIGIN', origin);
+  stubSetting('API_ORIGIN', origin);
   vi.resetModules();
   return import('./analysisService');
 }

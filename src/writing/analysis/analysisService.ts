@@ -6,7 +6,7 @@ import { buildEnv } from '../../foundation/config/buildEnv';
 import { unifiedStorageService } from '../../foundation/history/unifiedStorageService';
 import { fetchWithBackendAuth } from '../../foundation/identity/deviceAuth';
 import { logger } from '../../foundation/logging/logger';
-import { getCurrentLanguage } from '../../foundation/utils/locale';
+import { getCurrentLanguage } from '../../i18n/locale';
 import { getDoubaoApiKey } from '../../ai/completions/systemConfig';
 import { createAiTrace, hashUserForTrace } from '../../ai/tracing/aiTrace';
 import { analysisModeTag, computeAnalysisKey, analysisKeyBody } from './analysisKey';

@@ -2,7 +2,7 @@
 // ways to the other pages, each changing `page` in the address in place.
 import { useState } from 'react';
 import { useAppContext } from '../../foundation/app/appContext';
-import { navigateToPage } from '../../foundation/shell/pageUrl';
+import { navigateToPage } from '../../foundation/navigation/pageUrl';
 import { useAppI18n } from '../../i18n/AppI18nProvider';
 import '../../foundation/ui/placeholder.css';
 

@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { startTestServer, type StartedServer } from '../../../../server/test-helpers';
 import type * as Client from './fetchWritingIdeas';
 import type { InspirationIdea } from './inspirationIdea';
+import { stubSetting } from '../../../test/settings';
 
 const PATH = '/v1/writing/ideas';
 let server: StartedServer;
@@ -23,7 +24,7 @@ afterEach(async () => {
 });
 
 async function load(): Promise<typeof Client> {
-  vi.stubEnv('API_ORIGIN', server.url);
+  stubSetting('API_ORIGIN', server.url);
   vi.resetModules();
   return import('./fetchWritingIdeas');
 }

@@ -1,0 +1,196 @@
+/* global window, document */
+// Opening a stored conversation of 120 messages: the time from the tap on the persona card to the
+// painted message list, in Chromium with the CPU slowed four times. The built app (dist-e2e, whose
+// API origin is the browser tests' stand-in port) is served by a stand-in started here. The time is
+// the click's event timing (tap to the next paint after its handlers, in steps of 8 ms). Prints every
+// run, the median and the slowest; `--check` fails when the median is above the goal.
+//   node bench/chat-open.mjs [--check] [--runs N] [--dir dist-e2e]
+// CHAT_BENCH_SLOWDOWN=N changes the CPU slowdown; CHAT_BENCH_PROFILE=1 prints the heaviest functions.
+import { spawn, execSync } from 'node:child_process';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+import { E2E_API_PORT, E2E_APP_PORT, E2E_OUT_DIR } from '../e2e/ports.mjs';
+
+const GOAL_MS = 100;
+const CPU_SLOWDOWN = Number(process.env.CHAT_BENCH_SLOWDOWN || 4);
+const MESSAGES = 120;
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const API = `http://127.0.0.1:${E2E_API_PORT}`;
+const APP = `http://127.0.0.1:${E2E_APP_PORT}`;
+
+const args = process.argv.slice(2);
+const check = args.includes('--check');
+const runs = Number(args[args.indexOf('--runs') + 1]) || 7;
+const dir = args.includes('--dir') ? args[args.indexOf('--dir') + 1] : E2E_OUT_DIR;
+
+function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+/** A conversation as the chat stores it: a greeting, then learner and persona turns of ordinary length. */
+function storedConversation() {
+  const start = Date.parse('2026-03-01T09:00:00.000Z');
+  const list = [];
+  for (let i = 0; i < MESSAGES; i += 1) {
+    const ai = i % 2 === 0;
+    list.push({
+      id: `${start + i * 60000}-bench${String(i).padStart(4, '0')}`,
+      type: ai ? 'ai' : 'user',
+      content: ai
+        ? `What a curious thing to say! In Wonderland, number ${i} would be a very important guest at the tea party. Tell me, what would you bring to share with the March Hare and the Hatter?`
+        : `I would bring some cake and a small book of riddles, number ${i}.`,
+      translation: ai ? `多么奇妙的说法！在仙境里，${i} 号会是茶会上非常重要的客人。` : null,
+      timestamp: new Date(start + i * 60000).toISOString(),
+      ...(ai ? { chatRoleId: 'alice' } : {}),
+    });
+  }
+  return list;
+}
+
+async function waitForServer() {
+  for (let i = 0; i < 120; i += 1) {
+    try {
+      const res = await fetch(`${API}/__test/requests`);
+      if (res.ok) return;
+    } catch {
+      /* not up yet */
+    }
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+  throw new Error('the stand-in did not start');
+}
+
+async function openOnce(browser, token, userId) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  await page.addInitScript(
+    ([t, u, messages]) => {
+      localStorage.setItem('mivora_privacy_consent_v1', '1');
+      localStorage.setItem('mivora_device_id', 'dev_bench');
+      localStorage.setItem('mivora_app_token', t);
+      localStorage.setItem('mivora_app_user_id', u);
+      localStorage.setItem('mivora_app_user_phone', '13800138000');
+      localStorage.setItem('mivora_app_user_auth_provider', 'phone');
+      localStorage.setItem('auto_play_tts', 'false');
+      localStorage.setItem('auto_show_suggestion', 'false');
+      localStorage.setItem(`current_chat_messages_${u}_alice`, messages);
+      sessionStorage.setItem(`mivora_greeting_played_current_chat_messages_${u}_alice`, '1');
+    },
+    [token, userId, JSON.stringify(storedConversation())],
+  );
+  await page.goto(`${APP}/?page=chat`);
+  await page.getByTestId('chat-role-alice').waitFor();
+  await page.waitForTimeout(300);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await page.evaluate(() => {
+    // Event timing: the click's duration runs from the tap to the next paint after its handlers.
+    window.__openTiming = new Promise((resolve) => {
+      let rows = 0;
+      window.addEventListener(
+        'click',
+        () => {
+          rows = document.querySelectorAll('[data-testid="chat-messages-area"] [data-message-id]').length;
+        },
+        { once: true },
+      );
+      new PerformanceObserver((list) => {
+        const entry = list.getEntries().find((e) => e.name === 'click');
+        if (entry) resolve({ ms: entry.duration, rows });
+      }).observe({ type: 'event', durationThreshold: 16, buffered: false });
+      // A click painted within 16 ms produces no entry; it counts as 16 ms.
+      setTimeout(() => resolve({ ms: 16, rows }), 3000);
+    });
+  });
+  if (process.env.CHAT_BENCH_PROFILE) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+    await cdp.send('Profiler.start');
+  }
+  await page.getByTestId('chat-role-alice').click();
+  const timing = await page.evaluate(() => window.__openTiming);
+  if (process.env.CHAT_BENCH_PROFILE) {
+    const { profile } = await cdp.send('Profiler.stop');
+    const self = new Map();
+    const dt = profile.timeDeltas;
+    const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+    profile.samples.forEach((id, i) => {
+      const n = byId.get(id);
+      const key = `${n.callFrame.functionName || '(anon)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber}`;
+      self.set(key, (self.get(key) || 0) + (dt[i] || 0) / 1000);
+    });
+    console.log(
+      [...self]
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, 25)
+        .map(([k, v]) => `${v.toFixed(1)}ms ${k}`)
+        .join('\n'),
+    );
+  }
+  await context.close();
+  return timing;
+}
+
+async function main() {
+  const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--serve-app', dir], {
+    cwd: ROOT,
+    env: {
+      ...process.env,
+      MIVORA_TEST_MODE: '1',
+      MIVORA_API_PORT: String(E2E_API_PORT),
+      MIVORA_APP_PORT: String(E2E_APP_PORT),
+      MIVORA_DATA_DIR: '.data/bench-chat',
+    },
+    stdio: 'ignore',
+  });
+  let failed = false;
+  try {
+    await waitForServer();
+    const login = await fetch(`${API}/v1/auth/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ deviceId: `dev_bench_${Date.now()}` }),
+    });
+    const { token, userId } = await login.json();
+    const executablePath =
+      process.env.CHROMIUM_PATH ||
+      execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim();
+    const browser = await chromium.launch({
+      executablePath,
+      args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run'],
+    });
+    const times = [];
+    try {
+      // The first opening warms the browser's caches; it is reported apart.
+      const warm = await openOnce(browser, token, userId);
+      console.log(`[chat-open] warm-up: ${warm.ms.toFixed(1)} ms (${warm.rows} rows)`);
+      for (let i = 0; i < runs; i += 1) {
+        const { ms, rows } = await openOnce(browser, token, userId);
+        times.push(ms);
+        console.log(`[chat-open] run ${i + 1}: ${ms.toFixed(1)} ms (${rows} rows)`);
+      }
+    } finally {
+      await browser.close();
+    }
+    const mid = median(times);
+    console.log(
+      `[chat-open] tap to painted list, ${MESSAGES} stored messages, CPU slowed ${CPU_SLOWDOWN}x: median ${mid.toFixed(1)} ms, slowest ${Math.max(...times).toFixed(1)} ms (goal ${GOAL_MS} ms) on ${os.cpus()[0]?.model ?? 'unknown CPU'}`,
+    );
+    if (check && mid > GOAL_MS) {
+      console.error(`[chat-open] the median is above the goal of ${GOAL_MS} ms`);
+      failed = true;
+    }
+  } finally {
+    server.kill();
+  }
+  if (failed) process.exit(1);
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});

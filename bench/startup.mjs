@@ -1,0 +1,147 @@
+// The start-up benchmark: the first contentful paint of the app's first screen against that of a
+// blank React page made with the same Vite and React (bench/blank-react), in one run, in Debian's
+// chromium with the CPU slowed down 4 times. Each page is loaded several times, alternately, each
+// time in a fresh browser context (empty cache and storage); the medians and their ratio are printed.
+// With --check it fails when the ratio is above the goal.
+//
+//   node bench/startup.mjs [--loads 9] [--check] [--app-dir dist-bench]
+import fs from 'node:fs';
+import http from 'node:http';
+import path from 'node:path';
+import { execSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+import { build } from 'vite';
+import react from '@vitejs/plugin-react';
+
+export const FCP_RATIO_GOAL = 1.3;
+const CPU_SLOWDOWN = 4;
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.svg': 'image/svg+xml',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.png': 'image/png',
+  '.json': 'application/json',
+};
+
+/** A static server of one folder on a free port; unknown paths get index.html (a single-page app). */
+function serve(dir) {
+  const server = http.createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    let file = path.join(dir, decodeURIComponent(url.pathname));
+    if (!file.startsWith(dir) || !fs.existsSync(file) || fs.statSync(file).isDirectory()) {
+      file = path.join(dir, 'index.html');
+    }
+    res.writeHead(200, { 'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream' });
+    fs.createReadStream(file).pipe(res);
+  });
+  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
+}
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8', shell: '/bin/sh' }).trim();
+}
+
+async function firstContentfulPaint(browser, url) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await page.goto(url, { waitUntil: 'load' });
+  const fcp = await page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        new PerformanceObserver((list) => {
+          const entry = list.getEntriesByName('first-contentful-paint')[0];
+          if (entry) resolve(entry.startTime);
+        }).observe({ type: 'paint', buffered: true });
+      }),
+  );
+  await context.close();
+  return fcp;
+}
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+async function buildBlank(outDir) {
+  await build({
+    root: path.join(ROOT, 'bench/blank-react'),
+    plugins: [react()],
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true, target: 'es2020' },
+  });
+}
+
+async function buildApp(outDir) {
+  // The app's own configuration, without a backend (no request leaves the page).
+  const env = { ...process.env };
+  delete process.env.API_ORIGIN;
+  process.env.MIVORA_OUT_DIR = path.relative(ROOT, outDir);
+  try {
+    await build({ configFile: path.join(ROOT, 'vite.config.ts'), root: ROOT, logLevel: 'warn' });
+  } finally {
+    process.env = env;
+  }
+}
+
+async function main() {
+  const args = process.argv.slice(2);
+  const option = (name, fallback) => {
+    const i = args.indexOf(name);
+    return i >= 0 ? args[i + 1] : fallback;
+  };
+  const loads = Number(option('--loads', '9'));
+  const appDir = path.resolve(ROOT, option('--app-dir', 'dist-bench'));
+  const blankDir = path.join(ROOT, 'dist-bench-blank');
+  if (!args.includes('--app-dir')) await buildApp(appDir);
+  await buildBlank(blankDir);
+
+  const [appServer, blankServer] = await Promise.all([serve(appDir), serve(blankDir)]);
+  const urlOf = (server) => `http://127.0.0.1:${server.address().port}/`;
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run'],
+  });
+  const app = [];
+  const blank = [];
+  try {
+    // One warm-up load of each, not counted (the first launch of the browser is slower).
+    await firstContentfulPaint(browser, urlOf(appServer));
+    await firstContentfulPaint(browser, urlOf(blankServer));
+    for (let i = 0; i < loads; i += 1) {
+      blank.push(await firstContentfulPaint(browser, urlOf(blankServer)));
+      app.push(await firstContentfulPaint(browser, urlOf(appServer)));
+    }
+  } finally {
+    await browser.close();
+    appServer.close();
+    blankServer.close();
+  }
+  const ratio = median(app) / median(blank);
+  const ms = (values) => values.map((v) => v.toFixed(0)).join(' ');
+  console.log(`blank React page FCP: median ${median(blank).toFixed(0)} ms (${ms(blank)})`);
+  console.log(`app first screen FCP: median ${median(app).toFixed(0)} ms (${ms(app)})`);
+  console.log(
+    `first contentful paint ratio (app / blank, CPU ${CPU_SLOWDOWN}x slower, ${loads} loads each): ${ratio.toFixed(2)} (goal ≤ ${FCP_RATIO_GOAL})`,
+  );
+  if (args.includes('--check') && ratio > FCP_RATIO_GOAL) {
+    console.error(`the first screen paints ${ratio.toFixed(2)} times as late as a blank React page`);
+    process.exit(1);
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});

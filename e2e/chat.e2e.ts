@@ -1,0 +1,277 @@
+// The chat screen end to end: the built app against the stand-in's offline model and voice.
+import type { Page } from '@playwright/test';
+import { expect, seedSignedInUser, test } from './fixtures';
+import type { LoggedRequest } from './standIn';
+
+interface ChatSetup {
+  autoPlay?: boolean;
+  autoTranslate?: boolean;
+  nativeBack?: boolean;
+}
+
+async function openChat(page: Page, setup: ChatSetup = {}): Promise<void> {
+  await seedSignedInUser(page);
+  await page.addInitScript(
+    ([autoPlay, autoTranslate, nativeBack]) => {
+      if (sessionStorage.getItem('__chat_seeded')) return;
+      sessionStorage.setItem('__chat_seeded', '1');
+      localStorage.setItem('app_language', 'en');
+      localStorage.setItem('auto_play_tts', String(autoPlay));
+      localStorage.setItem('auto_show_translation', String(autoTranslate));
+      localStorage.setItem('auto_show_suggestion', 'false');
+      if (nativeBack) sessionStorage.setItem('__mivora_native_back', '1');
+    },
+    [setup.autoPlay ?? false, setup.autoTranslate ?? false, setup.nativeBack ?? false] as const,
+  );
+  await page.goto('/?page=chat');
+}
+
+async function pickAlice(page: Page): Promise<void> {
+  await page.getByTestId('chat-role-alice').click();
+  await expect(page.getByTestId('chat-message-ai').first()).toContainText('Where did you come from?');
+}
+
+const isChat = (r: LoggedRequest) => r.path === '/v1/chat' && r.method === 'POST';
+type ChatBody = { roleId: string; messages: { role: string; content: unknown }[] };
+
+/** Width and height from the frame header of a JPEG, read from the first bytes of its data URL. */
+function jpegSize(dataUrlHead: string): { width: number; height: number } {
+  const base64 = dataUrlHead.replace(/^data:image\/jpeg;base64,/, '').replace(/…\[\d+\]$/, '');
+  const bytes = Buffer.from(base64.slice(0, base64.length - (base64.length % 4)), 'base64');
+  for (let i = 2; i + 9 < bytes.length;) {
+    if (bytes[i] !== 0xff) break;
+    const marker = bytes[i + 1]!;
+    const length = bytes.readUInt16BE(i + 2);
+    if (marker >= 0xc0 && marker <= 0xc2)
+      return { height: bytes.readUInt16BE(i + 5), width: bytes.readUInt16BE(i + 7) };
+    i += 2 + length;
+  }
+  throw new Error('no frame header in the logged picture');
+}
+
+test.describe('the chat screen', () => {
+  test('a persona greets, Enter sends the typed text, and the reply carries its AI label', async ({
+    page,
+    standIn,
+  }) => {
+    await openChat(page);
+    await expect(page.getByTestId('chat-role-selection')).toBeVisible();
+    await pickAlice(page);
+    const input = page.getByTestId('chat-composer-input');
+    await input.fill('I visited a garden full of roses today.');
+    await input.press('Enter');
+    await expect(input).toHaveValue('');
+    await expect(page.getByTestId('chat-message-user').last()).toHaveText('I visited a garden full of roses today.');
+    const reply = page.getByTestId('chat-message-ai').nth(1);
+    await expect(reply).toContainText('roses');
+    await expect(reply.getByTestId('ai-generated-label')).toHaveText('AI-generated');
+
+    const [sent] = await standIn.requests(isChat);
+    const body = sent!.body as ChatBody;
+    expect(sent!.status).toBe(200);
+    expect(body.roleId).toBe('alice');
+    expect(body.messages.at(-1)).toEqual({ role: 'user', content: 'I visited a garden full of roses today.' });
+    expect(body.messages[0]).toMatchObject({ role: 'assistant' });
+  });
+
+  test('an Enter that confirms an input-method candidate does not send', async ({ page, standIn }) => {
+    await openChat(page);
+    await pickAlice(page);
+    const input = page.getByTestId('chat-composer-input');
+    await input.fill('你好');
+    await input.evaluate((area) => {
+      area.dispatchEvent(new CompositionEvent('compositionstart', { bubbles: true, data: '' }));
+      area.dispatchEvent(
+        new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true, isComposing: true }),
+      );
+      area.dispatchEvent(new CompositionEvent('compositionend', { bubbles: true, data: '你好' }));
+      // Some web views send the confirming Enter just after compositionend, without isComposing.
+      area.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }));
+    });
+    await page.waitForTimeout(300);
+    await expect(input).toHaveValue('你好');
+    expect(await standIn.requests(isChat)).toHaveLength(0);
+    await input.press('Enter');
+    await expect(page.getByTestId('chat-message-user')).toHaveText('你好');
+  });
+
+  test('a reply is translated on request, and closed again without a second request', async ({ page, standIn }) => {
+    await openChat(page);
+    await pickAlice(page);
+    await page.getByTestId('chat-composer-input').fill('Tell me about your cat.');
+    await page.getByTestId('chat-send-button').click();
+    const reply = page.getByTestId('chat-message-ai').nth(1);
+    await expect(reply).toContainText('cat');
+    const id = await reply.getAttribute('data-message-id');
+    await standIn.clearRequests();
+    await page.getByTestId(`translate-btn-${id}`).click();
+    await expect(page.getByTestId(`inline-translation-${id}`)).toBeVisible();
+    await expect(page.getByTestId(`translate-btn-${id}`)).toHaveAttribute('aria-pressed', 'true');
+    const completions = await standIn.requests((r) => r.path === '/v1/doubao/completions');
+    expect(completions).toHaveLength(1);
+    await page.getByTestId(`translate-btn-${id}`).click();
+    await expect(page.getByTestId(`inline-translation-${id}`)).toHaveCount(0);
+    await page.getByTestId(`translate-btn-${id}`).click();
+    await expect(page.getByTestId(`inline-translation-${id}`)).toBeVisible();
+    expect(await standIn.requests((r) => r.path === '/v1/doubao/completions')).toHaveLength(1);
+  });
+
+  test('the speak button fetches the persona voice once and replays it from the cache', async ({ page, standIn }) => {
+    await openChat(page);
+    await pickAlice(page);
+    const speak = page.getByTestId('chat-message-ai').first().getByTestId('voice-play-button');
+    await speak.click();
+    await expect(speak).toHaveClass(/playing/);
+    await expect(speak).toHaveClass(/default/, { timeout: 20_000 });
+    const first = await standIn.requests((r) => r.path === '/v1/tts');
+    expect(first).toHaveLength(1);
+    expect(first[0]!.body).toMatchObject({ voiceId: 'English_Soft-spokenGirl', speed: 0.9 });
+    await speak.click();
+    await expect(speak).toHaveClass(/playing/);
+    await speak.click();
+    await expect(speak).toHaveClass(/default/);
+    await expect(speak).not.toHaveAttribute('title', /错误/);
+    expect(await standIn.requests((r) => r.path === '/v1/tts')).toHaveLength(1);
+  });
+
+  test('a picture is sent scaled down; an SVG and a 12 MB file are refused with the alert', async ({
+    page,
+    standIn,
+  }) => {
+    await openChat(page);
+    await pickAlice(page);
+    const alerts: string[] = [];
+    page.on('dialog', (dialog) => {
+      alerts.push(dialog.message());
+      void dialog.dismiss();
+    });
+    const picker = page.getByTestId('chat-image-input');
+    await picker.setInputFiles({
+      name: 'drawing.svg',
+      mimeType: 'image/svg+xml',
+      buffer: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'),
+    });
+    await picker.setInputFiles({ name: 'huge.png', mimeType: 'image/png', buffer: Buffer.alloc(12 * 1024 * 1024, 1) });
+    await expect.poll(() => alerts.length).toBe(2);
+    expect(alerts).toEqual([
+      'Please select valid image files (max 10MB).',
+      'Please select valid image files (max 10MB).',
+    ]);
+    await expect(page.getByTestId('chat-composer-thumbs')).toHaveCount(0);
+
+    // A noisy 2400 x 1800 photo: several megabytes as PNG.
+    const png = await page.evaluate(() => {
+      const canvas = document.createElement('canvas');
+      canvas.width = 2400;
+      canvas.height = 1800;
+      const context = canvas.getContext('2d')!;
+      const pixels = context.createImageData(2400, 1800);
+      for (let i = 0; i < pixels.data.length; i += 1) pixels.data[i] = i % 4 === 3 ? 255 : (i * 2654435761) % 251;
+      context.putImageData(pixels, 0, 0);
+      return canvas.toDataURL('image/png').split(',')[1]!;
+    });
+    const original = Buffer.from(png, 'base64');
+    await picker.setInputFiles({ name: 'garden.png', mimeType: 'image/png', buffer: original });
+    await expect(page.getByTestId('chat-composer-thumbs').getByAltText('garden.png')).toBeVisible();
+    await page.getByTestId('chat-composer-input').fill('Look at my garden!');
+    await page.getByTestId('chat-composer-input').press('Enter');
+    await expect(page.getByTestId('chat-message-user').getByTestId('chat-message-image')).toBeVisible();
+    await expect(page.getByTestId('chat-message-ai').nth(1)).toBeVisible();
+
+    const [sent] = await standIn.requests(isChat);
+    const parts = (sent!.body as ChatBody).messages.at(-1)!.content as { type: string; image_url?: { url: string } }[];
+    expect(parts[0]).toEqual({ type: 'text', text: 'Look at my garden!' });
+    const url = parts[1]!.image_url!.url;
+    expect(url.startsWith('data:image/jpeg;base64,')).toBe(true);
+    const total = Number(/…\[(\d+)\]$/.exec(url)?.[1] ?? url.length);
+    expect(total).toBeLessThan(original.length);
+    const size = jpegSize(url);
+    expect(Math.max(size.width, size.height)).toBeLessThanOrEqual(1600);
+    expect(size.width / size.height).toBeCloseTo(4 / 3, 1);
+
+    // A tap shows the picture inside the app; nothing opens a page of its own.
+    const pages = page.context().pages().length;
+    await page.getByTestId('chat-message-image').click();
+    await expect(page.getByTestId('chat-image-viewer')).toBeVisible();
+    expect(page.context().pages()).toHaveLength(pages);
+    await page.getByTestId('chat-image-viewer-close').click();
+    await expect(page.getByTestId('chat-image-viewer')).toHaveCount(0);
+  });
+
+  test('the history window reopens, deletes and clears saved conversations', async ({ page, standIn }) => {
+    await openChat(page);
+    await pickAlice(page);
+    const input = page.getByTestId('chat-composer-input');
+    await input.fill('First talk about tea parties.');
+    await input.press('Enter');
+    await expect(page.getByTestId('chat-message-ai')).toHaveCount(2);
+    await page.getByTestId('chat-menu-button').click();
+    await page.getByTestId('chat-new-conversation').click();
+    await expect(page.getByTestId('chat-message-user')).toHaveCount(0);
+    await expect(page.getByTestId('chat-message-ai')).toHaveCount(1);
+    await input.fill('Second talk about croquet.');
+    await input.press('Enter');
+    await expect(page.getByTestId('chat-message-ai')).toHaveCount(2);
+
+    await page.getByTestId('chat-history-button').click();
+    const items = page.getByTestId('chat-history-item');
+    await expect(items).toHaveCount(2);
+    await expect(page.getByTestId('chat-history-group-today')).toBeVisible();
+    await items.filter({ hasText: 'First talk' }).click();
+    await expect(page.getByTestId('chat-history-modal')).toHaveCount(0);
+    await expect(page.getByTestId('chat-message-user')).toHaveText(['First talk about tea parties.']);
+
+    await page.getByTestId('chat-history-button').click();
+    await page.getByTestId('chat-history-filter').fill('croquet');
+    await expect(items).toHaveCount(1);
+    await items.getByTestId('chat-history-delete').click();
+    await expect(page.getByTestId('confirm-dialog')).toContainText('确定要删除这个聊天记录吗？');
+    await page.getByTestId('confirm-dialog-confirm').click();
+    await expect(page.getByTestId('chat-history-empty')).toBeVisible();
+    await page.getByTestId('chat-history-filter').fill('');
+    await expect(items).toHaveCount(1);
+    await expect
+      .poll(
+        async () =>
+          (await standIn.requests((r) => r.method === 'DELETE' && r.path.startsWith('/v1/sync/records/chat_history/')))
+            .length,
+      )
+      .toBe(1);
+
+    await page.getByTestId('chat-history-clear').click();
+    await expect(page.getByTestId('confirm-dialog')).toContainText('确定要清空所有聊天记录吗？此操作不可恢复。');
+    await page.getByTestId('confirm-dialog-confirm').click();
+    await expect(page.getByTestId('chat-history-empty')).toBeVisible();
+    await expect(page.getByTestId('chat-history-clear')).toHaveCount(0);
+  });
+
+  test('the hardware back button closes the top window first, then leaves the chat', async ({ page, standIn: _ }) => {
+    await openChat(page, { nativeBack: true });
+    await pickAlice(page);
+    const back = () =>
+      page.evaluate(() => (window as unknown as { __mivoraBack: { press: () => void } }).__mivoraBack.press());
+    const handlers = () =>
+      page.evaluate(() =>
+        (window as unknown as { __mivoraBack: { handlerIds: () => string[] } }).__mivoraBack.handlerIds(),
+      );
+
+    await page.getByTestId('chat-history-button').click();
+    await expect(page.getByTestId('chat-history-modal')).toBeVisible();
+    expect(await handlers()).toEqual(expect.arrayContaining(['chat-history', 'chat-to-editor']));
+    await back();
+    await expect(page.getByTestId('chat-history-modal')).toHaveCount(0);
+    await expect(page.getByTestId('chat-view')).toBeVisible();
+
+    // A tapped word opens the dictionary above the chat; back closes it and returns to the chat.
+    await page.getByTestId('chat-message-ai').first().getByText('Where', { exact: true }).click();
+    await expect(page.getByTestId('dictionary-modal')).toBeVisible();
+    // The root's own handler steps aside while its dictionary window is open.
+    expect(await handlers()).toEqual(['dictionary-modal']);
+    await back();
+    await expect(page.getByTestId('dictionary-modal')).toHaveCount(0);
+    await expect(page.getByTestId('chat-view')).toBeVisible();
+
+    await back();
+    await expect(page.getByTestId('writing-page')).toBeVisible();
+  });
+});

@@ -1,0 +1,190 @@
+// The input bar of the text chat: the picture button, the text area with the voice input and the
+// picked pictures, and the send button. The chat view owns the text, the pictures and every handler.
+import { useLayoutEffect, useRef, useState, type ClipboardEvent, type KeyboardEvent, type RefObject } from 'react';
+import { ImagePlus, SendHorizontal, X } from 'lucide-react';
+import type { TranslateFn } from '../../i18n/AppI18nProvider';
+import type { SelectedImage } from '../core/messages';
+import { chatSlots, type VoiceInputHandle } from '../view/chatSlots';
+import { CHAT_IMAGE_TYPES } from '../view/chatViewRules';
+import './composer.css';
+import { isComposingKey, useCompositionGuard } from './compositionGuard';
+
+export interface ChatComposerProps {
+  t: TranslateFn;
+  isDarkMode: boolean;
+  isLoading: boolean;
+  inputRef: RefObject<HTMLTextAreaElement | null>;
+  voiceInputRef: RefObject<VoiceInputHandle | null>;
+  inputText: string;
+  voiceTranscript: string;
+  isVoiceMode: boolean;
+  selectedImages: readonly SelectedImage[];
+  onInputTextChange: (text: string) => void;
+  onSendMessage: () => void;
+  onTabKeyPress: () => void;
+  onFileSelect: (files: FileList | File[]) => void;
+  onImageRemove: (id: number) => void;
+  onVoiceTranscriptChange: (text: string) => void;
+  onVoiceFinalTranscript: (text: string) => void;
+}
+
+export { isComposingKey };
+
+export function ChatComposer({
+  t,
+  isDarkMode,
+  isLoading,
+  inputRef,
+  voiceInputRef,
+  inputText,
+  voiceTranscript,
+  isVoiceMode,
+  selectedImages,
+  onInputTextChange,
+  onSendMessage,
+  onTabKeyPress,
+  onFileSelect,
+  onImageRemove,
+  onVoiceTranscriptChange,
+  onVoiceFinalTranscript,
+}: ChatComposerProps) {
+  const fileInputRef = useRef<HTMLInputElement | null>(null);
+  const [dragOver, setDragOver] = useState(false);
+  const composition = useCompositionGuard();
+  const VoiceInputButton = chatSlots.VoiceInputButton;
+
+  const canSend = !isLoading && (inputText.trim() !== '' || selectedImages.length > 0);
+  const value = voiceTranscript ? `${inputText}${voiceTranscript}` : inputText;
+
+  // The area grows with its text between its least and greatest height; longer text scrolls inside.
+  useLayoutEffect(() => {
+    const area = inputRef.current;
+    if (!area) return;
+    // An empty area keeps its one row; a long placeholder would otherwise make it taller.
+    area.style.height = 'auto';
+    area.style.height = value ? `${Math.min(120, Math.max(52, area.scrollHeight))}px` : '52px';
+  }, [value, inputRef]);
+
+  const handleKeyDown = (event: KeyboardEvent<HTMLTextAreaElement>) => {
+    if (event.key === 'Enter' && !event.shiftKey) {
+      if (composition.isComposing(event)) return;
+      event.preventDefault();
+      if (canSend) onSendMessage();
+      return;
+    }
+    if (event.key === 'Tab') {
+      event.preventDefault();
+      onTabKeyPress();
+    }
+  };
+
+  const handlePaste = (event: ClipboardEvent<HTMLTextAreaElement>) => {
+    const files: File[] = [];
+    for (const item of Array.from(event.clipboardData?.items ?? [])) {
+      if (!item.type.startsWith('image/')) continue;
+      const file = item.getAsFile();
+      if (file) files.push(file);
+    }
+    if (files.length === 0) return;
+    event.preventDefault();
+    onFileSelect(files);
+  };
+
+  return (
+    <div className={`chat-composer${isDarkMode ? ' dark' : ''}`} data-testid="chat-composer">
+      <input
+        ref={fileInputRef}
+        type="file"
+        accept={CHAT_IMAGE_TYPES.join(',')}
+        multiple
+        hidden
+        data-testid="chat-image-input"
+        onChange={(event) => {
+          const files = event.target.files;
+          if (files && files.length > 0) onFileSelect(Array.from(files));
+          event.target.value = '';
+        }}
+      />
+      <button
+        type="button"
+        className="chat-composer__icon-btn"
+        data-testid="chat-image-button"
+        disabled={isLoading}
+        title={t('chat.messages.imageTitle')}
+        aria-label={t('chat.messages.imageTitle')}
+        onClick={() => fileInputRef.current?.click()}
+      >
+        <ImagePlus size={22} aria-hidden="true" />
+      </button>
+      <div className={`chat-composer__field${dragOver ? ' drag-over' : ''}${VoiceInputButton ? ' with-voice' : ''}`}>
+        {selectedImages.length > 0 ? (
+          <div className="chat-composer__thumbs" data-testid="chat-composer-thumbs">
+            {selectedImages.map((image) => (
+              <span key={image.id} className="chat-composer__thumb">
+                <img src={image.dataUrl} alt={image.name} />
+                <button
+                  type="button"
+                  className="chat-composer__thumb-remove"
+                  title={t('chat.messages.deleteImage')}
+                  aria-label={t('chat.messages.deleteImage')}
+                  onClick={(event) => {
+                    event.stopPropagation();
+                    onImageRemove(image.id);
+                  }}
+                >
+                  <X size={12} aria-hidden="true" />
+                </button>
+              </span>
+            ))}
+          </div>
+        ) : null}
+        <textarea
+          ref={inputRef}
+          data-testid="chat-composer-input"
+          rows={1}
+          value={value}
+          placeholder={isVoiceMode ? t('chat.input.placeholderVoice') : t('chat.input.placeholderDefault')}
+          onChange={(event) => onInputTextChange(event.target.value)}
+          onKeyDown={handleKeyDown}
+          onCompositionStart={composition.onCompositionStart}
+          onCompositionEnd={composition.onCompositionEnd}
+          onPaste={handlePaste}
+          onDragOver={(event) => {
+            event.preventDefault();
+            setDragOver(true);
+          }}
+          onDragLeave={() => setDragOver(false)}
+          onDrop={(event) => {
+            event.preventDefault();
+            setDragOver(false);
+            const files = event.dataTransfer?.files;
+            if (files && files.length > 0) onFileSelect(Array.from(files));
+          }}
+        />
+        {VoiceInputButton ? (
+          <span className="chat-composer__voice">
+            <VoiceInputButton
+              ref={voiceInputRef}
+              alwaysVisible
+              disabled={isLoading}
+              isDarkMode={isDarkMode}
+              onTranscriptChange={onVoiceTranscriptChange}
+              onFinalTranscript={onVoiceFinalTranscript}
+            />
+          </span>
+        ) : null}
+      </div>
+      <button
+        type="button"
+        className="chat-composer__send"
+        data-testid="chat-send-button"
+        disabled={!canSend}
+        aria-label={t('chat.buttons.send')}
+        title={t('chat.buttons.send')}
+        onClick={onSendMessage}
+      >
+        <SendHorizontal size={20} aria-hidden="true" />
+      </button>
+    </div>
+  );
+}

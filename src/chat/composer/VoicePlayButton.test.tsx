@@ -1,0 +1,171 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import type { TtsStatus } from '../../ai/speech/ttsService';
+import { TTS_STOPPED_BY_USER } from '../../ai/speech/ttsText';
+import { VoicePlayButton, type SpeakService } from './VoicePlayButton';
+
+interface Pending {
+  resolve: () => void;
+  reject: (error: Error) => void;
+}
+
+/** A speech service whose playbacks end when the test says; every start first stops the running one. */
+function fakeService(webSpeech = true) {
+  const listeners = new Set<(status: TtsStatus) => void>();
+  const status: TtsStatus = { isSupported: webSpeech, isPlaying: false, isPaused: false, isStopped: true } as TtsStatus;
+  let pending: Pending | null = null;
+  const notify = () => listeners.forEach((listener) => listener({ ...status }));
+  const stop = vi.fn(() => {
+    const running = pending;
+    pending = null;
+    status.isPlaying = false;
+    status.isStopped = true;
+    notify();
+    running?.reject(new Error(TTS_STOPPED_BY_USER));
+  });
+  const start = () => {
+    stop();
+    status.isPlaying = true;
+    status.isStopped = false;
+    return new Promise<void>((resolve, reject) => {
+      pending = {
+        resolve: () => {
+          pending = null;
+          status.isPlaying = false;
+          status.isStopped = true;
+          notify();
+          resolve();
+        },
+        reject,
+      };
+    });
+  };
+  const service: SpeakService = {
+    get status() {
+      return status;
+    },
+    stop,
+    playMiniMaxFromCacheOrFetch: vi.fn(start),
+    speak: vi.fn(start),
+    addStatusListener: (listener) => listeners.add(listener),
+    removeStatusListener: (listener) => listeners.delete(listener),
+  };
+  return {
+    service,
+    finish: () => pending?.resolve(),
+    fail: (message: string) => pending?.reject(new Error(message)),
+  };
+}
+
+const flush = () => act(async () => {});
+
+describe('the speak button', () => {
+  it('speaks in the backend voice, and a second press stops it with one end report and no error', async () => {
+    const { service } = fakeService();
+    const onPlayEnd = vi.fn();
+    const onError = vi.fn();
+    render(
+      <VoicePlayButton
+        text="  Hello there "
+        voiceId="alice_voice"
+        isDarkMode={false}
+        onPlayEnd={onPlayEnd}
+        onError={onError}
+        service={service}
+      />,
+    );
+    const button = screen.getByTestId('voice-play-button');
+    fireEvent.click(button);
+    await flush();
+    expect(service.playMiniMaxFromCacheOrFetch).toHaveBeenCalledWith('Hello there', {
+      voiceId: 'alice_voice',
+      rate: 0.9,
+    });
+    expect(button).toHaveClass('playing');
+    expect(button).toHaveAttribute('title', '点击停止播放');
+    fireEvent.click(button);
+    await flush();
+    expect(button).toHaveClass('default');
+    expect(onPlayEnd).toHaveBeenCalledTimes(1);
+    expect(onError).not.toHaveBeenCalled();
+  });
+
+  it('uses the web speech engine without a voice, and a custom player before both', async () => {
+    const { service, finish } = fakeService();
+    const customPlay = vi.fn(async () => {});
+    const { unmount } = render(
+      <VoicePlayButton text="Hi" voiceId="v" customPlay={customPlay} isDarkMode={false} service={service} />,
+    );
+    fireEvent.click(screen.getByTestId('voice-play-button'));
+    await flush();
+    expect(customPlay).toHaveBeenCalledWith('Hi');
+    expect(service.playMiniMaxFromCacheOrFetch).not.toHaveBeenCalled();
+    unmount();
+
+    const onPlayEnd = vi.fn();
+    render(<VoicePlayButton text="Hi" isDarkMode={false} onPlayEnd={onPlayEnd} service={service} />);
+    fireEvent.click(screen.getByTestId('voice-play-button'));
+    await flush();
+    expect(service.speak).toHaveBeenCalledWith('Hi', { lang: 'en-US', rate: 0.9, pitch: 1, volume: 1 });
+    await act(async () => finish());
+    expect(onPlayEnd).toHaveBeenCalledWith('Hi');
+    expect(screen.getByTestId('voice-play-button')).toHaveClass('default');
+  });
+
+  it('returns to idle without an error when another button starts speaking', async () => {
+    const { service } = fakeService();
+    render(
+      <>
+        <VoicePlayButton text="First" voiceId="v" isDarkMode={false} service={service} />
+        <VoicePlayButton text="Second" voiceId="v" isDarkMode={false} service={service} />
+      </>,
+    );
+    const [first, second] = screen.getAllByTestId('voice-play-button');
+    fireEvent.click(first!);
+    await flush();
+    expect(first).toHaveClass('playing');
+    fireEvent.click(second!);
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 120));
+    });
+    expect(first).toHaveClass('default');
+    expect(first).not.toHaveAttribute('title', expect.stringContaining('错误'));
+    expect(second).toHaveClass('playing');
+  });
+
+  it.each([
+    ['small', false],
+    ['medium', true],
+    ['large', true],
+  ] as const)('a failure on a %s button shows the error, with the warning mark: %s', async (size, mark) => {
+    const { service, fail } = fakeService();
+    const onError = vi.fn();
+    render(
+      <VoicePlayButton text="Hi" voiceId="v" isDarkMode={false} size={size} onError={onError} service={service} />,
+    );
+    fireEvent.click(screen.getByTestId('voice-play-button'));
+    await flush();
+    await act(async () => fail('网络错误'));
+    const button = screen.getByTestId('voice-play-button');
+    expect(button).toHaveAttribute('title', '错误: 网络错误');
+    expect(button).toHaveClass('unsupported');
+    expect(button).toBeEnabled();
+    expect(onError).toHaveBeenCalledWith('网络错误');
+    expect(screen.queryByTitle('网络错误') !== null).toBe(mark);
+  });
+
+  it('refuses a blank text and is disabled without any way to speak', async () => {
+    const { service } = fakeService(false);
+    const onError = vi.fn();
+    const { rerender } = render(
+      <VoicePlayButton text="   " voiceId="v" isDarkMode={false} onError={onError} service={service} />,
+    );
+    fireEvent.click(screen.getByTestId('voice-play-button'));
+    await flush();
+    expect(onError).toHaveBeenCalledWith('没有可播放的文本内容');
+    expect(service.playMiniMaxFromCacheOrFetch).not.toHaveBeenCalled();
+    rerender(<VoicePlayButton text="Hi" isDarkMode={false} service={service} />);
+    await flush();
+    expect(screen.getByTestId('voice-play-button')).toBeDisabled();
+    expect(screen.getByTestId('voice-play-button')).toHaveAttribute('title', '浏览器不支持语音播放');
+  });
+});

@@ -1,0 +1,107 @@
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import type { ChatSessionRecord } from '../../foundation/history/storageTypes';
+import { AppI18nProvider } from '../../i18n/AppI18nProvider';
+import { ChatHistoryModal, type ChatHistoryStore } from './ChatHistoryModal';
+
+const record = (id: string, extra: Partial<ChatSessionRecord> = {}): ChatSessionRecord =>
+  ({
+    id,
+    title: `Chat ${id}`,
+    chatRoleId: 'alice',
+    chatMode: 'free',
+    messageCount: 2,
+    messages: [{ type: 'user', content: `about ${id}` }],
+    timestamp: new Date().toISOString(),
+    createdAt: new Date().toISOString(),
+    followUpsByMessageId: {},
+    suggestionsByMessageId: {},
+    ...extra,
+  }) as ChatSessionRecord;
+
+function fakeStore(initial: ChatSessionRecord[]) {
+  let sessions = [...initial];
+  const store: ChatHistoryStore = {
+    getChatHistory: vi.fn(async () => sessions),
+    deleteChatSession: vi.fn(async (id: string) => {
+      sessions = sessions.filter((s) => s.id !== id);
+      return true;
+    }),
+    clearChatHistory: vi.fn(async () => {
+      sessions = [];
+      return true;
+    }),
+  };
+  return store;
+}
+
+function renderModal(store: ChatHistoryStore, onSelectSession = vi.fn(), onClose = vi.fn()) {
+  window.localStorage.setItem('app_language', 'en');
+  render(
+    <AppI18nProvider initialLanguage="en">
+      <ChatHistoryModal isOpen onClose={onClose} onSelectSession={onSelectSession} isDarkMode={false} store={store} />
+    </AppI18nProvider>,
+  );
+  return { onSelectSession, onClose };
+}
+
+describe('the chat history window', () => {
+  it('lists free chats only, filters by message text, and reopens the tapped one', async () => {
+    const store = fakeStore([
+      record('a'),
+      record('story', { chatMode: 'story', messages: [{ type: 'user', content: 'about a' }] }),
+      record('b', { messages: [{ type: 'ai', content: 'The Cheshire cat grinned' }] }),
+    ]);
+    const { onSelectSession, onClose } = renderModal(store);
+    expect(await screen.findAllByTestId('chat-history-item')).toHaveLength(2);
+    fireEvent.change(screen.getByTestId('chat-history-filter'), { target: { value: '  CHESHIRE ' } });
+    const items = screen.getAllByTestId('chat-history-item');
+    expect(items).toHaveLength(1);
+    expect(within(items[0]!).getByText('Chat b')).toBeInTheDocument();
+    fireEvent.click(items[0]!);
+    expect(onSelectSession).toHaveBeenCalledWith(expect.objectContaining({ id: 'b' }));
+    expect(onClose).toHaveBeenCalled();
+  });
+
+  it('keeps the clear button while a filter matches nothing, and shows the empty texts', async () => {
+    renderModal(fakeStore([record('a')]));
+    await screen.findByTestId('chat-history-item');
+    fireEvent.change(screen.getByTestId('chat-history-filter'), { target: { value: 'zebra' } });
+    expect(screen.getByText('还没有聊天记录')).toBeInTheDocument();
+    expect(screen.getByTestId('chat-history-clear')).toBeInTheDocument();
+  });
+
+  it('deletes one session after the confirmation, without opening it, and loads the list again', async () => {
+    const store = fakeStore([record('a'), record('b')]);
+    const { onSelectSession } = renderModal(store);
+    const [first] = await screen.findAllByTestId('chat-history-delete');
+    fireEvent.click(first!);
+    expect(onSelectSession).not.toHaveBeenCalled();
+    expect(screen.getByText('确定要删除这个聊天记录吗？')).toBeInTheDocument();
+    fireEvent.click(screen.getByTestId('confirm-dialog-confirm'));
+    await waitFor(() => expect(screen.getAllByTestId('chat-history-item')).toHaveLength(1));
+    expect(store.deleteChatSession).toHaveBeenCalledWith('a');
+  });
+
+  it('clears everything after the confirmation; a cancelled question changes nothing', async () => {
+    const store = fakeStore([record('a'), record('b')]);
+    renderModal(store);
+    await screen.findAllByTestId('chat-history-item');
+    fireEvent.click(screen.getByTestId('chat-history-clear'));
+    fireEvent.click(screen.getByTestId('confirm-dialog-cancel'));
+    expect(store.clearChatHistory).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByTestId('chat-history-clear'));
+    expect(screen.getByText('确定要清空所有聊天记录吗？此操作不可恢复。')).toBeInTheDocument();
+    fireEvent.click(screen.getByTestId('confirm-dialog-confirm'));
+    expect(await screen.findByTestId('chat-history-empty')).toBeInTheDocument();
+    expect(screen.queryByTestId('chat-history-clear')).toBeNull();
+  });
+
+  it('shows an empty list when the store fails', async () => {
+    const store = fakeStore([]);
+    store.getChatHistory = vi.fn(async () => {
+      throw new Error('offline');
+    });
+    renderModal(store);
+    expect(await screen.findByTestId('chat-history-empty')).toBeInTheDocument();
+  });
+});

@@ -1,0 +1,30 @@
+// A persona's reply text with tappable words. A reply written in Markdown (emphasis, lists, code)
+// is rendered by the Markdown renderer, which is loaded only when such a reply first appears and
+// never renders raw HTML; every other reply is plain text.
+import { lazy, Suspense } from 'react';
+import type { TranslateFn } from '../../i18n/AppI18nProvider';
+import { ClickableText } from './ClickableText';
+
+const MarkdownReply = lazy(() => import('./MarkdownReply'));
+
+const MARKDOWN_HINT =
+  /(\*\*|__|`|^\s{0,3}#{1,6}\s|^\s{0,3}[-*+]\s+\S|^\s{0,3}\d+\.\s+\S|^\s{0,3}>\s|\[[^\]]+\]\([^)]+\))/m;
+
+export function looksLikeMarkdown(text: string): boolean {
+  return MARKDOWN_HINT.test(text);
+}
+
+export interface ReplyTextProps {
+  text: string;
+  onWordClick: (word: string) => void;
+  t: TranslateFn;
+}
+
+export function ReplyText({ text, onWordClick, t }: ReplyTextProps) {
+  if (!looksLikeMarkdown(text)) return <ClickableText text={text} onWordClick={onWordClick} t={t} />;
+  return (
+    <Suspense fallback={<ClickableText text={text} onWordClick={onWordClick} t={t} />}>
+      <MarkdownReply text={text} onWordClick={onWordClick} t={t} />
+    </Suspense>
+  );
+}

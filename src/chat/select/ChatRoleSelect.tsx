@@ -1,0 +1,74 @@
+// The persona selection screen: one large card per persona, in table order.
+import { ArrowRight, ChevronLeft } from 'lucide-react';
+import { CHAT_ROLES } from '../../foundation/personas/chatRoles';
+import { dynamicTextKey } from '../../i18n/localeContent';
+import { useAppI18n } from '../../i18n/AppI18nProvider';
+import './chatRoleSelect.css';
+
+export interface ChatRoleSelectProps {
+  isDarkMode: boolean;
+  onSelectRole: (roleId: string) => void;
+  onBack?: () => void;
+  backLabel?: string;
+}
+
+export function ChatRoleSelect({ isDarkMode, onSelectRole, onBack, backLabel }: ChatRoleSelectProps) {
+  const { t } = useAppI18n();
+  const subtitle = t('chatRoleSelect.subtitle');
+  return (
+    <div className={`role-select${isDarkMode ? ' dark' : ''}`} data-testid="chat-role-selection">
+      <div className="role-select__inner">
+        <header className="role-select__header">
+          {onBack ? (
+            <button
+              type="button"
+              className="role-select__back"
+              data-testid="chat-back"
+              aria-label={backLabel}
+              title={backLabel}
+              onClick={onBack}
+            >
+              <ChevronLeft size={22} aria-hidden="true" />
+            </button>
+          ) : null}
+          <span className="role-select__brand">{t('chat.brand')}</span>
+          <h1 className="role-select__title">{t('chatRoleSelect.title')}</h1>
+          {subtitle ? <p className="role-select__subtitle">{subtitle}</p> : null}
+        </header>
+        <div className="role-select__grid">
+          {CHAT_ROLES.map((role) => {
+            const displayName = t(dynamicTextKey('chatRoleSelect.roles', role.id, 'displayName')) as string;
+            const tagline = t(dynamicTextKey('chatRoleSelect.roles', role.id, 'tagline')) as string;
+            return (
+              <button
+                key={role.id}
+                type="button"
+                className="role-card"
+                data-testid={`chat-role-${role.id}`}
+                style={{ ['--role-accent' as string]: role.accentColor }}
+                onClick={() => onSelectRole(role.id)}
+              >
+                <img
+                  className="role-card__art"
+                  src={role.avatarUrl}
+                  alt={displayName}
+                  loading="eager"
+                  fetchPriority="high"
+                />
+                <span className="role-card__shade" aria-hidden="true" />
+                <span className="role-card__text">
+                  <span className="role-card__name">{displayName}</span>
+                  <span className="role-card__tagline">{tagline}</span>
+                  <span className="role-card__enter">
+                    {t('chatRoleSelect.enterChat')}
+                    <ArrowRight size={16} aria-hidden="true" />
+                  </span>
+                </span>
+              </button>
+            );
+          })}
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,526 @@
+// The free-chat screen: joins the conversation engine, the suggestions and the translation with the
+// view's own state (composer text and pictures, the rendered window, the open windows), and hands
+// the result to the header, the main area (message list and composer, or the realtime voice view)
+// and the overlay layer.
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useAppContext } from '../../foundation/app/appContext';
+import { isAppBackendEnabled } from '../../foundation/api/apiConfig';
+import { useDeviceAuth } from '../../foundation/auth/useDeviceAuth';
+import type { ChatSessionRecord } from '../../foundation/history/storageTypes';
+import { logger } from '../../foundation/logging/logger';
+import { BACK_HANDLER_PRIORITY } from '../../foundation/navigation/nativeBackHandlers';
+import { useNativeBackHandler } from '../../foundation/navigation/useNativeBackHandler';
+import { STORY_NARRATOR_VOICE_ID, type ChatRole } from '../../foundation/personas/chatRoles';
+import type { FloatingPanelOptions } from '../../foundation/ui/floatingPanel';
+import { generateId } from '../../foundation/utils/ids';
+import { toBcp47Locale } from '../../i18n/locale';
+import { useAppI18n } from '../../i18n/AppI18nProvider';
+import { readFileAsDataUrl } from '../../platform/files';
+import { ttsService } from '../../ai/speech/ttsService';
+import { TTS_STOPPED_BY_USER } from '../../ai/speech/ttsText';
+import type { ChatPageProps } from '../chatPageProps';
+import { getChatMessagesKeyByUserId } from '../core/chatKeys';
+import type { ChatMessage, SelectedImage } from '../core/messages';
+import { useChat } from '../engine/useChat';
+import { extractShadowingPhrases, useChatSuggestions } from '../suggestions/useChatSuggestions';
+import { useMessageTranslation } from '../translation/useMessageTranslation';
+import { ChatHeader, CHAT_HEADER_HEIGHT } from './ChatHeader';
+import { ChatMainArea } from './ChatMainArea';
+import { ChatOverlays } from './ChatOverlays';
+import { chatSlots, type VoiceInputHandle, type WritingShareItem } from './chatSlots';
+import {
+  useFloatingHeader,
+  useRealtimeVoiceModeFlag,
+  useSharedWritingContext,
+  useVoiceInputBridge,
+} from './chatViewHooks';
+import {
+  RENDERED_MESSAGE_STEP,
+  buildExpressionFullContext as contextBefore,
+  getExpressionContextForUserMessage as contextOfUserMessage,
+  isVisibleMessage,
+  lookupWordFromToken,
+  messagesForStorage,
+  nextRenderedMessageCount,
+  pickChatImageFiles,
+  prepareReopenedSession,
+} from './chatViewRules';
+import { getSuggestionPosition as positionBeside } from './suggestionPosition';
+import { useChatViewMetrics } from './useChatViewMetrics';
+import './chatView.css';
+
+export interface ChatViewProps extends ChatPageProps {
+  selectedRole: ChatRole;
+  onToggleStoryMode: () => void;
+}
+
+/** Rows of the first frame of an opened conversation: more than a tall phone screen holds. */
+const FIRST_PAINT_ROWS = 12;
+
+const CLEARED_NOTICE = {
+  content: "Got it! I've cleared the writing context. We can now chat about anything you'd like! 😊",
+  translation: '明白了！我已经清除了写作上下文。现在我们可以聊任何你想聊的话题！😊',
+};
+
+export function ChatView(props: ChatViewProps) {
+  const {
+    onBackToEditor,
+    onShowApiConfig,
+    isDarkMode,
+    autoPlayTTS,
+    aiResponseSound,
+    autoShowTranslation,
+    autoShowSuggestion,
+    selectedRole,
+    onToggleStoryMode,
+  } = props;
+  const { dispatch } = useAppContext();
+  const { t, language } = useAppI18n();
+  const dateLocale = toBcp47Locale(language);
+  const { user } = useDeviceAuth();
+  const userId = user?.uid ?? null;
+
+  const { sharedWritingContext, persistSharedWritingContext, clearSharedWritingContext } = useSharedWritingContext();
+  const chat = useChat(
+    autoPlayTTS,
+    sharedWritingContext,
+    aiResponseSound,
+    autoShowTranslation,
+    user,
+    selectedRole.id,
+    selectedRole.voiceId,
+  );
+  const { messages, setMessages, isLoading, isAiStreaming, handleSendMessage } = chat;
+
+  const [inputText, setInputText] = useState('');
+  const [selectedImages, setSelectedImages] = useState<SelectedImage[]>([]);
+  const [renderedMessageCount, setRenderedMessageCount] = useState(RENDERED_MESSAGE_STEP);
+  const [showChatHistory, setShowChatHistory] = useState(false);
+  const [showWritingHistoryModal, setShowWritingHistoryModal] = useState(false);
+  const [showProfileModal, setShowProfileModal] = useState(false);
+  const [profileModalType, setProfileModalType] = useState<'riru' | 'user'>('user');
+  const [showAuthModal, setShowAuthModal] = useState(false);
+  const [userAvatar, setUserAvatar] = useState<string | null>(null);
+  const [shadowingPlayingIndex, setShadowingPlayingIndex] = useState<number | null>(null);
+
+  const chatScrollRef = useRef<HTMLDivElement | null>(null);
+  const inputRef = useRef<HTMLTextAreaElement | null>(null);
+  const voiceInputRef = useRef<VoiceInputHandle | null>(null);
+  const isLoadingRef = useRef(isLoading);
+  isLoadingRef.current = isLoading;
+  const messagesRef = useRef(messages);
+  messagesRef.current = messages;
+
+  const realtimeAvailable = chatSlots.RealtimeVoiceView !== null;
+  const { realtimeVoiceMode, leaveRealtimeVoiceMode, toggleRealtimeVoiceMode } = useRealtimeVoiceModeFlag({
+    messagesEndRef: chat.messagesEndRef,
+    available: realtimeAvailable,
+  });
+  const bridge = useVoiceInputBridge({ inputText, setInputText, handleSendMessage, voiceInputRef });
+  const floating = useFloatingHeader();
+
+  // The rendered window: the newest non-system messages, 80 at first and after a new conversation.
+  const visibleMessages = useMemo(() => messages.filter(isVisibleMessage), [messages]);
+  const [windowedCount, setWindowedCount] = useState(visibleMessages.length);
+  if (windowedCount !== visibleMessages.length) {
+    setWindowedCount(visibleMessages.length);
+    setRenderedMessageCount((count) => nextRenderedMessageCount(count, visibleMessages.length));
+  }
+  // The first frame shows only the newest rows, enough to fill the screen, so that an opened
+  // conversation paints at once; the rest of the window follows right after that paint.
+  const [firstPaintDone, setFirstPaintDone] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setFirstPaintDone(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, []);
+  const shownCount = firstPaintDone ? renderedMessageCount : Math.min(renderedMessageCount, FIRST_PAINT_ROWS);
+  const displayedMessages = useMemo(
+    () => visibleMessages.slice(Math.max(0, visibleMessages.length - shownCount)),
+    [visibleMessages, shownCount],
+  );
+  const hasMoreRenderedMessages = visibleMessages.length > renderedMessageCount;
+
+  // Suggestion wiring: context strings are built only when a suggestion is asked for.
+  const buildExpressionFullContext = useCallback((id: unknown) => contextBefore(messagesRef.current, id), []);
+  const getExpressionContextForUserMessage = useCallback(
+    (id: unknown) => contextOfUserMessage(messagesRef.current, id),
+    [],
+  );
+  const getSuggestionPosition = useCallback(
+    (id: unknown, element: Element | null = null, options: FloatingPanelOptions | null = null) =>
+      positionBeside(id, element, options),
+    [],
+  );
+  const suggestions = useChatSuggestions({
+    messages,
+    autoShowSuggestion,
+    userId,
+    persistCurrentSession: chat.persistCurrentSession,
+    getCurrentSessionId: chat.getCurrentSessionId,
+    buildExpressionFullContext,
+    getExpressionContextForUserMessage,
+    getSuggestionPosition,
+    t,
+  });
+  const { suggestionBubble, setSuggestionBubble, messageSuggestions } = suggestions;
+  const { translatingMessages, handleTranslateMessage } = useMessageTranslation({ messages, setMessages });
+
+  // The open bubble follows its message on resize and on any scroll, inner containers included.
+  const anchorId = suggestionBubble?.anchorMessageId ?? null;
+  const bubbleOptions = suggestionBubble?.positionOptions ?? null;
+  useEffect(() => {
+    if (anchorId === null) return undefined;
+    const follow = () => {
+      const position = getSuggestionPosition(anchorId, null, bubbleOptions);
+      setSuggestionBubble((bubble) => (bubble ? { ...bubble, position } : bubble));
+    };
+    window.addEventListener('resize', follow);
+    window.addEventListener('scroll', follow, true);
+    return () => {
+      window.removeEventListener('resize', follow);
+      window.removeEventListener('scroll', follow, true);
+    };
+  }, [anchorId, bubbleOptions, getSuggestionPosition, setSuggestionBubble]);
+
+  const bubbleOpen = suggestionBubble !== null;
+  useEffect(() => {
+    if (!bubbleOpen) return undefined;
+    const onPress = (event: MouseEvent) => {
+      const target = event.target instanceof Element ? event.target : null;
+      if (target?.closest('.suggestion-bubble') || target?.closest('[data-message-id]')) return;
+      setSuggestionBubble(null);
+    };
+    document.addEventListener('mousedown', onPress);
+    return () => document.removeEventListener('mousedown', onPress);
+  }, [bubbleOpen, setSuggestionBubble]);
+
+  const bubbleMessageId = suggestionBubble?.messageId ?? null;
+  const shadowingPhrases = useMemo(() => {
+    const slots = ['', '', ''];
+    if (bubbleMessageId === null) return slots;
+    const text = messageSuggestions[bubbleMessageId];
+    if (typeof text !== 'string' || text === t('chat.messages.suggestionError')) return slots;
+    const message = messagesRef.current.find((m) => String(m.id) === bubbleMessageId);
+    const userText = message?.type === 'user' ? message.content : '';
+    extractShadowingPhrases(text, userText, language)
+      .slice(0, 3)
+      .forEach((phrase, index) => (slots[index] = phrase));
+    return slots;
+  }, [bubbleMessageId, messageSuggestions, language, t]);
+
+  const playShadowingPhraseIndex = useCallback(
+    async (messageId: string, index: number) => {
+      if (index < 0 || index > 2) return;
+      const text = messageSuggestions[messageId];
+      if (typeof text !== 'string' || text === t('chat.messages.suggestionError')) return;
+      const message = messagesRef.current.find((m) => String(m.id) === messageId);
+      const userText = message?.type === 'user' ? message.content : '';
+      const phrase = (extractShadowingPhrases(text, userText, language)[index] ?? '').trim();
+      if (!phrase) return;
+      setShadowingPlayingIndex(index);
+      try {
+        await ttsService.playMiniMaxFromCacheOrFetch(phrase, { voiceId: STORY_NARRATOR_VOICE_ID, rate: 0.9 });
+      } catch (error) {
+        if (!(error instanceof Error && error.message === TTS_STOPPED_BY_USER)) {
+          logger.error('Expression shadowing TTS failed:', error);
+        }
+      } finally {
+        setShadowingPlayingIndex((current) => (current === index ? null : current));
+      }
+    },
+    [messageSuggestions, language, t],
+  );
+
+  // Sending and pictures.
+  const onSendMessage = useCallback(() => {
+    if (selectedImages.length > 0) {
+      void handleSendMessage(inputText, selectedImages);
+      setSelectedImages([]);
+    } else {
+      void handleSendMessage(inputText);
+    }
+    setInputText('');
+  }, [handleSendMessage, inputText, selectedImages]);
+
+  const handleFileSelect = useCallback(
+    (files: FileList | File[]) => {
+      if (isLoadingRef.current) return;
+      const taken = pickChatImageFiles(Array.from(files));
+      if (taken.length === 0) {
+        window.alert(t('chat.alerts.invalidImage'));
+        return;
+      }
+      for (const file of taken) {
+        readFileAsDataUrl(file).then(
+          (dataUrl) =>
+            setSelectedImages((list) => [
+              ...list,
+              { id: Date.now() + Math.random(), file, name: file.name, size: file.size, dataUrl, type: file.type },
+            ]),
+          (error: unknown) => logger.warn('读取图片失败:', error),
+        );
+      }
+    },
+    [t],
+  );
+
+  const handleImageRemove = useCallback(
+    (id: number) => setSelectedImages((list) => list.filter((image) => image.id !== id)),
+    [],
+  );
+
+  const handleWordClick = useCallback(
+    (token: string) => {
+      const word = lookupWordFromToken(token);
+      if (word) dispatch({ type: 'SHOW_DICTIONARY', payload: true, word });
+    },
+    [dispatch],
+  );
+
+  const handleAvatarClick = useCallback((type: 'riru' | 'user') => {
+    setProfileModalType(type);
+    setShowProfileModal(true);
+  }, []);
+  const handleShareWritingFromProfile = useCallback(() => {
+    setShowProfileModal(false);
+    setShowWritingHistoryModal(true);
+  }, []);
+
+  const appendMessage = useCallback((message: ChatMessage) => setMessages((list) => [...list, message]), [setMessages]);
+
+  const clearWritingContext = useCallback(() => {
+    clearSharedWritingContext();
+    appendMessage({ id: generateId(), type: 'ai', ...CLEARED_NOTICE, timestamp: new Date() });
+  }, [appendMessage, clearSharedWritingContext]);
+
+  const shareWritingToChat = useCallback(
+    (item: WritingShareItem) => {
+      chatSlots.shareWritingToChat?.(item, {
+        persistSharedWritingContext,
+        appendMessage,
+        selectedRole,
+        autoPlayTTS,
+        closeShareWindow: () => setShowWritingHistoryModal(false),
+        untitledDocument: t('common.untitledDocument'),
+      });
+    },
+    [appendMessage, autoPlayTTS, persistSharedWritingContext, selectedRole, t],
+  );
+
+  // Reopening a saved conversation.
+  const handleSelectChatHistory = useCallback(
+    (record: ChatSessionRecord) => {
+      if (isLoading || isAiStreaming) return;
+      const session = prepareReopenedSession(record);
+      if (!session.ok) {
+        if (session.reason === 'invalid') {
+          logger.error('聊天历史记录数据无效:', record);
+          window.alert(t('chat.alerts.invalidHistory'));
+        } else {
+          logger.error('没有有效的消息数据');
+          window.alert(t('chat.alerts.emptyHistory'));
+        }
+        return;
+      }
+      const sessionId = session.sessionId ?? chat.getCurrentSessionId();
+      if (session.roleId && session.roleId !== selectedRole.id) {
+        try {
+          window.localStorage.setItem(
+            getChatMessagesKeyByUserId(userId, session.roleId),
+            JSON.stringify(messagesForStorage(session.messages)),
+          );
+        } catch (error) {
+          logger.warn('预写角色本地会话以便切换后恢复历史失败:', error);
+        }
+        dispatch({ type: 'SET_CHAT_ROLE', payload: session.roleId });
+      }
+      chat.replaceMessages(session.messages, {
+        id: sessionId,
+        createdAt: session.createdAt,
+        chatRoleId: session.roleId,
+      });
+      suggestions.applyHistoryFollowUps(session.followUps, session.suggestions);
+    },
+    [chat, dispatch, isAiStreaming, isLoading, selectedRole.id, suggestions, t, userId],
+  );
+
+  const handleNewConversationWithCleanup = useCallback(async () => {
+    if (isLoadingRef.current) return;
+    await chat.handleNewConversation();
+    suggestions.resetSuggestionState();
+    suggestions.clearSuggestionStorage();
+    clearSharedWritingContext();
+  }, [chat, clearSharedWritingContext, suggestions]);
+
+  // Header callbacks.
+  const onSelectChatRole = useCallback(() => dispatch({ type: 'SET_CHAT_ROLE', payload: null }), [dispatch]);
+  const onSwitchChatRole = useCallback((id: string) => dispatch({ type: 'SET_CHAT_ROLE', payload: id }), [dispatch]);
+  const onToggleStory = useCallback(() => {
+    leaveRealtimeVoiceMode();
+    onToggleStoryMode();
+  }, [leaveRealtimeVoiceMode, onToggleStoryMode]);
+  const onOpenChatHistory = useCallback(() => {
+    logger.debug('聊天历史按钮被点击');
+    setShowChatHistory(true);
+  }, []);
+  const onOpenReview = useCallback(() => {
+    try {
+      const url = new URL(window.location.href);
+      url.searchParams.set('page', 'review');
+      url.searchParams.delete('slug');
+      window.history.replaceState(window.history.state, '', url.toString());
+    } catch {
+      /* the page still changes */
+    }
+    dispatch({ type: 'SET_CURRENT_PAGE', payload: 'review' });
+  }, [dispatch]);
+  const onOpenSettings = useCallback(() => {
+    if (user || isAppBackendEnabled()) onShowApiConfig();
+    else setShowAuthModal(true);
+  }, [onShowApiConfig, user]);
+
+  // A sign-in closes the chat page's own sign-in window.
+  useEffect(() => {
+    if (user) setShowAuthModal(false);
+  }, [user]);
+
+  // The learner's picture beside their messages.
+  useEffect(() => {
+    let alive = true;
+    import('../../foundation/profile/avatarStore')
+      .then(({ loadAvatarForDisplay }) => loadAvatarForDisplay())
+      .then((picture) => {
+        if (alive && picture) setUserAvatar(picture);
+      })
+      .catch((error: unknown) => logger.warn('Failed to load user avatar:', error));
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  useChatViewMetrics(chatScrollRef, !realtimeVoiceMode);
+
+  const closeHistory = useCallback(() => setShowChatHistory(false), []);
+  const closeProfile = useCallback(() => setShowProfileModal(false), []);
+  const closeShare = useCallback(() => setShowWritingHistoryModal(false), []);
+  const closeAuth = useCallback(() => setShowAuthModal(false), []);
+  const withBackend = isAppBackendEnabled();
+  useNativeBackHandler('chat-history', showChatHistory, closeHistory, BACK_HANDLER_PRIORITY.PAGE_MODAL);
+  useNativeBackHandler('chat-writing-history', showWritingHistoryModal, closeShare, BACK_HANDLER_PRIORITY.PAGE_MODAL);
+  useNativeBackHandler('chat-profile', showProfileModal, closeProfile, BACK_HANDLER_PRIORITY.PAGE_MODAL);
+  useNativeBackHandler('chat-auth-modal', showAuthModal && !withBackend, closeAuth, BACK_HANDLER_PRIORITY.AUTH);
+
+  return (
+    <div className={`chat-view${isDarkMode ? ' dark' : ''}`} data-testid="chat-view">
+      <ChatHeader
+        t={t}
+        isDarkMode={isDarkMode}
+        selectedRole={selectedRole}
+        showFloatingHeader={floating.showFloatingHeader}
+        realtimeVoiceMode={realtimeVoiceMode}
+        storyMode={false}
+        realtimeAvailable={realtimeAvailable}
+        storyAvailable={chatSlots.StoryChatView !== null}
+        onHeaderMouseEnter={floating.handleHeaderMouseEnter}
+        onHeaderMouseLeave={floating.handleHeaderMouseLeave}
+        onSelectChatRole={onSelectChatRole}
+        onSwitchChatRole={onSwitchChatRole}
+        onToggleStoryMode={onToggleStory}
+        onToggleRealtimeVoiceMode={toggleRealtimeVoiceMode}
+        onOpenChatHistory={onOpenChatHistory}
+        onOpenReview={onOpenReview}
+        onOpenSettings={onOpenSettings}
+        onBackToEditor={onBackToEditor}
+        onNewConversation={() => void handleNewConversationWithCleanup()}
+        autoPlayTTS={autoPlayTTS}
+        onToggleAutoPlayTTS={() => dispatch({ type: 'TOGGLE_AUTO_PLAY_TTS' })}
+        autoShowTranslation={autoShowTranslation}
+        onToggleAutoShowTranslation={() => dispatch({ type: 'TOGGLE_AUTO_SHOW_TRANSLATION' })}
+        autoShowSuggestion={autoShowSuggestion}
+        onToggleAutoShowSuggestion={() => dispatch({ type: 'TOGGLE_AUTO_SHOW_SUGGESTION' })}
+      />
+      <div className="chat-view__spacer" style={{ height: CHAT_HEADER_HEIGHT }} aria-hidden="true" />
+      <div className="chat-view__main">
+        {chat.storageError ? (
+          <div className="chat-view__notice" role="alert" data-testid="chat-storage-error">
+            {t('chat.alerts.storageFull')}
+          </div>
+        ) : null}
+        <ChatMainArea
+          realtimeVoiceMode={realtimeVoiceMode}
+          isDarkMode={isDarkMode}
+          selectedRole={selectedRole}
+          messages={messages}
+          isLoading={isLoading}
+          isAiStreaming={isAiStreaming}
+          streamTtsMicHold={chat.streamTtsMicHold}
+          handleSendMessage={handleSendMessage}
+          leaveRealtimeVoiceMode={leaveRealtimeVoiceMode}
+          t={t}
+          suggestions={suggestions}
+          autoShowSuggestion={autoShowSuggestion}
+          chatScrollRef={chatScrollRef}
+          sharedWritingContext={sharedWritingContext}
+          clearWritingContext={clearWritingContext}
+          dateLocale={dateLocale}
+          hiddenMessagesCount={firstPaintDone ? chat.hiddenMessagesCount : 0}
+          hasMoreRenderedMessages={hasMoreRenderedMessages && firstPaintDone}
+          loadOlderMessages={chat.loadOlderMessages}
+          setRenderedMessageCount={setRenderedMessageCount}
+          displayedMessages={displayedMessages}
+          showIntro={chat.hiddenMessagesCount === 0 && displayedMessages.length === visibleMessages.length}
+          handleAvatarClick={handleAvatarClick}
+          handleWordClick={handleWordClick}
+          translatingMessages={translatingMessages}
+          handleTranslateMessage={handleTranslateMessage}
+          userAvatar={userAvatar}
+          messagesEndRef={chat.messagesEndRef}
+          inputRef={inputRef}
+          voiceInputRef={voiceInputRef}
+          inputText={inputText}
+          voiceTranscript={bridge.voiceTranscript}
+          isVoiceMode={bridge.isVoiceMode}
+          selectedImages={selectedImages}
+          setInputText={setInputText}
+          onSendMessage={onSendMessage}
+          handleTabKeyPress={bridge.handleTabKeyPress}
+          handleFileSelect={handleFileSelect}
+          handleImageRemove={handleImageRemove}
+          handleVoiceTranscriptChange={bridge.handleVoiceTranscriptChange}
+          handleVoiceFinalTranscript={bridge.handleVoiceFinalTranscript}
+          handleNewConversationWithCleanup={handleNewConversationWithCleanup}
+        />
+        <ChatOverlays
+          suggestions={suggestions}
+          isDarkMode={isDarkMode}
+          t={t}
+          shadowingPhrases={shadowingPhrases}
+          shadowingPlayingIndex={shadowingPlayingIndex}
+          playShadowingPhraseIndex={playShadowingPhraseIndex}
+          handleWordClick={handleWordClick}
+          showWritingHistoryModal={showWritingHistoryModal}
+          setShowWritingHistoryModal={setShowWritingHistoryModal}
+          shareWritingToChat={shareWritingToChat}
+          showProfileModal={showProfileModal}
+          setShowProfileModal={setShowProfileModal}
+          profileModalType={profileModalType}
+          selectedRole={selectedRole}
+          autoPlayTTS={autoPlayTTS}
+          handleAvatarChange={setUserAvatar}
+          handleShareWritingFromProfile={handleShareWritingFromProfile}
+          showChatHistory={showChatHistory}
+          setShowChatHistory={setShowChatHistory}
+          handleSelectChatHistory={handleSelectChatHistory}
+          showAuthModal={showAuthModal && !withBackend}
+          setShowAuthModal={setShowAuthModal}
+        />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,133 @@
+// The pieces of the chat page that other parts of the chat provide: the realtime voice view, the
+// voice input button of the composer, the story view, and the windows of the overlay layer (the
+// suggestion bubble, the profile card, the share-writing window). Each is a component, or null
+// while that part is not built; the screen leaves out what is null (and the controls that open it).
+// A part plugs in by setting its entry here to its component, loaded lazily where it is large.
+import type { ComponentType, RefObject } from 'react';
+import type { ChatRole } from '../../foundation/personas/chatRoles';
+import type { TranslateFn } from '../../i18n/AppI18nProvider';
+import type { ChatMessage } from '../core/messages';
+import type { SharedWritingContext } from '../requests/chatRequests';
+import type { SuggestionBubbleRecord } from '../suggestions/suggestionTypes';
+import type { ChatPageProps } from '../chatPageProps';
+import { ProfileModal } from '../profile/ProfileModal';
+import { WritingHistoryShareModal } from '../share/WritingHistoryShareModal';
+import { shareWritingToChat } from '../share/writingShare';
+import { SuggestionBubble } from '../suggestions/SuggestionBubble';
+
+/** The handle of the voice input button: the composer's Tab key starts and stops it through this. */
+export interface VoiceInputHandle {
+  startListening: () => void;
+  stopListening: () => void;
+  isListening: () => boolean;
+}
+
+export interface VoiceInputButtonProps {
+  ref?: RefObject<VoiceInputHandle | null>;
+  alwaysVisible: boolean;
+  disabled: boolean;
+  isDarkMode: boolean;
+  onTranscriptChange: (text: string) => void;
+  onFinalTranscript: (text: string) => void;
+}
+
+export interface RealtimeVoiceViewProps {
+  isDarkMode: boolean;
+  selectedRole: ChatRole;
+  voiceId: string | null;
+  messages: readonly ChatMessage[];
+  voiceInputBlocked: boolean;
+  onSendVoiceText: (text: string) => void;
+  onEndRealtime: () => void;
+  t: TranslateFn;
+  suggestionBubbleOpen: boolean;
+  suggestions: RealtimeSuggestionValues;
+}
+
+export interface RealtimeSuggestionValues {
+  messageSuggestions: Readonly<Record<string, string>>;
+  handleUserMessageClick: (message: ChatMessage, element?: Element | null, options?: object | null) => void;
+  openSuggestionBubble: (messageId: string, content: string, isLoading: boolean, element?: Element | null) => void;
+  isLoadingSuggestion: boolean;
+  suggestionBubble: SuggestionBubbleRecord | null;
+  autoShowSuggestion: boolean;
+}
+
+export interface SuggestionBubbleProps {
+  suggestionBubble: SuggestionBubbleRecord | null;
+  isDarkMode: boolean;
+  t: TranslateFn;
+  onMouseEnter: () => void;
+  onMouseLeave: () => void;
+  onClose: () => void;
+  onFollowUpInputChange: (text: string) => void;
+  onFollowUpSubmit: () => void;
+  onFollowUpExpand: () => void;
+  shadowingPhrases?: readonly string[];
+  shadowingPlayingIndex?: number | null;
+  onShadowingPhraseClick?: (index: number) => void;
+  onWordClick: (word: string) => void;
+}
+
+export interface ProfileModalProps {
+  isOpen: boolean;
+  onClose: () => void;
+  isDarkMode: boolean;
+  profileType: 'riru' | 'user';
+  chatRole: ChatRole | null;
+  onShareWriting: () => void;
+  autoPlayTTS: boolean;
+  onAvatarChange: (picture: string | null) => void;
+}
+
+export interface WritingShareItem {
+  id: string;
+  title: string;
+  content: string;
+  timestamp: unknown;
+}
+
+export interface WritingHistoryShareModalProps {
+  isOpen: boolean;
+  onClose: () => void;
+  onShareWriting: (item: WritingShareItem) => void;
+  isDarkMode: boolean;
+}
+
+/** What the story view gets: the page properties, the persona and the story switch. */
+export interface StoryChatViewProps extends ChatPageProps {
+  selectedRole: ChatRole;
+  onToggleStoryMode: () => void;
+}
+
+export interface ChatSlots {
+  RealtimeVoiceView: ComponentType<RealtimeVoiceViewProps> | null;
+  VoiceInputButton: ComponentType<VoiceInputButtonProps> | null;
+  StoryChatView: ComponentType<StoryChatViewProps> | null;
+  SuggestionBubble: ComponentType<SuggestionBubbleProps> | null;
+  ProfileModal: ComponentType<ProfileModalProps> | null;
+  WritingHistoryShareModal: ComponentType<WritingHistoryShareModalProps> | null;
+  /** Sharing a writing into the conversation: given the chosen item, it shares it (context, announcement, reply). */
+  shareWritingToChat: null | ((item: WritingShareItem, context: ShareWritingContext) => void);
+}
+
+/** What sharing a writing needs of the chat view. */
+export interface ShareWritingContext {
+  persistSharedWritingContext: (context: SharedWritingContext) => void;
+  appendMessage: (message: ChatMessage) => void;
+  selectedRole: ChatRole;
+  autoPlayTTS: boolean;
+  closeShareWindow: () => void;
+  /** The title of a writing without one, in the interface language. */
+  untitledDocument?: string;
+}
+
+export const chatSlots: ChatSlots = {
+  RealtimeVoiceView: null,
+  VoiceInputButton: null,
+  StoryChatView: null,
+  SuggestionBubble,
+  ProfileModal,
+  WritingHistoryShareModal,
+  shareWritingToChat,
+};

@@ -1,0 +1,87 @@
+import { act, renderHook } from '@testing-library/react';
+import { useState } from 'react';
+import { REALTIME_VOICE_MODE_KEY, SHARED_WRITING_CONTEXT_KEY } from '../core/chatKeys';
+import type { VoiceInputHandle } from './chatSlots';
+import { useRealtimeVoiceModeFlag, useSharedWritingContext, useVoiceInputBridge } from './chatViewHooks';
+
+function renderBridge(typed = '', withVoiceInput = true) {
+  const handle: VoiceInputHandle = { startListening: vi.fn(), stopListening: vi.fn(), isListening: () => false };
+  const voiceInputRef = { current: withVoiceInput ? handle : null };
+  const handleSendMessage = vi.fn();
+  const hook = renderHook(() => {
+    const [inputText, setInputText] = useState(typed);
+    return { inputText, ...useVoiceInputBridge({ inputText, setInputText, handleSendMessage, voiceInputRef }) };
+  });
+  return { hook, handle, handleSendMessage };
+}
+
+describe('the voice input bridge', () => {
+  it('Tab starts listening; a second Tab sends the typed text joined with the transcript, and the stop transcript is dropped', () => {
+    const { hook, handle, handleSendMessage } = renderBridge('I feel');
+    act(() => hook.result.current.handleTabKeyPress());
+    expect(handle.startListening).toHaveBeenCalled();
+    expect(hook.result.current.isVoiceMode).toBe(true);
+    act(() => hook.result.current.handleVoiceTranscriptChange(' great today'));
+    act(() => hook.result.current.handleTabKeyPress());
+    expect(handle.stopListening).toHaveBeenCalled();
+    expect(handleSendMessage).toHaveBeenCalledWith('I feel great today');
+    expect(hook.result.current).toMatchObject({ inputText: '', voiceTranscript: '', isVoiceMode: false });
+    act(() => hook.result.current.handleVoiceFinalTranscript('great today'));
+    expect(hook.result.current.inputText).toBe('');
+    // The next final transcript counts again.
+    act(() => hook.result.current.handleVoiceFinalTranscript('hello'));
+    expect(hook.result.current.inputText).toBe('hello');
+  });
+
+  it.each([
+    // typed, final transcript, input afterwards
+    ['', 'hello there', 'hello there'],
+    ['I said', 'hello', 'I said hello'],
+    ['keep me', '   ', 'keep me'],
+  ])('typed %j with the final transcript %j gives %j and leaves voice mode', (typed, final, expected) => {
+    const { hook } = renderBridge(typed);
+    act(() => hook.result.current.handleTabKeyPress());
+    act(() => hook.result.current.handleVoiceFinalTranscript(final));
+    expect(hook.result.current).toMatchObject({ inputText: expected, isVoiceMode: false, voiceTranscript: '' });
+  });
+
+  it('Tab does nothing while the app has no voice input', () => {
+    const { hook } = renderBridge('text', false);
+    act(() => hook.result.current.handleTabKeyPress());
+    expect(hook.result.current.isVoiceMode).toBe(false);
+  });
+});
+
+describe('the stored chat flags', () => {
+  it('realtime voice mode follows its key and stays off while no realtime view exists', () => {
+    window.localStorage.setItem(REALTIME_VOICE_MODE_KEY, '1');
+    const messagesEndRef = { current: document.createElement('div') };
+    messagesEndRef.current.scrollIntoView = vi.fn();
+    const off = renderHook(() => useRealtimeVoiceModeFlag({ messagesEndRef, available: false }));
+    expect(off.result.current.realtimeVoiceMode).toBe(false);
+    expect(window.localStorage.getItem(REALTIME_VOICE_MODE_KEY)).toBe('1');
+
+    const on = renderHook(() => useRealtimeVoiceModeFlag({ messagesEndRef }));
+    expect(on.result.current.realtimeVoiceMode).toBe(true);
+    act(() => on.result.current.toggleRealtimeVoiceMode());
+    expect(on.result.current.realtimeVoiceMode).toBe(false);
+    expect(window.localStorage.getItem(REALTIME_VOICE_MODE_KEY)).toBeNull();
+    expect(messagesEndRef.current.scrollIntoView).toHaveBeenCalledWith({ behavior: 'auto', block: 'end' });
+  });
+
+  it('the shared writing is read back, replaced and cleared; unreadable JSON counts as none', () => {
+    window.localStorage.setItem(SHARED_WRITING_CONTEXT_KEY, '{broken');
+    expect(renderHook(() => useSharedWritingContext()).result.current.sharedWritingContext).toBeNull();
+    window.localStorage.setItem(SHARED_WRITING_CONTEXT_KEY, JSON.stringify({ title: 'Essay', sharedAt: 'a' }));
+    const { result } = renderHook(() => useSharedWritingContext());
+    expect(result.current.sharedWritingContext).toEqual({ title: 'Essay', sharedAt: 'a' });
+    act(() => result.current.persistSharedWritingContext({ title: 'Poem', sharedAt: 'b' }));
+    expect(JSON.parse(window.localStorage.getItem(SHARED_WRITING_CONTEXT_KEY)!)).toEqual({
+      title: 'Poem',
+      sharedAt: 'b',
+    });
+    act(() => result.current.clearSharedWritingContext());
+    expect(result.current.sharedWritingContext).toBeNull();
+    expect(window.localStorage.getItem(SHARED_WRITING_CONTEXT_KEY)).toBeNull();
+  });
+});

@@ -1,0 +1,180 @@
+// The four small hooks of the free-chat screen. Two persist a value in localStorage:
+//   shared_writing_context    JSON of the shared writing, sent with every chat request until cleared
+//   chat_realtime_voice_mode  "1" while realtime voice mode is on, absent otherwise
+// so that a shared writing and the chosen mode survive a restart of the app.
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type Dispatch,
+  type RefObject,
+  type SetStateAction,
+} from 'react';
+import { logger } from '../../foundation/logging/logger';
+import { REALTIME_VOICE_MODE_KEY, SHARED_WRITING_CONTEXT_KEY } from '../core/chatKeys';
+import type { SelectedImage } from '../core/messages';
+import type { SharedWritingContext } from '../requests/chatRequests';
+import type { VoiceInputHandle } from './chatSlots';
+
+function readSharedWritingContext(): SharedWritingContext | null {
+  try {
+    const text = window.localStorage.getItem(SHARED_WRITING_CONTEXT_KEY);
+    if (!text) return null;
+    const value: unknown = JSON.parse(text);
+    return value && typeof value === 'object' && !Array.isArray(value) ? (value as SharedWritingContext) : null;
+  } catch {
+    return null;
+  }
+}
+
+export function useSharedWritingContext() {
+  const [sharedWritingContext, setContext] = useState<SharedWritingContext | null>(readSharedWritingContext);
+  const persistSharedWritingContext = useCallback((context: SharedWritingContext) => {
+    setContext(context);
+    try {
+      window.localStorage.setItem(SHARED_WRITING_CONTEXT_KEY, JSON.stringify(context));
+    } catch (error) {
+      logger.warn('Unable to persist shared writing context:', error);
+    }
+  }, []);
+  const clearSharedWritingContext = useCallback(() => {
+    setContext(null);
+    try {
+      window.localStorage.removeItem(SHARED_WRITING_CONTEXT_KEY);
+    } catch (error) {
+      logger.warn('Unable to clear shared_writing_context:', error);
+    }
+  }, []);
+  return { sharedWritingContext, persistSharedWritingContext, clearSharedWritingContext };
+}
+
+function writeRealtimeFlag(on: boolean): void {
+  try {
+    if (on) window.localStorage.setItem(REALTIME_VOICE_MODE_KEY, '1');
+    else window.localStorage.removeItem(REALTIME_VOICE_MODE_KEY);
+  } catch {
+    /* the mode still changes for this page */
+  }
+}
+
+/**
+ * `available` is false while the app has no realtime voice view: a stored "1" then leaves the text
+ * chat showing, and the key is kept for when the view exists.
+ */
+export function useRealtimeVoiceModeFlag({
+  messagesEndRef,
+  available = true,
+}: {
+  messagesEndRef: RefObject<HTMLElement | null>;
+  available?: boolean;
+}) {
+  const [stored, setStored] = useState(() => {
+    try {
+      return window.localStorage.getItem(REALTIME_VOICE_MODE_KEY) === '1';
+    } catch {
+      return false;
+    }
+  });
+  const realtimeVoiceMode = stored && available;
+  const toggleRealtimeVoiceMode = useCallback(() => {
+    setStored((on) => {
+      writeRealtimeFlag(!on);
+      return !on;
+    });
+  }, []);
+  const leaveRealtimeVoiceMode = useCallback(() => {
+    writeRealtimeFlag(false);
+    setStored(false);
+  }, []);
+  const wasOn = useRef(realtimeVoiceMode);
+  useLayoutEffect(() => {
+    // Back in the text chat: open the list at its newest message before it is painted.
+    if (wasOn.current && !realtimeVoiceMode)
+      messagesEndRef.current?.scrollIntoView?.({ behavior: 'auto', block: 'end' });
+    wasOn.current = realtimeVoiceMode;
+  }, [realtimeVoiceMode, messagesEndRef]);
+  return { realtimeVoiceMode, leaveRealtimeVoiceMode, toggleRealtimeVoiceMode };
+}
+
+export interface VoiceInputBridgeOptions {
+  inputText: string;
+  setInputText: Dispatch<SetStateAction<string>>;
+  handleSendMessage: (text: string, images?: readonly SelectedImage[]) => unknown;
+  voiceInputRef: RefObject<VoiceInputHandle | null>;
+}
+
+/** Joins the composer's typed text with the voice input: interim transcripts, the final one, and Tab to start and send. */
+export function useVoiceInputBridge({
+  inputText,
+  setInputText,
+  handleSendMessage,
+  voiceInputRef,
+}: VoiceInputBridgeOptions) {
+  const [voiceTranscript, setVoiceTranscript] = useState('');
+  const [isVoiceMode, setIsVoiceMode] = useState(false);
+  // Set by a Tab stop: the final transcript that the stop produces was sent already.
+  const ignoreNextFinal = useRef(false);
+
+  const handleVoiceTranscriptChange = useCallback((text: string) => setVoiceTranscript(text), []);
+
+  const handleVoiceFinalTranscript = useCallback(
+    (text: string) => {
+      if (ignoreNextFinal.current) {
+        ignoreNextFinal.current = false;
+        return;
+      }
+      if (text.trim()) setInputText((typed) => (typed ? `${typed} ${text}`.trim() : text));
+      setVoiceTranscript('');
+      setIsVoiceMode(false);
+    },
+    [setInputText],
+  );
+
+  const handleTabKeyPress = useCallback(() => {
+    const voiceInput = voiceInputRef.current;
+    // Without a voice input there is nothing to start; Tab only keeps the focus in the composer.
+    if (!voiceInput) return;
+    if (isVoiceMode) {
+      ignoreNextFinal.current = true;
+      voiceInput.stopListening();
+      const text = `${inputText}${voiceTranscript}`.trim();
+      if (text) {
+        void handleSendMessage(text);
+        setInputText('');
+      }
+      setIsVoiceMode(false);
+      setVoiceTranscript('');
+    } else {
+      setIsVoiceMode(true);
+      voiceInput.startListening();
+    }
+  }, [handleSendMessage, inputText, isVoiceMode, setInputText, voiceInputRef, voiceTranscript]);
+
+  return { voiceTranscript, isVoiceMode, handleVoiceTranscriptChange, handleVoiceFinalTranscript, handleTabKeyPress };
+}
+
+const HEADER_HIDE_DELAY_MS = 300;
+
+export function useFloatingHeader() {
+  const [showFloatingHeader, setShow] = useState(false);
+  const hideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const cancel = () => {
+    if (hideTimer.current !== null) clearTimeout(hideTimer.current);
+    hideTimer.current = null;
+  };
+  const handleHeaderMouseEnter = useCallback(() => {
+    cancel();
+    setShow(true);
+  }, []);
+  const handleHeaderMouseLeave = useCallback(() => {
+    cancel();
+    hideTimer.current = setTimeout(() => {
+      hideTimer.current = null;
+      setShow(false);
+    }, HEADER_HIDE_DELAY_MS);
+  }, []);
+  useEffect(() => cancel, []);
+  return { showFloatingHeader, handleHeaderMouseEnter, handleHeaderMouseLeave };
+}

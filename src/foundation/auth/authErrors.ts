@@ -1,0 +1,36 @@
+// The error record of the sign-in client and the readers of any failure's code and message; apart
+// from the client itself, so the sign-in sheet can read failures without loading the requests.
+/** A failure with a machine `code`, a message (a user-facing text or an internal word) and, for HTTP failures, `status`. */
+export class AuthError extends Error {
+  readonly code: string;
+  readonly status?: number;
+
+  constructor(code: string, message: string, status?: number) {
+    super(message);
+    this.name = 'AuthError';
+    this.code = code;
+    if (status !== undefined) this.status = status;
+  }
+}
+
+export function isAuthError(error: unknown): error is AuthError {
+  return error instanceof AuthError;
+}
+
+/** The machine code of any failure, or "". */
+export function errorCodeOf(error: unknown): string {
+  if (error && typeof error === 'object' && 'code' in error) {
+    const code = (error as { code?: unknown }).code;
+    if (typeof code === 'string') return code;
+    if (typeof code === 'number') return String(code);
+  }
+  return '';
+}
+
+export function errorMessageOf(error: unknown): string {
+  if (error && typeof error === 'object' && 'message' in error) {
+    const message = (error as { message?: unknown }).message;
+    if (typeof message === 'string') return message;
+  }
+  return typeof error === 'string' ? error : '';
+}

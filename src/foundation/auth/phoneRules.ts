@@ -1,0 +1,82 @@
+// The rules of the phone form: number and code patterns, input clean-up, the resend countdown, and
+// the error code → text choice for sending a code and for signing in. Pure; no request is made here.
+import { errorCodeOf, errorMessageOf } from './authErrors';
+
+/** A mainland China mobile number: "1", a digit from 3 to 9, nine more digits. */
+export const PHONE_NUMBER_PATTERN = /^1[3-9]\d{9}$/;
+/** Exactly six digits. */
+export const SMS_CODE_PATTERN = /^\d{6}$/;
+
+export const RESEND_COUNTDOWN_SECONDS = 60;
+
+export function isValidPhoneNumber(phone: string): boolean {
+  return PHONE_NUMBER_PATTERN.test(phone.trim());
+}
+
+export function isValidSmsCode(code: string): boolean {
+  return SMS_CODE_PATTERN.test(code.trim());
+}
+
+/** What the number field keeps of a typed or pasted text: its digits, at most 11. */
+export function sanitizePhoneInput(text: string): string {
+  return text.replace(/\D+/g, '').slice(0, 11);
+}
+
+/** What the code field keeps: digits, at most 6. */
+export function sanitizeCodeInput(text: string): string {
+  return text.replace(/\D+/g, '').slice(0, 6);
+}
+
+/** Texts the phone form's errors are chosen from (the sheet's text set). */
+export interface PhoneErrorTexts {
+  networkOffline: string;
+  invalidPhone: string;
+  invalidCode: string;
+  sendFailed: string;
+  sendCooldown: string;
+  sendDailyLimit: string;
+  sendPhoneDailyLimit: string;
+  verifyFailed: string;
+  tooManyAttempts: string;
+}
+
+const withoutPrefix = (code: string) => (code.startsWith('auth/') ? code.slice(5) : code);
+
+/** The text for a failed code request. */
+export function sendCodeErrorText(error: unknown, texts: PhoneErrorTexts): string {
+  const code = errorCodeOf(error);
+  if (code === 'auth/network-offline') return texts.networkOffline;
+  switch (withoutPrefix(code)) {
+    case 'CODE_COOLDOWN':
+      return texts.sendCooldown;
+    case 'CODE_DAILY_LIMIT':
+      return texts.sendDailyLimit;
+    case 'PHONE_SMS_DAILY_LIMIT':
+      return texts.sendPhoneDailyLimit;
+    default:
+      return texts.sendFailed;
+  }
+}
+
+/** The text for a failed phone sign-in. */
+export function phoneSignInErrorText(error: unknown, texts: PhoneErrorTexts): string {
+  const code = errorCodeOf(error);
+  switch (code) {
+    case 'auth/invalid-phone':
+    case 'INVALID_PHONE':
+      return texts.invalidPhone;
+    case 'auth/invalid-code':
+    case 'INVALID_CODE':
+      return texts.invalidCode;
+    case 'CODE_NOT_SENT':
+    case 'CODE_EXPIRED':
+    case 'CODE_MISMATCH':
+      return texts.verifyFailed;
+    case 'CODE_TOO_MANY_ATTEMPTS':
+      return texts.tooManyAttempts;
+    case 'auth/network-offline':
+      return texts.networkOffline;
+    default:
+      return errorMessageOf(error) || texts.verifyFailed;
+  }
+}

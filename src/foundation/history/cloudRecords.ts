@@ -1,0 +1,56 @@
+// The backend's per-user record store, one collection per history type: GET of a collection with a
+// limit, PUT and DELETE of one record, DELETE of the whole collection. Every call goes through the
+// sync call path (the bearer token of the device login) and fails on any status outside 2xx.
+import { SYNC_PATHS } from '../sync/syncApi';
+import { STORAGE_TYPES, SYNC_COLLECTIONS, type HistoryRecord, type StorageType } from './storageTypes';
+import { idText } from './localLists';
+
+export type SyncFetch = (path: string, options?: { method?: string; body?: string }) => Promise<Response>;
+
+export function collectionPath(type: StorageType): string {
+  return `${SYNC_PATHS.records}${encodeURIComponent(SYNC_COLLECTIONS[type])}`;
+}
+
+/** Up to `limit` records of the type (the type's cap without one). */
+export async function fetchCloudRecords(
+  fetchSyncApi: SyncFetch,
+  type: StorageType,
+  limit?: number,
+): Promise<HistoryRecord[]> {
+  const n = typeof limit === 'number' && limit ? limit : STORAGE_TYPES[type].maxItems || 100;
+  const response = await fetchSyncApi(`${collectionPath(type)}?limit=${encodeURIComponent(String(n))}`, {
+    method: 'GET',
+  });
+  if (!response.ok) throw new Error(`拉取云记录失败 (${response.status})`);
+  const body = (await response.json()) as { records?: unknown };
+  return Array.isArray(body?.records) ? (body.records as HistoryRecord[]) : [];
+}
+
+/** Stores the record under its id; a record without one is not sent. */
+export async function putCloudRecord(
+  fetchSyncApi: SyncFetch,
+  type: StorageType,
+  record: Record<string, unknown>,
+): Promise<void> {
+  const id = idText(record?.id);
+  if (!id) return;
+  const response = await fetchSyncApi(`${collectionPath(type)}/${encodeURIComponent(id)}`, {
+    method: 'PUT',
+    body: JSON.stringify(record),
+  });
+  if (!response.ok) throw new Error(`保存云记录失败 (${response.status})`);
+}
+
+/** Deletes one record; answers false for an empty id (nothing was sent). */
+export async function deleteCloudRecord(fetchSyncApi: SyncFetch, type: StorageType, id: string): Promise<boolean> {
+  const key = idText(id);
+  if (!key) return false;
+  const response = await fetchSyncApi(`${collectionPath(type)}/${encodeURIComponent(key)}`, { method: 'DELETE' });
+  if (!response.ok) throw new Error(`删除云记录失败 (${response.status})`);
+  return true;
+}
+
+export async function clearCloudRecords(fetchSyncApi: SyncFetch, type: StorageType): Promise<void> {
+  const response = await fetchSyncApi(collectionPath(type), { method: 'DELETE' });
+  if (!response.ok) throw new Error(`清空云记录失败 (${response.status})`);
+}

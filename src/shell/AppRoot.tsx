@@ -1,0 +1,232 @@
+// The root screen: the current page and everything above every page (offline banner, sign-in
+// sheet, settings, dictionary window, update dialog, onboarding tour), the start-up work that
+// belongs to no single screen, and the hardware-back handlers of what it owns.
+import { lazy, Suspense, useCallback } from 'react';
+import { isLoginDemoAddress } from '../foundation/auth/loginDemo';
+import { useDeviceAuth } from '../foundation/auth/useDeviceAuth';
+import { useSignInSheet } from '../foundation/auth/useSignInSheet';
+import { useAppContext } from '../foundation/app/appContext';
+import type { ThemeMode } from '../foundation/app/theme';
+import { useHistoryServiceStart, useUnifiedStorageStart } from './historyStartup';
+import { hasPrivacyConsent } from '../foundation/identity/deviceAuth';
+import { logger } from '../foundation/logging/logger';
+import { BACK_HANDLER_PRIORITY } from '../foundation/navigation/nativeBackHandlers';
+import { useNativeBackHandler } from '../foundation/navigation/useNativeBackHandler';
+import { useAppI18n } from '../i18n/AppI18nProvider';
+import { OnboardingTour } from '../settings/OnboardingTour';
+import {
+  useInspirationNotificationSwitch,
+  useInspirationNotificationSync,
+  useManualUpdateCheck,
+} from '../settings/appServices';
+import { useAppUpdate } from '../settings/update/useAppUpdate';
+import { showSystemAlert } from '../platform/systemAlert';
+import { AppUpdateDialogLazy, AuthModalLazy, DictionaryModalLazy, SettingsModalLazy } from './lazyScreens';
+import { isFullAccountUser } from '../foundation/identity/isFullAccountUser';
+import { PageSwitcher } from './PageSwitcher';
+import {
+  buildPageUrl,
+  getReturnPageFromUrl,
+  navigateToPage,
+  takeAcknowledgmentsReturn,
+} from '../foundation/navigation/pageUrl';
+import { useAddressPage } from './useAddressPage';
+import { useChatPreload } from './useChatPreload';
+import { useOnlineStatus } from './useOnlineStatus';
+import './shell.css';
+
+const LoginDemoPage = lazy(() =>
+  import('../foundation/auth/LoginDemoPage').then((m) => ({ default: m.LoginDemoPage })),
+);
+
+export function AppRoot() {
+  const { state, dispatch, downloadEcdictDictionary, activeModal, closeModal } = useAppContext();
+  const { t, language } = useAppI18n();
+
+  // Start-up effects run in the order of these calls.
+  // 1. The sign-in hook: device login, auth-state subscription, sign-in events.
+  const { user, handleLogout, handleDeleteAccount } = useDeviceAuth();
+  const fullAccount = isFullAccountUser(user);
+  // 2, 3 and 9. The sign-in sheet rules: consent-granted listener, account-type rule, the
+  // show-login-modal event with window.showAuthModal, and the sheet's hardware-back handler.
+  const sheet = useSignInSheet(user);
+  // 4. Chat page and persona portraits preloaded at idle time unless the page is the chat.
+  useChatPreload(state.currentPage);
+  // 5. The page from the address, now and on every back or forward navigation.
+  useAddressPage(dispatch);
+  // 6. Online and offline.
+  const online = useOnlineStatus();
+  // 7. The local history service, once, at idle time.
+  useHistoryServiceStart();
+  // 8. The unified storage service for the signed-in user, at idle time.
+  useUnifiedStorageStart(user);
+
+  const goToEditor = useCallback(() => navigateToPage(dispatch, 'editor'), [dispatch]);
+  const helpBack = useCallback(() => navigateToPage(dispatch, getReturnPageFromUrl()), [dispatch]);
+  const acknowledgmentsBack = useCallback(() => {
+    const target = takeAcknowledgmentsReturn();
+    try {
+      window.history.replaceState(window.history.state, '', buildPageUrl(window.location.href, null));
+    } catch {
+      /* the page still changes */
+    }
+    dispatch({ type: 'SET_CURRENT_PAGE', payload: target });
+  }, [dispatch]);
+  const showSettings = useCallback(() => dispatch({ type: 'SHOW_API_CONFIG', payload: true }), [dispatch]);
+  const closeSettings = useCallback(() => dispatch({ type: 'SHOW_API_CONFIG', payload: false }), [dispatch]);
+  const closeDictionary = useCallback(() => dispatch({ type: 'SHOW_DICTIONARY', payload: false }), [dispatch]);
+
+  // 10. Daily reminders (native app only): taps open the writing page; the schedule follows the
+  // setting, the interface language and the reminder title.
+  const reminderTitle = t('settings.inspirationNotifications.title');
+  const turnRemindersOff = useCallback(
+    () => dispatch({ type: 'SET_INSPIRATION_NOTIFICATIONS', payload: false }),
+    [dispatch],
+  );
+  const reminderSwitch = useInspirationNotificationSwitch({
+    enabled: state.inspirationNotifications,
+    dispatch,
+    language,
+    title: reminderTitle,
+    t,
+  });
+  useInspirationNotificationSync({
+    enabled: state.inspirationNotifications,
+    switching: reminderSwitch.switching,
+    language,
+    title: reminderTitle,
+    onOpenEditor: goToEditor,
+    onPermissionDenied: turnRemindersOff,
+    onScheduleFailed: () => {
+      turnRemindersOff();
+      showSystemAlert(t('settings.inspirationNotifications.scheduleFailed'));
+    },
+  });
+  // 11. The update check: silent checks once checking may run, the manual one of the settings.
+  const update = useAppUpdate({
+    enabled: fullAccount && !sheet.isOpen && !sheet.forceFirstRunPrivacy && hasPrivacyConsent(),
+  });
+  const checkForUpdate = useManualUpdateCheck(update.runCheck, t);
+
+  // 12. Hardware-back handlers (native app only; the hook registers nothing elsewhere).
+  const page = state.currentPage;
+  useNativeBackHandler('dictionary-modal', state.showDictionary, closeDictionary, BACK_HANDLER_PRIORITY.DICTIONARY);
+  useNativeBackHandler('settings-modal', state.showApiConfig, closeSettings, BACK_HANDLER_PRIORITY.SETTINGS);
+  useNativeBackHandler('app-active-modal', activeModal !== null, closeModal, BACK_HANDLER_PRIORITY.PAGE_MODAL);
+  useNativeBackHandler('help-page', page === 'help', helpBack, BACK_HANDLER_PRIORITY.SUB_PAGE);
+  useNativeBackHandler(
+    'acknowledgments-page',
+    page === 'acknowledgments',
+    acknowledgmentsBack,
+    BACK_HANDLER_PRIORITY.SUB_PAGE,
+  );
+  useNativeBackHandler('review-page', page === 'review', goToEditor, BACK_HANDLER_PRIORITY.SUB_PAGE);
+  useNativeBackHandler('journal-page', page === 'journal', goToEditor, BACK_HANDLER_PRIORITY.SUB_PAGE);
+  useNativeBackHandler(
+    'chat-to-editor',
+    page === 'chat' && !state.showApiConfig && !state.showDictionary && !sheet.isOpen && activeModal === null,
+    goToEditor,
+    BACK_HANDLER_PRIORITY.CHAT_TO_EDITOR,
+  );
+
+  if (isLoginDemoAddress()) {
+    return (
+      <Suspense fallback={null}>
+        <LoginDemoPage />
+      </Suspense>
+    );
+  }
+
+  return (
+    <>
+      {online ? null : (
+        <div className="mv-offline-banner" data-testid="app-offline-banner" role="status">
+          {t('app.offlineNotice')}
+        </div>
+      )}
+      <PageSwitcher
+        currentPage={state.currentPage}
+        isDarkMode={state.isDarkMode}
+        autoPlayTTS={state.autoPlayTTS}
+        aiResponseSound={state.aiResponseSound}
+        autoShowTranslation={state.autoShowTranslation}
+        autoShowSuggestion={state.autoShowSuggestion}
+        loadingText={t('app.loading.chat')}
+        onNavigateEditor={goToEditor}
+        onNavigateFromAcknowledgments={acknowledgmentsBack}
+        onShowApiConfig={showSettings}
+        onHelpBack={helpBack}
+      />
+      <OnboardingTour
+        currentPage={state.currentPage}
+        isDarkMode={state.isDarkMode}
+        enabled={!sheet.isOpen && fullAccount && hasPrivacyConsent()}
+      />
+      {state.showApiConfig ? (
+        <Suspense fallback={null}>
+          <SettingsModalLazy
+            isOpen
+            onClose={closeSettings}
+            onSave={() => logger.debug('设置已保存')}
+            isDarkMode={state.isDarkMode}
+            themeMode={state.themeMode}
+            onThemeModeChange={(mode: ThemeMode) => dispatch({ type: 'SET_THEME_MODE', payload: mode })}
+            autoPlayTTS={state.autoPlayTTS}
+            onToggleAutoPlayTTS={() => dispatch({ type: 'TOGGLE_AUTO_PLAY_TTS' })}
+            inspirationNotifications={state.inspirationNotifications}
+            onToggleInspirationNotifications={reminderSwitch.toggle}
+            onOpenInspirationBackgroundSetup={reminderSwitch.openBackgroundSetup}
+            dictionaryService={state.dictionaryService}
+            onDictionaryServiceChange={(service) => dispatch({ type: 'SET_DICTIONARY_SERVICE', payload: service })}
+            dictionaryStatus={state.dictionaryStatus}
+            onDownloadEcdict={downloadEcdictDictionary}
+            autoShowTranslation={state.autoShowTranslation}
+            onToggleAutoShowTranslation={() => dispatch({ type: 'TOGGLE_AUTO_SHOW_TRANSLATION' })}
+            autoShowSuggestion={state.autoShowSuggestion}
+            onToggleAutoShowSuggestion={() => dispatch({ type: 'TOGGLE_AUTO_SHOW_SUGGESTION' })}
+            user={user}
+            onLogout={handleLogout}
+            onDeleteAccount={handleDeleteAccount}
+            onCheckUpdate={checkForUpdate}
+          />
+        </Suspense>
+      ) : null}
+      {update.updateInfo ? (
+        <Suspense fallback={null}>
+          <AppUpdateDialogLazy
+            isOpen
+            remote={update.updateInfo}
+            isDarkMode={state.isDarkMode}
+            onUpdate={update.goUpdate}
+            onLater={update.dismissUpdate}
+          />
+        </Suspense>
+      ) : null}
+      {state.showDictionary ? (
+        <Suspense fallback={null}>
+          <DictionaryModalLazy
+            isOpen
+            onClose={closeDictionary}
+            word={state.lookupWord}
+            isDarkMode={state.isDarkMode}
+            dictionaryService={state.dictionaryService}
+            dictionaryStatus={state.dictionaryStatus}
+            onDownloadEcdict={downloadEcdictDictionary}
+          />
+        </Suspense>
+      ) : null}
+      {sheet.isOpen ? (
+        <Suspense fallback={null}>
+          <AuthModalLazy
+            isOpen
+            onClose={sheet.onClose}
+            onAuthSuccess={sheet.onAuthSuccess}
+            isDarkMode={state.isDarkMode}
+            forceFirstRunPrivacy={sheet.forceFirstRunPrivacy}
+            dismissible={sheet.dismissible}
+          />
+        </Suspense>
+      ) : null}
+    </>
+  );
+}

@@ -1,0 +1,65 @@
+// The app root's two history starts: the local analysis history's user (once per mount) and the
+// unified store for the signed-in user (whenever the user changes), both at idle time.
+import { useEffect } from 'react';
+import { subscribeAuthState, type DeviceUser } from '../foundation/identity/deviceAuth';
+import { logger } from '../foundation/logging/logger';
+import { HISTORY_MODE_LOCAL, initHistoryService } from '../writing/analysis/historyService';
+import { scheduleIdleTask } from '../foundation/utils/idleTask';
+
+let historyServiceInitialized = false;
+let historyUserUnsubscribe: (() => void) | null = null;
+
+/** Starts the local analysis history once, at idle time. */
+export function useHistoryServiceStart(): void {
+  useEffect(() => {
+    const cancel = scheduleIdleTask(
+      () => {
+        if (historyServiceInitialized) {
+          logger.debug('历史记录服务已经初始化');
+          return;
+        }
+        logger.debug('🚀 开始初始化历史记录服务（本地模式）...');
+        historyUserUnsubscribe = subscribeAuthState((user) => {
+          if (user?.uid) initHistoryService(HISTORY_MODE_LOCAL, user.uid);
+          else initHistoryService(HISTORY_MODE_LOCAL);
+        });
+        historyServiceInitialized = true;
+        logger.debug('✅ 历史记录服务初始化完成');
+      },
+      { timeout: 3000, fallbackDelay: 1200 },
+    );
+    return () => {
+      cancel();
+      historyUserUnsubscribe?.();
+      historyUserUnsubscribe = null;
+      historyServiceInitialized = false;
+      logger.debug('🧹 历史记录服务已清理');
+    };
+  }, []);
+}
+
+/** Starts the unified storage service for the signed-in user, at idle time. */
+export function useUnifiedStorageStart(user: DeviceUser | null): void {
+  const uid = user?.uid ?? null;
+  useEffect(() => {
+    if (!uid) {
+      logger.debug('🚀 用户未登录，统一存储服务等待初始化');
+      return;
+    }
+    logger.debug('🚀 初始化统一存储服务，用户ID:', uid);
+    let cancelled = false;
+    const cancelIdle = scheduleIdleTask(
+      () => {
+        // The store's module is loaded here, at idle time: the first screen does not need it.
+        void import('../foundation/history/unifiedStorageService').then(({ unifiedStorageService }) => {
+          if (!cancelled) unifiedStorageService.init(uid);
+        });
+      },
+      { timeout: 3000, fallbackDelay: 1000 },
+    );
+    return () => {
+      cancelled = true;
+      cancelIdle();
+    };
+  }, [uid]);
+}

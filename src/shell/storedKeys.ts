@@ -1,0 +1,162 @@
+// Every key the app keeps in the web view's key-value storage (localStorage, and sessionStorage
+// where noted), with the part of the app that owns it and whether it holds data of the person using
+// the app. Personal keys are emptied by sign-out, account deletion and a full account's lost session
+// (the registrations in userDataRegistrations.ts, made from this list), so the next account on the
+// device inherits nothing. A key named per user (`_<userId>` at the end) is listed by its prefix.
+// A new stored key is added here, by its owner's exported name.
+import { SETTING_KEYS, THEME_KEY, THEME_MODE_KEY } from '../foundation/app/storedSettings';
+import {
+  LAST_SYNC_KEY,
+  PENDING_DELETIONS_KEY,
+  SCRATCH_KEYS_AFTER_USER,
+  SCRATCH_KEYS_BEFORE_USER,
+  STORAGE_TYPES,
+} from '../foundation/history/storageTypes';
+import {
+  APP_TOKEN_KEY,
+  APP_USER_ID_KEY,
+  DEVICE_ID_KEY,
+  PRIVACY_CONSENT_KEY,
+  USER_AUTH_PROVIDER_KEY,
+  USER_AVATAR_KEY,
+  USER_NICKNAME_KEY,
+  USER_PHONE_KEY,
+} from '../foundation/identity/deviceAuth';
+import { AVATAR_STORAGE_KEY, USER_PROFILE_STORAGE_KEY } from '../foundation/profile/profileKeys';
+import { LANGUAGE_STORAGE_KEY } from '../i18n/languages';
+import { DICTIONARY_REVIEW_EVENTS_KEY, DICTIONARY_SEARCH_HISTORY_KEY } from '../dictionary/sync/dictionaryKeys';
+import { ACKNOWLEDGMENTS_FROM_KEY } from '../foundation/navigation/pageUrl';
+import {
+  CHAT_FOLLOWUPS_KEY_PREFIX,
+  CHAT_FOLLOWUPS_MIGRATED_KEY_PREFIX,
+  CHAT_SESSION_KEY_PREFIX,
+  GREETING_PLAYED_KEY_PREFIX,
+  REALTIME_VOICE_MODE_KEY,
+  STORY_MESSAGES_KEY_PREFIX,
+  STORY_MODE_KEY,
+} from '../chat/core/chatKeys';
+import { MEMORY_STORAGE_KEY_PREFIX } from '../chat/memory/characterMemoryStore';
+import { GARDEN_STATE_KEY } from '../garden/gardenState';
+import { LEARNING_MEMORY_KEY } from '../writing/analysis/learningMemory';
+import { LOCAL_ANALYSIS_HISTORY_KEY } from '../writing/analysis/historyService';
+import { INSPIRATION_POOL_KEY } from '../writing/studio/pool/inspirationPool';
+import { ONBOARDING_KEYS } from '../settings/tour/onboardingSteps';
+import { DISMISSED_VERSION_KEY } from '../settings/update/appUpdate';
+
+export type StoredKeyOwner =
+  'identity' | 'settings' | 'i18n' | 'history' | 'profile' | 'dictionary' | 'chat' | 'writing' | 'garden' | 'shell';
+
+/**
+ * What becomes of a personal key when its person leaves: `registry` keys are removed by the sign-out
+ * clear from this list; `owner` keys are emptied by their owner's own clear (the history store, the
+ * identity keys); `per-user` keys are named after their user, so no other account reads them; `kept`
+ * keys stay on the device, as the app's sign-out keeps every key it does not name.
+ */
+export type ClearedBy = 'registry' | 'owner' | 'per-user' | 'kept';
+
+export interface StoredKey {
+  key: string;
+  owner: StoredKeyOwner;
+  /** Holds data of the person using the app. */
+  personal: boolean;
+  clearedBy?: ClearedBy;
+  /** The key is this text followed by more (a user id, or "anonymous", first). */
+  perUser?: boolean;
+  /** sessionStorage instead of localStorage. */
+  session?: boolean;
+}
+
+const setting = (key: string): StoredKey => ({ key, owner: 'settings', personal: false });
+const identity = (key: string, personal: boolean): StoredKey => ({
+  key,
+  owner: 'identity',
+  personal,
+  ...(personal ? { clearedBy: 'owner' as const } : {}),
+});
+
+export const STORED_KEYS: readonly StoredKey[] = Object.freeze([
+  // Made once per installation and kept through sign-out; "1" once the privacy policy was agreed to.
+  identity(DEVICE_ID_KEY, false),
+  identity(PRIVACY_CONSENT_KEY, false),
+  // The bearer token, its user id and the cached account profile.
+  ...[APP_TOKEN_KEY, APP_USER_ID_KEY, USER_NICKNAME_KEY, USER_AVATAR_KEY, USER_PHONE_KEY, USER_AUTH_PROVIDER_KEY].map(
+    (key) => identity(key, true),
+  ),
+  // The app state's settings: flags, ids, the chosen persona, the theme (read by the error screen too).
+  ...Object.values(SETTING_KEYS).map(setting),
+  setting(THEME_MODE_KEY),
+  setting(THEME_KEY),
+  { key: LANGUAGE_STORAGE_KEY, owner: 'i18n', personal: false },
+  // The four history lists and the chat's scratch keys, emptied by the history store's own clear.
+  ...Object.values(STORAGE_TYPES).map((type): StoredKey => ({
+    key: type.localKey,
+    owner: 'history',
+    personal: true,
+    clearedBy: 'owner',
+  })),
+  ...[...SCRATCH_KEYS_BEFORE_USER, ...SCRATCH_KEYS_AFTER_USER].map((key): StoredKey => ({
+    key,
+    owner: 'history',
+    personal: true,
+    clearedBy: 'owner',
+  })),
+  // Named per user: the store empties the current user's, and another user's stay that user's.
+  ...SCRATCH_KEYS_BEFORE_USER.map((key): StoredKey => ({
+    key,
+    owner: 'history',
+    personal: true,
+    clearedBy: 'owner',
+    perUser: true,
+  })),
+  // Record ids per user still to be deleted in the cloud: kept so they are sent at that user's next
+  // sign-in. And the time of the last background sync.
+  { key: PENDING_DELETIONS_KEY, owner: 'history', personal: false },
+  { key: LAST_SYNC_KEY, owner: 'history', personal: false },
+  // The learner profile and the avatar record.
+  { key: USER_PROFILE_STORAGE_KEY, owner: 'profile', personal: true, clearedBy: 'registry' },
+  { key: AVATAR_STORAGE_KEY, owner: 'profile', personal: true, clearedBy: 'registry' },
+  // The searched words, and the lookup and follow-up events.
+  { key: DICTIONARY_SEARCH_HISTORY_KEY, owner: 'dictionary', personal: true, clearedBy: 'registry' },
+  { key: DICTIONARY_REVIEW_EVENTS_KEY, owner: 'dictionary', personal: true, clearedBy: 'registry' },
+  // The chat: conversations, story turns and follow-ups per user and persona, and the personas'
+  // memories per user; two switches; a per-session flag per conversation that its greeting was spoken.
+  ...[CHAT_SESSION_KEY_PREFIX, STORY_MESSAGES_KEY_PREFIX, CHAT_FOLLOWUPS_KEY_PREFIX, MEMORY_STORAGE_KEY_PREFIX].map(
+    (key): StoredKey => ({
+      key: key.replace(/_$/, ''),
+      owner: 'chat',
+      personal: true,
+      clearedBy: 'per-user',
+      perUser: true,
+    }),
+  ),
+  // A per-user mark that the follow-ups of that user's open conversation were merged in once.
+  { key: CHAT_FOLLOWUPS_MIGRATED_KEY_PREFIX.replace(/_$/, ''), owner: 'chat', personal: false, perUser: true },
+  { key: REALTIME_VOICE_MODE_KEY, owner: 'chat', personal: false },
+  { key: STORY_MODE_KEY, owner: 'chat', personal: false },
+  { key: GREETING_PLAYED_KEY_PREFIX.replace(/_$/, ''), owner: 'chat', personal: false, perUser: true, session: true },
+  // Writing: the coach's learning memory, the fallback list of analyses, the inspiration pool; and
+  // the garden: the plants earned and placed. All stay through a sign-out.
+  { key: LEARNING_MEMORY_KEY, owner: 'writing', personal: true, clearedBy: 'kept' },
+  { key: LOCAL_ANALYSIS_HISTORY_KEY, owner: 'writing', personal: true, clearedBy: 'kept' },
+  { key: INSPIRATION_POOL_KEY, owner: 'writing', personal: true, clearedBy: 'kept' },
+  { key: GARDEN_STATE_KEY, owner: 'garden', personal: true, clearedBy: 'kept' },
+  // The onboarding tour's completion flags of this device (current, both-done and older form).
+  ...Object.values(ONBOARDING_KEYS).map(setting),
+  // sessionStorage: where the acknowledgments page returns to; the release postponed for this run.
+  { key: ACKNOWLEDGMENTS_FROM_KEY, owner: 'shell', personal: false, session: true },
+  { key: DISMISSED_VERSION_KEY, owner: 'settings', personal: false, session: true },
+]);
+
+/** The personal keys that the sign-out clear removes. */
+export function registryKeys(): string[] {
+  return STORED_KEYS.filter((entry) => entry.clearedBy === 'registry').map((e) => e.key);
+}
+
+/** The catalogue entry of a stored key, per-user keys included. */
+export function findStoredKey(key: string, session = false): StoredKey | undefined {
+  return STORED_KEYS.find(
+    (entry) =>
+      Boolean(entry.session) === session &&
+      (entry.perUser ? key.startsWith(`${entry.key}_`) && key.length > entry.key.length + 1 : entry.key === key),
+  );
+}

@@ -1,0 +1,69 @@
+// What each part of the app pulls after a sign-in and clears at sign-out, registered once by the
+// composition root. The sign-in hook and the sign-out clear run these without naming any feature.
+// The history store, the profile and the dictionary sync are loaded when a pull or a clear first
+// needs them: the first screen does not.
+import { registerPersonalData, registerSignInPull } from '../foundation/session/userDataRegistry';
+// The list of stored keys is loaded with the first clear that needs it.
+const personalKeys = () => import('./storedKeys').then((m) => m.registryKeys());
+
+const historyStore = () => import('../foundation/history/unifiedStorageService').then((m) => m.unifiedStorageService);
+const signOutStorage = () => import('../foundation/history/signOutStorage');
+const profileService = () => import('../foundation/profile/userProfileService').then((m) => m.userProfileService);
+const avatarStore = () => import('../foundation/profile/avatarStore');
+const dictionarySync = () => import('../dictionary/sync/dictionaryCloudSync');
+
+/** Registers every pull and every personal-data clear; answers the function that removes them again. */
+export function registerUserData(): () => void {
+  const removers = [
+    // The history store is bound to the user before its pulls (a second `init` with the same id does nothing).
+    registerSignInPull({
+      id: 'chat-history',
+      run: async (userId) => {
+        const store = await historyStore();
+        store.init(userId);
+        return store.getChatHistory(50, true);
+      },
+    }),
+    registerSignInPull({
+      id: 'analysis-history',
+      run: async (userId) => {
+        const store = await historyStore();
+        store.init(userId);
+        return store.getAnalysisHistory(100, true);
+      },
+    }),
+    registerSignInPull({
+      id: 'dictionary-search-history',
+      run: async () => (await dictionarySync()).syncSearchHistoryFromCloud(),
+    }),
+    registerSignInPull({
+      id: 'dictionary-review-events',
+      run: async () => (await dictionarySync()).syncDictionaryReviewEventsFromCloud(),
+    }),
+    registerSignInPull({ id: 'profile', run: async () => (await profileService()).syncFromCloudIfNeeded() }),
+    registerSignInPull({
+      id: 'avatar',
+      afterPulls: true,
+      run: async () => {
+        const [avatar, profile] = await Promise.all([avatarStore(), profileService()]);
+        return avatar.syncAvatarFromCloudProfile(profile.getUserProfile());
+      },
+    }),
+
+    registerPersonalData({
+      id: 'history',
+      clear: async (reason) => {
+        const storage = await signOutStorage();
+        if (reason === 'sign-out') return storage.clearStorageForSignOut();
+        if (reason === 'account-deletion') return storage.clearStorageForAccountDeletion();
+        return storage.clearStorageForLostSession();
+      },
+    }),
+    registerPersonalData({ id: 'profile', clear: async () => (await profileService()).forgetLastSentProfile() }),
+    // Every key the stored-key list names as personal and cleared by this registry.
+    registerPersonalData({ id: 'personal-keys', keys: personalKeys }),
+  ];
+  return () => {
+    for (const remove of removers) remove();
+  };
+}
