@@ -1,8 +1,12 @@
-// The first-run spotlight tour of the writing and chat pages, each shown once on the device.
+// The first-run spotlight tour of the writing and chat pages, each shown once on the device. Only
+// the test whether a tour may run is part of the first screen; the tour itself loads when it may.
+// Leaving the conditions (another page, the chat without a persona, the tour disabled) unmounts a
+// running tour, which resets it.
+import { lazy, Suspense } from 'react';
 import { useAppContext } from '../foundation/app/appContext';
-import { useAppI18n } from '../i18n/AppI18nProvider';
-import { SpotlightTour } from './tour/SpotlightTour';
-import { useOnboardingTour } from './tour/useOnboardingTour';
+import { isOnboardingDone } from './tour/onboardingFlags';
+
+const TourRunner = lazy(() => import('./tour/TourRunner').then((m) => ({ default: m.TourRunner })));
 
 export interface OnboardingTourProps {
   currentPage: string;
@@ -12,23 +16,13 @@ export interface OnboardingTourProps {
 
 export function OnboardingTour({ currentPage, isDarkMode, enabled = true }: OnboardingTourProps) {
   const { state } = useAppContext();
-  const { t } = useAppI18n();
-  const tour = useOnboardingTour({ currentPage, enabled, chatReady: Boolean(state.selectedChatRoleId) });
-  if (!tour.active || !tour.step) return null;
+  const chatReady = Boolean(state.selectedChatRoleId);
+  const mayRun =
+    enabled && (currentPage === 'editor' || (currentPage === 'chat' && chatReady)) && !isOnboardingDone(currentPage);
+  if (!mayRun) return null;
   return (
-    <SpotlightTour
-      stepIndex={tour.stepIndex}
-      stepCount={tour.stepCount}
-      title={t(tour.step.titleKey)}
-      body={t(tour.step.bodyKey)}
-      selector={tour.step.selector}
-      placement={tour.step.placement ?? 'auto'}
-      isDarkMode={isDarkMode}
-      nextLabel={t('onboarding.next')}
-      skipLabel={t('onboarding.skip')}
-      doneLabel={t('onboarding.done')}
-      onNext={tour.next}
-      onSkip={tour.skip}
-    />
+    <Suspense fallback={null}>
+      <TourRunner key={currentPage} currentPage={currentPage} isDarkMode={isDarkMode} enabled chatReady={chatReady} />
+    </Suspense>
   );
 }

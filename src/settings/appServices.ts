@@ -70,9 +70,13 @@ export function useInspirationNotificationSync({
     if (enabled && switching?.current) return undefined;
     let gone = false;
     loadInspirationNotificationModule()
-      .then((module) => module.syncInspirationNotifications(enabled, { language, title }))
+      .then((module) =>
+        // A newer setting (or the switch's own run) has come while the module loaded: this run's
+        // request is out of date and must not overtake it.
+        gone || run !== runs.current ? null : module.syncInspirationNotifications(enabled, { language, title }),
+      )
       .then((result) => {
-        if (gone || run !== runs.current || !enabled || result.stale) return;
+        if (!result || gone || run !== runs.current || !enabled || result.stale) return;
         if (result.permissionDenied) latest.current.onPermissionDenied();
         else if (result.scheduleFailed) latest.current.onScheduleFailed();
       })
@@ -103,46 +107,25 @@ export function useInspirationNotificationSwitch({ enabled, dispatch, language, 
       dispatch({ type: 'SET_INSPIRATION_NOTIFICATIONS', payload: false });
       return;
     }
-    const turnBackOff = (message: string) => {
-      dispatch({ type: 'SET_INSPIRATION_NOTIFICATIONS', payload: false });
-      showSystemAlert(message);
-    };
     switching.current = true;
     dispatch({ type: 'SET_INSPIRATION_NOTIFICATIONS', payload: true });
-    let module: InspirationNotificationModule;
     try {
-      module = await loadInspirationNotificationModule();
-      const result = await module.syncInspirationNotifications(true, { language, title });
-      if (result.permissionDenied) {
-        turnBackOff(t('settings.inspirationNotifications.permissionDenied'));
-        return;
-      }
-      if (result.scheduleFailed) {
-        turnBackOff(t('settings.inspirationNotifications.scheduleFailed'));
-        return;
-      }
-      showSystemAlert(t('settings.inspirationNotifications.enabledHint'));
-      if (!result.android) return;
+      const { switchRemindersOn } = await import('./notifications/reminderSwitch');
+      await switchRemindersOn({ dispatch, language, title, t });
     } catch (error) {
       logger.warn('enabling inspiration notifications failed', error);
-      turnBackOff(t('settings.inspirationNotifications.permissionDenied'));
-      return;
+      dispatch({ type: 'SET_INSPIRATION_NOTIFICATIONS', payload: false });
+      showSystemAlert(t('settings.inspirationNotifications.permissionDenied'));
     } finally {
       switching.current = false;
-    }
-    try {
-      await module.openXiaomiNotificationGuide();
-    } catch {
-      /* the battery settings are a courtesy */
     }
   }, [enabled, dispatch, language, title, t]);
 
   const openBackgroundSetup = useCallback(async () => {
-    showSystemAlert(t('settings.inspirationNotifications.enabledHint'));
     try {
-      await (await loadInspirationNotificationModule()).openXiaomiNotificationGuide();
-    } catch {
-      /* the battery settings are a courtesy */
+      await (await import('./notifications/reminderSwitch')).openReminderBackgroundSetup(t);
+    } catch (error) {
+      logger.warn('opening the reminder setup failed', error);
     }
   }, [t]);
 

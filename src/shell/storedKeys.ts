@@ -40,8 +40,8 @@ import { GARDEN_STATE_KEY } from '../garden/gardenState';
 import { LEARNING_MEMORY_KEY } from '../writing/analysis/learningMemory';
 import { LOCAL_ANALYSIS_HISTORY_KEY } from '../writing/analysis/historyService';
 import { INSPIRATION_POOL_KEY } from '../writing/studio/pool/inspirationPool';
-import { ONBOARDING_KEYS } from '../settings/tour/onboardingSteps';
-import { DISMISSED_VERSION_KEY } from '../settings/update/appUpdate';
+import { ONBOARDING_KEYS } from '../settings/tour/onboardingFlags';
+import { DISMISSED_VERSION_KEY } from '../settings/update/updateKeys';
 
 export type StoredKeyOwner =
   'identity' | 'settings' | 'i18n' | 'history' | 'profile' | 'dictionary' | 'chat' | 'writing' | 'garden' | 'shell';

@@ -16,7 +16,9 @@ import {
 import { loadAppLifecycle } from '../../platform/appLifecycle';
 import { isNativePlatform } from '../../platform/nativeBridge';
 
-export const DISMISSED_VERSION_KEY = 'mivora:update-dismissed-version-code';
+import { DISMISSED_VERSION_KEY } from './updateKeys';
+
+export { DISMISSED_VERSION_KEY };
 
 export interface RemoteVersionInfo {
   versionCode: number;

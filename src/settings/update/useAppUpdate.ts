@@ -1,18 +1,22 @@
 // The update state of the app root: the release on offer (the dialog is open while it is set),
 // the automatic checks (1800 ms after checking becomes enabled, and on each return to the
 // foreground while nothing is on offer) and the actions of the dialog. One check at a time: a new
-// one aborts the one still running, which then answers `skipped` and changes nothing.
+// one aborts the one still running, which then answers `skipped` and changes nothing. The check
+// itself loads with the first check (inside the native app only), not with the first screen.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { loadAppLifecycle, type LifecycleListenerHandle } from '../../platform/appLifecycle';
 import { isNativePlatform } from '../../platform/nativeBridge';
 import { openInNewWindow } from '../../platform/openExternal';
-import {
-  checkForAppUpdate,
-  resolveInstallerUrl,
-  storeDismissedVersionCode,
-  type AppUpdateCheckResult,
-  type RemoteVersionInfo,
-} from './appUpdate';
+import { DEFAULT_APK_URL } from '../../foundation/config/releaseConstants';
+import type { AppUpdateCheckResult, RemoteVersionInfo } from './appUpdate';
+
+type UpdateModule = typeof import('./appUpdate');
+let loadedModule: UpdateModule | null = null;
+const loadUpdateModule = (): Promise<UpdateModule> =>
+  import('./appUpdate').then((m) => {
+    loadedModule = m;
+    return m;
+  });
 
 export const FIRST_UPDATE_CHECK_DELAY_MS = 1800;
 
@@ -51,6 +55,7 @@ export function useAppUpdate({ enabled = true }: { enabled?: boolean } = {}): Ap
       running.current = controller;
       if (!silent) setChecking(true);
       try {
+        const { checkForAppUpdate } = await loadUpdateModule();
         const result = await checkForAppUpdate({ ignoreDismiss, signal: controller.signal });
         if (controller.signal.aborted) return { status: 'skipped' };
         if (result.status === 'available' && result.remote) setUpdateInfo(result.remote);
@@ -113,12 +118,14 @@ export function useAppUpdate({ enabled = true }: { enabled?: boolean } = {}): Ap
   const dismissUpdate = useCallback(() => {
     const info = offered.current;
     if (info?.force) return;
-    if (info && Number.isFinite(info.versionCode)) storeDismissedVersionCode(info.versionCode);
+    if (info && Number.isFinite(info.versionCode)) loadedModule?.storeDismissedVersionCode(info.versionCode);
     setUpdateInfo(null);
   }, []);
 
+  // A release is on offer only after a check, so the check's module is here and the address is
+  // checked by it; opened at once, inside the tap that asked for it.
   const goUpdate = useCallback(() => {
-    openInNewWindow(resolveInstallerUrl(offered.current?.apkUrl));
+    openInNewWindow(loadedModule ? loadedModule.resolveInstallerUrl(offered.current?.apkUrl) : DEFAULT_APK_URL);
   }, []);
 
   const clearUpdate = useCallback(() => setUpdateInfo(null), []);
