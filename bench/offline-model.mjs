@@ -6,6 +6,7 @@
 //   --check fails when any answer takes 100 ms or more (median of 5).
 import os from 'node:os';
 import { offlineAnswer } from '../server/model/offline/index.ts';
+import { buildWritingFollowUpMessage } from '../src/writing/analysis/followUpMessage.ts';
 
 const GOAL_MS = 100;
 const RUNS = 5;
@@ -58,6 +59,19 @@ const kinds = {
       },
     ),
   'writing follow-up': (t) => completion('# Writing Analysis Follow-Up', `【原文】\n${t}\n\n【问题】\n${t}`, 0.7, 900),
+  // The app's own layout, with the text, the analysis (one line a sentence), the feelings and the
+  // question each a quarter of the message.
+  'emotion follow-up': (t) => {
+    const part = t.slice(0, Math.floor(t.length / 4));
+    const user = buildWritingFollowUpMessage('en', {
+      originalText: part,
+      rawAnalysis: part.replace(/\. /g, '.\n- '),
+      emotionContext: part,
+      question: part,
+      writingMode: 'emotion',
+    });
+    return completion('# Emotion-Mode Writing Follow-Up', user, 0.7, 900);
+  },
   'free chat': (t) => ({
     messages: [{ role: 'user', content: t }],
     purpose: { kind: 'chat', mode: 'free', roleId: 'alice' },

@@ -8,6 +8,7 @@ import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import type { Page } from '@playwright/test';
 import { test, expect, seedSignedInUser } from './fixtures';
+import { openDictionaryFromWritingPage } from './writingPage';
 
 const MINI = fs.readFileSync(path.resolve('src/dictionary/fixtures/ecdict.mini.csv'), 'utf8');
 const FIRST = `${MINI}\napple,ˈæpl,n. fruit with red or yellow or green skin,n. 苹果,n:100,,,,,,s:apples,,`;
@@ -60,7 +61,7 @@ const lookup = (page: Page, word: string) =>
 
 async function openDictionary(page: Page) {
   await page.goto('/');
-  await page.getByTestId('writing-open-dictionary').click();
+  await openDictionaryFromWritingPage(page);
   await expect(page.getByTestId('dictionary-modal')).toBeVisible();
 }
 

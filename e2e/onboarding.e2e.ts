@@ -26,10 +26,19 @@ test('a new full account gets the writing page tour once', async ({ page, standI
   await expect(tour).toBeVisible();
   await expect(tour).toContainText('1 / 4');
   await expect(page.getByRole('dialog', { name: 'Polish vs Emotion' })).toBeVisible();
+  // the lit frame lies on the mode toggle, grown by 8 px
+  const toggle = await page.locator('[data-tour="writing-mode-toggle"]').boundingBox();
+  const frame = page.getByTestId('spotlight-tour-frame');
+  await expect
+    .poll(async () => {
+      const box = await frame.boundingBox();
+      return box && toggle ? Math.round(box.x - toggle.x) : null;
+    })
+    .toBe(-8);
   // the tour takes every tap: the page beneath cannot be used meanwhile
-  const settingsButton = await page.getByTestId('writing-open-settings').boundingBox();
-  if (settingsButton) await page.mouse.click(settingsButton.x + 4, settingsButton.y + 4);
-  await expect(page.getByTestId('modal-backdrop')).toHaveCount(0);
+  const menu = await page.getByTestId('mobile-editor-overflow-menu').boundingBox();
+  if (menu) await page.mouse.click(menu.x + menu.width / 2, menu.y + menu.height / 2);
+  await expect(page.locator('.mv-drawer--open')).toHaveCount(0);
   await page.getByTestId('spotlight-tour-next').click();
   await expect(tour).toContainText('2 / 4');
   await expect(page.getByRole('dialog', { name: 'AI analyze' })).toBeVisible();
@@ -37,9 +46,14 @@ test('a new full account gets the writing page tour once', async ({ page, standI
   await expect(page.getByRole('dialog', { name: 'Enter chat' })).toBeVisible();
   await page.getByTestId('spotlight-tour-next').click();
   await expect(page.getByRole('dialog', { name: 'Inspiration pool' })).toBeVisible();
+  // the tools sheet was opened for this card, and the frame lies on its inspiration row
+  const row = page.locator('[data-tour="tools-sheet-inspiration"]');
+  await expect(row).toBeVisible();
+  await expect(frame).toBeVisible();
   await expect(page.getByTestId('spotlight-tour-next')).toHaveText('Got it');
   await page.getByTestId('spotlight-tour-next').click();
   await expect(tour).toHaveCount(0);
+  await expect(row).toBeHidden();
   expect(await page.evaluate(() => (window as unknown as { __tourEvents: string[] }).__tourEvents)).toEqual([
     'mivora:tour-close-tools-sheet',
     'mivora:tour-open-tools-sheet',

@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Dialog, Page } from '@playwright/test';
 import { test, expect, seedSignedInUser } from './fixtures';
+import { openSettingsFromWritingPage } from './writingPage';
 
 const MINI_DICTIONARY = fs.readFileSync(path.resolve('src/dictionary/fixtures/ecdict.mini.csv'), 'utf8');
 const DEFAULT_INSTALLER = 'https://api.mivora.app/releases/mivora-latest.apk';
@@ -65,9 +66,7 @@ function alerts(page: Page): string[] {
   return seen;
 }
 
-async function openSettings(page: Page) {
-  await page.getByTestId('writing-open-settings').click();
-}
+const openSettings = openSettingsFromWritingPage;
 
 test.describe('settings in a browser', () => {
   test('every setting of the panel changes the app at once and survives a reload', async ({ page, standIn: _ }) => {

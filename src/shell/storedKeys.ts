@@ -42,6 +42,24 @@ import { LOCAL_ANALYSIS_HISTORY_KEY } from '../writing/analysis/historyService';
 import { INSPIRATION_POOL_KEY } from '../writing/studio/pool/inspirationPool';
 import { ONBOARDING_KEYS } from '../settings/tour/onboardingFlags';
 import { DISMISSED_VERSION_KEY } from '../settings/update/updateKeys';
+import {
+  ANALYSIS_DOCK_DISMISSED_KEY,
+  ANALYZED_TEXT_KEYS,
+  LEGACY_RAW_RESPONSE_KEY,
+  RAW_RESPONSE_KEYS,
+  WRITING_COACH_SESSION_KEY,
+  WRITING_DRAFT_ID_KEY,
+  WRITING_SUGGESTIONS_KEY,
+  WRITING_TEXT_KEY,
+} from '../writing/analysis/writingStore';
+import {
+  EMOTION_CONTEXT_KEY,
+  WRITING_FONT_ID_KEY,
+  WRITING_FONT_SIZE_KEY,
+  WRITING_MODE_KEY,
+} from '../writing/studio/writingPageState';
+import { FOLLOW_UPS_KEY_PREFIX, FOLLOW_UPS_MIGRATED_KEY_PREFIX } from '../writing/analysis/followUpKeys';
+import { EMOTION_RESULTS_COLLAPSED_KEY } from '../writing/studio/emotion/emotionText';
 
 export type StoredKeyOwner =
   'identity' | 'settings' | 'i18n' | 'history' | 'profile' | 'dictionary' | 'chat' | 'writing' | 'garden' | 'shell';
@@ -139,9 +157,38 @@ export const STORED_KEYS: readonly StoredKey[] = Object.freeze([
   { key: LEARNING_MEMORY_KEY, owner: 'writing', personal: true, clearedBy: 'kept' },
   { key: LOCAL_ANALYSIS_HISTORY_KEY, owner: 'writing', personal: true, clearedBy: 'kept' },
   { key: INSPIRATION_POOL_KEY, owner: 'writing', personal: true, clearedBy: 'kept' },
+  // The writing page: the draft with its suggestions, the analyses on screen per mode, the draft id
+  // and its coaching session, the feelings text (all the learner's own, kept like the rest); the
+  // mode, the font and its size and the closed analysis dock (display choices).
+  ...[
+    WRITING_TEXT_KEY,
+    WRITING_SUGGESTIONS_KEY,
+    LEGACY_RAW_RESPONSE_KEY,
+    RAW_RESPONSE_KEYS.correction,
+    RAW_RESPONSE_KEYS.emotion,
+    ANALYZED_TEXT_KEYS.correction,
+    ANALYZED_TEXT_KEYS.emotion,
+    WRITING_DRAFT_ID_KEY,
+    WRITING_COACH_SESSION_KEY,
+    EMOTION_CONTEXT_KEY,
+  ].map((key): StoredKey => ({ key, owner: 'writing', personal: true, clearedBy: 'kept' })),
+  ...[WRITING_MODE_KEY, WRITING_FONT_ID_KEY, WRITING_FONT_SIZE_KEY, ANALYSIS_DOCK_DISMISSED_KEY].map(
+    (key): StoredKey => ({ key, owner: 'writing', personal: false }),
+  ),
   { key: GARDEN_STATE_KEY, owner: 'garden', personal: true, clearedBy: 'kept' },
   // The onboarding tour's completion flags of this device (current, both-done and older form).
   ...Object.values(ONBOARDING_KEYS).map(setting),
+  // Follow-up threads on analyses per user (copied into that user's history records), the flag that
+  // the copy was made, and whether emotion mode's results pane is collapsed.
+  {
+    key: FOLLOW_UPS_KEY_PREFIX.replace(/_$/, ''),
+    owner: 'writing',
+    personal: true,
+    clearedBy: 'per-user',
+    perUser: true,
+  },
+  { key: FOLLOW_UPS_MIGRATED_KEY_PREFIX.replace(/_$/, ''), owner: 'writing', personal: false, perUser: true },
+  { key: EMOTION_RESULTS_COLLAPSED_KEY, owner: 'writing', personal: false },
   // sessionStorage: where the acknowledgments page returns to; the release postponed for this run.
   { key: ACKNOWLEDGMENTS_FROM_KEY, owner: 'shell', personal: false, session: true },
   { key: DISMISSED_VERSION_KEY, owner: 'settings', personal: false, session: true },

@@ -27,6 +27,7 @@ import {
   type Locale,
 } from './locales';
 import { applyIssues, findIssues } from './rules';
+import { readWritingFollowUp, relevantAnalysisLine, relevantSentence } from './writingFollowUp';
 import { capitalize, firstQuoted, lowerFirst, sectionAfter, shorten, splitSentences, trailingQuoted } from './text';
 
 export type CompletionCaller =
@@ -176,9 +177,15 @@ function suggestionAnswer(request: ModelRequest): string {
   ].join('\n');
 }
 
-function practiceAnswer(locale: Locale, question: string, text: string, extra: string[] = []): string {
+function practiceAnswer(
+  locale: Locale,
+  question: string,
+  text: string,
+  extra: string[] = [],
+  lead: string[] = [],
+): string {
   const t = FOLLOW_UP_TEXTS[locale];
-  const lines = [t.intro(shorten(question, 120) || '…'), ''];
+  const lines = [t.intro(shorten(question, 120) || '…'), '', ...lead];
   if (text) {
     const issues = findIssues(text, { sentenceStarts: true });
     const corrected = issues.length ? applyIssues(text, issues) : text;
@@ -217,12 +224,24 @@ function labelledBlocks(text: string): Array<{ label: string; body: string }> {
   return blocks;
 }
 
+/** A writing follow-up: the question, the line of the analysis it is about, then the learner's own text. */
 function writingFollowUpAnswer(request: ModelRequest): string {
   const locale = promptLocale(systemOf(request));
-  const blocks = labelledBlocks(userOf(request));
-  const question = blocks.at(-1)?.body ?? userOf(request);
-  const original = blocks[1]?.body ?? '';
-  return practiceAnswer(locale, question, original);
+  const t = FOLLOW_UP_TEXTS[locale];
+  const parts = readWritingFollowUp(userOf(request));
+  const line = relevantAnalysisLine(parts.analysis, parts.question);
+  const lead = line ? [`- ${t.fromAnalysis}: "${shorten(noQuotes(line), 200)}"`] : [];
+  if (parts.mode === 'correction') return practiceAnswer(locale, parts.question, parts.original, [], lead);
+  // Emotion mode talks about how the draft carries the feelings, not about its mistakes.
+  if (parts.feelings) lead.push(`- ${t.feelings}: "${shorten(noQuotes(parts.feelings), 160)}"`);
+  const first = relevantSentence(parts.original, parts.question);
+  if (first) {
+    const [casual, softer] = alternatives(first);
+    lead.push(`- ${t.sentence}: "${shorten(noQuotes(first), 200)}"`);
+    lead.push(`- ${t.tryThis}: "${shorten(noQuotes(softer), 200)}"`);
+    lead.push(`- ${t.another}: "${shorten(noQuotes(casual), 200)}"`);
+  }
+  return [t.intro(shorten(parts.question, 120) || '…'), '', ...lead, '', t.outro].join('\n');
 }
 
 function dictionaryFollowUpAnswer(request: ModelRequest): string {

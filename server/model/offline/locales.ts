@@ -135,6 +135,10 @@ export const FOLLOW_UP_TEXTS: Record<
     example: string;
     noIssue: string;
     outro: string;
+    /** Before the line of the analysis a writing follow-up is about. */
+    fromAnalysis: string;
+    /** Before the feelings text of an emotion-mode follow-up. */
+    feelings: string;
   }
 > = {
   en: {
@@ -146,6 +150,8 @@ export const FOLLOW_UP_TEXTS: Record<
     example: 'Example',
     noIssue: 'The built-in rules found nothing to change here.',
     outro: 'Connect a real model to the stand-in for a full explanation.',
+    fromAnalysis: 'What the analysis says',
+    feelings: 'Your feelings & context',
   },
   zh: {
     intro: (q) => `（离线模型）针对你的问题「${q}」的练习回答：`,
@@ -156,6 +162,8 @@ export const FOLLOW_UP_TEXTS: Record<
     example: '例句',
     noIssue: '内置规则没有发现需要修改的地方。',
     outro: '连接真实模型后可以得到完整的讲解。',
+    fromAnalysis: '分析里提到',
+    feelings: '你的感受与背景',
   },
   'zh-Hant': {
     intro: (q) => `（離線模型）針對你的問題「${q}」的練習回答：`,
@@ -166,6 +174,8 @@ export const FOLLOW_UP_TEXTS: Record<
     example: '例句',
     noIssue: '內建規則沒有發現需要修改的地方。',
     outro: '連接真實模型後可以得到完整的講解。',
+    fromAnalysis: '分析裡提到',
+    feelings: '你的感受與背景',
   },
   ja: {
     intro: (q) => `（オフラインモデル）ご質問「${q}」への練習用の回答です：`,
@@ -176,6 +186,8 @@ export const FOLLOW_UP_TEXTS: Record<
     example: '例文',
     noIssue: '内蔵ルールでは直すところが見つかりませんでした。',
     outro: '本物のモデルにつなぐと詳しい解説が得られます。',
+    fromAnalysis: '分析で触れている点',
+    feelings: 'あなたの気持ちと背景',
   },
   ko: {
     intro: (q) => `(오프라인 모델) 질문 "${q}"에 대한 연습용 답변입니다:`,
@@ -186,6 +198,8 @@ export const FOLLOW_UP_TEXTS: Record<
     example: '예문',
     noIssue: '내장 규칙으로는 고칠 부분을 찾지 못했습니다.',
     outro: '실제 모델을 연결하면 자세한 설명을 받을 수 있습니다.',
+    fromAnalysis: '분석에서 짚은 부분',
+    feelings: '내 감정과 맥락',
   },
   ms: {
     intro: (q) => `(Model luar talian) Jawapan latihan untuk soalan anda: "${q}"`,
@@ -196,6 +210,8 @@ export const FOLLOW_UP_TEXTS: Record<
     example: 'Contoh',
     noIssue: 'Peraturan terbina dalam tidak menemui apa-apa untuk diubah.',
     outro: 'Sambungkan model sebenar untuk penerangan penuh.',
+    fromAnalysis: 'Kata analisis',
+    feelings: 'Perasaan & konteks anda',
   },
   th: {
     intro: (q) => `(โมเดลออฟไลน์) คำตอบฝึกหัดสำหรับคำถาม: "${q}"`,
@@ -206,6 +222,8 @@ export const FOLLOW_UP_TEXTS: Record<
     example: 'ตัวอย่าง',
     noIssue: 'กฎในตัวไม่พบสิ่งที่ต้องแก้ไข',
     outro: 'เชื่อมต่อโมเดลจริงเพื่อรับคำอธิบายแบบเต็ม',
+    fromAnalysis: 'สิ่งที่การวิเคราะห์บอก',
+    feelings: 'ความรู้สึกและบริบทของคุณ',
   },
 };
 
