@@ -25,13 +25,6 @@ import './shell/global.css';
 installGlobalErrorReporting(window, logger);
 registerUserData();
 installBrowserTestHandle();
-// The speech service is created with the first screen that speaks; the browser-test build reaches it
-// at once (its handle appears once the module has loaded).
-if (isBrowserTestBuild) {
-  void Promise.all([import('./ai/speech/ttsService'), import('./ai/speech/browserTestHandle')]).then(
-    ([{ ttsService }, { installTtsBrowserTestHandle }]) => installTtsBrowserTestHandle(ttsService),
-  );
-}
 
 const soundEffects = new SoundEffects(browserAudioPlayback());
 installSoundEffects(soundEffects);
@@ -53,12 +46,11 @@ function render(): void {
   );
 }
 
-// The browser-test build may run as the native app (a web form of the bridge and its plugins that
-// the page asks for before it starts); that is in place before the first render.
-const nativeForm = isBrowserTestBuild
-  ? import('./foundation/navigation/browserTestHandle')
-      .then((m) => m.installNativeBrowserTestHandles())
-      .catch(() => undefined)
+// The browser-test build's handles: the native device a test may ask for (a web form of the bridge
+// and its plugins), in place before the first render, and the speech service (created otherwise
+// with the first screen that speaks).
+const testHandles = isBrowserTestBuild
+  ? import('./shell/testBuildHandles').then((m) => m.installTestBuildHandles()).catch(() => undefined)
   : undefined;
 
 // Simplified Chinese is part of this script; any other stored language's tables are loaded first,
@@ -69,5 +61,5 @@ void Promise.all([
     loadLocaleTable(getCurrentLanguage()),
     new Promise((resolve) => setTimeout(resolve, FIRST_SCREEN_TEXTS_WAIT_MS)),
   ]),
-  nativeForm,
+  testHandles,
 ]).then(render);

@@ -1,12 +1,9 @@
-// The first-run spotlight tour of the writing and chat pages, each shown once on the device. Only
-// the test whether a tour may run is part of the first screen; the tour itself loads when it may.
+// The first-run spotlight tour of the writing and chat pages, each shown once on the device.
 // Leaving the conditions (another page, the chat without a persona, the tour disabled) unmounts a
 // running tour, which resets it.
-import { lazy, Suspense } from 'react';
 import { useAppContext } from '../foundation/app/appContext';
 import { isOnboardingDone } from './tour/onboardingFlags';
-
-const TourRunner = lazy(() => import('./tour/TourRunner').then((m) => ({ default: m.TourRunner })));
+import { TourRunner } from './tour/TourRunner';
 
 export interface OnboardingTourProps {
   currentPage: string;
@@ -21,8 +18,6 @@ export function OnboardingTour({ currentPage, isDarkMode, enabled = true }: Onbo
     enabled && (currentPage === 'editor' || (currentPage === 'chat' && chatReady)) && !isOnboardingDone(currentPage);
   if (!mayRun) return null;
   return (
-    <Suspense fallback={null}>
-      <TourRunner key={currentPage} currentPage={currentPage} isDarkMode={isDarkMode} enabled chatReady={chatReady} />
-    </Suspense>
+    <TourRunner key={currentPage} currentPage={currentPage} isDarkMode={isDarkMode} enabled chatReady={chatReady} />
   );
 }

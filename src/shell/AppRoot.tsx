@@ -6,22 +6,12 @@ import { isLoginDemoAddress } from '../foundation/auth/loginDemo';
 import { useDeviceAuth } from '../foundation/auth/useDeviceAuth';
 import { useSignInSheet } from '../foundation/auth/useSignInSheet';
 import { useAppContext } from '../foundation/app/appContext';
-import type { ThemeMode } from '../foundation/app/theme';
 import { useHistoryServiceStart, useUnifiedStorageStart } from './historyStartup';
 import { hasPrivacyConsent } from '../foundation/identity/deviceAuth';
-import { logger } from '../foundation/logging/logger';
 import { BACK_HANDLER_PRIORITY } from '../foundation/navigation/nativeBackHandlers';
 import { useNativeBackHandler } from '../foundation/navigation/useNativeBackHandler';
 import { useAppI18n } from '../i18n/AppI18nProvider';
-import { OnboardingTour } from '../settings/OnboardingTour';
-import {
-  useInspirationNotificationSwitch,
-  useInspirationNotificationSync,
-  useManualUpdateCheck,
-} from '../settings/appServices';
-import { useAppUpdate } from '../settings/update/useAppUpdate';
-import { showSystemAlert } from '../platform/systemAlert';
-import { AppUpdateDialogLazy, AuthModalLazy, DictionaryModalLazy, SettingsModalLazy } from './lazyScreens';
+import { AuthModalLazy, DictionaryModalLazy } from './lazyScreens';
 import { isFullAccountUser } from '../foundation/identity/isFullAccountUser';
 import { PageSwitcher } from './PageSwitcher';
 import {
@@ -35,13 +25,17 @@ import { useChatPreload } from './useChatPreload';
 import { useOnlineStatus } from './useOnlineStatus';
 import './shell.css';
 
+// The reminders, the update check, the settings window and the onboarding tour come just after
+// the first screen, in a script of their own.
+const AppServices = lazy(() => import('../settings/AppServices').then((m) => ({ default: m.AppServices })));
+
 const LoginDemoPage = lazy(() =>
   import('../foundation/auth/LoginDemoPage').then((m) => ({ default: m.LoginDemoPage })),
 );
 
 export function AppRoot() {
   const { state, dispatch, downloadEcdictDictionary, activeModal, closeModal } = useAppContext();
-  const { t, language } = useAppI18n();
+  const { t } = useAppI18n();
 
   // Start-up effects run in the order of these calls.
   // 1. The sign-in hook: device login, auth-state subscription, sign-in events.
@@ -76,37 +70,9 @@ export function AppRoot() {
   const closeSettings = useCallback(() => dispatch({ type: 'SHOW_API_CONFIG', payload: false }), [dispatch]);
   const closeDictionary = useCallback(() => dispatch({ type: 'SHOW_DICTIONARY', payload: false }), [dispatch]);
 
-  // 10. Daily reminders (native app only): taps open the writing page; the schedule follows the
-  // setting, the interface language and the reminder title.
-  const reminderTitle = t('settings.inspirationNotifications.title');
-  const turnRemindersOff = useCallback(
-    () => dispatch({ type: 'SET_INSPIRATION_NOTIFICATIONS', payload: false }),
-    [dispatch],
-  );
-  const reminderSwitch = useInspirationNotificationSwitch({
-    enabled: state.inspirationNotifications,
-    dispatch,
-    language,
-    title: reminderTitle,
-    t,
-  });
-  useInspirationNotificationSync({
-    enabled: state.inspirationNotifications,
-    switching: reminderSwitch.switching,
-    language,
-    title: reminderTitle,
-    onOpenEditor: goToEditor,
-    onPermissionDenied: turnRemindersOff,
-    onScheduleFailed: () => {
-      turnRemindersOff();
-      showSystemAlert(t('settings.inspirationNotifications.scheduleFailed'));
-    },
-  });
-  // 11. The update check: silent checks once checking may run, the manual one of the settings.
-  const update = useAppUpdate({
-    enabled: fullAccount && !sheet.isOpen && !sheet.forceFirstRunPrivacy && hasPrivacyConsent(),
-  });
-  const checkForUpdate = useManualUpdateCheck(update.runCheck, t);
+  // 10 and 11. Daily reminders and update checks, with the settings window and the onboarding tour
+  // (<AppServices> below).
+  const updateEnabled = fullAccount && !sheet.isOpen && !sheet.forceFirstRunPrivacy && hasPrivacyConsent();
 
   // 12. Hardware-back handlers (native app only; the hook registers nothing elsewhere).
   const page = state.currentPage;
@@ -157,51 +123,17 @@ export function AppRoot() {
         onShowApiConfig={showSettings}
         onHelpBack={helpBack}
       />
-      <OnboardingTour
-        currentPage={state.currentPage}
-        isDarkMode={state.isDarkMode}
-        enabled={!sheet.isOpen && fullAccount && hasPrivacyConsent()}
-      />
-      {state.showApiConfig ? (
-        <Suspense fallback={null}>
-          <SettingsModalLazy
-            isOpen
-            onClose={closeSettings}
-            onSave={() => logger.debug('设置已保存')}
-            isDarkMode={state.isDarkMode}
-            themeMode={state.themeMode}
-            onThemeModeChange={(mode: ThemeMode) => dispatch({ type: 'SET_THEME_MODE', payload: mode })}
-            autoPlayTTS={state.autoPlayTTS}
-            onToggleAutoPlayTTS={() => dispatch({ type: 'TOGGLE_AUTO_PLAY_TTS' })}
-            inspirationNotifications={state.inspirationNotifications}
-            onToggleInspirationNotifications={reminderSwitch.toggle}
-            onOpenInspirationBackgroundSetup={reminderSwitch.openBackgroundSetup}
-            dictionaryService={state.dictionaryService}
-            onDictionaryServiceChange={(service) => dispatch({ type: 'SET_DICTIONARY_SERVICE', payload: service })}
-            dictionaryStatus={state.dictionaryStatus}
-            onDownloadEcdict={downloadEcdictDictionary}
-            autoShowTranslation={state.autoShowTranslation}
-            onToggleAutoShowTranslation={() => dispatch({ type: 'TOGGLE_AUTO_SHOW_TRANSLATION' })}
-            autoShowSuggestion={state.autoShowSuggestion}
-            onToggleAutoShowSuggestion={() => dispatch({ type: 'TOGGLE_AUTO_SHOW_SUGGESTION' })}
-            user={user}
-            onLogout={handleLogout}
-            onDeleteAccount={handleDeleteAccount}
-            onCheckUpdate={checkForUpdate}
-          />
-        </Suspense>
-      ) : null}
-      {update.updateInfo ? (
-        <Suspense fallback={null}>
-          <AppUpdateDialogLazy
-            isOpen
-            remote={update.updateInfo}
-            isDarkMode={state.isDarkMode}
-            onUpdate={update.goUpdate}
-            onLater={update.dismissUpdate}
-          />
-        </Suspense>
-      ) : null}
+      <Suspense fallback={null}>
+        <AppServices
+          updateEnabled={updateEnabled}
+          tourEnabled={!sheet.isOpen && fullAccount && hasPrivacyConsent()}
+          user={user}
+          onLogout={handleLogout}
+          onDeleteAccount={handleDeleteAccount}
+          onCloseSettings={closeSettings}
+          onOpenEditor={goToEditor}
+        />
+      </Suspense>
       {state.showDictionary ? (
         <Suspense fallback={null}>
           <DictionaryModalLazy

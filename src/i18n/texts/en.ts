@@ -979,20 +979,5 @@ export const UI_TEXTS_EN = {
         license: 'Licensed under the SIL Open Font License (OFL)',
       },
     },
-    shipped: {
-      dataTitle: 'Offline dictionary data',
-      dataDescription:
-        'The offline English–Chinese dictionary that comes with Mivora is built from these open data sets. The file as a whole is shared under CC BY-SA 4.0.',
-      licenceTexts: 'Full licence texts',
-      fontsTitle: 'Fonts',
-      fontsDescription:
-        'The interface and writing fonts are served with the app, each under the SIL Open Font License 1.1.',
-      librariesTitle: 'Open-source libraries',
-      librariesDescription: 'Mivora is made with these {{count}} libraries; each keeps its own licence.',
-      showLibraries: 'Show all libraries',
-      artTitle: 'Artwork and sounds',
-      artDescription:
-        'The plant pictures, the garden map, the illustrations and every sound are drawn and synthesised for Mivora by its own scripts; no outside artwork or recordings are used.',
-    },
   },
 } as const;

@@ -512,21 +512,5 @@ export const UI_TEXTS_JA = {
         license: 'SIL Open Font License (OFL) のもとで提供',
       },
     },
-    shipped: {
-      dataTitle: 'オフライン辞書データ',
-      dataDescription:
-        'Mivora に付属するオフライン英中辞書は、次のオープンデータから作られています。ファイル全体は CC BY-SA 4.0 で共有されています。',
-      licenceTexts: 'ライセンス全文',
-      fontsTitle: 'フォント',
-      fontsDescription:
-        '画面と執筆用のフォントはアプリに同梱され、いずれも SIL Open Font License 1.1 のもとで提供されています。',
-      librariesTitle: 'オープンソースライブラリ',
-      librariesDescription:
-        'Mivora は次の {{count}} 個のライブラリで作られています。各ライブラリはそれぞれのライセンスに従います。',
-      showLibraries: 'すべてのライブラリを表示',
-      artTitle: 'イラストとサウンド',
-      artDescription:
-        '植物の画像、庭のマップ、イラスト、すべてのサウンドは Mivora 自身のスクリプトで描画・合成したもので、外部の素材や録音は使っていません。',
-    },
   },
 } satisfies TextOverlay;

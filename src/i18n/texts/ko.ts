@@ -507,20 +507,5 @@ export const UI_TEXTS_KO = {
         license: 'SIL Open Font License (OFL)에 따라 제공',
       },
     },
-    shipped: {
-      dataTitle: '오프라인 사전 데이터',
-      dataDescription:
-        'Mivora에 포함된 오프라인 영중 사전은 다음 공개 데이터로 만들었습니다. 파일 전체는 CC BY-SA 4.0으로 공유됩니다.',
-      licenceTexts: '라이선스 전문',
-      fontsTitle: '글꼴',
-      fontsDescription: '화면과 글쓰기 글꼴은 앱과 함께 제공되며 모두 SIL Open Font License 1.1을 따릅니다.',
-      librariesTitle: '오픈소스 라이브러리',
-      librariesDescription:
-        'Mivora는 다음 {{count}}개의 라이브러리로 만들어졌으며, 각 라이브러리는 고유한 라이선스를 따릅니다.',
-      showLibraries: '모든 라이브러리 보기',
-      artTitle: '일러스트와 사운드',
-      artDescription:
-        '식물 그림, 정원 지도, 일러스트와 모든 소리는 Mivora의 자체 스크립트로 그리고 합성했으며, 외부 그림이나 녹음은 사용하지 않았습니다.',
-    },
   },
 } satisfies TextOverlay;

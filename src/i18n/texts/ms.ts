@@ -628,20 +628,5 @@ export const UI_TEXTS_MS = {
         license: 'Dilesenkan di bawah SIL Open Font License (OFL)',
       },
     },
-    shipped: {
-      dataTitle: 'Data kamus luar talian',
-      dataDescription:
-        'Kamus Inggeris–Cina luar talian yang disertakan dengan Mivora dibina daripada set data terbuka ini. Fail itu secara keseluruhan dikongsi di bawah CC BY-SA 4.0.',
-      licenceTexts: 'Teks lesen penuh',
-      fontsTitle: 'Fon',
-      fontsDescription:
-        'Fon antara muka dan fon penulisan disertakan bersama aplikasi, setiap satunya di bawah SIL Open Font License 1.1.',
-      librariesTitle: 'Pustaka sumber terbuka',
-      librariesDescription: 'Mivora dibina dengan {{count}} pustaka ini; setiap satunya mengekalkan lesennya sendiri.',
-      showLibraries: 'Tunjukkan semua pustaka',
-      artTitle: 'Karya seni dan bunyi',
-      artDescription:
-        'Gambar tumbuhan, peta taman, ilustrasi dan setiap bunyi dilukis dan disintesis untuk Mivora oleh skripnya sendiri; tiada karya seni atau rakaman luar digunakan.',
-    },
   },
 } satisfies TextOverlay;

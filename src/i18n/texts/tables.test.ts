@@ -17,9 +17,9 @@ const zh = new Map(leaves(UI_TEXTS.zh));
 const ZH_ONLY = ['settings.voice.typewriter'];
 
 describe('the English and simplified Chinese tables', () => {
-  it('hold 643 and 644 leaves in 19 sections, in order', () => {
-    expect(en.size).toBe(643);
-    expect(zh.size).toBe(644);
+  it('hold 633 and 634 leaves in 19 sections, in order', () => {
+    expect(en.size).toBe(633);
+    expect(zh.size).toBe(634);
     const sections = [
       'common',
       'onboarding',
@@ -64,7 +64,7 @@ describe('the English and simplified Chinese tables', () => {
     ['journalPage', 70],
     ['settings', 77],
     ['helpPage', 76],
-    ['acknowledgments', 26],
+    ['acknowledgments', 16],
   ])('the English section %s holds %i leaves', (section, count) => {
     expect([...en.keys()].filter((key) => key.startsWith(`${section}.`))).toHaveLength(count);
   });
@@ -164,7 +164,6 @@ const LATIN_IN_CHINESE = [
   'MIT',
   'SIL',
   'OFL',
-  'CC BY-SA',
   'skywind3000',
   'Duz Iraruvadov Aruvuzovi Divur',
   'A/B/C',

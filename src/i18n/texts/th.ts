@@ -602,19 +602,5 @@ export const UI_TEXTS_TH = {
         license: 'อนุญาตภายใต้ SIL Open Font License (OFL)',
       },
     },
-    shipped: {
-      dataTitle: 'ข้อมูลพจนานุกรมออฟไลน์',
-      dataDescription:
-        'พจนานุกรมอังกฤษ–จีนแบบออฟไลน์ที่มาพร้อมกับ Mivora สร้างจากชุดข้อมูลเปิดเหล่านี้ ไฟล์ทั้งหมดเผยแพร่ภายใต้ CC BY-SA 4.0',
-      licenceTexts: 'ข้อความสัญญาอนุญาตฉบับเต็ม',
-      fontsTitle: 'แบบอักษร',
-      fontsDescription: 'แบบอักษรของหน้าจอและการเขียนมาพร้อมกับแอป ทุกแบบใช้สัญญาอนุญาต SIL Open Font License 1.1',
-      librariesTitle: 'ไลบรารีโอเพนซอร์ส',
-      librariesDescription: 'Mivora สร้างขึ้นด้วยไลบรารีเหล่านี้ {{count}} รายการ แต่ละรายการใช้สัญญาอนุญาตของตนเอง',
-      showLibraries: 'แสดงไลบรารีทั้งหมด',
-      artTitle: 'ภาพประกอบและเสียง',
-      artDescription:
-        'ภาพต้นไม้ แผนที่สวน ภาพประกอบ และเสียงทั้งหมดวาดและสังเคราะห์ขึ้นสำหรับ Mivora ด้วยสคริปต์ของแอปเอง ไม่ได้ใช้ภาพหรือเสียงบันทึกจากภายนอก',
-    },
   },
 } satisfies TextOverlay;

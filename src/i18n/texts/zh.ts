@@ -935,17 +935,5 @@ export const UI_TEXTS_ZH: ZhTextTable = {
         license: '采用 SIL 开源字体许可证 (OFL)',
       },
     },
-    shipped: {
-      dataTitle: '离线词典数据',
-      dataDescription: 'Mivora 随附的离线英汉词典由以下开放数据集构建，整个文件以 CC BY-SA 4.0 许可共享。',
-      licenceTexts: '完整许可证文本',
-      fontsTitle: '字体',
-      fontsDescription: '界面与写作字体随应用一同提供，均采用 SIL 开源字体许可证 1.1。',
-      librariesTitle: '开源库',
-      librariesDescription: 'Mivora 使用了以下 {{count}} 个开源库，各自遵循其许可证。',
-      showLibraries: '查看全部开源库',
-      artTitle: '插画与声音',
-      artDescription: '植物图片、花园地图、插画和所有声音均由 Mivora 自己的脚本绘制与合成，未使用任何外部素材或录音。',
-    },
   },
 };

@@ -961,17 +961,5 @@ export const UI_TEXTS_ZH_HANT: ZhTextTable = {
         license: '採用 SIL 開源字體許可證 (OFL)',
       },
     },
-    shipped: {
-      dataTitle: '離線詞典數據',
-      dataDescription: 'Mivora 隨附的離線英漢詞典由以下開放數據集構建，整個文件以 CC BY-SA 4.0 許可共享。',
-      licenceTexts: '完整許可證文本',
-      fontsTitle: '字體',
-      fontsDescription: '界面與寫作字體隨應用一同提供，均採用 SIL 開源字體許可證 1.1。',
-      librariesTitle: '開源庫',
-      librariesDescription: 'Mivora 使用了以下 {{count}} 個開源庫，各自遵循其許可證。',
-      showLibraries: '查看全部開源庫',
-      artTitle: '插畫與聲音',
-      artDescription: '植物圖片、花園地圖、插畫和所有聲音均由 Mivora 自己的腳本繪製與合成，未使用任何外部素材或錄音。',
-    },
   },
 };

@@ -7,6 +7,7 @@ import { useAppI18n } from '../../i18n/AppI18nProvider';
 import { openInNewWindow } from '../../platform/openExternal';
 import { ArrowLeftIcon, BookOpenIcon, HeartIcon, SparkleIcon } from '../settingsIcons';
 import { CREDIT_LINKS, DICTIONARY_DATA_SOURCES } from './creditLinks';
+import { creditTexts } from './creditTexts';
 import shipped from './shippedPackages.json';
 import './credits.css';
 
@@ -57,7 +58,8 @@ function CreditCard({
 }
 
 export function CreditsPage({ isDarkMode, onBack }: AcknowledgmentsPageProps) {
-  const { t } = useAppI18n();
+  const { t, language } = useAppI18n();
+  const own = creditTexts(language, shipped.libraries.length);
   return (
     <div className={`mv-credits${isDarkMode ? ' mv-credits--dark' : ''}`} data-testid="acknowledgments-page">
       <div className="mv-credits__column">
@@ -102,11 +104,7 @@ export function CreditsPage({ isDarkMode, onBack }: AcknowledgmentsPageProps) {
           </div>
         </CreditCard>
 
-        <CreditCard
-          testId="credits-dictionary-data"
-          title={t('acknowledgments.shipped.dataTitle')}
-          description={t('acknowledgments.shipped.dataDescription')}
-        >
+        <CreditCard testId="credits-dictionary-data" title={own.dataTitle} description={own.dataDescription}>
           <ul className="mv-credits__list">
             {DICTIONARY_DATA_SOURCES.map((source) => (
               <li key={source.name} className="mv-credits__item">
@@ -119,15 +117,11 @@ export function CreditsPage({ isDarkMode, onBack }: AcknowledgmentsPageProps) {
             ))}
           </ul>
           <div className="mv-credits__links">
-            <OutLink href={CREDIT_LINKS.dictionaryLicences}>{t('acknowledgments.shipped.licenceTexts')}</OutLink>
+            <OutLink href={CREDIT_LINKS.dictionaryLicences}>{own.licenceTexts}</OutLink>
           </div>
         </CreditCard>
 
-        <CreditCard
-          testId="credits-fonts"
-          title={t('acknowledgments.shipped.fontsTitle')}
-          description={t('acknowledgments.shipped.fontsDescription')}
-        >
+        <CreditCard testId="credits-fonts" title={own.fontsTitle} description={own.fontsDescription}>
           <ul className="mv-credits__list">
             {shipped.fonts.map((font) => (
               <li key={font.package} className="mv-credits__item">
@@ -141,13 +135,9 @@ export function CreditsPage({ isDarkMode, onBack }: AcknowledgmentsPageProps) {
           </ul>
         </CreditCard>
 
-        <CreditCard
-          testId="credits-libraries"
-          title={t('acknowledgments.shipped.librariesTitle')}
-          description={t('acknowledgments.shipped.librariesDescription', { count: shipped.libraries.length })}
-        >
+        <CreditCard testId="credits-libraries" title={own.librariesTitle} description={own.librariesDescription}>
           <details className="mv-credits__details">
-            <summary>{t('acknowledgments.shipped.showLibraries')}</summary>
+            <summary>{own.showLibraries}</summary>
             <ul className="mv-credits__list">
               {shipped.libraries.map((library) => (
                 <li key={`${library.name}@${library.version}`} className="mv-credits__item">
@@ -162,11 +152,7 @@ export function CreditsPage({ isDarkMode, onBack }: AcknowledgmentsPageProps) {
           </details>
         </CreditCard>
 
-        <CreditCard
-          testId="credits-artwork"
-          title={t('acknowledgments.shipped.artTitle')}
-          description={t('acknowledgments.shipped.artDescription')}
-        />
+        <CreditCard testId="credits-artwork" title={own.artTitle} description={own.artDescription} />
 
         <p className="mv-credits__footer">
           <HeartIcon size={16} />
