@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Dialog, Page } from '@playwright/test';
 import { test, expect, seedSignedInUser } from './fixtures';
-import { openSettingsFromWritingPage } from './writingPage';
+import { openSettingsFromWritingPage, openWritingDrawer } from './writingPage';
 
 const MINI_DICTIONARY = fs.readFileSync(path.resolve('src/dictionary/fixtures/ecdict.mini.csv'), 'utf8');
 const DEFAULT_INSTALLER = 'https://api.mivora.app/releases/mivora-latest.apk';
@@ -124,6 +124,34 @@ test.describe('settings in a browser', () => {
         localStorage.getItem('auto_play_tts'),
       ]),
     ).toEqual(['dark', 'zh', 'ecdict', 'false']);
+  });
+});
+
+test.describe("the writing page's own settings", () => {
+  test('the typewriter sound and the ruled paper change at once and survive a reload', async ({ page, standIn: _ }) => {
+    await seedSignedInUser(page);
+    await inEnglish(page);
+    await page.goto('/');
+    await openWritingDrawer(page);
+    await page.getByTestId('writing-typewriter-sound-entry').click();
+    await page.getByTestId('typewriter-sound-option-hard').click();
+    await expect(page.getByTestId('typewriter-sound-option-hard')).toHaveAttribute('aria-selected', 'true');
+    await page.keyboard.press('Escape');
+    await openWritingDrawer(page);
+    await page.getByTestId('writing-paper-lined-toggle').click();
+    await page.getByTestId('writing-paper-style-wavy-btn').click();
+    await expect(page.getByTestId('writing-paper-style-wavy-btn')).toHaveAttribute('aria-selected', 'true');
+    expect(
+      await page.evaluate(() => [
+        localStorage.getItem('typewriter_sound_mode'),
+        localStorage.getItem('writing_paper_style'),
+      ]),
+    ).toEqual(['hard', 'wavy']);
+
+    await page.reload();
+    await openWritingDrawer(page);
+    await expect(page.getByTestId('writing-typewriter-sound-entry')).toContainText('Hard');
+    await expect(page.getByTestId('writing-paper-lined-mini-preview')).toHaveText('Wavy Line');
   });
 });
 

@@ -33,7 +33,7 @@ export const DICTIONARY_DATA_SOURCES: readonly { name: string; by: string; licen
     {
       name: 'SUBTLEXus',
       by: 'Marc Brysbaert and Boris New',
-      license: 'word counts; package ISC',
+      license: 'ISC (package)',
       url: 'https://www.ugent.be/pp/experimentele-psychologie/en/research/documents/subtlexus',
     },
   ]);
