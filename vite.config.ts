@@ -35,9 +35,12 @@ function preloadFirstScreenFaces(): Plugin {
   };
 }
 
-// The browser tests' build (always the one in dist-e2e) exposes test handles; no other build does.
-if (process.env.MIVORA_OUT_DIR === 'dist-e2e') process.env.MIVORA_BROWSER_TEST_BUILD = '1';
-else delete process.env.MIVORA_BROWSER_TEST_BUILD;
+// The browser tests' build (always the one in dist-e2e) exposes test handles and has story mode on;
+// no other build has the handles.
+if (process.env.MIVORA_OUT_DIR === 'dist-e2e') {
+  process.env.MIVORA_BROWSER_TEST_BUILD = '1';
+  process.env.STORY_MODE_ENABLED ??= 'true';
+} else delete process.env.MIVORA_BROWSER_TEST_BUILD;
 
 export default defineConfig({
   plugins: [react(), preloadFirstScreenFaces()],

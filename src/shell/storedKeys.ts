@@ -34,6 +34,8 @@ import {
   REALTIME_VOICE_MODE_KEY,
   STORY_MESSAGES_KEY_PREFIX,
   STORY_MODE_KEY,
+  STORY_PODCAST_EPISODES_KEY,
+  STORY_SESSION_KEY_PREFIX,
 } from '../chat/core/chatKeys';
 import { MEMORY_STORAGE_KEY_PREFIX } from '../chat/memory/characterMemoryStore';
 import { GARDEN_STATE_KEY } from '../garden/gardenState';
@@ -138,19 +140,25 @@ export const STORED_KEYS: readonly StoredKey[] = Object.freeze([
   { key: DICTIONARY_REVIEW_EVENTS_KEY, owner: 'dictionary', personal: true, clearedBy: 'registry' },
   // The chat: conversations, story turns and follow-ups per user and persona, and the personas'
   // memories per user; two switches; a per-session flag per conversation that its greeting was spoken.
-  ...[CHAT_SESSION_KEY_PREFIX, STORY_MESSAGES_KEY_PREFIX, CHAT_FOLLOWUPS_KEY_PREFIX, MEMORY_STORAGE_KEY_PREFIX].map(
-    (key): StoredKey => ({
-      key: key.replace(/_$/, ''),
-      owner: 'chat',
-      personal: true,
-      clearedBy: 'per-user',
-      perUser: true,
-    }),
-  ),
+  ...[
+    CHAT_SESSION_KEY_PREFIX,
+    STORY_MESSAGES_KEY_PREFIX,
+    STORY_SESSION_KEY_PREFIX,
+    CHAT_FOLLOWUPS_KEY_PREFIX,
+    MEMORY_STORAGE_KEY_PREFIX,
+  ].map((key): StoredKey => ({
+    key: key.replace(/_$/, ''),
+    owner: 'chat',
+    personal: true,
+    clearedBy: 'per-user',
+    perUser: true,
+  })),
   // A per-user mark that the follow-ups of that user's open conversation were merged in once.
   { key: CHAT_FOLLOWUPS_MIGRATED_KEY_PREFIX.replace(/_$/, ''), owner: 'chat', personal: false, perUser: true },
   { key: REALTIME_VOICE_MODE_KEY, owner: 'chat', personal: false },
   { key: STORY_MODE_KEY, owner: 'chat', personal: false },
+  // The story podcast's episodes: a cache, emptied with its person's other data.
+  { key: STORY_PODCAST_EPISODES_KEY, owner: 'chat', personal: true, clearedBy: 'registry' },
   { key: GREETING_PLAYED_KEY_PREFIX.replace(/_$/, ''), owner: 'chat', personal: false, perUser: true, session: true },
   // Writing: the coach's learning memory, the fallback list of analyses, the inspiration pool; and
   // the garden: the plants earned and placed. All stay through a sign-out.

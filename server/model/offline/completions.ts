@@ -10,7 +10,7 @@ import {
   storyRequestLabels,
 } from '../../../src/ai/prompts/completionFormats';
 import { contentText, type ModelRequest } from '../types';
-import { translateStorySentence } from './chat';
+import { podcastAnswer } from './podcast';
 import {
   DICTIONARY_TITLES,
   FOLLOW_UP_TEXTS,
@@ -28,7 +28,7 @@ import {
 } from './locales';
 import { applyIssues, findIssues } from './rules';
 import { readWritingFollowUp, relevantAnalysisLine, relevantSentence } from './writingFollowUp';
-import { capitalize, firstQuoted, lowerFirst, sectionAfter, shorten, splitSentences, trailingQuoted } from './text';
+import { capitalize, firstQuoted, lineAfter, lowerFirst, sectionAfter, shorten, trailingQuoted } from './text';
 
 export type CompletionCaller =
   | 'memory'
@@ -368,17 +368,6 @@ const FACT_PATTERNS: Array<{ re: RegExp; fact: (m: readonly [string, string, str
 ];
 
 const LEARNER_LINE = `${memoryExtractionLabels.learner}: `;
-const PLAYER_CHOICE = storyRequestLabels.playerChoice.trim();
-const OUTLINE_START = new RegExp(`^(${PLAYER_CHOICE}|${storyRequestLabels.narrative})`, 'm');
-
-/** The rest of the line after the first `label` (trimmed), or "". */
-function lineAfter(text: string, label: string): string {
-  const at = text.indexOf(label.trim());
-  if (at < 0) return '';
-  const start = at + label.trim().length;
-  const end = text.indexOf('\n', start);
-  return text.slice(start, end < 0 ? text.length : end).trim();
-}
 
 /** The text between the first and the last `quote`, or null. */
 function between(text: string, quote: string): string | null {
@@ -407,85 +396,6 @@ function memoryAnswer(request: ModelRequest): string {
   }
   const summary = facts.length ? `(Offline model) The learner told ${companion} about themselves.` : '';
   return JSON.stringify({ facts, summary });
-}
-
-interface Segment {
-  text: string;
-  voice: 'narrator' | 'character';
-  translation: string;
-}
-
-const INTRO: Array<[string, string]> = [
-  ['Welcome to the story podcast, made by the offline model.', '欢迎收听故事播客，本集由离线模型制作。'],
-  ['Here is what has happened so far.', '下面是到目前为止发生的事情。'],
-];
-const OUTRO: Array<[string, string]> = [
-  ['That is all for this episode.', '本集到此结束。'],
-  ['See you in the next chapter.', '下一章再见。'],
-];
-const FILLERS: Array<[string, string]> = [
-  ['Take a breath and picture the scene.', '深呼吸，想象一下这个场景。'],
-  ['Every choice changed the story a little.', '每一个选择都让故事有了一点变化。'],
-  ['Nobody knew what would happen next.', '谁也不知道接下来会发生什么。'],
-  ['The adventure was only beginning.', '冒险才刚刚开始。'],
-];
-const UNTRANSLATED = '（离线模型：这句暂无译文）';
-const narrator = ([text, translation]: [string, string]): Segment => ({ text, voice: 'narrator', translation });
-
-/** Sentences of a narrative, a quote kept together with its short dialogue tag ('"…?" she asks.'). */
-function narrativeSentences(text: string): string[] {
-  const out: string[] = [];
-  for (const piece of splitSentences(text)) {
-    const previous = out[out.length - 1];
-    const isTag =
-      previous !== undefined && /[?!,]["”]$/.test(previous) && !/["“]/.test(piece) && piece.split(/\s+/).length <= 6;
-    if (isTag || (previous !== undefined && translateStorySentence(`${previous} ${piece}`)))
-      out[out.length - 1] = `${previous} ${piece}`;
-    else out.push(piece);
-  }
-  return out;
-}
-
-function podcastAnswer(request: ModelRequest): string {
-  const user = userOf(request);
-  const companion = lineAfter(user, storyRequestLabels.companion) || 'Story';
-  const outlineStart = user.search(OUTLINE_START);
-  const outline = outlineStart >= 0 ? user.slice(outlineStart) : '';
-  const story: Segment[] = [];
-  let firstChoice = '';
-  for (const entry of outline.split(/\n\s*\n/)) {
-    const text = entry.trim();
-    if (text.startsWith(PLAYER_CHOICE)) {
-      const choice = text.slice(PLAYER_CHOICE.length).trim().replace(/"/g, "'");
-      if (!choice) continue;
-      firstChoice ||= choice;
-      story.push({
-        text: `The player chose: "${shorten(choice, 80)}".`,
-        voice: 'narrator',
-        translation: `玩家选择了：「${shorten(choice, 80)}」。`,
-      });
-    } else if (text.startsWith(storyRequestLabels.narrative)) {
-      for (const sentence of narrativeSentences(text.slice(storyRequestLabels.narrative.length))) {
-        if (sentence.startsWith('[Offline model')) continue;
-        story.push({
-          text: sentence,
-          voice: /["“]/.test(sentence) ? 'character' : 'narrator',
-          translation: translateStorySentence(sentence) ?? UNTRANSLATED,
-        });
-      }
-    }
-  }
-  const room = 28 - INTRO.length - OUTRO.length;
-  const kept = story.slice(-room);
-  const fillers = FILLERS.slice(0, Math.max(0, 8 - INTRO.length - OUTRO.length - kept.length)).map(narrator);
-  const segments = [...INTRO.map(narrator), ...kept, ...fillers, ...OUTRO.map(narrator)];
-  return JSON.stringify({
-    showTitle: `${companion} STORYCAST`.toUpperCase(),
-    episodeLabel: 'EPISODE 1',
-    title: firstChoice ? `The Choice: ${shorten(firstChoice, 40)}` : 'The Story So Far',
-    subtitle: 'An offline-model recap of your adventure.',
-    segments,
-  });
 }
 
 function writingShareAnswer(request: ModelRequest): string {

@@ -31,6 +31,7 @@ import { chatSlots, type VoiceInputHandle, type WritingShareItem } from './chatS
 import {
   useFloatingHeader,
   useRealtimeVoiceModeFlag,
+  useReviewAndSettings,
   useSharedWritingContext,
   useVoiceInputBridge,
 } from './chatViewHooks';
@@ -99,7 +100,6 @@ export function ChatView(props: ChatViewProps) {
   const [showWritingHistoryModal, setShowWritingHistoryModal] = useState(false);
   const [showProfileModal, setShowProfileModal] = useState(false);
   const [profileModalType, setProfileModalType] = useState<'riru' | 'user'>('user');
-  const [showAuthModal, setShowAuthModal] = useState(false);
   const [userAvatar, setUserAvatar] = useState<string | null>(null);
   const [shadowingPlayingIndex, setShadowingPlayingIndex] = useState<number | null>(null);
 
@@ -118,6 +118,12 @@ export function ChatView(props: ChatViewProps) {
   });
   const bridge = useVoiceInputBridge({ inputText, setInputText, handleSendMessage, voiceInputRef });
   const floating = useFloatingHeader();
+  const { showAuthModal, setShowAuthModal, onOpenReview, onOpenSettings } = useReviewAndSettings({
+    dispatch,
+    user,
+    onShowApiConfig,
+    backendEnabled: isAppBackendEnabled,
+  });
 
   // The rendered window: the newest non-system messages, 80 at first and after a new conversation.
   const visibleMessages = useMemo(() => messages.filter(isVisibleMessage), [messages]);
@@ -369,27 +375,6 @@ export function ChatView(props: ChatViewProps) {
     logger.debug('聊天历史按钮被点击');
     setShowChatHistory(true);
   }, []);
-  const onOpenReview = useCallback(() => {
-    try {
-      const url = new URL(window.location.href);
-      url.searchParams.set('page', 'review');
-      url.searchParams.delete('slug');
-      window.history.replaceState(window.history.state, '', url.toString());
-    } catch {
-      /* the page still changes */
-    }
-    dispatch({ type: 'SET_CURRENT_PAGE', payload: 'review' });
-  }, [dispatch]);
-  const onOpenSettings = useCallback(() => {
-    if (user || isAppBackendEnabled()) onShowApiConfig();
-    else setShowAuthModal(true);
-  }, [onShowApiConfig, user]);
-
-  // A sign-in closes the chat page's own sign-in window.
-  useEffect(() => {
-    if (user) setShowAuthModal(false);
-  }, [user]);
-
   // The learner's picture beside their messages.
   useEffect(() => {
     let alive = true;
@@ -409,7 +394,7 @@ export function ChatView(props: ChatViewProps) {
   const closeHistory = useCallback(() => setShowChatHistory(false), []);
   const closeProfile = useCallback(() => setShowProfileModal(false), []);
   const closeShare = useCallback(() => setShowWritingHistoryModal(false), []);
-  const closeAuth = useCallback(() => setShowAuthModal(false), []);
+  const closeAuth = useCallback(() => setShowAuthModal(false), [setShowAuthModal]);
   const withBackend = isAppBackendEnabled();
   useNativeBackHandler('chat-history', showChatHistory, closeHistory, BACK_HANDLER_PRIORITY.PAGE_MODAL);
   useNativeBackHandler('chat-writing-history', showWritingHistoryModal, closeShare, BACK_HANDLER_PRIORITY.PAGE_MODAL);

@@ -13,6 +13,7 @@ import type { ChatPageProps } from '../chatPageProps';
 import { ProfileModal } from '../profile/ProfileModal';
 import { WritingHistoryShareModal } from '../share/WritingHistoryShareModal';
 import { shareWritingToChat } from '../share/writingShare';
+import { storyChatViewSlot } from '../story/storySlot';
 import { SuggestionBubble } from '../suggestions/SuggestionBubble';
 
 /** The handle of the voice input button: the composer's Tab key starts and stops it through this. */
@@ -125,7 +126,7 @@ export interface ShareWritingContext {
 export const chatSlots: ChatSlots = {
   RealtimeVoiceView: null,
   VoiceInputButton: null,
-  StoryChatView: null,
+  StoryChatView: storyChatViewSlot,
   SuggestionBubble,
   ProfileModal,
   WritingHistoryShareModal,

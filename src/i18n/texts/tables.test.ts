@@ -53,7 +53,7 @@ describe('the English and simplified Chinese tables', () => {
     ['dialog', 3],
     ['dictionary', 35],
     ['review', 33],
-    ['chat', 101],
+    ['chat', 102],
     ['chatRoleSelect', 9],
     ['profile', 6],
     ['editor', 96],

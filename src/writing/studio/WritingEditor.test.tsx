@@ -63,6 +63,19 @@ function renderEditor(overrides: Overrides = {}) {
   return screen.getByTestId('writing-editor') as HTMLTextAreaElement;
 }
 
+/** The editor once its key sounds, which wait for idle time, are listening. */
+async function renderEditorWithSounds() {
+  vi.stubGlobal('requestIdleCallback', (task: () => void) => {
+    task();
+    return 1;
+  });
+  const area = renderEditor();
+  await act(async () => {
+    await import('./sound/TypewriterKeySounds');
+  });
+  return area;
+}
+
 /** The lazily loaded sheet and drawer. */
 const loaded = () =>
   act(async () => {
@@ -72,6 +85,7 @@ const loaded = () =>
 
 afterEach(() => {
   vi.useRealTimers();
+  vi.unstubAllGlobals();
   playKey.mockClear();
   ding.mockClear();
   vi.mocked(useTypewriterSound).mockClear();
@@ -94,8 +108,8 @@ describe('WritingEditor keys', () => {
     expect(onAnalyze).not.toHaveBeenCalled();
   });
 
-  it('Enter rings the newline bell; Enter inside a composition plays the key sound instead', () => {
-    const area = renderEditor();
+  it('Enter rings the newline bell; Enter inside a composition plays the key sound instead', async () => {
+    const area = await renderEditorWithSounds();
     fireEvent.keyDown(area, { key: 'Enter' });
     expect(ding).toHaveBeenCalledTimes(1);
     expect(playKey).not.toHaveBeenCalledWith('Enter');
@@ -104,8 +118,8 @@ describe('WritingEditor keys', () => {
     expect(playKey).toHaveBeenCalledWith('Enter');
   });
 
-  it('typing and deleting through before-input and compositions play the key sound', () => {
-    const area = renderEditor();
+  it('typing and deleting through before-input and compositions play the key sound', async () => {
+    const area = await renderEditorWithSounds();
     for (const inputType of ['insertText', 'deleteContentBackward', 'insertFromPaste']) {
       area.dispatchEvent(new InputEvent('beforeinput', { inputType, bubbles: true, cancelable: true }));
     }

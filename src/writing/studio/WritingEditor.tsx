@@ -13,7 +13,6 @@ import {
   useState,
   type ChangeEvent,
   type ClipboardEvent,
-  type CompositionEvent,
   type CSSProperties,
   type KeyboardEvent,
   type MouseEvent,
@@ -37,7 +36,6 @@ import {
 import { ChatBubbleIcon, LightbulbIcon, MenuIcon, SpinnerIcon, WandIcon } from './editorIcons';
 import type { WritingFontOption } from './fonts/writingFonts';
 import { getPaperStyle, paperLineHeight } from './paper/paperStyles';
-import { playNewlineDing, useTypewriterSound } from './sound/typewriterSound';
 import { useHighlightOverlay } from './useHighlightOverlay';
 import './writingEditor.css';
 
@@ -45,20 +43,13 @@ import './writingEditor.css';
 const EditorToolsSheet = lazy(() => import('./EditorToolsSheet').then((m) => ({ default: m.EditorToolsSheet })));
 const EditorSideDrawer = lazy(() => import('./EditorSideDrawer').then((m) => ({ default: m.EditorSideDrawer })));
 const PlaceholderPrompt = lazy(() => import('./PlaceholderPrompt'));
+// The key and new-line sounds with their engine, from idle time on.
+const TypewriterKeySounds = lazy(() => import('./sound/TypewriterKeySounds'));
 
 export const CHAT_TOGGLE_HOLD_MS = 480;
 export const TOUR_OPEN_TOOLS_EVENT = 'mivora:tour-open-tools-sheet';
 export const TOUR_CLOSE_TOOLS_EVENT = 'mivora:tour-close-tools-sheet';
 export const DEFAULT_EDITOR_FONT_STACK = 'Georgia, "Noto Serif SC", "Times New Roman", serif';
-
-const SOUNDED_INPUT_TYPES = new Set([
-  'insertText',
-  'insertCompositionText',
-  'insertReplacementText',
-  'deleteContentBackward',
-  'deleteContentForward',
-  'insertLineBreak',
-]);
 
 export interface WritingEditorProps {
   text: string;
@@ -292,9 +283,6 @@ export const WritingEditor = memo(function WritingEditor(props: WritingEditorPro
   const [drawerReady, setDrawerReady] = useState(false);
   useEffect(() => scheduleIdleTask(() => setDrawerReady(true), { timeout: 2500, fallbackDelay: 1200 }), []);
   const [prompt, setPrompt] = useState('');
-  const playKey = useTypewriterSound(state.typewriterSound);
-  const typewriterSound = useRef(state.typewriterSound);
-  typewriterSound.current = state.typewriterSound;
 
   const textarea = useRef<HTMLTextAreaElement>(null);
   const caretToRestore = useRef<number | null>(null);
@@ -329,17 +317,6 @@ export const WritingEditor = memo(function WritingEditor(props: WritingEditorPro
     };
   }, []);
 
-  // Key sounds for typed and deleted text: the platform's before-input event names what happened.
-  useEffect(() => {
-    const area = textarea.current;
-    if (!area) return undefined;
-    const onBeforeInput = (event: Event) => {
-      if (SOUNDED_INPUT_TYPES.has((event as InputEvent).inputType)) playKey('a');
-    };
-    area.addEventListener('beforeinput', onBeforeInput);
-    return () => area.removeEventListener('beforeinput', onBeforeInput);
-  }, [playKey]);
-
   // The text area is not a controlled React input, and has no default text either: after each of its
   // events React writes its default text (the whole draft, as a child text node) again. Its value
   // follows the draft here instead, set at the first paint and whenever the draft changed from
@@ -361,21 +338,12 @@ export const WritingEditor = memo(function WritingEditor(props: WritingEditorPro
     }
   }, [text]);
 
-  const handleEditorKeyDown = useCallback(
-    (event: KeyboardEvent<HTMLTextAreaElement>) => {
-      const composing = event.nativeEvent.isComposing || event.keyCode === 229;
-      if (event.key === 'Enter' && !composing) {
-        playNewlineDing(typewriterSound.current);
-        return;
-      }
-      playKey(event.key);
-      if (event.key === 'Tab') {
-        event.preventDefault();
-        if (!live.current.analyzeDisabled) live.current.onAnalyze();
-      }
-    },
-    [playKey],
-  );
+  // The key sounds hear the same events on their own (TypewriterKeySounds).
+  const handleEditorKeyDown = useCallback((event: KeyboardEvent<HTMLTextAreaElement>) => {
+    if (event.key !== 'Tab') return;
+    event.preventDefault();
+    if (!live.current.analyzeDisabled) live.current.onAnalyze();
+  }, []);
 
   const handleEditorPaste = useCallback(
     (event: ClipboardEvent<HTMLTextAreaElement>) => {
@@ -400,13 +368,6 @@ export const WritingEditor = memo(function WritingEditor(props: WritingEditorPro
 
   // Stable handlers: the text area then takes no property update on a keystroke.
   const handleChange = useCallback((event: ChangeEvent<HTMLTextAreaElement>) => setText(event.target.value), [setText]);
-  const handleCompositionStart = useCallback(() => playKey('a'), [playKey]);
-  const handleCompositionUpdate = useCallback(
-    (event: CompositionEvent<HTMLTextAreaElement>) => {
-      if (event.data) playKey('a');
-    },
-    [playKey],
-  );
   const handleScroll = useCallback(
     (event: UIEvent<HTMLTextAreaElement>) => setScrollTop(event.currentTarget.scrollTop),
     [],
@@ -522,8 +483,6 @@ export const WritingEditor = memo(function WritingEditor(props: WritingEditorPro
             placeholder={correction ? prompt || t('editor.textEditor.placeholder') : undefined}
             onChange={handleChange}
             onKeyDown={handleEditorKeyDown}
-            onCompositionStart={handleCompositionStart}
-            onCompositionUpdate={handleCompositionUpdate}
             onPaste={handleEditorPaste}
             onScroll={handleScroll}
             onPointerDown={handlePointerDown}
@@ -557,6 +516,11 @@ export const WritingEditor = memo(function WritingEditor(props: WritingEditorPro
       {drawerReady && correction ? (
         <Suspense fallback={null}>
           <PlaceholderPrompt text={text} onPrompt={setPrompt} />
+        </Suspense>
+      ) : null}
+      {drawerReady ? (
+        <Suspense fallback={null}>
+          <TypewriterKeySounds areaRef={textarea} setting={state.typewriterSound} />
         </Suspense>
       ) : null}
       <Suspense fallback={null}>

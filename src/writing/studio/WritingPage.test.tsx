@@ -24,6 +24,8 @@ vi.mock('../../foundation/auth/useDeviceAuth', () => ({
   }),
 }));
 vi.mock('./sound/typewriterSound', () => ({ useTypewriterSound: () => () => {}, playNewlineDing: () => {} }));
+const fetchWritingIdeas = vi.hoisted(() => vi.fn());
+vi.mock('./ideas/fetchWritingIdeas', () => ({ fetchWritingIdeas }));
 
 /** What the page changes in the app state, read back for the assertions. */
 const seen: { modal: string | null; showSettings: boolean; openModal: (id: string) => void } = {
@@ -169,5 +171,62 @@ describe('WritingPage: the settings entry', () => {
     fireEvent.click(await screen.findByTestId('editor-sidebar-settings'));
     expect(seen.showSettings).toBe(true);
     expect(screen.queryByTestId('auth-modal')).toBeNull();
+  });
+});
+
+describe('WritingPage: the inspiration pool', () => {
+  const DRAFT = 'A day at the sea with my family.';
+  const idea = (n: number) => ({
+    id: `idea_${n}`,
+    title: `Idea ${n}`,
+    titleZh: '',
+    angle: `Angle ${n}`,
+    angleZh: '',
+    keywords: ['word'],
+    keywordsZh: [],
+  });
+
+  beforeEach(() => {
+    fetchWritingIdeas.mockReset();
+    fetchWritingIdeas.mockResolvedValue({ ideas: [idea(1), idea(2)], degraded: false, reason: null, message: null });
+  });
+
+  const openFromToolsSheet = async () => {
+    fireEvent.contextMenu(screen.getByTestId('editor-chat-toggle'));
+    await act(async () => {
+      await import('./EditorToolsSheet');
+    });
+    fireEvent.click(await screen.findByTestId('editor-tools-inspiration'));
+    await act(async () => {
+      await import('./pool/InspirationPieces');
+    });
+    await act(async () => {});
+  };
+
+  it('opens before idle time, fills an empty pool once, and keeps a chosen idea above the editor until emotion mode', async () => {
+    await renderPage();
+    type(DRAFT);
+    await openFromToolsSheet();
+    expect(screen.getByTestId('inspiration-pool-panel')).toBeInTheDocument();
+    expect(fetchWritingIdeas).toHaveBeenCalledTimes(1);
+    expect(fetchWritingIdeas.mock.calls[0]![0]).toMatchObject({ text: DRAFT });
+
+    fireEvent.click(screen.getAllByTestId('inspiration-idea-card')[1]!);
+    expect(screen.queryByTestId('inspiration-pool-panel')).toBeNull();
+    expect(screen.getByTestId('mobile-inspiration-reference-dock')).toHaveTextContent('Idea 2');
+    await act(async () => {});
+    expect(editor().style.paddingBottom).toBe('200px');
+
+    // The pool has ideas now: opening it again asks for none.
+    await openFromToolsSheet();
+    expect(screen.getByTestId('inspiration-pool-panel')).toBeInTheDocument();
+    fireEvent.click(screen.getByTestId('inspiration-mobile-back'));
+    expect(fetchWritingIdeas).toHaveBeenCalledTimes(1);
+
+    fireEvent.click(screen.getByTestId('writing-mode-emotion-btn'));
+    fireEvent.click(screen.getByTestId('writing-mode-correction-btn'));
+    await act(async () => {});
+    expect(screen.queryByTestId('mobile-inspiration-reference-dock')).toBeNull();
+    expect(editor().style.paddingBottom).toBe('24px');
   });
 });

@@ -17,14 +17,13 @@ import { useEditorText } from '../analysis/useEditorText';
 import { useWritingAnalysisSession } from '../analysis/useWritingAnalysisSession';
 import { loadAnalysisEngine } from '../analysis/loadAnalysisEngine';
 import { scheduleIdleTask } from '../../foundation/utils/idleTask';
-import { useWritingFontFaces } from './fonts/loadWritingFont';
 import {
   clampWritingFontSize,
+  DEFAULT_WRITING_FONT_ID,
   getWritingFontOption,
   WRITING_FONT_LINE_HEIGHT,
   WRITING_FONT_OPTIONS,
 } from './fonts/writingFonts';
-import { useInspirationPool } from './pool/useInspirationPool';
 import { useImmersiveMode } from './useImmersiveMode';
 import { WritingEditor } from './WritingEditor';
 import { loadHighlightOverlay } from './useHighlightOverlay';
@@ -67,12 +66,8 @@ const TypewriterSoundDock = lazy(() =>
   import('./docks/TypewriterSoundDock').then((m) => ({ default: m.TypewriterSoundDock })),
 );
 const PaperStyleDock = lazy(() => import('./docks/PaperStyleDock').then((m) => ({ default: m.PaperStyleDock })));
-const InspirationPoolPanel = lazy(() =>
-  import('./pool/InspirationPoolPanel').then((m) => ({ default: m.InspirationPoolPanel })),
-);
-const InspirationReferenceDock = lazy(() =>
-  import('./pool/InspirationReferenceDock').then((m) => ({ default: m.InspirationReferenceDock })),
-);
+// The pool with its panel and reference dock: from idle time on, or with the first inspiration action.
+const InspirationPieces = lazy(() => import('./pool/InspirationPieces'));
 
 /** True from the first time `open` was true: a lazily loaded piece is rendered from then on. */
 function useOpenedOnce(open: boolean): boolean {
@@ -102,7 +97,15 @@ export function WritingPage() {
   useEffect(() => writeEmotionContext(emotionContext), [emotionContext]);
   useEffect(() => writeWritingFontId(fontId), [fontId]);
   useEffect(() => writeWritingFontSize(fontSize), [fontSize]);
-  useWritingFontFaces([fontId]);
+  // A stored or chosen font's faces; the loader, a table of every family's style sheet, is not part
+  // of the first screen (Georgia, the default, is a system font).
+  useEffect(() => {
+    if (fontId === DEFAULT_WRITING_FONT_ID) return;
+    import('./fonts/loadWritingFont').then(
+      (m) => void m.loadWritingFont(fontId),
+      () => undefined,
+    );
+  }, [fontId]);
 
   const [idle, setIdle] = useState(false);
   useEffect(
@@ -139,14 +142,18 @@ export function WritingPage() {
   const { text, setText, activeBubble, setActiveBubble, setHoveredSuggestion, handleTextChange } = editor;
   const actions = useEditorActions(text, setText, setSuggestions, dispatch, suggestions);
 
-  const pool = useInspirationPool(() => text);
-  const { clearSelectedIdea } = pool;
+  const draftText = useRef(text);
+  draftText.current = text;
+  const getDraftText = useCallback(() => draftText.current, []);
+  const [inspirationRequests, setInspirationRequests] = useState(0);
+  const [ideaDockShown, setIdeaDockShown] = useState(false);
+  const showInspiration = useCallback(() => setInspirationRequests((count) => count + 1), []);
 
-  // Emotion mode has no bubble, no idea reference and no history window over it.
+  // Emotion mode has no bubble, no idea reference and no history window over it (the inspiration
+  // pieces clear their selected idea themselves).
   useEffect(() => {
     if (writingMode !== 'emotion') return;
     if (activeModal === 'history') closeModal();
-    clearSelectedIdea();
     setActiveBubble(null);
     setHoveredSuggestion(null);
     // Only entering the mode (or showing the page in it) acts; the window may open again later.
@@ -182,7 +189,7 @@ export function WritingPage() {
 
   const pieces = floatingPieces({
     mode: writingMode,
-    hasSelectedIdea: pool.selectedIdea !== null,
+    hasSelectedIdea: ideaDockShown,
     rawAIResponse,
     isAnalyzing,
     dockDismissed,
@@ -211,7 +218,6 @@ export function WritingPage() {
   const backendEnabled = isAppBackendEnabled();
   const fontStack = getWritingFontOption(fontId).stack;
 
-  useNativeBackHandler('editor-inspiration', pool.panelOpen, pool.closePanel, BACK_HANDLER_PRIORITY.PAGE_MODAL);
   useNativeBackHandler(
     'editor-font-picker',
     fontDockOpen,
@@ -235,7 +241,6 @@ export function WritingPage() {
   const fontDockMounted = useOpenedOnce(fontDockOpen);
   const soundDockMounted = useOpenedOnce(soundDockOpen);
   const paperDockMounted = useOpenedOnce(paperDockOpen);
-  const poolPanelMounted = useOpenedOnce(pool.panelOpen);
   const openFontPicker = useCallback(() => setFontDockOpen(true), []);
   const openSoundPicker = useCallback(() => setSoundDockOpen(true), []);
   const openPaperPicker = useCallback(() => setPaperDockOpen(true), []);
@@ -284,7 +289,7 @@ export function WritingPage() {
         isImmersiveMode={isImmersiveMode}
         onShowHistory={openHistory}
         onShowDictionary={actions.handleShowDictionary}
-        onShowInspiration={pool.openPanel}
+        onShowInspiration={showInspiration}
         onNewDocument={newDocument}
         isDarkMode={isDarkMode}
         writingMode={writingMode}
@@ -311,14 +316,14 @@ export function WritingPage() {
         onOpenPaperPicker={openPaperPicker}
         emotionPanes={emotionPanes}
       />
-      {pieces.ideaDock ? (
+      {idle || inspirationRequests > 0 ? (
         <Suspense fallback={null}>
-          <InspirationReferenceDock
-            idea={pool.selectedIdea}
-            poolIdeas={pool.pool}
+          <InspirationPieces
+            getDraftText={getDraftText}
             isDarkMode={isDarkMode}
-            onDismiss={pool.clearSelectedIdea}
-            onSelectIdea={pool.selectIdea}
+            openRequests={inspirationRequests}
+            referenceAllowed={writingMode !== 'emotion'}
+            onReferenceShownChange={setIdeaDockShown}
           />
         </Suspense>
       ) : null}
@@ -347,19 +352,6 @@ export function WritingPage() {
       ) : null}
       <Suspense fallback={null}>
         {idle ? <TextSelectionMenu onLookupWord={actions.handleLookupWord} /> : null}
-        {poolPanelMounted ? (
-          <InspirationPoolPanel
-            isOpen={pool.panelOpen}
-            onClose={pool.closePanel}
-            isDarkMode={isDarkMode}
-            ideas={pool.pool}
-            loading={pool.loading}
-            error={pool.error}
-            notice={pool.notice}
-            onGenerate={() => void pool.generateInspirationBatch()}
-            onSelectIdea={pool.chooseIdea}
-          />
-        ) : null}
         {fontDockMounted ? (
           <FontPickerDock
             isOpen={fontDockOpen}
