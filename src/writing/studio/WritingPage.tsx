@@ -26,6 +26,7 @@ import {
 } from './fonts/writingFonts';
 import { useImmersiveMode } from './useImmersiveMode';
 import { WritingEditor } from './WritingEditor';
+import { joinDictation } from './dictation/dictationText';
 import { loadHighlightOverlay } from './useHighlightOverlay';
 import {
   analyzeTitleKey,
@@ -53,6 +54,11 @@ const TextSelectionMenu = lazy(() =>
   import('./selection/TextSelectionMenu').then((m) => ({ default: memo(m.TextSelectionMenu) })),
 );
 
+// The dictation entry and its consent sheet load right after the first screen; the recogniser only
+// once the learner has agreed to use the microphone.
+const WritingDictation = lazy(() =>
+  import('./dictation/WritingDictation').then((m) => ({ default: m.WritingDictation })),
+);
 // The page's own sign-in sheet shows only without a backend; it is not part of the first screen.
 const AuthModal = lazy(() => import('../../foundation/auth/AuthModal').then((m) => ({ default: m.AuthModal })));
 // Emotion mode's pane and dock and the history window load with their first showing, or at idle time.
@@ -187,6 +193,28 @@ export function WritingPage() {
     [handleTextChange],
   );
 
+  // Dictation: the live words show after the draft; the final text joins it.
+  const [dictationInterim, setDictationInterim] = useState('');
+  const currentText = useRef(text);
+  currentText.current = text;
+  const onDictated = useCallback(
+    (spoken: string) => setEditorText(joinDictation(currentText.current, spoken)),
+    [setEditorText],
+  );
+  const dictation = useMemo(
+    () => (
+      <Suspense fallback={null}>
+        <WritingDictation
+          isDarkMode={isDarkMode}
+          isAnalyzing={isAnalyzing}
+          onInterimTranscript={setDictationInterim}
+          onFinalTranscript={onDictated}
+        />
+      </Suspense>
+    ),
+    [isDarkMode, isAnalyzing, onDictated],
+  );
+
   const pieces = floatingPieces({
     mode: writingMode,
     hasSelectedIdea: ideaDockShown,
@@ -314,6 +342,8 @@ export function WritingPage() {
         onOpenFontPicker={openFontPicker}
         onOpenSoundPicker={openSoundPicker}
         onOpenPaperPicker={openPaperPicker}
+        dictation={dictation}
+        interimTranscript={dictationInterim}
         emotionPanes={emotionPanes}
       />
       {idle || inspirationRequests > 0 ? (
