@@ -1,3 +1,5 @@
+/// <reference lib="dom" />
+/// <reference lib="dom.iterable" />
 // Screenshots of every screen and its main states on a 390 × 844 phone, in Chinese and English, light
 // and dark, for looking the app over by eye. Not a test: it checks nothing and never runs in npm test.
 //
@@ -25,7 +27,9 @@ const OUT_DIR = 'dist-screens';
 
 const { seedSignedInUser } = await import('../e2e/fixtures');
 const { standIn } = await import('../e2e/standIn');
-const { openWritingDrawer, openDictionaryFromWritingPage, paceStreamedAnswers } = await import('../e2e/writingPage');
+const { openWritingDrawer, openDictionaryFromWritingPage, openSettingsFromWritingPage, paceStreamedAnswers } =
+  await import('../e2e/writingPage');
+const { signInWithPhoneThroughSheet } = await import('../e2e/phoneSignIn');
 
 function option(name: string): string | undefined {
   const i = process.argv.indexOf(`--${name}`);
@@ -56,7 +60,8 @@ const ESSAY = [
   'There is many people in the the park on sunny days. I think writting every day helps me to become a ' +
     'better student, because I must think about my words. My mother will bring a apple pie.',
 ].join('\n\n');
-const DRAFT = 'Dear Anna, it has been a long time. I miss our walks by the river, and I am sorry I did not write sooner.';
+const DRAFT =
+  'Dear Anna, it has been a long time. I miss our walks by the river, and I am sorry I did not write sooner.';
 const FEELINGS = '想念老朋友，有点愧疚没早点联系，想写得温柔真诚一点';
 const MINI_DICTIONARY = fs.readFileSync(path.join(ROOT, 'src/dictionary/fixtures/ecdict.mini.csv'), 'utf8');
 const DICTIONARY_FIXTURE = `${MINI_DICTIONARY}\ninformation,ˌinfәˈmeiʃәn,"n. a message received and understood\\nn. knowledge acquired through study or experience","n. 信息, 资料\\nn. [计] 情报",n:100,5,1,zk gk cet4,482,487,,,`;
@@ -75,6 +80,7 @@ async function seed(page: Page, values: Record<string, unknown>) {
 /** Settings every scene starts with: the language, the theme, no sound, no tour. */
 function base(lang: Lang, theme: Theme, extra: Record<string, unknown> = {}) {
   return {
+    mivora_onboarding_hub_v1: '1',
     app_language: lang,
     theme_mode: theme,
     auto_play_tts: 'false',
@@ -94,6 +100,21 @@ async function signedIn(page: Page, lang: Lang, theme: Theme, extra: Record<stri
 async function settle(page: Page, ms = 400) {
   await page.evaluate(() => document.fonts.ready);
   await page.waitForTimeout(ms);
+}
+
+/** Scrolls the main scrolling box of the element with this test id (the page itself, or the tallest inner box) to its end. */
+async function scrollDown(page: Page, testId: string) {
+  await page.getByTestId(testId).evaluate((root) => {
+    const page = document.scrollingElement as HTMLElement;
+    const boxes = [page, root, ...root.querySelectorAll('*')] as HTMLElement[];
+    const scrollable = boxes.filter(
+      (node) =>
+        node.scrollHeight > node.clientHeight + 20 &&
+        (node === page || /auto|scroll/.test(getComputedStyle(node).overflowY)),
+    );
+    scrollable.sort((a, b) => b.clientHeight - a.clientHeight)[0]?.scrollTo(0, 1e6);
+  });
+  await settle(page);
 }
 
 async function analyse(page: Page) {
@@ -173,7 +194,10 @@ const SCENES: Scene[] = [
       await page.getByTestId('mobile-suggestion-floating-bubble').waitFor();
       await settle(page);
       await shot('15-correction-bubble');
-      await page.getByTestId('correction-bubble-dismiss').click().catch(() => page.keyboard.press('Escape'));
+      await page
+        .getByTestId('correction-bubble-dismiss')
+        .click()
+        .catch(() => page.keyboard.press('Escape'));
       await page.getByTestId('mobile-writing-analysis-dock-close').click();
       await settle(page);
       await shot('16-writing-dock-closed');
@@ -353,60 +377,58 @@ const SCENES: Scene[] = [
       await shot('55-dictionary-offline-entry');
     },
   },
-  ...['alice', 'shakespeare', 'evil_queen'].map(
-    (persona): Scene => ({
-      name: `chat-${persona}`,
-      themes: persona === 'alice' ? ['light', 'dark'] : ['light'],
-      run: async ({ page, lang, theme, shot }) => {
-        await signedIn(page, lang, theme);
-        await page.goto(`${APP}/?page=chat`);
-        await page.getByTestId('chat-role-selection').waitFor();
-        await settle(page);
-        if (persona === 'alice') await shot('60-chat-personas');
-        await page.getByTestId(`chat-role-${persona}`).click();
-        await page.getByTestId('chat-message-ai').first().waitFor();
-        await settle(page, 800);
-        await shot(`61-${persona}-greeting`);
-        for (const line of PERSONA_LINES[persona]!) await send(page, line);
-        await settle(page, 800);
-        await shot(`62-${persona}-conversation`);
-        const reply = page.getByTestId('chat-message-ai').last();
-        const id = await reply.getAttribute('data-message-id');
-        await page.getByTestId(`translate-btn-${id}`).click();
-        await page.getByTestId(`inline-translation-${id}`).waitFor({ timeout: 15_000 });
-        await settle(page, 800);
-        await shot(`63-${persona}-translation`);
-        await page.getByTestId('chat-message-user').last().click();
-        await page
-          .getByTestId('suggestion-bubble')
-          .waitFor({ timeout: 15_000 })
-          .catch(() => undefined);
-        await page.waitForTimeout(1500);
-        await settle(page);
-        await shot(`64-${persona}-suggestion`);
-        if (persona !== 'alice') return;
-        const bubble = page.getByTestId('suggestion-bubble');
-        if (await bubble.isVisible()) {
-          await bubble.getByTestId('follow-up-expand').click();
-          await bubble.getByTestId('follow-up-input').fill('Is "dull" also fine?');
-          await bubble.getByTestId('follow-up-input').press('Enter');
-          await bubble.getByTestId('follow-up-exchange').first().waitFor({ timeout: 15_000 });
-          await page.waitForTimeout(2000);
-          await shot('65-alice-suggestion-follow-up');
-          await bubble.getByTestId('suggestion-bubble-close').click();
-        }
-        await page.getByTestId('chat-menu-button').click();
-        await settle(page);
-        await shot('66-chat-menu');
-        await page.keyboard.press('Escape');
-        await page.mouse.click(20, 400);
-        await page.getByTestId('chat-history-button').click();
-        await page.getByTestId('chat-history-modal').waitFor();
-        await settle(page);
-        await shot('67-chat-history');
-      },
-    }),
-  ),
+  ...['alice', 'shakespeare', 'evil_queen'].map((persona): Scene => ({
+    name: `chat-${persona}`,
+    themes: persona === 'alice' ? ['light', 'dark'] : ['light'],
+    run: async ({ page, lang, theme, shot }) => {
+      await signedIn(page, lang, theme);
+      await page.goto(`${APP}/?page=chat`);
+      await page.getByTestId('chat-role-selection').waitFor();
+      await settle(page);
+      if (persona === 'alice') await shot('60-chat-personas');
+      await page.getByTestId(`chat-role-${persona}`).click();
+      await page.getByTestId('chat-message-ai').first().waitFor();
+      await settle(page, 800);
+      await shot(`61-${persona}-greeting`);
+      for (const line of PERSONA_LINES[persona]!) await send(page, line);
+      await settle(page, 800);
+      await shot(`62-${persona}-conversation`);
+      const reply = page.getByTestId('chat-message-ai').last();
+      const id = await reply.getAttribute('data-message-id');
+      await page.getByTestId(`translate-btn-${id}`).click();
+      await page.getByTestId(`inline-translation-${id}`).waitFor({ timeout: 15_000 });
+      await settle(page, 800);
+      await shot(`63-${persona}-translation`);
+      await page.getByTestId('chat-message-user').last().click();
+      await page
+        .getByTestId('suggestion-bubble')
+        .waitFor({ timeout: 15_000 })
+        .catch(() => undefined);
+      await page.waitForTimeout(1500);
+      await settle(page);
+      await shot(`64-${persona}-suggestion`);
+      if (persona !== 'alice') return;
+      const bubble = page.getByTestId('suggestion-bubble');
+      if (await bubble.isVisible()) {
+        await bubble.getByTestId('follow-up-expand').click();
+        await bubble.getByTestId('follow-up-input').fill('Is "dull" also fine?');
+        await bubble.getByTestId('follow-up-input').press('Enter');
+        await bubble.getByTestId('follow-up-exchange').first().waitFor({ timeout: 15_000 });
+        await page.waitForTimeout(2000);
+        await shot('65-alice-suggestion-follow-up');
+        await bubble.getByTestId('suggestion-bubble-close').click();
+      }
+      await page.getByTestId('chat-menu-button').click();
+      await settle(page);
+      await shot('66-chat-menu');
+      await page.keyboard.press('Escape');
+      await page.mouse.click(20, 400);
+      await page.getByTestId('chat-history-button').click();
+      await page.getByTestId('chat-history-modal').waitFor();
+      await settle(page);
+      await shot('67-chat-history');
+    },
+  })),
   {
     name: 'chat-extras',
     themes: ['light', 'dark'],
@@ -455,11 +477,9 @@ const SCENES: Scene[] = [
       await shot('74-share-window');
       await page.getByTestId('writing-history-share').click();
       await page.locator('.chat-bubble--share').waitFor();
-      await page.waitForFunction(
-        () => document.querySelectorAll('[data-testid="chat-message-ai"]').length >= 3,
-        null,
-        { timeout: 20_000 },
-      );
+      await page.waitForFunction(() => document.querySelectorAll('[data-testid="chat-message-ai"]').length >= 3, null, {
+        timeout: 20_000,
+      });
       await page.waitForTimeout(2500);
       await shot('75-shared-writing-reply');
       await page.locator('.chat-bubble--share').scrollIntoViewIfNeeded();
@@ -593,39 +613,55 @@ const SCENES: Scene[] = [
         await page.getByTestId(testId).waitFor();
         await settle(page, 800);
         await shot(name);
+        await scrollDown(page, testId);
+        await shot(`${name}-scrolled`);
       }
       await page.goto(APP);
-      await openWritingDrawer(page);
-      await page.getByTestId('editor-sidebar-settings').click();
+      await openSettingsFromWritingPage(page);
       await page.getByTestId('settings-modal').waitFor();
       await settle(page, 800);
-      await shot('A2-settings');
-      await page.getByTestId('settings-modal').evaluate((el) => {
-        const scroller = [el, ...el.querySelectorAll('*')].find(
-          (node) => node.scrollHeight > node.clientHeight + 20 && getComputedStyle(node).overflowY !== 'visible',
-        );
-        scroller?.scrollTo(0, scroller.scrollHeight);
-      });
-      await settle(page);
-      await shot('A3-settings-bottom');
+      await shot('A2-settings-browser');
+      await scrollDown(page, 'settings-modal');
+      await shot('A3-settings-browser-bottom');
+    },
+  },
+  {
+    name: 'native',
+    themes: ['light', 'dark'],
+    run: async ({ page, lang, theme, shot }) => {
+      await standIn.release({ versionCode: 5, versionName: '1.5.0', changelog: 'Garden sounds\nFaster dictionary' });
+      await page.addInitScript(() =>
+        localStorage.setItem('mivora:native-web-form', JSON.stringify({ platform: 'android', build: '4' })),
+      );
+      await signedIn(page, lang, theme);
+      await page.goto(APP);
+      await page.getByTestId('app-update-modal').waitFor();
+      await settle(page, 600);
+      await shot('A4-update-dialog');
+      await page.getByTestId('app-update-later').click();
+      await openSettingsFromWritingPage(page);
+      await page.getByTestId('mobile-settings-screen').waitFor();
+      await settle(page, 800);
+      await shot('A5-settings-mobile');
+      await scrollDown(page, 'mobile-settings-screen');
+      await shot('A6-settings-mobile-bottom');
     },
   },
   {
     name: 'tour',
     themes: ['light', 'dark'],
     run: async ({ page, lang, theme, shot }) => {
-      await seedSignedInUser(page);
-      // No tour flags stored: a first start after signing in.
-      await seed(page, { app_language: lang, theme_mode: theme });
+      // A first start: the consent given, nobody signed in, no tour seen yet.
+      await seed(page, { app_language: lang, theme_mode: theme, mivora_privacy_consent_v1: '1' });
       await page.goto(APP);
-      await page.getByTestId('writing-editor').waitFor();
-      await page.waitForTimeout(2500);
-      await shot('B0-first-start-signed-in');
-      const next = page.locator('[data-testid^="tour-"] button').last();
-      for (let step = 1; step <= 4 && (await next.count()); step++) {
-        await next.click();
+      await page.getByTestId('auth-modal').waitFor();
+      await signInWithPhoneThroughSheet(page, '13700137000');
+      const tour = page.getByTestId('spotlight-tour');
+      await tour.waitFor({ timeout: 10_000 });
+      for (let step = 1; step <= 4; step++) {
         await page.waitForTimeout(700);
         await shot(`B${step}-tour-step`);
+        await page.getByTestId('spotlight-tour-next').click();
       }
     },
   },
@@ -639,9 +675,7 @@ function buildApp() {
     env: {
       ...process.env,
       API_ORIGIN: API,
-      MIVORA_FREE_DICTIONARY_ORIGIN: API,
       MIVORA_OUT_DIR: OUT_DIR,
-      STORY_MODE_ENABLED: 'true',
     },
   });
   if (result.status !== 0) throw new Error('the build failed');
@@ -678,10 +712,7 @@ async function main() {
   const server = await startStandIn();
   const speechDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mivora-screens-'));
   const speechFile = path.join(speechDir, 'speech.wav');
-  fs.writeFileSync(
-    speechFile,
-    await speechWav('I would like to practise my English today.', { lead: 0.5, tail: 6 }),
-  );
+  fs.writeFileSync(speechFile, await speechWav('I would like to practise my English today.', { lead: 0.5, tail: 6 }));
   let browser: Browser | undefined;
   const failures: string[] = [];
   try {

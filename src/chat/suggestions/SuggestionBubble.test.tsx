@@ -57,6 +57,21 @@ describe('SuggestionBubble', () => {
     expect(content.querySelector('.suggestion-content__marker')).toHaveAttribute('aria-hidden', 'true');
   });
 
+  it('sets the English headings, which end in a plain colon, as titles too', () => {
+    renderBubble({
+      suggestionBubble: bubble({
+        content:
+          'Suggested replacement:\n"I\'m bored."\nWhy:\nBored is how you feel.\nYou could also say:\n• "So bored."',
+      }),
+    });
+    const titles = screen.getByTestId('suggestion-bubble-content').querySelectorAll('.suggestion-content__title');
+    expect([...titles].map((title) => title.textContent)).toEqual([
+      'Suggested replacement:',
+      'Why:',
+      'You could also say:',
+    ]);
+  });
+
   it('numbers the speak buttons among the non-empty slots and passes the slot index', () => {
     const { onShadowingPhraseClick } = renderBubble({ shadowingPhrases: ['I am bored.', '', 'So bored.'] });
     const buttons = [screen.getByTestId('shadowing-phrase-1'), screen.getByTestId('shadowing-phrase-2')];
@@ -143,6 +158,37 @@ describe('SuggestionBubble', () => {
     expect(within(exchanges[1]!).getByText('Follow-up · 2')).toBeInTheDocument();
     expect(exchanges[1]!.querySelector('[aria-busy="true"]')).not.toBeNull();
     expect(screen.getByTestId('follow-up-input')).toBeInTheDocument();
+  });
+
+  it('scrolls a newly asked follow-up into view, but not a card that opens with its thread', () => {
+    const scrolls: ScrollToOptions[] = [];
+    Object.defineProperty(HTMLElement.prototype, 'scrollTo', {
+      configurable: true,
+      value(options: ScrollToOptions) {
+        scrolls.push(options);
+      },
+    });
+    try {
+      const first = { question: 'First?', answer: 'One.' };
+      const props = {
+        isDarkMode: false,
+        t,
+        onClose: vi.fn(),
+        onFollowUpInputChange: vi.fn(),
+        onFollowUpSubmit: vi.fn(),
+      };
+      const view = render(<SuggestionBubble suggestionBubble={bubble({ followUpThread: [first] })} {...props} />);
+      expect(scrolls).toEqual([]);
+      const asked = bubble({ followUpThread: [first, { question: 'Second?', answer: '', __streaming: true }] });
+      view.rerender(<SuggestionBubble suggestionBubble={asked} {...props} />);
+      expect(scrolls).toHaveLength(1);
+      // Another message's card, opening with a longer thread, starts at its top.
+      const other = bubble({ messageId: 'm2', followUpThread: [first, first, first] });
+      view.rerender(<SuggestionBubble suggestionBubble={other} {...props} />);
+      expect(scrolls).toHaveLength(1);
+    } finally {
+      delete (HTMLElement.prototype as { scrollTo?: unknown }).scrollTo;
+    }
   });
 
   it('passes a tapped word of the suggestion to the dictionary', () => {

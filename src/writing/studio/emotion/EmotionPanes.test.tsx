@@ -183,6 +183,31 @@ describe('the emotion results pane', () => {
     expect(screen.getByTestId('followup-thread-0')).not.toHaveTextContent('Answer to One');
   });
 
+  it('scrolls a newly asked question into view, and nothing when the threads come with the pane', async () => {
+    const scrolls: ScrollToOptions[] = [];
+    Object.defineProperty(HTMLElement.prototype, 'scrollTo', {
+      configurable: true,
+      value(options: ScrollToOptions) {
+        scrolls.push(options);
+      },
+    });
+    try {
+      const two = [exchange('One'), exchange('Two')];
+      const view = await show({ rawAIResponse: ANALYSIS, followUps: two });
+      expect(scrolls).toEqual([]);
+      await view.rerender({ followUps: [...two, { ...exchange('Three', ''), __streaming: true, __tempId: 't' }] });
+      expect(scrolls).toHaveLength(1);
+      expect(scrolls[0]).toMatchObject({ behavior: 'smooth' });
+      // The streamed answer growing in the same thread scrolls no further.
+      await view.rerender({
+        followUps: [...two, { ...exchange('Three', 'Streaming'), __streaming: true, __tempId: 't' }],
+      });
+      expect(scrolls).toHaveLength(1);
+    } finally {
+      delete (HTMLElement.prototype as { scrollTo?: unknown }).scrollTo;
+    }
+  });
+
   it('shows a closed long question cut, an empty one as a dash, and the follow-up error', async () => {
     await show({ followUps: [exchange(`${'q'.repeat(121)}`), exchange('')], followUpError: '追问失败：boom' });
     expect(screen.getByTestId('followup-toggle-0').textContent).toBe(`${'q'.repeat(120)}…`);
