@@ -27,8 +27,13 @@ const OUT_DIR = 'dist-screens';
 
 const { seedSignedInUser } = await import('../e2e/fixtures');
 const { standIn } = await import('../e2e/standIn');
-const { openWritingDrawer, openDictionaryFromWritingPage, openSettingsFromWritingPage, paceStreamedAnswers } =
-  await import('../e2e/writingPage');
+const {
+  goFromWritingDrawer,
+  openWritingDrawer,
+  openDictionaryFromWritingPage,
+  openSettingsFromWritingPage,
+  paceStreamedAnswers,
+} = await import('../e2e/writingPage');
 const { signInWithPhoneThroughSheet } = await import('../e2e/phoneSignIn');
 
 function option(name: string): string | undefined {
@@ -102,19 +107,12 @@ async function settle(page: Page, ms = 400) {
   await page.waitForTimeout(ms);
 }
 
-/** Scrolls the main scrolling box of the element with this test id (the page itself, or the tallest inner box) to its end. */
+/** Scrolls to the end of what is under the middle of the element with this test id, as a finger would. */
 async function scrollDown(page: Page, testId: string) {
-  await page.getByTestId(testId).evaluate((root) => {
-    const page = document.scrollingElement as HTMLElement;
-    const boxes = [page, root, ...root.querySelectorAll('*')] as HTMLElement[];
-    const scrollable = boxes.filter(
-      (node) =>
-        node.scrollHeight > node.clientHeight + 20 &&
-        (node === page || /auto|scroll/.test(getComputedStyle(node).overflowY)),
-    );
-    scrollable.sort((a, b) => b.clientHeight - a.clientHeight)[0]?.scrollTo(0, 1e6);
-  });
-  await settle(page);
+  const box = await page.getByTestId(testId).boundingBox();
+  await page.mouse.move(box ? box.x + box.width / 2 : 195, box ? box.y + box.height / 2 : 422);
+  for (let i = 0; i < 16; i++) await page.mouse.wheel(0, 800);
+  await settle(page, 800);
 }
 
 async function analyse(page: Page) {
@@ -565,7 +563,7 @@ const SCENES: Scene[] = [
       await page.goto(APP);
       await page.getByTestId('writing-editor').fill(ESSAY);
       await analyse(page);
-      await page.goto(`${APP}/?page=journal`);
+      await goFromWritingDrawer(page, 'journal');
       await page.getByTestId('journal-page').waitFor();
       await page.getByTestId('plant-reward-card').waitFor({ timeout: 10_000 });
       await settle(page, 800);
@@ -659,7 +657,7 @@ const SCENES: Scene[] = [
       const tour = page.getByTestId('spotlight-tour');
       await tour.waitFor({ timeout: 10_000 });
       for (let step = 1; step <= 4; step++) {
-        await page.waitForTimeout(700);
+        await page.waitForTimeout(1500);
         await shot(`B${step}-tour-step`);
         await page.getByTestId('spotlight-tour-next').click();
       }
