@@ -173,9 +173,13 @@ describe('SuggestionBubble', () => {
       const props = {
         isDarkMode: false,
         t,
+        onMouseEnter: vi.fn(),
+        onMouseLeave: vi.fn(),
         onClose: vi.fn(),
         onFollowUpInputChange: vi.fn(),
         onFollowUpSubmit: vi.fn(),
+        onFollowUpExpand: vi.fn(),
+        onWordClick: vi.fn(),
       };
       const view = render(<SuggestionBubble suggestionBubble={bubble({ followUpThread: [first] })} {...props} />);
       expect(scrolls).toEqual([]);
