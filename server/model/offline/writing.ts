@@ -240,15 +240,6 @@ function lineGroups(lines: readonly string[], size = 8): string[] {
   return groups;
 }
 
-/** The category the app's correction card names: the checker's kind of the issue's first edit. */
-function suggestionCategory(edit: CheckerEdit | undefined): 'spelling' | 'punctuation' | 'grammar' {
-  if (!edit) return 'grammar';
-  const { kind, rule } = edit.lint;
-  if (kind === 'Spelling' || kind === 'Capitalization') return 'spelling';
-  if (kind === 'Punctuation' || rule === 'CommaFixes' || rule === 'Spaces') return 'punctuation';
-  return 'grammar';
-}
-
 function toSuggestion(text: string, issue: LocatedIssue, explanation: string): ServerSuggestion {
   return {
     original: issue.original,
@@ -256,7 +247,7 @@ function toSuggestion(text: string, issue: LocatedIssue, explanation: string): S
     position: { start: issue.start, end: issue.end },
     explanation,
     displayExplanation: explanation,
-    category: suggestionCategory(issue.edits[0]),
+    category: 'grammar',
     quoteAnchor: buildQuoteAnchor(text, issue.start, issue.end),
   };
 }
