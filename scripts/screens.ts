@@ -50,8 +50,8 @@ interface Shot {
   page: Page;
   lang: Lang;
   theme: Theme;
-  /** Saves the whole viewport as `<name>.png` in this run's folder. */
-  shot: (name: string) => Promise<void>;
+  /** Saves the whole viewport as `<name>.png` in this run's folder, once the fonts are in and `settleMs` has passed. */
+  shot: (name: string, settleMs?: number) => Promise<void>;
 }
 interface Scene {
   name: string;
@@ -150,17 +150,14 @@ const SCENES: Scene[] = [
       await seed(page, base(lang, theme));
       await page.goto(APP);
       await page.getByTestId('privacy-consent-agree').waitFor();
-      await settle(page);
-      await shot('01-consent');
+      await shot('01-consent', 400);
       await page.getByTestId('privacy-consent-agree').click();
       await page.getByTestId('auth-modal').waitFor();
-      await settle(page);
-      await shot('02-sign-in-sheet');
+      await shot('02-sign-in-sheet', 400);
       await page.getByTestId('auth-consent-checkbox').check();
       await page.getByTestId('auth-phone').click();
       await page.getByTestId('phone-input').fill('13800138000');
-      await settle(page);
-      await shot('03-sign-in-phone');
+      await shot('03-sign-in-phone', 400);
     },
   },
   {
@@ -171,34 +168,28 @@ const SCENES: Scene[] = [
       await paceStreamedAnswers(page, '/v1/writing', 250);
       await page.goto(APP);
       await page.getByTestId('writing-editor').waitFor();
-      await settle(page, 1200);
-      await shot('10-writing-empty');
+      await shot('10-writing-empty', 1200);
       await page.getByTestId('writing-editor').fill(ESSAY);
       await page.getByTestId('writing-editor').evaluate((el) => el.scrollTo(0, 0));
-      await settle(page);
-      await shot('11-writing-draft');
+      await shot('11-writing-draft', 400);
       await page.getByTestId('mobile-editor-analyze-button').click();
       await page.locator('[data-suggestion-id]').first().waitFor({ timeout: 20_000 });
       await page.waitForTimeout(500);
       await shot('12-writing-analysing');
       await page.locator('.mv-editor__spinner').waitFor({ state: 'detached', timeout: 30_000 });
       await page.getByTestId('writing-editor').evaluate((el) => el.scrollTo(0, 0));
-      await settle(page);
-      await shot('13-writing-analysed');
+      await shot('13-writing-analysed', 400);
       await page.getByTestId('mobile-writing-analysis-dock-content').evaluate((el) => el.scrollTo(0, 99999));
-      await settle(page);
-      await shot('14-analysis-dock-scrolled');
+      await shot('14-analysis-dock-scrolled', 400);
       await page.locator('.mv-hl', { hasText: 'freinds' }).first().click();
       await page.getByTestId('mobile-suggestion-floating-bubble').waitFor();
-      await settle(page);
-      await shot('15-correction-bubble');
+      await shot('15-correction-bubble', 400);
       await page
         .getByTestId('correction-bubble-dismiss')
         .click()
         .catch(() => page.keyboard.press('Escape'));
       await page.getByTestId('mobile-writing-analysis-dock-close').click();
-      await settle(page);
-      await shot('16-writing-dock-closed');
+      await shot('16-writing-dock-closed', 400);
     },
   },
   {
@@ -209,31 +200,26 @@ const SCENES: Scene[] = [
       await page.goto(APP);
       await page.getByTestId('writing-mode-emotion-btn').click();
       await page.getByTestId('mobile-emotion-dock').waitFor();
-      await settle(page);
-      await shot('20-emotion-empty');
+      await shot('20-emotion-empty', 400);
       await page.getByTestId('writing-editor').fill(DRAFT);
       await page.getByTestId('mobile-emotion-context-input').fill(FEELINGS);
-      await settle(page);
-      await shot('21-emotion-feelings');
+      await shot('21-emotion-feelings', 400);
       await page.getByTestId('mobile-emotion-analyze-button').click();
       await page.waitForFunction(() => localStorage.getItem('current_writing_analyzed_text_emotion'), null, {
         timeout: 30_000,
       });
-      await settle(page, 800);
-      await shot('22-emotion-analysed');
+      await shot('22-emotion-analysed', 800);
       const results = page.getByTestId('mobile-emotion-results-pane');
       if (await results.isVisible()) {
         await results.evaluate((el) => el.scrollTo(0, 99999));
-        await settle(page);
-        await shot('23-emotion-results-scrolled');
+        await shot('23-emotion-results-scrolled', 400);
       }
       const followUp = page.getByTestId('mobile-emotion-followup-input');
       if (await followUp.isVisible()) {
         await followUp.fill('Can you make the second sentence warmer?');
         await followUp.press('Enter');
         await page.waitForTimeout(2500);
-        await settle(page);
-        await shot('24-emotion-follow-up');
+        await shot('24-emotion-follow-up', 400);
       }
     },
   },
@@ -249,16 +235,13 @@ const SCENES: Scene[] = [
       await analyse(page);
       await page.getByTestId('editor-chat-toggle').dispatchEvent('contextmenu');
       await page.getByTestId('editor-tools-sheet').waitFor();
-      await settle(page);
-      await shot('30-tools-sheet');
+      await shot('30-tools-sheet', 400);
       await page.getByTestId('editor-tools-history').click();
       await page.getByTestId('analysis-history-modal').waitFor();
-      await settle(page, 800);
-      await shot('31-history-window');
+      await shot('31-history-window', 800);
       await page.getByTestId('history-card').first().click();
       await page.getByTestId('history-detail').waitFor();
-      await settle(page);
-      await shot('32-history-detail');
+      await shot('32-history-detail', 400);
     },
   },
   {
@@ -269,8 +252,7 @@ const SCENES: Scene[] = [
       await page.goto(APP);
       await page.getByTestId('writing-editor').fill(ESSAY);
       await openWritingDrawer(page);
-      await settle(page);
-      await shot('40-drawer');
+      await shot('40-drawer', 400);
       const docks: [string, string, string][] = [
         ['editor-sidebar-font', 'writing-font-dock', '41-font-dock'],
         ['writing-typewriter-sound-entry', 'writing-sound-dock', '42-sound-dock'],
@@ -280,8 +262,7 @@ const SCENES: Scene[] = [
         if (!(await page.locator('.mv-drawer--open').count())) await openWritingDrawer(page);
         await page.getByTestId(entry).click();
         await page.getByTestId(dock).waitFor();
-        await settle(page);
-        await shot(name);
+        await shot(name, 400);
         await page.getByTestId(dock).getByTestId('close-icon').click();
         await page.getByTestId(dock).waitFor({ state: 'hidden' });
       }
@@ -289,20 +270,17 @@ const SCENES: Scene[] = [
       await page.getByTestId('editor-tools-inspiration').click();
       await page.getByTestId('inspiration-pool-panel').waitFor();
       await page.getByTestId('inspiration-idea-card').first().waitFor({ timeout: 20_000 });
-      await settle(page, 800);
-      await shot('44-inspiration-pool');
+      await shot('44-inspiration-pool', 800);
       await page.getByTestId('inspiration-idea-card').first().click();
       await page
         .getByTestId('mobile-inspiration-reference-dock')
         .waitFor({ timeout: 5000 })
         .catch(() => undefined);
-      await settle(page);
-      await shot('45-inspiration-reference');
+      await shot('45-inspiration-reference', 400);
       await page.goto(APP);
       await page.getByTestId('mobile-editor-voice-entry').click();
       await page.getByTestId('mobile-editor-voice-scene').waitFor();
-      await settle(page);
-      await shot('46-dictation-scene');
+      await shot('46-dictation-scene', 400);
       await page.getByTestId('mobile-editor-voice-scene-start').click();
       await page.waitForTimeout(1500);
       await shot('47-dictation-listening');
@@ -325,8 +303,7 @@ const SCENES: Scene[] = [
         });
         await page.waitForTimeout(400);
       }
-      await settle(page);
-      await shot('48-selection-menu');
+      await shot('48-selection-menu', 400);
     },
   },
   {
@@ -341,38 +318,32 @@ const SCENES: Scene[] = [
       await signedIn(page, lang, theme, { dictionary_service: 'free_dictionary' });
       await page.goto(APP);
       await openDictionaryFromWritingPage(page);
-      await settle(page);
-      await shot('50-dictionary-empty');
+      await shot('50-dictionary-empty', 400);
       const input = page.getByTestId('dictionary-search-input');
       await input.fill('information');
       await input.press('Enter');
       await page.getByTestId('dictionary-entry').waitFor({ timeout: 15_000 });
-      await settle(page);
-      await shot('51-dictionary-online');
+      await shot('51-dictionary-online', 400);
       await page.getByTestId('dictionary-ai-input').fill('Can I say "an information"?');
       await page.getByTestId('dictionary-ai-submit').click();
       await page.getByTestId('dictionary-answer-markdown').waitFor({ timeout: 15_000 });
       await page.waitForTimeout(2000);
-      await settle(page);
-      await shot('52-dictionary-follow-up');
+      await shot('52-dictionary-follow-up', 400);
       await input.fill('qwxzvbn');
       await input.press('Enter');
       await page.getByTestId('dictionary-lookup-miss').waitFor({ timeout: 15_000 });
-      await settle(page);
-      await shot('53-dictionary-not-found');
+      await shot('53-dictionary-not-found', 400);
       await standIn.fault({ path: '/api/v2/entries/en/*', status: 503, count: 1 });
       await input.fill('river');
       await input.press('Enter');
       await page.getByTestId('dictionary-network-ecdict-cta').waitFor({ timeout: 15_000 });
-      await settle(page);
-      await shot('54-dictionary-offline-offer');
+      await shot('54-dictionary-offline-offer', 400);
       await page.getByTestId('dictionary-network-ecdict-cta').getByTestId('ecdict-download-button').click();
       await page.getByTestId('ecdict-download-panel').waitFor({ state: 'hidden', timeout: 20_000 });
       await input.fill('information');
       await input.press('Enter');
       await page.locator('[data-testid="dictionary-entry"][data-source="ECDICT"]').waitFor({ timeout: 15_000 });
-      await settle(page);
-      await shot('55-dictionary-offline-entry');
+      await shot('55-dictionary-offline-entry', 400);
     },
   },
   ...['alice', 'shakespeare', 'evil_queen'].map((persona): Scene => ({
@@ -386,25 +357,21 @@ const SCENES: Scene[] = [
       if (persona === 'alice') await shot('60-chat-personas');
       await page.getByTestId(`chat-role-${persona}`).click();
       await page.getByTestId('chat-message-ai').first().waitFor();
-      await settle(page, 800);
-      await shot(`61-${persona}-greeting`);
+      await shot(`61-${persona}-greeting`, 800);
       for (const line of PERSONA_LINES[persona]!) await send(page, line);
-      await settle(page, 800);
-      await shot(`62-${persona}-conversation`);
+      await shot(`62-${persona}-conversation`, 800);
       const reply = page.getByTestId('chat-message-ai').last();
       const id = await reply.getAttribute('data-message-id');
       await page.getByTestId(`translate-btn-${id}`).click();
       await page.getByTestId(`inline-translation-${id}`).waitFor({ timeout: 15_000 });
-      await settle(page, 800);
-      await shot(`63-${persona}-translation`);
+      await shot(`63-${persona}-translation`, 800);
       await page.getByTestId('chat-message-user').last().click();
       await page
         .getByTestId('suggestion-bubble')
         .waitFor({ timeout: 15_000 })
         .catch(() => undefined);
       await page.waitForTimeout(1500);
-      await settle(page);
-      await shot(`64-${persona}-suggestion`);
+      await shot(`64-${persona}-suggestion`, 400);
       if (persona !== 'alice') return;
       const bubble = page.getByTestId('suggestion-bubble');
       if (await bubble.isVisible()) {
@@ -417,14 +384,12 @@ const SCENES: Scene[] = [
         await bubble.getByTestId('suggestion-bubble-close').click();
       }
       await page.getByTestId('chat-menu-button').click();
-      await settle(page);
-      await shot('66-chat-menu');
+      await shot('66-chat-menu', 400);
       await page.keyboard.press('Escape');
       await page.mouse.click(20, 400);
       await page.getByTestId('chat-history-button').click();
       await page.getByTestId('chat-history-modal').waitFor();
-      await settle(page);
-      await shot('67-chat-history');
+      await shot('67-chat-history', 400);
     },
   })),
   {
@@ -452,27 +417,22 @@ const SCENES: Scene[] = [
       await send(page, 'Hello there.');
       await page.locator('.chat-avatar--user').first().click();
       await page.getByTestId('profile-modal').waitFor();
-      await settle(page);
-      await shot('70-profile-empty');
+      await shot('70-profile-empty', 400);
       await page.getByTestId('profile-empty').click();
       await page.getByTestId('profile-field-name').fill('Lin');
       await page.getByTestId('profile-field-occupation').fill('Nurse');
-      await settle(page);
-      await shot('71-profile-form');
+      await shot('71-profile-form', 400);
       await page.getByTestId('profile-save').click();
       await page.getByTestId('profile-info-name').waitFor();
-      await settle(page);
-      await shot('72-profile-saved');
+      await shot('72-profile-saved', 400);
       await page.getByTestId('profile-close').click();
       await page.locator('.chat-avatar').first().click();
       await page.getByTestId('profile-modal').waitFor();
-      await settle(page);
-      await shot('73-persona-profile');
+      await shot('73-persona-profile', 400);
       await page.getByTestId('profile-share').click();
       await page.getByTestId('writing-history-item').first().waitFor();
       await page.getByTestId('writing-history-item').first().click();
-      await settle(page);
-      await shot('74-share-window');
+      await shot('74-share-window', 400);
       await page.getByTestId('writing-history-share').click();
       await page.locator('.chat-bubble--share').waitFor();
       await page.waitForFunction(() => document.querySelectorAll('[data-testid="chat-message-ai"]').length >= 3, null, {
@@ -481,8 +441,7 @@ const SCENES: Scene[] = [
       await page.waitForTimeout(2500);
       await shot('75-shared-writing-reply');
       await page.locator('.chat-bubble--share').scrollIntoViewIfNeeded();
-      await settle(page);
-      await shot('76-shared-writing-bubble');
+      await shot('76-shared-writing-bubble', 400);
     },
   },
   {
@@ -525,11 +484,9 @@ const SCENES: Scene[] = [
       await page.getByTestId('chat-story-toggle').click();
       await page.getByTestId('story-view').waitFor();
       await page.getByTestId('story-choice-a').waitFor({ timeout: 15_000 });
-      await settle(page, 800);
-      await shot('85-story-opening');
+      await shot('85-story-opening', 800);
       await page.getByTestId('story-translate-all-btn').click();
-      await settle(page);
-      await shot('86-story-translated');
+      await shot('86-story-translated', 400);
       await page.getByTestId('story-translate-all-btn').click();
       for (const choice of ['a', 'b'] as const) {
         await page.getByTestId(`story-choice-${choice}`).click();
@@ -540,8 +497,7 @@ const SCENES: Scene[] = [
           { timeout: 20_000 },
         );
       }
-      await settle(page, 800);
-      await shot('87-story-turns');
+      await shot('87-story-turns', 800);
       const cta = page.getByTestId('story-podcast-cta');
       if (await cta.count()) {
         await cta.click();
@@ -550,8 +506,7 @@ const SCENES: Scene[] = [
           .getByTestId('story-podcast-segment-0')
           .waitFor({ timeout: 30_000 })
           .catch(() => undefined);
-        await settle(page, 800);
-        await shot('88-story-podcast');
+        await shot('88-story-podcast', 800);
       }
     },
   },
@@ -566,21 +521,17 @@ const SCENES: Scene[] = [
       await goFromWritingDrawer(page, 'journal');
       await page.getByTestId('journal-page').waitFor();
       await page.getByTestId('plant-reward-card').waitFor({ timeout: 10_000 });
-      await settle(page, 800);
-      await shot('90-reward-card');
+      await shot('90-reward-card', 800);
       await page.getByTestId('plant-reward-confirm').click();
-      await settle(page, 800);
-      await shot('91-garden');
+      await shot('91-garden', 800);
       const toggle = page.getByTestId('journal-view-switch');
       if (await toggle.count()) {
         await toggle.click();
-        await settle(page, 800);
-        await shot('92-plant-collection');
+        await shot('92-plant-collection', 800);
       }
       await page.goto(`${APP}/?page=review`);
       await page.getByTestId('review-page').waitFor();
-      await settle(page, 800);
-      await shot('93-review');
+      await shot('93-review', 800);
     },
   },
   {
@@ -590,12 +541,10 @@ const SCENES: Scene[] = [
       await signedIn(page, lang, theme);
       await page.goto(`${APP}/?page=review`);
       await page.getByTestId('review-page').waitFor();
-      await settle(page, 800);
-      await shot('94-review-empty');
+      await shot('94-review-empty', 800);
       await page.goto(`${APP}/?page=journal`);
       await page.getByTestId('journal-page').waitFor();
-      await settle(page, 800);
-      await shot('95-garden-empty');
+      await shot('95-garden-empty', 800);
     },
   },
   {
@@ -609,16 +558,14 @@ const SCENES: Scene[] = [
       ] as const) {
         await page.goto(`${APP}/?page=${query}`);
         await page.getByTestId(testId).waitFor();
-        await settle(page, 800);
-        await shot(name);
+        await shot(name, 800);
         await scrollDown(page, testId);
         await shot(`${name}-scrolled`);
       }
       await page.goto(APP);
       await openSettingsFromWritingPage(page);
       await page.getByTestId('settings-modal').waitFor();
-      await settle(page, 800);
-      await shot('A2-settings-browser');
+      await shot('A2-settings-browser', 800);
       await scrollDown(page, 'settings-modal');
       await shot('A3-settings-browser-bottom');
     },
@@ -634,13 +581,11 @@ const SCENES: Scene[] = [
       await signedIn(page, lang, theme);
       await page.goto(APP);
       await page.getByTestId('app-update-modal').waitFor();
-      await settle(page, 600);
-      await shot('A4-update-dialog');
+      await shot('A4-update-dialog', 600);
       await page.getByTestId('app-update-later').click();
       await openSettingsFromWritingPage(page);
       await page.getByTestId('mobile-settings-screen').waitFor();
-      await settle(page, 800);
-      await shot('A5-settings-mobile');
+      await shot('A5-settings-mobile', 800);
       await scrollDown(page, 'mobile-settings-screen');
       await shot('A6-settings-mobile-bottom');
     },
@@ -659,6 +604,16 @@ const SCENES: Scene[] = [
       for (let step = 1; step <= 4; step++) {
         await page.waitForTimeout(1500);
         await shot(`B${step}-tour-step`);
+        await page.getByTestId('spotlight-tour-next').click();
+      }
+      // The chat page has a tour of its own, on the first conversation opened.
+      await tour.waitFor({ state: 'detached' });
+      await page.getByTestId('editor-chat-toggle').click();
+      await page.getByTestId('chat-role-alice').click();
+      await tour.waitFor({ timeout: 10_000 });
+      for (let step = 1; step <= 4 && (await tour.count()); step++) {
+        await page.waitForTimeout(1500);
+        await shot(`B${step + 4}-chat-tour-step`);
         await page.getByTestId('spotlight-tour-next').click();
       }
     },
@@ -742,7 +697,8 @@ async function main() {
           });
           const page = await context.newPage();
           page.setDefaultTimeout(15_000);
-          const shot = async (name: string) => {
+          const shot = async (name: string, settleMs = 0) => {
+            await settle(page, settleMs);
             await page.screenshot({ path: path.join(dir, `${name}.png`) });
             console.log(`[screens] ${lang}-${theme}/${name}.png`);
           };

@@ -1,5 +1,6 @@
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import { recordElementScrolls } from '../../test/scrollRecorder';
 import type { SuggestionBubbleProps } from '../view/chatSlots';
 import { SuggestionBubble } from './SuggestionBubble';
 import type { SuggestionBubbleRecord } from './suggestionTypes';
@@ -40,8 +41,12 @@ function renderBubble(props: Partial<SuggestionBubbleProps> = {}) {
     onShadowingPhraseClick: vi.fn(),
     onWordClick: vi.fn(),
   };
-  render(<SuggestionBubble suggestionBubble={bubble()} isDarkMode={false} t={t} {...handlers} {...props} />);
-  return handlers;
+  const view = render(
+    <SuggestionBubble suggestionBubble={bubble()} isDarkMode={false} t={t} {...handlers} {...props} />,
+  );
+  const rerender = (next: Partial<SuggestionBubbleProps>) =>
+    view.rerender(<SuggestionBubble suggestionBubble={bubble()} isDarkMode={false} t={t} {...handlers} {...next} />);
+  return { ...handlers, rerender };
 }
 
 describe('SuggestionBubble', () => {
@@ -161,37 +166,20 @@ describe('SuggestionBubble', () => {
   });
 
   it('scrolls a newly asked follow-up into view, but not a card that opens with its thread', () => {
-    const scrolls: ScrollToOptions[] = [];
-    Object.defineProperty(HTMLElement.prototype, 'scrollTo', {
-      configurable: true,
-      value(options: ScrollToOptions) {
-        scrolls.push(options);
-      },
-    });
+    const { scrolls, restore } = recordElementScrolls();
     try {
       const first = { question: 'First?', answer: 'One.' };
-      const props = {
-        isDarkMode: false,
-        t,
-        onMouseEnter: vi.fn(),
-        onMouseLeave: vi.fn(),
-        onClose: vi.fn(),
-        onFollowUpInputChange: vi.fn(),
-        onFollowUpSubmit: vi.fn(),
-        onFollowUpExpand: vi.fn(),
-        onWordClick: vi.fn(),
-      };
-      const view = render(<SuggestionBubble suggestionBubble={bubble({ followUpThread: [first] })} {...props} />);
+      const { rerender } = renderBubble({ suggestionBubble: bubble({ followUpThread: [first] }) });
       expect(scrolls).toEqual([]);
-      const asked = bubble({ followUpThread: [first, { question: 'Second?', answer: '', __streaming: true }] });
-      view.rerender(<SuggestionBubble suggestionBubble={asked} {...props} />);
+      rerender({
+        suggestionBubble: bubble({ followUpThread: [first, { question: 'Second?', answer: '', __streaming: true }] }),
+      });
       expect(scrolls).toHaveLength(1);
       // Another message's card, opening with a longer thread, starts at its top.
-      const other = bubble({ messageId: 'm2', followUpThread: [first, first, first] });
-      view.rerender(<SuggestionBubble suggestionBubble={other} {...props} />);
+      rerender({ suggestionBubble: bubble({ messageId: 'm2', followUpThread: [first, first, first] }) });
       expect(scrolls).toHaveLength(1);
     } finally {
-      delete (HTMLElement.prototype as { scrollTo?: unknown }).scrollTo;
+      restore();
     }
   });
 

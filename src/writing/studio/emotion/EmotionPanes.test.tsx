@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { recordElementScrolls } from '../../../test/scrollRecorder';
 import { logger } from '../../../foundation/logging/logger';
 import { AppI18nProvider } from '../../../i18n/AppI18nProvider';
 import type { FollowUpEntry } from '../../analysis/followUpThreads';
@@ -184,13 +185,7 @@ describe('the emotion results pane', () => {
   });
 
   it('scrolls a newly asked question into view, and nothing when the threads come with the pane', async () => {
-    const scrolls: ScrollToOptions[] = [];
-    Object.defineProperty(HTMLElement.prototype, 'scrollTo', {
-      configurable: true,
-      value(options: ScrollToOptions) {
-        scrolls.push(options);
-      },
-    });
+    const { scrolls, restore } = recordElementScrolls();
     try {
       const two = [exchange('One'), exchange('Two')];
       const view = await show({ rawAIResponse: ANALYSIS, followUps: two });
@@ -204,7 +199,7 @@ describe('the emotion results pane', () => {
       });
       expect(scrolls).toHaveLength(1);
     } finally {
-      delete (HTMLElement.prototype as { scrollTo?: unknown }).scrollTo;
+      restore();
     }
   });
 
