@@ -1,8 +1,13 @@
-/* global window, document */
+/* global window, document, MutationObserver */
 // Opening a stored conversation of 120 messages: the time from the tap on the persona card to the
 // painted message list, in Chromium with the CPU slowed four times. The built app (dist-e2e, whose
-// API origin is the browser tests' stand-in port) is served by a stand-in started here. The time is
-// the click's event timing (tap to the next paint after its handlers, in steps of 8 ms). Prints every
+// API origin is the browser tests' stand-in port) is served by a stand-in started here.
+//
+// The tap is a touch on the card released 50 ms later, as a finger makes it on a phone (no test-driver
+// checks run in the page in between, and no mouse pointer is left hovering over the new screen). The figure runs from the release (the click's timestamp) to
+// the paint in which the newest message's text first shows, read from Element Timing; the click's
+// own event timing (its next paint, in steps of 8 ms) is printed beside it. A run whose list is not
+// in the page when the click's handlers are done, or whose text never paints, fails. Prints every
 // run, the median and the slowest; `--check` fails when the median is above the goal.
 //   node bench/chat-open.mjs [--check] [--runs N] [--dir dist-e2e]
 // CHAT_BENCH_SLOWDOWN=N changes the CPU slowdown; CHAT_BENCH_PROFILE=1 prints the heaviest functions.
@@ -22,7 +27,8 @@ const APP = `http://127.0.0.1:${E2E_APP_PORT}`;
 
 const args = process.argv.slice(2);
 const check = args.includes('--check');
-const runs = Number(args[args.indexOf('--runs') + 1]) || 7;
+const runs = Number(args[args.indexOf('--runs') + 1]) || 9;
+const TAP_HOLD_MS = 50;
 const dir = args.includes('--dir') ? args[args.indexOf('--dir') + 1] : E2E_OUT_DIR;
 
 function median(values) {
@@ -65,7 +71,7 @@ async function waitForServer() {
 }
 
 async function openOnce(browser, token, userId) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true });
   const page = await context.newPage();
   await page.addInitScript(
     ([t, u, messages]) => {
@@ -87,32 +93,59 @@ async function openOnce(browser, token, userId) {
   await page.waitForTimeout(300);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  await page.evaluate(() => {
-    // Event timing: the click's duration runs from the tap to the next paint after its handlers.
+  const newestId = storedConversation().at(-1).id;
+  await page.evaluate((newest) => {
     window.__openTiming = new Promise((resolve) => {
-      let rows = 0;
+      const result = { click: null, clickStart: null, list: null, rows: 0 };
+      const settle = () => {
+        if (result.click !== null && result.list !== null) resolve(result);
+      };
+      // The newest message's text is marked for Element Timing as soon as it is in the page, before
+      // the paint that shows it.
+      const mark = () => {
+        const text = document.querySelector(`[data-message-id="${newest}"] .chat-bubble__text`);
+        if (text && !text.hasAttribute('elementtiming')) text.setAttribute('elementtiming', 'newest-message');
+      };
+      new MutationObserver(mark).observe(document.body, { childList: true, subtree: true });
       window.addEventListener(
         'click',
         () => {
-          rows = document.querySelectorAll('[data-testid="chat-messages-area"] [data-message-id]').length;
+          result.rows = document.querySelectorAll('[data-testid="chat-messages-area"] [data-message-id]').length;
         },
         { once: true },
       );
       new PerformanceObserver((list) => {
         const entry = list.getEntries().find((e) => e.name === 'click');
-        if (entry) resolve({ ms: entry.duration, rows });
+        if (!entry) return;
+        result.click = entry.duration;
+        result.clickStart = entry.startTime;
+        settle();
       }).observe({ type: 'event', durationThreshold: 16, buffered: false });
-      // A click painted within 16 ms produces no entry; it counts as 16 ms.
-      setTimeout(() => resolve({ ms: 16, rows }), 3000);
+      new PerformanceObserver((list) => {
+        const entry = list.getEntries().find((e) => e.identifier === 'newest-message');
+        if (!entry) return;
+        result.list = entry.renderTime || entry.loadTime;
+        settle();
+      }).observe({ type: 'element', buffered: true });
+      // A click painted within 16 ms produces no event entry; it counts as 16 ms.
+      setTimeout(() => {
+        if (result.click === null) result.click = 16;
+        resolve(result);
+      }, 3000);
     });
-  });
+  }, newestId);
   if (process.env.CHAT_BENCH_PROFILE) {
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
     await cdp.send('Profiler.start');
   }
-  await page.getByTestId('chat-role-alice').click();
-  const timing = await page.evaluate(() => window.__openTiming);
+  const card = await page.getByTestId('chat-role-alice').boundingBox();
+  const finger = { x: card.x + card.width / 2, y: card.y + card.height / 2 };
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [finger] });
+  await page.waitForTimeout(TAP_HOLD_MS);
+  const tapped = await page.evaluate(() => performance.now());
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  const raw = await page.evaluate(() => window.__openTiming);
   if (process.env.CHAT_BENCH_PROFILE) {
     const { profile } = await cdp.send('Profiler.stop');
     const self = new Map();
@@ -132,7 +165,11 @@ async function openOnce(browser, token, userId) {
     );
   }
   await context.close();
-  return timing;
+  if (raw.rows === 0) throw new Error('the message list was not in the page when the click had been handled');
+  if (raw.list === null) throw new Error('the newest message was never painted');
+  // Without a click entry (painted within 16 ms) the release is taken as the time of the tap.
+  const start = raw.clickStart ?? tapped;
+  return { ms: raw.list - start, click: raw.click, rows: raw.rows };
 }
 
 async function main() {
@@ -167,11 +204,11 @@ async function main() {
     try {
       // The first opening warms the browser's caches; it is reported apart.
       const warm = await openOnce(browser, token, userId);
-      console.log(`[chat-open] warm-up: ${warm.ms.toFixed(1)} ms (${warm.rows} rows)`);
+      console.log(`[chat-open] warm-up: ${warm.ms.toFixed(1)} ms (click ${warm.click} ms, ${warm.rows} rows)`);
       for (let i = 0; i < runs; i += 1) {
-        const { ms, rows } = await openOnce(browser, token, userId);
+        const { ms, click, rows } = await openOnce(browser, token, userId);
         times.push(ms);
-        console.log(`[chat-open] run ${i + 1}: ${ms.toFixed(1)} ms (${rows} rows)`);
+        console.log(`[chat-open] run ${i + 1}: ${ms.toFixed(1)} ms (click ${click} ms, ${rows} rows)`);
       }
     } finally {
       await browser.close();

@@ -27,6 +27,9 @@ export interface ChatComposerProps {
   onVoiceFinalTranscript: (text: string) => void;
 }
 
+/** The bar's least height in px: the 52 px text area and the padding above and below it. */
+export const COMPOSER_LEAST_HEIGHT = 72;
+
 /** Whether a key press belongs to an input method's composition (choosing a Chinese or Japanese candidate). */
 export function isComposingKey(event: KeyboardEvent<HTMLTextAreaElement>, composing: boolean): boolean {
   return composing || event.nativeEvent.isComposing || event.keyCode === 229;

@@ -47,6 +47,10 @@ export interface ChatMessageListProps {
   messagesEndRef: RefObject<HTMLDivElement | null>;
   /** The conversation's first message is rendered: the persona is introduced above it. */
   showIntro?: boolean;
+  /** How many of the newest rows fill the screen: they are laid out and painted with the list at once. */
+  firstScreenRows?: number;
+  /** The list's first frame: replies show as plain text, their words become tappable with the next render. */
+  firstFrame?: boolean;
 }
 
 function formatShareDate(sharedAt: unknown, dateLocale: string): string {
@@ -69,7 +73,9 @@ export function ChatMessageList(props: ChatMessageListProps) {
     isLoading,
     messagesEndRef,
     showIntro = false,
+    firstScreenRows = 0,
   } = props;
+  const firstOnScreen = displayedMessages.length - firstScreenRows;
   const [openTranslations, setOpenTranslations] = useState<ReadonlySet<string>>(() => new Set());
   const [viewedImage, setViewedImage] = useState<ViewedImage | null>(null);
   const closeViewer = useCallback(() => setViewedImage(null), []);
@@ -116,10 +122,11 @@ export function ChatMessageList(props: ChatMessageListProps) {
             <div className="chat-intro__tagline">{selectedRole.tagline}</div>
           </div>
         ) : null}
-        {displayedMessages.map((message) => (
+        {displayedMessages.map((message, index) => (
           <MessageRow
             key={String(message.id)}
             message={message}
+            onScreen={index >= firstOnScreen}
             translationOpen={openTranslations.has(String(message.id))}
             onToggleTranslation={toggleTranslation}
             onViewImage={setViewedImage}
@@ -150,13 +157,14 @@ export function ChatMessageList(props: ChatMessageListProps) {
 
 interface MessageRowProps {
   message: ChatMessage;
+  onScreen: boolean;
   translationOpen: boolean;
   onToggleTranslation: (id: string, open?: boolean) => void;
   onViewImage: (image: ViewedImage) => void;
   list: ChatMessageListProps;
 }
 
-function MessageRow({ message, translationOpen, onToggleTranslation, onViewImage, list }: MessageRowProps) {
+function MessageRow({ message, onScreen, translationOpen, onToggleTranslation, onViewImage, list }: MessageRowProps) {
   const { t, isDarkMode, selectedRole, messageSuggestions, autoShowSuggestion, isLoadingSuggestion } = list;
   const id = String(message.id);
   const isUser = message.type === 'user';
@@ -226,7 +234,7 @@ function MessageRow({ message, translationOpen, onToggleTranslation, onViewImage
 
   return (
     <div
-      className={`chat-row ${isUser ? 'chat-row--user' : 'chat-row--ai'}${isShare ? ' chat-row--share' : ''}`}
+      className={`chat-row ${isUser ? 'chat-row--user' : 'chat-row--ai'}${isShare ? ' chat-row--share' : ''}${onScreen ? ' chat-row--on-screen' : ''}`}
       data-testid="chat-message-row"
     >
       {isUser ? null : avatar}
@@ -286,7 +294,7 @@ function MessageRow({ message, translationOpen, onToggleTranslation, onViewImage
             </div>
           ) : (
             <div className="chat-bubble__text">
-              <ReplyText text={message.content} onWordClick={list.handleWordClick} t={t} />
+              <ReplyText text={message.content} onWordClick={list.handleWordClick} t={t} plain={list.firstFrame} />
             </div>
           )
         ) : null}
