@@ -6,6 +6,7 @@
 //   --check fails when any answer takes 100 ms or more (median of 5).
 import os from 'node:os';
 import { offlineAnswer } from '../server/model/offline/index.ts';
+import { buildWritingFollowUpMessage } from '../src/writing/analysis/followUpMessage.ts';
 
 const GOAL_MS = 100;
 const RUNS = 5;
@@ -57,7 +58,27 @@ const kinds = {
         purpose: { kind: 'completion', roleId: 'alice' },
       },
     ),
+  'dictionary follow-up': (t) =>
+    completion(
+      '# Dictionary Follow-Up',
+      `【Word】\n${t}\n\n【Dictionary result】\n单词: ${t}\n词典释义:\n${'1. noun\n  - 定义1: x\n    例句: y\n  - 同义词: a, b\n'.repeat(Math.ceil(t.length / 60))}\n\n【Current question】\n${t}`,
+      0.6,
+      900,
+    ),
   'writing follow-up': (t) => completion('# Writing Analysis Follow-Up', `【原文】\n${t}\n\n【问题】\n${t}`, 0.7, 900),
+  // The app's own layout, with the text, the analysis (one line a sentence), the feelings and the
+  // question each a quarter of the message.
+  'emotion follow-up': (t) => {
+    const part = t.slice(0, Math.floor(t.length / 4));
+    const user = buildWritingFollowUpMessage('en', {
+      originalText: part,
+      rawAnalysis: part.replace(/\. /g, '.\n- '),
+      emotionContext: part,
+      question: part,
+      writingMode: 'emotion',
+    });
+    return completion('# Emotion-Mode Writing Follow-Up', user, 0.7, 900);
+  },
   'free chat': (t) => ({
     messages: [{ role: 'user', content: t }],
     purpose: { kind: 'chat', mode: 'free', roleId: 'alice' },

@@ -7,8 +7,10 @@ import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 
 // The goal is 90 KB; what is left above it is the simplified Chinese text table (about 11.7 KB) and
-// the first screen itself (see README, Benchmarks).
-export const FIRST_SCREEN_BUDGET_KB = 102;
+// the first screen itself, the writing page with its editor and analysis state (about 15 KB; its
+// analysis engine, highlight layer, dock, bubble, drawer, tools sheet, docks, prompts and sign-in
+// sheet load after the first paint). See README, Benchmarks.
+export const FIRST_SCREEN_BUDGET_KB = 118;
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 

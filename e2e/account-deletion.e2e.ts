@@ -1,5 +1,6 @@
 import { API } from './standIn';
 import { expect, seedSignedInUser, test } from './fixtures';
+import { openSettingsFromWritingPage } from './writingPage';
 
 test.describe('account deletion', () => {
   test('deletes the account on the stand-in, forgets the device and reopens the sign-in sheet', async ({
@@ -10,7 +11,7 @@ test.describe('account deletion', () => {
     await page.goto('/');
     await expect(page.getByTestId('auth-modal')).toHaveCount(0);
 
-    await page.getByTestId('writing-open-settings').click();
+    await openSettingsFromWritingPage(page);
     await page.getByTestId('settings-delete-account').click();
     await page.getByTestId('confirm-dialog-confirm').click();
 
@@ -36,7 +37,7 @@ test.describe('account deletion', () => {
     const seeded = await seedSignedInUser(page);
     await standIn.fault({ path: '/v1/auth/account', method: 'DELETE', status: 500 });
     await page.goto('/');
-    await page.getByTestId('writing-open-settings').click();
+    await openSettingsFromWritingPage(page);
     await page.getByTestId('settings-delete-account').click();
     await page.getByTestId('confirm-dialog-confirm').click();
 

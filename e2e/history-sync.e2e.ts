@@ -35,7 +35,8 @@ async function serveAppFromDisk(page: Page) {
   await page.route(
     (url) => url.port === appPort,
     (route) => {
-      const { pathname } = new URL(route.request().url());
+      // Addresses arrive percent-encoded (the newline bell's file has a Chinese name).
+      const pathname = decodeURIComponent(new URL(route.request().url()).pathname);
       const file = pathname === '/' ? 'index.html' : path.normalize(pathname.replace(/^\/+/, ''));
       return route.fulfill({ path: path.join(E2E_OUT_DIR, file) });
     },

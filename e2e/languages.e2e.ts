@@ -50,7 +50,7 @@ test('the first screen reads in each of the seven languages, with no key and no 
     await page.evaluate((code) => localStorage.setItem('app_language', code), language);
     await page.reload();
     // The tables of five languages arrive after the first paint; the fallback texts show meanwhile.
-    await expect(page.getByTestId('writing-open-settings'), language).toHaveText(settings);
+    await expect(page.getByTestId('mobile-editor-overflow-menu'), language).toHaveAttribute('aria-label', settings);
     const labels = await firstScreenLabels(page);
     expect(labels.length, language).toBeGreaterThan(3);
     expect(

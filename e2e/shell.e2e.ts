@@ -1,5 +1,6 @@
 import type { Page, Route } from '@playwright/test';
 import { test, expect, seedSignedInUser } from './fixtures';
+import { goFromWritingDrawer } from './writingPage';
 
 const SETTING_DEFAULTS = {
   auto_play_tts: 'true',
@@ -67,7 +68,7 @@ test.describe('app shell', () => {
     await expect(page.getByTestId('writing-page')).toBeVisible();
     expect(await search(page)).toBe('?page=editor&keep=1');
 
-    await page.getByTestId('writing-go-review').click();
+    await goFromWritingDrawer(page, 'review');
     await expect(page.getByTestId('review-page')).toBeVisible();
     await page.getByTestId('review-mobile-back').click();
     await expect(page.getByTestId('writing-page')).toBeVisible();
@@ -83,7 +84,7 @@ test.describe('app shell', () => {
 
     // a reload reopens the page last shown
     await page.getByTestId('journal-mobile-back').click();
-    await page.getByTestId('writing-go-journal').click();
+    await goFromWritingDrawer(page, 'journal');
     await page.reload();
     await expect(page.getByTestId('journal-page')).toBeVisible();
   });

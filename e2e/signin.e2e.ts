@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, seedSignedInUser, test } from './fixtures';
 import { openPhoneForm, readSmsCode, startWithConsent } from './phoneSignIn';
+import { openSettingsFromWritingPage } from './writingPage';
 
 const TEXT = {
   mustAgree: '请先阅读并同意用户协议和隐私政策。',
@@ -232,7 +233,7 @@ test.describe('sign-out', () => {
     await expect(page.locator('#app')).not.toBeEmpty();
     await expect(page.getByTestId('auth-modal')).toHaveCount(0);
 
-    await page.getByTestId('writing-open-settings').click();
+    await openSettingsFromWritingPage(page);
     await page.getByTestId('settings-logout').click();
     await expect(page.getByTestId('auth-modal')).toBeVisible();
     await expect(page.getByTestId('privacy-policy-modal')).toHaveCount(0);

@@ -43,5 +43,10 @@ export const standIn = {
   }) => control('POST', '/faults', rule),
   clearFaults: () => control('DELETE', '/faults'),
   revoke: (what: { token?: string; userId?: string; all?: boolean }) => control('POST', '/revoke', what),
+  /** What the next recognitions of the speech socket hear, in order (an empty list: nothing). */
+  asrScript: (utterances: { text: string; error?: { status: number; message: string } }[]) =>
+    control('POST', '/asr/script', { utterances }),
+  /** The recognitions opened since the script was set, with the utterance each took (null: none left). */
+  asrOpened: async () => (await control<{ opened: ({ text: string } | null)[] }>('GET', '/asr/script')).opened,
   logs: async () => (await control<{ logs: { kind: string; payload: any }[] }>('GET', '/logs')).logs, // eslint-disable-line @typescript-eslint/no-explicit-any
 };

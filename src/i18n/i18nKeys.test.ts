@@ -29,8 +29,8 @@ const POINTERS: Record<string, string> = {
 };
 
 describe('I18N_KEYS', () => {
-  it('has 421 leaves in its eleven sections, in order', () => {
-    expect(leaves).toHaveLength(421);
+  it('has 422 leaves in its eleven sections, in order', () => {
+    expect(leaves).toHaveLength(422);
     expect(Object.keys(I18N_KEYS)).toEqual([
       'common',
       'onboarding',

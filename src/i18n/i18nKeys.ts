@@ -279,6 +279,7 @@ export const I18N_KEYS = deepFreeze({
       'podcastToggleCn',
       'podcastLockedHint',
       'podcastError',
+      'podcastSpeed',
     ]),
     historyModal: keyLeaves('chat.historyModal', [
       'unknownTime',

@@ -63,6 +63,24 @@ const settle = () =>
     for (let i = 0; i < 5; i += 1) await Promise.resolve();
   });
 
+/** Opens the writing page's side drawer and waits for its code (it loads on first use). */
+async function openWritingDrawer() {
+  fireEvent.click(screen.getByTestId('mobile-editor-overflow-menu'));
+  await act(async () => {
+    await import('../writing/studio/EditorSideDrawer');
+  });
+  await settle();
+}
+
+/** Opens the writing page's tools sheet (a long press on the chat toggle) and waits for its code. */
+async function openWritingTools() {
+  fireEvent.contextMenu(screen.getByTestId('editor-chat-toggle'));
+  await act(async () => {
+    await import('../writing/studio/EditorToolsSheet');
+  });
+  await settle();
+}
+
 async function renderRoot(address = '/') {
   window.history.replaceState({}, '', address);
   const rendered = render(
@@ -177,7 +195,8 @@ describe('AppRoot start-up work', () => {
     act(() => {
       vi.advanceTimersByTime(1500);
     });
-    fireEvent.click(screen.getByTestId('writing-go-journal'));
+    await openWritingDrawer();
+    fireEvent.click(screen.getByTestId('editor-sidebar-journal'));
     act(() => {
       vi.advanceTimersByTime(1999);
     });
@@ -264,7 +283,8 @@ describe('AppRoot hardware back button', () => {
   it('the dictionary window and a page modal close by the back button before the page', async () => {
     await renderRoot('/?page=journal');
     fireEvent.click(await screen.findByTestId('journal-mobile-back'));
-    fireEvent.click(screen.getByTestId('writing-open-dictionary'));
+    await openWritingTools();
+    fireEvent.click(screen.getByTestId('editor-tools-dictionary'));
     expect(await screen.findByTestId('dictionary-modal')).toBeInTheDocument();
     await flush();
     act(() => lifecycle.press());

@@ -1,7 +1,7 @@
 // The root screen: the current page and everything above every page (offline banner, sign-in
 // sheet, settings, dictionary window, update dialog, onboarding tour), the start-up work that
 // belongs to no single screen, and the hardware-back handlers of what it owns.
-import { lazy, Suspense, useCallback } from 'react';
+import { lazy, Suspense, useCallback, useState } from 'react';
 import { isLoginDemoAddress } from '../foundation/auth/loginDemo';
 import { useDeviceAuth } from '../foundation/auth/useDeviceAuth';
 import { useSignInSheet } from '../foundation/auth/useSignInSheet';
@@ -68,6 +68,8 @@ export function AppRoot() {
   const showSettings = useCallback(() => dispatch({ type: 'SHOW_API_CONFIG', payload: true }), [dispatch]);
   const closeSettings = useCallback(() => dispatch({ type: 'SHOW_API_CONFIG', payload: false }), [dispatch]);
   const closeDictionary = useCallback(() => dispatch({ type: 'SHOW_DICTIONARY', payload: false }), [dispatch]);
+  const [dictionaryOpened, setDictionaryOpened] = useState(false);
+  if (state.showDictionary && !dictionaryOpened) setDictionaryOpened(true);
 
   // 12. Hardware-back handlers (native app only; the hook registers nothing elsewhere).
   const page = state.currentPage;
@@ -160,10 +162,11 @@ export function AppRoot() {
         </Suspense>
       ) : null}
       {/* The update dialog shows only while update info is held: none is held until the update check lands. */}
-      {state.showDictionary ? (
+      {/* Loaded when first opened, then kept: it holds the follow-up thread while it is closed. */}
+      {dictionaryOpened ? (
         <Suspense fallback={null}>
           <DictionaryModalLazy
-            isOpen
+            isOpen={state.showDictionary}
             onClose={closeDictionary}
             word={state.lookupWord}
             isDarkMode={state.isDarkMode}

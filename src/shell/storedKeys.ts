@@ -28,20 +28,52 @@ import { DICTIONARY_REVIEW_EVENTS_KEY, DICTIONARY_SEARCH_HISTORY_KEY } from '../
 import { ACKNOWLEDGMENTS_FROM_KEY } from '../foundation/navigation/pageUrl';
 import {
   CHAT_FOLLOWUPS_KEY_PREFIX,
+  CHAT_FOLLOWUPS_MIGRATED_KEY_PREFIX,
   CHAT_SESSION_KEY_PREFIX,
   GREETING_PLAYED_KEY_PREFIX,
   REALTIME_VOICE_MODE_KEY,
   STORY_MESSAGES_KEY_PREFIX,
   STORY_MODE_KEY,
+  STORY_PODCAST_EPISODES_KEY,
+  STORY_SESSION_KEY_PREFIX,
 } from '../chat/core/chatKeys';
 import { MEMORY_STORAGE_KEY_PREFIX } from '../chat/memory/characterMemoryStore';
 import { GARDEN_STATE_KEY } from '../garden/gardenState';
 import { LEARNING_MEMORY_KEY } from '../writing/analysis/learningMemory';
 import { LOCAL_ANALYSIS_HISTORY_KEY } from '../writing/analysis/historyService';
 import { INSPIRATION_POOL_KEY } from '../writing/studio/pool/inspirationPool';
+import { MIC_OS_GRANTED_KEY, MIC_RATIONALE_AGREED_KEY } from '../ai/speech/micConsent';
+import {
+  ANALYSIS_DOCK_DISMISSED_KEY,
+  ANALYZED_TEXT_KEYS,
+  LEGACY_RAW_RESPONSE_KEY,
+  RAW_RESPONSE_KEYS,
+  WRITING_COACH_SESSION_KEY,
+  WRITING_DRAFT_ID_KEY,
+  WRITING_SUGGESTIONS_KEY,
+  WRITING_TEXT_KEY,
+} from '../writing/analysis/writingStore';
+import {
+  EMOTION_CONTEXT_KEY,
+  WRITING_FONT_ID_KEY,
+  WRITING_FONT_SIZE_KEY,
+  WRITING_MODE_KEY,
+} from '../writing/studio/writingPageState';
+import { FOLLOW_UPS_KEY_PREFIX, FOLLOW_UPS_MIGRATED_KEY_PREFIX } from '../writing/analysis/followUpKeys';
+import { EMOTION_RESULTS_COLLAPSED_KEY } from '../writing/studio/emotion/emotionText';
 
 export type StoredKeyOwner =
-  'identity' | 'settings' | 'i18n' | 'history' | 'profile' | 'dictionary' | 'chat' | 'writing' | 'garden' | 'shell';
+  | 'identity'
+  | 'settings'
+  | 'i18n'
+  | 'history'
+  | 'profile'
+  | 'dictionary'
+  | 'chat'
+  | 'writing'
+  | 'garden'
+  | 'speech'
+  | 'shell';
 
 /**
  * What becomes of a personal key when its person leaves: `registry` keys are removed by the sign-out
@@ -112,29 +144,74 @@ export const STORED_KEYS: readonly StoredKey[] = Object.freeze([
   // The learner profile and the avatar record.
   { key: USER_PROFILE_STORAGE_KEY, owner: 'profile', personal: true, clearedBy: 'registry' },
   { key: AVATAR_STORAGE_KEY, owner: 'profile', personal: true, clearedBy: 'registry' },
-  // The searched words, and the lookup and follow-up events.
-  { key: DICTIONARY_SEARCH_HISTORY_KEY, owner: 'dictionary', personal: true, clearedBy: 'registry' },
-  { key: DICTIONARY_REVIEW_EVENTS_KEY, owner: 'dictionary', personal: true, clearedBy: 'registry' },
+  // The searched words, and the lookup and follow-up events, per user (the dictionary's own sign-out
+  // clear empties the leaving user's); under the bare names, the lists of earlier versions.
+  ...[DICTIONARY_SEARCH_HISTORY_KEY, DICTIONARY_REVIEW_EVENTS_KEY].flatMap((key): StoredKey[] => [
+    { key, owner: 'dictionary', personal: true, clearedBy: 'owner', perUser: true },
+    { key, owner: 'dictionary', personal: true, clearedBy: 'registry' },
+  ]),
   // The chat: conversations, story turns and follow-ups per user and persona, and the personas'
   // memories per user; two switches; a per-session flag per conversation that its greeting was spoken.
-  ...[CHAT_SESSION_KEY_PREFIX, STORY_MESSAGES_KEY_PREFIX, CHAT_FOLLOWUPS_KEY_PREFIX, MEMORY_STORAGE_KEY_PREFIX].map(
-    (key): StoredKey => ({
-      key: key.replace(/_$/, ''),
-      owner: 'chat',
-      personal: true,
-      clearedBy: 'per-user',
-      perUser: true,
-    }),
-  ),
+  ...[
+    CHAT_SESSION_KEY_PREFIX,
+    STORY_MESSAGES_KEY_PREFIX,
+    STORY_SESSION_KEY_PREFIX,
+    CHAT_FOLLOWUPS_KEY_PREFIX,
+    MEMORY_STORAGE_KEY_PREFIX,
+  ].map((key): StoredKey => ({
+    key: key.replace(/_$/, ''),
+    owner: 'chat',
+    personal: true,
+    clearedBy: 'per-user',
+    perUser: true,
+  })),
+  // A per-user mark that the follow-ups of that user's open conversation were merged in once.
+  { key: CHAT_FOLLOWUPS_MIGRATED_KEY_PREFIX.replace(/_$/, ''), owner: 'chat', personal: false, perUser: true },
   { key: REALTIME_VOICE_MODE_KEY, owner: 'chat', personal: false },
   { key: STORY_MODE_KEY, owner: 'chat', personal: false },
+  // The story podcast's episodes: a cache, emptied with its person's other data.
+  { key: STORY_PODCAST_EPISODES_KEY, owner: 'chat', personal: true, clearedBy: 'registry' },
   { key: GREETING_PLAYED_KEY_PREFIX.replace(/_$/, ''), owner: 'chat', personal: false, perUser: true, session: true },
   // Writing: the coach's learning memory, the fallback list of analyses, the inspiration pool; and
   // the garden: the plants earned and placed. All stay through a sign-out.
   { key: LEARNING_MEMORY_KEY, owner: 'writing', personal: true, clearedBy: 'kept' },
   { key: LOCAL_ANALYSIS_HISTORY_KEY, owner: 'writing', personal: true, clearedBy: 'kept' },
   { key: INSPIRATION_POOL_KEY, owner: 'writing', personal: true, clearedBy: 'kept' },
+  // The writing page: the draft with its suggestions, the analyses on screen per mode, the draft id
+  // and its coaching session, the feelings text (all the learner's own, kept like the rest); the
+  // mode, the font and its size and the closed analysis dock (display choices).
+  ...[
+    WRITING_TEXT_KEY,
+    WRITING_SUGGESTIONS_KEY,
+    LEGACY_RAW_RESPONSE_KEY,
+    RAW_RESPONSE_KEYS.correction,
+    RAW_RESPONSE_KEYS.emotion,
+    ANALYZED_TEXT_KEYS.correction,
+    ANALYZED_TEXT_KEYS.emotion,
+    WRITING_DRAFT_ID_KEY,
+    WRITING_COACH_SESSION_KEY,
+    EMOTION_CONTEXT_KEY,
+  ].map((key): StoredKey => ({ key, owner: 'writing', personal: true, clearedBy: 'kept' })),
+  ...[WRITING_MODE_KEY, WRITING_FONT_ID_KEY, WRITING_FONT_SIZE_KEY, ANALYSIS_DOCK_DISMISSED_KEY].map(
+    (key): StoredKey => ({ key, owner: 'writing', personal: false }),
+  ),
   { key: GARDEN_STATE_KEY, owner: 'garden', personal: true, clearedBy: 'kept' },
+  // The microphone consent of the device (and of this session), and the system's grant in this
+  // session: about the device, not the person, so they stay through a sign-out.
+  { key: MIC_RATIONALE_AGREED_KEY, owner: 'speech', personal: false },
+  { key: MIC_RATIONALE_AGREED_KEY, owner: 'speech', personal: false, session: true },
+  { key: MIC_OS_GRANTED_KEY, owner: 'speech', personal: false, session: true },
+  // Follow-up threads on analyses per user (copied into that user's history records), the flag that
+  // the copy was made, and whether emotion mode's results pane is collapsed.
+  {
+    key: FOLLOW_UPS_KEY_PREFIX.replace(/_$/, ''),
+    owner: 'writing',
+    personal: true,
+    clearedBy: 'per-user',
+    perUser: true,
+  },
+  { key: FOLLOW_UPS_MIGRATED_KEY_PREFIX.replace(/_$/, ''), owner: 'writing', personal: false, perUser: true },
+  { key: EMOTION_RESULTS_COLLAPSED_KEY, owner: 'writing', personal: false },
   // sessionStorage: where the acknowledgments page returns to.
   { key: ACKNOWLEDGMENTS_FROM_KEY, owner: 'shell', personal: false, session: true },
 ]);

@@ -5,11 +5,12 @@ import {
   BUILT_IN_PROMPT_TITLES,
   COMPLETION_CALLER_PROFILES,
   expressionFollowUpLabels,
+  formatAlternativeLine,
   memoryExtractionLabels,
   storyRequestLabels,
 } from '../../../src/ai/prompts/completionFormats';
 import { contentText, type ModelRequest } from '../types';
-import { translateStorySentence } from './chat';
+import { podcastAnswer } from './podcast';
 import {
   DICTIONARY_TITLES,
   FOLLOW_UP_TEXTS,
@@ -25,8 +26,10 @@ import {
   translationTarget,
   type Locale,
 } from './locales';
+import { dictionaryFollowUpText, readDictionaryQuestion } from './dictionaryFollowUp';
 import { applyIssues, findIssues } from './rules';
-import { capitalize, firstQuoted, lowerFirst, sectionAfter, shorten, splitSentences, trailingQuoted } from './text';
+import { readWritingFollowUp, relevantAnalysisLine, relevantSentence } from './writingFollowUp';
+import { capitalize, firstQuoted, lineAfter, lowerFirst, sectionAfter, shorten, trailingQuoted } from './text';
 
 export type CompletionCaller =
   | 'memory'
@@ -150,7 +153,10 @@ function suggestionAnswer(request: ModelRequest): string {
       softer,
     ].join('\n');
   }
-  const bullets = [`• "${casual}" - ${full.gloss(full.notes[0])}`, `• "${softer}" - ${full.gloss(full.notes[1])}`];
+  const bullets = [
+    formatAlternativeLine(full.locale, casual, full.notes[0]),
+    formatAlternativeLine(full.locale, softer, full.notes[1]),
+  ];
   if (!first) return [h.nativePraiseLine, '', h.alsoSayHeading, ...bullets, '', OFFLINE_NOTE[locale]].join('\n');
   return [
     full.impression,
@@ -172,9 +178,15 @@ function suggestionAnswer(request: ModelRequest): string {
   ].join('\n');
 }
 
-function practiceAnswer(locale: Locale, question: string, text: string, extra: string[] = []): string {
+function practiceAnswer(
+  locale: Locale,
+  question: string,
+  text: string,
+  extra: string[] = [],
+  lead: string[] = [],
+): string {
   const t = FOLLOW_UP_TEXTS[locale];
-  const lines = [t.intro(shorten(question, 120) || '…'), ''];
+  const lines = [t.intro(shorten(question, 120) || '…'), '', ...lead];
   if (text) {
     const issues = findIssues(text, { sentenceStarts: true });
     const corrected = issues.length ? applyIssues(text, issues) : text;
@@ -200,42 +212,28 @@ function suggestionFollowUpAnswer(request: ModelRequest): string {
   return practiceAnswer(locale, question, sentence);
 }
 
-/** The blocks of a message made of "【label】" lines, each label with the text under it. */
-function labelledBlocks(text: string): Array<{ label: string; body: string }> {
-  const blocks: Array<{ label: string; body: string }> = [];
-  const re = /^【([^】\n]+)】[ \t]*\n?/gm;
-  const marks = [...text.matchAll(re)];
-  marks.forEach((mark, i) => {
-    const start = (mark.index ?? 0) + mark[0].length;
-    const end = marks[i + 1]?.index ?? text.length;
-    blocks.push({ label: mark[1] ?? '', body: text.slice(start, end).trim() });
-  });
-  return blocks;
-}
-
+/** A writing follow-up: the question, the line of the analysis it is about, then the learner's own text. */
 function writingFollowUpAnswer(request: ModelRequest): string {
   const locale = promptLocale(systemOf(request));
-  const blocks = labelledBlocks(userOf(request));
-  const question = blocks.at(-1)?.body ?? userOf(request);
-  const original = blocks[1]?.body ?? '';
-  return practiceAnswer(locale, question, original);
+  const t = FOLLOW_UP_TEXTS[locale];
+  const parts = readWritingFollowUp(userOf(request));
+  const line = relevantAnalysisLine(parts.analysis, parts.question);
+  const lead = line ? [`- ${t.fromAnalysis}: "${shorten(noQuotes(line), 200)}"`] : [];
+  if (parts.mode === 'correction') return practiceAnswer(locale, parts.question, parts.original, [], lead);
+  // Emotion mode talks about how the draft carries the feelings, not about its mistakes.
+  if (parts.feelings) lead.push(`- ${t.feelings}: "${shorten(noQuotes(parts.feelings), 160)}"`);
+  const first = relevantSentence(parts.original, parts.question);
+  if (first) {
+    const [casual, softer] = alternatives(first);
+    lead.push(`- ${t.sentence}: "${shorten(noQuotes(first), 200)}"`);
+    lead.push(`- ${t.tryThis}: "${shorten(noQuotes(softer), 200)}"`);
+    lead.push(`- ${t.another}: "${shorten(noQuotes(casual), 200)}"`);
+  }
+  return [t.intro(shorten(parts.question, 120) || '…'), '', ...lead, '', t.outro].join('\n');
 }
 
 function dictionaryFollowUpAnswer(request: ModelRequest): string {
-  const locale = promptLocale(systemOf(request));
-  const t = FOLLOW_UP_TEXTS[locale];
-  const blocks = labelledBlocks(userOf(request));
-  const word = blocks[0]?.body.split('\n')[0]?.trim() || 'word';
-  const dictionary = blocks[1]?.body ?? '';
-  const question = blocks.at(-1)?.body ?? userOf(request);
-  const definition = /定义\d+:\s*(.+)/.exec(dictionary)?.[1]?.trim();
-  const example = /例句:\s*(.+)/.exec(dictionary)?.[1]?.trim();
-  const extra: string[] = [];
-  if (definition) extra.push(`- ${t.dictionary}: ${definition}`);
-  if (example) extra.push(`- ${t.example}: ${example}`);
-  extra.push(`- ${t.tryThis}: I want to use the word "${shorten(word, 40)}" in a sentence today.`);
-  const lines = [t.intro(shorten(question, 120) || '…'), '', ...extra, '', t.outro];
-  return lines.join('\n');
+  return dictionaryFollowUpText(promptLocale(systemOf(request)), readDictionaryQuestion(userOf(request)));
 }
 
 function summaryAnswer(request: ModelRequest): string {
@@ -345,17 +343,6 @@ const FACT_PATTERNS: Array<{ re: RegExp; fact: (m: readonly [string, string, str
 ];
 
 const LEARNER_LINE = `${memoryExtractionLabels.learner}: `;
-const PLAYER_CHOICE = storyRequestLabels.playerChoice.trim();
-const OUTLINE_START = new RegExp(`^(${PLAYER_CHOICE}|${storyRequestLabels.narrative})`, 'm');
-
-/** The rest of the line after the first `label` (trimmed), or "". */
-function lineAfter(text: string, label: string): string {
-  const at = text.indexOf(label.trim());
-  if (at < 0) return '';
-  const start = at + label.trim().length;
-  const end = text.indexOf('\n', start);
-  return text.slice(start, end < 0 ? text.length : end).trim();
-}
 
 /** The text between the first and the last `quote`, or null. */
 function between(text: string, quote: string): string | null {
@@ -384,85 +371,6 @@ function memoryAnswer(request: ModelRequest): string {
   }
   const summary = facts.length ? `(Offline model) The learner told ${companion} about themselves.` : '';
   return JSON.stringify({ facts, summary });
-}
-
-interface Segment {
-  text: string;
-  voice: 'narrator' | 'character';
-  translation: string;
-}
-
-const INTRO: Array<[string, string]> = [
-  ['Welcome to the story podcast, made by the offline model.', '欢迎收听故事播客，本集由离线模型制作。'],
-  ['Here is what has happened so far.', '下面是到目前为止发生的事情。'],
-];
-const OUTRO: Array<[string, string]> = [
-  ['That is all for this episode.', '本集到此结束。'],
-  ['See you in the next chapter.', '下一章再见。'],
-];
-const FILLERS: Array<[string, string]> = [
-  ['Take a breath and picture the scene.', '深呼吸，想象一下这个场景。'],
-  ['Every choice changed the story a little.', '每一个选择都让故事有了一点变化。'],
-  ['Nobody knew what would happen next.', '谁也不知道接下来会发生什么。'],
-  ['The adventure was only beginning.', '冒险才刚刚开始。'],
-];
-const UNTRANSLATED = '（离线模型：这句暂无译文）';
-const narrator = ([text, translation]: [string, string]): Segment => ({ text, voice: 'narrator', translation });
-
-/** Sentences of a narrative, a quote kept together with its short dialogue tag ('"…?" she asks.'). */
-function narrativeSentences(text: string): string[] {
-  const out: string[] = [];
-  for (const piece of splitSentences(text)) {
-    const previous = out[out.length - 1];
-    const isTag =
-      previous !== undefined && /[?!,]["”]$/.test(previous) && !/["“]/.test(piece) && piece.split(/\s+/).length <= 6;
-    if (isTag || (previous !== undefined && translateStorySentence(`${previous} ${piece}`)))
-      out[out.length - 1] = `${previous} ${piece}`;
-    else out.push(piece);
-  }
-  return out;
-}
-
-function podcastAnswer(request: ModelRequest): string {
-  const user = userOf(request);
-  const companion = lineAfter(user, storyRequestLabels.companion) || 'Story';
-  const outlineStart = user.search(OUTLINE_START);
-  const outline = outlineStart >= 0 ? user.slice(outlineStart) : '';
-  const story: Segment[] = [];
-  let firstChoice = '';
-  for (const entry of outline.split(/\n\s*\n/)) {
-    const text = entry.trim();
-    if (text.startsWith(PLAYER_CHOICE)) {
-      const choice = text.slice(PLAYER_CHOICE.length).trim().replace(/"/g, "'");
-      if (!choice) continue;
-      firstChoice ||= choice;
-      story.push({
-        text: `The player chose: "${shorten(choice, 80)}".`,
-        voice: 'narrator',
-        translation: `玩家选择了：「${shorten(choice, 80)}」。`,
-      });
-    } else if (text.startsWith(storyRequestLabels.narrative)) {
-      for (const sentence of narrativeSentences(text.slice(storyRequestLabels.narrative.length))) {
-        if (sentence.startsWith('[Offline model')) continue;
-        story.push({
-          text: sentence,
-          voice: /["“]/.test(sentence) ? 'character' : 'narrator',
-          translation: translateStorySentence(sentence) ?? UNTRANSLATED,
-        });
-      }
-    }
-  }
-  const room = 28 - INTRO.length - OUTRO.length;
-  const kept = story.slice(-room);
-  const fillers = FILLERS.slice(0, Math.max(0, 8 - INTRO.length - OUTRO.length - kept.length)).map(narrator);
-  const segments = [...INTRO.map(narrator), ...kept, ...fillers, ...OUTRO.map(narrator)];
-  return JSON.stringify({
-    showTitle: `${companion} STORYCAST`.toUpperCase(),
-    episodeLabel: 'EPISODE 1',
-    title: firstChoice ? `The Choice: ${shorten(firstChoice, 40)}` : 'The Story So Far',
-    subtitle: 'An offline-model recap of your adventure.',
-    segments,
-  });
 }
 
 function writingShareAnswer(request: ModelRequest): string {

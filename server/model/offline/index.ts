@@ -9,8 +9,9 @@
 // speech engine) belongs in a worker thread, not here.
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { ChatCompletionRecord, ModelMessage, ModelProvider, ModelRequest } from '../types';
-import { offlineFreeReply, offlineGreeting, offlineStoryTurn } from './chat';
+import { offlineFreeReply, offlineGreeting } from './chat';
 import { offlineCompletion } from './completions';
+import { offlineStoryTurn } from './story';
 import { hashText } from './text';
 
 export const OFFLINE_MODEL_NAME = 'mivora-offline';

@@ -3,9 +3,12 @@
 // the app's parsers look for, so they must match the app's tables character for character.
 import {
   expressionFollowUpTitles,
+  expressionFullFormHeadings,
   expressionSuggestionHeadings,
   followUpPromptTitles,
   historyCompressionMarkers,
+  type ExpressionFullFormHeadings,
+  type FullFormLocale,
   type PromptLocale,
 } from '../../../src/ai/prompts/completionFormats';
 import type { IssueKind } from './rules';
@@ -17,48 +20,15 @@ export type Locale = PromptLocale;
 /** The suggestion headings the app reads back out of an answer (shared with the app). */
 export const SUGGESTION_HEADINGS = expressionSuggestionHeadings;
 
-/** The extra headings of the full suggestion form and its gloss format. */
+/** The extra headings of the full suggestion form (shared with the app) and the offline model's two glosses. */
 export const FULL_FORM: Partial<
-  Record<
-    Locale,
-    { impression: string; oddness: string; reason: string; gloss: (note: string) => string; notes: [string, string] }
-  >
+  Record<Locale, ExpressionFullFormHeadings & { locale: FullFormLocale; notes: [string, string] }>
 > = {
-  en: {
-    impression: 'How it may sound:',
-    oddness: 'What feels off:',
-    reason: 'Why:',
-    gloss: (n) => `(note: ${n})`,
-    notes: ['more casual', 'softer'],
-  },
-  ja: {
-    impression: 'ネイティブに聞こえるイメージ：',
-    oddness: 'どこが変か：',
-    reason: '理由：',
-    gloss: (n) => `（補足：${n}）`,
-    notes: ['よりくだけた言い方', 'より柔らかい言い方'],
-  },
-  ko: {
-    impression: '원어민에게 들리는 인상:',
-    oddness: '어색한 점:',
-    reason: '이유:',
-    gloss: (n) => `(설명: ${n})`,
-    notes: ['더 편한 말투', '더 부드러운 말투'],
-  },
-  zh: {
-    impression: '在外国人听来的感觉：',
-    oddness: '奇怪的点：',
-    reason: '原因：',
-    gloss: (n) => `（释义：${n}）`,
-    notes: ['更口语', '语气更柔和'],
-  },
-  'zh-Hant': {
-    impression: '在外國人聽來的感覺：',
-    oddness: '奇怪的點：',
-    reason: '原因：',
-    gloss: (n) => `（釋義：${n}）`,
-    notes: ['更口語', '語氣更柔和'],
-  },
+  en: { ...expressionFullFormHeadings.en, locale: 'en', notes: ['more casual', 'softer'] },
+  ja: { ...expressionFullFormHeadings.ja, locale: 'ja', notes: ['よりくだけた言い方', 'より柔らかい言い方'] },
+  ko: { ...expressionFullFormHeadings.ko, locale: 'ko', notes: ['더 편한 말투', '더 부드러운 말투'] },
+  zh: { ...expressionFullFormHeadings.zh, locale: 'zh', notes: ['更口语', '语气更柔和'] },
+  'zh-Hant': { ...expressionFullFormHeadings['zh-Hant'], locale: 'zh-Hant', notes: ['更口語', '語氣更柔和'] },
 };
 
 export const OFFLINE_NOTE: Record<Locale, string> = {
@@ -165,6 +135,10 @@ export const FOLLOW_UP_TEXTS: Record<
     example: string;
     noIssue: string;
     outro: string;
+    /** Before the line of the analysis a writing follow-up is about. */
+    fromAnalysis: string;
+    /** Before the feelings text of an emotion-mode follow-up. */
+    feelings: string;
   }
 > = {
   en: {
@@ -176,6 +150,8 @@ export const FOLLOW_UP_TEXTS: Record<
     example: 'Example',
     noIssue: 'The built-in rules found nothing to change here.',
     outro: 'Connect a real model to the stand-in for a full explanation.',
+    fromAnalysis: 'What the analysis says',
+    feelings: 'Your feelings & context',
   },
   zh: {
     intro: (q) => `（离线模型）针对你的问题「${q}」的练习回答：`,
@@ -186,6 +162,8 @@ export const FOLLOW_UP_TEXTS: Record<
     example: '例句',
     noIssue: '内置规则没有发现需要修改的地方。',
     outro: '连接真实模型后可以得到完整的讲解。',
+    fromAnalysis: '分析里提到',
+    feelings: '你的感受与背景',
   },
   'zh-Hant': {
     intro: (q) => `（離線模型）針對你的問題「${q}」的練習回答：`,
@@ -196,6 +174,8 @@ export const FOLLOW_UP_TEXTS: Record<
     example: '例句',
     noIssue: '內建規則沒有發現需要修改的地方。',
     outro: '連接真實模型後可以得到完整的講解。',
+    fromAnalysis: '分析裡提到',
+    feelings: '你的感受與背景',
   },
   ja: {
     intro: (q) => `（オフラインモデル）ご質問「${q}」への練習用の回答です：`,
@@ -206,6 +186,8 @@ export const FOLLOW_UP_TEXTS: Record<
     example: '例文',
     noIssue: '内蔵ルールでは直すところが見つかりませんでした。',
     outro: '本物のモデルにつなぐと詳しい解説が得られます。',
+    fromAnalysis: '分析で触れている点',
+    feelings: 'あなたの気持ちと背景',
   },
   ko: {
     intro: (q) => `(오프라인 모델) 질문 "${q}"에 대한 연습용 답변입니다:`,
@@ -216,6 +198,8 @@ export const FOLLOW_UP_TEXTS: Record<
     example: '예문',
     noIssue: '내장 규칙으로는 고칠 부분을 찾지 못했습니다.',
     outro: '실제 모델을 연결하면 자세한 설명을 받을 수 있습니다.',
+    fromAnalysis: '분석에서 짚은 부분',
+    feelings: '내 감정과 맥락',
   },
   ms: {
     intro: (q) => `(Model luar talian) Jawapan latihan untuk soalan anda: "${q}"`,
@@ -226,6 +210,8 @@ export const FOLLOW_UP_TEXTS: Record<
     example: 'Contoh',
     noIssue: 'Peraturan terbina dalam tidak menemui apa-apa untuk diubah.',
     outro: 'Sambungkan model sebenar untuk penerangan penuh.',
+    fromAnalysis: 'Kata analisis',
+    feelings: 'Perasaan & konteks anda',
   },
   th: {
     intro: (q) => `(โมเดลออฟไลน์) คำตอบฝึกหัดสำหรับคำถาม: "${q}"`,
@@ -236,6 +222,8 @@ export const FOLLOW_UP_TEXTS: Record<
     example: 'ตัวอย่าง',
     noIssue: 'กฎในตัวไม่พบสิ่งที่ต้องแก้ไข',
     outro: 'เชื่อมต่อโมเดลจริงเพื่อรับคำอธิบายแบบเต็ม',
+    fromAnalysis: 'สิ่งที่การวิเคราะห์บอก',
+    feelings: 'ความรู้สึกและบริบทของคุณ',
   },
 };
 

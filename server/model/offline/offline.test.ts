@@ -33,7 +33,7 @@ function chat(purpose: Partial<ChatPurpose>, messages: ModelRequest['messages'])
 const memoryUser =
   'Companion character: Alice\n\nRecent conversation:\n"""Learner: Hi! My name is Lin and I am a teacher.\nCharacter: Nice to meet you!\nLearner: I love playing tennis on weekends.\nLearner: I want to pass the IELTS exam."""';
 const podcastUser =
-  'Turn this interactive story progress into one podcast episode JSON.\n\nCompanion character: Alice\n\nNARRATIVE:\n[Offline model: the story continues.] You chose to climb the clock tower. The garden flowers are whispering about a clock that has stopped at teatime forever. "If we fix the clock, will it ever be teatime again?" Alice wonders aloud.\n\nPLAYER CHOICE: Wake the caterpillar properly';
+  'Turn this interactive story progress into one podcast episode JSON.\n\nCompanion character: Alice\n\nNARRATIVE:\n[Offline model: the story continues.]\n\nYou chose to hold the ticking egg to your ear.\n\nSuddenly everything around you stops, even the falling leaves.\n\n"We just stopped time, and it is wonderful and terrible," Alice whispers.\n\nPLAYER CHOICE: Step through the tiny door';
 
 const callers: Array<[CompletionCaller, ModelRequest]> = [
   ['memory', completion('# memory', memoryUser, 0.2, 400, { responseFormat: { type: 'json_object' } })],
@@ -277,11 +277,12 @@ describe('JSON answers', () => {
       expect(s.translation.trim()).not.toBe('');
       expect(s.text).not.toContain('[Offline model');
     }
-    const quote = script.segments.find((s) => s.text.startsWith('"If we fix the clock'));
+    const quote = script.segments.find((s) => s.text.startsWith('"We just stopped time'));
     expect(quote).toMatchObject({
       voice: 'character',
-      translation: '“如果我们修好那座钟，还会再有下午茶时间吗？”爱丽丝自言自语。',
+      translation: '“我们让时间停下来了，这真奇妙又可怕，”爱丽丝小声说。',
     });
+    expect(script.segments.map((s) => s.text)).not.toContain('You chose to hold the ticking egg to your ear.');
   });
 
   it('a long story keeps the podcast within 28 segments', () => {
@@ -437,6 +438,7 @@ describe('rule check', () => {
     ],
     ['We will discuss about it.', [['discuss about', 'discuss', 8, 21]]],
     ['I am interesting in music.', [['I am interesting in', 'I am interested in', 0, 19]]],
+    ['I am very boring today.', [['I am very boring', 'I am very bored', 0, 16]]],
     ['你好 I recieve 👋 it', [['recieve', 'receive', 5, 12]]],
     // An earlier rule wins where two overlap: the collocation over the agreement.
     ['she go to home now', [['go to home', 'go home', 4, 14]]],

@@ -170,8 +170,8 @@ const ED_ING: Record<string, string> = {
 // `replace` gets the match and its first two groups; a group that did not take part is "".
 const PHRASES: Array<{ re: RegExp; replace: (m: readonly [string, string, string]) => string; kind: IssueKind }> = [
   {
-    re: /\b(I am|I'm|I was)\s+(boring|exciting|confusing|tiring|embarrassing|surprising|frightening)\b/g,
-    replace: (m) => `${m[1]} ${ED_ING[m[2].toLowerCase()] ?? m[2]}`,
+    re: /\b(I am|I'm|I was)\s+((?:(?:very|so|really|quite|a bit)\s+)?(?:boring|exciting|confusing|tiring|embarrassing|surprising|frightening))\b/g,
+    replace: (m) => `${m[1]} ${m[2].replace(/[a-z]+$/i, (word) => ED_ING[word.toLowerCase()] ?? word)}`,
     kind: 'ed-ing',
   },
   { re: /\b(I am|I'm|I was)\s+interesting in\b/g, replace: (m) => `${m[1]} interested in`, kind: 'ed-ing' },

@@ -81,6 +81,15 @@ export function trailingQuoted(text: string): string | null {
   return line.slice(open + 1, -1);
 }
 
+/** The rest of the line after the first `label` (trimmed), or "". */
+export function lineAfter(text: string, label: string): string {
+  const at = text.indexOf(label.trim());
+  if (at < 0) return '';
+  const start = at + label.trim().length;
+  const end = text.indexOf('\n', start);
+  return text.slice(start, end < 0 ? text.length : end).trim();
+}
+
 /** The first run in straight double quotes, or null. */
 export function firstQuoted(text: string): string | null {
   const match = /"([^"\n]+)"/.exec(text);

@@ -97,8 +97,11 @@ export function extractCompletionText(response: unknown): string {
 }
 
 /** The answer's content, trimmed, when not blank; else its reasoning, trimmed; else "". */
-export async function requestChatCompletionText(request: ChatCompletionRequest): Promise<string> {
-  const message = firstMessage(await requestChatCompletion(request));
+export async function requestChatCompletionText(
+  request: ChatCompletionRequest,
+  options: CompletionRequestOptions = {},
+): Promise<string> {
+  const message = firstMessage(await requestChatCompletion(request, options));
   const content = message?.content;
   if (typeof content === 'string' && content.trim() !== '') return content.trim();
   const reasoning = message?.reasoning_content;

@@ -5,6 +5,12 @@
 
 export type PromptLocale = 'zh' | 'en' | 'zh-Hant' | 'ja' | 'ko' | 'ms' | 'th';
 
+/** Freezes a table and each of its rows, so a shared record cannot be changed by one reader for all. */
+function freezeRows<T extends Record<string, object>>(table: T): Readonly<T> {
+  for (const row of Object.values(table)) Object.freeze(row);
+  return Object.freeze(table);
+}
+
 export const PROMPT_LOCALES: readonly PromptLocale[] = ['en', 'zh', 'zh-Hant', 'ja', 'ko', 'ms', 'th'];
 
 export interface CompletionCallerProfile {
@@ -48,39 +54,70 @@ export interface ExpressionSuggestionHeadings {
 }
 
 /** The heading lines a suggestion prompt demands and the chat reads back out of the answer. */
-export const expressionSuggestionHeadings: Readonly<Record<PromptLocale, ExpressionSuggestionHeadings>> = {
-  zh: { replacementHeading: '建议替换为：', alsoSayHeading: '也可以说：', nativePraiseLine: '👍 非常地道的表达！' },
-  en: {
-    replacementHeading: 'Suggested replacement:',
-    alsoSayHeading: 'You could also say:',
-    nativePraiseLine: '👍 Sounds natural and idiomatic!',
-  },
-  ja: {
-    replacementHeading: '言い換え：',
-    alsoSayHeading: 'ほかの言い方：',
-    nativePraiseLine: '👍 とても自然な英語です！',
-  },
-  ko: {
-    replacementHeading: '추천 표현：',
-    alsoSayHeading: '다른 표현：',
-    nativePraiseLine: '👍 아주 자연스러운 표현입니다!',
-  },
-  ms: {
-    replacementHeading: 'Cadangan penggantian:',
-    alsoSayHeading: 'Anda juga boleh katakan:',
-    nativePraiseLine: '👍 Ungkapan yang sangat semula jadi!',
-  },
-  th: {
-    replacementHeading: 'แนะนำให้เปลี่ยนเป็น:',
-    alsoSayHeading: 'คุณยังสามารถพูดว่า:',
-    nativePraiseLine: '👍 การแสดงออกที่เป็นธรรมชาติมาก!',
-  },
-  'zh-Hant': {
-    replacementHeading: '建議替換為：',
-    alsoSayHeading: '也可以說：',
-    nativePraiseLine: '👍 非常道地的表達！',
-  },
+export const expressionSuggestionHeadings: Readonly<Record<PromptLocale, Readonly<ExpressionSuggestionHeadings>>> =
+  freezeRows({
+    zh: { replacementHeading: '建议替换为：', alsoSayHeading: '也可以说：', nativePraiseLine: '👍 非常地道的表达！' },
+    en: {
+      replacementHeading: 'Suggested replacement:',
+      alsoSayHeading: 'You could also say:',
+      nativePraiseLine: '👍 Sounds natural and idiomatic!',
+    },
+    ja: {
+      replacementHeading: '言い換え：',
+      alsoSayHeading: 'ほかの言い方：',
+      nativePraiseLine: '👍 とても自然な英語です！',
+    },
+    ko: {
+      replacementHeading: '추천 표현：',
+      alsoSayHeading: '다른 표현：',
+      nativePraiseLine: '👍 아주 자연스러운 표현입니다!',
+    },
+    ms: {
+      replacementHeading: 'Cadangan penggantian:',
+      alsoSayHeading: 'Anda juga boleh katakan:',
+      nativePraiseLine: '👍 Ungkapan yang sangat semula jadi!',
+    },
+    th: {
+      replacementHeading: 'แนะนำให้เปลี่ยนเป็น:',
+      alsoSayHeading: 'คุณยังสามารถพูดว่า:',
+      nativePraiseLine: '👍 การแสดงออกที่เป็นธรรมชาติมาก!',
+    },
+    'zh-Hant': {
+      replacementHeading: '建議替換為：',
+      alsoSayHeading: '也可以說：',
+      nativePraiseLine: '👍 非常道地的表達！',
+    },
+  });
+
+/** The locales whose suggestion prompt has the full form (the others, ms and th, have the short one). */
+export type FullFormLocale = 'en' | 'ja' | 'ko' | 'zh' | 'zh-Hant';
+
+export interface ExpressionFullFormHeadings {
+  /** Above the learner's wording as the listener hears it. */
+  impression: string;
+  /** Above what confuses the listener. */
+  oddness: string;
+  /** Above the one-sentence reason. */
+  reason: string;
+  /** Opens the short gloss in parentheses at the end of each alternative. */
+  glossLabel: string;
+}
+
+/** The further heading lines of the full suggestion form, beside those of `expressionSuggestionHeadings`. */
+export const expressionFullFormHeadings: Readonly<Record<FullFormLocale, ExpressionFullFormHeadings>> = {
+  en: { impression: 'How it may sound:', oddness: 'What feels off:', reason: 'Why:', glossLabel: 'note: ' },
+  ja: { impression: 'ネイティブに聞こえるイメージ：', oddness: 'どこが変か：', reason: '理由：', glossLabel: '補足：' },
+  ko: { impression: '원어민에게 들리는 인상:', oddness: '어색한 점:', reason: '이유:', glossLabel: '설명: ' },
+  zh: { impression: '在外国人听来的感觉：', oddness: '奇怪的点：', reason: '原因：', glossLabel: '释义：' },
+  'zh-Hant': { impression: '在外國人聽來的感覺：', oddness: '奇怪的點：', reason: '原因：', glossLabel: '釋義：' },
 };
+
+/** One alternative line of the full form: bullet, the phrase in straight quotes, " - " and the gloss in parentheses. */
+export function formatAlternativeLine(locale: FullFormLocale, phrase: string, gloss: string): string {
+  const label = expressionFullFormHeadings[locale].glossLabel;
+  const wide = locale === 'ja' || locale === 'zh' || locale === 'zh-Hant';
+  return wide ? `• "${phrase}" - （${label}${gloss}）` : `• "${phrase}" - (${label}${gloss})`;
+}
 
 /** The block labels of a suggestion follow-up's user message, English in every locale. */
 export const expressionFollowUpLabels = {

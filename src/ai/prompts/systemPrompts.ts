@@ -3,6 +3,7 @@
 // suggestion and follow-up prompts of every interface language live in their own tables.
 import { logger } from '../../foundation/logging/logger';
 import { BUILT_IN_PROMPT_TITLES } from './completionFormats';
+import { enExpressionPrompts } from './expression/en';
 
 const writingSharingPrompt = `${BUILT_IN_PROMPT_TITLES.writingSharing}
 
@@ -105,32 +106,10 @@ const chatResponsePrompt = `You are a warm English conversation partner for a la
 
 const greetingPrompt = `You open a new English conversation with a learner. Write one short, natural and friendly greeting in English, one or two sentences, ending with an inviting question. No translation, no separators.`;
 
-const expressionSuggestionPrompt = `${BUILT_IN_PROMPT_TITLES.expressionSuggestion}
+// The English entries of the per-language expression tables.
+const expressionSuggestionPrompt = enExpressionPrompts.expressionSuggestion;
 
-You are a supportive, concise English coach. Your output fills a small bubble, so keep it very short. Do not assume the learner's first language is Chinese: look for general learner confusion, odd collocations, register and pragmatic issues. When conversation context is given, the most recent turns count first; never invent anything absent from it.
-
-Rules: be concise; plain text only, no Markdown; write the heading lines exactly as below; every line under "You could also say:" begins with "• "; the reason is one sentence; when the sentence is already natural, begin with "👍 Sounds natural and idiomatic!" followed by "You could also say:" and two alternatives; no emoji elsewhere; no extra sections; under about 280 words.
-
-Format when the sentence needs improvement:
-How it may sound:
-"..."
-
-What feels off:
-...
-
-Suggested replacement:
-"..."
-
-Why:
-...
-
-You could also say:
-• "..." - (note: ...)
-• "..." - (note: ...)`;
-
-const expressionFollowUpPrompt = `${BUILT_IN_PROMPT_TITLES.expressionFollowUp}
-
-You are the same concise English coach. The learner has read your first suggestion and asks a follow-up question (tone, synonyms, wording for a situation, shades of meaning). You receive the learner's sentence, the optional conversation context, the full first suggestion, the optional earlier questions and answers of this card, and the current question. Answer the latest question directly without repeating the first suggestion; explain in natural English with English example lines; Markdown lists and short paragraphs are fine, no code blocks and no bold; stay consistent with earlier answers; keep a calm teaching tone. Never answer something unrelated to learning English or invent dialogue the learner did not give.`;
+const expressionFollowUpPrompt = enExpressionPrompts.expressionFollowUp;
 
 const writingAnalysisFollowUpPrompt = `${BUILT_IN_PROMPT_TITLES.writingAnalysisFollowUp}
 

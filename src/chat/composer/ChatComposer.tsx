@@ -7,6 +7,7 @@ import type { SelectedImage } from '../core/messages';
 import { chatSlots, type VoiceInputHandle } from '../view/chatSlots';
 import { CHAT_IMAGE_TYPES } from '../view/chatViewRules';
 import './composer.css';
+import { isComposingKey, useCompositionGuard } from './compositionGuard';
 
 export interface ChatComposerProps {
   t: TranslateFn;
@@ -30,10 +31,7 @@ export interface ChatComposerProps {
 /** The bar's least height in px: the 52 px text area and the padding above and below it. */
 export const COMPOSER_LEAST_HEIGHT = 72;
 
-/** Whether a key press belongs to an input method's composition (choosing a Chinese or Japanese candidate). */
-export function isComposingKey(event: KeyboardEvent<HTMLTextAreaElement>, composing: boolean): boolean {
-  return composing || event.nativeEvent.isComposing || event.keyCode === 229;
-}
+export { isComposingKey };
 
 export function ChatComposer({
   t,
@@ -55,9 +53,7 @@ export function ChatComposer({
 }: ChatComposerProps) {
   const fileInputRef = useRef<HTMLInputElement | null>(null);
   const [dragOver, setDragOver] = useState(false);
-  // Some web views end the composition just before the Enter that confirmed it: the flag outlives
-  // compositionend by one turn of the event loop so that Enter is still seen as part of it.
-  const composing = useRef(false);
+  const composition = useCompositionGuard();
   const VoiceInputButton = chatSlots.VoiceInputButton;
 
   const canSend = !isLoading && (inputText.trim() !== '' || selectedImages.length > 0);
@@ -74,7 +70,7 @@ export function ChatComposer({
 
   const handleKeyDown = (event: KeyboardEvent<HTMLTextAreaElement>) => {
     if (event.key === 'Enter' && !event.shiftKey) {
-      if (isComposingKey(event, composing.current)) return;
+      if (composition.isComposing(event)) return;
       event.preventDefault();
       if (canSend) onSendMessage();
       return;
@@ -153,14 +149,8 @@ export function ChatComposer({
           placeholder={isVoiceMode ? t('chat.input.placeholderVoice') : t('chat.input.placeholderDefault')}
           onChange={(event) => onInputTextChange(event.target.value)}
           onKeyDown={handleKeyDown}
-          onCompositionStart={() => {
-            composing.current = true;
-          }}
-          onCompositionEnd={() => {
-            setTimeout(() => {
-              composing.current = false;
-            }, 0);
-          }}
+          onCompositionStart={composition.onCompositionStart}
+          onCompositionEnd={composition.onCompositionEnd}
           onPaste={handlePaste}
           onDragOver={(event) => {
             event.preventDefault();

@@ -124,3 +124,8 @@ export function normalizeSessionId(value: unknown): string | null {
   const text = String(value).trim();
   return INVALID_SESSION_IDS.includes(text.toLowerCase()) ? null : text;
 }
+
+/** A learner's message that announces a shared writing; it gets no expression suggestion. */
+export function isWritingShareMessage(message: ChatMessage | null | undefined): boolean {
+  return !!message && message.type === 'user' && !!message.isWritingContextShare;
+}

@@ -9,19 +9,9 @@ import { memoryExtractionCooldowns } from '../memory/memoryExtraction';
 import { splitCompleteSentences, type ChatSpeech } from '../speech/chatSpeech';
 import type { ChatServices } from './chatServices';
 import { APOLOGY_CONTENT, APOLOGY_TRANSLATION, useChat } from './useChat';
+import { deferred } from '../../test/deferred';
 
 const KEY = getChatMessagesKeyByUserId('u1', 'alice');
-
-type Deferred<T> = { promise: Promise<T>; resolve: (value: T) => void; reject: (error: unknown) => void };
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function fakeSpeech() {
   const events: string[] = [];

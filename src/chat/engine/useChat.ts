@@ -7,6 +7,7 @@ import { logger } from '../../foundation/logging/logger';
 import { generateId } from '../../foundation/utils/ids';
 import { getTranslationUnavailableText } from '../../i18n/locale';
 import { getChatMessagesKeyByUserId, getChatSessionKeyByUserId } from '../core/chatKeys';
+import { nextFrame } from '../core/nextFrame';
 import {
   normalizeSessionId,
   parseAIResponse,
@@ -34,7 +35,7 @@ import {
 import { useNewConversation } from '../persistence/useNewConversation';
 import { initialConversation, useSessionContextRestore } from '../persistence/useSessionContextRestore';
 import type { SharedWritingContext } from '../requests/chatRequests';
-import { isStoppedPlayback } from '../speech/chatSpeech';
+import { isStoppedPlayback, personaSpeechOptions } from '../speech/chatSpeech';
 import { defaultChatServices, type ChatServices } from './chatServices';
 import { getChatResponse } from './getChatResponse';
 
@@ -83,16 +84,6 @@ export interface UseChatResult {
   messagesEndRef: ReturnType<typeof useChatAutoScroll>['messagesEndRef'];
   /** Set while the device's storage refuses the conversation (full storage above all); cleared by the next good write. */
   storageError: ChatStorageError | null;
-}
-
-/** One render per animation frame for the pieces of a stream. */
-function nextFrame(callback: () => void): () => void {
-  if (typeof requestAnimationFrame === 'function') {
-    const handle = requestAnimationFrame(callback);
-    return () => cancelAnimationFrame(handle);
-  }
-  const timer = setTimeout(callback, 16);
-  return () => clearTimeout(timer);
 }
 
 export function useChat(
@@ -220,18 +211,9 @@ export function useChat(
   const playTTS = useCallback((text: string) => {
     const { autoPlayTTS: on, roleVoiceId: voiceId, services: s } = settings.current;
     if (!on || typeof text !== 'string' || !text.trim()) return;
-    s.speech
-      .speak(text, {
-        lang: 'en-US',
-        rate: 0.9,
-        pitch: 1,
-        volume: 1,
-        voiceId,
-        ...(voiceId ? { replayCacheSourceText: text } : {}),
-      })
-      .catch((error: unknown) => {
-        if (!isStoppedPlayback(error)) logger.error('TTS自动播放失败:', error);
-      });
+    s.speech.speak(text, personaSpeechOptions(voiceId, text)).catch((error: unknown) => {
+      if (!isStoppedPlayback(error)) logger.error('TTS自动播放失败:', error);
+    });
   }, []);
   const playTTSRef = useRef<((text: string) => void) | null>(playTTS);
   playTTSRef.current = playTTS;

@@ -5,7 +5,7 @@ import { FileText, ImageOff, Languages, LoaderCircle, UserRound, X } from 'lucid
 import { getChatRoleById, type ChatRole } from '../../foundation/personas/chatRoles';
 import { AiGeneratedLabel } from '../../foundation/ui/AiGeneratedLabel';
 import type { TranslateFn } from '../../i18n/AppI18nProvider';
-import type { ChatMessage } from '../core/messages';
+import { isWritingShareMessage, type ChatMessage } from '../core/messages';
 import type { SharedWritingContext } from '../requests/chatRequests';
 import type { SuggestionBubbleRecord } from '../suggestions/suggestionTypes';
 import { VoicePlayButton } from '../composer/VoicePlayButton';
@@ -15,9 +15,7 @@ import { ImageViewer, type ViewedImage } from './ImageViewer';
 import { ReplyText } from './ReplyText';
 import './messageList.css';
 
-export function isWritingShareMessage(message: ChatMessage | null | undefined): boolean {
-  return !!message && message.type === 'user' && !!message.isWritingContextShare;
-}
+export { isWritingShareMessage };
 
 export interface ChatMessageListProps {
   chatScrollRef: RefObject<HTMLDivElement | null>;

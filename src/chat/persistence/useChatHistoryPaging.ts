@@ -19,6 +19,8 @@ export interface ChatHistoryPagingOptions {
   selectedRoleId: string | null;
   setSessionMeta: (meta: Partial<SessionMeta>) => unknown;
   persistChatSessionIfNeeded: (messages: readonly ChatMessage[], extra?: PersistExtra) => void;
+  /** The first message of an empty reopened conversation; the free chat's greeting by default. */
+  greetingOf?: (roleId: string | null) => ChatMessage;
 }
 
 export function useChatHistoryPaging({
@@ -27,6 +29,7 @@ export function useChatHistoryPaging({
   selectedRoleId,
   setSessionMeta,
   persistChatSessionIfNeeded,
+  greetingOf = getInitialMessageByRole,
 }: ChatHistoryPagingOptions) {
   /** Moves the last `count` hidden messages (at least one) in front of the visible ones; answers how many moved. */
   const loadOlderMessages = useCallback(
@@ -56,9 +59,9 @@ export function useChatHistoryPaging({
         .filter((m): m is ChatMessage => m !== null);
       const stamped = stampAiChatRoleIds(restored, roleId);
       handles.setHiddenMessages([]);
-      handles.setMessages(stamped.length ? stamped : [getInitialMessageByRole(roleId)]);
+      handles.setMessages(stamped.length ? stamped : [greetingOf(roleId)]);
     },
-    [handles, selectedRoleId, setSessionMeta],
+    [handles, selectedRoleId, setSessionMeta, greetingOf],
   );
 
   const persistCurrentSession = useCallback(

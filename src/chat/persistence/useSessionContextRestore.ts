@@ -29,10 +29,11 @@ import {
 export function initialConversation(
   messagesKey: string,
   roleId: string | null,
+  greetingOf: (roleId: string | null) => ChatMessage = getInitialMessageByRole,
 ): { visible: ChatMessage[]; hidden: ChatMessage[]; resumed: boolean } {
   const { visible, hidden } = splitMessagesForInitialRender(safeParseMessages(safeGetItem(messagesKey)));
   return {
-    visible: visible.length ? stampAiChatRoleIds(visible, roleId) : [getInitialMessageByRole(roleId)],
+    visible: visible.length ? stampAiChatRoleIds(visible, roleId) : [greetingOf(roleId)],
     hidden: stampAiChatRoleIds(hidden, roleId),
     resumed: visible.length > 0,
   };
@@ -45,6 +46,12 @@ export interface SessionContextRestoreOptions {
   handles: ConversationHandles;
   adoptStoredSessionMeta: (sessionKey: string, resumesStoredConversation: boolean) => unknown;
   playTTSRef: { current: ((text: string) => void) | null };
+  /** The keys and the greeting of the conversation kind; the free chat's by default (the story has its own). */
+  messagesKeyOf?: (uid: string | null, roleId: string | null) => string;
+  sessionKeyOf?: (uid: string | null, roleId: string | null) => string;
+  greetingOf?: (roleId: string | null) => ChatMessage;
+  /** Runs before a pair's conversation is read (moving an older key into place). */
+  beforeRead?: (uid: string | null, roleId: string | null) => void;
 }
 
 export function useSessionContextRestore({
@@ -54,18 +61,23 @@ export function useSessionContextRestore({
   handles,
   adoptStoredSessionMeta,
   playTTSRef,
+  messagesKeyOf = getChatMessagesKeyByUserId,
+  sessionKeyOf = getChatSessionKeyByUserId,
+  greetingOf = getInitialMessageByRole,
+  beforeRead,
 }: SessionContextRestoreOptions): void {
   useLayoutEffect(() => {
-    const key = getChatMessagesKeyByUserId(userId, selectedRoleId);
+    const key = messagesKeyOf(userId, selectedRoleId);
     const previous = previousSessionKeyRef.current;
     if (previous === key) return;
+    beforeRead?.(userId, selectedRoleId);
     const stored = safeGetItem(key);
     const nothingStored = !stored;
 
     if (previous === null) {
       previousSessionKeyRef.current = key;
       if (nothingStored && !hasGreetingPlayed(key) && playTTSRef.current) {
-        const greeting = getInitialMessageByRole(selectedRoleId);
+        const greeting = greetingOf(selectedRoleId);
         if (greeting.content) {
           markGreetingPlayed(key);
           playTTSRef.current(greeting.content);
@@ -80,8 +92,8 @@ export function useSessionContextRestore({
     handles.replaceConversation();
     handles.replacingRef.current = false;
     handles.setIsLoading(false);
-    adoptStoredSessionMeta(getChatSessionKeyByUserId(userId, selectedRoleId), !nothingStored);
-    const { visible, hidden } = initialConversation(key, selectedRoleId);
+    adoptStoredSessionMeta(sessionKeyOf(userId, selectedRoleId), !nothingStored);
+    const { visible, hidden } = initialConversation(key, selectedRoleId, greetingOf);
     handles.setHiddenMessages(hidden);
     handles.setMessages(visible);
     if (nothingStored && !hasGreetingPlayed(key)) {
@@ -91,5 +103,16 @@ export function useSessionContextRestore({
     }
     logger.debug('✅ 恢复会话聊天记录:', { key, visible: visible.length, hidden: hidden.length });
     previousSessionKeyRef.current = key;
-  }, [userId, selectedRoleId, previousSessionKeyRef, handles, adoptStoredSessionMeta, playTTSRef]);
+  }, [
+    userId,
+    selectedRoleId,
+    previousSessionKeyRef,
+    handles,
+    adoptStoredSessionMeta,
+    playTTSRef,
+    messagesKeyOf,
+    sessionKeyOf,
+    greetingOf,
+    beforeRead,
+  ]);
 }

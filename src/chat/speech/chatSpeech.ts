@@ -18,6 +18,18 @@ export interface ChatSpeech {
 
 export const chatSpeech: ChatSpeech = ttsService;
 
+/** How a persona's reply is read aloud: American English, a little slower, replayed from the cache when the persona has a voice. */
+export function personaSpeechOptions(voiceId: string | null | undefined, text: string): TtsSpeakOptions {
+  return {
+    lang: 'en-US',
+    rate: 0.9,
+    pitch: 1,
+    volume: 1,
+    voiceId: voiceId ?? null,
+    ...(voiceId ? { replayCacheSourceText: text } : {}),
+  };
+}
+
 /** A playback that a stop or a newer playback ended; callers stay silent about it. */
 export function isStoppedPlayback(error: unknown): boolean {
   const message = error instanceof Error ? error.message : String(error);

@@ -4,6 +4,7 @@ import type { Dispatch, MutableRefObject, SetStateAction } from 'react';
 import type { TranslateFn } from '../../i18n/AppI18nProvider';
 import type { ChatMessage } from '../core/messages';
 import type { FloatingPanelOptions } from '../../foundation/ui/floatingPanel';
+import type { FollowUpExchange } from '../persistence/storedConversation';
 
 export interface SuggestionPosition {
   x: number;
@@ -56,6 +57,16 @@ export interface ChatSuggestionsControls {
   setSuggestionBubble: Dispatch<SetStateAction<SuggestionBubbleRecord | null>>;
   isLoadingSuggestion: boolean;
   messageSuggestions: Readonly<Record<string, string>>;
+  setMessageSuggestions: (
+    next: Record<string, string> | ((map: Record<string, string>) => Record<string, string>),
+  ) => void;
+  messageFollowUps: Readonly<Record<string, FollowUpExchange[]>>;
+  setMessageFollowUps: (
+    next:
+      | Record<string, FollowUpExchange[]>
+      | ((map: Record<string, FollowUpExchange[]>) => Record<string, FollowUpExchange[]>),
+  ) => void;
+  followUpDrafts: Readonly<Record<string, string>>;
   openSuggestionBubble: (
     messageId: string,
     content: string,
@@ -75,6 +86,8 @@ export interface ChatSuggestionsControls {
   handleFollowUpInputChange: (text: string) => void;
   handleFollowUpExpand: () => void;
   suggestionTimeoutRef: MutableRefObject<ReturnType<typeof setTimeout> | null>;
+  getSuggestionsKey: () => string;
+  getFollowUpsKey: () => string;
   resetSuggestionState: () => void;
   clearSuggestionStorage: () => void;
   applyHistoryFollowUps: (followUps: unknown, suggestions?: unknown) => void;

@@ -9,7 +9,9 @@ import {
   ChevronLeft,
   Drama,
   Ellipsis,
+  Headphones,
   History,
+  Image as ImageIcon,
   Mic,
   MicOff,
   SquarePen,
@@ -53,6 +55,11 @@ export interface ChatHeaderProps {
   onToggleAutoShowTranslation: () => void;
   autoShowSuggestion: boolean;
   onToggleAutoShowSuggestion: () => void;
+  /** Story mode only: the story picture switch and the podcast entry. */
+  showStoryBackground?: boolean;
+  onToggleShowStoryBackground?: (() => void) | null;
+  storyPodcastUnlocked?: boolean;
+  onOpenStoryPodcast?: (() => void) | null;
 }
 
 function roleName(t: TranslateFn, role: ChatRole): string {
@@ -93,12 +100,16 @@ function MenuItem({
   onClick,
   testId,
   tour,
+  disabled = false,
+  hint,
 }: {
   icon: ReactNode;
   label: string;
   onClick: () => void;
   testId: string;
   tour?: string;
+  disabled?: boolean;
+  hint?: string;
 }) {
   return (
     <button
@@ -107,10 +118,14 @@ function MenuItem({
       className="chat-menu__item"
       data-testid={testId}
       data-tour={tour}
+      disabled={disabled}
       onClick={onClick}
     >
       {icon}
-      <span>{label}</span>
+      <span>
+        {label}
+        {hint ? <span className="chat-menu__hint">{hint}</span> : null}
+      </span>
     </button>
   );
 }
@@ -225,6 +240,7 @@ export function ChatHeader(props: ChatHeaderProps) {
           type="button"
           className="chat-header__icon"
           data-testid="chat-history-button"
+          style={props.storyMode ? { display: 'none' } : undefined}
           aria-label={t('chat.tooltips.chatHistory')}
           title={t('chat.tooltips.chatHistory')}
           onClick={run(props.onOpenChatHistory)}
@@ -303,6 +319,24 @@ export function ChatHeader(props: ChatHeaderProps) {
             testId="chat-settings"
             onClick={run(props.onOpenSettings)}
           />
+          {props.storyMode && props.onToggleShowStoryBackground ? (
+            <MenuItem
+              icon={<ImageIcon size={18} aria-hidden="true" />}
+              label={t(props.showStoryBackground === false ? 'chat.story.showBackground' : 'chat.story.hideBackground')}
+              testId="chat-story-background"
+              onClick={run(props.onToggleShowStoryBackground)}
+            />
+          ) : null}
+          {props.storyMode && props.onOpenStoryPodcast ? (
+            <MenuItem
+              icon={<Headphones size={18} aria-hidden="true" />}
+              label={t('chat.story.podcastTitle')}
+              hint={props.storyPodcastUnlocked ? undefined : t('chat.story.podcastLockedHint')}
+              disabled={!props.storyPodcastUnlocked}
+              testId="chat-story-podcast"
+              onClick={run(props.onOpenStoryPodcast)}
+            />
+          ) : null}
           <div className="chat-menu__divider" />
           <MenuToggle
             label={t('settings.voice.autoPlay')}

@@ -15,6 +15,7 @@ import type { FloatingPanelOptions } from '../../foundation/ui/floatingPanel';
 import { generateId } from '../../foundation/utils/ids';
 import { toBcp47Locale } from '../../i18n/locale';
 import { useAppI18n } from '../../i18n/AppI18nProvider';
+import { readFileAsDataUrl } from '../../platform/files';
 import { ttsService } from '../../ai/speech/ttsService';
 import { TTS_STOPPED_BY_USER } from '../../ai/speech/ttsText';
 import type { ChatPageProps } from '../chatPageProps';
@@ -31,6 +32,7 @@ import { chatSlots, type VoiceInputHandle, type WritingShareItem } from './chatS
 import {
   useFloatingHeader,
   useRealtimeVoiceModeFlag,
+  useReviewAndSettings,
   useSharedWritingContext,
   useVoiceInputBridge,
 } from './chatViewHooks';
@@ -71,15 +73,6 @@ const CLEARED_NOTICE = {
   translation: '明白了！我已经清除了写作上下文。现在我们可以聊任何你想聊的话题！😊',
 };
 
-function readFileAsDataUrl(file: File): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => resolve(String(reader.result ?? ''));
-    reader.onerror = () => reject(reader.error ?? new Error('read failed'));
-    reader.readAsDataURL(file);
-  });
-}
-
 export function ChatView(props: ChatViewProps) {
   const {
     onBackToEditor,
@@ -117,7 +110,6 @@ export function ChatView(props: ChatViewProps) {
   const [showWritingHistoryModal, setShowWritingHistoryModal] = useState(false);
   const [showProfileModal, setShowProfileModal] = useState(false);
   const [profileModalType, setProfileModalType] = useState<'riru' | 'user'>('user');
-  const [showAuthModal, setShowAuthModal] = useState(false);
   const [userAvatar, setUserAvatar] = useState<string | null>(null);
   const [shadowingPlayingIndex, setShadowingPlayingIndex] = useState<number | null>(null);
 
@@ -136,6 +128,12 @@ export function ChatView(props: ChatViewProps) {
   });
   const bridge = useVoiceInputBridge({ inputText, setInputText, handleSendMessage, voiceInputRef });
   const floating = useFloatingHeader();
+  const { showAuthModal, setShowAuthModal, onOpenReview, onOpenSettings } = useReviewAndSettings({
+    dispatch,
+    user,
+    onShowApiConfig,
+    backendEnabled: isAppBackendEnabled,
+  });
 
   // The rendered window: the newest non-system messages, 80 at first and after a new conversation.
   const visibleMessages = useMemo(() => messages.filter(isVisibleMessage), [messages]);
@@ -327,9 +325,10 @@ export function ChatView(props: ChatViewProps) {
         selectedRole,
         autoPlayTTS,
         closeShareWindow: () => setShowWritingHistoryModal(false),
+        untitledDocument: t('common.untitledDocument'),
       });
     },
-    [appendMessage, autoPlayTTS, persistSharedWritingContext, selectedRole],
+    [appendMessage, autoPlayTTS, persistSharedWritingContext, selectedRole, t],
   );
 
   // Reopening a saved conversation.
@@ -388,27 +387,6 @@ export function ChatView(props: ChatViewProps) {
     logger.debug('聊天历史按钮被点击');
     setShowChatHistory(true);
   }, []);
-  const onOpenReview = useCallback(() => {
-    try {
-      const url = new URL(window.location.href);
-      url.searchParams.set('page', 'review');
-      url.searchParams.delete('slug');
-      window.history.replaceState(window.history.state, '', url.toString());
-    } catch {
-      /* the page still changes */
-    }
-    dispatch({ type: 'SET_CURRENT_PAGE', payload: 'review' });
-  }, [dispatch]);
-  const onOpenSettings = useCallback(() => {
-    if (user || isAppBackendEnabled()) onShowApiConfig();
-    else setShowAuthModal(true);
-  }, [onShowApiConfig, user]);
-
-  // A sign-in closes the chat page's own sign-in window.
-  useEffect(() => {
-    if (user && showAuthModal) setShowAuthModal(false);
-  }, [user, showAuthModal]);
-
   // The learner's picture beside their messages, once the opened conversation is on the screen.
   useEffect(() => {
     if (!firstPaintDone) return undefined;
@@ -429,7 +407,7 @@ export function ChatView(props: ChatViewProps) {
   const closeHistory = useCallback(() => setShowChatHistory(false), []);
   const closeProfile = useCallback(() => setShowProfileModal(false), []);
   const closeShare = useCallback(() => setShowWritingHistoryModal(false), []);
-  const closeAuth = useCallback(() => setShowAuthModal(false), []);
+  const closeAuth = useCallback(() => setShowAuthModal(false), [setShowAuthModal]);
   const withBackend = isAppBackendEnabled();
   useNativeBackHandler('chat-history', showChatHistory, closeHistory, BACK_HANDLER_PRIORITY.PAGE_MODAL);
   useNativeBackHandler('chat-writing-history', showWritingHistoryModal, closeShare, BACK_HANDLER_PRIORITY.PAGE_MODAL);

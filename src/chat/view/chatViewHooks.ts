@@ -178,3 +178,41 @@ export function useFloatingHeader() {
   useEffect(() => cancel, []);
   return { showFloatingHeader, handleHeaderMouseEnter, handleHeaderMouseLeave };
 }
+
+/**
+ * The header's way to the daily review (the address gets `page=review` without `slug`, replaced in
+ * place) and to the settings, which without a signed-in user or a backend open the chat page's own
+ * sign-in window instead; a sign-in closes that window again.
+ */
+export function useReviewAndSettings({
+  dispatch,
+  user,
+  onShowApiConfig,
+  backendEnabled,
+}: {
+  dispatch: (action: { type: 'SET_CURRENT_PAGE'; payload: 'review' }) => void;
+  user: unknown;
+  onShowApiConfig: () => void;
+  backendEnabled: () => boolean;
+}) {
+  const [showAuthModal, setShowAuthModal] = useState(false);
+  const onOpenReview = useCallback(() => {
+    try {
+      const url = new URL(window.location.href);
+      url.searchParams.set('page', 'review');
+      url.searchParams.delete('slug');
+      window.history.replaceState(window.history.state, '', url.toString());
+    } catch {
+      /* the page still changes */
+    }
+    dispatch({ type: 'SET_CURRENT_PAGE', payload: 'review' });
+  }, [dispatch]);
+  const onOpenSettings = useCallback(() => {
+    if (user || backendEnabled()) onShowApiConfig();
+    else setShowAuthModal(true);
+  }, [backendEnabled, onShowApiConfig, user]);
+  useEffect(() => {
+    if (user) setShowAuthModal(false);
+  }, [user]);
+  return { showAuthModal, setShowAuthModal, onOpenReview, onOpenSettings };
+}

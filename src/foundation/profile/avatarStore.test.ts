@@ -2,10 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { logger } from '../logging/logger';
 import {
   clearStoredAvatar,
+  getAvatarAwaitingUpload,
   getStoredAvatar,
   loadAvatarForDisplay,
   syncAvatarFromCloudProfile,
   uploadAvatarFromDataUrl,
+  uploadAvatarWithStatus,
   writeStoredAvatar,
 } from './avatarStore';
 import { setTestBackend } from '../../test/backend';
@@ -106,6 +108,28 @@ describe('uploadAvatarFromDataUrl', () => {
     setTestBackend(false);
     expect(await uploadAvatarFromDataUrl('data:image/png;base64,QUJD')).toBe('data:image/png;base64,QUJD');
     expect(fetchMock).not.toHaveBeenCalled();
+  });
+});
+
+describe('the upload status', () => {
+  it.each<[string, boolean, () => Promise<Response> | Response, string]>([
+    ['reached the object storage', true, () => json({ key: 'k', url: 'https://cdn/u' }), 'uploaded'],
+    ['was refused', true, () => json({}, 500), 'failed'],
+    ['had no backend to go to', false, () => json({}), 'local'],
+  ])(
+    'tells whether the picture %s, and only a failure leaves it awaiting upload',
+    async (_name, on, answer, status) => {
+      setTestBackend(on);
+      fetchMock.mockImplementation(answer);
+      const result = await uploadAvatarWithStatus('data:image/png;base64,QUJD');
+      expect(result.status).toBe(status);
+      expect(getAvatarAwaitingUpload()).toBe(status === 'failed' ? 'data:image/png;base64,QUJD' : null);
+    },
+  );
+
+  it('never counts a signed address as awaiting upload', () => {
+    writeStoredAvatar({ image: 'https://cdn/u', cosKey: null });
+    expect(getAvatarAwaitingUpload()).toBeNull();
   });
 });
 

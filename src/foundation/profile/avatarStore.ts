@@ -125,11 +125,20 @@ function splitDataUrl(dataUrl: string): { contentType: string; dataBase64: strin
   return { contentType, dataBase64 };
 }
 
+/** How an avatar upload ended: in the object storage, on this device only (no backend), or failed. */
+export type AvatarUploadStatus = 'uploaded' | 'local' | 'failed';
+
+export interface AvatarUploadResult {
+  /** What to show: the signed address, or the picture's own data URL kept on this device. */
+  url: string;
+  status: AvatarUploadStatus;
+}
+
 /**
- * Uploads the picture to the object storage and gives its signed address; on any failure, or
- * without a backend, keeps the picture on the device and gives its data URL.
+ * Uploads the picture to the object storage; on any failure, or without a backend, keeps it on the
+ * device as its data URL. The status tells the caller whether it reached the cloud.
  */
-export async function uploadAvatarFromDataUrl(dataUrl: string): Promise<string> {
+export async function uploadAvatarWithStatus(dataUrl: string): Promise<AvatarUploadResult> {
   if (isCloudSyncEnabled()) {
     try {
       const { contentType, dataBase64 } = splitDataUrl(dataUrl);
@@ -152,13 +161,30 @@ export async function uploadAvatarFromDataUrl(dataUrl: string): Promise<string> 
       writeStoredAvatar({ image: body.url, cosKey: body.key });
       await saveAvatarKeyToProfile(body.key);
       logger.debug('☁️ 头像已上传 COS:', body.key);
-      return body.url;
+      return { url: body.url, status: 'uploaded' };
     } catch (error) {
       logger.warn('COS 头像上传失败，降级为本地存储:', error);
+      writeStoredAvatar({ image: dataUrl, cosKey: null });
+      return { url: dataUrl, status: 'failed' };
     }
   }
   writeStoredAvatar({ image: dataUrl, cosKey: null });
-  return dataUrl;
+  return { url: dataUrl, status: 'local' };
+}
+
+/** The same upload, giving only the address to show. */
+export async function uploadAvatarFromDataUrl(dataUrl: string): Promise<string> {
+  return (await uploadAvatarWithStatus(dataUrl)).url;
+}
+
+/**
+ * The stored picture when it lives only on this device although a backend is there to take it (an
+ * upload that failed), so the picker can offer to upload it again; else null.
+ */
+export function getAvatarAwaitingUpload(): string | null {
+  if (!isCloudSyncEnabled()) return null;
+  const stored = getStoredAvatar();
+  return stored?.image?.startsWith('data:') && !stored.cosKey ? stored.image : null;
 }
 
 /** Brings the avatar in line with the profile's `avatarKey` at the start of a user's cloud sync. */
@@ -194,4 +220,6 @@ export const avatarStore = Object.freeze({
   refreshAvatarSignedUrl,
   syncAvatarFromCloudProfile,
   uploadAvatarFromDataUrl,
+  uploadAvatarWithStatus,
+  getAvatarAwaitingUpload,
 });

@@ -325,6 +325,7 @@ export const UI_TEXTS_EN = {
       podcastToggleCn: 'CN',
       podcastLockedHint: 'Play a few more story turns to unlock the podcast.',
       podcastError: 'Could not build this episode. Please try again.',
+      podcastSpeed: 'Playback speed',
     },
     historyModal: {
       today: 'Today',

@@ -196,6 +196,7 @@ export const UI_TEXTS_JA = {
       podcastToggleCn: '中文',
       podcastLockedHint: 'ストーリーをあと数ターン進めると、ポッドキャストが使えるようになります。',
       podcastError: 'このエピソードを生成できませんでした。もう一度お試しください。',
+      podcastSpeed: '再生速度',
     },
     historyModal: {
       today: '今日',

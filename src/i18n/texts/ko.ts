@@ -195,6 +195,7 @@ export const UI_TEXTS_KO = {
       podcastToggleCn: '중국어',
       podcastLockedHint: '스토리를 몇 턴 더 진행하면 팟캐스트가 열립니다.',
       podcastError: '이 에피소드를 생성하지 못했습니다. 다시 시도해 주세요.',
+      podcastSpeed: '재생 속도',
     },
     historyModal: {
       today: '오늘',

@@ -199,6 +199,7 @@ export const UI_TEXTS_MS = {
       podcastToggleCn: 'CN',
       podcastLockedHint: 'Mainkan beberapa giliran cerita lagi untuk membuka podcast.',
       podcastError: 'Episod ini tidak dapat dibina. Sila cuba lagi.',
+      podcastSpeed: 'Kelajuan main balik',
     },
     historyModal: {
       today: 'Hari ini',

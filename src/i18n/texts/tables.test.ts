@@ -17,9 +17,9 @@ const zh = new Map(leaves(UI_TEXTS.zh));
 const ZH_ONLY = ['settings.voice.typewriter'];
 
 describe('the English and simplified Chinese tables', () => {
-  it('hold 632 and 633 leaves in 19 sections, in order', () => {
-    expect(en.size).toBe(632);
-    expect(zh.size).toBe(633);
+  it('hold 633 and 634 leaves in 19 sections, in order', () => {
+    expect(en.size).toBe(633);
+    expect(zh.size).toBe(634);
     const sections = [
       'common',
       'onboarding',
@@ -53,7 +53,7 @@ describe('the English and simplified Chinese tables', () => {
     ['dialog', 3],
     ['dictionary', 35],
     ['review', 33],
-    ['chat', 101],
+    ['chat', 102],
     ['chatRoleSelect', 9],
     ['profile', 6],
     ['editor', 96],

@@ -196,6 +196,7 @@ export const UI_TEXTS_TH = {
       podcastToggleCn: 'จีน',
       podcastLockedHint: 'เล่นเรื่องราวต่ออีกสักสองสามรอบเพื่อปลดล็อกพอดแคสต์',
       podcastError: 'ไม่สามารถสร้างตอนนี้ได้ กรุณาลองอีกครั้ง',
+      podcastSpeed: 'ความเร็วในการเล่น',
     },
     historyModal: {
       today: 'วันนี้',

@@ -320,6 +320,7 @@ export const UI_TEXTS_ZH: ZhTextTable = {
       podcastToggleCn: '中文',
       podcastLockedHint: '再推进几轮剧情，即可解锁播客。',
       podcastError: '这一集生成失败，请再试一次。',
+      podcastSpeed: '播放速度',
     },
     historyModal: {
       today: '今天',

@@ -320,6 +320,7 @@ export const UI_TEXTS_ZH_HANT: ZhTextTable = {
       podcastToggleCn: '中文',
       podcastLockedHint: '再推進幾輪劇情，即可解鎖播客。',
       podcastError: '這一集生成失敗，請再試一次。',
+      podcastSpeed: '播放速度',
     },
     historyModal: {
       today: '今天',

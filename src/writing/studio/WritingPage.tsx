@@ -1,73 +1,436 @@
-// The writing page (the default page). Stands in for the writing studio: a plain editor and the
-// ways to the other pages, each changing `page` in the address in place.
-import { useState } from 'react';
+// The writing page, the app's default page: the editor with everything that floats over it (the
+// correction bubble, the analysis dock, the inspiration pieces, the picker docks, the selection bar,
+// the sign-in sheet). It owns the writing mode, the feelings text, the font and size and the open
+// flags of its docks (stored through writingPageState), and joins the analysis hooks to the editor.
+import { lazy, memo, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useAppContext } from '../../foundation/app/appContext';
+import { isAppBackendEnabled } from '../../foundation/api/apiConfig';
+import { useDeviceAuth } from '../../foundation/auth/useDeviceAuth';
+import { BACK_HANDLER_PRIORITY } from '../../foundation/navigation/nativeBackHandlers';
+import { useNativeBackHandler } from '../../foundation/navigation/useNativeBackHandler';
 import { navigateToPage } from '../../foundation/navigation/pageUrl';
 import { useAppI18n } from '../../i18n/AppI18nProvider';
-import '../../foundation/ui/placeholder.css';
+import type { WritingMode, WritingSuggestion } from '../analysis/analysisTypes';
+import { useAnalysisDockDismissed } from '../analysis/useAnalysisDockDismissed';
+import { useEditorActions } from '../analysis/useEditorActions';
+import { useEditorText } from '../analysis/useEditorText';
+import { useWritingAnalysisSession } from '../analysis/useWritingAnalysisSession';
+import { loadAnalysisEngine } from '../analysis/loadAnalysisEngine';
+import { scheduleIdleTask } from '../../foundation/utils/idleTask';
+import {
+  clampWritingFontSize,
+  DEFAULT_WRITING_FONT_ID,
+  getWritingFontOption,
+  WRITING_FONT_LINE_HEIGHT,
+  WRITING_FONT_OPTIONS,
+} from './fonts/writingFonts';
+import { useImmersiveMode } from './useImmersiveMode';
+import { WritingEditor } from './WritingEditor';
+import { joinDictation } from './dictation/dictationText';
+import { loadHighlightOverlay } from './useHighlightOverlay';
+import {
+  analyzeTitleKey,
+  editorReserves,
+  floatingPieces,
+  isAnalyzeGateOpen,
+  readEmotionContext,
+  readWritingFontId,
+  readWritingFontSize,
+  readWritingMode,
+  writeEmotionContext,
+  writeWritingFontId,
+  writeWritingFontSize,
+  writeWritingMode,
+} from './writingPageState';
+import './writingPage.css';
+
+// Shown once there is an analysis; loaded at idle time after the first paint.
+const loadAnalysisDock = () => import('./WritingAnalysisDock');
+const loadCorrectionBubble = () => import('../analysis/CorrectionBubble');
+const WritingAnalysisDock = lazy(loadAnalysisDock);
+const CorrectionBubble = lazy(loadCorrectionBubble);
+// The selection bar listens to the document's selection from idle time on.
+const TextSelectionMenu = lazy(() =>
+  import('./selection/TextSelectionMenu').then((m) => ({ default: memo(m.TextSelectionMenu) })),
+);
+
+// The dictation entry and its consent sheet load right after the first screen; the recogniser only
+// once the learner has agreed to use the microphone.
+const WritingDictation = lazy(() =>
+  import('./dictation/WritingDictation').then((m) => ({ default: m.WritingDictation })),
+);
+// The page's own sign-in sheet shows only without a backend; it is not part of the first screen.
+const AuthModal = lazy(() => import('../../foundation/auth/AuthModal').then((m) => ({ default: m.AuthModal })));
+// Emotion mode's pane and dock and the history window load with their first showing, or at idle time.
+const loadAnalysisPanels = () => import('./analysisPanels');
+const EmotionPanes = lazy(() => loadAnalysisPanels().then((m) => ({ default: m.EmotionPanes })));
+const AnalysisHistoryWindow = lazy(() => loadAnalysisPanels().then((m) => ({ default: m.AnalysisHistoryWindow })));
+
+// Opened rarely: each loads with its first opening and stays mounted for its closing animation.
+const FontPickerDock = lazy(() => import('./docks/FontPickerDock').then((m) => ({ default: m.FontPickerDock })));
+const TypewriterSoundDock = lazy(() =>
+  import('./docks/TypewriterSoundDock').then((m) => ({ default: m.TypewriterSoundDock })),
+);
+const PaperStyleDock = lazy(() => import('./docks/PaperStyleDock').then((m) => ({ default: m.PaperStyleDock })));
+// The pool with its panel and reference dock: from idle time on, or with the first inspiration action.
+const InspirationPieces = lazy(() => import('./pool/InspirationPieces'));
+
+/** True from the first time `open` was true: a lazily loaded piece is rendered from then on. */
+function useOpenedOnce(open: boolean): boolean {
+  const [opened, setOpened] = useState(open);
+  useEffect(() => {
+    if (open) setOpened(true);
+  }, [open]);
+  return opened || open;
+}
 
 export function WritingPage() {
-  const { dispatch } = useAppContext();
+  const { state, dispatch, activeModal, openModal, closeModal } = useAppContext();
   const { t } = useAppI18n();
-  const [text, setText] = useState('');
-  return (
-    <div className="mv-screen" data-testid="writing-page">
-      <div className="mv-screen__body">
-        <header className="mv-screen__header">
-          <h1 className="mv-screen__title">Mivora</h1>
-          <button
-            type="button"
-            className="mv-btn"
-            data-testid="writing-open-settings"
-            onClick={() => dispatch({ type: 'SHOW_API_CONFIG', payload: true })}
-          >
-            {t('editor.header.settings')}
-          </button>
-        </header>
-        <textarea
-          className="mv-textarea"
-          data-testid="writing-editor"
-          value={text}
-          onChange={(e) => setText(e.target.value)}
-          placeholder={t('editor.textEditor.placeholder')}
+  const { isImmersiveMode } = useImmersiveMode();
+  const { isDarkMode, typewriterSound, writingPaperStyle } = state;
+
+  const [writingMode, setWritingMode] = useState<WritingMode>(readWritingMode);
+  const [emotionContext, setEmotionContext] = useState<string>(readEmotionContext);
+  const [fontId, setFontId] = useState<string>(readWritingFontId);
+  const [fontSize, setFontSize] = useState<number>(readWritingFontSize);
+  const [fontDockOpen, setFontDockOpen] = useState(false);
+  const [soundDockOpen, setSoundDockOpen] = useState(false);
+  const [paperDockOpen, setPaperDockOpen] = useState(false);
+  const [authOpen, setAuthOpen] = useState(false);
+
+  useEffect(() => writeWritingMode(writingMode), [writingMode]);
+  useEffect(() => writeEmotionContext(emotionContext), [emotionContext]);
+  useEffect(() => writeWritingFontId(fontId), [fontId]);
+  useEffect(() => writeWritingFontSize(fontSize), [fontSize]);
+  // A stored or chosen font's faces; the loader, a table of every family's style sheet, is not part
+  // of the first screen (Georgia, the default, is a system font).
+  useEffect(() => {
+    if (fontId === DEFAULT_WRITING_FONT_ID) return;
+    import('./fonts/loadWritingFont').then(
+      (m) => void m.loadWritingFont(fontId),
+      () => undefined,
+    );
+  }, [fontId]);
+
+  const [idle, setIdle] = useState(false);
+  useEffect(
+    () =>
+      scheduleIdleTask(
+        () => {
+          setIdle(true);
+          void loadAnalysisEngine().catch(() => undefined);
+          void loadAnalysisDock().catch(() => undefined);
+          void loadCorrectionBubble().catch(() => undefined);
+          void loadAnalysisPanels().catch(() => undefined);
+          void loadHighlightOverlay().catch(() => undefined);
+        },
+        { timeout: 2500, fallbackDelay: 1200 },
+      ),
+    [],
+  );
+
+  const { user } = useDeviceAuth();
+  const handleShowAuth = useCallback(() => setAuthOpen(true), []);
+  const handleCloseAuthModal = useCallback(() => setAuthOpen(false), []);
+
+  const session = useWritingAnalysisSession(user, handleShowAuth, { writingMode, emotionContext });
+  const { isAnalyzing, suggestions, setSuggestions, rawAIResponse, clearRawAIResponse, handleAnalyze } = session;
+  const [dockDismissed, setDockDismissed] = useAnalysisDockDismissed(isAnalyzing);
+  const clearEmotionContext = useCallback(() => setEmotionContext(''), []);
+  const editor = useEditorText(setSuggestions, {
+    clearRawAIResponse,
+    closeModal,
+    writingMode,
+    emotionContext,
+    clearEmotionContext,
+  });
+  const { text, setText, activeBubble, setActiveBubble, setHoveredSuggestion, handleTextChange } = editor;
+  const actions = useEditorActions(text, setText, setSuggestions, dispatch, suggestions);
+
+  const draftText = useRef(text);
+  draftText.current = text;
+  const getDraftText = useCallback(() => draftText.current, []);
+  const [inspirationRequests, setInspirationRequests] = useState(0);
+  const [ideaDockShown, setIdeaDockShown] = useState(false);
+  const showInspiration = useCallback(() => setInspirationRequests((count) => count + 1), []);
+
+  // Emotion mode has no bubble, no idea reference and no history window over it (the inspiration
+  // pieces clear their selected idea themselves).
+  useEffect(() => {
+    if (writingMode !== 'emotion') return;
+    if (activeModal === 'history') closeModal();
+    setActiveBubble(null);
+    setHoveredSuggestion(null);
+    // Only entering the mode (or showing the page in it) acts; the window may open again later.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [writingMode]);
+
+  // A bubble whose suggestion left the list closes.
+  useEffect(() => {
+    if (activeBubble && !suggestions.some((s) => s.id === activeBubble.id)) {
+      setActiveBubble(null);
+      setHoveredSuggestion(null);
+    }
+  }, [suggestions, activeBubble, setActiveBubble, setHoveredSuggestion]);
+
+  const gateOpen = isAnalyzeGateOpen(writingMode, text, emotionContext);
+  const analyzeTitle = t(analyzeTitleKey(writingMode, text, emotionContext, isAnalyzing));
+  const analyzeDisabled = isAnalyzing || !gateOpen;
+
+  const onAnalyze = useCallback(() => {
+    void handleAnalyze(
+      text,
+      writingMode === 'emotion' ? { writingMode: 'emotion', emotionContext } : { writingMode: 'correction' },
+    );
+  }, [handleAnalyze, text, writingMode, emotionContext]);
+
+  // Read at the keystroke, so the editor's change handler stays the same while suggestions move.
+  const shownSuggestions = useRef(suggestions);
+  shownSuggestions.current = suggestions;
+  const setEditorText = useCallback(
+    (next: string) => handleTextChange(next, shownSuggestions.current),
+    [handleTextChange],
+  );
+
+  // Dictation: the live words show after the draft; the final text joins it.
+  const [dictationInterim, setDictationInterim] = useState('');
+  const currentText = useRef(text);
+  currentText.current = text;
+  const onDictated = useCallback(
+    (spoken: string) => setEditorText(joinDictation(currentText.current, spoken)),
+    [setEditorText],
+  );
+  const dictation = useMemo(
+    () => (
+      <Suspense fallback={null}>
+        <WritingDictation
+          isDarkMode={isDarkMode}
+          isAnalyzing={isAnalyzing}
+          onInterimTranscript={setDictationInterim}
+          onFinalTranscript={onDictated}
         />
-        <nav className="mv-row" style={{ marginTop: 12 }}>
-          <button
-            type="button"
-            className="mv-btn"
-            data-testid="writing-go-chat"
-            onClick={() => navigateToPage(dispatch, 'chat')}
-          >
-            {t('editor.edgeNav.toChat')}
-          </button>
-          <button
-            type="button"
-            className="mv-btn"
-            data-testid="writing-go-journal"
-            onClick={() => navigateToPage(dispatch, 'journal')}
-          >
-            {t('settings.buttons.journal')}
-          </button>
-          <button
-            type="button"
-            className="mv-btn"
-            data-testid="writing-go-review"
-            onClick={() => navigateToPage(dispatch, 'review')}
-          >
-            {t('review.title')}
-          </button>
-          <button
-            type="button"
-            className="mv-btn"
-            data-testid="writing-open-dictionary"
-            onClick={() =>
-              dispatch({ type: 'SHOW_DICTIONARY', payload: true, word: text.trim().split(/\s+/)[0] || undefined })
-            }
-          >
-            {t('editor.actionBar.dictionary')}
-          </button>
-        </nav>
-      </div>
+      </Suspense>
+    ),
+    [isDarkMode, isAnalyzing, onDictated],
+  );
+
+  const pieces = floatingPieces({
+    mode: writingMode,
+    hasSelectedIdea: ideaDockShown,
+    rawAIResponse,
+    isAnalyzing,
+    dockDismissed,
+    hasActiveBubble: activeBubble !== null,
+  });
+  const reserves = editorReserves(pieces);
+
+  const applyFromBubble = useCallback(
+    (suggestion: WritingSuggestion) => {
+      actions.applySuggestion(suggestion);
+      setActiveBubble(null);
+      setHoveredSuggestion(null);
+    },
+    [actions, setActiveBubble, setHoveredSuggestion],
+  );
+  const dismissFromBubble = useCallback(
+    (suggestion: WritingSuggestion) => {
+      actions.dismissSuggestion(suggestion);
+      setActiveBubble(null);
+      setHoveredSuggestion(null);
+    },
+    [actions, setActiveBubble, setHoveredSuggestion],
+  );
+  const closeBubble = useCallback(() => setActiveBubble(null), [setActiveBubble]);
+
+  const backendEnabled = isAppBackendEnabled();
+  const fontStack = getWritingFontOption(fontId).stack;
+
+  useNativeBackHandler(
+    'editor-font-picker',
+    fontDockOpen,
+    () => setFontDockOpen(false),
+    BACK_HANDLER_PRIORITY.PAGE_MODAL,
+  );
+  useNativeBackHandler(
+    'editor-sound-picker',
+    soundDockOpen,
+    () => setSoundDockOpen(false),
+    BACK_HANDLER_PRIORITY.PAGE_MODAL,
+  );
+  useNativeBackHandler(
+    'editor-paper-picker',
+    paperDockOpen,
+    () => setPaperDockOpen(false),
+    BACK_HANDLER_PRIORITY.PAGE_MODAL,
+  );
+  useNativeBackHandler('editor-auth-modal', authOpen, handleCloseAuthModal, BACK_HANDLER_PRIORITY.AUTH);
+
+  const fontDockMounted = useOpenedOnce(fontDockOpen);
+  const soundDockMounted = useOpenedOnce(soundDockOpen);
+  const paperDockMounted = useOpenedOnce(paperDockOpen);
+  const openFontPicker = useCallback(() => setFontDockOpen(true), []);
+  const openSoundPicker = useCallback(() => setSoundDockOpen(true), []);
+  const openPaperPicker = useCallback(() => setPaperDockOpen(true), []);
+  const openReview = useCallback(() => navigateToPage(dispatch, 'review'), [dispatch]);
+  const openJournal = useCallback(() => navigateToPage(dispatch, 'journal'), [dispatch]);
+  const openHistory = useCallback(() => openModal('history'), [openModal]);
+  const showAnalysisDock = useCallback(() => setDockDismissed(false), [setDockDismissed]);
+  const dismissAnalysisDock = useCallback(() => setDockDismissed(true), [setDockDismissed]);
+  const selectFontSize = useCallback((size: number) => setFontSize(clampWritingFontSize(size)), []);
+  const { handleNewDocument } = editor;
+  const newDocument = useCallback(() => void handleNewDocument(), [handleNewDocument]);
+  const bubbleKey = useMemo(() => activeBubble?.id ?? '', [activeBubble]);
+  const historyOpen = activeModal === 'history';
+  const historyMounted = useOpenedOnce(historyOpen);
+  const emotionPanes =
+    writingMode === 'emotion' ? (
+      <Suspense fallback={null}>
+        <EmotionPanes
+          isDarkMode={isDarkMode}
+          session={session}
+          emotionContext={emotionContext}
+          onEmotionContextChange={setEmotionContext}
+          onAnalyze={onAnalyze}
+          analyzeDisabled={analyzeDisabled}
+          analyzeTitle={analyzeTitle}
+          writingFontStack={fontStack}
+        />
+      </Suspense>
+    ) : null;
+
+  return (
+    <div className={`mv-writing-page${isDarkMode ? ' mv-writing-page--dark' : ''}`} data-testid="writing-page">
+      <WritingEditor
+        text={text}
+        setText={setEditorText}
+        suggestions={suggestions}
+        isAnalyzing={isAnalyzing}
+        rawAIResponse={rawAIResponse}
+        onAnalyze={onAnalyze}
+        analyzeActionDisabled={analyzeDisabled}
+        analyzeButtonTitle={analyzeTitle}
+        hoveredSuggestion={editor.hoveredSuggestion}
+        setHoveredSuggestion={setHoveredSuggestion}
+        setActiveBubble={setActiveBubble}
+        setBubblePosition={editor.setBubblePosition}
+        isImmersiveMode={isImmersiveMode}
+        onShowHistory={openHistory}
+        onShowDictionary={actions.handleShowDictionary}
+        onShowInspiration={showInspiration}
+        onNewDocument={newDocument}
+        isDarkMode={isDarkMode}
+        writingMode={writingMode}
+        onWritingModeChange={setWritingMode}
+        user={user}
+        onShowApiConfig={actions.handleShowApiConfig}
+        onShowAuth={handleShowAuth}
+        backendEnabled={backendEnabled}
+        onOpenReview={openReview}
+        onOpenJournal={openJournal}
+        onSwitchToChat={actions.handleSwitchToChat}
+        editorBottomReservePx={reserves.editorBottomReservePx}
+        bubbleViewportBottomReservePx={reserves.bubbleViewportBottomReservePx}
+        showAnalysisLightbulb={pieces.lightbulb}
+        onShowAnalysisDock={showAnalysisDock}
+        writingFontId={fontId}
+        writingFontStack={fontStack}
+        writingFontSize={fontSize}
+        writingFontLineHeight={WRITING_FONT_LINE_HEIGHT}
+        writingFontOptions={WRITING_FONT_OPTIONS}
+        writingPaperStyle={writingPaperStyle}
+        onOpenFontPicker={openFontPicker}
+        onOpenSoundPicker={openSoundPicker}
+        onOpenPaperPicker={openPaperPicker}
+        dictation={dictation}
+        interimTranscript={dictationInterim}
+        emotionPanes={emotionPanes}
+      />
+      {idle || inspirationRequests > 0 ? (
+        <Suspense fallback={null}>
+          <InspirationPieces
+            getDraftText={getDraftText}
+            isDarkMode={isDarkMode}
+            openRequests={inspirationRequests}
+            referenceAllowed={writingMode !== 'emotion'}
+            onReferenceShownChange={setIdeaDockShown}
+          />
+        </Suspense>
+      ) : null}
+      {pieces.analysisDock ? (
+        <Suspense fallback={null}>
+          <WritingAnalysisDock
+            content={rawAIResponse}
+            isAnalyzing={isAnalyzing}
+            isDarkMode={isDarkMode}
+            onDismiss={dismissAnalysisDock}
+          />
+        </Suspense>
+      ) : null}
+      {pieces.bubble && activeBubble ? (
+        <Suspense fallback={null}>
+          <CorrectionBubble
+            key={bubbleKey}
+            suggestion={activeBubble}
+            position={editor.bubblePosition}
+            onApply={applyFromBubble}
+            onDismiss={dismissFromBubble}
+            onClose={closeBubble}
+            isDarkMode={isDarkMode}
+          />
+        </Suspense>
+      ) : null}
+      <Suspense fallback={null}>
+        {idle ? <TextSelectionMenu onLookupWord={actions.handleLookupWord} /> : null}
+        {fontDockMounted ? (
+          <FontPickerDock
+            isOpen={fontDockOpen}
+            onClose={() => setFontDockOpen(false)}
+            isDarkMode={isDarkMode}
+            fonts={WRITING_FONT_OPTIONS}
+            currentFontId={fontId}
+            onSelectFont={setFontId}
+            currentFontSize={fontSize}
+            onSelectFontSize={selectFontSize}
+          />
+        ) : null}
+        {soundDockMounted ? (
+          <TypewriterSoundDock
+            isOpen={soundDockOpen}
+            onClose={() => setSoundDockOpen(false)}
+            isDarkMode={isDarkMode}
+            currentMode={typewriterSound}
+            onSelectMode={(mode) => dispatch({ type: 'SET_TYPEWRITER_SOUND', payload: mode })}
+          />
+        ) : null}
+        {paperDockMounted ? (
+          <PaperStyleDock
+            isOpen={paperDockOpen}
+            onClose={() => setPaperDockOpen(false)}
+            isDarkMode={isDarkMode}
+            currentStyleId={writingPaperStyle}
+            onSelectStyle={(id) => dispatch({ type: 'SET_WRITING_PAPER_STYLE', payload: id })}
+          />
+        ) : null}
+      </Suspense>
+      {historyMounted ? (
+        <Suspense fallback={null}>
+          <AnalysisHistoryWindow
+            isOpen={historyOpen}
+            onClose={closeModal}
+            isDarkMode={isDarkMode}
+            onSelectHistory={editor.handleSelectHistory}
+            restoreAnalysisFromHistory={session.restoreAnalysisFromHistory}
+            setWritingMode={setWritingMode}
+            setEmotionContext={setEmotionContext}
+          />
+        </Suspense>
+      ) : null}
+      {authOpen && !backendEnabled ? (
+        <Suspense fallback={null}>
+          <AuthModal isOpen onClose={handleCloseAuthModal} isDarkMode={isDarkMode} />
+        </Suspense>
+      ) : null}
     </div>
   );
 }

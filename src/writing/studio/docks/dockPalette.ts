@@ -1,4 +1,6 @@
 // The colours of the writing page's bottom docks, in a light and a dark variant of the paper palette.
+// The card is opaque: over the editor's scrolling text a see-through card lets the text show through
+// far more than its alpha suggests (Chromium's web view draws a scrolled text area that way).
 
 export interface DockPalette {
   borderColor: string;
@@ -16,7 +18,7 @@ export interface DockPalette {
 
 const LIGHT: DockPalette = Object.freeze({
   borderColor: 'rgba(139, 69, 19, 0.16)',
-  surfaceBg: 'rgba(255, 252, 245, 0.97)',
+  surfaceBg: '#fffcf5',
   titleColor: '#6b5443',
   subColor: '#8f7b67',
   bodyColor: '#2b2420',
@@ -30,7 +32,7 @@ const LIGHT: DockPalette = Object.freeze({
 
 const DARK: DockPalette = Object.freeze({
   borderColor: 'rgba(236, 228, 214, 0.12)',
-  surfaceBg: 'rgba(38, 35, 31, 0.97)',
+  surfaceBg: '#26231f',
   titleColor: '#e3d5bf',
   subColor: '#a89a88',
   bodyColor: '#f3ebdd',

@@ -1,7 +1,7 @@
 // The writing page's inspiration state: the pool (kept in storage), the generation with its loading,
 // error and notice, the panel's open flag and the selected idea shown in the reference dock.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { fetchWritingIdeas, type WritingIdeasResult } from '../ideas/fetchWritingIdeas';
+import type { WritingIdeasResult } from '../ideas/fetchWritingIdeas';
 import type { InspirationIdea } from '../ideas/inspirationIdea';
 import {
   BatchCollector,
@@ -10,6 +10,10 @@ import {
   readInspirationPool,
   writeInspirationPool,
 } from './inspirationPool';
+
+// The ideas client loads with the first generation, not with the writing page.
+const fetchWritingIdeasOnDemand: NonNullable<InspirationPoolDeps['fetchIdeas']> = (options) =>
+  import('../ideas/fetchWritingIdeas').then((m) => m.fetchWritingIdeas(options));
 
 export const GENERATION_FAILED_MESSAGE = '生成灵感失败，请稍后重试';
 
@@ -75,7 +79,7 @@ export function useInspirationPool(getDraftText: () => string, deps: Inspiration
     setError('');
     setNotice('');
     generation.current += 1;
-    const { fetchIdeas = fetchWritingIdeas, now = Date.now } = depsRef.current;
+    const { fetchIdeas = fetchWritingIdeasOnDemand, now = Date.now } = depsRef.current;
     const collector = new BatchCollector(makeBatchId(now(), generation.current));
     try {
       const result = await fetchIdeas({

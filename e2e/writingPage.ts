@@ -1,0 +1,81 @@
+// Ways through the writing page that several browser tests take.
+import type { Page } from '@playwright/test';
+import { API } from './standIn';
+
+/** Opens the side drawer of the writing page. */
+export async function openWritingDrawer(page: Page) {
+  await page.getByTestId('mobile-editor-overflow-menu').click();
+  await page.locator('.mv-drawer--open').waitFor();
+}
+
+/** The drawer's settings entry: the settings window (or, without a backend and user, the sign-in sheet). */
+export async function openSettingsFromWritingPage(page: Page) {
+  await openWritingDrawer(page);
+  await page.getByTestId('editor-sidebar-settings').click();
+}
+
+/** The drawer's way to the review page or the garden. */
+export async function goFromWritingDrawer(page: Page, to: 'review' | 'journal') {
+  await openWritingDrawer(page);
+  await page.getByTestId(to === 'review' ? 'editor-sidebar-review' : 'editor-sidebar-journal').click();
+}
+
+/** The tools sheet (a long press on the chat toggle) and its dictionary entry; waits for the window. */
+export async function openDictionaryFromWritingPage(page: Page) {
+  await page.getByTestId('editor-chat-toggle').dispatchEvent('contextmenu');
+  await page.getByTestId('editor-tools-dictionary').click();
+  await page.getByTestId('dictionary-modal').waitFor();
+}
+
+/**
+ * Paces a streamed answer in the browser: each line of the answers of addresses ending in `path`
+ * reaches the app `delayMs` after the one before, as over a slow phone connection, so a test can
+ * watch it arrive.
+ */
+export async function paceStreamedAnswers(page: Page, path: string, delayMs = 150) {
+  await page.addInitScript(
+    ([suffix, delay]) => {
+      const realFetch = window.fetch.bind(window);
+      window.fetch = async (input, init) => {
+        const response = await realFetch(input, init);
+        const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+        if (!url.endsWith(suffix) || !response.body) return response;
+        const reader = response.body.getReader();
+        const paced = new ReadableStream<Uint8Array>({
+          async pull(controller) {
+            const { done, value } = await reader.read();
+            if (done) {
+              controller.close();
+              return;
+            }
+            for (const line of new TextDecoder().decode(value).split(/(?<=\n)/)) {
+              await new Promise((resolve) => setTimeout(resolve, delay));
+              controller.enqueue(new TextEncoder().encode(line));
+            }
+          },
+        });
+        return new Response(paced, { status: response.status, headers: response.headers });
+      };
+    },
+    [path, delayMs] as const,
+  );
+}
+
+/** The saved analysis records of a user, as the stand-in holds them. */
+export async function cloudAnalysisRecords(token: string): Promise<Array<Record<string, unknown>>> {
+  const res = await fetch(`${API}/v1/sync/records/analysis_history?limit=100`, {
+    headers: { authorization: `Bearer ${token}` },
+  });
+  if (!res.ok) throw new Error(`records: ${res.status}`);
+  return ((await res.json()) as { records: Array<Record<string, unknown>> }).records;
+}
+
+/** Stores an analysis record for a user on the stand-in, as another device of theirs would have. */
+export async function putCloudAnalysisRecord(token: string, record: Record<string, unknown> & { id: string }) {
+  const res = await fetch(`${API}/v1/sync/records/analysis_history/${encodeURIComponent(record.id)}`, {
+    method: 'PUT',
+    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+    body: JSON.stringify(record),
+  });
+  if (!res.ok) throw new Error(`put record: ${res.status}`);
+}

@@ -1,0 +1,147 @@
+import { describe, expect, it, vi } from 'vitest';
+import { logger } from '../../foundation/logging/logger';
+import {
+  DEFAULT_STORY_CHOICES,
+  buildStoryActionMessage,
+  buildStoryAiMessage,
+  ensureStoryChoices,
+  getStoryOpeningByRole,
+  parseStoryChoiceLine,
+  parseStoryResponse,
+} from './storyReply';
+
+const abc = [
+  { id: 'a', text: 'Open it', translation: '打开' },
+  { id: 'b', text: 'Run', translation: '' },
+  { id: 'c', text: 'Shout', translation: '大喊' },
+];
+
+describe('choice lines', () => {
+  it.each([
+    ['[A] Open the door | 开门', { id: 'a', text: 'Open the door', translation: '开门' }],
+    ['[b]Run away', { id: 'b', text: 'Run away', translation: '' }],
+    ['  (C) Call for help |  呼救 ', { id: 'c', text: 'Call for help', translation: '呼救' }],
+    ['a) Wait | 等 | 真的', { id: 'a', text: 'Wait', translation: '等 | 真的' }],
+    ['B: Sing a song', { id: 'b', text: 'Sing a song', translation: '' }],
+    ['c. Dance', { id: 'c', text: 'Dance', translation: '' }],
+    ['[A]', null],
+    ['[A]   ', null],
+    ['A.Dance', null],
+    ['D) Another', null],
+    ['A door opens.', null],
+    ['', null],
+  ])('%j', (line, expected) => {
+    expect(parseStoryChoiceLine(line)).toEqual(expected);
+  });
+});
+
+describe('reading a story reply', () => {
+  it('reads narrative, Chinese and three bracketed choices', () => {
+    const reply =
+      'The door creaks.\n"Who?" she asks.\n---\n门吱呀作响。\n---\n[A] Open it | 打开\n[B] Run\n[C] Shout | 大喊';
+    expect(parseStoryResponse(reply)).toEqual({
+      english: 'The door creaks.\n"Who?" she asks.',
+      chinese: '门吱呀作响。',
+      choices: abc,
+    });
+  });
+
+  it('keeps an extra section inside the English, and reads Windows line ends', () => {
+    const reply = 'Part one.\r\n---\r\nPart two.\r\n---\r\n中文。\r\n---\r\n[A] Open it | 打开\r\n[B] Run';
+    expect(parseStoryResponse(reply)).toMatchObject({
+      english: 'Part one.\n---\nPart two.',
+      chinese: '中文。',
+      choices: [abc[0], abc[1]],
+    });
+  });
+
+  it('takes two sections whose second has one choice as English and Chinese, so the turn gets the default choices', () => {
+    const parsed = parseStoryResponse('The hall is dark.\n---\n[A] Light a candle');
+    expect(parsed).toEqual({ english: 'The hall is dark.', chinese: '[A] Light a candle', choices: [] });
+    expect(ensureStoryChoices(parsed.choices)).toEqual(DEFAULT_STORY_CHOICES);
+  });
+
+  it('takes two sections whose second holds the choices as English and choices', () => {
+    expect(parseStoryResponse('The hall is dark.\n---\n[A] Open it | 打开\n[B] Run')).toEqual({
+      english: 'The hall is dark.',
+      chinese: '',
+      choices: [abc[0], abc[1]],
+    });
+  });
+
+  it('finds trailing choices without separators and drops a closing question', () => {
+    const reply = 'The fog lifts.\nA bridge appears.\nA) Open it | 打开\nB) Run\nC) Shout | 大喊\nWhat will you do?';
+    expect(parseStoryResponse(reply)).toEqual({
+      english: 'The fog lifts.\nA bridge appears.',
+      chinese: '',
+      choices: abc,
+    });
+  });
+
+  it.each([
+    ['an empty reply', '', { english: '', chinese: '', choices: [] }],
+    [
+      'one trailing choice',
+      'Story text.\n[A] Only one',
+      { english: 'Story text.\n[A] Only one', chinese: '', choices: [] },
+    ],
+    ['no choices at all', '  Just a story.  ', { english: 'Just a story.', chinese: '', choices: [] }],
+    [
+      'three sections without choices',
+      'Scene.\n---\n场景。\n---\nWhat now?',
+      { english: 'Scene.\n---\n场景。\n---\nWhat now?', chinese: '', choices: [] },
+    ],
+  ])('gives the whole text for %s', (_name, reply, expected) => {
+    expect(parseStoryResponse(reply)).toEqual(expected);
+  });
+
+  it('keeps two or more choices and replaces fewer with the defaults', () => {
+    expect(ensureStoryChoices(abc.slice(0, 2))).toEqual(abc.slice(0, 2));
+    expect(ensureStoryChoices([abc[0]!])).toEqual(DEFAULT_STORY_CHOICES);
+    expect(ensureStoryChoices(null)).toEqual(DEFAULT_STORY_CHOICES);
+  });
+});
+
+describe('story messages', () => {
+  it('opens each persona with its own scene and choices', () => {
+    const queen = getStoryOpeningByRole('evil_queen');
+    expect(queen).toMatchObject({ id: 1, type: 'ai', chatRoleId: 'evil_queen' });
+    expect(queen.content.split('\n\n')).toHaveLength(3);
+    expect(queen.storyChoices?.map((c) => c.text)).toEqual([
+      'Enter the red door',
+      'Enter the black door',
+      'Ask the queen for help',
+    ]);
+    expect(queen.aigc?.ProduceID).toBe('1');
+  });
+
+  it('opens an unknown persona with the Shakespeare scene under its own id and warns', () => {
+    const warn = vi.spyOn(logger, 'warn').mockImplementation(() => undefined);
+    const opening = getStoryOpeningByRole('pirate');
+    expect(opening.chatRoleId).toBe('shakespeare');
+    expect(opening.content).toContain('golden door');
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('回退到 shakespeare'), 'pirate');
+    expect(getStoryOpeningByRole(null).chatRoleId).toBe('shakespeare');
+  });
+
+  it('gives each opening its own copy of the choices', () => {
+    const first = getStoryOpeningByRole('alice');
+    first.storyChoices![0]!.text = 'changed';
+    expect(getStoryOpeningByRole('alice').storyChoices![0]!.text).toBe('Follow the white rabbit');
+  });
+
+  it('builds an AI message with a fresh id, its label and no empty translation', () => {
+    const message = buildStoryAiMessage({ content: 'Hi', translation: '', storyChoices: abc, selectedRoleId: '' });
+    expect(message.id).toMatch(/^\d+-[0-9a-z]{9}$/);
+    expect(message.translation).toBeNull();
+    expect(message).not.toHaveProperty('chatRoleId');
+    expect(message.aigc?.ProduceID).toBe(message.id);
+  });
+
+  it('quotes the trimmed action first and asks for the reply format', () => {
+    const text = buildStoryActionMessage('  Open the golden door ');
+    expect(text.startsWith('The player selected this story action: "Open the golden door"\n\n')).toBe(true);
+    expect(text).toContain('"---"');
+    expect(text).toContain('[A]');
+  });
+});

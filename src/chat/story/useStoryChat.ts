@@ -1,0 +1,426 @@
+// The story's conversation hook, the twin of the free chat's: the visible and hidden story messages
+// of the user and persona, the turn that streams the persona's next scene from the chosen action
+// (narrated in two voices as it arrives), the pause message after a failed turn, and the saving of
+// the story into the chat history with chatMode "story".
+//
+// Storage: the story lives under `current_story_messages_<uid>_<persona>` (localStorage, written
+// 800 ms after the last change); `current_story_session_<uid>_<persona>` keeps the chat-history entry
+// it saves into across app starts; an older build's `current_chat_messages_<uid>_<persona>_story` is
+// moved to the story key once and removed.
+import { useCallback, useEffect, useMemo, useRef, useState, type Dispatch, type SetStateAction } from 'react';
+import { logger } from '../../foundation/logging/logger';
+import { STORY_NARRATOR_VOICE_ID } from '../../foundation/personas/chatRoles';
+import { generateId } from '../../foundation/utils/ids';
+import {
+  getLegacyStoryMessagesKeyByUserId,
+  getStoryMessagesKeyByUserId,
+  getStorySessionKeyByUserId,
+} from '../core/chatKeys';
+import { normalizeSessionId, withAigcLabel, type ChatMessage, type StoryChoice } from '../core/messages';
+import type { ConversationHandles } from '../persistence/conversationHandles';
+import { safeRemoveItem, sanitizeFollowUpsByMessageId } from '../persistence/storedConversation';
+import { useChatAutoScroll } from '../persistence/useChatAutoScroll';
+import { useChatHistoryPaging } from '../persistence/useChatHistoryPaging';
+import { useLeadingState } from '../persistence/useLeadingState';
+import { useChatSessionMeta } from '../persistence/useChatSessionMeta';
+import { useChatSessionPersistence, type PersistExtra } from '../persistence/useChatSessionPersistence';
+import {
+  isQuotaExceededError,
+  useDebouncedStorageWrite,
+  type StorageWriteOutcome,
+} from '../persistence/useDebouncedStorageWrite';
+import { initialConversation, useSessionContextRestore } from '../persistence/useSessionContextRestore';
+import { isStoppedPlayback } from '../speech/chatSpeech';
+import {
+  STORY_PAUSE_CONTENT,
+  STORY_PAUSE_TRANSLATION,
+  DEFAULT_STORY_CHOICES,
+  buildStoryAiMessage,
+  ensureStoryChoices,
+  getStoryOpeningByRole,
+  parseStoryResponse,
+} from './storyReply';
+import { nextFrame } from '../core/nextFrame';
+import { defaultStoryServices, requestStoryContinuation, type StoryServices } from './storyServices';
+import { STORY_SPEECH_RATE, appendStorySentencesToTts, playStoryTextWithVoices } from './storySpeech';
+
+const SEPARATOR = '\n---\n';
+/** Story sessions carry no expression suggestions or follow-ups. */
+const STORY_SESSION_EXTRA: PersistExtra = { chatMode: 'story', followUpsByMessageId: {}, suggestionsByMessageId: {} };
+
+export interface StoryUser {
+  uid?: string | null;
+}
+
+export interface StoryStorageError {
+  kind: 'full' | 'failed';
+  key: string;
+}
+
+export interface UseStoryChatResult {
+  messages: ChatMessage[];
+  setMessages: Dispatch<SetStateAction<ChatMessage[]>>;
+  hiddenMessagesCount: number;
+  loadOlderMessages: (count?: number) => number;
+  replaceMessages: (
+    messages: unknown,
+    meta?: { id?: string; createdAt?: string; chatRoleId?: string | null } | null,
+  ) => void;
+  persistCurrentSession: (extra?: PersistExtra) => void;
+  getCurrentSessionId: () => string;
+  isLoading: boolean;
+  isAiStreaming: boolean;
+  handleSelectChoice: (choice: StoryChoice | string) => Promise<void>;
+  handleNewConversation: () => void;
+  messagesEndRef: ReturnType<typeof useChatAutoScroll>['messagesEndRef'];
+  activeChoices: StoryChoice[];
+  /** Set while the device's storage refuses the story; cleared by the next good write. */
+  storageError: StoryStorageError | null;
+}
+
+/** Moves a story kept under the older key to the story key, when the story key holds nothing. */
+export function migrateLegacyStoryMessages(uid: string | null, roleId: string | null): void {
+  const legacyKey = getLegacyStoryMessagesKeyByUserId(uid, roleId);
+  const storyKey = getStoryMessagesKeyByUserId(uid, roleId);
+  try {
+    const storage = window.localStorage;
+    if (storage.getItem(storyKey)) return;
+    const legacy = storage.getItem(legacyKey);
+    if (legacy === null) return;
+    storage.setItem(storyKey, legacy);
+    storage.removeItem(legacyKey);
+  } catch {
+    /* the story then opens from the key it finds */
+  }
+}
+
+/** The narrative shown while a turn streams: what precedes the first separator, a half-arrived one held back. */
+function streamedNarrative(raw: string): string {
+  const cut = raw.indexOf(SEPARATOR);
+  if (cut >= 0) return raw.slice(0, cut);
+  for (let n = Math.min(SEPARATOR.length - 1, raw.length); n > 0; n -= 1) {
+    if (raw.endsWith(SEPARATOR.slice(0, n))) return raw.slice(0, raw.length - n);
+  }
+  return raw;
+}
+
+export function useStoryChat(
+  speak: boolean,
+  aiResponseSound: boolean,
+  user: StoryUser | null,
+  roleId: string | null,
+  roleVoiceId: string | null,
+  services: StoryServices = defaultStoryServices,
+): UseStoryChatResult {
+  const userId = user?.uid || null;
+  const persona = roleId || null;
+  const storyKey = getStoryMessagesKeyByUserId(userId, persona);
+  const sessionKey = getStorySessionKeyByUserId(userId, persona);
+
+  const [initial] = useState(() => {
+    migrateLegacyStoryMessages(userId, persona);
+    return initialConversation(storyKey, persona, getStoryOpeningByRole);
+  });
+  const [messages, messagesRef, setMessages] = useLeadingState<ChatMessage[]>(initial.visible);
+  const [hiddenMessages, hiddenRef, setHiddenMessages] = useLeadingState<ChatMessage[]>(initial.hidden);
+  const [isAiStreaming, setIsAiStreaming] = useState(false);
+  const [storageError, setStorageError] = useState<StoryStorageError | null>(null);
+
+  const turningRef = useRef(false);
+  const generationRef = useRef(0);
+  const turnAbortRef = useRef<AbortController | null>(null);
+  const turnSpeechRef = useRef(false);
+  const replacingRef = useRef(false);
+  const previousSessionKeyRef = useRef<string | null>(null);
+
+  const latest = { speak, aiResponseSound, userId, persona, roleVoiceId, services };
+  const settings = useRef(latest);
+  settings.current = latest;
+
+  const setTurning = useCallback((on: boolean) => {
+    turningRef.current = on;
+    setIsAiStreaming(on);
+  }, []);
+
+  const handles = useMemo<ConversationHandles>(
+    () => ({
+      messagesRef,
+      hiddenRef,
+      setMessages,
+      setHiddenMessages,
+      generationRef,
+      replacingRef,
+      setIsLoading: (on) => {
+        if (!on) setTurning(false);
+      },
+      replaceConversation: () => {
+        generationRef.current += 1;
+        turnAbortRef.current?.abort();
+        turnAbortRef.current = null;
+        // The replaced story's narration must not go on over the new one.
+        if (turnSpeechRef.current) settings.current.services.speech.cancelStreamTtsSession();
+        turnSpeechRef.current = false;
+        return generationRef.current;
+      },
+    }),
+    [setHiddenMessages, setMessages, setTurning, hiddenRef, messagesRef],
+  );
+
+  // --- storage -------------------------------------------------------------------------------
+  const onWrite = useCallback((outcome: StorageWriteOutcome) => {
+    if (outcome.ok) setStorageError((now) => (now ? null : now));
+    else setStorageError({ kind: outcome.quotaExceeded ? 'full' : 'failed', key: outcome.key });
+  }, []);
+  const { schedulePersistMessages, cancelPendingWrite } = useDebouncedStorageWrite({ onWrite });
+
+  const meta = useChatSessionMeta({
+    generateId,
+    normalizeSessionId,
+    sessionKey,
+    resumesStoredConversation: initial.resumed,
+  });
+  const persistSession = useChatSessionPersistence({
+    userId,
+    selectedRoleId: persona,
+    unifiedStorageService: services.sessionStore,
+    ensureValidSessionMeta: meta.ensureValidSessionMeta,
+    onSaved: meta.storeSessionMeta,
+    onSaveFailed: (error) => {
+      if (isQuotaExceededError(error)) setStorageError({ kind: 'full', key: 'chat-history' });
+    },
+    sanitizeFollowUpsByMessageId,
+    readFollowUpsFromLocalStorage: () => ({}),
+    readSuggestionsFromLocalStorage: () => ({}),
+  });
+  const persistStorySessionIfNeeded = useCallback(
+    (list: readonly ChatMessage[]) => persistSession(list, STORY_SESSION_EXTRA),
+    [persistSession],
+  );
+  const saveStory = useCallback(
+    (visible: readonly ChatMessage[]) => persistStorySessionIfNeeded([...hiddenRef.current, ...visible]),
+    [persistStorySessionIfNeeded, hiddenRef],
+  );
+
+  useEffect(() => {
+    if (replacingRef.current) return;
+    const whole = [...hiddenRef.current, ...messagesRef.current];
+    if (whole.length > 0) schedulePersistMessages(storyKey, whole);
+  }, [messages, hiddenMessages, storyKey, schedulePersistMessages, hiddenRef, messagesRef]);
+
+  // --- speech ----------------------------------------------------------------------------------
+  const speakStory = useCallback((text: string) => {
+    const s = settings.current;
+    if (!s.speak || typeof text !== 'string' || !text.trim()) return;
+    playStoryTextWithVoices(text, s.roleVoiceId, {}, s.services.speech).catch((error: unknown) => {
+      if (!isStoppedPlayback(error)) logger.error('故事 TTS 自动播放失败:', error);
+    });
+  }, []);
+  const playTTSRef = useRef<((text: string) => void) | null>(speakStory);
+  playTTSRef.current = speakStory;
+
+  useSessionContextRestore({
+    userId,
+    selectedRoleId: persona,
+    previousSessionKeyRef,
+    handles,
+    adoptStoredSessionMeta: meta.adoptStoredSessionMeta,
+    playTTSRef,
+    messagesKeyOf: getStoryMessagesKeyByUserId,
+    sessionKeyOf: getStorySessionKeyByUserId,
+    greetingOf: getStoryOpeningByRole,
+    beforeRead: migrateLegacyStoryMessages,
+  });
+
+  const { messagesEndRef, shouldSkipAutoScrollRef } = useChatAutoScroll({ messages });
+  const paging = useChatHistoryPaging({
+    handles,
+    shouldSkipAutoScrollRef,
+    selectedRoleId: persona,
+    setSessionMeta: meta.setSessionMeta,
+    persistChatSessionIfNeeded: persistStorySessionIfNeeded,
+    greetingOf: getStoryOpeningByRole,
+  });
+
+  // --- one turn ------------------------------------------------------------------------------
+  const handleSelectChoice = useCallback(
+    async (choice: StoryChoice | string): Promise<void> => {
+      const action = (typeof choice === 'string' ? choice : (choice?.text ?? '')).trim();
+      const translation = typeof choice === 'string' ? null : choice?.translation || null;
+      if (!action || turningRef.current) return;
+      const s = settings.current;
+      const { services: svc, persona: role, userId: uid, roleVoiceId: voice } = s;
+      const generation = generationRef.current;
+      const current = () => generationRef.current === generation;
+      const controller = new AbortController();
+      turnAbortRef.current = controller;
+
+      const history = messagesRef.current.slice();
+      const playerMessage: ChatMessage = {
+        id: generateId(),
+        type: 'user',
+        content: action,
+        translation,
+        timestamp: new Date(),
+      };
+      const placeholder = buildStoryAiMessage({ content: '', selectedRoleId: role });
+      setMessages([...history, playerMessage, placeholder]);
+      setTurning(true);
+
+      const speaking = s.speak;
+      if (speaking) {
+        svc.speech.beginStreamTtsSession({ voiceId: STORY_NARRATOR_VOICE_ID, rate: STORY_SPEECH_RATE });
+        turnSpeechRef.current = true;
+      }
+      let raw = '';
+      let narrative = '';
+      let pending = '';
+      let cancelFrame: (() => void) | null = null;
+      const showNarrative = () => {
+        cancelFrame = null;
+        if (!current()) return;
+        const shown = narrative;
+        setMessages((list) => list.map((m) => (m.id === placeholder.id ? { ...m, content: shown } : m)));
+      };
+
+      try {
+        const result = await requestStoryContinuation(
+          action,
+          history,
+          uid,
+          role,
+          {
+            signal: controller.signal,
+            onDelta: (piece) => {
+              raw += piece;
+              const next = streamedNarrative(raw);
+              if (next.length <= narrative.length) return;
+              pending += next.slice(narrative.length);
+              narrative = next;
+              if (speaking && current()) pending = appendStorySentencesToTts(pending, voice, false, svc.speech);
+              cancelFrame ??= nextFrame(showNarrative);
+            },
+          },
+          svc.streamChatResponse,
+        );
+        (cancelFrame as (() => void) | null)?.();
+        if (!current()) return;
+        const fullText = typeof result?.fullText === 'string' && result.fullText ? result.fullText : raw;
+        const parsed = parseStoryResponse(fullText);
+        const english = parsed.english || narrative.trim();
+        if (speaking) {
+          turnSpeechRef.current = false;
+          try {
+            appendStorySentencesToTts(pending, voice, true, svc.speech);
+            // The choices show at once; the last sentences are still being spoken.
+            svc.speech
+              .finalizeStreamTtsSession('')
+              .catch((error: unknown) => logger.error('故事流式 TTS 失败:', error));
+          } catch (error) {
+            logger.error('故事流式 TTS 失败:', error);
+          }
+        }
+        const finished: Partial<ChatMessage> = {
+          content: english,
+          translation: parsed.chinese || null,
+          storyChoices: ensureStoryChoices(parsed.choices),
+        };
+        setMessages((list) => list.map((m) => (m.id === placeholder.id ? { ...m, ...finished } : m)));
+        saveStory(messagesRef.current);
+        svc.playAIResponseSound(settings.current.aiResponseSound);
+      } catch (error) {
+        (cancelFrame as (() => void) | null)?.();
+        // The story was replaced meanwhile: nothing of this turn lands in the one now shown.
+        if (!current()) return;
+        logger.error('Story turn error:', error);
+        if (turnSpeechRef.current) svc.speech.cancelStreamTtsSession();
+        turnSpeechRef.current = false;
+        const pause: ChatMessage = {
+          ...buildStoryAiMessage({
+            content: STORY_PAUSE_CONTENT,
+            translation: STORY_PAUSE_TRANSLATION,
+            storyChoices: DEFAULT_STORY_CHOICES,
+            selectedRoleId: role,
+          }),
+          id: placeholder.id,
+          aigc: placeholder.aigc,
+        };
+        const list = [...history, playerMessage, pause];
+        setMessages(list);
+        speakStory(STORY_PAUSE_CONTENT);
+        saveStory(list);
+      } finally {
+        if (current()) {
+          turnAbortRef.current = null;
+          setTurning(false);
+        }
+      }
+    },
+    [saveStory, setMessages, setTurning, speakStory, messagesRef],
+  );
+
+  // --- new story -------------------------------------------------------------------------------
+  const handleNewConversation = useCallback(() => {
+    if (turningRef.current) return;
+    const whole = [...hiddenRef.current, ...messagesRef.current];
+    if (whole.length > 1) persistStorySessionIfNeeded(whole);
+    handles.replaceConversation();
+    meta.resetSessionMeta();
+    cancelPendingWrite();
+    const { persona: role } = settings.current;
+    safeRemoveItem(getStoryMessagesKeyByUserId(settings.current.userId, role));
+    setHiddenMessages([]);
+    const { aigc: _label, ...opening } = getStoryOpeningByRole(role);
+    const fresh = withAigcLabel<ChatMessage>({ ...opening, id: generateId(), chatRoleId: role || opening.chatRoleId });
+    setMessages([fresh]);
+    speakStory(fresh.content);
+  }, [
+    cancelPendingWrite,
+    handles,
+    meta,
+    persistStorySessionIfNeeded,
+    setHiddenMessages,
+    setMessages,
+    speakStory,
+    hiddenRef,
+    messagesRef,
+  ]);
+
+  // Leaving the story ends its turn and its narration.
+  useEffect(
+    () => () => {
+      turnAbortRef.current?.abort();
+      if (turnSpeechRef.current) settings.current.services.speech.cancelStreamTtsSession();
+      turnSpeechRef.current = false;
+    },
+    [],
+  );
+
+  const { persistCurrentSession: persistWith } = paging;
+  const persistCurrentSession = useCallback(
+    (extra?: PersistExtra) => persistWith({ ...extra, ...STORY_SESSION_EXTRA }),
+    [persistWith],
+  );
+
+  const activeChoices = useMemo<StoryChoice[]>(() => {
+    if (isAiStreaming || messages.length === 0) return [];
+    const last = messages[messages.length - 1];
+    return last?.type === 'ai' && Array.isArray(last.storyChoices) ? last.storyChoices : [];
+  }, [isAiStreaming, messages]);
+
+  return {
+    messages,
+    setMessages,
+    hiddenMessagesCount: hiddenMessages.length,
+    loadOlderMessages: paging.loadOlderMessages,
+    replaceMessages: paging.replaceMessages,
+    persistCurrentSession,
+    getCurrentSessionId: meta.getCurrentSessionId,
+    isLoading: isAiStreaming,
+    isAiStreaming,
+    handleSelectChoice,
+    handleNewConversation,
+    messagesEndRef,
+    activeChoices,
+    storageError,
+  };
+}

@@ -1,0 +1,45 @@
+// The English phrases of a suggestion that the learner can listen to and repeat: the improved
+// sentence and the first two alternatives, found by the heading lines of the interface language.
+import { getExpressionSuggestionHeadings } from '../../ai/prompts/expression';
+import { unwrapBold } from './expressionSuggestionService';
+
+const EDGE_QUOTES = /^["'“”]+|["'“”]+$/g;
+const FIRST_QUOTED = /"([^"]*)"/;
+const BULLET_QUOTED = /^•\s*"([^"]*)"/;
+
+/** Up to three phrases: the replacement (else the learner's own sentence) and two alternatives. */
+export function extractShadowingPhrases(
+  suggestionText: unknown,
+  userText: unknown = '',
+  locale: unknown = 'zh',
+): string[] {
+  if (typeof suggestionText !== 'string') return [];
+  const { replacementHeading, alsoSayHeading } = getExpressionSuggestionHeadings(locale);
+  const lines = suggestionText
+    .split('\n')
+    .map(unwrapBold)
+    .filter((line) => line !== '');
+
+  let replacement = '';
+  const alternatives: string[] = [];
+  let inAlternatives = false;
+  lines.forEach((line, index) => {
+    if (line === alsoSayHeading) {
+      inAlternatives = true;
+      return;
+    }
+    if (index > 0 && lines[index - 1] === replacementHeading && !replacement && line !== replacementHeading) {
+      replacement = (FIRST_QUOTED.exec(line)?.[1] ?? line.replace(EDGE_QUOTES, '')).trim();
+    }
+    if (!inAlternatives) return;
+    if (line.startsWith('•')) {
+      const phrase = BULLET_QUOTED.exec(line)?.[1]?.trim();
+      if (phrase) alternatives.push(phrase);
+    } else if (line.endsWith('：') || line.endsWith(':')) {
+      inAlternatives = false;
+    }
+  });
+
+  if (!replacement && typeof userText === 'string') replacement = userText.trim();
+  return [replacement, ...alternatives.slice(0, 2)].filter((phrase) => phrase !== '');
+}

@@ -1,0 +1,97 @@
+// Follow-up questions on the analysis on screen: one thread per analysis key, all threads of the
+// current user held in memory and in their local key (followUpStore), each finished exchange also
+// written into the analysis record of the history. A user change reloads that user's threads,
+// merges in the threads their history records hold and copies local threads into records once.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { WritingMode } from './analysisTypes';
+import type { FollowUpController, FollowUpView } from './followUpController';
+import { followUpsStorageKey } from './followUpKeys';
+import type { AskFollowUp } from './followUpRun';
+import type { FollowUpEntry } from './followUpThreads';
+
+export interface AnalysisFollowUpsInput {
+  userId: string | null | undefined;
+  /** The key of the analysis on screen; "" when there is none. */
+  analysisKey: string;
+  analyzedText: string;
+  rawAnalysis: string;
+  writingMode: WritingMode;
+  emotionContext: string;
+  /** An analysis is arriving: its key is not final yet, so no question is taken. */
+  isAnalyzing?: boolean;
+}
+
+export interface AnalysisFollowUps {
+  currentAnalysisFollowUps: FollowUpEntry[];
+  followUpInput: string;
+  setFollowUpInput: (text: string) => void;
+  followUpLoading: boolean;
+  followUpError: string;
+  submitAnalysisFollowUp: (question?: string) => Promise<void>;
+  /** Lays a history record's threads over the ones in memory (each of its keys replaces that thread). */
+  overlayRecordFollowUps: (byKey: unknown) => void;
+}
+
+// The request code and the prompt tables load with the first question; the rest of the follow-up
+// code (followUpController) right after the first screen.
+const loadAsk = (): Promise<AskFollowUp> => import('./askWritingFollowUp').then((m) => m.askWritingFollowUp);
+
+const EMPTY: FollowUpEntry[] = [];
+const NO_VIEW: FollowUpView = { storageKey: null, map: {}, loading: false, error: '' };
+
+export function useAnalysisFollowUps(
+  input: AnalysisFollowUpsInput,
+  ask: () => Promise<AskFollowUp> = loadAsk,
+): AnalysisFollowUps {
+  const [view, setView] = useState(NO_VIEW);
+  const [followUpInput, setFollowUpInput] = useState('');
+  const controller = useRef<Promise<FollowUpController> | null>(null);
+  const instance = useRef<FollowUpController | null>(null);
+  const get = useCallback(
+    () =>
+      (controller.current ??= import('./followUpController').then((m) => {
+        instance.current = new m.FollowUpController({ show: setView, setInput: setFollowUpInput }, ask);
+        return instance.current;
+      })),
+    [ask],
+  );
+
+  const userId = input.userId || null;
+  const { analysisKey, analyzedText, rawAnalysis, writingMode, emotionContext } = input;
+  const isAnalyzing = input.isAnalyzing ?? false;
+  useEffect(() => {
+    void get().then((c) =>
+      c.update({
+        userId,
+        analysisKey,
+        analyzedText,
+        rawAnalysis,
+        writingMode,
+        emotionContext,
+        isAnalyzing,
+        followUpInput,
+      }),
+    );
+  }, [get, userId, analysisKey, analyzedText, rawAnalysis, writingMode, emotionContext, isAnalyzing, followUpInput]);
+  // Going away aborts a running question at once.
+  useEffect(
+    () => () => {
+      instance.current?.dispose();
+      void controller.current?.then((c) => c.dispose());
+    },
+    [],
+  );
+
+  const loaded = view.storageKey === followUpsStorageKey(userId);
+  const submitAnalysisFollowUp = useCallback((question?: string) => get().then((c) => c.submit(question)), [get]);
+  const overlayRecordFollowUps = useCallback((byKey: unknown) => void get().then((c) => c.overlay(byKey)), [get]);
+  return {
+    currentAnalysisFollowUps: loaded && analysisKey ? (view.map[analysisKey] ?? EMPTY) : EMPTY,
+    followUpInput,
+    setFollowUpInput,
+    followUpLoading: view.loading,
+    followUpError: view.error,
+    submitAnalysisFollowUp,
+    overlayRecordFollowUps,
+  };
+}

@@ -1,0 +1,228 @@
+// The writing analysis as the page runs it: the analysis state of the current mode, the text that
+// was last analysed (kept per mode in writingStore), the key of the analysis on screen, and a
+// generation counter: every new analysis, a mode switch and a reset raise it, and an analysis whose
+// generation is no longer current changes nothing and earns nothing. A successful analysis asks the
+// garden for the day's plant. Follow-up questions on the analysis on screen come from useAnalysisFollowUps.
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import type { AnalysisRecord } from '../../foundation/history/storageTypes';
+import type { DeviceUser } from '../../foundation/identity/deviceAuth';
+import { logger } from '../../foundation/logging/logger';
+import { showSystemAlert } from '../../platform/systemAlert';
+import { computeAnalysisKeyFor } from './analysisKey';
+import type { WritingMode } from './analysisTypes';
+import { useAIAnalysis, type AIAnalysisState } from './useAIAnalysis';
+import { useAnalysisFollowUps, type AnalysisFollowUps } from './useAnalysisFollowUps';
+import { getAnalyzedText, saveAnalyzedText, saveRawAIResponse } from './writingStore';
+
+export const EMPTY_ANALYSIS_TEXT_ALERT = '请输入一些文本再进行分析';
+export const ANALYSIS_FAILED_ALERT = '分析失败，请稍后重试';
+
+export interface WritingAnalysisSessionOptions {
+  writingMode?: WritingMode | string;
+  emotionContext?: string;
+}
+
+export interface HandleAnalyzeOptions {
+  writingMode?: WritingMode | string;
+  emotionContext?: string;
+}
+
+export interface RestoreCallbacks {
+  setWritingMode?: (mode: WritingMode) => void;
+  setEmotionContext?: (context: string) => void;
+}
+
+export interface WritingAnalysisSession
+  extends
+    Pick<
+      AIAnalysisState,
+      'isAnalyzing' | 'suggestions' | 'setSuggestions' | 'rawAIResponse' | 'degradedInfo' | 'error'
+    >,
+    Omit<AnalysisFollowUps, 'overlayRecordFollowUps'> {
+  analyzedText: string;
+  analysisKey: string;
+  hasUnreadAIResponse: boolean;
+  markAIResponseAsRead: () => void;
+  clearRawAIResponse: () => void;
+  handleAnalyze: (text: string, options?: HandleAnalyzeOptions) => Promise<void>;
+  clearWritingAnalysisState: () => void;
+  restoreAnalysisFromHistory: (record: AnalysisRecord | null | undefined, callbacks?: RestoreCallbacks) => void;
+}
+
+/** The day's plant for a successful analysis; the garden's answer is not needed and its failure only logged. */
+async function grantPlantFor(text: string, writingMode: WritingMode): Promise<void> {
+  try {
+    // The garden's code is not part of the first screen.
+    const { grantDailyPlantReward } = await import('../../garden/gardenState');
+    grantDailyPlantReward({ text, writingMode });
+  } catch (error) {
+    logger.warn('花园植物奖励发放失败:', error);
+  }
+}
+
+const modeOf = (mode: unknown): WritingMode => (mode === 'emotion' ? 'emotion' : 'correction');
+
+/** The record's own mode when it names one, else the page's. */
+export function resolveRecordWritingMode(
+  record: { writingMode?: unknown } | null | undefined,
+  current: unknown,
+): WritingMode {
+  const own = record?.writingMode;
+  if (own === 'emotion' || own === 'correction') return own;
+  return modeOf(current);
+}
+
+export function useWritingAnalysisSession(
+  user: DeviceUser | null,
+  // The page's sign-in opener; the session never opens the sheet itself.
+  _onShowAuth: (() => void) | null | undefined,
+  options: WritingAnalysisSessionOptions = {},
+): WritingAnalysisSession {
+  const mode = modeOf(options.writingMode);
+  const emotionContext = options.emotionContext ?? '';
+  const analysis = useAIAnalysis(mode);
+  const { analyzeText, rawAIResponse, suggestions, setRawAIResponse, resetWritingAnalysisUi } = analysis;
+  const clearAnalysisOnScreen = analysis.clearRawAIResponse;
+
+  const [analyzedText, setAnalyzedText] = useState(() => getAnalyzedText(mode));
+  const [hasUnreadAIResponse, setHasUnreadAIResponse] = useState(false);
+  const generation = useRef(0);
+  const modeRef = useRef(mode);
+  const userId = user?.uid ?? null;
+
+  // A mode switch makes a running analysis stale and shows the other mode's analysed text.
+  const seenMode = useRef(mode);
+  useEffect(() => {
+    modeRef.current = mode;
+    if (seenMode.current === mode) return;
+    seenMode.current = mode;
+    generation.current += 1;
+    setHasUnreadAIResponse(false);
+    setAnalyzedText(getAnalyzedText(mode));
+  }, [mode]);
+
+  useEffect(() => {
+    if (!rawAIResponse.trim()) setHasUnreadAIResponse(false);
+  }, [rawAIResponse]);
+
+  const handleAnalyze = useCallback<WritingAnalysisSession['handleAnalyze']>(
+    async (text, analyzeOptions = {}) => {
+      if (typeof text !== 'string' || !text.trim()) {
+        showSystemAlert(EMPTY_ANALYSIS_TEXT_ALERT);
+        return;
+      }
+      generation.current += 1;
+      const mine = generation.current;
+      const sessionMode = modeRef.current;
+      try {
+        const result = await analyzeText(text, userId, {
+          ...analyzeOptions,
+          __isAnalysisGenerationCurrent: () => generation.current === mine,
+        });
+        if (!result) return;
+        if (!result.rawAnalysis.trim()) return;
+        // Kept as sent, so the key matches the one the request saved with the record.
+        setAnalyzedText(text);
+        saveAnalyzedText(sessionMode, text);
+        setHasUnreadAIResponse(true);
+        await grantPlantFor(
+          text,
+          analyzeOptions.writingMode === 'emotion' || sessionMode === 'emotion' ? 'emotion' : 'correction',
+        );
+      } catch (error) {
+        setAnalyzedText('');
+        saveAnalyzedText(sessionMode, '');
+        logger.error('分析失败:', error);
+        const message = error instanceof Error && error.message ? error.message : ANALYSIS_FAILED_ALERT;
+        showSystemAlert(message);
+      }
+    },
+    [analyzeText, userId],
+  );
+
+  const clearWritingAnalysisState = useCallback(() => {
+    generation.current += 1;
+    resetWritingAnalysisUi();
+    setAnalyzedText('');
+    setHasUnreadAIResponse(false);
+  }, [resetWritingAnalysisUi]);
+
+  const clearRawAIResponse = useCallback(() => {
+    clearAnalysisOnScreen();
+    setAnalyzedText('');
+    saveAnalyzedText(modeRef.current, '');
+  }, [clearAnalysisOnScreen]);
+
+  const markAIResponseAsRead = useCallback(() => setHasUnreadAIResponse(false), []);
+
+  // The list counts for the key only while the analysis text is blank: otherwise moving suggestions
+  // (which typing does) would hash the analysis again on every keystroke.
+  const keyedSuggestions = rawAIResponse.trim() ? null : suggestions;
+  const analysisKey = useMemo(
+    () =>
+      computeAnalysisKeyFor({
+        text: analyzedText,
+        rawAnalysis: rawAIResponse,
+        suggestions: keyedSuggestions ?? [],
+        writingMode: mode,
+        emotionContext,
+      }),
+    [analyzedText, rawAIResponse, keyedSuggestions, mode, emotionContext],
+  );
+
+  const followUps = useAnalysisFollowUps({
+    userId,
+    analysisKey,
+    analyzedText,
+    rawAnalysis: rawAIResponse,
+    writingMode: mode,
+    emotionContext,
+    isAnalyzing: analysis.isAnalyzing,
+  });
+  const { overlayRecordFollowUps, ...followUpState } = followUps;
+
+  const restoreAnalysisFromHistory = useCallback<WritingAnalysisSession['restoreAnalysisFromHistory']>(
+    (record, callbacks = {}) => {
+      if (!record) return;
+      const recordMode = resolveRecordWritingMode(record, modeRef.current);
+      const raw = typeof record.rawAnalysis === 'string' ? record.rawAnalysis : '';
+      const text = typeof record.text === 'string' ? record.text : '';
+      // Stored first: a mode switch that follows shows the record's analysis from storage.
+      saveRawAIResponse(recordMode, raw);
+      saveAnalyzedText(recordMode, text);
+      setRawAIResponse(raw);
+      setAnalyzedText(text);
+      overlayRecordFollowUps(record.analysisFollowUpsByKey);
+      setHasUnreadAIResponse(false);
+      if (
+        (record.writingMode === 'emotion' || record.writingMode === 'correction') &&
+        record.writingMode !== modeRef.current &&
+        callbacks.setWritingMode
+      ) {
+        callbacks.setWritingMode(record.writingMode);
+      }
+      if (typeof record.emotionContext === 'string' && callbacks.setEmotionContext) {
+        callbacks.setEmotionContext(record.emotionContext);
+      }
+    },
+    [setRawAIResponse, overlayRecordFollowUps],
+  );
+
+  return {
+    isAnalyzing: analysis.isAnalyzing,
+    suggestions,
+    setSuggestions: analysis.setSuggestions,
+    rawAIResponse,
+    degradedInfo: analysis.degradedInfo,
+    error: analysis.error,
+    analyzedText,
+    analysisKey,
+    hasUnreadAIResponse,
+    markAIResponseAsRead,
+    clearRawAIResponse,
+    handleAnalyze,
+    clearWritingAnalysisState,
+    restoreAnalysisFromHistory,
+    ...followUpState,
+  };
+}

@@ -1,0 +1,275 @@
+// The writing page's own state in persistent key-value storage (localStorage), so a restart shows
+// the same draft and analysis again:
+//   current_writing_text                         the editor text, unchanged
+//   current_writing_suggestions                  JSON list of the suggestions on screen
+//   current_writing_raw_ai_response_correction   raw analysis of correction mode (and, as an older copy
+//   current_writing_raw_ai_response              of it, written and removed together with it)
+//   current_writing_raw_ai_response_emotion      raw analysis of emotion mode
+//   current_writing_analyzed_text_<mode>         the trimmed text last analysed in that mode
+//   current_writing_draft_id                     the id of the draft being written
+//   writing_coach_session_v1                     JSON coaching-session record of that draft
+//   writing_analysis_dock_dismissed_v1           "true" / "false": the analysis dock was closed
+// Nothing here throws: a failed read gives the default, a failed write is logged (a full storage
+// is named as such) and the screen goes on with what it holds. Writes go through the app's
+// storage wrapper, which tells a full storage apart.
+import { logger } from '../../foundation/logging/logger';
+import { StorageQuotaError, storeValue } from '../../foundation/storage/storedValues';
+import { randomBase36 } from '../../foundation/utils/ids';
+import type { WritingMode, WritingSuggestion } from './analysisTypes';
+
+export const WRITING_TEXT_KEY = 'current_writing_text';
+export const WRITING_SUGGESTIONS_KEY = 'current_writing_suggestions';
+export const RAW_RESPONSE_KEYS = Object.freeze({
+  correction: 'current_writing_raw_ai_response_correction',
+  emotion: 'current_writing_raw_ai_response_emotion',
+});
+export const LEGACY_RAW_RESPONSE_KEY = 'current_writing_raw_ai_response';
+export const ANALYZED_TEXT_KEYS = Object.freeze({
+  correction: 'current_writing_analyzed_text_correction',
+  emotion: 'current_writing_analyzed_text_emotion',
+});
+export const WRITING_DRAFT_ID_KEY = 'current_writing_draft_id';
+export const WRITING_COACH_SESSION_KEY = 'writing_coach_session_v1';
+export const ANALYSIS_DOCK_DISMISSED_KEY = 'writing_analysis_dock_dismissed_v1';
+export const WRITING_DRAFT_ID_CHANGED_EVENT = 'mivora:writing-draft-id-changed';
+export const DRAFT_SAVE_DELAY_MS = 500;
+
+const STORAGE_NAME = 'localStorage';
+
+const modeOf = (mode: unknown): WritingMode => (mode === 'emotion' ? 'emotion' : 'correction');
+
+function store(): Storage {
+  if (typeof window === 'undefined' || !window.localStorage) throw new Error('本地存储不可用');
+  return window.localStorage;
+}
+
+/** A failed write, with a full storage named as such so the log says why. */
+function logWriteFailure(message: string, error: unknown): void {
+  if (error instanceof StorageQuotaError) logger.error(message, error.message, error);
+  else logger.error(message, error);
+}
+
+// ---- raw analyses and analysed texts ----
+
+export function getRawAIResponse(mode: unknown): string {
+  try {
+    if (modeOf(mode) === 'emotion') return store().getItem(RAW_RESPONSE_KEYS.emotion) ?? '';
+    const current = store().getItem(RAW_RESPONSE_KEYS.correction);
+    if (current) return current;
+    return store().getItem(LEGACY_RAW_RESPONSE_KEY) ?? '';
+  } catch (error) {
+    logger.error('获取原始AI响应失败:', error);
+    return '';
+  }
+}
+
+/** A blank text removes the mode's copy (in correction mode the older key too). */
+export function saveRawAIResponse(mode: unknown, text: unknown): void {
+  const m = modeOf(mode);
+  const value = typeof text === 'string' ? text : '';
+  try {
+    const s = store();
+    if (!value.trim()) {
+      s.removeItem(RAW_RESPONSE_KEYS[m]);
+      if (m === 'correction') s.removeItem(LEGACY_RAW_RESPONSE_KEY);
+      return;
+    }
+    storeValue(RAW_RESPONSE_KEYS[m], value);
+    if (m === 'correction') storeValue(LEGACY_RAW_RESPONSE_KEY, value);
+  } catch (error) {
+    logWriteFailure('保存原始AI响应失败:', error);
+  }
+}
+
+export function getAnalyzedText(mode: unknown): string {
+  try {
+    return store().getItem(ANALYZED_TEXT_KEYS[modeOf(mode)]) ?? '';
+  } catch (error) {
+    logger.error('获取上次分析正文失败:', error);
+    return '';
+  }
+}
+
+/** Stores the trimmed text; an empty one removes the key. */
+export function saveAnalyzedText(mode: unknown, text: unknown): void {
+  const key = ANALYZED_TEXT_KEYS[modeOf(mode)];
+  const value = typeof text === 'string' ? text.trim() : '';
+  try {
+    if (value) storeValue(key, value);
+    else store().removeItem(key);
+  } catch (error) {
+    logWriteFailure('保存上次分析正文失败:', error);
+  }
+}
+
+export function clearRawAIResponses(): void {
+  try {
+    const s = store();
+    for (const key of [
+      LEGACY_RAW_RESPONSE_KEY,
+      RAW_RESPONSE_KEYS.correction,
+      RAW_RESPONSE_KEYS.emotion,
+      ANALYZED_TEXT_KEYS.correction,
+      ANALYZED_TEXT_KEYS.emotion,
+    ]) {
+      s.removeItem(key);
+    }
+  } catch (error) {
+    logger.error('清除原始AI响应存储失败:', error);
+  }
+}
+
+// ---- the draft: text and suggestions ----
+
+// A list moved by typing waits in memory for the draft's debounced save instead of being written
+// on every keystroke; readers see it at once.
+let stagedSuggestions: readonly WritingSuggestion[] | null = null;
+
+/** Holds a list for the next draft save; `getWritingSuggestions` answers it until then. */
+export function stageWritingSuggestions(list: readonly WritingSuggestion[]): void {
+  stagedSuggestions = list;
+}
+
+export function saveWritingSuggestions(list: readonly WritingSuggestion[]): void {
+  stagedSuggestions = null;
+  try {
+    storeValue(WRITING_SUGGESTIONS_KEY, JSON.stringify(list));
+  } catch (error) {
+    logWriteFailure('保存写作建议失败:', error);
+  }
+}
+
+/** The stored list; [] when nothing (or no list) is stored or it cannot be read. */
+export function getWritingSuggestions(): WritingSuggestion[] {
+  if (stagedSuggestions) return [...stagedSuggestions];
+  try {
+    const text = store().getItem(WRITING_SUGGESTIONS_KEY);
+    if (text === null) return [];
+    const parsed: unknown = JSON.parse(text);
+    return Array.isArray(parsed) ? (parsed as WritingSuggestion[]) : [];
+  } catch (error) {
+    logger.error('获取写作建议失败:', error);
+    return [];
+  }
+}
+
+export function saveWritingText(text: string): void {
+  try {
+    storeValue(WRITING_TEXT_KEY, text);
+  } catch (error) {
+    logWriteFailure('保存写作文本失败:', error);
+  }
+}
+
+export function getWritingText(): string {
+  try {
+    return store().getItem(WRITING_TEXT_KEY) ?? '';
+  } catch (error) {
+    logger.error('获取写作文本失败:', error);
+    return '';
+  }
+}
+
+/** Removes the stored text and suggestion list (a new document). */
+export function removeWritingDraft(): void {
+  stagedSuggestions = null;
+  try {
+    store().removeItem(WRITING_TEXT_KEY);
+    store().removeItem(WRITING_SUGGESTIONS_KEY);
+  } catch (error) {
+    logger.error('清除写作文本失败:', error);
+  }
+}
+
+// One timer for the whole program: every caller restarts the same wait, so the last call wins.
+let pendingDraftSave: ReturnType<typeof setTimeout> | null = null;
+
+/** The list to save with the text, or a function giving it when the save runs. */
+export type DraftSuggestions = readonly WritingSuggestion[] | (() => readonly WritingSuggestion[]);
+
+export function saveWritingDraftDebounced(text: string, suggestions: DraftSuggestions = []): void {
+  cancelWritingDraftSave();
+  pendingDraftSave = setTimeout(() => {
+    pendingDraftSave = null;
+    const list = typeof suggestions === 'function' ? suggestions() : suggestions;
+    saveWritingText(text);
+    saveWritingSuggestions(list.length > 0 ? list : []);
+  }, DRAFT_SAVE_DELAY_MS);
+}
+
+/** Drops the pending draft save and any list waiting for it (between tests: nothing outlives one). */
+export function resetWritingDraftForTests(): void {
+  cancelWritingDraftSave();
+  stagedSuggestions = null;
+}
+
+/** Drops the pending draft save, so it cannot write an old text back. */
+export function cancelWritingDraftSave(): void {
+  if (pendingDraftSave !== null) clearTimeout(pendingDraftSave);
+  pendingDraftSave = null;
+}
+
+// ---- draft id and coaching session ----
+
+export interface WritingCoachModeState {
+  history: unknown[];
+  turns: unknown[];
+  updatedAt: string | null;
+}
+
+export interface WritingCoachSession {
+  version: 1;
+  draftId: string;
+  correction: WritingCoachModeState;
+  emotion: WritingCoachModeState;
+}
+
+export function createWritingDraftId(now: number = Date.now()): string {
+  return `draft_${now}_${randomBase36(8)}`;
+}
+
+export function resetWritingCoachSession(draftId: string): void {
+  const fresh = (): WritingCoachModeState => ({ history: [], turns: [], updatedAt: null });
+  const session: WritingCoachSession = { version: 1, draftId, correction: fresh(), emotion: fresh() };
+  try {
+    store().setItem(WRITING_COACH_SESSION_KEY, JSON.stringify(session));
+  } catch (error) {
+    logger.warn('[writingCoachSession] write failed', error);
+  }
+}
+
+/** Starts a new draft: a new id, stored, a fresh coaching session and the announcement. */
+export function bumpWritingDraftId(): string {
+  const draftId = createWritingDraftId();
+  try {
+    store().setItem(WRITING_DRAFT_ID_KEY, draftId);
+  } catch (error) {
+    logger.warn('[writingCoachSession] bumpWritingDraftId failed', error);
+  }
+  resetWritingCoachSession(draftId);
+  try {
+    window.dispatchEvent(new CustomEvent(WRITING_DRAFT_ID_CHANGED_EVENT, { detail: { draftId } }));
+  } catch {
+    // Nothing listens for it that could not cope with a missed announcement.
+  }
+  return draftId;
+}
+
+// ---- the analysis dock's dismissed flag ----
+
+export function readAnalysisDockDismissed(): boolean {
+  try {
+    return store().getItem(ANALYSIS_DOCK_DISMISSED_KEY) === 'true';
+  } catch (error) {
+    logger.warn(`Unable to read analysis dock dismissed state from ${STORAGE_NAME}`, error);
+    return false;
+  }
+}
+
+export function writeAnalysisDockDismissed(dismissed: boolean): void {
+  try {
+    store().setItem(ANALYSIS_DOCK_DISMISSED_KEY, dismissed ? 'true' : 'false');
+  } catch (error) {
+    logger.warn(`Unable to save analysis dock dismissed state to ${STORAGE_NAME}`, error);
+  }
+}

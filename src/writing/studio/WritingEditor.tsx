@@ -1,0 +1,568 @@
+// The phone layout of the writing page: the top bar (menu, mode switch, chat toggle), the writing
+// area (ruled paper, the text area, the highlight layer), the action button, the tools sheet and the
+// side drawer. The page owns every value shown here; the editor owns only what its widgets need.
+import {
+  lazy,
+  memo,
+  Suspense,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ChangeEvent,
+  type ClipboardEvent,
+  type CSSProperties,
+  type KeyboardEvent,
+  type MouseEvent,
+  type ReactNode,
+  type RefObject,
+  type TextareaHTMLAttributes,
+  type UIEvent,
+} from 'react';
+import { useAppContext } from '../../foundation/app/appContext';
+import { scheduleIdleTask } from '../../foundation/utils/idleTask';
+import type { DeviceUser } from '../../foundation/identity/deviceAuth';
+import { computeFloatingPanelPosition, type FloatingPanelPosition } from '../../foundation/ui/floatingPanel';
+import { useAppI18n } from '../../i18n/AppI18nProvider';
+import { draftPart, withInterim } from './dictation/dictationText';
+import type { WritingMode, WritingSuggestion } from '../analysis/analysisTypes';
+import {
+  CORRECTION_BUBBLE_GAP,
+  CORRECTION_BUBBLE_MARGIN,
+  CORRECTION_BUBBLE_MAX_HEIGHT,
+  CORRECTION_BUBBLE_WIDTH,
+} from '../analysis/bubbleGeometry';
+import { ChatBubbleIcon, LightbulbIcon, MenuIcon, SpinnerIcon, WandIcon } from './editorIcons';
+import type { WritingFontOption } from './fonts/writingFonts';
+import { getPaperStyle, paperLineHeight } from './paper/paperStyles';
+import { useHighlightOverlay } from './useHighlightOverlay';
+import './writingEditor.css';
+
+// Both load when first needed: the sheet on its first opening, the drawer at idle time or on its first opening.
+const EditorToolsSheet = lazy(() => import('./EditorToolsSheet').then((m) => ({ default: m.EditorToolsSheet })));
+const EditorSideDrawer = lazy(() => import('./EditorSideDrawer').then((m) => ({ default: m.EditorSideDrawer })));
+const PlaceholderPrompt = lazy(() => import('./PlaceholderPrompt'));
+// The key and new-line sounds with their engine, from idle time on.
+const TypewriterKeySounds = lazy(() => import('./sound/TypewriterKeySounds'));
+
+export const CHAT_TOGGLE_HOLD_MS = 480;
+export const TOUR_OPEN_TOOLS_EVENT = 'mivora:tour-open-tools-sheet';
+export const TOUR_CLOSE_TOOLS_EVENT = 'mivora:tour-close-tools-sheet';
+export const DEFAULT_EDITOR_FONT_STACK = 'Georgia, "Noto Serif SC", "Times New Roman", serif';
+
+export interface WritingEditorProps {
+  text: string;
+  setText: (text: string) => void;
+  suggestions: readonly WritingSuggestion[];
+  isAnalyzing: boolean;
+  onAnalyze: () => void;
+  analyzeActionDisabled?: boolean;
+  analyzeButtonTitle?: string;
+  hoveredSuggestion: string | null;
+  setHoveredSuggestion: (id: string | null) => void;
+  setActiveBubble: (suggestion: WritingSuggestion | null) => void;
+  setBubblePosition: (position: FloatingPanelPosition) => void;
+  isImmersiveMode?: boolean;
+  rawAIResponse?: string;
+  onShowHistory: () => void;
+  onShowDictionary: () => void;
+  onShowInspiration: () => void;
+  onNewDocument: () => void;
+  isDarkMode?: boolean;
+  writingMode: WritingMode | string;
+  onWritingModeChange: (mode: WritingMode) => void;
+  user: DeviceUser | null;
+  onShowApiConfig: () => void;
+  onShowAuth: () => void;
+  /** Whether a backend serves the app: then the settings open even without a user. */
+  backendEnabled: boolean;
+  onOpenReview: () => void;
+  onOpenJournal: () => void;
+  onSwitchToChat: () => void;
+  editorBottomReservePx?: number;
+  bubbleViewportBottomReservePx?: number;
+  showAnalysisLightbulb?: boolean;
+  onShowAnalysisDock?: () => void;
+  writingFontId: string;
+  writingFontStack?: string;
+  writingFontSize?: number;
+  writingFontLineHeight?: number;
+  writingFontOptions?: readonly WritingFontOption[];
+  writingPaperStyle?: string;
+  onOpenFontPicker: () => void;
+  onOpenSoundPicker: () => void;
+  onOpenPaperPicker: () => void;
+  /** Emotion mode: the results pane and the feelings input dock, drawn under the writing area. */
+  emotionPanes?: ReactNode;
+  /** Correction mode: the dictation entry at the bottom left. */
+  dictation?: ReactNode;
+  /** The live words of a dictation, shown after the draft until the final text joins it. */
+  interimTranscript?: string;
+}
+
+function ModeSwitch({ mode, onChange }: { mode: WritingMode; onChange: (mode: WritingMode) => void }) {
+  const { t } = useAppI18n();
+  const button = (
+    value: WritingMode,
+    key: 'editor.writingMode.correction' | 'editor.writingMode.emotion',
+    testId: string,
+  ) => {
+    const label = t(key);
+    const pressed = mode === value;
+    return (
+      <button
+        type="button"
+        className={`mv-mode__button${pressed ? ' mv-mode__button--on' : ''}`}
+        data-testid={testId}
+        aria-pressed={pressed}
+        title={label}
+        aria-label={label}
+        onClick={() => onChange(value)}
+      >
+        {label}
+      </button>
+    );
+  };
+  return (
+    <div className="mv-mode" role="group" aria-label={t('editor.writingMode.label')} data-tour="writing-mode-toggle">
+      {button('correction', 'editor.writingMode.correction', 'writing-mode-correction-btn')}
+      <span className="mv-mode__dot" aria-hidden="true" />
+      {button('emotion', 'editor.writingMode.emotion', 'writing-mode-emotion-btn')}
+    </div>
+  );
+}
+
+type TextAreaProps = Omit<TextareaHTMLAttributes<HTMLTextAreaElement>, 'value'> & {
+  areaRef: RefObject<HTMLTextAreaElement | null>;
+};
+
+/**
+ * The text area alone, drawn again only when one of its own properties changes: React rewrites a
+ * text area's properties (and reads back its whole default text) on every render of it, which on a
+ * long draft is a good part of a keystroke's work.
+ */
+const EditorTextArea = memo(function EditorTextArea({ areaRef, ...rest }: TextAreaProps) {
+  return (
+    <textarea ref={areaRef} data-testid="writing-editor" spellCheck={false} autoCapitalize="sentences" {...rest} />
+  );
+});
+
+interface EditorTopBarProps {
+  mode: WritingMode;
+  onModeChange: (mode: WritingMode) => void;
+  onOpenDrawer: () => void;
+  onOpenTools: () => void;
+  onSwitchToChat: () => void;
+}
+
+/** Menu, mode switch and chat toggle; the toggle tells a tap (the chat) from a 480 ms hold (the tools). */
+const EditorTopBar = memo(function EditorTopBar({
+  mode,
+  onModeChange,
+  onOpenDrawer,
+  onOpenTools,
+  onSwitchToChat,
+}: EditorTopBarProps) {
+  const { t } = useAppI18n();
+  const longPressed = useRef(false);
+  const holdTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const cancelHold = () => {
+    if (holdTimer.current) clearTimeout(holdTimer.current);
+    holdTimer.current = null;
+  };
+  const openToolsByHold = () => {
+    longPressed.current = true;
+    onOpenTools();
+  };
+  useEffect(() => cancelHold, []);
+  return (
+    <header className="mv-editor__topbar" data-testid="mobile-editor-topbar">
+      <button
+        type="button"
+        className="mv-editor__icon-button"
+        data-testid="mobile-editor-overflow-menu"
+        aria-label={t('editor.header.settings')}
+        onClick={onOpenDrawer}
+      >
+        <MenuIcon size={22} />
+      </button>
+      <ModeSwitch mode={mode} onChange={onModeChange} />
+      <button
+        type="button"
+        className="mv-editor__icon-button"
+        data-testid="editor-chat-toggle"
+        data-tour="editor-chat-toggle"
+        aria-label={t('editor.actionBar.switchToChatHint')}
+        onTouchStart={() => {
+          longPressed.current = false;
+          cancelHold();
+          holdTimer.current = setTimeout(openToolsByHold, CHAT_TOGGLE_HOLD_MS);
+        }}
+        onTouchMove={cancelHold}
+        onTouchEnd={cancelHold}
+        onTouchCancel={cancelHold}
+        onContextMenu={(event) => {
+          event.preventDefault();
+          cancelHold();
+          openToolsByHold();
+        }}
+        onClick={() => {
+          if (longPressed.current) {
+            longPressed.current = false;
+            return;
+          }
+          onSwitchToChat();
+        }}
+      >
+        <ChatBubbleIcon size={22} />
+      </button>
+    </header>
+  );
+});
+
+/** The paper's ruling under the text lines, moved with the text as it scrolls. */
+const RuledPaper = memo(function RuledPaper({
+  styleId,
+  fontSize,
+  isDarkMode,
+  scrollTop,
+}: {
+  styleId: string;
+  fontSize: number;
+  isDarkMode: boolean;
+  scrollTop: number;
+}) {
+  if (styleId === 'off') return null;
+  const pitch = paperLineHeight(fontSize);
+  const background = getPaperStyle(styleId).build(pitch, isDarkMode);
+  const style: CSSProperties = { ...background, backgroundPositionY: `${-scrollTop}px` };
+  if (background.backgroundImage !== 'none') {
+    const band = Math.max(16, Math.round(pitch));
+    const mask = `linear-gradient(to bottom, transparent 0, transparent ${band}px, #000 ${band}px, #000 100%)`;
+    style.maskImage = mask;
+    style.WebkitMaskImage = mask;
+    style.maskRepeat = 'no-repeat';
+    style.WebkitMaskRepeat = 'no-repeat';
+  }
+  return (
+    <div className="mv-editor__paper" data-testid="writing-paper-lined-overlay" aria-hidden="true" style={style} />
+  );
+});
+
+export const WritingEditor = memo(function WritingEditor(props: WritingEditorProps) {
+  const {
+    text,
+    setText,
+    suggestions,
+    isAnalyzing,
+    onAnalyze,
+    hoveredSuggestion,
+    setHoveredSuggestion,
+    setActiveBubble,
+    setBubblePosition,
+    isImmersiveMode = false,
+    isDarkMode = false,
+    editorBottomReservePx = 0,
+    bubbleViewportBottomReservePx = 0,
+    writingFontStack = DEFAULT_EDITOR_FONT_STACK,
+    writingFontSize = 23,
+    writingFontLineHeight = 1.85,
+    writingFontOptions = [],
+    writingPaperStyle = 'off',
+    interimTranscript = '',
+  } = props;
+  const { t } = useAppI18n();
+  const { state } = useAppContext();
+  const mode: WritingMode = props.writingMode === 'emotion' ? 'emotion' : 'correction';
+  const correction = mode === 'correction';
+  const analyzeDisabled = props.analyzeActionDisabled ?? (isAnalyzing || text.trim().length < 10);
+  const analyzeTitle =
+    props.analyzeButtonTitle || t(isAnalyzing ? 'editor.textEditor.analyzeRunning' : 'editor.textEditor.analyzeReady');
+
+  const [scrollTop, setScrollTop] = useState(0);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const [toolsOpen, setToolsOpen] = useState(false);
+  const [drawerReady, setDrawerReady] = useState(false);
+  useEffect(() => scheduleIdleTask(() => setDrawerReady(true), { timeout: 2500, fallbackDelay: 1200 }), []);
+  const [prompt, setPrompt] = useState('');
+
+  const textarea = useRef<HTMLTextAreaElement>(null);
+  const caretToRestore = useRef<number | null>(null);
+
+  // Values the stable handlers read at the moment they run.
+  const live = useRef({
+    interimTranscript,
+    analyzeDisabled,
+    onAnalyze,
+    bubbleViewportBottomReservePx,
+    setHoveredSuggestion,
+    setActiveBubble,
+    setBubblePosition,
+  });
+  live.current = {
+    interimTranscript,
+    analyzeDisabled,
+    onAnalyze,
+    bubbleViewportBottomReservePx,
+    setHoveredSuggestion,
+    setActiveBubble,
+    setBubblePosition,
+  };
+
+  // The tour opens and closes the tools sheet.
+  useEffect(() => {
+    const open = () => setToolsOpen(true);
+    const close = () => setToolsOpen(false);
+    window.addEventListener(TOUR_OPEN_TOOLS_EVENT, open);
+    window.addEventListener(TOUR_CLOSE_TOOLS_EVENT, close);
+    return () => {
+      window.removeEventListener(TOUR_OPEN_TOOLS_EVENT, open);
+      window.removeEventListener(TOUR_CLOSE_TOOLS_EVENT, close);
+    };
+  }, []);
+
+  // The text area is not a controlled React input, and has no default text either: after each of its
+  // events React writes its default text (the whole draft, as a child text node) again. Its value
+  // follows the draft here instead, set at the first paint and whenever the draft changed from
+  // outside (an apply, a paste, a new document, a restore).
+  // While the learner dictates, the live words stand after the draft.
+  useLayoutEffect(() => {
+    const area = textarea.current;
+    const shown = withInterim(text, interimTranscript);
+    if (area && area.value !== shown) area.value = shown;
+  }, [text, interimTranscript]);
+
+  // After a paste: the caret goes behind the pasted text once the new draft is on screen.
+  useLayoutEffect(() => {
+    const at = caretToRestore.current;
+    if (at === null) return;
+    caretToRestore.current = null;
+    try {
+      textarea.current?.setSelectionRange(at, at);
+    } catch {
+      // The draft stays as it is; only the caret is not placed.
+    }
+  }, [text]);
+
+  // The key sounds hear the same events on their own (TypewriterKeySounds).
+  const handleEditorKeyDown = useCallback((event: KeyboardEvent<HTMLTextAreaElement>) => {
+    if (event.key !== 'Tab') return;
+    event.preventDefault();
+    if (!live.current.analyzeDisabled) live.current.onAnalyze();
+  }, []);
+
+  const handleEditorPaste = useCallback(
+    (event: ClipboardEvent<HTMLTextAreaElement>) => {
+      try {
+        const data = event.clipboardData;
+        if (!data) return;
+        const pasted = data.getData('text/plain') || data.getData('text');
+        if (!pasted) return;
+        event.preventDefault();
+        const area = event.currentTarget;
+        const draft = area.value;
+        const start = typeof area.selectionStart === 'number' ? area.selectionStart : draft.length;
+        const end = typeof area.selectionEnd === 'number' ? area.selectionEnd : start;
+        caretToRestore.current = start + pasted.length;
+        setText(draft.slice(0, start) + pasted + draft.slice(end));
+      } catch {
+        // The platform's own paste stands.
+      }
+    },
+    [setText],
+  );
+
+  // Stable handlers: the text area then takes no property update on a keystroke.
+  const handleChange = useCallback(
+    (event: ChangeEvent<HTMLTextAreaElement>) => setText(draftPart(event.target.value, live.current.interimTranscript)),
+    [setText],
+  );
+  const handleScroll = useCallback(
+    (event: UIEvent<HTMLTextAreaElement>) => setScrollTop(event.currentTarget.scrollTop),
+    [],
+  );
+  // A press in the text (never on a highlight, which takes its own taps) puts an open bubble away.
+  const handlePointerDown = useCallback(() => live.current.setActiveBubble(null), []);
+
+  const handleHighlightClick = useCallback((event: MouseEvent<HTMLElement>, suggestion: WritingSuggestion) => {
+    const current = live.current;
+    current.setHoveredSuggestion(suggestion.id);
+    current.setActiveBubble(suggestion);
+    const rect = event.currentTarget.getBoundingClientRect();
+    current.setBubblePosition(
+      computeFloatingPanelPosition(rect, {
+        width: CORRECTION_BUBBLE_WIDTH,
+        maxHeightDefault: CORRECTION_BUBBLE_MAX_HEIGHT,
+        gap: CORRECTION_BUBBLE_GAP,
+        margin: CORRECTION_BUBBLE_MARGIN,
+        viewportBottomReserve: current.bubbleViewportBottomReservePx,
+      }),
+    );
+  }, []);
+
+  const openDrawer = useCallback(() => setDrawerOpen(true), []);
+  const closeDrawer = useCallback(() => setDrawerOpen(false), []);
+  const openTools = useCallback(() => setToolsOpen(true), []);
+  const closeTools = useCallback(() => setToolsOpen(false), []);
+
+  const renderEditorActionButton = () => {
+    if (props.showAnalysisLightbulb && props.onShowAnalysisDock) {
+      const title = t('editor.writingMode.expandResults') || '展开建议';
+      return (
+        <button
+          type="button"
+          className="mv-editor__action mv-editor__action--bulb"
+          data-testid="mobile-editor-bulb-button"
+          title={title}
+          aria-label={title}
+          onClick={props.onShowAnalysisDock}
+        >
+          <LightbulbIcon size={22} />
+        </button>
+      );
+    }
+    return (
+      <button
+        type="button"
+        className={`mv-editor__action${analyzeDisabled ? ' mv-editor__action--disabled' : ''}`}
+        data-testid="mobile-editor-analyze-button"
+        title={analyzeTitle}
+        aria-label={analyzeTitle}
+        disabled={analyzeDisabled}
+        onClick={onAnalyze}
+      >
+        {isAnalyzing ? (
+          <span className="mv-editor__spinner">
+            <SpinnerIcon size={22} />
+          </span>
+        ) : (
+          <WandIcon size={22} />
+        )}
+      </button>
+    );
+  };
+
+  const wantsOverlay = correction && suggestions.length > 0;
+  const TextHighlightOverlay = useHighlightOverlay(wantsOverlay);
+  const showOverlay = wantsOverlay && TextHighlightOverlay !== null;
+  const paperOn = writingPaperStyle !== 'off';
+  // A new style object on every keystroke would make React touch the text area's properties.
+  const textStyle = useMemo<CSSProperties>(
+    () => ({
+      fontFamily: writingFontStack,
+      fontSize: writingFontSize,
+      lineHeight: writingFontLineHeight,
+      paddingBottom: 24 + editorBottomReservePx,
+    }),
+    [writingFontStack, writingFontSize, writingFontLineHeight, editorBottomReservePx],
+  );
+
+  const { user, backendEnabled, onShowApiConfig, onShowAuth } = props;
+  const openSettings = useCallback(() => {
+    if (user || backendEnabled) onShowApiConfig();
+    else onShowAuth();
+  }, [user, backendEnabled, onShowApiConfig, onShowAuth]);
+
+  return (
+    <div
+      className={`mv-editor${isDarkMode ? ' mv-editor--dark' : ''}${correction ? '' : ' mv-editor--emotion'}`}
+      data-testid="mobile-editor-shell"
+    >
+      {isImmersiveMode ? null : (
+        <EditorTopBar
+          mode={mode}
+          onModeChange={props.onWritingModeChange}
+          onOpenDrawer={openDrawer}
+          onOpenTools={openTools}
+          onSwitchToChat={props.onSwitchToChat}
+        />
+      )}
+      <div className="mv-editor__body">
+        <div className={`mv-editor__area${paperOn ? ' mv-editor__area--ruled' : ''}`}>
+          <RuledPaper
+            styleId={writingPaperStyle}
+            fontSize={writingFontSize}
+            isDarkMode={isDarkMode}
+            scrollTop={scrollTop}
+          />
+          <EditorTextArea
+            areaRef={textarea}
+            className={`mv-editor__text${showOverlay ? ' mv-editor__text--under-overlay' : ''}`}
+            style={textStyle}
+            placeholder={correction ? prompt || t('editor.textEditor.placeholder') : undefined}
+            onChange={handleChange}
+            onKeyDown={handleEditorKeyDown}
+            onPaste={handleEditorPaste}
+            onScroll={handleScroll}
+            onPointerDown={handlePointerDown}
+          />
+          {showOverlay && TextHighlightOverlay ? (
+            <TextHighlightOverlay
+              text={text}
+              suggestions={suggestions}
+              hoveredSuggestion={hoveredSuggestion}
+              isDarkMode={isDarkMode}
+              scrollTop={scrollTop}
+              onHighlightClick={handleHighlightClick}
+              contentPadding={20}
+              contentPaddingVertical={16}
+              fontFamily={writingFontStack}
+              fontSize={writingFontSize}
+              lineHeight={writingFontLineHeight}
+            />
+          ) : null}
+        </div>
+        {correction ? null : props.emotionPanes}
+      </div>
+      {correction ? (
+        <>
+          <div className="mv-editor__bottom-left" data-testid="mobile-editor-bottom-left-actions">
+            {props.dictation}
+          </div>
+          <div className="mv-editor__bottom-right">{renderEditorActionButton()}</div>
+        </>
+      ) : null}
+      {drawerReady && correction ? (
+        <Suspense fallback={null}>
+          <PlaceholderPrompt text={text} onPrompt={setPrompt} />
+        </Suspense>
+      ) : null}
+      {drawerReady ? (
+        <Suspense fallback={null}>
+          <TypewriterKeySounds areaRef={textarea} setting={state.typewriterSound} />
+        </Suspense>
+      ) : null}
+      <Suspense fallback={null}>
+        {toolsOpen ? (
+          <EditorToolsSheet
+            isDarkMode={isDarkMode}
+            onClose={closeTools}
+            onShowInspiration={props.onShowInspiration}
+            onShowDictionary={props.onShowDictionary}
+            onShowHistory={props.onShowHistory}
+            onNewDocument={props.onNewDocument}
+          />
+        ) : null}
+        {drawerReady || drawerOpen ? (
+          <EditorSideDrawer
+            isOpen={drawerOpen}
+            isDarkMode={isDarkMode}
+            onClose={closeDrawer}
+            onOpenReview={props.onOpenReview}
+            onOpenSettings={openSettings}
+            writingFontId={props.writingFontId}
+            writingFontOptions={writingFontOptions}
+            typewriterSound={state.typewriterSound}
+            writingPaperStyle={writingPaperStyle}
+            onOpenFontPicker={props.onOpenFontPicker}
+            onOpenSoundPicker={props.onOpenSoundPicker}
+            onOpenPaperPicker={props.onOpenPaperPicker}
+            onOpenJournal={props.onOpenJournal}
+          />
+        ) : null}
+      </Suspense>
+    </div>
+  );
+});

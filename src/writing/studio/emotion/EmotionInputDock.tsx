@@ -1,0 +1,251 @@
+// The input line at the bottom of emotion mode. Before an analysis it takes the feelings-and-context
+// text (typed, or spoken through the recogniser the page hands in) and carries the analyze button;
+// after one it takes a follow-up question and carries the send button; while the results pane is
+// collapsed its button is a lightbulb that brings the pane back.
+import { useEffect, useLayoutEffect, useRef, type KeyboardEvent } from 'react';
+import { useAppI18n } from '../../../i18n/AppI18nProvider';
+import { LightbulbIcon, SpinnerIcon, WandIcon } from '../editorIcons';
+import { MicIcon, SendIcon } from './emotionIcons';
+import { voiceBaseText } from './emotionText';
+import './emotion.css';
+
+/** What the dock needs of a speech recogniser (the shape of the app's recognition hook). */
+export interface EmotionSpeechControls {
+  isSupported: boolean;
+  isListening: boolean;
+  transcript: string;
+  error: string | null;
+  startListening: () => void | Promise<void>;
+  stopListening: () => void | Promise<void>;
+  clearTranscript: () => void;
+  checkSupport: () => boolean;
+}
+
+export const DEFAULT_DOCK_FONT_STACK = 'Georgia, "Noto Serif SC", "Times New Roman", serif';
+const MIN_HEIGHT = 48;
+const MAX_HEIGHT = 96;
+
+export interface EmotionInputDockProps {
+  isDarkMode?: boolean;
+  mode?: 'emotion' | 'followUp';
+  emotionContext: string;
+  onEmotionContextChange: (text: string) => void;
+  onAnalyze: () => void;
+  analyzeDisabled?: boolean;
+  analyzeTitle?: string;
+  isAnalyzing?: boolean;
+  followUpInput?: string;
+  onFollowUpInputChange?: (text: string) => void;
+  onSubmitFollowUp?: () => void;
+  followUpLoading?: boolean;
+  writingFontStack?: string;
+  bulbMode?: boolean;
+  onBulbClick?: () => void;
+  bulbTitle?: string;
+  /** The feelings text's voice input; without it (or without support) no microphone shows. */
+  speech?: EmotionSpeechControls | null;
+}
+
+function stopQuietly(speech: EmotionSpeechControls | null | undefined) {
+  try {
+    void Promise.resolve(speech?.stopListening()).catch(() => undefined);
+  } catch {
+    // A recogniser that cannot stop has nothing left to stop.
+  }
+}
+
+export function EmotionInputDock({
+  isDarkMode = false,
+  mode = 'emotion',
+  emotionContext,
+  onEmotionContextChange,
+  onAnalyze,
+  analyzeDisabled = false,
+  analyzeTitle = '',
+  isAnalyzing = false,
+  followUpInput = '',
+  onFollowUpInputChange,
+  onSubmitFollowUp,
+  followUpLoading = false,
+  writingFontStack = DEFAULT_DOCK_FONT_STACK,
+  bulbMode = false,
+  onBulbClick,
+  bulbTitle = '',
+  speech = null,
+}: EmotionInputDockProps) {
+  const { t } = useAppI18n();
+  const followUp = mode === 'followUp';
+  const value = followUp ? followUpInput : emotionContext;
+  const input = useRef<HTMLTextAreaElement>(null);
+  const voiceBase = useRef('');
+  const live = useRef({ speech, onEmotionContextChange, followUp });
+  live.current = { speech, onEmotionContextChange, followUp };
+
+  // The line grows with its content from one to four lines, then scrolls.
+  useLayoutEffect(() => {
+    const area = input.current;
+    if (!area) return;
+    area.style.height = 'auto';
+    const height = Math.min(MAX_HEIGHT, Math.max(MIN_HEIGHT, area.scrollHeight));
+    area.style.height = `${height}px`;
+    area.style.overflowY = area.scrollHeight > MAX_HEIGHT ? 'auto' : 'hidden';
+  }, [value, mode]);
+
+  // Asked once for support when the dock first shows; listening stops when the dock goes away.
+  useEffect(() => {
+    live.current.speech?.checkSupport();
+    return () => stopQuietly(live.current.speech);
+  }, []);
+
+  const listening = speech?.isListening ?? false;
+  useEffect(() => {
+    if (followUp && listening) stopQuietly(speech);
+  }, [followUp, listening, speech]);
+
+  // While listening, the spoken words follow the text that stood when listening began.
+  const transcript = speech?.transcript ?? '';
+  useEffect(() => {
+    if (!listening || live.current.followUp) return;
+    live.current.onEmotionContextChange(`${voiceBase.current}${transcript}`);
+  }, [listening, transcript]);
+
+  const onChange = (text: string) => {
+    if (followUp) {
+      onFollowUpInputChange?.(text);
+      return;
+    }
+    if (listening) stopQuietly(speech);
+    onEmotionContextChange(text);
+  };
+
+  // A question asked while the analysis still arrives would belong to an analysis that then changes.
+  const canSend = !followUpLoading && !isAnalyzing && followUpInput.trim() !== '';
+  const onKeyDown = (event: KeyboardEvent<HTMLTextAreaElement>) => {
+    if (!followUp || event.key !== 'Enter' || event.shiftKey) return;
+    if (event.nativeEvent.isComposing || event.keyCode === 229) return;
+    event.preventDefault();
+    if (canSend) onSubmitFollowUp?.();
+  };
+
+  const toggleVoice = () => {
+    if (!speech) return;
+    if (speech.isListening) {
+      stopQuietly(speech);
+      return;
+    }
+    voiceBase.current = voiceBaseText(emotionContext);
+    speech.clearTranscript();
+    void Promise.resolve(speech.startListening()).catch(() => undefined);
+  };
+
+  const showMic = !followUp && Boolean(speech?.isSupported);
+  const placeholder = t(
+    followUp ? 'editor.writingMode.analysisFollowUpPlaceholder' : 'editor.writingMode.sidebarHeaderEmotion',
+  );
+  const sendTitle = t('editor.writingMode.analysisFollowUpPlaceholder');
+  const micTitle = t(listening ? 'common.voiceStop' : 'editor.writingMode.emotionVoiceStart');
+  const voiceError = !followUp ? speech?.error : null;
+
+  let button;
+  if (bulbMode) {
+    button = (
+      <button
+        type="button"
+        className="mv-emotion-dock__button mv-emotion-dock__button--bulb"
+        data-testid="mobile-emotion-bulb-button"
+        title={bulbTitle}
+        aria-label={bulbTitle}
+        onClick={onBulbClick}
+      >
+        <LightbulbIcon size={21} />
+      </button>
+    );
+  } else if (followUp) {
+    button = (
+      <button
+        type="button"
+        className="mv-emotion-dock__button"
+        data-testid="mobile-emotion-followup-button"
+        title={sendTitle}
+        aria-label={sendTitle}
+        disabled={!canSend}
+        onClick={onSubmitFollowUp}
+      >
+        {followUpLoading ? (
+          <span className="mv-emotion-dock__spinner">
+            <SpinnerIcon size={20} />
+          </span>
+        ) : (
+          <SendIcon size={20} />
+        )}
+      </button>
+    );
+  } else {
+    button = (
+      <button
+        type="button"
+        className="mv-emotion-dock__button"
+        data-testid="mobile-emotion-analyze-button"
+        title={analyzeTitle}
+        aria-label={analyzeTitle}
+        disabled={analyzeDisabled || isAnalyzing}
+        onClick={onAnalyze}
+      >
+        {isAnalyzing ? (
+          <span className="mv-emotion-dock__spinner">
+            <SpinnerIcon size={20} />
+          </span>
+        ) : (
+          <WandIcon size={21} />
+        )}
+      </button>
+    );
+  }
+
+  return (
+    <div
+      className={`mv-emotion-dock${isDarkMode ? ' mv-emotion-dock--dark' : ''}`}
+      data-testid="mobile-emotion-dock"
+      data-mode={followUp ? 'followUp' : 'emotion'}
+    >
+      <div className="mv-emotion-dock__row">
+        <div className={`mv-emotion-dock__field${showMic ? ' mv-emotion-dock__field--mic' : ''}`}>
+          {showMic ? (
+            <button
+              type="button"
+              className={`mv-emotion-dock__mic${listening ? ' mv-emotion-dock__mic--on' : ''}`}
+              data-testid="emotion-context-voice-btn"
+              title={micTitle}
+              aria-label={micTitle}
+              aria-pressed={listening}
+              onClick={toggleVoice}
+            >
+              <MicIcon size={18} />
+            </button>
+          ) : null}
+          <textarea
+            ref={input}
+            className="mv-emotion-dock__input"
+            data-testid={followUp ? 'mobile-emotion-followup-input' : 'mobile-emotion-context-input'}
+            value={value}
+            rows={1}
+            placeholder={placeholder}
+            aria-label={placeholder}
+            disabled={followUp && followUpLoading}
+            style={{ fontFamily: writingFontStack }}
+            onChange={(event) => onChange(event.target.value)}
+            onKeyDown={onKeyDown}
+          />
+        </div>
+        {button}
+      </div>
+      {voiceError ? (
+        <p className="mv-emotion-dock__error" role="alert">
+          {voiceError}
+        </p>
+      ) : null}
+    </div>
+  );
+}
+
+export default EmotionInputDock;
