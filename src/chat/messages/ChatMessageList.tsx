@@ -115,7 +115,7 @@ export function ChatMessageList(props: ChatMessageListProps) {
         ) : null}
         {showIntro ? (
           <div className="chat-intro" style={{ ['--role-accent' as string]: selectedRole.accentColor }}>
-            <img src={selectedRole.avatarUrl} alt="" />
+            <img src={selectedRole.avatarThumbUrl} alt="" />
             <div className="chat-intro__name">{selectedRole.displayName}</div>
             <div className="chat-intro__tagline">{selectedRole.tagline}</div>
           </div>
@@ -134,7 +134,7 @@ export function ChatMessageList(props: ChatMessageListProps) {
         {isLoading ? (
           <div className="chat-row chat-row--ai" data-testid="chat-thinking">
             <span className="chat-avatar" style={{ borderColor: selectedRole.accentColor }}>
-              <img src={selectedRole.avatarUrl} alt={selectedRole.displayName} />
+              <img src={selectedRole.avatarThumbUrl} alt={selectedRole.displayName} />
             </span>
             <div className="chat-bubble chat-bubble--ai chat-thinking">
               <span className="chat-thinking__dots" aria-hidden="true">
@@ -226,7 +226,7 @@ function MessageRow({ message, onScreen, translationOpen, onToggleTranslation, o
       title={t('chat.header.profile')}
       style={{ borderColor: role?.accentColor }}
     >
-      <img src={role?.avatarUrl} alt={role?.displayName ?? ''} />
+      <img src={role?.avatarThumbUrl} alt={role?.displayName ?? ''} />
     </AvatarTag>
   );
 
