@@ -12,6 +12,7 @@
 //   node bench/chat-open.mjs [--check] [--runs N] [--dir dist-e2e]
 // CHAT_BENCH_SLOWDOWN=N changes the CPU slowdown; CHAT_BENCH_PROFILE=1 prints the heaviest functions.
 import { spawn, execSync } from 'node:child_process';
+import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -172,6 +173,13 @@ async function openOnce(browser, token, userId) {
   return { ms: raw.list - start, click: raw.click, rows: raw.rows };
 }
 
+/** Whether the build's chat page chunk asks the browser to compile all its functions on load. */
+function chatChunkHasCompileHint() {
+  const assets = path.join(ROOT, dir, 'assets');
+  const chunk = fs.readdirSync(assets).find((file) => /^ChatPage-.*\.js$/.test(file));
+  return chunk ? fs.readFileSync(path.join(assets, chunk), 'utf8').startsWith('//# allFunctionsCalledOnLoad') : false;
+}
+
 async function main() {
   const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--serve-app', dir], {
     cwd: ROOT,
@@ -214,6 +222,7 @@ async function main() {
       await browser.close();
     }
     const mid = median(times);
+    if (!chatChunkHasCompileHint()) console.warn('[chat-open] the chat page chunk has no eager compile hint');
     console.log(
       `[chat-open] tap to painted list, ${MESSAGES} stored messages, CPU slowed ${CPU_SLOWDOWN}x: median ${mid.toFixed(1)} ms, slowest ${Math.max(...times).toFixed(1)} ms (goal ${GOAL_MS} ms) on ${os.cpus()[0]?.model ?? 'unknown CPU'}`,
     );
