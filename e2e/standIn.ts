@@ -42,6 +42,8 @@ export const standIn = {
     kind?: string;
   }) => control('POST', '/faults', rule),
   clearFaults: () => control('DELETE', '/faults'),
+  /** Publishes a release file (any JSON, or a raw text), or takes it away with null. */
+  release: (file: unknown) => control('PUT', '/releases/version.json', { file }),
   revoke: (what: { token?: string; userId?: string; all?: boolean }) => control('POST', '/revoke', what),
   /** What the next recognitions of the speech socket hear, in order (an empty list: nothing). */
   asrScript: (utterances: { text: string; error?: { status: number; message: string } }[]) =>

@@ -42,6 +42,8 @@ import { GARDEN_STATE_KEY } from '../garden/gardenState';
 import { LEARNING_MEMORY_KEY } from '../writing/analysis/learningMemory';
 import { LOCAL_ANALYSIS_HISTORY_KEY } from '../writing/analysis/historyService';
 import { INSPIRATION_POOL_KEY } from '../writing/studio/pool/inspirationPool';
+import { ONBOARDING_KEYS } from '../settings/tour/onboardingFlags';
+import { DISMISSED_VERSION_KEY } from '../settings/update/updateKeys';
 import { MIC_OS_GRANTED_KEY, MIC_RATIONALE_AGREED_KEY } from '../ai/speech/micConsent';
 import {
   ANALYSIS_DOCK_DISMISSED_KEY,
@@ -196,6 +198,8 @@ export const STORED_KEYS: readonly StoredKey[] = Object.freeze([
     (key): StoredKey => ({ key, owner: 'writing', personal: false }),
   ),
   { key: GARDEN_STATE_KEY, owner: 'garden', personal: true, clearedBy: 'kept' },
+  // The onboarding tour's completion flags of this device (current, both-done and older form).
+  ...Object.values(ONBOARDING_KEYS).map(setting),
   // The microphone consent of the device (and of this session), and the system's grant in this
   // session: about the device, not the person, so they stay through a sign-out.
   { key: MIC_RATIONALE_AGREED_KEY, owner: 'speech', personal: false },
@@ -212,8 +216,9 @@ export const STORED_KEYS: readonly StoredKey[] = Object.freeze([
   },
   { key: FOLLOW_UPS_MIGRATED_KEY_PREFIX.replace(/_$/, ''), owner: 'writing', personal: false, perUser: true },
   { key: EMOTION_RESULTS_COLLAPSED_KEY, owner: 'writing', personal: false },
-  // sessionStorage: where the acknowledgments page returns to.
+  // sessionStorage: where the acknowledgments page returns to; the release postponed for this run.
   { key: ACKNOWLEDGMENTS_FROM_KEY, owner: 'shell', personal: false, session: true },
+  { key: DISMISSED_VERSION_KEY, owner: 'settings', personal: false, session: true },
 ]);
 
 /** The personal keys that the sign-out clear removes. */

@@ -43,6 +43,8 @@ export const APP_SETTINGS = {
   MIVORA_ICP_FILING_NUMBER: { fallback: '沪ICP备2025000000号-1' },
   /** The national ICP filing site. */
   MIVORA_ICP_FILING_SITE_URL: { fallback: 'https://beian.miit.gov.cn/' },
+  /** The filing number of the help page's footer; unset: the ICP filing number above. */
+  MIVORA_HELP_ICP_FILING_NUMBER: {},
   /** The help page's support address. */
   MIVORA_SUPPORT_EMAIL: { fallback: 'support@mivora.app' },
   /** The help page's WeChat account. */
