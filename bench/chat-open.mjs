@@ -10,7 +10,9 @@
 // in the page when the click's handlers are done, or whose text never paints, fails. Prints every
 // run, the median and the slowest; `--check` fails when the median is above the goal.
 //   node bench/chat-open.mjs [--check] [--runs N] [--dir dist-e2e]
-// CHAT_BENCH_SLOWDOWN=N changes the CPU slowdown; CHAT_BENCH_PROFILE=1 prints the heaviest functions.
+// CHAT_BENCH_SLOWDOWN=N changes the CPU slowdown; CHAT_BENCH_PROFILE=1 prints the heaviest functions;
+// CHAT_BENCH_TRACE=1 prints where the click's task spent its time (lazy compiling, style, layout) and
+// what the paints after it cost, from Chromium's trace.
 import { spawn, execSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -69,6 +71,57 @@ async function waitForServer() {
     await new Promise((resolve) => setTimeout(resolve, 250));
   }
   throw new Error('the stand-in did not start');
+}
+
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-v8.compile',
+  'blink',
+].join(',');
+
+async function startTrace(cdp) {
+  const events = [];
+  cdp.on('Tracing.dataCollected', (e) => events.push(...e.value));
+  const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+  await cdp.send('Tracing.start', { categories: TRACE_CATEGORIES, transferMode: 'ReportEvents' });
+  return {
+    async stop() {
+      await cdp.send('Tracing.end');
+      await done;
+      return events;
+    },
+  };
+}
+
+/** The click's task and the frame after it, on the page's main thread, by kind of work. */
+function summariseTrace(events) {
+  const click = events.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'click');
+  if (!click) return '[chat-open] trace: no click found';
+  const onMain = events
+    .filter((e) => e.ph === 'X' && e.pid === click.pid && e.tid === click.tid)
+    .sort((a, b) => a.ts - b.ts);
+  // Paints of nested layers are nested events: only the outermost count.
+  const sum = (from, to, names) => {
+    let total = 0;
+    let coveredUntil = 0;
+    for (const e of onMain.filter((x) => names.includes(x.name) && x.ts >= from && x.ts < to)) {
+      if (e.ts < coveredUntil) continue;
+      total += e.dur || 0;
+      coveredUntil = e.ts + (e.dur || 0);
+    }
+    return `${(total / 1000).toFixed(1)} ms`;
+  };
+  const end = click.ts + click.dur;
+  // The frame after the click, up to the end of its paint.
+  const paint = onMain.find((e) => e.name === 'Paint' && e.ts >= end);
+  const after = [end, paint ? paint.ts + paint.dur : end];
+  return (
+    `[chat-open] trace: click ${(click.dur / 1000).toFixed(1)} ms, of it lazy compiling ` +
+    `${sum(click.ts, end, ['V8.CompileCode'])}, style ${sum(click.ts, end, ['UpdateLayoutTree'])}, ` +
+    `layout ${sum(click.ts, end, ['Layout'])}; the next frame: style ${sum(...after, ['UpdateLayoutTree'])}, ` +
+    `layout ${sum(...after, ['Layout'])}, paint ${sum(...after, ['Paint'])} (pictures ${sum(...after, ['PaintImage'])})`
+  );
 }
 
 async function openOnce(browser, token, userId) {
@@ -135,6 +188,7 @@ async function openOnce(browser, token, userId) {
       }, 3000);
     });
   }, newestId);
+  const trace = process.env.CHAT_BENCH_TRACE ? await startTrace(cdp) : null;
   if (process.env.CHAT_BENCH_PROFILE) {
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
@@ -147,6 +201,7 @@ async function openOnce(browser, token, userId) {
   const tapped = await page.evaluate(() => performance.now());
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   const raw = await page.evaluate(() => window.__openTiming);
+  if (trace) console.log(summariseTrace(await trace.stop()));
   if (process.env.CHAT_BENCH_PROFILE) {
     const { profile } = await cdp.send('Profiler.stop');
     const self = new Map();
