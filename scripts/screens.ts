@@ -33,6 +33,7 @@ const {
   openDictionaryFromWritingPage,
   openSettingsFromWritingPage,
   paceStreamedAnswers,
+  storedAnalyses,
 } = await import('../e2e/writingPage');
 const { signInWithPhoneThroughSheet } = await import('../e2e/phoneSignIn');
 
@@ -397,21 +398,14 @@ const SCENES: Scene[] = [
     themes: ['light', 'dark'],
     run: async ({ page, lang, theme, shot }) => {
       const user = await seedSignedInUser(page);
-      const analyses = [
+      const analyses = storedAnalyses(user.userId, [
         {
           id: 'w1',
           text: 'My trip to the mountains\nLast summer we climbed for three hours and saw a lake.',
           minutesAgo: 5,
         },
         { id: 'w2', text: 'Why I like rainy days', minutesAgo: 60 * 30 },
-      ].map((a) => ({
-        id: a.id,
-        text: a.text,
-        rawAnalysis: '',
-        writingMode: 'correction',
-        timestamp: new Date(Date.now() - a.minutesAgo * 60_000).toISOString(),
-        userId: user.userId,
-      }));
+      ]);
       await seed(page, base(lang, theme, { unified_analysis_history: analyses }));
       await openChatWith(page, 'alice');
       await send(page, 'Hello there.');
