@@ -10,6 +10,7 @@ import type { ThemeMode } from '../foundation/app/theme';
 import { useHistoryServiceStart, useUnifiedStorageStart } from './historyStartup';
 import { hasPrivacyConsent } from '../foundation/identity/deviceAuth';
 import { logger } from '../foundation/logging/logger';
+import { useAfterFirstPaint } from '../foundation/utils/idleTask';
 import { BACK_HANDLER_PRIORITY } from '../foundation/navigation/nativeBackHandlers';
 import { useNativeBackHandler } from '../foundation/navigation/useNativeBackHandler';
 import { useAppI18n } from '../i18n/AppI18nProvider';
@@ -26,10 +27,11 @@ import {
 import { useAddressPage } from './useAddressPage';
 import { useChatPreload } from './useChatPreload';
 import { useOnlineStatus } from './useOnlineStatus';
+import { withScreenTexts } from '../i18n/localeLoader';
 import './shell.css';
 
-const LoginDemoPage = lazy(() =>
-  import('../foundation/auth/LoginDemoPage').then((m) => ({ default: m.LoginDemoPage })),
+const LoginDemoPage = lazy(
+  withScreenTexts(() => import('../foundation/auth/LoginDemoPage').then((m) => ({ default: m.LoginDemoPage }))),
 );
 
 export function AppRoot() {
@@ -43,6 +45,7 @@ export function AppRoot() {
   // 2, 3 and 9. The sign-in sheet rules: consent-granted listener, account-type rule, the
   // show-login-modal event with window.showAuthModal, and the sheet's hardware-back handler.
   const sheet = useSignInSheet(user);
+  const painted = useAfterFirstPaint();
   // 4. Chat page and persona portraits preloaded at idle time unless the page is the chat.
   useChatPreload(state.currentPage);
   // 5. The page from the address, now and on every back or forward navigation.
@@ -173,7 +176,9 @@ export function AppRoot() {
           />
         </Suspense>
       ) : null}
-      {sheet.isOpen ? (
+      {/* The sheet's script loads once the page under it has been painted: a sheet suspended in the
+          first render would hold back the first paint of the whole screen. */}
+      {sheet.isOpen && painted ? (
         <Suspense fallback={null}>
           <AuthModalLazy
             isOpen
