@@ -64,7 +64,7 @@ async function firstContentfulPaint(browser, url, stored = {}) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   if (Object.keys(stored).length > 0) {
     await context.addInitScript((values) => {
-      for (const [key, value] of Object.entries(values)) window.localStorage.setItem(key, value);
+      for (const [key, value] of Object.entries(values)) globalThis.localStorage.setItem(key, value);
     }, stored);
   }
   const page = await context.newPage();
