@@ -36,10 +36,12 @@ function preloadFirstScreenFaces(): Plugin {
 }
 
 // The browser tests' build (always the one in dist-e2e) exposes test handles and has story mode on;
-// no other build has the handles.
+// no other build has the handles. It looks words up online in the stand-in's replay of recorded
+// answers, never on the internet.
 if (process.env.MIVORA_OUT_DIR === 'dist-e2e') {
   process.env.MIVORA_BROWSER_TEST_BUILD = '1';
   process.env.STORY_MODE_ENABLED ??= 'true';
+  if (process.env.API_ORIGIN) process.env.MIVORA_FREE_DICTIONARY_ORIGIN ??= process.env.API_ORIGIN;
 } else delete process.env.MIVORA_BROWSER_TEST_BUILD;
 
 export default defineConfig({

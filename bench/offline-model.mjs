@@ -58,6 +58,13 @@ const kinds = {
         purpose: { kind: 'completion', roleId: 'alice' },
       },
     ),
+  'dictionary follow-up': (t) =>
+    completion(
+      '# Dictionary Follow-Up',
+      `【Word】\n${t}\n\n【Dictionary result】\n单词: ${t}\n词典释义:\n${'1. noun\n  - 定义1: x\n    例句: y\n  - 同义词: a, b\n'.repeat(Math.ceil(t.length / 60))}\n\n【Current question】\n${t}`,
+      0.6,
+      900,
+    ),
   'writing follow-up': (t) => completion('# Writing Analysis Follow-Up', `【原文】\n${t}\n\n【问题】\n${t}`, 0.7, 900),
   // The app's own layout, with the text, the analysis (one line a sentence), the feelings and the
   // question each a quarter of the message.

@@ -13,7 +13,7 @@ test.describe('account deletion', () => {
 
     await openSettingsFromWritingPage(page);
     await page.getByTestId('settings-delete-account').click();
-    await page.getByTestId('confirm-dialog-confirm').click();
+    await page.getByTestId('account-deletion-confirm-btn').click();
 
     await expect(page.getByTestId('auth-modal')).toBeVisible();
     const [request] = await standIn.requests((r) => r.path === '/v1/auth/account');
@@ -39,9 +39,9 @@ test.describe('account deletion', () => {
     await page.goto('/');
     await openSettingsFromWritingPage(page);
     await page.getByTestId('settings-delete-account').click();
-    await page.getByTestId('confirm-dialog-confirm').click();
+    await page.getByTestId('account-deletion-confirm-btn').click();
 
-    await expect(page.getByTestId('settings-delete-account-error')).toBeVisible();
+    await expect(page.getByTestId('account-deletion-error')).toBeVisible();
     await expect(page.getByTestId('auth-modal')).toHaveCount(0);
     const stored = await page.evaluate(() => [
       localStorage.getItem('mivora_device_id'),

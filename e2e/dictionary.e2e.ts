@@ -8,6 +8,7 @@ import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import type { Page } from '@playwright/test';
 import { test, expect, seedSignedInUser } from './fixtures';
+import { standIn } from './standIn';
 import { openDictionaryFromWritingPage } from './writingPage';
 
 const MINI = fs.readFileSync(path.resolve('src/dictionary/fixtures/ecdict.mini.csv'), 'utf8');
@@ -59,10 +60,18 @@ const lookup = (page: Page, word: string) =>
     word,
   );
 
+/**
+ * Opens the dictionary window and looks "apple" up while the online dictionary is unreachable: until
+ * the offline data is installed the notice offers its download; afterwards the word is found offline.
+ */
 async function openDictionary(page: Page) {
+  await standIn.clearFaults();
+  await standIn.fault({ path: '/api/v2/entries/en/*', status: 503, count: 1000 });
   await page.goto('/');
   await openDictionaryFromWritingPage(page);
-  await expect(page.getByTestId('dictionary-modal')).toBeVisible();
+  await page.getByTestId('dictionary-search-input').fill('apple');
+  await page.getByTestId('dictionary-search-input').press('Enter');
+  await expect(page.getByTestId('dictionary-entry').or(page.getByTestId('dictionary-lookup-miss'))).toBeVisible();
 }
 
 test.describe('offline dictionary', () => {

@@ -1,12 +1,21 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { API, standIn } from './standIn';
 
-/** Every test starts with an empty stand-in. */
-export const test = base.extend<{ standIn: typeof standIn }>({
+/**
+ * Every test starts with an empty stand-in. The first-run tour of the writing and chat pages counts
+ * as done, so it does not cover the screen of tests about something else; a test of the tour sets
+ * `test.use({ tourDone: false })`.
+ */
+export const test = base.extend<{ standIn: typeof standIn; tourDone: boolean }>({
   // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture's dependencies from this pattern
   standIn: async ({}, use) => {
     await standIn.reset();
     await use(standIn);
+  },
+  tourDone: [true, { option: true }],
+  page: async ({ page, tourDone }, use) => {
+    if (tourDone) await page.addInitScript(() => localStorage.setItem('mivora_onboarding_hub_v1', '1'));
+    await use(page);
   },
 });
 

@@ -148,7 +148,7 @@ test.describe('history sync for a signed-in user', () => {
     expect(await localChatIds(page)).toEqual([]);
 
     // A fresh start pulls the cloud list again: the chat stays gone.
-    await page.unrouteAll();
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
     const pulls = () => standIn.requests((r) => r.method === 'GET' && r.path === '/v1/sync/records/chat_history');
     const before = (await pulls()).length;
     await page.reload();

@@ -42,6 +42,13 @@ export const standIn = {
     kind?: string;
   }) => control('POST', '/faults', rule),
   clearFaults: () => control('DELETE', '/faults'),
+  /** Publishes a release file (any JSON, or a raw text), or takes it away with null. */
+  release: (file: unknown) => control('PUT', '/releases/version.json', { file }),
   revoke: (what: { token?: string; userId?: string; all?: boolean }) => control('POST', '/revoke', what),
+  /** What the next recognitions of the speech socket hear, in order (an empty list: nothing). */
+  asrScript: (utterances: { text: string; error?: { status: number; message: string } }[]) =>
+    control('POST', '/asr/script', { utterances }),
+  /** The recognitions opened since the script was set, with the utterance each took (null: none left). */
+  asrOpened: async () => (await control<{ opened: ({ text: string } | null)[] }>('GET', '/asr/script')).opened,
   logs: async () => (await control<{ logs: { kind: string; payload: any }[] }>('GET', '/logs')).logs, // eslint-disable-line @typescript-eslint/no-explicit-any
 };

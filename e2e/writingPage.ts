@@ -20,10 +20,11 @@ export async function goFromWritingDrawer(page: Page, to: 'review' | 'journal') 
   await page.getByTestId(to === 'review' ? 'editor-sidebar-review' : 'editor-sidebar-journal').click();
 }
 
-/** The tools sheet (a long press on the chat toggle) and its dictionary entry. */
+/** The tools sheet (a long press on the chat toggle) and its dictionary entry; waits for the window. */
 export async function openDictionaryFromWritingPage(page: Page) {
   await page.getByTestId('editor-chat-toggle').dispatchEvent('contextmenu');
   await page.getByTestId('editor-tools-dictionary').click();
+  await page.getByTestId('dictionary-modal').waitFor();
 }
 
 /**

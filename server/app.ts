@@ -19,6 +19,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, ty
 import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
+import websocket from '@fastify/websocket';
 import type { ServerConfig } from './config';
 import type { RouteModule, ServerContext } from './context';
 import {
@@ -170,6 +171,9 @@ export async function buildServer(config: ServerConfig): Promise<BuiltServer> {
     errorResponseBuilder: (_request, context) =>
       new HttpError(429, 'RATE_LIMITED', `Too many requests; try again in ${context.after}`),
   });
+  // Before any route, so socket routes (the speech socket) get their upgrade. Frames above 1 MB close
+  // the socket; the speech socket answers smaller oversized frames with an error frame itself.
+  await app.register(websocket, { options: { maxPayload: 1024 * 1024 } });
   installBodyBudget(app, { totalBytes: config.largeBodyBudgetBytes, perCaller: 2, thresholdBytes: LARGE_BODY_BYTES });
   requireDeclaredAccess(app, TEST_PREFIX, requireUser);
 

@@ -5,6 +5,7 @@ import { buildStaticServer } from './static';
 import { loadModelSettings } from './model/settings';
 import { warmChecker } from './model/offline/checker';
 import { warmWordCounts } from './model/offline/wordFrequency';
+import { prepareRecognizer } from './asr';
 
 function argValue(name: string): string | undefined {
   const i = process.argv.indexOf(name);
@@ -13,11 +14,15 @@ function argValue(name: string): string | undefined {
 
 async function main(): Promise<void> {
   const config = loadConfig();
-  const { app } = await buildServer(config);
+  const { app, ctx } = await buildServer(config);
   await app.listen({ host: config.host, port: config.port });
   const apiUrl = `http://${config.host}:${config.port}`;
   console.log(`[mivora] backend stand-in on ${apiUrl}${config.testMode ? ' (test mode)' : ''}`);
   console.log(`[mivora] data folder: ${config.dataDir}`);
+  const recognizer = prepareRecognizer(ctx);
+  console.log(
+    `[mivora] speech recognition: ${recognizer ? recognizer.describe() : 'none configured (README: Speech recognition)'}`,
+  );
   if (loadModelSettings(config.env).provider === 'offline') {
     // The offline writing checker takes about a second to start: start it now, not on the first analysis.
     warmWordCounts();

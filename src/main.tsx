@@ -12,7 +12,6 @@ import { registerUserData } from './shell/userDataRegistrations';
 import { getCurrentLanguage } from './i18n/locale';
 import { loadFirstScreenTexts } from './i18n/localeLoader';
 import { isBrowserTestBuild } from './foundation/config/buildEnv';
-import { installBackButtonBrowserTestHandle } from './foundation/navigation/browserTestHandle';
 import { runAfterNextPaint } from './foundation/utils/idleTask';
 // The interface faces, served with the app (no font service is reached); each file loads only when a screen uses it.
 import '@fontsource/work-sans/latin-400.css';
@@ -25,14 +24,6 @@ import './shell/global.css';
 installGlobalErrorReporting(window, logger);
 registerUserData();
 installBrowserTestHandle();
-// The speech service is created with the first screen that speaks; the browser-test build reaches it
-// at once (its handle appears once the module has loaded).
-if (isBrowserTestBuild) {
-  void Promise.all([import('./ai/speech/ttsService'), import('./ai/speech/browserTestHandle')]).then(
-    ([{ ttsService }, { installTtsBrowserTestHandle }]) => installTtsBrowserTestHandle(ttsService),
-  );
-}
-installBackButtonBrowserTestHandle();
 
 // The garden's sound effects (an audio context and seven files) are created once the first screen
 // has been painted: nothing plays before the learner acts, and the audio context alone costs the
@@ -64,12 +55,22 @@ function render(): void {
   );
 }
 
-// Simplified Chinese's first-screen texts are part of this script; any other stored language's tables are loaded first,
-// so the first screen never shows another language's texts. A slow or failed load renders with the
-// fallback texts, and the i18n provider keeps trying.
-void Promise.race([
-  loadFirstScreenTexts(getCurrentLanguage()),
-  new Promise((resolve) => setTimeout(resolve, FIRST_SCREEN_TEXTS_WAIT_MS)),
+// The browser-test build's handles: the native device a test may ask for (a web form of the bridge
+// and its plugins), in place before the first render, and the speech service (created otherwise
+// with the first screen that speaks).
+const testHandles = isBrowserTestBuild
+  ? import('./shell/testBuildHandles').then((m) => m.installTestBuildHandles()).catch(() => undefined)
+  : undefined;
+
+// Simplified Chinese's first-screen texts are part of this script; any other stored language's
+// tables are loaded first, so the first screen never shows another language's texts. A slow or
+// failed load renders with the fallback texts, and the i18n provider keeps trying.
+void Promise.all([
+  Promise.race([
+    loadFirstScreenTexts(getCurrentLanguage()),
+    new Promise((resolve) => setTimeout(resolve, FIRST_SCREEN_TEXTS_WAIT_MS)),
+  ]),
+  testHandles,
 ]).then(() => {
   render();
   runAfterNextPaint(startSoundEffects);

@@ -82,7 +82,9 @@ export class RequestLog {
       if (typeof v === 'string') headers[name] = v.slice(0, MAX_TEXT);
     }
     this.seq += 1;
-    this.entries.push({ ...entry, seq: this.seq, headers, body: redactForLog(entry.body) });
+    // A socket's token rides in the query (`?token=`): it is filtered like any secret.
+    const query = redactForLog(entry.query) as Record<string, string>;
+    this.entries.push({ ...entry, seq: this.seq, headers, query, body: redactForLog(entry.body) });
     if (this.entries.length > this.max) this.entries.splice(0, this.entries.length - this.max);
   }
 

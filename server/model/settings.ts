@@ -6,6 +6,7 @@
 //                                  the MIVORA_ prefix, which app builds read, and never logged or stored.
 //   MIVORA_MODEL_TIMEOUT_MS        time allowed for an answer, and for each piece of a stream (60000)
 //   MIVORA_OFFLINE_STREAM_DELAY_MS pause between the offline model's streamed pieces (15)
+import { providerBaseUrl } from '../lib/providerUrl';
 
 export interface OpenAiSettings {
   baseUrl: string;
@@ -37,19 +38,9 @@ export function loadModelSettings(env: Record<string, string | undefined>): Mode
   }
   if (!baseUrl)
     throw new Error('MIVORA_MODEL_PROVIDER=openai needs MIVORA_MODEL_BASE_URL (for example http://127.0.0.1:11434/v1)');
-  let url: URL;
-  try {
-    url = new URL(baseUrl);
-  } catch {
-    throw new Error(`MIVORA_MODEL_BASE_URL is not a URL: "${baseUrl}"`);
-  }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:')
-    throw new Error('MIVORA_MODEL_BASE_URL must be an http or https URL');
-  if (url.username || url.password)
-    throw new Error('MIVORA_MODEL_BASE_URL must not carry credentials; use MODEL_API_KEY');
   return {
     provider,
-    baseUrl: baseUrl.replace(/\/+$/, ''),
+    baseUrl: providerBaseUrl('MIVORA_MODEL_BASE_URL', baseUrl, 'MODEL_API_KEY'),
     model: (env.MIVORA_MODEL_NAME ?? '').trim(),
     apiKey: (env.MODEL_API_KEY ?? '').trim(),
     timeoutMs: intSetting(env.MIVORA_MODEL_TIMEOUT_MS, 60000, 'MIVORA_MODEL_TIMEOUT_MS'),

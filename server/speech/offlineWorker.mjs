@@ -7,8 +7,8 @@
 // Messages out: {type: 'piece', id, bytes}   {type: 'done', id, seconds}   {type: 'error', id, message}
 //               {type: 'cancelled', id}
 import { parentPort } from 'node:worker_threads';
-import ESpeakNg from 'espeak-ng';
 import { Mp3Encoder } from '@breezystack/lamejs';
+import { speakWithEspeak } from './espeakWav.mjs';
 
 const KBPS = 48;
 /** Samples per encoder call: about 0.4 s of audio at 22,050 Hz, a multiple of the 576-sample frame. */
@@ -25,53 +25,6 @@ function yieldToMessages() {
   return new Promise((resolve) => setImmediate(resolve));
 }
 
-/** The samples and rate of a WAV file (the "data" chunk, wherever it stands). */
-function readWav(bytes) {
-  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  const sampleRate = view.getUint32(24, true);
-  let offset = 12;
-  while (offset + 8 <= bytes.length) {
-    const id = String.fromCharCode(bytes[offset], bytes[offset + 1], bytes[offset + 2], bytes[offset + 3]);
-    let size = view.getUint32(offset + 4, true);
-    if (id === 'data') {
-      const start = offset + 8;
-      if (size === 0 || start + size > bytes.length) size = bytes.length - start;
-      const samples = new Int16Array(
-        bytes.buffer.slice(bytes.byteOffset + start, bytes.byteOffset + start + (size & ~1)),
-      );
-      return { sampleRate, samples };
-    }
-    offset += 8 + size + (size & 1);
-  }
-  return { sampleRate, samples: new Int16Array(0) };
-}
-
-async function synthesise(piece, voice) {
-  const exitCode = process.exitCode;
-  try {
-    const engine = await ESpeakNg({
-      // Explicit arguments: without them the engine reads the stand-in's own command line.
-      arguments: [
-        '-v',
-        voice.espeak,
-        '-p',
-        String(voice.pitch),
-        '-s',
-        String(voice.wpm),
-        '-w',
-        '/out.wav',
-        '--',
-        piece,
-      ],
-      print: () => {},
-      printErr: () => {},
-    });
-    return readWav(engine.FS.readFile('/out.wav'));
-  } finally {
-    process.exitCode = exitCode;
-  }
-}
-
 function send(id, bytes) {
   // lamejs answers Int8Array views; the main thread gets plain bytes.
   const copy = new Uint8Array(bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength));
@@ -84,7 +37,7 @@ async function runJob(job) {
   let sampleRate = 22050;
   for (const piece of job.pieces) {
     if (cancelled.has(job.id)) return 'cancelled';
-    const wav = await synthesise(piece, job.voice);
+    const wav = await speakWithEspeak(piece, job.voice);
     await yieldToMessages();
     if (!encoder) {
       sampleRate = wav.sampleRate || 22050;

@@ -7,6 +7,7 @@
 //                          which app builds read, and never logged or stored.
 //   MIVORA_TTS_TIMEOUT_MS  time allowed for the endpoint's first byte (30000)
 //   MIVORA_TTS_WORKERS     worker threads of the offline voice (1 or 2 by the machine's cores)
+import { providerBaseUrl } from '../lib/providerUrl';
 import { defaultWorkerCount } from './offlineProvider';
 import { VOICES } from './voices';
 
@@ -58,18 +59,9 @@ export function loadSpeechSettings(env: Record<string, string | undefined>): Spe
   if (provider !== 'openai') throw new Error(`MIVORA_TTS_PROVIDER must be "offline" or "openai", not "${provider}"`);
   if (!baseUrl)
     throw new Error('MIVORA_TTS_PROVIDER=openai needs MIVORA_TTS_BASE_URL (for example https://api.openai.com/v1)');
-  let url: URL;
-  try {
-    url = new URL(baseUrl);
-  } catch {
-    throw new Error(`MIVORA_TTS_BASE_URL is not a URL: "${baseUrl}"`);
-  }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:')
-    throw new Error('MIVORA_TTS_BASE_URL must be an http or https URL');
-  if (url.username || url.password) throw new Error('MIVORA_TTS_BASE_URL must not carry credentials; use TTS_API_KEY');
   return {
     provider,
-    baseUrl: baseUrl.replace(/\/+$/, ''),
+    baseUrl: providerBaseUrl('MIVORA_TTS_BASE_URL', baseUrl, 'TTS_API_KEY'),
     model: (env.MIVORA_TTS_MODEL ?? '').trim() || 'tts-1',
     apiKey: (env.TTS_API_KEY ?? '').trim(),
     timeoutMs: wholeNumber(env.MIVORA_TTS_TIMEOUT_MS, 30000, 'MIVORA_TTS_TIMEOUT_MS', 1),

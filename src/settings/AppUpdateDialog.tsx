@@ -1,27 +1,25 @@
-// The update dialog. Stands in for the settings work: title, body, changelog, download and later.
+// The update dialog: a card above every window of the app (only the onboarding tour lies higher)
+// offering a newer build. A forced release has no close, no Later and ignores the backdrop and the
+// back button; a normal one is postponed by any of them.
 import { BACK_HANDLER_PRIORITY } from '../foundation/navigation/nativeBackHandlers';
 import { useNativeBackHandler } from '../foundation/navigation/useNativeBackHandler';
 import { CloseIcon } from '../foundation/ui/icons';
 import { useAppI18n } from '../i18n/AppI18nProvider';
-import '../foundation/ui/placeholder.css';
+import { SparkleIcon } from './settingsIcons';
+import type { RemoteVersionInfo } from './update/appUpdate';
+import './update/appUpdate.css';
 
-export interface RemoteVersionInfo {
-  versionCode: number;
-  versionName?: string;
-  apkUrl?: string;
-  force?: boolean;
-  changelog?: string;
-}
+export type { RemoteVersionInfo };
 
 export interface AppUpdateDialogProps {
   isOpen: boolean;
   remote: RemoteVersionInfo | null;
-  isDarkMode: boolean;
+  isDarkMode?: boolean;
   onUpdate: () => void;
   onLater: () => void;
 }
 
-export function AppUpdateDialog({ isOpen, remote, onUpdate, onLater }: AppUpdateDialogProps) {
+export function AppUpdateDialog({ isOpen, remote, isDarkMode = false, onUpdate, onLater }: AppUpdateDialogProps) {
   const { t } = useAppI18n();
   const visible = isOpen && Boolean(remote);
   const forced = remote?.force === true;
@@ -34,30 +32,52 @@ export function AppUpdateDialog({ isOpen, remote, onUpdate, onLater }: AppUpdate
     BACK_HANDLER_PRIORITY.APP_UPDATE,
   );
   if (!visible || !remote) return null;
+  const version = remote.versionName || String(remote.versionCode);
   return (
-    <div className="mv-overlay" data-testid="app-update-dialog">
-      <div className="mv-overlay__backdrop" onClick={forced ? undefined : onLater} />
-      <div className="mv-overlay__panel mv-stack" role="dialog" aria-modal="true">
-        <header className="mv-screen__header">
-          <h2 className="mv-screen__title">{t(forced ? 'settings.update.forceTitle' : 'settings.update.title')}</h2>
+    <div
+      className={`mv-update${isDarkMode ? ' mv-update--dark' : ''}`}
+      onClick={(event) => {
+        if (event.target === event.currentTarget && !forced) onLater();
+      }}
+    >
+      <div
+        className="mv-update__card"
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby="mv-update-title"
+        data-testid="app-update-modal"
+      >
+        <header className="mv-update__header">
+          <span className="mv-update__badge" aria-hidden="true">
+            <SparkleIcon size={22} />
+          </span>
+          <h2 id="mv-update-title" className="mv-update__title">
+            {t(forced ? 'settings.update.forceTitle' : 'settings.update.title')}
+          </h2>
           {forced ? null : (
-            <button type="button" className="mv-btn mv-btn--icon" aria-label={t('common.closeAria')} onClick={onLater}>
-              <CloseIcon />
+            <button
+              type="button"
+              className="mv-update__close"
+              data-testid="app-update-close"
+              aria-label={t('common.closeAria')}
+              onClick={onLater}
+            >
+              <CloseIcon size={18} />
             </button>
           )}
         </header>
-        <p>{t('settings.update.body', { version: remote.versionName || String(remote.versionCode) })}</p>
+        <p className="mv-update__body">{t('settings.update.body', { version })}</p>
         {remote.changelog ? (
-          <p className="mv-muted" style={{ whiteSpace: 'pre-wrap' }}>
+          <div className="mv-update__changelog" data-testid="app-update-changelog">
             {remote.changelog}
-          </p>
+          </div>
         ) : null}
-        <div className="mv-row">
-          <button type="button" className="mv-btn" onClick={onUpdate}>
+        <div className="mv-update__actions">
+          <button type="button" className="mv-update__download" data-testid="app-update-download" onClick={onUpdate}>
             {t('settings.update.download')}
           </button>
           {forced ? null : (
-            <button type="button" className="mv-btn" onClick={onLater}>
+            <button type="button" className="mv-update__later" data-testid="app-update-later" onClick={onLater}>
               {t('settings.update.later')}
             </button>
           )}

@@ -1,12 +1,23 @@
-import type { AppPage } from '../foundation/navigation/pageIds';
+// The first-run spotlight tour of the writing and chat pages, each shown once on the device.
+// Leaving the conditions (another page, the chat without a persona, the tour disabled) unmounts a
+// running tour, which resets it.
+import { useAppContext } from '../foundation/app/appContext';
+import { isOnboardingDone } from './tour/onboardingFlags';
+import { TourRunner } from './tour/TourRunner';
 
 export interface OnboardingTourProps {
-  currentPage: AppPage;
+  currentPage: string;
   isDarkMode: boolean;
-  enabled: boolean;
+  enabled?: boolean;
 }
 
-/** The first-run spotlight tour. Stands in for the settings work: it shows nothing yet. */
-export function OnboardingTour(_props: OnboardingTourProps) {
-  return null;
+export function OnboardingTour({ currentPage, isDarkMode, enabled = true }: OnboardingTourProps) {
+  const { state } = useAppContext();
+  const chatReady = Boolean(state.selectedChatRoleId);
+  const mayRun =
+    enabled && (currentPage === 'editor' || (currentPage === 'chat' && chatReady)) && !isOnboardingDone(currentPage);
+  if (!mayRun) return null;
+  return (
+    <TourRunner key={currentPage} currentPage={currentPage} isDarkMode={isDarkMode} enabled chatReady={chatReady} />
+  );
 }

@@ -1,136 +1,122 @@
-// The settings window. Stands in for the settings work: the theme, the language and the account
-// actions, with the properties the app root hands it.
-import type { DictionaryStatus } from '../foundation/app/appState';
+// The settings window: inside the native app a full-screen settings page, in a browser a centred
+// window holding the settings panel. Both are drawn from one set of settings and callbacks built
+// here.
 import type { DownloadEcdictOptions } from '../foundation/app/appContext';
-import { THEME_MODES, type ThemeMode } from '../foundation/app/theme';
-import type { DeviceUser } from '../foundation/identity/deviceAuth';
-import { useState } from 'react';
-import { ConfirmDialog } from '../foundation/ui/ConfirmDialog';
+import { useAppContext } from '../foundation/app/appContext';
+import type { DictionaryStatus } from '../foundation/app/appState';
+import type { ThemeMode } from '../foundation/app/theme';
 import { CloseIcon } from '../foundation/ui/icons';
 import { useAppI18n } from '../i18n/AppI18nProvider';
-import { LanguageMenu } from './LanguageMenu';
-import '../foundation/ui/placeholder.css';
+import { isNativePlatform } from '../platform/nativeBridge';
+import type { SettingsUser } from './accountDisplay';
+import { MobileSettingsScreen } from './MobileSettingsScreen';
+import { SettingsPanel } from './SettingsPanel';
+import type { SettingsViewProps } from './settingsViewProps';
+import './settingsWindow.css';
 
 export interface SettingsModalProps {
   isOpen: boolean;
   onClose: () => void;
-  onSave: () => void;
+  onSave?: () => void;
   isDarkMode: boolean;
   themeMode: ThemeMode;
   onThemeModeChange: (mode: ThemeMode) => void;
   autoPlayTTS: boolean;
   onToggleAutoPlayTTS: () => void;
   inspirationNotifications: boolean;
-  onToggleInspirationNotifications: () => void | Promise<void>;
+  onToggleInspirationNotifications?: () => void | Promise<void>;
   onOpenInspirationBackgroundSetup: () => void | Promise<void>;
   dictionaryService: string;
   onDictionaryServiceChange: (service: string) => void;
   dictionaryStatus: DictionaryStatus;
-  onDownloadEcdict: (options?: DownloadEcdictOptions) => Promise<boolean>;
+  onDownloadEcdict: (options?: DownloadEcdictOptions) => unknown;
   autoShowTranslation: boolean;
   onToggleAutoShowTranslation: () => void;
   autoShowSuggestion: boolean;
   onToggleAutoShowSuggestion: () => void;
-  user: DeviceUser | null;
+  user: SettingsUser | null;
   onLogout: () => void | Promise<void>;
-  onDeleteAccount: () => void | Promise<void>;
-  onCheckUpdate: () => void | Promise<void>;
+  onDeleteAccount?: () => void | Promise<void>;
+  onCheckUpdate?: () => void | Promise<void>;
 }
 
-export function SettingsModal({
-  isOpen,
-  onClose,
-  isDarkMode,
-  themeMode,
-  onThemeModeChange,
-  user,
-  onLogout,
-  onDeleteAccount,
-}: SettingsModalProps) {
+/** The address of the help page for a full page load: only `page=help` and where it came from. */
+export function helpPageAddress(location: Pick<Location, 'origin' | 'pathname'>, currentPage: string): string {
+  return `${location.origin}${location.pathname}?page=help&from=${encodeURIComponent(currentPage || 'editor')}`;
+}
+
+export function SettingsModal(props: SettingsModalProps) {
+  const { state } = useAppContext();
   const { t } = useAppI18n();
-  const [confirmDelete, setConfirmDelete] = useState(false);
-  const [deleteState, setDeleteState] = useState<'idle' | 'working' | 'failed'>('idle');
-  if (!isOpen) return null;
-  const deleteAccount = async () => {
-    setDeleteState('working');
-    try {
-      await onDeleteAccount();
-      setDeleteState('idle');
-    } catch {
-      setDeleteState('failed');
-    }
+  if (!props.isOpen) return null;
+
+  const view: SettingsViewProps = {
+    t,
+    isDarkMode: props.isDarkMode,
+    themeMode: props.themeMode,
+    onThemeModeChange: props.onThemeModeChange,
+    user: props.user,
+    dictionaryService: props.dictionaryService,
+    onDictionaryServiceChange: props.onDictionaryServiceChange,
+    dictionaryStatus: props.dictionaryStatus,
+    onDownloadEcdict: props.onDownloadEcdict,
+    autoPlayTTS: props.autoPlayTTS,
+    onAutoPlayTTSToggle: props.onToggleAutoPlayTTS,
+    inspirationNotifications: props.inspirationNotifications,
+    onInspirationNotificationsToggle: async () => {
+      await props.onToggleInspirationNotifications?.();
+    },
+    onOpenInspirationBackgroundSetup: props.onOpenInspirationBackgroundSetup,
+    autoShowTranslation: props.autoShowTranslation,
+    onAutoShowTranslationToggle: props.onToggleAutoShowTranslation,
+    autoShowSuggestion: props.autoShowSuggestion,
+    onAutoShowSuggestionToggle: props.onToggleAutoShowSuggestion,
+    onOpenHelpPage: () => {
+      window.location.assign(helpPageAddress(window.location, state.currentPage || 'editor'));
+    },
+    onLogoutAndClose: () => {
+      void props.onLogout();
+      props.onClose();
+    },
+    onDeleteAccount: async () => {
+      await props.onDeleteAccount?.();
+    },
+    onCheckUpdate: props.onCheckUpdate,
   };
+
+  if (isNativePlatform()) {
+    return <MobileSettingsScreen {...view} onClose={props.onClose} />;
+  }
   return (
-    <div className="mv-overlay" data-testid="settings-modal">
-      <div className="mv-overlay__backdrop" onClick={onClose} />
-      <div className="mv-overlay__panel mv-stack" role="dialog" aria-modal="true" aria-labelledby="mv-settings-title">
-        <header className="mv-screen__header">
-          <h2 id="mv-settings-title" className="mv-screen__title">
+    <div
+      className={`mv-settings-backdrop${props.isDarkMode ? ' mv-settings-backdrop--dark' : ''}`}
+      data-testid="modal-backdrop"
+      onClick={(event) => {
+        if (event.target === event.currentTarget) props.onClose();
+      }}
+    >
+      <div
+        className="mv-settings-window"
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby="mv-settings-title"
+        data-testid="settings-modal"
+      >
+        <header className="mv-settings-window__header">
+          <h2 id="mv-settings-title" className="mv-settings-window__title">
             {t('settings.title')}
           </h2>
           <button
             type="button"
-            className="mv-btn mv-btn--icon"
+            className="mv-settings-window__close"
             data-testid="settings-close"
             aria-label={t('settings.close')}
-            onClick={onClose}
+            onClick={props.onClose}
           >
-            <CloseIcon />
+            <CloseIcon size={20} />
           </button>
         </header>
-        <section className="mv-stack">
-          <strong>{t('settings.theme.label')}</strong>
-          <div className="mv-row" role="radiogroup">
-            {THEME_MODES.map((mode) => (
-              <button
-                key={mode}
-                type="button"
-                role="radio"
-                aria-checked={themeMode === mode}
-                className="mv-btn"
-                data-testid={`settings-theme-${mode}`}
-                style={themeMode === mode ? { borderColor: 'var(--mv-accent)' } : undefined}
-                onClick={() => onThemeModeChange(mode)}
-              >
-                {t(`settings.theme.${mode}`)}
-              </button>
-            ))}
-          </div>
-        </section>
-        <LanguageMenu />
-        {user ? (
-          <section className="mv-row">
-            <span className="mv-muted">{user.displayName}</span>
-            <button type="button" className="mv-btn" data-testid="settings-logout" onClick={() => void onLogout()}>
-              {t('settings.user.logout')}
-            </button>
-            <button
-              type="button"
-              className="mv-btn"
-              data-testid="settings-delete-account"
-              disabled={deleteState === 'working'}
-              onClick={() => setConfirmDelete(true)}
-            >
-              {deleteState === 'working' ? t('settings.user.deleteAccountWorking') : t('settings.user.deleteAccount')}
-            </button>
-            {deleteState === 'failed' ? (
-              <p role="alert" className="mv-muted" data-testid="settings-delete-account-error">
-                {t('settings.user.deleteAccountFailed')}
-              </p>
-            ) : null}
-          </section>
-        ) : null}
-        <ConfirmDialog
-          isOpen={confirmDelete}
-          onClose={() => setConfirmDelete(false)}
-          onConfirm={() => void deleteAccount()}
-          title={t('settings.user.deleteAccountConfirmTitle')}
-          message={t('settings.user.deleteAccountConfirmBody')}
-          confirmText={t('settings.user.deleteAccountConfirm')}
-          cancelText={t('settings.user.deleteAccountCancel')}
-          isDarkMode={isDarkMode}
-          type="danger"
-        />
+        <SettingsPanel {...view} />
       </div>
     </div>
   );

@@ -267,11 +267,11 @@ describe('AppRoot hardware back button', () => {
     await screen.findByTestId('chat-page');
     expect([...nativeBackHandlers.keys()]).toEqual(['chat-to-editor']);
     fireEvent.click(screen.getByText('settings'));
-    expect(await screen.findByTestId('settings-modal')).toBeInTheDocument();
+    expect(await screen.findByTestId('mobile-settings-screen')).toBeInTheDocument();
     expect([...nativeBackHandlers.keys()]).toEqual(['settings-modal']);
     await flush();
     act(() => lifecycle.press());
-    expect(screen.queryByTestId('settings-modal')).toBeNull();
+    expect(screen.queryByTestId('mobile-settings-screen')).toBeNull();
     expect(screen.getByTestId('chat-page')).toBeInTheDocument();
     // the registry emptied for a moment, so the one listener is added again
     await flush();

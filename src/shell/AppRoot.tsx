@@ -1,21 +1,18 @@
 // The root screen: the current page and everything above every page (offline banner, sign-in
 // sheet, settings, dictionary window, update dialog, onboarding tour), the start-up work that
 // belongs to no single screen, and the hardware-back handlers of what it owns.
-import { lazy, Suspense, useCallback } from 'react';
+import { lazy, Suspense, useCallback, useState } from 'react';
 import { isLoginDemoAddress } from '../foundation/auth/loginDemo';
 import { useDeviceAuth } from '../foundation/auth/useDeviceAuth';
 import { useSignInSheet } from '../foundation/auth/useSignInSheet';
 import { useAppContext } from '../foundation/app/appContext';
-import type { ThemeMode } from '../foundation/app/theme';
 import { useHistoryServiceStart, useUnifiedStorageStart } from './historyStartup';
 import { hasPrivacyConsent } from '../foundation/identity/deviceAuth';
-import { logger } from '../foundation/logging/logger';
 import { useAfterFirstPaint } from '../foundation/utils/idleTask';
 import { BACK_HANDLER_PRIORITY } from '../foundation/navigation/nativeBackHandlers';
 import { useNativeBackHandler } from '../foundation/navigation/useNativeBackHandler';
 import { useAppI18n } from '../i18n/AppI18nProvider';
-import { OnboardingTour } from '../settings/OnboardingTour';
-import { AuthModalLazy, DictionaryModalLazy, SettingsModalLazy } from './lazyScreens';
+import { AuthModalLazy, DictionaryModalLazy } from './lazyScreens';
 import { isFullAccountUser } from '../foundation/identity/isFullAccountUser';
 import { PageSwitcher } from './PageSwitcher';
 import {
@@ -29,6 +26,12 @@ import { useChatPreload } from './useChatPreload';
 import { useOnlineStatus } from './useOnlineStatus';
 import { withScreenTexts } from '../i18n/localeLoader';
 import './shell.css';
+
+// The reminders, the update check, the settings window and the onboarding tour come just after
+// the first screen, in a script of their own.
+const AppServices = lazy(
+  withScreenTexts(() => import('../settings/AppServices').then((m) => ({ default: m.AppServices }))),
+);
 
 const LoginDemoPage = lazy(
   withScreenTexts(() => import('../foundation/auth/LoginDemoPage').then((m) => ({ default: m.LoginDemoPage }))),
@@ -71,6 +74,12 @@ export function AppRoot() {
   const showSettings = useCallback(() => dispatch({ type: 'SHOW_API_CONFIG', payload: true }), [dispatch]);
   const closeSettings = useCallback(() => dispatch({ type: 'SHOW_API_CONFIG', payload: false }), [dispatch]);
   const closeDictionary = useCallback(() => dispatch({ type: 'SHOW_DICTIONARY', payload: false }), [dispatch]);
+  const [dictionaryOpened, setDictionaryOpened] = useState(false);
+  if (state.showDictionary && !dictionaryOpened) setDictionaryOpened(true);
+
+  // 10 and 11. Daily reminders and update checks, with the settings window and the onboarding tour
+  // (<AppServices> below).
+  const updateEnabled = fullAccount && !sheet.isOpen && !sheet.forceFirstRunPrivacy && hasPrivacyConsent();
 
   // 12. Hardware-back handlers (native app only; the hook registers nothing elsewhere).
   const page = state.currentPage;
@@ -92,13 +101,6 @@ export function AppRoot() {
     goToEditor,
     BACK_HANDLER_PRIORITY.CHAT_TO_EDITOR,
   );
-
-  // Notification and update wiring stand-ins: the settings switch flips the stored setting only.
-  const toggleInspirationNotifications = useCallback(
-    () => dispatch({ type: 'SET_INSPIRATION_NOTIFICATIONS', payload: !state.inspirationNotifications }),
-    [dispatch, state.inspirationNotifications],
-  );
-  const noop = useCallback(() => {}, []);
 
   if (isLoginDemoAddress()) {
     return (
@@ -128,45 +130,26 @@ export function AppRoot() {
         onShowApiConfig={showSettings}
         onHelpBack={helpBack}
       />
-      <OnboardingTour
-        currentPage={state.currentPage}
-        isDarkMode={state.isDarkMode}
-        enabled={!sheet.isOpen && fullAccount && hasPrivacyConsent()}
-      />
-      {state.showApiConfig ? (
+      {/* Like the sheet below, from the frame after the first paint: a script that suspends the first
+          render costs the first screen a second pass. */}
+      {painted ? (
         <Suspense fallback={null}>
-          <SettingsModalLazy
-            isOpen
-            onClose={closeSettings}
-            onSave={() => logger.debug('设置已保存')}
-            isDarkMode={state.isDarkMode}
-            themeMode={state.themeMode}
-            onThemeModeChange={(mode: ThemeMode) => dispatch({ type: 'SET_THEME_MODE', payload: mode })}
-            autoPlayTTS={state.autoPlayTTS}
-            onToggleAutoPlayTTS={() => dispatch({ type: 'TOGGLE_AUTO_PLAY_TTS' })}
-            inspirationNotifications={state.inspirationNotifications}
-            onToggleInspirationNotifications={toggleInspirationNotifications}
-            onOpenInspirationBackgroundSetup={noop}
-            dictionaryService={state.dictionaryService}
-            onDictionaryServiceChange={(service) => dispatch({ type: 'SET_DICTIONARY_SERVICE', payload: service })}
-            dictionaryStatus={state.dictionaryStatus}
-            onDownloadEcdict={downloadEcdictDictionary}
-            autoShowTranslation={state.autoShowTranslation}
-            onToggleAutoShowTranslation={() => dispatch({ type: 'TOGGLE_AUTO_SHOW_TRANSLATION' })}
-            autoShowSuggestion={state.autoShowSuggestion}
-            onToggleAutoShowSuggestion={() => dispatch({ type: 'TOGGLE_AUTO_SHOW_SUGGESTION' })}
+          <AppServices
+            updateEnabled={updateEnabled}
+            tourEnabled={!sheet.isOpen && fullAccount && hasPrivacyConsent()}
             user={user}
             onLogout={handleLogout}
             onDeleteAccount={handleDeleteAccount}
-            onCheckUpdate={noop}
+            onCloseSettings={closeSettings}
+            onOpenEditor={goToEditor}
           />
         </Suspense>
       ) : null}
-      {/* The update dialog shows only while update info is held: none is held until the update check lands. */}
-      {state.showDictionary ? (
+      {/* Loaded when first opened, then kept: it holds the follow-up thread while it is closed. */}
+      {dictionaryOpened ? (
         <Suspense fallback={null}>
           <DictionaryModalLazy
-            isOpen
+            isOpen={state.showDictionary}
             onClose={closeDictionary}
             word={state.lookupWord}
             isDarkMode={state.isDarkMode}

@@ -1,5 +1,6 @@
 // The pages and windows that the first screen does not show (besides the garden's own pages, see
-// ../garden/lazyPages.ts), each loaded the first time it is shown
+// ../garden/lazyPages.ts, and the settings window, which ../settings/AppServices.tsx shows), each
+// loaded the first time it is shown
 // (and at idle time before that, so opening one normally shows it at once). The sign-in sheet is
 // among them: a returning full account never sees it, and for anyone else it fades in over the
 // writing page a moment after the first paint.
@@ -18,15 +19,12 @@ const loaders = {
     import('../dictionary/DictionaryModal').then((m) => ({ default: m.DictionaryModal })),
   ),
   signInSheet: withScreenTexts(() => import('../foundation/auth/AuthModal').then((m) => ({ default: m.AuthModal }))),
-  appUpdate: withScreenTexts(() => import('../settings/AppUpdateDialog').then((m) => ({ default: m.AppUpdateDialog }))),
 };
 
 export const HelpPageLazy = lazy(loaders.help);
 export const AcknowledgmentsPageLazy = lazy(loaders.acknowledgments);
 export const DevTestPageLazy = lazy(loaders.devTest);
-export const SettingsModalLazy = lazy(loaders.settings);
 export const DictionaryModalLazy = lazy(loaders.dictionary);
-export const AppUpdateDialogLazy = lazy(loaders.appUpdate);
 export const AuthModalLazy = lazy(loaders.signInSheet);
 
 /** Loads every screen above; a failure is not reported here (showing the screen decides what shows). */

@@ -42,6 +42,9 @@ import { GARDEN_STATE_KEY } from '../garden/gardenState';
 import { LEARNING_MEMORY_KEY } from '../writing/analysis/learningMemory';
 import { LOCAL_ANALYSIS_HISTORY_KEY } from '../writing/analysis/historyService';
 import { INSPIRATION_POOL_KEY } from '../writing/studio/pool/inspirationPool';
+import { ONBOARDING_KEYS } from '../settings/tour/onboardingFlags';
+import { DISMISSED_VERSION_KEY } from '../settings/update/updateKeys';
+import { MIC_OS_GRANTED_KEY, MIC_RATIONALE_AGREED_KEY } from '../ai/speech/micConsent';
 import {
   ANALYSIS_DOCK_DISMISSED_KEY,
   ANALYZED_TEXT_KEYS,
@@ -62,7 +65,17 @@ import { FOLLOW_UPS_KEY_PREFIX, FOLLOW_UPS_MIGRATED_KEY_PREFIX } from '../writin
 import { EMOTION_RESULTS_COLLAPSED_KEY } from '../writing/studio/emotion/emotionText';
 
 export type StoredKeyOwner =
-  'identity' | 'settings' | 'i18n' | 'history' | 'profile' | 'dictionary' | 'chat' | 'writing' | 'garden' | 'shell';
+  | 'identity'
+  | 'settings'
+  | 'i18n'
+  | 'history'
+  | 'profile'
+  | 'dictionary'
+  | 'chat'
+  | 'writing'
+  | 'garden'
+  | 'speech'
+  | 'shell';
 
 /**
  * What becomes of a personal key when its person leaves: `registry` keys are removed by the sign-out
@@ -133,9 +146,12 @@ export const STORED_KEYS: readonly StoredKey[] = Object.freeze([
   // The learner profile and the avatar record.
   { key: USER_PROFILE_STORAGE_KEY, owner: 'profile', personal: true, clearedBy: 'registry' },
   { key: AVATAR_STORAGE_KEY, owner: 'profile', personal: true, clearedBy: 'registry' },
-  // The searched words, and the lookup and follow-up events.
-  { key: DICTIONARY_SEARCH_HISTORY_KEY, owner: 'dictionary', personal: true, clearedBy: 'registry' },
-  { key: DICTIONARY_REVIEW_EVENTS_KEY, owner: 'dictionary', personal: true, clearedBy: 'registry' },
+  // The searched words, and the lookup and follow-up events, per user (the dictionary's own sign-out
+  // clear empties the leaving user's); under the bare names, the lists of earlier versions.
+  ...[DICTIONARY_SEARCH_HISTORY_KEY, DICTIONARY_REVIEW_EVENTS_KEY].flatMap((key): StoredKey[] => [
+    { key, owner: 'dictionary', personal: true, clearedBy: 'owner', perUser: true },
+    { key, owner: 'dictionary', personal: true, clearedBy: 'registry' },
+  ]),
   // The chat: conversations, story turns and follow-ups per user and persona, and the personas'
   // memories per user; two switches; a per-session flag per conversation that its greeting was spoken.
   ...[
@@ -182,6 +198,13 @@ export const STORED_KEYS: readonly StoredKey[] = Object.freeze([
     (key): StoredKey => ({ key, owner: 'writing', personal: false }),
   ),
   { key: GARDEN_STATE_KEY, owner: 'garden', personal: true, clearedBy: 'kept' },
+  // The onboarding tour's completion flags of this device (current, both-done and older form).
+  ...Object.values(ONBOARDING_KEYS).map(setting),
+  // The microphone consent of the device (and of this session), and the system's grant in this
+  // session: about the device, not the person, so they stay through a sign-out.
+  { key: MIC_RATIONALE_AGREED_KEY, owner: 'speech', personal: false },
+  { key: MIC_RATIONALE_AGREED_KEY, owner: 'speech', personal: false, session: true },
+  { key: MIC_OS_GRANTED_KEY, owner: 'speech', personal: false, session: true },
   // Follow-up threads on analyses per user (copied into that user's history records), the flag that
   // the copy was made, and whether emotion mode's results pane is collapsed.
   {
@@ -193,8 +216,9 @@ export const STORED_KEYS: readonly StoredKey[] = Object.freeze([
   },
   { key: FOLLOW_UPS_MIGRATED_KEY_PREFIX.replace(/_$/, ''), owner: 'writing', personal: false, perUser: true },
   { key: EMOTION_RESULTS_COLLAPSED_KEY, owner: 'writing', personal: false },
-  // sessionStorage: where the acknowledgments page returns to.
+  // sessionStorage: where the acknowledgments page returns to; the release postponed for this run.
   { key: ACKNOWLEDGMENTS_FROM_KEY, owner: 'shell', personal: false, session: true },
+  { key: DISMISSED_VERSION_KEY, owner: 'settings', personal: false, session: true },
 ]);
 
 /** The personal keys that the sign-out clear removes. */

@@ -11,6 +11,7 @@ const signOutStorage = () => import('../foundation/history/signOutStorage');
 const profileService = () => import('../foundation/profile/userProfileService').then((m) => m.userProfileService);
 const avatarStore = () => import('../foundation/profile/avatarStore');
 const dictionarySync = () => import('../dictionary/sync/dictionaryCloudSync');
+const dictionaryLists = () => import('../dictionary/dictionaryLists');
 
 /** Registers every pull and every personal-data clear; answers the function that removes them again. */
 export function registerUserData(): () => void {
@@ -34,11 +35,11 @@ export function registerUserData(): () => void {
     }),
     registerSignInPull({
       id: 'dictionary-search-history',
-      run: async () => (await dictionarySync()).syncSearchHistoryFromCloud(),
+      run: async (userId) => (await dictionarySync()).syncSearchHistoryFromCloud(userId),
     }),
     registerSignInPull({
       id: 'dictionary-review-events',
-      run: async () => (await dictionarySync()).syncDictionaryReviewEventsFromCloud(),
+      run: async (userId) => (await dictionarySync()).syncDictionaryReviewEventsFromCloud(userId),
     }),
     registerSignInPull({ id: 'profile', run: async () => (await profileService()).syncFromCloudIfNeeded() }),
     registerSignInPull({
@@ -60,6 +61,8 @@ export function registerUserData(): () => void {
       },
     }),
     registerPersonalData({ id: 'profile', clear: async () => (await profileService()).forgetLastSentProfile() }),
+    // The leaving user's search history and review events, named after that user.
+    registerPersonalData({ id: 'dictionary', clear: async () => (await dictionaryLists()).clearSignedInUsersLists() }),
     // Every key the stored-key list names as personal and cleared by this registry.
     registerPersonalData({ id: 'personal-keys', keys: personalKeys }),
   ];

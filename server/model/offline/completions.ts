@@ -26,6 +26,7 @@ import {
   translationTarget,
   type Locale,
 } from './locales';
+import { dictionaryFollowUpText, readDictionaryQuestion } from './dictionaryFollowUp';
 import { applyIssues, findIssues } from './rules';
 import { readWritingFollowUp, relevantAnalysisLine, relevantSentence } from './writingFollowUp';
 import { capitalize, firstQuoted, lineAfter, lowerFirst, sectionAfter, shorten, trailingQuoted } from './text';
@@ -211,19 +212,6 @@ function suggestionFollowUpAnswer(request: ModelRequest): string {
   return practiceAnswer(locale, question, sentence);
 }
 
-/** The blocks of a message made of "【label】" lines, each label with the text under it. */
-function labelledBlocks(text: string): Array<{ label: string; body: string }> {
-  const blocks: Array<{ label: string; body: string }> = [];
-  const re = /^【([^】\n]+)】[ \t]*\n?/gm;
-  const marks = [...text.matchAll(re)];
-  marks.forEach((mark, i) => {
-    const start = (mark.index ?? 0) + mark[0].length;
-    const end = marks[i + 1]?.index ?? text.length;
-    blocks.push({ label: mark[1] ?? '', body: text.slice(start, end).trim() });
-  });
-  return blocks;
-}
-
 /** A writing follow-up: the question, the line of the analysis it is about, then the learner's own text. */
 function writingFollowUpAnswer(request: ModelRequest): string {
   const locale = promptLocale(systemOf(request));
@@ -245,20 +233,7 @@ function writingFollowUpAnswer(request: ModelRequest): string {
 }
 
 function dictionaryFollowUpAnswer(request: ModelRequest): string {
-  const locale = promptLocale(systemOf(request));
-  const t = FOLLOW_UP_TEXTS[locale];
-  const blocks = labelledBlocks(userOf(request));
-  const word = blocks[0]?.body.split('\n')[0]?.trim() || 'word';
-  const dictionary = blocks[1]?.body ?? '';
-  const question = blocks.at(-1)?.body ?? userOf(request);
-  const definition = /定义\d+:\s*(.+)/.exec(dictionary)?.[1]?.trim();
-  const example = /例句:\s*(.+)/.exec(dictionary)?.[1]?.trim();
-  const extra: string[] = [];
-  if (definition) extra.push(`- ${t.dictionary}: ${definition}`);
-  if (example) extra.push(`- ${t.example}: ${example}`);
-  extra.push(`- ${t.tryThis}: I want to use the word "${shorten(word, 40)}" in a sentence today.`);
-  const lines = [t.intro(shorten(question, 120) || '…'), '', ...extra, '', t.outro];
-  return lines.join('\n');
+  return dictionaryFollowUpText(promptLocale(systemOf(request)), readDictionaryQuestion(userOf(request)));
 }
 
 function summaryAnswer(request: ModelRequest): string {

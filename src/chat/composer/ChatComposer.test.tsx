@@ -1,5 +1,6 @@
 import { createRef } from 'react';
 import { fireEvent, render, screen } from '@testing-library/react';
+import { AppI18nProvider } from '../../i18n/AppI18nProvider';
 import { createTranslate } from '../../i18n/localeContent';
 import type { SelectedImage } from '../core/messages';
 import { ChatComposer, type ChatComposerProps } from './ChatComposer';
@@ -34,7 +35,12 @@ function renderComposer(overrides: Partial<ChatComposerProps> = {}) {
     onVoiceFinalTranscript: vi.fn(),
     ...overrides,
   };
-  render(<ChatComposer {...props} />);
+  // The composer holds the voice input button, which reads the interface texts itself.
+  render(
+    <AppI18nProvider initialLanguage="en">
+      <ChatComposer {...props} />
+    </AppI18nProvider>,
+  );
   return { props, input: screen.getByTestId('chat-composer-input') as HTMLTextAreaElement };
 }
 

@@ -2,6 +2,7 @@
 // driven with fakes. The defaults are the app's own instances and functions.
 import { createChatTrace, type AiTraceHandle, type ChatTraceInput } from '../../ai/tracing/aiTrace';
 import { unifiedStorageService } from '../../foundation/history/unifiedStorageService';
+import { playAIResponseSound } from '../../garden/soundEffects';
 import type { SelectedImage } from '../core/messages';
 import { scalePictureForChat } from '../images/chatImages';
 import { characterMemoryStore } from '../memory/characterMemoryStore';
@@ -10,9 +11,6 @@ import { requestChatResponse, requestOpeningGreeting, streamChatResponse } from 
 import { chatSpeech, splitCompleteSentences, type ChatSpeech } from '../speech/chatSpeech';
 import { translateEnglishText, translateMessageText } from '../translation/messageTranslation';
 import type { ChatSessionStore } from '../persistence/useChatSessionPersistence';
-
-/** The sound after an AI reply; it plays nothing. */
-export function playAIResponseSound(_enabled = true, _volume = 0.3): void {}
 
 export interface ChatServices {
   requestChatResponse: typeof requestChatResponse;

@@ -4,7 +4,7 @@
 import { ttsService } from '../../ai/speech/ttsService';
 import { unifiedStorageService } from '../../foundation/history/unifiedStorageService';
 import type { ChatMessage } from '../core/messages';
-import { playAIResponseSound } from '../engine/chatServices';
+import { playAIResponseSound } from '../../garden/soundEffects';
 import type { ChatSessionStore } from '../persistence/useChatSessionPersistence';
 import { streamChatResponse } from '../requests/chatRequests';
 import type { ChatSpeech } from '../speech/chatSpeech';

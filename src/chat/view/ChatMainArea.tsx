@@ -71,15 +71,15 @@ export function ChatMainArea(props: ChatMainAreaProps) {
           onSendVoiceText={(text) => void props.handleSendMessage(text, [], { forceLlmStream: true })}
           onEndRealtime={props.leaveRealtimeVoiceMode}
           t={t}
+          messageSuggestions={suggestions.messageSuggestions}
+          handleUserMessageClick={suggestions.handleUserMessageClick}
+          openSuggestionBubble={suggestions.openSuggestionBubble}
+          suggestionTimeoutRef={suggestions.suggestionTimeoutRef}
+          setSuggestionBubble={suggestions.setSuggestionBubble}
+          suggestionBubble={suggestions.suggestionBubble}
+          isLoadingSuggestion={suggestions.isLoadingSuggestion}
+          autoShowSuggestion={props.autoShowSuggestion}
           suggestionBubbleOpen={suggestions.suggestionBubble !== null}
-          suggestions={{
-            messageSuggestions: suggestions.messageSuggestions,
-            handleUserMessageClick: suggestions.handleUserMessageClick,
-            openSuggestionBubble: suggestions.openSuggestionBubble,
-            isLoadingSuggestion: suggestions.isLoadingSuggestion,
-            suggestionBubble: suggestions.suggestionBubble,
-            autoShowSuggestion: props.autoShowSuggestion,
-          }}
         />
       </div>
     );

@@ -3,7 +3,9 @@
 // suggestion bubble, the profile card, the share-writing window). Each is a component, or null
 // while that part is not built; the screen leaves out what is null (and the controls that open it).
 // A part plugs in by setting its entry here to its component, loaded lazily where it is large.
-import type { ComponentType, RefObject } from 'react';
+import type { ComponentType, Ref } from 'react';
+import { VoiceInputButton, type VoiceInputHandle } from '../../ai/speech/VoiceInputButton';
+import { RealtimeVoiceView, type RealtimeVoiceViewProps } from '../realtime/RealtimeVoiceView';
 import type { ChatRole } from '../../foundation/personas/chatRoles';
 import type { TranslateFn } from '../../i18n/AppI18nProvider';
 import type { ChatMessage } from '../core/messages';
@@ -17,41 +19,16 @@ import { storyChatViewSlot } from '../story/storySlot';
 import { SuggestionBubble } from '../suggestions/SuggestionBubble';
 
 /** The handle of the voice input button: the composer's Tab key starts and stops it through this. */
-export interface VoiceInputHandle {
-  startListening: () => void;
-  stopListening: () => void;
-  isListening: () => boolean;
-}
+export type { VoiceInputHandle } from '../../ai/speech/VoiceInputButton';
+export type { RealtimeVoiceViewProps } from '../realtime/RealtimeVoiceView';
 
 export interface VoiceInputButtonProps {
-  ref?: RefObject<VoiceInputHandle | null>;
+  ref?: Ref<VoiceInputHandle>;
   alwaysVisible: boolean;
   disabled: boolean;
   isDarkMode: boolean;
   onTranscriptChange: (text: string) => void;
   onFinalTranscript: (text: string) => void;
-}
-
-export interface RealtimeVoiceViewProps {
-  isDarkMode: boolean;
-  selectedRole: ChatRole;
-  voiceId: string | null;
-  messages: readonly ChatMessage[];
-  voiceInputBlocked: boolean;
-  onSendVoiceText: (text: string) => void;
-  onEndRealtime: () => void;
-  t: TranslateFn;
-  suggestionBubbleOpen: boolean;
-  suggestions: RealtimeSuggestionValues;
-}
-
-export interface RealtimeSuggestionValues {
-  messageSuggestions: Readonly<Record<string, string>>;
-  handleUserMessageClick: (message: ChatMessage, element?: Element | null, options?: object | null) => void;
-  openSuggestionBubble: (messageId: string, content: string, isLoading: boolean, element?: Element | null) => void;
-  isLoadingSuggestion: boolean;
-  suggestionBubble: SuggestionBubbleRecord | null;
-  autoShowSuggestion: boolean;
 }
 
 export interface SuggestionBubbleProps {
@@ -124,8 +101,8 @@ export interface ShareWritingContext {
 }
 
 export const chatSlots: ChatSlots = {
-  RealtimeVoiceView: null,
-  VoiceInputButton: null,
+  RealtimeVoiceView,
+  VoiceInputButton,
   StoryChatView: storyChatViewSlot,
   SuggestionBubble,
   ProfileModal,

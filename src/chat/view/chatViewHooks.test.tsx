@@ -5,7 +5,7 @@ import type { VoiceInputHandle } from './chatSlots';
 import { useRealtimeVoiceModeFlag, useSharedWritingContext, useVoiceInputBridge } from './chatViewHooks';
 
 function renderBridge(typed = '', withVoiceInput = true) {
-  const handle: VoiceInputHandle = { startListening: vi.fn(), stopListening: vi.fn(), isListening: () => false };
+  const handle: VoiceInputHandle = { startListening: vi.fn(), stopListening: vi.fn(), isListening: false };
   const voiceInputRef = { current: withVoiceInput ? handle : null };
   const handleSendMessage = vi.fn();
   const hook = renderHook(() => {

@@ -6,6 +6,7 @@ import {
   syncDictionaryReviewEventsFromCloud,
   syncSearchHistoryFromCloud,
 } from './dictionaryCloudSync';
+
 import { setTestBackend } from '../../test/backend';
 
 beforeEach(() => setTestBackend(true));
@@ -61,6 +62,7 @@ describe('start-up pulls', () => {
   beforeEach(() => {
     setTestBackend(true);
     localStorage.setItem('mivora_app_token', 'tok');
+    localStorage.setItem('mivora_app_user_id', 'u1');
     fetchMock = vi.fn(async () => json({ ok: true }));
     vi.stubGlobal('fetch', fetchMock);
   });
@@ -72,10 +74,10 @@ describe('start-up pulls', () => {
 
   it('merges the search history locally without pushing it back', async () => {
     vi.useFakeTimers();
-    localStorage.setItem('dictionary_search_history', JSON.stringify(['dog', 'Egg']));
+    localStorage.setItem('dictionary_search_history_u1', JSON.stringify(['dog', 'Egg']));
     fetchMock.mockResolvedValueOnce(json({ payload: ['Cat', 'dog'] }));
     await syncSearchHistoryFromCloud();
-    expect(JSON.parse(localStorage.getItem('dictionary_search_history')!)).toEqual(['Cat', 'dog', 'Egg']);
+    expect(JSON.parse(localStorage.getItem('dictionary_search_history_u1')!)).toEqual(['Cat', 'dog', 'Egg']);
     await vi.advanceTimersByTimeAsync(1000);
     expect(fetchMock).toHaveBeenCalledTimes(1);
     expect(fetchMock.mock.calls[0]![0]).toBe('https://api.test/v1/sync/kv/dictionary_search_history');
@@ -83,14 +85,17 @@ describe('start-up pulls', () => {
 
   it('merges the lookup events and pushes the result 800 ms later', async () => {
     vi.useFakeTimers();
-    localStorage.setItem('dictionary_review_events', JSON.stringify([{ id: 'l', timestamp: '2024-06-01T10:00:00Z' }]));
+    localStorage.setItem(
+      'dictionary_review_events_u1',
+      JSON.stringify([{ id: 'l', timestamp: '2024-06-01T10:00:00Z' }]),
+    );
     fetchMock.mockResolvedValueOnce(json({ payload: [{ id: 'c', timestamp: '2024-06-01T11:00:00Z' }] }));
     await syncDictionaryReviewEventsFromCloud();
     const merged = [
       { id: 'c', timestamp: '2024-06-01T11:00:00Z' },
       { id: 'l', timestamp: '2024-06-01T10:00:00Z' },
     ];
-    expect(JSON.parse(localStorage.getItem('dictionary_review_events')!)).toEqual(merged);
+    expect(JSON.parse(localStorage.getItem('dictionary_review_events_u1')!)).toEqual(merged);
     await vi.advanceTimersByTimeAsync(800);
     expect(fetchMock).toHaveBeenCalledTimes(2);
     const [url, init] = fetchMock.mock.calls[1]!;
@@ -99,17 +104,29 @@ describe('start-up pulls', () => {
   });
 
   it('changes nothing and never fails when the pull fails or the cloud has no entry', async () => {
-    localStorage.setItem('dictionary_search_history', JSON.stringify(['dog']));
+    localStorage.setItem('dictionary_search_history_u1', JSON.stringify(['dog']));
     fetchMock.mockResolvedValueOnce(json({}, 500)).mockResolvedValueOnce(json({ payload: null }));
     await expect(syncSearchHistoryFromCloud()).resolves.toBeUndefined();
     await expect(syncSearchHistoryFromCloud()).resolves.toBeUndefined();
-    expect(JSON.parse(localStorage.getItem('dictionary_search_history')!)).toEqual(['dog']);
+    expect(JSON.parse(localStorage.getItem('dictionary_search_history_u1')!)).toEqual(['dog']);
   });
 
-  it('sends nothing without a backend', async () => {
+  it('sends nothing without a backend or before any sign-in', async () => {
     setTestBackend(false);
     await syncSearchHistoryFromCloud();
     await syncDictionaryReviewEventsFromCloud();
+    setTestBackend(true);
+    localStorage.removeItem('mivora_app_user_id');
+    await syncSearchHistoryFromCloud();
+    await syncDictionaryReviewEventsFromCloud();
     expect(fetchMock).not.toHaveBeenCalled();
+  });
+
+  it('merges into the list of the user it is given, not of whoever else used the device', async () => {
+    localStorage.setItem('dictionary_search_history_other', JSON.stringify(['Secret']));
+    fetchMock.mockResolvedValueOnce(json({ payload: ['Cat'] }));
+    await syncSearchHistoryFromCloud('u2');
+    expect(JSON.parse(localStorage.getItem('dictionary_search_history_u2')!)).toEqual(['Cat']);
+    expect(JSON.parse(localStorage.getItem('dictionary_search_history_other')!)).toEqual(['Secret']);
   });
 });

@@ -1,18 +1,31 @@
-// Start-up pulls of the dictionary's two lists from their cloud key-value entries of the same
-// name: the search history `dictionary_search_history` (texts, newest first, at most 20) and the
-// lookup events `dictionary_review_events` (newest first, at most 300), both in the persistent
-// key-value storage (localStorage). The merged search history stays local; the merged events are
+// Start-up pulls of a signed-in user's two dictionary lists from the user's cloud key-value entries
+// `dictionary_search_history` and `dictionary_review_events`, merged into that user's local lists
+// (dictionaryLists.ts says where). The merged search history stays local; the merged events are
 // pushed back.
 import { isAppBackendEnabled } from '../../foundation/api/apiConfig';
 import { logger } from '../../foundation/logging/logger';
-import { pullAndMergeKv, scheduleKvSync } from '../../foundation/sync/kvSync';
+import { pullAndMergeKv } from '../../foundation/sync/kvSync';
 import { toEpochMs } from '../../foundation/utils/time';
+import { currentDictionaryUserId, readDictionaryList, storeDictionaryList } from '../dictionaryLists';
+import { readDictionaryReviewEvents, saveDictionaryReviewEvents } from '../reviewEvents';
+import {
+  DICTIONARY_REVIEW_EVENTS_KEY,
+  DICTIONARY_REVIEW_EVENTS_MAX,
+  DICTIONARY_SEARCH_HISTORY_KEY,
+  DICTIONARY_SEARCH_HISTORY_MAX,
+} from './dictionaryKeys';
 
-import { DICTIONARY_REVIEW_EVENTS_KEY, DICTIONARY_SEARCH_HISTORY_KEY } from './dictionaryKeys';
+export {
+  DICTIONARY_REVIEW_EVENTS_KEY,
+  DICTIONARY_REVIEW_EVENTS_MAX,
+  DICTIONARY_SEARCH_HISTORY_KEY,
+  DICTIONARY_SEARCH_HISTORY_MAX,
+};
 
-export { DICTIONARY_REVIEW_EVENTS_KEY, DICTIONARY_SEARCH_HISTORY_KEY };
-export const DICTIONARY_SEARCH_HISTORY_MAX = 20;
-export const DICTIONARY_REVIEW_EVENTS_MAX = 300;
+/** The stored search history as it is, non-texts included, for the merge to judge. */
+function getSearchHistoryList(userId: string): unknown[] {
+  return readDictionaryList(DICTIONARY_SEARCH_HISTORY_KEY, userId, (error) => logger.error('获取搜索历史失败:', error));
+}
 
 /** Cloud terms first, then local ones; trimmed, no two equal ignoring case, at most 20. */
 export function mergeSearchHistory(local: unknown, remote: unknown): unknown {
@@ -59,60 +72,37 @@ export function mergeReviewEvents(local: unknown, remote: unknown): unknown {
     .map((entry) => entry.event);
 }
 
-function readSearchHistory(): unknown[] {
+/** Pulls the user's cloud search history and merges it into the local one; the result stays local. Never fails. */
+export async function syncSearchHistoryFromCloud(userId: string | null = currentDictionaryUserId()): Promise<void> {
+  if (!isAppBackendEnabled() || !userId) return;
   try {
-    const text = window.localStorage.getItem(DICTIONARY_SEARCH_HISTORY_KEY);
-    if (!text) return [];
-    const parsed: unknown = JSON.parse(text);
-    return Array.isArray(parsed) ? parsed : [];
-  } catch (error) {
-    logger.error('获取搜索历史失败:', error);
-    return [];
-  }
-}
-
-function readReviewEvents(): unknown[] {
-  try {
-    const text = window.localStorage.getItem(DICTIONARY_REVIEW_EVENTS_KEY);
-    if (!text) return [];
-    const parsed: unknown = JSON.parse(text);
-    return Array.isArray(parsed) ? parsed : [];
-  } catch (error) {
-    logger.warn('读取词典复习记录失败:', error);
-    return [];
-  }
-}
-
-/** Pulls the cloud search history and merges it into the local one; never fails. */
-export async function syncSearchHistoryFromCloud(): Promise<void> {
-  if (!isAppBackendEnabled()) return;
-  try {
-    await pullAndMergeKv(DICTIONARY_SEARCH_HISTORY_KEY, readSearchHistory, mergeSearchHistory, (merged) => {
-      if (!Array.isArray(merged)) return;
-      try {
-        window.localStorage.setItem(DICTIONARY_SEARCH_HISTORY_KEY, JSON.stringify(merged));
-      } catch (error) {
-        logger.error('保存搜索历史失败:', error);
-      }
-    });
+    await pullAndMergeKv(
+      DICTIONARY_SEARCH_HISTORY_KEY,
+      () => getSearchHistoryList(userId),
+      mergeSearchHistory,
+      (merged) => {
+        if (Array.isArray(merged)) storeDictionaryList(DICTIONARY_SEARCH_HISTORY_KEY, merged, userId);
+      },
+    );
   } catch (error) {
     logger.warn(`KV 拉取合并失败 (${DICTIONARY_SEARCH_HISTORY_KEY}):`, error);
   }
 }
 
-/** Pulls the cloud lookup events, merges them into the local ones and pushes the result back; never fails. */
-export async function syncDictionaryReviewEventsFromCloud(): Promise<void> {
-  if (!isAppBackendEnabled()) return;
+/** Pulls the user's cloud review events, merges them into the local ones and pushes the result back. Never fails. */
+export async function syncDictionaryReviewEventsFromCloud(
+  userId: string | null = currentDictionaryUserId(),
+): Promise<void> {
+  if (!isAppBackendEnabled() || !userId) return;
   try {
-    await pullAndMergeKv(DICTIONARY_REVIEW_EVENTS_KEY, readReviewEvents, mergeReviewEvents, (merged) => {
-      if (!Array.isArray(merged)) return;
-      try {
-        window.localStorage.setItem(DICTIONARY_REVIEW_EVENTS_KEY, JSON.stringify(merged));
-        scheduleKvSync(DICTIONARY_REVIEW_EVENTS_KEY, () => merged);
-      } catch (error) {
-        logger.warn('保存词典复习记录失败:', error);
-      }
-    });
+    await pullAndMergeKv(
+      DICTIONARY_REVIEW_EVENTS_KEY,
+      () => readDictionaryReviewEvents(userId),
+      mergeReviewEvents,
+      (merged) => {
+        if (Array.isArray(merged)) saveDictionaryReviewEvents(merged, userId);
+      },
+    );
   } catch (error) {
     logger.warn(`KV 拉取合并失败 (${DICTIONARY_REVIEW_EVENTS_KEY}):`, error);
   }

@@ -43,10 +43,24 @@ export const APP_SETTINGS = {
   MIVORA_ICP_FILING_NUMBER: { fallback: '沪ICP备2025000000号-1' },
   /** The national ICP filing site. */
   MIVORA_ICP_FILING_SITE_URL: { fallback: 'https://beian.miit.gov.cn/' },
+  /** The filing number of the help page's footer; unset: the ICP filing number above. */
+  MIVORA_HELP_ICP_FILING_NUMBER: {},
   /** The help page's support address. */
   MIVORA_SUPPORT_EMAIL: { fallback: 'support@mivora.app' },
   /** The help page's WeChat account. */
   MIVORA_SUPPORT_WECHAT: { fallback: 'MivoraAI' },
+  // The dictionary's outside addresses; unset, the public ones named in dictionary/dictionarySettings.ts
+  // (kept there, off the first screen).
+  /** The online dictionary's origin (the Free Dictionary service). */
+  MIVORA_FREE_DICTIONARY_ORIGIN: {},
+  /** The Chinese–English word pages of a word found offline: the origins of Youdao, Baidu Translate, Iciba. */
+  MIVORA_WORD_PAGE_YOUDAO: {},
+  MIVORA_WORD_PAGE_BAIDU: {},
+  MIVORA_WORD_PAGE_ICIBA: {},
+  /** The English word pages of a word found online, each "Name|https://origin". */
+  MIVORA_WORD_PAGE_DICTIONARY: {},
+  MIVORA_WORD_PAGE_VOCABULARY: {},
+  MIVORA_WORD_PAGE_THESAURUS: {},
   /** The product's name. */
   MIVORA_PRODUCT_NAME: { fallback: 'Mivora' },
   /** The product's Chinese name. */

@@ -1,35 +1,35 @@
-// Browser tests press the hardware back button through `window.__mivoraBack`. Installed only in the
-// browser-test build, and only for a page that asks for it (sessionStorage `__mivora_native_back`
-// set before the app starts): the page then counts as the native app, with a lifecycle plugin whose
-// back button the test presses. The shipped build has no such handle.
+// The browser-test build may run the page as the native app, on the web form of the native bridge
+// and its plugins (src/platform/nativeWebForm.ts), when the page asks for it before it starts:
+// - localStorage `mivora:native-web-form` names a whole device (platform, installed build,
+//   notification permission, …); the test reaches it as `window.__mivoraNative`;
+// - sessionStorage `__mivora_native_back` "1" asks for an Android device only to press its hardware
+//   back button through `window.__mivoraBack` {press, handlerIds}.
+// The shipped build loads none of this.
+import {
+  createNativeWebForm,
+  installNativeWebForm,
+  installNativeWebFormFromStorage,
+} from '../../platform/nativeWebForm';
 import { isBrowserTestBuild } from '../config/buildEnv';
-import { setAppLifecycleForTests, type AppLifecycle } from '../../platform/appLifecycle';
-import { setNativeBridgeForTests } from '../../platform/nativeBridge';
 import { nativeBackHandlers } from './nativeBackHandlers';
 
-export function installBackButtonBrowserTestHandle(): void {
+export function installNativeBrowserTestHandles(): void {
   if (!isBrowserTestBuild || typeof window === 'undefined') return;
+  let form = installNativeWebFormFromStorage();
   try {
-    if (window.sessionStorage.getItem('__mivora_native_back') !== '1') return;
+    if (!form && window.sessionStorage.getItem('__mivora_native_back') === '1') {
+      form = createNativeWebForm({ platform: 'android', version: '0.0.0', build: '0' });
+      installNativeWebForm(form);
+    }
   } catch {
     return;
   }
-  const listeners = new Set<() => void>();
-  const lifecycle: AppLifecycle = {
-    addBackButtonListener: async (listener) => {
-      listeners.add(listener);
-      return { remove: () => void listeners.delete(listener) };
-    },
-    addForegroundListener: async () => ({ remove: () => undefined }),
-    getInstalledVersion: async () => ({ version: '0.0.0', build: '0' }),
-    exitApp: async () => undefined,
-  };
-  setNativeBridgeForTests({ isNativePlatform: () => true, getPlatform: () => 'android' });
-  setAppLifecycleForTests(lifecycle);
+  if (!form) return;
+  const device = form;
   Object.defineProperty(window, '__mivoraBack', {
     configurable: true,
     value: {
-      press: () => listeners.forEach((listener) => listener()),
+      press: () => device.pressBack(),
       handlerIds: () => [...nativeBackHandlers.keys()],
     },
   });

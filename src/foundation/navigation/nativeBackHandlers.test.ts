@@ -57,26 +57,30 @@ describe('press dispatch', () => {
     expect(calls).toEqual(['sheet']);
   });
 
-  it('among equal priorities runs the one registered first, and moves a re-registered one to the end', async () => {
+  it('among equal priorities runs the one registered last, the view on top', async () => {
     const calls: string[] = [];
-    registerNativeBackHandler('A', () => calls.push('A'), 60);
+    const offA = registerNativeBackHandler('A', () => calls.push('A'), 60);
     const offB = registerNativeBackHandler('B', () => calls.push('B'), 60);
+    registerNativeBackHandler('low', () => calls.push('low'), 40);
     await flush();
     lifecycle.press();
-    expect(calls).toEqual(['A']);
-    // A goes away and comes back: B has been shown longest now
-    registerNativeBackHandler('A', () => calls.push('A'), 60)();
-    registerNativeBackHandler('A', () => calls.push('A2'), 60);
-    await flush();
-    lifecycle.press();
-    expect(calls).toEqual(['A', 'B']);
+    expect(calls).toEqual(['B']);
+    // B closes: A is on top again
     offB();
+    lifecycle.press();
+    expect(calls).toEqual(['B', 'A']);
+    // A goes away and comes back after C opened: A is the newer one now
+    offA();
+    registerNativeBackHandler('C', () => calls.push('C'), 60);
+    registerNativeBackHandler('A', () => calls.push('A2'), 60);
+    lifecycle.press();
+    expect(calls).toEqual(['B', 'A', 'A2']);
   });
 
   it('registering an id twice keeps one entry in the first place with the second function and priority', async () => {
     const calls: string[] = [];
     const offFirst = registerNativeBackHandler('x', () => calls.push('first'), 10);
-    registerNativeBackHandler('y', () => calls.push('y'), 50);
+    registerNativeBackHandler('y', () => calls.push('y'), 40);
     registerNativeBackHandler('x', () => calls.push('second'), 50);
     expect([...nativeBackHandlers.keys()]).toEqual(['x', 'y']);
     await flush();

@@ -1,6 +1,8 @@
 // The hardware back-button registry: one native listener serves the whole app, and each press runs
-// exactly one registered handler, the one of highest priority (among equal priorities the one
-// registered first). The listener exists only while at least one handler is registered.
+// exactly one registered handler, the one of highest priority. Among equal priorities the one
+// registered last runs: views register when they open, so that is the one drawn on top (two nested
+// settings views at 100, the newer one above the older). The listener exists only while at least
+// one handler is registered.
 import { loadAppLifecycle, type LifecycleListenerHandle } from '../../platform/appLifecycle';
 import { isNativePlatform } from '../../platform/nativeBridge';
 import { logger } from '../logging/logger';
@@ -21,7 +23,10 @@ export interface BackHandlerEntry {
   priority: number;
 }
 
-/** Handler id to entry, in insertion order (a Map keeps an existing key's place on `set`). */
+/**
+ * Handler id to entry, in registration order. Setting an id that is still present keeps its place
+ * (a Map keeps an existing key's place on `set`); one registered again after its removal goes last.
+ */
 export const nativeBackHandlers = new Map<string, BackHandlerEntry>();
 
 let nativeBackListener: LifecycleListenerHandle | null = null;
@@ -32,11 +37,11 @@ export function hasNativeBackListener(): boolean {
   return nativeBackListener !== null;
 }
 
-/** The entry a press runs: the first one of the highest priority. */
+/** The entry a press runs: of the highest priority, the one registered last. */
 export function pickBackHandler(handlers: ReadonlyMap<string, BackHandlerEntry>): BackHandlerEntry | null {
   let chosen: BackHandlerEntry | null = null;
   for (const entry of handlers.values()) {
-    if (chosen === null || entry.priority > chosen.priority) chosen = entry;
+    if (chosen === null || entry.priority >= chosen.priority) chosen = entry;
   }
   return chosen;
 }

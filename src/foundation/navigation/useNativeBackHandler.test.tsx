@@ -31,7 +31,7 @@ describe('useNativeBackHandler', () => {
         initialProps: { onBack: first, active: true },
       },
     );
-    renderHook(() => useNativeBackHandler('other', true, () => {}, 90));
+    renderHook(() => useNativeBackHandler('other', true, () => {}, 80));
     rerender({ onBack: second, active: true });
     expect([...nativeBackHandlers.keys()]).toEqual(['sheet', 'other']);
     await flush();

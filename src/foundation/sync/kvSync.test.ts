@@ -46,6 +46,27 @@ describe('scheduleKvSync', () => {
     expect(init.headers).toMatchObject({ 'Content-Type': 'application/json', Authorization: 'Bearer tok' });
   });
 
+  it.each([
+    ['still signed in: sent', 'u1', 1],
+    ['another account took the device: dropped', 'u2', 0],
+    ['signed out: dropped', null, 0],
+  ])('a push owned by a user, %s', async (_name, userAtSend, sent) => {
+    localStorage.setItem('mivora_app_user_id', 'u1');
+    scheduleKvSync('dictionary_search_history', () => ['mine'], 800, { userId: 'u1' });
+    if (userAtSend) localStorage.setItem('mivora_app_user_id', userAtSend);
+    else localStorage.removeItem('mivora_app_user_id');
+    await vi.advanceTimersByTimeAsync(800);
+    expect(puts()).toHaveLength(sent);
+  });
+
+  it('pushes of one key owned by two users do not replace each other', async () => {
+    localStorage.setItem('mivora_app_user_id', 'u1');
+    scheduleKvSync('k', () => 'one', 800, { userId: 'u1' });
+    scheduleKvSync('k', () => 'two', 800, { userId: 'u2' });
+    await flushPendingKvSyncs();
+    expect(puts().map(([, init]) => JSON.parse(init.body).payload)).toEqual(['one']);
+  });
+
   it('pushes two keys independently and an empty list as {payload: []}', async () => {
     scheduleKvSync('a/b', () => []);
     scheduleKvSync('other', () => 1);

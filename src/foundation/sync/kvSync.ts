@@ -1,5 +1,6 @@
 // Key-value entries in the cloud: one whole JSON value per key under /v1/sync/kv/<key>, pushed a
 // short quiet time after its last change and merged into the local value by the caller's rules.
+import { getStoredUserId } from '../identity/deviceAuth';
 import { logger } from '../logging/logger';
 import { fetchSyncApi, isCloudSyncEnabled, readJsonBody, SYNC_PATHS } from './syncApi';
 
@@ -15,15 +16,27 @@ interface PendingPush {
   run: () => Promise<void>;
 }
 
-/** One pending push per key, under "kv:" and the key. */
+/** One pending push per key (and owner, when the push names one), under "kv:" and the key. */
 const pendingPushes = new Map<string, PendingPush>();
+
+export interface KvSyncOptions {
+  /**
+   * The user whose value this is. The push is sent only while that user is still the signed-in
+   * one, so a value of one account never lands in the cloud entry of the next.
+   */
+  userId?: string | null;
+}
 
 function kvPath(key: string): string {
   return `${SYNC_PATHS.kv}${encodeURIComponent(key)}`;
 }
 
-async function pushKv(key: string, getValue: () => unknown): Promise<void> {
+async function pushKv(key: string, getValue: () => unknown, owner: string | null): Promise<void> {
   try {
+    if (owner !== null && getStoredUserId() !== owner) {
+      logger.debug(`KV 未同步（用户已切换）: ${key}`);
+      return;
+    }
     const payload = getValue();
     const response = await fetchSyncApi(kvPath(key), { method: 'PUT', body: JSON.stringify({ payload }) });
     if (!response.ok) throw new Error(`保存 KV 失败 (${response.status})`);
@@ -34,14 +47,20 @@ async function pushKv(key: string, getValue: () => unknown): Promise<void> {
 }
 
 /** Pushes the key's value `delayMs` after the last call for that key; the value is read when it fires. */
-export function scheduleKvSync(key: string, getValue: () => unknown, delayMs = KV_SYNC_DELAY_MS): void {
+export function scheduleKvSync(
+  key: string,
+  getValue: () => unknown,
+  delayMs = KV_SYNC_DELAY_MS,
+  options: KvSyncOptions = {},
+): void {
   if (!isCloudSyncEnabled()) return;
-  const timerKey = `kv:${key}`;
+  const owner = options.userId || null;
+  const timerKey = owner === null ? `kv:${key}` : `kv:${key}@${owner}`;
   const pending = pendingPushes.get(timerKey);
   if (pending) clearTimeout(pending.timer);
   const run = () => {
     pendingPushes.delete(timerKey);
-    return pushKv(key, getValue);
+    return pushKv(key, getValue, owner);
   };
   pendingPushes.set(timerKey, { timer: setTimeout(() => void run(), delayMs), run });
 }
@@ -89,6 +108,6 @@ export function cancelPendingKvSyncs(): void {
   pendingPushes.clear();
 }
 
-export function hasPendingKvSync(key: string): boolean {
-  return pendingPushes.has(`kv:${key}`);
+export function hasPendingKvSync(key: string, userId?: string | null): boolean {
+  return pendingPushes.has(userId ? `kv:${key}@${userId}` : `kv:${key}`);
 }

@@ -630,6 +630,8 @@ export const UI_TEXTS_EN = {
         "Then come back to the app. You'll get one reminder a day at a random time during the day, never at night.",
       backgroundSetupHint:
         "For reliable reminders, allow notifications, set battery use to Unrestricted and allow background permissions where shown. Mivora doesn't start at boot, so open it once after a restart.",
+      scheduleFailed:
+        "Couldn't set up the daily reminders on this device, so the switch is off again. Try again later.",
     },
     chat: {
       autoTranslate: 'Auto Translate',

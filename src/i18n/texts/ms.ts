@@ -449,6 +449,8 @@ export const UI_TEXTS_MS = {
         'Kemudian kembali ke aplikasi. Anda akan menerima satu makluman sehari pada waktu rawak pada siang hari, tidak pada waktu malam.',
       backgroundSetupHint:
         'Untuk peringatan yang boleh diharap, benarkan notifikasi, tetapkan bateri kepada Tanpa Had dan benarkan auto mula.',
+      scheduleFailed:
+        'Peringatan harian tidak dapat disediakan pada peranti ini, jadi suis dimatikan semula. Cuba lagi nanti.',
     },
     chat: {
       autoTranslate: 'Terjemah Automatik',

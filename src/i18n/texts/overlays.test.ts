@@ -74,10 +74,10 @@ describe('the shape of the four overlays', () => {
   });
 
   it.each<[Overlay, number]>([
-    ['ja', 356],
-    ['ko', 356],
-    ['ms', 399],
-    ['th', 399],
+    ['ja', 357],
+    ['ko', 357],
+    ['ms', 400],
+    ['th', 400],
   ])('%s holds %i texts, a list counting as one', (code, count) => {
     expect(overlay(code).size).toBe(count);
   });

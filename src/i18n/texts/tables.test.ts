@@ -17,9 +17,9 @@ const zh = new Map(leaves(UI_TEXTS.zh));
 const ZH_ONLY = ['settings.voice.typewriter'];
 
 describe('the English and simplified Chinese tables', () => {
-  it('hold 633 and 634 leaves in 19 sections, in order', () => {
-    expect(en.size).toBe(633);
-    expect(zh.size).toBe(634);
+  it('hold 634 and 635 leaves in 19 sections, in order', () => {
+    expect(en.size).toBe(634);
+    expect(zh.size).toBe(635);
     const sections = [
       'common',
       'onboarding',
@@ -62,7 +62,7 @@ describe('the English and simplified Chinese tables', () => {
     ['aiResponseSidebar', 4],
     ['landing', 2],
     ['journalPage', 70],
-    ['settings', 76],
+    ['settings', 77],
     ['helpPage', 76],
     ['acknowledgments', 16],
   ])('the English section %s holds %i leaves', (section, count) => {

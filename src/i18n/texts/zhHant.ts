@@ -620,6 +620,7 @@ export const UI_TEXTS_ZH_HANT: ZhTextTable = {
         '\n' +
         '設置完成後返回應用即可。每天會在白天隨機時間提醒一次，夜間不打擾。',
       backgroundSetupHint: '為保證準時提醒，請允許通知、將電池策略設為「無限制」，並在有顯示時允許後臺權限。應用不會開機自啟，手機重啟後請打開一次。',
+      scheduleFailed: '無法在這臺設備上設置每日提醒，開關已重新關閉。請稍後再試。',
     },
     chat: {
       autoTranslate: '自動翻譯',

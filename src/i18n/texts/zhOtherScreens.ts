@@ -465,6 +465,7 @@ export const UI_TEXTS_ZH_OTHER_SCREENS: ZhOtherScreenTexts = {
         '设置完成后返回应用即可。每天会在白天随机时间提醒一次，夜间不打扰。',
       backgroundSetupHint:
         '为保证准时提醒，请允许通知、将电池策略设为「无限制」，并在有显示时允许后台权限。应用不会开机自启，手机重启后请打开一次。',
+      scheduleFailed: '无法在这台设备上设置每日提醒，开关已重新关闭。请稍后再试。',
     },
     chat: {
       autoTranslate: '自动翻译',

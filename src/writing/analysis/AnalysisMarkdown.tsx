@@ -3,6 +3,7 @@
 // the section titles of the analysis render as calm inline labels. Loaded on demand with the panes.
 import { Children, isValidElement, useMemo, type ReactNode } from 'react';
 import Markdown, { type Components } from 'react-markdown';
+import { httpOnlyUrlTransform, MarkdownLink } from '../../foundation/ui/markdownLinks';
 import { analysisTitleLines } from './analysisLabels';
 import './analysisMarkdown.css';
 
@@ -18,14 +19,7 @@ export function childrenToText(children: ReactNode): string {
 }
 
 /** Only http(s) links survive; anything else (javascript:, data:, relative paths) becomes no link. */
-export function analysisUrlTransform(url: string): string {
-  try {
-    const parsed = new URL(url);
-    return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? url : '';
-  } catch {
-    return '';
-  }
-}
+export const analysisUrlTransform = httpOnlyUrlTransform;
 
 const TITLE_LINES = new Set(analysisTitleLines);
 
@@ -68,14 +62,7 @@ export function analysisMarkdownComponents({
         <table className={`mv-md-table${tone}`}>{children}</table>
       </div>
     ),
-    a: ({ href, children }) =>
-      href ? (
-        <a href={href} target="_blank" rel="noopener noreferrer">
-          {children}
-        </a>
-      ) : (
-        <span>{children}</span>
-      ),
+    a: ({ href, children }) => <MarkdownLink href={href}>{children}</MarkdownLink>,
   };
 }
 

@@ -26,6 +26,7 @@ import { scheduleIdleTask } from '../../foundation/utils/idleTask';
 import type { DeviceUser } from '../../foundation/identity/deviceAuth';
 import { computeFloatingPanelPosition, type FloatingPanelPosition } from '../../foundation/ui/floatingPanel';
 import { useAppI18n } from '../../i18n/AppI18nProvider';
+import { draftPart, withInterim } from './dictation/dictationText';
 import type { WritingMode, WritingSuggestion } from '../analysis/analysisTypes';
 import {
   CORRECTION_BUBBLE_GAP,
@@ -102,6 +103,8 @@ export interface WritingEditorProps {
   emotionPanes?: ReactNode;
   /** Correction mode: the dictation entry at the bottom left. */
   dictation?: ReactNode;
+  /** The live words of a dictation, shown after the draft until the final text joins it. */
+  interimTranscript?: string;
 }
 
 function ModeSwitch({ mode, onChange }: { mode: WritingMode; onChange: (mode: WritingMode) => void }) {
@@ -273,6 +276,7 @@ export const WritingEditor = memo(function WritingEditor(props: WritingEditorPro
     writingFontLineHeight = 1.85,
     writingFontOptions = [],
     writingPaperStyle = 'off',
+    interimTranscript = '',
   } = props;
   const { t } = useAppI18n();
   const { state } = useAppContext();
@@ -294,6 +298,7 @@ export const WritingEditor = memo(function WritingEditor(props: WritingEditorPro
 
   // Values the stable handlers read at the moment they run.
   const live = useRef({
+    interimTranscript,
     analyzeDisabled,
     onAnalyze,
     bubbleViewportBottomReservePx,
@@ -302,6 +307,7 @@ export const WritingEditor = memo(function WritingEditor(props: WritingEditorPro
     setBubblePosition,
   });
   live.current = {
+    interimTranscript,
     analyzeDisabled,
     onAnalyze,
     bubbleViewportBottomReservePx,
@@ -326,10 +332,12 @@ export const WritingEditor = memo(function WritingEditor(props: WritingEditorPro
   // events React writes its default text (the whole draft, as a child text node) again. Its value
   // follows the draft here instead, set at the first paint and whenever the draft changed from
   // outside (an apply, a paste, a new document, a restore).
+  // While the learner dictates, the live words stand after the draft.
   useLayoutEffect(() => {
     const area = textarea.current;
-    if (area && area.value !== text) area.value = text;
-  }, [text]);
+    const shown = withInterim(text, interimTranscript);
+    if (area && area.value !== shown) area.value = shown;
+  }, [text, interimTranscript]);
 
   // After a paste: the caret goes behind the pasted text once the new draft is on screen.
   useLayoutEffect(() => {
@@ -372,7 +380,10 @@ export const WritingEditor = memo(function WritingEditor(props: WritingEditorPro
   );
 
   // Stable handlers: the text area then takes no property update on a keystroke.
-  const handleChange = useCallback((event: ChangeEvent<HTMLTextAreaElement>) => setText(event.target.value), [setText]);
+  const handleChange = useCallback(
+    (event: ChangeEvent<HTMLTextAreaElement>) => setText(draftPart(event.target.value, live.current.interimTranscript)),
+    [setText],
+  );
   const handleScroll = useCallback(
     (event: UIEvent<HTMLTextAreaElement>) => setScrollTop(event.currentTarget.scrollTop),
     [],

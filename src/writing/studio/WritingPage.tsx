@@ -16,7 +16,7 @@ import { useEditorActions } from '../analysis/useEditorActions';
 import { useEditorText } from '../analysis/useEditorText';
 import { useWritingAnalysisSession } from '../analysis/useWritingAnalysisSession';
 import { loadAnalysisEngine } from '../analysis/loadAnalysisEngine';
-import { scheduleIdleTask } from '../../foundation/utils/idleTask';
+import { scheduleIdleTask, useAfterFirstPaint } from '../../foundation/utils/idleTask';
 import {
   clampWritingFontSize,
   DEFAULT_WRITING_FONT_ID,
@@ -26,6 +26,7 @@ import {
 } from './fonts/writingFonts';
 import { useImmersiveMode } from './useImmersiveMode';
 import { WritingEditor } from './WritingEditor';
+import { joinDictation } from './dictation/dictationText';
 import { loadHighlightOverlay } from './useHighlightOverlay';
 import {
   analyzeTitleKey,
@@ -54,6 +55,11 @@ const TextSelectionMenu = lazy(
   withScreenTexts(() => import('./selection/TextSelectionMenu').then((m) => ({ default: memo(m.TextSelectionMenu) }))),
 );
 
+// The dictation entry and its consent sheet load right after the first screen; the recogniser only
+// once the learner has agreed to use the microphone.
+const WritingDictation = lazy(() =>
+  import('./dictation/WritingDictation').then((m) => ({ default: m.WritingDictation })),
+);
 // The page's own sign-in sheet shows only without a backend; it is not part of the first screen.
 const AuthModal = lazy(
   withScreenTexts(() => import('../../foundation/auth/AuthModal').then((m) => ({ default: m.AuthModal }))),
@@ -194,6 +200,31 @@ export function WritingPage() {
     [handleTextChange],
   );
 
+  // Dictation: the live words show after the draft; the final text joins it.
+  const [dictationInterim, setDictationInterim] = useState('');
+  const currentText = useRef(text);
+  currentText.current = text;
+  const onDictated = useCallback(
+    (spoken: string) => setEditorText(joinDictation(currentText.current, spoken)),
+    [setEditorText],
+  );
+  // From the frame after the first paint (its script would suspend the first render).
+  const painted = useAfterFirstPaint();
+  const dictation = useMemo(
+    () =>
+      painted ? (
+        <Suspense fallback={null}>
+          <WritingDictation
+            isDarkMode={isDarkMode}
+            isAnalyzing={isAnalyzing}
+            onInterimTranscript={setDictationInterim}
+            onFinalTranscript={onDictated}
+          />
+        </Suspense>
+      ) : null,
+    [painted, isDarkMode, isAnalyzing, onDictated],
+  );
+
   const pieces = floatingPieces({
     mode: writingMode,
     hasSelectedIdea: ideaDockShown,
@@ -321,6 +352,8 @@ export function WritingPage() {
         onOpenFontPicker={openFontPicker}
         onOpenSoundPicker={openSoundPicker}
         onOpenPaperPicker={openPaperPicker}
+        dictation={dictation}
+        interimTranscript={dictationInterim}
         emotionPanes={emotionPanes}
       />
       {idle || inspirationRequests > 0 ? (

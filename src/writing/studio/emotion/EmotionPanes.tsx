@@ -2,10 +2,12 @@
 // pane's collapsed flag deciding whether the dock asks for feelings, takes a follow-up question or
 // offers the lightbulb that brings the pane back. Loaded with emotion mode.
 import { useCallback } from 'react';
+import { useSpeechRecognition } from '../../../ai/speech/recognition/useSpeechRecognition';
 import { useAppI18n } from '../../../i18n/AppI18nProvider';
 import type { FollowUpEntry } from '../../analysis/followUpThreads';
 import { EmotionInputDock, type EmotionSpeechControls } from './EmotionInputDock';
 import { EmotionResultsPane } from './EmotionResultsPane';
+import { emotionRecognitionLanguage } from './emotionText';
 import { useEmotionResultsCollapsed } from './useEmotionResultsCollapsed';
 
 /** What the panes show of the analysis session: the analysis and its follow-up threads. */
@@ -29,11 +31,13 @@ export interface EmotionPanesProps {
   analyzeDisabled: boolean;
   analyzeTitle: string;
   writingFontStack?: string;
+  /** The feelings text's recogniser; the app's own (in the learner's language) unless one is given. */
   speech?: EmotionSpeechControls | null;
 }
 
 export function EmotionPanes({ session, ...props }: EmotionPanesProps) {
-  const { t } = useAppI18n();
+  const { t, language } = useAppI18n();
+  const recognition = useSpeechRecognition({ lang: emotionRecognitionLanguage(language) });
   const [collapsed, setCollapsed] = useEmotionResultsCollapsed(session.isAnalyzing);
   const hasAnalysis = session.rawAIResponse.trim() !== '';
   const onSubmitFollowUp = session.submitAnalysisFollowUp;
@@ -73,7 +77,7 @@ export function EmotionPanes({ session, ...props }: EmotionPanesProps) {
         bulbMode={collapsed && hasAnalysis}
         onBulbClick={expand}
         bulbTitle={t('editor.writingMode.expandResults') || '展开建议'}
-        speech={props.speech}
+        speech={props.speech === undefined ? recognition : props.speech}
       />
     </>
   );

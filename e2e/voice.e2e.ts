@@ -1,0 +1,209 @@
+// Voice end to end: Chromium's fake microphone plays a spoken sentence (made with the offline voice's
+// engine), the app streams it to the stand-in's speech socket, whose scripted recogniser turns the
+// sound it hears into the script's words.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Page } from '@playwright/test';
+import { speechWav } from '../scripts/speech-wav.mjs';
+import { startInEmotionMode } from './emotionMode';
+import { expect, seedSignedInUser, test as base } from './fixtures';
+import type { standIn as StandInControl } from './standIn';
+
+type StandIn = typeof StandInControl;
+
+const SENTENCE = 'I would like to practise my English today';
+
+const test = base.extend<object, { speechFile: string }>({
+  speechFile: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture's dependencies from this pattern
+    async ({}, use) => {
+      const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mivora-voice-'));
+      const file = path.join(dir, 'speech.wav');
+      fs.writeFileSync(file, await speechWav(`${SENTENCE}.`, { lead: 0.5, tail: 6 }));
+      await use(file);
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+    { scope: 'worker' },
+  ],
+  launchOptions: [
+    async ({ launchOptions, speechFile }, use) => {
+      await use({
+        ...launchOptions,
+        args: [
+          ...(launchOptions.args ?? []),
+          '--use-fake-device-for-media-stream',
+          '--use-fake-ui-for-media-stream',
+          // Every capture plays the file once from its start, then silence.
+          `--use-file-for-fake-audio-capture=${speechFile}%noloop`,
+        ],
+      });
+    },
+    { scope: 'worker' },
+  ],
+});
+
+/**
+ * As on a fresh install, the web view has not been granted the microphone yet (the fake device flags
+ * grant it, which would skip the app's own explanation).
+ */
+async function freshMicrophone(page: Page) {
+  await page.addInitScript(() => {
+    const query = navigator.permissions.query.bind(navigator.permissions);
+    navigator.permissions.query = (descriptor) =>
+      descriptor.name === ('microphone' as PermissionName)
+        ? Promise.resolve({ state: 'prompt' } as PermissionStatus)
+        : query(descriptor);
+  });
+}
+
+/** A signed-in learner whose microphone says the sentence, on a device that has not granted it yet. */
+async function speaker(page: Page, standIn: StandIn) {
+  await standIn.asrScript([{ text: SENTENCE }]);
+  const user = await seedSignedInUser(page);
+  await freshMicrophone(page);
+  return user;
+}
+
+async function openChat(
+  page: Page,
+  standIn: StandIn,
+  options: { realtime?: boolean; agreed?: boolean; autoPlay?: boolean } = {},
+) {
+  const { userId } = await speaker(page, standIn);
+  await page.addInitScript(
+    ([realtime, agreed, autoPlay, uid]) => {
+      if (sessionStorage.getItem('__voice_seeded')) return;
+      sessionStorage.setItem('__voice_seeded', '1');
+      // Alice's greeting shows but is not read aloud first.
+      sessionStorage.setItem(`mivora_greeting_played_current_chat_messages_${uid}_alice`, '1');
+      localStorage.setItem('app_language', 'en');
+      localStorage.setItem('selected_chat_role_id', 'alice');
+      localStorage.setItem('auto_play_tts', String(autoPlay));
+      localStorage.setItem('auto_show_translation', 'false');
+      localStorage.setItem('auto_show_suggestion', 'false');
+      if (realtime) localStorage.setItem('chat_realtime_voice_mode', '1');
+      if (agreed) localStorage.setItem('mv_mic_rationale_agreed', '1');
+    },
+    [options.realtime ?? false, options.agreed ?? false, options.autoPlay ?? false, userId] as const,
+  );
+  await page.goto('/?page=chat');
+}
+
+test.describe('voice', () => {
+  test('dictation in the writing editor: its own consent sheet, live words after the draft, the text joined', async ({
+    page,
+    standIn,
+  }) => {
+    await speaker(page, standIn);
+    await page.addInitScript(() => {
+      if (sessionStorage.getItem('__voice_seeded')) return;
+      sessionStorage.setItem('__voice_seeded', '1');
+      localStorage.setItem('app_language', 'en');
+    });
+    await page.goto('/');
+    const editor = page.getByTestId('writing-editor');
+    await editor.fill('My day was long.');
+
+    await page.getByTestId('mobile-editor-voice-entry').click();
+    await expect(page.getByTestId('mobile-editor-voice-scene')).toContainText('Microphone access needed');
+    await page.getByTestId('mobile-editor-voice-scene-start').click();
+    await expect(page.getByTestId('mobile-editor-voice-scene')).toHaveCount(0);
+    // The app's own sheet counts as the agreement: the page-wide dialog does not ask again.
+    await expect(page.getByTestId('voice-input-listening')).toBeVisible();
+    await expect(page.getByTestId('mic-permission-rationale')).toHaveCount(0);
+    await expect(editor).toHaveValue(`My day was long. ${SENTENCE}`);
+    await page.getByRole('button', { name: 'Click to stop recording' }).click({ force: true });
+    await expect(page.getByTestId('voice-input-listening')).toHaveCount(0);
+    await expect(editor).toHaveValue(`My day was long. ${SENTENCE}`);
+    // The words are the draft's now: saved with it, they stay after a reload.
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('current_writing_text')))
+      .toBe(`My day was long. ${SENTENCE}`);
+    await page.reload();
+    await expect(page.getByTestId('writing-editor')).toHaveValue(`My day was long. ${SENTENCE}`);
+  });
+
+  test('feelings spoken into the emotion dock: the page-wide consent, the words after the typed ones', async ({
+    page,
+    standIn,
+  }) => {
+    await speaker(page, standIn);
+    await startInEmotionMode(page);
+    const feelings = page.getByTestId('mobile-emotion-context-input');
+    await feelings.fill('Tired but hopeful');
+    await page.getByTestId('emotion-context-voice-btn').click();
+    await page.getByTestId('mic-permission-rationale-agree').click();
+    await expect(feelings).toHaveValue(`Tired but hopeful ${SENTENCE}`);
+    await expect(page.getByTestId('emotion-context-voice-btn')).toHaveAttribute('aria-pressed', 'true');
+    await page.getByTestId('emotion-context-voice-btn').click();
+    await expect(page.getByTestId('emotion-context-voice-btn')).toHaveAttribute('aria-pressed', 'false');
+    await expect(feelings).toHaveValue(`Tired but hopeful ${SENTENCE}`);
+  });
+
+  test('dictation into the composer: consent once, live words, the final text kept', async ({ page, standIn }) => {
+    await openChat(page, standIn);
+    const input = page.getByTestId('chat-composer-input');
+    await expect(page.getByTestId('chat-message-ai').first()).toBeVisible();
+    await input.fill('Hello.');
+
+    await page.getByRole('button', { name: 'Click to start voice input (English)' }).click();
+    const rationale = page.getByTestId('mic-permission-rationale');
+    await expect(rationale).toContainText('Microphone access needed');
+    await page.getByTestId('mic-permission-rationale-agree').click();
+    await expect(rationale).toHaveCount(0);
+
+    await expect(page.getByTestId('voice-input-listening')).toHaveText('Listening...');
+    // The live words follow the typed text while the learner speaks.
+    await expect(input).toHaveValue(new RegExp(`^Hello\\.I would`));
+    await expect(input).toHaveValue(`Hello.${SENTENCE}`);
+    // The button pulses while listening, so it never holds still the way Playwright waits for.
+    await page.getByRole('button', { name: 'Click to stop recording' }).click({ force: true });
+    await expect(input).toHaveValue(`Hello. ${SENTENCE}`);
+    await expect(page.getByTestId('voice-input-listening')).toHaveCount(0);
+    expect(await page.evaluate(() => localStorage.getItem('mv_mic_rationale_agreed'))).toBe('1');
+    expect(await standIn.asrOpened()).toEqual([{ text: SENTENCE }]);
+
+    // The sentence goes out as a typed turn; the socket's token never reached a log.
+    await input.press('Enter');
+    await expect(page.getByTestId('chat-message-user').last()).toHaveText(`Hello. ${SENTENCE}`);
+    const token = await page.evaluate(() => localStorage.getItem('mivora_app_token'));
+    expect(JSON.stringify(await standIn.requests())).not.toContain(token);
+  });
+
+  test('one realtime turn: speech, the cut, the streamed reply spoken, and listening again', async ({
+    page,
+    standIn,
+  }) => {
+    await openChat(page, standIn, { realtime: true, agreed: true, autoPlay: true });
+    const status = page.getByTestId('realtime-voice-status');
+    const transcript = page.getByTestId('realtime-voice-transcript-scroll');
+    await expect(status).toHaveAttribute('data-status', 'listening');
+    await expect(page.getByTestId('realtime-live-line')).toContainText('I would like');
+
+    // About a second after the words stop changing the utterance is cut and sent as a streamed turn.
+    await expect(transcript.locator('.rt-line.is-user').last()).toHaveText(`“${SENTENCE}”`);
+    await expect.poll(async () => (await standIn.requests((r) => r.path === '/v1/chat/stream')).length).toBe(1);
+    const [turn] = await standIn.requests((r) => r.path === '/v1/chat/stream');
+    expect((turn!.body as { messages: { content: unknown }[] }).messages.at(-1)).toEqual({
+      role: 'user',
+      content: SENTENCE,
+    });
+
+    // The reply arrives and is spoken sentence by sentence in Alice's voice, the microphone closed
+    // all the while; the short pause after the speech shows, then the microphone reopens.
+    await expect(transcript.locator('.rt-line.is-ai.is-last')).not.toHaveText('');
+    await expect(status).toHaveAttribute('data-status', 'thinking');
+    await expect
+      .poll(async () => (await standIn.requests((r) => r.path === '/v1/tts/stream')).length)
+      .toBeGreaterThan(0);
+    await expect(status).toHaveAttribute('data-status', 'waitAfterTts', { timeout: 30_000 });
+    await expect(status).toHaveAttribute('data-status', 'listening');
+    await expect.poll(() => standIn.asrOpened()).toEqual([{ text: SENTENCE }, null]);
+    // Nothing more was heard, so nothing more was sent.
+    expect((await standIn.requests((r) => r.path === '/v1/chat/stream')).length).toBe(1);
+
+    await page.getByTestId('realtime-voice-end-call').click();
+    await expect(page.getByTestId('chat-composer-input')).toBeVisible();
+  });
+});

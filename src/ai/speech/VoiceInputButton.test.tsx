@@ -1,0 +1,137 @@
+import { createRef } from 'react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { AppI18nProvider } from '../../i18n/AppI18nProvider';
+import { createFakeRecognition, type FakeRecognition } from './recognition/testing/fakeControls';
+import {
+  VoiceInputButton,
+  voiceButtonOpacity,
+  type VoiceInputButtonProps,
+  type VoiceInputHandle,
+} from './VoiceInputButton';
+
+const hooks = vi.hoisted(() => ({ recognition: null as null | { use: () => unknown } }));
+vi.mock('./recognition/useSpeechRecognition', () => ({
+  useSpeechRecognition: () => hooks.recognition!.use(),
+}));
+
+let fake: FakeRecognition;
+
+function show(props: VoiceInputButtonProps = {}) {
+  const ref = createRef<VoiceInputHandle>();
+  const onTranscriptChange = vi.fn();
+  const onFinalTranscript = vi.fn();
+  const view = render(
+    <AppI18nProvider initialLanguage="en">
+      <VoiceInputButton
+        ref={ref}
+        alwaysVisible
+        onTranscriptChange={onTranscriptChange}
+        onFinalTranscript={onFinalTranscript}
+        {...props}
+      />
+    </AppI18nProvider>,
+  );
+  return { ref, onTranscriptChange, onFinalTranscript, view };
+}
+
+beforeEach(() => {
+  fake = createFakeRecognition();
+  hooks.recognition = fake;
+});
+
+describe('VoiceInputButton', () => {
+  it('dictates: live text goes up on every change, the final text once listening has ended', () => {
+    const { onTranscriptChange, onFinalTranscript } = show();
+    expect(fake.calls.checkSupport).toBe(1);
+    const button = screen.getByRole('button', { name: 'Click to start voice input (English)' });
+    fireEvent.click(button);
+    expect(fake.calls.start).toBe(1);
+    expect(screen.getByTestId('voice-input-listening')).toHaveTextContent('Listening...');
+    expect(screen.getByRole('button', { name: 'Click to stop recording' })).toBeInTheDocument();
+    fake.set({ transcript: 'I would', finalText: 'I would' });
+    fake.set({ transcript: 'I would like tea ', finalText: 'I would like tea ' });
+    expect(onTranscriptChange.mock.calls).toEqual([['I would'], ['I would like tea ']]);
+    expect(onFinalTranscript).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByRole('button'));
+    expect(onFinalTranscript.mock.calls).toEqual([['I would like tea']]);
+    expect(fake.state.transcript).toBe('');
+    expect(onTranscriptChange).toHaveBeenLastCalledWith('');
+  });
+
+  it('hands over the text of a recognition that ended with an error, and shows the error above', () => {
+    const { onFinalTranscript } = show();
+    fake.set({ isListening: true, transcript: 'hello', finalText: 'hello' });
+    fake.set({ isListening: false, error: '语音识别服务异常（HTTP 500）' });
+    expect(onFinalTranscript).toHaveBeenCalledWith('hello');
+    expect(screen.getByRole('alert')).toHaveTextContent('语音识别服务异常（HTTP 500）');
+    fake.set({ isListening: true });
+    const bubbles = screen.getByTestId('voice-input-error').parentElement!.children;
+    expect(Array.from(bubbles, (b) => b.getAttribute('data-testid'))).toEqual([
+      'voice-input-error',
+      'voice-input-listening',
+    ]);
+  });
+
+  it('keeps a final text of only white space, and keeps the transcript without a receiver', () => {
+    const { onFinalTranscript } = show();
+    fake.set({ isListening: true, transcript: '  ', finalText: '  ' });
+    fake.set({ isListening: false });
+    expect(onFinalTranscript).not.toHaveBeenCalled();
+    expect(fake.state.transcript).toBe('  ');
+
+    fake = createFakeRecognition();
+    hooks.recognition = fake;
+    show({ onFinalTranscript: undefined });
+    fake.set({ isListening: true, transcript: 'kept', finalText: 'kept' });
+    fake.set({ isListening: false });
+    expect(fake.state.transcript).toBe('kept');
+  });
+
+  it('the handle starts only when enabled and idle, and stops only while listening', () => {
+    const disabled = show({ disabled: true });
+    disabled.ref.current!.startListening();
+    expect(fake.calls.start).toBe(0);
+    expect(screen.getByRole('button')).toBeDisabled();
+    fireEvent.click(screen.getByRole('button'));
+    expect(fake.calls.start).toBe(0);
+    disabled.view.unmount();
+
+    const { ref } = show();
+    act(() => ref.current!.stopListening());
+    expect(fake.calls.stop).toBe(0);
+    act(() => ref.current!.startListening());
+    act(() => ref.current!.startListening());
+    expect(fake.calls.start).toBe(1);
+    expect(ref.current!.isListening).toBe(true);
+    act(() => ref.current!.stopListening());
+    expect(fake.calls.stop).toBe(1);
+  });
+
+  it('renders nothing without recognition support, while its handle still reaches the recogniser', () => {
+    fake = createFakeRecognition({ isSupported: false });
+    hooks.recognition = fake;
+    const { ref, view } = show();
+    expect(view.container).toBeEmptyDOMElement();
+    ref.current!.startListening();
+    expect(fake.calls.start).toBe(1);
+  });
+
+  it.each([
+    [{ disabled: true, isListening: true, alwaysVisible: true, forceVisible: true }, 0.1],
+    [{ disabled: false, isListening: true, alwaysVisible: false, forceVisible: false }, 1],
+    [{ disabled: false, isListening: false, alwaysVisible: true, forceVisible: true }, 0.7],
+    [{ disabled: false, isListening: false, alwaysVisible: false, forceVisible: true }, 0.8],
+    [{ disabled: false, isListening: false, alwaysVisible: false, forceVisible: false }, 0],
+  ])('opacity for %j is %d', (state, expected) => {
+    expect(voiceButtonOpacity(state)).toBe(expected);
+  });
+
+  it('without alwaysVisible or forceVisible it takes no pointer input, also while listening', () => {
+    show({ alwaysVisible: false });
+    const button = screen.getByRole('button');
+    expect(button).toHaveStyle({ opacity: '0', pointerEvents: 'none' });
+    expect(button).toHaveClass('is-round');
+    fake.set({ isListening: true });
+    expect(button).toHaveStyle({ opacity: '1', pointerEvents: 'none' });
+  });
+});

@@ -1,0 +1,145 @@
+// The microphone button that dictates English into a text field: it passes the live transcript up
+// while the learner speaks and hands over the final text once listening has ended. Its parent
+// starts and stops it through the handle too (the chat's Tab key).
+import { forwardRef, useEffect, useImperativeHandle, useRef, type CSSProperties } from 'react';
+import { AlertIcon } from '../../foundation/ui/icons';
+import { useAppI18n } from '../../i18n/AppI18nProvider';
+import { useSpeechRecognition } from './recognition/useSpeechRecognition';
+import { MicIcon, StopSquareIcon } from './voiceIcons';
+import './voiceInput.css';
+
+export interface VoiceInputHandle {
+  startListening: () => void;
+  stopListening: () => void;
+  isListening: boolean;
+}
+
+export interface VoiceInputButtonProps {
+  onTranscriptChange?: (text: string) => void;
+  onFinalTranscript?: (text: string) => void;
+  isDarkMode?: boolean;
+  disabled?: boolean;
+  className?: string;
+  /** The round button is visible and takes taps. */
+  forceVisible?: boolean;
+  /** The bare icon is visible and takes taps (the app's callers set it). */
+  alwaysVisible?: boolean;
+}
+
+export function voiceButtonOpacity(p: {
+  disabled: boolean;
+  isListening: boolean;
+  alwaysVisible: boolean;
+  forceVisible: boolean;
+}): number {
+  if (p.disabled) return 0.1;
+  if (p.isListening) return 1;
+  if (p.alwaysVisible) return 0.7;
+  if (p.forceVisible) return 0.8;
+  return 0;
+}
+
+export const VoiceInputButton = forwardRef<VoiceInputHandle, VoiceInputButtonProps>(function VoiceInputButton(
+  {
+    onTranscriptChange,
+    onFinalTranscript,
+    isDarkMode = false,
+    disabled = false,
+    className = '',
+    forceVisible = false,
+    alwaysVisible = false,
+  },
+  ref,
+) {
+  const { t } = useAppI18n();
+  const recognition = useSpeechRecognition();
+  const { isListening, transcript, error, isSupported, startListening, stopListening } = recognition;
+
+  const latest = useRef({ recognition, disabled, onTranscriptChange, onFinalTranscript });
+  latest.current = { recognition, disabled, onTranscriptChange, onFinalTranscript };
+
+  useEffect(() => {
+    latest.current.recognition.checkSupport();
+  }, []);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      startListening: () => {
+        const { recognition: r, disabled: off } = latest.current;
+        if (!off && !r.isListening) r.startListening();
+      },
+      stopListening: () => {
+        const { recognition: r } = latest.current;
+        if (r.isListening) r.stopListening();
+      },
+      isListening,
+    }),
+    [isListening],
+  );
+
+  const reported = useRef(transcript);
+  useEffect(() => {
+    if (transcript === reported.current) return;
+    reported.current = transcript;
+    latest.current.onTranscriptChange?.(transcript);
+  }, [transcript]);
+
+  useEffect(() => {
+    if (isListening || !transcript) return;
+    const { recognition: r, onFinalTranscript: deliver } = latest.current;
+    const finalText = r.getFinalTranscript();
+    if (finalText && deliver) {
+      deliver(finalText);
+      r.clearTranscript();
+    }
+  }, [isListening, transcript]);
+
+  if (!isSupported) return null;
+
+  const takesTaps = alwaysVisible || forceVisible;
+  const style: CSSProperties = {
+    opacity: voiceButtonOpacity({ disabled, isListening, alwaysVisible, forceVisible }),
+    pointerEvents: takesTaps ? 'auto' : 'none',
+  };
+  const label = isListening ? t('common.voiceStop') : t('common.voiceStart');
+  const look = alwaysVisible ? 'is-bare' : `is-round${forceVisible ? ' is-raised' : ''}`;
+
+  return (
+    <span className={`mv-voice${isDarkMode ? ' is-dark' : ''}${className ? ` ${className}` : ''}`}>
+      {(error || isListening) && (
+        <span className="mv-voice-bubbles">
+          {error && (
+            <span className="mv-voice-bubble is-error" role="alert" data-testid="voice-input-error">
+              <AlertIcon size={16} />
+              <span>{error}</span>
+            </span>
+          )}
+          {isListening && (
+            <span className="mv-voice-bubble is-listening" data-testid="voice-input-listening">
+              <span className="mv-voice-dot" aria-hidden="true" />
+              <span>{t('common.listening')}</span>
+            </span>
+          )}
+        </span>
+      )}
+      <button
+        type="button"
+        className={`mv-voice-button ${look}${isListening ? ' is-listening' : ''}`}
+        style={style}
+        disabled={disabled}
+        aria-label={label}
+        title={label}
+        aria-pressed={isListening}
+        data-testid="voice-input-button"
+        onClick={() => {
+          if (disabled) return;
+          if (isListening) stopListening();
+          else startListening();
+        }}
+      >
+        {isListening ? <StopSquareIcon size={18} /> : <MicIcon size={20} />}
+      </button>
+    </span>
+  );
+});

@@ -1,0 +1,282 @@
+import { logger } from '../../../foundation/logging/logger';
+import { MIC_PERMISSION_DENIED_MESSAGE } from '../micPermission';
+import { ASR_NOT_ACTIVATED_TEXT } from './asrProtocol';
+import { ASR_SIGN_IN_NEEDED_TEXT } from './recognitionEnvironment';
+import {
+  ASR_CONNECT_FAILED_TEXT,
+  ASR_DISCONNECTED_TEXT,
+  ASR_START_FAILED_TEXT,
+  ASR_UNSUPPORTED_TEXT,
+  StreamingRecognizer,
+} from './streamingRecognizer';
+import { createFakeRecognitionWorld, decodeClientFrame, type FakeRecognitionWorld } from './testing/fakeRecognition';
+
+const URL = 'ws://127.0.0.1:9/volc-asr';
+
+beforeEach(() => {
+  vi.spyOn(logger, 'error').mockImplementation(() => {});
+  vi.spyOn(logger, 'warn').mockImplementation(() => {});
+});
+afterEach(() => vi.restoreAllMocks());
+
+const until = (check: () => void) => vi.waitFor(check, { interval: 2 });
+
+function setup(sampleRate = 48000, url: string | null = URL) {
+  const world = createFakeRecognitionWorld(sampleRate);
+  const recognizer = new StreamingRecognizer({ enabled: true, proxyWsUrl: url }, world.env);
+  return { world, recognizer };
+}
+
+/** Started, the socket open, capture running. */
+async function listening(sampleRate = 48000) {
+  const { world, recognizer } = setup(sampleRate);
+  recognizer.startListening();
+  await until(() => expect(world.sockets).toHaveLength(1));
+  world.sockets[0]!.open();
+  await until(() => expect(recognizer.getSnapshot().isListening).toBe(true));
+  return { world, recognizer, socket: world.sockets[0]! };
+}
+
+async function decodedSent(world: FakeRecognitionWorld) {
+  return Promise.all(world.sockets[0]!.sent.map(decodeClientFrame));
+}
+
+async function stopFully(world: FakeRecognitionWorld, recognizer: StreamingRecognizer) {
+  const stopped = recognizer.stop();
+  await until(() => expect(world.timers.some((t) => t.ms === 300 && !t.done)).toBe(true));
+  world.fire(300);
+  await stopped;
+}
+
+describe('a streaming recognition', () => {
+  it('sends the start request, 200 ms frames as captured, and the rest flagged last on stop', async () => {
+    const { world, recognizer, socket } = await listening(48000);
+    expect(socket.url).toBe(`${URL}?token=tok`);
+    expect(socket.binaryType).toBe('arraybuffer');
+    expect(world.microphoneCalls[0]).toEqual({
+      audio: { echoCancellation: true, noiseSuppression: true, channelCount: 1 },
+    });
+    const block = new Float32Array(4096).fill(0.5);
+    for (let i = 0; i < 3; i += 1) world.graph.feed(block);
+    await until(() => expect(socket.sent).toHaveLength(2));
+    expect(recognizer.pendingSamples).toBe(3 * 1365 - 3200);
+
+    await stopFully(world, recognizer);
+    const frames = await decodedSent(world);
+    expect(frames.map((f) => [f.header, f.samples])).toEqual([
+      ['11 10 11 00', 0],
+      ['11 20 01 00', 3200],
+      ['11 22 01 00', 895],
+    ]);
+    expect(frames[0]!.json).toMatchObject({ user: { uid: 'web' }, audio: { rate: 16000 } });
+    expect(frames[1]!.pcm[0]).toBe(16383);
+    expect(world.tracks.every((t) => t.stopped)).toBe(true);
+    expect(world.graph.contexts[0]!.closed).toBe(true);
+    expect(socket.closed).toBe(true);
+    await Promise.resolve();
+    expect(recognizer.getSnapshot()).toMatchObject({ isListening: false, error: null });
+  });
+
+  it.each([
+    ['1000 samples pending', 1000, [['11 22 01 00', 1000]]],
+    ['none pending', 0, [['11 22 01 00', 0]]],
+  ])('flush with %s', async (_name, pending, expected) => {
+    const { world, recognizer } = await listening(16000);
+    if (pending) world.graph.feed(new Float32Array(pending));
+    await until(() => expect(recognizer.pendingSamples).toBe(pending));
+    await stopFully(world, recognizer);
+    const frames = await decodedSent(world);
+    expect(frames.slice(1).map((f) => [f.header, f.samples])).toEqual(expected);
+  });
+
+  it('sends nothing after the last packet: late audio and a second stop add no frame', async () => {
+    const { world, recognizer, socket } = await listening(16000);
+    const stopped = recognizer.stop();
+    recognizer.stopListening();
+    await until(() => expect(socket.sent).toHaveLength(2));
+    world.graph.feed(new Float32Array(3200));
+    void recognizer.enqueue(new Int16Array(3200));
+    world.fire(300);
+    await stopped;
+    expect(socket.sent).toHaveLength(2);
+  });
+
+  it('a stop while still connecting sends nothing, waits 300 ms and closes the socket', async () => {
+    const { world, recognizer } = setup();
+    recognizer.startListening();
+    await until(() => expect(world.sockets).toHaveLength(1));
+    const socket = world.sockets[0]!;
+    const stopped = recognizer.stop();
+    await until(() => expect(world.timers.map((t) => t.ms)).toContain(300));
+    expect(socket.closed).toBe(false);
+    world.fire(300);
+    await stopped;
+    expect(socket.closed).toBe(true);
+    expect(socket.sent).toHaveLength(0);
+    expect(world.microphoneCalls).toHaveLength(0);
+  });
+
+  it('results replace the transcript in the order they came; empty ones change nothing', async () => {
+    const { world, recognizer, socket } = await listening();
+    await socket.receiveResult('I would');
+    await socket.receiveResult('I would like');
+    await until(() => expect(recognizer.getSnapshot().transcript).toBe('I would like'));
+    await socket.receiveResult('');
+    socket.receive(new Uint8Array([0x11, 0x90]));
+    await stopFully(world, recognizer);
+    expect(recognizer.getSnapshot().transcript).toBe('I would like');
+    expect(recognizer.getFinalTranscript()).toBe('I would like');
+    recognizer.clearTranscript();
+    expect(recognizer.getSnapshot().transcript).toBe('');
+    expect(recognizer.getFinalTranscript()).toBe('');
+  });
+
+  it('error frames show their text and keep listening; the one after the last packet shows nothing', async () => {
+    const { recognizer, socket } = await listening();
+    socket.receiveError(45000081, 'last packet has been received already');
+    await socket.receiveResult('hello');
+    await until(() => expect(recognizer.getSnapshot().transcript).toBe('hello'));
+    expect(recognizer.getSnapshot().error).toBeNull();
+    socket.receiveError(55000031, '');
+    await until(() => expect(recognizer.getSnapshot().error).toBe('语音识别异常（55000031）'));
+    expect(recognizer.getSnapshot().isListening).toBe(true);
+  });
+
+  it.each([
+    [403, 'forbidden', ASR_NOT_ACTIVATED_TEXT],
+    [500, 'upstream failed', '语音识别服务异常（HTTP 500）'],
+  ])('a proxy error %d ends the recognition with its text', async (status, message, expected) => {
+    const { world, recognizer, socket } = await listening();
+    socket.receive(JSON.stringify({ type: 'proxy_error', status, message }));
+    await until(() => expect(recognizer.getSnapshot().error).toBe(expected));
+    expect(recognizer.getSnapshot().isListening).toBe(false);
+    expect(socket.closed).toBe(true);
+    expect(world.tracks[0]!.stopped).toBe(true);
+    // Nothing stands in the way of the next start.
+    recognizer.startListening();
+    await until(() => expect(world.sockets).toHaveLength(2));
+  });
+
+  it('a dropped connection while listening says so; a socket error shows the connection text and keeps it', async () => {
+    const first = await listening();
+    first.socket.drop();
+    expect(first.recognizer.getSnapshot()).toMatchObject({ isListening: false, error: ASR_DISCONNECTED_TEXT });
+    expect(first.world.tracks[0]!.stopped).toBe(true);
+
+    const second = await listening();
+    second.socket.fail();
+    second.socket.drop();
+    expect(second.recognizer.getSnapshot()).toMatchObject({ isListening: false, error: ASR_CONNECT_FAILED_TEXT });
+  });
+
+  it('events of a socket left behind never touch the next one', async () => {
+    const { world, recognizer, socket } = await listening();
+    await stopFully(world, recognizer);
+    recognizer.startListening();
+    await until(() => expect(world.sockets).toHaveLength(2));
+    world.sockets[1]!.open();
+    await until(() => expect(recognizer.getSnapshot().isListening).toBe(true));
+    socket.onclose?.({} as CloseEvent);
+    await socket.receiveResult('stale');
+    await Promise.resolve();
+    expect(recognizer.getSnapshot()).toMatchObject({ isListening: true, error: null, transcript: '' });
+  });
+});
+
+describe('starting', () => {
+  it('one start at a time: a second call while starting or listening opens nothing more', async () => {
+    const { world, recognizer } = await listening();
+    recognizer.startListening();
+    recognizer.startListening();
+    await Promise.resolve();
+    expect(world.sockets).toHaveLength(1);
+    expect(world.permission.calls).toBe(1);
+  });
+
+  it.each([
+    ['without compression streams', (w: FakeRecognitionWorld) => (w.supported.compression = false)],
+    ['without a microphone request', (w: FakeRecognitionWorld) => (w.supported.microphone = false)],
+  ])('%s it is not supported and says so on start', async (_name, change) => {
+    const { world, recognizer } = setup();
+    change(world);
+    expect(recognizer.checkSupport()).toBe(false);
+    recognizer.startListening();
+    await Promise.resolve();
+    expect(recognizer.getSnapshot().error).toBe(ASR_UNSUPPORTED_TEXT);
+    expect(world.sockets).toHaveLength(0);
+  });
+
+  it('is not supported without a proxy address, and then does nothing at all', async () => {
+    const { world, recognizer } = setup(48000, null);
+    expect(recognizer.checkSupport()).toBe(false);
+    recognizer.startListening();
+    await Promise.resolve();
+    expect(recognizer.getSnapshot().error).toBeNull();
+    expect(world.permission.calls).toBe(0);
+  });
+
+  it('a refused microphone shows the permission text and opens no socket', async () => {
+    const { world, recognizer } = setup();
+    world.permission.answer = false;
+    recognizer.startListening();
+    await until(() => expect(recognizer.getSnapshot().error).toBe(MIC_PERMISSION_DENIED_MESSAGE));
+    expect(world.sockets).toHaveLength(0);
+  });
+
+  it('without a token it never connects and shows why; with none needed it connects without one', async () => {
+    const refused = setup();
+    refused.world.token.result = { ok: false, error: ASR_SIGN_IN_NEEDED_TEXT };
+    refused.recognizer.startListening();
+    await until(() => expect(refused.recognizer.getSnapshot().error).toBe(ASR_SIGN_IN_NEEDED_TEXT));
+    expect(refused.world.sockets).toHaveLength(0);
+    // The next start is possible.
+    refused.world.token.result = { ok: true, token: 't2' };
+    refused.recognizer.startListening();
+    await until(() => expect(refused.world.sockets[0]?.url).toBe(`${URL}?token=t2`));
+
+    const local = setup();
+    local.world.token.result = { ok: true, token: null };
+    local.recognizer.startListening();
+    await until(() => expect(local.world.sockets[0]?.url).toBe(URL));
+  });
+
+  it('a stop while the permission is asked opens no socket and no microphone', async () => {
+    const { world, recognizer } = setup();
+    let answer: (value: boolean) => void = () => {};
+    world.env.ensureMicrophonePermission = () => new Promise((resolve) => (answer = resolve));
+    recognizer.startListening();
+    const stopped = recognizer.stop();
+    await until(() => expect(world.timers).toHaveLength(1));
+    world.fire(300);
+    await stopped;
+    answer(true);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(world.sockets).toHaveLength(0);
+    expect(world.microphoneCalls).toHaveLength(0);
+  });
+
+  it.each([
+    ['a refusal', Object.assign(new Error('denied'), { name: 'NotAllowedError' }), MIC_PERMISSION_DENIED_MESSAGE],
+    ['any other failure', new Error('device busy'), ASR_START_FAILED_TEXT],
+  ])('a microphone that fails to open after connecting: %s', async (_name, failure, expected) => {
+    const { world, recognizer } = setup();
+    world.refuseMicrophone = failure;
+    recognizer.startListening();
+    await until(() => expect(world.sockets).toHaveLength(1));
+    world.sockets[0]!.open();
+    await until(() => expect(recognizer.getSnapshot().error).toBe(expected));
+    expect(recognizer.getSnapshot().isListening).toBe(false);
+    expect(world.sockets[0]!.closed).toBe(true);
+    expect(logger.error).toHaveBeenCalledWith('volc asr start', failure);
+  });
+
+  it('a socket opened after listening was given up is closed at once', async () => {
+    const { world, recognizer } = setup();
+    recognizer.startListening();
+    await until(() => expect(world.sockets).toHaveLength(1));
+    recognizer.dispose();
+    world.sockets[0]!.open();
+    expect(world.sockets[0]!.closed).toBe(true);
+    expect(world.sockets[0]!.sent).toHaveLength(0);
+  });
+});

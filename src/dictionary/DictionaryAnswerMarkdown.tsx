@@ -1,0 +1,26 @@
+// An AI answer about a word, rendered as Markdown while it grows. Raw HTML in the answer is dropped,
+// only http(s) links stay links, and they open in a new window without opener or referrer.
+import Markdown, { type Components } from 'react-markdown';
+import { httpOnlyUrlTransform, MarkdownLink } from '../foundation/ui/markdownLinks';
+import './dictionaryAnswerMarkdown.css';
+
+const COMPONENTS: Components = {
+  a: ({ href, children }) => <MarkdownLink href={href}>{children}</MarkdownLink>,
+};
+
+export interface DictionaryAnswerMarkdownProps {
+  content?: string;
+  isDarkMode?: boolean;
+}
+
+export function DictionaryAnswerMarkdown({ content = '', isDarkMode = false }: DictionaryAnswerMarkdownProps) {
+  return (
+    <div className={`mv-dict-md${isDarkMode ? ' mv-dict-md--dark' : ''}`} data-testid="dictionary-answer-markdown">
+      {content ? (
+        <Markdown skipHtml urlTransform={httpOnlyUrlTransform} components={COMPONENTS}>
+          {content}
+        </Markdown>
+      ) : null}
+    </div>
+  );
+}

@@ -1,0 +1,105 @@
+// The dictionary's two lists in the persistent key-value storage (localStorage), one pair per user:
+// `dictionary_search_history_<userId>` (search terms) and `dictionary_review_events_<userId>` (found
+// lookups and answered follow-ups), each a JSON list, newest first. A write also schedules the
+// cloud push of the whole list to the user's key-value entry of the bare name, sent only while that
+// user is still signed in. A list stored under the bare name by an earlier version is taken over by
+// the first user who reads it on this device.
+import { logger } from '../foundation/logging/logger';
+import { KV_SYNC_DELAY_MS, scheduleKvSync } from '../foundation/sync/kvSync';
+import {
+  DICTIONARY_LIST_KEYS,
+  currentDictionaryUserId,
+  dictionaryStorageKey,
+  type DictionaryListKey,
+} from './sync/dictionaryKeys';
+
+export type ListWriteResult = 'ok' | 'quota' | 'failed';
+
+function storage(): Storage | null {
+  return typeof window === 'undefined' ? null : window.localStorage;
+}
+
+/** The list's stored text for the user, taking over a list of an earlier version's bare key first. */
+function readText(list: DictionaryListKey, userId: string | null): string | null {
+  const store = storage();
+  if (!store) return null;
+  const key = dictionaryStorageKey(list, userId);
+  const own = store.getItem(key);
+  if (own !== null) return own;
+  const legacy = store.getItem(list);
+  if (legacy === null) return null;
+  try {
+    store.setItem(key, legacy);
+    store.removeItem(list);
+  } catch (error) {
+    logger.warn('词典旧数据迁移失败:', error);
+  }
+  return legacy;
+}
+
+/**
+ * The user's stored list; an empty list when missing or not a list. An unreadable value is handed
+ * to `onUnreadable` (each list logs it under its own text) and gives an empty list.
+ */
+export function readDictionaryList(
+  list: DictionaryListKey,
+  userId: string | null,
+  onUnreadable: (error: unknown) => void,
+): unknown[] {
+  try {
+    const text = readText(list, userId);
+    if (text === null || text === '') return [];
+    const value: unknown = JSON.parse(text);
+    return Array.isArray(value) ? value : [];
+  } catch (error) {
+    onUnreadable(error);
+    return [];
+  }
+}
+
+export function isQuotaError(error: unknown): boolean {
+  const e = error as { name?: unknown; code?: unknown } | null;
+  return e?.name === 'QuotaExceededError' || e?.name === 'NS_ERROR_DOM_QUOTA_REACHED' || e?.code === 22;
+}
+
+/** Stores the user's list; a failure is given back, never thrown. */
+export function storeDictionaryList(
+  list: DictionaryListKey,
+  items: readonly unknown[],
+  userId: string | null,
+): ListWriteResult {
+  try {
+    storage()?.setItem(dictionaryStorageKey(list, userId), JSON.stringify(items));
+    return 'ok';
+  } catch (error) {
+    if (isQuotaError(error)) {
+      logger.error(`本地存储空间已满，无法保存 ${list}:`, error);
+      return 'quota';
+    }
+    logger.warn(`无法保存 ${list}:`, error);
+    return 'failed';
+  }
+}
+
+/** Schedules the cloud push of the list for its user; nothing before any sign-in. */
+export function pushDictionaryList(list: DictionaryListKey, items: readonly unknown[], userId: string | null): void {
+  if (!userId) return;
+  const snapshot = [...items];
+  scheduleKvSync(list, () => snapshot, KV_SYNC_DELAY_MS, { userId });
+}
+
+export function removeDictionaryList(list: DictionaryListKey, userId: string | null): void {
+  try {
+    storage()?.removeItem(dictionaryStorageKey(list, userId));
+  } catch (error) {
+    logger.warn(`无法删除 ${list}:`, error);
+  }
+}
+
+/** Removes the signed-in user's two lists (the sign-out and account-deletion clear). */
+export function clearSignedInUsersLists(): void {
+  const userId = currentDictionaryUserId();
+  for (const list of DICTIONARY_LIST_KEYS) removeDictionaryList(list, userId);
+}
+
+export { currentDictionaryUserId };

@@ -1,0 +1,47 @@
+// The dictionary's search history: the recent search terms of the signed-in user, newest first, at
+// most 20, no two equal ignoring case, stored as `dictionary_search_history_<userId>` in the
+// persistent key-value storage (see dictionaryLists.ts) and pushed to the user's cloud entry
+// `dictionary_search_history` 800 ms after the last change. The lookup panel shows them as chips.
+import { logger } from '../foundation/logging/logger';
+import {
+  currentDictionaryUserId,
+  pushDictionaryList,
+  readDictionaryList,
+  removeDictionaryList,
+  storeDictionaryList,
+} from './dictionaryLists';
+import { DICTIONARY_SEARCH_HISTORY_KEY, DICTIONARY_SEARCH_HISTORY_MAX } from './sync/dictionaryKeys';
+
+/** The user's search terms as stored (texts only), newest first. */
+export function getSearchHistory(userId: string | null = currentDictionaryUserId()): string[] {
+  return readDictionaryList(DICTIONARY_SEARCH_HISTORY_KEY, userId, (error) =>
+    logger.error('获取搜索历史失败:', error),
+  ).filter((item): item is string => typeof item === 'string');
+}
+
+/** Puts the trimmed term first, dropping an earlier one equal to it ignoring case; keeps 20. */
+export function addSearchToHistory(term: unknown, userId: string | null = currentDictionaryUserId()): void {
+  if (typeof term !== 'string' || !term.trim()) return;
+  try {
+    const trimmed = term.trim();
+    const key = trimmed.toLowerCase();
+    const list = [trimmed, ...getSearchHistory(userId).filter((item) => item.toLowerCase() !== key)].slice(
+      0,
+      DICTIONARY_SEARCH_HISTORY_MAX,
+    );
+    if (storeDictionaryList(DICTIONARY_SEARCH_HISTORY_KEY, list, userId) !== 'ok') return;
+    pushDictionaryList(DICTIONARY_SEARCH_HISTORY_KEY, list, userId);
+  } catch (error) {
+    logger.error('保存搜索历史失败:', error);
+  }
+}
+
+/** Empties the user's search history here and, 800 ms later, in the cloud. */
+export function clearSearchHistory(userId: string | null = currentDictionaryUserId()): void {
+  try {
+    removeDictionaryList(DICTIONARY_SEARCH_HISTORY_KEY, userId);
+    pushDictionaryList(DICTIONARY_SEARCH_HISTORY_KEY, [], userId);
+  } catch (error) {
+    logger.error('清空搜索历史失败:', error);
+  }
+}

@@ -1,0 +1,163 @@
+// The lookup chain behind the lookup panel: the providers the dictionary-service setting chooses,
+// asked in order; a Free Dictionary time-out ends the chain at once; a plural-looking term is tried
+// once more without its final "s"; otherwise one miss record says why nothing was found.
+import { logger } from '../foundation/logging/logger';
+import type { DictionaryEntry, DictionaryLookupAnswer } from './ecdictFormat';
+import { ecdictService } from './ecdictService';
+import {
+  isFreeDictionaryTimeout,
+  lookupFreeDictionary,
+  type FreeDictionaryAnswer,
+  type FreeDictionaryEntry,
+} from './freeDictionary';
+
+export type DictionaryProviderName = 'ECDICT' | 'Free Dictionary';
+
+export type FoundDictionaryEntry =
+  | (Omit<DictionaryEntry, 'source' | 'timestamp'> & { source: 'ECDICT'; timestamp: string; notFound?: false })
+  | (FreeDictionaryEntry & { source: 'Free Dictionary'; timestamp: string });
+
+export type LookupErrorCode = 'TIMEOUT' | 'NETWORK' | 'ECDICT_NOT_INSTALLED';
+
+export interface DictionaryLookupMiss {
+  word: string;
+  notFound: true;
+  error: string;
+  errorCode?: LookupErrorCode | (string & {});
+  source: DictionaryProviderName | 'none';
+  timestamp: string;
+}
+
+export type DictionaryLookupResult = FoundDictionaryEntry | DictionaryLookupMiss;
+
+export function isLookupFound(result: DictionaryLookupResult | null | undefined): result is FoundDictionaryEntry {
+  return Boolean(result) && result?.notFound !== true;
+}
+
+export const TIMEOUT_ERROR_TEXT = '查询超时，请检查网络';
+export const NOT_FOUND_ERROR_TEXT = '未找到该单词';
+/** Only terms of at least this many letters fall back to their singular. */
+export const SINGULAR_FALLBACK_MIN_LENGTH = 5;
+
+export interface LookupChainDeps {
+  ecdict: {
+    getWordDetails: (word: string) => Promise<DictionaryLookupAnswer>;
+    initDictionaryService: () => Promise<boolean>;
+    readonly dictionaryServiceStarted: boolean;
+  };
+  freeDictionary: (word: string) => Promise<FreeDictionaryAnswer>;
+  now: () => number;
+}
+
+interface Provider {
+  name: DictionaryProviderName;
+  ask: (word: string) => Promise<DictionaryLookupAnswer | FreeDictionaryAnswer>;
+}
+
+/** The providers of a dictionary-service setting, in the order they are asked. */
+export function providerOrder(dictionaryService: string): DictionaryProviderName[] {
+  if (dictionaryService === 'ecdict') return ['ECDICT'];
+  if (dictionaryService === 'free_dictionary') return ['Free Dictionary'];
+  return ['ECDICT', 'Free Dictionary'];
+}
+
+/** The term without its final "s" for ASCII words of 5 letters or more ending in "s" but not "ss"; else null. */
+export function singularFallbackTerm(normalizedTerm: string): string | null {
+  if (normalizedTerm.length < SINGULAR_FALLBACK_MIN_LENGTH) return null;
+  if (!/^[a-z]+$/i.test(normalizedTerm)) return null;
+  if (!/s$/i.test(normalizedTerm) || /ss$/i.test(normalizedTerm)) return null;
+  return normalizedTerm.slice(0, -1);
+}
+
+const isMiss = (answer: DictionaryLookupAnswer | FreeDictionaryAnswer): boolean =>
+  (answer as { notFound?: unknown }).notFound === true;
+
+export function createDictionaryLookup(deps: LookupChainDeps) {
+  const providers: Record<DictionaryProviderName, Provider> = {
+    ECDICT: { name: 'ECDICT', ask: (word) => deps.ecdict.getWordDetails(word) },
+    'Free Dictionary': { name: 'Free Dictionary', ask: (word) => deps.freeDictionary(word) },
+  };
+  const stamp = () => new Date(deps.now()).toISOString();
+  const found = (answer: DictionaryLookupAnswer | FreeDictionaryAnswer, source: DictionaryProviderName) =>
+    ({ ...answer, source, timestamp: stamp() }) as FoundDictionaryEntry;
+
+  /** Looks the term up with the providers of the setting; never fails. */
+  async function lookupDictionaryWord(term: string, dictionaryService: string): Promise<DictionaryLookupResult> {
+    if (dictionaryService !== 'free_dictionary' && !deps.ecdict.dictionaryServiceStarted) {
+      try {
+        await deps.ecdict.initDictionaryService();
+      } catch (error) {
+        logger.warn('初始化词典服务失败:', error);
+      }
+    }
+    const n = String(term ?? '')
+      .toLowerCase()
+      .trim();
+    let lastMiss: { error?: string; errorCode?: string; source: DictionaryProviderName } | null = null;
+    let lastFailure: unknown = null;
+
+    for (const name of providerOrder(dictionaryService)) {
+      logger.debug(`尝试使用 ${name} 查询单词: ${n}`);
+      try {
+        const answer = await providers[name].ask(n);
+        if (!isMiss(answer)) {
+          logger.debug(`${name} 查询成功`);
+          return found(answer, name);
+        }
+        const { error, errorCode } = answer as { error?: string; errorCode?: string };
+        lastMiss = { error, errorCode, source: name };
+      } catch (error) {
+        logger.warn(`${name} 查询失败:`, error);
+        if (isFreeDictionaryTimeout(error)) {
+          return {
+            word: n,
+            notFound: true,
+            error: TIMEOUT_ERROR_TEXT,
+            errorCode: 'TIMEOUT',
+            source: name,
+            timestamp: stamp(),
+          };
+        }
+        lastFailure = error;
+      }
+    }
+
+    const singular = singularFallbackTerm(n);
+    if (singular) {
+      // Free Dictionary first here, whatever the order above; misses of this step are not kept.
+      const fallbacks: DictionaryProviderName[] = [];
+      if (dictionaryService !== 'ecdict') fallbacks.push('Free Dictionary');
+      if (dictionaryService !== 'free_dictionary') fallbacks.push('ECDICT');
+      for (const name of fallbacks) {
+        logger.debug(`尝试拼写回退（去掉尾部 s）：${n} → ${singular}（${name}）`);
+        try {
+          const answer = await providers[name].ask(singular);
+          if (!isMiss(answer)) return found(answer, name);
+        } catch (error) {
+          logger.warn(`${name} 拼写回退查询失败:`, error);
+        }
+      }
+    }
+
+    logger.debug('所有词典服务查询失败');
+    const failureMessage = lastFailure instanceof Error ? lastFailure.message : '';
+    return {
+      word: n,
+      notFound: true,
+      error: failureMessage || lastMiss?.error || NOT_FOUND_ERROR_TEXT,
+      ...(lastMiss?.errorCode ? { errorCode: lastMiss.errorCode } : {}),
+      source: lastMiss?.source ?? 'none',
+      timestamp: stamp(),
+    };
+  }
+
+  return { lookupDictionaryWord };
+}
+
+export const dictionaryLookup = createDictionaryLookup({
+  ecdict: ecdictService,
+  freeDictionary: (word) => lookupFreeDictionary(word),
+  now: () => Date.now(),
+});
+
+export const lookupDictionaryWord = dictionaryLookup.lookupDictionaryWord;

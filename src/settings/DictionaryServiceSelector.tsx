@@ -1,0 +1,94 @@
+// The browser panel's choice of dictionary: English online, or the bilingual offline dictionary,
+// which asks for its data download first when the data is not installed yet.
+import { useEffect, useState } from 'react';
+import type { DownloadEcdictOptions } from '../foundation/app/appContext';
+import type { DictionaryStatus } from '../foundation/app/appState';
+import { EcdictDownloadPanel } from '../dictionary/EcdictDownloadPanel';
+import type { TranslateFn } from '../i18n/AppI18nProvider';
+import { BookOpenIcon } from './settingsIcons';
+
+export interface DictionaryServiceSelectorProps {
+  t: TranslateFn;
+  isDarkMode?: boolean;
+  dictionaryService: string;
+  dictionaryStatus: DictionaryStatus;
+  onDictionaryServiceChange: (service: string) => void;
+  onDownloadEcdict: (options: DownloadEcdictOptions) => unknown;
+}
+
+/** Whether the bilingual choice shows as chosen, and whether the download card shows. */
+export function dictionaryChoiceState(service: string, status: DictionaryStatus, cardRequested: boolean) {
+  return {
+    bilingualSelected: service === 'ecdict' || cardRequested || status.installing,
+    showDownload: (cardRequested || status.installing) && !status.ready,
+  };
+}
+
+export function DictionaryServiceSelector({
+  t,
+  isDarkMode = false,
+  dictionaryService,
+  dictionaryStatus,
+  onDictionaryServiceChange,
+  onDownloadEcdict,
+}: DictionaryServiceSelectorProps) {
+  const [cardRequested, setCardRequested] = useState(false);
+  useEffect(() => {
+    if (dictionaryStatus.ready) setCardRequested(false);
+  }, [dictionaryStatus.ready]);
+  const { bilingualSelected, showDownload } = dictionaryChoiceState(dictionaryService, dictionaryStatus, cardRequested);
+  const englishSelected = dictionaryService === 'free_dictionary' && !bilingualSelected;
+  return (
+    <div className="mv-set-panel-box">
+      <div className="mv-set-dict">
+        <span className="mv-set-dict__label">
+          <BookOpenIcon size={18} />
+          {t('settings.dictionary.label')}
+        </span>
+        <div className="mv-set-dict__choices" role="radiogroup" aria-label={t('settings.dictionary.label')}>
+          <button
+            type="button"
+            role="radio"
+            aria-checked={englishSelected}
+            className={`mv-set-radio${englishSelected ? ' mv-set-radio--on' : ''}`}
+            data-testid="dictionary-service-free_dictionary"
+            onClick={() => {
+              setCardRequested(false);
+              onDictionaryServiceChange('free_dictionary');
+            }}
+          >
+            <span className="mv-set-radio__dot" aria-hidden="true" />
+            {t('settings.dictionary.english')}
+          </button>
+          <button
+            type="button"
+            role="radio"
+            aria-checked={bilingualSelected}
+            className={`mv-set-radio${bilingualSelected ? ' mv-set-radio--on' : ''}`}
+            data-testid="dictionary-service-ecdict"
+            onClick={() => {
+              if (dictionaryStatus.ready) {
+                setCardRequested(false);
+                onDictionaryServiceChange('ecdict');
+              } else {
+                setCardRequested(true);
+              }
+            }}
+          >
+            <span className="mv-set-radio__dot" aria-hidden="true" />
+            {t('settings.dictionary.bilingual')}
+          </button>
+        </div>
+      </div>
+      {showDownload ? (
+        <div className="mv-set-dict__download">
+          <EcdictDownloadPanel
+            isDarkMode={isDarkMode}
+            status={dictionaryStatus}
+            onDownload={() => void onDownloadEcdict({ switchToEcdictOnComplete: true })}
+          />
+        </div>
+      ) : null}
+    </div>
+  );
+}
