@@ -40,7 +40,7 @@ afterEach(() => {
 const paths = (method?: string) => backend.paths(method);
 
 describe('initUserCloudSync', () => {
-  it('binds the store to the user, runs the five pulls together, then the avatar step', async () => {
+  it('binds the store to the user, runs the six pulls together, then the avatar step', async () => {
     backend.route = (_method, path) => {
       if (path.startsWith('/v1/sync/records/chat_history'))
         return json({ records: [{ id: 'c1', timestamp: '2024-06-01T10:00:00Z' }] });
@@ -52,16 +52,18 @@ describe('initUserCloudSync', () => {
     };
     await initUserCloudSync('u1');
     expect(store.userId).toBe('u1');
-    expect(paths().slice(0, 5).sort()).toEqual(
+    // The profile and the persona memory each read the user bundle.
+    expect(paths().slice(0, 6).sort()).toEqual(
       [
         'GET /v1/sync/records/chat_history?limit=50',
         'GET /v1/sync/records/analysis_history?limit=100',
         'GET /v1/sync/kv/dictionary_search_history',
         'GET /v1/sync/kv/dictionary_review_events',
         'GET /v1/sync/user-bundle',
+        'GET /v1/sync/user-bundle',
       ].sort(),
     );
-    expect(paths()[5]).toBe('GET /v1/storage/url?key=avatars%2Fu1%2Fa.png');
+    expect(paths()[6]).toBe('GET /v1/storage/url?key=avatars%2Fu1%2Fa.png');
     expect(store.getFromLocal('CHAT_HISTORY').map((r) => r.id)).toEqual(['c1']);
     expect(JSON.parse(localStorage.getItem('user_avatar')!)).toMatchObject({
       image: 'https://cdn/a.png?sig',
@@ -85,6 +87,24 @@ describe('initUserCloudSync', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(store.getFromLocal('ANALYSIS_HISTORY').map((r) => r.id)).toEqual(['a1']);
     expect(paths().some((p) => p.includes('/v1/storage/url'))).toBe(false);
+  });
+
+  it("merges the personas' memory from the user's cloud copy at sign-in, before any chat opens", async () => {
+    const fact = {
+      id: 'f1',
+      content: 'Has a cat',
+      category: 'other',
+      importance: 5,
+      createdAt: '2024-05-30T00:00:00.000Z',
+      lastRecalledAt: null,
+      recallCount: 0,
+    };
+    backend.route = (_method, path) =>
+      path === '/v1/sync/user-bundle' ? json({ memory: { alice: { facts: [fact], summary: '' } } }) : undefined;
+    // A user whose memory this page life has not read yet.
+    await initUserCloudSync('u7');
+    const local = JSON.parse(localStorage.getItem('character_memory_v1_u7') ?? 'null');
+    expect(local?.alice?.facts?.map((f: { content: string }) => f.content)).toEqual(['Has a cat']);
   });
 
   it('does nothing without a backend or without a user id', async () => {

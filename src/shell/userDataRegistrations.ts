@@ -1,6 +1,6 @@
 // What each part of the app pulls after a sign-in and clears at sign-out, registered once by the
 // composition root. The sign-in hook and the sign-out clear run these without naming any feature.
-// The history store, the profile and the dictionary sync are loaded when a pull or a clear first
+// The history store, the profile, the dictionary sync and the persona memory are loaded when a pull or a clear first
 // needs them: the first screen does not.
 import { registerPersonalData, registerSignInPull } from '../foundation/session/userDataRegistry';
 // The list of stored keys is loaded with the first clear that needs it.
@@ -11,6 +11,7 @@ const signOutStorage = () => import('../foundation/history/signOutStorage');
 const profileService = () => import('../foundation/profile/userProfileService').then((m) => m.userProfileService);
 const avatarStore = () => import('../foundation/profile/avatarStore');
 const dictionarySync = () => import('../dictionary/sync/dictionaryCloudSync');
+const personaMemory = () => import('../chat/memory/characterMemoryStore').then((m) => m.characterMemoryStore);
 const dictionaryLists = () => import('../dictionary/dictionaryLists');
 
 /** Registers every pull and every personal-data clear; answers the function that removes them again. */
@@ -40,6 +41,11 @@ export function registerUserData(): () => void {
     registerSignInPull({
       id: 'dictionary-review-events',
       run: async (userId) => (await dictionarySync()).syncDictionaryReviewEventsFromCloud(userId),
+    }),
+    // The personas' memory of the learner: its cloud copy is read and merged once per page life.
+    registerSignInPull({
+      id: 'persona-memory',
+      run: async (userId) => (await personaMemory()).ensureCloudRead(userId),
     }),
     registerSignInPull({ id: 'profile', run: async () => (await profileService()).syncFromCloudIfNeeded() }),
     registerSignInPull({

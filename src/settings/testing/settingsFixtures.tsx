@@ -3,7 +3,7 @@
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { AppContext, type AppContextValue } from '../../foundation/app/appContext';
-import { createInitialAppState, type DictionaryStatus } from '../../foundation/app/appState';
+import { createInitialAppState, INITIAL_DICTIONARY_STATUS, type DictionaryStatus } from '../../foundation/app/appState';
 import type { DeviceUser } from '../../foundation/identity/deviceAuth';
 import { AppI18nProvider } from '../../i18n/AppI18nProvider';
 import type { AppLanguage } from '../../i18n/languages';
@@ -21,17 +21,7 @@ export const PHONE_USER: DeviceUser = {
   deviceLabel: 'dev_42',
 };
 
-export const NOT_INSTALLED: DictionaryStatus = {
-  ready: false,
-  installing: false,
-  progress: 0,
-  phase: 'idle',
-  totalWords: 0,
-  source: 'none',
-  version: null,
-  error: null,
-  installChecked: true,
-};
+export const NOT_INSTALLED: DictionaryStatus = { ...INITIAL_DICTIONARY_STATUS, installChecked: true };
 
 export function settingsProps(over: Partial<SettingsModalProps> = {}): SettingsModalProps {
   return {

@@ -187,14 +187,40 @@ let pendingDraftSave: ReturnType<typeof setTimeout> | null = null;
 /** The list to save with the text, or a function giving it when the save runs. */
 export type DraftSuggestions = readonly WritingSuggestion[] | (() => readonly WritingSuggestion[]);
 
+let pendingDraftWrite: (() => void) | null = null;
+let flushOnHideInstalled = false;
+
+// A page that is hidden may be closed or killed without another chance to run: the waiting save
+// is written at once then, so the last words typed before leaving are kept.
+function installFlushOnHide(): void {
+  if (flushOnHideInstalled || typeof window === 'undefined') return;
+  flushOnHideInstalled = true;
+  window.addEventListener('pagehide', flushWritingDraftSave);
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') flushWritingDraftSave();
+  });
+}
+
 export function saveWritingDraftDebounced(text: string, suggestions: DraftSuggestions = []): void {
   cancelWritingDraftSave();
-  pendingDraftSave = setTimeout(() => {
+  installFlushOnHide();
+  const write = () => {
     pendingDraftSave = null;
+    pendingDraftWrite = null;
     const list = typeof suggestions === 'function' ? suggestions() : suggestions;
     saveWritingText(text);
     saveWritingSuggestions(list.length > 0 ? list : []);
-  }, DRAFT_SAVE_DELAY_MS);
+  };
+  pendingDraftWrite = write;
+  pendingDraftSave = setTimeout(write, DRAFT_SAVE_DELAY_MS);
+}
+
+/** Writes the waiting draft save now (nothing when none waits). */
+export function flushWritingDraftSave(): void {
+  const write = pendingDraftWrite;
+  if (pendingDraftSave !== null) clearTimeout(pendingDraftSave);
+  pendingDraftSave = null;
+  write?.();
 }
 
 /** Drops the pending draft save and any list waiting for it (between tests: nothing outlives one). */
@@ -207,6 +233,7 @@ export function resetWritingDraftForTests(): void {
 export function cancelWritingDraftSave(): void {
   if (pendingDraftSave !== null) clearTimeout(pendingDraftSave);
   pendingDraftSave = null;
+  pendingDraftWrite = null;
 }
 
 // ---- draft id and coaching session ----
