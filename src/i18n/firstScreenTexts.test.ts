@@ -1,6 +1,7 @@
 // Simplified Chinese before and after its other screens' sections arrive. The test setup loads every
 // table, so these tests take fresh copies of the i18n modules, whose table registry starts empty.
 import type { LocaleTableImports } from './localeLoader';
+import { UI_TEXTS_EN } from './texts/en';
 import { UI_TEXTS_ZH } from './texts/zh';
 import { UI_TEXTS_ZH_OTHER_SCREENS } from './texts/zhOtherScreens';
 
@@ -16,7 +17,10 @@ async function freshI18n() {
         arrive = (loaded) => (loaded ? resolve(UI_TEXTS_ZH_OTHER_SCREENS) : reject(new Error('chunk failed')));
       }),
   );
-  const imports = { 'zh-screens': zhScreens } as unknown as LocaleTableImports;
+  const imports = {
+    'zh-screens': zhScreens,
+    en: () => Promise.resolve(UI_TEXTS_EN),
+  } as unknown as LocaleTableImports;
   const t = () => content.createTranslate('zh', content.getLocaleContent('zh'));
   return { loader, content, logger, imports, zhScreens, arrive: (loaded: boolean) => arrive(loaded), t };
 }
@@ -70,5 +74,18 @@ describe('the simplified Chinese texts of the first screen and of the others', (
     expect(await again).toBe(true);
     expect(zhScreens).toHaveBeenCalledTimes(2);
     expect(t()('chat.selectRole')).toBe('选择角色');
+  });
+
+  it('shows English, never keys, in the other sections after a switch from English until they arrive', async () => {
+    const { loader, content, imports, arrive, t } = await freshI18n();
+    expect(await loader.loadLocaleTable('en', imports)).toBe(true);
+    expect(t()('settings.language.label')).toBe('Language');
+    expect(t()('editor.header.settings')).toBe('设置');
+    expect(t()('settings.language')).toEqual(UI_TEXTS_EN.settings.language);
+    const whole = loader.loadLocaleTable('zh', imports);
+    arrive(true);
+    expect(await whole).toBe(true);
+    expect(t()('settings.language.label')).toBe('语言');
+    expect(content.getLocaleContent('zh')).toEqual(UI_TEXTS_ZH);
   });
 });
