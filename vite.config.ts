@@ -1,5 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import fs from 'node:fs';
+import path from 'node:path';
 
 import { APP_SETTING_NAMES, pickSettingValues } from './src/foundation/config/settings.ts';
 
@@ -35,6 +37,29 @@ function preloadFirstScreenFaces(): Plugin {
   };
 }
 
+/** The chunks whose code runs as soon as a persona is tapped: the chat page and the voice input it shows. */
+const EAGER_COMPILE_CHUNKS = /^(?:ChatPage|VoiceInputButton|useSpeechRecognition)$/;
+
+/**
+ * Asks the browser to compile every function of the chat page's chunks when they load (they load
+ * ahead, while the persona selection shows): compiled one by one at their first call, as the engine
+ * does by default, they made up about a third of the time from the tap to the painted chat.
+ */
+function eagerCompileChatChunks(): Plugin {
+  return {
+    name: 'mivora-eager-compile-chat-chunks',
+    apply: 'build',
+    // On the written files: the build's own last touches to a chunk's code come before its first line.
+    writeBundle(options, bundle) {
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'chunk' || !EAGER_COMPILE_CHUNKS.test(chunk.name)) continue;
+        const file = path.join(options.dir ?? '', chunk.fileName);
+        fs.writeFileSync(file, `//# allFunctionsCalledOnLoad\n${fs.readFileSync(file, 'utf8')}`);
+      }
+    },
+  };
+}
+
 // The browser tests' build (always the one in dist-e2e) exposes test handles and has story mode on;
 // no other build has the handles. It looks words up online in the stand-in's replay of recorded
 // answers, never on the internet.
@@ -45,7 +70,7 @@ if (process.env.MIVORA_OUT_DIR === 'dist-e2e') {
 } else delete process.env.MIVORA_BROWSER_TEST_BUILD;
 
 export default defineConfig({
-  plugins: [react(), preloadFirstScreenFaces()],
+  plugins: [react(), preloadFirstScreenFaces(), eagerCompileChatChunks()],
   define: { __MIVORA_SETTINGS__: JSON.stringify(pickSettingValues(process.env)) },
   publicDir: 'public',
   build: {

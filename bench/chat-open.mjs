@@ -1,12 +1,20 @@
-/* global window, document */
+/* global window, document, MutationObserver */
 // Opening a stored conversation of 120 messages: the time from the tap on the persona card to the
 // painted message list, in Chromium with the CPU slowed four times. The built app (dist-e2e, whose
-// API origin is the browser tests' stand-in port) is served by a stand-in started here. The time is
-// the click's event timing (tap to the next paint after its handlers, in steps of 8 ms). Prints every
+// API origin is the browser tests' stand-in port) is served by a stand-in started here.
+//
+// The tap is a touch on the card released 50 ms later, as a finger makes it on a phone (no test-driver
+// checks run in the page in between, and no mouse pointer is left hovering over the new screen). The figure runs from the release (the click's timestamp) to
+// the paint in which the newest message's text first shows, read from Element Timing; the click's
+// own event timing (its next paint, in steps of 8 ms) is printed beside it. A run whose list is not
+// in the page when the click's handlers are done, or whose text never paints, fails. Prints every
 // run, the median and the slowest; `--check` fails when the median is above the goal.
 //   node bench/chat-open.mjs [--check] [--runs N] [--dir dist-e2e]
-// CHAT_BENCH_SLOWDOWN=N changes the CPU slowdown; CHAT_BENCH_PROFILE=1 prints the heaviest functions.
+// CHAT_BENCH_SLOWDOWN=N changes the CPU slowdown; CHAT_BENCH_PROFILE=1 prints the heaviest functions;
+// CHAT_BENCH_TRACE=1 prints where the click's task spent its time (lazy compiling, style, layout) and
+// what the paints after it cost, from Chromium's trace.
 import { spawn, execSync } from 'node:child_process';
+import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -22,7 +30,8 @@ const APP = `http://127.0.0.1:${E2E_APP_PORT}`;
 
 const args = process.argv.slice(2);
 const check = args.includes('--check');
-const runs = Number(args[args.indexOf('--runs') + 1]) || 7;
+const runs = Number(args[args.indexOf('--runs') + 1]) || 9;
+const TAP_HOLD_MS = 50;
 const dir = args.includes('--dir') ? args[args.indexOf('--dir') + 1] : E2E_OUT_DIR;
 
 function median(values) {
@@ -64,8 +73,59 @@ async function waitForServer() {
   throw new Error('the stand-in did not start');
 }
 
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-v8.compile',
+  'blink',
+].join(',');
+
+async function startTrace(cdp) {
+  const events = [];
+  cdp.on('Tracing.dataCollected', (e) => events.push(...e.value));
+  const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+  await cdp.send('Tracing.start', { categories: TRACE_CATEGORIES, transferMode: 'ReportEvents' });
+  return {
+    async stop() {
+      await cdp.send('Tracing.end');
+      await done;
+      return events;
+    },
+  };
+}
+
+/** The click's task and the frame after it, on the page's main thread, by kind of work. */
+function summariseTrace(events) {
+  const click = events.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'click');
+  if (!click) return '[chat-open] trace: no click found';
+  const onMain = events
+    .filter((e) => e.ph === 'X' && e.pid === click.pid && e.tid === click.tid)
+    .sort((a, b) => a.ts - b.ts);
+  // Paints of nested layers are nested events: only the outermost count.
+  const sum = (from, to, names) => {
+    let total = 0;
+    let coveredUntil = 0;
+    for (const e of onMain.filter((x) => names.includes(x.name) && x.ts >= from && x.ts < to)) {
+      if (e.ts < coveredUntil) continue;
+      total += e.dur || 0;
+      coveredUntil = e.ts + (e.dur || 0);
+    }
+    return `${(total / 1000).toFixed(1)} ms`;
+  };
+  const end = click.ts + click.dur;
+  // The frame after the click, up to the end of its paint.
+  const paint = onMain.find((e) => e.name === 'Paint' && e.ts >= end);
+  const after = [end, paint ? paint.ts + paint.dur : end];
+  return (
+    `[chat-open] trace: click ${(click.dur / 1000).toFixed(1)} ms, of it lazy compiling ` +
+    `${sum(click.ts, end, ['V8.CompileCode'])}, style ${sum(click.ts, end, ['UpdateLayoutTree'])}, ` +
+    `layout ${sum(click.ts, end, ['Layout'])}; the next frame: style ${sum(...after, ['UpdateLayoutTree'])}, ` +
+    `layout ${sum(...after, ['Layout'])}, paint ${sum(...after, ['Paint'])} (pictures ${sum(...after, ['PaintImage'])})`
+  );
+}
+
 async function openOnce(browser, token, userId) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true });
   const page = await context.newPage();
   await page.addInitScript(
     ([t, u, messages]) => {
@@ -87,32 +147,61 @@ async function openOnce(browser, token, userId) {
   await page.waitForTimeout(300);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  await page.evaluate(() => {
-    // Event timing: the click's duration runs from the tap to the next paint after its handlers.
+  const newestId = storedConversation().at(-1).id;
+  await page.evaluate((newest) => {
     window.__openTiming = new Promise((resolve) => {
-      let rows = 0;
+      const result = { click: null, clickStart: null, list: null, rows: 0 };
+      const settle = () => {
+        if (result.click !== null && result.list !== null) resolve(result);
+      };
+      // The newest message's text is marked for Element Timing as soon as it is in the page, before
+      // the paint that shows it.
+      const mark = () => {
+        const text = document.querySelector(`[data-message-id="${newest}"] .chat-bubble__text`);
+        if (text && !text.hasAttribute('elementtiming')) text.setAttribute('elementtiming', 'newest-message');
+      };
+      new MutationObserver(mark).observe(document.body, { childList: true, subtree: true });
       window.addEventListener(
         'click',
         () => {
-          rows = document.querySelectorAll('[data-testid="chat-messages-area"] [data-message-id]').length;
+          result.rows = document.querySelectorAll('[data-testid="chat-messages-area"] [data-message-id]').length;
         },
         { once: true },
       );
       new PerformanceObserver((list) => {
         const entry = list.getEntries().find((e) => e.name === 'click');
-        if (entry) resolve({ ms: entry.duration, rows });
+        if (!entry) return;
+        result.click = entry.duration;
+        result.clickStart = entry.startTime;
+        settle();
       }).observe({ type: 'event', durationThreshold: 16, buffered: false });
-      // A click painted within 16 ms produces no entry; it counts as 16 ms.
-      setTimeout(() => resolve({ ms: 16, rows }), 3000);
+      new PerformanceObserver((list) => {
+        const entry = list.getEntries().find((e) => e.identifier === 'newest-message');
+        if (!entry) return;
+        result.list = entry.renderTime || entry.loadTime;
+        settle();
+      }).observe({ type: 'element', buffered: true });
+      // A click painted within 16 ms produces no event entry; it counts as 16 ms.
+      setTimeout(() => {
+        if (result.click === null) result.click = 16;
+        resolve(result);
+      }, 3000);
     });
-  });
+  }, newestId);
+  const trace = process.env.CHAT_BENCH_TRACE ? await startTrace(cdp) : null;
   if (process.env.CHAT_BENCH_PROFILE) {
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
     await cdp.send('Profiler.start');
   }
-  await page.getByTestId('chat-role-alice').click();
-  const timing = await page.evaluate(() => window.__openTiming);
+  const card = await page.getByTestId('chat-role-alice').boundingBox();
+  const finger = { x: card.x + card.width / 2, y: card.y + card.height / 2 };
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [finger] });
+  await page.waitForTimeout(TAP_HOLD_MS);
+  const tapped = await page.evaluate(() => performance.now());
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  const raw = await page.evaluate(() => window.__openTiming);
+  if (trace) console.log(summariseTrace(await trace.stop()));
   if (process.env.CHAT_BENCH_PROFILE) {
     const { profile } = await cdp.send('Profiler.stop');
     const self = new Map();
@@ -132,7 +221,18 @@ async function openOnce(browser, token, userId) {
     );
   }
   await context.close();
-  return timing;
+  if (raw.rows === 0) throw new Error('the message list was not in the page when the click had been handled');
+  if (raw.list === null) throw new Error('the newest message was never painted');
+  // Without a click entry (painted within 16 ms) the release is taken as the time of the tap.
+  const start = raw.clickStart ?? tapped;
+  return { ms: raw.list - start, click: raw.click, rows: raw.rows };
+}
+
+/** Whether the build's chat page chunk asks the browser to compile all its functions on load. */
+function chatChunkHasCompileHint() {
+  const assets = path.join(ROOT, dir, 'assets');
+  const chunk = fs.readdirSync(assets).find((file) => /^ChatPage-.*\.js$/.test(file));
+  return chunk ? fs.readFileSync(path.join(assets, chunk), 'utf8').startsWith('//# allFunctionsCalledOnLoad') : false;
 }
 
 async function main() {
@@ -167,16 +267,17 @@ async function main() {
     try {
       // The first opening warms the browser's caches; it is reported apart.
       const warm = await openOnce(browser, token, userId);
-      console.log(`[chat-open] warm-up: ${warm.ms.toFixed(1)} ms (${warm.rows} rows)`);
+      console.log(`[chat-open] warm-up: ${warm.ms.toFixed(1)} ms (click ${warm.click} ms, ${warm.rows} rows)`);
       for (let i = 0; i < runs; i += 1) {
-        const { ms, rows } = await openOnce(browser, token, userId);
+        const { ms, click, rows } = await openOnce(browser, token, userId);
         times.push(ms);
-        console.log(`[chat-open] run ${i + 1}: ${ms.toFixed(1)} ms (${rows} rows)`);
+        console.log(`[chat-open] run ${i + 1}: ${ms.toFixed(1)} ms (click ${click} ms, ${rows} rows)`);
       }
     } finally {
       await browser.close();
     }
     const mid = median(times);
+    if (!chatChunkHasCompileHint()) console.warn('[chat-open] the chat page chunk has no eager compile hint');
     console.log(
       `[chat-open] tap to painted list, ${MESSAGES} stored messages, CPU slowed ${CPU_SLOWDOWN}x: median ${mid.toFixed(1)} ms, slowest ${Math.max(...times).toFixed(1)} ms (goal ${GOAL_MS} ms) on ${os.cpus()[0]?.model ?? 'unknown CPU'}`,
     );

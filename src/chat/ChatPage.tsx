@@ -9,6 +9,7 @@ import { useStoryModeFlag } from './core/useStoryModeFlag';
 import { ChatRoleSelect } from './select/ChatRoleSelect';
 import { chatSlots, type StoryChatViewProps } from './view/chatSlots';
 import { ChatView } from './view/ChatView';
+import { ChatFaceWarmup } from './view/ChatFaceWarmup';
 
 export type { ChatPageProps };
 
@@ -29,12 +30,15 @@ export default function ChatPage(props: ChatPageProps) {
       {role ? (
         <ChatModeSwitch {...props} selectedRole={role} />
       ) : (
-        <ChatRoleSelect
-          isDarkMode={props.isDarkMode}
-          onSelectRole={onSelectRole}
-          onBack={props.onBackToEditor}
-          backLabel={t('chatEdgeNav.toEditor')}
-        />
+        <>
+          <ChatFaceWarmup t={t} />
+          <ChatRoleSelect
+            isDarkMode={props.isDarkMode}
+            onSelectRole={onSelectRole}
+            onBack={props.onBackToEditor}
+            backLabel={t('chatEdgeNav.toEditor')}
+          />
+        </>
       )}
     </div>
   );

@@ -28,6 +28,9 @@ export interface ChatComposerProps {
   onVoiceFinalTranscript: (text: string) => void;
 }
 
+/** The bar's least height in px: the 52 px text area and the padding above and below it. */
+export const COMPOSER_LEAST_HEIGHT = 72;
+
 export { isComposingKey };
 
 export function ChatComposer({

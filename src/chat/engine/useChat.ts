@@ -201,9 +201,11 @@ export function useChat(
 
   useEffect(() => {
     if (replacingRef.current) return;
+    // A conversation just read from its key, unchanged, is not written back.
+    if (initial.resumed && messagesRef.current === initial.visible && hiddenRef.current === initial.hidden) return;
     const whole = [...hiddenRef.current, ...messagesRef.current];
     if (whole.length > 0) schedulePersistMessages(messagesKey, whole);
-  }, [messages, hiddenMessages, messagesKey, schedulePersistMessages]);
+  }, [messages, hiddenMessages, messagesKey, schedulePersistMessages, initial]);
 
   // --- speech ----------------------------------------------------------------------------------
   const playTTS = useCallback((text: string) => {

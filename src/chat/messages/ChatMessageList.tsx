@@ -45,6 +45,10 @@ export interface ChatMessageListProps {
   messagesEndRef: RefObject<HTMLDivElement | null>;
   /** The conversation's first message is rendered: the persona is introduced above it. */
   showIntro?: boolean;
+  /** How many of the newest rows fill the screen: they are laid out and painted with the list at once. */
+  firstScreenRows?: number;
+  /** The list's first frame: replies show as plain text, their words become tappable with the next render. */
+  firstFrame?: boolean;
 }
 
 function formatShareDate(sharedAt: unknown, dateLocale: string): string {
@@ -67,7 +71,9 @@ export function ChatMessageList(props: ChatMessageListProps) {
     isLoading,
     messagesEndRef,
     showIntro = false,
+    firstScreenRows = 0,
   } = props;
+  const firstOnScreen = displayedMessages.length - firstScreenRows;
   const [openTranslations, setOpenTranslations] = useState<ReadonlySet<string>>(() => new Set());
   const [viewedImage, setViewedImage] = useState<ViewedImage | null>(null);
   const closeViewer = useCallback(() => setViewedImage(null), []);
@@ -109,15 +115,16 @@ export function ChatMessageList(props: ChatMessageListProps) {
         ) : null}
         {showIntro ? (
           <div className="chat-intro" style={{ ['--role-accent' as string]: selectedRole.accentColor }}>
-            <img src={selectedRole.avatarUrl} alt="" />
+            <img src={selectedRole.avatarThumbUrl} alt="" />
             <div className="chat-intro__name">{selectedRole.displayName}</div>
             <div className="chat-intro__tagline">{selectedRole.tagline}</div>
           </div>
         ) : null}
-        {displayedMessages.map((message) => (
+        {displayedMessages.map((message, index) => (
           <MessageRow
             key={String(message.id)}
             message={message}
+            onScreen={index >= firstOnScreen}
             translationOpen={openTranslations.has(String(message.id))}
             onToggleTranslation={toggleTranslation}
             onViewImage={setViewedImage}
@@ -127,7 +134,7 @@ export function ChatMessageList(props: ChatMessageListProps) {
         {isLoading ? (
           <div className="chat-row chat-row--ai" data-testid="chat-thinking">
             <span className="chat-avatar" style={{ borderColor: selectedRole.accentColor }}>
-              <img src={selectedRole.avatarUrl} alt={selectedRole.displayName} />
+              <img src={selectedRole.avatarThumbUrl} alt={selectedRole.displayName} />
             </span>
             <div className="chat-bubble chat-bubble--ai chat-thinking">
               <span className="chat-thinking__dots" aria-hidden="true">
@@ -148,13 +155,14 @@ export function ChatMessageList(props: ChatMessageListProps) {
 
 interface MessageRowProps {
   message: ChatMessage;
+  onScreen: boolean;
   translationOpen: boolean;
   onToggleTranslation: (id: string, open?: boolean) => void;
   onViewImage: (image: ViewedImage) => void;
   list: ChatMessageListProps;
 }
 
-function MessageRow({ message, translationOpen, onToggleTranslation, onViewImage, list }: MessageRowProps) {
+function MessageRow({ message, onScreen, translationOpen, onToggleTranslation, onViewImage, list }: MessageRowProps) {
   const { t, isDarkMode, selectedRole, messageSuggestions, autoShowSuggestion, isLoadingSuggestion } = list;
   const id = String(message.id);
   const isUser = message.type === 'user';
@@ -218,13 +226,13 @@ function MessageRow({ message, translationOpen, onToggleTranslation, onViewImage
       title={t('chat.header.profile')}
       style={{ borderColor: role?.accentColor }}
     >
-      <img src={role?.avatarUrl} alt={role?.displayName ?? ''} />
+      <img src={role?.avatarThumbUrl} alt={role?.displayName ?? ''} />
     </AvatarTag>
   );
 
   return (
     <div
-      className={`chat-row ${isUser ? 'chat-row--user' : 'chat-row--ai'}${isShare ? ' chat-row--share' : ''}`}
+      className={`chat-row ${isUser ? 'chat-row--user' : 'chat-row--ai'}${isShare ? ' chat-row--share' : ''}${onScreen ? ' chat-row--on-screen' : ''}`}
       data-testid="chat-message-row"
     >
       {isUser ? null : avatar}
@@ -284,7 +292,7 @@ function MessageRow({ message, translationOpen, onToggleTranslation, onViewImage
             </div>
           ) : (
             <div className="chat-bubble__text">
-              <ReplyText text={message.content} onWordClick={list.handleWordClick} t={t} />
+              <ReplyText text={message.content} onWordClick={list.handleWordClick} t={t} plain={list.firstFrame} />
             </div>
           )
         ) : null}

@@ -1,6 +1,8 @@
 // A persona's reply text with tappable words. A reply written in Markdown (emphasis, lists, code)
 // is rendered by the Markdown renderer, which is loaded only when such a reply first appears and
-// never renders raw HTML; every other reply is plain text.
+// never renders raw HTML; every other reply is plain text. `plain` leaves the words of a plain reply
+// untappable for the moment: the first frame of an opened conversation paints its text as runs of
+// text, and the words become tappable right after.
 import { lazy, Suspense } from 'react';
 import type { TranslateFn } from '../../i18n/AppI18nProvider';
 import { ClickableText } from './ClickableText';
@@ -18,10 +20,13 @@ export interface ReplyTextProps {
   text: string;
   onWordClick: (word: string) => void;
   t: TranslateFn;
+  plain?: boolean;
 }
 
-export function ReplyText({ text, onWordClick, t }: ReplyTextProps) {
-  if (!looksLikeMarkdown(text)) return <ClickableText text={text} onWordClick={onWordClick} t={t} />;
+export function ReplyText({ text, onWordClick, t, plain = false }: ReplyTextProps) {
+  if (!looksLikeMarkdown(text)) {
+    return plain ? <>{text}</> : <ClickableText text={text} onWordClick={onWordClick} t={t} />;
+  }
   return (
     <Suspense fallback={<ClickableText text={text} onWordClick={onWordClick} t={t} />}>
       <MarkdownReply text={text} onWordClick={onWordClick} t={t} />

@@ -14,11 +14,16 @@ export function useChatAutoScroll({ messages }: { messages: readonly ChatMessage
   const messagesEndRef = useRef<HTMLDivElement | null>(null);
   const shouldSkipAutoScrollRef = useRef(false);
 
+  // The list the view opens with is the one the mount scroll has brought into view already.
+  const openedWith = useRef<readonly ChatMessage[] | null>(messages);
+
   useLayoutEffect(() => {
     scrollTo(messagesEndRef.current, 'auto');
   }, []);
 
   useEffect(() => {
+    if (messages === openedWith.current) return;
+    openedWith.current = null;
     if (shouldSkipAutoScrollRef.current) {
       shouldSkipAutoScrollRef.current = false;
       return;

@@ -198,7 +198,7 @@ export function ChatHeader(props: ChatHeaderProps) {
           setPersonaOpen((open) => !open);
         }}
       >
-        <img src={selectedRole.avatarUrl} alt="" style={{ borderColor: selectedRole.accentColor }} />
+        <img src={selectedRole.avatarThumbUrl} alt="" style={{ borderColor: selectedRole.accentColor }} />
         <span className="chat-header__persona-text">
           <span className="chat-header__persona-name">{roleName(t, selectedRole)}</span>
           <span className="chat-header__persona-tagline">
@@ -278,7 +278,7 @@ export function ChatHeader(props: ChatHeaderProps) {
                 if (role.id !== selectedRole.id) props.onSwitchChatRole(role.id);
               })}
             >
-              <img src={role.avatarUrl} alt="" style={{ borderColor: role.accentColor }} />
+              <img src={role.avatarThumbUrl} alt="" style={{ borderColor: role.accentColor }} />
               <span className="chat-menu__persona-text">
                 <span className="chat-menu__persona-name">{roleName(t, role)}</span>
                 <span className="chat-menu__persona-tagline">

@@ -33,6 +33,8 @@ export interface ChatMainAreaProps {
   loadOlderMessages: () => unknown;
   setRenderedMessageCount: Dispatch<SetStateAction<number>>;
   displayedMessages: readonly ChatMessage[];
+  firstScreenRows: number;
+  firstFrame: boolean;
   showIntro: boolean;
   handleAvatarClick: (type: 'riru' | 'user') => void;
   handleWordClick: (token: string) => void;
@@ -98,6 +100,8 @@ export function ChatMainArea(props: ChatMainAreaProps) {
         hasMoreRenderedMessages={props.hasMoreRenderedMessages}
         setRenderedMessageCount={props.setRenderedMessageCount}
         displayedMessages={props.displayedMessages}
+        firstScreenRows={props.firstScreenRows}
+        firstFrame={props.firstFrame}
         showIntro={props.showIntro}
         selectedRole={selectedRole}
         handleAvatarClick={props.handleAvatarClick}

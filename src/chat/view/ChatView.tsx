@@ -3,7 +3,7 @@
 // the result to the header, the main area (message list and composer, or the realtime voice view)
 // and the overlay layer.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { useAppContext } from '../../foundation/app/appContext';
+import { useAppDispatch } from '../../foundation/app/appContext';
 import { isAppBackendEnabled } from '../../foundation/api/apiConfig';
 import { useDeviceAuth } from '../../foundation/auth/useDeviceAuth';
 import type { ChatSessionRecord } from '../../foundation/history/storageTypes';
@@ -21,6 +21,7 @@ import { TTS_STOPPED_BY_USER } from '../../ai/speech/ttsText';
 import type { ChatPageProps } from '../chatPageProps';
 import { getChatMessagesKeyByUserId } from '../core/chatKeys';
 import type { ChatMessage, SelectedImage } from '../core/messages';
+import { COMPOSER_LEAST_HEIGHT } from '../composer/ChatComposer';
 import { useChat } from '../engine/useChat';
 import { extractShadowingPhrases, useChatSuggestions } from '../suggestions/useChatSuggestions';
 import { useMessageTranslation } from '../translation/useMessageTranslation';
@@ -38,6 +39,7 @@ import {
 import {
   RENDERED_MESSAGE_STEP,
   buildExpressionFullContext as contextBefore,
+  firstScreenRowCount,
   getExpressionContextForUserMessage as contextOfUserMessage,
   isVisibleMessage,
   lookupWordFromToken,
@@ -45,6 +47,7 @@ import {
   nextRenderedMessageCount,
   pickChatImageFiles,
   prepareReopenedSession,
+  type ViewportSize,
 } from './chatViewRules';
 import { getSuggestionPosition as positionBeside } from './suggestionPosition';
 import { useChatViewMetrics } from './useChatViewMetrics';
@@ -55,8 +58,15 @@ export interface ChatViewProps extends ChatPageProps {
   onToggleStoryMode: () => void;
 }
 
-/** Rows of the first frame of an opened conversation: more than a tall phone screen holds. */
-const FIRST_PAINT_ROWS = 12;
+/** The message list's size on this screen: the viewport less the header and the composer at its least height. */
+function listViewportSize(): ViewportSize {
+  const width = typeof window === 'undefined' ? 0 : window.innerWidth;
+  const height = typeof window === 'undefined' ? 0 : window.innerHeight;
+  return {
+    width: width || 390,
+    height: Math.max(0, (height || 844) - CHAT_HEADER_HEIGHT - COMPOSER_LEAST_HEIGHT),
+  };
+}
 
 const CLEARED_NOTICE = {
   content: "Got it! I've cleared the writing context. We can now chat about anything you'd like! 😊",
@@ -75,7 +85,7 @@ export function ChatView(props: ChatViewProps) {
     selectedRole,
     onToggleStoryMode,
   } = props;
-  const { dispatch } = useAppContext();
+  const dispatch = useAppDispatch();
   const { t, language } = useAppI18n();
   const dateLocale = toBcp47Locale(language);
   const { user } = useDeviceAuth();
@@ -133,7 +143,9 @@ export function ChatView(props: ChatViewProps) {
     setRenderedMessageCount((count) => nextRenderedMessageCount(count, visibleMessages.length));
   }
   // The first frame shows only the newest rows, enough to fill the screen, so that an opened
-  // conversation paints at once; the rest of the window follows right after that paint.
+  // conversation paints at once; the rest of the window, and whatever else the screen does not need
+  // for its first picture, follows right after that paint.
+  const firstScreenRows = useMemo(() => firstScreenRowCount(visibleMessages, listViewportSize()), [visibleMessages]);
   const [firstPaintDone, setFirstPaintDone] = useState(false);
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -145,7 +157,7 @@ export function ChatView(props: ChatViewProps) {
       if (timer !== undefined) clearTimeout(timer);
     };
   }, []);
-  const shownCount = firstPaintDone ? renderedMessageCount : Math.min(renderedMessageCount, FIRST_PAINT_ROWS);
+  const shownCount = firstPaintDone ? renderedMessageCount : Math.min(renderedMessageCount, firstScreenRows);
   const displayedMessages = useMemo(
     () => visibleMessages.slice(Math.max(0, visibleMessages.length - shownCount)),
     [visibleMessages, shownCount],
@@ -375,8 +387,9 @@ export function ChatView(props: ChatViewProps) {
     logger.debug('聊天历史按钮被点击');
     setShowChatHistory(true);
   }, []);
-  // The learner's picture beside their messages.
+  // The learner's picture beside their messages, once the opened conversation is on the screen.
   useEffect(() => {
+    if (!firstPaintDone) return undefined;
     let alive = true;
     import('../../foundation/profile/avatarStore')
       .then(({ loadAvatarForDisplay }) => loadAvatarForDisplay())
@@ -387,7 +400,7 @@ export function ChatView(props: ChatViewProps) {
     return () => {
       alive = false;
     };
-  }, []);
+  }, [firstPaintDone]);
 
   useChatViewMetrics(chatScrollRef, !realtimeVoiceMode);
 
@@ -459,6 +472,8 @@ export function ChatView(props: ChatViewProps) {
           loadOlderMessages={chat.loadOlderMessages}
           setRenderedMessageCount={setRenderedMessageCount}
           displayedMessages={displayedMessages}
+          firstScreenRows={firstScreenRows}
+          firstFrame={!firstPaintDone}
           showIntro={chat.hiddenMessagesCount === 0 && displayedMessages.length === visibleMessages.length}
           handleAvatarClick={handleAvatarClick}
           handleWordClick={handleWordClick}

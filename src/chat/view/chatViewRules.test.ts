@@ -1,6 +1,7 @@
 import type { ChatMessage } from '../core/messages';
 import {
   buildExpressionFullContext,
+  firstScreenRowCount,
   getExpressionContextForUserMessage,
   lookupWordFromToken,
   nextRenderedMessageCount,
@@ -25,6 +26,32 @@ describe('the rendered window', () => {
     [240, 3, 80],
   ])('a window of %i with %i messages becomes %i', (current, visible, next) => {
     expect(nextRenderedMessageCount(current, visible)).toBe(next);
+  });
+});
+
+describe('the rows of the first frame', () => {
+  const phone = { width: 390, height: 844 - 56 - 72 };
+  const turns = (count: number, text: string) =>
+    Array.from({ length: count }, (_, i) => msg(`m${i}`, i % 2 ? 'user' : 'ai', text));
+
+  it.each([
+    // what, messages, least and most rows expected
+    ['an empty conversation', turns(0, 'x'), 0, 0],
+    ['one short message', turns(1, 'Hi'), 1, 1],
+    ['short turns', turns(120, 'Yes, I think so.'), 7, 12],
+    ['long replies', turns(120, 'What a curious thing to say! '.repeat(6)), 2, 6],
+    ['fewer messages than a screen holds', turns(3, 'Hi'), 3, 3],
+  ])('%s', (_what, messages, least, most) => {
+    const rows = firstScreenRowCount(messages, phone);
+    expect(rows).toBeGreaterThanOrEqual(least);
+    expect(rows).toBeLessThanOrEqual(most);
+  });
+
+  it('takes at least one row however tall the newest message is, and more on a taller screen', () => {
+    const huge = [msg('a', 'ai', 'word '.repeat(2000))];
+    expect(firstScreenRowCount(huge, phone)).toBe(1);
+    const many = turns(120, 'Tell me more about the tea party, please.');
+    expect(firstScreenRowCount(many, { width: 390, height: 1600 })).toBeGreaterThan(firstScreenRowCount(many, phone));
   });
 });
 

@@ -30,6 +30,66 @@ export function nextRenderedMessageCount(current: number, visibleCount: number):
   return Math.min(Math.max(current, RENDERED_MESSAGE_STEP), Math.max(RENDERED_MESSAGE_STEP, visibleCount));
 }
 
+/*
+ * Least heights of the rows, in px, taken from the message list's styles (row gap 14, bubble padding
+ * 20, lines of 16-16.5 px type at 1.55, a persona's speak and translate row and AI label), with the
+ * text width over-estimated (6.5 px a character, wide characters as narrow as Latin ones), so that the
+ * rows chosen below rather over-fill the screen than leave it part empty.
+ */
+const ROW_GAP_PX = 14;
+const BUBBLE_PADDING_PX = 20;
+const LINE_PX = 24;
+const PERSONA_TOOLS_PX = 38;
+const AI_LABEL_PX = 16;
+const PICTURES_PX = 120;
+const SHARE_BUBBLE_PX = 96;
+const CHAR_PX = 6.5;
+const LIST_SIDE_PADDING_PX = 24;
+const LIST_MAX_WIDTH_PX = 760;
+const BUBBLE_WIDTH_SHARE = 0.78;
+const BUBBLE_MAX_WIDTH_PX = 560;
+const BUBBLE_SIDE_PADDING_PX = 28;
+
+export interface ViewportSize {
+  width: number;
+  height: number;
+}
+
+/** The least height a message's row takes at the given viewport width. */
+export function leastRowHeight(message: ChatMessage, viewportWidth: number): number {
+  const rowWidth = Math.max(0, Math.min(viewportWidth, LIST_MAX_WIDTH_PX) - LIST_SIDE_PADDING_PX);
+  const textWidth = Math.max(
+    CHAR_PX,
+    Math.min(rowWidth * BUBBLE_WIDTH_SHARE, BUBBLE_MAX_WIDTH_PX) - BUBBLE_SIDE_PADDING_PX,
+  );
+  const perLine = Math.max(1, Math.floor(textWidth / CHAR_PX));
+  const text = typeof message.content === 'string' ? message.content : '';
+  const lines = text
+    ? text.split('\n').reduce((sum, line) => sum + Math.max(1, Math.ceil(line.length / perLine)), 0)
+    : 0;
+  let height = ROW_GAP_PX + BUBBLE_PADDING_PX;
+  if (message.type === 'user' && message.isWritingContextShare) return height + SHARE_BUBBLE_PX;
+  if (message.type === 'user' && Array.isArray(message.images) && message.images.length > 0) height += PICTURES_PX;
+  height += lines * LINE_PX;
+  if (message.type === 'ai') height += PERSONA_TOOLS_PX + (text ? AI_LABEL_PX : 0);
+  return height;
+}
+
+/**
+ * How many of the newest messages fill a screen of the given size, at least one (none for an empty
+ * list): the first frame of an opened conversation renders only these.
+ */
+export function firstScreenRowCount(messages: readonly ChatMessage[], viewport: ViewportSize): number {
+  let height = 0;
+  let count = 0;
+  for (let i = messages.length - 1; i >= 0 && height < viewport.height; i -= 1) {
+    const message = messages[i];
+    if (message) height += leastRowHeight(message, viewport.width);
+    count += 1;
+  }
+  return count;
+}
+
 export interface PickableFile {
   type: string;
   size: number;

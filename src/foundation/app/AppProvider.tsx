@@ -1,5 +1,5 @@
 import { useCallback, useMemo, useReducer, useState, type ReactNode } from 'react';
-import { AppContext, type AppContextValue } from './appContext';
+import { AppContext, AppDispatchContext, type AppContextValue } from './appContext';
 import { appReducer, createInitialAppState } from './appState';
 import { NO_OFFLINE_DICTIONARY, useEcdictInstall, type OfflineDictionaryInstaller } from './useEcdictInstall';
 import { useSettingsWriteBack } from './useSettingsWriteBack';
@@ -35,5 +35,9 @@ export function AppProvider({
     () => ({ state, dispatch, activeModal, openModal, closeModal, isModalOpen, downloadEcdictDictionary }),
     [state, activeModal, openModal, closeModal, isModalOpen, downloadEcdictDictionary],
   );
-  return <AppContext.Provider value={value}>{children}</AppContext.Provider>;
+  return (
+    <AppDispatchContext.Provider value={dispatch}>
+      <AppContext.Provider value={value}>{children}</AppContext.Provider>
+    </AppDispatchContext.Provider>
+  );
 }

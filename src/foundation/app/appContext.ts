@@ -18,6 +18,18 @@ export interface AppContextValue {
 
 export const AppContext = createContext<AppContextValue | undefined>(undefined);
 
+/**
+ * The app state's dispatch alone, for components that change the state without reading it: they are
+ * not rendered again on every change of the state.
+ */
+export const AppDispatchContext = createContext<Dispatch<AppAction> | undefined>(undefined);
+
+export function useAppDispatch(): Dispatch<AppAction> {
+  const dispatch = useContext(AppDispatchContext);
+  if (!dispatch) throw new Error('useAppDispatch must be used within an AppProvider');
+  return dispatch;
+}
+
 export function useAppContext(): AppContextValue {
   const value = useContext(AppContext);
   if (!value) throw new Error('useAppContext must be used within an AppProvider');

@@ -66,8 +66,21 @@ function announceShowLoginModal(): void {
   setTimeout(() => emitAppEvent(SHOW_LOGIN_MODAL_EVENT), 0);
 }
 
+/** Whether two users are the same in every field: a screen keeps the one it has and renders nothing again. */
+export function sameDeviceUser(a: DeviceUser | null, b: DeviceUser | null): boolean {
+  if (a === b) return true;
+  if (!a || !b) return false;
+  const keys = Object.keys(a) as (keyof DeviceUser)[];
+  return keys.length === Object.keys(b).length && keys.every((key) => a[key] === b[key]);
+}
+
 export function useDeviceAuth(): DeviceAuthValue {
-  const [user, setUser] = useState<DeviceUser | null>(initialUser);
+  const [user, setUserState] = useState<DeviceUser | null>(initialUser);
+  // A login or subscription answer equal to the user shown keeps that object.
+  const setUser = useCallback(
+    (next: DeviceUser | null) => setUserState((current) => (sameDeviceUser(current, next) ? current : next)),
+    [],
+  );
   const generation = useRef(0);
   const mounted = useRef(false);
 
@@ -131,7 +144,7 @@ export function useDeviceAuth(): DeviceAuthValue {
       offConsentGranted();
       offAuthChanged();
     };
-  }, []);
+  }, [setUser]);
 
   const handleLogout = useCallback(async () => {
     try {
@@ -145,7 +158,7 @@ export function useDeviceAuth(): DeviceAuthValue {
     } catch (error) {
       logger.error('Logout failed:', error);
     }
-  }, []);
+  }, [setUser]);
 
   const handleDeleteAccount = useCallback(async () => {
     if (!isDeviceAuthEnabled()) throw new AuthError('auth/no-backend', 'App 后端未配置，无法注销账号');
@@ -180,7 +193,7 @@ export function useDeviceAuth(): DeviceAuthValue {
     resetDeviceIdentity();
     if (mounted.current) setUser(null);
     announceShowLoginModal();
-  }, []);
+  }, [setUser]);
 
   return { user, setUser, handleLogout, handleDeleteAccount, isDeviceAuth: isDeviceAuthEnabled() };
 }

@@ -13,6 +13,7 @@ describe('the persona table', () => {
     for (const role of CHAT_ROLES) {
       expect(role.accentColor).toMatch(/^#[0-9A-F]{6}$/);
       expect(role.avatarUrl).toBeTruthy();
+      expect(role.avatarThumbUrl).toMatch(/\.webp/);
       expect(role.storyBackgroundUrl).toBeTruthy();
     }
   });
@@ -35,7 +36,7 @@ describe('preloadChatRoleAvatars', () => {
     resetAvatarPreloadForTests();
   });
 
-  it('requests the three portraits once however often it is called, and completes when one fails', async () => {
+  it('requests the three portraits and their small pictures once however often it is called, and completes when one fails', async () => {
     const created: { src: string; onload?: () => void; onerror?: () => void }[] = [];
     class FakeImage {
       onload?: () => void;
@@ -59,7 +60,6 @@ describe('preloadChatRoleAvatars', () => {
     const second = preloadChatRoleAvatars();
     expect(second).toBe(first);
     await expect(first).resolves.toBeUndefined();
-    expect(created).toHaveLength(3);
-    expect(created.map((i) => i.src)).toEqual(CHAT_ROLES.map((r) => r.avatarUrl));
+    expect(created.map((i) => i.src)).toEqual(CHAT_ROLES.flatMap((r) => [r.avatarUrl, r.avatarThumbUrl]));
   });
 });

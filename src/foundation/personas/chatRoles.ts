@@ -6,6 +6,9 @@ import poisonQueenAvatar from './art/ThePoisonQueen.svg?no-inline';
 import aliceBackground from './art/bg-alice.svg?no-inline';
 import poisonQueenBackground from './art/bg-evil_queen.svg?no-inline';
 import shakespeareBackground from './art/bg-shakespeare.svg?no-inline';
+import aliceThumb from './art/Alice-thumb.webp?no-inline';
+import shakespeareThumb from './art/LittleShakespeare-thumb.webp?no-inline';
+import poisonQueenThumb from './art/ThePoisonQueen-thumb.webp?no-inline';
 
 export interface ChatRole {
   id: string;
@@ -15,6 +18,11 @@ export interface ChatRole {
   description: string;
   avatarEmoji: string;
   avatarUrl: string;
+  /**
+   * The portrait as a 128 px raster picture, for the small avatars of the chat screen: a drawn portrait is
+   * drawn again for every size it shows at, on the page's own thread, which slowed the chat's first paint.
+   */
+  avatarThumbUrl: string;
   storyBackgroundUrl: string;
   voiceId: string;
   accentColor: string;
@@ -46,6 +54,7 @@ export const CHAT_ROLES: readonly [ChatRole, ...ChatRole[]] = frozenRoles([
     description: '用简单诗意点燃表达欲：不是老师，是让你敢开口的诗人同伴。',
     avatarEmoji: '🎭',
     avatarUrl: shakespeareAvatar,
+    avatarThumbUrl: shakespeareThumb,
     storyBackgroundUrl: shakespeareBackground,
     voiceId: 'angry_pirate_1',
     accentColor: '#B91C1C',
@@ -58,6 +67,7 @@ export const CHAT_ROLES: readonly [ChatRole, ...ChatRole[]] = frozenRoles([
     description: '低焦虑第一入口：好奇、天真、爱造小世界，陪你自然说英语。',
     avatarEmoji: '🫖',
     avatarUrl: aliceAvatar,
+    avatarThumbUrl: aliceThumb,
     storyBackgroundUrl: aliceBackground,
     voiceId: 'English_Soft-spokenGirl',
     accentColor: '#1E40AF',
@@ -70,6 +80,7 @@ export const CHAT_ROLES: readonly [ChatRole, ...ChatRole[]] = frozenRoles([
     description: '刀子嘴豆腐心：嫌弃拖延与害怕，却用行动把你推得更强。',
     avatarEmoji: '👑',
     avatarUrl: poisonQueenAvatar,
+    avatarThumbUrl: poisonQueenThumb,
     storyBackgroundUrl: poisonQueenBackground,
     voiceId: 'English_SentimentalLady',
     accentColor: '#6B2D3C',
@@ -102,10 +113,11 @@ function loadPicture(url: string): Promise<void> {
   });
 }
 
-/** Loads the three portraits once per app start; later calls share the same operation. Never fails. */
+/** Loads the three portraits and their small pictures once per app start; later calls share the same operation. Never fails. */
 export function preloadChatRoleAvatars(): Promise<void> {
   if (!avatarPreload) {
-    avatarPreload = Promise.all(CHAT_ROLES.map((role) => loadPicture(role.avatarUrl))).then(() => undefined);
+    const urls = CHAT_ROLES.flatMap((role) => [role.avatarUrl, role.avatarThumbUrl]);
+    avatarPreload = Promise.all(urls.map(loadPicture)).then(() => undefined);
   }
   return avatarPreload;
 }
