@@ -8,6 +8,7 @@ import { useSignInSheet } from '../foundation/auth/useSignInSheet';
 import { useAppContext } from '../foundation/app/appContext';
 import { useHistoryServiceStart, useUnifiedStorageStart } from './historyStartup';
 import { hasPrivacyConsent } from '../foundation/identity/deviceAuth';
+import { ScriptLoadBoundary } from '../foundation/ui/ScriptLoadBoundary';
 import { useAfterFirstPaint } from '../foundation/utils/idleTask';
 import { BACK_HANDLER_PRIORITY } from '../foundation/navigation/nativeBackHandlers';
 import { useNativeBackHandler } from '../foundation/navigation/useNativeBackHandler';
@@ -133,17 +134,19 @@ export function AppRoot() {
       {/* Like the sheet below, from the frame after the first paint: a script that suspends the first
           render costs the first screen a second pass. */}
       {painted ? (
-        <Suspense fallback={null}>
-          <AppServices
-            updateEnabled={updateEnabled}
-            tourEnabled={!sheet.isOpen && fullAccount && hasPrivacyConsent()}
-            user={user}
-            onLogout={handleLogout}
-            onDeleteAccount={handleDeleteAccount}
-            onCloseSettings={closeSettings}
-            onOpenEditor={goToEditor}
-          />
-        </Suspense>
+        <ScriptLoadBoundary name="the app services">
+          <Suspense fallback={null}>
+            <AppServices
+              updateEnabled={updateEnabled}
+              tourEnabled={!sheet.isOpen && fullAccount && hasPrivacyConsent()}
+              user={user}
+              onLogout={handleLogout}
+              onDeleteAccount={handleDeleteAccount}
+              onCloseSettings={closeSettings}
+              onOpenEditor={goToEditor}
+            />
+          </Suspense>
+        </ScriptLoadBoundary>
       ) : null}
       {/* Loaded when first opened, then kept: it holds the follow-up thread while it is closed. */}
       {dictionaryOpened ? (
@@ -162,16 +165,18 @@ export function AppRoot() {
       {/* The sheet's script loads once the page under it has been painted: a sheet suspended in the
           first render would hold back the first paint of the whole screen. */}
       {sheet.isOpen && painted ? (
-        <Suspense fallback={null}>
-          <AuthModalLazy
-            isOpen
-            onClose={sheet.onClose}
-            onAuthSuccess={sheet.onAuthSuccess}
-            isDarkMode={state.isDarkMode}
-            forceFirstRunPrivacy={sheet.forceFirstRunPrivacy}
-            dismissible={sheet.dismissible}
-          />
-        </Suspense>
+        <ScriptLoadBoundary name="the sign-in sheet">
+          <Suspense fallback={null}>
+            <AuthModalLazy
+              isOpen
+              onClose={sheet.onClose}
+              onAuthSuccess={sheet.onAuthSuccess}
+              isDarkMode={state.isDarkMode}
+              forceFirstRunPrivacy={sheet.forceFirstRunPrivacy}
+              dismissible={sheet.dismissible}
+            />
+          </Suspense>
+        </ScriptLoadBoundary>
       ) : null}
     </>
   );

@@ -16,6 +16,7 @@ import { useEditorActions } from '../analysis/useEditorActions';
 import { useEditorText } from '../analysis/useEditorText';
 import { useWritingAnalysisSession } from '../analysis/useWritingAnalysisSession';
 import { loadAnalysisEngine } from '../analysis/loadAnalysisEngine';
+import { ScriptLoadBoundary } from '../../foundation/ui/ScriptLoadBoundary';
 import { scheduleIdleTask, useAfterFirstPaint } from '../../foundation/utils/idleTask';
 import {
   clampWritingFontSize,
@@ -213,14 +214,16 @@ export function WritingPage() {
   const dictation = useMemo(
     () =>
       painted ? (
-        <Suspense fallback={null}>
-          <WritingDictation
-            isDarkMode={isDarkMode}
-            isAnalyzing={isAnalyzing}
-            onInterimTranscript={setDictationInterim}
-            onFinalTranscript={onDictated}
-          />
-        </Suspense>
+        <ScriptLoadBoundary name="the dictation entry">
+          <Suspense fallback={null}>
+            <WritingDictation
+              isDarkMode={isDarkMode}
+              isAnalyzing={isAnalyzing}
+              onInterimTranscript={setDictationInterim}
+              onFinalTranscript={onDictated}
+            />
+          </Suspense>
+        </ScriptLoadBoundary>
       ) : null,
     [painted, isDarkMode, isAnalyzing, onDictated],
   );
