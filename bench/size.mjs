@@ -6,11 +6,12 @@ import zlib from 'node:zlib';
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 
-// The goal is 90 KB; what is left above it is the simplified Chinese text table (about 11.7 KB) and
-// the first screen itself, the writing page with its editor and analysis state (about 15 KB; its
-// analysis engine, highlight layer, dock, bubble, drawer, tools sheet, docks, prompts and sign-in
-// sheet load after the first paint). See README, Benchmarks.
-export const FIRST_SCREEN_BUDGET_KB = 118;
+// The goal is 90 KB; React and React DOM alone are 65.9 KB (the blank React page of
+// bench/startup.mjs). What is left above the goal is the first screen itself: the writing page with its
+// editor and analysis state (about 13 KB), the shell, providers, sign-in hook, logger and settings
+// (about 17 KB), Capacitor's core (3 KB) and the simplified Chinese texts the first screen shows
+// (2.4 KB; the other sections load after the first paint). See README, Benchmarks.
+export const FIRST_SCREEN_BUDGET_KB = 107;
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 

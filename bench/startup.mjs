@@ -2,9 +2,11 @@
 // blank React page made with the same Vite and React (bench/blank-react), in one run, in Debian's
 // chromium with the CPU slowed down 4 times. Each page is loaded several times, alternately, each
 // time in a fresh browser context (empty cache and storage); the medians and their ratio are printed.
-// With --check it fails when the ratio is above the goal.
+// With --check it fails when the ratio is above the goal. By default each load is a first start (no
+// consent given yet, so the sign-in sheet opens over the writing page); --returning loads the app as
+// a signed-in learner who has given consent (the writing page alone).
 //
-//   node bench/startup.mjs [--loads 9] [--check] [--app-dir dist-bench]
+//   node bench/startup.mjs [--loads 9] [--check] [--returning] [--app-dir dist-bench]
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
@@ -49,8 +51,22 @@ function chromiumPath() {
   return execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8', shell: '/bin/sh' }).trim();
 }
 
-async function firstContentfulPaint(browser, url) {
+/** What a signed-in learner's device holds: the consent and a phone account's cached sign-in. */
+const RETURNING_LEARNER = {
+  mivora_privacy_consent_v1: '1',
+  mivora_app_token: 'bench-token',
+  mivora_app_user_id: 'bench-user',
+  mivora_app_user_auth_provider: 'phone',
+  mivora_app_user_phone: '13800000000',
+};
+
+async function firstContentfulPaint(browser, url, stored = {}) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  if (Object.keys(stored).length > 0) {
+    await context.addInitScript((values) => {
+      for (const [key, value] of Object.entries(values)) globalThis.localStorage.setItem(key, value);
+    }, stored);
+  }
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -102,6 +118,8 @@ async function main() {
     return i >= 0 ? args[i + 1] : fallback;
   };
   const loads = Number(option('--loads', '9'));
+  const returning = args.includes('--returning');
+  const stored = returning ? RETURNING_LEARNER : {};
   const appDir = path.resolve(ROOT, option('--app-dir', 'dist-bench'));
   const blankDir = path.join(ROOT, 'dist-bench-blank');
   if (!args.includes('--app-dir')) await buildApp(appDir);
@@ -117,11 +135,11 @@ async function main() {
   const blank = [];
   try {
     // One warm-up load of each, not counted (the first launch of the browser is slower).
-    await firstContentfulPaint(browser, urlOf(appServer));
-    await firstContentfulPaint(browser, urlOf(blankServer));
+    await firstContentfulPaint(browser, urlOf(appServer), stored);
+    await firstContentfulPaint(browser, urlOf(blankServer), stored);
     for (let i = 0; i < loads; i += 1) {
-      blank.push(await firstContentfulPaint(browser, urlOf(blankServer)));
-      app.push(await firstContentfulPaint(browser, urlOf(appServer)));
+      blank.push(await firstContentfulPaint(browser, urlOf(blankServer), stored));
+      app.push(await firstContentfulPaint(browser, urlOf(appServer), stored));
     }
   } finally {
     await browser.close();
@@ -133,7 +151,7 @@ async function main() {
   console.log(`blank React page FCP: median ${median(blank).toFixed(0)} ms (${ms(blank)})`);
   console.log(`app first screen FCP: median ${median(app).toFixed(0)} ms (${ms(app)})`);
   console.log(
-    `first contentful paint ratio (app / blank, CPU ${CPU_SLOWDOWN}x slower, ${loads} loads each): ${ratio.toFixed(2)} (goal ≤ ${FCP_RATIO_GOAL})`,
+    `first contentful paint ratio (app / blank, ${returning ? 'signed-in learner' : 'first start'}, CPU ${CPU_SLOWDOWN}x slower, ${loads} loads each): ${ratio.toFixed(2)} (goal ≤ ${FCP_RATIO_GOAL})`,
   );
   if (args.includes('--check') && ratio > FCP_RATIO_GOAL) {
     console.error(`the first screen paints ${ratio.toFixed(2)} times as late as a blank React page`);

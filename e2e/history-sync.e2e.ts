@@ -12,8 +12,11 @@ import { signInWithPhoneThroughSheet, startWithConsent } from './phoneSignIn';
 function onStore<T>(page: Page, source: string, arg?: unknown): Promise<T> {
   return page.evaluate(
     async ([body, a]) => {
+      // Made before the wait: the page's policy lets only the evaluation itself build a function,
+      // not a continuation that runs after the page's own task resolved the store.
+      const run = new Function('store', 'arg', `return (${body})(store, arg)`);
       const store = await (window as unknown as { __mivoraHistory: Promise<unknown> }).__mivoraHistory;
-      return new Function('store', 'arg', `return (${body})(store, arg)`)(store, a);
+      return run(store, a);
     },
     [source, arg] as const,
   ) as Promise<T>;

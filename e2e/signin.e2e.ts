@@ -194,8 +194,12 @@ test.describe('privacy consent and the sign-in sheet', () => {
     await startWithConsent(page);
     await openPhoneForm(page, '13600136000');
     await standIn.fault({ path: '/v1/auth/phone/code', delayMs: 20_000 });
+    // The request's timer starts just before it is sent (after the sign-in code has loaded): the clock
+    // moves on only once the request is on its way.
+    const sent = page.waitForRequest((request) => request.url().endsWith('/v1/auth/phone/code'));
     await page.getByTestId('phone-send-code').click();
     await expect(page.getByTestId('phone-send-code')).toBeDisabled();
+    await sent;
     await page.clock.fastForward(14_000);
     await expect(page.getByTestId('auth-error')).toHaveCount(0);
     await page.clock.fastForward(1_100);

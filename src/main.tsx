@@ -10,10 +10,9 @@ import { AppShell } from './shell/AppShell';
 import { installBrowserTestHandle } from './shell/browserTestHandle';
 import { registerUserData } from './shell/userDataRegistrations';
 import { getCurrentLanguage } from './i18n/locale';
-import { loadLocaleTable } from './i18n/localeLoader';
+import { loadFirstScreenTexts } from './i18n/localeLoader';
 import { isBrowserTestBuild } from './foundation/config/buildEnv';
-import { SoundEffects, installSoundEffects } from './garden/soundEffects';
-import { browserAudioPlayback } from './platform/audioPlayback';
+import { runAfterNextPaint } from './foundation/utils/idleTask';
 // The interface faces, served with the app (no font service is reached); each file loads only when a screen uses it.
 import '@fontsource/work-sans/latin-400.css';
 import '@fontsource/work-sans/latin-500.css';
@@ -26,9 +25,19 @@ installGlobalErrorReporting(window, logger);
 registerUserData();
 installBrowserTestHandle();
 
-const soundEffects = new SoundEffects(browserAudioPlayback());
-installSoundEffects(soundEffects);
-soundEffects.preloadAtStartup();
+// The garden's sound effects (an audio context and seven files) are created once the first screen
+// has been painted: nothing plays before the learner acts, and the audio context alone costs the
+// first paint tens of milliseconds on a slow phone.
+function startSoundEffects(): void {
+  void Promise.all([import('./garden/soundEffects'), import('./platform/audioPlayback')]).then(
+    ([{ SoundEffects, installSoundEffects }, { browserAudioPlayback }]) => {
+      const soundEffects = new SoundEffects(browserAudioPlayback());
+      installSoundEffects(soundEffects);
+      soundEffects.preloadAtStartup();
+    },
+    (error: unknown) => logger.warn('Unable to load the sound effects', error),
+  );
+}
 
 /** The longest the first screen waits for the stored language's texts before showing the fallback ones. */
 const FIRST_SCREEN_TEXTS_WAIT_MS = 1000;
@@ -53,13 +62,16 @@ const testHandles = isBrowserTestBuild
   ? import('./shell/testBuildHandles').then((m) => m.installTestBuildHandles()).catch(() => undefined)
   : undefined;
 
-// Simplified Chinese is part of this script; any other stored language's tables are loaded first,
-// so the first screen never shows another language's texts. A slow or failed load renders with the
-// fallback texts, and the i18n provider keeps trying.
+// Simplified Chinese's first-screen texts are part of this script; any other stored language's
+// tables are loaded first, so the first screen never shows another language's texts. A slow or
+// failed load renders with the fallback texts, and the i18n provider keeps trying.
 void Promise.all([
   Promise.race([
-    loadLocaleTable(getCurrentLanguage()),
+    loadFirstScreenTexts(getCurrentLanguage()),
     new Promise((resolve) => setTimeout(resolve, FIRST_SCREEN_TEXTS_WAIT_MS)),
   ]),
   testHandles,
-]).then(render);
+]).then(() => {
+  render();
+  runAfterNextPaint(startSoundEffects);
+});

@@ -169,7 +169,7 @@ export class SoundEffects {
     this.preloadSoundEffect('PLANT_REWARD');
   }
 
-  /** What the main script does before the first render. */
+  /** What the main script does once the first screen has been painted. */
   preloadAtStartup(): void {
     for (const key of Object.keys(SOUND_EFFECTS)) this.preloadSoundEffect(key);
     this.preloadGardenPlantSound();

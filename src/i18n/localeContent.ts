@@ -30,13 +30,19 @@ export function dynamicTextKey(...parts: string[]): TextKey {
 export interface LocaleTables {
   uiTexts: UiTexts;
   zhHant: ZhTextOverlay;
+  /** True while simplified Chinese holds only the first screen's sections. */
+  zhPartial?: boolean;
 }
 
 const NO_OVERRIDES: ZhTextOverlay = deepFreeze({});
 
 /** The shipped tables as loaded so far: a language whose table has not arrived has none yet. */
 function shippedTables(): LocaleTables {
-  return { uiTexts: UI_TEXTS, zhHant: loadedLocaleTable('zh-Hant') ?? NO_OVERRIDES };
+  return {
+    uiTexts: UI_TEXTS,
+    zhHant: loadedLocaleTable('zh-Hant') ?? NO_OVERRIDES,
+    zhPartial: loadedLocaleTable('zh-screens') === undefined,
+  };
 }
 
 /**
@@ -50,7 +56,9 @@ export function getLocaleContent(language: AppLanguage, tables: LocaleTables = s
   const { uiTexts, zhHant } = tables;
   switch (language) {
     case 'zh':
-      return uiTexts.zh;
+      // Until its other screens' sections have arrived (a switch to zh from another language), the
+      // English texts stand in for them where English is loaded: never keys, never a missing group.
+      return tables.zhPartial && uiTexts.en ? deepFreeze(deepMerge<UiTextTable>(uiTexts.en, uiTexts.zh)) : uiTexts.zh;
     case 'en':
       return uiTexts.en ?? uiTexts.zh;
     case 'zh-Hant':

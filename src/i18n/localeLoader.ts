@@ -1,24 +1,22 @@
-// Loading the text tables of the languages that are not part of the first screen's script: English,
-// traditional Chinese and the Japanese, Korean, Malay and Thai overlays each come in a module of
-// their own, imported when that language is first chosen or found stored (the app waits for the
-// stored language's tables before its first screen). Until they arrive the language shows its
-// fallback texts (simplified Chinese for zh-Hant and English, English for the others), never keys;
-// once they have arrived, lookups are synchronous like those of simplified Chinese.
+// Loading the text tables that are not part of the first screen's script: English, traditional
+// Chinese and the Japanese, Korean, Malay and Thai overlays each come in a module of their own,
+// imported when that language is first chosen or found stored (the app waits for the stored
+// language's tables before its first screen); the sections of simplified Chinese that the first
+// screen does not show come in one more module, loaded after the first paint and awaited by every
+// other screen and window before it shows (`withScreenTexts`). Until they arrive the language shows
+// its fallback texts (simplified Chinese for zh-Hant and English, English for the others), never keys;
+// once they have arrived, lookups are synchronous.
 import { useEffect, useMemo, useSyncExternalStore } from 'react';
 import { logger } from '../foundation/logging/logger';
+import { runAfterNextPaint } from '../foundation/utils/idleTask';
 import type { AppLanguage } from './languages';
+import { getCurrentLanguage } from './locale';
 import { getLocaleContent } from './localeContent';
 import type { UiTextTable } from './texts';
-import {
-  isLazyLanguage,
-  loadedLocaleTable,
-  registerLocaleTable,
-  type LazyLanguage,
-  type LazyLocaleTables,
-} from './texts/loadedTables';
+import { loadedLocaleTable, registerLocaleTable, type LazyTable, type LazyLocaleTables } from './texts/loadedTables';
 
 /** Where each language's table comes from: its own module, loaded when first needed. */
-export type LocaleTableImports = { readonly [L in LazyLanguage]: () => Promise<LazyLocaleTables[L]> };
+export type LocaleTableImports = { readonly [L in LazyTable]: () => Promise<LazyLocaleTables[L]> };
 
 const TABLE_IMPORTS: LocaleTableImports = {
   en: () => import('./texts/en').then((m) => m.UI_TEXTS_EN),
@@ -27,18 +25,31 @@ const TABLE_IMPORTS: LocaleTableImports = {
   ko: () => import('./texts/ko').then((m) => m.UI_TEXTS_KO),
   ms: () => import('./texts/ms').then((m) => m.UI_TEXTS_MS),
   th: () => import('./texts/th').then((m) => m.UI_TEXTS_TH),
+  'zh-screens': () => import('./texts/zhOtherScreens').then((m) => m.UI_TEXTS_ZH_OTHER_SCREENS),
 };
 
-const pending = new Map<LazyLanguage, Promise<boolean>>();
+const pending = new Map<LazyTable, Promise<boolean>>();
 const listeners = new Set<() => void>();
 
-/** The tables a language's texts come from: its own, and English under the overlays of ja, ko, ms and th. */
-function tablesOf(language: AppLanguage): LazyLanguage[] {
-  if (!isLazyLanguage(language)) return [];
+/**
+ * The tables the first screen needs in a language: none for zh (part of the main script), its own
+ * for en and zh-Hant (both complete), and English under the overlays of ja, ko, ms and th.
+ */
+function firstScreenTablesOf(language: AppLanguage): LazyTable[] {
+  if (language === 'zh') return [];
   return language === 'en' || language === 'zh-Hant' ? [language] : ['en', language];
 }
 
-/** Whether `t` answers a language from its own tables: always for zh, once they are loaded for the others. */
+/** Every table a language's texts come from: for zh also its other screens' sections. */
+function tablesOf(language: AppLanguage): LazyTable[] {
+  return language === 'zh' ? ['zh-screens'] : firstScreenTablesOf(language);
+}
+
+function isFirstScreenReady(language: AppLanguage): boolean {
+  return firstScreenTablesOf(language).every((table) => loadedLocaleTable(table) !== undefined);
+}
+
+/** Whether `t` answers every key of a language from its own tables (once they are loaded). */
 export function isLocaleTableReady(language: AppLanguage): boolean {
   return tablesOf(language).every((table) => loadedLocaleTable(table) !== undefined);
 }
@@ -48,12 +59,36 @@ export function isLocaleTableReady(language: AppLanguage): boolean {
  * the table is there, false when its module could not be loaded (logged; a later call tries again).
  */
 export function loadLocaleTable(language: AppLanguage, imports: LocaleTableImports = TABLE_IMPORTS): Promise<boolean> {
-  const tables = tablesOf(language);
+  return loadTables(tablesOf(language), imports);
+}
+
+/** Loads what the first screen shows of a language (nothing for zh); like `loadLocaleTable` otherwise. */
+export function loadFirstScreenTexts(
+  language: AppLanguage,
+  imports: LocaleTableImports = TABLE_IMPORTS,
+): Promise<boolean> {
+  return loadTables(firstScreenTablesOf(language), imports);
+}
+
+function loadTables(tables: readonly LazyTable[], imports: LocaleTableImports): Promise<boolean> {
   if (tables.length === 0) return Promise.resolve(true);
   return Promise.all(tables.map((table) => loadLazyTable(table, imports))).then((loaded) => loaded.every(Boolean));
 }
 
-function loadLazyTable<L extends LazyLanguage>(language: L, imports: LocaleTableImports): Promise<boolean> {
+/**
+ * A screen's loader that also waits for every text of the current language: the screens and windows
+ * past the first one show sections that arrive after the first paint. A table that fails to load
+ * does not hold the screen back (the provider keeps trying).
+ */
+export function withScreenTexts<T>(
+  load: () => Promise<T>,
+  language: () => AppLanguage = getCurrentLanguage,
+  imports: LocaleTableImports = TABLE_IMPORTS,
+): () => Promise<T> {
+  return () => Promise.all([load(), loadLocaleTable(language(), imports)]).then(([loaded]) => loaded);
+}
+
+function loadLazyTable<L extends LazyTable>(language: L, imports: LocaleTableImports): Promise<boolean> {
   if (loadedLocaleTable(language) !== undefined) return Promise.resolve(true);
   const running = pending.get(language);
   if (running) return running;
@@ -117,10 +152,13 @@ export function useLocaleContent(language: AppLanguage, imports: LocaleTableImpo
         failures += 1;
       });
     };
-    attempt();
+    // What the first screen shows is there (the rest of simplified Chinese is missing): the rest
+    // comes once the first screen has been painted, never in its way.
+    const cancelFirst = isFirstScreenReady(language) ? runAfterNextPaint(attempt) : (attempt(), undefined);
     window.addEventListener('online', attempt);
     return () => {
       stopped = true;
+      cancelFirst?.();
       clearTimeout(timer);
       window.removeEventListener('online', attempt);
     };

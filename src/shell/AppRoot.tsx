@@ -8,6 +8,8 @@ import { useSignInSheet } from '../foundation/auth/useSignInSheet';
 import { useAppContext } from '../foundation/app/appContext';
 import { useHistoryServiceStart, useUnifiedStorageStart } from './historyStartup';
 import { hasPrivacyConsent } from '../foundation/identity/deviceAuth';
+import { ScriptLoadBoundary } from '../foundation/ui/ScriptLoadBoundary';
+import { useAfterFirstPaint } from '../foundation/utils/idleTask';
 import { BACK_HANDLER_PRIORITY } from '../foundation/navigation/nativeBackHandlers';
 import { useNativeBackHandler } from '../foundation/navigation/useNativeBackHandler';
 import { useAppI18n } from '../i18n/AppI18nProvider';
@@ -23,14 +25,17 @@ import {
 import { useAddressPage } from './useAddressPage';
 import { useChatPreload } from './useChatPreload';
 import { useOnlineStatus } from './useOnlineStatus';
+import { withScreenTexts } from '../i18n/localeLoader';
 import './shell.css';
 
 // The reminders, the update check, the settings window and the onboarding tour come just after
 // the first screen, in a script of their own.
-const AppServices = lazy(() => import('../settings/AppServices').then((m) => ({ default: m.AppServices })));
+const AppServices = lazy(
+  withScreenTexts(() => import('../settings/AppServices').then((m) => ({ default: m.AppServices }))),
+);
 
-const LoginDemoPage = lazy(() =>
-  import('../foundation/auth/LoginDemoPage').then((m) => ({ default: m.LoginDemoPage })),
+const LoginDemoPage = lazy(
+  withScreenTexts(() => import('../foundation/auth/LoginDemoPage').then((m) => ({ default: m.LoginDemoPage }))),
 );
 
 export function AppRoot() {
@@ -44,6 +49,7 @@ export function AppRoot() {
   // 2, 3 and 9. The sign-in sheet rules: consent-granted listener, account-type rule, the
   // show-login-modal event with window.showAuthModal, and the sheet's hardware-back handler.
   const sheet = useSignInSheet(user);
+  const painted = useAfterFirstPaint();
   // 4. Chat page and persona portraits preloaded at idle time unless the page is the chat.
   useChatPreload(state.currentPage);
   // 5. The page from the address, now and on every back or forward navigation.
@@ -125,17 +131,23 @@ export function AppRoot() {
         onShowApiConfig={showSettings}
         onHelpBack={helpBack}
       />
-      <Suspense fallback={null}>
-        <AppServices
-          updateEnabled={updateEnabled}
-          tourEnabled={!sheet.isOpen && fullAccount && hasPrivacyConsent()}
-          user={user}
-          onLogout={handleLogout}
-          onDeleteAccount={handleDeleteAccount}
-          onCloseSettings={closeSettings}
-          onOpenEditor={goToEditor}
-        />
-      </Suspense>
+      {/* Like the sheet below, from the frame after the first paint: a script that suspends the first
+          render costs the first screen a second pass. */}
+      {painted ? (
+        <ScriptLoadBoundary name="the app services">
+          <Suspense fallback={null}>
+            <AppServices
+              updateEnabled={updateEnabled}
+              tourEnabled={!sheet.isOpen && fullAccount && hasPrivacyConsent()}
+              user={user}
+              onLogout={handleLogout}
+              onDeleteAccount={handleDeleteAccount}
+              onCloseSettings={closeSettings}
+              onOpenEditor={goToEditor}
+            />
+          </Suspense>
+        </ScriptLoadBoundary>
+      ) : null}
       {/* Loaded when first opened, then kept: it holds the follow-up thread while it is closed. */}
       {dictionaryOpened ? (
         <Suspense fallback={null}>
@@ -150,17 +162,21 @@ export function AppRoot() {
           />
         </Suspense>
       ) : null}
-      {sheet.isOpen ? (
-        <Suspense fallback={null}>
-          <AuthModalLazy
-            isOpen
-            onClose={sheet.onClose}
-            onAuthSuccess={sheet.onAuthSuccess}
-            isDarkMode={state.isDarkMode}
-            forceFirstRunPrivacy={sheet.forceFirstRunPrivacy}
-            dismissible={sheet.dismissible}
-          />
-        </Suspense>
+      {/* The sheet's script loads once the page under it has been painted: a sheet suspended in the
+          first render would hold back the first paint of the whole screen. */}
+      {sheet.isOpen && painted ? (
+        <ScriptLoadBoundary name="the sign-in sheet">
+          <Suspense fallback={null}>
+            <AuthModalLazy
+              isOpen
+              onClose={sheet.onClose}
+              onAuthSuccess={sheet.onAuthSuccess}
+              isDarkMode={state.isDarkMode}
+              forceFirstRunPrivacy={sheet.forceFirstRunPrivacy}
+              dismissible={sheet.dismissible}
+            />
+          </Suspense>
+        </ScriptLoadBoundary>
       ) : null}
     </>
   );

@@ -1,9 +1,11 @@
 import { lazy } from 'react';
+import { withScreenTexts } from '../i18n/localeLoader';
 
-/** Loads the chat page's own script; the browser keeps it once loaded, so later calls cost nothing. */
-export function loadChatPageModule() {
-  return import('../chat/ChatPage');
-}
+/**
+ * Loads the chat page's own script and the texts it shows; the browser keeps them once loaded, so
+ * later calls cost nothing.
+ */
+export const loadChatPageModule = withScreenTexts(() => import('../chat/ChatPage'));
 
 /** The chat page, loaded the first time it renders; a surrounding Suspense shows the loading screen until then. */
 export const ChatPageLazy = lazy(loadChatPageModule);

@@ -5,14 +5,20 @@
 // among them: a returning full account never sees it, and for anyone else it fades in over the
 // writing page a moment after the first paint.
 import { lazy } from 'react';
+import { withScreenTexts } from '../i18n/localeLoader';
 
+// Each waits for the texts of the screens past the first one.
 const loaders = {
-  help: () => import('../settings/HelpPage').then((m) => ({ default: m.HelpPage })),
-  acknowledgments: () => import('../settings/AcknowledgmentsPage').then((m) => ({ default: m.AcknowledgmentsPage })),
-  devTest: () => import('./DevTestPage').then((m) => ({ default: m.DevTestPage })),
-  settings: () => import('../settings/SettingsModal').then((m) => ({ default: m.SettingsModal })),
-  dictionary: () => import('../dictionary/DictionaryModal').then((m) => ({ default: m.DictionaryModal })),
-  signInSheet: () => import('../foundation/auth/AuthModal').then((m) => ({ default: m.AuthModal })),
+  help: withScreenTexts(() => import('../settings/HelpPage').then((m) => ({ default: m.HelpPage }))),
+  acknowledgments: withScreenTexts(() =>
+    import('../settings/AcknowledgmentsPage').then((m) => ({ default: m.AcknowledgmentsPage })),
+  ),
+  devTest: withScreenTexts(() => import('./DevTestPage').then((m) => ({ default: m.DevTestPage }))),
+  settings: withScreenTexts(() => import('../settings/SettingsModal').then((m) => ({ default: m.SettingsModal }))),
+  dictionary: withScreenTexts(() =>
+    import('../dictionary/DictionaryModal').then((m) => ({ default: m.DictionaryModal })),
+  ),
+  signInSheet: withScreenTexts(() => import('../foundation/auth/AuthModal').then((m) => ({ default: m.AuthModal }))),
 };
 
 export const HelpPageLazy = lazy(loaders.help);

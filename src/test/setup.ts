@@ -11,9 +11,10 @@ import { loadLocaleTable } from '../i18n/localeLoader';
 // test run can take over a second, so the `findBy…`/`waitFor` helpers wait a little longer.
 configure({ asyncUtilTimeout: 4000 });
 
-// The app waits for the English table before a first screen in English; tests start with it loaded.
-// The other languages' tables load on demand, as in the app (their tests rely on that).
-await loadLocaleTable('en');
+// The app waits for the English table before a first screen in English; tests start with it and the
+// whole simplified Chinese table loaded. The other languages' tables load on demand, as in the app
+// (their tests rely on that).
+await Promise.all([loadLocaleTable('en'), loadLocaleTable('zh')]);
 
 // Pages and windows load on demand; on a busy machine the first import of a chunk can take longer
 // than the library's 1 s default, which is not what these tests are about.

@@ -15,25 +15,31 @@ export function scheduleIdleTask(task: () => void, options: { timeout: number; f
 }
 
 /**
+ * Runs `task` once the next frame has been painted (at once where the page has no frames, as in
+ * tests without them). Answers the cancel function.
+ */
+export function runAfterNextPaint(task: () => void): () => void {
+  if (typeof requestAnimationFrame !== 'function') {
+    task();
+    return () => undefined;
+  }
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  // The frame callback runs before that frame is painted; the task after it runs once it has been.
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(task, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
+/**
  * False until the frame after the component's first paint, then true: for heavy content that may
  * come a moment later without holding back what the screen shows first.
  */
 export function useAfterFirstPaint(): boolean {
   const [painted, setPainted] = useState(false);
-  useEffect(() => {
-    if (typeof requestAnimationFrame !== 'function') {
-      setPainted(true);
-      return undefined;
-    }
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    // The frame callback runs before that frame is painted; the task after it runs once it has been.
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setPainted(true), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, []);
+  useEffect(() => runAfterNextPaint(() => setPainted(true)), []);
   return painted;
 }

@@ -1,5 +1,7 @@
 // The interface text tables by locale. English and simplified Chinese are complete tables with the
-// same keys; simplified Chinese, the default language, is part of the first screen's script.
+// same keys; of simplified Chinese, the default language, the sections the first screen shows are
+// part of the first screen's script (./zhFirstScreen.ts) and the others arrive after the first paint
+// (./zhOtherScreens.ts).
 // Japanese, Korean, Malay and Thai (./ja.ts, ./ko.ts, ./ms.ts, ./th.ts) are overlays merged over
 // English, and traditional Chinese (`UI_TEXTS_ZH_HANT` in ./zhHant.ts, kept apart from `UI_TEXTS`)
 // is merged over simplified Chinese. English and those five arrive on demand (../localeLoader.ts).
@@ -14,7 +16,7 @@ import {
 } from '../textTable';
 import type { UI_TEXTS_EN } from './en';
 import { loadedLocaleTable } from './loadedTables';
-import { UI_TEXTS_ZH } from './zh';
+import { UI_TEXTS_ZH_FIRST_SCREEN } from './zhFirstScreen';
 
 /** The shape of a complete table: the English keys, with texts of any wording. */
 export type UiTextTable = WidenTexts<typeof UI_TEXTS_EN>;
@@ -24,6 +26,11 @@ type Settings = UiTextTable['settings'];
 export type ZhTextTable = Omit<UiTextTable, 'settings'> & {
   readonly settings: Omit<Settings, 'voice'> & { readonly voice: Settings['voice'] & { readonly typewriter: string } };
 };
+
+/** The sections of the table that the first screen (the writing page) shows. */
+export type FirstScreenSection = 'app' | 'common' | 'dialog' | 'editor';
+export type ZhFirstScreenTexts = Pick<ZhTextTable, FirstScreenSection>;
+export type ZhOtherScreenTexts = Omit<ZhTextTable, FirstScreenSection>;
 
 /** A partial table of another locale, merged over English (ja, ko, ms, th) or simplified Chinese (zh-Hant). */
 export type TextOverlay = DeepOverride<UiTextTable>;
@@ -46,12 +53,57 @@ export interface UiTexts {
   readonly th?: TextOverlay;
 }
 
+/** The order of the sections in the complete tables (English's order). */
+const SECTION_ORDER: readonly (keyof ZhTextTable)[] = [
+  'common',
+  'onboarding',
+  'app',
+  'auth',
+  'dialog',
+  'dictionary',
+  'review',
+  'chat',
+  'chatRoleSelect',
+  'editor',
+  'chatEdgeNav',
+  'correction',
+  'aiResponseSidebar',
+  'landing',
+  'profile',
+  'settings',
+  'journalPage',
+  'helpPage',
+  'acknowledgments',
+];
+
+/** The whole simplified Chinese table from its two parts, its sections in the English order. */
+export function joinZhSections(first: ZhFirstScreenTexts, others: ZhOtherScreenTexts): ZhTextTable {
+  const parts: Record<string, unknown> = { ...first, ...others };
+  const names = [...SECTION_ORDER.filter((name) => name in parts), ...Object.keys(parts)];
+  return Object.fromEntries([...new Set<string>(names)].map((name) => [name, parts[name]])) as ZhTextTable;
+}
+
+let wholeZh: ZhTextTable | undefined;
+
+/**
+ * The simplified Chinese table: whole once its other screens' sections have arrived, and until then
+ * only the first screen's sections (the screens that show the others wait for them). One identity
+ * for each of the two.
+ */
+function simplifiedChinese(): ZhTextTable {
+  const others = loadedLocaleTable('zh-screens');
+  if (!others) return UI_TEXTS_ZH_FIRST_SCREEN as ZhTextTable;
+  return (wholeZh ??= deepFreeze(joinZhSections(UI_TEXTS_ZH_FIRST_SCREEN, others)));
+}
+
 /** Simplified Chinese, and English and the four overlays once loaded (read through their getters). */
 export const UI_TEXTS: UiTexts = deepFreeze({
   get en() {
     return loadedLocaleTable('en');
   },
-  zh: UI_TEXTS_ZH,
+  get zh() {
+    return simplifiedChinese();
+  },
   get ja() {
     return loadedLocaleTable('ja');
   },
@@ -65,5 +117,3 @@ export const UI_TEXTS: UiTexts = deepFreeze({
     return loadedLocaleTable('th');
   },
 });
-
-export { UI_TEXTS_ZH };

@@ -1,9 +1,9 @@
 // The tables of the languages loaded on demand, once their module has arrived (see
-// ../localeLoader.ts): the English table, the traditional Chinese table and the Japanese, Korean,
-// Malay and Thai overlays. Each is registered once, frozen, and never replaced.
+// ../localeLoader.ts): the English table, the traditional Chinese table, the Japanese, Korean,
+// Malay and Thai overlays, and the sections of simplified Chinese that the first screen does not show. Each is registered once, frozen, and never replaced.
 import { deepFreeze } from '../textTable';
 import type { UI_TEXTS_EN } from './en';
-import type { TextOverlay, ZhTextTable } from './index';
+import type { TextOverlay, ZhOtherScreenTexts, ZhTextTable } from './index';
 
 export interface LazyLocaleTables {
   en: typeof UI_TEXTS_EN;
@@ -12,22 +12,23 @@ export interface LazyLocaleTables {
   ko: TextOverlay;
   ms: TextOverlay;
   th: TextOverlay;
+  'zh-screens': ZhOtherScreenTexts;
 }
-export type LazyLanguage = keyof LazyLocaleTables;
-export const LAZY_LANGUAGES: readonly LazyLanguage[] = ['en', 'zh-Hant', 'ja', 'ko', 'ms', 'th'];
+export type LazyTable = keyof LazyLocaleTables;
+export const LAZY_TABLES: readonly LazyTable[] = ['en', 'zh-Hant', 'ja', 'ko', 'ms', 'th', 'zh-screens'];
 
 const loaded: Partial<LazyLocaleTables> = {};
 
-export function isLazyLanguage(language: string): language is LazyLanguage {
-  return (LAZY_LANGUAGES as readonly string[]).includes(language);
+export function isLazyTable(language: string): language is LazyTable {
+  return (LAZY_TABLES as readonly string[]).includes(language);
 }
 
 /** The table of a language loaded on demand, or nothing while it has not arrived. */
-export function loadedLocaleTable<L extends LazyLanguage>(language: L): LazyLocaleTables[L] | undefined {
+export function loadedLocaleTable<L extends LazyTable>(language: L): LazyLocaleTables[L] | undefined {
   return loaded[language];
 }
 
 /** Keeps the table of a language; a table that is already there stays. */
-export function registerLocaleTable<L extends LazyLanguage>(language: L, table: LazyLocaleTables[L]): void {
+export function registerLocaleTable<L extends LazyTable>(language: L, table: LazyLocaleTables[L]): void {
   if (loaded[language] === undefined) loaded[language] = deepFreeze(table);
 }

@@ -3,8 +3,9 @@
 // written into the analysis record of the history. A user change reloads that user's threads,
 // merges in the threads their history records hold and copies local threads into records once.
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { runAfterNextPaint } from '../../foundation/utils/idleTask';
 import type { WritingMode } from './analysisTypes';
-import type { FollowUpController, FollowUpView } from './followUpController';
+import type { FollowUpContext, FollowUpController, FollowUpView } from './followUpController';
 import { followUpsStorageKey } from './followUpKeys';
 import type { AskFollowUp } from './followUpRun';
 import type { FollowUpEntry } from './followUpThreads';
@@ -33,7 +34,7 @@ export interface AnalysisFollowUps {
 }
 
 // The request code and the prompt tables load with the first question; the rest of the follow-up
-// code (followUpController) right after the first screen.
+// code (followUpController) once the first screen has been painted.
 const loadAsk = (): Promise<AskFollowUp> => import('./askWritingFollowUp').then((m) => m.askWritingFollowUp);
 
 const EMPTY: FollowUpEntry[] = [];
@@ -47,31 +48,40 @@ export function useAnalysisFollowUps(
   const [followUpInput, setFollowUpInput] = useState('');
   const controller = useRef<Promise<FollowUpController> | null>(null);
   const instance = useRef<FollowUpController | null>(null);
+  const userId = input.userId || null;
+  const { analysisKey, analyzedText, rawAnalysis, writingMode, emotionContext } = input;
+  const isAnalyzing = input.isAnalyzing ?? false;
+  // What the controller last heard of, or is told first when it is made.
+  const latest = useRef<FollowUpContext | null>(null);
   const get = useCallback(
     () =>
       (controller.current ??= import('./followUpController').then((m) => {
         instance.current = new m.FollowUpController({ show: setView, setInput: setFollowUpInput }, ask);
+        if (latest.current) instance.current.update(latest.current);
         return instance.current;
       })),
     [ask],
   );
 
-  const userId = input.userId || null;
-  const { analysisKey, analyzedText, rawAnalysis, writingMode, emotionContext } = input;
-  const isAnalyzing = input.isAnalyzing ?? false;
   useEffect(() => {
-    void get().then((c) =>
-      c.update({
-        userId,
-        analysisKey,
-        analyzedText,
-        rawAnalysis,
-        writingMode,
-        emotionContext,
-        isAnalyzing,
-        followUpInput,
-      }),
-    );
+    const context = {
+      userId,
+      analysisKey,
+      analyzedText,
+      rawAnalysis,
+      writingMode,
+      emotionContext,
+      isAnalyzing,
+      followUpInput,
+    };
+    latest.current = context;
+    if (controller.current) {
+      void controller.current.then((c) => c.update(context));
+      return undefined;
+    }
+    // The controller's script is asked for once the first screen has been painted, not in its way
+    // (a question asked before that makes it at once).
+    return runAfterNextPaint(() => void get());
   }, [get, userId, analysisKey, analyzedText, rawAnalysis, writingMode, emotionContext, isAnalyzing, followUpInput]);
   // Going away aborts a running question at once.
   useEffect(

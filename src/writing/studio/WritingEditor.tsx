@@ -39,11 +39,16 @@ import type { WritingFontOption } from './fonts/writingFonts';
 import { getPaperStyle, paperLineHeight } from './paper/paperStyles';
 import { useHighlightOverlay } from './useHighlightOverlay';
 import './writingEditor.css';
+import { withScreenTexts } from '../../i18n/localeLoader';
 
 // Both load when first needed: the sheet on its first opening, the drawer at idle time or on its first opening.
-const EditorToolsSheet = lazy(() => import('./EditorToolsSheet').then((m) => ({ default: m.EditorToolsSheet })));
-const EditorSideDrawer = lazy(() => import('./EditorSideDrawer').then((m) => ({ default: m.EditorSideDrawer })));
-const PlaceholderPrompt = lazy(() => import('./PlaceholderPrompt'));
+const EditorToolsSheet = lazy(
+  withScreenTexts(() => import('./EditorToolsSheet').then((m) => ({ default: m.EditorToolsSheet }))),
+);
+const EditorSideDrawer = lazy(
+  withScreenTexts(() => import('./EditorSideDrawer').then((m) => ({ default: m.EditorSideDrawer }))),
+);
+const PlaceholderPrompt = lazy(withScreenTexts(() => import('./PlaceholderPrompt')));
 // The key and new-line sounds with their engine, from idle time on.
 const TypewriterKeySounds = lazy(() => import('./sound/TypewriterKeySounds'));
 

@@ -16,7 +16,8 @@ import { useEditorActions } from '../analysis/useEditorActions';
 import { useEditorText } from '../analysis/useEditorText';
 import { useWritingAnalysisSession } from '../analysis/useWritingAnalysisSession';
 import { loadAnalysisEngine } from '../analysis/loadAnalysisEngine';
-import { scheduleIdleTask } from '../../foundation/utils/idleTask';
+import { ScriptLoadBoundary } from '../../foundation/ui/ScriptLoadBoundary';
+import { scheduleIdleTask, useAfterFirstPaint } from '../../foundation/utils/idleTask';
 import {
   clampWritingFontSize,
   DEFAULT_WRITING_FONT_ID,
@@ -43,15 +44,16 @@ import {
   writeWritingMode,
 } from './writingPageState';
 import './writingPage.css';
+import { withScreenTexts } from '../../i18n/localeLoader';
 
 // Shown once there is an analysis; loaded at idle time after the first paint.
-const loadAnalysisDock = () => import('./WritingAnalysisDock');
-const loadCorrectionBubble = () => import('../analysis/CorrectionBubble');
+const loadAnalysisDock = withScreenTexts(() => import('./WritingAnalysisDock'));
+const loadCorrectionBubble = withScreenTexts(() => import('../analysis/CorrectionBubble'));
 const WritingAnalysisDock = lazy(loadAnalysisDock);
 const CorrectionBubble = lazy(loadCorrectionBubble);
 // The selection bar listens to the document's selection from idle time on.
-const TextSelectionMenu = lazy(() =>
-  import('./selection/TextSelectionMenu').then((m) => ({ default: memo(m.TextSelectionMenu) })),
+const TextSelectionMenu = lazy(
+  withScreenTexts(() => import('./selection/TextSelectionMenu').then((m) => ({ default: memo(m.TextSelectionMenu) }))),
 );
 
 // The dictation entry and its consent sheet load right after the first screen; the recogniser only
@@ -60,20 +62,26 @@ const WritingDictation = lazy(() =>
   import('./dictation/WritingDictation').then((m) => ({ default: m.WritingDictation })),
 );
 // The page's own sign-in sheet shows only without a backend; it is not part of the first screen.
-const AuthModal = lazy(() => import('../../foundation/auth/AuthModal').then((m) => ({ default: m.AuthModal })));
+const AuthModal = lazy(
+  withScreenTexts(() => import('../../foundation/auth/AuthModal').then((m) => ({ default: m.AuthModal }))),
+);
 // Emotion mode's pane and dock and the history window load with their first showing, or at idle time.
-const loadAnalysisPanels = () => import('./analysisPanels');
+const loadAnalysisPanels = withScreenTexts(() => import('./analysisPanels'));
 const EmotionPanes = lazy(() => loadAnalysisPanels().then((m) => ({ default: m.EmotionPanes })));
 const AnalysisHistoryWindow = lazy(() => loadAnalysisPanels().then((m) => ({ default: m.AnalysisHistoryWindow })));
 
 // Opened rarely: each loads with its first opening and stays mounted for its closing animation.
-const FontPickerDock = lazy(() => import('./docks/FontPickerDock').then((m) => ({ default: m.FontPickerDock })));
-const TypewriterSoundDock = lazy(() =>
-  import('./docks/TypewriterSoundDock').then((m) => ({ default: m.TypewriterSoundDock })),
+const FontPickerDock = lazy(
+  withScreenTexts(() => import('./docks/FontPickerDock').then((m) => ({ default: m.FontPickerDock }))),
 );
-const PaperStyleDock = lazy(() => import('./docks/PaperStyleDock').then((m) => ({ default: m.PaperStyleDock })));
+const TypewriterSoundDock = lazy(
+  withScreenTexts(() => import('./docks/TypewriterSoundDock').then((m) => ({ default: m.TypewriterSoundDock }))),
+);
+const PaperStyleDock = lazy(
+  withScreenTexts(() => import('./docks/PaperStyleDock').then((m) => ({ default: m.PaperStyleDock }))),
+);
 // The pool with its panel and reference dock: from idle time on, or with the first inspiration action.
-const InspirationPieces = lazy(() => import('./pool/InspirationPieces'));
+const InspirationPieces = lazy(withScreenTexts(() => import('./pool/InspirationPieces')));
 
 /** True from the first time `open` was true: a lazily loaded piece is rendered from then on. */
 function useOpenedOnce(open: boolean): boolean {
@@ -201,18 +209,23 @@ export function WritingPage() {
     (spoken: string) => setEditorText(joinDictation(currentText.current, spoken)),
     [setEditorText],
   );
+  // From the frame after the first paint (its script would suspend the first render).
+  const painted = useAfterFirstPaint();
   const dictation = useMemo(
-    () => (
-      <Suspense fallback={null}>
-        <WritingDictation
-          isDarkMode={isDarkMode}
-          isAnalyzing={isAnalyzing}
-          onInterimTranscript={setDictationInterim}
-          onFinalTranscript={onDictated}
-        />
-      </Suspense>
-    ),
-    [isDarkMode, isAnalyzing, onDictated],
+    () =>
+      painted ? (
+        <ScriptLoadBoundary name="the dictation entry">
+          <Suspense fallback={null}>
+            <WritingDictation
+              isDarkMode={isDarkMode}
+              isAnalyzing={isAnalyzing}
+              onInterimTranscript={setDictationInterim}
+              onFinalTranscript={onDictated}
+            />
+          </Suspense>
+        </ScriptLoadBoundary>
+      ) : null,
+    [painted, isDarkMode, isAnalyzing, onDictated],
   );
 
   const pieces = floatingPieces({
