@@ -7,7 +7,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, seedSignedInUser, test } from './fixtures';
-import { openDictionaryFromWritingPage } from './writingPage';
+import { openDictionaryFromWritingPage, openSettingsFromWritingPage } from './writingPage';
 
 const MINI = fs.readFileSync(path.resolve('src/dictionary/fixtures/ecdict.mini.csv'), 'utf8');
 const FIXTURE = `${MINI}\ninformation,ˌinfәˈmeiʃәn,"n. a message received and understood\\nn. knowledge acquired through study or experience","n. 信息, 资料\\nn. [计] 情报",n:100,5,1,zk gk cet4,482,487,,,`;
@@ -93,10 +93,14 @@ test('a selected word is looked up offline and online, asked about, and kept for
     .poll(async () => (await storedEvents(page, user.userId)).map((e) => e.gloss))
     .toEqual(['n. 信息, 资料；n. [计] 情报']);
 
-  // The online service: the same selection now answers from the replayed Free Dictionary.
+  // The online service, chosen in the settings: the same selection now answers from the replayed
+  // Free Dictionary.
   await page.getByTestId('dictionary-mobile-back').click();
-  await page.evaluate(() => localStorage.setItem('dictionary_service', 'free_dictionary'));
-  await page.reload();
+  await openSettingsFromWritingPage(page);
+  await page.getByTestId('dictionary-service-free_dictionary').click();
+  await expect(page.getByTestId('dictionary-service-free_dictionary')).toHaveAttribute('aria-checked', 'true');
+  await page.getByTestId('modal-backdrop').click({ position: { x: 5, y: 5 } });
+  await expect(page.getByTestId('settings-modal')).toBeHidden();
   await lookUpSelection(page, 'I need more information today.', 'information');
   await expect(entry).toHaveAttribute('data-source', 'Free Dictionary');
   await expect(entry).toContainText('/ˌɪnfəˈmeɪʃən/');
