@@ -3,6 +3,7 @@
 import type { Page } from '@playwright/test';
 import { expect, seedSignedInUser, test, type SeededUser } from './fixtures';
 import type { LoggedRequest } from './standIn';
+import { storedAnalyses } from './writingPage';
 
 interface Setup {
   autoSuggestion?: boolean;
@@ -11,14 +12,7 @@ interface Setup {
 
 async function openChat(page: Page, setup: Setup = {}): Promise<SeededUser> {
   const user = await seedSignedInUser(page);
-  const analyses = (setup.analyses ?? []).map((a) => ({
-    id: a.id,
-    text: a.text,
-    rawAnalysis: '',
-    writingMode: 'correction',
-    timestamp: new Date(Date.now() - a.minutesAgo * 60_000).toISOString(),
-    userId: user.userId,
-  }));
+  const analyses = storedAnalyses(user.userId, setup.analyses ?? []);
   await page.addInitScript(
     ([auto, list]) => {
       if (sessionStorage.getItem('__extras_seeded')) return;

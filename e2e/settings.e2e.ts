@@ -51,8 +51,10 @@ interface NativeFormHandle {
   pressBack: () => void;
 }
 const form = () => (window as unknown as { __mivoraNative: NativeFormHandle }).__mivoraNative;
+// The test build installs the handle from a script of its own that loads after the page: right
+// after a reload there is no plan to read yet.
 const plannedReminders = (page: Page) =>
-  page.evaluate(`(${form.toString()})().planned()`) as Promise<ReturnType<NativeFormHandle['planned']>>;
+  page.evaluate(`(${form.toString()})()?.planned() ?? []`) as Promise<ReturnType<NativeFormHandle['planned']>>;
 const pluginCalls = (page: Page) => page.evaluate(`(${form.toString()})().calls`) as Promise<string[]>;
 const pressBack = (page: Page) => page.evaluate(`(${form.toString()})().pressBack()`);
 

@@ -79,3 +79,18 @@ export async function putCloudAnalysisRecord(token: string, record: Record<strin
   });
   if (!res.ok) throw new Error(`put record: ${res.status}`);
 }
+
+/** A user's analysis history as the writing page stores it: plain writings, each written `minutesAgo`. */
+export function storedAnalyses(
+  userId: string,
+  writings: ReadonlyArray<{ id: string; text: string; minutesAgo: number }>,
+) {
+  return writings.map((w) => ({
+    id: w.id,
+    text: w.text,
+    rawAnalysis: '',
+    writingMode: 'correction',
+    timestamp: new Date(Date.now() - w.minutesAgo * 60_000).toISOString(),
+    userId,
+  }));
+}

@@ -1,5 +1,6 @@
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import { recordElementScrolls } from '../../test/scrollRecorder';
 import type { SuggestionBubbleProps } from '../view/chatSlots';
 import { SuggestionBubble } from './SuggestionBubble';
 import type { SuggestionBubbleRecord } from './suggestionTypes';
@@ -40,8 +41,12 @@ function renderBubble(props: Partial<SuggestionBubbleProps> = {}) {
     onShadowingPhraseClick: vi.fn(),
     onWordClick: vi.fn(),
   };
-  render(<SuggestionBubble suggestionBubble={bubble()} isDarkMode={false} t={t} {...handlers} {...props} />);
-  return handlers;
+  const view = render(
+    <SuggestionBubble suggestionBubble={bubble()} isDarkMode={false} t={t} {...handlers} {...props} />,
+  );
+  const rerender = (next: Partial<SuggestionBubbleProps>) =>
+    view.rerender(<SuggestionBubble suggestionBubble={bubble()} isDarkMode={false} t={t} {...handlers} {...next} />);
+  return { ...handlers, rerender };
 }
 
 describe('SuggestionBubble', () => {
@@ -55,6 +60,21 @@ describe('SuggestionBubble', () => {
     expect(content.querySelectorAll('.suggestion-content__title')).toHaveLength(2);
     expect(content.querySelector('.suggestion-content__bullet')).toHaveTextContent('• "So bored." - （释义：口语）');
     expect(content.querySelector('.suggestion-content__marker')).toHaveAttribute('aria-hidden', 'true');
+  });
+
+  it('sets the English headings, which end in a plain colon, as titles too', () => {
+    renderBubble({
+      suggestionBubble: bubble({
+        content:
+          'Suggested replacement:\n"I\'m bored."\nWhy:\nBored is how you feel.\nYou could also say:\n• "So bored."',
+      }),
+    });
+    const titles = screen.getByTestId('suggestion-bubble-content').querySelectorAll('.suggestion-content__title');
+    expect([...titles].map((title) => title.textContent)).toEqual([
+      'Suggested replacement:',
+      'Why:',
+      'You could also say:',
+    ]);
   });
 
   it('numbers the speak buttons among the non-empty slots and passes the slot index', () => {
@@ -143,6 +163,24 @@ describe('SuggestionBubble', () => {
     expect(within(exchanges[1]!).getByText('Follow-up · 2')).toBeInTheDocument();
     expect(exchanges[1]!.querySelector('[aria-busy="true"]')).not.toBeNull();
     expect(screen.getByTestId('follow-up-input')).toBeInTheDocument();
+  });
+
+  it('scrolls a newly asked follow-up into view, but not a card that opens with its thread', () => {
+    const { scrolls, restore } = recordElementScrolls();
+    try {
+      const first = { question: 'First?', answer: 'One.' };
+      const { rerender } = renderBubble({ suggestionBubble: bubble({ followUpThread: [first] }) });
+      expect(scrolls).toEqual([]);
+      rerender({
+        suggestionBubble: bubble({ followUpThread: [first, { question: 'Second?', answer: '', __streaming: true }] }),
+      });
+      expect(scrolls).toHaveLength(1);
+      // Another message's card, opening with a longer thread, starts at its top.
+      rerender({ suggestionBubble: bubble({ messageId: 'm2', followUpThread: [first, first, first] }) });
+      expect(scrolls).toHaveLength(1);
+    } finally {
+      restore();
+    }
   });
 
   it('passes a tapped word of the suggestion to the dictionary', () => {

@@ -1,13 +1,13 @@
 // The floating card of one expression suggestion beside its message: the suggestion laid out by
 // lines, numbered buttons that read its phrases aloud, and the follow-up thread with its input.
 // Every text in it is rendered as React text, never as HTML.
-import { memo, type CSSProperties, type KeyboardEvent } from 'react';
+import { memo, useEffect, useRef, type CSSProperties, type KeyboardEvent } from 'react';
 import { X } from 'lucide-react';
 import type { TranslateFn } from '../../i18n/AppI18nProvider';
 import { useCompositionGuard } from '../composer/compositionGuard';
 import { ClickableText } from '../messages/ClickableText';
 import type { SuggestionBubbleProps } from '../view/chatSlots';
-import { parseSuggestionLines } from './expressionSuggestionService';
+import { layoutSuggestionLines } from './expressionSuggestionService';
 import type { SuggestionBubbleRecord } from './suggestionTypes';
 import './suggestionBubble.css';
 
@@ -22,7 +22,7 @@ export interface SuggestionContentProps {
 
 /** A suggestion text as lines: titles in bold, "• " bullets indented, paragraphs plain. */
 export const SuggestionContent = memo(function SuggestionContent({ text, onWordClick, t }: SuggestionContentProps) {
-  const lines = parseSuggestionLines(text);
+  const lines = layoutSuggestionLines(text);
   let titles = 0;
   return (
     <div className="suggestion-content">
@@ -86,6 +86,24 @@ export function SuggestionBubble({
   onWordClick,
 }: SuggestionBubbleProps) {
   const composition = useCompositionGuard();
+  const rootRef = useRef<HTMLDivElement>(null);
+  const newestExchangeRef = useRef<HTMLDivElement>(null);
+  const messageId = suggestionBubble?.messageId ?? null;
+  const exchanges = suggestionBubble?.followUpThread.length ?? 0;
+  const shown = useRef({ messageId, exchanges });
+
+  // A newly asked follow-up is scrolled into view: the card is short, and the thread grows below
+  // the suggestion. A card that opens with its thread keeps its scroll at the top.
+  useEffect(() => {
+    const grew = shown.current.messageId === messageId && exchanges > shown.current.exchanges;
+    shown.current = { messageId, exchanges };
+    const root = rootRef.current;
+    const exchange = newestExchangeRef.current;
+    if (!grew || !root || !exchange || typeof root.scrollTo !== 'function') return;
+    const offset = exchange.getBoundingClientRect().top - root.getBoundingClientRect().top;
+    root.scrollTo({ top: root.scrollTop + offset - 8, behavior: 'smooth' });
+  }, [messageId, exchanges]);
+
   if (!suggestionBubble) return null;
   const bubble = suggestionBubble;
   const errorText = t('chat.messages.suggestionError');
@@ -108,6 +126,7 @@ export function SuggestionBubble({
 
   return (
     <div
+      ref={rootRef}
       className={`suggestion-bubble${column ? ' suggestion-bubble--column' : ''}${isDarkMode ? ' dark' : ''}`}
       style={bubbleStyle(bubble)}
       role="dialog"
@@ -172,7 +191,12 @@ export function SuggestionBubble({
       {!isError ? (
         <div className="suggestion-bubble__followups">
           {thread.map((entry, index) => (
-            <div key={index} className="suggestion-bubble__exchange" data-testid="follow-up-exchange">
+            <div
+              key={index}
+              ref={index === thread.length - 1 ? newestExchangeRef : undefined}
+              className="suggestion-bubble__exchange"
+              data-testid="follow-up-exchange"
+            >
               <div className="suggestion-bubble__exchange-title">
                 {t('chat.messages.followUpSectionTitle')}
                 {thread.length > 1 ? ` · ${index + 1}` : ''}

@@ -7,6 +7,7 @@ import {
   buildHistoryCompressionPrompt,
   composeCompressedContext,
   getExpressionSuggestion,
+  layoutSuggestionLines,
   parseSuggestionLines,
   requestExpressionFollowUp,
   streamExpressionFollowUp,
@@ -61,6 +62,33 @@ describe('parseSuggestionLines', () => {
 
   it.each([[''], [undefined], [null], [42]])('%j gives no lines', (text) => {
     expect(parseSuggestionLines(text)).toEqual([]);
+  });
+});
+
+describe('layoutSuggestionLines', () => {
+  it.each<[string, Array<[string, string]>]>([
+    [
+      'How it may sound:\n"I am very boring."\nSuggested replacement:\n"I am very bored."\nWhy:\nBored is how you feel.\nYou could also say:\n• "I\'m so bored."',
+      [
+        ['sectionTitle', 'How it may sound:'],
+        ['paragraph', '"I am very boring."'],
+        ['sectionTitle', 'Suggested replacement:'],
+        ['paragraph', '"I am very bored."'],
+        ['sectionTitle', 'Why:'],
+        ['paragraph', 'Bored is how you feel.'],
+        ['sectionTitle', 'You could also say:'],
+        ['bullet', '"I\'m so bored."'],
+      ],
+    ],
+    ['**Cadangan penggantian:**', [['sectionTitle', 'Cadangan penggantian:']]],
+    ['คุณยังสามารถพูดว่า:', [['sectionTitle', 'คุณยังสามารถพูดว่า:']]],
+    ['원어민에게 들리는 인상:', [['sectionTitle', '원어민에게 들리는 인상:']]],
+    // Prose that merely ends in a colon stays a paragraph.
+    ['Here is a tip:', [['paragraph', 'Here is a tip:']]],
+    ['Suggested replacement: "I am bored."', [['paragraph', 'Suggested replacement: "I am bored."']]],
+    ['建议替换为：', [['sectionTitle', '建议替换为：']]],
+  ])('%j', (text, expected) => {
+    expect(layoutSuggestionLines(text).map((l) => [l.kind, l.text])).toEqual(expected);
   });
 });
 

@@ -5,6 +5,8 @@
 import {
   COMPLETION_CALLER_PROFILES,
   expressionFollowUpLabels,
+  expressionFullFormHeadings,
+  expressionSuggestionHeadings,
   historyCompressionMarkers,
   type CompletionCaller,
   type PromptLocale,
@@ -308,4 +310,26 @@ export function parseSuggestionLines(text: unknown): SuggestionLine[] {
     else lines.push({ kind: 'paragraph', text: line });
   }
   return lines;
+}
+
+/**
+ * The format's heading lines that end in the ASCII colon (those of English, Malay and Thai, and the
+ * Korean full form's own): the parser leaves them paragraphs, as any line ending in ":" may be prose.
+ */
+const ASCII_COLON_HEADINGS: ReadonlySet<string> = new Set(
+  [
+    ...Object.values(expressionSuggestionHeadings).flatMap((h) => [h.replacementHeading, h.alsoSayHeading]),
+    ...Object.values(expressionFullFormHeadings).flatMap((h) => [h.impression, h.oddness, h.reason]),
+  ].filter((line) => line.endsWith(':')),
+);
+
+/**
+ * The lines as the bubble lays them out: those of `parseSuggestionLines`, with a paragraph that is
+ * exactly one of the format's ASCII-colon heading lines shown as a title too, so that a suggestion
+ * in English, Malay or Thai is set out in the same sections as one in Chinese.
+ */
+export function layoutSuggestionLines(text: unknown): SuggestionLine[] {
+  return parseSuggestionLines(text).map((line) =>
+    line.kind === 'paragraph' && ASCII_COLON_HEADINGS.has(line.text) ? { kind: 'sectionTitle', text: line.text } : line,
+  );
 }

@@ -1,7 +1,8 @@
 // The spotlight screen of the tour: a layer above every window of the app that takes every tap,
 // a lit frame on the target control (the rest dimmed by the frame's shadow) and the step's card.
 // The target is measured again after each step change (the control may still be moving into
-// place), on resize and on any scroll.
+// place), on resize, on any scroll, and at the end of any animation or transition (a sheet that
+// loads late may still be sliding in when the timed measurements have passed).
 import { useEffect, useId, useState } from 'react';
 import { computeTourCardPosition, type TourPlacement, type TourRect } from './onboardingSteps';
 import './tour.css';
@@ -80,12 +81,13 @@ export function SpotlightTour({
     };
     measure();
     const timers = REMEASURE_MS.map((ms) => setTimeout(measure, ms));
+    const moves = ['scroll', 'animationend', 'transitionend'] as const;
     window.addEventListener('resize', measure);
-    window.addEventListener('scroll', measure, true);
+    for (const name of moves) window.addEventListener(name, measure, true);
     return () => {
       timers.forEach(clearTimeout);
       window.removeEventListener('resize', measure);
-      window.removeEventListener('scroll', measure, true);
+      for (const name of moves) window.removeEventListener(name, measure, true);
     };
   }, [selector, stepIndex]);
 

@@ -81,7 +81,13 @@ describe('placing the card', () => {
   it.each([
     ['no target: centred', null, 'bottom', { width: 320, centred: true }],
     ['below a target near the top', rect(20, 60, 120, 40), 'bottom', { width: 320, left: 16, top: 112 }],
-    ['below, held above the bottom', rect(100, 760, 80, 40), 'bottom', { width: 320, left: 16, top: 664 }],
+    [
+      'below, no room: on the foot of the screen',
+      rect(100, 760, 80, 40),
+      'bottom',
+      { width: 320, left: 16, bottom: 16 },
+    ],
+    ['below a target filling the screen', rect(0, 60, 390, 680), 'bottom', { width: 320, left: 35, bottom: 16 }],
     ['above a target at the bottom', rect(300, 760, 60, 60), 'top', { width: 320, left: 54, bottom: 96 }],
     ['above a target at the very top', rect(150, 0, 60, 10), 'top', { width: 320, left: 20, bottom: 828 }],
     ['auto, target in the upper half', rect(150, 100, 60, 40), 'auto', { width: 320, left: 20, top: 152 }],

@@ -143,7 +143,10 @@ export function computeTourCardPosition(
   }
   const centreY = target.top + target.height / 2;
   if (placement === 'bottom' || (placement === 'auto' && centreY < H / 2)) {
-    return { width, left: horizontal, top: Math.min(target.bottom + 12, H - 180), centred: false };
+    // Without room below the target (a target as tall as the screen), the card stands on the
+    // screen's foot, however tall its text makes it, rather than hanging past it.
+    if (target.bottom + 12 > H - 180) return { width, left: horizontal, bottom: 16, centred: false };
+    return { width, left: horizontal, top: target.bottom + 12, centred: false };
   }
   return { width, left: horizontal, bottom: Math.min(H - target.top + 12, H - 16), centred: false };
 }

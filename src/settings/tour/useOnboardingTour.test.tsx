@@ -152,6 +152,20 @@ describe('the spotlight', () => {
     expect(screen.getByText('2 / 4')).toBeInTheDocument();
   });
 
+  it('frames the target where it stands once a sheet has slid it into place', () => {
+    const rect = vi
+      .spyOn(HTMLElement.prototype, 'getBoundingClientRect')
+      .mockReturnValue(DOMRect.fromRect({ x: 40, y: -60, width: 80, height: 70 }));
+    show({ selector: '[data-tour="target"]', stepIndex: 3, stepCount: 4 });
+    expect(screen.getByTestId('spotlight-tour-frame').style.top).toBe('-68px');
+    rect.mockReturnValue(DOMRect.fromRect({ x: 40, y: 14, width: 80, height: 70 }));
+    act(() => {
+      document.body.dispatchEvent(new Event('animationend', { bubbles: true }));
+    });
+    expect(screen.getByTestId('spotlight-tour-frame').style.top).toBe('6px');
+    rect.mockRestore();
+  });
+
   it('frames a target grown by 8 px; the last step reads the done label', () => {
     vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(
       DOMRect.fromRect({ x: 40, y: 100, width: 100, height: 40 }),

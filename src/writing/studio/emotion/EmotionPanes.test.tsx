@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { recordElementScrolls } from '../../../test/scrollRecorder';
 import { logger } from '../../../foundation/logging/logger';
 import { AppI18nProvider } from '../../../i18n/AppI18nProvider';
 import type { FollowUpEntry } from '../../analysis/followUpThreads';
@@ -181,6 +182,25 @@ describe('the emotion results pane', () => {
     expect(open()).toEqual(['3']);
     expect(screen.getByTestId('followup-thread-3')).toHaveTextContent('Stre');
     expect(screen.getByTestId('followup-thread-0')).not.toHaveTextContent('Answer to One');
+  });
+
+  it('scrolls a newly asked question into view, and nothing when the threads come with the pane', async () => {
+    const { scrolls, restore } = recordElementScrolls();
+    try {
+      const two = [exchange('One'), exchange('Two')];
+      const view = await show({ rawAIResponse: ANALYSIS, followUps: two });
+      expect(scrolls).toEqual([]);
+      await view.rerender({ followUps: [...two, { ...exchange('Three', ''), __streaming: true, __tempId: 't' }] });
+      expect(scrolls).toHaveLength(1);
+      expect(scrolls[0]).toMatchObject({ behavior: 'smooth' });
+      // The streamed answer growing in the same thread scrolls no further.
+      await view.rerender({
+        followUps: [...two, { ...exchange('Three', 'Streaming'), __streaming: true, __tempId: 't' }],
+      });
+      expect(scrolls).toHaveLength(1);
+    } finally {
+      restore();
+    }
   });
 
   it('shows a closed long question cut, an empty one as a dash, and the follow-up error', async () => {

@@ -1,7 +1,7 @@
 // The emotion-and-tone analysis under the draft: the feelings text folded above it, the follow-up
 // threads on it, and a question about a passage selected in the analysis. It takes its data from
 // the page; it keeps only the captured selection, the fold and which threads are open.
-import { lazy, Suspense, useMemo, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useMemo, useRef, useState } from 'react';
 import { AiGeneratedLabel } from '../../../foundation/ui/AiGeneratedLabel';
 import { ChevronIcon, CloseIcon } from '../../../foundation/ui/icons';
 import { useAppI18n } from '../../../i18n/AppI18nProvider';
@@ -75,6 +75,20 @@ export function EmotionResultsPane({
   const [foldOpen, setFoldOpen] = useResetOn(`${cleaned}\u0000${emotionContext}`, () => false);
   const [openThreads, setOpenThreads] = useResetOn(followUps.length, () => initialExpandedFollowUps(followUps.length));
   const analysisRef = useRef<HTMLDivElement>(null);
+  const paneRef = useRef<HTMLElement>(null);
+  const newestThreadRef = useRef<HTMLDivElement>(null);
+  const shownThreads = useRef(followUps.length);
+
+  // A newly asked follow-up is scrolled into view: it opens below the analysis, out of sight.
+  useEffect(() => {
+    const grew = followUps.length > shownThreads.current;
+    shownThreads.current = followUps.length;
+    const pane = paneRef.current;
+    const thread = newestThreadRef.current;
+    if (!grew || !pane || !thread || typeof pane.scrollTo !== 'function') return;
+    const offset = thread.getBoundingClientRect().top - pane.getBoundingClientRect().top;
+    pane.scrollTo({ top: pane.scrollTop + offset - 8, behavior: 'smooth' });
+  }, [followUps.length]);
 
   if (dismissed) return null;
 
@@ -109,6 +123,7 @@ export function EmotionResultsPane({
 
   return (
     <section
+      ref={paneRef}
       className={`mv-emotion-pane${isDarkMode ? ' mv-emotion-pane--dark' : ''}`}
       data-testid="mobile-emotion-results-pane"
       aria-label={t('editor.writingMode.emotion')}
@@ -187,6 +202,7 @@ export function EmotionResultsPane({
             return (
               <div
                 key={'__tempId' in entry ? entry.__tempId : `${index}:${entry.createdAt}`}
+                ref={index === followUps.length - 1 ? newestThreadRef : undefined}
                 className="mv-emotion-pane__thread"
                 data-testid={`followup-thread-${index}`}
               >
