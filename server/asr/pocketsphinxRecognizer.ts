@@ -5,6 +5,7 @@
 // (a socket) does not allow, so a `cat` in front turns the socket into a pipe; both run in their own
 // process group, which an abort ends at once.
 import { spawn, type ChildProcess } from 'node:child_process';
+import { pcm16ToBytes } from '../../src/ai/speech/recognition/asrProtocol';
 import type { PocketsphinxSettings } from './settings';
 import { RecognizerError, type RecognitionEvents, type RecognitionSession, type SpeechRecognizer } from './types';
 
@@ -84,9 +85,7 @@ export class PocketsphinxRecognizer implements SpeechRecognizer {
     return {
       write: (samples) => {
         if (done || !child.stdin?.writable) return;
-        const bytes = Buffer.alloc(samples.length * 2);
-        for (let i = 0; i < samples.length; i += 1) bytes.writeInt16LE(samples[i] ?? 0, i * 2);
-        child.stdin.write(bytes);
+        child.stdin.write(pcm16ToBytes(samples));
       },
       finish: async () => {
         if (done) return lastText;

@@ -13,6 +13,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { providerBaseUrl } from '../lib/providerUrl';
+import { wholeNumber } from '../lib/wholeNumber';
 
 export interface OpenAiRecognizerSettings {
   provider: 'openai';
@@ -32,13 +33,6 @@ export interface PocketsphinxSettings {
 export type RecognizerSettings = OpenAiRecognizerSettings | PocketsphinxSettings | { provider: 'none' };
 
 export const POCKETSPHINX_PROGRAM = 'pocketsphinx_continuous';
-
-function wholeNumber(value: string | undefined, fallback: number, name: string): number {
-  if (value === undefined || value.trim() === '') return fallback;
-  const n = Number(value);
-  if (!Number.isInteger(n) || n < 1) throw new Error(`${name} must be a whole number of at least 1, not "${value}"`);
-  return n;
-}
 
 /** The first executable file of that name on the search path, or null. */
 export function findOnPath(program: string, searchPath: string | undefined): string | null {
@@ -61,7 +55,7 @@ export function loadRecognizerSettings(env: Record<string, string | undefined>):
   if (!['auto', 'openai', 'pocketsphinx', 'none'].includes(asked)) {
     throw new Error(`MIVORA_ASR_PROVIDER must be "auto", "openai", "pocketsphinx" or "none", not "${asked}"`);
   }
-  const timeoutMs = wholeNumber(env.MIVORA_ASR_TIMEOUT_MS, 30000, 'MIVORA_ASR_TIMEOUT_MS');
+  const timeoutMs = wholeNumber(env.MIVORA_ASR_TIMEOUT_MS, 30000, 'MIVORA_ASR_TIMEOUT_MS', 1);
   if (asked === 'none') return { provider: 'none' };
   if (asked === 'openai' || (asked === 'auto' && baseUrl)) {
     if (!baseUrl)

@@ -6,6 +6,7 @@
 import zlib from 'node:zlib';
 import { z } from 'zod';
 import {
+  ASR_COMPRESSION,
   ASR_FLAGS,
   ASR_LAST_PACKET_RECEIVED,
   ASR_MESSAGE_TYPE,
@@ -13,6 +14,7 @@ import {
   buildAsrErrorFrame,
   buildAsrResultFrame,
   parseAsrClientFrame,
+  pcm16FromBytes,
   type AsrProxyError,
 } from '../../src/ai/speech/recognition/asrProtocol';
 import { RecognizerError, type RecognitionSession, type SpeechRecognizer } from './types';
@@ -157,7 +159,7 @@ export class AsrSocketSession {
       payload =
         frame.payload.length === 0
           ? Buffer.alloc(0)
-          : frame.compression === 1
+          : frame.compression === ASR_COMPRESSION.gzip
             ? zlib.gunzipSync(frame.payload, { maxOutputLength: this.limits.maxPayloadBytes })
             : Buffer.from(frame.payload);
     } catch (error) {
@@ -228,10 +230,8 @@ export class AsrSocketSession {
       return;
     }
     if (count > 0) {
-      const samples = new Int16Array(count);
-      for (let i = 0; i < count; i += 1) samples[i] = payload.readInt16LE(i * 2);
       this.samples += count;
-      recognition.write(samples);
+      recognition.write(pcm16FromBytes(payload));
     }
     if (last) this.finish(recognition);
   }

@@ -88,6 +88,12 @@ export function contentText(content: ModelMessage['content']): string {
     .join('\n');
 }
 
+/** The text of the request's last user message ('' when it has none). */
+export function lastUserText(request: { messages: readonly ModelMessage[] }): string {
+  const last = request.messages.findLast((m) => m.role === 'user');
+  return last ? contentText(last.content) : '';
+}
+
 export function imageCount(content: ModelMessage['content']): number {
   return typeof content === 'string' ? 0 : content.filter((part) => part.type === 'image_url').length;
 }

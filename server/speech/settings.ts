@@ -8,6 +8,7 @@
 //   MIVORA_TTS_TIMEOUT_MS  time allowed for the endpoint's first byte (30000)
 //   MIVORA_TTS_WORKERS     worker threads of the offline voice (1 or 2 by the machine's cores)
 import { providerBaseUrl } from '../lib/providerUrl';
+import { wholeNumber } from '../lib/wholeNumber';
 import { defaultWorkerCount } from './offlineProvider';
 import { VOICES } from './voices';
 
@@ -21,14 +22,6 @@ export interface OpenAiSpeechSettings {
 }
 
 export type SpeechSettings = { provider: 'offline'; workers: number } | ({ provider: 'openai' } & OpenAiSpeechSettings);
-
-function wholeNumber(value: string | undefined, fallback: number, name: string, min: number): number {
-  if (value === undefined || value.trim() === '') return fallback;
-  const n = Number(value);
-  if (!Number.isInteger(n) || n < min)
-    throw new Error(`${name} must be a whole number of at least ${min}, not "${value}"`);
-  return n;
-}
 
 function voiceMap(text: string | undefined): Record<string, string> {
   const voices: Record<string, string> = Object.fromEntries(

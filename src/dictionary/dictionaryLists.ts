@@ -5,6 +5,7 @@
 // user is still signed in. A list stored under the bare name by an earlier version is taken over by
 // the first user who reads it on this device.
 import { logger } from '../foundation/logging/logger';
+import { isQuotaExceededError } from '../foundation/storage/storedValues';
 import { KV_SYNC_DELAY_MS, scheduleKvSync } from '../foundation/sync/kvSync';
 import {
   DICTIONARY_LIST_KEYS,
@@ -57,11 +58,6 @@ export function readDictionaryList(
   }
 }
 
-export function isQuotaError(error: unknown): boolean {
-  const e = error as { name?: unknown; code?: unknown } | null;
-  return e?.name === 'QuotaExceededError' || e?.name === 'NS_ERROR_DOM_QUOTA_REACHED' || e?.code === 22;
-}
-
 /** Stores the user's list; a failure is given back, never thrown. */
 export function storeDictionaryList(
   list: DictionaryListKey,
@@ -72,7 +68,7 @@ export function storeDictionaryList(
     storage()?.setItem(dictionaryStorageKey(list, userId), JSON.stringify(items));
     return 'ok';
   } catch (error) {
-    if (isQuotaError(error)) {
+    if (isQuotaExceededError(error)) {
       logger.error(`本地存储空间已满，无法保存 ${list}:`, error);
       return 'quota';
     }

@@ -2,7 +2,7 @@
 // (privacy policy, terms, contact page, the offline-dictionary download card and the account
 // deletion confirmation), each closed by the hardware back button while it is shown.
 import { lazy, Suspense, useEffect, useState } from 'react';
-import { SHOW_LOGIN_MODAL_EVENT } from '../foundation/auth/authClient';
+import { emitAppEvent, SHOW_LOGIN_MODAL_EVENT } from '../foundation/events/appEvents';
 import { BACK_HANDLER_PRIORITY } from '../foundation/navigation/nativeBackHandlers';
 import { useNativeBackHandler } from '../foundation/navigation/useNativeBackHandler';
 import { CloseIcon } from '../foundation/ui/icons';
@@ -52,11 +52,7 @@ const LegalDocumentModal = lazy(() =>
 );
 
 function askForSignIn(): void {
-  try {
-    window.dispatchEvent(new Event(SHOW_LOGIN_MODAL_EVENT));
-  } catch {
-    /* the sign-in sheet stays as it is */
-  }
+  emitAppEvent(SHOW_LOGIN_MODAL_EVENT);
 }
 
 export function MobileSettingsScreen(props: SettingsViewProps & { onClose: () => void }) {

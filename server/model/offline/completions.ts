@@ -9,7 +9,7 @@ import {
   memoryExtractionLabels,
   storyRequestLabels,
 } from '../../../src/ai/prompts/completionFormats';
-import { contentText, type ModelRequest } from '../types';
+import { contentText, lastUserText, type ModelRequest } from '../types';
 import { podcastAnswer } from './podcast';
 import {
   DICTIONARY_TITLES,
@@ -48,11 +48,7 @@ function systemOf(request: ModelRequest): string {
   return system ? contentText(system.content) : '';
 }
 
-function userOf(request: ModelRequest): string {
-  const users = request.messages.filter((m) => m.role === 'user');
-  const last = users[users.length - 1];
-  return last ? contentText(last.content) : '';
-}
+const userOf = lastUserText;
 
 const is = (value: number | undefined, expected: number) =>
   typeof value === 'number' && Math.abs(value - expected) < 1e-9;

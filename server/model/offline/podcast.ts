@@ -3,7 +3,7 @@
 // story's sentences in their voices with the Chinese the offline story gave them, the choices as
 // narrator bridges, and an outro, 8 to 28 segments. One pass over the outline.
 import { storyRequestLabels } from '../../../src/ai/prompts/completionFormats';
-import { contentText, type ModelRequest } from '../types';
+import { lastUserText, type ModelRequest } from '../types';
 import { STORY_OPENER, STORY_TRANSLATIONS, translateStorySentence } from './story';
 import { lineAfter, shorten, splitSentences } from './text';
 
@@ -36,11 +36,7 @@ const NARRATIVE = storyRequestLabels.narrative;
 
 const narrator = ([text, translation]: [string, string]): Segment => ({ text, voice: 'narrator', translation });
 
-function userOf(request: ModelRequest): string {
-  const users = request.messages.filter((m) => m.role === 'user');
-  const last = users[users.length - 1];
-  return last ? contentText(last.content) : '';
-}
+const userOf = lastUserText;
 
 /** Sentences of a narrative, a quote kept together with its short dialogue tag ('"…?" she asks.'). */
 function narrativeSentences(text: string): string[] {

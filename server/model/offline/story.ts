@@ -11,8 +11,8 @@ import { storyRequestLabels } from '../../../src/ai/prompts/completionFormats';
 import { STORY_OPENINGS, type StoryPersonaId } from '../../../src/chat/story/storyOpenings';
 import { splitChineseSentences, splitEnglishSentences } from '../../../src/chat/story/storyText';
 import { getPersona } from '../../ai/personas';
-import { contentText, type ChatPurpose, type ModelRequest } from '../types';
-import { hashText, lowerFirst, shorten } from './text';
+import { lastUserText, type ChatPurpose, type ModelRequest } from '../types';
+import { hashText, lineAfter, lowerFirst, shorten } from './text';
 
 type Line = readonly [english: string, chinese: string];
 
@@ -522,14 +522,9 @@ export function translateStorySentence(english: string): string | null {
   return choice ? `你选择了「${choice[1]}」。` : null;
 }
 
-const ACTION_LABEL = storyRequestLabels.action.trim();
-
 /** The action in quotes after the story's action label: up to the last quote of that line. */
 function storyAction(text: string): string | null {
-  const at = text.indexOf(ACTION_LABEL);
-  if (at < 0) return null;
-  const lineEnd = text.indexOf('\n', at);
-  const line = text.slice(at + ACTION_LABEL.length, lineEnd < 0 ? text.length : lineEnd).trim();
+  const line = lineAfter(text, storyRequestLabels.action);
   return line.length >= 2 && line.startsWith('"') && line.endsWith('"') ? line.slice(1, -1) : null;
 }
 
@@ -548,8 +543,7 @@ export function nextSceneId(roleId: string | null, action: string, turn: number)
 }
 
 export function offlineStoryTurn(request: ModelRequest, purpose: ChatPurpose): string {
-  const last = [...request.messages].reverse().find((m) => m.role === 'user');
-  const text = last ? contentText(last.content) : '';
+  const text = lastUserText(request);
   const action = (storyAction(text) ?? shorten(text, 80)).trim().replace(/[.!?。！？]+$/, '') || 'look around';
   const persona = personaOf(purpose.roleId);
   const scene = TALES[persona].scenes[nextSceneId(persona, action, request.messages.length)] as Scene;

@@ -3,6 +3,8 @@
 // localStorage and sessionStorage; read failures count as an absent flag, write failures are
 // ignored (the dialog then shows again).
 // The dialog is drawn straight into the page body, so hooks and services can ask without a host component.
+import { readStoredThemeMode } from '../../foundation/app/storedSettings';
+import { resolveDarkMode } from '../../foundation/app/theme';
 import { logger } from '../../foundation/logging/logger';
 import {
   hasAgreedMicRationale,
@@ -36,17 +38,9 @@ export function queryMicPermissionState(): Promise<MicPermissionState> {
 
 export { readMicRationaleTexts };
 
+/** The dialog follows the app's own theme. */
 function prefersDarkLook(): boolean {
-  try {
-    const mode = window.localStorage.getItem('theme_mode');
-    if (mode === 'dark') return true;
-    if (mode === 'light') return false;
-    const systemDark =
-      typeof window.matchMedia === 'function' && window.matchMedia('(prefers-color-scheme: dark)').matches;
-    return systemDark || window.localStorage.getItem('theme') === 'dark';
-  } catch {
-    return false;
-  }
+  return resolveDarkMode(readStoredThemeMode());
 }
 
 function styled<K extends keyof HTMLElementTagNameMap>(

@@ -4,16 +4,12 @@
 // hidden or left, and when the chat closes; a write refused for lack of room is reported.
 import { useCallback, useEffect, useRef } from 'react';
 import { logger } from '../../foundation/logging/logger';
+import { isQuotaExceededError } from '../../foundation/storage/storedValues';
 
 export const MESSAGES_WRITE_DELAY_MS = 800;
 export const MESSAGES_WRITE_IDLE_TIMEOUT_MS = 1200;
 
-/** The storage refused a write because it is full. */
-export function isQuotaExceededError(error: unknown): boolean {
-  if (!error || typeof error !== 'object') return false;
-  const { name, code } = error as { name?: unknown; code?: unknown };
-  return name === 'QuotaExceededError' || name === 'NS_ERROR_DOM_QUOTA_REACHED' || code === 22 || code === 1014;
-}
+export { isQuotaExceededError };
 
 export type StorageWriteOutcome =
   { ok: true; key: string } | { ok: false; key: string; quotaExceeded: boolean; error: unknown };

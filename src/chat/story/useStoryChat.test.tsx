@@ -248,6 +248,15 @@ describe('the stored story', () => {
     expect(result.current.hiddenMessagesCount).toBe(20);
   });
 
+  it('does not write an unchanged stored story back to its key', async () => {
+    localStorage.setItem(KEY, JSON.stringify(story(3)));
+    const setItem = vi.spyOn(Storage.prototype, 'setItem');
+    const { services } = makeServices(controlledStream().stream);
+    mount(services);
+    await flush(2000);
+    expect(setItem.mock.calls.filter(([key]) => key === KEY)).toEqual([]);
+  });
+
   it('moves a story from the older key to the story key before reading it', () => {
     const legacy = getLegacyStoryMessagesKeyByUserId('u1', 'alice');
     localStorage.setItem(legacy, JSON.stringify(story(3)));

@@ -203,9 +203,11 @@ export function useStoryChat(
 
   useEffect(() => {
     if (replacingRef.current) return;
+    // A story just read from its key, unchanged, is not written back.
+    if (initial.resumed && messagesRef.current === initial.visible && hiddenRef.current === initial.hidden) return;
     const whole = [...hiddenRef.current, ...messagesRef.current];
     if (whole.length > 0) schedulePersistMessages(storyKey, whole);
-  }, [messages, hiddenMessages, storyKey, schedulePersistMessages, hiddenRef, messagesRef]);
+  }, [messages, hiddenMessages, storyKey, schedulePersistMessages, hiddenRef, messagesRef, initial]);
 
   // --- speech ----------------------------------------------------------------------------------
   const speakStory = useCallback((text: string) => {

@@ -4,6 +4,7 @@
 // instead of editing them.
 import { isAppBackendEnabled } from '../api/apiConfig';
 import { logger } from '../logging/logger';
+import { removeStoredValue } from '../storage/storedValues';
 
 export interface SignInPull {
   /** Names the pull in logs and lets a second registration under the same id replace the first. */
@@ -79,14 +80,6 @@ export async function initUserCloudSync(userId: string): Promise<void> {
   }
 }
 
-function removeKey(key: string): void {
-  try {
-    window.localStorage.removeItem(key);
-  } catch (error) {
-    logger.warn('清除个人数据失败:', key, error);
-  }
-}
-
 /**
  * Clears every registered person's data: the clear functions together, then the keys (a sign-out
  * still sends queued changes read from them). A failing part is logged and does not keep the others
@@ -103,10 +96,9 @@ export async function clearPersonalData(reason: PersonalDataClearReason): Promis
       }
     }),
   );
-  if (typeof window === 'undefined') return;
   for (const data of entries) {
     try {
-      for (const key of await keysOf(data)) removeKey(key);
+      for (const key of await keysOf(data)) removeStoredValue(key);
     } catch (error) {
       logger.error(`❌ 清除个人数据失败 (${data.id}):`, error);
     }

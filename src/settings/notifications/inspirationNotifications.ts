@@ -261,11 +261,7 @@ export async function syncInspirationNotifications(
     return { ok: false, permissionDenied: true };
   }
   const android = isAndroidApp();
-  if (!android) {
-    const plugin = await loadLocalNotificationsPlugin();
-    if (plugin) await ensureInspirationChannel(plugin, resolveOptions(options).title);
-  }
-  if (isStale()) return { ok: true, stale: true };
+  // Scheduling makes sure of the notification channel itself.
   const result = await scheduleInspirationNotifications(options);
   if (isStale()) {
     if (!newestRequestEnabled) await cancelInspirationNotifications();

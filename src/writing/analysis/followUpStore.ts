@@ -7,7 +7,7 @@
 import type { AnalysisRecord } from '../../foundation/history/storageTypes';
 import { unifiedStorageService } from '../../foundation/history/unifiedStorageService';
 import { logger } from '../../foundation/logging/logger';
-import { readStoredValue, writeStoredValue } from '../../foundation/storage/storedValues';
+import { isQuotaExceededError, readStoredValue, writeStoredValue } from '../../foundation/storage/storedValues';
 import { followUpsMigratedKey } from './followUpKeys';
 import {
   normalizeFollowUpExchanges,
@@ -35,20 +35,13 @@ export function loadFollowUpsLocally(storageKey: string): FollowUpMap {
 
 export type LocalSaveOutcome = 'saved' | 'failed' | 'full';
 
-function isQuotaError(error: unknown): boolean {
-  const e = error as { name?: unknown; code?: unknown } | null;
-  return (
-    e?.name === 'QuotaExceededError' || e?.name === 'NS_ERROR_DOM_QUOTA_REACHED' || e?.code === 22 || e?.code === 1014
-  );
-}
-
 /** Writes the whole map (placeholders left out); a full storage is told apart from other failures. */
 export function saveFollowUpsLocally(storageKey: string, map: FollowUpMap): LocalSaveOutcome {
   try {
     window.localStorage.setItem(storageKey, JSON.stringify(storableThreads(map)));
     return 'saved';
   } catch (error) {
-    if (isQuotaError(error)) {
+    if (isQuotaExceededError(error)) {
       logger.error('写作追问持久化失败:', error);
       return 'full';
     }

@@ -4,6 +4,7 @@
 // screen reads it. Also the local analysis history's mode and user, set by the app root whenever
 // the sign-in state changes (only the local mode exists; it has no further effect).
 import { logger } from '../../foundation/logging/logger';
+import { isQuotaExceededError } from '../../foundation/storage/storedValues';
 import { generateId } from '../../foundation/utils/ids';
 
 export const HISTORY_MODE_LOCAL = 'local';
@@ -68,13 +69,6 @@ function readList(store: Storage): LocalAnalysisHistoryEntry[] {
   }
 }
 
-function isQuotaError(error: unknown): boolean {
-  const e = error as { name?: unknown; code?: unknown } | null;
-  return (
-    e?.name === 'QuotaExceededError' || e?.name === 'NS_ERROR_DOM_QUOTA_REACHED' || e?.code === 22 || e?.code === 1014
-  );
-}
-
 /** The current entries, newest first. */
 export function getLocalAnalysisHistory(): LocalAnalysisHistoryEntry[] {
   const store = storage();
@@ -98,7 +92,7 @@ export function saveAnalysisToHistory(entry: LocalAnalysisInput): LocalAnalysisH
       store.setItem(LOCAL_ANALYSIS_HISTORY_KEY, JSON.stringify(list));
       return record;
     } catch (error) {
-      if (isQuotaError(error) && list.length > 1) {
+      if (isQuotaExceededError(error) && list.length > 1) {
         logger.error('保存AI分析历史失败:', error, { keptEntries: Math.ceil(list.length / 2) });
         list = list.slice(0, Math.ceil(list.length / 2));
         continue;

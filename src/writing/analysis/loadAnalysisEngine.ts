@@ -19,11 +19,6 @@ export function loadAnalysisEngine(): Promise<AnalysisEngine> {
   return engine;
 }
 
-/** The engine when it has loaded, else null. */
-export function loadedAnalysisEngine(): AnalysisEngine | null {
-  return loaded;
-}
-
 /** Runs `run` with the engine: at once when it is loaded, else once it is. */
 export function withAnalysisEngine(run: (engine: AnalysisEngine) => void, onFailure: (error: unknown) => void): void {
   if (loaded) {
