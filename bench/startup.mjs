@@ -1,7 +1,10 @@
-// The start-up benchmark: the first contentful paint of the app's first screen against that of a
-// blank React page made with the same Vite and React (bench/blank-react), in one run, in Debian's
-// chromium with the CPU slowed down 4 times. Each page is loaded several times, alternately, each
-// time in a fresh browser context (empty cache and storage); the medians and their ratio are printed.
+// The start-up benchmark: the first contentful paint of the app against that of a blank React page
+// made with the same Vite and React (bench/blank-react), in one run, in Debian's chromium with the CPU
+// slowed down 4 times. Each page is loaded several times, alternately, each time in a fresh browser
+// context (empty cache and storage); the medians and their ratio are printed. The app's first
+// contentful paint is its static start frame (index.html), so beside it the benchmark prints when the
+// app's own first frame is painted (the writing page's first label, by element timing) against the
+// same blank page.
 // With --check it fails when the ratio is above the goal. By default each load is a first start (no
 // consent given yet, so the sign-in sheet opens over the writing page); --returning loads the app as
 // a signed-in learner who has given consent (the writing page alone).
@@ -17,6 +20,8 @@ import { build } from 'vite';
 import react from '@vitejs/plugin-react';
 
 export const FCP_RATIO_GOAL = 1.3;
+/** The element-timing name on the writing page's first label (WritingEditor). */
+const APP_FIRST_FRAME = 'writing-page';
 const CPU_SLOWDOWN = 4;
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -60,7 +65,12 @@ const RETURNING_LEARNER = {
   mivora_app_user_phone: '13800000000',
 };
 
-async function firstContentfulPaint(browser, url, stored = {}) {
+/**
+ * One load in a fresh context: its first contentful paint and, when `element` is given, the paint of
+ * the element carrying that element-timing name (the app's own first frame; the page's first paint is
+ * the start frame of index.html).
+ */
+async function measureLoad(browser, url, stored = {}, element = undefined) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   if (Object.keys(stored).length > 0) {
     await context.addInitScript((values) => {
@@ -71,17 +81,21 @@ async function firstContentfulPaint(browser, url, stored = {}) {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await page.goto(url, { waitUntil: 'load' });
-  const fcp = await page.evaluate(
-    () =>
+  const times = await page.evaluate((name) => {
+    const paintOf = (type, pick) =>
       new Promise((resolve) => {
         new PerformanceObserver((list) => {
-          const entry = list.getEntriesByName('first-contentful-paint')[0];
-          if (entry) resolve(entry.startTime);
-        }).observe({ type: 'paint', buffered: true });
-      }),
-  );
+          const entry = list.getEntries().find(pick);
+          if (entry) resolve(entry.renderTime || entry.startTime);
+        }).observe({ type, buffered: true });
+      });
+    return Promise.all([
+      paintOf('paint', (entry) => entry.name === 'first-contentful-paint'),
+      name ? paintOf('element', (entry) => entry.identifier === name) : undefined,
+    ]);
+  }, element);
   await context.close();
-  return fcp;
+  return { fcp: times[0], element: times[1] };
 }
 
 const median = (values) => {
@@ -132,14 +146,17 @@ async function main() {
     args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run'],
   });
   const app = [];
+  const appFrame = [];
   const blank = [];
   try {
     // One warm-up load of each, not counted (the first launch of the browser is slower).
-    await firstContentfulPaint(browser, urlOf(appServer), stored);
-    await firstContentfulPaint(browser, urlOf(blankServer), stored);
+    await measureLoad(browser, urlOf(appServer), stored, APP_FIRST_FRAME);
+    await measureLoad(browser, urlOf(blankServer), stored);
     for (let i = 0; i < loads; i += 1) {
-      blank.push(await firstContentfulPaint(browser, urlOf(blankServer), stored));
-      app.push(await firstContentfulPaint(browser, urlOf(appServer), stored));
+      blank.push((await measureLoad(browser, urlOf(blankServer), stored)).fcp);
+      const load = await measureLoad(browser, urlOf(appServer), stored, APP_FIRST_FRAME);
+      app.push(load.fcp);
+      appFrame.push(load.element);
     }
   } finally {
     await browser.close();
@@ -147,12 +164,14 @@ async function main() {
     blankServer.close();
   }
   const ratio = median(app) / median(blank);
+  const frameRatio = median(appFrame) / median(blank);
   const ms = (values) => values.map((v) => v.toFixed(0)).join(' ');
+  const run = `${returning ? 'signed-in learner' : 'first start'}, CPU ${CPU_SLOWDOWN}x slower, ${loads} loads each`;
   console.log(`blank React page FCP: median ${median(blank).toFixed(0)} ms (${ms(blank)})`);
-  console.log(`app first screen FCP: median ${median(app).toFixed(0)} ms (${ms(app)})`);
-  console.log(
-    `first contentful paint ratio (app / blank, ${returning ? 'signed-in learner' : 'first start'}, CPU ${CPU_SLOWDOWN}x slower, ${loads} loads each): ${ratio.toFixed(2)} (goal ≤ ${FCP_RATIO_GOAL})`,
-  );
+  console.log(`app FCP (the start frame): median ${median(app).toFixed(0)} ms (${ms(app)})`);
+  console.log(`app's first frame (writing page painted): median ${median(appFrame).toFixed(0)} ms (${ms(appFrame)})`);
+  console.log(`first contentful paint ratio (app / blank, ${run}): ${ratio.toFixed(2)} (goal ≤ ${FCP_RATIO_GOAL})`);
+  console.log(`app's first frame / blank page's FCP (${run}): ${frameRatio.toFixed(2)}`);
   if (args.includes('--check') && ratio > FCP_RATIO_GOAL) {
     console.error(`the first screen paints ${ratio.toFixed(2)} times as late as a blank React page`);
     process.exit(1);
