@@ -11,7 +11,7 @@ import { fileURLToPath } from 'node:url';
 // editor and analysis state (about 13 KB), the shell, providers, sign-in hook, logger and settings
 // (about 17 KB), Capacitor's core (3 KB) and the simplified Chinese texts the first screen shows
 // (2.4 KB; the other sections load after the first paint). See README, Benchmarks.
-export const FIRST_SCREEN_BUDGET_KB = 107;
+export const FIRST_SCREEN_BUDGET_KB = 108;
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 

@@ -1,5 +1,8 @@
-// The native bridge (Capacitor). In a plain browser the native test answers false.
-import { Capacitor } from '@capacitor/core';
+// The native bridge (Capacitor). The native runtime puts its global `Capacitor` on the page before
+// any of the app's scripts run, so the native test reads that global instead of importing the
+// bridge's script (which builds the same global on top of it): the first screen does not carry it,
+// and the plugins that need the script import it themselves. In a plain browser there is no global
+// until a plugin's script has been loaded, and the native test answers false either way.
 
 export interface NativeBridge {
   isNativePlatform?: () => boolean;
@@ -12,7 +15,8 @@ let bridgeOverride: NativeBridge | null | undefined;
 /** The bridge in use; tests may replace it. */
 export function getNativeBridge(): NativeBridge | null {
   if (bridgeOverride !== undefined) return bridgeOverride;
-  return Capacitor as unknown as NativeBridge;
+  const global = (globalThis as { Capacitor?: unknown }).Capacitor;
+  return global !== null && typeof global === 'object' ? (global as NativeBridge) : null;
 }
 
 export function setNativeBridgeForTests(bridge: NativeBridge | null | undefined): void {

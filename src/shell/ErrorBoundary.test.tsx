@@ -44,18 +44,21 @@ afterEach(() => {
   fetchMock.mockClear();
 });
 
-function renderBoundary() {
-  return render(
+/** Renders the failing child and waits for the error screen (its script loads at the first failure). */
+async function renderBoundary() {
+  const view = render(
     <ErrorBoundary>
       <Bomb />
     </ErrorBoundary>,
   );
+  await screen.findByTestId('error-fallback-screen');
+  return view;
 }
 
 describe('ErrorBoundary', () => {
   it('shows the error screen with its id and sends one report with the same id', async () => {
     const logError = vi.spyOn(logger, 'error').mockImplementation(() => {});
-    renderBoundary();
+    await renderBoundary();
     expect(screen.getByText('哎呀，出错了！')).toBeInTheDocument();
     expect(screen.getByText('应用遇到了一个意外错误。我们已经记录了这个问题，并会尽快修复。')).toBeInTheDocument();
     const id = screen.getByTestId('error-id').querySelector('code')!.textContent!;
@@ -82,7 +85,7 @@ describe('ErrorBoundary', () => {
 
   it('retry renders the children again; a recurring failure gets a new id and a new report', async () => {
     vi.spyOn(logger, 'error').mockImplementation(() => {});
-    renderBoundary();
+    await renderBoundary();
     const firstId = screen.getByTestId('error-id').textContent;
     await vi.waitFor(() => expect(fetchMock).toHaveBeenCalledTimes(1));
     fireEvent.click(screen.getByText('重试'));
@@ -95,10 +98,10 @@ describe('ErrorBoundary', () => {
     expect(screen.getByText('recovered')).toBeInTheDocument();
   });
 
-  it('sends nothing under the test-runner flag, but still shows the screen and logs', () => {
+  it('sends nothing under the test-runner flag, but still shows the screen and logs', async () => {
     testRun.value = true;
     const logError = vi.spyOn(logger, 'error').mockImplementation(() => {});
-    renderBoundary();
+    await renderBoundary();
     expect(screen.getByText('哎呀，出错了！')).toBeInTheDocument();
     expect(logError).toHaveBeenCalled();
     expect(fetchMock).not.toHaveBeenCalled();
@@ -108,7 +111,7 @@ describe('ErrorBoundary', () => {
     vi.spyOn(logger, 'error').mockImplementation(() => {});
     const warn = vi.spyOn(logger, 'warn').mockImplementation(() => {});
     fetchMock.mockRejectedValueOnce(new TypeError('Failed to fetch'));
-    renderBoundary();
+    await renderBoundary();
     await vi.waitFor(() => expect(warn).toHaveBeenCalledWith('Failed to report error:', expect.any(TypeError)));
     expect(screen.getByText('哎呀，出错了！')).toBeInTheDocument();
   });
@@ -118,16 +121,16 @@ describe('ErrorBoundary', () => {
     ['theme_mode light wins over theme dark', { theme_mode: 'light', theme: 'dark' }, false],
     ['theme_mode dark', { theme_mode: 'dark' }, true],
     ['nothing stored', {}, false],
-  ])('%s: dark %s', (_name, stored, dark) => {
+  ])('%s: dark %s', async (_name, stored, dark) => {
     vi.spyOn(logger, 'error').mockImplementation(() => {});
     for (const [k, v] of Object.entries(stored)) window.localStorage.setItem(k, v);
-    renderBoundary();
+    await renderBoundary();
     expect(screen.getByTestId('error-fallback-screen').classList.contains('mv-error--dark')).toBe(dark);
   });
 
-  it('follows a change of the stored theme from another document', () => {
+  it('follows a change of the stored theme from another document', async () => {
     vi.spyOn(logger, 'error').mockImplementation(() => {});
-    renderBoundary();
+    await renderBoundary();
     const screenEl = () => screen.getByTestId('error-fallback-screen');
     expect(screenEl()).not.toHaveClass('mv-error--dark');
     window.localStorage.setItem('theme', 'dark');
@@ -137,7 +140,7 @@ describe('ErrorBoundary', () => {
     expect(screenEl()).toHaveClass('mv-error--dark');
   });
 
-  it('catches a failure of a provider rendering above the page', () => {
+  it('catches a failure of a provider rendering above the page', async () => {
     vi.spyOn(logger, 'error').mockImplementation(() => {});
     function BrokenProvider(): never {
       throw new Error('provider broke');
@@ -147,7 +150,7 @@ describe('ErrorBoundary', () => {
         <BrokenProvider />
       </ErrorBoundary>,
     );
-    expect(screen.getByText('哎呀，出错了！')).toBeInTheDocument();
+    expect(await screen.findByText('哎呀，出错了！')).toBeInTheDocument();
   });
 });
 
@@ -156,7 +159,7 @@ describe('error details', () => {
     vi.spyOn(logger, 'error').mockImplementation(() => {});
     const writeText = vi.fn(async (_text: string) => {});
     Object.defineProperty(navigator, 'clipboard', { value: { writeText }, configurable: true });
-    renderBoundary();
+    await renderBoundary();
     const id = screen.getByTestId('error-id').querySelector('code')!.textContent!;
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
@@ -183,18 +186,18 @@ describe('error details', () => {
       value: { writeText: vi.fn(async () => Promise.reject(new Error('denied'))) },
       configurable: true,
     });
-    renderBoundary();
+    await renderBoundary();
     await act(async () => {
       fireEvent.click(screen.getByText('复制错误详情'));
     });
     expect(screen.getByText('复制失败')).toBeInTheDocument();
   });
 
-  it('a failure without a stack copies "(无)" and the panel has no stack section', () => {
+  it('a failure without a stack copies "(无)" and the panel has no stack section', async () => {
     vi.spyOn(logger, 'error').mockImplementation(() => {});
     thrown = new Error('no stack');
     thrown.stack = undefined;
-    renderBoundary();
+    await renderBoundary();
     fireEvent.click(screen.getByText('显示错误详情'));
     const details = screen.getByTestId('error-details');
     expect(details).toHaveTextContent('错误消息:');
@@ -207,7 +210,7 @@ describe('error details', () => {
   });
 });
 
-it('the error screen needs nothing of the providers', () => {
+it('the error screen needs nothing of the providers', async () => {
   vi.spyOn(logger, 'error').mockImplementation(() => {});
   function Toggle() {
     const [boom, setBoom] = useState(false);
@@ -224,6 +227,38 @@ it('the error screen needs nothing of the providers', () => {
     </ErrorBoundary>,
   );
   fireEvent.click(screen.getByText('go'));
-  expect(screen.getByText('返回首页')).toBeInTheDocument();
+  expect(await screen.findByText('返回首页')).toBeInTheDocument();
   expect(screen.getByText('刷新页面')).toBeInTheDocument();
+});
+
+describe('when the error screen cannot be loaded', () => {
+  afterEach(() => {
+    vi.doUnmock('./ErrorFallbackScreen');
+    vi.resetModules();
+  });
+
+  it('a plain screen with the message and a reload stays, and the report is still sent', async () => {
+    vi.resetModules();
+    vi.doMock('./ErrorFallbackScreen', () => {
+      throw new TypeError('Failed to fetch dynamically imported module');
+    });
+    const { ErrorBoundary: FreshBoundary } = await import('./ErrorBoundary');
+    const { logger: freshLogger } = await import('../foundation/logging/logger');
+    vi.spyOn(freshLogger, 'error').mockImplementation(() => {});
+    const warn = vi.spyOn(freshLogger, 'warn').mockImplementation(() => {});
+    const reload = vi.fn();
+    vi.stubGlobal('location', { ...window.location, reload });
+    render(
+      <FreshBoundary>
+        <Bomb />
+      </FreshBoundary>,
+    );
+    const plain = screen.getByTestId('error-plain-screen');
+    expect(plain).toHaveTextContent('哎呀，出错了！');
+    await vi.waitFor(() => expect(warn).toHaveBeenCalledWith('Unable to load the error screen', expect.any(Error)));
+    await vi.waitFor(() => expect(fetchMock).toHaveBeenCalledTimes(1));
+    expect(screen.getByTestId('error-plain-screen')).toBeInTheDocument();
+    fireEvent.click(screen.getByText('刷新页面'));
+    expect(reload).toHaveBeenCalledTimes(1);
+  });
 });

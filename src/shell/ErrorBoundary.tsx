@@ -1,13 +1,17 @@
 // The outermost component: a failure while rendering anything below replaces the interface by the
-// error screen and is reported at once to the log endpoint (besides the logger's own batch).
-import { Component, type ErrorInfo, type ReactNode } from 'react';
+// error screen and is reported at once to the log endpoint (besides the logger's own batch). The
+// screen and the report are scripts of their own, loaded at the first failure (no start of the app
+// needs them); until the screen has arrived, or when it cannot be loaded, a plain screen with the
+// same message and a reload button stands in.
+import { Component, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
 import { prefersDarkColorScheme } from '../foundation/app/theme';
 import { THEME_KEY, THEME_MODE_KEY } from '../foundation/app/storedSettings';
 import { logger } from '../foundation/logging/logger';
 import { readStoredValue } from '../foundation/storage/storedValues';
-import { ErrorFallbackScreen } from './ErrorFallbackScreen';
-import { buildErrorReport, createErrorId, sendErrorReport } from './errorReport';
+import type { ErrorFallbackScreenProps } from './ErrorFallbackScreen';
+import { createErrorId } from './errorId';
 import { isTestRun } from '../foundation/config/isTestRun';
+import './shell.css';
 
 interface ErrorBoundaryProps {
   children?: ReactNode;
@@ -18,6 +22,38 @@ interface ErrorBoundaryState {
   error: unknown;
   errorInfo: ErrorInfo | null;
   errorId: string | null;
+}
+
+let loadedErrorScreen: ComponentType<ErrorFallbackScreenProps> | null = null;
+let errorScreenLoad: Promise<ComponentType<ErrorFallbackScreenProps>> | null = null;
+
+/** The error screen's script, loaded once; a failed load is tried again at the next failure. */
+function loadErrorScreen(): Promise<ComponentType<ErrorFallbackScreenProps>> {
+  errorScreenLoad ??= import('./ErrorFallbackScreen').then(
+    (module) => (loadedErrorScreen = module.ErrorFallbackScreen),
+    (error: unknown) => {
+      errorScreenLoad = null;
+      throw error;
+    },
+  );
+  return errorScreenLoad;
+}
+
+/** Stands in for the error screen until its script is there, or for good when it cannot be loaded. */
+function PlainErrorScreen({ isDarkMode, onReload }: { isDarkMode: boolean; onReload: () => void }) {
+  return (
+    <div className={`mv-error${isDarkMode ? ' mv-error--dark' : ''}`} data-testid="error-plain-screen" role="alert">
+      <div className="mv-error__card">
+        <h1 className="mv-error__title">哎呀，出错了！</h1>
+        <p className="mv-error__text">应用遇到了一个意外错误。我们已经记录了这个问题，并会尽快修复。</p>
+        <div className="mv-error__actions">
+          <button type="button" className="mv-error__btn mv-error__btn--filled" onClick={onReload}>
+            刷新页面
+          </button>
+        </div>
+      </div>
+    </div>
+  );
 }
 
 const INITIAL_STATE: ErrorBoundaryState = { hasError: false, error: null, errorInfo: null, errorId: null };
@@ -51,7 +87,12 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundarySt
     this.sendErrorToBackend = async (error, errorInfo, errorId) => {
       if (isTestRun) return;
       if (!this.isCriticalError(error)) return;
-      await sendErrorReport(buildErrorReport(error, errorInfo, errorId));
+      try {
+        const { buildErrorReport, sendErrorReport } = await import('./errorReport');
+        await sendErrorReport(buildErrorReport(error, errorInfo, errorId));
+      } catch (reportError) {
+        logger.warn('Failed to report error:', reportError);
+      }
     };
     this.isCriticalError = () => true;
     this.handleReset = () => this.setState(INITIAL_STATE);
@@ -64,11 +105,15 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundarySt
     };
   }
 
+  private mounted = false;
+
   componentDidMount(): void {
+    this.mounted = true;
     window.addEventListener('storage', this.storageListener);
   }
 
   componentWillUnmount(): void {
+    this.mounted = false;
     window.removeEventListener('storage', this.storageListener);
   }
 
@@ -80,10 +125,21 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundarySt
     const errorId = this.state.errorId ?? createErrorId();
     this.setState({ error, errorInfo, errorId });
     this.logErrorToService(error, errorInfo, errorId);
+    if (!loadedErrorScreen) {
+      loadErrorScreen().then(
+        () => {
+          if (this.mounted) this.forceUpdate();
+        },
+        (loadError: unknown) => logger.warn('Unable to load the error screen', loadError),
+      );
+    }
   }
 
   render(): ReactNode {
     if (!this.state.hasError) return this.props.children;
+    const isDarkMode = readErrorScreenDarkMode();
+    const ErrorFallbackScreen = loadedErrorScreen;
+    if (!ErrorFallbackScreen) return <PlainErrorScreen isDarkMode={isDarkMode} onReload={this.handleReload} />;
     return (
       <ErrorFallbackScreen
         error={this.state.error}
@@ -92,7 +148,7 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundarySt
         onReset={this.handleReset}
         onReload={this.handleReload}
         onGoHome={this.handleGoHome}
-        isDarkMode={readErrorScreenDarkMode()}
+        isDarkMode={isDarkMode}
       />
     );
   }

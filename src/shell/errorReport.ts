@@ -1,7 +1,6 @@
 // The crash report sent by the error boundary, and the text of its "copy details" button.
 import { buildApiUrl, getEndpoint } from '../foundation/api/apiConfig';
 import { logger } from '../foundation/logging/logger';
-import { randomBase36 } from '../foundation/utils/ids';
 
 export interface ErrorReport {
   errorId: string;
@@ -15,10 +14,6 @@ export interface ErrorReport {
 
 export interface ErrorInfoLike {
   componentStack?: string | null;
-}
-
-export function createErrorId(now: number = Date.now()): string {
-  return `error-${now}-${randomBase36(9)}`;
 }
 
 function readText(read: () => string | undefined): string {

@@ -8,8 +8,7 @@ import { logger } from '../../foundation/logging/logger';
 import { getCurrentLanguage } from '../../i18n/locale';
 import type { WritingMode, WritingSuggestion } from './analysisTypes';
 import type { AnalysisChunkCallback } from './writingStream';
-import { loadAnalysisEngine } from './loadAnalysisEngine';
-import { mergeStreamedSuggestions } from './suggestionMerge';
+import { loadAnalysisEngine, type AnalysisEngine } from './loadAnalysisEngine';
 import {
   clearRawAIResponses,
   getRawAIResponse,
@@ -88,7 +87,8 @@ export function useAIAnalysis(writingMode: WritingMode | string = 'correction'):
   const inFlight = useRef(0);
   const frame = useRef<number | null>(null);
   const job = useRef<FrameJob | null>(null);
-  const parse = useRef<((analysis: string, text: string, language: string) => WritingSuggestion[]) | null>(null);
+  // The engine's streaming parser and merge, set once the engine has loaded (before the first chunk).
+  const streamEngine = useRef<Pick<AnalysisEngine, 'parsePartialAnalysis' | 'mergeStreamedSuggestions'> | null>(null);
 
   // Before the next paint: the other mode's stored analysis replaces this one's.
   useLayoutEffect(() => {
@@ -124,9 +124,10 @@ export function useAIAnalysis(writingMode: WritingMode | string = 'correction'):
     if (!current || !mounted.current || !current.counts()) return;
     setRawAIResponse(current.stream);
     saveRawAIResponse(current.mode, current.stream);
-    if (current.mode !== 'correction' || !parse.current) return;
-    const parsed = parse.current(current.stream, current.text, getCurrentLanguage());
-    setSuggestions((shown) => mergeStreamedSuggestions(shown, parsed));
+    const engine = streamEngine.current;
+    if (current.mode !== 'correction' || !engine) return;
+    const parsed = engine.parsePartialAnalysis(current.stream, current.text, getCurrentLanguage());
+    setSuggestions((shown) => engine.mergeStreamedSuggestions(shown, parsed));
   }, []);
 
   const analyzeText = useCallback<AIAnalysisState['analyzeText']>(
@@ -156,7 +157,7 @@ export function useAIAnalysis(writingMode: WritingMode | string = 'correction'):
 
       try {
         const engine = await loadAnalysisEngine();
-        parse.current = engine.parsePartialAnalysis;
+        streamEngine.current = engine;
         const result = await engine.analyzeText(text, userId, {
           writingMode: options.writingMode,
           emotionContext: options.emotionContext,

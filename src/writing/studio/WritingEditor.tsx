@@ -24,7 +24,9 @@ import {
 import { useAppContext } from '../../foundation/app/appContext';
 import { scheduleIdleTask } from '../../foundation/utils/idleTask';
 import type { DeviceUser } from '../../foundation/identity/deviceAuth';
-import { computeFloatingPanelPosition, type FloatingPanelPosition } from '../../foundation/ui/floatingPanel';
+import type { FloatingPanelPosition } from '../../foundation/ui/floatingPanel';
+import { logger } from '../../foundation/logging/logger';
+import { withAnalysisEngine } from '../analysis/loadAnalysisEngine';
 import { useAppI18n } from '../../i18n/AppI18nProvider';
 import { draftPart, withInterim } from './dictation/dictationText';
 import type { WritingMode, WritingSuggestion } from '../analysis/analysisTypes';
@@ -107,6 +109,12 @@ export interface WritingEditorProps {
   interimTranscript?: string;
 }
 
+/**
+ * Marks the writing page's first label for the browser's element timing, so the start-up benchmark
+ * can tell when the page itself is painted (the page's first contentful paint is the start frame).
+ */
+const FIRST_TEXT_TIMING = { elementtiming: 'writing-page' } as const;
+
 function ModeSwitch({ mode, onChange }: { mode: WritingMode; onChange: (mode: WritingMode) => void }) {
   const { t } = useAppI18n();
   const button = (
@@ -125,6 +133,7 @@ function ModeSwitch({ mode, onChange }: { mode: WritingMode; onChange: (mode: Wr
         title={label}
         aria-label={label}
         onClick={() => onChange(value)}
+        {...(value === 'correction' ? FIRST_TEXT_TIMING : undefined)}
       >
         {label}
       </button>
@@ -392,18 +401,25 @@ export const WritingEditor = memo(function WritingEditor(props: WritingEditorPro
   const handlePointerDown = useCallback(() => live.current.setActiveBubble(null), []);
 
   const handleHighlightClick = useCallback((event: MouseEvent<HTMLElement>, suggestion: WritingSuggestion) => {
-    const current = live.current;
-    current.setHoveredSuggestion(suggestion.id);
-    current.setActiveBubble(suggestion);
+    live.current.setHoveredSuggestion(suggestion.id);
     const rect = event.currentTarget.getBoundingClientRect();
-    current.setBubblePosition(
-      computeFloatingPanelPosition(rect, {
-        width: CORRECTION_BUBBLE_WIDTH,
-        maxHeightDefault: CORRECTION_BUBBLE_MAX_HEIGHT,
-        gap: CORRECTION_BUBBLE_GAP,
-        margin: CORRECTION_BUBBLE_MARGIN,
-        viewportBottomReserve: current.bubbleViewportBottomReservePx,
-      }),
+    // The placement comes with the analysis engine, which is loaded whenever highlights show (at
+    // once then); the bubble opens only once it has its place.
+    withAnalysisEngine(
+      (engine) => {
+        const current = live.current;
+        current.setBubblePosition(
+          engine.computeFloatingPanelPosition(rect, {
+            width: CORRECTION_BUBBLE_WIDTH,
+            maxHeightDefault: CORRECTION_BUBBLE_MAX_HEIGHT,
+            gap: CORRECTION_BUBBLE_GAP,
+            margin: CORRECTION_BUBBLE_MARGIN,
+            viewportBottomReserve: current.bubbleViewportBottomReservePx,
+          }),
+        );
+        current.setActiveBubble(suggestion);
+      },
+      (error: unknown) => logger.warn('Unable to place the correction bubble', error),
     );
   }, []);
 
