@@ -1,10 +1,10 @@
 // The one composition root. The shared service instances are created while this script loads
-// (the logger, with its reporting and unload flush, is the first); each feature's sign-in pulls and
+// (the logger is the first; its reporting and unload flush start once the first screen is painted); each feature's sign-in pulls and
 // personal data are registered; then the shell is rendered into #app once, in strict mode. Every
 // later change of the screen comes from state inside the tree.
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { logger } from './foundation/logging/logger';
+import { logger, startLogReporting } from './foundation/logging/logger';
 import { installGlobalErrorReporting } from './foundation/logging/globalErrors';
 import { AppShell } from './shell/AppShell';
 import { installBrowserTestHandle } from './shell/browserTestHandle';
@@ -73,5 +73,8 @@ void Promise.all([
   testHandles,
 ]).then(() => {
   render();
-  runAfterNextPaint(startSoundEffects);
+  runAfterNextPaint(() => {
+    void startLogReporting();
+    startSoundEffects();
+  });
 });

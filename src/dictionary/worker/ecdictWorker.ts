@@ -1,6 +1,6 @@
 // The dictionary worker script: a module worker that owns the offline dictionary database and
 // answers the client's messages (see ecdictWorkerCore.ts). It logs through its own Logger.
-import { Logger } from '../../foundation/logging/logger';
+import { Logger } from '../../foundation/logging/loggerCore';
 import { createEcdictWorkerCore } from './ecdictWorkerCore';
 
 interface WorkerScope {

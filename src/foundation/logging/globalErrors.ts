@@ -1,7 +1,7 @@
-import type { Logger } from './logger';
+import type { AppLogger } from './logger';
 
 /** Errors that escape every handler (uncaught throws, unhandled rejections) are logged, and so reported. */
-export function installGlobalErrorReporting(target: Window, log: Pick<Logger, 'error'>): () => void {
+export function installGlobalErrorReporting(target: Window, log: Pick<AppLogger, 'error'>): () => void {
   const onError = (event: ErrorEvent) => {
     log.error('❌ 未捕获的错误:', event.message, {
       source: event.filename,

@@ -1,11 +1,13 @@
-// The one app logger: level filter, console output, and reporting of warnings and errors to the
-// backend as one batch 5000 ms after the first queued entry (and on page unload).
-import { buildApiUrl, getEndpoint } from '../api/apiConfig';
-import { buildEnv, isTestRunFlag, type BuildEnv } from '../config/buildEnv';
+// The app's one logger. It writes to the console at once from the first line of the app on, and
+// hands over to the logger with reporting (loggerCore.ts: the batch to the backend, redaction and
+// the unload flush) once the composition root starts it after the first paint; the entries logged
+// before that are reported then, with their own times. The first screen carries only this part.
+import { buildEnv, isTestRunFlag } from '../config/buildEnv';
+import type { Logger } from './loggerCore';
 
 export const LogLevel = Object.freeze({ DEBUG: 0, INFO: 1, WARN: 2, ERROR: 3, NONE: 4 });
 export type LogLevelValue = (typeof LogLevel)[keyof typeof LogLevel];
-type LevelName = 'DEBUG' | 'INFO' | 'WARN' | 'ERROR';
+export type LevelName = 'DEBUG' | 'INFO' | 'WARN' | 'ERROR';
 
 export interface LogEntry {
   timestamp: string;
@@ -16,229 +18,25 @@ export interface LogEntry {
   userAgent: string;
 }
 
-export interface LogBatch {
-  logs: LogEntry[];
-  timestamp: string;
-  type: 'app_logs';
-}
+type ConsoleSink = Pick<Console, 'debug' | 'log' | 'warn' | 'error'>;
 
-export interface LoggerConfig {
-  prodLevel: LogLevelValue;
-  enableReporting: boolean;
-  reportEndpoint: string;
-  maxQueueSize: number;
-  batchReportInterval: number;
-}
-
-const SECRET_KEY_PARTS = ['password', 'token', 'secret', 'apikey', 'api_key', 'accesstoken', 'refreshtoken'];
-
-function isSecretKey(key: string): boolean {
-  const lower = key.toLowerCase();
-  return SECRET_KEY_PARTS.some((part) => lower.includes(part));
-}
-
-/**
- * A copy of a value with the values of secret-looking keys replaced by "[FILTERED]". Own data
- * fields only, so an Error contributes its own fields but not its message or stack. A value that
- * contains itself is cut at the repeat.
- */
-export function redactValue(value: unknown, seen: WeakSet<object> = new WeakSet()): unknown {
-  if (value === null || typeof value !== 'object') return value;
-  if (seen.has(value)) return '[Circular]';
-  seen.add(value);
-  try {
-    if (Array.isArray(value)) return value.map((item) => redactValue(item, seen));
-    const out: Record<string, unknown> = {};
-    for (const key of Object.keys(value)) {
-      let field: unknown;
-      try {
-        field = (value as Record<string, unknown>)[key];
-      } catch {
-        field = '[Unreadable]';
-      }
-      out[key] = isSecretKey(key) ? '[FILTERED]' : redactValue(field, seen);
-    }
-    return out;
-  } finally {
-    seen.delete(value);
+/** One console line: everything under the test runner, else only warnings and errors, with the level in front. */
+export function writeLogLine(
+  out: ConsoleSink,
+  testRun: boolean,
+  level: LevelName,
+  message: unknown,
+  args: unknown[],
+): void {
+  const channel = level === 'DEBUG' ? out.debug : level === 'INFO' ? out.log : level === 'WARN' ? out.warn : out.error;
+  if (testRun) {
+    channel.call(out, message, ...args);
+  } else if (level === 'WARN' || level === 'ERROR') {
+    channel.call(out, `[${level}]`, message, ...args);
   }
 }
 
-export interface LoggerEnvironment {
-  env?: BuildEnv;
-  /** A page window that takes event listeners; absent in the dictionary worker. */
-  window?: Pick<Window, 'addEventListener'> | null;
-  console?: Pick<Console, 'debug' | 'log' | 'warn' | 'error'>;
-  fetch?: typeof fetch;
-  setTimeout?: (fn: () => void, ms: number) => unknown;
-  clearTimeout?: (handle: unknown) => void;
-  location?: () => string;
-  userAgent?: () => string;
-  reportEndpoint?: string;
-}
-
-type Decision = 'undecided' | 'on' | 'off';
-
-export class Logger {
-  readonly config: LoggerConfig;
-  private decision: Decision = 'undecided';
-  private queue: LogEntry[] = [];
-  private timer: unknown = null;
-  private readonly testRun: boolean;
-
-  constructor(private readonly deps: LoggerEnvironment = {}) {
-    const env = deps.env ?? buildEnv;
-    this.testRun = isTestRunFlag(env);
-    this.config = {
-      prodLevel: LogLevel.ERROR,
-      enableReporting: false,
-      reportEndpoint: deps.reportEndpoint ?? buildApiUrl(getEndpoint('logError')),
-      maxQueueSize: 100,
-      batchReportInterval: 5000,
-    };
-    const win = deps.window;
-    if (win && typeof win.addEventListener === 'function') {
-      this.decide();
-      const onUnload = () => void this.flush();
-      win.addEventListener('pagehide', onUnload);
-      win.addEventListener('beforeunload', onUnload);
-    }
-  }
-
-  debug(message: unknown, ...args: unknown[]): void {
-    this.log('DEBUG', message, args, false);
-  }
-
-  info(message: unknown, ...args: unknown[]): void {
-    this.log('INFO', message, args, true);
-  }
-
-  warn(message: unknown, ...args: unknown[]): void {
-    this.log('WARN', message, args, true);
-  }
-
-  error(message: unknown, ...args: unknown[]): void {
-    this.log('ERROR', message, args, true);
-  }
-
-  performance(_name: string, _data: Record<string, unknown>): void {
-    /* timings are not reported */
-  }
-
-  userAction(name: string, data: Record<string, unknown> = {}): void {
-    try {
-      if (!this.config.enableReporting) return;
-      this.offer(this.makeEntry('INFO', `USER_ACTION: ${name}`, [redactValue(data)]));
-    } catch {
-      /* never fails the caller */
-    }
-  }
-
-  setLevel(level: LogLevelValue): void {
-    this.config.prodLevel = level;
-  }
-
-  setReporting(enabled: boolean): void {
-    this.config.enableReporting = enabled;
-  }
-
-  /** Sends the queue now; never fails. */
-  async flush(): Promise<void> {
-    try {
-      await this.send();
-    } catch {
-      /* reporting never fails the caller */
-    }
-  }
-
-  private decide(): void {
-    this.decision = this.testRun ? 'off' : 'on';
-    this.config.enableReporting = this.decision === 'on';
-  }
-
-  private log(level: LevelName, message: unknown, args: unknown[], queueable: boolean): void {
-    try {
-      if (this.config.prodLevel > LogLevel[level]) return;
-      this.writeConsole(level, message, args);
-      if (queueable) this.offer(this.makeEntry(level, message, args));
-    } catch {
-      /* logging never fails the caller */
-    }
-  }
-
-  private writeConsole(level: LevelName, message: unknown, args: unknown[]): void {
-    const out = this.deps.console ?? console;
-    const channel =
-      level === 'DEBUG' ? out.debug : level === 'INFO' ? out.log : level === 'WARN' ? out.warn : out.error;
-    if (this.testRun) {
-      channel.call(out, message, ...args);
-    } else if (level === 'WARN' || level === 'ERROR') {
-      channel.call(out, `[${level}]`, message, ...args);
-    }
-  }
-
-  private makeEntry(level: LevelName, message: unknown, args: unknown[]): LogEntry {
-    const entry: LogEntry = {
-      timestamp: new Date().toISOString(),
-      level,
-      message: typeof message === 'string' ? message : safeString(message),
-      url: readSafely(this.deps.location ?? (() => globalThis.location?.href ?? '')),
-      userAgent: readSafely(this.deps.userAgent ?? (() => globalThis.navigator?.userAgent ?? '')),
-    };
-    if (args.length > 0) entry.args = args;
-    return entry;
-  }
-
-  private offer(entry: LogEntry): void {
-    if (this.decision === 'undecided') {
-      this.decide();
-      return;
-    }
-    if (this.decision === 'off' || !this.config.enableReporting) return;
-    if (entry.level !== 'WARN' && entry.level !== 'ERROR') return;
-    const queued: LogEntry = { ...entry };
-    if (entry.args) queued.args = redactValue(entry.args) as unknown[];
-    this.queue.push(queued);
-    if (this.queue.length > this.config.maxQueueSize) {
-      this.queue.splice(0, this.queue.length - this.config.maxQueueSize);
-    }
-    if (this.timer === null) {
-      const schedule = this.deps.setTimeout ?? ((fn: () => void, ms: number) => setTimeout(fn, ms));
-      this.timer = schedule(() => void this.flush(), this.config.batchReportInterval);
-    }
-  }
-
-  private async send(): Promise<void> {
-    if (this.queue.length === 0) return;
-    const logs = this.queue;
-    this.queue = [];
-    if (this.timer !== null) {
-      const clear = this.deps.clearTimeout ?? ((h: unknown) => clearTimeout(h as ReturnType<typeof setTimeout>));
-      clear(this.timer);
-      this.timer = null;
-    }
-    if (this.testRun) return;
-    const batch: LogBatch = { logs, timestamp: new Date().toISOString(), type: 'app_logs' };
-    const doFetch = this.deps.fetch ?? globalThis.fetch.bind(globalThis);
-    try {
-      await doFetch(this.config.reportEndpoint, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify(batch, (_key, v: unknown) => (typeof v === 'bigint' ? v.toString() : v)),
-        keepalive: true,
-      });
-      // An answer outside 2xx loses the batch; reporting stays on.
-    } catch (error) {
-      const text = safeString(error instanceof Error ? error.message : error);
-      if (text.includes('Failed to fetch') || text.includes('NetworkError')) {
-        this.decision = 'off';
-        this.config.enableReporting = false;
-      }
-    }
-  }
-}
-
-function safeString(value: unknown): string {
+export function safeString(value: unknown): string {
   try {
     return String(value);
   } catch {
@@ -254,4 +52,146 @@ function readSafely(read: () => string): string {
   }
 }
 
-export const logger = new Logger({ window: typeof window !== 'undefined' ? window : null });
+export function makeLogEntry(
+  level: LevelName,
+  message: unknown,
+  args: unknown[],
+  location: () => string = () => globalThis.location?.href ?? '',
+  userAgent: () => string = () => globalThis.navigator?.userAgent ?? '',
+): LogEntry {
+  const entry: LogEntry = {
+    timestamp: new Date().toISOString(),
+    level,
+    message: typeof message === 'string' ? message : safeString(message),
+    url: readSafely(location),
+    userAgent: readSafely(userAgent),
+  };
+  if (args.length > 0) entry.args = args;
+  return entry;
+}
+
+/** What the app calls; the same calls as the logger with reporting. */
+export interface AppLogger {
+  readonly config: { readonly prodLevel: LogLevelValue };
+  debug(message: unknown, ...args: unknown[]): void;
+  info(message: unknown, ...args: unknown[]): void;
+  warn(message: unknown, ...args: unknown[]): void;
+  error(message: unknown, ...args: unknown[]): void;
+  performance(name: string, data: Record<string, unknown>): void;
+  userAction(name: string, data?: Record<string, unknown>): void;
+  setLevel(level: LogLevelValue): void;
+  setReporting(enabled: boolean): void;
+  flush(): Promise<void>;
+}
+
+const MAX_EARLY_ENTRIES = 100;
+
+/** Writes to the console itself until the logger with reporting is there, then passes every call on. */
+export class StartupLogger implements AppLogger {
+  private core: Logger | null = null;
+  private level: LogLevelValue = LogLevel.ERROR;
+  /** Warnings and errors to report, the newest 100 (all the reporting keeps); none under the test runner. */
+  private entries: LogEntry[] = [];
+  private waiting: ((core: Logger) => void)[] = [];
+  private starting: Promise<void> | null = null;
+
+  constructor(
+    private readonly out: ConsoleSink = console,
+    private readonly testRun: boolean = isTestRunFlag(buildEnv),
+  ) {}
+
+  get config(): { readonly prodLevel: LogLevelValue } {
+    return this.core ? this.core.config : { prodLevel: this.level };
+  }
+
+  debug(message: unknown, ...args: unknown[]): void {
+    this.log('DEBUG', message, args);
+  }
+
+  info(message: unknown, ...args: unknown[]): void {
+    this.log('INFO', message, args);
+  }
+
+  warn(message: unknown, ...args: unknown[]): void {
+    this.log('WARN', message, args);
+  }
+
+  error(message: unknown, ...args: unknown[]): void {
+    this.log('ERROR', message, args);
+  }
+
+  performance(name: string, data: Record<string, unknown>): void {
+    this.core?.performance(name, data);
+  }
+
+  userAction(name: string, data: Record<string, unknown> = {}): void {
+    if (this.core) this.core.userAction(name, data);
+    else this.waiting.push((core) => core.userAction(name, data));
+  }
+
+  setLevel(level: LogLevelValue): void {
+    this.level = level;
+    this.core?.setLevel(level);
+  }
+
+  setReporting(enabled: boolean): void {
+    if (this.core) this.core.setReporting(enabled);
+    else this.waiting.push((core) => core.setReporting(enabled));
+  }
+
+  async flush(): Promise<void> {
+    await this.core?.flush();
+  }
+
+  /**
+   * Hands over to the logger with reporting, made by `create` (the composition root's, with the page
+   * window); once only. A failed load keeps the console logging and is tried again on the next call.
+   */
+  start(create: () => Promise<Logger>): Promise<void> {
+    this.starting ??= create().then(
+      (core) => {
+        core.setLevel(this.level);
+        const { entries, waiting } = this;
+        this.entries = [];
+        this.waiting = [];
+        this.core = core;
+        for (const entry of entries) core.report(entry);
+        for (const run of waiting) run(core);
+      },
+      (error: unknown) => {
+        this.starting = null;
+        this.warn('Unable to load the log reporting', error);
+      },
+    );
+    return this.starting;
+  }
+
+  private log(level: LevelName, message: unknown, args: unknown[]): void {
+    if (this.core) {
+      this.core[level === 'DEBUG' ? 'debug' : level === 'INFO' ? 'info' : level === 'WARN' ? 'warn' : 'error'](
+        message,
+        ...args,
+      );
+      return;
+    }
+    try {
+      if (this.level > LogLevel[level]) return;
+      writeLogLine(this.out, this.testRun, level, message, args);
+      if (this.testRun || (level !== 'WARN' && level !== 'ERROR')) return;
+      this.entries.push(makeLogEntry(level, message, args));
+      if (this.entries.length > MAX_EARLY_ENTRIES) this.entries.shift();
+    } catch {
+      /* logging never fails the caller */
+    }
+  }
+}
+
+export const logger = new StartupLogger();
+
+/** Starts the app logger's reporting (the composition root calls it once the first screen is painted). */
+export function startLogReporting(): Promise<void> {
+  return logger.start(async () => {
+    const { Logger } = await import('./loggerCore');
+    return new Logger({ window: typeof window !== 'undefined' ? window : null });
+  });
+}
