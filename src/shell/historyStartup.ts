@@ -1,17 +1,20 @@
 // The app root's two history starts: the local analysis history's user (once per mount) and the
 // unified store for the signed-in user (whenever the user changes), both at idle time.
 import { useEffect } from 'react';
-import { subscribeAuthState, type DeviceUser } from '../foundation/identity/deviceAuth';
+import type { DeviceUser } from '../foundation/identity/deviceAuth';
 import { logger } from '../foundation/logging/logger';
-import { HISTORY_MODE_LOCAL, initHistoryService } from '../writing/analysis/historyService';
 import { scheduleIdleTask } from '../foundation/utils/idleTask';
 
 let historyServiceInitialized = false;
 let historyUserUnsubscribe: (() => void) | null = null;
 
-/** Starts the local analysis history once, at idle time. */
+/**
+ * Starts the local analysis history once, at idle time. Its module and the device login's are
+ * loaded then: the first screen needs neither.
+ */
 export function useHistoryServiceStart(): void {
   useEffect(() => {
+    let cancelled = false;
     const cancel = scheduleIdleTask(
       () => {
         if (historyServiceInitialized) {
@@ -19,16 +22,30 @@ export function useHistoryServiceStart(): void {
           return;
         }
         logger.debug('🚀 开始初始化历史记录服务（本地模式）...');
-        historyUserUnsubscribe = subscribeAuthState((user) => {
-          if (user?.uid) initHistoryService(HISTORY_MODE_LOCAL, user.uid);
-          else initHistoryService(HISTORY_MODE_LOCAL);
-        });
         historyServiceInitialized = true;
-        logger.debug('✅ 历史记录服务初始化完成');
+        void Promise.all([
+          import('../foundation/identity/deviceLogin'),
+          import('../writing/analysis/historyService'),
+        ]).then(
+          ([{ subscribeAuthState }, { HISTORY_MODE_LOCAL, initHistoryService }]) => {
+            if (cancelled) return;
+            historyUserUnsubscribe = subscribeAuthState((user) => {
+              if (user?.uid) initHistoryService(HISTORY_MODE_LOCAL, user.uid);
+              else initHistoryService(HISTORY_MODE_LOCAL);
+            });
+            logger.debug('✅ 历史记录服务初始化完成');
+          },
+          (error: unknown) => {
+            // A script that cannot be fetched now is asked for again at the next mount.
+            historyServiceInitialized = false;
+            logger.warn('Unable to start the analysis history', error);
+          },
+        );
       },
       { timeout: 3000, fallbackDelay: 1200 },
     );
     return () => {
+      cancelled = true;
       cancel();
       historyUserUnsubscribe?.();
       historyUserUnsubscribe = null;

@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { act, renderHook } from '@testing-library/react';
 import { useDeviceAuth } from '../foundation/auth/useDeviceAuth';
 import { unifiedStorageService as store } from '../foundation/history/unifiedStorageService';
-import { fetchWithBackendAuth } from '../foundation/identity/deviceAuth';
+import { fetchWithBackendAuth } from '../foundation/identity/deviceLogin';
 import { logger } from '../foundation/logging/logger';
 import { initUserCloudSync, listPersonalDataKeys } from '../foundation/session/userDataRegistry';
 import { cancelPendingKvSyncs } from '../foundation/sync/kvSync';

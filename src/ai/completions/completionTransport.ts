@@ -3,7 +3,7 @@
 // without one it would go straight to the provider with the direct-call key, which no build has.
 import { buildApiUrl, getEndpoint, isAppBackendEnabled } from '../../foundation/api/apiConfig';
 import { buildEnv } from '../../foundation/config/buildEnv';
-import { fetchWithBackendAuth } from '../../foundation/identity/deviceAuth';
+import { fetchWithBackendAuth } from '../../foundation/identity/deviceLogin';
 import { logger } from '../../foundation/logging/logger';
 import { aiHttpClient, longAiCallConfig } from '../http/aiHttpClient';
 import { readProviderStream } from './providerStream';

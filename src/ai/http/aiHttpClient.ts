@@ -13,7 +13,7 @@ import axios, {
 } from 'axios';
 import axiosRetry from 'axios-retry';
 import { buildApiUrl } from '../../foundation/api/apiConfig';
-import { getBackendAuthHeader, renewTokenAfterUnauthorized } from '../../foundation/identity/deviceAuth';
+import { getBackendAuthHeader, renewTokenAfterUnauthorized } from '../../foundation/identity/deviceLogin';
 import { logger } from '../../foundation/logging/logger';
 import { randomBase36 } from '../../foundation/utils/ids';
 import { isNativePlatform } from '../../platform/nativeBridge';

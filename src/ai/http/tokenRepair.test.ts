@@ -2,7 +2,8 @@
 // authorized fetch (streams, writing, sync helpers) and the AI HTTP client (/v1/chat, /v1/tts).
 import { AxiosError, AxiosHeaders, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fetchWithBackendAuth, onFullAccountSessionLost } from '../../foundation/identity/deviceAuth';
+import { onFullAccountSessionLost } from '../../foundation/identity/deviceAuth';
+import { fetchWithBackendAuth } from '../../foundation/identity/deviceLogin';
 import { registerPersonalData, type PersonalDataClearReason } from '../../foundation/session/userDataRegistry';
 import { setTestBackend, TEST_API_ORIGIN } from '../../test/backend';
 import { installFakeFetch, json } from '../../test/fakeFetch';

@@ -1,7 +1,7 @@
 // What the speech service needs of the web view and the backend, in one record, so that tests give
 // fakes and the app gives the real thing. Timers are read at call time, so fake timers apply.
 import { buildApiUrl, getEndpoint } from '../../foundation/api/apiConfig';
-import { fetchWithBackendAuth } from '../../foundation/identity/deviceAuth';
+import { fetchWithBackendAuth } from '../../foundation/identity/deviceLogin';
 import type { TtsRequestBody } from './ttsText';
 
 export type MediaSourceConstructor = (new () => MediaSource) & { isTypeSupported?: (type: string) => boolean };

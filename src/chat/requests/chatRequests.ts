@@ -6,7 +6,7 @@ import { getModelEndpointId } from '../../ai/completions/completionTransport';
 import { readSseEvents, sseErrorMessage } from '../../ai/completions/sse';
 import { aiHttpClient } from '../../ai/http/aiHttpClient';
 import { buildApiUrl, getEndpoint } from '../../foundation/api/apiConfig';
-import { fetchWithBackendAuth, type BackendFetchOptions } from '../../foundation/identity/deviceAuth';
+import { fetchWithBackendAuth, type BackendFetchOptions } from '../../foundation/identity/deviceLogin';
 import { userProfileService } from '../../foundation/profile/userProfileService';
 import type { ChatMessage, SelectedImage } from '../core/messages';
 import { picturesToSend } from '../images/chatImages';

@@ -1,6 +1,7 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PRIVACY_CONSENT_GRANTED_EVENT, fetchWithBackendAuth } from '../identity/deviceAuth';
+import { PRIVACY_CONSENT_GRANTED_EVENT } from '../identity/deviceAuth';
+import { fetchWithBackendAuth } from '../identity/deviceLogin';
 import { AUTH_CHANGED_EVENT, SHOW_LOGIN_MODAL_EVENT } from './authClient';
 import { registerPersonalData, registerSignInPull, type PersonalDataClearReason } from '../session/userDataRegistry';
 import { installFakeFetch, json, type SentRequest } from '../../test/fakeFetch';

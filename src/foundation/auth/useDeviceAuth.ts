@@ -1,7 +1,8 @@
 // The signed-in user for screens: the anonymous device login once the privacy consent exists, the
 // account record after a WeChat or phone sign-in, the per-user cloud sync after each sign-in, and
 // sign-out and account deletion. Every mounted instance is independent (its own state, listeners
-// and login attempt); they share the one device login in flight of identity/deviceAuth.ts.
+// and login attempt); they share the one device login in flight of identity/deviceLogin.ts, whose
+// script the effect loads (the first render needs only the cached user).
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { buildApiUrl, getEndpoint, isDeviceAuthEnabled } from '../api/apiConfig';
 import {
@@ -9,11 +10,9 @@ import {
   getAppAuthToken,
   getCachedDeviceUser,
   hasPrivacyConsent,
-  initDeviceAuth,
   onFullAccountSessionLost,
   resetDeviceIdentity,
   resolveAuthProvider,
-  subscribeAuthState,
   type DeviceUser,
 } from '../identity/deviceAuth';
 import {
@@ -35,6 +34,8 @@ export interface DeviceAuthValue {
   handleDeleteAccount: () => Promise<void>;
   isDeviceAuth: boolean;
 }
+
+const loadDeviceLogin = () => import('../identity/deviceLogin');
 
 function initialUser(): DeviceUser | null {
   return isDeviceAuthEnabled() && hasPrivacyConsent() ? getCachedDeviceUser() : null;
@@ -100,25 +101,39 @@ export function useDeviceAuth(): DeviceAuthValue {
       }
       generation.current += 1;
       const attempt = generation.current;
-      initDeviceAuth().then(
-        (next) => {
-          if (!next || !mounted.current || attempt !== generation.current) return;
-          setUser(next);
-          logger.debug('✅ 设备匿名登录成功:', next.uid);
-          void initUserCloudSync(next.uid);
-        },
-        (error: unknown) => {
-          logger.warn('设备匿名登录失败:', error);
-        },
-      );
+      loadDeviceLogin()
+        // A sign-out or deletion while the script loaded ends the attempt before it signs anyone in.
+        .then(({ initDeviceAuth }) => (mounted.current && attempt === generation.current ? initDeviceAuth() : null))
+        .then(
+          (next) => {
+            if (!next || !mounted.current || attempt !== generation.current) return;
+            setUser(next);
+            logger.debug('✅ 设备匿名登录成功:', next.uid);
+            void initUserCloudSync(next.uid);
+          },
+          (error: unknown) => {
+            logger.warn('设备匿名登录失败:', error);
+          },
+        );
     };
 
     attemptDeviceLogin();
     // The subscription's answer counts unless a sign-out or deletion came after it started.
     const subscribedAt = generation.current;
-    const unsubscribe = subscribeAuthState((next) => {
-      if (mounted.current && subscribedAt === generation.current) setUser(next);
-    });
+    let unsubscribe = () => {};
+    let unmounted = false;
+    loadDeviceLogin().then(
+      ({ subscribeAuthState }) => {
+        if (unmounted || subscribedAt !== generation.current) return;
+        unsubscribe = subscribeAuthState((next) => {
+          if (mounted.current && subscribedAt === generation.current) setUser(next);
+        });
+      },
+      // As the subscription answers when its lookup fails: no user.
+      () => {
+        if (!unmounted && subscribedAt === generation.current) setUser(null);
+      },
+    );
 
     const offConsentGranted = listenAppEvent(PRIVACY_CONSENT_GRANTED_EVENT, () => {
       if (mounted.current) attemptDeviceLogin();
@@ -139,6 +154,7 @@ export function useDeviceAuth(): DeviceAuthValue {
 
     return () => {
       mounted.current = false;
+      unmounted = true;
       unsubscribe();
       offSessionLost();
       offConsentGranted();

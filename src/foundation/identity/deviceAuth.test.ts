@@ -1,14 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type * as DeviceAuth from './deviceAuth';
+import type * as DeviceLogin from './deviceLogin';
 
 const ORIGIN = 'https://api.test';
-type Mod = typeof DeviceAuth;
+type Mod = typeof DeviceAuth & typeof DeviceLogin;
 
 async function load(origin = ORIGIN): Promise<Mod> {
   vi.resetModules();
   // The build's own origin is none in tests: the fresh modules get this one through the seam.
   (await import('../api/apiConfig')).setApiOriginForTests(origin);
-  return import('./deviceAuth');
+  return { ...(await import('./deviceAuth')), ...(await import('./deviceLogin')) };
 }
 
 function json(status: number, body: unknown): Response {

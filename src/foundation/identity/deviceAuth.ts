@@ -5,9 +5,9 @@
 //   mivora_app_user_{nickname,avatar,phone,auth_provider}  the cached profile of a full account
 //   mivora_privacy_consent_v1  "1" once the user agreed to the privacy policy
 // These keys are read and written without the settings wrapper: a storage failure reaches the caller.
-import { buildApiUrl, getEndpoint, isDeviceAuthEnabled } from '../api/apiConfig';
+// The device login and the authorized requests that use them are in deviceLogin.ts, which the first
+// screen does not load.
 import { randomBase36 } from '../utils/ids';
-import { clearPersonalData } from '../session/userDataRegistry';
 
 export const DEVICE_ID_KEY = 'mivora_device_id';
 export const APP_TOKEN_KEY = 'mivora_app_token';
@@ -164,124 +164,6 @@ export function resetDeviceIdentity(): void {
   }
 }
 
-// Concurrent callers share one device login in flight, so the stored token and user id always
-// come from the same answer.
-let loginInFlight: Promise<string> | null = null;
-
-async function deviceLogin(): Promise<string> {
-  const response = await fetch(buildApiUrl(getEndpoint('authLogin')), {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ deviceId: getDeviceId() }),
-  });
-  if (!response.ok) throw new Error(`App 登录失败 (${response.status})`);
-  const data = (await response.json()) as { token?: unknown; userId?: unknown };
-  if (typeof data.token !== 'string' || !data.token) throw new Error('App 登录失败 (响应缺少 token)');
-  // A WeChat or phone sign-in that completed while this login was under way keeps its session.
-  const storedMeanwhile = getAppAuthToken();
-  if (storedMeanwhile) return storedMeanwhile;
-  setAppAuthToken(data.token);
-  if (data.userId !== undefined && data.userId !== null && data.userId !== '') {
-    store().setItem(APP_USER_ID_KEY, String(data.userId));
-  }
-  return data.token;
-}
-
-export async function ensureAuth(): Promise<string> {
-  const token = getAppAuthToken();
-  if (token) return token;
-  if (!loginInFlight) {
-    loginInFlight = deviceLogin().finally(() => {
-      loginInFlight = null;
-    });
-  }
-  return loginInFlight;
-}
-
-export async function initDeviceAuth(): Promise<DeviceUser | null> {
-  if (!isDeviceAuthEnabled()) return null;
-  if (!hasPrivacyConsent()) return null;
-  await ensureAuth();
-  return getCachedDeviceUser();
-}
-
-export function subscribeAuthState(callback: (user: DeviceUser | null) => void): () => void {
-  if (!isDeviceAuthEnabled()) {
-    callback(null);
-    return () => {};
-  }
-  let active = true;
-  initDeviceAuth().then(
-    (user) => {
-      if (active) callback(user);
-    },
-    () => {
-      if (active) callback(null);
-    },
-  );
-  return () => {
-    active = false;
-  };
-}
-
-export interface BackendFetchOptions {
-  method?: string;
-  headers?: Record<string, string>;
-  body?: BodyInit | null;
-  signal?: AbortSignal | null;
-}
-
-function withoutAuthorization(headers: Record<string, string> | undefined): Record<string, string> {
-  const out: Record<string, string> = {};
-  for (const [name, value] of Object.entries(headers ?? {})) {
-    if (name.toLowerCase() !== 'authorization') out[name] = value;
-  }
-  return out;
-}
-
-/**
- * A request with the app's bearer token. On HTTP 401 the token is dropped, the device signs in
- * again and the request is repeated once; the second answer is returned whatever its status.
- */
-export async function fetchWithBackendAuth(url: string, options: BackendFetchOptions = {}): Promise<Response> {
-  if (!isDeviceAuthEnabled()) return fetch(url, options as RequestInit);
-  const send = (token: string) =>
-    fetch(url, {
-      ...(options as RequestInit),
-      headers: { ...withoutAuthorization(options.headers), Authorization: `Bearer ${token}` },
-    });
-  const token = await ensureAuth();
-  const first = await send(token);
-  if (first.status !== 401) return first;
-  return send(await renewTokenAfterUnauthorized(token));
-}
-
-/**
- * The one repair after the backend refused `usedToken` with HTTP 401, shared by every call path that
- * repeats a refused call: the token is dropped only while it is still the stored one (a concurrent
- * call may have renewed it already), and the device signs in again. When the refused token was a
- * full account's, that account must not live on as the anonymous login replacing it: its cached
- * profile goes, what sign-out clears is cleared (so the next person to sign in on this device
- * inherits nothing), and the screens are told once, so they ask for a sign-in. Answers the token
- * to repeat the call with; fails when the new device login fails.
- */
-export async function renewTokenAfterUnauthorized(usedToken: string | null | undefined): Promise<string> {
-  let lostFullAccount = false;
-  if (usedToken && getAppAuthToken() === usedToken) {
-    lostFullAccount = resolveAuthProvider(getCachedAuthProfile()) !== 'guest';
-    setAppAuthToken(null);
-    if (lostFullAccount) {
-      persistAuthProfile({});
-      await clearPersonalData('session-lost');
-    }
-  }
-  try {
-    return await ensureAuth();
-  } finally {
-    if (lostFullAccount) notifySessionLost();
-  }
-}
-
 const sessionLostListeners = new Set<() => void>();
 
 /**
@@ -295,7 +177,8 @@ export function onFullAccountSessionLost(listener: () => void): () => void {
   };
 }
 
-function notifySessionLost(): void {
+/** Tells the listeners of `onFullAccountSessionLost` (the token repair after a 401 does). */
+export function notifyFullAccountSessionLost(): void {
   for (const listener of [...sessionLostListeners]) {
     try {
       listener();
@@ -303,9 +186,4 @@ function notifySessionLost(): void {
       /* one listener's failure does not keep the others from hearing it */
     }
   }
-}
-
-export async function getBackendAuthHeader(): Promise<Record<string, string>> {
-  if (!isDeviceAuthEnabled()) return {};
-  return { Authorization: `Bearer ${await ensureAuth()}` };
 }

@@ -3,7 +3,7 @@
 // address, or the picture's own data URL when it lives only on this device); `cosKey` is the
 // object-storage key, also kept in the profile as `avatarKey` so another installation can fetch it.
 import { buildApiUrl, isAppBackendEnabled } from '../api/apiConfig';
-import { ensureAuth } from '../identity/deviceAuth';
+import { ensureAuth } from '../identity/deviceLogin';
 import { storeValue } from '../storage/storedValues';
 import { logger } from '../logging/logger';
 import { isCloudSyncEnabled, SYNC_PATHS } from '../sync/syncApi';

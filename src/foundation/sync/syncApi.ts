@@ -1,7 +1,7 @@
 // The one path of every sync call (records, key-value entries, user bundle): JSON, the bearer token
 // of `ensureAuth`, and HTTP 401 as the error "未授权" with nothing renewed or repeated.
 import { buildApiUrl, isAppBackendEnabled } from '../api/apiConfig';
-import { ensureAuth } from '../identity/deviceAuth';
+import { ensureAuth } from '../identity/deviceLogin';
 
 export const SYNC_PATHS = Object.freeze({
   records: '/v1/sync/records/',

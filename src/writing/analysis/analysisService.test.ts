@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as apiConfig from '../../foundation/api/apiConfig';
 import { unifiedStorageService } from '../../foundation/history/unifiedStorageService';
-import { fetchWithBackendAuth } from '../../foundation/identity/deviceAuth';
+import { fetchWithBackendAuth } from '../../foundation/identity/deviceLogin';
 import { logger } from '../../foundation/logging/logger';
 import { computeAnalysisKey } from './analysisKey';
 import {
@@ -15,7 +15,7 @@ import {
 } from './analysisService';
 import { LOCAL_ANALYSIS_HISTORY_KEY } from './historyService';
 
-vi.mock('../../foundation/identity/deviceAuth', () => ({ fetchWithBackendAuth: vi.fn() }));
+vi.mock('../../foundation/identity/deviceLogin', () => ({ fetchWithBackendAuth: vi.fn() }));
 
 const fetchMock = vi.mocked(fetchWithBackendAuth);
 const json = (status: number, body: unknown) =>

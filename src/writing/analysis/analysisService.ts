@@ -4,7 +4,7 @@
 import { buildApiUrl, getEndpoint, isAppBackendEnabled } from '../../foundation/api/apiConfig';
 import { buildEnv } from '../../foundation/config/buildEnv';
 import { unifiedStorageService } from '../../foundation/history/unifiedStorageService';
-import { fetchWithBackendAuth } from '../../foundation/identity/deviceAuth';
+import { fetchWithBackendAuth } from '../../foundation/identity/deviceLogin';
 import { logger } from '../../foundation/logging/logger';
 import { getCurrentLanguage } from '../../i18n/locale';
 import { getDoubaoApiKey } from '../../ai/completions/systemConfig';

@@ -1,7 +1,8 @@
 // What the recognisers need of the web view and the backend, in one record: tests give fakes, the
 // app gives the real thing. Timers are read at call time, so fake timers apply.
 import { isDeviceAuthEnabled } from '../../../foundation/api/apiConfig';
-import { ensureAuth, getAppAuthToken, hasPrivacyConsent } from '../../../foundation/identity/deviceAuth';
+import { getAppAuthToken, hasPrivacyConsent } from '../../../foundation/identity/deviceAuth';
+import { ensureAuth } from '../../../foundation/identity/deviceLogin';
 import { createCaptureContext, getMicrophoneAccess, type MicrophoneAccess } from '../../../platform/microphone';
 import { ensureMicrophonePermission } from '../micPermission';
 

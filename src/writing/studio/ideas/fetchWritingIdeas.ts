@@ -2,7 +2,7 @@
 // (each "ideas" object handed over as it arrives, the last "complete" object as the result) or as one
 // JSON record. Every failure becomes an error whose message is the Chinese text the pool shows.
 import { buildApiUrl, getEndpoint } from '../../../foundation/api/apiConfig';
-import { fetchWithBackendAuth } from '../../../foundation/identity/deviceAuth';
+import { fetchWithBackendAuth } from '../../../foundation/identity/deviceLogin';
 import { logger } from '../../../foundation/logging/logger';
 import { normalizeWritingIdeas, type InspirationIdea } from './inspirationIdea';
 import { createTimeoutSignal } from './timeoutSignal';
