@@ -3,72 +3,19 @@
 // the unload flush) once the composition root starts it after the first paint; the entries logged
 // before that are reported then, with their own times. The first screen carries only this part.
 import { buildEnv, isTestRunFlag } from '../config/buildEnv';
+import {
+  LogLevel,
+  makeLogEntry,
+  writeLogLine,
+  type ConsoleSink,
+  type LevelName,
+  type LogEntry,
+  type LogLevelValue,
+} from './logLine';
 import type { Logger } from './loggerCore';
 
-export const LogLevel = Object.freeze({ DEBUG: 0, INFO: 1, WARN: 2, ERROR: 3, NONE: 4 });
-export type LogLevelValue = (typeof LogLevel)[keyof typeof LogLevel];
-export type LevelName = 'DEBUG' | 'INFO' | 'WARN' | 'ERROR';
-
-export interface LogEntry {
-  timestamp: string;
-  level: LevelName;
-  message: string;
-  args?: unknown[];
-  url: string;
-  userAgent: string;
-}
-
-type ConsoleSink = Pick<Console, 'debug' | 'log' | 'warn' | 'error'>;
-
-/** One console line: everything under the test runner, else only warnings and errors, with the level in front. */
-export function writeLogLine(
-  out: ConsoleSink,
-  testRun: boolean,
-  level: LevelName,
-  message: unknown,
-  args: unknown[],
-): void {
-  const channel = level === 'DEBUG' ? out.debug : level === 'INFO' ? out.log : level === 'WARN' ? out.warn : out.error;
-  if (testRun) {
-    channel.call(out, message, ...args);
-  } else if (level === 'WARN' || level === 'ERROR') {
-    channel.call(out, `[${level}]`, message, ...args);
-  }
-}
-
-export function safeString(value: unknown): string {
-  try {
-    return String(value);
-  } catch {
-    return '[Unprintable]';
-  }
-}
-
-function readSafely(read: () => string): string {
-  try {
-    return read() ?? '';
-  } catch {
-    return '';
-  }
-}
-
-export function makeLogEntry(
-  level: LevelName,
-  message: unknown,
-  args: unknown[],
-  location: () => string = () => globalThis.location?.href ?? '',
-  userAgent: () => string = () => globalThis.navigator?.userAgent ?? '',
-): LogEntry {
-  const entry: LogEntry = {
-    timestamp: new Date().toISOString(),
-    level,
-    message: typeof message === 'string' ? message : safeString(message),
-    url: readSafely(location),
-    userAgent: readSafely(userAgent),
-  };
-  if (args.length > 0) entry.args = args;
-  return entry;
-}
+export { LogLevel } from './logLine';
+export type { LevelName, LogEntry, LogLevelValue } from './logLine';
 
 /** What the app calls; the same calls as the logger with reporting. */
 export interface AppLogger {

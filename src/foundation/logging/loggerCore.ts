@@ -12,7 +12,7 @@ import {
   type LevelName,
   type LogEntry,
   type LogLevelValue,
-} from './logger';
+} from './logLine';
 
 export { LogLevel };
 export type { LogEntry, LogLevelValue };
