@@ -2,7 +2,6 @@
 // shown, so opening the chat later normally skips the loading screen; the other pages and windows
 // that load on demand are preloaded in the same idle moment.
 import { useEffect } from 'react';
-import { preloadChatRoleAvatars } from '../foundation/personas/chatRoles';
 import { loadChatPageModule } from './chatPageLoader';
 import { preloadLazyScreens } from './lazyScreens';
 import { scheduleIdleTask } from '../foundation/utils/idleTask';
@@ -16,10 +15,9 @@ export function useChatPreload(currentPage: AppPage): void {
     if (currentPage === 'chat') return undefined;
     return scheduleIdleTask(
       () => {
-        // The persona table is part of the main script already (the app state reads it).
         void preloadLazyScreens();
-        loadChatPageModule()
-          .then(() => preloadChatRoleAvatars())
+        Promise.all([import('../foundation/personas/chatRoles'), loadChatPageModule()])
+          .then(([{ preloadChatRoleAvatars }]) => preloadChatRoleAvatars())
           .catch(() => {
             /* not reported: opening the chat page decides what shows */
           });

@@ -1,6 +1,6 @@
 // The app-wide settings and navigation record, its 18 actions and the reducer.
 import { readStoredFlag, readStoredValue } from '../storage/storedValues';
-import { CHAT_ROLE_STORAGE_KEY, getChatRoleById } from '../personas/chatRoles';
+import { CHAT_ROLE_STORAGE_KEY, isChatRoleId } from '../personas/chatRoleIds';
 import { resolveInitialPage, type AppPage } from '../navigation/pageIds';
 import { isThemeMode, resolveDarkMode, type ThemeMode } from './theme';
 import {
@@ -103,7 +103,7 @@ export function createInitialAppState(): AppState {
     autoShowSuggestion: readStoredFlag(SETTING_KEYS.autoShowSuggestion, true),
     showStoryBackground: readStoredFlag(SETTING_KEYS.showStoryBackground, true),
     writingPaperStyle: readPaperStyle(),
-    selectedChatRoleId: getChatRoleById(roleId) ? roleId : null,
+    selectedChatRoleId: isChatRoleId(roleId) ? roleId : null,
     showApiConfig: false,
     showDictionary: false,
     dictionaryStatus: { ...INITIAL_DICTIONARY_STATUS },

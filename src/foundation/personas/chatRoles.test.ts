@@ -5,6 +5,7 @@ import {
   preloadChatRoleAvatars,
   resetAvatarPreloadForTests,
 } from './chatRoles';
+import { CHAT_ROLE_IDS, isChatRoleId } from './chatRoleIds';
 
 describe('the persona table', () => {
   it('holds the three personas in order, the first being the default', () => {
@@ -26,6 +27,12 @@ describe('the persona table', () => {
     [null, null],
   ])('getChatRoleById(%p) is %p', (id, name) => {
     expect(getChatRoleById(id)?.displayName ?? null).toBe(name);
+    // The app state's check of a stored id, made without the table, answers alike.
+    expect(isChatRoleId(id)).toBe(name !== null);
+  });
+
+  it('the id list the app state reads at start is the one of the table', () => {
+    expect(CHAT_ROLE_IDS).toEqual(CHAT_ROLES.map((r) => r.id));
   });
 });
 

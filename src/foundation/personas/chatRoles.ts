@@ -28,10 +28,7 @@ export interface ChatRole {
   accentColor: string;
 }
 
-export type ChatRoleId = 'shakespeare' | 'alice' | 'evil_queen';
-
-/** The persistent key under which the app state keeps the chosen persona's id. */
-export const CHAT_ROLE_STORAGE_KEY = 'selected_chat_role_id';
+export { CHAT_ROLE_STORAGE_KEY, type ChatRoleId } from './chatRoleIds';
 
 /** The story narrator's voice; the writing page's selection menu reads aloud in it too. */
 export const STORY_NARRATOR_VOICE_ID = 'English_CalmWoman';
