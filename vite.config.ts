@@ -37,6 +37,28 @@ function preloadFirstScreenFaces(): Plugin {
   };
 }
 
+/**
+ * Leaves the main script to public/start.js, which runs it once the start frame of index.html has
+ * been painted. Run as soon as it arrives, as a module script of the head is, it kept the frame
+ * from being painted until the script had been evaluated whenever the file came in time (in the
+ * web view, a local file always does). The script tag becomes a module preload, so the file is
+ * still fetched and compiled at once; start.js finds it by its data-app-entry mark.
+ */
+function startAfterStartFrame(): Plugin {
+  return {
+    name: 'mivora-start-after-start-frame',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) => {
+        const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>/;
+        if (!entry.test(html)) throw new Error('index.html: the main script tag was not found');
+        return html.replace(entry, '<link rel="modulepreload" crossorigin href="$1" data-app-entry>');
+      },
+    },
+  };
+}
+
 /** The chunks whose code runs as soon as a persona is tapped: the chat page and the voice input it shows. */
 const EAGER_COMPILE_CHUNKS = /^(?:ChatPage|VoiceInputButton|useSpeechRecognition)$/;
 
@@ -70,7 +92,7 @@ if (process.env.MIVORA_OUT_DIR === 'dist-e2e' || process.env.MIVORA_OUT_DIR === 
 } else delete process.env.MIVORA_BROWSER_TEST_BUILD;
 
 export default defineConfig({
-  plugins: [react(), preloadFirstScreenFaces(), eagerCompileChatChunks()],
+  plugins: [react(), preloadFirstScreenFaces(), startAfterStartFrame(), eagerCompileChatChunks()],
   define: { __MIVORA_SETTINGS__: JSON.stringify(pickSettingValues(process.env)) },
   publicDir: 'public',
   build: {

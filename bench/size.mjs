@@ -10,7 +10,7 @@ import { fileURLToPath } from 'node:url';
 // bench/startup.mjs), and index.html's start-theme script is 0.5 KB. What is left above the goal is
 // the first screen itself, each module's code gzipped alone: the writing page, its editor and the
 // analysis state it renders from (about 16 KB), the foundation (about 14 KB: app state and settings,
-// the sign-in hook and stored identity, storage wrapper, i18n-free helpers, back handlers, the
+// the sign-in hook and stored identity, storage wrapper, helpers, back handlers, the
 // logger's console part), the shell (about 6 KB: root, boundary with its plain screen, page switch,
 // start-ups) and i18n with the simplified Chinese first-screen texts (about 6 KB). No single piece
 // is large. See README, Benchmarks.

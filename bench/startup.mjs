@@ -82,8 +82,10 @@ async function measureLoad(browser, url, stored = {}, element = undefined) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await page.goto(url, { waitUntil: 'load' });
   const times = await page.evaluate((name) => {
+    // A paint that never comes (a build without the element's name) gives null after 10 s.
     const paintOf = (type, pick) =>
       new Promise((resolve) => {
+        setTimeout(() => resolve(null), 10000);
         new PerformanceObserver((list) => {
           const entry = list.getEntries().find(pick);
           if (entry) resolve(entry.renderTime || entry.startTime);
@@ -164,12 +166,19 @@ async function main() {
     blankServer.close();
   }
   const ratio = median(app) / median(blank);
-  const frameRatio = median(appFrame) / median(blank);
+  const painted = appFrame.filter((v) => v !== null);
+  const frameRatio = painted.length === appFrame.length ? median(appFrame) / median(blank) : NaN;
   const ms = (values) => values.map((v) => v.toFixed(0)).join(' ');
   const run = `${returning ? 'signed-in learner' : 'first start'}, CPU ${CPU_SLOWDOWN}x slower, ${loads} loads each`;
   console.log(`blank React page FCP: median ${median(blank).toFixed(0)} ms (${ms(blank)})`);
   console.log(`app FCP (the start frame): median ${median(app).toFixed(0)} ms (${ms(app)})`);
-  console.log(`app's first frame (writing page painted): median ${median(appFrame).toFixed(0)} ms (${ms(appFrame)})`);
+  if (painted.length === appFrame.length) {
+    console.log(`app's first frame (writing page painted): median ${median(appFrame).toFixed(0)} ms (${ms(appFrame)})`);
+  } else {
+    console.log(
+      `app's first frame: the writing page's label was not painted in ${appFrame.length - painted.length} loads`,
+    );
+  }
   console.log(`first contentful paint ratio (app / blank, ${run}): ${ratio.toFixed(2)} (goal ≤ ${FCP_RATIO_GOAL})`);
   console.log(`app's first frame / blank page's FCP (${run}): ${frameRatio.toFixed(2)}`);
   if (args.includes('--check') && ratio > FCP_RATIO_GOAL) {
