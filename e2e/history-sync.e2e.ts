@@ -9,7 +9,10 @@ import { signInWithPhoneThroughSheet, startWithConsent } from './phoneSignIn';
 // handle that only the browser-test build exposes (`window.__mivoraHistory`, a promise of the store).
 
 /** Runs `source`, a function of (store, arg), against the page's history store. */
-function onStore<T>(page: Page, source: string, arg?: unknown): Promise<T> {
+async function onStore<T>(page: Page, source: string, arg?: unknown): Promise<T> {
+  // The app's script starts once its start frame has been painted, which may come after the load
+  // event that the page's navigation waits for; the handle is there from then on.
+  await page.waitForFunction(() => '__mivoraHistory' in window);
   return page.evaluate(
     async ([body, a]) => {
       // Made before the wait: the page's policy lets only the evaluation itself build a function,
