@@ -201,11 +201,13 @@ export function ChatHeader(props: ChatHeaderProps) {
         <img src={selectedRole.avatarThumbUrl} alt="" style={{ borderColor: selectedRole.accentColor }} />
         <span className="chat-header__persona-text">
           <span className="chat-header__persona-name">{roleName(t, selectedRole)}</span>
-          <span className="chat-header__persona-tagline">
-            {t(dynamicTextKey('chatRoleSelect.roles', selectedRole.id, 'tagline')) as string}
+          <span className="chat-header__persona-sub">
+            <span className="chat-header__persona-tagline">
+              {t(dynamicTextKey('chatRoleSelect.roles', selectedRole.id, 'tagline')) as string}
+            </span>
+            <ChevronDown size={12} aria-hidden="true" className="chat-header__chevron" />
           </span>
         </span>
-        <ChevronDown size={16} aria-hidden="true" className="chat-header__chevron" />
       </button>
       <div className="chat-header__actions">
         {props.realtimeAvailable ? (

@@ -21,7 +21,6 @@ import {
   type TextareaHTMLAttributes,
   type UIEvent,
 } from 'react';
-import { useAppContext } from '../../foundation/app/appContext';
 import { scheduleIdleTask } from '../../foundation/utils/idleTask';
 import type { DeviceUser } from '../../foundation/identity/deviceAuth';
 import { computeFloatingPanelPosition, type FloatingPanelPosition } from '../../foundation/ui/floatingPanel';
@@ -96,6 +95,8 @@ export interface WritingEditorProps {
   writingFontLineHeight?: number;
   writingFontOptions?: readonly WritingFontOption[];
   writingPaperStyle?: string;
+  /** The typewriter sound setting of the app state. */
+  typewriterSound: string;
   onOpenFontPicker: () => void;
   onOpenSoundPicker: () => void;
   onOpenPaperPicker: () => void;
@@ -279,7 +280,6 @@ export const WritingEditor = memo(function WritingEditor(props: WritingEditorPro
     interimTranscript = '',
   } = props;
   const { t } = useAppI18n();
-  const { state } = useAppContext();
   const mode: WritingMode = props.writingMode === 'emotion' ? 'emotion' : 'correction';
   const correction = mode === 'correction';
   const analyzeDisabled = props.analyzeActionDisabled ?? (isAnalyzing || text.trim().length < 10);
@@ -536,7 +536,7 @@ export const WritingEditor = memo(function WritingEditor(props: WritingEditorPro
       ) : null}
       {drawerReady ? (
         <Suspense fallback={null}>
-          <TypewriterKeySounds areaRef={textarea} setting={state.typewriterSound} />
+          <TypewriterKeySounds areaRef={textarea} setting={props.typewriterSound} />
         </Suspense>
       ) : null}
       <Suspense fallback={null}>
@@ -559,7 +559,7 @@ export const WritingEditor = memo(function WritingEditor(props: WritingEditorPro
             onOpenSettings={openSettings}
             writingFontId={props.writingFontId}
             writingFontOptions={writingFontOptions}
-            typewriterSound={state.typewriterSound}
+            typewriterSound={props.typewriterSound}
             writingPaperStyle={writingPaperStyle}
             onOpenFontPicker={props.onOpenFontPicker}
             onOpenSoundPicker={props.onOpenSoundPicker}
