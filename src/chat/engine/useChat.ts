@@ -7,7 +7,7 @@ import { logger } from '../../foundation/logging/logger';
 import { generateId } from '../../foundation/utils/ids';
 import { getTranslationUnavailableText } from '../../i18n/locale';
 import { getChatMessagesKeyByUserId, getChatSessionKeyByUserId } from '../core/chatKeys';
-import { nextFrame } from '../core/nextFrame';
+import { frameTask } from '../../foundation/utils/nextFrame';
 import {
   normalizeSessionId,
   parseAIResponse,
@@ -394,13 +394,11 @@ export function useChat(
       let sentenceBuffer = '';
       let shown = '';
       let streamed = '';
-      let cancelFrame: (() => void) | null = null;
-      const showStreamed = () => {
-        cancelFrame = null;
+      const streamedFrame = frameTask(() => {
         if (!current() || placeholderId === null || shown === streamed) return;
         shown = streamed;
         updateMessage(placeholder.id, { content: streamed });
-      };
+      });
       isStreamingRef.current = true;
       setIsAiStreaming(true);
       let fullText: string;
@@ -410,7 +408,7 @@ export function useChat(
           chatMode: 'free',
           onDelta: (piece) => {
             streamed += piece;
-            cancelFrame ??= nextFrame(showStreamed);
+            streamedFrame.request();
             if (!speaking) return;
             sentenceBuffer += piece;
             const { sentences, rest } = svc.splitCompleteSentences(sentenceBuffer, STREAM_SENTENCE_MIN_LENGTH, false);
@@ -420,14 +418,14 @@ export function useChat(
         });
         fullText = typeof result?.fullText === 'string' ? result.fullText : '';
       } catch (error) {
-        (cancelFrame as (() => void) | null)?.();
+        streamedFrame.cancel();
         if (speaking) svc.speech.cancelStreamTtsSession();
         isStreamingRef.current = false;
         setIsAiStreaming(false);
         apologise(error);
         return;
       }
-      (cancelFrame as (() => void) | null)?.();
+      streamedFrame.cancel();
       isStreamingRef.current = false;
       setIsAiStreaming(false);
       if (!current()) {
