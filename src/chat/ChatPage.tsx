@@ -5,10 +5,12 @@
 // mode: its elements are built at idle priority, its effects wait until it shows). A tap then only
 // reveals the chosen one and drops the others, so the opened conversation is on the screen within
 // the tap's own task without building it there. Back at the selection, fresh ones are prepared:
-// a chat left is never shown again with its old state.
-import { Activity, memo, useCallback, useState } from 'react';
+// a chat left is never shown again with its old state. The selection itself is hidden by the tap
+// and taken out of the page after the chat's first paint.
+import { Activity, memo, useCallback, useEffect, useState } from 'react';
 import { useAppContext } from '../foundation/app/appContext';
 import { CHAT_ROLES, getChatRoleById, type ChatRole } from '../foundation/personas/chatRoles';
+import { runAfterNextPaint } from '../foundation/utils/idleTask';
 import { useAppI18n } from '../i18n/AppI18nProvider';
 import type { ChatPageProps } from './chatPageProps';
 import { useStoryModeFlag } from './core/useStoryModeFlag';
@@ -43,12 +45,22 @@ function usePreparedChats(role: ChatRole | null): PreparedChat[] {
   return CHAT_ROLES.map((each) => ({ key: `${each.id}:${visit.generation}`, role: each }));
 }
 
+/** Whether the selection, left for a chat, stays in the page (hidden) until that chat has been painted. */
+function useSelectionKeptUntilPaint(chosen: boolean): boolean {
+  const [state, setState] = useState({ chosen, kept: false });
+  if (state.chosen !== chosen) setState({ chosen, kept: chosen });
+  const kept = state.kept && state.chosen === chosen;
+  useEffect(() => (kept ? runAfterNextPaint(() => setState((now) => ({ ...now, kept: false }))) : undefined), [kept]);
+  return kept;
+}
+
 export default function ChatPage(props: ChatPageProps) {
   const { state, dispatch } = useAppContext();
   const { t } = useAppI18n();
   const role = getChatRoleById(state.selectedChatRoleId);
   const onSelectRole = useCallback((id: string) => dispatch({ type: 'SET_CHAT_ROLE', payload: id }), [dispatch]);
   const chats = usePreparedChats(role);
+  const selectionKept = useSelectionKeptUntilPaint(role !== null);
   return (
     <div className="chat-page" data-testid="chat-page">
       {chats.map((chat) => (
@@ -56,15 +68,17 @@ export default function ChatPage(props: ChatPageProps) {
           <ChatModeSwitch {...props} selectedRole={chat.role} />
         </Activity>
       ))}
-      {role ? null : <ChatFaceWarmup t={t} />}
-      {role ? null : (
-        <ChatRoleSelect
-          isDarkMode={props.isDarkMode}
-          onSelectRole={onSelectRole}
-          onBack={props.onBackToEditor}
-          backLabel={t('chatEdgeNav.toEditor')}
-        />
-      )}
+      {role === null || selectionKept ? (
+        <Activity mode={role ? 'hidden' : 'visible'}>
+          <ChatFaceWarmup t={t} />
+          <ChatRoleSelect
+            isDarkMode={props.isDarkMode}
+            onSelectRole={onSelectRole}
+            onBack={props.onBackToEditor}
+            backLabel={t('chatEdgeNav.toEditor')}
+          />
+        </Activity>
+      ) : null}
     </div>
   );
 }
