@@ -5,6 +5,7 @@
 import { useCallback, useEffect, useRef, type FormEvent } from 'react';
 import { logger } from '../foundation/logging/logger';
 import { CloseIcon, CopyIcon, SpinnerIcon } from '../foundation/ui/icons';
+import { frameTask } from '../foundation/utils/nextFrame';
 import { randomBase36 } from '../foundation/utils/ids';
 import { useAppI18n } from '../i18n/AppI18nProvider';
 import { writeClipboardText } from '../platform/clipboard';
@@ -107,19 +108,14 @@ export function DictionaryWindow({
       // Pieces are shown at most once per frame; the last one is applied when the stream ends.
       let gotPiece = false;
       let fullText = '';
-      let frame: number | null = null;
       const apply = () => {
-        frame = null;
         const answer = fullText;
         setThread((state) => ({
           ...state,
           exchanges: state.exchanges.map((exchange) => (exchange.id === id ? { ...exchange, answer } : exchange)),
         }));
       };
-      const stopFrame = () => {
-        if (frame !== null) cancelAnimationFrame(frame);
-        frame = null;
-      };
+      const frame = frameTask(apply);
       try {
         const answer = await svc.askDictionaryFollowUp({
           word: askedWord,
@@ -129,15 +125,15 @@ export function DictionaryWindow({
           onChunk: (_delta, text) => {
             gotPiece = true;
             fullText = text;
-            if (frame === null) frame = requestAnimationFrame(apply);
+            frame.request();
           },
         });
-        stopFrame();
+        frame.cancel();
         if (typeof answer === 'string' && answer.length >= fullText.length) fullText = answer;
         apply();
         if (fullText.trim()) svc.recordDictionaryFollowUp({ word: askedWord, question, answer: fullText });
       } catch (failure) {
-        stopFrame();
+        frame.cancel();
         if (gotPiece) apply();
         logger.error('词典追问失败:', failure);
         const message =

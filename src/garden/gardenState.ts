@@ -1,12 +1,13 @@
 // The garden of this device: one JSON record under `journal_garden_state` in the persistent
 // key-value storage (localStorage). It belongs to no user, is never synchronised and survives a
 // sign-out. Held once in memory after the first reading; every reader receives its own copy.
+import { emitAppEvent, GARDEN_PLANT_EARNED_EVENT } from '../foundation/events/appEvents';
 import { logger } from '../foundation/logging/logger';
 import { getCataloguePlantIds, isCataloguePlantId } from './plantCatalogue';
 
 export const GARDEN_STATE_KEY = 'journal_garden_state';
 /** Window event sent after a plant was granted; detail {plantId, date}. It carries no product prefix. */
-export const GARDEN_PLANT_EARNED_EVENT = 'gardenPlantEarned';
+export { GARDEN_PLANT_EARNED_EVENT };
 export const EARNED_HISTORY_MAX = 60;
 
 export interface GardenEarnedEntry {
@@ -223,10 +224,8 @@ export function grantDailyPlantReward(options: { text?: unknown; writingMode?: u
   if (state.firstEarnedDates[plantId] === undefined) state.firstEarnedDates[plantId] = today;
   saveGardenState(state);
 
-  if (typeof window !== 'undefined') {
-    const detail: GardenPlantEarnedDetail = { plantId, date: today };
-    window.dispatchEvent(new CustomEvent(GARDEN_PLANT_EARNED_EVENT, { detail }));
-  }
+  const detail: GardenPlantEarnedDetail = { plantId, date: today };
+  emitAppEvent(GARDEN_PLANT_EARNED_EVENT, detail);
   logger.info('花园：今日写作分析获得植物', { plantId, date: today });
   return { earned: true, reason: 'ok', plantId };
 }

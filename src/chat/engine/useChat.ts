@@ -3,11 +3,12 @@
 // sentence by sentence), automatic translation and speech of replies, the apology on failure, the
 // saving of the conversation, and the idle extraction of the persona's memory.
 import { useCallback, useEffect, useMemo, useRef, useState, type Dispatch, type SetStateAction } from 'react';
+import { useLeadingState } from '../persistence/useLeadingState';
 import { logger } from '../../foundation/logging/logger';
 import { generateId } from '../../foundation/utils/ids';
 import { getTranslationUnavailableText } from '../../i18n/locale';
 import { getChatMessagesKeyByUserId, getChatSessionKeyByUserId } from '../core/chatKeys';
-import { nextFrame } from '../core/nextFrame';
+import { frameTask } from '../../foundation/utils/nextFrame';
 import {
   normalizeSessionId,
   parseAIResponse,
@@ -102,16 +103,14 @@ export function useChat(
   const sessionKey = getChatSessionKeyByUserId(userId, roleId);
 
   const [initial] = useState(() => initialConversation(messagesKey, roleId));
-  const [messages, setMessagesState] = useState<ChatMessage[]>(initial.visible);
-  const [hiddenMessages, setHiddenState] = useState<ChatMessage[]>(initial.hidden);
+  const [messages, messagesRef, setMessages] = useLeadingState<ChatMessage[]>(initial.visible);
+  const [hiddenMessages, hiddenRef, setHiddenMessages] = useLeadingState<ChatMessage[]>(initial.hidden);
   const [isLoading, setIsLoadingState] = useState(false);
   const [isAiStreaming, setIsAiStreaming] = useState(false);
   const [streamTtsMicHold, setStreamTtsMicHold] = useState(false);
   const [storageError, setStorageError] = useState<ChatStorageError | null>(null);
 
-  // The lists and flags as of now; the rendered state follows them.
-  const messagesRef = useRef<ChatMessage[]>(initial.visible);
-  const hiddenRef = useRef<ChatMessage[]>(initial.hidden);
+  // The flags as of now; the rendered state follows them.
   const isLoadingRef = useRef(false);
   const isStreamingRef = useRef(false);
   const generationRef = useRef(0);
@@ -133,16 +132,6 @@ export function useChat(
   const settings = useRef(latest);
   settings.current = latest;
 
-  const setMessages = useCallback<Dispatch<SetStateAction<ChatMessage[]>>>((action) => {
-    const next = typeof action === 'function' ? action(messagesRef.current) : action;
-    messagesRef.current = next;
-    setMessagesState(next);
-  }, []);
-  const setHiddenMessages = useCallback<Dispatch<SetStateAction<ChatMessage[]>>>((action) => {
-    const next = typeof action === 'function' ? action(hiddenRef.current) : action;
-    hiddenRef.current = next;
-    setHiddenState(next);
-  }, []);
   const setIsLoading = useCallback((value: boolean) => {
     isLoadingRef.current = value;
     setIsLoadingState(value);
@@ -164,7 +153,7 @@ export function useChat(
         return generationRef.current;
       },
     }),
-    [setHiddenMessages, setIsLoading, setMessages],
+    [hiddenRef, messagesRef, setHiddenMessages, setIsLoading, setMessages],
   );
 
   // --- storage -------------------------------------------------------------------------------
@@ -196,7 +185,7 @@ export function useChat(
   /** Saves the whole conversation: the hidden messages and the given visible list. */
   const saveConversation = useCallback(
     (visible: readonly ChatMessage[]) => persistChatSessionIfNeeded([...hiddenRef.current, ...visible]),
-    [persistChatSessionIfNeeded],
+    [hiddenRef, persistChatSessionIfNeeded],
   );
 
   useEffect(() => {
@@ -205,7 +194,7 @@ export function useChat(
     if (initial.resumed && messagesRef.current === initial.visible && hiddenRef.current === initial.hidden) return;
     const whole = [...hiddenRef.current, ...messagesRef.current];
     if (whole.length > 0) schedulePersistMessages(messagesKey, whole);
-  }, [messages, hiddenMessages, messagesKey, schedulePersistMessages, initial]);
+  }, [messages, hiddenMessages, messagesKey, schedulePersistMessages, initial, messagesRef, hiddenRef]);
 
   // --- speech ----------------------------------------------------------------------------------
   const playTTS = useCallback((text: string) => {
@@ -243,7 +232,7 @@ export function useChat(
       setMessages((list) => list.map((m) => (m.id === id ? { ...m, ...change } : m)));
       return messagesRef.current;
     },
-    [setMessages],
+    [messagesRef, setMessages],
   );
 
   const appendMessage = useCallback(
@@ -251,7 +240,7 @@ export function useChat(
       setMessages((list) => [...list, message]);
       return messagesRef.current;
     },
-    [setMessages],
+    [messagesRef, setMessages],
   );
 
   const handleSendMessage = useCallback(
@@ -395,13 +384,11 @@ export function useChat(
       let sentenceBuffer = '';
       let shown = '';
       let streamed = '';
-      let cancelFrame: (() => void) | null = null;
-      const showStreamed = () => {
-        cancelFrame = null;
+      const streamedFrame = frameTask(() => {
         if (!current() || placeholderId === null || shown === streamed) return;
         shown = streamed;
         updateMessage(placeholder.id, { content: streamed });
-      };
+      });
       isStreamingRef.current = true;
       setIsAiStreaming(true);
       let fullText: string;
@@ -411,7 +398,7 @@ export function useChat(
           chatMode: 'free',
           onDelta: (piece) => {
             streamed += piece;
-            cancelFrame ??= nextFrame(showStreamed);
+            streamedFrame.request();
             if (!speaking) return;
             sentenceBuffer += piece;
             const { sentences, rest } = svc.splitCompleteSentences(sentenceBuffer, STREAM_SENTENCE_MIN_LENGTH, false);
@@ -421,14 +408,14 @@ export function useChat(
         });
         fullText = typeof result?.fullText === 'string' ? result.fullText : '';
       } catch (error) {
-        (cancelFrame as (() => void) | null)?.();
+        streamedFrame.cancel();
         if (speaking) svc.speech.cancelStreamTtsSession();
         isStreamingRef.current = false;
         setIsAiStreaming(false);
         apologise(error);
         return;
       }
-      (cancelFrame as (() => void) | null)?.();
+      streamedFrame.cancel();
       isStreamingRef.current = false;
       setIsAiStreaming(false);
       if (!current()) {
@@ -459,7 +446,17 @@ export function useChat(
       if (settings.current.autoShowTranslation && fullText.trim())
         translateInto(placeholder.id, svc.translateMessageText(fullText));
     },
-    [appendMessage, playTTS, saveConversation, setHiddenMessages, setIsLoading, setMessages, updateMessage],
+    [
+      appendMessage,
+      hiddenRef,
+      messagesRef,
+      playTTS,
+      saveConversation,
+      setHiddenMessages,
+      setIsLoading,
+      setMessages,
+      updateMessage,
+    ],
   );
 
   // --- new conversation ------------------------------------------------------------------------

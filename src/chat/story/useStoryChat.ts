@@ -40,7 +40,7 @@ import {
   getStoryOpeningByRole,
   parseStoryResponse,
 } from './storyReply';
-import { nextFrame } from '../core/nextFrame';
+import { frameTask } from '../../foundation/utils/nextFrame';
 import { defaultStoryServices, requestStoryContinuation, type StoryServices } from './storyServices';
 import { STORY_SPEECH_RATE, appendStorySentencesToTts, playStoryTextWithVoices } from './storySpeech';
 
@@ -277,13 +277,11 @@ export function useStoryChat(
       let raw = '';
       let narrative = '';
       let pending = '';
-      let cancelFrame: (() => void) | null = null;
-      const showNarrative = () => {
-        cancelFrame = null;
+      const narrativeFrame = frameTask(() => {
         if (!current()) return;
         const shown = narrative;
         setMessages((list) => list.map((m) => (m.id === placeholder.id ? { ...m, content: shown } : m)));
-      };
+      });
 
       try {
         const result = await requestStoryContinuation(
@@ -300,12 +298,12 @@ export function useStoryChat(
               pending += next.slice(narrative.length);
               narrative = next;
               if (speaking && current()) pending = appendStorySentencesToTts(pending, voice, false, svc.speech);
-              cancelFrame ??= nextFrame(showNarrative);
+              narrativeFrame.request();
             },
           },
           svc.streamChatResponse,
         );
-        (cancelFrame as (() => void) | null)?.();
+        narrativeFrame.cancel();
         if (!current()) return;
         const fullText = typeof result?.fullText === 'string' && result.fullText ? result.fullText : raw;
         const parsed = parseStoryResponse(fullText);
@@ -331,7 +329,7 @@ export function useStoryChat(
         saveStory(messagesRef.current);
         svc.playAIResponseSound(settings.current.aiResponseSound);
       } catch (error) {
-        (cancelFrame as (() => void) | null)?.();
+        narrativeFrame.cancel();
         // The story was replaced meanwhile: nothing of this turn lands in the one now shown.
         if (!current()) return;
         logger.error('Story turn error:', error);

@@ -11,7 +11,7 @@ import { logger } from '../../foundation/logging/logger';
 import type { FloatingPanelOptions } from '../../foundation/ui/floatingPanel';
 import { CHAT_FOLLOWUPS_MIGRATED_KEY_PREFIX, getChatFollowUpsKey, getChatSuggestionsKey } from '../core/chatKeys';
 import { isWritingShareMessage, type ChatMessage } from '../core/messages';
-import { nextFrame } from '../core/nextFrame';
+import { frameTask } from '../../foundation/utils/nextFrame';
 import type { FollowUpExchange } from '../persistence/storedConversation';
 import {
   getExpressionSuggestion,
@@ -394,9 +394,7 @@ export function useChatSuggestions(options: UseChatSuggestionsOptions): ChatSugg
     });
 
     // Pieces reach the bubble at most once per animation frame.
-    const frame: { cancel: (() => void) | null } = { cancel: null };
-    const showStreamed = () => {
-      frame.cancel = null;
+    const frame = frameTask(() => {
       if (!isCurrent()) return;
       updateBubbleOf(messageId, (b) => {
         const at = streamingEntry(b.followUpThread);
@@ -405,7 +403,7 @@ export function useChatSuggestions(options: UseChatSuggestionsOptions): ChatSugg
         thread[at] = { ...thread[at]!, answer: running.answer };
         return { ...b, followUpThread: thread };
       });
-    };
+    });
 
     const input = { userText, fullContext, suggestionText, followUpQuestion: question, priorExchanges };
     try {
@@ -417,15 +415,15 @@ export function useChatSuggestions(options: UseChatSuggestionsOptions): ChatSugg
           lastFull = full;
           if (!isCurrent()) return;
           running.answer = full;
-          frame.cancel ??= nextFrame(showStreamed);
+          frame.request();
         },
       });
-      frame.cancel?.();
+      frame.cancel();
       const answer = (isCurrent() ? running.answer || text : lastFull || text).trim();
       recordExchange(messageId, question, answer);
       replaceStreaming({ question, answer });
     } catch (error) {
-      frame.cancel?.();
+      frame.cancel();
       if (isAbortError(error)) {
         replaceStreaming(null);
       } else {

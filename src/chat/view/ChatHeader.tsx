@@ -18,15 +18,17 @@ import {
   Settings,
   Users,
 } from 'lucide-react';
+import {
+  listenAppEvent,
+  TOUR_CLOSE_CHAT_MENU_EVENT,
+  TOUR_OPEN_CHAT_MENU_EVENT,
+} from '../../foundation/events/appEvents';
 import { CHAT_ROLES, type ChatRole } from '../../foundation/personas/chatRoles';
 import type { TranslateFn } from '../../i18n/AppI18nProvider';
 import { dynamicTextKey } from '../../i18n/localeContent';
 
 /** The header's height; the view keeps a spacer of this height under the fixed header. */
 export const CHAT_HEADER_HEIGHT = 60;
-
-export const TOUR_OPEN_CHAT_MENU_EVENT = 'mivora:tour-open-chat-menu';
-export const TOUR_CLOSE_CHAT_MENU_EVENT = 'mivora:tour-close-chat-menu';
 
 export interface ChatHeaderProps {
   t: TranslateFn;
@@ -137,13 +139,11 @@ export function ChatHeader(props: ChatHeaderProps) {
   const headerRef = useRef<HTMLElement | null>(null);
 
   useEffect(() => {
-    const open = () => setMenuOpen(true);
-    const close = () => setMenuOpen(false);
-    window.addEventListener(TOUR_OPEN_CHAT_MENU_EVENT, open);
-    window.addEventListener(TOUR_CLOSE_CHAT_MENU_EVENT, close);
+    const stopOpen = listenAppEvent(TOUR_OPEN_CHAT_MENU_EVENT, () => setMenuOpen(true));
+    const stopClose = listenAppEvent(TOUR_CLOSE_CHAT_MENU_EVENT, () => setMenuOpen(false));
     return () => {
-      window.removeEventListener(TOUR_OPEN_CHAT_MENU_EVENT, open);
-      window.removeEventListener(TOUR_CLOSE_CHAT_MENU_EVENT, close);
+      stopOpen();
+      stopClose();
     };
   }, []);
 
@@ -201,11 +201,13 @@ export function ChatHeader(props: ChatHeaderProps) {
         <img src={selectedRole.avatarThumbUrl} alt="" style={{ borderColor: selectedRole.accentColor }} />
         <span className="chat-header__persona-text">
           <span className="chat-header__persona-name">{roleName(t, selectedRole)}</span>
-          <span className="chat-header__persona-tagline">
-            {t(dynamicTextKey('chatRoleSelect.roles', selectedRole.id, 'tagline')) as string}
+          <span className="chat-header__persona-sub">
+            <span className="chat-header__persona-tagline">
+              {t(dynamicTextKey('chatRoleSelect.roles', selectedRole.id, 'tagline')) as string}
+            </span>
+            <ChevronDown size={12} aria-hidden="true" className="chat-header__chevron" />
           </span>
         </span>
-        <ChevronDown size={16} aria-hidden="true" className="chat-header__chevron" />
       </button>
       <div className="chat-header__actions">
         {props.realtimeAvailable ? (

@@ -1,5 +1,12 @@
 // The onboarding tour's steps, the window events a step sends to open or close a sheet or menu,
 // and the card placement. The completion flags are in ./onboardingFlags.ts.
+import {
+  emitAppEvent,
+  TOUR_CLOSE_CHAT_MENU_EVENT,
+  TOUR_CLOSE_TOOLS_SHEET_EVENT,
+  TOUR_OPEN_CHAT_MENU_EVENT,
+  TOUR_OPEN_TOOLS_SHEET_EVENT,
+} from '../../foundation/events/appEvents';
 export {
   ONBOARDING_KEYS,
   isOnboardingDone,
@@ -73,13 +80,13 @@ export const ONBOARDING_STEPS: readonly OnboardingStep[] = Object.freeze([
 ]);
 
 export const TOUR_EVENTS = Object.freeze({
-  OPEN_TOOLS_SHEET: 'mivora:tour-open-tools-sheet',
-  CLOSE_TOOLS_SHEET: 'mivora:tour-close-tools-sheet',
-  OPEN_CHAT_MENU: 'mivora:tour-open-chat-menu',
-  CLOSE_CHAT_MENU: 'mivora:tour-close-chat-menu',
+  OPEN_TOOLS_SHEET: TOUR_OPEN_TOOLS_SHEET_EVENT,
+  CLOSE_TOOLS_SHEET: TOUR_CLOSE_TOOLS_SHEET_EVENT,
+  OPEN_CHAT_MENU: TOUR_OPEN_CHAT_MENU_EVENT,
+  CLOSE_CHAT_MENU: TOUR_CLOSE_CHAT_MENU_EVENT,
 });
 
-const ACTION_EVENTS: Readonly<Record<TourAction, string>> = {
+const ACTION_EVENTS: Readonly<Record<TourAction, (typeof TOUR_EVENTS)[keyof typeof TOUR_EVENTS]>> = {
   'open-tools-sheet': TOUR_EVENTS.OPEN_TOOLS_SHEET,
   'close-tools-sheet': TOUR_EVENTS.CLOSE_TOOLS_SHEET,
   'open-chat-menu': TOUR_EVENTS.OPEN_CHAT_MENU,
@@ -89,7 +96,7 @@ const ACTION_EVENTS: Readonly<Record<TourAction, string>> = {
 /** Sends the window event of a step action; nothing for an empty or unknown one. */
 export function fireTourAction(action: string | null | undefined): void {
   if (!action || !Object.prototype.hasOwnProperty.call(ACTION_EVENTS, action)) return;
-  window.dispatchEvent(new Event(ACTION_EVENTS[action as TourAction]));
+  emitAppEvent(ACTION_EVENTS[action as TourAction]);
 }
 
 /** The steps of a page in table order; the story-mode step only with story mode on. */

@@ -2,6 +2,7 @@
 // in the thread, the answer shown at most once per animation frame, the settled exchange kept
 // locally and in the analysis record, or the placeholder removed and the failure told.
 import { logger } from '../../foundation/logging/logger';
+import { frameTask } from '../../foundation/utils/nextFrame';
 import { getCurrentLanguage } from '../../i18n/locale';
 import type { WritingMode } from './analysisTypes';
 import type { AskFollowUpOptions, FollowUpAnswer, WritingFollowUpQuestion } from './askWritingFollowUp';
@@ -60,19 +61,13 @@ export async function runFollowUp(run: FollowUpRun): Promise<FollowUpOutcome> {
   const tempId = placeholder.__tempId;
   setMap((map) => ({ ...map, [key]: [...(map[key] ?? []), placeholder] }));
 
-  let frame: number | null = null;
   let pending: string | null = null;
-  const flush = () => {
-    frame = null;
+  const frame = frameTask(() => {
     if (pending === null || !run.stillOwner()) return;
     const text = pending;
     pending = null;
     setMap((map) => updateEntry(map, key, tempId, (entry) => ({ ...entry, answer: text })));
-  };
-  const cancelFrame = () => {
-    if (frame !== null) cancelAnimationFrame(frame);
-    frame = null;
-  };
+  });
 
   try {
     const ask = await run.ask();
@@ -90,11 +85,11 @@ export async function runFollowUp(run: FollowUpRun): Promise<FollowUpOutcome> {
         signal: run.signal,
         onChunk: (text) => {
           pending = text;
-          if (frame === null) frame = requestAnimationFrame(flush);
+          frame.request();
         },
       },
     );
-    cancelFrame();
+    frame.cancel();
     if (!run.stillOwner()) return { answered: false, error: '' };
     const settled: FollowUpExchange = { question: run.question, answer, createdAt: placeholder.createdAt };
     setMap((map) => updateEntry(map, key, tempId, () => settled));
@@ -105,7 +100,7 @@ export async function runFollowUp(run: FollowUpRun): Promise<FollowUpOutcome> {
     );
     return { answered: true, error: saved === 'full' ? FOLLOW_UP_STORAGE_FULL_MESSAGE : '' };
   } catch (error) {
-    cancelFrame();
+    frame.cancel();
     if (!run.stillOwner()) return { answered: false, error: '' };
     setMap((map) => updateEntry(map, key, tempId, () => null));
     const aborted = (error as { name?: unknown } | null)?.name === 'AbortError' || run.signal.aborted;

@@ -5,6 +5,7 @@
 // The raw analysis of each mode is kept in storage (writingStore) so a restart shows it again.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type Dispatch, type SetStateAction } from 'react';
 import { logger } from '../../foundation/logging/logger';
+import { frameTask } from '../../foundation/utils/nextFrame';
 import { getCurrentLanguage } from '../../i18n/locale';
 import type { WritingMode, WritingSuggestion } from './analysisTypes';
 import type { AnalysisChunkCallback } from './writingStream';
@@ -86,7 +87,6 @@ export function useAIAnalysis(writingMode: WritingMode | string = 'correction'):
   const restoredMode = useRef<WritingMode | null>(null);
   const mounted = useRef(true);
   const inFlight = useRef(0);
-  const frame = useRef<number | null>(null);
   const job = useRef<FrameJob | null>(null);
   const parse = useRef<((analysis: string, text: string, language: string) => WritingSuggestion[]) | null>(null);
 
@@ -105,10 +105,19 @@ export function useAIAnalysis(writingMode: WritingMode | string = 'correction'):
     if (raw) logger.debug('✅ 恢复原始AI响应:', { mode, length: raw.length, preview: `${raw.slice(0, 100)}...` });
   }, [mode]);
 
-  const cancelFrame = useCallback(() => {
-    if (frame.current !== null) cancelAnimationFrame(frame.current);
-    frame.current = null;
-  }, []);
+  // The newest stream text shown, and in correction mode parsed, at the next frame.
+  const [frame] = useState(() =>
+    frameTask(() => {
+      const current = job.current;
+      if (!current || !mounted.current || !current.counts()) return;
+      setRawAIResponse(current.stream);
+      saveRawAIResponse(current.mode, current.stream);
+      if (current.mode !== 'correction' || !parse.current) return;
+      const parsed = parse.current(current.stream, current.text, getCurrentLanguage());
+      setSuggestions((shown) => mergeStreamedSuggestions(shown, parsed));
+    }),
+  );
+  const cancelFrame = frame.cancel;
 
   useEffect(() => {
     mounted.current = true;
@@ -117,17 +126,6 @@ export function useAIAnalysis(writingMode: WritingMode | string = 'correction'):
       cancelFrame();
     };
   }, [cancelFrame]);
-
-  const runFrame = useCallback(() => {
-    frame.current = null;
-    const current = job.current;
-    if (!current || !mounted.current || !current.counts()) return;
-    setRawAIResponse(current.stream);
-    saveRawAIResponse(current.mode, current.stream);
-    if (current.mode !== 'correction' || !parse.current) return;
-    const parsed = parse.current(current.stream, current.text, getCurrentLanguage());
-    setSuggestions((shown) => mergeStreamedSuggestions(shown, parsed));
-  }, []);
 
   const analyzeText = useCallback<AIAnalysisState['analyzeText']>(
     async (text, userId, options = {}) => {
@@ -164,7 +162,7 @@ export function useAIAnalysis(writingMode: WritingMode | string = 'correction'):
             if (!counts()) return;
             if (typeof options.onAnalysisChunk === 'function') options.onAnalysisChunk(delta, accumulated);
             job.current = { text, stream: accumulated, mode: analysisMode, counts };
-            if (frame.current === null) frame.current = requestAnimationFrame(runFrame);
+            frame.request();
           },
         });
         cancelFrame();
@@ -218,7 +216,7 @@ export function useAIAnalysis(writingMode: WritingMode | string = 'correction'):
         }
       }
     },
-    [cancelFrame, runFrame],
+    [cancelFrame, frame],
   );
 
   const clearRawAIResponse = useCallback(() => {

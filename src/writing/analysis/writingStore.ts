@@ -12,6 +12,7 @@
 // Nothing here throws: a failed read gives the default, a failed write is logged (a full storage
 // is named as such) and the screen goes on with what it holds. Writes go through the app's
 // storage wrapper, which tells a full storage apart.
+import { emitAppEvent, WRITING_DRAFT_ID_CHANGED_EVENT } from '../../foundation/events/appEvents';
 import { logger } from '../../foundation/logging/logger';
 import { StorageQuotaError, storeValue } from '../../foundation/storage/storedValues';
 import { randomBase36 } from '../../foundation/utils/ids';
@@ -31,7 +32,7 @@ export const ANALYZED_TEXT_KEYS = Object.freeze({
 export const WRITING_DRAFT_ID_KEY = 'current_writing_draft_id';
 export const WRITING_COACH_SESSION_KEY = 'writing_coach_session_v1';
 export const ANALYSIS_DOCK_DISMISSED_KEY = 'writing_analysis_dock_dismissed_v1';
-export const WRITING_DRAFT_ID_CHANGED_EVENT = 'mivora:writing-draft-id-changed';
+export { WRITING_DRAFT_ID_CHANGED_EVENT };
 export const DRAFT_SAVE_DELAY_MS = 500;
 
 const STORAGE_NAME = 'localStorage';
@@ -274,11 +275,7 @@ export function bumpWritingDraftId(): string {
     logger.warn('[writingCoachSession] bumpWritingDraftId failed', error);
   }
   resetWritingCoachSession(draftId);
-  try {
-    window.dispatchEvent(new CustomEvent(WRITING_DRAFT_ID_CHANGED_EVENT, { detail: { draftId } }));
-  } catch {
-    // Nothing listens for it that could not cope with a missed announcement.
-  }
+  emitAppEvent(WRITING_DRAFT_ID_CHANGED_EVENT, { draftId });
   return draftId;
 }
 

@@ -43,6 +43,7 @@ function Harness({ initialText = '', ...overrides }: Overrides) {
     writingFontId: 'georgia',
     writingFontOptions: WRITING_FONT_OPTIONS,
     writingPaperStyle: 'thin-solid',
+    typewriterSound: 'soft',
     onOpenFontPicker: vi.fn(),
     onOpenSoundPicker: vi.fn(),
     onOpenPaperPicker: vi.fn(),

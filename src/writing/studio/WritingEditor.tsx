@@ -21,7 +21,11 @@ import {
   type TextareaHTMLAttributes,
   type UIEvent,
 } from 'react';
-import { useAppContext } from '../../foundation/app/appContext';
+import {
+  listenAppEvent,
+  TOUR_CLOSE_TOOLS_SHEET_EVENT,
+  TOUR_OPEN_TOOLS_SHEET_EVENT,
+} from '../../foundation/events/appEvents';
 import { scheduleIdleTask } from '../../foundation/utils/idleTask';
 import type { DeviceUser } from '../../foundation/identity/deviceAuth';
 import { computeFloatingPanelPosition, type FloatingPanelPosition } from '../../foundation/ui/floatingPanel';
@@ -53,8 +57,6 @@ const PlaceholderPrompt = lazy(withScreenTexts(() => import('./PlaceholderPrompt
 const TypewriterKeySounds = lazy(() => import('./sound/TypewriterKeySounds'));
 
 export const CHAT_TOGGLE_HOLD_MS = 480;
-export const TOUR_OPEN_TOOLS_EVENT = 'mivora:tour-open-tools-sheet';
-export const TOUR_CLOSE_TOOLS_EVENT = 'mivora:tour-close-tools-sheet';
 export const DEFAULT_EDITOR_FONT_STACK = 'Georgia, "Noto Serif SC", "Times New Roman", serif';
 
 export interface WritingEditorProps {
@@ -96,6 +98,8 @@ export interface WritingEditorProps {
   writingFontLineHeight?: number;
   writingFontOptions?: readonly WritingFontOption[];
   writingPaperStyle?: string;
+  /** The typewriter sound setting of the app state. */
+  typewriterSound: string;
   onOpenFontPicker: () => void;
   onOpenSoundPicker: () => void;
   onOpenPaperPicker: () => void;
@@ -279,7 +283,6 @@ export const WritingEditor = memo(function WritingEditor(props: WritingEditorPro
     interimTranscript = '',
   } = props;
   const { t } = useAppI18n();
-  const { state } = useAppContext();
   const mode: WritingMode = props.writingMode === 'emotion' ? 'emotion' : 'correction';
   const correction = mode === 'correction';
   const analyzeDisabled = props.analyzeActionDisabled ?? (isAnalyzing || text.trim().length < 10);
@@ -318,13 +321,11 @@ export const WritingEditor = memo(function WritingEditor(props: WritingEditorPro
 
   // The tour opens and closes the tools sheet.
   useEffect(() => {
-    const open = () => setToolsOpen(true);
-    const close = () => setToolsOpen(false);
-    window.addEventListener(TOUR_OPEN_TOOLS_EVENT, open);
-    window.addEventListener(TOUR_CLOSE_TOOLS_EVENT, close);
+    const stopOpen = listenAppEvent(TOUR_OPEN_TOOLS_SHEET_EVENT, () => setToolsOpen(true));
+    const stopClose = listenAppEvent(TOUR_CLOSE_TOOLS_SHEET_EVENT, () => setToolsOpen(false));
     return () => {
-      window.removeEventListener(TOUR_OPEN_TOOLS_EVENT, open);
-      window.removeEventListener(TOUR_CLOSE_TOOLS_EVENT, close);
+      stopOpen();
+      stopClose();
     };
   }, []);
 
@@ -536,7 +537,7 @@ export const WritingEditor = memo(function WritingEditor(props: WritingEditorPro
       ) : null}
       {drawerReady ? (
         <Suspense fallback={null}>
-          <TypewriterKeySounds areaRef={textarea} setting={state.typewriterSound} />
+          <TypewriterKeySounds areaRef={textarea} setting={props.typewriterSound} />
         </Suspense>
       ) : null}
       <Suspense fallback={null}>
@@ -559,7 +560,7 @@ export const WritingEditor = memo(function WritingEditor(props: WritingEditorPro
             onOpenSettings={openSettings}
             writingFontId={props.writingFontId}
             writingFontOptions={writingFontOptions}
-            typewriterSound={state.typewriterSound}
+            typewriterSound={props.typewriterSound}
             writingPaperStyle={writingPaperStyle}
             onOpenFontPicker={props.onOpenFontPicker}
             onOpenSoundPicker={props.onOpenSoundPicker}

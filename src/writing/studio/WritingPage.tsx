@@ -352,6 +352,7 @@ export function WritingPage() {
         writingFontLineHeight={WRITING_FONT_LINE_HEIGHT}
         writingFontOptions={WRITING_FONT_OPTIONS}
         writingPaperStyle={writingPaperStyle}
+        typewriterSound={typewriterSound}
         onOpenFontPicker={openFontPicker}
         onOpenSoundPicker={openSoundPicker}
         onOpenPaperPicker={openPaperPicker}

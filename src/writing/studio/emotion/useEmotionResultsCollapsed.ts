@@ -1,8 +1,8 @@
 // Whether the emotion results pane is collapsed, kept in the persistent key-value storage under
 // `writing_emotion_results_collapsed_v1` ("1" collapsed, "0" expanded) so it survives a restart.
 // Every analysis that starts opens the pane again.
-import { useEffect, useRef, useState } from 'react';
 import { logger } from '../../../foundation/logging/logger';
+import { useStoredFlagClearedOnStart } from '../../analysis/useStoredFlagClearedOnStart';
 import { EMOTION_RESULTS_COLLAPSED_KEY } from './emotionText';
 
 export { EMOTION_RESULTS_COLLAPSED_KEY };
@@ -25,15 +25,5 @@ function writeCollapsed(collapsed: boolean): void {
 }
 
 export function useEmotionResultsCollapsed(isAnalyzing: boolean): [boolean, (collapsed: boolean) => void] {
-  const [collapsed, setCollapsed] = useState(readCollapsed);
-  useEffect(() => writeCollapsed(collapsed), [collapsed]);
-
-  // Only a start seen while mounted opens the pane; one already running at the first showing does not.
-  const wasAnalyzing = useRef(isAnalyzing);
-  useEffect(() => {
-    if (isAnalyzing && !wasAnalyzing.current) setCollapsed(false);
-    wasAnalyzing.current = isAnalyzing;
-  }, [isAnalyzing]);
-
-  return [collapsed, setCollapsed];
+  return useStoredFlagClearedOnStart(isAnalyzing, readCollapsed, writeCollapsed);
 }
