@@ -33,34 +33,53 @@ interface PreparedChat {
   role: ChatRole;
 }
 
-/**
- * The chats the page holds: one prepared per persona while none is chosen; after a tap, the chosen
- * persona's under the key it was prepared with (a later switch of persona inside the chat keeps it).
- */
-function usePreparedChats(role: ChatRole | null): PreparedChat[] {
-  const [visit, setVisit] = useState({ generation: 0, openedKey: role ? `${role.id}:0` : null });
-  if (role && visit.openedKey === null) setVisit({ ...visit, openedKey: `${role.id}:${visit.generation}` });
-  if (!role && visit.openedKey !== null) setVisit({ generation: visit.generation + 1, openedKey: null });
-  if (role) return [{ key: visit.openedKey ?? `${role.id}:${visit.generation}`, role }];
-  return CHAT_ROLES.map((each) => ({ key: `${each.id}:${visit.generation}`, role: each }));
+interface Visit {
+  /** Counts the returns to the selection: each one prepares fresh chats under new keys. */
+  generation: number;
+  /** The key of the chat shown, the one it was prepared under (a later switch of persona keeps it). */
+  openedKey: string | null;
+  /** Whether the selection just left is still in the page (hidden) until the chat's first paint. */
+  selectionKept: boolean;
 }
 
-/** Whether the selection, left for a chat, stays in the page (hidden) until that chat has been painted. */
-function useSelectionKeptUntilPaint(chosen: boolean): boolean {
-  const [state, setState] = useState({ chosen, kept: false });
-  if (state.chosen !== chosen) setState({ chosen, kept: chosen });
-  const kept = state.kept && state.chosen === chosen;
-  useEffect(() => (kept ? runAfterNextPaint(() => setState((now) => ({ ...now, kept: false }))) : undefined), [kept]);
-  return kept;
+/** The chats the page holds, whether the selection left is still kept, and the tap on a persona card. */
+function useChatVisit(role: ChatRole | null, selectRole: (id: string) => void) {
+  const [visit, setVisit] = useState<Visit>({
+    generation: 0,
+    openedKey: role ? `${role.id}:0` : null,
+    selectionKept: false,
+  });
+  // A persona chosen otherwise than on a card, and a return to the selection.
+  if (role && visit.openedKey === null) {
+    setVisit({ ...visit, openedKey: `${role.id}:${visit.generation}`, selectionKept: true });
+  }
+  if (!role && visit.openedKey !== null)
+    setVisit({ generation: visit.generation + 1, openedKey: null, selectionKept: false });
+  // The card's tap sets the key together with the persona: one render opens the chat.
+  const choose = useCallback(
+    (id: string) => {
+      setVisit((now) => ({ ...now, openedKey: `${id}:${now.generation}`, selectionKept: true }));
+      selectRole(id);
+    },
+    [selectRole],
+  );
+  const selectionKept = visit.selectionKept && role !== null;
+  useEffect(
+    () => (selectionKept ? runAfterNextPaint(() => setVisit((now) => ({ ...now, selectionKept: false }))) : undefined),
+    [selectionKept],
+  );
+  const chats: PreparedChat[] = role
+    ? [{ key: visit.openedKey ?? `${role.id}:${visit.generation}`, role }]
+    : CHAT_ROLES.map((each) => ({ key: `${each.id}:${visit.generation}`, role: each }));
+  return { chats, selectionKept, choose };
 }
 
 export default function ChatPage(props: ChatPageProps) {
   const { state, dispatch } = useAppContext();
   const { t } = useAppI18n();
   const role = getChatRoleById(state.selectedChatRoleId);
-  const onSelectRole = useCallback((id: string) => dispatch({ type: 'SET_CHAT_ROLE', payload: id }), [dispatch]);
-  const chats = usePreparedChats(role);
-  const selectionKept = useSelectionKeptUntilPaint(role !== null);
+  const selectRole = useCallback((id: string) => dispatch({ type: 'SET_CHAT_ROLE', payload: id }), [dispatch]);
+  const { chats, selectionKept, choose } = useChatVisit(role, selectRole);
   return (
     <div className="chat-page" data-testid="chat-page">
       {chats.map((chat) => (
@@ -73,7 +92,7 @@ export default function ChatPage(props: ChatPageProps) {
           <ChatFaceWarmup t={t} />
           <ChatRoleSelect
             isDarkMode={props.isDarkMode}
-            onSelectRole={onSelectRole}
+            onSelectRole={choose}
             onBack={props.onBackToEditor}
             backLabel={t('chatEdgeNav.toEditor')}
           />
