@@ -1,10 +1,32 @@
 import { test as base, expect, type Page } from '@playwright/test';
+import { NATIVE_WEB_FORM_STORAGE_KEY } from '../src/platform/nativeWebForm';
+import { findStoredKey } from '../src/shell/storedKeys';
 import { API, standIn } from './standIn';
+
+/** Keys the tests set up themselves (names beginning with two underscores, and the test build's device). */
+const isTestKey = (key: string) => key.startsWith('__') || key === NATIVE_WEB_FORM_STORAGE_KEY;
+
+/**
+ * The stored keys the page holds that the app's list of stored keys does not know: such a key is
+ * neither in the sign-out clear nor anywhere an owner is named.
+ */
+async function unlistedStoredKeys(page: Page): Promise<string[]> {
+  if (page.isClosed()) return [];
+  const held = await page
+    .evaluate(() => ({ local: Object.keys(localStorage), session: Object.keys(sessionStorage) }))
+    .catch(() => null);
+  if (!held) return [];
+  return [
+    ...held.local.filter((key) => !isTestKey(key) && !findStoredKey(key)),
+    ...held.session.filter((key) => !isTestKey(key) && !findStoredKey(key, true)).map((key) => `session:${key}`),
+  ];
+}
 
 /**
  * Every test starts with an empty stand-in. The first-run tour of the writing and chat pages counts
  * as done, so it does not cover the screen of tests about something else; a test of the tour sets
- * `test.use({ tourDone: false })`.
+ * `test.use({ tourDone: false })`. After every test, each key left in the page's storage must be in
+ * the app's list of stored keys.
  */
 export const test = base.extend<{ standIn: typeof standIn; tourDone: boolean }>({
   // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture's dependencies from this pattern
@@ -16,6 +38,7 @@ export const test = base.extend<{ standIn: typeof standIn; tourDone: boolean }>(
   page: async ({ page, tourDone }, use) => {
     if (tourDone) await page.addInitScript(() => localStorage.setItem('mivora_onboarding_hub_v1', '1'));
     await use(page);
+    expect(await unlistedStoredKeys(page), 'stored keys missing from src/shell/storedKeys.ts').toEqual([]);
   },
 });
 
