@@ -230,7 +230,7 @@ async function openOnce(browser, token, userId) {
 
 /** Whether the build's chat page chunk asks the browser to compile all its functions on load. */
 function chatChunkHasCompileHint() {
-  const assets = path.join(ROOT, dir, 'assets');
+  const assets = path.resolve(ROOT, dir, 'assets');
   const chunk = fs.readdirSync(assets).find((file) => /^ChatPage-.*\.js$/.test(file));
   return chunk ? fs.readFileSync(path.join(assets, chunk), 'utf8').startsWith('//# allFunctionsCalledOnLoad') : false;
 }

@@ -245,6 +245,35 @@ test.describe('the chat screen', () => {
     await expect(page.getByTestId('chat-history-clear')).toHaveCount(0);
   });
 
+  test('one chat in the page at a time: a switch of persona keeps it, a return to the selection drops it', async ({
+    page,
+    standIn: _,
+  }) => {
+    await openChat(page);
+    await expect(page.getByTestId('chat-role-selection')).toBeVisible();
+    await expect(page.locator('[data-testid="chat-view"]:visible')).toHaveCount(0);
+    await pickAlice(page);
+    await expect(page.getByTestId('chat-view')).toHaveCount(1);
+    await expect(page.getByTestId('chat-role-selection')).toHaveCount(0);
+    const input = page.getByTestId('chat-composer-input');
+    await input.fill('half a thought');
+
+    await page.getByTestId('chat-persona-switch').click();
+    await page.getByTestId('chat-switch-role-evil_queen').click();
+    await expect(page.getByTestId('chat-message-ai')).toHaveCount(1);
+    await expect(page.getByTestId('chat-message-ai')).not.toContainText('Where did you come from?');
+    await expect(page.getByTestId('chat-view')).toHaveCount(1);
+    await expect(input).toHaveValue('half a thought');
+
+    await page.getByTestId('chat-persona-switch').click();
+    await page.getByTestId('chat-choose-role').click();
+    await expect(page.getByTestId('chat-role-selection')).toBeVisible();
+    await expect(page.locator('[data-testid="chat-view"]:visible')).toHaveCount(0);
+    await pickAlice(page);
+    await expect(page.getByTestId('chat-view')).toHaveCount(1);
+    await expect(input).toHaveValue('');
+  });
+
   test('the hardware back button closes the top window first, then leaves the chat', async ({ page, standIn: _ }) => {
     await openChat(page, { nativeBack: true });
     await pickAlice(page);

@@ -64,7 +64,7 @@ test.describe('app shell', () => {
     await expect(page.getByTestId('chat-page')).toBeVisible();
     expect(await search(page)).toBe('?page=chat&keep=1');
 
-    await page.getByTestId('chat-back').click();
+    await page.getByTestId('chat-role-select-back').click();
     await expect(page.getByTestId('writing-page')).toBeVisible();
     expect(await search(page)).toBe('?page=editor&keep=1');
 

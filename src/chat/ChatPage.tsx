@@ -1,8 +1,16 @@
 // The chat page, loaded on demand as its own script: the persona selection while no persona is
 // chosen, else the chat of the chosen persona (the free chat, or the story while story mode is on).
-import { useCallback } from 'react';
+//
+// While the selection shows, each persona's chat is rendered ahead, hidden (an `Activity` in hidden
+// mode: its elements are built at idle priority, its effects wait until it shows). A tap then only
+// reveals the chosen one and drops the others, so the opened conversation is on the screen within
+// the tap's own task without building it there. Back at the selection, fresh ones are prepared:
+// a chat left is never shown again with its old state. The selection itself is hidden by the tap
+// and taken out of the page after the chat's first paint.
+import { Activity, memo, useCallback, useEffect, useState } from 'react';
 import { useAppContext } from '../foundation/app/appContext';
-import { getChatRoleById } from '../foundation/personas/chatRoles';
+import { CHAT_ROLES, getChatRoleById, type ChatRole } from '../foundation/personas/chatRoles';
+import { runAfterNextPaint } from '../foundation/utils/idleTask';
 import { useAppI18n } from '../i18n/AppI18nProvider';
 import type { ChatPageProps } from './chatPageProps';
 import { useStoryModeFlag } from './core/useStoryModeFlag';
@@ -13,33 +21,83 @@ import { ChatFaceWarmup } from './view/ChatFaceWarmup';
 
 export type { ChatPageProps };
 
-export function ChatModeSwitch(props: Omit<StoryChatViewProps, 'onToggleStoryMode'>) {
+export const ChatModeSwitch = memo(function ChatModeSwitch(props: Omit<StoryChatViewProps, 'onToggleStoryMode'>) {
   const { storyMode, toggleStoryMode } = useStoryModeFlag();
   const StoryChatView = chatSlots.StoryChatView;
   if (storyMode && StoryChatView) return <StoryChatView {...props} onToggleStoryMode={toggleStoryMode} />;
   return <ChatView {...props} onToggleStoryMode={toggleStoryMode} />;
+});
+
+interface PreparedChat {
+  key: string;
+  role: ChatRole;
+}
+
+interface Visit {
+  /** Counts the returns to the selection: each one prepares fresh chats under new keys. */
+  generation: number;
+  /** The key of the chat shown, the one it was prepared under (a later switch of persona keeps it). */
+  openedKey: string | null;
+  /** Whether the selection just left is still in the page (hidden) until the chat's first paint. */
+  selectionKept: boolean;
+}
+
+/** The chats the page holds, whether the selection left is still kept, and the tap on a persona card. */
+function useChatVisit(role: ChatRole | null, selectRole: (id: string) => void) {
+  const [visit, setVisit] = useState<Visit>({
+    generation: 0,
+    openedKey: role ? `${role.id}:0` : null,
+    selectionKept: false,
+  });
+  // A persona chosen otherwise than on a card, and a return to the selection.
+  if (role && visit.openedKey === null) {
+    setVisit({ ...visit, openedKey: `${role.id}:${visit.generation}`, selectionKept: true });
+  }
+  if (!role && visit.openedKey !== null)
+    setVisit({ generation: visit.generation + 1, openedKey: null, selectionKept: false });
+  // The card's tap sets the key together with the persona: one render opens the chat.
+  const choose = useCallback(
+    (id: string) => {
+      setVisit((now) => ({ ...now, openedKey: `${id}:${now.generation}`, selectionKept: true }));
+      selectRole(id);
+    },
+    [selectRole],
+  );
+  const selectionKept = visit.selectionKept && role !== null;
+  useEffect(
+    () => (selectionKept ? runAfterNextPaint(() => setVisit((now) => ({ ...now, selectionKept: false }))) : undefined),
+    [selectionKept],
+  );
+  const chats: PreparedChat[] = role
+    ? [{ key: visit.openedKey ?? `${role.id}:${visit.generation}`, role }]
+    : CHAT_ROLES.map((each) => ({ key: `${each.id}:${visit.generation}`, role: each }));
+  return { chats, selectionKept, choose };
 }
 
 export default function ChatPage(props: ChatPageProps) {
   const { state, dispatch } = useAppContext();
   const { t } = useAppI18n();
   const role = getChatRoleById(state.selectedChatRoleId);
-  const onSelectRole = useCallback((id: string) => dispatch({ type: 'SET_CHAT_ROLE', payload: id }), [dispatch]);
+  const selectRole = useCallback((id: string) => dispatch({ type: 'SET_CHAT_ROLE', payload: id }), [dispatch]);
+  const { chats, selectionKept, choose } = useChatVisit(role, selectRole);
   return (
     <div className="chat-page" data-testid="chat-page">
-      {role ? (
-        <ChatModeSwitch {...props} selectedRole={role} />
-      ) : (
-        <>
+      {chats.map((chat) => (
+        <Activity key={chat.key} mode={role ? 'visible' : 'hidden'}>
+          <ChatModeSwitch {...props} selectedRole={chat.role} />
+        </Activity>
+      ))}
+      {role === null || selectionKept ? (
+        <Activity mode={role ? 'hidden' : 'visible'}>
           <ChatFaceWarmup t={t} />
           <ChatRoleSelect
             isDarkMode={props.isDarkMode}
-            onSelectRole={onSelectRole}
+            onSelectRole={choose}
             onBack={props.onBackToEditor}
             backLabel={t('chatEdgeNav.toEditor')}
           />
-        </>
-      )}
+        </Activity>
+      ) : null}
     </div>
   );
 }

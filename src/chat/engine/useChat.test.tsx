@@ -1,4 +1,5 @@
 import { act, renderHook } from '@testing-library/react';
+import { Activity, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UnifiedStorageService } from '../../foundation/history/unifiedStorageService';
 import { logger } from '../../foundation/logging/logger';
@@ -470,6 +471,48 @@ describe('restore and paging', () => {
     expect(stored(queenKey).map((m) => m.id)).toEqual(['m0', 'm1', 'm2']);
     expect(stored().map((m) => m.content)).toContain('Hi Alice');
   });
+
+  it.each([
+    {
+      meanwhile: 'a conversation is written under its key',
+      change: () => localStorage.setItem(KEY, JSON.stringify(conversation(3))),
+      props: {},
+      shows: ['m0', 'm1', 'm2'],
+    },
+    {
+      meanwhile: 'another user signs in',
+      change: () => localStorage.setItem(getChatMessagesKeyByUserId('u2', 'alice'), JSON.stringify(conversation(2))),
+      props: { uid: 'u2' },
+      shows: ['m0', 'm1'],
+    },
+    { meanwhile: 'nothing changes', change: () => undefined, props: {}, shows: ['m0'] },
+  ])(
+    'a chat prepared hidden shows what is stored when it is revealed: $meanwhile',
+    async ({ change, props, shows }) => {
+      localStorage.setItem(KEY, JSON.stringify(conversation(1)));
+      const { services } = makeServices();
+      let shown = false;
+      const wrapper = ({ children }: { children: ReactNode }) => (
+        <Activity mode={shown ? 'visible' : 'hidden'}>{children}</Activity>
+      );
+      // Read during render: a hidden hook's effects, which would hand over the result, have not run.
+      let rendered: ChatMessage[] = [];
+      const { rerender } = renderHook(
+        (p: Props) => {
+          const chat = useChat(false, null, false, true, { uid: p.uid ?? 'u1' }, 'alice', null, services);
+          rendered = chat.messages;
+          return chat;
+        },
+        { initialProps: {} as Props, wrapper },
+      );
+      expect(rendered.map((m) => m.id)).toEqual(['m0']);
+      change();
+      rerender(props);
+      shown = true;
+      rerender(props);
+      expect(rendered.map((m) => m.id)).toEqual(shows);
+    },
+  );
 
   it('reopening a history entry shows all its messages and later saves update that entry', async () => {
     const { services, store } = makeServices();

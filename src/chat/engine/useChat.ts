@@ -214,6 +214,7 @@ export function useChat(
     handles,
     adoptStoredSessionMeta: meta.adoptStoredSessionMeta,
     playTTSRef,
+    initialSource: initial.source,
   });
 
   const { messagesEndRef, shouldSkipAutoScrollRef } = useChatAutoScroll({ messages });

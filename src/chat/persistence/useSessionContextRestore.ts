@@ -1,7 +1,10 @@
 // Restores the conversation of the user and persona now chosen, before the screen is painted: at
 // mount only the greeting of a fresh conversation is spoken (once per browser session); on a later
 // change of user or persona that pair's stored conversation, or its greeting, replaces the lists,
-// and its stored session meta is adopted so that it keeps saving into its own history entry.
+// and its stored session meta is adopted so that it keeps saving into its own history entry. A
+// screen rendered ahead of being shown (the chat prepared while the persona selection shows) may
+// have read its lists from a user's key or a stored text that has changed since: its first restore
+// then replaces the lists as on a change.
 import { useLayoutEffect } from 'react';
 import { logger } from '../../foundation/logging/logger';
 import {
@@ -22,20 +25,28 @@ import {
   splitMessagesForInitialRender,
 } from './storedConversation';
 
+/** Where a screen's first lists were read from: the key and the stored text it held then. */
+export interface ConversationSource {
+  key: string;
+  stored: string | null;
+}
+
 /**
  * The lists a stored conversation opens with: its last 50 messages visible, or the greeting alone;
- * `resumed` tells whether a stored conversation was found.
+ * `resumed` tells whether a stored conversation was found, `source` what they were read from.
  */
 export function initialConversation(
   messagesKey: string,
   roleId: string | null,
   greetingOf: (roleId: string | null) => ChatMessage = getInitialMessageByRole,
-): { visible: ChatMessage[]; hidden: ChatMessage[]; resumed: boolean } {
-  const { visible, hidden } = splitMessagesForInitialRender(safeParseMessages(safeGetItem(messagesKey)));
+): { visible: ChatMessage[]; hidden: ChatMessage[]; resumed: boolean; source: ConversationSource } {
+  const stored = safeGetItem(messagesKey);
+  const { visible, hidden } = splitMessagesForInitialRender(safeParseMessages(stored));
   return {
     visible: visible.length ? stampAiChatRoleIds(visible, roleId) : [greetingOf(roleId)],
     hidden: stampAiChatRoleIds(hidden, roleId),
     resumed: visible.length > 0,
+    source: { key: messagesKey, stored },
   };
 }
 
@@ -52,6 +63,8 @@ export interface SessionContextRestoreOptions {
   greetingOf?: (roleId: string | null) => ChatMessage;
   /** Runs before a pair's conversation is read (moving an older key into place). */
   beforeRead?: (uid: string | null, roleId: string | null) => void;
+  /** What the screen's first lists were read from (see `initialConversation`). */
+  initialSource?: ConversationSource;
 }
 
 export function useSessionContextRestore({
@@ -65,6 +78,7 @@ export function useSessionContextRestore({
   sessionKeyOf = getChatSessionKeyByUserId,
   greetingOf = getInitialMessageByRole,
   beforeRead,
+  initialSource,
 }: SessionContextRestoreOptions): void {
   useLayoutEffect(() => {
     const key = messagesKeyOf(userId, selectedRoleId);
@@ -73,8 +87,9 @@ export function useSessionContextRestore({
     beforeRead?.(userId, selectedRoleId);
     const stored = safeGetItem(key);
     const nothingStored = !stored;
+    const firstListsCurrent = !initialSource || (initialSource.key === key && initialSource.stored === stored);
 
-    if (previous === null) {
+    if (previous === null && firstListsCurrent) {
       previousSessionKeyRef.current = key;
       if (nothingStored && !hasGreetingPlayed(key) && playTTSRef.current) {
         const greeting = greetingOf(selectedRoleId);
@@ -114,5 +129,6 @@ export function useSessionContextRestore({
     sessionKeyOf,
     greetingOf,
     beforeRead,
+    initialSource,
   ]);
 }

@@ -23,7 +23,7 @@ export function ChatRoleSelect({ isDarkMode, onSelectRole, onBack, backLabel }: 
             <button
               type="button"
               className="role-select__back"
-              data-testid="chat-back"
+              data-testid="chat-role-select-back"
               aria-label={backLabel}
               title={backLabel}
               onClick={onBack}

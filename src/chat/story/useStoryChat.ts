@@ -231,6 +231,7 @@ export function useStoryChat(
     sessionKeyOf: getStorySessionKeyByUserId,
     greetingOf: getStoryOpeningByRole,
     beforeRead: migrateLegacyStoryMessages,
+    initialSource: initial.source,
   });
 
   const { messagesEndRef, shouldSkipAutoScrollRef } = useChatAutoScroll({ messages });

@@ -67,7 +67,9 @@ function setup(initial: Partial<UseChatSuggestionsOptions> = {}) {
   };
 }
 
-const flush = (ms = 0) => act(async () => void (await vi.advanceTimersByTimeAsync(ms)));
+// By default past the next frame (two at 16 ms, wherever the clock stands): the stored maps are read
+// after the first paint.
+const flush = (ms = 32) => act(async () => void (await vi.advanceTimersByTimeAsync(ms)));
 const stored = (key: string) => JSON.parse(window.localStorage.getItem(key) ?? 'null');
 
 beforeEach(() => {

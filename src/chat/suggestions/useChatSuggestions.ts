@@ -11,6 +11,7 @@ import { logger } from '../../foundation/logging/logger';
 import type { FloatingPanelOptions } from '../../foundation/ui/floatingPanel';
 import { CHAT_FOLLOWUPS_MIGRATED_KEY_PREFIX, getChatFollowUpsKey, getChatSuggestionsKey } from '../core/chatKeys';
 import { isWritingShareMessage, type ChatMessage } from '../core/messages';
+import { runAfterNextPaint } from '../../foundation/utils/idleTask';
 import { frameTask } from '../../foundation/utils/nextFrame';
 import type { FollowUpExchange } from '../persistence/storedConversation';
 import {
@@ -162,16 +163,16 @@ export function useChatSuggestions(options: UseChatSuggestionsOptions): ChatSugg
     };
   }, []);
 
-  // The stored maps of the current user, read after the first paint.
+  // The stored maps of the current user, read after the first paint (a timer alone would run, and
+  // render the whole chat again, before a frame that the opening tap has not reached yet).
   useEffect(() => {
     setMapsLoaded(false);
-    const timer = setTimeout(() => {
+    return runAfterNextPaint(() => {
       const { suggestions, followUps } = readStoredMaps(suggestionsKey, followUpsKey);
       setMessageSuggestions(suggestions);
       setMessageFollowUps(followUps);
       setMapsLoaded(true);
-    }, 0);
-    return () => clearTimeout(timer);
+    });
   }, [suggestionsKey, followUpsKey, setMessageSuggestions, setMessageFollowUps]);
 
   // Once per page life and user: the follow-ups of the open conversation's history entry join the local map.
