@@ -1,5 +1,5 @@
 import { createRef } from 'react';
-import { fireEvent, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { AppI18nProvider } from '../../i18n/AppI18nProvider';
 import { createTranslate } from '../../i18n/localeContent';
 import type { SelectedImage } from '../core/messages';
@@ -91,6 +91,15 @@ describe('keys in the composer', () => {
     expect(props.onTabKeyPress).toHaveBeenCalledTimes(1);
   });
 
+  it('shows the hint only while the field is empty', () => {
+    const hintOf = (input: HTMLTextAreaElement) => input.parentElement?.querySelector('.chat-composer__hint');
+    const empty = renderComposer().input;
+    expect(empty.placeholder).not.toBe('');
+    expect(hintOf(empty)).toHaveTextContent(empty.placeholder);
+    cleanup();
+    expect(hintOf(renderComposer({ inputText: 'Hi' }).input)).toBeNull();
+  });
+
   it('shows the typed text joined with the transcript and reports edits of the whole value', () => {
     const { props, input } = renderComposer({ inputText: 'I am', voiceTranscript: ' happy', isVoiceMode: true });
     expect(input.value).toBe('I am happy');
@@ -141,11 +150,12 @@ describe('pictures in the composer', () => {
 
   it('hands on dropped files and highlights the field while a drag is over it', () => {
     const { props, input } = renderComposer();
+    const field = input.closest('.chat-composer__field');
     fireEvent.dragOver(input);
-    expect(input.parentElement).toHaveClass('drag-over');
+    expect(field).toHaveClass('drag-over');
     const png = file('drop.png', 'image/png');
     fireEvent.drop(input, { dataTransfer: { files: [png] } });
-    expect(input.parentElement).not.toHaveClass('drag-over');
+    expect(field).not.toHaveClass('drag-over');
     expect(props.onFileSelect).toHaveBeenCalledWith([png]);
   });
 

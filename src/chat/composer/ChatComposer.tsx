@@ -58,6 +58,7 @@ export function ChatComposer({
 
   const canSend = !isLoading && (inputText.trim() !== '' || selectedImages.length > 0);
   const value = voiceTranscript ? `${inputText}${voiceTranscript}` : inputText;
+  const placeholder = isVoiceMode ? t('chat.input.placeholderVoice') : t('chat.input.placeholderDefault');
 
   // The area grows with its text between its least and greatest height; longer text scrolls inside.
   useLayoutEffect(() => {
@@ -141,29 +142,37 @@ export function ChatComposer({
             ))}
           </div>
         ) : null}
-        <textarea
-          ref={inputRef}
-          data-testid="chat-composer-input"
-          rows={1}
-          value={value}
-          placeholder={isVoiceMode ? t('chat.input.placeholderVoice') : t('chat.input.placeholderDefault')}
-          onChange={(event) => onInputTextChange(event.target.value)}
-          onKeyDown={handleKeyDown}
-          onCompositionStart={composition.onCompositionStart}
-          onCompositionEnd={composition.onCompositionEnd}
-          onPaste={handlePaste}
-          onDragOver={(event) => {
-            event.preventDefault();
-            setDragOver(true);
-          }}
-          onDragLeave={() => setDragOver(false)}
-          onDrop={(event) => {
-            event.preventDefault();
-            setDragOver(false);
-            const files = event.dataTransfer?.files;
-            if (files && files.length > 0) onFileSelect(Array.from(files));
-          }}
-        />
+        <span className="chat-composer__input">
+          <textarea
+            ref={inputRef}
+            data-testid="chat-composer-input"
+            rows={1}
+            value={value}
+            placeholder={placeholder}
+            onChange={(event) => onInputTextChange(event.target.value)}
+            onKeyDown={handleKeyDown}
+            onCompositionStart={composition.onCompositionStart}
+            onCompositionEnd={composition.onCompositionEnd}
+            onPaste={handlePaste}
+            onDragOver={(event) => {
+              event.preventDefault();
+              setDragOver(true);
+            }}
+            onDragLeave={() => setDragOver(false)}
+            onDrop={(event) => {
+              event.preventDefault();
+              setDragOver(false);
+              const files = event.dataTransfer?.files;
+              if (files && files.length > 0) onFileSelect(Array.from(files));
+            }}
+          />
+          {/* The hint as shown: a text area's own placeholder cannot end in an ellipsis when it is too long. */}
+          {value ? null : (
+            <span className="chat-composer__hint" aria-hidden="true">
+              {placeholder}
+            </span>
+          )}
+        </span>
         {VoiceInputButton ? (
           <span className="chat-composer__voice">
             <VoiceInputButton
