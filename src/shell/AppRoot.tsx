@@ -135,17 +135,15 @@ export function AppRoot() {
           render costs the first screen a second pass. */}
       {painted ? (
         <ScriptLoadBoundary name="the app services">
-          <Suspense fallback={null}>
-            <AppServices
-              updateEnabled={updateEnabled}
-              tourEnabled={!sheet.isOpen && fullAccount && hasPrivacyConsent()}
-              user={user}
-              onLogout={handleLogout}
-              onDeleteAccount={handleDeleteAccount}
-              onCloseSettings={closeSettings}
-              onOpenEditor={goToEditor}
-            />
-          </Suspense>
+          <AppServices
+            updateEnabled={updateEnabled}
+            tourEnabled={!sheet.isOpen && fullAccount && hasPrivacyConsent()}
+            user={user}
+            onLogout={handleLogout}
+            onDeleteAccount={handleDeleteAccount}
+            onCloseSettings={closeSettings}
+            onOpenEditor={goToEditor}
+          />
         </ScriptLoadBoundary>
       ) : null}
       {/* Loaded when first opened, then kept: it holds the follow-up thread while it is closed. */}
@@ -166,16 +164,14 @@ export function AppRoot() {
           first render would hold back the first paint of the whole screen. */}
       {sheet.isOpen && painted ? (
         <ScriptLoadBoundary name="the sign-in sheet">
-          <Suspense fallback={null}>
-            <AuthModalLazy
-              isOpen
-              onClose={sheet.onClose}
-              onAuthSuccess={sheet.onAuthSuccess}
-              isDarkMode={state.isDarkMode}
-              forceFirstRunPrivacy={sheet.forceFirstRunPrivacy}
-              dismissible={sheet.dismissible}
-            />
-          </Suspense>
+          <AuthModalLazy
+            isOpen
+            onClose={sheet.onClose}
+            onAuthSuccess={sheet.onAuthSuccess}
+            isDarkMode={state.isDarkMode}
+            forceFirstRunPrivacy={sheet.forceFirstRunPrivacy}
+            dismissible={sheet.dismissible}
+          />
         </ScriptLoadBoundary>
       ) : null}
     </>

@@ -5,7 +5,7 @@ import { FileText, ImageOff, Languages, LoaderCircle, UserRound, X } from 'lucid
 import { getChatRoleById, type ChatRole } from '../../foundation/personas/chatRoles';
 import { AiGeneratedLabel } from '../../foundation/ui/AiGeneratedLabel';
 import type { TranslateFn } from '../../i18n/AppI18nProvider';
-import { dynamicTextKey } from '../../i18n/localeContent';
+import { chatRoleText } from '../core/chatRoleTexts';
 import { isWritingShareMessage, type ChatMessage } from '../core/messages';
 import type { SharedWritingContext } from '../requests/chatRequests';
 import type { SuggestionBubbleRecord } from '../suggestions/suggestionTypes';
@@ -117,12 +117,8 @@ export function ChatMessageList(props: ChatMessageListProps) {
         {showIntro ? (
           <div className="chat-intro" style={{ ['--role-accent' as string]: selectedRole.accentColor }}>
             <img src={selectedRole.avatarThumbUrl} alt="" />
-            <div className="chat-intro__name">
-              {t(dynamicTextKey('chatRoleSelect.roles', selectedRole.id, 'displayName')) as string}
-            </div>
-            <div className="chat-intro__tagline">
-              {t(dynamicTextKey('chatRoleSelect.roles', selectedRole.id, 'tagline')) as string}
-            </div>
+            <div className="chat-intro__name">{chatRoleText(t, selectedRole.id, 'displayName')}</div>
+            <div className="chat-intro__tagline">{chatRoleText(t, selectedRole.id, 'tagline')}</div>
           </div>
         ) : null}
         {displayedMessages.map((message, index) => (

@@ -7,7 +7,7 @@ import { loadAvatarForDisplay } from '../../foundation/profile/avatarStore';
 import { logger } from '../../foundation/logging/logger';
 import { userProfileService, type UserProfile } from '../../foundation/profile/userProfileService';
 import { useAppI18n } from '../../i18n/AppI18nProvider';
-import { dynamicTextKey } from '../../i18n/localeContent';
+import { chatRoleText, type ChatRoleTextField } from '../core/chatRoleTexts';
 import type { TextKey } from '../../i18n/texts';
 import type { ProfileModalProps } from '../view/chatSlots';
 import { AvatarUpload } from './AvatarUpload';
@@ -123,8 +123,7 @@ export function ProfileModal({
   const setField = (field: EditedField, value: string) => setForm((current) => ({ ...current, [field]: value }));
 
   const filled = PROFILE_FIELDS.filter(({ field }) => text(form[field]) !== '');
-  const roleText = (part: 'displayName' | 'tagline') =>
-    chatRole ? (t(dynamicTextKey('chatRoleSelect.roles', chatRole.id, part)) as string) : '';
+  const roleText = (part: ChatRoleTextField) => (chatRole ? chatRoleText(t, chatRole.id, part) : '');
   const bandClass = chatRole ? 'profile-card__band' : `profile-card__band profile-card__band--learner`;
 
   const shareButton = (

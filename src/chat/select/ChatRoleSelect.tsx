@@ -1,7 +1,7 @@
 // The persona selection screen: one large card per persona, in table order.
 import { ArrowRight, ChevronLeft } from 'lucide-react';
 import { CHAT_ROLES } from '../../foundation/personas/chatRoles';
-import { dynamicTextKey } from '../../i18n/localeContent';
+import { chatRoleText } from '../core/chatRoleTexts';
 import { useAppI18n } from '../../i18n/AppI18nProvider';
 import './chatRoleSelect.css';
 
@@ -37,8 +37,8 @@ export function ChatRoleSelect({ isDarkMode, onSelectRole, onBack, backLabel }: 
         </header>
         <div className="role-select__grid">
           {CHAT_ROLES.map((role) => {
-            const displayName = t(dynamicTextKey('chatRoleSelect.roles', role.id, 'displayName')) as string;
-            const tagline = t(dynamicTextKey('chatRoleSelect.roles', role.id, 'tagline')) as string;
+            const displayName = chatRoleText(t, role.id, 'displayName');
+            const tagline = chatRoleText(t, role.id, 'tagline');
             return (
               <button
                 key={role.id}

@@ -6,10 +6,10 @@
 import { CHAT_ROLES } from '../../foundation/personas/chatRoles';
 import { AiGeneratedLabel } from '../../foundation/ui/AiGeneratedLabel';
 import type { TranslateFn } from '../../i18n/AppI18nProvider';
-import { dynamicTextKey } from '../../i18n/localeContent';
+import { chatRoleText, type ChatRoleTextField } from '../core/chatRoleTexts';
 
 export function ChatFaceWarmup({ t }: { t: TranslateFn }) {
-  const role = (id: string, field: string) => t(dynamicTextKey('chatRoleSelect.roles', id, field)) as string;
+  const role = (id: string, field: ChatRoleTextField) => chatRoleText(t, id, field);
   const hint = t('chat.input.placeholderDefault');
   return (
     <div className="chat-face-warmup" aria-hidden="true">

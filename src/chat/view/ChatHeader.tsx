@@ -25,7 +25,7 @@ import {
 } from '../../foundation/events/appEvents';
 import { CHAT_ROLES, type ChatRole } from '../../foundation/personas/chatRoles';
 import type { TranslateFn } from '../../i18n/AppI18nProvider';
-import { dynamicTextKey } from '../../i18n/localeContent';
+import { chatRoleText } from '../core/chatRoleTexts';
 
 /** The header's height; the view keeps a spacer of this height under the fixed header. */
 export const CHAT_HEADER_HEIGHT = 60;
@@ -65,7 +65,7 @@ export interface ChatHeaderProps {
 }
 
 function roleName(t: TranslateFn, role: ChatRole): string {
-  return t(dynamicTextKey('chatRoleSelect.roles', role.id, 'displayName')) as string;
+  return chatRoleText(t, role.id, 'displayName');
 }
 
 function MenuToggle({
@@ -202,9 +202,7 @@ export function ChatHeader(props: ChatHeaderProps) {
         <span className="chat-header__persona-text">
           <span className="chat-header__persona-name">{roleName(t, selectedRole)}</span>
           <span className="chat-header__persona-sub">
-            <span className="chat-header__persona-tagline">
-              {t(dynamicTextKey('chatRoleSelect.roles', selectedRole.id, 'tagline')) as string}
-            </span>
+            <span className="chat-header__persona-tagline">{chatRoleText(t, selectedRole.id, 'tagline')}</span>
             <ChevronDown size={12} aria-hidden="true" className="chat-header__chevron" />
           </span>
         </span>
@@ -283,9 +281,7 @@ export function ChatHeader(props: ChatHeaderProps) {
               <img src={role.avatarThumbUrl} alt="" style={{ borderColor: role.accentColor }} />
               <span className="chat-menu__persona-text">
                 <span className="chat-menu__persona-name">{roleName(t, role)}</span>
-                <span className="chat-menu__persona-tagline">
-                  {t(dynamicTextKey('chatRoleSelect.roles', role.id, 'tagline')) as string}
-                </span>
+                <span className="chat-menu__persona-tagline">{chatRoleText(t, role.id, 'tagline')}</span>
               </span>
               {role.id === selectedRole.id ? <Check size={18} aria-hidden="true" className="chat-menu__check" /> : null}
             </button>

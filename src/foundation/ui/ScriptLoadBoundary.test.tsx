@@ -1,5 +1,5 @@
 import { render, screen } from '@testing-library/react';
-import { Component, lazy, Suspense, type ReactNode } from 'react';
+import { Component, lazy, type ReactNode } from 'react';
 import { logger } from '../logging/logger';
 import { isScriptLoadError, ScriptLoadBoundary } from './ScriptLoadBoundary';
 
@@ -19,9 +19,7 @@ function page(failure: Error) {
     <Outer>
       <p>writing page</p>
       <ScriptLoadBoundary name="the piece">
-        <Suspense fallback={null}>
-          <Piece />
-        </Suspense>
+        <Piece />
       </ScriptLoadBoundary>
     </Outer>
   );

@@ -1,8 +1,8 @@
 // Around a piece whose script loads after the first screen (the sign-in sheet, the app services, the
-// dictation entry): when the browser cannot fetch that script (the device went offline while it was
-// on its way), the piece stays away instead of the whole app falling to the error screen. Any other
-// failure goes on to the next boundary up.
-import { Component, type ReactNode } from 'react';
+// dictation entry): nothing shows while the script loads, and when the browser cannot fetch it (the
+// device went offline while it was on its way) the piece stays away instead of the whole app falling
+// to the error screen. Any other failure goes on to the next boundary up.
+import { Component, Suspense, type ReactNode } from 'react';
 import { logger } from '../logging/logger';
 
 /** The browsers' and the bundler's words for a script or its styles that could not be fetched. */
@@ -32,7 +32,7 @@ export class ScriptLoadBoundary extends Component<Props, { error: unknown }> {
 
   render(): ReactNode {
     const { error } = this.state;
-    if (error === null) return this.props.children;
+    if (error === null) return <Suspense fallback={null}>{this.props.children}</Suspense>;
     if (isScriptLoadError(error)) return null;
     throw error;
   }

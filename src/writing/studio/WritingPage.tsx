@@ -215,14 +215,12 @@ export function WritingPage() {
     () =>
       painted ? (
         <ScriptLoadBoundary name="the dictation entry">
-          <Suspense fallback={null}>
-            <WritingDictation
-              isDarkMode={isDarkMode}
-              isAnalyzing={isAnalyzing}
-              onInterimTranscript={setDictationInterim}
-              onFinalTranscript={onDictated}
-            />
-          </Suspense>
+          <WritingDictation
+            isDarkMode={isDarkMode}
+            isAnalyzing={isAnalyzing}
+            onInterimTranscript={setDictationInterim}
+            onFinalTranscript={onDictated}
+          />
         </ScriptLoadBoundary>
       ) : null,
     [painted, isDarkMode, isAnalyzing, onDictated],
