@@ -12,7 +12,8 @@
 //   node bench/chat-open.mjs [--check] [--runs N] [--dir dist-e2e]
 // CHAT_BENCH_SLOWDOWN=N changes the CPU slowdown; CHAT_BENCH_PROFILE=1 prints the heaviest functions;
 // CHAT_BENCH_TRACE=1 prints where the click's task spent its time (lazy compiling, style, layout) and
-// what the paints after it cost, from Chromium's trace.
+// what the paints after it cost, from Chromium's trace; with CHAT_BENCH_TRACE_OUT=PREFIX each
+// opening's trace is also written to PREFIX-<time>.json (for Chromium's performance panel).
 import { spawn, execSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -155,11 +156,13 @@ async function openOnce(browser, token, userId) {
         if (result.click !== null && result.list !== null) resolve(result);
       };
       // The newest message's text is marked for Element Timing as soon as it is in the page, before
-      // the paint that shows it.
+      // the paint that shows it (Element Timing reports an element's first paint only).
       const mark = () => {
         const text = document.querySelector(`[data-message-id="${newest}"] .chat-bubble__text`);
         if (text && !text.hasAttribute('elementtiming')) text.setAttribute('elementtiming', 'newest-message');
       };
+      // It may be in the page already, prepared out of sight before the tap.
+      mark();
       new MutationObserver(mark).observe(document.body, { childList: true, subtree: true });
       window.addEventListener(
         'click',
@@ -201,7 +204,12 @@ async function openOnce(browser, token, userId) {
   const tapped = await page.evaluate(() => performance.now());
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   const raw = await page.evaluate(() => window.__openTiming);
-  if (trace) console.log(summariseTrace(await trace.stop()));
+  if (trace) {
+    const events = await trace.stop();
+    console.log(summariseTrace(events));
+    if (process.env.CHAT_BENCH_TRACE_OUT)
+      fs.writeFileSync(`${process.env.CHAT_BENCH_TRACE_OUT}-${Date.now()}.json`, JSON.stringify(events));
+  }
   if (process.env.CHAT_BENCH_PROFILE) {
     const { profile } = await cdp.send('Profiler.stop');
     const self = new Map();

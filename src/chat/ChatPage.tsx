@@ -5,8 +5,8 @@
 // mode: its elements are built at idle priority, its effects wait until it shows). A tap then only
 // reveals the chosen one and drops the others, so the opened conversation is on the screen within
 // the tap's own task without building it there. Back at the selection, fresh ones are prepared:
-// a chat left is never shown again with its old state. The selection itself is hidden by the tap
-// and taken out of the page after the chat's first paint.
+// a chat left is never shown again with its old state. The selection itself and the chats not
+// chosen are hidden by the tap and taken out of the page after the chat's first paint.
 import { Activity, memo, useCallback, useEffect, useState } from 'react';
 import { useAppContext } from '../foundation/app/appContext';
 import { CHAT_ROLES, getChatRoleById, type ChatRole } from '../foundation/personas/chatRoles';
@@ -68,10 +68,21 @@ function useChatVisit(role: ChatRole | null, selectRole: (id: string) => void) {
     () => (selectionKept ? runAfterNextPaint(() => setVisit((now) => ({ ...now, selectionKept: false }))) : undefined),
     [selectionKept],
   );
-  const chats: PreparedChat[] = role
-    ? [{ key: visit.openedKey ?? `${role.id}:${visit.generation}`, role }]
-    : CHAT_ROLES.map((each) => ({ key: `${each.id}:${visit.generation}`, role: each }));
-  return { chats, selectionKept, choose };
+  const openedKey = role ? (visit.openedKey ?? `${role.id}:${visit.generation}`) : null;
+  const prepared = CHAT_ROLES.map((each) => ({ key: `${each.id}:${visit.generation}`, role: each }));
+  // The chats not chosen stay (hidden) as long as the selection: taking them out costs the tap.
+  let chats: PreparedChat[] = prepared;
+  if (role && openedKey) {
+    const opened = { key: openedKey, role };
+    // In their order: moving one would move its elements in the page.
+    const kept = prepared.some((chat) => chat.key === openedKey);
+    chats = !selectionKept
+      ? [opened]
+      : kept
+        ? prepared.map((chat) => (chat.key === openedKey ? opened : chat))
+        : [opened, ...prepared];
+  }
+  return { chats, openedKey, selectionKept, choose };
 }
 
 export default function ChatPage(props: ChatPageProps) {
@@ -79,11 +90,11 @@ export default function ChatPage(props: ChatPageProps) {
   const { t } = useAppI18n();
   const role = getChatRoleById(state.selectedChatRoleId);
   const selectRole = useCallback((id: string) => dispatch({ type: 'SET_CHAT_ROLE', payload: id }), [dispatch]);
-  const { chats, selectionKept, choose } = useChatVisit(role, selectRole);
+  const { chats, openedKey, selectionKept, choose } = useChatVisit(role, selectRole);
   return (
     <div className="chat-page" data-testid="chat-page">
       {chats.map((chat) => (
-        <Activity key={chat.key} mode={role ? 'visible' : 'hidden'}>
+        <Activity key={chat.key} mode={chat.key === openedKey ? 'visible' : 'hidden'}>
           <ChatModeSwitch {...props} selectedRole={chat.role} />
         </Activity>
       ))}

@@ -2,6 +2,7 @@
 // Leaving the conditions (another page, the chat without a persona, the tour disabled) unmounts a
 // running tour, which resets it.
 import { useAppContext } from '../foundation/app/appContext';
+import { useTrueAfterNextPaint } from '../foundation/utils/idleTask';
 import { isOnboardingDone } from './tour/onboardingFlags';
 import { TourRunner } from './tour/TourRunner';
 
@@ -13,7 +14,9 @@ export interface OnboardingTourProps {
 
 export function OnboardingTour({ currentPage, isDarkMode, enabled = true }: OnboardingTourProps) {
   const { state } = useAppContext();
-  const chatReady = Boolean(state.selectedChatRoleId);
+  // A persona just chosen counts from the frame after the tap: the tour starts well after anyway,
+  // and the tap's own frame then shows the chat without setting the tour up.
+  const chatReady = useTrueAfterNextPaint(Boolean(state.selectedChatRoleId));
   const mayRun =
     enabled && (currentPage === 'editor' || (currentPage === 'chat' && chatReady)) && !isOnboardingDone(currentPage);
   if (!mayRun) return null;

@@ -40,8 +40,10 @@ beforeEach(() => {
 });
 
 describe('VoiceInputButton', () => {
-  it('dictates: live text goes up on every change, the final text once listening has ended', () => {
+  it('dictates: live text goes up on every change, the final text once listening has ended', async () => {
     const { onTranscriptChange, onFinalTranscript } = show();
+    // The support check waits for the first frame to be painted, then runs once.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 40)));
     expect(fake.calls.checkSupport).toBe(1);
     const button = screen.getByRole('button', { name: 'Click to start voice input (English)' });
     fireEvent.click(button);

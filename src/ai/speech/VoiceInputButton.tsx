@@ -3,6 +3,7 @@
 // starts and stops it through the handle too (the chat's Tab key).
 import { forwardRef, useEffect, useImperativeHandle, useRef, type CSSProperties } from 'react';
 import { AlertIcon } from '../../foundation/ui/icons';
+import { runAfterNextPaint } from '../../foundation/utils/idleTask';
 import { useAppI18n } from '../../i18n/AppI18nProvider';
 import { useSpeechRecognition } from './recognition/useSpeechRecognition';
 import { MicIcon, StopSquareIcon } from './voiceIcons';
@@ -58,9 +59,8 @@ export const VoiceInputButton = forwardRef<VoiceInputHandle, VoiceInputButtonPro
   const latest = useRef({ recognition, disabled, onTranscriptChange, onFinalTranscript });
   latest.current = { recognition, disabled, onTranscriptChange, onFinalTranscript };
 
-  useEffect(() => {
-    latest.current.recognition.checkSupport();
-  }, []);
+  // After the screen that mounts the button has been painted: the check looks up browser features.
+  useEffect(() => runAfterNextPaint(() => latest.current.recognition.checkSupport()), []);
 
   useImperativeHandle(
     ref,

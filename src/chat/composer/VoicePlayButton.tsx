@@ -71,7 +71,8 @@ export function VoicePlayButton({
   const mounted = useRef(true);
 
   useEffect(() => {
-    setIsSupported(Boolean(service.status.isSupported) || Boolean(voiceId) || typeof customPlay === 'function');
+    // The service's status is read only when neither a voice nor a player decides it.
+    setIsSupported(Boolean(voiceId) || typeof customPlay === 'function' || Boolean(service.status.isSupported));
   }, [service, voiceId, customPlay]);
 
   useEffect(() => {

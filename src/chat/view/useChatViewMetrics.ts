@@ -1,7 +1,8 @@
-// The chat page's load and scroll figures: the load starts on mount and is interactive 1200 ms
-// later; the first 600 ms of each scroll burst are counted in animation frames.
+// The chat page's load and scroll figures: the load starts with the first paint and is interactive
+// 1200 ms later; the first 600 ms of each scroll burst are counted in animation frames.
 import { useEffect, type RefObject } from 'react';
 import { chatBaselineMetrics } from '../../ai/http/chatBaselineMetrics';
+import { runAfterNextPaint } from '../../foundation/utils/idleTask';
 
 const INTERACTIVE_AFTER_MS = 1200;
 const SCROLL_SAMPLE_MS = 600;
@@ -18,10 +19,16 @@ export function useChatViewMetrics(
   listShown: boolean,
   metrics: ChatMetrics = chatBaselineMetrics,
 ): void {
+  // Started once the chat's first frame has been painted, so that setting the observers up does not
+  // hold that frame back (the paint entries are read from the buffer).
   useEffect(() => {
-    metrics.startPageLoad();
-    const timer = setTimeout(() => metrics.markInteractive(), INTERACTIVE_AFTER_MS);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const cancelStart = runAfterNextPaint(() => {
+      metrics.startPageLoad();
+      timer = setTimeout(() => metrics.markInteractive(), INTERACTIVE_AFTER_MS);
+    });
     return () => {
+      cancelStart();
       clearTimeout(timer);
       metrics.cleanup();
     };

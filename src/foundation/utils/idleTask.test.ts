@@ -1,4 +1,5 @@
-import { scheduleIdleTask } from './idleTask';
+import { act, renderHook } from '@testing-library/react';
+import { scheduleIdleTask, useTrueAfterNextPaint } from './idleTask';
 
 describe('scheduleIdleTask', () => {
   afterEach(() => {
@@ -32,5 +33,29 @@ describe('scheduleIdleTask', () => {
     stop();
     vi.advanceTimersByTime(5000);
     expect(other).not.toHaveBeenCalled();
+  });
+});
+
+describe('useTrueAfterNextPaint', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('turns true one painted frame late, false at once, and starts as it is given', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
+    const { result, rerender } = renderHook(({ value }) => useTrueAfterNextPaint(value), {
+      initialProps: { value: true },
+    });
+    expect(result.current).toBe(true);
+    rerender({ value: false });
+    expect(result.current).toBe(false);
+    rerender({ value: true });
+    expect(result.current).toBe(false);
+    act(() => vi.advanceTimersByTime(40));
+    expect(result.current).toBe(true);
+    // Taken back before the frame: it never shows true.
+    rerender({ value: false });
+    rerender({ value: true });
+    rerender({ value: false });
+    act(() => vi.advanceTimersByTime(40));
+    expect(result.current).toBe(false);
   });
 });
