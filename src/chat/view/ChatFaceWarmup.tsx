@@ -1,6 +1,6 @@
 // A few words in each face the opened chat sets its first screen in (the header's persona name and
-// tagline, a persona's and the learner's bubble, the composer's hint, the AI caption), laid out once
-// and never seen while the persona selection shows. A face's first use on a page costs the browser
+// tagline, a persona's and the learner's bubble, the composer's hint, the AI caption, the button that
+// loads earlier messages), laid out once and never seen while the persona selection shows. A face's first use on a page costs the browser
 // the face's set-up and, for Chinese and the other scripts, the search for a fallback face; done
 // here, opening a chat lays out its screen without it.
 import { CHAT_ROLES } from '../../foundation/personas/chatRoles';
@@ -18,6 +18,11 @@ export function ChatFaceWarmup({ t }: { t: TranslateFn }) {
       <span className="chat-bubble--ai">Aa {hint}</span>
       <span className="chat-bubble--user">Aa {hint}</span>
       <AiGeneratedLabel as="div" />
+      <div className="chat-messages__more">
+        <button type="button" tabIndex={-1}>
+          {t('chat.messages.loadMore', { count: 50 })}
+        </button>
+      </div>
     </div>
   );
 }
