@@ -16,7 +16,7 @@ import {
   type LocatedIssue,
 } from './checkerIssues';
 import { LOCALES, OFFLINE_NOTE, type Locale } from './locales';
-import { alternatives } from './completions';
+import { alternatives } from './alternatives';
 import { CHECKER_NOTE, fillExplanation, type ExplanationKey } from './writingTexts';
 import { capitalize, hashText, shorten, splitSentences } from './text';
 
