@@ -49,13 +49,17 @@ describe('useTrueAfterNextPaint', () => {
     expect(result.current).toBe(false);
     rerender({ value: true });
     expect(result.current).toBe(false);
-    act(() => vi.advanceTimersByTime(40));
+    act(() => {
+      vi.advanceTimersByTime(40);
+    });
     expect(result.current).toBe(true);
     // Taken back before the frame: it never shows true.
     rerender({ value: false });
     rerender({ value: true });
     rerender({ value: false });
-    act(() => vi.advanceTimersByTime(40));
+    act(() => {
+      vi.advanceTimersByTime(40);
+    });
     expect(result.current).toBe(false);
   });
 });
