@@ -1,7 +1,7 @@
 // The input bar of the text chat: the picture button, the text area with the voice input and the
 // picked pictures, and the send button. The chat view owns the text, the pictures and every handler.
 import { useLayoutEffect, useRef, useState, type ClipboardEvent, type KeyboardEvent, type RefObject } from 'react';
-import { ImagePlus, SendHorizontal, X } from 'lucide-react';
+import { ImagePlus, SendHorizontal, X } from '../view/chatIcons';
 import type { TranslateFn } from '../../i18n/AppI18nProvider';
 import type { SelectedImage } from '../core/messages';
 import { chatSlots, type VoiceInputHandle } from '../view/chatSlots';

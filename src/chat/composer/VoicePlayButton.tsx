@@ -2,7 +2,7 @@
 // the web view's speech engine. It follows the speech service's status, so only the button whose
 // speech is running shows playing.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Volume2, VolumeX, Square } from 'lucide-react';
+import { Volume2, VolumeX, Square } from '../view/chatIcons';
 import { ttsService, type TtsStatus } from '../../ai/speech/ttsService';
 import { TTS_STOPPED_BY_USER } from '../../ai/speech/ttsText';
 import { logger } from '../../foundation/logging/logger';

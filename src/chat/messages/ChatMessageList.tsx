@@ -1,7 +1,7 @@
 // The scrolling conversation of the text chat: one row per message of the window the chat view
 // chose, the buttons that bring in older messages, and the thinking row while a reply is on its way.
 import { useCallback, useState, type Dispatch, type MouseEvent, type RefObject, type SetStateAction } from 'react';
-import { FileText, ImageOff, Languages, LoaderCircle, UserRound, X } from 'lucide-react';
+import { FileText, ImageOff, Languages, LoaderCircle, UserRound, X } from '../view/chatIcons';
 import { getChatRoleById, type ChatRole } from '../../foundation/personas/chatRoles';
 import { AiGeneratedLabel } from '../../foundation/ui/AiGeneratedLabel';
 import type { TranslateFn } from '../../i18n/AppI18nProvider';

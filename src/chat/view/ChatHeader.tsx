@@ -11,13 +11,13 @@ import {
   Ellipsis,
   Headphones,
   History,
-  Image as ImageIcon,
+  ImageIcon,
   Mic,
   MicOff,
   SquarePen,
   Settings,
   Users,
-} from 'lucide-react';
+} from './chatIcons';
 import {
   listenAppEvent,
   TOUR_CLOSE_CHAT_MENU_EVENT,

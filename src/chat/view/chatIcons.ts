@@ -1,0 +1,55 @@
+// The icons of the chat's header, composer and message rows, each drawn as one path (see
+// onePathIcon): the opened chat's first screen lays out some twenty of them.
+import * as bookOpenCheck from 'lucide-react/icons/book-open-check';
+import * as check from 'lucide-react/icons/check';
+import * as chevronDown from 'lucide-react/icons/chevron-down';
+import * as chevronLeft from 'lucide-react/icons/chevron-left';
+import * as drama from 'lucide-react/icons/drama';
+import * as ellipsis from 'lucide-react/icons/ellipsis';
+import * as fileText from 'lucide-react/icons/file-text';
+import * as headphones from 'lucide-react/icons/headphones';
+// lucide's History icon is an alias of its rotate-ccw-clock module, which holds the drawing.
+import * as history from 'lucide-react/icons/rotate-ccw-clock';
+import * as image from 'lucide-react/icons/image';
+import * as imageOff from 'lucide-react/icons/image-off';
+import * as imagePlus from 'lucide-react/icons/image-plus';
+import * as languages from 'lucide-react/icons/languages';
+import * as loaderCircle from 'lucide-react/icons/loader-circle';
+import * as mic from 'lucide-react/icons/mic';
+import * as micOff from 'lucide-react/icons/mic-off';
+import * as sendHorizontal from 'lucide-react/icons/send-horizontal';
+import * as settings from 'lucide-react/icons/settings';
+import * as square from 'lucide-react/icons/square';
+import * as squarePen from 'lucide-react/icons/square-pen';
+import * as userRound from 'lucide-react/icons/user-round';
+import * as users from 'lucide-react/icons/users';
+import * as volume2 from 'lucide-react/icons/volume-2';
+import * as volumeX from 'lucide-react/icons/volume-x';
+import * as x from 'lucide-react/icons/x';
+import { onePathIcon } from '../../foundation/ui/onePathIcon';
+
+export const BookOpenCheck = onePathIcon(bookOpenCheck);
+export const Check = onePathIcon(check);
+export const ChevronDown = onePathIcon(chevronDown);
+export const ChevronLeft = onePathIcon(chevronLeft);
+export const Drama = onePathIcon(drama);
+export const Ellipsis = onePathIcon(ellipsis);
+export const FileText = onePathIcon(fileText);
+export const Headphones = onePathIcon(headphones);
+export const History = onePathIcon(history);
+export const ImageIcon = onePathIcon(image);
+export const ImageOff = onePathIcon(imageOff);
+export const ImagePlus = onePathIcon(imagePlus);
+export const Languages = onePathIcon(languages);
+export const LoaderCircle = onePathIcon(loaderCircle);
+export const Mic = onePathIcon(mic);
+export const MicOff = onePathIcon(micOff);
+export const SendHorizontal = onePathIcon(sendHorizontal);
+export const Settings = onePathIcon(settings);
+export const Square = onePathIcon(square);
+export const SquarePen = onePathIcon(squarePen);
+export const UserRound = onePathIcon(userRound);
+export const Users = onePathIcon(users);
+export const Volume2 = onePathIcon(volume2);
+export const VolumeX = onePathIcon(volumeX);
+export const X = onePathIcon(x);
