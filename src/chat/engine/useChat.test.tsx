@@ -232,6 +232,22 @@ describe('a typed turn', () => {
     });
   });
 
+  it.each([
+    ['an empty reply', false, ''],
+    ['a reply of blanks', false, '  \n '],
+    ['an empty reply with its translation on the way', true, ''],
+  ])('%s is a failed turn: the apology, never an empty bubble', async (_name, autoShowTranslation, reply) => {
+    const { services, saves } = makeServices({ requestChatResponse: vi.fn(async () => reply) });
+    const { result } = mount(services, { autoShowTranslation });
+    await act(() => result.current.handleSendMessage('Hi'));
+    expect(result.current.messages.slice(1).map((m) => [m.type, m.content])).toEqual([
+      ['user', 'Hi'],
+      ['ai', APOLOGY_CONTENT],
+    ]);
+    expect(result.current.isLoading).toBe(false);
+    expect(saves).toHaveBeenCalledTimes(1);
+  });
+
   it('the apology carries no translation when automatic translation is off', async () => {
     const { services } = makeServices({ requestChatResponse: vi.fn(async () => Promise.reject(new Error('503'))) });
     const { result } = mount(services, { autoShowTranslation: false });
@@ -342,6 +358,20 @@ describe('a streamed turn', () => {
       volume: 1,
       voiceId: null,
     });
+  });
+
+  it('a stream that ends without a word removes the placeholder and apologises', async () => {
+    const { stream, next } = scriptedStream(['', ' ']);
+    const { services, events } = makeServices({ streamChatResponse: stream });
+    const { result } = mount(services, { autoPlayTTS: true, voice: 'v1' });
+    let turn: Promise<void> = Promise.resolve();
+    act(() => void (turn = result.current.handleSendMessage('Hi', [], { forceLlmStream: true })));
+    for (let i = 0; i < 3; i++) await next();
+    await act(() => turn);
+    expect(result.current.messages.slice(1).map((m) => m.content)).toEqual(['Hi', APOLOGY_CONTENT]);
+    expect(result.current.isAiStreaming).toBe(false);
+    expect(events).toContain('cancel');
+    expect(events).not.toContain('finalize');
   });
 
   it('a stream that breaks after some pieces removes the placeholder and apologises after the message', async () => {
