@@ -8,6 +8,7 @@ describe('the message of a failed analysis', () => {
   it.each([
     ['Chromium without a connection', new TypeError('Failed to fetch'), FALLBACK],
     ['WebKit without a connection', new TypeError('Load failed'), FALLBACK],
+    ['axios without a connection', Object.assign(new Error('Network Error'), { code: 'ERR_NETWORK' }), FALLBACK],
     ['Firefox without a connection', new TypeError('NetworkError when attempting to fetch resource.'), FALLBACK],
     ['an error without a message', new Error(''), FALLBACK],
     ['something thrown that is no error', 'boom', FALLBACK],

@@ -142,13 +142,12 @@ export function saveWritingSuggestions(list: readonly WritingSuggestion[]): void
 
 const isOffset = (value: unknown): value is number => typeof value === 'number' && Number.isInteger(value) && value >= 0;
 
-/** A stored entry the editor can place: an id, its text and spans of whole offsets. */
+/** A stored entry the editor can place: an id and spans of whole offsets. */
 function isStoredSuggestion(value: unknown): value is WritingSuggestion {
   if (typeof value !== 'object' || value === null) return false;
   const entry = value as Partial<Record<keyof WritingSuggestion, unknown>>;
   return (
     typeof entry.id === 'string' &&
-    typeof entry.original === 'string' &&
     Array.isArray(entry.positions) &&
     entry.positions.every(
       (span: unknown) =>
