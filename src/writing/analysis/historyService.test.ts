@@ -68,7 +68,10 @@ describe('the fallback analysis list', () => {
   });
 
   it('a damaged list keeps its records, and the next save keeps them too', () => {
-    window.localStorage.setItem(LOCAL_ANALYSIS_HISTORY_KEY, JSON.stringify([null, 3, 'x', [], { id: 'kept', text: 'a' }]));
+    window.localStorage.setItem(
+      LOCAL_ANALYSIS_HISTORY_KEY,
+      JSON.stringify([null, 3, 'x', [], { id: 'kept', text: 'a' }]),
+    );
     expect(getLocalAnalysisHistory().map((entry) => entry.id)).toEqual(['kept']);
     saveAnalysisToHistory({ text: 'new', rawAnalysis: 'r', analysis: [] });
     expect((stored() as { id: string }[]).slice(1).map((entry) => entry.id)).toEqual(['kept']);

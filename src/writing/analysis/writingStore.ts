@@ -140,7 +140,8 @@ export function saveWritingSuggestions(list: readonly WritingSuggestion[]): void
   }
 }
 
-const isOffset = (value: unknown): value is number => typeof value === 'number' && Number.isInteger(value) && value >= 0;
+const isOffset = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isInteger(value) && value >= 0;
 
 /** A stored entry the editor can place: an id and spans of whole offsets. */
 function isStoredSuggestion(value: unknown): value is WritingSuggestion {
