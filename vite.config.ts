@@ -97,7 +97,11 @@ export default defineConfig({
   publicDir: 'public',
   build: {
     outDir: process.env.MIVORA_OUT_DIR || 'dist',
-    target: 'es2020',
+    // The syntax of the type check's own target: the web view is an evergreen Chromium, and each
+    // older target adds helpers for syntax that every supported web view runs natively.
+    target: 'es2022',
+    // Module preloads are native in every supported web view; the polyfill only cost bytes.
+    modulePreload: { polyfill: false },
     sourcemap: false,
     emptyOutDir: true,
   },

@@ -66,7 +66,7 @@ describe('POST /v1/chat', () => {
     const res = await server.call('POST', '/v1/chat', { token: user.token, body: turn() });
     expect(res.status).toBe(200);
     const text = reply(res);
-    expect(text).toContain('I walked my dog in the rain today.');
+    expect(text).toContain('I walked my dog in the rain today');
     expect(text).toContain('offline model');
     expect(text).not.toContain('---');
   });

@@ -75,6 +75,15 @@ function sentence(text: string): string {
   return /[.!?]$/.test(trimmed) ? trimmed : `${trimmed}.`;
 }
 
+/**
+ * The opening with the learner's words quoted in it. Where the opening puts its own mark after the
+ * closing quote ('"{q}"!'), the quoted words lose their end mark, so the reply never reads '."!'.
+ */
+export function quoteInto(opening: string, quoted: string): string {
+  const markFollows = /"\{q\}"[.!?]/.test(opening);
+  return opening.replace('{q}', markFollows ? quoted.replace(/[.!?。！？]+$/, '') : quoted);
+}
+
 export function offlineFreeReply(request: ModelRequest, purpose: ChatPurpose): string {
   const last = [...request.messages].reverse().find((m) => m.role === 'user');
   const userText = last ? contentText(last.content).trim() : '';
@@ -82,7 +91,7 @@ export function offlineFreeReply(request: ModelRequest, purpose: ChatPurpose): s
   const voice = voiceOf(purpose.roleId);
   const seed = hashText(`${userText}|${request.messages.length}`);
   const parts: string[] = [];
-  if (userText) parts.push(pick(OPENINGS[voice], seed).replace('{q}', shorten(userText, 60).replace(/"/g, "'")));
+  if (userText) parts.push(quoteInto(pick(OPENINGS[voice], seed), shorten(userText, 60).replace(/"/g, "'")));
   else parts.push('Thank you for sharing that with me!');
   if (pictures > 0) {
     parts.push(

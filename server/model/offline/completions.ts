@@ -29,7 +29,8 @@ import {
 import { dictionaryFollowUpText, readDictionaryQuestion } from './dictionaryFollowUp';
 import { applyIssues, findIssues } from './rules';
 import { readWritingFollowUp, relevantAnalysisLine, relevantSentence } from './writingFollowUp';
-import { capitalize, firstQuoted, lineAfter, lowerFirst, sectionAfter, shorten, trailingQuoted } from './text';
+import { alternatives } from './alternatives';
+import { capitalize, firstQuoted, lineAfter, sectionAfter, shorten, trailingQuoted } from './text';
 
 export type CompletionCaller =
   | 'memory'
@@ -90,37 +91,6 @@ export function classifyCompletion(request: ModelRequest): CompletionCaller {
   if (sampledAs(request, 'expressionSuggestion')) return 'suggestion';
   if (sampledAs(request, 'suggestionFollowUp')) return 'suggestion-follow-up';
   return 'unknown';
-}
-
-const CONTRACTIONS: Array<[RegExp, string]> = [
-  [/\bI am\b/, "I'm"],
-  [/\bdo not\b/, "don't"],
-  [/\bdoes not\b/, "doesn't"],
-  [/\bis not\b/, "isn't"],
-  [/\bare not\b/, "aren't"],
-  [/\bcannot\b/, "can't"],
-  [/\bI will\b/, "I'll"],
-  [/\bIt is\b/, "It's"],
-  [/\bit is\b/, "it's"],
-  [/\bthat is\b/, "that's"],
-  [/\b(W|w)e are\b/, "$1e're"],
-  [/\b(Y|y)ou are\b/, "$1ou're"],
-  [/\b(T|t)hey are\b/, "$1hey're"],
-];
-
-/** Two plain variants of a sentence: a more casual one and a softer one. */
-export function alternatives(sentence: string): [string, string] {
-  const body = sentence.trim().replace(/[.!?。！？]+$/, '');
-  const end = /\?\s*$/.test(sentence) ? '?' : /!\s*$/.test(sentence) ? '!' : '.';
-  let casual = body;
-  for (const [re, to] of CONTRACTIONS) casual = casual.replace(re, to);
-  casual = casual !== body ? `${casual}${end}` : `Honestly, ${lowerFirst(body)}${end}`;
-  let softer: string;
-  if (end === '?') softer = `I was wondering, ${lowerFirst(body)}?`;
-  else if (/^I think\b/i.test(body))
-    softer = `I feel that ${lowerFirst(body.replace(/^I think\s+/i, ''))}${end === '!' ? '.' : end}`;
-  else softer = `I think ${lowerFirst(body)}${end === '!' ? '.' : end}`;
-  return [capitalize(casual), softer];
 }
 
 const noQuotes = (text: string) => text.replace(/"/g, "'").replace(/\s+/g, ' ').trim();

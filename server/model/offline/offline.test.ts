@@ -6,6 +6,7 @@ import { classifyCompletion, type CompletionCaller } from './completions';
 import { READ_LIMIT, offlineAnswer, readable, streamPieces } from '.';
 import { LOCALES, SUGGESTION_HEADINGS, type Locale } from './locales';
 import { findIssues } from './rules';
+import { quoteInto } from './chat';
 
 function completion(
   system: string,
@@ -393,6 +394,25 @@ describe('chat replies', () => {
       expect(choices.map((c) => c?.[1])).toEqual(['A', 'B', 'C']);
     },
   );
+
+  it.each([
+    [
+      'Ooh, "{q}"! That makes me so curious.',
+      'I visited a garden today.',
+      'Ooh, "I visited a garden today"! That makes me so curious.',
+    ],
+    ['Wait, "{q}"? That sounds fun.', 'Do you like cats?', 'Wait, "Do you like cats"? That sounds fun.'],
+    ['What a gentle thought: "{q}".', 'I miss home!', 'What a gentle thought: "I miss home".'],
+    // Without a mark after the quote the learner's own mark stays.
+    ['"{q}" — I love that, tell me more!', 'I like tea.', '"I like tea." — I love that, tell me more!'],
+    [
+      'I folded "{q}" into a little paper boat.',
+      'What rhymes with night?',
+      'I folded "What rhymes with night?" into a little paper boat.',
+    ],
+  ])('an opening quotes the learner without doubled end marks: %s', (opening, words, reply) => {
+    expect(quoteInto(opening, words)).toBe(reply);
+  });
 
   it('streams in pieces that join to the whole answer', () => {
     const text = offlineAnswer(

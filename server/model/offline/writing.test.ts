@@ -148,4 +148,17 @@ describe('offline writing ideas', () => {
     if (topic) expect(ideas.some((i) => i.keywords.includes(topic))).toBe(true);
     expect(offlineWritingIdeas({ text })).toEqual(ideas);
   });
+
+  it('writes about the things the text names, never its verbs, misspellings or article slips', () => {
+    const text =
+      'Yesterday i go to the park with my freinds after school. We sat on the grass for a long time. ' +
+      'I think writting every day helps me to become a better student. My mother will bring a apple pie.';
+    const ideas = offlineWritingIdeas({ text });
+    const titles = ideas.map((idea) => idea.title);
+    expect(titles).toContain('A small moment with the park');
+    expect(titles).toContain('A letter about the grass');
+    expect(titles.some((title) => /\bthe (?:student|apple)\b/i.test(title))).toBe(true);
+    const everything = ideas.flatMap((idea) => [idea.title, idea.angle, ...idea.keywords]).join(' | ');
+    expect(everything).not.toMatch(/\b(?:think|become|writting|freinds|time|a apple)\b/i);
+  });
 });

@@ -16,9 +16,10 @@ import {
   type LocatedIssue,
 } from './checkerIssues';
 import { LOCALES, OFFLINE_NOTE, type Locale } from './locales';
-import { alternatives } from './completions';
+import { alternatives } from './alternatives';
 import { CHECKER_NOTE, fillExplanation, type ExplanationKey } from './writingTexts';
 import { capitalize, hashText, shorten, splitSentences } from './text';
+import { wordCount } from './wordFrequency';
 
 export interface OfflineAnalysis {
   rawAnalysis: string;
@@ -162,7 +163,8 @@ const EMOTION_TEXTS: Record<
     feelings: 'What you want to convey',
     opening: 'Your opening line',
     warmer: 'A warmer way to open',
-    sentences: (n) => `Your draft has ${n} sentence(s); read it aloud and listen for the mood.`,
+    sentences: (n) =>
+      `Your draft has ${n} ${n === 1 ? 'sentence' : 'sentences'}; read it aloud and listen for the mood.`,
   },
   zh: {
     title: '情绪与语气',
@@ -351,68 +353,115 @@ export interface OfflineIdea {
   keywords_zh: string[];
 }
 
-const STOPWORDS = new Set(
-  'about after again also always because been before being could didn every from have just like many more most much never only other over really should some than that their them then there these they this those through very what when where which while with would your yours today tomorrow yesterday'.split(
-    ' ',
-  ),
-);
-
-function topics(text: string): string[] {
-  const counts = new Map<string, number>();
-  for (const word of text.toLowerCase().match(/[a-z][a-z'-]{3,}/g) ?? []) {
-    if (!STOPWORDS.has(word)) counts.set(word, (counts.get(word) ?? 0) + 1);
-  }
-  return [...counts.entries()].sort((a, b) => b[1] - a[1] || a[0].localeCompare(b[0])).map(([w]) => w);
+/** A topic of the learner's text: the phrase as the text has it ("my friends") and its head word. */
+interface Topic {
+  phrase: string;
+  head: string;
 }
 
-const IDEA_TEMPLATES: Array<(topic: string) => Omit<OfflineIdea, 'id'>> = [
-  (t) => ({
+/** Words after which the text names a thing: "the park", "my friends", "a apple". */
+const DETERMINERS = new Set('the a an my your his our their this these'.split(' '));
+/** Words that never name the thing itself. */
+const FUNCTION_WORDS = new Set(
+  (
+    'about after again also always because been before being could did didn does every from have has had ' +
+    'just like many more most much never only other over really should some than that their them then ' +
+    'there these they this those through very what when where which while with would your yours today ' +
+    'tomorrow yesterday and but or so if in on at to of for by into onto up down out off is are was were ' +
+    'be am will can may might must shall not no all both each one two three same own such ' +
+    // Nouns too vague to write about.
+    'time way thing things lot bit kind sort part end day days week year years'
+  ).split(' '),
+);
+/** Describing words that come between a determiner and the thing ("a long walk"): skipped. */
+const DESCRIBING_WORDS = new Set(
+  (
+    'long short big small little good bad better best new old great nice happy sad beautiful first last ' +
+    'next whole favourite favorite same different young busy quiet special'
+  ).split(' '),
+);
+/** A word common enough in everyday English to be a real word (not a misspelling the learner made). */
+const MIN_WORD_COUNT = 50;
+
+const isTopicWord = (word: string | undefined): word is string =>
+  word !== undefined &&
+  /^[a-z][a-z-]{2,}$/.test(word) &&
+  !FUNCTION_WORDS.has(word) &&
+  !DETERMINERS.has(word) &&
+  !DESCRIBING_WORDS.has(word) &&
+  wordCount(word) >= MIN_WORD_COUNT;
+
+/**
+ * The things the learner's text names, most often named first: the word after a determiner ("the
+ * park", "my friends"), past one describing word ("a long walk" → "the walk"). An "a" or "an"
+ * becomes "the", so an article slip of the learner's ("a apple") is not copied into a title.
+ */
+function topics(text: string): Topic[] {
+  const words = text.toLowerCase().match(/[a-z][a-z'-]*/g) ?? [];
+  const found = new Map<string, { topic: Topic; count: number; first: number }>();
+  words.forEach((word, i) => {
+    if (!DETERMINERS.has(word)) return;
+    const next = words[i + 1];
+    const head = next !== undefined && DESCRIBING_WORDS.has(next) ? words[i + 2] : next;
+    if (!isTopicWord(head)) return;
+    const entry = found.get(head);
+    if (entry) entry.count += 1;
+    else {
+      const det = word === 'a' || word === 'an' ? 'the' : word;
+      found.set(head, { topic: { phrase: `${det} ${head}`, head }, count: 1, first: i });
+    }
+  });
+  return [...found.values()].sort((a, b) => b.count - a.count || a.first - b.first).map((entry) => entry.topic);
+}
+
+const IDEA_TEMPLATES: Array<(topic: Topic) => Omit<OfflineIdea, 'id'>> = [
+  ({ phrase: t, head: h }) => ({
     title: `A small moment with ${t}`,
-    title_zh: `与「${t}」有关的一个小瞬间`,
+    title_zh: `与「${h}」有关的一个小瞬间`,
     angle: `Describe one ordinary moment involving ${t}, using three senses.`,
-    angle_zh: `用三种感官描写一个与「${t}」有关的日常瞬间。`,
-    keywords: [t, 'senses', 'moment'],
-    keywords_zh: [t, '感官', '瞬间'],
+    angle_zh: `用三种感官描写一个与「${h}」有关的日常瞬间。`,
+    keywords: [h, 'senses', 'moment'],
+    keywords_zh: [h, '感官', '瞬间'],
   }),
-  (t) => ({
+  ({ phrase: t, head: h }) => ({
     title: `A letter about ${t}`,
-    title_zh: `一封关于「${t}」的信`,
-    angle: `Write a short letter to a friend explaining why ${t} matters to you.`,
-    angle_zh: `给朋友写一封短信，说说「${t}」为什么对你重要。`,
-    keywords: [t, 'letter', 'friend'],
-    keywords_zh: [t, '信', '朋友'],
+    title_zh: `一封关于「${h}」的信`,
+    angle: `Write a short letter to a friend explaining why you care about ${t}.`,
+    angle_zh: `给朋友写一封短信，说说「${h}」为什么对你重要。`,
+    keywords: [h, 'letter', 'friend'],
+    keywords_zh: [h, '信', '朋友'],
   }),
-  (t) => ({
+  ({ phrase: t, head: h }) => ({
     title: `Then and now: ${t}`,
-    title_zh: `过去与现在：「${t}」`,
-    angle: `Compare how you saw ${t} five years ago with how you see it today.`,
-    angle_zh: `比较五年前和现在你对「${t}」的看法。`,
-    keywords: [t, 'change', 'compare'],
-    keywords_zh: [t, '变化', '比较'],
+    title_zh: `过去与现在：「${h}」`,
+    angle: `Compare your view of ${t} five years ago with your view today.`,
+    angle_zh: `比较五年前和现在你对「${h}」的看法。`,
+    keywords: [h, 'change', 'compare'],
+    keywords_zh: [h, '变化', '比较'],
   }),
-  (t) => ({
+  ({ phrase: t, head: h }) => ({
     title: `A conversation about ${t}`,
-    title_zh: `一段关于「${t}」的对话`,
+    title_zh: `一段关于「${h}」的对话`,
     angle: `Write a short dialogue in which two people disagree about ${t}.`,
-    angle_zh: `写一段两个人对「${t}」意见不同的简短对话。`,
-    keywords: [t, 'dialogue', 'opinion'],
-    keywords_zh: [t, '对话', '观点'],
+    angle_zh: `写一段两个人对「${h}」意见不同的简短对话。`,
+    keywords: [h, 'dialogue', 'opinion'],
+    keywords_zh: [h, '对话', '观点'],
   }),
-  (t) => ({
+  ({ phrase: t, head: h }) => ({
     title: `${capitalize(t)} in ten years`,
-    title_zh: `十年后的「${t}」`,
+    title_zh: `十年后的「${h}」`,
     angle: `Imagine ${t} ten years from now and describe one day in that future.`,
-    angle_zh: `想象十年后的「${t}」，描写未来的一天。`,
-    keywords: [t, 'future', 'imagine'],
-    keywords_zh: [t, '未来', '想象'],
+    angle_zh: `想象十年后的「${h}」，描写未来的一天。`,
+    keywords: [h, 'future', 'imagine'],
+    keywords_zh: [h, '未来', '想象'],
   }),
-  (t) => ({
+  ({ phrase: t, head: h }) => ({
     title: `What ${t} taught me`,
-    title_zh: `「${t}」教会我的事`,
+    title_zh: `「${h}」教会我的事`,
     angle: `Tell the story of one lesson you learned from ${t}.`,
-    angle_zh: `讲一个你从「${t}」中学到的道理的故事。`,
-    keywords: [t, 'lesson', 'story'],
-    keywords_zh: [t, '道理', '故事'],
+    angle_zh: `讲一个你从「${h}」中学到的道理的故事。`,
+    keywords: [h, 'lesson', 'story'],
+    keywords_zh: [h, '道理', '故事'],
   }),
 ];
 
@@ -426,7 +475,8 @@ export function offlineWritingIdeas(input: { text?: string; scene?: string; tone
   const found = topics(`${input.text ?? ''} ${input.scene ?? ''}`);
   const seed = hashText(input.text ?? '');
   return IDEA_TEMPLATES.map((template, i) => {
-    const topic = found[i % Math.max(1, found.length)] ?? DEFAULT_TOPICS[(seed + i) % DEFAULT_TOPICS.length] ?? 'home';
+    const everyday = DEFAULT_TOPICS[(seed + i) % DEFAULT_TOPICS.length] ?? 'home';
+    const topic = found[i % Math.max(1, found.length)] ?? { phrase: everyday, head: everyday };
     return { id: `idea_${i + 1}`, ...template(topic) };
   });
 }

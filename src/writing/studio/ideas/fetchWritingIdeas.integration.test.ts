@@ -52,7 +52,7 @@ describe('fetchWritingIdeas against the stand-in', () => {
     expect(titles(result.ideas)).toEqual(titles(streamed[2]!));
     expect(result).toMatchObject({ degraded: true, reason: 'offline_model' });
     expect(result.message).toMatch(/offline/);
-    expect(result.ideas[0]).toMatchObject({ id: 'idea_1', keywords: expect.arrayContaining(['autumn']) });
+    expect(result.ideas[0]).toMatchObject({ id: 'idea_1', keywords: expect.arrayContaining(['park']) });
     expect(await loggedBodies()).toEqual([{ text: 'Autumn leaves in the park', scene: '', tone: '', stream: true }]);
   });
 

@@ -1,0 +1,102 @@
+// Two plain variants of a learner's sentence, a more casual one and a softer one, for the offline
+// model's suggestions and follow-ups. Each is built by a rule that keeps the sentence grammatical:
+// a request ("Tell me…", "Please…", "Let's…") is softened into a question, not prefixed with
+// "I think"; a word this rule cannot tell from a name ("London", "Anna") keeps its capital, so the
+// variant puts its tag at the end instead of lowering the sentence's first letter; a greeting
+// ("Dear Anna,") stays in front of the variant.
+import { capitalize } from './text';
+
+/** Words that open a sentence and are never names, so they may be written small after a prefix. */
+const SMALL_OPENERS = new Set(
+  (
+    'a an the my your his her its our their this that these those there here it he she we they you ' +
+    'me us them some any every each all both many much more most no not what when where why how who whom ' +
+    'whose which do does did is are was were am be can could would should will shall may might must have ' +
+    'has had yes so and but or because if then today yesterday tomorrow now maybe perhaps sometimes ' +
+    'usually often always never one two three last next in on at after before during for with without ' +
+    'about from to of by as just really very also even still only'
+  ).split(' '),
+);
+
+/** Verbs that, opening a sentence, make it a request to the listener. */
+const REQUEST_VERBS = new Set(
+  (
+    'tell give show help let bring take try come go look listen wait stop keep make say send read write ' +
+    'explain describe teach call ask answer check remember imagine think guess find put open close sit ' +
+    'stand leave follow join play sing draw'
+  ).split(' '),
+);
+
+/** "Dear Anna, …", "Hi Tom, …", "Hello, …": a greeting kept in front of the variants. */
+const GREETING = /^((?:dear|hi|hello|hey|good (?:morning|afternoon|evening))\b[^,]{0,40},)\s+(.+)$/i;
+
+function firstWord(text: string): string {
+  return (/^[A-Za-z']+/.exec(text)?.[0] ?? '').toLowerCase();
+}
+
+/** The sentence with its first letter made small, when its first word is safe to write small. */
+function smallFirst(text: string): string | null {
+  if (/^I\b/.test(text)) return text;
+  const word = firstWord(text);
+  if (!SMALL_OPENERS.has(word) && !REQUEST_VERBS.has(word) && word !== 'please' && word !== "let's") return null;
+  return text.charAt(0).toLowerCase() + text.slice(1);
+}
+
+const CONTRACTIONS: Array<[RegExp, string]> = [
+  [/\bI am\b/, "I'm"],
+  [/\bdo not\b/, "don't"],
+  [/\bdoes not\b/, "doesn't"],
+  [/\bis not\b/, "isn't"],
+  [/\bare not\b/, "aren't"],
+  [/\bcannot\b/, "can't"],
+  [/\bI will\b/, "I'll"],
+  [/\bIt is\b/, "It's"],
+  [/\bit is\b/, "it's"],
+  [/\bthat is\b/, "that's"],
+  [/\b(W|w)e are\b/, "$1e're"],
+  [/\b(Y|y)ou are\b/, "$1ou're"],
+  [/\b(T|t)hey are\b/, "$1hey're"],
+];
+
+function bodyVariants(body: string, end: '.' | '!' | '?'): [string, string] {
+  const small = smallFirst(body);
+  const word = firstWord(body);
+  const statementEnd = end === '!' ? '.' : end;
+
+  if (end !== '?' && (REQUEST_VERBS.has(word) || word === 'please' || word === "let's")) {
+    const rest = body.replace(/^(?:please|let's)\s+/i, '');
+    const restSmall = rest.charAt(0).toLowerCase() + rest.slice(1);
+    if (word === "let's") return [`Come on, ${small}!`, `Maybe we could ${restSmall}.`];
+    if (word === 'please') return [`Come on, ${small}!`, `Could you please ${restSmall}?`];
+    return [`Come on, ${small}!`, `Could you ${restSmall}?`];
+  }
+
+  let contracted = body;
+  for (const [re, to] of CONTRACTIONS) contracted = contracted.replace(re, to);
+  const tag = end === '?' ? 'really' : 'honestly';
+  const casual =
+    contracted !== body ? `${contracted}${end}` : small ? `Honestly, ${small}${end}` : `${body}, ${tag}${end}`;
+
+  if (end === '?') return [casual, small ? `I was wondering, ${small}?` : `${body}, if I may ask?`];
+  if (/^I think\b/i.test(body)) {
+    const rest = body.replace(/^I think\s+/i, '');
+    const restSmall = smallFirst(rest);
+    return [casual, restSmall ? `I feel that ${restSmall}${statementEnd}` : `${rest}, I feel${statementEnd}`];
+  }
+  return [casual, small ? `I think ${small}${statementEnd}` : `${body}, I think${statementEnd}`];
+}
+
+/** Two plain variants of a sentence: a more casual one and a softer one. */
+export function alternatives(sentence: string): [string, string] {
+  const body = sentence.trim().replace(/[.!?。！？]+$/, '');
+  const end = /\?\s*$/.test(sentence) ? '?' : /!\s*$/.test(sentence) ? '!' : '.';
+  const greeting = GREETING.exec(body);
+  if (greeting?.[1] && greeting[2]) {
+    const [casual, softer] = bodyVariants(greeting[2], end);
+    const afterGreeting = (variant: string) =>
+      `${greeting[1]} ${/^I\b/.test(variant) ? variant : variant.charAt(0).toLowerCase() + variant.slice(1)}`;
+    return [afterGreeting(casual), afterGreeting(softer)];
+  }
+  const [casual, softer] = bodyVariants(body, end);
+  return [capitalize(casual), capitalize(softer)];
+}
