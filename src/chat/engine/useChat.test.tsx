@@ -360,8 +360,11 @@ describe('a streamed turn', () => {
     });
   });
 
-  it('a stream that ends without a word removes the placeholder and apologises', async () => {
-    const { stream, next } = scriptedStream(['', ' ']);
+  it.each([
+    ['breaks after some pieces', ['Hello ', 'there, ', 'friend.'], 2],
+    ['ends without a word', ['', ' '], undefined],
+  ])('a stream that %s removes the placeholder and apologises after the message', async (_name, pieces, failAfter) => {
+    const { stream, next } = scriptedStream(pieces, failAfter);
     const { services, events } = makeServices({ streamChatResponse: stream });
     const { result } = mount(services, { autoPlayTTS: true, voice: 'v1' });
     let turn: Promise<void> = Promise.resolve();
@@ -372,19 +375,6 @@ describe('a streamed turn', () => {
     expect(result.current.isAiStreaming).toBe(false);
     expect(events).toContain('cancel');
     expect(events).not.toContain('finalize');
-  });
-
-  it('a stream that breaks after some pieces removes the placeholder and apologises after the message', async () => {
-    const { stream, next } = scriptedStream(['Hello ', 'there, ', 'friend.'], 2);
-    const { services, events } = makeServices({ streamChatResponse: stream });
-    const { result } = mount(services, { autoPlayTTS: true, voice: 'v1' });
-    let turn: Promise<void> = Promise.resolve();
-    act(() => void (turn = result.current.handleSendMessage('Hi', [], { forceLlmStream: true })));
-    for (let i = 0; i < 3; i++) await next();
-    await act(() => turn);
-    expect(result.current.messages.slice(1).map((m) => m.content)).toEqual(['Hi', APOLOGY_CONTENT]);
-    expect(result.current.isAiStreaming).toBe(false);
-    expect(events).toContain('cancel');
   });
 });
 
