@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { logger } from '../../foundation/logging/logger';
+import type { ChatMessage } from '../core/messages';
 import {
   DEFAULT_STORY_CHOICES,
   buildStoryActionMessage,
@@ -150,13 +151,13 @@ describe('story messages', () => {
 
 describe('a story turn cut off by a closed app', () => {
   const opening = getStoryOpeningByRole('alice');
-  const action = { id: 'u1', type: 'user' as const, content: 'Climb the tree', timestamp: new Date() };
-  const reply = (content: string, storyChoices?: typeof abc) => ({
+  const action: ChatMessage = { id: 'u1', type: 'user', content: 'Climb the tree', timestamp: new Date() };
+  const reply = (content: string, storyChoices?: typeof abc): ChatMessage => ({
     ...buildStoryAiMessage({ content, selectedRoleId: 'alice', storyChoices }),
     id: 'r1',
   });
 
-  it.each([
+  it.each<[string, ChatMessage[], string[]]>([
     ['an action without its reply', [opening, action], ['u1', 'new']],
     ['an action and the reply’s empty placeholder', [opening, action, reply('')], ['u1', 'r1']],
     ['a placeholder of blanks', [opening, action, reply('  ')], ['u1', 'r1']],
@@ -172,7 +173,7 @@ describe('a story turn cut off by a closed app', () => {
     );
   });
 
-  it.each([
+  it.each<[string, ChatMessage[]]>([
     ['a finished turn', [opening, action, reply('You climb.', abc)]],
     ['an empty reply that has its choices', [opening, action, reply('', abc)]],
     ['the opening alone', [opening]],
