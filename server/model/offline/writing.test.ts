@@ -43,6 +43,13 @@ describe('offline writing analysis', () => {
     }
   });
 
+  it('also offers the learner errors the checker leaves, placed and explained like its own', async () => {
+    const text = 'There is many people in the park.';
+    const { rawAnalysis, suggestions } = await correction(text);
+    expect(changes(suggestions)).toEqual([['There is', 'There are', 0]]);
+    expect(rawAnalysis).toContain('The verb must agree with its subject: "There are".');
+  });
+
   it('quotes a snippet that occurs earlier in the text with its neighbours, so it is found at its own place', async () => {
     const text = 'A cat and a dog ate a apple.';
     const { rawAnalysis, suggestions } = await correction(text);

@@ -7,6 +7,7 @@ import { analysisLabels, type AnalysisLabelSet } from '../../../src/writing/anal
 import { parseStreamingAnalysisSuggestions } from '../../../src/writing/analysis/analysisParser';
 import { buildQuoteAnchor, type ServerSuggestion } from '../../../src/writing/analysis/analysisTypes';
 import { checkText } from './checker';
+import { learnerLints } from './learnerLints';
 import {
   inSpellingSection,
   locateIssues,
@@ -277,7 +278,8 @@ export async function* offlineCorrectionPieces(
   const grammarLines: string[] = [];
   let headingSent = false;
   for (const chunk of textChunks(text, chunkLength)) {
-    const lints = (await checkText(text.slice(chunk.start, chunk.end))).map((lint) => ({
+    const part = text.slice(chunk.start, chunk.end);
+    const lints = [...(await checkText(part)), ...learnerLints(part)].map((lint) => ({
       ...lint,
       start: lint.start + chunk.start,
       end: lint.end + chunk.start,
