@@ -22,3 +22,32 @@ describe('learner errors the checker leaves', () => {
     expect(fixes(text)).toEqual(expected);
   });
 });
+
+describe('a present verb after a past time that opens the sentence', () => {
+  it.each([
+    ['Yesterday i go to the park.', [['go', 'went']]],
+    [
+      'Last week we play football. Yesterday, she goes home.',
+      [
+        ['play', 'played'],
+        ['goes', 'went'],
+      ],
+    ],
+    ['Two days ago my mother cooks dinner.', [['cooks', 'cooked']]],
+    ['Yesterday morning he makes tea and last night he has a cold.', [['makes', 'made']]],
+    [
+      'Last night he studies. Yesterday he go home. Yesterday I am tired. Yesterday they are late.',
+      [
+        ['studies', 'studied'],
+        ['go', 'went'],
+        ['am', 'was'],
+        ['are', 'were'],
+      ],
+    ],
+    // Nothing where the present may be meant or the verb is already right.
+    ["I think I saw him yesterday. This morning I have a meeting. Yesterday I went home. Yesterday I didn't go.", []],
+    ['Yesterday, I really like it. Tomorrow I go home.', []],
+  ])('%s', (text, expected) => {
+    expect(fixes(text)).toEqual(expected);
+  });
+});

@@ -68,6 +68,7 @@ export function safeExplanation(text: string): string {
 function explanationKey(edit: CheckerEdit): ExplanationKey | null {
   const { kind, rule } = edit.lint;
   if (rule === 'AnA') return 'article';
+  if (rule === 'PastTimeTense') return 'tense';
   if (rule === 'CapitalizePersonalPronouns') return 'capital-i';
   if (rule === 'SentenceCapitalization') return 'sentence-start';
   if (rule === 'CommaFixes' || rule === 'Spaces') return 'spacing';
@@ -279,7 +280,8 @@ export async function* offlineCorrectionPieces(
   let headingSent = false;
   for (const chunk of textChunks(text, chunkLength)) {
     const part = text.slice(chunk.start, chunk.end);
-    const lints = [...(await checkText(part)), ...learnerLints(part)].map((lint) => ({
+    // On the same span a learner rule comes first: it knows the sentence's time.
+    const lints = [...learnerLints(part), ...(await checkText(part))].map((lint) => ({
       ...lint,
       start: lint.start + chunk.start,
       end: lint.end + chunk.start,
