@@ -66,6 +66,13 @@ describe('chooseReplacement', () => {
     expect(chooseReplacement(text, given)).toBe(expected);
   });
 
+  it.each([
+    ['after an accent typed as its own mark', 'We met at the e\u0301cole today.', 'cole', 'code'],
+    ['before an accent typed as its own mark', 'A cafe\u0301 opened.', 'cafe', 'care'],
+  ])('leaves a piece of a word alone: %s', (_case, sentence, piece, word) => {
+    expect(chooseReplacement(sentence, lint(sentence, piece, 'Spelling', 'SpellCheck', replace(word)))).toBeNull();
+  });
+
   it('leaves a name inside a sentence alone', () => {
     const sentence = 'Yesterday Xiaoming came.';
     expect(

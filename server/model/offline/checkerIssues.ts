@@ -93,6 +93,14 @@ function atSentenceStart(text: string, start: number): boolean {
   return !before.trim() || /(?:[.!?。！？]["'”’)\]]*\s+|\n\s*)$/.test(before);
 }
 
+/**
+ * Whether a combining mark (an accent typed as a character of its own, as in "e\u0301cole") stands
+ * right before or after the span: the checker cuts words there, so the span is a piece of a word.
+ */
+function touchesCombiningMark(text: string, start: number, end: number): boolean {
+  return /\p{M}/u.test(text.slice(Math.max(0, start - 1), start)) || /^\p{M}/u.test(text.slice(end, end + 1));
+}
+
 /** The replacement the analysis offers for a lint, or null when the lint is not passed on. */
 export function chooseReplacement(text: string, lint: CheckerLint): string | null {
   if (!PASSED_KINDS.has(lint.kind) && !PASSED_RULES.has(lint.rule)) return null;
@@ -102,6 +110,7 @@ export function chooseReplacement(text: string, lint: CheckerLint): string | nul
   if (lint.kind === 'Spelling' && lint.rule === 'SpellCheck') {
     // A capitalised word inside a sentence is most often a name the word list does not know.
     if (/^\p{Lu}/u.test(original) && !atSentenceStart(text, lint.start)) return null;
+    if (touchesCombiningMark(text, lint.start, lint.end)) return null;
     const words = lint.suggestions.filter((s) => s.kind === 'replace').map((s) => s.text);
     const best = likeliestWord(original, words);
     return best !== null && phraseCount(best) > 0 ? best : null;

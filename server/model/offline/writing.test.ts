@@ -43,6 +43,18 @@ describe('offline writing analysis', () => {
     }
   });
 
+  it('also offers the learner errors the checker leaves, placed and explained like its own', async () => {
+    const text = 'There is many people in the park. Yesterday he go home.';
+    const { rawAnalysis, suggestions } = await correction(text);
+    // The learner rule's past form wins over the checker's "he goes" on the same word.
+    expect(changes(suggestions)).toEqual([
+      ['There is', 'There are', 0],
+      ['go', 'went', 47],
+    ]);
+    expect(rawAnalysis).toContain('The verb must agree with its subject: "There are".');
+    expect(rawAnalysis).toContain('the verb takes its past form: "went".');
+  });
+
   it('quotes a snippet that occurs earlier in the text with its neighbours, so it is found at its own place', async () => {
     const text = 'A cat and a dog ate a apple.';
     const { rawAnalysis, suggestions } = await correction(text);

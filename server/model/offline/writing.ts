@@ -7,6 +7,7 @@ import { analysisLabels, type AnalysisLabelSet } from '../../../src/writing/anal
 import { parseStreamingAnalysisSuggestions } from '../../../src/writing/analysis/analysisParser';
 import { buildQuoteAnchor, type ServerSuggestion } from '../../../src/writing/analysis/analysisTypes';
 import { checkText } from './checker';
+import { learnerLints } from './learnerLints';
 import {
   inSpellingSection,
   locateIssues,
@@ -67,6 +68,7 @@ export function safeExplanation(text: string): string {
 function explanationKey(edit: CheckerEdit): ExplanationKey | null {
   const { kind, rule } = edit.lint;
   if (rule === 'AnA') return 'article';
+  if (rule === 'PastTimeTense') return 'tense';
   if (rule === 'CapitalizePersonalPronouns') return 'capital-i';
   if (rule === 'SentenceCapitalization') return 'sentence-start';
   if (rule === 'CommaFixes' || rule === 'Spaces') return 'spacing';
@@ -277,7 +279,9 @@ export async function* offlineCorrectionPieces(
   const grammarLines: string[] = [];
   let headingSent = false;
   for (const chunk of textChunks(text, chunkLength)) {
-    const lints = (await checkText(text.slice(chunk.start, chunk.end))).map((lint) => ({
+    const part = text.slice(chunk.start, chunk.end);
+    // On the same span a learner rule comes first: it knows the sentence's time.
+    const lints = [...learnerLints(part), ...(await checkText(part))].map((lint) => ({
       ...lint,
       start: lint.start + chunk.start,
       end: lint.end + chunk.start,

@@ -15,7 +15,8 @@ export type ExplanationKey =
   | 'compound'
   | 'spacing'
   | 'punctuation'
-  | 'redundancy';
+  | 'redundancy'
+  | 'tense';
 
 export const EXPLANATIONS: Record<Locale, Record<ExplanationKey, string>> = {
   en: {
@@ -30,6 +31,7 @@ export const EXPLANATIONS: Record<Locale, Record<ExplanationKey, string>> = {
     spacing: 'Check the spaces around the punctuation: "{r}".',
     punctuation: 'Check the punctuation here: "{r}".',
     redundancy: 'One of these words is not needed: "{r}".',
+    tense: 'After a past time such as "yesterday", the verb takes its past form: "{r}".',
   },
   zh: {
     spelling: '「{o}」拼写有误，可能的正确写法是「{r}」。',
@@ -43,6 +45,7 @@ export const EXPLANATIONS: Record<Locale, Record<ExplanationKey, string>> = {
     spacing: '注意标点前后的空格：「{r}」。',
     punctuation: '注意这里的标点：「{r}」。',
     redundancy: '这里有多余的词，可以简化为「{r}」。',
+    tense: '句子里有 yesterday 这样表示过去的时间，动词要用过去式：「{r}」。',
   },
   'zh-Hant': {
     spelling: '「{o}」拼寫有誤，可能的正確寫法是「{r}」。',
@@ -56,6 +59,7 @@ export const EXPLANATIONS: Record<Locale, Record<ExplanationKey, string>> = {
     spacing: '注意標點前後的空格：「{r}」。',
     punctuation: '注意這裡的標點：「{r}」。',
     redundancy: '這裡有多餘的字，可以簡化為「{r}」。',
+    tense: '句子裡有 yesterday 這樣表示過去的時間，動詞要用過去式：「{r}」。',
   },
   ja: {
     spelling: '「{o}」はつづりが違うようです。正しくは「{r}」でしょう。',
@@ -69,6 +73,7 @@ export const EXPLANATIONS: Record<Locale, Record<ExplanationKey, string>> = {
     spacing: '句読点の前後のスペースを確認しましょう：「{r}」。',
     punctuation: 'ここの句読点を確認しましょう：「{r}」。',
     redundancy: '余分な語があります。「{r}」で十分です。',
+    tense: 'yesterday のような過去の時を表す語があるので、動詞は過去形にします：「{r}」。',
   },
   ko: {
     spelling: '철자가 틀린 것 같습니다. "{o}" 대신 "{r}"가 맞을 가능성이 높습니다.',
@@ -82,6 +87,7 @@ export const EXPLANATIONS: Record<Locale, Record<ExplanationKey, string>> = {
     spacing: '문장 부호 앞뒤의 띄어쓰기를 확인하세요: "{r}".',
     punctuation: '여기의 문장 부호를 확인하세요: "{r}".',
     redundancy: '불필요한 단어가 있습니다. "{r}"로 충분합니다.',
+    tense: 'yesterday 같은 과거 시간 표현 뒤에는 동사를 과거형으로 씁니다: "{r}".',
   },
   ms: {
     spelling: 'Perkataan "{o}" mungkin salah eja; perkataan yang dimaksudkan mungkin "{r}".',
@@ -95,6 +101,7 @@ export const EXPLANATIONS: Record<Locale, Record<ExplanationKey, string>> = {
     spacing: 'Semak jarak di sekitar tanda baca: "{r}".',
     punctuation: 'Semak tanda baca di sini: "{r}".',
     redundancy: 'Ada perkataan yang tidak perlu: "{r}" sudah memadai.',
+    tense: 'Selepas masa lampau seperti "yesterday", kata kerja mengambil bentuk lampau: "{r}".',
   },
   th: {
     spelling: 'คำว่า “{o}” น่าจะสะกดผิด คำที่ถูกน่าจะเป็น “{r}”',
@@ -108,6 +115,7 @@ export const EXPLANATIONS: Record<Locale, Record<ExplanationKey, string>> = {
     spacing: 'ตรวจดูการเว้นวรรครอบเครื่องหมายวรรคตอน: “{r}”',
     punctuation: 'ตรวจดูเครื่องหมายวรรคตอนตรงนี้: “{r}”',
     redundancy: 'มีคำที่ไม่จำเป็น ใช้แค่ “{r}” ก็พอ',
+    tense: 'หลังคำบอกเวลาในอดีต เช่น “yesterday” กริยาต้องอยู่ในรูปอดีต: “{r}”',
   },
 };
 

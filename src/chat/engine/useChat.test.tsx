@@ -232,6 +232,22 @@ describe('a typed turn', () => {
     });
   });
 
+  it.each([
+    ['an empty reply', false, ''],
+    ['a reply of blanks', false, '  \n '],
+    ['an empty reply with its translation on the way', true, ''],
+  ])('%s is a failed turn: the apology, never an empty bubble', async (_name, autoShowTranslation, reply) => {
+    const { services, saves } = makeServices({ requestChatResponse: vi.fn(async () => reply) });
+    const { result } = mount(services, { autoShowTranslation });
+    await act(() => result.current.handleSendMessage('Hi'));
+    expect(result.current.messages.slice(1).map((m) => [m.type, m.content])).toEqual([
+      ['user', 'Hi'],
+      ['ai', APOLOGY_CONTENT],
+    ]);
+    expect(result.current.isLoading).toBe(false);
+    expect(saves).toHaveBeenCalledTimes(1);
+  });
+
   it('the apology carries no translation when automatic translation is off', async () => {
     const { services } = makeServices({ requestChatResponse: vi.fn(async () => Promise.reject(new Error('503'))) });
     const { result } = mount(services, { autoShowTranslation: false });
@@ -344,8 +360,11 @@ describe('a streamed turn', () => {
     });
   });
 
-  it('a stream that breaks after some pieces removes the placeholder and apologises after the message', async () => {
-    const { stream, next } = scriptedStream(['Hello ', 'there, ', 'friend.'], 2);
+  it.each([
+    ['breaks after some pieces', ['Hello ', 'there, ', 'friend.'], 2],
+    ['ends without a word', ['', ' '], undefined],
+  ])('a stream that %s removes the placeholder and apologises after the message', async (_name, pieces, failAfter) => {
+    const { stream, next } = scriptedStream(pieces, failAfter);
     const { services, events } = makeServices({ streamChatResponse: stream });
     const { result } = mount(services, { autoPlayTTS: true, voice: 'v1' });
     let turn: Promise<void> = Promise.resolve();
@@ -355,6 +374,7 @@ describe('a streamed turn', () => {
     expect(result.current.messages.slice(1).map((m) => m.content)).toEqual(['Hi', APOLOGY_CONTENT]);
     expect(result.current.isAiStreaming).toBe(false);
     expect(events).toContain('cancel');
+    expect(events).not.toContain('finalize');
   });
 });
 

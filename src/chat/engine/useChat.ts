@@ -40,6 +40,7 @@ import { isStoppedPlayback, personaSpeechOptions } from '../speech/chatSpeech';
 import { defaultChatServices, type ChatServices } from './chatServices';
 import { getChatResponse } from './getChatResponse';
 
+const EMPTY_REPLY_ERROR = '聊天回复为空';
 export const APOLOGY_CONTENT = "I'm sorry, I'm having trouble connecting right now. Could you try again?";
 export const APOLOGY_TRANSLATION = '抱歉，我现在连接有点问题。你能再试一次吗？';
 /** Fewer visible messages than this are too little to learn anything durable from. */
@@ -349,6 +350,12 @@ export function useChat(
           return;
         }
         const content = typeof reply === 'string' ? parseAIResponse(reply).english : reply.english;
+        // A reply without a word is a failed turn, not an empty bubble with its speak button.
+        if (!content.trim()) {
+          if (typeof reply !== 'string') reply.translationPromise.catch(() => undefined);
+          apologise(new Error(EMPTY_REPLY_ERROR));
+          return;
+        }
         const aiMessage = withAigcLabel<ChatMessage>({
           id: generateId(),
           type: 'ai',
@@ -420,6 +427,11 @@ export function useChat(
       setIsAiStreaming(false);
       if (!current()) {
         if (speaking) svc.speech.cancelStreamTtsSession();
+        return;
+      }
+      if (!fullText.trim()) {
+        if (speaking) svc.speech.cancelStreamTtsSession();
+        apologise(new Error(EMPTY_REPLY_ERROR));
         return;
       }
       placeholderId = null;

@@ -31,6 +31,9 @@ export interface ConversationSource {
   stored: string | null;
 }
 
+/** Mends a stored conversation as it is read (a turn cut off by a closed app, say). */
+export type StoredConversationSettle = (list: ChatMessage[], roleId: string | null) => ChatMessage[];
+
 /**
  * The lists a stored conversation opens with: its last 50 messages visible, or the greeting alone;
  * `resumed` tells whether a stored conversation was found, `source` what they were read from.
@@ -39,9 +42,11 @@ export function initialConversation(
   messagesKey: string,
   roleId: string | null,
   greetingOf: (roleId: string | null) => ChatMessage = getInitialMessageByRole,
+  settle?: StoredConversationSettle,
 ): { visible: ChatMessage[]; hidden: ChatMessage[]; resumed: boolean; source: ConversationSource } {
   const stored = safeGetItem(messagesKey);
-  const { visible, hidden } = splitMessagesForInitialRender(safeParseMessages(stored));
+  const read = safeParseMessages(stored);
+  const { visible, hidden } = splitMessagesForInitialRender(read.length && settle ? settle(read, roleId) : read);
   return {
     visible: visible.length ? stampAiChatRoleIds(visible, roleId) : [greetingOf(roleId)],
     hidden: stampAiChatRoleIds(hidden, roleId),
@@ -65,6 +70,8 @@ export interface SessionContextRestoreOptions {
   beforeRead?: (uid: string | null, roleId: string | null) => void;
   /** What the screen's first lists were read from (see `initialConversation`). */
   initialSource?: ConversationSource;
+  /** Mends a pair's stored conversation as it is read (see `initialConversation`). */
+  settle?: StoredConversationSettle;
 }
 
 export function useSessionContextRestore({
@@ -79,6 +86,7 @@ export function useSessionContextRestore({
   greetingOf = getInitialMessageByRole,
   beforeRead,
   initialSource,
+  settle,
 }: SessionContextRestoreOptions): void {
   useLayoutEffect(() => {
     const key = messagesKeyOf(userId, selectedRoleId);
@@ -108,7 +116,7 @@ export function useSessionContextRestore({
     handles.replacingRef.current = false;
     handles.setIsLoading(false);
     adoptStoredSessionMeta(sessionKeyOf(userId, selectedRoleId), !nothingStored);
-    const { visible, hidden } = initialConversation(key, selectedRoleId, greetingOf);
+    const { visible, hidden } = initialConversation(key, selectedRoleId, greetingOf, settle);
     handles.setHiddenMessages(hidden);
     handles.setMessages(visible);
     if (nothingStored && !hasGreetingPlayed(key)) {
@@ -130,5 +138,6 @@ export function useSessionContextRestore({
     greetingOf,
     beforeRead,
     initialSource,
+    settle,
   ]);
 }

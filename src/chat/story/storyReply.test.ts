@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { logger } from '../../foundation/logging/logger';
+import type { ChatMessage } from '../core/messages';
 import {
   DEFAULT_STORY_CHOICES,
   buildStoryActionMessage,
@@ -8,6 +9,8 @@ import {
   getStoryOpeningByRole,
   parseStoryChoiceLine,
   parseStoryResponse,
+  settleInterruptedStoryTurn,
+  STORY_PAUSE_CONTENT,
 } from './storyReply';
 
 const abc = [
@@ -143,5 +146,39 @@ describe('story messages', () => {
     expect(text.startsWith('The player selected this story action: "Open the golden door"\n\n')).toBe(true);
     expect(text).toContain('"---"');
     expect(text).toContain('[A]');
+  });
+});
+
+describe('a story turn cut off by a closed app', () => {
+  const opening = getStoryOpeningByRole('alice');
+  const action: ChatMessage = { id: 'u1', type: 'user', content: 'Climb the tree', timestamp: new Date() };
+  const reply = (content: string, storyChoices?: typeof abc): ChatMessage => ({
+    ...buildStoryAiMessage({ content, selectedRoleId: 'alice', storyChoices }),
+    id: 'r1',
+  });
+
+  it.each<[string, ChatMessage[], string[]]>([
+    ['an action without its reply', [opening, action], ['u1', 'new']],
+    ['an action and the reply’s empty placeholder', [opening, action, reply('')], ['u1', 'r1']],
+    ['a placeholder of blanks', [opening, action, reply('  ')], ['u1', 'r1']],
+  ])('%s ends in the pause message with the default choices', (_name, list, lastIds) => {
+    const settled = settleInterruptedStoryTurn(list, 'alice');
+    const pause = settled.at(-1)!;
+    expect(pause).toMatchObject({ type: 'ai', content: STORY_PAUSE_CONTENT, chatRoleId: 'alice' });
+    expect(pause.storyChoices).toEqual(DEFAULT_STORY_CHOICES);
+    expect(settled.slice(1).map((m) => (m === pause && lastIds[1] === 'new' ? 'new' : m.id))).toEqual(lastIds);
+    // A reply put in place keeps the label made for it; a new one has its own.
+    expect(pause.aigc).toEqual(
+      lastIds[1] === 'new' ? { ...pause.aigc, ProduceID: String(pause.id) } : list.at(-1)!.aigc,
+    );
+  });
+
+  it.each<[string, ChatMessage[]]>([
+    ['a finished turn', [opening, action, reply('You climb.', abc)]],
+    ['an empty reply that has its choices', [opening, action, reply('', abc)]],
+    ['the opening alone', [opening]],
+    ['nothing', []],
+  ])('leaves %s as it is', (_name, list) => {
+    expect(settleInterruptedStoryTurn(list, 'alice')).toBe(list);
   });
 });

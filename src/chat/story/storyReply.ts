@@ -69,3 +69,29 @@ export function buildStoryAiMessage({
     storyChoices: copyChoices(storyChoices),
   });
 }
+
+/** The pause message with the default choices; in place of `replaces` (the failed turn's reply) under its id and label. */
+export function buildStoryPauseMessage(selectedRoleId: string | null, replaces?: ChatMessage): ChatMessage {
+  const pause = buildStoryAiMessage({
+    content: STORY_PAUSE_CONTENT,
+    translation: STORY_PAUSE_TRANSLATION,
+    storyChoices: DEFAULT_STORY_CHOICES,
+    selectedRoleId,
+  });
+  return replaces ? { ...pause, id: replaces.id, aigc: replaces.aigc ?? pause.aigc } : pause;
+}
+
+/**
+ * A stored story whose last turn was cut off (the app closed or reloaded while the reply streamed)
+ * ends in the learner's action or in the reply's empty placeholder, and would show no choices to go
+ * on with. Such a turn ends in the pause message instead, as a failed turn does.
+ */
+export function settleInterruptedStoryTurn(list: ChatMessage[], selectedRoleId: string | null): ChatMessage[] {
+  const last = list.at(-1);
+  if (!last) return list;
+  if (last.type === 'user') return [...list, buildStoryPauseMessage(selectedRoleId)];
+  const blank = typeof last.content !== 'string' || !last.content.trim();
+  if (last.type === 'ai' && blank && !last.storyChoices?.length)
+    return [...list.slice(0, -1), buildStoryPauseMessage(selectedRoleId, last)];
+  return list;
+}

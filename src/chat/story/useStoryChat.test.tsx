@@ -237,7 +237,8 @@ describe('the stored story', () => {
     }));
 
   it('opens a story of 120 messages with the last 50 visible and 70 hidden, its AI messages given the persona', () => {
-    localStorage.setItem(KEY, JSON.stringify(story(120)));
+    // A stored story ends in a reply (one ending in an action is a cut-off turn, mended on reading).
+    localStorage.setItem(KEY, JSON.stringify([...story(119), { ...story(120)[119]!, type: 'ai' }]));
     const { services } = makeServices(controlledStream().stream);
     const { result } = mount(services);
     expect(result.current.messages).toHaveLength(50);
@@ -246,6 +247,23 @@ describe('the stored story', () => {
     expect(result.current.messages[0]?.timestamp).toBeInstanceOf(Date);
     act(() => void result.current.loadOlderMessages());
     expect(result.current.hiddenMessagesCount).toBe(20);
+  });
+
+  it('a story closed in the middle of a turn opens with the pause message and the default choices', () => {
+    const cutOff = [
+      ...story(2),
+      { id: 'm2', type: 'user', content: 'Climb the tree', timestamp: new Date().toISOString() },
+    ];
+    localStorage.setItem(KEY, JSON.stringify(cutOff));
+    const { services } = makeServices(controlledStream().stream);
+    const { result } = mount(services);
+    expect(result.current.messages.map((m) => m.content)).toEqual([
+      'line 0',
+      'line 1',
+      'Climb the tree',
+      STORY_PAUSE_CONTENT,
+    ]);
+    expect(result.current.activeChoices).toEqual(DEFAULT_STORY_CHOICES);
   });
 
   it('does not write an unchanged stored story back to its key', async () => {

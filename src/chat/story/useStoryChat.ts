@@ -33,12 +33,12 @@ import { initialConversation, useSessionContextRestore } from '../persistence/us
 import { isStoppedPlayback } from '../speech/chatSpeech';
 import {
   STORY_PAUSE_CONTENT,
-  STORY_PAUSE_TRANSLATION,
-  DEFAULT_STORY_CHOICES,
   buildStoryAiMessage,
+  buildStoryPauseMessage,
   ensureStoryChoices,
   getStoryOpeningByRole,
   parseStoryResponse,
+  settleInterruptedStoryTurn,
 } from './storyReply';
 import { frameTask } from '../../foundation/utils/nextFrame';
 import { defaultStoryServices, requestStoryContinuation, type StoryServices } from './storyServices';
@@ -119,7 +119,7 @@ export function useStoryChat(
 
   const [initial] = useState(() => {
     migrateLegacyStoryMessages(userId, persona);
-    return initialConversation(storyKey, persona, getStoryOpeningByRole);
+    return initialConversation(storyKey, persona, getStoryOpeningByRole, settleInterruptedStoryTurn);
   });
   const [messages, messagesRef, setMessages] = useLeadingState<ChatMessage[]>(initial.visible);
   const [hiddenMessages, hiddenRef, setHiddenMessages] = useLeadingState<ChatMessage[]>(initial.hidden);
@@ -232,6 +232,7 @@ export function useStoryChat(
     greetingOf: getStoryOpeningByRole,
     beforeRead: migrateLegacyStoryMessages,
     initialSource: initial.source,
+    settle: settleInterruptedStoryTurn,
   });
 
   const { messagesEndRef, shouldSkipAutoScrollRef } = useChatAutoScroll({ messages });
@@ -335,16 +336,7 @@ export function useStoryChat(
         logger.error('Story turn error:', error);
         if (turnSpeechRef.current) svc.speech.cancelStreamTtsSession();
         turnSpeechRef.current = false;
-        const pause: ChatMessage = {
-          ...buildStoryAiMessage({
-            content: STORY_PAUSE_CONTENT,
-            translation: STORY_PAUSE_TRANSLATION,
-            storyChoices: DEFAULT_STORY_CHOICES,
-            selectedRoleId: role,
-          }),
-          id: placeholder.id,
-          aigc: placeholder.aigc,
-        };
+        const pause = buildStoryPauseMessage(role, placeholder);
         const list = [...history, playerMessage, pause];
         setMessages(list);
         speakStory(STORY_PAUSE_CONTENT);

@@ -25,6 +25,8 @@ describe('the local lists', () => {
     ['an older cache record', '{"data":[{"id":"b"}],"timestamp":1}', ['b']],
     ['an object without data', '{"x":1}', []],
     ['a number', '7', []],
+    ['a damaged array', '[null,1,"x",[],{"id":"c"}]', ['c']],
+    ['an older cache record with damaged entries', '{"data":[null,{"id":"d"}]}', ['d']],
   ])('reads %s', (_name, text, expected) => {
     expect(parseHistoryList(text).map((r) => r.id)).toEqual(expected);
   });

@@ -18,13 +18,20 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
   return !!value && typeof value === 'object' && !Array.isArray(value);
 }
 
-/** A stored list: a bare array, or the `data` array of an older cache record; anything else is empty. Throws on text that is no JSON. */
+/**
+ * A stored list: a bare array, or the `data` array of an older cache record; anything else is empty.
+ * Entries that are no record (a damaged list) are left out, as every reader takes fields of them.
+ * Throws on text that is no JSON.
+ */
 export function parseHistoryList(text: string | null): HistoryRecord[] {
   if (!text) return [];
   const parsed: unknown = JSON.parse(text);
-  if (Array.isArray(parsed)) return parsed as HistoryRecord[];
-  if (isPlainObject(parsed) && Array.isArray(parsed.data)) return parsed.data as HistoryRecord[];
-  return [];
+  const list: unknown[] = Array.isArray(parsed)
+    ? parsed
+    : isPlainObject(parsed) && Array.isArray(parsed.data)
+      ? parsed.data
+      : [];
+  return list.filter(isPlainObject) as HistoryRecord[];
 }
 
 /** The first `limit` records; all of them for a limit of 0 or none. */

@@ -87,6 +87,18 @@ describe('askWritingFollowUp', () => {
     ],
     ['the empty-answer text', new Error('stream down'), null, '追问失败：写作追问返回为空'],
     ['"未知错误" without any text', 'x', new Error(''), '追问失败：未知错误'],
+    [
+      'a lost connection in the app’s words, not the browser’s',
+      new TypeError('Failed to fetch'),
+      Object.assign(new Error('Network Error'), { code: 'ERR_NETWORK' }),
+      '追问失败：网络连接失败，请检查网络后重试',
+    ],
+    [
+      'the backend’s own words when it answered',
+      new TypeError('Failed to fetch'),
+      Object.assign(new Error('network quota used up'), { status: 429 }),
+      '追问失败：network quota used up',
+    ],
   ])('when both fail, reports %s', async (_, streamError, plainError, message) => {
     transport.stream.mockRejectedValue(streamError instanceof Error ? streamError : { weird: true });
     if (plainError) transport.plain.mockRejectedValue(plainError);

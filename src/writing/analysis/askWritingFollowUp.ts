@@ -11,6 +11,7 @@ import {
 } from '../../ai/completions/completionTransport';
 import { logger } from '../../foundation/logging/logger';
 import type { WritingMode } from './analysisTypes';
+import { NETWORK_FAILURE_TEXT, isNetworkFailure } from './analysisFailure';
 import { buildWritingFollowUpMessage, type PriorExchange } from './followUpMessage';
 
 export const EMPTY_STREAM_MESSAGE = '写作追问流式返回为空';
@@ -57,6 +58,7 @@ export class FollowUpFailedError extends Error {
 }
 
 function messageOf(error: unknown): string {
+  if (isNetworkFailure(error)) return NETWORK_FAILURE_TEXT;
   return error instanceof Error ? error.message : typeof error === 'string' ? error : '';
 }
 

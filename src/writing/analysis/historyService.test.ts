@@ -67,6 +67,17 @@ describe('the fallback analysis list', () => {
     expect(error).toHaveBeenCalledWith('保存AI分析历史失败:', expect.any(DOMException), expect.anything());
   });
 
+  it('a damaged list keeps its records, and the next save keeps them too', () => {
+    window.localStorage.setItem(
+      LOCAL_ANALYSIS_HISTORY_KEY,
+      JSON.stringify([null, 3, 'x', [], { id: 'kept', text: 'a' }]),
+    );
+    expect(getLocalAnalysisHistory().map((entry) => entry.id)).toEqual(['kept']);
+    saveAnalysisToHistory({ text: 'new', rawAnalysis: 'r', analysis: [] });
+    expect((stored() as { id: string }[]).slice(1).map((entry) => entry.id)).toEqual(['kept']);
+    window.localStorage.clear();
+  });
+
   it('never throws: a refused write loses only that entry, an unreadable storage reads as empty', () => {
     const error = vi.spyOn(logger, 'error').mockImplementation(() => {});
     vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {

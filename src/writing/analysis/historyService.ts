@@ -48,6 +48,9 @@ function storage(): Storage | null {
   return typeof window !== 'undefined' && window.localStorage ? window.localStorage : null;
 }
 
+const isRecordEntry = (value: unknown): value is LocalAnalysisHistoryEntry =>
+  !!value && typeof value === 'object' && !Array.isArray(value);
+
 function readList(store: Storage): LocalAnalysisHistoryEntry[] {
   let text: string | null;
   try {
@@ -59,7 +62,8 @@ function readList(store: Storage): LocalAnalysisHistoryEntry[] {
   if (text === null) return [];
   try {
     const value: unknown = JSON.parse(text);
-    if (Array.isArray(value)) return value as LocalAnalysisHistoryEntry[];
+    // Entries that are no record (a damaged list) are left out: the history window reads their fields.
+    if (Array.isArray(value)) return value.filter(isRecordEntry);
     // A value of another shape would refuse every later entry; it is replaced instead.
     logger.error('保存AI分析历史失败:', new Error('stored value is not a list'));
     return [];

@@ -9,6 +9,7 @@ import type { DeviceUser } from '../../foundation/identity/deviceAuth';
 import { logger } from '../../foundation/logging/logger';
 import { showSystemAlert } from '../../platform/systemAlert';
 import { computeAnalysisKeyFor } from './analysisKey';
+import { analysisFailureMessage } from './analysisFailure';
 import type { WritingMode } from './analysisTypes';
 import { useAIAnalysis, type AIAnalysisState } from './useAIAnalysis';
 import { useAnalysisFollowUps, type AnalysisFollowUps } from './useAnalysisFollowUps';
@@ -133,8 +134,7 @@ export function useWritingAnalysisSession(
         setAnalyzedText('');
         saveAnalyzedText(sessionMode, '');
         logger.error('分析失败:', error);
-        const message = error instanceof Error && error.message ? error.message : ANALYSIS_FAILED_ALERT;
-        showSystemAlert(message);
+        showSystemAlert(analysisFailureMessage(error, ANALYSIS_FAILED_ALERT));
       }
     },
     [analyzeText, userId],

@@ -1,9 +1,12 @@
-// The draft's delayed save: the last call wins, and a hidden page writes what waits at once.
+// The draft's delayed save: the last call wins, and a hidden page writes what waits at once; a
+// damaged stored list of suggestions gives back only the entries the editor can place.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   DRAFT_SAVE_DELAY_MS,
+  WRITING_SUGGESTIONS_KEY,
   WRITING_TEXT_KEY,
   cancelWritingDraftSave,
+  getWritingSuggestions,
   resetWritingDraftForTests,
   saveWritingDraftDebounced,
 } from './writingStore';
@@ -56,5 +59,39 @@ describe('the delayed draft save', () => {
     hidePage('pagehide');
     vi.advanceTimersByTime(DRAFT_SAVE_DELAY_MS);
     expect(stored()).toBeNull();
+  });
+});
+
+describe('the stored suggestions', () => {
+  const good = {
+    id: 's1',
+    category: 'grammar',
+    type: 'ai_suggestion',
+    original: 'go',
+    suggestion: 'went',
+    replacement: 'went',
+    canApply: true,
+    explanation: '',
+    displayExplanation: '',
+    detailedAnalysis: '',
+    positions: [{ start: 12, end: 14 }],
+    quoteAnchor: null,
+    highlightText: 'go',
+  };
+
+  it.each([
+    ['entries that are not objects', [1, 'x', null, good]],
+    ['an entry without its spans', [{ ...good, id: 's2', positions: undefined }, good]],
+    ['spans that are not whole offsets', [{ ...good, id: 's3', positions: [{ start: '1', end: 4 }] }, good]],
+    ['a span that ends before it starts', [{ ...good, id: 's4', positions: [{ start: 9, end: 2 }] }, good]],
+    ['an entry without an id', [{ ...good, id: 7 }, good]],
+  ])('a damaged list keeps its sound entries: %s', (_name, list) => {
+    localStorage.setItem(WRITING_SUGGESTIONS_KEY, JSON.stringify(list));
+    expect(getWritingSuggestions()).toEqual([good]);
+  });
+
+  it.each(['{', '"text"', '{"a":1}', 'null'])('gives an empty list for %s', (text) => {
+    localStorage.setItem(WRITING_SUGGESTIONS_KEY, text);
+    expect(getWritingSuggestions()).toEqual([]);
   });
 });

@@ -140,14 +140,38 @@ export function saveWritingSuggestions(list: readonly WritingSuggestion[]): void
   }
 }
 
-/** The stored list; [] when nothing (or no list) is stored or it cannot be read. */
+const isOffset = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isInteger(value) && value >= 0;
+
+/** A stored entry the editor can place: an id and spans of whole offsets. */
+function isStoredSuggestion(value: unknown): value is WritingSuggestion {
+  if (typeof value !== 'object' || value === null) return false;
+  const entry = value as Partial<Record<keyof WritingSuggestion, unknown>>;
+  return (
+    typeof entry.id === 'string' &&
+    Array.isArray(entry.positions) &&
+    entry.positions.every(
+      (span: unknown) =>
+        typeof span === 'object' &&
+        span !== null &&
+        isOffset((span as { start?: unknown }).start) &&
+        isOffset((span as { end?: unknown }).end) &&
+        (span as { start: number }).start <= (span as { end: number }).end,
+    )
+  );
+}
+
+/**
+ * The stored list; [] when nothing (or no list) is stored or it cannot be read. Entries the editor
+ * could not place (a damaged or hand-edited list) are left out rather than crashing the page.
+ */
 export function getWritingSuggestions(): WritingSuggestion[] {
   if (stagedSuggestions) return [...stagedSuggestions];
   try {
     const text = store().getItem(WRITING_SUGGESTIONS_KEY);
     if (text === null) return [];
     const parsed: unknown = JSON.parse(text);
-    return Array.isArray(parsed) ? (parsed as WritingSuggestion[]) : [];
+    return Array.isArray(parsed) ? parsed.filter(isStoredSuggestion) : [];
   } catch (error) {
     logger.error('获取写作建议失败:', error);
     return [];

@@ -1,0 +1,53 @@
+import { describe, expect, it } from 'vitest';
+import { learnerLints } from './learnerLints';
+
+const fixes = (text: string) =>
+  learnerLints(text).map((lint) => [text.slice(lint.start, lint.end), lint.suggestions[0]?.text]);
+
+describe('learner errors the checker leaves', () => {
+  it.each([
+    ['There is many people in the park.', [['There is', 'There are']]],
+    [
+      'Yesterday there was two cats and there is a few dogs.',
+      [
+        ['there was', 'there were'],
+        ['there is', 'there are'],
+      ],
+    ],
+    ["There's several reasons.", [["There's", 'There are']]],
+    // Nothing where the singular is right or the count is unknown.
+    ['There is much water. There is a lot of rain. There is one cat. Is there many?', []],
+    ['There isn’t many.', []],
+  ])('%s', (text, expected) => {
+    expect(fixes(text)).toEqual(expected);
+  });
+});
+
+describe('a present verb after a past time that opens the sentence', () => {
+  it.each([
+    ['Yesterday i go to the park.', [['go', 'went']]],
+    [
+      'Last week we play football. Yesterday, she goes home.',
+      [
+        ['play', 'played'],
+        ['goes', 'went'],
+      ],
+    ],
+    ['Two days ago my mother cooks dinner.', [['cooks', 'cooked']]],
+    ['Yesterday morning he makes tea and last night he has a cold.', [['makes', 'made']]],
+    [
+      'Last night he studies. Yesterday he go home. Yesterday I am tired. Yesterday they are late.',
+      [
+        ['studies', 'studied'],
+        ['go', 'went'],
+        ['am', 'was'],
+        ['are', 'were'],
+      ],
+    ],
+    // Nothing where the present may be meant or the verb is already right.
+    ["I think I saw him yesterday. This morning I have a meeting. Yesterday I went home. Yesterday I didn't go.", []],
+    ['Yesterday, I really like it. Tomorrow I go home.', []],
+  ])('%s', (text, expected) => {
+    expect(fixes(text)).toEqual(expected);
+  });
+});

@@ -1,0 +1,138 @@
+// Learner errors the English checker does not flag, as lints of the same shape so that they are
+// chosen, placed and explained like the checker's own. Each rule is narrow on purpose: it fires only
+// where the correction is certain.
+import type { CheckerLint } from './checker';
+
+/** "There is many people": words that always make the thing counted plural. */
+const THERE_IS_PLURAL =
+  /\b(there(?:\s+(?:is|was)|'s))\s+(?=(?:many|several|few|two|three|four|five|six|seven|eight|nine|ten|so many|too many|a few)\b)/gi;
+
+function matchCase(source: string, replacement: string): string {
+  return source.charAt(0) === source.charAt(0).toUpperCase()
+    ? replacement.charAt(0).toUpperCase() + replacement.slice(1)
+    : replacement;
+}
+
+/** Past forms of the everyday verbs a learner leaves in the present after "Yesterday". */
+const PAST_FORMS: Record<string, string> = {
+  go: 'went',
+  do: 'did',
+  have: 'had',
+  like: 'liked',
+  want: 'wanted',
+  need: 'needed',
+  know: 'knew',
+  think: 'thought',
+  say: 'said',
+  make: 'made',
+  take: 'took',
+  come: 'came',
+  see: 'saw',
+  get: 'got',
+  eat: 'ate',
+  play: 'played',
+  work: 'worked',
+  live: 'lived',
+  watch: 'watched',
+  study: 'studied',
+  love: 'loved',
+  feel: 'felt',
+  look: 'looked',
+  try: 'tried',
+  miss: 'missed',
+  teach: 'taught',
+  wash: 'washed',
+  drink: 'drank',
+  write: 'wrote',
+  speak: 'spoke',
+  walk: 'walked',
+  run: 'ran',
+  sleep: 'slept',
+  cook: 'cooked',
+  enjoy: 'enjoyed',
+  use: 'used',
+  buy: 'bought',
+  meet: 'met',
+  visit: 'visited',
+  swim: 'swam',
+  sing: 'sang',
+  leave: 'left',
+  find: 'found',
+  give: 'gave',
+  tell: 'told',
+  bring: 'brought',
+  stay: 'stayed',
+  talk: 'talked',
+  travel: 'travelled',
+  ride: 'rode',
+  learn: 'learned',
+  start: 'started',
+  finish: 'finished',
+  help: 'helped',
+  read: 'read',
+};
+
+/**
+ * "Yesterday I go…": a sentence that opens with a past time ("Yesterday", "Last week", "Two days
+ * ago") and then a subject with a present verb. Only this order is checked, where the
+ * verb can only be meant in the past ("I think I saw him yesterday" has its own tenses).
+ */
+const PAST_OPENING =
+  /(?:^|[.!?]\s+|\n)((?:yesterday|last (?:night|week|weekend|month|year|summer|winter|spring|autumn|monday|tuesday|wednesday|thursday|friday|saturday|sunday)|(?:\w+ )?(?:days?|weeks?|months?|years?) ago)(?: (?:morning|afternoon|evening))?,?\s+)(i|we|they|you|he|she|my \w+|our \w+)\s+(\w+)\b/gi;
+
+const PRESENT_BE: Record<string, [string, string]> = { am: ['was', 'was'], is: ['was', 'was'], are: ['were', 'were'] };
+
+export function learnerLints(text: string): CheckerLint[] {
+  const out: CheckerLint[] = [];
+  PAST_OPENING.lastIndex = 0;
+  for (let m = PAST_OPENING.exec(text); m; m = PAST_OPENING.exec(text)) {
+    const [whole, opening = '', subject = '', verb = ''] = m;
+    const lower = verb.toLowerCase();
+    const subjectLower = subject.toLowerCase();
+    const singular = /^(?:he|she|my \w+|our \w+)$/.test(subjectLower);
+    // "goes", "makes", "watches", "studies", "has": the base form the -s form was made from.
+    const bases = singular
+      ? [
+          lower === 'has' ? 'have' : '',
+          lower.replace(/ies$/, 'y'),
+          lower.replace(/s$/, ''),
+          lower.replace(/es$/, ''),
+          lower,
+        ]
+      : [lower];
+    const base = bases.find((form) => Object.prototype.hasOwnProperty.call(PAST_FORMS, form));
+    const be = PRESENT_BE[lower];
+    const past = be
+      ? be[0]
+      : base !== undefined && Object.prototype.hasOwnProperty.call(PAST_FORMS, base)
+        ? PAST_FORMS[base]
+        : undefined;
+    if (!past || past === lower) continue;
+    const start = m.index + whole.length - verb.length;
+    out.push({
+      start,
+      end: start + verb.length,
+      kind: 'Grammar',
+      rule: 'PastTimeTense',
+      message: `After "${opening.trim().replace(/,$/, '')}", use the past form "${past}".`,
+      suggestions: [{ kind: 'replace', text: past }],
+    });
+    PAST_OPENING.lastIndex = start + verb.length;
+  }
+  THERE_IS_PLURAL.lastIndex = 0;
+  for (let m = THERE_IS_PLURAL.exec(text); m; m = THERE_IS_PLURAL.exec(text)) {
+    const phrase = m[1] ?? '';
+    const plural = /was$/i.test(phrase) ? 'were' : 'are';
+    const start = m.index;
+    const end = start + phrase.length;
+    out.push({
+      start,
+      end,
+      kind: 'Agreement',
+      rule: 'ThereIsPlural',
+      message: `Use "${plural}" before a plural.`,
+      suggestions: [{ kind: 'replace', text: `${matchCase(phrase, 'there')} ${plural}` }],
+    });
+  }
+  return out;
+}
