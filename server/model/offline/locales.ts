@@ -13,6 +13,7 @@ import {
 } from '../../../src/ai/prompts/completionFormats';
 import type { IssueKind } from './rules';
 import { scriptOf } from './text';
+import { EXPLANATIONS as CHECKER_EXPLANATIONS } from './writingTexts';
 
 export const LOCALES = ['en', 'zh', 'zh-Hant', 'ja', 'ko', 'ms', 'th'] as const satisfies readonly PromptLocale[];
 export type Locale = PromptLocale;
@@ -41,7 +42,9 @@ export const OFFLINE_NOTE: Record<Locale, string> = {
   th: '(โมเดลออฟไลน์: ตรวจด้วยกฎในตัว ไม่ใช่คำแนะนำจาก AI จริง)',
 };
 
-type Explain = Record<IssueKind, string>;
+/** The kinds the writing analysis explains too; their texts are the writing analysis's own. */
+type SharedKind = 'agreement' | 'tense';
+type Explain = Record<Exclude<IssueKind, SharedKind>, string>;
 
 const EXPLANATIONS: Record<Locale, Explain> = {
   en: {
@@ -120,7 +123,10 @@ export function explainIssue(
   locale: Locale,
   issue: { kind: IssueKind; original: string; replacement: string },
 ): string {
-  return EXPLANATIONS[locale][issue.kind].split('{o}').join(issue.original).split('{r}').join(issue.replacement);
+  const { kind } = issue;
+  const template =
+    kind === 'agreement' || kind === 'tense' ? CHECKER_EXPLANATIONS[locale][kind] : EXPLANATIONS[locale][kind];
+  return template.split('{o}').join(issue.original).split('{r}').join(issue.replacement);
 }
 
 /** Texts of the offline follow-up answers (expression, writing and dictionary follow-ups). */

@@ -194,6 +194,16 @@ describe('expression suggestions in every interface language', () => {
     },
   );
 
+  it.each([
+    ['Yesterday I go to the park.', 'Yesterday I went to the park.'],
+    ['There is many people here.', 'There are many people here.'],
+    ['Last week he buy a new bike.', 'Last week he bought a new bike.'],
+  ])('the learner errors of the writing analysis are caught here too: %s', (sentence, replacement) => {
+    const text = offlineAnswer(completion(suggestionPrompt('en'), `Please improve: "${sentence}"`, 0.65, 400));
+    expect(text).not.toContain(SUGGESTION_HEADINGS.en.nativePraiseLine);
+    expect(shadowingPhrases(text, 'en')[0]).toBe(replacement);
+  });
+
   it.each(fullForm)(
     '%s: a natural sentence opens with the praise line and offers the sentence plus two alternatives',
     (locale) => {

@@ -1,9 +1,19 @@
 // The offline model's rule check of learner English: a short list of misspellings and learner
 // errors, each found with its exact UTF-16 span so an answer can point at it in the learner's text.
 // It is a stand-in for a model, not a grammar checker: it finds what the list knows and nothing else.
+import { learnerLints } from './learnerLints';
 
 export type IssueKind =
-  'spelling' | 'capital-i' | 'sentence-start' | 'third-person' | 'ed-ing' | 'redundant' | 'article' | 'collocation';
+  | 'spelling'
+  | 'capital-i'
+  | 'sentence-start'
+  | 'third-person'
+  | 'ed-ing'
+  | 'redundant'
+  | 'article'
+  | 'collocation'
+  | 'agreement'
+  | 'tense';
 
 export interface Issue {
   start: number;
@@ -229,6 +239,18 @@ export function findIssues(text: string, options: RuleOptions = {}): Issue[] {
   for (const { re, replace, kind } of PHRASES) {
     re.lastIndex = 0;
     for (let m = re.exec(text); m; m = re.exec(text)) add(m.index, m[0], replace([m[0], m[1] ?? '', m[2] ?? '']), kind);
+  }
+
+  // Before the he/she/it rule: after "Yesterday", "he go" wants "went", not "goes".
+  for (const lint of learnerLints(text)) {
+    const replacement = lint.suggestions[0]?.text;
+    if (replacement === undefined) continue;
+    add(
+      lint.start,
+      text.slice(lint.start, lint.end),
+      replacement,
+      lint.rule === 'ThereIsPlural' ? 'agreement' : 'tense',
+    );
   }
 
   const verbs = BASE_VERBS.join('|');
