@@ -2,6 +2,7 @@
 // label, the reply splitter and the session id rule. Pure code: no React, no DOM.
 import { buildEnv } from '../../foundation/config/buildEnv';
 import { getTranslationUnavailableText } from '../../i18n/locale';
+import { isRecord } from '../../foundation/utils/isRecord';
 
 /** A picture picked for a chat message; `file` carries nothing once the message is stored. */
 export interface SelectedImage {
@@ -82,10 +83,6 @@ export function buildAigcLabel(options: AigcLabelOptions = {}): AigcLabel {
   };
   if (options.contentPropagator) label.ContentPropagator = options.contentPropagator;
   return label;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return !!value && typeof value === 'object' && !Array.isArray(value);
 }
 
 export function withAigcLabel<M extends ChatMessage>(message: M): M {

@@ -9,6 +9,7 @@ import { logger } from '../../foundation/logging/logger';
 import { pullUserBundle, pushUserBundle, type UserBundle } from '../../foundation/sync/userBundle';
 import { isCloudSyncEnabled } from '../../foundation/sync/syncApi';
 import { generateId } from '../../foundation/utils/ids';
+import { isRecord } from '../../foundation/utils/isRecord';
 
 export const MEMORY_ROLE_IDS = Object.freeze(['shakespeare', 'alice', 'evil_queen'] as const);
 export type MemoryRoleId = (typeof MEMORY_ROLE_IDS)[number];
@@ -86,10 +87,6 @@ export interface CharacterMemoryStoreDeps {
 
 export function isMemoryRoleId(roleId: unknown): roleId is MemoryRoleId {
   return typeof roleId === 'string' && (MEMORY_ROLE_IDS as readonly string[]).includes(roleId);
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return !!value && typeof value === 'object' && !Array.isArray(value);
 }
 
 function isCategory(value: unknown): value is MemoryFactCategory {

@@ -17,6 +17,7 @@ import {
   type CharacterMemoryStore,
   type NewFactInput,
 } from './characterMemoryStore';
+import { isRecord } from '../../foundation/utils/isRecord';
 
 export const MEMORY_EXTRACTION_COOLDOWN_MS = 300000;
 const TRANSCRIPT_MESSAGES = 30;
@@ -36,10 +37,6 @@ export interface MemoryExtractionDeps {
   requestText?: (request: ChatCompletionRequest) => Promise<string>;
   store?: Pick<CharacterMemoryStore, 'addFacts'>;
   now?: () => number;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return !!value && typeof value === 'object' && !Array.isArray(value);
 }
 
 export function normalizeExtractedMemory(parsed: unknown): ExtractedMemory | null {

@@ -6,6 +6,7 @@ import { generateId } from '../../foundation/utils/ids';
 import { toEpochMs } from '../../foundation/utils/time';
 import { getChatFollowUpsKey, getChatSuggestionsKey, getGreetingPlayedKey } from '../core/chatKeys';
 import { normalizeSessionId, VISIBLE_MESSAGE_WINDOW, type ChatMessage } from '../core/messages';
+import { isRecord } from '../../foundation/utils/isRecord';
 
 export interface FollowUpExchange {
   question: string;
@@ -16,10 +17,6 @@ export interface FollowUpExchange {
 export interface SessionMeta {
   id: string;
   createdAt: string;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return !!value && typeof value === 'object' && !Array.isArray(value);
 }
 
 function local(): Storage | null {

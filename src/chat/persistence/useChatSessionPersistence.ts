@@ -4,6 +4,7 @@ import { useCallback, useRef } from 'react';
 import { logger } from '../../foundation/logging/logger';
 import type { ChatMessage } from '../core/messages';
 import { serializeMessage, type FollowUpExchange, type SessionMeta } from './storedConversation';
+import { isRecord } from '../../foundation/utils/isRecord';
 
 export interface ChatSessionStore {
   saveChatSession(session: Record<string, unknown>): Promise<unknown>;
@@ -26,10 +27,6 @@ export interface ChatSessionPersistenceOptions {
   sanitizeFollowUpsByMessageId: (map: unknown) => Record<string, FollowUpExchange[]>;
   readFollowUpsFromLocalStorage: (uid: string | null) => Record<string, unknown>;
   readSuggestionsFromLocalStorage: (uid: string | null) => Record<string, unknown>;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return !!value && typeof value === 'object' && !Array.isArray(value);
 }
 
 export function useChatSessionPersistence(options: ChatSessionPersistenceOptions) {

@@ -25,6 +25,7 @@ import type {
   SuggestionBubbleRecord,
   UseChatSuggestionsOptions,
 } from './suggestionTypes';
+import { isRecord } from '../../foundation/utils/isRecord';
 
 export { extractShadowingPhrases } from './shadowingPhrases';
 
@@ -41,12 +42,8 @@ interface RunningFollowUp {
   answer: string;
 }
 
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return !!value && typeof value === 'object' && !Array.isArray(value);
-}
-
 function withStringKeys<T>(value: unknown): Record<string, T> {
-  if (!isPlainObject(value)) return {};
+  if (!isRecord(value)) return {};
   const out: Record<string, T> = {};
   for (const [key, entry] of Object.entries(value)) out[String(key)] = entry as T;
   return out;
@@ -265,7 +262,7 @@ export function useChatSuggestions(options: UseChatSuggestionsOptions): ChatSugg
       const streaming = !!running && !running.controller.signal.aborted;
       const draft = typeof draftsRef.current[id] === 'string' ? draftsRef.current[id]! : '';
       const thread = threadOf(id);
-      const options = isPlainObject(positionOptions) ? (positionOptions as FloatingPanelOptions) : null;
+      const options = isRecord(positionOptions) ? (positionOptions as FloatingPanelOptions) : null;
       setSuggestionBubble({
         messageId: id,
         anchorMessageId: id,

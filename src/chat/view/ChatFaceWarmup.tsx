@@ -1,8 +1,8 @@
 // A few words in each face the opened chat sets its first screen in (the header's persona name and
 // tagline, a persona's and the learner's bubble, the composer's hint, the AI caption, the button that
-// loads earlier messages), laid out once and never seen while the persona selection shows. A face's first use on a page costs the browser
-// the face's set-up and, for Chinese and the other scripts, the search for a fallback face; done
-// here, opening a chat lays out its screen without it.
+// loads earlier messages), laid out once and never seen while the persona selection shows. A face's
+// first use on a page costs the browser the face's set-up and, for Chinese and the other scripts, the
+// search for a fallback face; done here, opening a chat lays out its screen without it.
 import { CHAT_ROLES } from '../../foundation/personas/chatRoles';
 import { AiGeneratedLabel } from '../../foundation/ui/AiGeneratedLabel';
 import type { TranslateFn } from '../../i18n/AppI18nProvider';

@@ -3,6 +3,7 @@
 // of an expression suggestion, and whether a saved conversation can be reopened.
 import { getChatRoleById } from '../../foundation/personas/chatRoles';
 import { normalizeSessionId, type ChatMessage } from '../core/messages';
+import { isRecord } from '../../foundation/utils/isRecord';
 
 /** How many of the newest messages the list renders at first, and how many more each expand adds. */
 export const RENDERED_MESSAGE_STEP = 80;
@@ -138,10 +139,6 @@ export function getExpressionContextForUserMessage(
   };
 }
 
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return !!value && typeof value === 'object' && !Array.isArray(value);
-}
-
 export type ReopenedSession =
   | { ok: false; reason: 'invalid' | 'empty' }
   | {
@@ -157,9 +154,9 @@ export type ReopenedSession =
 
 /** What reopening a saved conversation needs of its record, or why it cannot be reopened. */
 export function prepareReopenedSession(record: unknown, now: () => Date = () => new Date()): ReopenedSession {
-  if (!isPlainObject(record) || !Array.isArray(record.messages)) return { ok: false, reason: 'invalid' };
+  if (!isRecord(record) || !Array.isArray(record.messages)) return { ok: false, reason: 'invalid' };
   const messages = (record.messages as unknown[]).filter(
-    (m): m is ChatMessage => isPlainObject(m) && (m.type === 'user' || m.type === 'ai'),
+    (m): m is ChatMessage => isRecord(m) && (m.type === 'user' || m.type === 'ai'),
   );
   if (messages.length === 0) return { ok: false, reason: 'empty' };
   const createdAt =
@@ -172,8 +169,8 @@ export function prepareReopenedSession(record: unknown, now: () => Date = () => 
     sessionId: normalizeSessionId(record.id),
     roleId: getChatRoleById(record.chatRoleId)?.id ?? null,
     createdAt,
-    followUps: isPlainObject(record.followUpsByMessageId) ? record.followUpsByMessageId : {},
-    suggestions: isPlainObject(record.suggestionsByMessageId) ? record.suggestionsByMessageId : {},
+    followUps: isRecord(record.followUpsByMessageId) ? record.followUpsByMessageId : {},
+    suggestions: isRecord(record.suggestionsByMessageId) ? record.suggestionsByMessageId : {},
   };
 }
 

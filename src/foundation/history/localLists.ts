@@ -9,13 +9,10 @@ import {
   STORAGE_TYPES,
   type HistoryRecord,
 } from './storageTypes';
+import { isRecord } from '../utils/isRecord';
 
 export function idText(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
-}
-
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return !!value && typeof value === 'object' && !Array.isArray(value);
 }
 
 /**
@@ -28,10 +25,10 @@ export function parseHistoryList(text: string | null): HistoryRecord[] {
   const parsed: unknown = JSON.parse(text);
   const list: unknown[] = Array.isArray(parsed)
     ? parsed
-    : isPlainObject(parsed) && Array.isArray(parsed.data)
+    : isRecord(parsed) && Array.isArray(parsed.data)
       ? parsed.data
       : [];
-  return list.filter(isPlainObject) as HistoryRecord[];
+  return list.filter(isRecord) as HistoryRecord[];
 }
 
 /** The first `limit` records; all of them for a limit of 0 or none. */

@@ -62,6 +62,7 @@ import {
   SCRATCH_KEYS_AFTER_USER,
   SCRATCH_KEYS_BEFORE_USER,
 } from './storageTypes';
+import { isRecord } from '../utils/isRecord';
 
 export { LAST_SYNC_KEY, PENDING_DELETIONS_KEY, SCRATCH_KEYS_AFTER_USER, SCRATCH_KEYS_BEFORE_USER };
 
@@ -106,10 +107,6 @@ const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 
 function isNonEmpty(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '';
-}
-
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return !!value && typeof value === 'object' && !Array.isArray(value);
 }
 
 export class UnifiedStorageService {
@@ -621,8 +618,8 @@ export class UnifiedStorageService {
     const record = {
       id,
       createdAt: isNonEmpty(s.createdAt) ? s.createdAt : new Date().toISOString(),
-      followUpsByMessageId: isPlainObject(s.followUpsByMessageId) ? s.followUpsByMessageId : {},
-      suggestionsByMessageId: isPlainObject(s.suggestionsByMessageId) ? s.suggestionsByMessageId : {},
+      followUpsByMessageId: isRecord(s.followUpsByMessageId) ? s.followUpsByMessageId : {},
+      suggestionsByMessageId: isRecord(s.suggestionsByMessageId) ? s.suggestionsByMessageId : {},
       messages,
       title: isNonEmpty(s.title) ? s.title : generateChatTitle(messages),
       messageCount: Array.isArray(messages) ? messages.length : 0,
@@ -740,7 +737,7 @@ export class UnifiedStorageService {
       const text = this.readStored(key);
       if (text === null) return null;
       const entry = JSON.parse(text) as { data?: unknown; timestamp?: unknown } | null;
-      if (!isPlainObject(entry) || !isNonEmpty(entry.timestamp)) return null;
+      if (!isRecord(entry) || !isNonEmpty(entry.timestamp)) return null;
       if (Date.now() - Number(entry.timestamp) > maxAge) {
         this.store().removeItem(key);
         return null;

@@ -6,6 +6,7 @@
 import { logger } from '../../foundation/logging/logger';
 import { isQuotaExceededError } from '../../foundation/storage/storedValues';
 import { generateId } from '../../foundation/utils/ids';
+import { isRecord } from '../../foundation/utils/isRecord';
 
 export const HISTORY_MODE_LOCAL = 'local';
 export type HistoryMode = typeof HISTORY_MODE_LOCAL;
@@ -48,9 +49,6 @@ function storage(): Storage | null {
   return typeof window !== 'undefined' && window.localStorage ? window.localStorage : null;
 }
 
-const isRecordEntry = (value: unknown): value is LocalAnalysisHistoryEntry =>
-  !!value && typeof value === 'object' && !Array.isArray(value);
-
 function readList(store: Storage): LocalAnalysisHistoryEntry[] {
   let text: string | null;
   try {
@@ -63,7 +61,7 @@ function readList(store: Storage): LocalAnalysisHistoryEntry[] {
   try {
     const value: unknown = JSON.parse(text);
     // Entries that are no record (a damaged list) are left out: the history window reads their fields.
-    if (Array.isArray(value)) return value.filter(isRecordEntry);
+    if (Array.isArray(value)) return value.filter((entry): entry is LocalAnalysisHistoryEntry => isRecord(entry));
     // A value of another shape would refuse every later entry; it is replaced instead.
     logger.error('保存AI分析历史失败:', new Error('stored value is not a list'));
     return [];

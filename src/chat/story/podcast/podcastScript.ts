@@ -6,6 +6,7 @@ import { logger } from '../../../foundation/logging/logger';
 import { storyRequestLabels } from '../../../ai/prompts/completionFormats';
 import type { ChatMessage } from '../../core/messages';
 import { splitNarrationAndDialogue } from '../storyText';
+import { isRecord } from '../../../foundation/utils/isRecord';
 
 export const STORY_PODCAST_MIN_SEGMENTS = 8;
 export const STORY_PODCAST_MAX_SEGMENTS = 28;
@@ -83,10 +84,6 @@ export function buildStoryPodcastOutline(
 /** Four narratives, the opening among them, unlock the podcast. */
 export function isStoryPodcastUnlocked(messages: readonly ChatMessage[]): boolean {
   return (Array.isArray(messages) ? messages : []).filter(isNarrative).length >= UNLOCK_NARRATIVES;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return !!value && typeof value === 'object' && !Array.isArray(value);
 }
 
 const CHARACTER_VOICES = new Set(['character', 'dialogue', 'role']);
