@@ -2,16 +2,11 @@
 // chosen, placed and explained like the checker's own. Each rule is narrow on purpose: it fires only
 // where the correction is certain.
 import type { CheckerLint } from './checker';
+import { matchCase } from './text';
 
 /** "There is many people": words that always make the thing counted plural. */
 const THERE_IS_PLURAL =
   /\b(there(?:\s+(?:is|was)|'s))\s+(?=(?:many|several|few|two|three|four|five|six|seven|eight|nine|ten|so many|too many|a few)\b)/gi;
-
-function matchCase(source: string, replacement: string): string {
-  return source.charAt(0) === source.charAt(0).toUpperCase()
-    ? replacement.charAt(0).toUpperCase() + replacement.slice(1)
-    : replacement;
-}
 
 /** Past forms of the everyday verbs a learner leaves in the present after "Yesterday". */
 const PAST_FORMS: Record<string, string> = {

@@ -2,6 +2,7 @@
 // errors, each found with its exact UTF-16 span so an answer can point at it in the learner's text.
 // It is a stand-in for a model, not a grammar checker: it finds what the list knows and nothing else.
 import { learnerLints } from './learnerLints';
+import { matchCase } from './text';
 
 export type IssueKind =
   | 'spelling'
@@ -157,13 +158,6 @@ function thirdPerson(verb: string): string {
   if (/[^aeiou]y$/.test(lower)) return `${verb.slice(0, -1)}ies`;
   if (/(s|sh|ch|x|z)$/.test(lower)) return `${verb}es`;
   return `${verb}s`;
-}
-
-function matchCase(source: string, replacement: string): string {
-  if (source[0] && source[0] === source[0].toUpperCase() && source[0] !== source[0].toLowerCase()) {
-    return replacement.charAt(0).toUpperCase() + replacement.slice(1);
-  }
-  return replacement;
 }
 
 const ED_ING: Record<string, string> = {

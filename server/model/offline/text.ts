@@ -30,6 +30,14 @@ export function shorten(text: string, max: number): string {
   return `${(space > max * 0.6 ? cut.slice(0, space) : cut).replace(/[\s,;:.!?]+$/, '')}…`;
 }
 
+/** The replacement with a capital first letter when the text it replaces starts with one. */
+export function matchCase(source: string, replacement: string): string {
+  if (source[0] && source[0] === source[0].toUpperCase() && source[0] !== source[0].toLowerCase()) {
+    return capitalize(replacement);
+  }
+  return replacement;
+}
+
 export function capitalize(text: string): string {
   return text.charAt(0).toUpperCase() + text.slice(1);
 }

@@ -64,10 +64,6 @@ export interface ChatHeaderProps {
   onOpenStoryPodcast?: (() => void) | null;
 }
 
-function roleName(t: TranslateFn, role: ChatRole): string {
-  return chatRoleText(t, role.id, 'displayName');
-}
-
 function MenuToggle({
   label,
   on,
@@ -200,7 +196,7 @@ export function ChatHeader(props: ChatHeaderProps) {
       >
         <img src={selectedRole.avatarThumbUrl} alt="" style={{ borderColor: selectedRole.accentColor }} />
         <span className="chat-header__persona-text">
-          <span className="chat-header__persona-name">{roleName(t, selectedRole)}</span>
+          <span className="chat-header__persona-name">{chatRoleText(t, selectedRole.id, 'displayName')}</span>
           <span className="chat-header__persona-sub">
             <span className="chat-header__persona-tagline">{chatRoleText(t, selectedRole.id, 'tagline')}</span>
             <ChevronDown size={12} aria-hidden="true" className="chat-header__chevron" />
@@ -280,7 +276,7 @@ export function ChatHeader(props: ChatHeaderProps) {
             >
               <img src={role.avatarThumbUrl} alt="" style={{ borderColor: role.accentColor }} />
               <span className="chat-menu__persona-text">
-                <span className="chat-menu__persona-name">{roleName(t, role)}</span>
+                <span className="chat-menu__persona-name">{chatRoleText(t, role.id, 'displayName')}</span>
                 <span className="chat-menu__persona-tagline">{chatRoleText(t, role.id, 'tagline')}</span>
               </span>
               {role.id === selectedRole.id ? <Check size={18} aria-hidden="true" className="chat-menu__check" /> : null}
