@@ -9,6 +9,7 @@ import {
   memoryExtractionLabels,
   storyRequestLabels,
 } from '../../../src/ai/prompts/completionFormats';
+import { parseStreamingAnalysisSuggestions } from '../../../src/writing/analysis/analysisParser';
 import { contentText, lastUserText, type ModelRequest } from '../types';
 import { podcastAnswer } from './podcast';
 import {
@@ -178,6 +179,40 @@ function suggestionFollowUpAnswer(request: ModelRequest): string {
   return practiceAnswer(locale, question, sentence);
 }
 
+/**
+ * A correction follow-up built on the analysis the learner asks about: their text with the
+ * analysis's changes made, and the changes with the analysis's own explanations, the one the
+ * question is about first. Null when none of its changes can be placed in the text.
+ */
+function analysisChangesAnswer(
+  locale: Locale,
+  question: string,
+  original: string,
+  analysis: string,
+  relevantLine: string,
+  lead: string[],
+): string | null {
+  const changes = parseStreamingAnalysisSuggestions(analysis, original, locale).flatMap((s) => {
+    const at = s.positions[0];
+    return s.canApply && s.replacement !== null && at
+      ? [{ start: at.start, end: at.end, original: s.original, replacement: s.replacement, explanation: s.explanation }]
+      : [];
+  });
+  if (changes.length === 0) return null;
+  const t = FOLLOW_UP_TEXTS[locale];
+  const asked = changes.findIndex((c) => relevantLine.includes(c.original));
+  const ordered = asked > 0 ? [changes[asked]!, ...changes.filter((_, i) => i !== asked)] : changes;
+  const lines = [t.intro(shorten(question, 120) || '…'), '', ...lead];
+  lines.push(`- ${t.sentence}: "${shorten(noQuotes(original), 200)}"`);
+  lines.push(`- ${t.tryThis}: "${shorten(noQuotes(applyIssues(original, changes)), 200)}"`);
+  for (const change of ordered.slice(0, 3)) {
+    const because = change.explanation ? `: ${shorten(change.explanation, 200)}` : '';
+    lines.push(`- "${change.original}" → "${change.replacement}"${because}`);
+  }
+  lines.push('', t.outro);
+  return lines.join('\n');
+}
+
 /** A writing follow-up: the question, the line of the analysis it is about, then the learner's own text. */
 function writingFollowUpAnswer(request: ModelRequest): string {
   const locale = promptLocale(systemOf(request));
@@ -185,7 +220,12 @@ function writingFollowUpAnswer(request: ModelRequest): string {
   const parts = readWritingFollowUp(userOf(request));
   const line = relevantAnalysisLine(parts.analysis, parts.question);
   const lead = line ? [`- ${t.fromAnalysis}: "${shorten(noQuotes(line), 200)}"`] : [];
-  if (parts.mode === 'correction') return practiceAnswer(locale, parts.question, parts.original, [], lead);
+  if (parts.mode === 'correction') {
+    return (
+      analysisChangesAnswer(locale, parts.question, parts.original, parts.analysis, line, lead) ??
+      practiceAnswer(locale, parts.question, parts.original, [], lead)
+    );
+  }
   // Emotion mode talks about how the draft carries the feelings, not about its mistakes.
   if (parts.feelings) lead.push(`- ${t.feelings}: "${shorten(noQuotes(parts.feelings), 160)}"`);
   const first = relevantSentence(parts.original, parts.question);

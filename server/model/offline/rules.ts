@@ -288,10 +288,12 @@ export function findIssues(text: string, options: RuleOptions = {}): Issue[] {
 }
 
 /** The text with every issue replaced. */
-export function applyIssues(text: string, issues: Issue[]): string {
+/** The text with each change made; a change that overlaps an earlier one is left out. */
+export function applyIssues(text: string, issues: ReadonlyArray<Pick<Issue, 'start' | 'end' | 'replacement'>>): string {
   let out = '';
   let at = 0;
   for (const issue of [...issues].sort((a, b) => a.start - b.start)) {
+    if (issue.start < at) continue;
     out += text.slice(at, issue.start) + issue.replacement;
     at = issue.end;
   }
