@@ -27,6 +27,7 @@ import {
   translationTarget,
   type Locale,
 } from './locales';
+import { checkText, type CheckerLint } from './checker';
 import { dictionaryFollowUpText, readDictionaryQuestion } from './dictionaryFollowUp';
 import { applyIssues, findIssues } from './rules';
 import { readWritingFollowUp, relevantAnalysisLine, relevantSentence } from './writingFollowUp';
@@ -96,11 +97,35 @@ export function classifyCompletion(request: ModelRequest): CompletionCaller {
 
 const noQuotes = (text: string) => text.replace(/"/g, "'").replace(/\s+/g, ' ').trim();
 
-function suggestionAnswer(request: ModelRequest): string {
-  const locale = suggestionLocale(systemOf(request));
+/** The longest sentence of an expression suggestion the English checker reads. */
+const CHECKED_SENTENCE_LIMIT = 2000;
+
+/** The learner's sentence an expression suggestion is about. */
+function suggestionSentence(request: ModelRequest): string {
   const user = userOf(request);
-  const sentence = noQuotes(trailingQuoted(user) ?? user) || 'Hello.';
-  const issues = findIssues(sentence);
+  return noQuotes(trailingQuoted(user) ?? user) || 'Hello.';
+}
+
+/**
+ * The English checker's lints of what a completion is about, for the callers whose answer uses
+ * them (the expression suggestion); undefined for the others, or when the checker fails.
+ */
+export async function completionCheckerLints(request: ModelRequest): Promise<CheckerLint[] | undefined> {
+  if (request.purpose.kind !== 'completion' || classifyCompletion(request) !== 'suggestion') return undefined;
+  const sentence = suggestionSentence(request);
+  // The checker runs on the request thread: about 50 ms for this much text, 300 ms for 16,000 characters.
+  if (sentence.length > CHECKED_SENTENCE_LIMIT) return undefined;
+  try {
+    return await checkText(sentence);
+  } catch {
+    return undefined;
+  }
+}
+
+function suggestionAnswer(request: ModelRequest, checker?: readonly CheckerLint[]): string {
+  const locale = suggestionLocale(systemOf(request));
+  const sentence = suggestionSentence(request);
+  const issues = findIssues(sentence, { checker });
   const corrected = issues.length ? applyIssues(sentence, issues) : sentence;
   const [casual, softer] = alternatives(corrected);
   const h = SUGGESTION_HEADINGS[locale];
@@ -403,14 +428,15 @@ function genericAnswer(request: ModelRequest): string {
   return `${FOLLOW_UP_TEXTS[locale].intro(shorten(userOf(request), 80) || '…')}\n\n${FOLLOW_UP_TEXTS[locale].outro}`;
 }
 
-export function offlineCompletion(request: ModelRequest): string {
+/** The answer to a completion; `checker` holds `completionCheckerLints` where the caller has them. */
+export function offlineCompletion(request: ModelRequest, checker?: readonly CheckerLint[]): string {
   switch (classifyCompletion(request)) {
     case 'memory':
       return memoryAnswer(request);
     case 'podcast':
       return podcastAnswer(request);
     case 'suggestion':
-      return suggestionAnswer(request);
+      return suggestionAnswer(request, checker);
     case 'suggestion-follow-up':
       return suggestionFollowUpAnswer(request);
     case 'writing-share':
