@@ -464,6 +464,13 @@ describe('rule check', () => {
     ],
     ['Does she go there? Let it go.', []],
     [
+      "I am agree. We're agree too. I agree.",
+      [
+        ['I am agree', 'I agree', 0, 10],
+        ["We're agree", 'We agree', 12, 23],
+      ],
+    ],
+    [
       "i think i'm right",
       [
         ['i', 'I', 0, 1],
