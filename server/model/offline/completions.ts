@@ -31,7 +31,7 @@ import { checkText, type CheckerLint } from './checker';
 import { dictionaryFollowUpText, readDictionaryQuestion } from './dictionaryFollowUp';
 import { applyIssues, findIssues } from './rules';
 import { readWritingFollowUp, relevantAnalysisLine, relevantSentence } from './writingFollowUp';
-import { alternatives } from './alternatives';
+import { alternatives, warmerOpening } from './alternatives';
 import { capitalize, firstQuoted, lineAfter, sectionAfter, shorten, trailingQuoted } from './text';
 
 export type CompletionCaller =
@@ -255,9 +255,9 @@ function writingFollowUpAnswer(request: ModelRequest): string {
   if (parts.feelings) lead.push(`- ${t.feelings}: "${shorten(noQuotes(parts.feelings), 160)}"`);
   const first = relevantSentence(parts.original, parts.question);
   if (first) {
-    const [casual, softer] = alternatives(first);
+    const [casual] = alternatives(first);
     lead.push(`- ${t.sentence}: "${shorten(noQuotes(first), 200)}"`);
-    lead.push(`- ${t.tryThis}: "${shorten(noQuotes(softer), 200)}"`);
+    lead.push(`- ${t.tryThis}: "${shorten(noQuotes(warmerOpening(first)), 200)}"`);
     lead.push(`- ${t.another}: "${shorten(noQuotes(casual), 200)}"`);
   }
   return [t.intro(shorten(parts.question, 120) || '…'), '', ...lead, '', t.outro].join('\n');
