@@ -475,6 +475,7 @@ describe('rule check', () => {
       ],
     ],
     ['Does she go there? Let it go.', []],
+    ['我很好。I am fine。Thanks！', []],
     [
       "I am agree. We're agree too. I agree.",
       [

@@ -76,6 +76,7 @@ function explanationKey(edit: CheckerEdit): ExplanationKey | null {
   if (rule === 'PastTimeTense') return 'tense';
   if (rule === 'ItsPossessive' || rule === 'ItsContraction') return 'its';
   if (rule === 'MassNouns') return 'uncountable';
+  if (rule === 'FullWidthPunctuation') return 'full-width';
   if (rule === 'CapitalizePersonalPronouns') return 'capital-i';
   if (rule === 'SentenceCapitalization') return 'sentence-start';
   if (rule === 'CommaFixes' || rule === 'Spaces') return 'spacing';
