@@ -28,6 +28,7 @@ import {
   type Locale,
 } from './locales';
 import { checkText, type CheckerLint } from './checker';
+import { translateOfflineChatReply } from './chatTranslations';
 import { dictionaryFollowUpText, readDictionaryQuestion } from './dictionaryFollowUp';
 import { applyIssues, findIssues } from './rules';
 import { readWritingFollowUp, relevantAnalysisLine, relevantSentence } from './writingFollowUp';
@@ -293,9 +294,12 @@ function summaryAnswer(request: ModelRequest): string {
   return text;
 }
 
+/** The offline model's own chat lines come back in Chinese; any other text is marked untranslated. */
 function translationAnswer(request: ModelRequest): string {
   const target = translationTarget(systemOf(request));
   const english = userOf(request).trim();
+  const chinese = target === 'zh' ? translateOfflineChatReply(english) : null;
+  if (chinese) return chinese;
   return english ? `${TRANSLATION_LABEL[target]}${english}` : TRANSLATION_LABEL[target].trim();
 }
 
