@@ -445,6 +445,8 @@ describe('chat replies', () => {
     ['What a gentle thought: "{q}".', 'I miss home!', 'What a gentle thought: "I miss home".'],
     // Without a mark after the quote the learner's own mark stays.
     ['"{q}" — I love that, tell me more!', 'I like tea.', '"I like tea." — I love that, tell me more!'],
+    // Words that look like replacement patterns stay as typed.
+    ['I see: "{q}".', 'I paid $$ and $& today', 'I see: "I paid $$ and $& today".'],
     [
       'I folded "{q}" into a little paper boat.',
       'What rhymes with night?',
