@@ -27,7 +27,7 @@ import {
   translationTarget,
   type Locale,
 } from './locales';
-import { checkText, type CheckerLint } from './checker';
+import { checkTextIfStarted, type CheckerLint } from './checker';
 import { translateOfflineChatReply } from './chatTranslations';
 import { dictionaryFollowUpText, readDictionaryQuestion } from './dictionaryFollowUp';
 import { applyIssues, findIssues } from './rules';
@@ -109,8 +109,8 @@ function suggestionSentence(request: ModelRequest): string {
 
 /**
  * The English checker's lints of what a completion is about, for the callers whose answer uses
- * them (the expression suggestion and its follow-up); undefined for the others, or when the
- * checker fails.
+ * them (the expression suggestion and its follow-up); undefined for the others, or while the
+ * checker starts (the stand-in starts it with itself), or when it fails.
  */
 export async function completionCheckerLints(request: ModelRequest): Promise<CheckerLint[] | undefined> {
   if (request.purpose.kind !== 'completion') return undefined;
@@ -120,7 +120,7 @@ export async function completionCheckerLints(request: ModelRequest): Promise<Che
   // The checker runs on the request thread: about 50 ms for this much text, 300 ms for 16,000 characters.
   if (sentence.length > CHECKED_SENTENCE_LIMIT) return undefined;
   try {
-    return await checkText(sentence);
+    return (await checkTextIfStarted(sentence)) ?? undefined;
   } catch {
     return undefined;
   }
