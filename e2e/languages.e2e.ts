@@ -11,6 +11,16 @@ const SETTINGS_LABEL = {
   ms: 'Tetapan',
   th: 'การตั้งค่า',
 } as const;
+// The page's language, by which a screen reader picks its voice and the browser its Han glyph shapes.
+const PAGE_LANG = {
+  en: 'en-US',
+  zh: 'zh-CN',
+  'zh-Hant': 'zh-TW',
+  ja: 'ja-JP',
+  ko: 'ko-KR',
+  ms: 'ms-MY',
+  th: 'th-TH',
+} as const;
 const DOTTED_KEY = /^[A-Za-z][\w-]*(\.[\w-]+)+$/;
 
 /** Every label the first screen shows or announces: texts of its elements, placeholders, titles and accessible names. */
@@ -40,7 +50,7 @@ async function firstScreenLabels(page: Page) {
   });
 }
 
-test('the first screen reads in each of the seven languages, with no key and no empty label', async ({
+test('the first screen reads in each of the seven languages, with no key and no empty label, and the page says its language', async ({
   page,
   standIn: _,
 }) => {
@@ -51,6 +61,7 @@ test('the first screen reads in each of the seven languages, with no key and no 
     await page.reload();
     // The tables of five languages arrive after the first paint; the fallback texts show meanwhile.
     await expect(page.getByTestId('mobile-editor-overflow-menu'), language).toHaveAttribute('aria-label', settings);
+    await expect(page.locator('html'), language).toHaveAttribute('lang', PAGE_LANG[language as keyof typeof PAGE_LANG]);
     const labels = await firstScreenLabels(page);
     expect(labels.length, language).toBeGreaterThan(3);
     expect(
