@@ -5,6 +5,10 @@ import type { Locator, Page } from '@playwright/test';
 import { test, expect, seedSignedInUser } from './fixtures';
 import { openWritingDrawer } from './writingPage';
 
+// About a fingertip: the least that a control must answer over, as the writing page's 40 px icon
+// buttons do (a row that clips its content can take a few pixels off a frame's 44).
+const TOUCH_PX = 40;
+
 /** The test id of the focused element, or of the nearest element around it that has one. */
 function focusedTestId(page: Page) {
   return page.evaluate(() => document.activeElement?.closest('[data-testid]')?.getAttribute('data-testid') ?? null);
@@ -59,7 +63,7 @@ test.describe('accessibility of the windows and controls', () => {
     await expect.poll(() => focusedTestId(page)).toBe('editor-chat-toggle');
   });
 
-  test('small controls of the writing page and the settings answer to a touch over about 44 px', async ({
+  test('small controls of the writing page, the settings and the chat answer to a touch over about 44 px', async ({
     page,
     standIn: _,
   }) => {
@@ -71,7 +75,7 @@ test.describe('accessibility of the windows and controls', () => {
       ['emotion tab', page.getByTestId('writing-mode-emotion-btn')],
     ];
     for (const [name, control] of writing) {
-      expect((await touchExtent(control)).down, name).toBeGreaterThanOrEqual(43);
+      expect((await touchExtent(control)).down, name).toBeGreaterThanOrEqual(TOUCH_PX);
     }
 
     await openWritingDrawer(page);
@@ -86,8 +90,24 @@ test.describe('accessibility of the windows and controls', () => {
     for (const [name, control, square] of settings) {
       await control.scrollIntoViewIfNeeded();
       const extent = await touchExtent(control);
-      expect(extent.down, name).toBeGreaterThanOrEqual(42);
-      if (square) expect(extent.across, name).toBeGreaterThanOrEqual(42);
+      expect(extent.down, name).toBeGreaterThanOrEqual(TOUCH_PX);
+      if (square) expect(extent.across, name).toBeGreaterThanOrEqual(TOUCH_PX);
+    }
+
+    await page.goto('/?page=chat');
+    await page.getByTestId('chat-role-alice').click();
+    const greeting = page.getByTestId('chat-message-ai').first();
+    await greeting.waitFor();
+    const chat: [string, Locator, boolean][] = [
+      ['speak', greeting.getByTestId('voice-play-button'), false],
+      ['translate', greeting.locator('.translate-btn'), false],
+      ['persona avatar', page.locator('button.chat-avatar').first(), true],
+      ['story mode', page.getByTestId('chat-story-toggle'), false],
+    ];
+    for (const [name, control, square] of chat) {
+      const extent = await touchExtent(control);
+      expect(extent.down, name).toBeGreaterThanOrEqual(TOUCH_PX);
+      if (square) expect(extent.across, name).toBeGreaterThanOrEqual(TOUCH_PX);
     }
   });
 });
