@@ -23,6 +23,7 @@ export function ImageViewer({ image, onClose, t }: { image: ViewedImage | null; 
       ref={viewer}
       role="dialog"
       aria-modal="true"
+      aria-label={image.alt}
       onClick={onClose}
     >
       <button
