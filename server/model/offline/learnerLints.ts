@@ -67,6 +67,35 @@ const PAST_FORMS: Record<string, string> = {
   read: 'read',
 };
 
+/** Past participles whose simple past differs: "Last week I have seen it" → "saw". */
+const IRREGULAR_PARTICIPLES: Record<string, string> = {
+  gone: 'went',
+  done: 'did',
+  seen: 'saw',
+  eaten: 'ate',
+  taken: 'took',
+  written: 'wrote',
+  given: 'gave',
+  spoken: 'spoke',
+  swum: 'swam',
+  sung: 'sang',
+  drunk: 'drank',
+  ridden: 'rode',
+  known: 'knew',
+  come: 'came',
+  become: 'became',
+  run: 'ran',
+};
+
+/** The simple past of a participle after "have": a known past form stays, an irregular one changes. */
+function pastOfParticiple(word: string): string | undefined {
+  if (Object.prototype.hasOwnProperty.call(IRREGULAR_PARTICIPLES, word)) return IRREGULAR_PARTICIPLES[word];
+  return Object.values(PAST_FORMS).includes(word) ? word : undefined;
+}
+
+/** Words after "have" that make the sentence more than a tense slip ("have been", "have already"): left alone. */
+const HAVE_LEFT_ALONE = new Set(['already', 'just', 'never', 'ever', 'not', 'also', 'always', 'often', 'been']);
+
 /**
  * "Yesterday I go…": a sentence that opens with a past time ("Yesterday", "Last week", "Two days
  * ago") and then a subject with a present verb. Only this order is checked, where the
@@ -104,15 +133,29 @@ export function learnerLints(text: string): CheckerLint[] {
         : undefined;
     if (!past || past === lower) continue;
     const start = m.index + whole.length - verb.length;
+    let end = start + verb.length;
+    let replacement = past;
+    if (past === 'had') {
+      // "Last week I have watched it" is a present perfect: its past is "watched", not "had
+      // watched". "have been" and "have already…" are left alone; "I have a cold" becomes "had".
+      const next = /^\s+([a-z]+)\b/i.exec(text.slice(end));
+      const word = next?.[1]?.toLowerCase() ?? '';
+      if (HAVE_LEFT_ALONE.has(word)) continue;
+      const simple = pastOfParticiple(word);
+      if (simple && next) {
+        end += next[0].length;
+        replacement = matchCase(text.slice(start, end), simple);
+      }
+    }
     out.push({
       start,
-      end: start + verb.length,
+      end,
       kind: 'Grammar',
       rule: 'PastTimeTense',
-      message: `After "${opening.trim().replace(/,$/, '')}", use the past form "${past}".`,
-      suggestions: [{ kind: 'replace', text: past }],
+      message: `After "${opening.trim().replace(/,$/, '')}", use the past form "${replacement}".`,
+      suggestions: [{ kind: 'replace', text: replacement }],
     });
-    PAST_OPENING.lastIndex = start + verb.length;
+    PAST_OPENING.lastIndex = end;
   }
   THERE_IS_PLURAL.lastIndex = 0;
   for (let m = THERE_IS_PLURAL.exec(text); m; m = THERE_IS_PLURAL.exec(text)) {

@@ -53,15 +53,20 @@ export function explanationLine(labels: AnalysisLabelSet, colon: string, explana
   return `- ${labels.explanationLabel}${colon}${explanation}`;
 }
 
-/** One line, and no straight quote or backtick at either end (the parser would strip it). */
+/**
+ * One line, words quoted alike ('x' and `x` become "x"), and no straight quote at either end, which
+ * the parser would strip: a quoted opening takes curly quotes, a quoted ending a full stop.
+ */
 export function safeExplanation(text: string): string {
   let out = text
     .replace(/`([^`]*)`/g, '"$1"')
     .replace(/`/g, '')
+    .replace(/(^|[\s(])'([^'\n]+?)'(?=$|[\s.,;:!?)])/g, '$1"$2"')
     .replace(/\s+/g, ' ')
     .trim();
-  if (/^["']/.test(out)) out = `“${out.slice(1)}`;
-  if (/["']$/.test(out)) out = `${out.slice(0, -1)}”`;
+  if (/^"[^"]*"/.test(out)) out = out.replace(/^"([^"]*)"/, '“$1”');
+  else if (/^["']/.test(out)) out = `“${out.slice(1)}`;
+  if (/["']$/.test(out)) out = `${out}.`;
   return out;
 }
 
@@ -69,6 +74,8 @@ function explanationKey(edit: CheckerEdit): ExplanationKey | null {
   const { kind, rule } = edit.lint;
   if (rule === 'AnA') return 'article';
   if (rule === 'PastTimeTense') return 'tense';
+  if (rule === 'ItsPossessive' || rule === 'ItsContraction') return 'its';
+  if (rule === 'MassNouns') return 'uncountable';
   if (rule === 'CapitalizePersonalPronouns') return 'capital-i';
   if (rule === 'SentenceCapitalization') return 'sentence-start';
   if (rule === 'CommaFixes' || rule === 'Spaces') return 'spacing';
