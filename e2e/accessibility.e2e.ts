@@ -3,7 +3,7 @@
 // touch over about 44 px.
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, seedSignedInUser } from './fixtures';
-import { openWritingDrawer } from './writingPage';
+import { openSettingsFromWritingPage, openWritingDrawer } from './writingPage';
 
 // About a fingertip: the least that a control must answer over, as the writing page's 40 px icon
 // buttons do (a row that clips its content can take a few pixels off a frame's 44).
@@ -33,15 +33,24 @@ async function touchExtent(control: Locator) {
   });
 }
 
+/** Each control, by name, answers over TOUCH_PX downwards, and across too when it is marked square. */
+async function expectTouchable(controls: [string, Locator, boolean][]) {
+  for (const [name, control, square] of controls) {
+    await control.scrollIntoViewIfNeeded();
+    const extent = await touchExtent(control);
+    expect(extent.down, name).toBeGreaterThanOrEqual(TOUCH_PX);
+    if (square) expect(extent.across, name).toBeGreaterThanOrEqual(TOUCH_PX);
+  }
+}
+
 test.describe('accessibility of the windows and controls', () => {
-  test('windows take the focus when they open and give it back to their opener when they close', async ({
-    page,
-    standIn: _,
-  }) => {
+  test.beforeEach(async ({ page, standIn: _ }) => {
     await seedSignedInUser(page);
     await page.goto('/');
     await page.getByTestId('writing-editor').waitFor();
+  });
 
+  test('windows take the focus when they open and give it back to their opener when they close', async ({ page }) => {
     await openWritingDrawer(page);
     await expect.poll(() => focusedTestId(page)).toBe('editor-side-drawer');
     await page.getByTestId('editor-sidebar-settings').click();
@@ -65,49 +74,30 @@ test.describe('accessibility of the windows and controls', () => {
 
   test('small controls of the writing page, the settings and the chat answer to a touch over about 44 px', async ({
     page,
-    standIn: _,
   }) => {
-    await seedSignedInUser(page);
-    await page.goto('/');
-    await page.getByTestId('writing-editor').waitFor();
-    const writing: [string, Locator][] = [
-      ['polish tab', page.getByTestId('writing-mode-correction-btn')],
-      ['emotion tab', page.getByTestId('writing-mode-emotion-btn')],
-    ];
-    for (const [name, control] of writing) {
-      expect((await touchExtent(control)).down, name).toBeGreaterThanOrEqual(TOUCH_PX);
-    }
+    await expectTouchable([
+      ['polish tab', page.getByTestId('writing-mode-correction-btn'), false],
+      ['emotion tab', page.getByTestId('writing-mode-emotion-btn'), false],
+    ]);
 
-    await openWritingDrawer(page);
-    await page.getByTestId('editor-sidebar-settings').click();
+    await openSettingsFromWritingPage(page);
     await page.getByTestId('settings-modal').waitFor();
-    const settings: [string, Locator, boolean][] = [
+    await expectTouchable([
       ['close', page.getByTestId('settings-close'), true],
       ['dictionary choice', page.getByTestId('dictionary-service-ecdict'), false],
       ['log out', page.getByTestId('settings-logout'), false],
       ['delete account', page.getByTestId('settings-delete-account'), false],
-    ];
-    for (const [name, control, square] of settings) {
-      await control.scrollIntoViewIfNeeded();
-      const extent = await touchExtent(control);
-      expect(extent.down, name).toBeGreaterThanOrEqual(TOUCH_PX);
-      if (square) expect(extent.across, name).toBeGreaterThanOrEqual(TOUCH_PX);
-    }
+    ]);
 
     await page.goto('/?page=chat');
     await page.getByTestId('chat-role-alice').click();
     const greeting = page.getByTestId('chat-message-ai').first();
     await greeting.waitFor();
-    const chat: [string, Locator, boolean][] = [
+    await expectTouchable([
       ['speak', greeting.getByTestId('voice-play-button'), false],
       ['translate', greeting.locator('.translate-btn'), false],
       ['persona avatar', page.locator('button.chat-avatar').first(), true],
       ['story mode', page.getByTestId('chat-story-toggle'), false],
-    ];
-    for (const [name, control, square] of chat) {
-      const extent = await touchExtent(control);
-      expect(extent.down, name).toBeGreaterThanOrEqual(TOUCH_PX);
-      if (square) expect(extent.across, name).toBeGreaterThanOrEqual(TOUCH_PX);
-    }
+    ]);
   });
 });

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { toBcp47Locale } from '../src/i18n/locale';
 import { test, expect, seedSignedInUser } from './fixtures';
 
 // The writing page's settings button in each interface language, from that language's own table.
@@ -10,16 +11,6 @@ const SETTINGS_LABEL = {
   ko: '설정',
   ms: 'Tetapan',
   th: 'การตั้งค่า',
-} as const;
-// The page's language, by which a screen reader picks its voice and the browser its Han glyph shapes.
-const PAGE_LANG = {
-  en: 'en-US',
-  zh: 'zh-CN',
-  'zh-Hant': 'zh-TW',
-  ja: 'ja-JP',
-  ko: 'ko-KR',
-  ms: 'ms-MY',
-  th: 'th-TH',
 } as const;
 const DOTTED_KEY = /^[A-Za-z][\w-]*(\.[\w-]+)+$/;
 
@@ -61,7 +52,7 @@ test('the first screen reads in each of the seven languages, with no key and no 
     await page.reload();
     // The tables of five languages arrive after the first paint; the fallback texts show meanwhile.
     await expect(page.getByTestId('mobile-editor-overflow-menu'), language).toHaveAttribute('aria-label', settings);
-    await expect(page.locator('html'), language).toHaveAttribute('lang', PAGE_LANG[language as keyof typeof PAGE_LANG]);
+    await expect(page.locator('html'), language).toHaveAttribute('lang', toBcp47Locale(language));
     const labels = await firstScreenLabels(page);
     expect(labels.length, language).toBeGreaterThan(3);
     expect(
