@@ -31,7 +31,7 @@ import { checkText, type CheckerLint } from './checker';
 import { dictionaryFollowUpText, readDictionaryQuestion } from './dictionaryFollowUp';
 import { applyIssues, findIssues } from './rules';
 import { readWritingFollowUp, relevantAnalysisLine, relevantSentence } from './writingFollowUp';
-import { alternatives } from './alternatives';
+import { alternatives, warmerOpening } from './alternatives';
 import { capitalize, firstQuoted, lineAfter, sectionAfter, shorten, trailingQuoted } from './text';
 
 export type CompletionCaller =
@@ -108,11 +108,14 @@ function suggestionSentence(request: ModelRequest): string {
 
 /**
  * The English checker's lints of what a completion is about, for the callers whose answer uses
- * them (the expression suggestion); undefined for the others, or when the checker fails.
+ * them (the expression suggestion and its follow-up); undefined for the others, or when the
+ * checker fails.
  */
 export async function completionCheckerLints(request: ModelRequest): Promise<CheckerLint[] | undefined> {
-  if (request.purpose.kind !== 'completion' || classifyCompletion(request) !== 'suggestion') return undefined;
-  const sentence = suggestionSentence(request);
+  if (request.purpose.kind !== 'completion') return undefined;
+  const caller = classifyCompletion(request);
+  if (caller !== 'suggestion' && caller !== 'suggestion-follow-up') return undefined;
+  const sentence = caller === 'suggestion' ? suggestionSentence(request) : followUpSentence(request);
   // The checker runs on the request thread: about 50 ms for this much text, 300 ms for 16,000 characters.
   if (sentence.length > CHECKED_SENTENCE_LIMIT) return undefined;
   try {
@@ -176,11 +179,12 @@ function practiceAnswer(
   text: string,
   extra: string[] = [],
   lead: string[] = [],
+  checker?: readonly CheckerLint[],
 ): string {
   const t = FOLLOW_UP_TEXTS[locale];
   const lines = [t.intro(shorten(question, 120) || '…'), '', ...lead];
   if (text) {
-    const issues = findIssues(text, { sentenceStarts: true });
+    const issues = findIssues(text, { sentenceStarts: true, checker });
     const corrected = issues.length ? applyIssues(text, issues) : text;
     lines.push(`- ${t.sentence}: "${shorten(noQuotes(text), 200)}"`);
     if (issues.length) {
@@ -196,12 +200,16 @@ function practiceAnswer(
   return lines.join('\n');
 }
 
-function suggestionFollowUpAnswer(request: ModelRequest): string {
+/** The learner's sentence a follow-up to an expression suggestion is about. */
+function followUpSentence(request: ModelRequest): string {
+  return sectionAfter(userOf(request), expressionFollowUpLabels.userSentence) ?? '';
+}
+
+function suggestionFollowUpAnswer(request: ModelRequest, checker?: readonly CheckerLint[]): string {
   const user = userOf(request);
   const locale = promptLocale(systemOf(request));
-  const sentence = sectionAfter(user, expressionFollowUpLabels.userSentence) ?? '';
   const question = sectionAfter(user, expressionFollowUpLabels.currentFollowUp) ?? user;
-  return practiceAnswer(locale, question, sentence);
+  return practiceAnswer(locale, question, followUpSentence(request), [], [], checker);
 }
 
 /**
@@ -255,9 +263,9 @@ function writingFollowUpAnswer(request: ModelRequest): string {
   if (parts.feelings) lead.push(`- ${t.feelings}: "${shorten(noQuotes(parts.feelings), 160)}"`);
   const first = relevantSentence(parts.original, parts.question);
   if (first) {
-    const [casual, softer] = alternatives(first);
+    const [casual] = alternatives(first);
     lead.push(`- ${t.sentence}: "${shorten(noQuotes(first), 200)}"`);
-    lead.push(`- ${t.tryThis}: "${shorten(noQuotes(softer), 200)}"`);
+    lead.push(`- ${t.tryThis}: "${shorten(noQuotes(warmerOpening(first)), 200)}"`);
     lead.push(`- ${t.another}: "${shorten(noQuotes(casual), 200)}"`);
   }
   return [t.intro(shorten(parts.question, 120) || '…'), '', ...lead, '', t.outro].join('\n');
@@ -438,7 +446,7 @@ export function offlineCompletion(request: ModelRequest, checker?: readonly Chec
     case 'suggestion':
       return suggestionAnswer(request, checker);
     case 'suggestion-follow-up':
-      return suggestionFollowUpAnswer(request);
+      return suggestionFollowUpAnswer(request, checker);
     case 'writing-share':
       return writingShareAnswer(request);
     case 'summary':

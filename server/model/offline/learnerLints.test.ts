@@ -61,3 +61,36 @@ describe('a present verb after a past time that opens the sentence', () => {
     expect(fixes(text)).toEqual(expected);
   });
 });
+
+describe('punctuation typed with a Chinese keyboard', () => {
+  it.each([
+    [
+      'I like bananas。My sister likes them！',
+      [
+        ['。', '. '],
+        ['！', '!'],
+      ],
+    ],
+    [
+      'Is it "tea"？Yes：it is；really.',
+      [
+        ['？', '? '],
+        ['：', ': '],
+        ['；', '; '],
+      ],
+    ],
+    [
+      'I like bananas.My sister. She went home!Then she slept?No.',
+      [
+        ['.', '. '],
+        ['!', '! '],
+        ['?', '? '],
+      ],
+    ],
+    // Chinese stays Chinese; numbers, initials and abbreviations keep their dots.
+    ['我喜欢苹果。你呢？', []],
+    ['It costs 3.50 today. Mr.Smith and U.S.A are here, e.g.This one.', []],
+  ])('%s', (text, expected) => {
+    expect(fixes(text)).toEqual(expected);
+  });
+});

@@ -106,8 +106,52 @@ const PAST_OPENING =
 
 const PRESENT_BE: Record<string, [string, string]> = { am: ['was', 'was'], is: ['was', 'was'], are: ['were', 'were'] };
 
-export function learnerLints(text: string): CheckerLint[] {
+/** Full-width marks a Chinese keyboard types, and their English forms. */
+const HALF_WIDTH: Record<string, string> = { '。': '.', '！': '!', '？': '?', '：': ':', '；': ';', '，': ',' };
+
+/**
+ * A full-width mark inside English ("bananas。My"): a Latin letter, digit or closing quote before
+ * it, and after it the end, a space or a Latin letter. A mark between Chinese characters is
+ * Chinese and stays.
+ */
+const FULL_WIDTH_IN_ENGLISH = /(?<=[A-Za-z0-9'"’”)])([。！？：；，])(?=$|[\s"'“‘A-Za-z])/g;
+
+/** "bananas.My sister": a sentence's end mark with no space before the next sentence. */
+const NO_SPACE_AFTER_STOP = /(?<=[a-z]{2})([.!?])(?=[A-Z][a-z])/g;
+
+function punctuationLints(text: string): CheckerLint[] {
   const out: CheckerLint[] = [];
+  FULL_WIDTH_IN_ENGLISH.lastIndex = 0;
+  for (let m = FULL_WIDTH_IN_ENGLISH.exec(text); m; m = FULL_WIDTH_IN_ENGLISH.exec(text)) {
+    const mark = m[1] ?? '';
+    const next = text.charAt(m.index + mark.length);
+    const half = `${HALF_WIDTH[mark] ?? mark}${/[A-Za-z"“‘']/.test(next) ? ' ' : ''}`;
+    out.push({
+      start: m.index,
+      end: m.index + mark.length,
+      kind: 'Punctuation',
+      rule: 'FullWidthPunctuation',
+      message: `Use the English mark "${half.trim()}".`,
+      suggestions: [{ kind: 'replace', text: half }],
+    });
+  }
+  NO_SPACE_AFTER_STOP.lastIndex = 0;
+  for (let m = NO_SPACE_AFTER_STOP.exec(text); m; m = NO_SPACE_AFTER_STOP.exec(text)) {
+    const mark = m[1] ?? '.';
+    out.push({
+      start: m.index,
+      end: m.index + 1,
+      kind: 'Punctuation',
+      rule: 'Spaces',
+      message: 'Put a space after the end of a sentence.',
+      suggestions: [{ kind: 'replace', text: `${mark} ` }],
+    });
+  }
+  return out;
+}
+
+export function learnerLints(text: string): CheckerLint[] {
+  const out: CheckerLint[] = punctuationLints(text);
   PAST_OPENING.lastIndex = 0;
   for (let m = PAST_OPENING.exec(text); m; m = PAST_OPENING.exec(text)) {
     const [whole, opening = '', subject = '', verb = ''] = m;

@@ -222,6 +222,18 @@ describe('expression suggestions in every interface language', () => {
     30000,
   );
 
+  it('the follow-up to a suggestion asks the English checker too, so it keeps to the same correction', async () => {
+    const record = await new OfflineProvider(0).complete(
+      completion(
+        '# Expression suggestion · Follow-up',
+        '[User sentence]\nShe don\'t like coffee.\n\n[Current follow-up question]\nWhy not "don\'t"?',
+        0.85,
+        800,
+      ),
+    );
+    expect(record.choices[0]?.message.content).toContain('"She doesn\'t like coffee."');
+  }, 30000);
+
   it.each(fullForm)(
     '%s: a natural sentence opens with the praise line and offers the sentence plus two alternatives',
     (locale) => {
@@ -463,6 +475,7 @@ describe('rule check', () => {
       ],
     ],
     ['Does she go there? Let it go.', []],
+    ['我很好。I am fine。Thanks！', []],
     [
       "I am agree. We're agree too. I agree.",
       [

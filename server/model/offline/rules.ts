@@ -251,15 +251,12 @@ export function findIssues(text: string, options: RuleOptions = {}): Issue[] {
   }
 
   // Before the he/she/it rule: after "Yesterday", "he go" wants "went", not "goes".
+  // The punctuation ones are left out: a chat message may well be typed with a Chinese keyboard.
   for (const lint of learnerLints(text)) {
     const replacement = lint.suggestions[0]?.text;
-    if (replacement === undefined) continue;
-    add(
-      lint.start,
-      text.slice(lint.start, lint.end),
-      replacement,
-      lint.rule === 'ThereIsPlural' ? 'agreement' : 'tense',
-    );
+    const kind = lint.rule === 'ThereIsPlural' ? 'agreement' : lint.rule === 'PastTimeTense' ? 'tense' : null;
+    if (replacement === undefined || !kind) continue;
+    add(lint.start, text.slice(lint.start, lint.end), replacement, kind);
   }
 
   const verbs = BASE_VERBS.join('|');

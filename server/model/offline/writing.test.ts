@@ -69,6 +69,17 @@ describe('offline writing analysis', () => {
     expect(rawAnalysis).not.toContain('must agree');
   });
 
+  it('turns full-width marks inside English into English ones, in the spelling and punctuation section', async () => {
+    const text = 'It is OK，but I like bananas。My sister likes them！';
+    const { rawAnalysis, suggestions } = await correction(text, 'zh');
+    expect(suggestions.map((s) => [s.original, s.replacement])).toEqual([
+      ['，but', ', but'],
+      ['。My', '. My'],
+      ['！', '!'],
+    ]);
+    expect(rawAnalysis.split('\n\n')[0]).toContain('英文里要用半角标点：「. My」。');
+  });
+
   it('quotes a snippet that occurs earlier in the text with its neighbours, so it is found at its own place', async () => {
     const text = 'A cat and a dog ate a apple.';
     const { rawAnalysis, suggestions } = await correction(text);

@@ -17,7 +17,7 @@ import {
   type LocatedIssue,
 } from './checkerIssues';
 import { LOCALES, OFFLINE_NOTE, type Locale } from './locales';
-import { alternatives } from './alternatives';
+import { warmerOpening } from './alternatives';
 import { CHECKER_NOTE, fillExplanation, type ExplanationKey } from './writingTexts';
 import { capitalize, hashText, shorten, splitSentences } from './text';
 import { wordCount } from './wordFrequency';
@@ -76,6 +76,7 @@ function explanationKey(edit: CheckerEdit): ExplanationKey | null {
   if (rule === 'PastTimeTense') return 'tense';
   if (rule === 'ItsPossessive' || rule === 'ItsContraction') return 'its';
   if (rule === 'MassNouns') return 'uncountable';
+  if (rule === 'FullWidthPunctuation') return 'full-width';
   if (rule === 'CapitalizePersonalPronouns') return 'capital-i';
   if (rule === 'SentenceCapitalization') return 'sentence-start';
   if (rule === 'CommaFixes' || rule === 'Spaces') return 'spacing';
@@ -348,7 +349,7 @@ function emotionAnalysis(input: WritingAnalysisInput, locale: Locale): OfflineAn
   const first = sentences[0] ?? '';
   const lines = [`## ${t.title}`, ''];
   if (input.emotionContext?.trim()) lines.push(`- ${t.feelings}: ${shorten(input.emotionContext, 200)}`);
-  if (first) lines.push(`- ${t.opening}: "${shorten(first, 160)}"`, `- ${t.warmer}: "${alternatives(first)[1]}"`);
+  if (first) lines.push(`- ${t.opening}: "${shorten(first, 160)}"`, `- ${t.warmer}: "${warmerOpening(first)}"`);
   lines.push(`- ${t.sentences(sentences.length)}`, '', OFFLINE_NOTE[locale], '');
   const rawAnalysis = lines.join('\n');
   return { rawAnalysis, suggestions: [], pieces: piecesOf(rawAnalysis) };
