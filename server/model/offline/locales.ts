@@ -43,7 +43,9 @@ export const OFFLINE_NOTE: Record<Locale, string> = {
 };
 
 /** The kinds the writing analysis explains too; their texts are the writing analysis's own. */
-type SharedKind = 'agreement' | 'tense' | 'its';
+const SHARED_KINDS = ['agreement', 'tense', 'its', 'conjunction', 'gerund', 'borrow-lend', 'uncountable'] as const;
+type SharedKind = (typeof SHARED_KINDS)[number];
+const isShared = (kind: IssueKind): kind is SharedKind => (SHARED_KINDS as readonly string[]).includes(kind);
 type Explain = Record<Exclude<IssueKind, SharedKind>, string>;
 
 const EXPLANATIONS: Record<Locale, Explain> = {
@@ -131,10 +133,7 @@ export function explainIssue(
   issue: { kind: IssueKind; original: string; replacement: string },
 ): string {
   const { kind } = issue;
-  const template =
-    kind === 'agreement' || kind === 'tense' || kind === 'its'
-      ? CHECKER_EXPLANATIONS[locale][kind]
-      : EXPLANATIONS[locale][kind];
+  const template = isShared(kind) ? CHECKER_EXPLANATIONS[locale][kind] : EXPLANATIONS[locale][kind];
   return template.split('{o}').join(issue.original).split('{r}').join(issue.replacement);
 }
 

@@ -17,7 +17,11 @@ export type IssueKind =
   | 'agreement'
   | 'tense'
   | 'its'
-  | 'agree-verb';
+  | 'agree-verb'
+  | 'conjunction'
+  | 'gerund'
+  | 'borrow-lend'
+  | 'uncountable';
 
 export interface Issue {
   start: number;
@@ -234,6 +238,16 @@ export interface RuleOptions {
   checker?: readonly CheckerLint[];
 }
 
+/** The learner rules the chat's check takes, and what they are; the punctuation ones are left out. */
+const LEARNER_KINDS: Record<string, IssueKind> = {
+  ThereIsPlural: 'agreement',
+  PastTimeTense: 'tense',
+  DoubleConjunction: 'conjunction',
+  LookForwardTo: 'gerund',
+  BorrowLend: 'borrow-lend',
+  UncountablePlural: 'uncountable',
+};
+
 /** The checker's rules whose first suggestion is safe to offer, and what they are. */
 const CHECKER_KINDS: Record<string, IssueKind> = {
   PronounVerbAgreement: 'agreement',
@@ -263,10 +277,10 @@ export function findIssues(text: string, options: RuleOptions = {}): Issue[] {
   for (const issue of phraseIssues(text)) add(issue.start, issue.original, issue.replacement, issue.kind);
 
   // Before the he/she/it rule: after "Yesterday", "he go" wants "went", not "goes".
-  // The punctuation ones are left out: a chat message may well be typed with a Chinese keyboard.
+  // Punctuation is left alone: a chat message may well be typed with a Chinese keyboard.
   for (const lint of learnerLints(text)) {
     const replacement = lint.suggestions[0]?.text;
-    const kind = lint.rule === 'ThereIsPlural' ? 'agreement' : lint.rule === 'PastTimeTense' ? 'tense' : null;
+    const kind = Object.prototype.hasOwnProperty.call(LEARNER_KINDS, lint.rule) ? LEARNER_KINDS[lint.rule] : null;
     if (replacement === undefined || !kind) continue;
     add(lint.start, text.slice(lint.start, lint.end), replacement, kind);
   }

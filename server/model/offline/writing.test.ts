@@ -82,6 +82,21 @@ describe('offline writing analysis', () => {
     expect(grammar).toContain('agree 本身是动词，前面不用 am 或 are：「I agree」。');
   });
 
+  it('catches phrases carried over from Chinese, with their own explanations', async () => {
+    const text = 'Although it rained, but we went out. I look forward to see you. The informations are here.';
+    const { rawAnalysis, suggestions } = await correction(text, 'zh');
+    expect(suggestions.map((s) => [s.original, s.replacement])).toEqual(
+      expect.arrayContaining([
+        [', but', ','],
+        ['see', 'seeing'],
+        ['informations', 'information'],
+      ]),
+    );
+    expect(rawAnalysis).toContain('although 和 but、because 和 so 不连用');
+    expect(rawAnalysis).toContain('look forward to 后面的动词要用 -ing 形式：「seeing」。');
+    expect(rawAnalysis).toContain('这个名词不可数：「information」。');
+  });
+
   it('turns full-width marks inside English into English ones, in the spelling and punctuation section', async () => {
     const text = 'It is OK，but I like bananas。My sister likes them！';
     const { rawAnalysis, suggestions } = await correction(text, 'zh');

@@ -101,6 +101,10 @@ function explanationKey(edit: CheckerEdit): ExplanationKey | null {
   if (rule === 'ItsPossessive' || rule === 'ItsContraction') return 'its';
   if (rule === 'MassNouns') return 'uncountable';
   if (rule === 'FullWidthPunctuation') return 'full-width';
+  if (rule === 'DoubleConjunction') return 'conjunction';
+  if (rule === 'LookForwardTo') return 'gerund';
+  if (rule === 'BorrowLend') return 'borrow-lend';
+  if (rule === 'UncountablePlural') return 'uncountable';
   if (rule === 'CapitalizePersonalPronouns') return 'capital-i';
   if (rule === 'SentenceCapitalization') return 'sentence-start';
   if (rule === 'CommaFixes' || rule === 'Spaces') return 'spacing';
