@@ -138,3 +138,51 @@ describe('phrases a learner carries over from Chinese', () => {
     expect(fixes(text)).toEqual(expected);
   });
 });
+
+describe('verb patterns and nouns a learner carries over', () => {
+  it.each([
+    [
+      'I enjoy to swim and she finished to write.',
+      [
+        ['to swim', 'swimming'],
+        ['to write', 'writing'],
+      ],
+    ],
+    [
+      'She made me to cry. He let us to go.',
+      [
+        ['to cry', 'cry'],
+        ['to go', 'go'],
+      ],
+    ],
+    [
+      'It depends of you. I listen music and he listens the radio.',
+      [
+        ['depends of', 'depends on'],
+        ['listen', 'listen to'],
+        ['listens', 'listens to'],
+      ],
+    ],
+    [
+      'One of my friend is here. One of the child cried.',
+      [
+        ['friend', 'friends'],
+        ['child', 'children'],
+      ],
+    ],
+    [
+      'I have a good news and an advice.',
+      [
+        ['a good news', 'good news'],
+        ['an advice', 'advice'],
+      ],
+    ],
+    // Right as written: "enjoy" a noun, "made me a cake", "listen to", "one of my best friends".
+    [
+      'I enjoy the party. She made me a cake. I listen to music. One of my best friends came. It makes me to be calm.',
+      [],
+    ],
+  ])('%s', (text, expected) => {
+    expect(fixes(text)).toEqual(expected);
+  });
+});

@@ -179,7 +179,10 @@ function ingForm(verb: string): string {
 
 /** "I look forward to see you": after "look forward to", a verb takes its -ing form. */
 const LOOK_FORWARD = /\blook(?:s|ed|ing)?\s+forward\s+to\s+([a-z]+)\b/gi;
-const ING_VERBS = new Set([...Object.keys(PAST_FORMS), 'hear', 'be', 'chat', 'join', 'share', 'win']);
+const ING_VERBS = new Set([
+  ...Object.keys(PAST_FORMS),
+  ...'hear be chat join share win cry laugh smile wait dance relax rest worry practise practice'.split(' '),
+]);
 
 /** "Can you borrow me your pen?": giving is "lend". Only before me/him/us and a thing, where it is certain. */
 const BORROW_TO =
@@ -198,6 +201,51 @@ const UNCOUNTABLE_PLURALS: Record<string, string> = {
   sceneries: 'scenery',
 };
 const UNCOUNTABLE_PLURAL = new RegExp(`\\b(${Object.keys(UNCOUNTABLE_PLURALS).join('|')})\\b`, 'gi');
+
+/** "I enjoy to swim": verbs that take an -ing form, not "to". */
+const ING_AFTER = /\b((?:enjoy|finish|mind|avoid|keep|practise|practice)(?:s|ed|ing)?\s+)(to\s+([a-z]+))\b/gi;
+
+/** "She made me to cry", "he let us to go": after make/let and a person, no "to". */
+const MAKE_LET_TO =
+  /\b((?:make|makes|made|making|let|lets|letting)\s+(?:me|you|him|her|us|them)\s+)(to\s+([a-z]+))\b/gi;
+
+/** "It depends of you", "I listen music": verbs with their own preposition. */
+const DEPEND_OF = /\b(depend(?:s|ed|ing)?\s+(?:of|to))\b/gi;
+const LISTEN_WITHOUT_TO =
+  /\b(listen(?:s|ed|ing)?)\s+(?=(?:music|songs?|the (?:radio|music|teacher|song|songs)|me|him|her|us|them)\b)/gi;
+
+/** "One of my friend": the noun after "one of" and a determiner, for nouns whose plural is certain. */
+const ONE_OF = /\b[Oo]ne of (?:my|his|her|our|their|your|the) ([a-z]+)\b/g;
+const ONE_OF_PLURALS: Record<string, string> = {
+  friend: 'friends',
+  classmate: 'classmates',
+  teacher: 'teachers',
+  student: 'students',
+  brother: 'brothers',
+  sister: 'sisters',
+  cousin: 'cousins',
+  colleague: 'colleagues',
+  book: 'books',
+  movie: 'movies',
+  film: 'films',
+  song: 'songs',
+  city: 'cities',
+  country: 'countries',
+  place: 'places',
+  hobby: 'hobbies',
+  reason: 'reasons',
+  problem: 'problems',
+  thing: 'things',
+  day: 'days',
+  game: 'games',
+  dream: 'dreams',
+  child: 'children',
+  person: 'people',
+};
+
+/** "a good news": an article before an uncountable noun. */
+const ARTICLE_UNCOUNTABLE =
+  /\ban?\s+((?:(?:good|bad|great|useful|important|interesting)\s+)?(?:news|advice|information|homework|furniture|luggage|equipment))\b/gi;
 
 function phraseLints(text: string): CheckerLint[] {
   const out: CheckerLint[] = [];
@@ -225,6 +273,39 @@ function phraseLints(text: string): CheckerLint[] {
   for (let m = BORROW_TO.exec(text); m; m = BORROW_TO.exec(text)) {
     const word = m[1] ?? '';
     push(m.index, word, matchCase(word, LEND[word.toLowerCase()] ?? 'lend'), 'BorrowLend', 'Usage');
+  }
+  ING_AFTER.lastIndex = 0;
+  for (let m = ING_AFTER.exec(text); m; m = ING_AFTER.exec(text)) {
+    const [, head = '', toVerb = '', verb = ''] = m;
+    if (!ING_VERBS.has(verb.toLowerCase())) continue;
+    push(m.index + head.length, toVerb, ingForm(verb.toLowerCase()), 'IngAfterVerb', 'Grammar');
+  }
+  MAKE_LET_TO.lastIndex = 0;
+  for (let m = MAKE_LET_TO.exec(text); m; m = MAKE_LET_TO.exec(text)) {
+    const [, head = '', toVerb = '', verb = ''] = m;
+    // "makes them to be happy" is best without "to be" at all, which is more than this rule says.
+    if (!ING_VERBS.has(verb.toLowerCase()) || verb.toLowerCase() === 'be') continue;
+    push(m.index + head.length, toVerb, verb, 'MakeLetTo', 'Grammar');
+  }
+  DEPEND_OF.lastIndex = 0;
+  for (let m = DEPEND_OF.exec(text); m; m = DEPEND_OF.exec(text)) {
+    const phrase = m[1] ?? '';
+    push(m.index, phrase, phrase.replace(/\s+\S+$/, ' on'), 'DependOn', 'Usage');
+  }
+  LISTEN_WITHOUT_TO.lastIndex = 0;
+  for (let m = LISTEN_WITHOUT_TO.exec(text); m; m = LISTEN_WITHOUT_TO.exec(text)) {
+    const word = m[1] ?? '';
+    push(m.index, word, `${word} to`, 'ListenTo', 'Usage');
+  }
+  ONE_OF.lastIndex = 0;
+  for (let m = ONE_OF.exec(text); m; m = ONE_OF.exec(text)) {
+    const noun = m[1] ?? '';
+    const plural = ONE_OF_PLURALS[noun];
+    if (plural) push(m.index + m[0].length - noun.length, noun, plural, 'OneOfPlural', 'Agreement');
+  }
+  ARTICLE_UNCOUNTABLE.lastIndex = 0;
+  for (let m = ARTICLE_UNCOUNTABLE.exec(text); m; m = ARTICLE_UNCOUNTABLE.exec(text)) {
+    push(m.index, m[0], matchCase(m[0], m[1] ?? ''), 'UncountableArticle', 'Agreement');
   }
   UNCOUNTABLE_PLURAL.lastIndex = 0;
   for (let m = UNCOUNTABLE_PLURAL.exec(text); m; m = UNCOUNTABLE_PLURAL.exec(text)) {

@@ -43,7 +43,18 @@ export const OFFLINE_NOTE: Record<Locale, string> = {
 };
 
 /** The kinds the writing analysis explains too; their texts are the writing analysis's own. */
-const SHARED_KINDS = ['agreement', 'tense', 'its', 'conjunction', 'gerund', 'borrow-lend', 'uncountable'] as const;
+const SHARED_KINDS = [
+  'agreement',
+  'tense',
+  'its',
+  'conjunction',
+  'gerund',
+  'borrow-lend',
+  'uncountable',
+  'bare-infinitive',
+  'preposition',
+  'one-of',
+] as const;
 type SharedKind = (typeof SHARED_KINDS)[number];
 const isShared = (kind: IssueKind): kind is SharedKind => (SHARED_KINDS as readonly string[]).includes(kind);
 type Explain = Record<Exclude<IssueKind, SharedKind>, string>;

@@ -21,7 +21,10 @@ export type IssueKind =
   | 'conjunction'
   | 'gerund'
   | 'borrow-lend'
-  | 'uncountable';
+  | 'uncountable'
+  | 'bare-infinitive'
+  | 'preposition'
+  | 'one-of';
 
 export interface Issue {
   start: number;
@@ -246,6 +249,12 @@ const LEARNER_KINDS: Record<string, IssueKind> = {
   LookForwardTo: 'gerund',
   BorrowLend: 'borrow-lend',
   UncountablePlural: 'uncountable',
+  UncountableArticle: 'uncountable',
+  IngAfterVerb: 'gerund',
+  MakeLetTo: 'bare-infinitive',
+  DependOn: 'preposition',
+  ListenTo: 'preposition',
+  OneOfPlural: 'one-of',
 };
 
 /** The checker's rules whose first suggestion is safe to offer, and what they are. */

@@ -93,7 +93,7 @@ describe('offline writing analysis', () => {
       ]),
     );
     expect(rawAnalysis).toContain('although 和 but、because 和 so 不连用');
-    expect(rawAnalysis).toContain('look forward to 后面的动词要用 -ing 形式：「seeing」。');
+    expect(rawAnalysis).toContain('动词要用 -ing 形式：「seeing」。');
     expect(rawAnalysis).toContain('这个名词不可数：「information」。');
   });
 

@@ -104,7 +104,11 @@ function explanationKey(edit: CheckerEdit): ExplanationKey | null {
   if (rule === 'DoubleConjunction') return 'conjunction';
   if (rule === 'LookForwardTo') return 'gerund';
   if (rule === 'BorrowLend') return 'borrow-lend';
-  if (rule === 'UncountablePlural') return 'uncountable';
+  if (rule === 'UncountablePlural' || rule === 'UncountableArticle') return 'uncountable';
+  if (rule === 'IngAfterVerb') return 'gerund';
+  if (rule === 'MakeLetTo') return 'bare-infinitive';
+  if (rule === 'DependOn' || rule === 'ListenTo') return 'preposition';
+  if (rule === 'OneOfPlural') return 'one-of';
   if (rule === 'CapitalizePersonalPronouns') return 'capital-i';
   if (rule === 'SentenceCapitalization') return 'sentence-start';
   if (rule === 'CommaFixes' || rule === 'Spaces') return 'spacing';
