@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { alternatives } from './alternatives';
+import { alternatives, warmerOpening } from './alternatives';
 
 describe('a sentence’s casual and softer variants', () => {
   it.each([
@@ -26,5 +26,20 @@ describe('a sentence’s casual and softer variants', () => {
     ['Hi Tom, can you come?', 'Hi Tom, honestly, can you come?', 'Hi Tom, I was wondering, can you come?'],
   ])('%s', (sentence, casual, softer) => {
     expect(alternatives(sentence)).toEqual([casual, softer]);
+  });
+});
+
+describe('a warmer opening for emotion mode', () => {
+  it.each([
+    ['Dear grandma, I miss you so much.', 'My dear grandma, I miss you so much.'],
+    ['Hi Tom, how are you?', 'Dear Tom, how are you?'],
+    ['Hello, it has been a long time.', 'Hello, it has been a long time.'],
+    ['I remember the smell of your kitchen.', 'I remember the smell of your kitchen, with all my heart.'],
+    ['Last summer we walked by the river.', 'I want to share something with you: last summer we walked by the river.'],
+    ['London was grey that week.', 'I want to share something with you. London was grey that week.'],
+    ['Do you still miss me?', 'I have been wondering: do you still miss me?'],
+  ])('%s → %s', (sentence, warmer) => {
+    expect(warmerOpening(sentence)).toBe(warmer);
+    expect(warmer).not.toMatch(/\bI think\b/);
   });
 });

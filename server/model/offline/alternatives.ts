@@ -100,3 +100,32 @@ export function alternatives(sentence: string): [string, string] {
   const [casual, softer] = bodyVariants(body, end);
   return [capitalize(casual), capitalize(softer)];
 }
+
+const FEELING = /\b(?:miss|love|remember|thank|thanks|hope|wish|sorry|grateful|proud|happy|glad)\b/i;
+
+/**
+ * A warmer opening for emotion mode: a greeting grows closer ("Dear Anna," → "My dear Anna,",
+ * "Hi Tom," → "Dear Tom,"); a question is something long wondered about; a line that names a
+ * feeling is said with all one's heart; any other line is offered as something shared with the reader. Never a hedge such as "I think", which
+ * makes a feeling sound unsure.
+ */
+export function warmerOpening(sentence: string): string {
+  const trimmed = sentence.trim();
+  const body = trimmed.replace(/[.!?。！？]+$/, '');
+  const end = /\?$/.test(trimmed) ? '?' : /!$/.test(trimmed) ? '!' : '.';
+  const greeting = GREETING.exec(body);
+  if (greeting?.[1] && greeting[2]) {
+    const closer = /^dear\b/i.test(greeting[1])
+      ? `My dear${greeting[1].slice(4)}`
+      : /^(?:hi|hello|hey)\b/i.test(greeting[1]) && greeting[1].replace(/^\w+\s*/, '').length > 1
+        ? `Dear ${greeting[1].replace(/^\w+\s*/, '')}`
+        : greeting[1];
+    return `${closer} ${greeting[2]}${end}`;
+  }
+  const small = smallFirst(body);
+  if (end === '?') return small ? `I have been wondering: ${small}?` : `I have been wondering. ${trimmed}`;
+  if (FEELING.test(body)) return `${body}, with all my heart${end}`;
+  return small
+    ? `I want to share something with you: ${small}${end}`
+    : `I want to share something with you. ${trimmed}`;
+}

@@ -95,7 +95,7 @@ export function offlineFreeReply(request: ModelRequest, purpose: ChatPurpose): s
   else parts.push('Thank you for sharing that with me!');
   if (pictures > 0) {
     parts.push(
-      `I can't look at pictures while I'm offline, but thank you for sharing ${pictures === 1 ? 'one' : pictures}.`,
+      `I can't look at pictures while I'm offline, but thank you for sharing ${pictures === 1 ? 'it' : 'them'}.`,
     );
   }
   if (purpose.writingTitle)

@@ -3,6 +3,7 @@
 // when the stand-in starts. Lints come back as plain records with UTF-16 spans of the text.
 import { fileURLToPath } from 'node:url';
 import { Dialect, LocalLinter, SuggestionKind, type BinaryModule } from 'harper.js';
+import { isBritishSpelling } from './britishSpelling';
 
 export type CheckerSuggestionKind = 'replace' | 'remove' | 'insert-after';
 
@@ -66,7 +67,7 @@ function suggestionKind(kind: SuggestionKind): CheckerSuggestionKind {
   return 'replace';
 }
 
-/** The checker's lints of a plain text, ordered by position. */
+/** The checker's lints of a plain text, ordered by position; a British spelling is not flagged. */
 export async function checkText(text: string): Promise<CheckerLint[]> {
   if (!text.trim()) return [];
   const instance = await getLinter();
@@ -80,14 +81,21 @@ export async function checkText(text: string): Promise<CheckerLint[]> {
         s.free();
         return entry;
       });
-      out.push({
-        start: span.start,
-        end: span.end,
-        kind: lint.lint_kind(),
-        rule,
-        message: lint.message(),
-        suggestions,
-      });
+      const british =
+        rule === 'SpellCheck' &&
+        isBritishSpelling(
+          text.slice(span.start, span.end),
+          suggestions.map((s) => s.text),
+        );
+      if (!british)
+        out.push({
+          start: span.start,
+          end: span.end,
+          kind: lint.lint_kind(),
+          rule,
+          message: lint.message(),
+          suggestions,
+        });
       span.free();
       lint.free();
     }

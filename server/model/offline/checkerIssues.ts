@@ -24,6 +24,8 @@ export const PASSED_KINDS: ReadonlySet<string> = new Set([
 ]);
 /** Rules of kinds otherwise left out that are passed on all the same. */
 export const PASSED_RULES: ReadonlySet<string> = new Set(['Spaces']);
+/** Rules of passed kinds that are left out: "OK" is standard English, not a misspelling of "OKAY". */
+export const LEFT_OUT_RULES: ReadonlySet<string> = new Set(['OkToOkay']);
 
 /** Kinds listed in the spelling and punctuation section; the rest go to grammar and expression. */
 const SPELLING_SECTION_KINDS: ReadonlySet<string> = new Set([
@@ -104,6 +106,7 @@ function touchesCombiningMark(text: string, start: number, end: number): boolean
 /** The replacement the analysis offers for a lint, or null when the lint is not passed on. */
 export function chooseReplacement(text: string, lint: CheckerLint): string | null {
   if (!PASSED_KINDS.has(lint.kind) && !PASSED_RULES.has(lint.rule)) return null;
+  if (LEFT_OUT_RULES.has(lint.rule)) return null;
   if (lint.suggestions.length === 0) return null;
   const original = text.slice(lint.start, lint.end);
   if (original.includes('\n') || original.includes('\r')) return null;

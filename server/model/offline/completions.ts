@@ -9,6 +9,7 @@ import {
   memoryExtractionLabels,
   storyRequestLabels,
 } from '../../../src/ai/prompts/completionFormats';
+import { parseStreamingAnalysisSuggestions } from '../../../src/writing/analysis/analysisParser';
 import { contentText, lastUserText, type ModelRequest } from '../types';
 import { podcastAnswer } from './podcast';
 import {
@@ -26,10 +27,11 @@ import {
   translationTarget,
   type Locale,
 } from './locales';
+import { checkText, type CheckerLint } from './checker';
 import { dictionaryFollowUpText, readDictionaryQuestion } from './dictionaryFollowUp';
 import { applyIssues, findIssues } from './rules';
 import { readWritingFollowUp, relevantAnalysisLine, relevantSentence } from './writingFollowUp';
-import { alternatives } from './alternatives';
+import { alternatives, warmerOpening } from './alternatives';
 import { capitalize, firstQuoted, lineAfter, sectionAfter, shorten, trailingQuoted } from './text';
 
 export type CompletionCaller =
@@ -95,11 +97,38 @@ export function classifyCompletion(request: ModelRequest): CompletionCaller {
 
 const noQuotes = (text: string) => text.replace(/"/g, "'").replace(/\s+/g, ' ').trim();
 
-function suggestionAnswer(request: ModelRequest): string {
-  const locale = suggestionLocale(systemOf(request));
+/** The longest sentence of an expression suggestion the English checker reads. */
+const CHECKED_SENTENCE_LIMIT = 2000;
+
+/** The learner's sentence an expression suggestion is about. */
+function suggestionSentence(request: ModelRequest): string {
   const user = userOf(request);
-  const sentence = noQuotes(trailingQuoted(user) ?? user) || 'Hello.';
-  const issues = findIssues(sentence);
+  return noQuotes(trailingQuoted(user) ?? user) || 'Hello.';
+}
+
+/**
+ * The English checker's lints of what a completion is about, for the callers whose answer uses
+ * them (the expression suggestion and its follow-up); undefined for the others, or when the
+ * checker fails.
+ */
+export async function completionCheckerLints(request: ModelRequest): Promise<CheckerLint[] | undefined> {
+  if (request.purpose.kind !== 'completion') return undefined;
+  const caller = classifyCompletion(request);
+  if (caller !== 'suggestion' && caller !== 'suggestion-follow-up') return undefined;
+  const sentence = caller === 'suggestion' ? suggestionSentence(request) : followUpSentence(request);
+  // The checker runs on the request thread: about 50 ms for this much text, 300 ms for 16,000 characters.
+  if (sentence.length > CHECKED_SENTENCE_LIMIT) return undefined;
+  try {
+    return await checkText(sentence);
+  } catch {
+    return undefined;
+  }
+}
+
+function suggestionAnswer(request: ModelRequest, checker?: readonly CheckerLint[]): string {
+  const locale = suggestionLocale(systemOf(request));
+  const sentence = suggestionSentence(request);
+  const issues = findIssues(sentence, { checker });
   const corrected = issues.length ? applyIssues(sentence, issues) : sentence;
   const [casual, softer] = alternatives(corrected);
   const h = SUGGESTION_HEADINGS[locale];
@@ -150,11 +179,12 @@ function practiceAnswer(
   text: string,
   extra: string[] = [],
   lead: string[] = [],
+  checker?: readonly CheckerLint[],
 ): string {
   const t = FOLLOW_UP_TEXTS[locale];
   const lines = [t.intro(shorten(question, 120) || '…'), '', ...lead];
   if (text) {
-    const issues = findIssues(text, { sentenceStarts: true });
+    const issues = findIssues(text, { sentenceStarts: true, checker });
     const corrected = issues.length ? applyIssues(text, issues) : text;
     lines.push(`- ${t.sentence}: "${shorten(noQuotes(text), 200)}"`);
     if (issues.length) {
@@ -170,12 +200,50 @@ function practiceAnswer(
   return lines.join('\n');
 }
 
-function suggestionFollowUpAnswer(request: ModelRequest): string {
+/** The learner's sentence a follow-up to an expression suggestion is about. */
+function followUpSentence(request: ModelRequest): string {
+  return sectionAfter(userOf(request), expressionFollowUpLabels.userSentence) ?? '';
+}
+
+function suggestionFollowUpAnswer(request: ModelRequest, checker?: readonly CheckerLint[]): string {
   const user = userOf(request);
   const locale = promptLocale(systemOf(request));
-  const sentence = sectionAfter(user, expressionFollowUpLabels.userSentence) ?? '';
   const question = sectionAfter(user, expressionFollowUpLabels.currentFollowUp) ?? user;
-  return practiceAnswer(locale, question, sentence);
+  return practiceAnswer(locale, question, followUpSentence(request), [], [], checker);
+}
+
+/**
+ * A correction follow-up built on the analysis the learner asks about: their text with the
+ * analysis's changes made, and the changes with the analysis's own explanations, the one the
+ * question is about first. Null when none of its changes can be placed in the text.
+ */
+function analysisChangesAnswer(
+  locale: Locale,
+  question: string,
+  original: string,
+  analysis: string,
+  relevantLine: string,
+  lead: string[],
+): string | null {
+  const changes = parseStreamingAnalysisSuggestions(analysis, original, locale).flatMap((s) => {
+    const at = s.positions[0];
+    return s.canApply && s.replacement !== null && at
+      ? [{ start: at.start, end: at.end, original: s.original, replacement: s.replacement, explanation: s.explanation }]
+      : [];
+  });
+  if (changes.length === 0) return null;
+  const t = FOLLOW_UP_TEXTS[locale];
+  const asked = changes.findIndex((c) => relevantLine.includes(c.original));
+  const ordered = asked > 0 ? [changes[asked]!, ...changes.filter((_, i) => i !== asked)] : changes;
+  const lines = [t.intro(shorten(question, 120) || '…'), '', ...lead];
+  lines.push(`- ${t.sentence}: "${shorten(noQuotes(original), 200)}"`);
+  lines.push(`- ${t.tryThis}: "${shorten(noQuotes(applyIssues(original, changes)), 200)}"`);
+  for (const change of ordered.slice(0, 3)) {
+    const because = change.explanation ? `: ${shorten(change.explanation, 200)}` : '';
+    lines.push(`- "${change.original}" → "${change.replacement}"${because}`);
+  }
+  lines.push('', t.outro);
+  return lines.join('\n');
 }
 
 /** A writing follow-up: the question, the line of the analysis it is about, then the learner's own text. */
@@ -185,14 +253,19 @@ function writingFollowUpAnswer(request: ModelRequest): string {
   const parts = readWritingFollowUp(userOf(request));
   const line = relevantAnalysisLine(parts.analysis, parts.question);
   const lead = line ? [`- ${t.fromAnalysis}: "${shorten(noQuotes(line), 200)}"`] : [];
-  if (parts.mode === 'correction') return practiceAnswer(locale, parts.question, parts.original, [], lead);
+  if (parts.mode === 'correction') {
+    return (
+      analysisChangesAnswer(locale, parts.question, parts.original, parts.analysis, line, lead) ??
+      practiceAnswer(locale, parts.question, parts.original, [], lead)
+    );
+  }
   // Emotion mode talks about how the draft carries the feelings, not about its mistakes.
   if (parts.feelings) lead.push(`- ${t.feelings}: "${shorten(noQuotes(parts.feelings), 160)}"`);
   const first = relevantSentence(parts.original, parts.question);
   if (first) {
-    const [casual, softer] = alternatives(first);
+    const [casual] = alternatives(first);
     lead.push(`- ${t.sentence}: "${shorten(noQuotes(first), 200)}"`);
-    lead.push(`- ${t.tryThis}: "${shorten(noQuotes(softer), 200)}"`);
+    lead.push(`- ${t.tryThis}: "${shorten(noQuotes(warmerOpening(first)), 200)}"`);
     lead.push(`- ${t.another}: "${shorten(noQuotes(casual), 200)}"`);
   }
   return [t.intro(shorten(parts.question, 120) || '…'), '', ...lead, '', t.outro].join('\n');
@@ -363,16 +436,17 @@ function genericAnswer(request: ModelRequest): string {
   return `${FOLLOW_UP_TEXTS[locale].intro(shorten(userOf(request), 80) || '…')}\n\n${FOLLOW_UP_TEXTS[locale].outro}`;
 }
 
-export function offlineCompletion(request: ModelRequest): string {
+/** The answer to a completion; `checker` holds `completionCheckerLints` where the caller has them. */
+export function offlineCompletion(request: ModelRequest, checker?: readonly CheckerLint[]): string {
   switch (classifyCompletion(request)) {
     case 'memory':
       return memoryAnswer(request);
     case 'podcast':
       return podcastAnswer(request);
     case 'suggestion':
-      return suggestionAnswer(request);
+      return suggestionAnswer(request, checker);
     case 'suggestion-follow-up':
-      return suggestionFollowUpAnswer(request);
+      return suggestionFollowUpAnswer(request, checker);
     case 'writing-share':
       return writingShareAnswer(request);
     case 'summary':

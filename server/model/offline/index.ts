@@ -10,7 +10,8 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { ChatCompletionRecord, ModelMessage, ModelProvider, ModelRequest } from '../types';
 import { offlineFreeReply, offlineGreeting } from './chat';
-import { offlineCompletion } from './completions';
+import type { CheckerLint } from './checker';
+import { completionCheckerLints, offlineCompletion } from './completions';
 import { offlineStoryTurn } from './story';
 import { hashText } from './text';
 
@@ -34,15 +35,25 @@ function readableMessage(message: ModelMessage): ModelMessage {
   };
 }
 
-export function offlineAnswer(original: ModelRequest): string {
-  const request = { ...original, messages: original.messages.map(readableMessage) };
+/** The answer to a request; `checker` holds the English checker's lints where the request needs them. */
+export function offlineAnswer(original: ModelRequest, checker?: readonly CheckerLint[]): string {
+  const request = readableRequest(original);
   const purpose = request.purpose;
   if (purpose.kind === 'chat') {
     if (purpose.mode === 'greeting') return offlineGreeting(purpose);
     if (purpose.mode === 'story') return offlineStoryTurn(request, purpose);
     return offlineFreeReply(request, purpose);
   }
-  return offlineCompletion(request);
+  return offlineCompletion(request, checker);
+}
+
+function readableRequest(request: ModelRequest): ModelRequest {
+  return { ...request, messages: request.messages.map(readableMessage) };
+}
+
+/** The answer with what the English checker finds in it, for the requests that use the checker. */
+async function checkedAnswer(request: ModelRequest): Promise<string> {
+  return offlineAnswer(request, await completionCheckerLints(readableRequest(request)));
 }
 
 /** Pieces of a few words each (whole characters for text without spaces); joined they give the text back. */
@@ -93,11 +104,11 @@ export class OfflineProvider implements ModelProvider {
   }
 
   async complete(request: ModelRequest): Promise<ChatCompletionRecord> {
-    return completionRecord(offlineAnswer(request));
+    return completionRecord(await checkedAnswer(request));
   }
 
   async *stream(request: ModelRequest): AsyncGenerator<string> {
-    const pieces = streamPieces(offlineAnswer(request));
+    const pieces = streamPieces(await checkedAnswer(request));
     for (const [i, piece] of pieces.entries()) {
       if (request.signal?.aborted) return;
       if (i > 0 && this.streamDelayMs > 0) {

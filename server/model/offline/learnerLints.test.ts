@@ -44,9 +44,52 @@ describe('a present verb after a past time that opens the sentence', () => {
         ['are', 'were'],
       ],
     ],
+    // A present perfect after a past time becomes the simple past, the participle and all.
+    [
+      'Last week I have watched a film. Yesterday she has seen it. Two days ago we have a party.',
+      [
+        ['have watched', 'watched'],
+        ['has seen', 'saw'],
+        ['have', 'had'],
+      ],
+    ],
+    ['Yesterday I have to work. Last night I have already eaten. Yesterday I have been ill.', [['have', 'had']]],
     // Nothing where the present may be meant or the verb is already right.
     ["I think I saw him yesterday. This morning I have a meeting. Yesterday I went home. Yesterday I didn't go.", []],
     ['Yesterday, I really like it. Tomorrow I go home.', []],
+  ])('%s', (text, expected) => {
+    expect(fixes(text)).toEqual(expected);
+  });
+});
+
+describe('punctuation typed with a Chinese keyboard', () => {
+  it.each([
+    [
+      'I like bananas。My sister likes them！',
+      [
+        ['。', '. '],
+        ['！', '!'],
+      ],
+    ],
+    [
+      'Is it "tea"？Yes：it is；really.',
+      [
+        ['？', '? '],
+        ['：', ': '],
+        ['；', '; '],
+      ],
+    ],
+    [
+      'I like bananas.My sister. She went home!Then she slept?No.',
+      [
+        ['.', '. '],
+        ['!', '! '],
+        ['?', '? '],
+      ],
+    ],
+    // Chinese stays Chinese; numbers, initials and abbreviations keep their dots.
+    ['我喜欢苹果。你呢？', []],
+    ['It costs 3.50 today. Mr.Smith and U.S.A are here, e.g.This one.', []],
   ])('%s', (text, expected) => {
     expect(fixes(text)).toEqual(expected);
   });

@@ -67,6 +67,35 @@ const PAST_FORMS: Record<string, string> = {
   read: 'read',
 };
 
+/** Past participles whose simple past differs: "Last week I have seen it" → "saw". */
+const IRREGULAR_PARTICIPLES: Record<string, string> = {
+  gone: 'went',
+  done: 'did',
+  seen: 'saw',
+  eaten: 'ate',
+  taken: 'took',
+  written: 'wrote',
+  given: 'gave',
+  spoken: 'spoke',
+  swum: 'swam',
+  sung: 'sang',
+  drunk: 'drank',
+  ridden: 'rode',
+  known: 'knew',
+  come: 'came',
+  become: 'became',
+  run: 'ran',
+};
+
+/** The simple past of a participle after "have": a known past form stays, an irregular one changes. */
+function pastOfParticiple(word: string): string | undefined {
+  if (Object.prototype.hasOwnProperty.call(IRREGULAR_PARTICIPLES, word)) return IRREGULAR_PARTICIPLES[word];
+  return Object.values(PAST_FORMS).includes(word) ? word : undefined;
+}
+
+/** Words after "have" that make the sentence more than a tense slip ("have been", "have already"): left alone. */
+const HAVE_LEFT_ALONE = new Set(['already', 'just', 'never', 'ever', 'not', 'also', 'always', 'often', 'been']);
+
 /**
  * "Yesterday I go…": a sentence that opens with a past time ("Yesterday", "Last week", "Two days
  * ago") and then a subject with a present verb. Only this order is checked, where the
@@ -77,8 +106,52 @@ const PAST_OPENING =
 
 const PRESENT_BE: Record<string, [string, string]> = { am: ['was', 'was'], is: ['was', 'was'], are: ['were', 'were'] };
 
-export function learnerLints(text: string): CheckerLint[] {
+/** Full-width marks a Chinese keyboard types, and their English forms. */
+const HALF_WIDTH: Record<string, string> = { '。': '.', '！': '!', '？': '?', '：': ':', '；': ';', '，': ',' };
+
+/**
+ * A full-width mark inside English ("bananas。My"): a Latin letter, digit or closing quote before
+ * it, and after it the end, a space or a Latin letter. A mark between Chinese characters is
+ * Chinese and stays.
+ */
+const FULL_WIDTH_IN_ENGLISH = /(?<=[A-Za-z0-9'"’”)])([。！？：；，])(?=$|[\s"'“‘A-Za-z])/g;
+
+/** "bananas.My sister": a sentence's end mark with no space before the next sentence. */
+const NO_SPACE_AFTER_STOP = /(?<=[a-z]{2})([.!?])(?=[A-Z][a-z])/g;
+
+function punctuationLints(text: string): CheckerLint[] {
   const out: CheckerLint[] = [];
+  FULL_WIDTH_IN_ENGLISH.lastIndex = 0;
+  for (let m = FULL_WIDTH_IN_ENGLISH.exec(text); m; m = FULL_WIDTH_IN_ENGLISH.exec(text)) {
+    const mark = m[1] ?? '';
+    const next = text.charAt(m.index + mark.length);
+    const half = `${HALF_WIDTH[mark] ?? mark}${/[A-Za-z"“‘']/.test(next) ? ' ' : ''}`;
+    out.push({
+      start: m.index,
+      end: m.index + mark.length,
+      kind: 'Punctuation',
+      rule: 'FullWidthPunctuation',
+      message: `Use the English mark "${half.trim()}".`,
+      suggestions: [{ kind: 'replace', text: half }],
+    });
+  }
+  NO_SPACE_AFTER_STOP.lastIndex = 0;
+  for (let m = NO_SPACE_AFTER_STOP.exec(text); m; m = NO_SPACE_AFTER_STOP.exec(text)) {
+    const mark = m[1] ?? '.';
+    out.push({
+      start: m.index,
+      end: m.index + 1,
+      kind: 'Punctuation',
+      rule: 'Spaces',
+      message: 'Put a space after the end of a sentence.',
+      suggestions: [{ kind: 'replace', text: `${mark} ` }],
+    });
+  }
+  return out;
+}
+
+export function learnerLints(text: string): CheckerLint[] {
+  const out: CheckerLint[] = punctuationLints(text);
   PAST_OPENING.lastIndex = 0;
   for (let m = PAST_OPENING.exec(text); m; m = PAST_OPENING.exec(text)) {
     const [whole, opening = '', subject = '', verb = ''] = m;
@@ -104,15 +177,29 @@ export function learnerLints(text: string): CheckerLint[] {
         : undefined;
     if (!past || past === lower) continue;
     const start = m.index + whole.length - verb.length;
+    let end = start + verb.length;
+    let replacement = past;
+    if (past === 'had') {
+      // "Last week I have watched it" is a present perfect: its past is "watched", not "had
+      // watched". "have been" and "have already…" are left alone; "I have a cold" becomes "had".
+      const next = /^\s+([a-z]+)\b/i.exec(text.slice(end));
+      const word = next?.[1]?.toLowerCase() ?? '';
+      if (HAVE_LEFT_ALONE.has(word)) continue;
+      const simple = pastOfParticiple(word);
+      if (simple && next) {
+        end += next[0].length;
+        replacement = matchCase(text.slice(start, end), simple);
+      }
+    }
     out.push({
       start,
-      end: start + verb.length,
+      end,
       kind: 'Grammar',
       rule: 'PastTimeTense',
-      message: `After "${opening.trim().replace(/,$/, '')}", use the past form "${past}".`,
-      suggestions: [{ kind: 'replace', text: past }],
+      message: `After "${opening.trim().replace(/,$/, '')}", use the past form "${replacement}".`,
+      suggestions: [{ kind: 'replace', text: replacement }],
     });
-    PAST_OPENING.lastIndex = start + verb.length;
+    PAST_OPENING.lastIndex = end;
   }
   THERE_IS_PLURAL.lastIndex = 0;
   for (let m = THERE_IS_PLURAL.exec(text); m; m = THERE_IS_PLURAL.exec(text)) {

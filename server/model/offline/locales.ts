@@ -43,7 +43,7 @@ export const OFFLINE_NOTE: Record<Locale, string> = {
 };
 
 /** The kinds the writing analysis explains too; their texts are the writing analysis's own. */
-type SharedKind = 'agreement' | 'tense';
+type SharedKind = 'agreement' | 'tense' | 'its';
 type Explain = Record<Exclude<IssueKind, SharedKind>, string>;
 
 const EXPLANATIONS: Record<Locale, Explain> = {
@@ -125,7 +125,9 @@ export function explainIssue(
 ): string {
   const { kind } = issue;
   const template =
-    kind === 'agreement' || kind === 'tense' ? CHECKER_EXPLANATIONS[locale][kind] : EXPLANATIONS[locale][kind];
+    kind === 'agreement' || kind === 'tense' || kind === 'its'
+      ? CHECKER_EXPLANATIONS[locale][kind]
+      : EXPLANATIONS[locale][kind];
   return template.split('{o}').join(issue.original).split('{r}').join(issue.replacement);
 }
 

@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ChatPurpose, ModelRequest } from '../types';
 import { classifyCompletion, type CompletionCaller } from './completions';
-import { READ_LIMIT, offlineAnswer, readable, streamPieces } from '.';
+import { OfflineProvider, READ_LIMIT, offlineAnswer, readable, streamPieces } from '.';
 import { LOCALES, SUGGESTION_HEADINGS, type Locale } from './locales';
 import { findIssues } from './rules';
 import { quoteInto } from './chat';
@@ -203,6 +203,36 @@ describe('expression suggestions in every interface language', () => {
     expect(text).not.toContain(SUGGESTION_HEADINGS.en.nativePraiseLine);
     expect(shadowingPhrases(text, 'en')[0]).toBe(replacement);
   });
+
+  it.each([
+    ["She don't like coffee.", "She doesn't like coffee.", 'agree'],
+    ["It's eyes are blue.", 'Its eyes are blue.', 'belongs to it'],
+    ['I have a apple.', 'I have an apple.', 'vowel sound'],
+  ])(
+    'the stand-in also asks the English checker, so "%s" is not praised',
+    async (sentence, replacement, why) => {
+      const record = await new OfflineProvider(0).complete(
+        completion(suggestionPrompt('en'), `Please improve: "${sentence}"`, 0.65, 400),
+      );
+      const text = record.choices[0]?.message.content ?? '';
+      expect(text).not.toContain(SUGGESTION_HEADINGS.en.nativePraiseLine);
+      expect(shadowingPhrases(text, 'en')[0]).toBe(replacement);
+      expect(text).toContain(why);
+    },
+    30000,
+  );
+
+  it('the follow-up to a suggestion asks the English checker too, so it keeps to the same correction', async () => {
+    const record = await new OfflineProvider(0).complete(
+      completion(
+        '# Expression suggestion · Follow-up',
+        '[User sentence]\nShe don\'t like coffee.\n\n[Current follow-up question]\nWhy not "don\'t"?',
+        0.85,
+        800,
+      ),
+    );
+    expect(record.choices[0]?.message.content).toContain('"She doesn\'t like coffee."');
+  }, 30000);
 
   it.each(fullForm)(
     '%s: a natural sentence opens with the praise line and offers the sentence plus two alternatives',
@@ -445,6 +475,14 @@ describe('rule check', () => {
       ],
     ],
     ['Does she go there? Let it go.', []],
+    ['我很好。I am fine。Thanks！', []],
+    [
+      "I am agree. We're agree too. I agree.",
+      [
+        ['I am agree', 'I agree', 0, 10],
+        ["We're agree", 'We agree', 12, 23],
+      ],
+    ],
     [
       "i think i'm right",
       [

@@ -1,6 +1,7 @@
 // The offline model's rule check of learner English: a short list of misspellings and learner
 // errors, each found with its exact UTF-16 span so an answer can point at it in the learner's text.
 // It is a stand-in for a model, not a grammar checker: it finds what the list knows and nothing else.
+import type { CheckerLint } from './checker';
 import { learnerLints } from './learnerLints';
 import { matchCase } from './text';
 
@@ -14,7 +15,8 @@ export type IssueKind =
   | 'article'
   | 'collocation'
   | 'agreement'
-  | 'tense';
+  | 'tense'
+  | 'its';
 
 export interface Issue {
   start: number;
@@ -179,6 +181,7 @@ const PHRASES: Array<{ re: RegExp; replace: (m: readonly [string, string, string
     kind: 'ed-ing',
   },
   { re: /\b(I am|I'm|I was)\s+interesting in\b/g, replace: (m) => `${m[1]} interested in`, kind: 'ed-ing' },
+  { re: /\b(I|you|we|they)(?:\s+(?:am|are)|'m|'re)\s+agree\b/gi, replace: (m) => `${m[1]} agree`, kind: 'redundant' },
   { re: /\bdiscuss about\b/gi, replace: (m) => matchCase(m[0], 'discuss'), kind: 'redundant' },
   { re: /\breturn back\b/gi, replace: (m) => matchCase(m[0], 'return'), kind: 'redundant' },
   { re: /\bmore better\b/gi, replace: (m) => matchCase(m[0], 'better'), kind: 'redundant' },
@@ -212,7 +215,19 @@ function isIeAbbreviation(text: string, index: number): boolean {
 export interface RuleOptions {
   /** Also flag sentences that start with a small letter (useful for writings, noisy in chat). */
   sentenceStarts?: boolean;
+  /** The English checker's lints of the same text, where the caller has them: the kinds below are taken. */
+  checker?: readonly CheckerLint[];
 }
+
+/** The checker's rules whose first suggestion is safe to offer, and what they are. */
+const CHECKER_KINDS: Record<string, IssueKind> = {
+  PronounVerbAgreement: 'agreement',
+  ThereIsAgreement: 'agreement',
+  PronounInflectionBe: 'agreement',
+  ItsPossessive: 'its',
+  ItsContraction: 'its',
+  AnA: 'article',
+};
 
 /**
  * The issues of a text, in text order, without overlaps (an earlier rule wins). Linear in the
@@ -236,15 +251,12 @@ export function findIssues(text: string, options: RuleOptions = {}): Issue[] {
   }
 
   // Before the he/she/it rule: after "Yesterday", "he go" wants "went", not "goes".
+  // The punctuation ones are left out: a chat message may well be typed with a Chinese keyboard.
   for (const lint of learnerLints(text)) {
     const replacement = lint.suggestions[0]?.text;
-    if (replacement === undefined) continue;
-    add(
-      lint.start,
-      text.slice(lint.start, lint.end),
-      replacement,
-      lint.rule === 'ThereIsPlural' ? 'agreement' : 'tense',
-    );
+    const kind = lint.rule === 'ThereIsPlural' ? 'agreement' : lint.rule === 'PastTimeTense' ? 'tense' : null;
+    if (replacement === undefined || !kind) continue;
+    add(lint.start, text.slice(lint.start, lint.end), replacement, kind);
   }
 
   const verbs = BASE_VERBS.join('|');
@@ -284,14 +296,23 @@ export function findIssues(text: string, options: RuleOptions = {}): Issue[] {
     }
   }
 
+  // Last, so the list's own rules win on a span they share.
+  for (const lint of options.checker ?? []) {
+    const kind = Object.prototype.hasOwnProperty.call(CHECKER_KINDS, lint.rule) ? CHECKER_KINDS[lint.rule] : undefined;
+    const [first] = lint.suggestions;
+    if (!kind || first?.kind !== 'replace' || lint.end > text.length) continue;
+    add(lint.start, text.slice(lint.start, lint.end), first.text, kind);
+  }
+
   return issues.sort((a, b) => a.start - b.start);
 }
 
-/** The text with every issue replaced. */
-export function applyIssues(text: string, issues: Issue[]): string {
+/** The text with each change made; a change that overlaps an earlier one is left out. */
+export function applyIssues(text: string, issues: ReadonlyArray<Pick<Issue, 'start' | 'end' | 'replacement'>>): string {
   let out = '';
   let at = 0;
   for (const issue of [...issues].sort((a, b) => a.start - b.start)) {
+    if (issue.start < at) continue;
     out += text.slice(at, issue.start) + issue.replacement;
     at = issue.end;
   }

@@ -55,6 +55,31 @@ describe('offline writing analysis', () => {
     expect(rawAnalysis).toContain('the verb takes its past form: "went".');
   });
 
+  it('leaves British spellings alone and explains a present perfect after a past time and a wrong "its"', async () => {
+    const text =
+      "My favourite colour is grey. Last week I have watched a film. The fish was fresh, it's eyes were clear. I am writting.";
+    const { rawAnalysis, suggestions } = await correction(text);
+    expect(changes(suggestions)).toEqual([
+      ['writting', 'writing', 109],
+      ['have watched', 'watched', 41],
+      ["it's", 'its', 82],
+    ]);
+    expect(rawAnalysis).toContain('the verb takes its past form: "watched".');
+    expect(rawAnalysis).toContain('Use "its" for what belongs to it and "it\'s" for "it is" or "it has": "its".');
+    expect(rawAnalysis).not.toContain('must agree');
+  });
+
+  it('turns full-width marks inside English into English ones, in the spelling and punctuation section', async () => {
+    const text = 'It is OK，but I like bananas。My sister likes them！';
+    const { rawAnalysis, suggestions } = await correction(text, 'zh');
+    expect(suggestions.map((s) => [s.original, s.replacement])).toEqual([
+      ['，but', ', but'],
+      ['。My', '. My'],
+      ['！', '!'],
+    ]);
+    expect(rawAnalysis.split('\n\n')[0]).toContain('英文里要用半角标点：「. My」。');
+  });
+
   it('quotes a snippet that occurs earlier in the text with its neighbours, so it is found at its own place', async () => {
     const text = 'A cat and a dog ate a apple.';
     const { rawAnalysis, suggestions } = await correction(text);
@@ -120,9 +145,17 @@ describe('offline writing analysis', () => {
     },
   );
 
-  it('explanations never begin or end with a quote the parser would strip', () => {
-    expect(safeExplanation('"go" is wrong, use `goes`')).toBe('“go" is wrong, use "goes”');
-    expect(safeExplanation(' two\nlines ')).toBe('two lines');
+  it.each([
+    ['"go" is wrong, use `goes`', '“go” is wrong, use "goes".'],
+    ["Use the irregular form 'bought' instead of 'buyed'", 'Use the irregular form "bought" instead of "buyed".'],
+    [
+      "The word `it's` is a contraction of 'it is' or 'it has'.",
+      'The word "it\'s" is a contraction of "it is" or "it has".',
+    ],
+    ["Write 'its' in the learners' own texts", 'Write "its" in the learners\' own texts'],
+    [' two\nlines ', 'two lines'],
+  ])('explanation %j quotes words alike and keeps no quote the parser would strip at either end', (raw, clean) => {
+    expect(safeExplanation(raw)).toBe(clean);
   });
 
   it('an emotion analysis is free Markdown that answers the text and the feelings, without suggestions', async () => {

@@ -17,7 +17,7 @@ import {
   type LocatedIssue,
 } from './checkerIssues';
 import { LOCALES, OFFLINE_NOTE, type Locale } from './locales';
-import { alternatives } from './alternatives';
+import { warmerOpening } from './alternatives';
 import { CHECKER_NOTE, fillExplanation, type ExplanationKey } from './writingTexts';
 import { capitalize, hashText, shorten, splitSentences } from './text';
 import { wordCount } from './wordFrequency';
@@ -53,15 +53,20 @@ export function explanationLine(labels: AnalysisLabelSet, colon: string, explana
   return `- ${labels.explanationLabel}${colon}${explanation}`;
 }
 
-/** One line, and no straight quote or backtick at either end (the parser would strip it). */
+/**
+ * One line, words quoted alike ('x' and `x` become "x"), and no straight quote at either end, which
+ * the parser would strip: a quoted opening takes curly quotes, a quoted ending a full stop.
+ */
 export function safeExplanation(text: string): string {
   let out = text
     .replace(/`([^`]*)`/g, '"$1"')
     .replace(/`/g, '')
+    .replace(/(^|[\s(])'([^'\n]+?)'(?=$|[\s.,;:!?)])/g, '$1"$2"')
     .replace(/\s+/g, ' ')
     .trim();
-  if (/^["']/.test(out)) out = `“${out.slice(1)}`;
-  if (/["']$/.test(out)) out = `${out.slice(0, -1)}”`;
+  if (/^"[^"]*"/.test(out)) out = out.replace(/^"([^"]*)"/, '“$1”');
+  else if (/^["']/.test(out)) out = `“${out.slice(1)}`;
+  if (/["']$/.test(out)) out = `${out}.`;
   return out;
 }
 
@@ -69,6 +74,9 @@ function explanationKey(edit: CheckerEdit): ExplanationKey | null {
   const { kind, rule } = edit.lint;
   if (rule === 'AnA') return 'article';
   if (rule === 'PastTimeTense') return 'tense';
+  if (rule === 'ItsPossessive' || rule === 'ItsContraction') return 'its';
+  if (rule === 'MassNouns') return 'uncountable';
+  if (rule === 'FullWidthPunctuation') return 'full-width';
   if (rule === 'CapitalizePersonalPronouns') return 'capital-i';
   if (rule === 'SentenceCapitalization') return 'sentence-start';
   if (rule === 'CommaFixes' || rule === 'Spaces') return 'spacing';
@@ -341,7 +349,7 @@ function emotionAnalysis(input: WritingAnalysisInput, locale: Locale): OfflineAn
   const first = sentences[0] ?? '';
   const lines = [`## ${t.title}`, ''];
   if (input.emotionContext?.trim()) lines.push(`- ${t.feelings}: ${shorten(input.emotionContext, 200)}`);
-  if (first) lines.push(`- ${t.opening}: "${shorten(first, 160)}"`, `- ${t.warmer}: "${alternatives(first)[1]}"`);
+  if (first) lines.push(`- ${t.opening}: "${shorten(first, 160)}"`, `- ${t.warmer}: "${warmerOpening(first)}"`);
   lines.push(`- ${t.sentences(sentences.length)}`, '', OFFLINE_NOTE[locale], '');
   const rawAnalysis = lines.join('\n');
   return { rawAnalysis, suggestions: [], pieces: piecesOf(rawAnalysis) };

@@ -105,4 +105,25 @@ describe('offline writing follow-up answers', () => {
     expect(text).toContain('分析里提到');
     expect(text).toContain('"recieve" → "receive"');
   });
+
+  it('builds a correction answer on the analysis asked about: all its changes made, the one asked about first', () => {
+    const text = offlineAnswer(
+      request('zh', 'correction', {
+        originalText: 'Yesterday I go to the market. We buyed a fish.',
+        rawAnalysis: [
+          '## 语法与表达问题',
+          '- 问题文本："go" → 建议修改为："went"',
+          '- 解释：动词要用过去式：「went」。',
+          '- 问题文本："buyed" → 建议修改为："bought"',
+          '- 解释：buy 的过去式是不规则的 bought。',
+        ].join('\n'),
+        question: '为什么是 bought 不是 buyed？',
+      }),
+    );
+    expect(text).toContain('可以试试: "Yesterday I went to the market. We bought a fish."');
+    const asked = text.indexOf('- "buyed" → "bought": buy 的过去式是不规则的 bought。');
+    const other = text.indexOf('- "go" → "went": 动词要用过去式：「went」。');
+    expect(asked).toBeGreaterThan(0);
+    expect(other).toBeGreaterThan(asked);
+  });
 });

@@ -16,7 +16,10 @@ export type ExplanationKey =
   | 'spacing'
   | 'punctuation'
   | 'redundancy'
-  | 'tense';
+  | 'tense'
+  | 'its'
+  | 'uncountable'
+  | 'full-width';
 
 export const EXPLANATIONS: Record<Locale, Record<ExplanationKey, string>> = {
   en: {
@@ -32,6 +35,9 @@ export const EXPLANATIONS: Record<Locale, Record<ExplanationKey, string>> = {
     punctuation: 'Check the punctuation here: "{r}".',
     redundancy: 'One of these words is not needed: "{r}".',
     tense: 'After a past time such as "yesterday", the verb takes its past form: "{r}".',
+    its: 'Use "its" for what belongs to it and "it\'s" for "it is" or "it has": "{r}".',
+    uncountable: 'This noun cannot be counted: "{r}".',
+    'full-width': 'English text takes the half-width mark: "{r}".',
   },
   zh: {
     spelling: '「{o}」拼写有误，可能的正确写法是「{r}」。',
@@ -46,6 +52,9 @@ export const EXPLANATIONS: Record<Locale, Record<ExplanationKey, string>> = {
     punctuation: '注意这里的标点：「{r}」。',
     redundancy: '这里有多余的词，可以简化为「{r}」。',
     tense: '句子里有 yesterday 这样表示过去的时间，动词要用过去式：「{r}」。',
+    its: "its 表示“它的”，it's 是 it is 或 it has 的缩写：「{r}」。",
+    uncountable: '这个名词不可数：「{r}」。',
+    'full-width': '英文里要用半角标点：「{r}」。',
   },
   'zh-Hant': {
     spelling: '「{o}」拼寫有誤，可能的正確寫法是「{r}」。',
@@ -60,6 +69,9 @@ export const EXPLANATIONS: Record<Locale, Record<ExplanationKey, string>> = {
     punctuation: '注意這裡的標點：「{r}」。',
     redundancy: '這裡有多餘的字，可以簡化為「{r}」。',
     tense: '句子裡有 yesterday 這樣表示過去的時間，動詞要用過去式：「{r}」。',
+    its: "its 表示「它的」，it's 是 it is 或 it has 的縮寫：「{r}」。",
+    uncountable: '這個名詞不可數：「{r}」。',
+    'full-width': '英文裡要用半形標點：「{r}」。',
   },
   ja: {
     spelling: '「{o}」はつづりが違うようです。正しくは「{r}」でしょう。',
@@ -74,6 +86,9 @@ export const EXPLANATIONS: Record<Locale, Record<ExplanationKey, string>> = {
     punctuation: 'ここの句読点を確認しましょう：「{r}」。',
     redundancy: '余分な語があります。「{r}」で十分です。',
     tense: 'yesterday のような過去の時を表す語があるので、動詞は過去形にします：「{r}」。',
+    its: "its は「それの」、it's は it is または it has の短縮形です：「{r}」。",
+    uncountable: 'この名詞は数えられません：「{r}」。',
+    'full-width': '英文では半角の記号を使います：「{r}」。',
   },
   ko: {
     spelling: '철자가 틀린 것 같습니다. "{o}" 대신 "{r}"가 맞을 가능성이 높습니다.',
@@ -88,6 +103,9 @@ export const EXPLANATIONS: Record<Locale, Record<ExplanationKey, string>> = {
     punctuation: '여기의 문장 부호를 확인하세요: "{r}".',
     redundancy: '불필요한 단어가 있습니다. "{r}"로 충분합니다.',
     tense: 'yesterday 같은 과거 시간 표현 뒤에는 동사를 과거형으로 씁니다: "{r}".',
+    its: 'its는 "그것의", it\'s는 it is 또는 it has의 줄임말입니다: "{r}".',
+    uncountable: '이 명사는 셀 수 없는 명사입니다: "{r}".',
+    'full-width': '영어 문장에는 반각 문장 부호를 씁니다: "{r}".',
   },
   ms: {
     spelling: 'Perkataan "{o}" mungkin salah eja; perkataan yang dimaksudkan mungkin "{r}".',
@@ -102,6 +120,9 @@ export const EXPLANATIONS: Record<Locale, Record<ExplanationKey, string>> = {
     punctuation: 'Semak tanda baca di sini: "{r}".',
     redundancy: 'Ada perkataan yang tidak perlu: "{r}" sudah memadai.',
     tense: 'Selepas masa lampau seperti "yesterday", kata kerja mengambil bentuk lampau: "{r}".',
+    its: 'Gunakan "its" untuk milik dan "it\'s" untuk "it is" atau "it has": "{r}".',
+    uncountable: 'Kata nama ini tidak boleh dibilang: "{r}".',
+    'full-width': 'Teks bahasa Inggeris menggunakan tanda baca separuh lebar: "{r}".',
   },
   th: {
     spelling: 'คำว่า “{o}” น่าจะสะกดผิด คำที่ถูกน่าจะเป็น “{r}”',
@@ -116,6 +137,9 @@ export const EXPLANATIONS: Record<Locale, Record<ExplanationKey, string>> = {
     punctuation: 'ตรวจดูเครื่องหมายวรรคตอนตรงนี้: “{r}”',
     redundancy: 'มีคำที่ไม่จำเป็น ใช้แค่ “{r}” ก็พอ',
     tense: 'หลังคำบอกเวลาในอดีต เช่น “yesterday” กริยาต้องอยู่ในรูปอดีต: “{r}”',
+    its: "ใช้ “its” เมื่อบอกความเป็นเจ้าของ และ “it's” ย่อมาจาก “it is” หรือ “it has”: “{r}”",
+    uncountable: 'คำนามนี้นับไม่ได้: “{r}”',
+    'full-width': 'ข้อความภาษาอังกฤษใช้เครื่องหมายวรรคตอนแบบครึ่งความกว้าง: “{r}”',
   },
 };
 
