@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { toBcp47Locale } from '../src/i18n/locale';
 import { test, expect, seedSignedInUser } from './fixtures';
 
 // The writing page's settings button in each interface language, from that language's own table.
@@ -40,7 +41,7 @@ async function firstScreenLabels(page: Page) {
   });
 }
 
-test('the first screen reads in each of the seven languages, with no key and no empty label', async ({
+test('the first screen reads in each of the seven languages, with no key and no empty label, and the page says its language', async ({
   page,
   standIn: _,
 }) => {
@@ -51,6 +52,7 @@ test('the first screen reads in each of the seven languages, with no key and no 
     await page.reload();
     // The tables of five languages arrive after the first paint; the fallback texts show meanwhile.
     await expect(page.getByTestId('mobile-editor-overflow-menu'), language).toHaveAttribute('aria-label', settings);
+    await expect(page.locator('html'), language).toHaveAttribute('lang', toBcp47Locale(language));
     const labels = await firstScreenLabels(page);
     expect(labels.length, language).toBeGreaterThan(3);
     expect(

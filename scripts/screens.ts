@@ -3,7 +3,7 @@
 // Screenshots of every screen and its main states on a 390 × 844 phone, in Chinese and English, light
 // and dark, for looking the app over by eye. Not a test: it checks nothing and never runs in npm test.
 //
-//   node --import tsx scripts/screens.ts [--no-build] [--lang zh,en] [--only name,name] [--out dir]
+//   node --import tsx scripts/screens.ts [--no-build] [--lang zh,en] [--only name,name] [--theme light,dark] [--out dir]
 //
 // Builds the app into dist-screens against a stand-in it starts on MIVORA_API_PORT / MIVORA_APP_PORT
 // (default 18991 / 15391), then writes PNGs to screenshots/<lang>-<theme>/ (or --out).
@@ -43,6 +43,7 @@ function option(name: string): string | undefined {
 }
 const LANGS = (option('lang') ?? 'zh,en').split(',');
 const ONLY = option('only')?.split(',');
+const THEMES = option('theme')?.split(',');
 const OUT = path.resolve(ROOT, option('out') ?? 'screenshots');
 
 type Lang = string;
@@ -678,6 +679,7 @@ async function main() {
       if (ONLY && !ONLY.includes(scene.name)) continue;
       for (const lang of LANGS) {
         for (const theme of scene.themes) {
+          if (THEMES && !THEMES.includes(theme)) continue;
           const dir = path.join(OUT, `${lang}-${theme}`);
           fs.mkdirSync(dir, { recursive: true });
           await standIn.reset();
@@ -686,7 +688,7 @@ async function main() {
             viewport: { width: 390, height: 844 },
             deviceScaleFactor: 2,
             colorScheme: theme,
-            locale: lang === 'zh' ? 'zh-CN' : 'en-US',
+            locale: lang === 'zh' ? 'zh-CN' : lang === 'en' ? 'en-US' : lang,
             permissions: ['microphone'],
           });
           const page = await context.newPage();

@@ -18,6 +18,7 @@ import { SendIcon, SparkIcon } from './dictionaryIcons';
 import { isLookupFound } from './lookupChain';
 import { recordDictionaryFollowUp } from './reviewEvents';
 import './dictionaryWindow.css';
+import { useDialogFocus } from '../foundation/ui/useDialogFocus';
 
 export interface DictionaryWindowServices {
   askDictionaryFollowUp: typeof askDictionaryFollowUp;
@@ -52,6 +53,7 @@ export function DictionaryWindow({
 }: DictionaryWindowProps) {
   const { t } = useAppI18n();
   const { thread, setThread, markCopied } = handle;
+  const dialog = useDialogFocus<HTMLDivElement>();
   const hasWord = isLookupFound(thread.context.wordData);
   const live = useRef({ thread, services, t });
   live.current = { thread, services, t };
@@ -171,6 +173,7 @@ export function DictionaryWindow({
   return (
     <div
       className={`mv-dict-modal${isDarkMode ? ' mv-dict-modal--dark' : ''}`}
+      ref={dialog}
       data-testid="dictionary-modal"
       role="dialog"
       aria-modal="true"

@@ -1,6 +1,8 @@
-// A modal layer of the journal page: takes the focus when shown (and when `focusKey` changes), and
-// closes on a press on itself or on Escape. Content that must not close it stops the press.
-import { useEffect, useRef, type ReactNode } from 'react';
+// A modal layer of the journal page: takes the focus when shown (and when `focusKey` changes) and
+// gives it back when it goes, and closes on a press on itself or on Escape. Content that must not
+// close it stops the press.
+import { useEffect, type ReactNode } from 'react';
+import { useDialogFocus } from '../foundation/ui/useDialogFocus';
 
 export interface GardenDialogProps {
   className: string;
@@ -12,10 +14,10 @@ export interface GardenDialogProps {
 }
 
 export function GardenDialog({ className, testId, label, focusKey, onClose, children }: GardenDialogProps) {
-  const ref = useRef<HTMLDivElement>(null);
+  const ref = useDialogFocus<HTMLDivElement>();
   useEffect(() => {
     ref.current?.focus();
-  }, [focusKey]);
+  }, [focusKey, ref]);
   return (
     <div
       ref={ref}

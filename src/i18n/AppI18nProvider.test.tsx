@@ -177,6 +177,25 @@ describe('setLanguage and toggleLanguage', () => {
   });
 });
 
+describe('the page language', () => {
+  it('follows the interface language from the start and on every change', () => {
+    const { result } = renderI18n('ja');
+    expect(document.documentElement.lang).toBe('ja-JP');
+    const steps: [AppLanguage, string][] = [
+      ['zh-Hant', 'zh-TW'],
+      ['ko', 'ko-KR'],
+      ['th', 'th-TH'],
+      ['ms', 'ms-MY'],
+      ['en', 'en-US'],
+      ['zh', 'zh-CN'],
+    ];
+    for (const [language, lang] of steps) {
+      act(() => result.current.setLanguage(language));
+      expect(document.documentElement.lang, language).toBe(lang);
+    }
+  });
+});
+
 describe('changes heard from elsewhere', () => {
   it('applies a storage notice for the language key without storing or announcing', () => {
     const events = recordLanguageEvents();

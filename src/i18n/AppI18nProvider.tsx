@@ -1,7 +1,8 @@
 // The interface language and text lookup for the whole app: one provider at the root, reached by
 // every component through `useAppI18n`.
-import { createContext, useContext, useMemo, type ReactNode } from 'react';
+import { createContext, useContext, useLayoutEffect, useMemo, type ReactNode } from 'react';
 import { DEFAULT_LANGUAGE, LANGUAGE_STORAGE_KEY, SUPPORTED_LANGUAGES, type AppLanguage } from './languages';
+import { toBcp47Locale } from './locale';
 import { createTranslate, type TranslateFn } from './localeContent';
 import { useLocaleContent } from './localeLoader';
 import type { UiTextTable } from './texts';
@@ -39,6 +40,11 @@ export function AppI18nProvider({ children, initialLanguage = DEFAULT_LANGUAGE }
   });
   // The merged table: it changes with the language, and once more when a language's table arrives.
   const content = useLocaleContent(language);
+  // The page's language follows the interface's, before the screen is painted: a screen reader
+  // picks its voice by it, and the browser the shapes of Han characters (see global.css).
+  useLayoutEffect(() => {
+    document.documentElement.lang = toBcp47Locale(language);
+  }, [language]);
   const value = useMemo<AppI18nValue>(() => {
     return {
       language,

@@ -3,6 +3,7 @@
 import { useRef, useState } from 'react';
 import type { TranslateFn } from '../i18n/AppI18nProvider';
 import { TrashIcon } from './settingsIcons';
+import { useDialogFocus } from '../foundation/ui/useDialogFocus';
 
 export interface AccountDeletionConfirmDialogProps {
   isOpen: boolean;
@@ -23,6 +24,7 @@ export function AccountDeletionConfirmDialog({
   onCancel,
   onConfirm,
 }: AccountDeletionConfirmDialogProps) {
+  const panel = useDialogFocus<HTMLDivElement>(isOpen);
   if (!isOpen) return null;
   return (
     <div
@@ -34,6 +36,7 @@ export function AccountDeletionConfirmDialog({
     >
       <div
         className="mv-set-confirm__panel"
+        ref={panel}
         role="alertdialog"
         aria-modal="true"
         aria-labelledby="mv-delete-title"

@@ -8,6 +8,7 @@ import { useAppI18n } from '../i18n/AppI18nProvider';
 import { SparkleIcon } from './settingsIcons';
 import type { RemoteVersionInfo } from './update/appUpdate';
 import './update/appUpdate.css';
+import { useDialogFocus } from '../foundation/ui/useDialogFocus';
 
 export type { RemoteVersionInfo };
 
@@ -31,6 +32,7 @@ export function AppUpdateDialog({ isOpen, remote, isDarkMode = false, onUpdate, 
     },
     BACK_HANDLER_PRIORITY.APP_UPDATE,
   );
+  const card = useDialogFocus<HTMLDivElement>(visible && !!remote);
   if (!visible || !remote) return null;
   const version = remote.versionName || String(remote.versionCode);
   return (
@@ -42,6 +44,7 @@ export function AppUpdateDialog({ isOpen, remote, isDarkMode = false, onUpdate, 
     >
       <div
         className="mv-update__card"
+        ref={card}
         role="dialog"
         aria-modal="true"
         aria-labelledby="mv-update-title"

@@ -43,6 +43,7 @@ import type { SettingsViewProps } from './settingsViewProps';
 import { THEME_MODE_OPTIONS, themeOptionOf } from './themeOptions';
 import './help/help.css';
 import './settings.css';
+import { useDialogFocus } from '../foundation/ui/useDialogFocus';
 
 const PrivacyPolicyModal = lazy(() =>
   import('../foundation/auth/legal/PrivacyPolicyModal').then((m) => ({ default: m.PrivacyPolicyModal })),
@@ -65,6 +66,8 @@ export function MobileSettingsScreen(props: SettingsViewProps & { onClose: () =>
   const [downloadRequested, setDownloadRequested] = useState(false);
   const [checkingUpdate, setCheckingUpdate] = useState(false);
   const deletion = useAccountDeletion(props.onDeleteAccount, t('settings.user.deleteAccountFailed'), onClose);
+  const screen = useDialogFocus<HTMLDivElement>();
+  const contact = useDialogFocus<HTMLDivElement>(contactOpen);
 
   useEffect(() => {
     if (dictionaryStatus.ready) setDownloadRequested(false);
@@ -100,6 +103,7 @@ export function MobileSettingsScreen(props: SettingsViewProps & { onClose: () =>
   return (
     <div
       className={`mv-set-mobile${isDarkMode ? ' mv-set-mobile--dark' : ''}`}
+      ref={screen}
       data-testid="mobile-settings-screen"
       role="dialog"
       aria-modal="true"
@@ -375,7 +379,13 @@ export function MobileSettingsScreen(props: SettingsViewProps & { onClose: () =>
       </div>
 
       {contactOpen ? (
-        <div className="mv-set-contact" role="dialog" aria-modal="true" aria-labelledby="mv-settings-contact-title">
+        <div
+          ref={contact}
+          className="mv-set-contact"
+          role="dialog"
+          aria-modal="true"
+          aria-labelledby="mv-settings-contact-title"
+        >
           <header className="mv-set-mobile__header">
             <span className="mv-set-mobile__spacer" aria-hidden="true" />
             <h2 id="mv-settings-contact-title" className="mv-set-mobile__title">

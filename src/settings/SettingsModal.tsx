@@ -13,6 +13,7 @@ import { MobileSettingsScreen } from './MobileSettingsScreen';
 import { SettingsPanel } from './SettingsPanel';
 import type { SettingsViewProps } from './settingsViewProps';
 import './settingsWindow.css';
+import { useDialogFocus } from '../foundation/ui/useDialogFocus';
 
 export interface SettingsModalProps {
   isOpen: boolean;
@@ -48,6 +49,7 @@ export function helpPageAddress(location: Pick<Location, 'origin' | 'pathname'>,
 export function SettingsModal(props: SettingsModalProps) {
   const { state } = useAppContext();
   const { t } = useAppI18n();
+  const windowRef = useDialogFocus<HTMLDivElement>(props.isOpen && !isNativePlatform());
   if (!props.isOpen) return null;
 
   const view: SettingsViewProps = {
@@ -96,6 +98,7 @@ export function SettingsModal(props: SettingsModalProps) {
       }}
     >
       <div
+        ref={windowRef}
         className="mv-settings-window"
         role="dialog"
         aria-modal="true"

@@ -16,16 +16,25 @@ const OPENINGS: Record<Voice, NonEmpty<string>> = {
     'Ah, "{q}" — your words arrive like soft spring rain.',
     'What a gentle thought: "{q}".',
     'I folded "{q}" into a little paper boat and let it sail.',
+    '"{q}" — a line I would gladly copy into my notebook.',
+    'There is a quiet music in your words: "{q}".',
+    'How lovely: "{q}". I can almost see it.',
   ],
   alice: [
     'Ooh, "{q}"! That makes me so curious.',
     '"{q}" — I love that, tell me more!',
     'Wait, "{q}"? That sounds like the start of a tiny adventure.',
+    '"{q}"! The White Rabbit would be late for that, I am sure.',
+    'Curiouser and curiouser: "{q}"!',
+    'Oh my, "{q}" — I never thought of it that way!',
   ],
   evil_queen: [
     'Hmph. "{q}" — is that all you dare to say?',
     '"{q}"? Not bad. Not good either. Go on.',
     'I heard you: "{q}". Now say it like you mean it.',
+    '"{q}". My mirror has heard finer words, but I will allow it.',
+    'So, "{q}". Go on, I am listening, for now.',
+    '"{q}"? Bold. I almost like it.',
   ],
   default: ['Thanks for telling me: "{q}".', 'I see: "{q}".', 'Got it: "{q}".'],
 };
@@ -36,18 +45,24 @@ const QUESTIONS: Record<Voice, NonEmpty<string>> = {
     'Which word in your sentence do you like best, and why?',
     'What colour would you give that feeling?',
     'Where were you when you first thought of that?',
+    'What sound or smell goes with that memory?',
+    'Who would you most like to tell this to?',
   ],
   alice: [
     'What happened next?',
     'If we built a tiny world around that, who would live there?',
     'Can you tell me one more little detail about it?',
     'What would you name it if it were a place?',
+    'What is the strangest part of it?',
+    'If it could talk, what would it say to you?',
   ],
   evil_queen: [
     'What will you do about it today, not someday?',
     'Say it again, bolder: what exactly do you want?',
     'What is the real reason, without excuses?',
     'Which small step will you take before tonight?',
+    'Who stands in your way, and what will you say to them?',
+    'What would make you proud of yourself by tomorrow?',
   ],
   default: [
     'What would you like to talk about next?',
@@ -56,15 +71,41 @@ const QUESTIONS: Record<Voice, NonEmpty<string>> = {
   ],
 };
 
-const GREETINGS: Record<Voice, (name: string) => string> = {
-  shakespeare: (name) =>
-    `Hello${name}! I'm Little Shakespeare, and today the sky feels like a blank page for us. ${GREETING_NOTE} What would you like to write into it?`,
-  alice: (name) =>
-    `Hi${name}! I'm Alice, and I just found a door that wasn't here yesterday. ${GREETING_NOTE} Shall we find out what's behind it?`,
-  evil_queen: (name) =>
-    `So${name}, you have come back to my court. ${GREETING_NOTE} Tell me what you have done today, and no excuses.`,
-  default: (name) => `Hello${name}! ${GREETING_NOTE} What would you like to talk about today?`,
+/** Each persona's greeting: the line with the learner's name ({name}) and the question after the note. */
+const GREETINGS: Record<Voice, readonly [string, string]> = {
+  shakespeare: [
+    "Hello{name}! I'm Little Shakespeare, and today the sky feels like a blank page for us.",
+    'What would you like to write into it?',
+  ],
+  alice: [
+    "Hi{name}! I'm Alice, and I just found a door that wasn't here yesterday.",
+    "Shall we find out what's behind it?",
+  ],
+  evil_queen: ['So{name}, you have come back to my court.', 'Tell me what you have done today, and no excuses.'],
+  default: ['Hello{name}!', 'What would you like to talk about today?'],
 };
+
+const NO_TEXT_LINE = 'Thank you for sharing that with me!';
+const PICTURE_LINES = {
+  one: "I can't look at pictures while I'm offline, but thank you for sharing it.",
+  many: "I can't look at pictures while I'm offline, but thank you for sharing them.",
+};
+const WRITING_LINE = 'I still have your writing "{t}" in mind, too.';
+const MEMORY_LINE = 'I remember this about you: {f}';
+
+/** Every fixed line a chat reply or greeting is made of, with its places ({q}, {name}, {t}, {f}). */
+export const CHAT_LINES: readonly string[] = [
+  ...Object.values(OPENINGS).flat(),
+  ...Object.values(QUESTIONS).flat(),
+  ...Object.values(GREETINGS).flat(),
+  NO_TEXT_LINE,
+  PICTURE_LINES.one,
+  PICTURE_LINES.many,
+  WRITING_LINE,
+  MEMORY_LINE,
+  OFFLINE_CHAT_NOTE,
+  GREETING_NOTE,
+];
 
 function voiceOf(roleId: string | null): Voice {
   return getPersona(roleId)?.id ?? 'default';
@@ -81,7 +122,8 @@ function sentence(text: string): string {
  */
 export function quoteInto(opening: string, quoted: string): string {
   const markFollows = /"\{q\}"[.!?]/.test(opening);
-  return opening.replace('{q}', markFollows ? quoted.replace(/[.!?。！？]+$/, '') : quoted);
+  const words = markFollows ? quoted.replace(/[.!?。！？]+$/, '') : quoted;
+  return opening.replace('{q}', () => words);
 }
 
 export function offlineFreeReply(request: ModelRequest, purpose: ChatPurpose): string {
@@ -92,15 +134,12 @@ export function offlineFreeReply(request: ModelRequest, purpose: ChatPurpose): s
   const seed = hashText(`${userText}|${request.messages.length}`);
   const parts: string[] = [];
   if (userText) parts.push(quoteInto(pick(OPENINGS[voice], seed), shorten(userText, 60).replace(/"/g, "'")));
-  else parts.push('Thank you for sharing that with me!');
-  if (pictures > 0) {
-    parts.push(
-      `I can't look at pictures while I'm offline, but thank you for sharing ${pictures === 1 ? 'it' : 'them'}.`,
-    );
-  }
+  else parts.push(NO_TEXT_LINE);
+  if (pictures > 0) parts.push(pictures === 1 ? PICTURE_LINES.one : PICTURE_LINES.many);
   if (purpose.writingTitle)
-    parts.push(`I still have your writing "${shorten(purpose.writingTitle, 60)}" in mind, too.`);
-  if (purpose.memoryFact) parts.push(`I remember this about you: ${sentence(shorten(purpose.memoryFact, 120))}`);
+    parts.push(WRITING_LINE.replace('{t}', () => shorten(purpose.writingTitle ?? '', 60).replace(/"/g, "'")));
+  if (purpose.memoryFact)
+    parts.push(MEMORY_LINE.replace('{f}', () => sentence(shorten(purpose.memoryFact ?? '', 120))));
   parts.push(OFFLINE_CHAT_NOTE);
   parts.push(pick(QUESTIONS[voice], seed, 1));
   return parts.join(' ');
@@ -108,5 +147,6 @@ export function offlineFreeReply(request: ModelRequest, purpose: ChatPurpose): s
 
 export function offlineGreeting(purpose: ChatPurpose): string {
   const name = purpose.learnerName ? `, ${shorten(purpose.learnerName, 30)}` : '';
-  return GREETINGS[voiceOf(purpose.roleId)](name);
+  const [line, question] = GREETINGS[voiceOf(purpose.roleId)];
+  return `${line.replace('{name}', () => name)} ${GREETING_NOTE} ${question}`;
 }

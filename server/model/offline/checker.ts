@@ -19,6 +19,8 @@ export interface CheckerLint {
 }
 
 let linter: Promise<LocalLinter> | null = null;
+/** The linter once it has started. */
+let started: LocalLinter | null = null;
 
 async function loadBinary(): Promise<BinaryModule> {
   // The file binary is read through its URL's path, which breaks on a folder name with a space;
@@ -35,6 +37,7 @@ function startLinter(): Promise<LocalLinter> {
   return (async () => {
     const instance = new LocalLinter({ binary: await loadBinary(), dialect: Dialect.American });
     await instance.setup();
+    started = instance;
     return instance;
   })();
 }
@@ -65,6 +68,18 @@ function suggestionKind(kind: SuggestionKind): CheckerSuggestionKind {
   if (kind === SuggestionKind.Remove) return 'remove';
   if (kind === SuggestionKind.InsertAfter) return 'insert-after';
   return 'replace';
+}
+
+/**
+ * The lints when the checker has started; null while it has not, and then it starts, for a later
+ * call. For answers that must not wait the second it takes to start (the chat's suggestions).
+ */
+export async function checkTextIfStarted(text: string): Promise<CheckerLint[] | null> {
+  if (!started) {
+    getLinter().catch(() => {});
+    return null;
+  }
+  return checkText(text);
 }
 
 /** The checker's lints of a plain text, ordered by position; a British spelling is not flagged. */

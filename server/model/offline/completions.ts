@@ -27,7 +27,8 @@ import {
   translationTarget,
   type Locale,
 } from './locales';
-import { checkText, type CheckerLint } from './checker';
+import { checkTextIfStarted, type CheckerLint } from './checker';
+import { translateOfflineChatReply } from './chatTranslations';
 import { dictionaryFollowUpText, readDictionaryQuestion } from './dictionaryFollowUp';
 import { applyIssues, findIssues } from './rules';
 import { readWritingFollowUp, relevantAnalysisLine, relevantSentence } from './writingFollowUp';
@@ -108,8 +109,8 @@ function suggestionSentence(request: ModelRequest): string {
 
 /**
  * The English checker's lints of what a completion is about, for the callers whose answer uses
- * them (the expression suggestion and its follow-up); undefined for the others, or when the
- * checker fails.
+ * them (the expression suggestion and its follow-up); undefined for the others, or while the
+ * checker starts (the stand-in starts it with itself), or when it fails.
  */
 export async function completionCheckerLints(request: ModelRequest): Promise<CheckerLint[] | undefined> {
   if (request.purpose.kind !== 'completion') return undefined;
@@ -119,7 +120,7 @@ export async function completionCheckerLints(request: ModelRequest): Promise<Che
   // The checker runs on the request thread: about 50 ms for this much text, 300 ms for 16,000 characters.
   if (sentence.length > CHECKED_SENTENCE_LIMIT) return undefined;
   try {
-    return await checkText(sentence);
+    return (await checkTextIfStarted(sentence)) ?? undefined;
   } catch {
     return undefined;
   }
@@ -293,9 +294,12 @@ function summaryAnswer(request: ModelRequest): string {
   return text;
 }
 
+/** The offline model's own chat lines come back in Chinese; any other text is marked untranslated. */
 function translationAnswer(request: ModelRequest): string {
   const target = translationTarget(systemOf(request));
   const english = userOf(request).trim();
+  const chinese = target === 'zh' ? translateOfflineChatReply(english) : null;
+  if (chinese) return chinese;
   return english ? `${TRANSLATION_LABEL[target]}${english}` : TRANSLATION_LABEL[target].trim();
 }
 

@@ -90,7 +90,7 @@ describe('the answer', () => {
   });
 
   it.each([
-    ['verb', 'I want to run a little every day.'],
+    ['verb', 'I would like to run more often.'],
     ['adjective', 'It was a really run afternoon.'],
     ['other', 'I want to use "run" in a sentence today.'],
   ] as const)('a %s gets sentences of its kind', (wordClass, first) => {

@@ -111,7 +111,8 @@ export function practiceSentences(word: string, wordClass: WordClass): [string, 
     case 'noun':
       return [`Could you tell me a little more about the ${w}?`, `I wrote the word "${w}" in my notebook today.`];
     case 'verb':
-      return [`I want to ${w} a little every day.`, `Did you ${w} anything interesting last week?`];
+      // Grammatical with a verb that takes no object too ("arrive", "sleep").
+      return [`I would like to ${w} more often.`, `When did you last ${w}?`];
     case 'adjective':
       return [`It was a really ${w} afternoon.`, `She looked ${w} when she came in.`];
     case 'adverb':

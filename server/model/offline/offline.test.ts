@@ -1,12 +1,13 @@
 // The offline model answers each of the app's callers in the format that caller parses. The readers
 // below follow the app's own reading rules for those formats.
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { ChatPurpose, ModelRequest } from '../types';
 import { classifyCompletion, type CompletionCaller } from './completions';
 import { OfflineProvider, READ_LIMIT, offlineAnswer, readable, streamPieces } from '.';
 import { LOCALES, SUGGESTION_HEADINGS, type Locale } from './locales';
 import { findIssues } from './rules';
 import { quoteInto } from './chat';
+import { warmChecker } from './checker';
 
 function completion(
   system: string,
@@ -172,6 +173,8 @@ function suggestionPrompt(locale: Locale): string {
 
 describe('expression suggestions in every interface language', () => {
   const fullForm = LOCALES.filter((l) => l !== 'ms' && l !== 'th');
+  // The English checker, as the stand-in starts it with itself.
+  beforeAll(() => warmChecker(), 30000);
 
   it.each(fullForm)(
     '%s: an unnatural sentence gets the full form with its replacement and two alternatives',
@@ -445,6 +448,8 @@ describe('chat replies', () => {
     ['What a gentle thought: "{q}".', 'I miss home!', 'What a gentle thought: "I miss home".'],
     // Without a mark after the quote the learner's own mark stays.
     ['"{q}" — I love that, tell me more!', 'I like tea.', '"I like tea." — I love that, tell me more!'],
+    // Words that look like replacement patterns stay as typed.
+    ['I see: "{q}".', 'I paid $$ and $& today', 'I see: "I paid $$ and $& today".'],
     [
       'I folded "{q}" into a little paper boat.',
       'What rhymes with night?',

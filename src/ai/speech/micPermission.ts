@@ -75,7 +75,7 @@ export function showMicPermissionRationale(): Promise<boolean> {
     : {
         card: '#fffdf8',
         text: '#2b2420',
-        muted: '#7d6f60',
+        muted: '#74675a',
         line: 'rgba(127,110,90,0.35)',
         accent: '#92400e',
         onAccent: '#ffffff',

@@ -89,6 +89,22 @@ describe('the speak button', () => {
     expect(onError).not.toHaveBeenCalled();
   });
 
+  it('is named in the interface language and tells a screen reader whether it is playing; the tooltip stays fixed', async () => {
+    const { service, fail } = fakeService();
+    render(<VoicePlayButton text="Hello" isDarkMode={false} service={service} ariaLabel="Read aloud" />);
+    const button = screen.getByRole('button', { name: 'Read aloud' });
+    expect(button).toHaveAttribute('aria-pressed', 'false');
+    expect(button).toHaveAttribute('title', '点击播放语音');
+    fireEvent.click(button);
+    await flush();
+    expect(button).toHaveAttribute('aria-pressed', 'true');
+    expect(button).toHaveAccessibleName('Read aloud');
+    // A failure is told by the button's name, as its tooltip tells it.
+    await act(async () => fail('no voice'));
+    expect(button).toHaveAccessibleName('错误: no voice');
+    expect(button).not.toHaveAttribute('aria-pressed');
+  });
+
   it('uses the web speech engine without a voice, and a custom player before both', async () => {
     const { service, finish } = fakeService();
     const customPlay = vi.fn(async () => {});

@@ -38,6 +38,8 @@ export interface VoicePlayButtonProps {
   onError?: ((message: string) => void) | null;
   disabled?: boolean;
   service?: SpeakService;
+  /** The accessible name in the interface language; the tooltip keeps its fixed texts. */
+  ariaLabel?: string;
 }
 
 const EMPTY_TEXT_ERROR = '没有可播放的文本内容';
@@ -60,6 +62,7 @@ export function VoicePlayButton({
   onError = null,
   disabled = false,
   service = ttsService,
+  ariaLabel,
 }: VoicePlayButtonProps) {
   const [isPlaying, setIsPlaying] = useState(false);
   const [isLoading, setIsLoading] = useState(false);
@@ -167,7 +170,8 @@ export function VoicePlayButton({
         style={{ width: dims.button, height: dims.button }}
         disabled={disabled || isLoading || !isSupported}
         title={title}
-        aria-label={title}
+        aria-label={ariaLabel && isSupported && !error ? ariaLabel : title}
+        aria-pressed={ariaLabel && isSupported && !error ? isPlaying : undefined}
         onClick={(event) => {
           event.stopPropagation();
           void handlePress();

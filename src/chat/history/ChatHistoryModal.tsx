@@ -13,6 +13,7 @@ import { HISTORY_DAY_GROUP_LABELS } from '../../foundation/utils/time';
 import { useAppI18n } from '../../i18n/AppI18nProvider';
 import { filterSessions, formatSessionRelativeTime, groupSessionsByDay, sessionTitle } from './historyTime';
 import './chatHistory.css';
+import { useDialogFocus } from '../../foundation/ui/useDialogFocus';
 
 /** The part of the history store the window uses; tests pass a fake of this shape. */
 export interface ChatHistoryStore {
@@ -45,6 +46,7 @@ export function ChatHistoryModal({
   const [sessions, setSessions] = useState<ChatSessionRecord[]>([]);
   const [filter, setFilter] = useState('');
   const { dialogState, showConfirm, hideConfirm } = useConfirmDialog();
+  const panel = useDialogFocus<HTMLElement>(isOpen);
 
   const load = useCallback(async () => {
     try {
@@ -92,7 +94,13 @@ export function ChatHistoryModal({
   return (
     <div className={`chat-history${isDarkMode ? ' dark' : ''}`} data-testid="chat-history-modal">
       <div className="chat-history__backdrop" data-testid="chat-history-backdrop" onClick={onClose} />
-      <section className="chat-history__panel" role="dialog" aria-modal="true" aria-labelledby="chat-history-title">
+      <section
+        ref={panel}
+        className="chat-history__panel"
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby="chat-history-title"
+      >
         <header className="chat-history__header">
           <h2 id="chat-history-title">{t('chat.tooltips.chatHistory')}</h2>
           <button

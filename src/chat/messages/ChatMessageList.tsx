@@ -304,6 +304,7 @@ function MessageRow({ message, onScreen, translationOpen, onToggleTranslation, o
               voiceId={role?.voiceId ?? null}
               isDarkMode={isDarkMode}
               size="small"
+              ariaLabel={t('editor.textSelection.speak')}
             />
             <button
               type="button"

@@ -5,6 +5,7 @@ import { X } from 'lucide-react';
 import { BACK_HANDLER_PRIORITY } from '../../foundation/navigation/nativeBackHandlers';
 import { useNativeBackHandler } from '../../foundation/navigation/useNativeBackHandler';
 import type { TranslateFn } from '../../i18n/AppI18nProvider';
+import { useDialogFocus } from '../../foundation/ui/useDialogFocus';
 
 export interface ViewedImage {
   dataUrl: string;
@@ -13,13 +14,16 @@ export interface ViewedImage {
 
 export function ImageViewer({ image, onClose, t }: { image: ViewedImage | null; onClose: () => void; t: TranslateFn }) {
   useNativeBackHandler('chat-image-viewer', image !== null, onClose, BACK_HANDLER_PRIORITY.PAGE_MODAL);
+  const viewer = useDialogFocus<HTMLDivElement>(image !== null);
   if (!image) return null;
   return (
     <div
       className="chat-image-viewer"
       data-testid="chat-image-viewer"
+      ref={viewer}
       role="dialog"
       aria-modal="true"
+      aria-label={image.alt}
       onClick={onClose}
     >
       <button

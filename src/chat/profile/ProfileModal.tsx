@@ -12,6 +12,7 @@ import type { TextKey } from '../../i18n/texts';
 import type { ProfileModalProps } from '../view/chatSlots';
 import { AvatarUpload } from './AvatarUpload';
 import './profile.css';
+import { useDialogFocus } from '../../foundation/ui/useDialogFocus';
 
 type EditedField = 'name' | 'occupation' | 'hobbies' | 'otherInfo';
 
@@ -85,6 +86,7 @@ export function ProfileModal({
     };
   }, []);
 
+  const card = useDialogFocus<HTMLElement>(isOpen);
   if (!isOpen) return null;
 
   const changeAvatar = (url: string | null) => {
@@ -143,6 +145,7 @@ export function ProfileModal({
     >
       <section
         className="profile-card"
+        ref={card}
         role="dialog"
         aria-modal="true"
         aria-label={chatRole ? roleText('displayName') : (t('chat.header.profileShare') as string)}

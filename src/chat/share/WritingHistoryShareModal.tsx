@@ -15,6 +15,7 @@ import {
 } from './writingShare';
 import '../history/chatHistory.css';
 import './writingShare.css';
+import { useDialogFocus } from '../../foundation/ui/useDialogFocus';
 
 const CARD_PREVIEW_CHARS = 160;
 
@@ -74,6 +75,7 @@ export function WritingHistoryShareModal({
   }, [isOpen, loadItems]);
 
   const groups = useMemo(() => groupSessionsByDay(items), [items]);
+  const panel = useDialogFocus<HTMLElement>(isOpen);
   if (!isOpen) return null;
   const selected = items.find((item) => item.id === selectedId) ?? null;
   const close = () => {
@@ -84,7 +86,13 @@ export function WritingHistoryShareModal({
   return (
     <div className={`chat-history writing-share${isDarkMode ? ' dark' : ''}`} data-testid="writing-history-modal">
       <div className="chat-history__backdrop" data-testid="writing-history-backdrop" onClick={close} />
-      <section className="chat-history__panel" role="dialog" aria-modal="true" aria-labelledby="writing-share-title">
+      <section
+        ref={panel}
+        className="chat-history__panel"
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby="writing-share-title"
+      >
         <header className="chat-history__header">
           <h2 id="writing-share-title">分享写作历史</h2>
           <button

@@ -51,6 +51,7 @@ import {
 } from './chatViewRules';
 import { getSuggestionPosition as positionBeside } from './suggestionPosition';
 import { useChatViewMetrics } from './useChatViewMetrics';
+import { ReplyAnnouncer } from '../messages/ReplyAnnouncer';
 import './chatView.css';
 
 export interface ChatViewProps extends ChatPageProps {
@@ -496,6 +497,7 @@ export function ChatView(props: ChatViewProps) {
           handleVoiceFinalTranscript={bridge.handleVoiceFinalTranscript}
           handleNewConversationWithCleanup={handleNewConversationWithCleanup}
         />
+        <ReplyAnnouncer messages={messages} busy={isLoading || isAiStreaming} />
         <ChatOverlays
           suggestions={suggestions}
           isDarkMode={isDarkMode}

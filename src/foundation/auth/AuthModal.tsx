@@ -24,6 +24,7 @@ import './authSheet.css';
 // The legal windows' styles come with the sheet: a style sheet that arrives with a window's script
 // would hold back the first paint of a first start, whose sheet opens on the privacy window.
 import './legal/legalWindows.css';
+import { useDialogFocus } from '../ui/useDialogFocus';
 
 // The sign-in requests and the phone view load when the sheet is up (at idle time) or first used,
 // the legal documents with the windows that show them: none of them is part of the first screen.
@@ -96,6 +97,7 @@ function OpenSheet({
 }: AuthModalProps) {
   const { t, language } = useAppI18n();
   const strings = useMemo(() => buildLoginStrings(t), [t]);
+  const sheet = useDialogFocus<HTMLDivElement>();
   const errorTexts = useMemo(() => phoneErrorTexts(strings), [strings]);
   const mustAgree = strings.errors.mustAgree;
 
@@ -309,6 +311,7 @@ function OpenSheet({
   return (
     <div
       className={`mv-auth${isDarkMode ? ' mv-auth--dark' : ''}`}
+      ref={sheet}
       role="dialog"
       aria-modal="true"
       aria-label="登录"

@@ -2,6 +2,7 @@ import { useAppI18n } from '../../i18n/AppI18nProvider';
 import { AlertIcon, CloseIcon } from './icons';
 import type { ConfirmDialogType } from './useConfirmDialog';
 import './ui.css';
+import { useDialogFocus } from './useDialogFocus';
 
 export interface ConfirmDialogProps {
   isOpen: boolean;
@@ -34,6 +35,7 @@ export function ConfirmDialog({
   type = 'warning',
 }: ConfirmDialogProps) {
   const { t } = useAppI18n();
+  const panel = useDialogFocus<HTMLDivElement>(isOpen);
   if (!isOpen) return null;
   const color = confirmColor(type, isDarkMode);
   const handleConfirm = () => {
@@ -46,7 +48,13 @@ export function ConfirmDialog({
   return (
     <div className={`mv-confirm${isDarkMode ? ' mv-confirm--dark' : ''}`} data-testid="confirm-dialog">
       <div className="mv-confirm__backdrop" data-testid="confirm-dialog-backdrop" onClick={onClose} />
-      <div className="mv-confirm__panel" role="alertdialog" aria-modal="true" aria-labelledby="mv-confirm-title">
+      <div
+        ref={panel}
+        className="mv-confirm__panel"
+        role="alertdialog"
+        aria-modal="true"
+        aria-labelledby="mv-confirm-title"
+      >
         <div className="mv-confirm__header">
           <span className="mv-confirm__badge" style={{ color, backgroundColor: `${color}1F` }}>
             <AlertIcon size={22} />

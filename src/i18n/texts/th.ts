@@ -581,7 +581,9 @@ export const UI_TEXTS_TH = {
   acknowledgments: {
     title: 'กิตติกรรมประกาศ',
     back: 'กลับ',
-    subtitle: 'Mivora สร้างขึ้นจากผลงานอันมีน้ำใจของโครงการโอเพนซอร์สเหล่านี้ ขอบคุณ!',
+    // Word joiners (U+2060) hold the loanword โอเพนซอร์ส together: the browser's Thai line breaker
+    // does not know it and would wrap it after โอ.
+    subtitle: 'Mivora สร้างขึ้นจากผลงานอันมีน้ำใจของโครงการโอ\u2060เพน\u2060ซอร์สเหล่านี้ ขอบคุณ!',
     footer: 'ขอบคุณทุกคนที่แบ่งปันผลงานอย่างเปิดกว้าง และทำให้เครื่องมือแบบนี้เกิดขึ้นได้',
     visitWebsite: 'เยี่ยมชมเว็บไซต์',
     viewGithub: 'ดูบน GitHub',

@@ -107,7 +107,9 @@ const CREDIT_TEXTS: Readonly<Record<string, CreditTexts>> = {
     licenceTexts: 'ข้อความสัญญาอนุญาตฉบับเต็ม',
     fontsTitle: 'แบบอักษร',
     fontsDescription: 'แบบอักษรของหน้าจอและการเขียนมาพร้อมกับแอป ทุกแบบใช้สัญญาอนุญาต SIL Open Font License 1.1',
-    librariesTitle: 'ไลบรารีโอเพนซอร์ส',
+    // Word joiners (U+2060) hold the loanword โอเพนซอร์ส together: the browser's Thai line breaker
+    // does not know it and would wrap it after โอ.
+    librariesTitle: 'ไลบรารีโอ\u2060เพน\u2060ซอร์ส',
     librariesDescription: 'Mivora สร้างขึ้นด้วยไลบรารีเหล่านี้ {{count}} รายการ แต่ละรายการใช้สัญญาอนุญาตของตนเอง',
     showLibraries: 'แสดงไลบรารีทั้งหมด',
     artTitle: 'ภาพประกอบและเสียง',

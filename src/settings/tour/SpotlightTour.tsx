@@ -6,6 +6,7 @@
 import { useEffect, useId, useState } from 'react';
 import { computeTourCardPosition, type TourPlacement, type TourRect } from './onboardingSteps';
 import './tour.css';
+import { useDialogFocus } from '../../foundation/ui/useDialogFocus';
 
 export interface SpotlightTourProps {
   stepIndex?: number;
@@ -66,6 +67,7 @@ export function SpotlightTour({
   onSkip,
 }: SpotlightTourProps) {
   const [target, setTarget] = useState<TourRect | null>(() => measureTourTarget(selector));
+  const dialog = useDialogFocus<HTMLDivElement>();
   const [viewport, setViewport] = useState(() => ({ width: window.innerWidth, height: window.innerHeight }));
   const titleId = useId();
 
@@ -99,6 +101,7 @@ export function SpotlightTour({
 
   return (
     <div
+      ref={dialog}
       className={`mv-tour${isDarkMode ? ' mv-tour--dark' : ''}${target ? '' : ' mv-tour--dimmed'}`}
       role="dialog"
       aria-modal="true"

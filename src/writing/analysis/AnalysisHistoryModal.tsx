@@ -23,6 +23,7 @@ import {
   renderAnalysisHtml,
 } from './analysisHistoryView';
 import './analysisHistoryModal.css';
+import { useDialogFocus } from '../../foundation/ui/useDialogFocus';
 
 export interface AnalysisHistoryModalProps {
   isOpen: boolean;
@@ -170,6 +171,7 @@ export function AnalysisHistoryModal({
 
   const exportArchive = () => offerDownload(buildHistoryExport(filtered));
 
+  const panel = useDialogFocus<HTMLElement>(isOpen);
   if (!isOpen) return null;
 
   const detail = view === 'detail' && selected ? selected : null;
@@ -181,6 +183,7 @@ export function AnalysisHistoryModal({
       <div className="mv-history__backdrop" onClick={onClose} />
       <section
         className="mv-history__panel"
+        ref={panel}
         role="dialog"
         aria-modal="true"
         aria-labelledby="mv-history-title"

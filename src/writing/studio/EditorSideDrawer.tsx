@@ -8,6 +8,7 @@ import {
   type PaperStyle,
   type TypewriterSound,
 } from '../../foundation/app/storedSettings';
+import { useDialogFocus } from '../../foundation/ui/useDialogFocus';
 import { useAppI18n } from '../../i18n/AppI18nProvider';
 import { GARDEN_ENTRY_ICON_SRC } from '../../garden/plantCatalogue';
 import { KeysIcon, ReviewIcon, SettingsIcon, TypeIcon } from './editorMenuIcons';
@@ -33,6 +34,7 @@ export interface EditorSideDrawerProps {
 export const EditorSideDrawer = memo(function EditorSideDrawer(props: EditorSideDrawerProps) {
   const { t } = useAppI18n();
   const { isOpen, onClose } = props;
+  const drawer = useDialogFocus<HTMLElement>(isOpen);
   const act = (action: () => void) => () => {
     onClose();
     action();
@@ -67,6 +69,7 @@ export const EditorSideDrawer = memo(function EditorSideDrawer(props: EditorSide
     <>
       {isOpen ? <div className="mv-backdrop mv-backdrop--drawer" onClick={onClose} aria-hidden="true" /> : null}
       <nav
+        ref={drawer}
         className={`mv-drawer${isOpen ? ' mv-drawer--open' : ''}${props.isDarkMode ? ' mv-drawer--dark' : ''}`}
         role="dialog"
         aria-modal={isOpen}

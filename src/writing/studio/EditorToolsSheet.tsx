@@ -1,6 +1,7 @@
 // The tools sheet that drops from the top of the editor: inspiration pool, dictionary, history and
 // a new document. Any press outside it closes it; an entry closes it first, then acts.
 import { useEffect, useRef, type ReactNode } from 'react';
+import { useDialogFocus } from '../../foundation/ui/useDialogFocus';
 import { useAppI18n } from '../../i18n/AppI18nProvider';
 import { DictionaryIcon, HistoryIcon, IdeaPoolIcon, NewPageIcon } from './editorMenuIcons';
 
@@ -22,7 +23,7 @@ export function EditorToolsSheet({
   onNewDocument,
 }: EditorToolsSheetProps) {
   const { t } = useAppI18n();
-  const sheet = useRef<HTMLDivElement>(null);
+  const sheet = useDialogFocus<HTMLDivElement>();
   const close = useRef(onClose);
   close.current = onClose;
 
@@ -38,7 +39,7 @@ export function EditorToolsSheet({
       document.removeEventListener('mousedown', outside);
       document.removeEventListener('touchstart', outside);
     };
-  }, []);
+  }, [sheet]);
 
   const entry = (id: string, icon: ReactNode, label: string, action: () => void, tour?: string) => (
     <button

@@ -38,6 +38,20 @@ describe('WritingAnalysisDock', () => {
     expect(screen.getByTestId('ai-generated-label')).toBeInTheDocument();
   });
 
+  it('a screen reader hears the analysis once it is complete, not every streamed chunk', () => {
+    const content = '## Grammar and expression\n- Issue text: "go" → Suggested change: "goes"';
+    const { rerender } = renderDock({ content, isAnalyzing: true });
+    const dock = screen.getByTestId('mobile-writing-analysis-dock');
+    expect(dock).toHaveAttribute('aria-live', 'polite');
+    expect(dock).toHaveAttribute('aria-busy', 'true');
+    rerender(
+      <AppI18nProvider>
+        <WritingAnalysisDock content={content} isAnalyzing={false} />
+      </AppI18nProvider>,
+    );
+    expect(dock).not.toHaveAttribute('aria-busy');
+  });
+
   it('an analysis of only title lines still shows the dock, with an empty body', () => {
     renderDock({ content: 'Analysis & suggestions', isAnalyzing: false });
     expect(screen.getByTestId('mobile-writing-analysis-dock')).toBeInTheDocument();

@@ -35,6 +35,7 @@ export const WritingAnalysisDock = memo(function WritingAnalysisDock({
       className={`mv-analysis-dock${isDarkMode ? ' mv-analysis-dock--dark' : ''}`}
       data-testid="mobile-writing-analysis-dock"
       aria-live="polite"
+      aria-busy={isAnalyzing || undefined}
       aria-label={t('editor.actionBar.aiResponse')}
     >
       <header className="mv-analysis-dock__header">

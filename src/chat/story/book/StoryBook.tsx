@@ -140,6 +140,7 @@ export const StoryNarrativeSection = memo(function StoryNarrativeSection({
         size="small"
         variant="ghost"
         disabled={replayDisabled}
+        ariaLabel={t('editor.textSelection.speak')}
       />
     </span>
   ) : null;

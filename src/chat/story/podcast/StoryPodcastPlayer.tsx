@@ -26,6 +26,7 @@ import {
 } from './podcastPlayer';
 import type { PodcastScriptSegment, StoryPodcastScript } from './podcastScript';
 import './storyPodcast.css';
+import { useDialogFocus } from '../../../foundation/ui/useDialogFocus';
 
 /** How long a touch or a scroll of the learner's own holds the automatic scrolling. */
 const USER_SCROLL_HOLD_MS = 3500;
@@ -248,6 +249,7 @@ export function StoryPodcastPlayer({
     engineRef.current?.skipSeconds(step);
   }, []);
 
+  const player = useDialogFocus<HTMLDivElement>(isOpen);
   if (!isOpen) return null;
 
   const progress = drag ?? snapshot.progress;
@@ -262,6 +264,7 @@ export function StoryPodcastPlayer({
     <div
       className={`story-podcast${isDarkMode ? ' dark' : ''}${snapshot.playing ? ' playing' : ''}`}
       data-testid="story-podcast-player"
+      ref={player}
       role="dialog"
       aria-modal="true"
       aria-label={t('chat.story.podcastTitle')}

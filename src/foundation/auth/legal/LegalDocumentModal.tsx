@@ -3,6 +3,7 @@ import { useAppI18n } from '../../../i18n/AppI18nProvider';
 import { getTermsDocument } from '../../../i18n/documents/termsDocuments';
 import { LegalMeta } from './PrivacyPolicyModal';
 import './legalWindows.css';
+import { useDialogFocus } from '../../ui/useDialogFocus';
 
 export interface LegalDocumentModalProps {
   isOpen: boolean;
@@ -22,6 +23,7 @@ export function LegalDocumentModal({
   closeAriaLabel,
 }: LegalDocumentModalProps) {
   const i18n = useAppI18n();
+  const panel = useDialogFocus<HTMLDivElement>(isOpen);
   if (!isOpen) return null;
   const doc = getTermsDocument(language ?? i18n.language);
   const close = () => onClose?.();
@@ -35,6 +37,7 @@ export function LegalDocumentModal({
     >
       <div
         className={`mv-legal-panel${isDarkMode ? ' mv-legal-panel--dark' : ''}`}
+        ref={panel}
         role="dialog"
         aria-modal="true"
         aria-label={doc.title}

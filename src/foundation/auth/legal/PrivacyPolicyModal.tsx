@@ -16,6 +16,7 @@ import {
   type PrivacyPolicySections,
 } from '../../../i18n/documents/legalTypes';
 import './legalWindows.css';
+import { useDialogFocus } from '../../ui/useDialogFocus';
 
 export interface PrivacyPolicyModalProps {
   isOpen: boolean;
@@ -245,6 +246,7 @@ export function PrivacyPolicyModal({
   onAgree,
   onDisagree,
 }: PrivacyPolicyModalProps) {
+  const panel = useDialogFocus<HTMLDivElement>(isOpen);
   if (!isOpen) return null;
   const doc = getLegalDocuments(language).privacyPolicy ?? getLegalDocuments('en').privacyPolicy;
   if (!doc) return null;
@@ -259,6 +261,7 @@ export function PrivacyPolicyModal({
     >
       <div
         className={`mv-legal-panel${isDarkMode ? ' mv-legal-panel--dark' : ''}`}
+        ref={panel}
         role="dialog"
         aria-modal="true"
         aria-label={doc.title}

@@ -9,6 +9,7 @@ import type { VoiceInputHandle } from '../../../ai/speech/VoiceInputButton';
 import { MicIcon } from '../../../ai/speech/voiceIcons';
 import { useAppI18n } from '../../../i18n/AppI18nProvider';
 import './dictation.css';
+import { useDialogFocus } from '../../../foundation/ui/useDialogFocus';
 
 const VoiceInputButton = lazy(() =>
   import('../../../ai/speech/VoiceInputButton').then((module) => ({ default: module.VoiceInputButton })),
@@ -35,6 +36,7 @@ export function WritingDictation({
   const { t } = useAppI18n();
   const [voiceReady, setVoiceReady] = useState(() => hasAgreedMicRationale());
   const [consentOpen, setConsentOpen] = useState(false);
+  const consentSheet = useDialogFocus<HTMLDivElement>(consentOpen);
   const handle = useRef<VoiceInputHandle | null>(null);
   const startTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   // A start asked for before the lazily loaded button is there: it starts as soon as it is.
@@ -128,6 +130,7 @@ export function WritingDictation({
           >
             <div
               className="mv-dictation__sheet"
+              ref={consentSheet}
               role="dialog"
               aria-modal="true"
               aria-labelledby="mv-dictation-title"

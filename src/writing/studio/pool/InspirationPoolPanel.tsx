@@ -7,6 +7,7 @@ import { ChevronIcon, RefreshIcon } from '../studioIcons';
 import { InspirationIdeaList } from './InspirationIdeaList';
 import '../studio.css';
 import './inspiration.css';
+import { useDialogFocus } from '../../../foundation/ui/useDialogFocus';
 
 export interface InspirationPoolPanelProps {
   isOpen: boolean;
@@ -32,12 +33,14 @@ export function InspirationPoolPanel({
   onSelectIdea,
 }: InspirationPoolPanelProps) {
   const { t } = useAppI18n();
+  const panel = useDialogFocus<HTMLDivElement>(isOpen);
   if (!isOpen) return null;
   const title = t('editor.actionBar.inspiration');
   const empty = ideas.length === 0 && !loading && !error;
   return (
     <div
       className={`mv-pool${isDarkMode ? ' mv-pool--dark' : ''}`}
+      ref={panel}
       role="dialog"
       aria-modal="true"
       aria-label={title}
