@@ -4,9 +4,10 @@
 // While the selection shows, each persona's chat is rendered ahead, hidden (an `Activity` in hidden
 // mode: its elements are built at idle priority, its effects wait until it shows) and laid out out of
 // sight behind the selection. A tap then only reveals the chosen one, so the opened conversation is
-// on the screen within the tap's own task without building or laying it out there. Back at the selection, fresh ones are prepared:
-// a chat left is never shown again with its old state. The selection itself and the chats not
-// chosen are hidden by the tap and taken out of the page after the chat's first paint.
+// on the screen within the tap's own task without building or laying it out there. Back at the
+// selection, fresh ones are prepared: a chat left is never shown again with its old state. The
+// selection itself and the chats not chosen are hidden by the tap and taken out of the page after
+// the chat's first paint.
 import { Activity, memo, useCallback, useEffect, useState } from 'react';
 import { useAppContext } from '../foundation/app/appContext';
 import { CHAT_ROLES, getChatRoleById, type ChatRole } from '../foundation/personas/chatRoles';
