@@ -94,3 +94,47 @@ describe('punctuation typed with a Chinese keyboard', () => {
     expect(fixes(text)).toEqual(expected);
   });
 });
+
+describe('phrases a learner carries over from Chinese', () => {
+  it.each([
+    ['Although it rained, but we went out.', [[', but', ',']]],
+    [
+      'Because I was tired, so I went to bed. Though late, but happy.',
+      [
+        [', so', ','],
+        [', but', ','],
+      ],
+    ],
+    [
+      'I look forward to see you. She looks forward to meet him and we looked forward to come.',
+      [
+        ['see', 'seeing'],
+        ['meet', 'meeting'],
+        ['come', 'coming'],
+      ],
+    ],
+    [
+      'Can you borrow me your pen? He borrowed us the car.',
+      [
+        ['borrow', 'lend'],
+        ['borrowed', 'lent'],
+      ],
+    ],
+    [
+      'The informations and Advices helped with my homeworks.',
+      [
+        ['informations', 'information'],
+        ['Advices', 'Advice'],
+        ['homeworks', 'homework'],
+      ],
+    ],
+    // Nothing where the words are right: a clause after "because" mid-sentence, "so" as "very",
+    // "look forward to" a noun, borrowing from someone, "borrow her car".
+    [
+      'I stayed home because it rained, so I read. Because it was so cold, I stayed. I look forward to the trip. Can I borrow them? Can I borrow her car?',
+      [],
+    ],
+  ])('%s', (text, expected) => {
+    expect(fixes(text)).toEqual(expected);
+  });
+});

@@ -150,8 +150,98 @@ function punctuationLints(text: string): CheckerLint[] {
   return out;
 }
 
+/**
+ * "Although it rained, but we went out", "Because I was tired, so I slept": a sentence that opens
+ * with "although" or "because" and joins its second half with "but" or "so" as well.
+ */
+const DOUBLE_CONJUNCTION =
+  /(?:^|[.!?]\s+|\n)(?:although|though|even though|because)\b[^.!?\n]{1,200}?(,\s*(?:but|so))\b/gi;
+
+/** Verbs whose -ing form doubles the last letter. */
+const DOUBLED_ING: Record<string, string> = {
+  run: 'running',
+  swim: 'swimming',
+  get: 'getting',
+  sit: 'sitting',
+  put: 'putting',
+  stop: 'stopping',
+  shop: 'shopping',
+  begin: 'beginning',
+  plan: 'planning',
+};
+
+function ingForm(verb: string): string {
+  if (Object.prototype.hasOwnProperty.call(DOUBLED_ING, verb)) return DOUBLED_ING[verb] ?? verb;
+  if (/ie$/.test(verb)) return `${verb.slice(0, -2)}ying`;
+  if (/[^e]e$/.test(verb) && verb !== 'be') return `${verb.slice(0, -1)}ing`;
+  return `${verb}ing`;
+}
+
+/** "I look forward to see you": after "look forward to", a verb takes its -ing form. */
+const LOOK_FORWARD = /\blook(?:s|ed|ing)?\s+forward\s+to\s+([a-z]+)\b/gi;
+const ING_VERBS = new Set([...Object.keys(PAST_FORMS), 'hear', 'be', 'chat', 'join', 'share', 'win']);
+
+/** "Can you borrow me your pen?": giving is "lend". Only before me/him/us and a thing, where it is certain. */
+const BORROW_TO =
+  /\b(borrow(?:s|ed|ing)?)\s+(?:me|him|us)\s+(?=(?:a|an|the|your|his|her|my|their|our|some|this|that)\b)/gi;
+const LEND: Record<string, string> = { borrow: 'lend', borrows: 'lends', borrowed: 'lent', borrowing: 'lending' };
+
+/** Nouns a learner often makes plural that have no plural in this sense. */
+const UNCOUNTABLE_PLURALS: Record<string, string> = {
+  informations: 'information',
+  advices: 'advice',
+  homeworks: 'homework',
+  furnitures: 'furniture',
+  equipments: 'equipment',
+  luggages: 'luggage',
+  baggages: 'baggage',
+  sceneries: 'scenery',
+};
+const UNCOUNTABLE_PLURAL = new RegExp(`\\b(${Object.keys(UNCOUNTABLE_PLURALS).join('|')})\\b`, 'gi');
+
+function phraseLints(text: string): CheckerLint[] {
+  const out: CheckerLint[] = [];
+  const push = (start: number, original: string, replacement: string, rule: string, kind: string) =>
+    out.push({
+      start,
+      end: start + original.length,
+      kind,
+      rule,
+      message: `Write "${replacement}" here.`,
+      suggestions: [{ kind: 'replace', text: replacement }],
+    });
+  DOUBLE_CONJUNCTION.lastIndex = 0;
+  for (let m = DOUBLE_CONJUNCTION.exec(text); m; m = DOUBLE_CONJUNCTION.exec(text)) {
+    const joint = m[1] ?? '';
+    push(m.index + m[0].length - joint.length, joint, ',', 'DoubleConjunction', 'Redundancy');
+  }
+  LOOK_FORWARD.lastIndex = 0;
+  for (let m = LOOK_FORWARD.exec(text); m; m = LOOK_FORWARD.exec(text)) {
+    const verb = m[1] ?? '';
+    if (!ING_VERBS.has(verb.toLowerCase())) continue;
+    push(m.index + m[0].length - verb.length, verb, ingForm(verb.toLowerCase()), 'LookForwardTo', 'Grammar');
+  }
+  BORROW_TO.lastIndex = 0;
+  for (let m = BORROW_TO.exec(text); m; m = BORROW_TO.exec(text)) {
+    const word = m[1] ?? '';
+    push(m.index, word, matchCase(word, LEND[word.toLowerCase()] ?? 'lend'), 'BorrowLend', 'Usage');
+  }
+  UNCOUNTABLE_PLURAL.lastIndex = 0;
+  for (let m = UNCOUNTABLE_PLURAL.exec(text); m; m = UNCOUNTABLE_PLURAL.exec(text)) {
+    const word = m[1] ?? '';
+    push(
+      m.index,
+      word,
+      matchCase(word, UNCOUNTABLE_PLURALS[word.toLowerCase()] ?? word),
+      'UncountablePlural',
+      'Agreement',
+    );
+  }
+  return out;
+}
+
 export function learnerLints(text: string): CheckerLint[] {
-  const out: CheckerLint[] = punctuationLints(text);
+  const out: CheckerLint[] = [...punctuationLints(text), ...phraseLints(text)];
   PAST_OPENING.lastIndex = 0;
   for (let m = PAST_OPENING.exec(text); m; m = PAST_OPENING.exec(text)) {
     const [whole, opening = '', subject = '', verb = ''] = m;

@@ -43,7 +43,9 @@ export const OFFLINE_NOTE: Record<Locale, string> = {
 };
 
 /** The kinds the writing analysis explains too; their texts are the writing analysis's own. */
-type SharedKind = 'agreement' | 'tense' | 'its';
+const SHARED_KINDS = ['agreement', 'tense', 'its', 'conjunction', 'gerund', 'borrow-lend', 'uncountable'] as const;
+type SharedKind = (typeof SHARED_KINDS)[number];
+const isShared = (kind: IssueKind): kind is SharedKind => (SHARED_KINDS as readonly string[]).includes(kind);
 type Explain = Record<Exclude<IssueKind, SharedKind>, string>;
 
 const EXPLANATIONS: Record<Locale, Explain> = {
@@ -56,6 +58,7 @@ const EXPLANATIONS: Record<Locale, Explain> = {
     redundant: '"{r}" already carries the meaning, so the extra word is not needed.',
     article: 'Use "an" before a vowel sound and "a" before a consonant sound: "{r}".',
     collocation: '"{r}" is the combination native speakers use.',
+    'agree-verb': '"agree" is a verb, so it takes no "am" or "are": "{r}".',
   },
   zh: {
     spelling: '「{o}」拼写有误，正确写法是「{r}」。',
@@ -66,6 +69,7 @@ const EXPLANATIONS: Record<Locale, Explain> = {
     redundant: '「{r}」本身已经包含这个意思，多余的词可以去掉。',
     article: '元音音素前用 an，辅音音素前用 a：「{r}」。',
     collocation: '母语者更常用的搭配是「{r}」。',
+    'agree-verb': 'agree 本身是动词，前面不用 am 或 are：「{r}」。',
   },
   'zh-Hant': {
     spelling: '「{o}」拼寫有誤，正確寫法是「{r}」。',
@@ -76,6 +80,7 @@ const EXPLANATIONS: Record<Locale, Explain> = {
     redundant: '「{r}」本身已經包含這個意思，多餘的字可以去掉。',
     article: '母音前用 an，子音前用 a：「{r}」。',
     collocation: '母語人士更常用的搭配是「{r}」。',
+    'agree-verb': 'agree 本身是動詞，前面不用 am 或 are：「{r}」。',
   },
   ja: {
     spelling: '「{o}」はつづりが違います。正しくは「{r}」です。',
@@ -86,6 +91,7 @@ const EXPLANATIONS: Record<Locale, Explain> = {
     redundant: '「{r}」だけで意味が伝わるので、余分な語は不要です。',
     article: '母音の音の前は an、子音の音の前は a を使います：「{r}」。',
     collocation: 'ネイティブがよく使う組み合わせは「{r}」です。',
+    'agree-verb': 'agree は動詞なので、am や are は要りません：「{r}」。',
   },
   ko: {
     spelling: '"{o}"는 철자가 틀렸습니다. 올바른 철자는 "{r}"입니다.',
@@ -96,6 +102,7 @@ const EXPLANATIONS: Record<Locale, Explain> = {
     redundant: '"{r}"만으로 뜻이 전달되므로 불필요한 단어는 빼도 됩니다.',
     article: '모음 소리 앞에는 an, 자음 소리 앞에는 a를 씁니다: "{r}".',
     collocation: '원어민이 자주 쓰는 표현은 "{r}"입니다.',
+    'agree-verb': 'agree는 동사이므로 am이나 are가 필요 없습니다: "{r}".',
   },
   ms: {
     spelling: '"{o}" salah eja; ejaan yang betul ialah "{r}".',
@@ -106,6 +113,7 @@ const EXPLANATIONS: Record<Locale, Explain> = {
     redundant: '"{r}" sudah membawa maksudnya, jadi perkataan tambahan tidak diperlukan.',
     article: 'Gunakan "an" sebelum bunyi vokal dan "a" sebelum bunyi konsonan: "{r}".',
     collocation: '"{r}" ialah gabungan yang biasa digunakan oleh penutur asli.',
+    'agree-verb': '"agree" ialah kata kerja, jadi tidak perlu "am" atau "are": "{r}".',
   },
   th: {
     spelling: '"{o}" สะกดผิด ที่ถูกต้องคือ "{r}"',
@@ -116,6 +124,7 @@ const EXPLANATIONS: Record<Locale, Explain> = {
     redundant: '"{r}" มีความหมายครบแล้ว ไม่ต้องใช้คำที่เกินมา',
     article: 'ใช้ "an" หน้าเสียงสระ และ "a" หน้าเสียงพยัญชนะ: "{r}"',
     collocation: '"{r}" เป็นคำที่เจ้าของภาษาใช้คู่กันบ่อย',
+    'agree-verb': '“agree” เป็นคำกริยา จึงไม่ต้องมี “am” หรือ “are”: “{r}”',
   },
 };
 
@@ -124,10 +133,7 @@ export function explainIssue(
   issue: { kind: IssueKind; original: string; replacement: string },
 ): string {
   const { kind } = issue;
-  const template =
-    kind === 'agreement' || kind === 'tense' || kind === 'its'
-      ? CHECKER_EXPLANATIONS[locale][kind]
-      : EXPLANATIONS[locale][kind];
+  const template = isShared(kind) ? CHECKER_EXPLANATIONS[locale][kind] : EXPLANATIONS[locale][kind];
   return template.split('{o}').join(issue.original).split('{r}').join(issue.replacement);
 }
 

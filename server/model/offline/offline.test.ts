@@ -482,6 +482,13 @@ describe('rule check', () => {
     ['Does she go there? Let it go.', []],
     ['我很好。I am fine。Thanks！', []],
     [
+      'Can you borrow me your pen? I look forward to see it.',
+      [
+        ['borrow', 'lend', 8, 14],
+        ['see', 'seeing', 46, 49],
+      ],
+    ],
+    [
       "I am agree. We're agree too. I agree.",
       [
         ['I am agree', 'I agree', 0, 10],

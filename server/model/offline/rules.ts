@@ -16,7 +16,12 @@ export type IssueKind =
   | 'collocation'
   | 'agreement'
   | 'tense'
-  | 'its';
+  | 'its'
+  | 'agree-verb'
+  | 'conjunction'
+  | 'gerund'
+  | 'borrow-lend'
+  | 'uncountable';
 
 export interface Issue {
   start: number;
@@ -181,7 +186,7 @@ const PHRASES: Array<{ re: RegExp; replace: (m: readonly [string, string, string
     kind: 'ed-ing',
   },
   { re: /\b(I am|I'm|I was)\s+interesting in\b/g, replace: (m) => `${m[1]} interested in`, kind: 'ed-ing' },
-  { re: /\b(I|you|we|they)(?:\s+(?:am|are)|'m|'re)\s+agree\b/gi, replace: (m) => `${m[1]} agree`, kind: 'redundant' },
+  { re: /\b(I|you|we|they)(?:\s+(?:am|are)|'m|'re)\s+agree\b/gi, replace: (m) => `${m[1]} agree`, kind: 'agree-verb' },
   { re: /\bdiscuss about\b/gi, replace: (m) => matchCase(m[0], 'discuss'), kind: 'redundant' },
   { re: /\breturn back\b/gi, replace: (m) => matchCase(m[0], 'return'), kind: 'redundant' },
   { re: /\bmore better\b/gi, replace: (m) => matchCase(m[0], 'better'), kind: 'redundant' },
@@ -212,12 +217,36 @@ function isIeAbbreviation(text: string, index: number): boolean {
   return text.startsWith('.e', index + 1) && !/\w/.test(text.charAt(index + 3));
 }
 
+/** The learner phrases of the list ("very like", "discuss about", "I am boring"), in text order, overlapping or not. */
+export function phraseIssues(text: string): Issue[] {
+  const out: Issue[] = [];
+  for (const { re, replace, kind } of PHRASES) {
+    re.lastIndex = 0;
+    for (let m = re.exec(text); m; m = re.exec(text)) {
+      const replacement = replace([m[0], m[1] ?? '', m[2] ?? '']);
+      if (replacement !== m[0])
+        out.push({ start: m.index, end: m.index + m[0].length, original: m[0], replacement, kind });
+    }
+  }
+  return out;
+}
+
 export interface RuleOptions {
   /** Also flag sentences that start with a small letter (useful for writings, noisy in chat). */
   sentenceStarts?: boolean;
   /** The English checker's lints of the same text, where the caller has them: the kinds below are taken. */
   checker?: readonly CheckerLint[];
 }
+
+/** The learner rules the chat's check takes, and what they are; the punctuation ones are left out. */
+const LEARNER_KINDS: Record<string, IssueKind> = {
+  ThereIsPlural: 'agreement',
+  PastTimeTense: 'tense',
+  DoubleConjunction: 'conjunction',
+  LookForwardTo: 'gerund',
+  BorrowLend: 'borrow-lend',
+  UncountablePlural: 'uncountable',
+};
 
 /** The checker's rules whose first suggestion is safe to offer, and what they are. */
 const CHECKER_KINDS: Record<string, IssueKind> = {
@@ -245,16 +274,13 @@ export function findIssues(text: string, options: RuleOptions = {}): Issue[] {
     issues.push({ start, end, original, replacement, kind });
   };
 
-  for (const { re, replace, kind } of PHRASES) {
-    re.lastIndex = 0;
-    for (let m = re.exec(text); m; m = re.exec(text)) add(m.index, m[0], replace([m[0], m[1] ?? '', m[2] ?? '']), kind);
-  }
+  for (const issue of phraseIssues(text)) add(issue.start, issue.original, issue.replacement, issue.kind);
 
   // Before the he/she/it rule: after "Yesterday", "he go" wants "went", not "goes".
-  // The punctuation ones are left out: a chat message may well be typed with a Chinese keyboard.
+  // Punctuation is left alone: a chat message may well be typed with a Chinese keyboard.
   for (const lint of learnerLints(text)) {
     const replacement = lint.suggestions[0]?.text;
-    const kind = lint.rule === 'ThereIsPlural' ? 'agreement' : lint.rule === 'PastTimeTense' ? 'tense' : null;
+    const kind = Object.prototype.hasOwnProperty.call(LEARNER_KINDS, lint.rule) ? LEARNER_KINDS[lint.rule] : null;
     if (replacement === undefined || !kind) continue;
     add(lint.start, text.slice(lint.start, lint.end), replacement, kind);
   }

@@ -69,6 +69,34 @@ describe('offline writing analysis', () => {
     expect(rawAnalysis).not.toContain('must agree');
   });
 
+  it('catches the learner phrases the chat knows, explained as the chat explains them', async () => {
+    const text = 'I very like this movie. We discuss about it. I am agree.';
+    const { rawAnalysis, suggestions } = await correction(text, 'zh');
+    expect(suggestions.map((s) => [s.original, s.replacement])).toEqual([
+      ['very like', 'really like'],
+      ['discuss about', 'discuss'],
+      ['I am agree', 'I agree'],
+    ]);
+    const grammar = rawAnalysis.split('\n\n')[1] ?? '';
+    expect(grammar).toContain('母语者更常用的搭配是「really like」。');
+    expect(grammar).toContain('agree 本身是动词，前面不用 am 或 are：「I agree」。');
+  });
+
+  it('catches phrases carried over from Chinese, with their own explanations', async () => {
+    const text = 'Although it rained, but we went out. I look forward to see you. The informations are here.';
+    const { rawAnalysis, suggestions } = await correction(text, 'zh');
+    expect(suggestions.map((s) => [s.original, s.replacement])).toEqual(
+      expect.arrayContaining([
+        [', but', ','],
+        ['see', 'seeing'],
+        ['informations', 'information'],
+      ]),
+    );
+    expect(rawAnalysis).toContain('although 和 but、because 和 so 不连用');
+    expect(rawAnalysis).toContain('look forward to 后面的动词要用 -ing 形式：「seeing」。');
+    expect(rawAnalysis).toContain('这个名词不可数：「information」。');
+  });
+
   it('turns full-width marks inside English into English ones, in the spelling and punctuation section', async () => {
     const text = 'It is OK，but I like bananas。My sister likes them！';
     const { rawAnalysis, suggestions } = await correction(text, 'zh');
@@ -146,7 +174,7 @@ describe('offline writing analysis', () => {
   );
 
   it.each([
-    ['"go" is wrong, use `goes`', '“go” is wrong, use "goes".'],
+    ['"go" is wrong, use `goes`', '“go” is wrong, use “goes”'],
     ["Use the irregular form 'bought' instead of 'buyed'", 'Use the irregular form "bought" instead of "buyed".'],
     [
       "The word `it's` is a contraction of 'it is' or 'it has'.",

@@ -6,8 +6,9 @@
 import { analysisLabels, type AnalysisLabelSet } from '../../../src/writing/analysis/analysisLabels';
 import { parseStreamingAnalysisSuggestions } from '../../../src/writing/analysis/analysisParser';
 import { buildQuoteAnchor, type ServerSuggestion } from '../../../src/writing/analysis/analysisTypes';
-import { checkText } from './checker';
+import { checkText, type CheckerLint } from './checker';
 import { learnerLints } from './learnerLints';
+import { phraseIssues, type IssueKind } from './rules';
 import {
   inSpellingSection,
   locateIssues,
@@ -16,7 +17,7 @@ import {
   type IssueCheck,
   type LocatedIssue,
 } from './checkerIssues';
-import { LOCALES, OFFLINE_NOTE, type Locale } from './locales';
+import { LOCALES, OFFLINE_NOTE, explainIssue as explainPhrase, type Locale } from './locales';
 import { warmerOpening } from './alternatives';
 import { CHECKER_NOTE, fillExplanation, type ExplanationKey } from './writingTexts';
 import { capitalize, hashText, shorten, splitSentences } from './text';
@@ -55,7 +56,8 @@ export function explanationLine(labels: AnalysisLabelSet, colon: string, explana
 
 /**
  * One line, words quoted alike ('x' and `x` become "x"), and no straight quote at either end, which
- * the parser would strip: a quoted opening takes curly quotes, a quoted ending a full stop.
+ * the parser would strip: a text that opens with a quote takes curly quotes, a quoted ending a full
+ * stop.
  */
 export function safeExplanation(text: string): string {
   let out = text
@@ -64,10 +66,32 @@ export function safeExplanation(text: string): string {
     .replace(/(^|[\s(])'([^'\n]+?)'(?=$|[\s.,;:!?)])/g, '$1"$2"')
     .replace(/\s+/g, ' ')
     .trim();
-  if (/^"[^"]*"/.test(out)) out = out.replace(/^"([^"]*)"/, '“$1”');
+  // Every pair takes curly quotes then, so the text does not mix the two kinds.
+  if (/^"[^"]*"/.test(out)) out = out.replace(/"([^"]*)"/g, '“$1”');
   else if (/^["']/.test(out)) out = `“${out.slice(1)}`;
   if (/["']$/.test(out)) out = `${out}.`;
   return out;
+}
+
+const PHRASE_RULE = 'LearnerPhrase:';
+
+/**
+ * The learner phrases the chat's rule check knows ("very like", "discuss about", "I am boring"),
+ * as lints of the grammar section, explained as the chat explains them.
+ */
+function phraseLints(text: string): CheckerLint[] {
+  return phraseIssues(text).map((issue) => ({
+    start: issue.start,
+    end: issue.end,
+    kind: 'Grammar',
+    rule: `${PHRASE_RULE}${issue.kind}`,
+    message: '',
+    suggestions: [{ kind: 'replace', text: issue.replacement }],
+  }));
+}
+
+function phraseKindOf(rule: string): IssueKind | null {
+  return rule.startsWith(PHRASE_RULE) ? (rule.slice(PHRASE_RULE.length) as IssueKind) : null;
 }
 
 function explanationKey(edit: CheckerEdit): ExplanationKey | null {
@@ -77,6 +101,10 @@ function explanationKey(edit: CheckerEdit): ExplanationKey | null {
   if (rule === 'ItsPossessive' || rule === 'ItsContraction') return 'its';
   if (rule === 'MassNouns') return 'uncountable';
   if (rule === 'FullWidthPunctuation') return 'full-width';
+  if (rule === 'DoubleConjunction') return 'conjunction';
+  if (rule === 'LookForwardTo') return 'gerund';
+  if (rule === 'BorrowLend') return 'borrow-lend';
+  if (rule === 'UncountablePlural') return 'uncountable';
   if (rule === 'CapitalizePersonalPronouns') return 'capital-i';
   if (rule === 'SentenceCapitalization') return 'sentence-start';
   if (rule === 'CommaFixes' || rule === 'Spaces') return 'spacing';
@@ -106,6 +134,11 @@ function explanationKey(edit: CheckerEdit): ExplanationKey | null {
  * lone "an" or an empty removal says little.
  */
 export function explainEdit(text: string, locale: Locale, edit: CheckerEdit, issue: LocatedIssue): string {
+  const phrase = phraseKindOf(edit.lint.rule);
+  if (phrase) {
+    const original = text.slice(edit.start, edit.end);
+    return safeExplanation(explainPhrase(locale, { kind: phrase, original, replacement: edit.replacement }));
+  }
   const key = explanationKey(edit);
   if (!key) return safeExplanation(edit.lint.message);
   const [original, replacement] =
@@ -289,7 +322,7 @@ export async function* offlineCorrectionPieces(
   for (const chunk of textChunks(text, chunkLength)) {
     const part = text.slice(chunk.start, chunk.end);
     // On the same span a learner rule comes first: it knows the sentence's time.
-    const lints = [...learnerLints(part), ...(await checkText(part))].map((lint) => ({
+    const lints = [...learnerLints(part), ...phraseLints(part), ...(await checkText(part))].map((lint) => ({
       ...lint,
       start: lint.start + chunk.start,
       end: lint.end + chunk.start,

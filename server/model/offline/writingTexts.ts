@@ -19,7 +19,10 @@ export type ExplanationKey =
   | 'tense'
   | 'its'
   | 'uncountable'
-  | 'full-width';
+  | 'full-width'
+  | 'conjunction'
+  | 'gerund'
+  | 'borrow-lend';
 
 export const EXPLANATIONS: Record<Locale, Record<ExplanationKey, string>> = {
   en: {
@@ -38,6 +41,9 @@ export const EXPLANATIONS: Record<Locale, Record<ExplanationKey, string>> = {
     its: 'Use "its" for what belongs to it and "it\'s" for "it is" or "it has": "{r}".',
     uncountable: 'This noun cannot be counted: "{r}".',
     'full-width': 'English text takes the half-width mark: "{r}".',
+    conjunction: 'English joins the two halves once: "although" or "because" needs no "but" or "so" as well: "{r}".',
+    gerund: 'After "look forward to", a verb takes its -ing form: "{r}".',
+    'borrow-lend': 'You borrow from someone and lend to someone: "{r}".',
   },
   zh: {
     spelling: '「{o}」拼写有误，可能的正确写法是「{r}」。',
@@ -55,6 +61,9 @@ export const EXPLANATIONS: Record<Locale, Record<ExplanationKey, string>> = {
     its: "its 表示“它的”，it's 是 it is 或 it has 的缩写：「{r}」。",
     uncountable: '这个名词不可数：「{r}」。',
     'full-width': '英文里要用半角标点：「{r}」。',
+    conjunction: '英语里 although 和 but、because 和 so 不连用，保留一个即可：「{r}」。',
+    gerund: 'look forward to 后面的动词要用 -ing 形式：「{r}」。',
+    'borrow-lend': 'borrow 是“借入”，lend 是“借出”：「{r}」。',
   },
   'zh-Hant': {
     spelling: '「{o}」拼寫有誤，可能的正確寫法是「{r}」。',
@@ -72,6 +81,9 @@ export const EXPLANATIONS: Record<Locale, Record<ExplanationKey, string>> = {
     its: "its 表示「它的」，it's 是 it is 或 it has 的縮寫：「{r}」。",
     uncountable: '這個名詞不可數：「{r}」。',
     'full-width': '英文裡要用半形標點：「{r}」。',
+    conjunction: '英語裡 although 和 but、because 和 so 不連用，保留一個即可：「{r}」。',
+    gerund: 'look forward to 後面的動詞要用 -ing 形式：「{r}」。',
+    'borrow-lend': 'borrow 是「借入」，lend 是「借出」：「{r}」。',
   },
   ja: {
     spelling: '「{o}」はつづりが違うようです。正しくは「{r}」でしょう。',
@@ -89,6 +101,9 @@ export const EXPLANATIONS: Record<Locale, Record<ExplanationKey, string>> = {
     its: "its は「それの」、it's は it is または it has の短縮形です：「{r}」。",
     uncountable: 'この名詞は数えられません：「{r}」。',
     'full-width': '英文では半角の記号を使います：「{r}」。',
+    conjunction: '英語では although と but、because と so を一緒に使いません。どちらか一つにします：「{r}」。',
+    gerund: 'look forward to の後の動詞は -ing 形にします：「{r}」。',
+    'borrow-lend': 'borrow は「借りる」、lend は「貸す」です：「{r}」。',
   },
   ko: {
     spelling: '철자가 틀린 것 같습니다. "{o}" 대신 "{r}"가 맞을 가능성이 높습니다.',
@@ -106,6 +121,9 @@ export const EXPLANATIONS: Record<Locale, Record<ExplanationKey, string>> = {
     its: 'its는 "그것의", it\'s는 it is 또는 it has의 줄임말입니다: "{r}".',
     uncountable: '이 명사는 셀 수 없는 명사입니다: "{r}".',
     'full-width': '영어 문장에는 반각 문장 부호를 씁니다: "{r}".',
+    conjunction: '영어에서는 although와 but, because와 so를 함께 쓰지 않습니다. 하나만 쓰세요: "{r}".',
+    gerund: 'look forward to 뒤의 동사는 -ing 형태로 씁니다: "{r}".',
+    'borrow-lend': 'borrow는 "빌리다", lend는 "빌려주다"입니다: "{r}".',
   },
   ms: {
     spelling: 'Perkataan "{o}" mungkin salah eja; perkataan yang dimaksudkan mungkin "{r}".',
@@ -123,6 +141,11 @@ export const EXPLANATIONS: Record<Locale, Record<ExplanationKey, string>> = {
     its: 'Gunakan "its" untuk milik dan "it\'s" untuk "it is" atau "it has": "{r}".',
     uncountable: 'Kata nama ini tidak boleh dibilang: "{r}".',
     'full-width': 'Teks bahasa Inggeris menggunakan tanda baca separuh lebar: "{r}".',
+    conjunction:
+      'Dalam bahasa Inggeris, "although" tidak digunakan bersama "but", dan "because" tidak bersama "so"; kekalkan satu: "{r}".',
+    gerund: 'Selepas "look forward to", kata kerja mengambil bentuk -ing: "{r}".',
+    'borrow-lend':
+      '"Borrow" bermaksud meminjam daripada seseorang, "lend" bermaksud meminjamkan kepada seseorang: "{r}".',
   },
   th: {
     spelling: 'คำว่า “{o}” น่าจะสะกดผิด คำที่ถูกน่าจะเป็น “{r}”',
@@ -140,6 +163,9 @@ export const EXPLANATIONS: Record<Locale, Record<ExplanationKey, string>> = {
     its: "ใช้ “its” เมื่อบอกความเป็นเจ้าของ และ “it's” ย่อมาจาก “it is” หรือ “it has”: “{r}”",
     uncountable: 'คำนามนี้นับไม่ได้: “{r}”',
     'full-width': 'ข้อความภาษาอังกฤษใช้เครื่องหมายวรรคตอนแบบครึ่งความกว้าง: “{r}”',
+    conjunction: 'ภาษาอังกฤษไม่ใช้ “although” คู่กับ “but” หรือ “because” คู่กับ “so” ให้เลือกใช้คำเดียว: “{r}”',
+    gerund: 'หลัง “look forward to” กริยาต้องอยู่ในรูป -ing: “{r}”',
+    'borrow-lend': '“borrow” คือยืมจากคนอื่น ส่วน “lend” คือให้คนอื่นยืม: “{r}”',
   },
 };
 
