@@ -13,7 +13,8 @@
 // CHAT_BENCH_SLOWDOWN=N changes the CPU slowdown; CHAT_BENCH_PROFILE=1 prints the heaviest functions;
 // CHAT_BENCH_TRACE=1 prints where the click's task spent its time (lazy compiling, style, layout) and
 // what the paints after it cost, from Chromium's trace; with CHAT_BENCH_TRACE_OUT=PREFIX each
-// opening's trace is also written to PREFIX-<time>.json (for Chromium's performance panel).
+// opening's trace is also written to PREFIX-<time>.json (for Chromium's performance panel), and
+// CHAT_BENCH_TRACE_CATEGORIES=a,b adds trace categories (selector statistics, invalidation tracking).
 import { spawn, execSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -79,6 +80,7 @@ const TRACE_CATEGORIES = [
   'disabled-by-default-devtools.timeline',
   'disabled-by-default-v8.compile',
   'blink',
+  ...(process.env.CHAT_BENCH_TRACE_CATEGORIES ? process.env.CHAT_BENCH_TRACE_CATEGORIES.split(',') : []),
 ].join(',');
 
 async function startTrace(cdp) {

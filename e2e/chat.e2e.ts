@@ -251,10 +251,16 @@ test.describe('the chat screen', () => {
     page,
     standIn: _,
   }) => {
+    // The chats prepared behind the selection are laid out where they will show (so that the tap
+    // need not lay them out), but transparent and inert.
+    const reachableChats = page.locator('[data-testid="chat-view"]:not([inert] *)');
     await openChat(page);
     await expect(page.getByTestId('chat-role-selection')).toBeVisible();
-    await expect(page.locator('[data-testid="chat-view"]:visible')).toHaveCount(0);
+    await expect(page.getByTestId('chat-view')).toHaveCount(3);
+    for (const prepared of await page.getByTestId('chat-view').all()) await expect(prepared).toBeInViewport();
+    await expect(reachableChats).toHaveCount(0);
     await pickAlice(page);
+    await expect(reachableChats).toHaveCount(1);
     await expect(page.getByTestId('chat-view')).toHaveCount(1);
     await expect(page.getByTestId('chat-role-selection')).toHaveCount(0);
     const input = page.getByTestId('chat-composer-input');
@@ -270,7 +276,7 @@ test.describe('the chat screen', () => {
     await page.getByTestId('chat-persona-switch').click();
     await page.getByTestId('chat-choose-role').click();
     await expect(page.getByTestId('chat-role-selection')).toBeVisible();
-    await expect(page.locator('[data-testid="chat-view"]:visible')).toHaveCount(0);
+    await expect(reachableChats).toHaveCount(0);
     await pickAlice(page);
     await expect(page.getByTestId('chat-view')).toHaveCount(1);
     await expect(input).toHaveValue('');

@@ -2,11 +2,12 @@
 // chosen, else the chat of the chosen persona (the free chat, or the story while story mode is on).
 //
 // While the selection shows, each persona's chat is rendered ahead, hidden (an `Activity` in hidden
-// mode: its elements are built at idle priority, its effects wait until it shows). A tap then only
-// reveals the chosen one and drops the others, so the opened conversation is on the screen within
-// the tap's own task without building it there. Back at the selection, fresh ones are prepared:
-// a chat left is never shown again with its old state. The selection itself and the chats not
-// chosen are hidden by the tap and taken out of the page after the chat's first paint.
+// mode: its elements are built at idle priority, its effects wait until it shows) and laid out out of
+// sight behind the selection. A tap then only reveals the chosen one, so the opened conversation is
+// on the screen within the tap's own task without building or laying it out there. Back at the
+// selection, fresh ones are prepared: a chat left is never shown again with its old state. The
+// selection itself and the chats not chosen are hidden by the tap and taken out of the page after
+// the chat's first paint.
 import { Activity, memo, useCallback, useEffect, useState } from 'react';
 import { useAppContext } from '../foundation/app/appContext';
 import { CHAT_ROLES, getChatRoleById, type ChatRole } from '../foundation/personas/chatRoles';
@@ -27,6 +28,26 @@ export const ChatModeSwitch = memo(function ChatModeSwitch(props: Omit<StoryChat
   if (storyMode && StoryChatView) return <StoryChatView {...props} onToggleStoryMode={toggleStoryMode} />;
   return <ChatView {...props} onToggleStoryMode={toggleStoryMode} />;
 });
+
+/**
+ * Keeps a prepared chat laid out. A hidden `Activity` sets `display: none !important` on its elements,
+ * which leaves the style and layout of the whole chat to the tap that shows it; the slot hides them
+ * instead (`.chat-slot--prepared`: transparent, below the page, inert), so they are styled and laid
+ * out while the selection shows and the tap only has to put the slot in the page's flow.
+ */
+function keepLaidOut(slot: HTMLDivElement) {
+  const undoHiding = () => {
+    for (const child of slot.children) {
+      const style = (child as HTMLElement).style;
+      if (style?.getPropertyValue('display') === 'none' && style.getPropertyPriority('display') === 'important')
+        style.removeProperty('display');
+    }
+  };
+  undoHiding();
+  const observer = new MutationObserver(undoHiding);
+  observer.observe(slot, { childList: true, subtree: true, attributes: true, attributeFilter: ['style'] });
+  return () => observer.disconnect();
+}
 
 interface PreparedChat {
   key: string;
@@ -93,11 +114,24 @@ export default function ChatPage(props: ChatPageProps) {
   const { chats, openedKey, selectionKept, choose } = useChatVisit(role, selectRole);
   return (
     <div className="chat-page" data-testid="chat-page">
-      {chats.map((chat) => (
-        <Activity key={chat.key} mode={chat.key === openedKey ? 'visible' : 'hidden'}>
-          <ChatModeSwitch {...props} selectedRole={chat.role} />
-        </Activity>
-      ))}
+      {chats.map((chat) => {
+        const prepared = chat.key !== openedKey;
+        return (
+          <div
+            key={chat.key}
+            className={prepared ? 'chat-slot chat-slot--prepared' : 'chat-slot'}
+            ref={prepared ? keepLaidOut : undefined}
+            // Reachable from the frame after the chat's first paint: a change of `inert` restyles the
+            // whole chat, which the tap would otherwise pay for.
+            inert={prepared || selectionKept}
+            aria-hidden={prepared || undefined}
+          >
+            <Activity mode={prepared ? 'hidden' : 'visible'}>
+              <ChatModeSwitch {...props} selectedRole={chat.role} />
+            </Activity>
+          </div>
+        );
+      })}
       {role === null || selectionKept ? (
         <Activity mode={role ? 'hidden' : 'visible'}>
           <ChatFaceWarmup t={t} />
