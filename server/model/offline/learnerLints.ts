@@ -2,6 +2,7 @@
 // chosen, placed and explained like the checker's own. Each rule is narrow on purpose: it fires only
 // where the correction is certain.
 import type { CheckerLint } from './checker';
+import type { ExplanationKey } from './writingTexts';
 import { matchCase } from './text';
 
 /** "There is many people": words that always make the thing counted plural. */
@@ -319,6 +320,33 @@ function phraseLints(text: string): CheckerLint[] {
     );
   }
   return out;
+}
+
+/**
+ * What each rule's finding is, by the explanation it takes, for the rules the writing analysis and
+ * the chat's check share; the punctuation rules are the writing analysis's alone.
+ */
+export const LEARNER_RULE_KEYS = {
+  PastTimeTense: 'tense',
+  ThereIsPlural: 'agreement',
+  DoubleConjunction: 'conjunction',
+  LookForwardTo: 'gerund',
+  IngAfterVerb: 'gerund',
+  BorrowLend: 'borrow-lend',
+  UncountablePlural: 'uncountable',
+  UncountableArticle: 'uncountable',
+  MakeLetTo: 'bare-infinitive',
+  DependOn: 'preposition',
+  ListenTo: 'preposition',
+  OneOfPlural: 'one-of',
+} as const satisfies Record<string, ExplanationKey>;
+export type LearnerRuleKey = (typeof LEARNER_RULE_KEYS)[keyof typeof LEARNER_RULE_KEYS];
+
+/** The explanation a learner rule's finding takes; undefined for another rule. */
+export function learnerRuleKey(rule: string): LearnerRuleKey | undefined {
+  return Object.prototype.hasOwnProperty.call(LEARNER_RULE_KEYS, rule)
+    ? LEARNER_RULE_KEYS[rule as keyof typeof LEARNER_RULE_KEYS]
+    : undefined;
 }
 
 export function learnerLints(text: string): CheckerLint[] {

@@ -11,6 +11,7 @@ import {
   type FullFormLocale,
   type PromptLocale,
 } from '../../../src/ai/prompts/completionFormats';
+import { LEARNER_RULE_KEYS, type LearnerRuleKey } from './learnerLints';
 import type { IssueKind } from './rules';
 import { scriptOf } from './text';
 import { EXPLANATIONS as CHECKER_EXPLANATIONS } from './writingTexts';
@@ -43,20 +44,9 @@ export const OFFLINE_NOTE: Record<Locale, string> = {
 };
 
 /** The kinds the writing analysis explains too; their texts are the writing analysis's own. */
-const SHARED_KINDS = [
-  'agreement',
-  'tense',
-  'its',
-  'conjunction',
-  'gerund',
-  'borrow-lend',
-  'uncountable',
-  'bare-infinitive',
-  'preposition',
-  'one-of',
-] as const;
-type SharedKind = (typeof SHARED_KINDS)[number];
-const isShared = (kind: IssueKind): kind is SharedKind => (SHARED_KINDS as readonly string[]).includes(kind);
+type SharedKind = 'its' | LearnerRuleKey;
+const SHARED_KINDS: ReadonlySet<string> = new Set<SharedKind>(['its', ...Object.values(LEARNER_RULE_KEYS)]);
+const isShared = (kind: IssueKind): kind is SharedKind => SHARED_KINDS.has(kind);
 type Explain = Record<Exclude<IssueKind, SharedKind>, string>;
 
 const EXPLANATIONS: Record<Locale, Explain> = {

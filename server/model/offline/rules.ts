@@ -2,7 +2,7 @@
 // errors, each found with its exact UTF-16 span so an answer can point at it in the learner's text.
 // It is a stand-in for a model, not a grammar checker: it finds what the list knows and nothing else.
 import type { CheckerLint } from './checker';
-import { learnerLints } from './learnerLints';
+import { learnerLints, learnerRuleKey, type LearnerRuleKey } from './learnerLints';
 import { matchCase } from './text';
 
 export type IssueKind =
@@ -15,16 +15,9 @@ export type IssueKind =
   | 'article'
   | 'collocation'
   | 'agreement'
-  | 'tense'
   | 'its'
   | 'agree-verb'
-  | 'conjunction'
-  | 'gerund'
-  | 'borrow-lend'
-  | 'uncountable'
-  | 'bare-infinitive'
-  | 'preposition'
-  | 'one-of';
+  | LearnerRuleKey;
 
 export interface Issue {
   start: number;
@@ -241,22 +234,6 @@ export interface RuleOptions {
   checker?: readonly CheckerLint[];
 }
 
-/** The learner rules the chat's check takes, and what they are; the punctuation ones are left out. */
-const LEARNER_KINDS: Record<string, IssueKind> = {
-  ThereIsPlural: 'agreement',
-  PastTimeTense: 'tense',
-  DoubleConjunction: 'conjunction',
-  LookForwardTo: 'gerund',
-  BorrowLend: 'borrow-lend',
-  UncountablePlural: 'uncountable',
-  UncountableArticle: 'uncountable',
-  IngAfterVerb: 'gerund',
-  MakeLetTo: 'bare-infinitive',
-  DependOn: 'preposition',
-  ListenTo: 'preposition',
-  OneOfPlural: 'one-of',
-};
-
 /** The checker's rules whose first suggestion is safe to offer, and what they are. */
 const CHECKER_KINDS: Record<string, IssueKind> = {
   PronounVerbAgreement: 'agreement',
@@ -289,7 +266,7 @@ export function findIssues(text: string, options: RuleOptions = {}): Issue[] {
   // Punctuation is left alone: a chat message may well be typed with a Chinese keyboard.
   for (const lint of learnerLints(text)) {
     const replacement = lint.suggestions[0]?.text;
-    const kind = Object.prototype.hasOwnProperty.call(LEARNER_KINDS, lint.rule) ? LEARNER_KINDS[lint.rule] : null;
+    const kind = learnerRuleKey(lint.rule);
     if (replacement === undefined || !kind) continue;
     add(lint.start, text.slice(lint.start, lint.end), replacement, kind);
   }

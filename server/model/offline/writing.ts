@@ -7,7 +7,7 @@ import { analysisLabels, type AnalysisLabelSet } from '../../../src/writing/anal
 import { parseStreamingAnalysisSuggestions } from '../../../src/writing/analysis/analysisParser';
 import { buildQuoteAnchor, type ServerSuggestion } from '../../../src/writing/analysis/analysisTypes';
 import { checkText, type CheckerLint } from './checker';
-import { learnerLints } from './learnerLints';
+import { learnerLints, learnerRuleKey } from './learnerLints';
 import { phraseIssues, type IssueKind } from './rules';
 import {
   inSpellingSection,
@@ -94,24 +94,24 @@ function phraseKindOf(rule: string): IssueKind | null {
   return rule.startsWith(PHRASE_RULE) ? (rule.slice(PHRASE_RULE.length) as IssueKind) : null;
 }
 
+/** The checker's rules and the punctuation rules whose findings take an explanation of their own. */
+const RULE_KEYS: Readonly<Record<string, ExplanationKey>> = {
+  AnA: 'article',
+  ItsPossessive: 'its',
+  ItsContraction: 'its',
+  MassNouns: 'uncountable',
+  CapitalizePersonalPronouns: 'capital-i',
+  SentenceCapitalization: 'sentence-start',
+  CommaFixes: 'spacing',
+  Spaces: 'spacing',
+  FullWidthPunctuation: 'full-width',
+};
+
 function explanationKey(edit: CheckerEdit): ExplanationKey | null {
   const { kind, rule } = edit.lint;
-  if (rule === 'AnA') return 'article';
-  if (rule === 'PastTimeTense') return 'tense';
-  if (rule === 'ItsPossessive' || rule === 'ItsContraction') return 'its';
-  if (rule === 'MassNouns') return 'uncountable';
-  if (rule === 'FullWidthPunctuation') return 'full-width';
-  if (rule === 'DoubleConjunction') return 'conjunction';
-  if (rule === 'LookForwardTo') return 'gerund';
-  if (rule === 'BorrowLend') return 'borrow-lend';
-  if (rule === 'UncountablePlural' || rule === 'UncountableArticle') return 'uncountable';
-  if (rule === 'IngAfterVerb') return 'gerund';
-  if (rule === 'MakeLetTo') return 'bare-infinitive';
-  if (rule === 'DependOn' || rule === 'ListenTo') return 'preposition';
-  if (rule === 'OneOfPlural') return 'one-of';
-  if (rule === 'CapitalizePersonalPronouns') return 'capital-i';
-  if (rule === 'SentenceCapitalization') return 'sentence-start';
-  if (rule === 'CommaFixes' || rule === 'Spaces') return 'spacing';
+  const byRule =
+    learnerRuleKey(rule) ?? (Object.prototype.hasOwnProperty.call(RULE_KEYS, rule) ? RULE_KEYS[rule] : undefined);
+  if (byRule) return byRule;
   switch (kind) {
     case 'Spelling':
       return 'spelling';
