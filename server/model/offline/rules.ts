@@ -77,6 +77,28 @@ const MISSPELLINGS: Record<string, string> = {
   restaurent: 'restaurant',
   wether: 'whether',
   everytime: 'every time',
+  // Negations typed without the apostrophe ("wont" is a word and stays).
+  dont: "don't",
+  doesnt: "doesn't",
+  didnt: "didn't",
+  isnt: "isn't",
+  arent: "aren't",
+  wasnt: "wasn't",
+  werent: "weren't",
+  cant: "can't",
+  couldnt: "couldn't",
+  wouldnt: "wouldn't",
+  shouldnt: "shouldn't",
+  havent: "haven't",
+  hasnt: "hasn't",
+  // Languages and nationalities take a capital letter.
+  english: 'English',
+  chinese: 'Chinese',
+  japanese: 'Japanese',
+  korean: 'Korean',
+  french: 'French',
+  german: 'German',
+  spanish: 'Spanish',
 };
 
 const BASE_VERBS = [
@@ -269,6 +291,14 @@ export function findIssues(text: string, options: RuleOptions = {}): Issue[] {
     const kind = learnerRuleKey(lint.rule);
     if (replacement === undefined || !kind) continue;
     add(lint.start, text.slice(lint.start, lint.end), replacement, kind);
+  }
+
+  // "She don't like it": "doesn't" with he, she and it.
+  const dont = /\b(he|she|it)\s+(don't|don’t|dont|do not)\b/gi;
+  for (let m = dont.exec(text); m; m = dont.exec(text)) {
+    if (BASE_FORM_CONTEXT.has(wordBefore(text, m.index))) continue;
+    const negation = /^do not$/i.test(m[2] ?? '') ? 'does not' : "doesn't";
+    add(m.index, m[0], `${m[1]} ${negation}`, 'agreement');
   }
 
   const verbs = BASE_VERBS.join('|');
