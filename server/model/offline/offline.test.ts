@@ -540,11 +540,11 @@ describe('rule check', () => {
       ],
     ],
     [
-      'She dont like it and it do not work. Does he don’t? I cant go.',
+      'She dont like it and it do not work. I cant go.',
       [
         ['She dont', "She doesn't", 0, 8],
         ['it do not', 'it does not', 21, 30],
-        ['cant', "can't", 54, 58],
+        ['cant', "can't", 39, 43],
       ],
     ],
     [

@@ -205,6 +205,11 @@ const PHRASES: Array<{ re: RegExp; replace: (m: readonly [string, string, string
   },
   { re: /\b(I am|I'm|I was)\s+interesting in\b/g, replace: (m) => `${m[1]} interested in`, kind: 'ed-ing' },
   { re: /\b(I|you|we|they)(?:\s+(?:am|are)|'m|'re)\s+agree\b/gi, replace: (m) => `${m[1]} agree`, kind: 'agree-verb' },
+  {
+    re: /\b(he|she|it)\s+(don't|don’t|dont|do not)\b/gi,
+    replace: (m) => `${m[1]} ${/^do not$/i.test(m[2]) ? 'does not' : "doesn't"}`,
+    kind: 'agreement',
+  },
   { re: /\bdiscuss about\b/gi, replace: (m) => matchCase(m[0], 'discuss'), kind: 'redundant' },
   { re: /\breturn back\b/gi, replace: (m) => matchCase(m[0], 'return'), kind: 'redundant' },
   { re: /\bmore better\b/gi, replace: (m) => matchCase(m[0], 'better'), kind: 'redundant' },
@@ -291,14 +296,6 @@ export function findIssues(text: string, options: RuleOptions = {}): Issue[] {
     const kind = learnerRuleKey(lint.rule);
     if (replacement === undefined || !kind) continue;
     add(lint.start, text.slice(lint.start, lint.end), replacement, kind);
-  }
-
-  // "She don't like it": "doesn't" with he, she and it.
-  const dont = /\b(he|she|it)\s+(don't|don’t|dont|do not)\b/gi;
-  for (let m = dont.exec(text); m; m = dont.exec(text)) {
-    if (BASE_FORM_CONTEXT.has(wordBefore(text, m.index))) continue;
-    const negation = /^do not$/i.test(m[2] ?? '') ? 'does not' : "doesn't";
-    add(m.index, m[0], `${m[1]} ${negation}`, 'agreement');
   }
 
   const verbs = BASE_VERBS.join('|');
