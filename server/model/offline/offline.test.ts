@@ -555,6 +555,16 @@ describe('rule check', () => {
         ['english', 'English', 20, 27],
       ],
     ],
+    [
+      'We went to shopping and then go to there. He said me the people is kind.',
+      [
+        ['went to shopping', 'went shopping', 3, 19],
+        ['go to there', 'go there', 29, 40],
+        ['said me', 'told me', 45, 52],
+        ['people is', 'people are', 57, 66],
+      ],
+    ],
+    ['We go shopping, go there and went to the shop. He said to me that people were kind.', []],
     ['We will discuss about it.', [['discuss about', 'discuss', 8, 21]]],
     ['I am interesting in music.', [['I am interesting in', 'I am interested in', 0, 19]]],
     ['I am very boring today.', [['I am very boring', 'I am very bored', 0, 16]]],

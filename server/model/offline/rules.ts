@@ -196,6 +196,8 @@ const ED_ING: Record<string, string> = {
   frightening: 'frightened',
 };
 
+const TELL: Record<string, string> = { said: 'told', say: 'tell', says: 'tells' };
+
 // `replace` gets the match and its first two groups; a group that did not take part is "".
 const PHRASES: Array<{ re: RegExp; replace: (m: readonly [string, string, string]) => string; kind: IssueKind }> = [
   {
@@ -216,6 +218,26 @@ const PHRASES: Array<{ re: RegExp; replace: (m: readonly [string, string, string
   { re: /\bcan able to\b/gi, replace: (m) => matchCase(m[0], 'can'), kind: 'redundant' },
   { re: /\bvery like\b/gi, replace: (m) => matchCase(m[0], 'really like'), kind: 'collocation' },
   { re: /\bgo to home\b/gi, replace: (m) => matchCase(m[0], 'go home'), kind: 'collocation' },
+  {
+    re: /\b(go|goes|went|going|gone)\s+to\s+(shopping|swimming|fishing|hiking|camping|dancing|skiing|jogging|sightseeing)\b/gi,
+    replace: (m) => `${m[1]} ${m[2]}`,
+    kind: 'collocation',
+  },
+  {
+    re: /\b(go|goes|went|going|come|comes|came|coming)\s+to\s+(there|here)\b/gi,
+    replace: (m) => `${m[1]} ${m[2]}`,
+    kind: 'collocation',
+  },
+  {
+    re: /\b(said|say|says)\s+me\b/gi,
+    replace: (m) => matchCase(m[0], `${TELL[m[1].toLowerCase()] ?? 'tell'} me`),
+    kind: 'collocation',
+  },
+  {
+    re: /\b(people|children)\s+(is|was)\b/gi,
+    replace: (m) => `${m[1]} ${m[2].toLowerCase() === 'is' ? 'are' : 'were'}`,
+    kind: 'agreement',
+  },
   { re: /\bexplain me\b/gi, replace: (m) => matchCase(m[0], 'explain to me'), kind: 'collocation' },
   { re: /\bmarried with\b/gi, replace: (m) => matchCase(m[0], 'married to'), kind: 'collocation' },
 ];
