@@ -408,6 +408,17 @@ describe('chat replies', () => {
     expect(first.length).toBeGreaterThanOrEqual(8);
   });
 
+  it('says once in a conversation that it is the offline model, not in every reply', () => {
+    const greeting = offlineAnswer(chat({ mode: 'greeting' }, [user('Say hello.')]));
+    const after = (earlier: string) =>
+      offlineAnswer(chat({}, [{ role: 'assistant', content: earlier }, user('I like tea.')]));
+    const first = offlineAnswer(chat({}, [user('I like tea.')]));
+    expect(first).toContain('offline model');
+    expect(after(greeting)).not.toContain('offline model');
+    expect(after(first)).not.toContain('offline model');
+    expect(after('Hi!')).toContain('offline model');
+  });
+
   it.each(['shakespeare', 'alice', 'evil_queen', null])(
     'a greeting for %s is short, friendly and non-empty',
     (roleId) => {
