@@ -31,6 +31,7 @@ import { checkTextIfStarted, type CheckerLint } from './checker';
 import { translateOfflineChatReply } from './chatTranslations';
 import { dictionaryFollowUpText, readDictionaryQuestion } from './dictionaryFollowUp';
 import { applyIssues, findIssues } from './rules';
+import { warmerSentence } from './emotionCoach';
 import { readWritingFollowUp, relevantAnalysisLine, relevantSentence } from './writingFollowUp';
 import { alternatives, warmerOpening } from './alternatives';
 import { capitalize, firstQuoted, lineAfter, sectionAfter, shorten, trailingQuoted } from './text';
@@ -266,7 +267,9 @@ function writingFollowUpAnswer(request: ModelRequest): string {
   if (first) {
     const [casual] = alternatives(first);
     lead.push(`- ${t.sentence}: "${shorten(noQuotes(first), 200)}"`);
-    lead.push(`- ${t.tryThis}: "${shorten(noQuotes(warmerOpening(first)), 200)}"`);
+    // The sentence said more warmly where it can be; the warmer-opening form otherwise.
+    const warmer = warmerSentence(first);
+    lead.push(`- ${t.tryThis}: "${shorten(noQuotes(warmer !== first ? warmer : warmerOpening(first)), 200)}"`);
     lead.push(`- ${t.another}: "${shorten(noQuotes(casual), 200)}"`);
   }
   return [t.intro(shorten(parts.question, 120) || '…'), '', ...lead, '', t.outro].join('\n');

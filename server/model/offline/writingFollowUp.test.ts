@@ -99,6 +99,15 @@ describe('offline writing follow-up answers', () => {
     expect(text).toContain('Your text: "Long time no see!"');
   });
 
+  it.each([
+    // A sentence that can be said more warmly is; another gets the warmer-opening form.
+    ['I miss you. Thank you for the letter.', 'Why thank you?', 'Thank you so much for the letter.'],
+    ['I miss you. The sea is blue.', 'Is the sea line fine?', 'I want to share something with you: the sea is blue.'],
+  ])('an emotion-mode follow-up on %j offers the asked sentence more warmly', (originalText, question, warmer) => {
+    const text = offlineAnswer(request('en', 'emotion', { originalText, question }));
+    expect(text).toContain(`"${warmer}"`);
+  });
+
   it('answers a correction-mode question in the prompt language with the analysis line and the issues', () => {
     const text = offlineAnswer(request('zh', 'correction', { originalText: 'I recieve it. She go home.' }));
     expect(text).toContain('（离线模型）');
