@@ -248,4 +248,11 @@ describe('offline writing ideas', () => {
     const everything = ideas.flatMap((idea) => [idea.title, idea.angle, ...idea.keywords]).join(' | ');
     expect(everything).not.toMatch(/\b(?:think|become|writting|freinds|time|a apple)\b/i);
   });
+
+  it('speaks to the learner about their own things: "my dog" is "your dog" in a prompt, and stays "my" in a title', () => {
+    const ideas = offlineWritingIdeas({ text: 'My dog sleeps all day. My dog loves the sofa.' });
+    const moment = ideas.find((idea) => idea.title === 'A small moment with my dog');
+    expect(moment?.angle).toBe('Describe one ordinary moment involving your dog, using three senses.');
+    expect(ideas.map((idea) => idea.angle).join(' ')).not.toMatch(/\bmy\b/i);
+  });
 });

@@ -472,11 +472,16 @@ function topics(text: string): Topic[] {
   return [...found.values()].sort((a, b) => b.count - a.count || a.first - b.first).map((entry) => entry.topic);
 }
 
+/** The learner's phrase in a prompt addressed to them: "my dog" is "your dog" there. */
+function addressed(phrase: string): string {
+  return phrase.replace(/^(?:my|our)\b/i, 'your');
+}
+
 const IDEA_TEMPLATES: Array<(topic: Topic) => Omit<OfflineIdea, 'id'>> = [
   ({ phrase: t, head: h }) => ({
     title: `A small moment with ${t}`,
     title_zh: `与「${h}」有关的一个小瞬间`,
-    angle: `Describe one ordinary moment involving ${t}, using three senses.`,
+    angle: `Describe one ordinary moment involving ${addressed(t)}, using three senses.`,
     angle_zh: `用三种感官描写一个与「${h}」有关的日常瞬间。`,
     keywords: [h, 'senses', 'moment'],
     keywords_zh: [h, '感官', '瞬间'],
@@ -484,7 +489,7 @@ const IDEA_TEMPLATES: Array<(topic: Topic) => Omit<OfflineIdea, 'id'>> = [
   ({ phrase: t, head: h }) => ({
     title: `A letter about ${t}`,
     title_zh: `一封关于「${h}」的信`,
-    angle: `Write a short letter to a friend explaining why you care about ${t}.`,
+    angle: `Write a short letter to a friend explaining why you care about ${addressed(t)}.`,
     angle_zh: `给朋友写一封短信，说说「${h}」为什么对你重要。`,
     keywords: [h, 'letter', 'friend'],
     keywords_zh: [h, '信', '朋友'],
@@ -492,7 +497,7 @@ const IDEA_TEMPLATES: Array<(topic: Topic) => Omit<OfflineIdea, 'id'>> = [
   ({ phrase: t, head: h }) => ({
     title: `Then and now: ${t}`,
     title_zh: `过去与现在：「${h}」`,
-    angle: `Compare your view of ${t} five years ago with your view today.`,
+    angle: `Compare your view of ${addressed(t)} five years ago with your view today.`,
     angle_zh: `比较五年前和现在你对「${h}」的看法。`,
     keywords: [h, 'change', 'compare'],
     keywords_zh: [h, '变化', '比较'],
@@ -500,7 +505,7 @@ const IDEA_TEMPLATES: Array<(topic: Topic) => Omit<OfflineIdea, 'id'>> = [
   ({ phrase: t, head: h }) => ({
     title: `A conversation about ${t}`,
     title_zh: `一段关于「${h}」的对话`,
-    angle: `Write a short dialogue in which two people disagree about ${t}.`,
+    angle: `Write a short dialogue in which two people disagree about ${addressed(t)}.`,
     angle_zh: `写一段两个人对「${h}」意见不同的简短对话。`,
     keywords: [h, 'dialogue', 'opinion'],
     keywords_zh: [h, '对话', '观点'],
@@ -508,7 +513,7 @@ const IDEA_TEMPLATES: Array<(topic: Topic) => Omit<OfflineIdea, 'id'>> = [
   ({ phrase: t, head: h }) => ({
     title: `${capitalize(t)} in ten years`,
     title_zh: `十年后的「${h}」`,
-    angle: `Imagine ${t} ten years from now and describe one day in that future.`,
+    angle: `Imagine ${addressed(t)} ten years from now and describe one day in that future.`,
     angle_zh: `想象十年后的「${h}」，描写未来的一天。`,
     keywords: [h, 'future', 'imagine'],
     keywords_zh: [h, '未来', '想象'],
@@ -516,7 +521,7 @@ const IDEA_TEMPLATES: Array<(topic: Topic) => Omit<OfflineIdea, 'id'>> = [
   ({ phrase: t, head: h }) => ({
     title: `What ${t} taught me`,
     title_zh: `「${h}」教会我的事`,
-    angle: `Tell the story of one lesson you learned from ${t}.`,
+    angle: `Tell the story of one lesson you learned from ${addressed(t)}.`,
     angle_zh: `讲一个你从「${h}」中学到的道理的故事。`,
     keywords: [h, 'lesson', 'story'],
     keywords_zh: [h, '道理', '故事'],
