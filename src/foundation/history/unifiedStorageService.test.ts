@@ -541,6 +541,26 @@ describe('background sync', () => {
     expect(pulls()).toBe(12);
   });
 
+  it('leaves the stored list as it is when a pull brings nothing new, and writes it when one does', async () => {
+    const store = makeService();
+    store.init('u1');
+    cloud.put('chat_history', { id: 'c1', timestamp: '2024-06-01T10:00:00.000Z', messages: [] });
+    await store.syncFromCloud('CHAT_HISTORY');
+    const writes = vi.spyOn(Storage.prototype, 'setItem');
+    const chatWrites = () => writes.mock.calls.filter(([key]) => key === 'unified_chat_history').length;
+    await store.syncFromCloud('CHAT_HISTORY');
+    await store.syncFromCloud('CHAT_HISTORY');
+    expect(chatWrites()).toBe(0);
+    cloud.put('chat_history', { id: 'c2', timestamp: '2024-06-01T11:00:00.000Z', messages: [] });
+    await store.syncFromCloud('CHAT_HISTORY');
+    expect(chatWrites()).toBe(1);
+    expect(store.getFromLocal('CHAT_HISTORY').map((r) => r.id)).toEqual(['c2', 'c1']);
+    // A list stored in the older envelope is written back as a bare list, though its records are the same.
+    localStorage.setItem('unified_chat_history', JSON.stringify({ data: store.getFromLocal('CHAT_HISTORY') }));
+    await store.syncFromCloud('CHAT_HISTORY');
+    expect(Array.isArray(stored('unified_chat_history'))).toBe(true);
+  });
+
   it('runs the second pair of pulls only after both of the first pair ended', async () => {
     const store = makeService();
     store.init('u1');

@@ -332,11 +332,15 @@ export class UnifiedStorageService {
     return storage ? storage.getItem(key) : null;
   }
 
-  /** Fails with `StorageQuotaError` when the storage is full, else with the storage's own error. */
-  private writeList(type: StorageType, list: unknown[]): void {
+  /**
+   * Fails with `StorageQuotaError` when the storage is full, else with the storage's own error.
+   * `text` is the list's JSON when the caller has already made it: after months of use a chat list
+   * is megabytes, and each save would otherwise turn it into text twice.
+   */
+  private writeList(type: StorageType, list: unknown[], text = JSON.stringify(list)): void {
     const key = STORAGE_TYPES[type].localKey;
     try {
-      this.store().setItem(key, JSON.stringify(list));
+      this.store().setItem(key, text);
     } catch (error) {
       if (isQuotaExceededError(error)) throw new StorageQuotaError(key, error);
       throw error;
@@ -352,9 +356,10 @@ export class UnifiedStorageService {
   saveToLocal(type: StorageType, record: HistoryRecord): void {
     const config = STORAGE_TYPES[type];
     const list = withRecordFirst(this.getFromLocal(type), record, config.maxItems);
-    if (this.checkStorageSpace(list)) {
+    const text = JSON.stringify(list);
+    if (this.checkStorageSpace(list, text)) {
       try {
-        this.writeList(type, list);
+        this.writeList(type, list, text);
         return;
       } catch (error) {
         // The estimate said it fits but the browser's quota is smaller: make room as below.
@@ -404,7 +409,11 @@ export class UnifiedStorageService {
       );
     }
     const merged = mergeHistoryRecords(type, this.getFromLocal(type), remote, (id) => deleted.has(id));
-    this.writeList(type, merged);
+    const text = JSON.stringify(merged);
+    // The background pull brings the same records every 30 seconds; rewriting an unchanged list of
+    // megabytes each time would hold up the screen for nothing.
+    if (this.readStored(STORAGE_TYPES[type].localKey) === text) return;
+    this.writeList(type, merged, text);
   }
 
   // ---- cloud record store -----------------------------------------------------------------
@@ -558,10 +567,13 @@ export class UnifiedStorageService {
 
   // ---- storage check ----------------------------------------------------------------------
 
-  /** True when the list fits: the space left in the 5 MB budget is more than twice its size. */
-  checkStorageSpace(list: unknown[]): boolean {
+  /**
+   * True when the list fits: the space left in the 5 MB budget is more than twice its size. `text`,
+   * when given, is the list's JSON.
+   */
+  checkStorageSpace(list: unknown[], text?: string): boolean {
     try {
-      const size = utf8Length(JSON.stringify(list));
+      const size = utf8Length(text ?? JSON.stringify(list));
       const storage = this.store();
       let used = 0;
       for (let i = 0; i < storage.length; i++) {
