@@ -105,6 +105,14 @@ const HAVE_LEFT_ALONE = new Set(['already', 'just', 'never', 'ever', 'not', 'als
 const PAST_OPENING =
   /(?:^|[.!?]\s+|\n)((?:yesterday|last (?:night|week|weekend|month|year|summer|winter|spring|autumn|monday|tuesday|wednesday|thursday|friday|saturday|sunday)|(?:\w+ )?(?:days?|weeks?|months?|years?) ago)(?: (?:morning|afternoon|evening))?,?\s+)(i|we|they|you|he|she|my \w+|our \w+)\s+(\w+)\b/gi;
 
+/**
+ * "I have been to Beijing last year": a present perfect with a past time later in the same
+ * sentence. "since last year" and "for the last two years" are what the present perfect is for,
+ * so a time after "since" or "the" is left alone.
+ */
+const PERFECT_THEN_PAST_TIME =
+  /\b(i|we|they|you|he|she|it)(\s+(?:have|has)|['’](?:ve|s))\s+(\w+)\b(?=([^.!?\n]*?)\b(yesterday|last (?:night|week|weekend|month|year|summer|winter|spring|autumn|monday|tuesday|wednesday|thursday|friday|saturday|sunday)|(?:\w+ )?(?:days?|weeks?|months?|years?) ago)\b)/gi;
+
 const PRESENT_BE: Record<string, [string, string]> = { am: ['was', 'was'], is: ['was', 'was'], are: ['were', 'were'] };
 
 /** Full-width marks a Chinese keyboard types, and their English forms. */
@@ -349,6 +357,43 @@ export function learnerRuleKey(rule: string): LearnerRuleKey | undefined {
     : undefined;
 }
 
+/** "have been" → "was"/"were", or "went" before "to"; another participle → its simple past. */
+function perfectThenPastTime(text: string): CheckerLint[] {
+  const out: CheckerLint[] = [];
+  PERFECT_THEN_PAST_TIME.lastIndex = 0;
+  for (let m = PERFECT_THEN_PAST_TIME.exec(text); m; m = PERFECT_THEN_PAST_TIME.exec(text)) {
+    const [, subject = '', have = '', participle = '', between = '', time = ''] = m;
+    const lower = participle.toLowerCase();
+    if (/\b(?:since|the|for)\s*$/i.test(between) || /\bsince\b/i.test(between)) continue;
+    // "He's happy yesterday" is "he is"; only a participle makes "'s" a "has".
+    if (/^['’]s$/i.test(have) && lower !== 'been' && !pastOfParticiple(lower)) continue;
+    let past: string | undefined;
+    if (lower === 'been') {
+      past = /^\s+to\b/i.test(text.slice(m.index + m[0].length))
+        ? 'went'
+        : /^(?:i|he|she|it)$/i.test(subject)
+          ? 'was'
+          : 'were';
+    } else if (!HAVE_LEFT_ALONE.has(lower)) {
+      past = pastOfParticiple(lower);
+    }
+    if (!past) continue;
+    // "He's seen" changes as a whole ("He saw"), so the subject keeps its space.
+    const contracted = !/^\s/.test(have);
+    const start = contracted ? m.index : m.index + subject.length + (have.length - have.trimStart().length);
+    const end = m.index + m[0].length;
+    out.push({
+      start,
+      end,
+      kind: 'Grammar',
+      rule: 'PastTimeTense',
+      message: `With "${time}", use the past form "${past}".`,
+      suggestions: [{ kind: 'replace', text: contracted ? `${subject} ${past}` : past }],
+    });
+  }
+  return out;
+}
+
 export function learnerLints(text: string): CheckerLint[] {
   const out: CheckerLint[] = [...punctuationLints(text), ...phraseLints(text)];
   PAST_OPENING.lastIndex = 0;
@@ -400,6 +445,7 @@ export function learnerLints(text: string): CheckerLint[] {
     });
     PAST_OPENING.lastIndex = end;
   }
+  out.push(...perfectThenPastTime(text));
   THERE_IS_PLURAL.lastIndex = 0;
   for (let m = THERE_IS_PLURAL.exec(text); m; m = THERE_IS_PLURAL.exec(text)) {
     const phrase = m[1] ?? '';

@@ -459,6 +459,29 @@ describe('chat replies', () => {
     expect(quoteInto(opening, words)).toBe(reply);
   });
 
+  it.each([
+    ['Yesterday i go to the park. She dont like it.', '"Yesterday I went to the park. She doesn\'t like it."'],
+    ['I have been to Beijing last year', '"I went to Beijing last year"'],
+    // Sound English and other languages are quoted as written.
+    ['I visited a garden today.', '"I visited a garden today'],
+    ['我今天很累', '"我今天很累"'],
+  ])('a free-chat reply quotes %j with the better wording', (message, quoted) => {
+    expect(offlineAnswer(chat({ roleId: 'shakespeare' }, [user(message)]))).toContain(quoted);
+  });
+
+  it("a free-chat reply takes the English checker's agreement change", () => {
+    const message = 'The cats is hungry.';
+    const lint = {
+      start: 4,
+      end: 11,
+      kind: 'Agreement',
+      rule: 'PronounVerbAgreement',
+      message: '',
+      suggestions: [{ kind: 'replace' as const, text: 'cats are' }],
+    };
+    expect(offlineAnswer(chat({ roleId: 'shakespeare' }, [user(message)]), [lint])).toContain('"The cats are hungry');
+  });
+
   it('streams in pieces that join to the whole answer', () => {
     const text = offlineAnswer(
       chat({}, [user('Tell me a story about a cat who learns to fly over the city at night.')]),
@@ -514,6 +537,22 @@ describe('rule check', () => {
       [
         ['He study', 'He studies', 0, 8],
         ['she watch', 'she watches', 21, 30],
+      ],
+    ],
+    [
+      'She dont like it and it do not work. I cant go.',
+      [
+        ['She dont', "She doesn't", 0, 8],
+        ['it do not', 'it does not', 21, 30],
+        ['cant', "can't", 39, 43],
+      ],
+    ],
+    [
+      'i speak chinese and english, and I wont stop.',
+      [
+        ['i', 'I', 0, 1],
+        ['chinese', 'Chinese', 8, 15],
+        ['english', 'English', 20, 27],
       ],
     ],
     ['We will discuss about it.', [['discuss about', 'discuss', 8, 21]]],

@@ -77,6 +77,28 @@ const MISSPELLINGS: Record<string, string> = {
   restaurent: 'restaurant',
   wether: 'whether',
   everytime: 'every time',
+  // Negations typed without the apostrophe ("wont" is a word and stays).
+  dont: "don't",
+  doesnt: "doesn't",
+  didnt: "didn't",
+  isnt: "isn't",
+  arent: "aren't",
+  wasnt: "wasn't",
+  werent: "weren't",
+  cant: "can't",
+  couldnt: "couldn't",
+  wouldnt: "wouldn't",
+  shouldnt: "shouldn't",
+  havent: "haven't",
+  hasnt: "hasn't",
+  // Languages and nationalities take a capital letter.
+  english: 'English',
+  chinese: 'Chinese',
+  japanese: 'Japanese',
+  korean: 'Korean',
+  french: 'French',
+  german: 'German',
+  spanish: 'Spanish',
 };
 
 const BASE_VERBS = [
@@ -183,6 +205,11 @@ const PHRASES: Array<{ re: RegExp; replace: (m: readonly [string, string, string
   },
   { re: /\b(I am|I'm|I was)\s+interesting in\b/g, replace: (m) => `${m[1]} interested in`, kind: 'ed-ing' },
   { re: /\b(I|you|we|they)(?:\s+(?:am|are)|'m|'re)\s+agree\b/gi, replace: (m) => `${m[1]} agree`, kind: 'agree-verb' },
+  {
+    re: /\b(he|she|it)\s+(don't|don’t|dont|do not)\b/gi,
+    replace: (m) => `${m[1]} ${/^do not$/i.test(m[2]) ? 'does not' : "doesn't"}`,
+    kind: 'agreement',
+  },
   { re: /\bdiscuss about\b/gi, replace: (m) => matchCase(m[0], 'discuss'), kind: 'redundant' },
   { re: /\breturn back\b/gi, replace: (m) => matchCase(m[0], 'return'), kind: 'redundant' },
   { re: /\bmore better\b/gi, replace: (m) => matchCase(m[0], 'better'), kind: 'redundant' },
