@@ -9,6 +9,9 @@
 //   node --import tsx bench/history-volume.ts [--check]
 //
 // Goal: the median of each at most 50 ms on this machine (a phone is some 4 times slower).
+// The store reads the build's settings, whose global the app's type declarations name.
+// eslint-disable-next-line @typescript-eslint/triple-slash-reference -- a global script, not a module
+/// <reference path="../src/vite-env.d.ts" />
 import os from 'node:os';
 import { UnifiedStorageService } from '../src/foundation/history/unifiedStorageService';
 
