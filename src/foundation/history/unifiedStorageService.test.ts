@@ -216,6 +216,40 @@ describe('local lists', () => {
     }
   });
 
+  it('a save refused on a full storage leaves the stored history as it was, however often it is tried', async () => {
+    // As the browser counts it: every key and value together within one quota.
+    const values = new Map<string, string>();
+    const quota = 20_000;
+    const storage = memoryStorage(values);
+    storage.setItem = (key: string, value: string) => {
+      let total = 0;
+      for (const [k, v] of values) if (k !== key) total += k.length + v.length;
+      if (total + key.length + value.length > quota) {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      }
+      values.set(key, value);
+    };
+    const store = new UnifiedStorageService({
+      storage: () => storage,
+      eventTarget: null,
+      isCloudSyncEnabled: () => false,
+    });
+    const stored = Array.from({ length: 4 }, (_, i) => ({ id: `s${4 - i}`, messages: [], title: 'x'.repeat(1000) }));
+    values.set('unified_chat_history', JSON.stringify(stored));
+    values.set(
+      'filler',
+      'f'.repeat(
+        quota - 'filler'.length - 'unified_chat_history'.length - values.get('unified_chat_history')!.length - 100,
+      ),
+    );
+    // The open conversation has grown past what is left.
+    const open = { id: 'open', messages: [{ id: 'm', type: 'user', content: 'y'.repeat(3000) }] };
+    for (let attempt = 0; attempt < 3; attempt++) {
+      await expect(store.saveChatSession(open)).rejects.toBeInstanceOf(StorageQuotaError);
+    }
+    expect(store.getFromLocal('CHAT_HISTORY').map((r) => r.id)).toEqual(['s4', 's3', 's2', 's1']);
+  });
+
   it('keeps everything for a limit of 0 or none and the first n for n', async () => {
     const store = makeService();
     for (const id of ['a', 'b', 'c']) await store.saveWritingHistory({ id });

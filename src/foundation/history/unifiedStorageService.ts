@@ -367,9 +367,26 @@ export class UnifiedStorageService {
         logger.warn('⚠️ 本地存储空间不足，清理旧记录后重试:', type);
       }
     }
+    const before = this.readStored(config.localKey);
     this.cleanupLocalData(type, 0.5);
-    // Still full after the cleanup: the StorageQuotaError reaches the caller of `save`.
-    this.writeList(type, list.slice(0, Math.floor(config.maxItems / 2)));
+    try {
+      this.writeList(type, list.slice(0, Math.floor(config.maxItems / 2)));
+    } catch (error) {
+      // Still full after the cleanup: nothing was saved, so the records dropped to make room go back
+      // (they fitted before). Otherwise every save refused on a full storage would halve the stored
+      // history again, until none of it is left. The error reaches the caller of `save`.
+      this.putBack(config.localKey, before);
+      throw error;
+    }
+  }
+
+  private putBack(key: string, text: string | null): void {
+    if (text === null) return;
+    try {
+      this.store().setItem(key, text);
+    } catch (error) {
+      logger.error(`恢复 ${key} 失败:`, error);
+    }
   }
 
   getFromLocal(type: StorageType, limit?: number): HistoryRecord[] {
