@@ -1,7 +1,8 @@
 // The offline model's chat replies: the free chat and the opening greeting, in the persona's manner
 // and in the format the app parses (plain English without "---"); the story turn is in story.ts.
-// Each reply says that it comes from the offline model and echoes what the request carried (writing
-// title, a memory fact, pictures) so that a test can see the context arrive.
+// A conversation says once that its replies come from the offline model, and each reply echoes
+// what the request carried (writing title, a memory fact, pictures) so that a test can see the
+// context arrive.
 //
 // The personas do not correct the learner; they answer with the better wording so the learner hears
 // it. The reply therefore quotes the learner's words with the offline rules' changes made ("I go
@@ -9,7 +10,7 @@
 import { getPersona, type PersonaId } from '../../ai/personas';
 import { contentText, imageCount, type ChatPurpose, type ModelRequest } from '../types';
 import type { CheckerLint } from './checker';
-import { applyIssues, findIssues } from './rules';
+import { recast } from './rules';
 import { hashText, pick, shorten, type NonEmpty } from './text';
 
 export const OFFLINE_CHAT_NOTE = "I'm the offline model right now, so this is a practice reply, not a real answer.";
@@ -138,10 +139,16 @@ export function lastLearnerMessage(request: ModelRequest): string {
   return last ? contentText(last.content).trim() : '';
 }
 
-/** The learner's words with the offline rules' changes made (and the checker's, where given). */
-export function recast(text: string, checker?: readonly CheckerLint[]): string {
-  const issues = findIssues(text, { checker });
-  return issues.length ? applyIssues(text, issues) : text;
+/**
+ * Whether an earlier turn of the conversation already said that the replies come from the offline
+ * model (the greeting or a reply): said once, not in every reply a learner reads and hears.
+ */
+function saidOffline(request: ModelRequest): boolean {
+  return request.messages.some((m) => {
+    if (m.role !== 'assistant') return false;
+    const text = contentText(m.content);
+    return text.includes(OFFLINE_CHAT_NOTE) || text.includes(GREETING_NOTE);
+  });
 }
 
 /** `checker` holds the English checker's lints of the learner's last message, where the caller has them. */
@@ -165,7 +172,7 @@ export function offlineFreeReply(
     parts.push(WRITING_LINE.replace('{t}', () => shorten(purpose.writingTitle ?? '', 60).replace(/"/g, "'")));
   if (purpose.memoryFact)
     parts.push(MEMORY_LINE.replace('{f}', () => sentence(shorten(purpose.memoryFact ?? '', 120))));
-  parts.push(OFFLINE_CHAT_NOTE);
+  if (!saidOffline(request)) parts.push(OFFLINE_CHAT_NOTE);
   parts.push(pick(QUESTIONS[voice], seed, 1));
   return parts.join(' ');
 }

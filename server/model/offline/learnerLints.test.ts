@@ -215,3 +215,25 @@ describe('verb patterns and nouns a learner carries over', () => {
     expect(fixes(text)).toEqual(expected);
   });
 });
+
+describe('a verb after want, need, hope and decide takes "to"', () => {
+  it.each([
+    [
+      "I want go home. She wanted be a doctor. We need buy milk and I'd like see it. Hope see you soon.",
+      [
+        ['want go', 'want to go'],
+        ['wanted be', 'wanted to be'],
+        ['need buy', 'need to buy'],
+        ["'d like see", "'d like to see"],
+        ['Hope see', 'Hope to see'],
+      ],
+    ],
+    // With "to" already, nouns after need and want, and "needs"/"plans" as nouns.
+    [
+      'I want to go. I need sleep and help. I want work. Their needs change. Our plans go well. The skills we need have grown.',
+      [],
+    ],
+  ])('%s', (text, expected) => {
+    expect(fixes(text)).toEqual(expected);
+  });
+});

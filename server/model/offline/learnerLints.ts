@@ -214,6 +214,14 @@ const UNCOUNTABLE_PLURAL = new RegExp(`\\b(${Object.keys(UNCOUNTABLE_PLURALS).jo
 /** "I enjoy to swim": verbs that take an -ing form, not "to". */
 const ING_AFTER = /\b((?:enjoy|finish|mind|avoid|keep|practise|practice)(?:s|ed|ing)?\s+)(to\s+([a-z]+))\b/gi;
 
+/**
+ * "I want go home": after want, need, hope, decide and would like, a verb takes "to". Only verbs
+ * that are rarely nouns ("I need sleep", "I want work" stay), and not after "needs" or "plans",
+ * which are as often nouns ("their needs change").
+ */
+const TO_INFINITIVE =
+  /\b(?:want|wants|wanted|need|needed|hope|hoped|decide|decided|would like|'d like)\s+(go|be|eat|buy|see|visit|learn|study|become|meet|make|take|get|try|find|tell|know|speak|improve|write|come|leave|stay|ask|give|say|do|watch|live|change|keep|start|finish|win|call|send|show|play)\b/gi;
+
 /** "She made me to cry", "he let us to go": after make/let and a person, no "to". */
 const MAKE_LET_TO =
   /\b((?:make|makes|made|making|let|lets|letting)\s+(?:me|you|him|her|us|them)\s+)(to\s+([a-z]+))\b/gi;
@@ -289,6 +297,12 @@ function phraseLints(text: string): CheckerLint[] {
     if (!ING_VERBS.has(verb.toLowerCase())) continue;
     push(m.index + head.length, toVerb, ingForm(verb.toLowerCase()), 'IngAfterVerb', 'Grammar');
   }
+  TO_INFINITIVE.lastIndex = 0;
+  for (let m = TO_INFINITIVE.exec(text); m; m = TO_INFINITIVE.exec(text)) {
+    // The whole phrase, so that it wins over the checker's own reading of it ("want be" → "won't be").
+    const verb = m[1] ?? '';
+    push(m.index, m[0], `${m[0].slice(0, -verb.length)}to ${verb}`, 'ToInfinitive', 'Grammar');
+  }
   MAKE_LET_TO.lastIndex = 0;
   for (let m = MAKE_LET_TO.exec(text); m; m = MAKE_LET_TO.exec(text)) {
     const [, head = '', toVerb = '', verb = ''] = m;
@@ -344,6 +358,7 @@ export const LEARNER_RULE_KEYS = {
   UncountablePlural: 'uncountable',
   UncountableArticle: 'uncountable',
   MakeLetTo: 'bare-infinitive',
+  ToInfinitive: 'to-infinitive',
   DependOn: 'preposition',
   ListenTo: 'preposition',
   OneOfPlural: 'one-of',

@@ -408,6 +408,17 @@ describe('chat replies', () => {
     expect(first.length).toBeGreaterThanOrEqual(8);
   });
 
+  it('says once in a conversation that it is the offline model, not in every reply', () => {
+    const greeting = offlineAnswer(chat({ mode: 'greeting' }, [user('Say hello.')]));
+    const after = (earlier: string) =>
+      offlineAnswer(chat({}, [{ role: 'assistant', content: earlier }, user('I like tea.')]));
+    const first = offlineAnswer(chat({}, [user('I like tea.')]));
+    expect(first).toContain('offline model');
+    expect(after(greeting)).not.toContain('offline model');
+    expect(after(first)).not.toContain('offline model');
+    expect(after('Hi!')).toContain('offline model');
+  });
+
   it.each(['shakespeare', 'alice', 'evil_queen', null])(
     'a greeting for %s is short, friendly and non-empty',
     (roleId) => {
@@ -555,6 +566,17 @@ describe('rule check', () => {
         ['english', 'English', 20, 27],
       ],
     ],
+    [
+      'We went to shopping and then go to there. He said me the people is kind.',
+      [
+        ['went to shopping', 'went shopping', 3, 19],
+        ['go to there', 'go there', 29, 40],
+        ['said me', 'told me', 45, 52],
+        ['people is', 'people are', 57, 66],
+      ],
+    ],
+    ['We are friends since ten years.', [['since ten years', 'for ten years', 15, 30]]],
+    ['We go shopping, go there and went to the shop. He said to me that people were kind.', []],
     ['We will discuss about it.', [['discuss about', 'discuss', 8, 21]]],
     ['I am interesting in music.', [['I am interesting in', 'I am interested in', 0, 19]]],
     ['I am very boring today.', [['I am very boring', 'I am very bored', 0, 16]]],

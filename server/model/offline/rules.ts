@@ -196,6 +196,8 @@ const ED_ING: Record<string, string> = {
   frightening: 'frightened',
 };
 
+const TELL: Record<string, string> = { said: 'told', say: 'tell', says: 'tells' };
+
 // `replace` gets the match and its first two groups; a group that did not take part is "".
 const PHRASES: Array<{ re: RegExp; replace: (m: readonly [string, string, string]) => string; kind: IssueKind }> = [
   {
@@ -216,6 +218,31 @@ const PHRASES: Array<{ re: RegExp; replace: (m: readonly [string, string, string
   { re: /\bcan able to\b/gi, replace: (m) => matchCase(m[0], 'can'), kind: 'redundant' },
   { re: /\bvery like\b/gi, replace: (m) => matchCase(m[0], 'really like'), kind: 'collocation' },
   { re: /\bgo to home\b/gi, replace: (m) => matchCase(m[0], 'go home'), kind: 'collocation' },
+  {
+    re: /\b(go|goes|went|going|gone)\s+to\s+(shopping|swimming|fishing|hiking|camping|dancing|skiing|jogging|sightseeing)\b/gi,
+    replace: (m) => `${m[1]} ${m[2]}`,
+    kind: 'collocation',
+  },
+  {
+    re: /\b(go|goes|went|going|come|comes|came|coming)\s+to\s+(there|here)\b/gi,
+    replace: (m) => `${m[1]} ${m[2]}`,
+    kind: 'collocation',
+  },
+  {
+    re: /\b(said|say|says)\s+me\b/gi,
+    replace: (m) => matchCase(m[0], `${TELL[m[1].toLowerCase()] ?? 'tell'} me`),
+    kind: 'collocation',
+  },
+  {
+    re: /\b(people|children)\s+(is|was)\b/gi,
+    replace: (m) => `${m[1]} ${m[2].toLowerCase() === 'is' ? 'are' : 'were'}`,
+    kind: 'agreement',
+  },
+  {
+    re: /\bsince ((?:\d+|two|three|four|five|six|seven|eight|nine|ten|eleven|twelve|twenty|many|several|a few) (?:years|months|weeks|days|hours))\b/gi,
+    replace: (m) => `${matchCase(m[0], 'for')} ${m[1]}`,
+    kind: 'collocation',
+  },
   { re: /\bexplain me\b/gi, replace: (m) => matchCase(m[0], 'explain to me'), kind: 'collocation' },
   { re: /\bmarried with\b/gi, replace: (m) => matchCase(m[0], 'married to'), kind: 'collocation' },
 ];
@@ -344,6 +371,12 @@ export function findIssues(text: string, options: RuleOptions = {}): Issue[] {
   }
 
   return issues.sort((a, b) => a.start - b.start);
+}
+
+/** The learner's words with the rules' changes made (and the checker's, where given). */
+export function recast(text: string, checker?: readonly CheckerLint[]): string {
+  const issues = findIssues(text, { checker });
+  return issues.length ? applyIssues(text, issues) : text;
 }
 
 /** The text with each change made; a change that overlaps an earlier one is left out. */
