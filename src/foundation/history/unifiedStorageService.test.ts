@@ -216,7 +216,7 @@ describe('local lists', () => {
     }
   });
 
-  it('a save refused on a full storage leaves the stored history as it was, however often it is tried', async () => {
+  it('a save refused on a full storage leaves the stored history as it was, however often it is tried, and still reaches the cloud', async () => {
     // As the browser counts it: every key and value together within one quota.
     const values = new Map<string, string>();
     const quota = 20_000;
@@ -232,8 +232,12 @@ describe('local lists', () => {
     const store = new UnifiedStorageService({
       storage: () => storage,
       eventTarget: null,
-      isCloudSyncEnabled: () => false,
+      isOnline: () => true,
+      isCloudSyncEnabled: () => true,
+      fetchSyncApi: cloud.fetchSyncApi,
     });
+    services.push(store);
+    store.init('u1');
     const stored = Array.from({ length: 4 }, (_, i) => ({ id: `s${4 - i}`, messages: [], title: 'x'.repeat(1000) }));
     values.set('unified_chat_history', JSON.stringify(stored));
     values.set(
@@ -248,6 +252,9 @@ describe('local lists', () => {
       await expect(store.saveChatSession(open)).rejects.toBeInstanceOf(StorageQuotaError);
     }
     expect(store.getFromLocal('CHAT_HISTORY').map((r) => r.id)).toEqual(['s4', 's3', 's2', 's1']);
+    // The device could not keep it, so the cloud copy is all there is: it is sent all the same.
+    await vi.advanceTimersByTimeAsync(100);
+    expect(cloud.records('chat_history')).toEqual([expect.objectContaining({ id: 'open', messageCount: 1 })]);
   });
 
   it('keeps everything for a limit of 0 or none and the first n for n', async () => {

@@ -233,7 +233,18 @@ export class UnifiedStorageService {
         timestamp: (isNonEmpty(timestamp) ? timestamp : new Date().toISOString()) as string,
         userId: this.servedUserId,
       };
-      this.saveToLocal(type, completed);
+      try {
+        this.saveToLocal(type, completed);
+      } catch (error) {
+        // A full device storage must not keep the record from the cloud too: after months of use
+        // the open conversation alone can fill it, and a new conversation then removes its key, so
+        // the cloud copy is all that would be left of it.
+        if (error instanceof StorageQuotaError) {
+          this.forgetDeletion(type, idText(completed.id));
+          this.addToSyncQueue(type, 'save', completed);
+        }
+        throw error;
+      }
       // Saving a record again means it should exist: a pending deletion of the same id must not
       // drop it from the next merge.
       this.forgetDeletion(type, idText(completed.id));
