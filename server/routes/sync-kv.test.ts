@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type StartedServer } from '../test-helpers';
-import { MAX_KV_KEYS_PER_USER } from './sync-kv';
+import { MAX_KV_BYTES, MAX_KV_KEYS_PER_USER } from './sync-kv';
 
 let server: StartedServer;
 beforeAll(async () => {
@@ -39,6 +39,24 @@ describe('key-value entries', () => {
     },
   );
 
+  it("stores the dictionary's full review list at the app's own caps", async () => {
+    const { token } = await server.login();
+    // 300 events, each gloss cut to 2,000 characters by the app: Chinese, three bytes each.
+    const events = Array.from({ length: 300 }, (_, i) => ({
+      id: `dict_lookup_${1717236000000 + i}_abc123`,
+      type: 'lookup',
+      term: `word${i}`,
+      normalizedTerm: `word${i}`,
+      word: `word${i}`,
+      gloss: '释义'.repeat(1000),
+      timestamp: new Date(Date.UTC(2024, 5, 1) - i * 3_600_000).toISOString(),
+    }));
+    expect(Buffer.byteLength(JSON.stringify(events))).toBeGreaterThan(1.5 * 1024 * 1024);
+    const put = await server.call('PUT', kv('dictionary_review_events'), { token, body: { payload: events } });
+    expect(put.status).toBe(200);
+    expect((await server.call('GET', kv('dictionary_review_events'), { token })).body).toEqual({ payload: events });
+  });
+
   it('keeps each user to their own entries', async () => {
     const alice = await server.login();
     const bob = await server.login();
@@ -55,7 +73,7 @@ describe('key-value entries', () => {
   it.each([
     ['no payload field', { value: 1 }, 400],
     ['a list body', [1], 400],
-    ['a payload over 1 MB', { payload: 'x'.repeat(1024 * 1024 + 10) }, 413],
+    ['a payload over the size limit', { payload: 'x'.repeat(MAX_KV_BYTES + 10) }, 413],
   ])('answers %s with 4xx', async (_name, body, status) => {
     const { token } = await server.login();
     const res = await server.call('PUT', kv('k'), { token, body });

@@ -5,7 +5,12 @@ import type { RouteModule } from '../context';
 import { HttpError } from '../lib/errors';
 import { parseBody, parseParams } from '../lib/validate';
 
-export const MAX_KV_BYTES = 1024 * 1024;
+/**
+ * Largest accepted entry. The dictionary's review events are 300 entries of glosses of up to 2,000
+ * characters and whole follow-up answers: mostly Chinese, three bytes a character, so the full list
+ * can pass 1 MB, and an entry refused here would never be synchronised again.
+ */
+export const MAX_KV_BYTES = 4 * 1024 * 1024;
 /** The router refuses longer path parameters (414) before the route sees them. */
 export const MAX_KV_KEY_LENGTH = 100;
 export const MAX_KV_KEYS_PER_USER = 100;

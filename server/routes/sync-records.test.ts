@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type StartedServer } from '../test-helpers';
-import { MAX_RECORDS_PER_COLLECTION } from './sync-records';
+import { MAX_RECORD_BYTES, MAX_RECORDS_PER_COLLECTION } from './sync-records';
 
 let server: StartedServer;
 beforeAll(async () => {
@@ -126,10 +126,10 @@ describe('record store', () => {
     ['an object as id', 'PUT', path('chat_history', 'x'), { id: { toString: 1 } }, 400, 'INVALID_BODY'],
     ['a list as id', 'PUT', path('chat_history', 'x'), { id: ['x'] }, 400, 'INVALID_BODY'],
     [
-      'a record over 1 MB',
+      'a record over the size limit',
       'PUT',
       path('chat_history', 'x'),
-      { id: 'x', pad: 'x'.repeat(1024 * 1024 + 10) },
+      { id: 'x', pad: 'x'.repeat(MAX_RECORD_BYTES + 10) },
       413,
       'BODY_TOO_LARGE',
     ],
@@ -141,6 +141,25 @@ describe('record store', () => {
     const res = await server.call(method, p, { token, body });
     expect(res.status).toBe(status);
     expect(res.body).toEqual({ error: expect.any(String), code });
+  });
+
+  it('stores a conversation of months with the pictures the app keeps, and gives it back whole', async () => {
+    const { token } = await server.login();
+    // The app keeps up to 700,000 characters of pictures in a conversation and caps no conversation's length.
+    const picture = `data:image/jpeg;base64,${'A'.repeat(116_000)}`;
+    const messages = Array.from({ length: 3000 }, (_, i) => ({
+      id: `m${i}`,
+      type: i % 2 ? 'user' : 'ai',
+      content: `Message ${i}: yesterday I went to the park with my friends and we talked about books.`,
+      translation: i % 2 ? null : '昨天我和朋友们去了公园，我们聊了书。',
+      timestamp: new Date(Date.UTC(2024, 0, 1) + i * 60_000).toISOString(),
+      ...(i < 6 ? { images: [{ id: `p${i}`, name: 'photo.jpg', type: 'image/jpeg', dataUrl: picture }] } : {}),
+    }));
+    const session = { id: 'long', messages, messageCount: messages.length, timestamp: '2024-06-01T10:00:00.000Z' };
+    expect(Buffer.byteLength(JSON.stringify(session))).toBeGreaterThan(1.2 * 1024 * 1024);
+    expect((await server.call('PUT', path('chat_history', 'long'), { token, body: session })).status).toBe(200);
+    const listed = await server.call('GET', `${path('chat_history')}?limit=50`, { token });
+    expect(listed.body.records).toEqual([session]);
   });
 
   it('refuses an id longer than 100 characters', async () => {

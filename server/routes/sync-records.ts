@@ -7,8 +7,12 @@ import { HttpError } from '../lib/errors';
 import { parseBody, parseParams, parseQuery } from '../lib/validate';
 
 export const SYNC_COLLECTIONS = ['chat_history', 'analysis_history', 'dictionary_search', 'writing_history'] as const;
-/** Largest accepted record, as JSON. */
-export const MAX_RECORD_BYTES = 1024 * 1024;
+/**
+ * Largest accepted record, as JSON. A chat session carries its whole conversation (the app caps no
+ * conversation's length) and up to 700,000 characters of the pictures it keeps, so after months of
+ * use one conversation is well over a megabyte; a record refused here would never reach the cloud.
+ */
+export const MAX_RECORD_BYTES = 8 * 1024 * 1024;
 /** The router refuses longer path parameters (414) before the route sees them. */
 export const MAX_RECORD_ID_LENGTH = 100;
 export const MAX_LIST_LIMIT = 500;

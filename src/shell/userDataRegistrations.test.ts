@@ -107,6 +107,16 @@ describe('initUserCloudSync', () => {
     expect(local?.alice?.facts?.map((f: { content: string }) => f.content)).toEqual(['Has a cat']);
   });
 
+  it('a second start for the same user while the first one runs joins it; a later start pulls again', async () => {
+    backend.route = (_method, path) => (path.startsWith('/v1/sync/kv/') ? json({ payload: null }) : undefined);
+    const chatPulls = () => paths().filter((p) => p.startsWith('GET /v1/sync/records/chat_history')).length;
+    // The shell and the writing page both know the signed-in user at start.
+    await Promise.all([initUserCloudSync('u1'), initUserCloudSync('u1')]);
+    expect(chatPulls()).toBe(1);
+    await Promise.all([initUserCloudSync('u1'), initUserCloudSync('u2')]);
+    expect(chatPulls()).toBe(3);
+  });
+
   it('does nothing without a backend or without a user id', async () => {
     setTestBackend(false);
     await initUserCloudSync('u1');

@@ -216,6 +216,47 @@ describe('local lists', () => {
     }
   });
 
+  it('a save refused on a full storage leaves the stored history as it was, however often it is tried, and still reaches the cloud', async () => {
+    // As the browser counts it: every key and value together within one quota.
+    const values = new Map<string, string>();
+    const quota = 20_000;
+    const storage = memoryStorage(values);
+    storage.setItem = (key: string, value: string) => {
+      let total = 0;
+      for (const [k, v] of values) if (k !== key) total += k.length + v.length;
+      if (total + key.length + value.length > quota) {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      }
+      values.set(key, value);
+    };
+    const store = new UnifiedStorageService({
+      storage: () => storage,
+      eventTarget: null,
+      isOnline: () => true,
+      isCloudSyncEnabled: () => true,
+      fetchSyncApi: cloud.fetchSyncApi,
+    });
+    services.push(store);
+    store.init('u1');
+    const stored = Array.from({ length: 4 }, (_, i) => ({ id: `s${4 - i}`, messages: [], title: 'x'.repeat(1000) }));
+    values.set('unified_chat_history', JSON.stringify(stored));
+    values.set(
+      'filler',
+      'f'.repeat(
+        quota - 'filler'.length - 'unified_chat_history'.length - values.get('unified_chat_history')!.length - 100,
+      ),
+    );
+    // The open conversation has grown past what is left.
+    const open = { id: 'open', messages: [{ id: 'm', type: 'user', content: 'y'.repeat(3000) }] };
+    for (let attempt = 0; attempt < 3; attempt++) {
+      await expect(store.saveChatSession(open)).rejects.toBeInstanceOf(StorageQuotaError);
+    }
+    expect(store.getFromLocal('CHAT_HISTORY').map((r) => r.id)).toEqual(['s4', 's3', 's2', 's1']);
+    // The device could not keep it, so the cloud copy is all there is: it is sent all the same.
+    await vi.advanceTimersByTimeAsync(100);
+    expect(cloud.records('chat_history')).toEqual([expect.objectContaining({ id: 'open', messageCount: 1 })]);
+  });
+
   it('keeps everything for a limit of 0 or none and the first n for n', async () => {
     const store = makeService();
     for (const id of ['a', 'b', 'c']) await store.saveWritingHistory({ id });
@@ -539,6 +580,26 @@ describe('background sync', () => {
     expect(pulls()).toBe(8);
     await vi.advanceTimersByTimeAsync(30000);
     expect(pulls()).toBe(12);
+  });
+
+  it('leaves the stored list as it is when a pull brings nothing new, and writes it when one does', async () => {
+    const store = makeService();
+    store.init('u1');
+    cloud.put('chat_history', { id: 'c1', timestamp: '2024-06-01T10:00:00.000Z', messages: [] });
+    await store.syncFromCloud('CHAT_HISTORY');
+    const writes = vi.spyOn(Storage.prototype, 'setItem');
+    const chatWrites = () => writes.mock.calls.filter(([key]) => key === 'unified_chat_history').length;
+    await store.syncFromCloud('CHAT_HISTORY');
+    await store.syncFromCloud('CHAT_HISTORY');
+    expect(chatWrites()).toBe(0);
+    cloud.put('chat_history', { id: 'c2', timestamp: '2024-06-01T11:00:00.000Z', messages: [] });
+    await store.syncFromCloud('CHAT_HISTORY');
+    expect(chatWrites()).toBe(1);
+    expect(store.getFromLocal('CHAT_HISTORY').map((r) => r.id)).toEqual(['c2', 'c1']);
+    // A list stored in the older envelope is written back as a bare list, though its records are the same.
+    localStorage.setItem('unified_chat_history', JSON.stringify({ data: store.getFromLocal('CHAT_HISTORY') }));
+    await store.syncFromCloud('CHAT_HISTORY');
+    expect(Array.isArray(stored('unified_chat_history'))).toBe(true);
   });
 
   it('runs the second pair of pulls only after both of the first pair ended', async () => {

@@ -233,7 +233,18 @@ export class UnifiedStorageService {
         timestamp: (isNonEmpty(timestamp) ? timestamp : new Date().toISOString()) as string,
         userId: this.servedUserId,
       };
-      this.saveToLocal(type, completed);
+      try {
+        this.saveToLocal(type, completed);
+      } catch (error) {
+        // A full device storage must not keep the record from the cloud too: after months of use
+        // the open conversation alone can fill it, and a new conversation then removes its key, so
+        // the cloud copy is all that would be left of it.
+        if (error instanceof StorageQuotaError) {
+          this.forgetDeletion(type, idText(completed.id));
+          this.addToSyncQueue(type, 'save', completed);
+        }
+        throw error;
+      }
       // Saving a record again means it should exist: a pending deletion of the same id must not
       // drop it from the next merge.
       this.forgetDeletion(type, idText(completed.id));
@@ -332,11 +343,15 @@ export class UnifiedStorageService {
     return storage ? storage.getItem(key) : null;
   }
 
-  /** Fails with `StorageQuotaError` when the storage is full, else with the storage's own error. */
-  private writeList(type: StorageType, list: unknown[]): void {
+  /**
+   * Fails with `StorageQuotaError` when the storage is full, else with the storage's own error.
+   * `text` is the list's JSON when the caller has already made it: after months of use a chat list
+   * is megabytes, and each save would otherwise turn it into text twice.
+   */
+  private writeList(type: StorageType, list: unknown[], text = JSON.stringify(list)): void {
     const key = STORAGE_TYPES[type].localKey;
     try {
-      this.store().setItem(key, JSON.stringify(list));
+      this.store().setItem(key, text);
     } catch (error) {
       if (isQuotaExceededError(error)) throw new StorageQuotaError(key, error);
       throw error;
@@ -352,9 +367,10 @@ export class UnifiedStorageService {
   saveToLocal(type: StorageType, record: HistoryRecord): void {
     const config = STORAGE_TYPES[type];
     const list = withRecordFirst(this.getFromLocal(type), record, config.maxItems);
-    if (this.checkStorageSpace(list)) {
+    const text = JSON.stringify(list);
+    if (this.checkStorageSpace(list, text)) {
       try {
-        this.writeList(type, list);
+        this.writeList(type, list, text);
         return;
       } catch (error) {
         // The estimate said it fits but the browser's quota is smaller: make room as below.
@@ -362,9 +378,26 @@ export class UnifiedStorageService {
         logger.warn('⚠️ 本地存储空间不足，清理旧记录后重试:', type);
       }
     }
+    const before = this.readStored(config.localKey);
     this.cleanupLocalData(type, 0.5);
-    // Still full after the cleanup: the StorageQuotaError reaches the caller of `save`.
-    this.writeList(type, list.slice(0, Math.floor(config.maxItems / 2)));
+    try {
+      this.writeList(type, list.slice(0, Math.floor(config.maxItems / 2)));
+    } catch (error) {
+      // Still full after the cleanup: nothing was saved, so the records dropped to make room go back
+      // (they fitted before). Otherwise every save refused on a full storage would halve the stored
+      // history again, until none of it is left. The error reaches the caller of `save`.
+      this.putBack(config.localKey, before);
+      throw error;
+    }
+  }
+
+  private putBack(key: string, text: string | null): void {
+    if (text === null) return;
+    try {
+      this.store().setItem(key, text);
+    } catch (error) {
+      logger.error(`恢复 ${key} 失败:`, error);
+    }
   }
 
   getFromLocal(type: StorageType, limit?: number): HistoryRecord[] {
@@ -404,7 +437,11 @@ export class UnifiedStorageService {
       );
     }
     const merged = mergeHistoryRecords(type, this.getFromLocal(type), remote, (id) => deleted.has(id));
-    this.writeList(type, merged);
+    const text = JSON.stringify(merged);
+    // The background pull brings the same records every 30 seconds; rewriting an unchanged list of
+    // megabytes each time would hold up the screen for nothing.
+    if (this.readStored(STORAGE_TYPES[type].localKey) === text) return;
+    this.writeList(type, merged, text);
   }
 
   // ---- cloud record store -----------------------------------------------------------------
@@ -558,10 +595,13 @@ export class UnifiedStorageService {
 
   // ---- storage check ----------------------------------------------------------------------
 
-  /** True when the list fits: the space left in the 5 MB budget is more than twice its size. */
-  checkStorageSpace(list: unknown[]): boolean {
+  /**
+   * True when the list fits: the space left in the 5 MB budget is more than twice its size. `text`,
+   * when given, is the list's JSON.
+   */
+  checkStorageSpace(list: unknown[], text?: string): boolean {
     try {
-      const size = utf8Length(JSON.stringify(list));
+      const size = utf8Length(text ?? JSON.stringify(list));
       const storage = this.store();
       let used = 0;
       for (let i = 0; i < storage.length; i++) {

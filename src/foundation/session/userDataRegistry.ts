@@ -63,13 +63,28 @@ export async function listPersonalDataKeys(): Promise<string[]> {
   return lists.flat();
 }
 
+/** The cloud start still running per user id. */
+const runningSyncs = new Map<string, Promise<void>>();
+
 /**
  * The per-user cloud start after a sign-in: all ordinary pulls together, then, when every one has
  * succeeded, the pulls that follow them, in registration order. Never fails: the first failure is
  * logged as one warning and ends the wait (the pulls still running finish on their own).
+ *
+ * Every screen that knows the signed-in user asks for it when the app starts, so a start for a user
+ * whose pulls are still running joins them: after months of use the history pulls are megabytes,
+ * and a second copy of them would be downloaded, parsed and merged again for nothing.
  */
-export async function initUserCloudSync(userId: string): Promise<void> {
-  if (!isAppBackendEnabled() || !userId) return;
+export function initUserCloudSync(userId: string): Promise<void> {
+  if (!isAppBackendEnabled() || !userId) return Promise.resolve();
+  const running = runningSyncs.get(userId);
+  if (running) return running;
+  const run = runUserCloudSync(userId).finally(() => runningSyncs.delete(userId));
+  runningSyncs.set(userId, run);
+  return run;
+}
+
+async function runUserCloudSync(userId: string): Promise<void> {
   const pulls = [...signInPulls.values()];
   try {
     await Promise.all(pulls.filter((pull) => !pull.afterPulls).map((pull) => pull.run(userId)));
