@@ -6,6 +6,7 @@ import type { DeviceUser } from '../../foundation/identity/deviceAuth';
 import { AppI18nProvider } from '../../i18n/AppI18nProvider';
 import { loadAnalysisEngine } from '../analysis/loadAnalysisEngine';
 import { resetWritingDraftForTests } from '../analysis/writingStore';
+import { loadAnalysisController } from './useAnalysisControls';
 import { WritingPage } from './WritingPage';
 import { suggestionOn } from '../analysis/testing/suggestions';
 
@@ -60,7 +61,10 @@ async function renderPage() {
     await import('./WritingAnalysisDock');
     await import('../analysis/CorrectionBubble');
     await import('./EditorSideDrawer');
+    await loadAnalysisController();
   });
+  // The analysis controller is put in place from the frame after the first paint.
+  await act(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
   await act(async () => {});
   return view;
 }
