@@ -132,8 +132,8 @@ describe('offline writing analysis', () => {
   it('counts offsets in UTF-16 code units after emoji and Chinese, and ignores text that is not English', async () => {
     const text = '今天😀天气很好。She dont like it.';
     const { suggestions } = await correction(text, 'zh');
-    expect(changes(suggestions)).toEqual([['dont', "don't", 13]]);
-    expect(suggestions[0]?.quoteAnchor).toEqual({ exact: 'dont', prefix: '今天😀天气很好。She ', suffix: ' like it.' });
+    expect(changes(suggestions)).toEqual([['She dont', "She doesn't", 9]]);
+    expect(suggestions[0]?.quoteAnchor).toEqual({ exact: 'She dont', prefix: '今天😀天气很好。', suffix: ' like it.' });
   });
 
   it('checks a long text a few sentences at a time with the same result as all at once', async () => {
@@ -197,6 +197,20 @@ describe('offline writing analysis', () => {
     expect(rawAnalysis).toContain('想念外婆');
     expect(rawAnalysis).toContain('I miss my grandmother.');
     expect(rawAnalysis).not.toContain('问题文本');
+  });
+
+  it('an emotion analysis answers what the draft says, what it does not say yet, and sentences said more warmly', async () => {
+    const { rawAnalysis } = await offlineWritingAnalysis({
+      text: 'Dear Mom, I did not call you last week. I am very busy. Thank you for the tea.',
+      writingMode: 'emotion',
+      uiLanguage: 'en',
+      emotionContext: 'guilty, I miss her',
+    });
+    expect(rawAnalysis).toContain('Feeling words your draft already uses: "Thank".');
+    expect(rawAnalysis).toContain('You want to convey missing someone, but the draft does not say it yet.');
+    expect(rawAnalysis).toContain('You want to convey being sorry, but the draft does not say it yet.');
+    expect(rawAnalysis).toContain('### Sentences that can sound warmer');
+    expect(rawAnalysis).toContain('- "Thank you for the tea." → "Thank you so much for the tea."');
   });
 });
 
