@@ -6,10 +6,10 @@ import type { AnalysisRecord } from '../../foundation/history/storageTypes';
 import { logger } from '../../foundation/logging/logger';
 import type { WritingSuggestion } from './analysisTypes';
 import { withAnalysisEngine } from './loadAnalysisEngine';
+import { bumpWritingDraftId } from './writingDraft';
 import type { EditorTextOptions, EditorTextState } from './useEditorText';
 import { resolveRecordWritingMode } from './useWritingAnalysisSession';
 import {
-  bumpWritingDraftId,
   cancelWritingDraftSave,
   clearRawAIResponses,
   getWritingSuggestions,
