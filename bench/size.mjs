@@ -14,7 +14,7 @@ import { fileURLToPath } from 'node:url';
 // storage wrapper, helpers, back handlers, the logger's console part), the shell (about 4 KB: root,
 // boundary with its plain screen, page switch, start-ups) and i18n with the simplified Chinese
 // first-screen texts (about 3 KB). No single piece is large. See README, Benchmarks.
-export const FIRST_SCREEN_BUDGET_KB = 97.6;
+export const FIRST_SCREEN_BUDGET_KB = 97;
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
