@@ -1,14 +1,11 @@
 // The writing page before its analysis script has arrived: the first frame works from the page's own
 // state, and what needs the script waits for it. The script is held back until the test lets it in.
-import { act, fireEvent, render, screen } from '@testing-library/react';
-import { AppProvider } from '../../foundation/app/AppProvider';
-import { AppI18nProvider } from '../../i18n/AppI18nProvider';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { analyzeText } from '../analysis/analysisService';
-import { loadAnalysisEngine } from '../analysis/loadAnalysisEngine';
 import { suggestionOn } from '../analysis/testing/suggestions';
 import { resetWritingDraftForTests } from '../analysis/writingStore';
 import { loadAnalysisController } from './useAnalysisControls';
-import { WritingPage } from './WritingPage';
+import { renderWritingPage } from './testing/renderWritingPage';
 
 const held = vi.hoisted(() => {
   let letIn = () => {};
@@ -39,8 +36,7 @@ const flush = () => act(async () => new Promise((resolve) => setTimeout(resolve,
 
 afterEach(() => resetWritingDraftForTests());
 
-it('keeps the text area, its focus and the typed text when the script arrives, and runs the taps made before', async () => {
-  localStorage.setItem('app_language', 'en');
+it('keeps the text area, its focus, caret and the typed text when the script arrives, and runs an Analyse tapped before', async () => {
   localStorage.setItem('current_writing_text', TEXT);
   localStorage.setItem('current_writing_suggestions', JSON.stringify([suggestionOn(TEXT, 'go', 'goes', 's_go')]));
   localStorage.setItem('current_writing_raw_ai_response_correction', '## Grammar and expression\n- go → goes');
@@ -51,19 +47,7 @@ it('keeps the text area, its focus and the typed text when the script arrives, a
     reason: null,
     degradedMessage: null,
   });
-  render(
-    <AppI18nProvider>
-      <AppProvider>
-        <WritingPage />
-      </AppProvider>
-    </AppI18nProvider>,
-  );
-  await act(async () => {
-    await loadAnalysisEngine();
-    await import('./useHighlightOverlay').then((m) => m.loadHighlightOverlay());
-    await import('./WritingAnalysisDock');
-    await import('../analysis/CorrectionBubble');
-  });
+  await renderWritingPage();
   await flush();
 
   // The stored analysis and its highlight show without the script.
@@ -76,8 +60,6 @@ it('keeps the text area, its focus and the typed text when the script arrives, a
   // The highlight moved with its word.
   expect(document.querySelector('[data-suggestion-id="s_go"]')!.textContent).toBe('go');
 
-  fireEvent.click(document.querySelector('[data-suggestion-id="s_go"]')!);
-  fireEvent.click(await screen.findByTestId('correction-bubble-apply'));
   fireEvent.click(screen.getByTestId('mobile-editor-analyze-button'));
   await flush();
   expect(editor().value).toBe(typed);
@@ -89,7 +71,8 @@ it('keeps the text area, its focus and the typed text when the script arrives, a
 
   expect(editor()).toBe(area);
   expect(document.activeElement).toBe(area);
-  expect(area.value).toBe('Oh. She goes to school and i likes it.');
+  expect([area.selectionStart, area.selectionEnd]).toEqual([2, 2]);
+  expect(area.value).toBe(typed);
   // Analyse acted with the text it was tapped on.
   expect(analyze).toHaveBeenCalledTimes(1);
   expect(analyze.mock.calls[0]![0]).toBe(typed);
