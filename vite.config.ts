@@ -101,7 +101,15 @@ export default defineConfig({
     // older target adds helpers for syntax that every supported web view runs natively.
     target: 'es2022',
     // Module preloads are native in every supported web view; the polyfill only cost bytes.
-    modulePreload: { polyfill: false },
+    // A lazily loaded script names its own imports, which the browser then fetches; listing them
+    // ahead for every lazy import cost the first screen's script 2 KB of file names. Kept for the
+    // pieces a learner meets first: the chat page, the sign-in sheet and the writing analysis.
+    // A style sheet of a lazy piece is always listed (it must be there before the piece shows).
+    modulePreload: {
+      polyfill: false,
+      resolveDependencies: (file, deps, context) =>
+        context.hostType === 'html' || /\/(ChatPage|AuthModal|WritingAnalysisController)-/.test(file) ? deps : [],
+    },
     sourcemap: false,
     emptyOutDir: true,
   },

@@ -8,13 +8,13 @@ import { fileURLToPath } from 'node:url';
 
 // The goal is 90 KB; React and React DOM alone are 65.9 KB (the blank React page of
 // bench/startup.mjs), and public/start.js is 0.8 KB. What is left above the goal is the first screen
-// itself; shares of the minified script (by its source map, gzip in proportion): the writing page,
-// its editor and the analysis state it renders from (about 12 KB), the foundation (about 8 KB: app
-// state and settings, the sign-in hook and stored identity, storage wrapper, helpers, back handlers,
-// the logger's console part), the shell (about 4 KB: root, boundary with its plain screen, page
-// switch, start-ups) and i18n with the simplified Chinese first-screen texts (about 3 KB). No single
-// piece is large. See README, Benchmarks.
-export const FIRST_SCREEN_BUDGET_KB = 102;
+// itself; shares of the minified script (by its source map, gzip in proportion): the writing page
+// and its editor with what they show of an analysis (about 9 KB; running one is a script of its
+// own), the foundation (about 7 KB: app state and settings, the sign-in hook and stored identity,
+// storage wrapper, helpers, back handlers, the logger's console part), the shell (about 4 KB: root,
+// boundary with its plain screen, page switch, start-ups) and i18n with the simplified Chinese
+// first-screen texts (about 3 KB). No single piece is large. See README, Benchmarks.
+export const FIRST_SCREEN_BUDGET_KB = 97;
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 

@@ -35,20 +35,16 @@ export const NO_OFFLINE_DICTIONARY: OfflineDictionaryInstaller = Object.freeze({
   subscribeEcdictDownloadProgress: () => () => {},
 });
 
-function statsPatch(stats: OfflineDictionaryStats | null | undefined): Partial<DictionaryStatus> {
-  const patch: Partial<DictionaryStatus> = {};
-  if (!stats || typeof stats !== 'object') return patch;
-  if (typeof stats.totalWords === 'number') patch.totalWords = stats.totalWords;
-  if (typeof stats.initialized === 'boolean') patch.initialized = stats.initialized;
-  if (typeof stats.source === 'string') patch.source = stats.source;
-  if (stats.version !== undefined) patch.version = stats.version;
-  return patch;
-}
+// The check and the download, loaded with the check after the first render: not part of the first screen.
+const loadSteps = () => import('./ecdictInstallSteps');
 
-function messageOf(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  return typeof error === 'string' ? error : String(error);
-}
+const NOT_INSTALLED: Partial<DictionaryStatus> = Object.freeze({
+  ready: false,
+  installing: false,
+  progress: 0,
+  phase: 'idle',
+  installChecked: true,
+});
 
 export function useEcdictInstall(
   dictionary: OfflineDictionaryInstaller,
@@ -63,30 +59,11 @@ export function useEcdictInstall(
 
   useEffect(() => {
     let current = true;
-    void (async () => {
-      try {
-        const installed = await dictionary.isEcdictInstalled();
-        if (!current) return;
-        if (installed) {
-          const stats = await dictionary.getDictionaryStats();
-          if (!current) return;
-          merge({
-            ...statsPatch(stats),
-            ready: true,
-            installing: false,
-            progress: 100,
-            phase: 'ready',
-            error: null,
-            installChecked: true,
-          });
-        } else {
-          merge({ ready: false, installing: false, progress: 0, phase: 'idle', error: null, installChecked: true });
-          if (dictionaryService === 'ecdict') dispatch({ type: 'SET_DICTIONARY_SERVICE', payload: 'free_dictionary' });
-        }
-      } catch {
-        if (current) merge({ ready: false, installing: false, progress: 0, phase: 'idle', installChecked: true });
-      }
-    })();
+    loadSteps()
+      .then((steps) => steps.checkEcdictInstall(dictionary, dictionaryService, merge, dispatch, () => current))
+      .catch(() => {
+        if (current) merge(NOT_INSTALLED);
+      });
     return () => {
       current = false;
     };
@@ -120,20 +97,11 @@ export function useEcdictInstall(
       running.current = true;
       merge({ installing: true, progress: 0, phase: 'fetching', error: null });
       try {
-        const ok = await dictionary.downloadEcdict();
-        const stats = await dictionary.getDictionaryStats();
-        merge({
-          ...statsPatch(stats),
-          ready: ok,
-          installing: false,
-          progress: ok ? 100 : 0,
-          phase: ok ? 'ready' : 'idle',
-          error: null,
-        });
-        if (ok && switchToEcdictOnComplete) dispatch({ type: 'SET_DICTIONARY_SERVICE', payload: 'ecdict' });
-        return ok;
+        const steps = await loadSteps();
+        return await steps.downloadEcdictDictionary(dictionary, merge, dispatch, switchToEcdictOnComplete);
       } catch (error) {
-        merge({ installing: false, ready: false, progress: 0, phase: 'idle', error: messageOf(error) });
+        // The steps' script could not be fetched.
+        merge({ installing: false, ready: false, progress: 0, phase: 'idle', error: String(error) });
         return false;
       } finally {
         running.current = false;

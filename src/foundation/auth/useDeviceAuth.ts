@@ -4,10 +4,9 @@
 // and login attempt); they share the one device login in flight of identity/deviceLogin.ts, whose
 // script the effect loads (the first render needs only the cached user).
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { buildApiUrl, getEndpoint, isDeviceAuthEnabled } from '../api/apiConfig';
+import { isDeviceAuthEnabled } from '../api/apiConfig';
 import {
   clearDeviceAuth,
-  getAppAuthToken,
   getCachedDeviceUser,
   hasPrivacyConsent,
   onFullAccountSessionLost,
@@ -25,7 +24,6 @@ import {
 import { logger } from '../logging/logger';
 import { clearPersonalData, initUserCloudSync } from '../session/userDataRegistry';
 import type { AuthChangedDetail } from './authClient';
-import { AuthError } from './authErrors';
 
 export interface DeviceAuthValue {
   user: DeviceUser | null;
@@ -177,33 +175,9 @@ export function useDeviceAuth(): DeviceAuthValue {
   }, [setUser]);
 
   const handleDeleteAccount = useCallback(async () => {
-    if (!isDeviceAuthEnabled()) throw new AuthError('auth/no-backend', 'App 后端未配置，无法注销账号');
-    const token = getAppAuthToken();
-    if (!token) throw new AuthError('auth/no-session', '未登录');
-    const response = await fetch(buildApiUrl(getEndpoint('authDeleteAccount')), {
-      method: 'DELETE',
-      headers: { Authorization: `Bearer ${token}` },
-    });
-    if (!response.ok) {
-      let body: Record<string, unknown> = {};
-      try {
-        const data: unknown = await response.json();
-        if (data && typeof data === 'object' && !Array.isArray(data)) body = data as Record<string, unknown>;
-      } catch {
-        body = {};
-      }
-      const status = response.status;
-      throw new AuthError(
-        typeof body.code === 'string' && body.code ? body.code : `auth/http-${status}`,
-        typeof body.error === 'string' && body.error ? body.error : `注销失败 (${status})`,
-        status,
-      );
-    }
-    try {
-      await response.json();
-    } catch {
-      /* an unreadable body counts as {ok: true} */
-    }
+    // The request is not part of the first screen; a deletion is rare enough to wait for its script.
+    const { requestAccountDeletion } = await import('./accountDeletion');
+    await requestAccountDeletion();
     await clearPersonalData('account-deletion');
     generation.current += 1;
     resetDeviceIdentity();

@@ -1,28 +1,7 @@
 // The few line icons the shared screens draw, as inline SVG (no icon font to download).
-import type { SVGProps } from 'react';
+import { Icon, type IconProps } from './icon';
 
-export type IconProps = SVGProps<SVGSVGElement> & { size?: number };
-
-/** A 24-unit line icon; screens with icons of their own draw them through it. */
-export function Icon({ size = 20, children, ...rest }: IconProps) {
-  return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={2}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-      focusable="false"
-      {...rest}
-    >
-      {children}
-    </svg>
-  );
-}
+export { Icon, type IconProps };
 
 export function AlertIcon(props: IconProps) {
   return (

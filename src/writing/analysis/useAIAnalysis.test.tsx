@@ -3,6 +3,13 @@ import * as parser from './analysisParser';
 import { analyzeText as serviceAnalyze } from './analysisService';
 import type { WritingSuggestion } from './analysisTypes';
 import { useAIAnalysis } from './useAIAnalysis';
+import { useAnalysisScreen } from './useAnalysisScreen';
+
+/** The page's pairing: what is shown of one mode, and the run that fills it. */
+function useAnalysisOf(mode: string) {
+  const screen = useAnalysisScreen(mode);
+  return { ...screen, ...useAIAnalysis(screen) };
+}
 
 vi.mock('./analysisService', () => ({ analyzeText: vi.fn() }));
 vi.mock('./analysisParser', async (importOriginal) => {
@@ -86,7 +93,7 @@ afterEach(() => {
 
 describe('useAIAnalysis while an analysis streams', () => {
   it('shows the text and parses it once per frame, however many deltas arrived', async () => {
-    const { result } = renderHook(() => useAIAnalysis('correction'));
+    const { result } = renderHook(() => useAnalysisOf('correction'));
     const streaming = holdNextAnalysis();
     let done: Promise<unknown> = Promise.resolve();
     act(() => {
@@ -116,7 +123,7 @@ describe('useAIAnalysis while an analysis streams', () => {
   });
 
   it('replaces the streamed suggestions by the placed final ones, stored for the next start', async () => {
-    const { result } = renderHook(() => useAIAnalysis('correction'));
+    const { result } = renderHook(() => useAnalysisOf('correction'));
     const streaming = holdNextAnalysis();
     let done: Promise<unknown> = Promise.resolve();
     act(() => {
@@ -139,7 +146,7 @@ describe('useAIAnalysis while an analysis streams', () => {
   });
 
   it('drops what an analysis that no longer counts delivers, its failure too', async () => {
-    const { result } = renderHook(() => useAIAnalysis('correction'));
+    const { result } = renderHook(() => useAnalysisOf('correction'));
     let counts = true;
     for (const ending of ['result', 'failure'] as const) {
       counts = true;
@@ -164,7 +171,7 @@ describe('useAIAnalysis while an analysis streams', () => {
 
   it('a failure that counts empties the analysis on screen and in storage and reaches the caller', async () => {
     localStorage.setItem('current_writing_raw_ai_response_correction', 'old analysis');
-    const { result } = renderHook(() => useAIAnalysis('correction'));
+    const { result } = renderHook(() => useAnalysisOf('correction'));
     expect(result.current.rawAIResponse).toBe('old analysis');
     const streaming = holdNextAnalysis();
     let done: Promise<unknown> = Promise.resolve();
@@ -183,7 +190,7 @@ describe('useAIAnalysis while an analysis streams', () => {
 
   it('a blank text clears the mode’s analysis without a request', async () => {
     localStorage.setItem('current_writing_raw_ai_response_correction', 'old');
-    const { result } = renderHook(() => useAIAnalysis('correction'));
+    const { result } = renderHook(() => useAnalysisOf('correction'));
     await act(async () => {
       await expect(result.current.analyzeText('   ', 'u1', {})).resolves.toBeUndefined();
     });
@@ -196,7 +203,7 @@ describe('useAIAnalysis while an analysis streams', () => {
 describe('useAIAnalysis restore per mode', () => {
   it('reads the correction analysis under the older key when only that one exists', () => {
     localStorage.setItem('current_writing_raw_ai_response', 'legacy analysis');
-    const { result } = renderHook(() => useAIAnalysis('correction'));
+    const { result } = renderHook(() => useAnalysisOf('correction'));
     expect(result.current.rawAIResponse).toBe('legacy analysis');
   });
 
@@ -207,7 +214,7 @@ describe('useAIAnalysis restore per mode', () => {
       'current_writing_suggestions',
       JSON.stringify([{ id: 'a', positions: [{ start: 0, end: 1 }], explanation: 'x' }]),
     );
-    const { result, rerender } = renderHook(({ mode }) => useAIAnalysis(mode), {
+    const { result, rerender } = renderHook(({ mode }) => useAnalysisOf(mode), {
       initialProps: { mode: 'correction' as 'correction' | 'emotion' },
     });
     expect(result.current.suggestions).toHaveLength(1);

@@ -1,28 +1,19 @@
-// The analysis state of the writing page for one writing mode: the running flag, the suggestions on
-// screen, the raw analysis text, the last error and the degraded-answer information. Every analysis
-// is streamed; the text on screen and, in correction mode, the suggestions parsed from it follow the
-// stream at most once per animation frame, so a fast stream costs one render and one parse a frame.
-// The raw analysis of each mode is kept in storage (writingStore) so a restart shows it again.
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type Dispatch, type SetStateAction } from 'react';
+// Running an analysis of the writing page: every analysis is streamed; the text on screen and, in
+// correction mode, the suggestions parsed from it follow the stream at most once per animation frame,
+// so a fast stream costs one render and one parse a frame. What it shows lives in the page's
+// analysis screen state (useAnalysisScreen); the raw analysis of each mode is kept in storage
+// (writingStore) so a restart shows it again.
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { logger } from '../../foundation/logging/logger';
 import { frameTask } from '../../foundation/utils/nextFrame';
 import { getCurrentLanguage } from '../../i18n/locale';
 import type { WritingMode, WritingSuggestion } from './analysisTypes';
+import { modeOf, NOT_DEGRADED, type AnalysisScreen } from './useAnalysisScreen';
 import type { AnalysisChunkCallback } from './writingStream';
 import { loadAnalysisEngine, type AnalysisEngine } from './loadAnalysisEngine';
-import {
-  clearRawAIResponses,
-  getRawAIResponse,
-  getWritingSuggestions,
-  saveRawAIResponse,
-  saveWritingSuggestions,
-} from './writingStore';
+import { clearRawAIResponses, saveRawAIResponse, saveWritingSuggestions } from './writingStore';
 
-export interface DegradedInfo {
-  degraded: boolean;
-  reason: string | null;
-  message: string | null;
-}
+export type { DegradedInfo } from './useAnalysisScreen';
 
 export interface AnalyzeTextOptions {
   writingMode?: WritingMode | string;
@@ -40,30 +31,14 @@ export interface AnalyzeTextResult {
   degradedMessage: string | null;
 }
 
-export interface AIAnalysisState {
-  isAnalyzing: boolean;
-  suggestions: WritingSuggestion[];
-  setSuggestions: Dispatch<SetStateAction<WritingSuggestion[]>>;
-  rawAIResponse: string;
-  setRawAIResponse: Dispatch<SetStateAction<string>>;
-  error: string | null;
-  degradedInfo: DegradedInfo;
+export interface AnalysisRun {
   /** null when the analysis became stale; undefined for a blank text. */
   analyzeText: (
     text: string,
     userId: string | null,
     options?: AnalyzeTextOptions,
   ) => Promise<AnalyzeTextResult | null | undefined>;
-  clearRawAIResponse: () => void;
   resetWritingAnalysisUi: () => void;
-}
-
-const NOT_DEGRADED: DegradedInfo = Object.freeze({ degraded: false, reason: null, message: null });
-
-const modeOf = (mode: unknown): WritingMode => (mode === 'emotion' ? 'emotion' : 'correction');
-
-function restoredSuggestions(mode: WritingMode): WritingSuggestion[] {
-  return mode === 'emotion' ? [] : getWritingSuggestions();
 }
 
 /** The job the next animation frame does: show the newest stream text and, in correction mode, parse it. */
@@ -74,36 +49,13 @@ interface FrameJob {
   counts: () => boolean;
 }
 
-export function useAIAnalysis(writingMode: WritingMode | string = 'correction'): AIAnalysisState {
-  const mode = modeOf(writingMode);
-  const [isAnalyzing, setIsAnalyzing] = useState(false);
-  const [suggestions, setSuggestions] = useState<WritingSuggestion[]>(() => restoredSuggestions(mode));
-  const [rawAIResponse, setRawAIResponse] = useState<string>(() => getRawAIResponse(mode));
-  const [error, setError] = useState<string | null>(null);
-  const [degradedInfo, setDegradedInfo] = useState<DegradedInfo>(NOT_DEGRADED);
-
-  const modeRef = useRef(mode);
-  const restoredMode = useRef<WritingMode | null>(null);
+export function useAIAnalysis(screen: AnalysisScreen): AnalysisRun {
+  const { setIsAnalyzing, setSuggestions, setRawAIResponse, setError, setDegradedInfo } = screen;
   const mounted = useRef(true);
   const inFlight = useRef(0);
   const job = useRef<FrameJob | null>(null);
   // The engine's streaming parser and merge, set once the engine has loaded (before the first chunk).
   const streamEngine = useRef<Pick<AnalysisEngine, 'parsePartialAnalysis' | 'mergeStreamedSuggestions'> | null>(null);
-
-  // Before the next paint: the other mode's stored analysis replaces this one's.
-  useLayoutEffect(() => {
-    modeRef.current = mode;
-    const first = restoredMode.current === null;
-    if (restoredMode.current === mode) return;
-    restoredMode.current = mode;
-    const raw = getRawAIResponse(mode);
-    if (!first) {
-      setRawAIResponse(raw);
-      setSuggestions(restoredSuggestions(mode));
-    }
-    if (mode === 'emotion') saveWritingSuggestions([]);
-    if (raw) logger.debug('✅ 恢复原始AI响应:', { mode, length: raw.length, preview: `${raw.slice(0, 100)}...` });
-  }, [mode]);
 
   // The newest stream text shown, and in correction mode parsed, at the next frame.
   const [frame] = useState(() =>
@@ -128,7 +80,7 @@ export function useAIAnalysis(writingMode: WritingMode | string = 'correction'):
     };
   }, [cancelFrame]);
 
-  const analyzeText = useCallback<AIAnalysisState['analyzeText']>(
+  const analyzeText = useCallback<AnalysisRun['analyzeText']>(
     async (text, userId, options = {}) => {
       const analysisMode = modeOf(options.writingMode);
       const isCurrent = options.__isAnalysisGenerationCurrent;
@@ -217,13 +169,8 @@ export function useAIAnalysis(writingMode: WritingMode | string = 'correction'):
         }
       }
     },
-    [cancelFrame, frame],
+    [cancelFrame, frame, setIsAnalyzing, setSuggestions, setRawAIResponse, setError, setDegradedInfo],
   );
-
-  const clearRawAIResponse = useCallback(() => {
-    setRawAIResponse('');
-    saveRawAIResponse(modeRef.current, '');
-  }, []);
 
   const resetWritingAnalysisUi = useCallback(() => {
     cancelFrame();
@@ -234,18 +181,7 @@ export function useAIAnalysis(writingMode: WritingMode | string = 'correction'):
     clearRawAIResponses();
     setDegradedInfo(NOT_DEGRADED);
     setError(null);
-  }, [cancelFrame]);
+  }, [cancelFrame, setSuggestions, setRawAIResponse, setDegradedInfo, setError]);
 
-  return {
-    isAnalyzing,
-    suggestions,
-    setSuggestions,
-    rawAIResponse,
-    setRawAIResponse,
-    error,
-    degradedInfo,
-    analyzeText,
-    clearRawAIResponse,
-    resetWritingAnalysisUi,
-  };
+  return { analyzeText, resetWritingAnalysisUi };
 }

@@ -6,6 +6,7 @@ import { getLearningMemory, resetLearningMemoryCache } from './learningMemory';
 import { loadAnalysisEngine } from './loadAnalysisEngine';
 import { useAnalysisDockDismissed } from './useAnalysisDockDismissed';
 import { useEditorActions } from './useEditorActions';
+import { useEditorShortcuts } from './useEditorShortcuts';
 import { suggestionOn as on } from './testing/suggestions';
 
 function renderActions(text: string, list: WritingSuggestion[]) {
@@ -16,7 +17,7 @@ function renderActions(text: string, list: WritingSuggestion[]) {
     return {
       text: current,
       suggestions,
-      actions: useEditorActions(current, setText, setSuggestions, dispatch, suggestions),
+      actions: { ...useEditorActions(current, setText, setSuggestions, suggestions), ...useEditorShortcuts(dispatch) },
     };
   });
   return { ...hook, dispatch };

@@ -1,9 +1,7 @@
-// The actions on the suggestions of the writing page (apply, dismiss) and its shortcuts to the
-// dictionary, the settings and the chat. Apply and dismiss store the new text and list at once.
-import { useCallback, useEffect, useRef, type Dispatch, type SetStateAction } from 'react';
-import type { AppAction } from '../../foundation/app/appState';
+// The actions on the suggestions of the writing page (apply, dismiss). Apply and dismiss store the
+// new text and list at once.
+import { useCallback, useEffect, useMemo, useRef, type Dispatch, type SetStateAction } from 'react';
 import { logger } from '../../foundation/logging/logger';
-import { navigateToPage } from '../../foundation/navigation/pageUrl';
 import type { WritingSuggestion } from './analysisTypes';
 import { withAnalysisEngine, type AnalysisEngine } from './loadAnalysisEngine';
 import { saveWritingSuggestions, saveWritingText } from './writingStore';
@@ -14,17 +12,12 @@ export const APPLY_GUARD_MS = 100;
 export interface EditorActions {
   applySuggestion: (suggestion: WritingSuggestion) => void;
   dismissSuggestion: (suggestion: WritingSuggestion) => void;
-  handleLookupWord: (word: string) => void;
-  handleShowApiConfig: () => void;
-  handleShowDictionary: () => void;
-  handleSwitchToChat: () => void;
 }
 
 export function useEditorActions(
   text: string,
   setText: Dispatch<SetStateAction<string>>,
   setSuggestions: Dispatch<SetStateAction<WritingSuggestion[]>>,
-  dispatch: Dispatch<AppAction>,
   suggestions: readonly WritingSuggestion[],
 ): EditorActions {
   // The newest values, so a tap reads what is on screen however old the callback is.
@@ -96,20 +89,5 @@ export function useEditorActions(
     [setSuggestions],
   );
 
-  const handleLookupWord = useCallback(
-    (word: string) => dispatch({ type: 'SHOW_DICTIONARY', payload: true, word }),
-    [dispatch],
-  );
-  const handleShowDictionary = useCallback(() => dispatch({ type: 'SHOW_DICTIONARY', payload: true }), [dispatch]);
-  const handleShowApiConfig = useCallback(() => dispatch({ type: 'SHOW_API_CONFIG', payload: true }), [dispatch]);
-  const handleSwitchToChat = useCallback(() => navigateToPage(dispatch, 'chat'), [dispatch]);
-
-  return {
-    applySuggestion,
-    dismissSuggestion,
-    handleLookupWord,
-    handleShowApiConfig,
-    handleShowDictionary,
-    handleSwitchToChat,
-  };
+  return useMemo(() => ({ applySuggestion, dismissSuggestion }), [applySuggestion, dismissSuggestion]);
 }

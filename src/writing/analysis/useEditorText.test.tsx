@@ -4,6 +4,7 @@ import { unifiedStorageService } from '../../foundation/history/unifiedStorageSe
 import type { AnalysisRecord } from '../../foundation/history/storageTypes';
 import type { WritingSuggestion } from './analysisTypes';
 import { loadAnalysisEngine } from './loadAnalysisEngine';
+import { useEditorDocument } from './useEditorDocument';
 import { useEditorText, type EditorTextOptions } from './useEditorText';
 import { resetWritingDraftForTests } from './writingStore';
 import { suggestion as makeSuggestion } from './testing/suggestions';
@@ -14,7 +15,8 @@ const suggestion = (id: string, start: number, end: number, original: string): W
 function renderEditorText(options: EditorTextOptions = {}, initial: WritingSuggestion[] = []) {
   return renderHook(() => {
     const [suggestions, setSuggestions] = useState<WritingSuggestion[]>(initial);
-    return { suggestions, editor: useEditorText(setSuggestions, options) };
+    const editor = useEditorText(setSuggestions, options);
+    return { suggestions, editor: { ...editor, ...useEditorDocument(editor, setSuggestions, options) } };
   });
 }
 

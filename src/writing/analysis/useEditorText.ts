@@ -1,22 +1,16 @@
 // The editor text of the writing page with its bubble state: the stored draft seeds it, every edit
 // is saved 500 ms after the last one (one shared timer, writingStore) and moves the suggestions
-// after it along with their words, a new document files the old text as a draft record and starts
-// a new draft, and a history record can be loaded back.
+// after it along with their words. A new document and a history record loaded back are
+// useEditorDocument's, which the first frame does not need.
 import { useCallback, useEffect, useRef, useState, type Dispatch, type SetStateAction } from 'react';
-import type { AnalysisRecord } from '../../foundation/history/storageTypes';
 import { logger } from '../../foundation/logging/logger';
 import type { FloatingPanelPosition } from '../../foundation/ui/floatingPanel';
 import type { WritingMode, WritingSuggestion } from './analysisTypes';
 import { shiftSuggestionsForEdit } from './editShift';
 import { withAnalysisEngine } from './loadAnalysisEngine';
-import { resolveRecordWritingMode } from './useWritingAnalysisSession';
 import {
-  bumpWritingDraftId,
-  cancelWritingDraftSave,
-  clearRawAIResponses,
   getWritingSuggestions,
   getWritingText,
-  removeWritingDraft,
   saveWritingDraftDebounced,
   saveWritingSuggestions,
   stageWritingSuggestions,
@@ -43,12 +37,8 @@ export interface EditorTextState {
   bubblePosition: FloatingPanelPosition;
   setBubblePosition: Dispatch<SetStateAction<FloatingPanelPosition>>;
   handleTextChange: (newText: string, currentSuggestions: readonly WritingSuggestion[]) => void;
-  handleNewDocument: () => Promise<void>;
-  handleSelectHistory: (
-    record: AnalysisRecord | null | undefined,
-    close?: (() => void) | null,
-    restore?: ((record: AnalysisRecord) => void) | null,
-  ) => void;
+  /** The newest text, also between an edit and its render. */
+  getText: () => string;
 }
 
 const INITIAL_BUBBLE_POSITION: FloatingPanelPosition = { x: 0, y: 0, maxHeight: 148 };
@@ -121,68 +111,7 @@ export function useEditorText(
     [setSuggestions],
   );
 
-  const handleNewDocument = useCallback(async () => {
-    const opts = latest.current;
-    const emotion = opts.writingMode === 'emotion';
-    const trimmed = textRef.current.trim();
-    if (trimmed) {
-      try {
-        // The history store is not part of the first screen; a new document is rare enough to wait for it.
-        const { unifiedStorageService } = await import('../../foundation/history/unifiedStorageService');
-        await unifiedStorageService.saveAnalysis({
-          text: trimmed,
-          rawAnalysis: '',
-          suggestions: emotion ? [] : getWritingSuggestions(),
-          isDraft: true,
-          source: 'draft',
-          writingMode: emotion ? 'emotion' : 'correction',
-          ...(emotion ? { emotionContext: opts.emotionContext ?? '' } : {}),
-        });
-      } catch (error) {
-        logger.error('保存草稿历史失败:', error);
-      }
-    }
-    cancelWritingDraftSave();
-    setText('');
-    setSuggestions([]);
-    removeWritingDraft();
-    clearRawAIResponses();
-    bumpWritingDraftId();
-    opts.clearRawAIResponse?.();
-    opts.closeModal?.();
-    opts.clearEmotionContext?.();
-  }, [setSuggestions]);
-
-  const handleSelectHistory = useCallback<EditorTextState['handleSelectHistory']>(
-    (record, close, restore) => {
-      if (record) {
-        setText(typeof record.text === 'string' ? record.text : '');
-        bumpWritingDraftId();
-        const recordMode = resolveRecordWritingMode(record, latest.current.writingMode);
-        setSuggestions([]);
-        saveWritingSuggestions([]);
-        if (recordMode !== 'emotion' && Array.isArray(record.suggestions) && record.suggestions.length > 0) {
-          withAnalysisEngine(
-            (engine) => {
-              const list = engine.editorSuggestionsOfRecord(record);
-              setSuggestions(list);
-              saveWritingSuggestions(list);
-            },
-            (error) => logger.warn('恢复写作建议失败:', error),
-          );
-        }
-        if (restore) {
-          try {
-            restore(record);
-          } catch (error) {
-            logger.error('恢复历史分析态失败:', error);
-          }
-        }
-      }
-      close?.();
-    },
-    [setSuggestions],
-  );
+  const getText = useCallback(() => textRef.current, []);
 
   return {
     text,
@@ -194,7 +123,6 @@ export function useEditorText(
     bubblePosition,
     setBubblePosition,
     handleTextChange,
-    handleNewDocument,
-    handleSelectHistory,
+    getText,
   };
 }

@@ -5,6 +5,7 @@ import { showSystemAlert } from '../../platform/systemAlert';
 import { computeAnalysisKeyFor } from './analysisKey';
 import { analyzeText as serviceAnalyze } from './analysisService';
 import type { WritingMode } from './analysisTypes';
+import { useAnalysisScreen } from './useAnalysisScreen';
 import { useWritingAnalysisSession } from './useWritingAnalysisSession';
 
 vi.mock('./analysisService', () => ({ analyzeText: vi.fn() }));
@@ -64,9 +65,12 @@ let earned: Array<{ plantId: string; date: string }> = [];
 const onEarned = (event: Event) => earned.push((event as CustomEvent).detail);
 
 function renderSession(mode: WritingMode = 'correction') {
-  return renderHook(({ writingMode }) => useWritingAnalysisSession(user, () => {}, { writingMode }), {
-    initialProps: { writingMode: mode },
-  });
+  return renderHook(
+    ({ writingMode }) => useWritingAnalysisSession(useAnalysisScreen(writingMode), user, () => {}, { writingMode }),
+    {
+      initialProps: { writingMode: mode },
+    },
+  );
 }
 
 /** Lets the garden's lazily loaded code run after an analysis. */

@@ -1,5 +1,6 @@
-// The writing analysis as the page runs it: the analysis state of the current mode, the text that
-// was last analysed (kept per mode in writingStore), the key of the analysis on screen, and a
+// The writing analysis as the page runs it, over what the page shows of it (useAnalysisScreen: the
+// analysis state of the current mode and the text that was last analysed, kept per mode in
+// writingStore): the key of the analysis on screen, and a
 // generation counter: every new analysis, a mode switch and a reset raise it, and an analysis whose
 // generation is no longer current changes nothing and earns nothing. A successful analysis asks the
 // garden for the day's plant. Follow-up questions on the analysis on screen come from useAnalysisFollowUps.
@@ -9,14 +10,15 @@ import type { DeviceUser } from '../../foundation/identity/deviceAuth';
 import { logger } from '../../foundation/logging/logger';
 import { showSystemAlert } from '../../platform/systemAlert';
 import { computeAnalysisKeyFor } from './analysisKey';
+import { ANALYSIS_FAILED_ALERT, EMPTY_ANALYSIS_TEXT_ALERT } from './analysisAlerts';
 import { analysisFailureMessage } from './analysisFailure';
 import type { WritingMode } from './analysisTypes';
-import { useAIAnalysis, type AIAnalysisState } from './useAIAnalysis';
+import { useAIAnalysis } from './useAIAnalysis';
 import { useAnalysisFollowUps, type AnalysisFollowUps } from './useAnalysisFollowUps';
-import { getAnalyzedText, saveAnalyzedText, saveRawAIResponse } from './writingStore';
+import { modeOf, type AnalysisScreen } from './useAnalysisScreen';
+import { saveAnalyzedText, saveRawAIResponse } from './writingStore';
 
-export const EMPTY_ANALYSIS_TEXT_ALERT = '请输入一些文本再进行分析';
-export const ANALYSIS_FAILED_ALERT = '分析失败，请稍后重试';
+export { ANALYSIS_FAILED_ALERT, EMPTY_ANALYSIS_TEXT_ALERT };
 
 export interface WritingAnalysisSessionOptions {
   writingMode?: WritingMode | string;
@@ -36,11 +38,10 @@ export interface RestoreCallbacks {
 export interface WritingAnalysisSession
   extends
     Pick<
-      AIAnalysisState,
-      'isAnalyzing' | 'suggestions' | 'setSuggestions' | 'rawAIResponse' | 'degradedInfo' | 'error'
+      AnalysisScreen,
+      'isAnalyzing' | 'suggestions' | 'setSuggestions' | 'rawAIResponse' | 'degradedInfo' | 'error' | 'analyzedText'
     >,
     Omit<AnalysisFollowUps, 'overlayRecordFollowUps'> {
-  analyzedText: string;
   analysisKey: string;
   hasUnreadAIResponse: boolean;
   markAIResponseAsRead: () => void;
@@ -61,8 +62,6 @@ async function grantPlantFor(text: string, writingMode: WritingMode): Promise<vo
   }
 }
 
-const modeOf = (mode: unknown): WritingMode => (mode === 'emotion' ? 'emotion' : 'correction');
-
 /** The record's own mode when it names one, else the page's. */
 export function resolveRecordWritingMode(
   record: { writingMode?: unknown } | null | undefined,
@@ -74,6 +73,7 @@ export function resolveRecordWritingMode(
 }
 
 export function useWritingAnalysisSession(
+  screen: AnalysisScreen,
   user: DeviceUser | null,
   // The page's sign-in opener; the session never opens the sheet itself.
   _onShowAuth: (() => void) | null | undefined,
@@ -81,25 +81,20 @@ export function useWritingAnalysisSession(
 ): WritingAnalysisSession {
   const mode = modeOf(options.writingMode);
   const emotionContext = options.emotionContext ?? '';
-  const analysis = useAIAnalysis(mode);
-  const { analyzeText, rawAIResponse, suggestions, setRawAIResponse, resetWritingAnalysisUi } = analysis;
-  const clearAnalysisOnScreen = analysis.clearRawAIResponse;
+  const { analyzeText, resetWritingAnalysisUi } = useAIAnalysis(screen);
+  const { rawAIResponse, suggestions, setRawAIResponse, analyzedText, setAnalyzedText, modeRef } = screen;
 
-  const [analyzedText, setAnalyzedText] = useState(() => getAnalyzedText(mode));
   const [hasUnreadAIResponse, setHasUnreadAIResponse] = useState(false);
   const generation = useRef(0);
-  const modeRef = useRef(mode);
   const userId = user?.uid ?? null;
 
   // A mode switch makes a running analysis stale and shows the other mode's analysed text.
   const seenMode = useRef(mode);
   useEffect(() => {
-    modeRef.current = mode;
     if (seenMode.current === mode) return;
     seenMode.current = mode;
     generation.current += 1;
     setHasUnreadAIResponse(false);
-    setAnalyzedText(getAnalyzedText(mode));
   }, [mode]);
 
   useEffect(() => {
@@ -137,7 +132,7 @@ export function useWritingAnalysisSession(
         showSystemAlert(analysisFailureMessage(error, ANALYSIS_FAILED_ALERT));
       }
     },
-    [analyzeText, userId],
+    [analyzeText, userId, modeRef, setAnalyzedText],
   );
 
   const clearWritingAnalysisState = useCallback(() => {
@@ -145,13 +140,7 @@ export function useWritingAnalysisSession(
     resetWritingAnalysisUi();
     setAnalyzedText('');
     setHasUnreadAIResponse(false);
-  }, [resetWritingAnalysisUi]);
-
-  const clearRawAIResponse = useCallback(() => {
-    clearAnalysisOnScreen();
-    setAnalyzedText('');
-    saveAnalyzedText(modeRef.current, '');
-  }, [clearAnalysisOnScreen]);
+  }, [resetWritingAnalysisUi, setAnalyzedText]);
 
   const markAIResponseAsRead = useCallback(() => setHasUnreadAIResponse(false), []);
 
@@ -177,7 +166,7 @@ export function useWritingAnalysisSession(
     rawAnalysis: rawAIResponse,
     writingMode: mode,
     emotionContext,
-    isAnalyzing: analysis.isAnalyzing,
+    isAnalyzing: screen.isAnalyzing,
   });
   const { overlayRecordFollowUps, ...followUpState } = followUps;
 
@@ -205,21 +194,21 @@ export function useWritingAnalysisSession(
         callbacks.setEmotionContext(record.emotionContext);
       }
     },
-    [setRawAIResponse, overlayRecordFollowUps],
+    [setRawAIResponse, setAnalyzedText, modeRef, overlayRecordFollowUps],
   );
 
   return {
-    isAnalyzing: analysis.isAnalyzing,
+    isAnalyzing: screen.isAnalyzing,
     suggestions,
-    setSuggestions: analysis.setSuggestions,
+    setSuggestions: screen.setSuggestions,
     rawAIResponse,
-    degradedInfo: analysis.degradedInfo,
-    error: analysis.error,
+    degradedInfo: screen.degradedInfo,
+    error: screen.error,
     analyzedText,
     analysisKey,
     hasUnreadAIResponse,
     markAIResponseAsRead,
-    clearRawAIResponse,
+    clearRawAIResponse: screen.clearRawAIResponse,
     handleAnalyze,
     clearWritingAnalysisState,
     restoreAnalysisFromHistory,

@@ -6,16 +6,15 @@
 //   current_writing_raw_ai_response              of it, written and removed together with it)
 //   current_writing_raw_ai_response_emotion      raw analysis of emotion mode
 //   current_writing_analyzed_text_<mode>         the trimmed text last analysed in that mode
-//   current_writing_draft_id                     the id of the draft being written
-//   writing_coach_session_v1                     JSON coaching-session record of that draft
+//   current_writing_draft_id, writing_coach_session_v1: the draft's id and its coaching session
+//                                                (written by writingDraft.ts with a new draft)
 //   writing_analysis_dock_dismissed_v1           "true" / "false": the analysis dock was closed
 // Nothing here throws: a failed read gives the default, a failed write is logged (a full storage
 // is named as such) and the screen goes on with what it holds. Writes go through the app's
 // storage wrapper, which tells a full storage apart.
-import { emitAppEvent, WRITING_DRAFT_ID_CHANGED_EVENT } from '../../foundation/events/appEvents';
+import { WRITING_DRAFT_ID_CHANGED_EVENT } from '../../foundation/events/appEvents';
 import { logger } from '../../foundation/logging/logger';
 import { StorageQuotaError, storeValue } from '../../foundation/storage/storedValues';
-import { randomBase36 } from '../../foundation/utils/ids';
 import type { WritingMode, WritingSuggestion } from './analysisTypes';
 
 export const WRITING_TEXT_KEY = 'current_writing_text';
@@ -259,48 +258,6 @@ export function cancelWritingDraftSave(): void {
   if (pendingDraftSave !== null) clearTimeout(pendingDraftSave);
   pendingDraftSave = null;
   pendingDraftWrite = null;
-}
-
-// ---- draft id and coaching session ----
-
-export interface WritingCoachModeState {
-  history: unknown[];
-  turns: unknown[];
-  updatedAt: string | null;
-}
-
-export interface WritingCoachSession {
-  version: 1;
-  draftId: string;
-  correction: WritingCoachModeState;
-  emotion: WritingCoachModeState;
-}
-
-export function createWritingDraftId(now: number = Date.now()): string {
-  return `draft_${now}_${randomBase36(8)}`;
-}
-
-export function resetWritingCoachSession(draftId: string): void {
-  const fresh = (): WritingCoachModeState => ({ history: [], turns: [], updatedAt: null });
-  const session: WritingCoachSession = { version: 1, draftId, correction: fresh(), emotion: fresh() };
-  try {
-    store().setItem(WRITING_COACH_SESSION_KEY, JSON.stringify(session));
-  } catch (error) {
-    logger.warn('[writingCoachSession] write failed', error);
-  }
-}
-
-/** Starts a new draft: a new id, stored, a fresh coaching session and the announcement. */
-export function bumpWritingDraftId(): string {
-  const draftId = createWritingDraftId();
-  try {
-    store().setItem(WRITING_DRAFT_ID_KEY, draftId);
-  } catch (error) {
-    logger.warn('[writingCoachSession] bumpWritingDraftId failed', error);
-  }
-  resetWritingCoachSession(draftId);
-  emitAppEvent(WRITING_DRAFT_ID_CHANGED_EVENT, { draftId });
-  return draftId;
 }
 
 // ---- the analysis dock's dismissed flag ----

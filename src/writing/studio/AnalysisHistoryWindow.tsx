@@ -3,14 +3,14 @@
 import type { AnalysisRecord } from '../../foundation/history/storageTypes';
 import { AnalysisHistoryModal } from '../analysis/AnalysisHistoryModal';
 import type { WritingMode } from '../analysis/analysisTypes';
-import type { EditorTextState } from '../analysis/useEditorText';
+import type { EditorDocument } from '../analysis/useEditorDocument';
 import type { WritingAnalysisSession } from '../analysis/useWritingAnalysisSession';
 
 export interface AnalysisHistoryWindowProps {
   isOpen: boolean;
   onClose: () => void;
   isDarkMode?: boolean;
-  onSelectHistory: EditorTextState['handleSelectHistory'];
+  onSelectHistory: EditorDocument['handleSelectHistory'];
   restoreAnalysisFromHistory: WritingAnalysisSession['restoreAnalysisFromHistory'];
   setWritingMode: (mode: WritingMode) => void;
   setEmotionContext: (text: string) => void;

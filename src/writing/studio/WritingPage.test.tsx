@@ -1,12 +1,10 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { useEffect } from 'react';
-import { AppProvider } from '../../foundation/app/AppProvider';
 import { useAppContext } from '../../foundation/app/appContext';
 import type { DeviceUser } from '../../foundation/identity/deviceAuth';
-import { AppI18nProvider } from '../../i18n/AppI18nProvider';
-import { loadAnalysisEngine } from '../analysis/loadAnalysisEngine';
 import { resetWritingDraftForTests } from '../analysis/writingStore';
-import { WritingPage } from './WritingPage';
+import { loadAnalysisController } from './useAnalysisControls';
+import { renderWritingPage } from './testing/renderWritingPage';
 import { suggestionOn } from '../analysis/testing/suggestions';
 
 const backend = vi.hoisted(() => ({ enabled: false, user: null as DeviceUser | null }));
@@ -44,23 +42,13 @@ function StateProbe() {
 }
 
 async function renderPage() {
-  localStorage.setItem('app_language', 'en');
-  const view = render(
-    <AppI18nProvider>
-      <AppProvider>
-        <WritingPage />
-        <StateProbe />
-      </AppProvider>
-    </AppI18nProvider>,
-  );
-  // The pieces that load on demand, and the restore that waits for the engine.
+  const view = await renderWritingPage(<StateProbe />);
   await act(async () => {
-    await loadAnalysisEngine();
-    await import('./useHighlightOverlay').then((m) => m.loadHighlightOverlay());
-    await import('./WritingAnalysisDock');
-    await import('../analysis/CorrectionBubble');
     await import('./EditorSideDrawer');
+    await loadAnalysisController();
   });
+  // The analysis controller is put in place from the frame after the first paint.
+  await act(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
   await act(async () => {});
   return view;
 }

@@ -2,6 +2,8 @@
 // correction bubble, the analysis dock, the inspiration pieces, the picker docks, the selection bar,
 // the sign-in sheet). It owns the writing mode, the feelings text, the font and size and the open
 // flags of its docks (stored through writingPageState), and joins the analysis hooks to the editor.
+// What the first frame shows of an analysis is the page's own state (useAnalysisScreen); running one
+// is the analysis controller's, a script asked for right after that frame (useAnalysisControls).
 import { lazy, memo, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useAppContext } from '../../foundation/app/appContext';
 import { isAppBackendEnabled } from '../../foundation/api/apiConfig';
@@ -11,11 +13,14 @@ import { useNativeBackHandler } from '../../foundation/navigation/useNativeBackH
 import { navigateToPage } from '../../foundation/navigation/pageUrl';
 import { useAppI18n } from '../../i18n/AppI18nProvider';
 import type { WritingMode, WritingSuggestion } from '../analysis/analysisTypes';
+import { ANALYSIS_FAILED_ALERT } from '../analysis/analysisAlerts';
+import type { FollowUpEntry } from '../analysis/followUpThreads';
 import { useAnalysisDockDismissed } from '../analysis/useAnalysisDockDismissed';
-import { useEditorActions } from '../analysis/useEditorActions';
+import { useAnalysisScreen } from '../analysis/useAnalysisScreen';
+import { useEditorShortcuts } from '../analysis/useEditorShortcuts';
 import { useEditorText } from '../analysis/useEditorText';
-import { useWritingAnalysisSession } from '../analysis/useWritingAnalysisSession';
 import { loadAnalysisEngine } from '../analysis/loadAnalysisEngine';
+import { showSystemAlert } from '../../platform/systemAlert';
 import { ScriptLoadBoundary } from '../../foundation/ui/ScriptLoadBoundary';
 import { scheduleIdleTask, useAfterFirstPaint } from '../../foundation/utils/idleTask';
 import {
@@ -25,6 +30,8 @@ import {
   WRITING_FONT_LINE_HEIGHT,
   WRITING_FONT_OPTIONS,
 } from './fonts/writingFonts';
+import { useAnalysisControls } from './useAnalysisControls';
+import type { AnalysisControls } from './WritingAnalysisController';
 import { useImmersiveMode } from './useImmersiveMode';
 import { WritingEditor } from './WritingEditor';
 import { joinDictation } from './dictation/dictationText';
@@ -82,6 +89,8 @@ const PaperStyleDock = lazy(
 );
 // The pool with its panel and reference dock: from idle time on, or with the first inspiration action.
 const InspirationPieces = lazy(withScreenTexts(() => import('./pool/InspirationPieces')));
+
+const NO_FOLLOW_UPS: FollowUpEntry[] = [];
 
 /** True from the first time `open` was true: a lazily loaded piece is rendered from then on. */
 function useOpenedOnce(open: boolean): boolean {
@@ -142,8 +151,8 @@ export function WritingPage() {
   const handleShowAuth = useCallback(() => setAuthOpen(true), []);
   const handleCloseAuthModal = useCallback(() => setAuthOpen(false), []);
 
-  const session = useWritingAnalysisSession(user, handleShowAuth, { writingMode, emotionContext });
-  const { isAnalyzing, suggestions, setSuggestions, rawAIResponse, clearRawAIResponse, handleAnalyze } = session;
+  const analysis = useAnalysisScreen(writingMode);
+  const { isAnalyzing, suggestions, setSuggestions, rawAIResponse, clearRawAIResponse } = analysis;
   const [dockDismissed, setDockDismissed] = useAnalysisDockDismissed(isAnalyzing);
   const clearEmotionContext = useCallback(() => setEmotionContext(''), []);
   const editor = useEditorText(setSuggestions, {
@@ -153,8 +162,11 @@ export function WritingPage() {
     emotionContext,
     clearEmotionContext,
   });
-  const { text, setText, activeBubble, setActiveBubble, setHoveredSuggestion, handleTextChange } = editor;
-  const actions = useEditorActions(text, setText, setSuggestions, dispatch, suggestions);
+  const { text, setText, getText, activeBubble, setActiveBubble, setHoveredSuggestion, handleTextChange } = editor;
+  const shortcuts = useEditorShortcuts(dispatch);
+  // From the frame after the first paint: the analysis controller's script, the dictation entry.
+  const painted = useAfterFirstPaint();
+  const { controls, Controller, onReady, withControls } = useAnalysisControls(painted);
 
   const draftText = useRef(text);
   draftText.current = text;
@@ -187,11 +199,13 @@ export function WritingPage() {
   const analyzeDisabled = isAnalyzing || !gateOpen;
 
   const onAnalyze = useCallback(() => {
-    void handleAnalyze(
-      text,
-      writingMode === 'emotion' ? { writingMode: 'emotion', emotionContext } : { writingMode: 'correction' },
+    const options =
+      writingMode === 'emotion' ? { writingMode: 'emotion', emotionContext } : { writingMode: 'correction' };
+    withControls(
+      (c) => void c.handleAnalyze(text, options),
+      () => showSystemAlert(ANALYSIS_FAILED_ALERT),
     );
-  }, [handleAnalyze, text, writingMode, emotionContext]);
+  }, [withControls, text, writingMode, emotionContext]);
 
   // Read at the keystroke, so the editor's change handler stays the same while suggestions move.
   const shownSuggestions = useRef(suggestions);
@@ -209,8 +223,6 @@ export function WritingPage() {
     (spoken: string) => setEditorText(joinDictation(currentText.current, spoken)),
     [setEditorText],
   );
-  // From the frame after the first paint (its script would suspend the first render).
-  const painted = useAfterFirstPaint();
   const dictation = useMemo(
     () =>
       painted ? (
@@ -238,19 +250,19 @@ export function WritingPage() {
 
   const applyFromBubble = useCallback(
     (suggestion: WritingSuggestion) => {
-      actions.applySuggestion(suggestion);
+      withControls((c) => c.applySuggestion(suggestion));
       setActiveBubble(null);
       setHoveredSuggestion(null);
     },
-    [actions, setActiveBubble, setHoveredSuggestion],
+    [withControls, setActiveBubble, setHoveredSuggestion],
   );
   const dismissFromBubble = useCallback(
     (suggestion: WritingSuggestion) => {
-      actions.dismissSuggestion(suggestion);
+      withControls((c) => c.dismissSuggestion(suggestion));
       setActiveBubble(null);
       setHoveredSuggestion(null);
     },
-    [actions, setActiveBubble, setHoveredSuggestion],
+    [withControls, setActiveBubble, setHoveredSuggestion],
   );
   const closeBubble = useCallback(() => setActiveBubble(null), [setActiveBubble]);
 
@@ -289,8 +301,42 @@ export function WritingPage() {
   const showAnalysisDock = useCallback(() => setDockDismissed(false), [setDockDismissed]);
   const dismissAnalysisDock = useCallback(() => setDockDismissed(true), [setDockDismissed]);
   const selectFontSize = useCallback((size: number) => setFontSize(clampWritingFontSize(size)), []);
-  const { handleNewDocument } = editor;
-  const newDocument = useCallback(() => void handleNewDocument(), [handleNewDocument]);
+  const newDocument = useCallback(() => withControls((c) => void c.handleNewDocument()), [withControls]);
+  const selectHistory = useCallback<AnalysisControls['handleSelectHistory']>(
+    (record, close, restore) => withControls((c) => c.handleSelectHistory(record, close, restore)),
+    [withControls],
+  );
+  const restoreFromHistory = useCallback<AnalysisControls['restoreAnalysisFromHistory']>(
+    (record, callbacks) => withControls((c) => c.restoreAnalysisFromHistory(record, callbacks)),
+    [withControls],
+  );
+  const setFollowUpInput = useCallback(
+    (input: string) => withControls((c) => c.setFollowUpInput(input)),
+    [withControls],
+  );
+  const submitFollowUp = useCallback(
+    (question?: string) =>
+      new Promise<void>((done) =>
+        withControls(
+          (c) => void c.submitAnalysisFollowUp(question).then(done, done),
+          () => done(),
+        ),
+      ),
+    [withControls],
+  );
+  const emotionSession = useMemo(
+    () => ({
+      rawAIResponse,
+      isAnalyzing,
+      currentAnalysisFollowUps: controls?.currentAnalysisFollowUps ?? NO_FOLLOW_UPS,
+      followUpInput: controls?.followUpInput ?? '',
+      setFollowUpInput,
+      submitAnalysisFollowUp: submitFollowUp,
+      followUpLoading: controls?.followUpLoading ?? false,
+      followUpError: controls?.followUpError ?? '',
+    }),
+    [rawAIResponse, isAnalyzing, controls, setFollowUpInput, submitFollowUp],
+  );
   const bubbleKey = useMemo(() => activeBubble?.id ?? '', [activeBubble]);
   const historyOpen = activeModal === 'history';
   const historyMounted = useOpenedOnce(historyOpen);
@@ -299,7 +345,7 @@ export function WritingPage() {
       <Suspense fallback={null}>
         <EmotionPanes
           isDarkMode={isDarkMode}
-          session={session}
+          session={emotionSession}
           emotionContext={emotionContext}
           onEmotionContextChange={setEmotionContext}
           onAnalyze={onAnalyze}
@@ -327,19 +373,19 @@ export function WritingPage() {
         setBubblePosition={editor.setBubblePosition}
         isImmersiveMode={isImmersiveMode}
         onShowHistory={openHistory}
-        onShowDictionary={actions.handleShowDictionary}
+        onShowDictionary={shortcuts.handleShowDictionary}
         onShowInspiration={showInspiration}
         onNewDocument={newDocument}
         isDarkMode={isDarkMode}
         writingMode={writingMode}
         onWritingModeChange={setWritingMode}
         user={user}
-        onShowApiConfig={actions.handleShowApiConfig}
+        onShowApiConfig={shortcuts.handleShowApiConfig}
         onShowAuth={handleShowAuth}
         backendEnabled={backendEnabled}
         onOpenReview={openReview}
         onOpenJournal={openJournal}
-        onSwitchToChat={actions.handleSwitchToChat}
+        onSwitchToChat={shortcuts.handleSwitchToChat}
         editorBottomReservePx={reserves.editorBottomReservePx}
         bubbleViewportBottomReservePx={reserves.bubbleViewportBottomReservePx}
         showAnalysisLightbulb={pieces.lightbulb}
@@ -358,6 +404,21 @@ export function WritingPage() {
         interimTranscript={dictationInterim}
         emotionPanes={emotionPanes}
       />
+      {Controller ? (
+        <Controller
+          screen={analysis}
+          user={user}
+          onShowAuth={handleShowAuth}
+          writingMode={writingMode}
+          emotionContext={emotionContext}
+          text={text}
+          getText={getText}
+          setText={setText}
+          closeModal={closeModal}
+          clearEmotionContext={clearEmotionContext}
+          onReady={onReady}
+        />
+      ) : null}
       {idle || inspirationRequests > 0 ? (
         <Suspense fallback={null}>
           <InspirationPieces
@@ -393,7 +454,7 @@ export function WritingPage() {
         </Suspense>
       ) : null}
       <Suspense fallback={null}>
-        {idle ? <TextSelectionMenu onLookupWord={actions.handleLookupWord} /> : null}
+        {idle ? <TextSelectionMenu onLookupWord={shortcuts.handleLookupWord} /> : null}
         {fontDockMounted ? (
           <FontPickerDock
             isOpen={fontDockOpen}
@@ -431,8 +492,8 @@ export function WritingPage() {
             isOpen={historyOpen}
             onClose={closeModal}
             isDarkMode={isDarkMode}
-            onSelectHistory={editor.handleSelectHistory}
-            restoreAnalysisFromHistory={session.restoreAnalysisFromHistory}
+            onSelectHistory={selectHistory}
+            restoreAnalysisFromHistory={restoreFromHistory}
             setWritingMode={setWritingMode}
             setEmotionContext={setEmotionContext}
           />

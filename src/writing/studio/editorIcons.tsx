@@ -1,5 +1,5 @@
 // Line icons of the writing editor's top bar, action button and bubble (the first screen's).
-import { Icon, type IconProps } from '../../foundation/ui/icons';
+import { Icon, type IconProps } from '../../foundation/ui/icon';
 
 export const MenuIcon = (p: IconProps) => (
   <Icon strokeWidth={1.7} {...p}>

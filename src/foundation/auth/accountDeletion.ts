@@ -1,0 +1,35 @@
+// The account deletion request of the sign-in hook: refused without a backend or a session, and a
+// refusal of the backend thrown with its own code and text. Loaded with the first deletion.
+import { buildApiUrl, getEndpoint, isDeviceAuthEnabled } from '../api/apiConfig';
+import { getAppAuthToken } from '../identity/deviceAuth';
+import { AuthError } from './authErrors';
+
+export async function requestAccountDeletion(): Promise<void> {
+  if (!isDeviceAuthEnabled()) throw new AuthError('auth/no-backend', 'App 后端未配置，无法注销账号');
+  const token = getAppAuthToken();
+  if (!token) throw new AuthError('auth/no-session', '未登录');
+  const response = await fetch(buildApiUrl(getEndpoint('authDeleteAccount')), {
+    method: 'DELETE',
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  if (!response.ok) {
+    let body: Record<string, unknown> = {};
+    try {
+      const data: unknown = await response.json();
+      if (data && typeof data === 'object' && !Array.isArray(data)) body = data as Record<string, unknown>;
+    } catch {
+      body = {};
+    }
+    const status = response.status;
+    throw new AuthError(
+      typeof body.code === 'string' && body.code ? body.code : `auth/http-${status}`,
+      typeof body.error === 'string' && body.error ? body.error : `注销失败 (${status})`,
+      status,
+    );
+  }
+  try {
+    await response.json();
+  } catch {
+    /* an unreadable body counts as {ok: true} */
+  }
+}

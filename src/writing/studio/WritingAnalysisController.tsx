@@ -1,0 +1,104 @@
+// What runs the writing page's analysis, in its own script that arrives right after the first frame:
+// the analysis session with its follow-up questions, the suggestion actions and the whole-document
+// actions. It renders nothing; the page keeps what it shows (useAnalysisScreen, useEditorText), so the
+// editor stays where it is in the tree when this arrives, and it hands its actions to the page.
+import { useLayoutEffect, useMemo, type Dispatch, type SetStateAction } from 'react';
+import type { DeviceUser } from '../../foundation/identity/deviceAuth';
+import type { WritingMode } from '../analysis/analysisTypes';
+import type { AnalysisScreen } from '../analysis/useAnalysisScreen';
+import { useEditorActions, type EditorActions } from '../analysis/useEditorActions';
+import { useEditorDocument, type EditorDocument } from '../analysis/useEditorDocument';
+import { useWritingAnalysisSession, type WritingAnalysisSession } from '../analysis/useWritingAnalysisSession';
+
+/** What the page calls once this script is there. */
+export interface AnalysisControls
+  extends
+    EditorActions,
+    EditorDocument,
+    Pick<
+      WritingAnalysisSession,
+      | 'handleAnalyze'
+      | 'restoreAnalysisFromHistory'
+      | 'currentAnalysisFollowUps'
+      | 'followUpInput'
+      | 'setFollowUpInput'
+      | 'followUpLoading'
+      | 'followUpError'
+      | 'submitAnalysisFollowUp'
+    > {}
+
+export interface WritingAnalysisControllerProps {
+  screen: AnalysisScreen;
+  user: DeviceUser | null;
+  onShowAuth: () => void;
+  writingMode: WritingMode;
+  emotionContext: string;
+  text: string;
+  getText: () => string;
+  setText: Dispatch<SetStateAction<string>>;
+  closeModal: () => void;
+  clearEmotionContext: () => void;
+  onReady: (controls: AnalysisControls) => void;
+}
+
+export function WritingAnalysisController(props: WritingAnalysisControllerProps): null {
+  const { screen, writingMode, emotionContext, getText, setText } = props;
+  const session = useWritingAnalysisSession(screen, props.user, props.onShowAuth, { writingMode, emotionContext });
+  const actions = useEditorActions(props.text, setText, screen.setSuggestions, screen.suggestions);
+  const editor = useMemo(() => ({ getText, setText }), [getText, setText]);
+  const documents = useEditorDocument(editor, screen.setSuggestions, {
+    clearRawAIResponse: screen.clearRawAIResponse,
+    closeModal: props.closeModal,
+    writingMode,
+    emotionContext,
+    clearEmotionContext: props.clearEmotionContext,
+  });
+
+  const {
+    handleAnalyze,
+    restoreAnalysisFromHistory,
+    currentAnalysisFollowUps,
+    followUpInput,
+    setFollowUpInput,
+    followUpLoading,
+    followUpError,
+    submitAnalysisFollowUp,
+  } = session;
+  const { applySuggestion, dismissSuggestion } = actions;
+  const { handleNewDocument, handleSelectHistory } = documents;
+  // Its fields change with the follow-up questions only, not with the text: a keystroke renders the
+  // page once, as before.
+  const controls = useMemo<AnalysisControls>(
+    () => ({
+      handleAnalyze,
+      restoreAnalysisFromHistory,
+      currentAnalysisFollowUps,
+      followUpInput,
+      setFollowUpInput,
+      followUpLoading,
+      followUpError,
+      submitAnalysisFollowUp,
+      applySuggestion,
+      dismissSuggestion,
+      handleNewDocument,
+      handleSelectHistory,
+    }),
+    [
+      handleAnalyze,
+      restoreAnalysisFromHistory,
+      currentAnalysisFollowUps,
+      followUpInput,
+      setFollowUpInput,
+      followUpLoading,
+      followUpError,
+      submitAnalysisFollowUp,
+      applySuggestion,
+      dismissSuggestion,
+      handleNewDocument,
+      handleSelectHistory,
+    ],
+  );
+  const { onReady } = props;
+  useLayoutEffect(() => onReady(controls), [onReady, controls]);
+  return null;
+}
