@@ -306,6 +306,8 @@ test.describe('the chat screen', () => {
     expect(await handlers()).toEqual(['dictionary-modal']);
     await back();
     await expect(page.getByTestId('dictionary-modal')).toHaveCount(0);
+    // The app state has the persona too (it is stored for the next start).
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('selected_chat_role_id'))).toBe('alice');
     await expect(page.getByTestId('chat-view')).toBeVisible();
 
     await back();
@@ -351,6 +353,8 @@ test.describe('a finger on the persona selection', () => {
     await expect(page.getByTestId('chat-role-selection')).toHaveCount(0);
     expect(await page.evaluate(() => (window as unknown as { __seen: string[] }).__seen)).toEqual([]);
     await expect(page.getByTestId('dictionary-modal')).toHaveCount(0);
+    // The app state has the persona too (it is stored for the next start).
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('selected_chat_role_id'))).toBe('alice');
 
     await page.getByTestId('chat-persona-switch').click();
     await page.getByTestId('chat-choose-role').click();
