@@ -184,14 +184,11 @@ async function openOnce(browser, token, userId) {
         document.querySelectorAll(
           '[data-testid="chat-messages-area"]:not([aria-hidden="true"] *):not([hidden] *) [data-message-id]',
         ).length;
-      window.addEventListener('touchend', (event) => (result.release ??= event.timeStamp), {
-        capture: true,
-        once: true,
-      });
       // Listeners on the window run after the page's own (React's root listener sits on its container).
       window.addEventListener(
         'touchend',
         (event) => {
+          result.release = event.timeStamp;
           result.consumed = event.defaultPrevented;
           if (result.consumed) result.rows = shownRows();
         },
