@@ -1,9 +1,16 @@
 // The offline model's chat replies: the free chat and the opening greeting, in the persona's manner
 // and in the format the app parses (plain English without "---"); the story turn is in story.ts.
-// Each reply says that it comes from the offline model and echoes what the request carried (writing
-// title, a memory fact, pictures) so that a test can see the context arrive.
+// A conversation says once that its replies come from the offline model, and each reply echoes
+// what the request carried (writing title, a memory fact, pictures) so that a test can see the
+// context arrive.
+//
+// The personas do not correct the learner; they answer with the better wording so the learner hears
+// it. The reply therefore quotes the learner's words with the offline rules' changes made ("I go
+// there yesterday" is echoed as "I went there yesterday").
 import { getPersona, type PersonaId } from '../../ai/personas';
 import { contentText, imageCount, type ChatPurpose, type ModelRequest } from '../types';
+import type { CheckerLint } from './checker';
+import { applyIssues, findIssues } from './rules';
 import { hashText, pick, shorten, type NonEmpty } from './text';
 
 export const OFFLINE_CHAT_NOTE = "I'm the offline model right now, so this is a practice reply, not a real answer.";
@@ -126,21 +133,52 @@ export function quoteInto(opening: string, quoted: string): string {
   return opening.replace('{q}', () => words);
 }
 
-export function offlineFreeReply(request: ModelRequest, purpose: ChatPurpose): string {
+/** The learner's last message in a free chat: what the reply quotes, and what the checker reads. */
+export function lastLearnerMessage(request: ModelRequest): string {
   const last = [...request.messages].reverse().find((m) => m.role === 'user');
-  const userText = last ? contentText(last.content).trim() : '';
+  return last ? contentText(last.content).trim() : '';
+}
+
+/** The learner's words with the offline rules' changes made (and the checker's, where given). */
+export function recast(text: string, checker?: readonly CheckerLint[]): string {
+  const issues = findIssues(text, { checker });
+  return issues.length ? applyIssues(text, issues) : text;
+}
+
+/**
+ * Whether an earlier turn of the conversation already said that the replies come from the offline
+ * model (the greeting or a reply): said once, not in every reply a learner reads and hears.
+ */
+function saidOffline(request: ModelRequest): boolean {
+  return request.messages.some((m) => {
+    if (m.role !== 'assistant') return false;
+    const text = contentText(m.content);
+    return text.includes(OFFLINE_CHAT_NOTE) || text.includes(GREETING_NOTE);
+  });
+}
+
+/** `checker` holds the English checker's lints of the learner's last message, where the caller has them. */
+export function offlineFreeReply(
+  request: ModelRequest,
+  purpose: ChatPurpose,
+  checker?: readonly CheckerLint[],
+): string {
+  const last = [...request.messages].reverse().find((m) => m.role === 'user');
+  const userText = lastLearnerMessage(request);
   const pictures = last ? imageCount(last.content) : 0;
   const voice = voiceOf(purpose.roleId);
   const seed = hashText(`${userText}|${request.messages.length}`);
   const parts: string[] = [];
-  if (userText) parts.push(quoteInto(pick(OPENINGS[voice], seed), shorten(userText, 60).replace(/"/g, "'")));
-  else parts.push(NO_TEXT_LINE);
+  if (userText) {
+    const quoted = shorten(recast(userText, checker), 60).replace(/"/g, "'");
+    parts.push(quoteInto(pick(OPENINGS[voice], seed), quoted));
+  } else parts.push(NO_TEXT_LINE);
   if (pictures > 0) parts.push(pictures === 1 ? PICTURE_LINES.one : PICTURE_LINES.many);
   if (purpose.writingTitle)
     parts.push(WRITING_LINE.replace('{t}', () => shorten(purpose.writingTitle ?? '', 60).replace(/"/g, "'")));
   if (purpose.memoryFact)
     parts.push(MEMORY_LINE.replace('{f}', () => sentence(shorten(purpose.memoryFact ?? '', 120))));
-  parts.push(OFFLINE_CHAT_NOTE);
+  if (!saidOffline(request)) parts.push(OFFLINE_CHAT_NOTE);
   parts.push(pick(QUESTIONS[voice], seed, 1));
   return parts.join(' ');
 }

@@ -99,7 +99,7 @@ export function classifyCompletion(request: ModelRequest): CompletionCaller {
 const noQuotes = (text: string) => text.replace(/"/g, "'").replace(/\s+/g, ' ').trim();
 
 /** The longest sentence of an expression suggestion the English checker reads. */
-const CHECKED_SENTENCE_LIMIT = 2000;
+export const CHECKED_SENTENCE_LIMIT = 2000;
 
 /** The learner's sentence an expression suggestion is about. */
 function suggestionSentence(request: ModelRequest): string {

@@ -62,6 +62,35 @@ describe('a present verb after a past time that opens the sentence', () => {
   });
 });
 
+describe('a present perfect with a past time later in the sentence', () => {
+  it.each([
+    ['I have been to Beijing last year.', [['have been', 'went']]],
+    [
+      'She has been ill two days ago. We have been there last summer.',
+      [
+        ['has been', 'was'],
+        ['have been', 'were'],
+      ],
+    ],
+    [
+      "I have visited Paris last month. He's seen it yesterday. I've eaten sushi three years ago.",
+      [
+        ['have visited', 'visited'],
+        ["He's seen", 'He saw'],
+        ["I've eaten", 'I ate'],
+      ],
+    ],
+    // What the present perfect is for, and sentences where the time belongs to another clause.
+    [
+      'I have lived here since last year. I have worked hard for the last two years. I have never been there. She has a cat. I have been to Beijing. I have been busy. Last year was fun.',
+      [],
+    ],
+    ["He's happy yesterday. She’s been ill a week ago.", [['She’s been', 'She was']]],
+  ])('%s', (text, expected) => {
+    expect(fixes(text)).toEqual(expected);
+  });
+});
+
 describe('punctuation typed with a Chinese keyboard', () => {
   it.each([
     [
@@ -180,6 +209,28 @@ describe('verb patterns and nouns a learner carries over', () => {
     // Right as written: "enjoy" a noun, "made me a cake", "listen to", "one of my best friends".
     [
       'I enjoy the party. She made me a cake. I listen to music. One of my best friends came. It makes me to be calm.',
+      [],
+    ],
+  ])('%s', (text, expected) => {
+    expect(fixes(text)).toEqual(expected);
+  });
+});
+
+describe('a verb after want, need, hope and decide takes "to"', () => {
+  it.each([
+    [
+      "I want go home. She wanted be a doctor. We need buy milk and I'd like see it. Hope see you soon.",
+      [
+        ['want go', 'want to go'],
+        ['wanted be', 'wanted to be'],
+        ['need buy', 'need to buy'],
+        ["'d like see", "'d like to see"],
+        ['Hope see', 'Hope to see'],
+      ],
+    ],
+    // With "to" already, nouns after need and want, and "needs"/"plans" as nouns.
+    [
+      'I want to go. I need sleep and help. I want work. Their needs change. Our plans go well. The skills we need have grown.',
       [],
     ],
   ])('%s', (text, expected) => {

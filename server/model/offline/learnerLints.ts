@@ -105,6 +105,14 @@ const HAVE_LEFT_ALONE = new Set(['already', 'just', 'never', 'ever', 'not', 'als
 const PAST_OPENING =
   /(?:^|[.!?]\s+|\n)((?:yesterday|last (?:night|week|weekend|month|year|summer|winter|spring|autumn|monday|tuesday|wednesday|thursday|friday|saturday|sunday)|(?:\w+ )?(?:days?|weeks?|months?|years?) ago)(?: (?:morning|afternoon|evening))?,?\s+)(i|we|they|you|he|she|my \w+|our \w+)\s+(\w+)\b/gi;
 
+/**
+ * "I have been to Beijing last year": a present perfect with a past time later in the same
+ * sentence. "since last year" and "for the last two years" are what the present perfect is for,
+ * so a time after "since" or "the" is left alone.
+ */
+const PERFECT_THEN_PAST_TIME =
+  /\b(i|we|they|you|he|she|it)(\s+(?:have|has)|['’](?:ve|s))\s+(\w+)\b(?=([^.!?\n]*?)\b(yesterday|last (?:night|week|weekend|month|year|summer|winter|spring|autumn|monday|tuesday|wednesday|thursday|friday|saturday|sunday)|(?:\w+ )?(?:days?|weeks?|months?|years?) ago)\b)/gi;
+
 const PRESENT_BE: Record<string, [string, string]> = { am: ['was', 'was'], is: ['was', 'was'], are: ['were', 'were'] };
 
 /** Full-width marks a Chinese keyboard types, and their English forms. */
@@ -206,6 +214,14 @@ const UNCOUNTABLE_PLURAL = new RegExp(`\\b(${Object.keys(UNCOUNTABLE_PLURALS).jo
 /** "I enjoy to swim": verbs that take an -ing form, not "to". */
 const ING_AFTER = /\b((?:enjoy|finish|mind|avoid|keep|practise|practice)(?:s|ed|ing)?\s+)(to\s+([a-z]+))\b/gi;
 
+/**
+ * "I want go home": after want, need, hope, decide and would like, a verb takes "to". Only verbs
+ * that are rarely nouns ("I need sleep", "I want work" stay), and not after "needs" or "plans",
+ * which are as often nouns ("their needs change").
+ */
+const TO_INFINITIVE =
+  /\b(?:want|wants|wanted|need|needed|hope|hoped|decide|decided|would like|'d like)\s+(go|be|eat|buy|see|visit|learn|study|become|meet|make|take|get|try|find|tell|know|speak|improve|write|come|leave|stay|ask|give|say|do|watch|live|change|keep|start|finish|win|call|send|show|play)\b/gi;
+
 /** "She made me to cry", "he let us to go": after make/let and a person, no "to". */
 const MAKE_LET_TO =
   /\b((?:make|makes|made|making|let|lets|letting)\s+(?:me|you|him|her|us|them)\s+)(to\s+([a-z]+))\b/gi;
@@ -281,6 +297,12 @@ function phraseLints(text: string): CheckerLint[] {
     if (!ING_VERBS.has(verb.toLowerCase())) continue;
     push(m.index + head.length, toVerb, ingForm(verb.toLowerCase()), 'IngAfterVerb', 'Grammar');
   }
+  TO_INFINITIVE.lastIndex = 0;
+  for (let m = TO_INFINITIVE.exec(text); m; m = TO_INFINITIVE.exec(text)) {
+    // The whole phrase, so that it wins over the checker's own reading of it ("want be" → "won't be").
+    const verb = m[1] ?? '';
+    push(m.index, m[0], `${m[0].slice(0, -verb.length)}to ${verb}`, 'ToInfinitive', 'Grammar');
+  }
   MAKE_LET_TO.lastIndex = 0;
   for (let m = MAKE_LET_TO.exec(text); m; m = MAKE_LET_TO.exec(text)) {
     const [, head = '', toVerb = '', verb = ''] = m;
@@ -336,6 +358,7 @@ export const LEARNER_RULE_KEYS = {
   UncountablePlural: 'uncountable',
   UncountableArticle: 'uncountable',
   MakeLetTo: 'bare-infinitive',
+  ToInfinitive: 'to-infinitive',
   DependOn: 'preposition',
   ListenTo: 'preposition',
   OneOfPlural: 'one-of',
@@ -347,6 +370,43 @@ export function learnerRuleKey(rule: string): LearnerRuleKey | undefined {
   return Object.prototype.hasOwnProperty.call(LEARNER_RULE_KEYS, rule)
     ? LEARNER_RULE_KEYS[rule as keyof typeof LEARNER_RULE_KEYS]
     : undefined;
+}
+
+/** "have been" → "was"/"were", or "went" before "to"; another participle → its simple past. */
+function perfectThenPastTime(text: string): CheckerLint[] {
+  const out: CheckerLint[] = [];
+  PERFECT_THEN_PAST_TIME.lastIndex = 0;
+  for (let m = PERFECT_THEN_PAST_TIME.exec(text); m; m = PERFECT_THEN_PAST_TIME.exec(text)) {
+    const [, subject = '', have = '', participle = '', between = '', time = ''] = m;
+    const lower = participle.toLowerCase();
+    if (/\b(?:since|the|for)\s*$/i.test(between) || /\bsince\b/i.test(between)) continue;
+    // "He's happy yesterday" is "he is"; only a participle makes "'s" a "has".
+    if (/^['’]s$/i.test(have) && lower !== 'been' && !pastOfParticiple(lower)) continue;
+    let past: string | undefined;
+    if (lower === 'been') {
+      past = /^\s+to\b/i.test(text.slice(m.index + m[0].length))
+        ? 'went'
+        : /^(?:i|he|she|it)$/i.test(subject)
+          ? 'was'
+          : 'were';
+    } else if (!HAVE_LEFT_ALONE.has(lower)) {
+      past = pastOfParticiple(lower);
+    }
+    if (!past) continue;
+    // "He's seen" changes as a whole ("He saw"), so the subject keeps its space.
+    const contracted = !/^\s/.test(have);
+    const start = contracted ? m.index : m.index + subject.length + (have.length - have.trimStart().length);
+    const end = m.index + m[0].length;
+    out.push({
+      start,
+      end,
+      kind: 'Grammar',
+      rule: 'PastTimeTense',
+      message: `With "${time}", use the past form "${past}".`,
+      suggestions: [{ kind: 'replace', text: contracted ? `${subject} ${past}` : past }],
+    });
+  }
+  return out;
 }
 
 export function learnerLints(text: string): CheckerLint[] {
@@ -400,6 +460,7 @@ export function learnerLints(text: string): CheckerLint[] {
     });
     PAST_OPENING.lastIndex = end;
   }
+  out.push(...perfectThenPastTime(text));
   THERE_IS_PLURAL.lastIndex = 0;
   for (let m = THERE_IS_PLURAL.exec(text); m; m = THERE_IS_PLURAL.exec(text)) {
     const phrase = m[1] ?? '';

@@ -408,6 +408,17 @@ describe('chat replies', () => {
     expect(first.length).toBeGreaterThanOrEqual(8);
   });
 
+  it('says once in a conversation that it is the offline model, not in every reply', () => {
+    const greeting = offlineAnswer(chat({ mode: 'greeting' }, [user('Say hello.')]));
+    const after = (earlier: string) =>
+      offlineAnswer(chat({}, [{ role: 'assistant', content: earlier }, user('I like tea.')]));
+    const first = offlineAnswer(chat({}, [user('I like tea.')]));
+    expect(first).toContain('offline model');
+    expect(after(greeting)).not.toContain('offline model');
+    expect(after(first)).not.toContain('offline model');
+    expect(after('Hi!')).toContain('offline model');
+  });
+
   it.each(['shakespeare', 'alice', 'evil_queen', null])(
     'a greeting for %s is short, friendly and non-empty',
     (roleId) => {
@@ -457,6 +468,29 @@ describe('chat replies', () => {
     ],
   ])('an opening quotes the learner without doubled end marks: %s', (opening, words, reply) => {
     expect(quoteInto(opening, words)).toBe(reply);
+  });
+
+  it.each([
+    ['Yesterday i go to the park. She dont like it.', '"Yesterday I went to the park. She doesn\'t like it."'],
+    ['I have been to Beijing last year', '"I went to Beijing last year"'],
+    // Sound English and other languages are quoted as written.
+    ['I visited a garden today.', '"I visited a garden today'],
+    ['我今天很累', '"我今天很累"'],
+  ])('a free-chat reply quotes %j with the better wording', (message, quoted) => {
+    expect(offlineAnswer(chat({ roleId: 'shakespeare' }, [user(message)]))).toContain(quoted);
+  });
+
+  it("a free-chat reply takes the English checker's agreement change", () => {
+    const message = 'The cats is hungry.';
+    const lint = {
+      start: 4,
+      end: 11,
+      kind: 'Agreement',
+      rule: 'PronounVerbAgreement',
+      message: '',
+      suggestions: [{ kind: 'replace' as const, text: 'cats are' }],
+    };
+    expect(offlineAnswer(chat({ roleId: 'shakespeare' }, [user(message)]), [lint])).toContain('"The cats are hungry');
   });
 
   it('streams in pieces that join to the whole answer', () => {
@@ -516,6 +550,32 @@ describe('rule check', () => {
         ['she watch', 'she watches', 21, 30],
       ],
     ],
+    [
+      'She dont like it and it do not work. I cant go.',
+      [
+        ['She dont', "She doesn't", 0, 8],
+        ['it do not', 'it does not', 21, 30],
+        ['cant', "can't", 39, 43],
+      ],
+    ],
+    [
+      'i speak chinese and english, and I wont stop.',
+      [
+        ['i', 'I', 0, 1],
+        ['chinese', 'Chinese', 8, 15],
+        ['english', 'English', 20, 27],
+      ],
+    ],
+    [
+      'We went to shopping and then go to there. He said me the people is kind.',
+      [
+        ['went to shopping', 'went shopping', 3, 19],
+        ['go to there', 'go there', 29, 40],
+        ['said me', 'told me', 45, 52],
+        ['people is', 'people are', 57, 66],
+      ],
+    ],
+    ['We go shopping, go there and went to the shop. He said to me that people were kind.', []],
     ['We will discuss about it.', [['discuss about', 'discuss', 8, 21]]],
     ['I am interesting in music.', [['I am interesting in', 'I am interested in', 0, 19]]],
     ['I am very boring today.', [['I am very boring', 'I am very bored', 0, 16]]],

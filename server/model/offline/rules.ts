@@ -77,6 +77,28 @@ const MISSPELLINGS: Record<string, string> = {
   restaurent: 'restaurant',
   wether: 'whether',
   everytime: 'every time',
+  // Negations typed without the apostrophe ("wont" is a word and stays).
+  dont: "don't",
+  doesnt: "doesn't",
+  didnt: "didn't",
+  isnt: "isn't",
+  arent: "aren't",
+  wasnt: "wasn't",
+  werent: "weren't",
+  cant: "can't",
+  couldnt: "couldn't",
+  wouldnt: "wouldn't",
+  shouldnt: "shouldn't",
+  havent: "haven't",
+  hasnt: "hasn't",
+  // Languages and nationalities take a capital letter.
+  english: 'English',
+  chinese: 'Chinese',
+  japanese: 'Japanese',
+  korean: 'Korean',
+  french: 'French',
+  german: 'German',
+  spanish: 'Spanish',
 };
 
 const BASE_VERBS = [
@@ -174,6 +196,8 @@ const ED_ING: Record<string, string> = {
   frightening: 'frightened',
 };
 
+const TELL: Record<string, string> = { said: 'told', say: 'tell', says: 'tells' };
+
 // `replace` gets the match and its first two groups; a group that did not take part is "".
 const PHRASES: Array<{ re: RegExp; replace: (m: readonly [string, string, string]) => string; kind: IssueKind }> = [
   {
@@ -183,12 +207,37 @@ const PHRASES: Array<{ re: RegExp; replace: (m: readonly [string, string, string
   },
   { re: /\b(I am|I'm|I was)\s+interesting in\b/g, replace: (m) => `${m[1]} interested in`, kind: 'ed-ing' },
   { re: /\b(I|you|we|they)(?:\s+(?:am|are)|'m|'re)\s+agree\b/gi, replace: (m) => `${m[1]} agree`, kind: 'agree-verb' },
+  {
+    re: /\b(he|she|it)\s+(don't|don’t|dont|do not)\b/gi,
+    replace: (m) => `${m[1]} ${/^do not$/i.test(m[2]) ? 'does not' : "doesn't"}`,
+    kind: 'agreement',
+  },
   { re: /\bdiscuss about\b/gi, replace: (m) => matchCase(m[0], 'discuss'), kind: 'redundant' },
   { re: /\breturn back\b/gi, replace: (m) => matchCase(m[0], 'return'), kind: 'redundant' },
   { re: /\bmore better\b/gi, replace: (m) => matchCase(m[0], 'better'), kind: 'redundant' },
   { re: /\bcan able to\b/gi, replace: (m) => matchCase(m[0], 'can'), kind: 'redundant' },
   { re: /\bvery like\b/gi, replace: (m) => matchCase(m[0], 'really like'), kind: 'collocation' },
   { re: /\bgo to home\b/gi, replace: (m) => matchCase(m[0], 'go home'), kind: 'collocation' },
+  {
+    re: /\b(go|goes|went|going|gone)\s+to\s+(shopping|swimming|fishing|hiking|camping|dancing|skiing|jogging|sightseeing)\b/gi,
+    replace: (m) => `${m[1]} ${m[2]}`,
+    kind: 'collocation',
+  },
+  {
+    re: /\b(go|goes|went|going|come|comes|came|coming)\s+to\s+(there|here)\b/gi,
+    replace: (m) => `${m[1]} ${m[2]}`,
+    kind: 'collocation',
+  },
+  {
+    re: /\b(said|say|says)\s+me\b/gi,
+    replace: (m) => matchCase(m[0], `${TELL[m[1].toLowerCase()] ?? 'tell'} me`),
+    kind: 'collocation',
+  },
+  {
+    re: /\b(people|children)\s+(is|was)\b/gi,
+    replace: (m) => `${m[1]} ${m[2].toLowerCase() === 'is' ? 'are' : 'were'}`,
+    kind: 'agreement',
+  },
   { re: /\bexplain me\b/gi, replace: (m) => matchCase(m[0], 'explain to me'), kind: 'collocation' },
   { re: /\bmarried with\b/gi, replace: (m) => matchCase(m[0], 'married to'), kind: 'collocation' },
 ];

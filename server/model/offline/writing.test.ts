@@ -132,8 +132,8 @@ describe('offline writing analysis', () => {
   it('counts offsets in UTF-16 code units after emoji and Chinese, and ignores text that is not English', async () => {
     const text = '今天😀天气很好。She dont like it.';
     const { suggestions } = await correction(text, 'zh');
-    expect(changes(suggestions)).toEqual([['dont', "don't", 13]]);
-    expect(suggestions[0]?.quoteAnchor).toEqual({ exact: 'dont', prefix: '今天😀天气很好。She ', suffix: ' like it.' });
+    expect(changes(suggestions)).toEqual([['She dont', "She doesn't", 9]]);
+    expect(suggestions[0]?.quoteAnchor).toEqual({ exact: 'She dont', prefix: '今天😀天气很好。', suffix: ' like it.' });
   });
 
   it('checks a long text a few sentences at a time with the same result as all at once', async () => {

@@ -24,6 +24,7 @@ export type ExplanationKey =
   | 'gerund'
   | 'borrow-lend'
   | 'bare-infinitive'
+  | 'to-infinitive'
   | 'preposition'
   | 'one-of';
 
@@ -49,6 +50,7 @@ export const EXPLANATIONS: Record<Locale, Record<ExplanationKey, string>> = {
       'After "look forward to" and verbs such as "enjoy", "finish" and "mind", a verb takes its -ing form: "{r}".',
     'borrow-lend': 'You borrow from someone and lend to someone: "{r}".',
     'bare-infinitive': 'After "make" or "let" someone, a verb takes no "to": "{r}".',
+    'to-infinitive': 'After "want", "need", "hope" or "decide", a verb takes "to": "{r}".',
     preposition: 'This verb goes with its own preposition: "{r}".',
     'one-of': 'After "one of", the noun is plural: "{r}".',
   },
@@ -72,6 +74,7 @@ export const EXPLANATIONS: Record<Locale, Record<ExplanationKey, string>> = {
     gerund: 'look forward to 以及 enjoy、finish、mind 等动词后面，动词要用 -ing 形式：「{r}」。',
     'borrow-lend': 'borrow 是“借入”，lend 是“借出”：「{r}」。',
     'bare-infinitive': 'make 或 let 某人之后，动词前不加 to：「{r}」。',
+    'to-infinitive': 'want、need、hope、decide 等动词后面再接动词时要加 to：「{r}」。',
     preposition: '这个动词要搭配固定的介词：「{r}」。',
     'one-of': 'one of 后面的名词要用复数：「{r}」。',
   },
@@ -95,6 +98,7 @@ export const EXPLANATIONS: Record<Locale, Record<ExplanationKey, string>> = {
     gerund: 'look forward to 以及 enjoy、finish、mind 等動詞後面，動詞要用 -ing 形式：「{r}」。',
     'borrow-lend': 'borrow 是「借入」，lend 是「借出」：「{r}」。',
     'bare-infinitive': 'make 或 let 某人之後，動詞前不加 to：「{r}」。',
+    'to-infinitive': 'want、need、hope、decide 等動詞後面再接動詞時要加 to：「{r}」。',
     preposition: '這個動詞要搭配固定的介系詞：「{r}」。',
     'one-of': 'one of 後面的名詞要用複數：「{r}」。',
   },
@@ -118,6 +122,7 @@ export const EXPLANATIONS: Record<Locale, Record<ExplanationKey, string>> = {
     gerund: 'look forward to や enjoy、finish、mind などの後の動詞は -ing 形にします：「{r}」。',
     'borrow-lend': 'borrow は「借りる」、lend は「貸す」です：「{r}」。',
     'bare-infinitive': 'make や let の「人」の後の動詞には to を付けません：「{r}」。',
+    'to-infinitive': 'want、need、hope、decide などの後に動詞を続けるときは to を付けます：「{r}」。',
     preposition: 'この動詞には決まった前置詞があります：「{r}」。',
     'one-of': 'one of の後の名詞は複数形にします：「{r}」。',
   },
@@ -141,6 +146,7 @@ export const EXPLANATIONS: Record<Locale, Record<ExplanationKey, string>> = {
     gerund: 'look forward to나 enjoy, finish, mind 같은 동사 뒤의 동사는 -ing 형태로 씁니다: "{r}".',
     'borrow-lend': 'borrow는 "빌리다", lend는 "빌려주다"입니다: "{r}".',
     'bare-infinitive': 'make나 let 다음에 오는 사람 뒤의 동사에는 to를 붙이지 않습니다: "{r}".',
+    'to-infinitive': 'want, need, hope, decide 같은 동사 뒤에 동사가 오면 to를 붙입니다: "{r}".',
     preposition: '이 동사는 정해진 전치사와 함께 씁니다: "{r}".',
     'one-of': 'one of 뒤의 명사는 복수형으로 씁니다: "{r}".',
   },
@@ -167,6 +173,7 @@ export const EXPLANATIONS: Record<Locale, Record<ExplanationKey, string>> = {
     'borrow-lend':
       '"Borrow" bermaksud meminjam daripada seseorang, "lend" bermaksud meminjamkan kepada seseorang: "{r}".',
     'bare-infinitive': 'Selepas "make" atau "let" seseorang, kata kerja tidak mengambil "to": "{r}".',
+    'to-infinitive': 'Selepas "want", "need", "hope" atau "decide", kata kerja memerlukan "to": "{r}".',
     preposition: 'Kata kerja ini mempunyai kata sendi nama tersendiri: "{r}".',
     'one-of': 'Selepas "one of", kata nama mesti dalam bentuk jamak: "{r}".',
   },
@@ -190,6 +197,7 @@ export const EXPLANATIONS: Record<Locale, Record<ExplanationKey, string>> = {
     gerund: 'หลัง “look forward to” และกริยาอย่าง “enjoy” “finish” “mind” กริยาต้องอยู่ในรูป -ing: “{r}”',
     'borrow-lend': '“borrow” คือยืมจากคนอื่น ส่วน “lend” คือให้คนอื่นยืม: “{r}”',
     'bare-infinitive': 'หลัง “make” หรือ “let” ตามด้วยบุคคล กริยาไม่ต้องมี “to”: “{r}”',
+    'to-infinitive': 'หลัง “want” “need” “hope” หรือ “decide” กริยาที่ตามมาต้องมี “to”: “{r}”',
     preposition: 'กริยานี้ใช้คู่กับคำบุพบทเฉพาะ: “{r}”',
     'one-of': 'หลัง “one of” คำนามต้องเป็นพหูพจน์: “{r}”',
   },
