@@ -10,7 +10,7 @@
 import { getPersona, type PersonaId } from '../../ai/personas';
 import { contentText, imageCount, type ChatPurpose, type ModelRequest } from '../types';
 import type { CheckerLint } from './checker';
-import { applyIssues, findIssues } from './rules';
+import { recast } from './rules';
 import { hashText, pick, shorten, type NonEmpty } from './text';
 
 export const OFFLINE_CHAT_NOTE = "I'm the offline model right now, so this is a practice reply, not a real answer.";
@@ -137,12 +137,6 @@ export function quoteInto(opening: string, quoted: string): string {
 export function lastLearnerMessage(request: ModelRequest): string {
   const last = [...request.messages].reverse().find((m) => m.role === 'user');
   return last ? contentText(last.content).trim() : '';
-}
-
-/** The learner's words with the offline rules' changes made (and the checker's, where given). */
-export function recast(text: string, checker?: readonly CheckerLint[]): string {
-  const issues = findIssues(text, { checker });
-  return issues.length ? applyIssues(text, issues) : text;
 }
 
 /**

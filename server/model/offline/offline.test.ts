@@ -575,6 +575,7 @@ describe('rule check', () => {
         ['people is', 'people are', 57, 66],
       ],
     ],
+    ['We are friends since ten years.', [['since ten years', 'for ten years', 15, 30]]],
     ['We go shopping, go there and went to the shop. He said to me that people were kind.', []],
     ['We will discuss about it.', [['discuss about', 'discuss', 8, 21]]],
     ['I am interesting in music.', [['I am interesting in', 'I am interested in', 0, 19]]],

@@ -238,6 +238,11 @@ const PHRASES: Array<{ re: RegExp; replace: (m: readonly [string, string, string
     replace: (m) => `${m[1]} ${m[2].toLowerCase() === 'is' ? 'are' : 'were'}`,
     kind: 'agreement',
   },
+  {
+    re: /\bsince ((?:\d+|two|three|four|five|six|seven|eight|nine|ten|eleven|twelve|twenty|many|several|a few) (?:years|months|weeks|days|hours))\b/gi,
+    replace: (m) => `${matchCase(m[0], 'for')} ${m[1]}`,
+    kind: 'collocation',
+  },
   { re: /\bexplain me\b/gi, replace: (m) => matchCase(m[0], 'explain to me'), kind: 'collocation' },
   { re: /\bmarried with\b/gi, replace: (m) => matchCase(m[0], 'married to'), kind: 'collocation' },
 ];
@@ -366,6 +371,12 @@ export function findIssues(text: string, options: RuleOptions = {}): Issue[] {
   }
 
   return issues.sort((a, b) => a.start - b.start);
+}
+
+/** The learner's words with the rules' changes made (and the checker's, where given). */
+export function recast(text: string, checker?: readonly CheckerLint[]): string {
+  const issues = findIssues(text, { checker });
+  return issues.length ? applyIssues(text, issues) : text;
 }
 
 /** The text with each change made; a change that overlaps an earlier one is left out. */

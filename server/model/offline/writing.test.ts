@@ -198,6 +198,20 @@ describe('offline writing analysis', () => {
     expect(rawAnalysis).toContain('I miss my grandmother.');
     expect(rawAnalysis).not.toContain('问题文本');
   });
+
+  it('an emotion analysis answers what the draft says, what it does not say yet, and sentences said more warmly', async () => {
+    const { rawAnalysis } = await offlineWritingAnalysis({
+      text: 'Dear Mom, I did not call you last week. I am very busy. Thank you for the tea.',
+      writingMode: 'emotion',
+      uiLanguage: 'en',
+      emotionContext: 'guilty, I miss her',
+    });
+    expect(rawAnalysis).toContain('Feeling words your draft already uses: "Thank".');
+    expect(rawAnalysis).toContain('You want to convey missing someone, but the draft does not say it yet.');
+    expect(rawAnalysis).toContain('You want to convey being sorry, but the draft does not say it yet.');
+    expect(rawAnalysis).toContain('### Sentences that can sound warmer');
+    expect(rawAnalysis).toContain('- "Thank you for the tea." → "Thank you so much for the tea."');
+  });
 });
 
 describe('offline writing ideas', () => {

@@ -19,6 +19,7 @@ import {
 } from './checkerIssues';
 import { LOCALES, OFFLINE_NOTE, explainIssue as explainPhrase, type Locale } from './locales';
 import { warmerOpening } from './alternatives';
+import { EMOTION_COACH_TEXTS, feelingLines, warmerSentences } from './emotionCoach';
 import { CHECKER_NOTE, fillExplanation, type ExplanationKey } from './writingTexts';
 import { capitalize, hashText, shorten, splitSentences } from './text';
 import { wordCount } from './wordFrequency';
@@ -385,9 +386,17 @@ function emotionAnalysis(input: WritingAnalysisInput, locale: Locale): OfflineAn
   const sentences = splitSentences(input.text);
   const first = sentences[0] ?? '';
   const lines = [`## ${t.title}`, ''];
-  if (input.emotionContext?.trim()) lines.push(`- ${t.feelings}: ${shorten(input.emotionContext, 200)}`);
+  const description = input.emotionContext?.trim() ?? '';
+  if (description) lines.push(`- ${t.feelings}: ${shorten(description, 200)}`);
+  for (const line of feelingLines(locale, input.text, description)) lines.push(`- ${line}`);
   if (first) lines.push(`- ${t.opening}: "${shorten(first, 160)}"`, `- ${t.warmer}: "${warmerOpening(first)}"`);
-  lines.push(`- ${t.sentences(sentences.length)}`, '', OFFLINE_NOTE[locale], '');
+  lines.push(`- ${t.sentences(sentences.length)}`);
+  const warmer = warmerSentences(sentences.slice(1, 40));
+  if (warmer.length) {
+    lines.push('', `### ${EMOTION_COACH_TEXTS[locale].warmer}`, '');
+    for (const [sentence, warm] of warmer) lines.push(`- "${shorten(sentence, 160)}" → "${shorten(warm, 200)}"`);
+  }
+  lines.push('', OFFLINE_NOTE[locale], '');
   const rawAnalysis = lines.join('\n');
   return { rawAnalysis, suggestions: [], pieces: piecesOf(rawAnalysis) };
 }
