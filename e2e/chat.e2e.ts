@@ -325,20 +325,10 @@ test.describe('a finger on the persona selection', () => {
     await openChat(page);
     const card = page.getByTestId('chat-role-alice');
     await card.waitFor();
-    const cdp = await page.context().newCDPSession(page);
     const centre = async () => {
       const box = (await card.boundingBox())!;
       return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
     };
-
-    // A finger that moves as for a scroll leaves the selection as it is.
-    const from = await centre();
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
-    for (const dy of [10, 30, 60])
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from.x, y: from.y - dy }] });
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await expect(page.getByTestId('chat-role-selection')).toBeVisible();
-    await expect(page.locator('[data-testid="chat-view"]:not([aria-hidden="true"] *)')).toHaveCount(0);
 
     // The tap's own mouse events and click are never made, so none reaches what shows under the
     // finger once the chat is open (a word there would open the dictionary).
@@ -358,6 +348,18 @@ test.describe('a finger on the persona selection', () => {
 
     await page.getByTestId('chat-persona-switch').click();
     await page.getByTestId('chat-choose-role').click();
+    await expect(page.getByTestId('chat-role-selection')).toBeVisible();
+
+    // A finger that moves as for a scroll leaves the selection as it is.
+    const cdp = await page.context().newCDPSession(page);
+    const from = await centre();
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+    for (const dy of [10, 30, 60])
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from.x, y: from.y - dy }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect(page.getByTestId('chat-role-selection')).toBeVisible();
+    await expect(page.locator('[data-testid="chat-view"]:not([aria-hidden="true"] *)')).toHaveCount(0);
+
     await page.getByTestId('chat-role-evil_queen').focus();
     await page.keyboard.press('Enter');
     await expect(page.getByTestId('chat-message-ai').first()).toContainText('Guards!');

@@ -70,6 +70,33 @@ describe('a finger on a persona card', () => {
     expect(release.defaultPrevented).toBe(false);
   });
 
+  it.each([
+    ['lands while the page still scrolls (it stops a fling)', 900],
+    ['sees the page scroll under the finger', 1040],
+  ])('leaves a touch that %s to the browser', (_, scrolledAt) => {
+    const { card, onSelectRole } = renderCards();
+    const scroll = () => {
+      const event = new Event('scroll');
+      Object.defineProperty(event, 'timeStamp', { value: scrolledAt });
+      card.parentElement!.dispatchEvent(event);
+    };
+    if (scrolledAt < 1000) scroll();
+    touch(card, 'touchstart', finger, { down: [finger], at: 1000 });
+    if (scrolledAt > 1000) scroll();
+    expect(touch(card, 'touchend', finger, { at: 1080 }).defaultPrevented).toBe(false);
+    expect(onSelectRole).not.toHaveBeenCalled();
+  });
+
+  it('takes a tap once the page has come to rest', () => {
+    const { card, onSelectRole } = renderCards();
+    const scroll = new Event('scroll');
+    Object.defineProperty(scroll, 'timeStamp', { value: 700 });
+    card.parentElement!.dispatchEvent(scroll);
+    touch(card, 'touchstart', finger, { down: [finger], at: 1000 });
+    expect(touch(card, 'touchend', finger, { at: 1080 }).defaultPrevented).toBe(true);
+    expect(onSelectRole).toHaveBeenCalledWith('alice');
+  });
+
   it('leaves a two-finger touch to the browser, even when the first finger lifts still', () => {
     const { card, onSelectRole } = renderCards();
     const second = { id: 1, x: 200, y: 60 };

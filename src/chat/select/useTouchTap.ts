@@ -4,14 +4,18 @@
 // opening of a chat back by tens of milliseconds. The release is consumed, so the browser makes no
 // click of it, and nothing that shows under the finger afterwards receives one. Whatever this rule
 // does not take for a plain tap (a scroll, a long press, a second finger, a slide) is left to the
-// browser as before, and keyboard, mouse and screen-reader activation still arrive as clicks.
-import { useCallback, useRef } from 'react';
+// browser as before, and keyboard, mouse and screen-reader activation still arrive as clicks. So is
+// a touch that lands while the page is still scrolling (it stops a fling, and the browser makes no
+// click of it), or during which the page scrolls.
+import { useCallback, useEffect, useRef } from 'react';
 import type { TouchEvent as ReactTouchEvent, TouchList as ReactTouchList } from 'react';
 
 /** How far the finger may move and still tap, in CSS pixels (below the browser's own slop). */
 export const TOUCH_TAP_SLOP_PX = 8;
 /** A longer press is left to the browser (it may be a long press with its own meaning). */
 export const TOUCH_TAP_MAX_MS = 300;
+/** A touch this soon after the page last scrolled may be stopping a fling: not a tap. */
+export const TOUCH_TAP_AFTER_SCROLL_MS = 150;
 
 export interface TouchSample {
   id: number;
@@ -51,6 +55,15 @@ export interface TouchTapHandlers<E extends Element> {
  */
 export function useTouchTap<E extends Element = HTMLElement>(): (action: () => void) => TouchTapHandlers<E> {
   const start = useRef<TouchSample | null>(null);
+  const scrolledAt = useRef(Number.NEGATIVE_INFINITY);
+  useEffect(() => {
+    const onScroll = (event: Event) => {
+      scrolledAt.current = event.timeStamp;
+    };
+    // Scroll events do not bubble: caught on their way down, from the page and any scroller in it.
+    document.addEventListener('scroll', onScroll, { capture: true, passive: true });
+    return () => document.removeEventListener('scroll', onScroll, { capture: true });
+  }, []);
   return useCallback((action: () => void) => {
     const follow = (event: ReactTouchEvent<E>) => {
       const from = start.current;
@@ -60,15 +73,20 @@ export function useTouchTap<E extends Element = HTMLElement>(): (action: () => v
     };
     return {
       onTouchStart: (event) => {
-        // A second finger makes it a gesture, not a tap.
-        start.current = event.touches.length === 1 ? sampleOf(event.changedTouches, null, event.timeStamp) : null;
+        // A second finger makes it a gesture, and a touch on a page still scrolling stops it.
+        const moving = event.timeStamp - scrolledAt.current < TOUCH_TAP_AFTER_SCROLL_MS;
+        start.current =
+          event.touches.length === 1 && !moving ? sampleOf(event.changedTouches, null, event.timeStamp) : null;
       },
       onTouchMove: (event) => void follow(event),
       onTouchEnd: (event) => {
+        const began = start.current?.time;
         const end = follow(event);
         start.current = null;
-        // Not cancelable: the browser has taken the touch for a scroll, and makes no click of it.
-        if (!end || !event.cancelable || event.touches.length > 0) return;
+        if (!end || began === undefined || event.touches.length > 0) return;
+        // The page scrolled under the finger, or the browser has taken the touch for a scroll (then
+        // the release cannot be cancelled, and the browser makes no click of it).
+        if (scrolledAt.current >= began || !event.cancelable) return;
         const box = event.currentTarget.getBoundingClientRect();
         if (end.x < box.left || end.x > box.right || end.y < box.top || end.y > box.bottom) return;
         event.preventDefault();
