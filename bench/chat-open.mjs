@@ -4,14 +4,16 @@
 // API origin is the browser tests' stand-in port) is served by a stand-in started here.
 //
 // The tap is a touch on the card released 50 ms later, as a finger makes it on a phone (no test-driver
-// checks run in the page in between, and no mouse pointer is left hovering over the new screen). The figure runs from the release (the click's timestamp) to
-// the paint in which the newest message's text first shows, read from Element Timing; the click's
-// own event timing (its next paint, in steps of 8 ms) is printed beside it. A run whose list is not
-// in the page when the click's handlers are done, or whose text never paints, fails. Prints every
+// checks run in the page in between, and no mouse pointer is left hovering over the new screen). The
+// figure runs from the release (the touch's end; the click made of it carries the same timestamp) to
+// the paint in which the newest message's text first shows, read from Element Timing. The tap is
+// handled by the click, or by the release itself when the page consumes it (then no click follows);
+// that event's own timing (its next paint, in steps of 8 ms) is printed beside the figure. A run whose
+// list is not shown when the tap's handlers are done, or whose text never paints, fails. Prints every
 // run, the median and the slowest; `--check` fails when the median is above the goal.
 //   node bench/chat-open.mjs [--check] [--runs N] [--dir dist-e2e]
 // CHAT_BENCH_SLOWDOWN=N changes the CPU slowdown; CHAT_BENCH_PROFILE=1 prints the heaviest functions;
-// CHAT_BENCH_TRACE=1 prints where the click's task spent its time (lazy compiling, style, layout) and
+// CHAT_BENCH_TRACE=1 prints where the tap's task spent its time (lazy compiling, style, layout) and
 // what the paints after it cost, from Chromium's trace; with CHAT_BENCH_TRACE_OUT=PREFIX each
 // opening's trace is also written to PREFIX-<time>.json (for Chromium's performance panel), and
 // CHAT_BENCH_TRACE_CATEGORIES=a,b adds trace categories (selector statistics, invalidation tracking).
@@ -97,10 +99,11 @@ async function startTrace(cdp) {
   };
 }
 
-/** The click's task and the frame after it, on the page's main thread, by kind of work. */
+/** The tap's handling (its click, else its release) and the frame after it, on the page's main thread. */
 function summariseTrace(events) {
-  const click = events.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'click');
-  if (!click) return '[chat-open] trace: no click found';
+  const dispatch = (type) => events.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === type);
+  const click = dispatch('click') ?? dispatch('touchend');
+  if (!click) return '[chat-open] trace: no click or release found';
   const onMain = events
     .filter((e) => e.ph === 'X' && e.pid === click.pid && e.tid === click.tid)
     .sort((a, b) => a.ts - b.ts);
@@ -120,7 +123,7 @@ function summariseTrace(events) {
   const paint = onMain.find((e) => e.name === 'Paint' && e.ts >= end);
   const after = [end, paint ? paint.ts + paint.dur : end];
   return (
-    `[chat-open] trace: click ${(click.dur / 1000).toFixed(1)} ms, of it lazy compiling ` +
+    `[chat-open] trace: ${click.args.data.type} ${(click.dur / 1000).toFixed(1)} ms, of it lazy compiling ` +
     `${sum(click.ts, end, ['V8.CompileCode'])}, style ${sum(click.ts, end, ['UpdateLayoutTree'])}, ` +
     `layout ${sum(click.ts, end, ['Layout'])}; the next frame: style ${sum(...after, ['UpdateLayoutTree'])}, ` +
     `layout ${sum(...after, ['Layout'])}, paint ${sum(...after, ['Paint'])} (pictures ${sum(...after, ['PaintImage'])})`
@@ -153,9 +156,19 @@ async function openOnce(browser, token, userId) {
   const newestId = storedConversation().at(-1).id;
   await page.evaluate((newest) => {
     window.__openTiming = new Promise((resolve) => {
-      const result = { click: null, clickStart: null, list: null, rows: 0 };
+      // The tap is handled by the click, or by the touch's release itself when the page consumes it
+      // (then no click follows).
+      const result = {
+        release: null,
+        consumed: false,
+        click: null,
+        handler: null,
+        list: null,
+        rows: 0,
+      };
+      const handled = () => result.consumed || result.click !== null;
       const settle = () => {
-        if (result.click !== null && result.list !== null) resolve(result);
+        if (handled() && result.handler !== null && result.list !== null) resolve(result);
       };
       // The newest message's text is marked for Element Timing as soon as it is in the page, before
       // the paint that shows it (Element Timing reports an element's first paint only).
@@ -166,18 +179,30 @@ async function openOnce(browser, token, userId) {
       // It may be in the page already, prepared out of sight before the tap.
       mark();
       new MutationObserver(mark).observe(document.body, { childList: true, subtree: true });
+      // Rows of a list that is shown (chats prepared out of sight are hidden from assistive technology).
+      const shownRows = () =>
+        document.querySelectorAll(
+          '[data-testid="chat-messages-area"]:not([aria-hidden="true"] *):not([hidden] *) [data-message-id]',
+        ).length;
+      // Listeners on the window run after the page's own (React's root listener sits on its container).
       window.addEventListener(
-        'click',
-        () => {
-          result.rows = document.querySelectorAll('[data-testid="chat-messages-area"] [data-message-id]').length;
+        'touchend',
+        (event) => {
+          result.release = event.timeStamp;
+          result.consumed = event.defaultPrevented;
+          if (result.consumed) result.rows = shownRows();
         },
         { once: true },
       );
+      window.addEventListener('click', () => (result.rows = shownRows()), { once: true });
       new PerformanceObserver((list) => {
-        const entry = list.getEntries().find((e) => e.name === 'click');
-        if (!entry) return;
-        result.click = entry.duration;
-        result.clickStart = entry.startTime;
+        for (const entry of list.getEntries()) {
+          if (entry.name === 'touchend' && result.consumed) result.handler ??= entry.duration;
+          if (entry.name === 'click') {
+            result.click = entry.duration;
+            result.handler = entry.duration;
+          }
+        }
         settle();
       }).observe({ type: 'event', durationThreshold: 16, buffered: false });
       new PerformanceObserver((list) => {
@@ -186,9 +211,9 @@ async function openOnce(browser, token, userId) {
         result.list = entry.renderTime || entry.loadTime;
         settle();
       }).observe({ type: 'element', buffered: true });
-      // A click painted within 16 ms produces no event entry; it counts as 16 ms.
+      // A handler painted within 16 ms produces no event entry; it counts as 16 ms.
       setTimeout(() => {
-        if (result.click === null) result.click = 16;
+        result.handler ??= 16;
         resolve(result);
       }, 3000);
     });
@@ -231,11 +256,10 @@ async function openOnce(browser, token, userId) {
     );
   }
   await context.close();
-  if (raw.rows === 0) throw new Error('the message list was not in the page when the click had been handled');
+  if (raw.rows === 0) throw new Error('the message list was not in the page when the tap had been handled');
   if (raw.list === null) throw new Error('the newest message was never painted');
-  // Without a click entry (painted within 16 ms) the release is taken as the time of the tap.
-  const start = raw.clickStart ?? tapped;
-  return { ms: raw.list - start, click: raw.click, rows: raw.rows };
+  const start = raw.release ?? tapped;
+  return { ms: raw.list - start, click: raw.handler, by: raw.consumed ? 'touchend' : 'click', rows: raw.rows };
 }
 
 /** Whether the build's chat page chunk asks the browser to compile all its functions on load. */
@@ -277,11 +301,11 @@ async function main() {
     try {
       // The first opening warms the browser's caches; it is reported apart.
       const warm = await openOnce(browser, token, userId);
-      console.log(`[chat-open] warm-up: ${warm.ms.toFixed(1)} ms (click ${warm.click} ms, ${warm.rows} rows)`);
+      console.log(`[chat-open] warm-up: ${warm.ms.toFixed(1)} ms (${warm.by} ${warm.click} ms, ${warm.rows} rows)`);
       for (let i = 0; i < runs; i += 1) {
-        const { ms, click, rows } = await openOnce(browser, token, userId);
+        const { ms, click, by, rows } = await openOnce(browser, token, userId);
         times.push(ms);
-        console.log(`[chat-open] run ${i + 1}: ${ms.toFixed(1)} ms (click ${click} ms, ${rows} rows)`);
+        console.log(`[chat-open] run ${i + 1}: ${ms.toFixed(1)} ms (${by} ${click} ms, ${rows} rows)`);
       }
     } finally {
       await browser.close();

@@ -306,9 +306,62 @@ test.describe('the chat screen', () => {
     expect(await handlers()).toEqual(['dictionary-modal']);
     await back();
     await expect(page.getByTestId('dictionary-modal')).toHaveCount(0);
+    // The app state has the persona too (it is stored for the next start).
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('selected_chat_role_id'))).toBe('alice');
     await expect(page.getByTestId('chat-view')).toBeVisible();
 
     await back();
     await expect(page.getByTestId('writing-page')).toBeVisible();
+  });
+});
+
+test.describe('a finger on the persona selection', () => {
+  test.use({ hasTouch: true });
+
+  test('a tap opens the chat at its release with no click left over, a scroll opens nothing, a key still opens', async ({
+    page,
+    standIn: _,
+  }) => {
+    await openChat(page);
+    const card = page.getByTestId('chat-role-alice');
+    await card.waitFor();
+    const centre = async () => {
+      const box = (await card.boundingBox())!;
+      return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    };
+
+    // The tap's own mouse events and click are never made, so none reaches what shows under the
+    // finger once the chat is open (a word there would open the dictionary).
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { __seen: string[] }).__seen = seen;
+      for (const type of ['mousedown', 'mouseup', 'click']) window.addEventListener(type, () => seen.push(type), true);
+    });
+    const spot = await centre();
+    await page.touchscreen.tap(spot.x, spot.y);
+    await expect(page.getByTestId('chat-message-ai').first()).toContainText('Where did you come from?');
+    await expect(page.getByTestId('chat-role-selection')).toHaveCount(0);
+    expect(await page.evaluate(() => (window as unknown as { __seen: string[] }).__seen)).toEqual([]);
+    await expect(page.getByTestId('dictionary-modal')).toHaveCount(0);
+    // The app state has the persona too (it is stored for the next start).
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('selected_chat_role_id'))).toBe('alice');
+
+    await page.getByTestId('chat-persona-switch').click();
+    await page.getByTestId('chat-choose-role').click();
+    await expect(page.getByTestId('chat-role-selection')).toBeVisible();
+
+    // A finger that moves as for a scroll leaves the selection as it is.
+    const cdp = await page.context().newCDPSession(page);
+    const from = await centre();
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+    for (const dy of [10, 30, 60])
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from.x, y: from.y - dy }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect(page.getByTestId('chat-role-selection')).toBeVisible();
+    await expect(page.locator('[data-testid="chat-view"]:not([aria-hidden="true"] *)')).toHaveCount(0);
+
+    await page.getByTestId('chat-role-evil_queen').focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('chat-message-ai').first()).toContainText('Guards!');
   });
 });

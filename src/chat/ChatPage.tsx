@@ -61,32 +61,45 @@ interface Visit {
   openedKey: string | null;
   /** Whether the selection just left is still in the page (hidden) until the chat's first paint. */
   selectionKept: boolean;
+  /** The persona just tapped, until the app state has it (after the chat's first paint). */
+  tapped: string | null;
 }
 
 /** The chats the page holds, whether the selection left is still kept, and the tap on a persona card. */
-function useChatVisit(role: ChatRole | null, selectRole: (id: string) => void) {
+function useChatVisit(stateRole: ChatRole | null, selectRole: (id: string) => void) {
   const [visit, setVisit] = useState<Visit>({
     generation: 0,
-    openedKey: role ? `${role.id}:0` : null,
+    openedKey: stateRole ? `${stateRole.id}:0` : null,
     selectionKept: false,
+    tapped: null,
   });
+  const role = stateRole ?? (visit.tapped ? getChatRoleById(visit.tapped) : null);
   // A persona chosen otherwise than on a card, and a return to the selection.
   if (role && visit.openedKey === null) {
     setVisit({ ...visit, openedKey: `${role.id}:${visit.generation}`, selectionKept: true });
   }
   if (!role && visit.openedKey !== null)
-    setVisit({ generation: visit.generation + 1, openedKey: null, selectionKept: false });
-  // The card's tap sets the key together with the persona: one render opens the chat.
+    setVisit({ generation: visit.generation + 1, openedKey: null, selectionKept: false, tapped: null });
+  // The card's tap sets the key together with the persona: one render opens the chat. The app state
+  // learns of the choice once the chat has been painted, and the selection left goes with it: a change
+  // of the app state renders the app's root and everything that reads the state again, which the tap
+  // need not wait for.
   const choose = useCallback(
     (id: string) => {
-      setVisit((now) => ({ ...now, openedKey: `${id}:${now.generation}`, selectionKept: true }));
-      selectRole(id);
+      setVisit((now) => ({ ...now, openedKey: `${id}:${now.generation}`, selectionKept: true, tapped: id }));
+      runAfterNextPaint(() => {
+        selectRole(id);
+        setVisit((now) => (now.tapped === id ? { ...now, selectionKept: false, tapped: null } : now));
+      });
     },
     [selectRole],
   );
   const selectionKept = visit.selectionKept && role !== null;
   useEffect(
-    () => (selectionKept ? runAfterNextPaint(() => setVisit((now) => ({ ...now, selectionKept: false }))) : undefined),
+    () =>
+      selectionKept
+        ? runAfterNextPaint(() => setVisit((now) => (now.selectionKept ? { ...now, selectionKept: false } : now)))
+        : undefined,
     [selectionKept],
   );
   const openedKey = role ? (visit.openedKey ?? `${role.id}:${visit.generation}`) : null;
@@ -103,15 +116,17 @@ function useChatVisit(role: ChatRole | null, selectRole: (id: string) => void) {
         ? prepared.map((chat) => (chat.key === openedKey ? opened : chat))
         : [opened, ...prepared];
   }
-  return { chats, openedKey, selectionKept, choose };
+  return { role, chats, openedKey, selectionKept, choose };
 }
 
 export default function ChatPage(props: ChatPageProps) {
   const { state, dispatch } = useAppContext();
   const { t } = useAppI18n();
-  const role = getChatRoleById(state.selectedChatRoleId);
   const selectRole = useCallback((id: string) => dispatch({ type: 'SET_CHAT_ROLE', payload: id }), [dispatch]);
-  const { chats, openedKey, selectionKept, choose } = useChatVisit(role, selectRole);
+  const { role, chats, openedKey, selectionKept, choose } = useChatVisit(
+    getChatRoleById(state.selectedChatRoleId),
+    selectRole,
+  );
   return (
     <div className="chat-page" data-testid="chat-page">
       {chats.map((chat) => {

@@ -3,6 +3,7 @@ import { ArrowRight, ChevronLeft } from 'lucide-react';
 import { CHAT_ROLES } from '../../foundation/personas/chatRoles';
 import { chatRoleText } from '../core/chatRoleTexts';
 import { useAppI18n } from '../../i18n/AppI18nProvider';
+import { useTouchTap } from './useTouchTap';
 import './chatRoleSelect.css';
 
 export interface ChatRoleSelectProps {
@@ -15,6 +16,8 @@ export interface ChatRoleSelectProps {
 export function ChatRoleSelect({ isDarkMode, onSelectRole, onBack, backLabel }: ChatRoleSelectProps) {
   const { t } = useAppI18n();
   const subtitle = t('chatRoleSelect.subtitle');
+  // A finger's tap opens the chat at its release, without waiting for the click made of it.
+  const touchTap = useTouchTap<HTMLButtonElement>();
   return (
     <div className={`role-select${isDarkMode ? ' dark' : ''}`} data-testid="chat-role-selection">
       <div className="role-select__inner">
@@ -47,6 +50,7 @@ export function ChatRoleSelect({ isDarkMode, onSelectRole, onBack, backLabel }: 
                 data-testid={`chat-role-${role.id}`}
                 style={{ ['--role-accent' as string]: role.accentColor }}
                 onClick={() => onSelectRole(role.id)}
+                {...touchTap(() => onSelectRole(role.id))}
               >
                 <img
                   className="role-card__art"
