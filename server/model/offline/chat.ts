@@ -46,6 +46,23 @@ const OPENINGS: Record<Voice, NonEmpty<string>> = {
   default: ['Thanks for telling me: "{q}".', 'I see: "{q}".', 'Got it: "{q}".'],
 };
 
+/** Openings for a message that asks something: the offline model cannot answer it, so it turns it back. */
+const QUESTION_OPENINGS: Record<Voice, NonEmpty<string>> = {
+  shakespeare: [
+    'You asked "{q}" — a question as soft as a feather. I would love to hear your own answer first.',
+    'Ah, "{q}" — a question worth a whole poem. What do you think yourself?',
+  ],
+  alice: [
+    'You asked "{q}" — what a curious question! I wonder what you would say.',
+    'Hmm, "{q}" I wonder about that too! What is your guess?',
+  ],
+  evil_queen: [
+    '"{q}" You dare to ask me? Answer it yourself first, then we shall see.',
+    'You ask "{q}" as if I owed you an answer. Tell me what you think, boldly.',
+  ],
+  default: ['You asked "{q}" — tell me what you think first.'],
+};
+
 const QUESTIONS: Record<Voice, NonEmpty<string>> = {
   shakespeare: [
     'If today were a short poem, what would its first line be?',
@@ -103,6 +120,7 @@ const MEMORY_LINE = 'I remember this about you: {f}';
 /** Every fixed line a chat reply or greeting is made of, with its places ({q}, {name}, {t}, {f}). */
 export const CHAT_LINES: readonly string[] = [
   ...Object.values(OPENINGS).flat(),
+  ...Object.values(QUESTION_OPENINGS).flat(),
   ...Object.values(QUESTIONS).flat(),
   ...Object.values(GREETINGS).flat(),
   NO_TEXT_LINE,
@@ -165,7 +183,8 @@ export function offlineFreeReply(
   const parts: string[] = [];
   if (userText) {
     const quoted = shorten(recast(userText, checker), 60).replace(/"/g, "'");
-    parts.push(quoteInto(pick(OPENINGS[voice], seed), quoted));
+    const asks = /[?？]\s*$/.test(userText);
+    parts.push(quoteInto(pick((asks ? QUESTION_OPENINGS : OPENINGS)[voice], seed), quoted));
   } else parts.push(NO_TEXT_LINE);
   if (pictures > 0) parts.push(pictures === 1 ? PICTURE_LINES.one : PICTURE_LINES.many);
   if (purpose.writingTitle)

@@ -24,6 +24,18 @@ export const CHAT_LINES_ZH: Readonly<Record<string, string>> = {
   '"{q}". My mirror has heard finer words, but I will allow it.': '“{q}”。我的魔镜听过更漂亮的话，不过这次就算了。',
   'So, "{q}". Go on, I am listening, for now.': '所以，“{q}”。说下去，我暂且听着。',
   '"{q}"? Bold. I almost like it.': '“{q}”？真大胆。我差点就喜欢上了。',
+  'You asked "{q}" — a question as soft as a feather. I would love to hear your own answer first.':
+    '你问“{q}”——这个问题像羽毛一样轻柔。我很想先听听你自己的答案。',
+  'Ah, "{q}" — a question worth a whole poem. What do you think yourself?':
+    '啊，“{q}”——这个问题值得写一整首诗。你自己怎么想呢？',
+  'You asked "{q}" — what a curious question! I wonder what you would say.':
+    '你问“{q}”——多么奇妙的问题！我好想知道你会怎么说。',
+  'Hmm, "{q}" I wonder about that too! What is your guess?': '嗯，“{q}”我也很好奇！你猜是什么呢？',
+  '"{q}" You dare to ask me? Answer it yourself first, then we shall see.':
+    '“{q}”你竟敢问我？先自己回答，然后我们再说。',
+  'You ask "{q}" as if I owed you an answer. Tell me what you think, boldly.':
+    '你问“{q}”，好像我欠你一个答案似的。大胆说说你自己的想法。',
+  'You asked "{q}" — tell me what you think first.': '你问“{q}”——先告诉我你的想法吧。',
   'Thanks for telling me: "{q}".': '谢谢你告诉我：“{q}”。',
   'I see: "{q}".': '我明白了：“{q}”。',
   'Got it: "{q}".': '知道了：“{q}”。',

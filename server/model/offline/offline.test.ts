@@ -408,6 +408,15 @@ describe('chat replies', () => {
     expect(first.length).toBeGreaterThanOrEqual(8);
   });
 
+  it.each(['shakespeare', 'alice', 'evil_queen', null])(
+    'a question to %s is quoted with its mark and turned back to the learner',
+    (roleId) => {
+      const text = offlineAnswer(chat({ roleId }, [user('What is your favourite food?')]));
+      expect(text).toContain('"What is your favourite food?"');
+      expect(text).toMatch(/\b(?:you|your|yourself)\b.*\b(?:think|say|answer|guess)\b/i);
+    },
+  );
+
   it('says once in a conversation that it is the offline model, not in every reply', () => {
     const greeting = offlineAnswer(chat({ mode: 'greeting' }, [user('Say hello.')]));
     const after = (earlier: string) =>
