@@ -62,6 +62,29 @@ describe('a present verb after a past time that opens the sentence', () => {
   });
 });
 
+describe('a present verb with a past time later in the sentence', () => {
+  it.each([
+    ['Hello! I go to the park yesterday with my friends.', [['go', 'went']]],
+    [
+      'She cooks dinner for us last night. We play football two days ago.',
+      [
+        ['cooks', 'cooked'],
+        ['play', 'played'],
+      ],
+    ],
+    ['I am very tired yesterday.', [['am', 'was']]],
+    // Nothing where the present may be meant: a habit, another clause, a verb that takes a clause, a time of its own.
+    [
+      'I go to the park every day, but yesterday I stayed home. I think I saw him yesterday. ' +
+        'I read the book that you bought last week. I have a photo from last summer. She has a cold since yesterday.',
+      [],
+    ],
+    ["I go home after yesterday's class. I went to the park yesterday. I will go there last week.", []],
+  ])('%s', (text, expected) => {
+    expect(fixes(text)).toEqual(expected);
+  });
+});
+
 describe('a present perfect with a past time later in the sentence', () => {
   it.each([
     ['I have been to Beijing last year.', [['have been', 'went']]],

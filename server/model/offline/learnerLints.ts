@@ -409,31 +409,91 @@ function perfectThenPastTime(text: string): CheckerLint[] {
   return out;
 }
 
+/** The simple past a present verb takes after its subject ("she goes" → "went"); undefined for another word. */
+function simplePastOf(subject: string, verb: string): string | undefined {
+  const lower = verb.toLowerCase();
+  const subjectLower = subject.toLowerCase();
+  const singular = /^(?:he|she|my \w+|our \w+)$/.test(subjectLower);
+  // "goes", "makes", "watches", "studies", "has": the base form the -s form was made from.
+  const bases = singular
+    ? [
+        lower === 'has' ? 'have' : '',
+        lower.replace(/ies$/, 'y'),
+        lower.replace(/s$/, ''),
+        lower.replace(/es$/, ''),
+        lower,
+      ]
+    : [lower];
+  const base = bases.find((form) => Object.prototype.hasOwnProperty.call(PAST_FORMS, form));
+  const be = PRESENT_BE[lower];
+  const past = be
+    ? be[0]
+    : base !== undefined && Object.prototype.hasOwnProperty.call(PAST_FORMS, base)
+      ? PAST_FORMS[base]
+      : undefined;
+  return past;
+}
+
+/**
+ * "I go to the park yesterday": a sentence that opens with its subject and a present verb and
+ * names a past time later on. Only a plain stretch between the two counts: another subject,
+ * a joining word, a habit ("every", "usually") or a comma may make the present right ("I go
+ * every day, but yesterday…", "I think I saw him yesterday"), and verbs that take a clause of
+ * their own are left alone.
+ */
+const PAST_TIME_LATER =
+  /(?:^|[.!?]\s+|\n)(i|we|they|he|she|my \w+|our \w+)\s+(\w+)\b([^.!?\n,;:]*?)\b(yesterday|last (?:night|week|weekend|month|year|summer|winter|spring|autumn|monday|tuesday|wednesday|thursday|friday|saturday|sunday)|(?:\w+ )?(?:days?|weeks?|months?|years?) ago)\b(?!['’])/gi;
+const PLAIN_STRETCH_BREAKS =
+  /\b(?:i|you|he|she|we|they|it|that|which|who|what|when|where|because|but|and|or|so|if|every|usually|often|always|sometimes|never|since|until|till|than|from|before|after|about|will|can|would|could|should|must)\b/i;
+/** The past forms of those verbs, so that every form of them is known ("has", "thinks"). */
+const CLAUSE_VERB_PASTS = new Set([
+  'thought',
+  'knew',
+  'felt',
+  'said',
+  'told',
+  'wanted',
+  'needed',
+  'liked',
+  'loved',
+  'had',
+  'hoped',
+  'saw',
+  'missed',
+  'used',
+  'found',
+  'tried',
+  'looked',
+]);
+
+function pastTimeLater(text: string): CheckerLint[] {
+  const out: CheckerLint[] = [];
+  PAST_TIME_LATER.lastIndex = 0;
+  for (let m = PAST_TIME_LATER.exec(text); m; m = PAST_TIME_LATER.exec(text)) {
+    const [whole, subject = '', verb = '', between = '', time = ''] = m;
+    const lower = verb.toLowerCase();
+    const past = simplePastOf(subject, verb);
+    if (!past || past === lower || CLAUSE_VERB_PASTS.has(past) || PLAIN_STRETCH_BREAKS.test(between)) continue;
+    const start = m.index + whole.length - time.length - between.length - verb.length;
+    out.push({
+      start,
+      end: start + verb.length,
+      kind: 'Grammar',
+      rule: 'PastTimeTense',
+      message: `With "${time}", use the past form "${past}".`,
+      suggestions: [{ kind: 'replace', text: past }],
+    });
+  }
+  return out;
+}
+
 export function learnerLints(text: string): CheckerLint[] {
   const out: CheckerLint[] = [...punctuationLints(text), ...phraseLints(text)];
   PAST_OPENING.lastIndex = 0;
   for (let m = PAST_OPENING.exec(text); m; m = PAST_OPENING.exec(text)) {
     const [whole, opening = '', subject = '', verb = ''] = m;
     const lower = verb.toLowerCase();
-    const subjectLower = subject.toLowerCase();
-    const singular = /^(?:he|she|my \w+|our \w+)$/.test(subjectLower);
-    // "goes", "makes", "watches", "studies", "has": the base form the -s form was made from.
-    const bases = singular
-      ? [
-          lower === 'has' ? 'have' : '',
-          lower.replace(/ies$/, 'y'),
-          lower.replace(/s$/, ''),
-          lower.replace(/es$/, ''),
-          lower,
-        ]
-      : [lower];
-    const base = bases.find((form) => Object.prototype.hasOwnProperty.call(PAST_FORMS, form));
-    const be = PRESENT_BE[lower];
-    const past = be
-      ? be[0]
-      : base !== undefined && Object.prototype.hasOwnProperty.call(PAST_FORMS, base)
-        ? PAST_FORMS[base]
-        : undefined;
+    const past = simplePastOf(subject, verb);
     if (!past || past === lower) continue;
     const start = m.index + whole.length - verb.length;
     let end = start + verb.length;
@@ -461,6 +521,7 @@ export function learnerLints(text: string): CheckerLint[] {
     PAST_OPENING.lastIndex = end;
   }
   out.push(...perfectThenPastTime(text));
+  out.push(...pastTimeLater(text));
   THERE_IS_PLURAL.lastIndex = 0;
   for (let m = THERE_IS_PLURAL.exec(text); m; m = THERE_IS_PLURAL.exec(text)) {
     const phrase = m[1] ?? '';
