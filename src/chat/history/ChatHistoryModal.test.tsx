@@ -1,6 +1,7 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { ChatSessionRecord } from '../../foundation/history/storageTypes';
 import { AppI18nProvider } from '../../i18n/AppI18nProvider';
+import type { AppLanguage } from '../../i18n/languages';
 import { ChatHistoryModal, type ChatHistoryStore } from './ChatHistoryModal';
 
 const record = (id: string, extra: Partial<ChatSessionRecord> = {}): ChatSessionRecord =>
@@ -34,10 +35,15 @@ function fakeStore(initial: ChatSessionRecord[]) {
   return store;
 }
 
-function renderModal(store: ChatHistoryStore, onSelectSession = vi.fn(), onClose = vi.fn()) {
-  window.localStorage.setItem('app_language', 'en');
+function renderModal(
+  store: ChatHistoryStore,
+  onSelectSession = vi.fn(),
+  onClose = vi.fn(),
+  language: AppLanguage = 'en',
+) {
+  window.localStorage.setItem('app_language', language);
   render(
-    <AppI18nProvider initialLanguage="en">
+    <AppI18nProvider initialLanguage={language}>
       <ChatHistoryModal isOpen onClose={onClose} onSelectSession={onSelectSession} isDarkMode={false} store={store} />
     </AppI18nProvider>,
   );
@@ -45,6 +51,17 @@ function renderModal(store: ChatHistoryStore, onSelectSession = vi.fn(), onClose
 }
 
 describe('the chat history window', () => {
+  it.each<[AppLanguage, string[]]>([
+    ['zh', ['小莎士比亚', '爱丽丝', '毒皇后']],
+    ['en', ['Little Shakespeare', 'Alice', 'The Poison Queen']],
+  ])('names each persona as the chat header does, in the interface language (%s)', async (language, names) => {
+    const ids = ['shakespeare', 'alice', 'evil_queen'];
+    renderModal(fakeStore(ids.map((id) => record(id, { chatRoleId: id }))), vi.fn(), vi.fn(), language);
+    const items = await screen.findAllByTestId('chat-history-item');
+    const shown = items.map((item) => item.querySelector('.chat-history__persona')?.textContent);
+    expect([...shown].sort()).toEqual([...names].sort());
+  });
+
   it('lists free chats only, filters by message text, and reopens the tapped one', async () => {
     const store = fakeStore([
       record('a'),

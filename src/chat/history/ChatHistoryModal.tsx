@@ -6,6 +6,7 @@ import { unifiedStorageService } from '../../foundation/history/unifiedStorageSe
 import type { ChatSessionRecord } from '../../foundation/history/storageTypes';
 import { logger } from '../../foundation/logging/logger';
 import { getChatRoleById } from '../../foundation/personas/chatRoles';
+import { chatRoleText } from '../core/chatRoleTexts';
 import { ConfirmDialog } from '../../foundation/ui/ConfirmDialog';
 import { useConfirmDialog } from '../../foundation/ui/useConfirmDialog';
 import { toBcp47Locale } from '../../i18n/locale';
@@ -171,7 +172,9 @@ export function ChatHistoryModal({
                       {role ? <img className="chat-history__avatar" src={role.avatarUrl} alt="" /> : null}
                       <div className="chat-history__card-body">
                         <div className="chat-history__title">{sessionTitle(session) || '未命名对话'}</div>
-                        {role ? <div className="chat-history__persona">{role.displayName}</div> : null}
+                        {role ? (
+                          <div className="chat-history__persona">{chatRoleText(t, role.id, 'displayName')}</div>
+                        ) : null}
                         <div className="chat-history__meta">
                           <span>
                             <Clock size={12} aria-hidden="true" />
