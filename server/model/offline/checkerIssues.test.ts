@@ -73,6 +73,21 @@ describe('chooseReplacement', () => {
     expect(chooseReplacement(sentence, lint(sentence, piece, 'Spelling', 'SpellCheck', replace(word)))).toBeNull();
   });
 
+  it.each<[string, string, string[], string]>([
+    ['I eated lunch.', 'eated', ['eaten', 'ate'], 'ate'],
+    ['She goed home.', 'goed', ['gone', 'went'], 'went'],
+    ['I have eated lunch.', 'eated', ['ate', 'eaten'], 'eaten'],
+    ['It was already breaked.', 'breaked', ['broke', 'broken'], 'broken'],
+    ["We've runned far.", 'runned', ['ran', 'run'], 'run'],
+    // One form only, or two the tables do not know: the checker's first.
+    ['He buyed it.', 'buyed', ['bought'], 'bought'],
+    ['He splitted it.', 'splitted', ['splat', 'splitten'], 'splat'],
+  ])('an irregular verb in "%s": the form its place asks for', (sentence, word, offered, expected) => {
+    expect(chooseReplacement(sentence, lint(sentence, word, 'Grammar', 'RegularIrregulars', replace(...offered)))).toBe(
+      expected,
+    );
+  });
+
   it('leaves a name inside a sentence alone', () => {
     const sentence = 'Yesterday Xiaoming came.';
     expect(

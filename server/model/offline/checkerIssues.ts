@@ -8,6 +8,7 @@
 // reference correction far more often than away from it; split-word typos, word-choice and style
 // rewrites, enhancement and regional spellings mostly move them away, and are left out.
 import type { CheckerLint } from './checker';
+import { IRREGULAR_PARTICIPLES } from './learnerLints';
 import { phraseCount } from './wordFrequency';
 
 export const PASSED_KINDS: ReadonlySet<string> = new Set([
@@ -118,8 +119,32 @@ export function chooseReplacement(text: string, lint: CheckerLint): string | nul
     const best = likeliestWord(original, words);
     return best !== null && phraseCount(best) > 0 ? best : null;
   }
+  if (lint.rule === 'RegularIrregulars') {
+    const form = irregularForm(text, lint);
+    if (form) return form;
+  }
   const first = lint.suggestions[0];
   return first ? suggestionText(original, first) : null;
+}
+
+/** A form of "have" or "be" right before a verb (adverbs allowed between): its participle is meant. */
+const BEFORE_PARTICIPLE =
+  /\b(?:have|has|had|having|['’]ve|['’]d|been|be|being|is|am|are|was|were|get|gets|got)\s+(?:(?:not|never|already|just|\w+ly)\s+)?$/i;
+
+/**
+ * "I eated" offers "eaten" and "ate" in either order: the participle after "have" or "be" ("I
+ * have eaten"), else the simple past ("I ate"). Undefined when neither is a known form.
+ */
+function irregularForm(text: string, lint: CheckerLint): string | undefined {
+  const words = lint.suggestions.filter((s) => s.kind === 'replace').map((s) => s.text);
+  if (words.length < 2) return undefined;
+  const participle = BEFORE_PARTICIPLE.test(text.slice(0, lint.start));
+  const pasts = new Set(Object.values(IRREGULAR_PARTICIPLES));
+  const isWanted = (word: string) => {
+    const lower = word.toLowerCase();
+    return participle ? Object.prototype.hasOwnProperty.call(IRREGULAR_PARTICIPLES, lower) : pasts.has(lower);
+  };
+  return words.find(isWanted);
 }
 
 /** The passed lints as edits, in text order, without overlaps and without changes that change nothing. */

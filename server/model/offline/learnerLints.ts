@@ -69,7 +69,7 @@ const PAST_FORMS: Record<string, string> = {
 };
 
 /** Past participles whose simple past differs: "Last week I have seen it" → "saw". */
-const IRREGULAR_PARTICIPLES: Record<string, string> = {
+export const IRREGULAR_PARTICIPLES: Record<string, string> = {
   gone: 'went',
   done: 'did',
   seen: 'saw',
@@ -86,6 +86,22 @@ const IRREGULAR_PARTICIPLES: Record<string, string> = {
   come: 'came',
   become: 'became',
   run: 'ran',
+  begun: 'began',
+  broken: 'broke',
+  chosen: 'chose',
+  driven: 'drove',
+  fallen: 'fell',
+  flown: 'flew',
+  forgotten: 'forgot',
+  grown: 'grew',
+  stolen: 'stole',
+  thrown: 'threw',
+  worn: 'wore',
+  drawn: 'drew',
+  hidden: 'hid',
+  frozen: 'froze',
+  woken: 'woke',
+  shaken: 'shook',
 };
 
 /** The simple past of a participle after "have": a known past form stays, an irregular one changes. */

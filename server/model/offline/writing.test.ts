@@ -55,6 +55,22 @@ describe('offline writing analysis', () => {
     expect(rawAnalysis).toContain('the verb takes its past form: "went".');
   });
 
+  it.each([
+    ['en', 'This verb has an irregular form; write "ate", not "eated".'],
+    ['zh', '这是不规则动词，要写「ate」，不是「eated」。'],
+  ])(
+    'offers the simple past of an irregular verb and explains it in the interface language (%s)',
+    async (language, explanation) => {
+      const text = 'I eated lunch alone and we have drinked tea.';
+      const { suggestions } = await correction(text, language);
+      expect(changes(suggestions)).toEqual([
+        ['eated', 'ate', 2],
+        ['drinked', 'drunk', 32],
+      ]);
+      expect(suggestions[0]?.explanation).toBe(explanation);
+    },
+  );
+
   it('leaves British spellings alone and explains a present perfect after a past time and a wrong "its"', async () => {
     const text =
       "My favourite colour is grey. Last week I have watched a film. The fish was fresh, it's eyes were clear. I am writting.";

@@ -106,6 +106,7 @@ const RULE_KEYS: Readonly<Record<string, ExplanationKey>> = {
   CommaFixes: 'spacing',
   Spaces: 'spacing',
   FullWidthPunctuation: 'full-width',
+  RegularIrregulars: 'irregular',
 };
 
 function explanationKey(edit: CheckerEdit): ExplanationKey | null {
