@@ -163,6 +163,46 @@ describe('review page', () => {
     expect(link).toHaveAttribute('rel', 'noopener noreferrer');
   });
 
+  it('renders follow-up answers as Markdown, without raw HTML', async () => {
+    const empty = await dailyReview.buildDailyReview({});
+    vi.mocked(dailyReview.buildDailyReview).mockResolvedValueOnce({
+      ...empty,
+      dictionary: {
+        lookups: [],
+        followUps: [
+          {
+            id: 'f1',
+            word: 'information',
+            question: 'Is it countable?',
+            answer: '### About "information"\n- **Uncountable**: no plural.\n<img src=x onerror="alert(1)">',
+            time: '09:00',
+            timestamp: today(9),
+          },
+        ],
+      },
+      chat: [
+        {
+          id: 'chat_m1',
+          messageId: 'm1',
+          timestamp: today(10),
+          time: '10:00',
+          userMessage: 'I am very boring today.',
+          suggestion: 'Say "I am very bored today."',
+          followUps: [{ question: 'Why?', answer: '**Bored** is how you feel.', createdAt: today(10) }],
+        },
+      ],
+    });
+    await renderReview();
+    const dictionary = screen.getByTestId('review-section-dictionary');
+    expect(within(dictionary).getByRole('heading', { name: 'About "information"' })).toBeInTheDocument();
+    expect(dictionary).not.toHaveTextContent('###');
+    expect(dictionary.querySelector('li strong')).toHaveTextContent('Uncountable');
+    expect(dictionary.querySelector('img')).toBeNull();
+    expect(screen.getByTestId('review-section-chat').querySelector('.review-markdown strong')).toHaveTextContent(
+      'Bored',
+    );
+  });
+
   it('a failed build shows its message, or the load-failed text, and keeps the copy button off', async () => {
     vi.mocked(dailyReview.buildDailyReview).mockRejectedValueOnce(new Error('存储不可用'));
     const view = await renderReview();

@@ -234,9 +234,11 @@ function QuestionAndAnswer(props: { askLabel: string; question: string; answerLa
       <p className="review-qa__q">
         <b>{props.askLabel}</b>: {props.question}
       </p>
-      <p className="review-qa__a">
-        <b>{props.answerLabel}</b>: {props.answer}
-      </p>
+      {/* The answer is the model's Markdown, shown as the window that asked the question showed it. */}
+      <div className="review-qa__a">
+        <b>{props.answerLabel}</b>:
+        <ReviewMarkdown text={props.answer} />
+      </div>
     </div>
   );
 }
