@@ -182,6 +182,20 @@ describe('WritingEditor chat toggle', () => {
     expect(onSwitchToChat).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['a mouse press', (toggle: HTMLElement) => fireEvent.pointerDown(toggle)],
+    ['a key', (toggle: HTMLElement) => fireEvent.keyDown(toggle, { key: 'Enter' })],
+  ])('after the tools were opened by a long press, the next tap by %s switches to the chat', async (_case, press) => {
+    const onSwitchToChat = vi.fn();
+    renderEditor({ onSwitchToChat });
+    const toggle = screen.getByTestId('editor-chat-toggle');
+    fireEvent.contextMenu(toggle);
+    await loaded();
+    press(toggle);
+    fireEvent.click(toggle);
+    expect(onSwitchToChat).toHaveBeenCalledTimes(1);
+  });
+
   it('moving the finger before 480 ms cancels the hold', () => {
     vi.useFakeTimers();
     renderEditor();

@@ -213,6 +213,14 @@ const EditorTopBar = memo(function EditorTopBar({
         data-testid="editor-chat-toggle"
         data-tour="editor-chat-toggle"
         aria-label={t('editor.actionBar.switchToChatHint')}
+        // A new press by mouse, pen or key starts afresh: only the click that ends the hold itself is
+        // not a tap, so a later tap after a right-click or a screen reader's long press still opens the chat.
+        onPointerDown={() => {
+          longPressed.current = false;
+        }}
+        onKeyDown={() => {
+          longPressed.current = false;
+        }}
         onTouchStart={() => {
           longPressed.current = false;
           cancelHold();
