@@ -125,11 +125,14 @@ test.describe('expression suggestions', () => {
   }) => {
     await openChat(page, { autoSuggestion: true });
     await page.clock.install();
+    // Held still, so that only runFor moves it: a loaded machine takes more than 500 ms to send.
+    await page.clock.pauseAt(Date.now() + 1000);
     await standIn.clearRequests();
     await send(page, 'I am very boring today.');
     await page.clock.runFor(450);
     expect(await standIn.requests(completionsWith(SUGGESTION))).toHaveLength(0);
     await page.clock.runFor(100);
+    await page.clock.resume();
     await expect.poll(async () => (await standIn.requests(completionsWith(SUGGESTION))).length).toBe(1);
     const [asked] = await standIn.requests(completionsWith(SUGGESTION));
     expect((asked!.body as CompletionBody).messages[1]!.content).toContain('"I am very boring today."');
