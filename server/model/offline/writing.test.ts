@@ -71,6 +71,28 @@ describe('offline writing analysis', () => {
     },
   );
 
+  it.each([
+    [
+      'en',
+      ['Write "their" here, not "there".', 'Write "Everyone" here, not "Every one".', 'Write "them" here, not "they".'],
+    ],
+    [
+      'zh',
+      [
+        '应写作「their」，而不是「there」。',
+        '应写作「Everyone」，而不是「Every one」。',
+        '应写作「them」，而不是「they」。',
+      ],
+    ],
+  ])(
+    'explains a wrong look-alike or a word split in two in the interface language (%s)',
+    async (language, explanations) => {
+      const text = 'They lost there books. Every one knows it. I gave the books to they.';
+      const { suggestions } = await correction(text, language);
+      expect(suggestions.map((s) => s.explanation)).toEqual(explanations);
+    },
+  );
+
   it('leaves British spellings alone and explains a present perfect after a past time and a wrong "its"', async () => {
     const text =
       "My favourite colour is grey. Last week I have watched a film. The fish was fresh, it's eyes were clear. I am writting.";

@@ -107,6 +107,11 @@ const RULE_KEYS: Readonly<Record<string, ExplanationKey>> = {
   Spaces: 'spacing',
   FullWidthPunctuation: 'full-width',
   RegularIrregulars: 'irregular',
+  // One word written as two, or the wrong one of two look-alikes: "Write X here, not Y."
+  Everyone: 'compound',
+  Someone: 'compound',
+  ThereToTheir: 'compound',
+  TheyToThem: 'compound',
 };
 
 function explanationKey(edit: CheckerEdit): ExplanationKey | null {
