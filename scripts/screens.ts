@@ -395,6 +395,50 @@ const SCENES: Scene[] = [
     },
   })),
   {
+    name: 'chat-pictures',
+    themes: ['light', 'dark'],
+    run: async ({ page, lang, theme, shot }) => {
+      await signedIn(page, lang, theme);
+      await page.goto(`${APP}/?page=chat`);
+      await page.getByTestId('chat-role-alice').click();
+      await page.getByTestId('chat-message-ai').first().waitFor();
+      // A small photo-like picture, drawn in the page.
+      const png = await page.evaluate(() => {
+        const canvas = document.createElement('canvas');
+        canvas.width = 640;
+        canvas.height = 480;
+        const context = canvas.getContext('2d')!;
+        const sky = context.createLinearGradient(0, 0, 0, 480);
+        sky.addColorStop(0, '#8fc3e8');
+        sky.addColorStop(1, '#e9f2d0');
+        context.fillStyle = sky;
+        context.fillRect(0, 0, 640, 480);
+        context.fillStyle = '#5b8c3a';
+        context.fillRect(0, 330, 640, 150);
+        for (let i = 0; i < 9; i += 1) {
+          context.fillStyle = i % 2 ? '#d94f6a' : '#f2b134';
+          context.beginPath();
+          context.arc(50 + i * 68, 360 + (i % 3) * 30, 18, 0, Math.PI * 2);
+          context.fill();
+        }
+        return canvas.toDataURL('image/png').split(',')[1]!;
+      });
+      await page
+        .getByTestId('chat-image-input')
+        .setInputFiles({ name: 'garden.png', mimeType: 'image/png', buffer: Buffer.from(png, 'base64') });
+      await page.getByTestId('chat-composer-thumbs').waitFor();
+      await page.getByTestId('chat-composer-input').fill('Look at my garden!');
+      await shot('68-composer-picture', 400);
+      await send(page, 'Look at my garden!');
+      await page.getByTestId('chat-message-image').waitFor();
+      await page.getByTestId('chat-message-ai').last().getByTestId('voice-play-button').click();
+      await shot('69-picture-sent-speaking', 800);
+      await page.getByTestId('chat-message-image').click();
+      await page.getByTestId('chat-image-viewer').waitFor();
+      await shot('69b-picture-viewer', 400);
+    },
+  },
+  {
     name: 'chat-extras',
     themes: ['light', 'dark'],
     run: async ({ page, lang, theme, shot }) => {
