@@ -113,21 +113,29 @@ function pastOfParticiple(word: string): string | undefined {
 /** Words after "have" that make the sentence more than a tense slip ("have been", "have already"): left alone. */
 const HAVE_LEFT_ALONE = new Set(['already', 'just', 'never', 'ever', 'not', 'also', 'always', 'often', 'been']);
 
+/** A past time ("yesterday", "last week", "two days ago"): the source of an alternation the tense rules share. */
+const PAST_TIME =
+  'yesterday|last (?:night|week|weekend|month|year|summer|winter|spring|autumn|monday|tuesday|wednesday|thursday|friday|saturday|sunday)|(?:\\w+ )?(?:days?|weeks?|months?|years?) ago';
+
 /**
  * "Yesterday I go…": a sentence that opens with a past time ("Yesterday", "Last week", "Two days
  * ago") and then a subject with a present verb. Only this order is checked, where the
  * verb can only be meant in the past ("I think I saw him yesterday" has its own tenses).
  */
-const PAST_OPENING =
-  /(?:^|[.!?]\s+|\n)((?:yesterday|last (?:night|week|weekend|month|year|summer|winter|spring|autumn|monday|tuesday|wednesday|thursday|friday|saturday|sunday)|(?:\w+ )?(?:days?|weeks?|months?|years?) ago)(?: (?:morning|afternoon|evening))?,?\s+)(i|we|they|you|he|she|my \w+|our \w+)\s+(\w+)\b/gi;
+const PAST_OPENING = new RegExp(
+  `(?:^|[.!?]\\s+|\\n)((?:${PAST_TIME})(?: (?:morning|afternoon|evening))?,?\\s+)(i|we|they|you|he|she|my \\w+|our \\w+)\\s+(\\w+)\\b`,
+  'gi',
+);
 
 /**
  * "I have been to Beijing last year": a present perfect with a past time later in the same
  * sentence. "since last year" and "for the last two years" are what the present perfect is for,
  * so a time after "since" or "the" is left alone.
  */
-const PERFECT_THEN_PAST_TIME =
-  /\b(i|we|they|you|he|she|it)(\s+(?:have|has)|['’](?:ve|s))\s+(\w+)\b(?=([^.!?\n]*?)\b(yesterday|last (?:night|week|weekend|month|year|summer|winter|spring|autumn|monday|tuesday|wednesday|thursday|friday|saturday|sunday)|(?:\w+ )?(?:days?|weeks?|months?|years?) ago)\b)/gi;
+const PERFECT_THEN_PAST_TIME = new RegExp(
+  `\\b(i|we|they|you|he|she|it)(\\s+(?:have|has)|['’](?:ve|s))\\s+(\\w+)\\b(?=([^.!?\\n]*?)\\b(${PAST_TIME})\\b)`,
+  'gi',
+);
 
 const PRESENT_BE: Record<string, [string, string]> = { am: ['was', 'was'], is: ['was', 'was'], are: ['were', 'were'] };
 
@@ -457,8 +465,10 @@ function simplePastOf(subject: string, verb: string): string | undefined {
  * every day, but yesterday…", "I think I saw him yesterday"), and verbs that take a clause of
  * their own are left alone.
  */
-const PAST_TIME_LATER =
-  /(?:^|[.!?]\s+|\n)(i|we|they|he|she|my \w+|our \w+)\s+(\w+)\b([^.!?\n,;:]*?)\b(yesterday|last (?:night|week|weekend|month|year|summer|winter|spring|autumn|monday|tuesday|wednesday|thursday|friday|saturday|sunday)|(?:\w+ )?(?:days?|weeks?|months?|years?) ago)\b(?!['’])/gi;
+const PAST_TIME_LATER = new RegExp(
+  `(?:^|[.!?]\\s+|\\n)(i|we|they|he|she|my \\w+|our \\w+)\\s+(\\w+)\\b([^.!?\\n,;:]*?)\\b(${PAST_TIME})\\b(?!['’])`,
+  'gi',
+);
 const PLAIN_STRETCH_BREAKS =
   /\b(?:i|you|he|she|we|they|it|that|which|who|what|when|where|because|but|and|or|so|if|every|usually|often|always|sometimes|never|since|until|till|than|from|before|after|about|will|can|would|could|should|must)\b/i;
 /** The past forms of those verbs, so that every form of them is known ("has", "thinks"). */

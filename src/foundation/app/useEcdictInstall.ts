@@ -101,7 +101,13 @@ export function useEcdictInstall(
         return await steps.downloadEcdictDictionary(dictionary, merge, dispatch, switchToEcdictOnComplete);
       } catch (error) {
         // The steps' script could not be fetched.
-        merge({ installing: false, ready: false, progress: 0, phase: 'idle', error: String(error) });
+        merge({
+          installing: false,
+          ready: false,
+          progress: 0,
+          phase: 'idle',
+          error: error instanceof Error ? error.message : String(error),
+        });
         return false;
       } finally {
         running.current = false;

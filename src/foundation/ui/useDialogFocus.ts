@@ -19,7 +19,6 @@ function trackBlurs() {
     true,
   );
 }
-trackBlurs();
 
 function focusable(element: Element | null): element is HTMLElement {
   return element instanceof HTMLElement && element.isConnected && element !== document.body;
@@ -32,6 +31,8 @@ function focusable(element: Element | null): element is HTMLElement {
  * to something else outside the dialog in the meantime.
  */
 export function useDialogFocus<T extends HTMLElement>(open = true) {
+  // Installed by the first dialog's render, before any field of it can take the focus as it mounts.
+  trackBlurs();
   const ref = useRef<T>(null);
   useEffect(() => {
     const dialog = ref.current;
