@@ -152,8 +152,12 @@ export function quoteInto(opening: string, quoted: string): string {
 }
 
 /** The learner's last message in a free chat: what the reply quotes, and what the checker reads. */
+function lastLearnerTurn(request: ModelRequest) {
+  return [...request.messages].reverse().find((m) => m.role === 'user');
+}
+
 export function lastLearnerMessage(request: ModelRequest): string {
-  const last = [...request.messages].reverse().find((m) => m.role === 'user');
+  const last = lastLearnerTurn(request);
   return last ? contentText(last.content).trim() : '';
 }
 
@@ -175,8 +179,8 @@ export function offlineFreeReply(
   purpose: ChatPurpose,
   checker?: readonly CheckerLint[],
 ): string {
-  const last = [...request.messages].reverse().find((m) => m.role === 'user');
-  const userText = lastLearnerMessage(request);
+  const last = lastLearnerTurn(request);
+  const userText = last ? contentText(last.content).trim() : '';
   const pictures = last ? imageCount(last.content) : 0;
   const voice = voiceOf(purpose.roleId);
   const seed = hashText(`${userText}|${request.messages.length}`);

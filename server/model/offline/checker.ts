@@ -82,6 +82,22 @@ export async function checkTextIfStarted(text: string): Promise<CheckerLint[] | 
   return checkText(text);
 }
 
+/** The longest text a chat answer asks the checker about: it runs on the request thread (about 50 ms for this much). */
+export const QUICK_CHECK_LIMIT = 2000;
+
+/**
+ * The lints of a short text for an answer that must not wait: undefined for a text over
+ * `QUICK_CHECK_LIMIT`, while the checker starts, or when it fails.
+ */
+export async function quickLints(text: string): Promise<CheckerLint[] | undefined> {
+  if (!text || text.length > QUICK_CHECK_LIMIT) return undefined;
+  try {
+    return (await checkTextIfStarted(text)) ?? undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 /** The checker's lints of a plain text, ordered by position; a British spelling is not flagged. */
 export async function checkText(text: string): Promise<CheckerLint[]> {
   if (!text.trim()) return [];

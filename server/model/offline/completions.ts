@@ -27,7 +27,7 @@ import {
   translationTarget,
   type Locale,
 } from './locales';
-import { checkTextIfStarted, type CheckerLint } from './checker';
+import { quickLints, type CheckerLint } from './checker';
 import { translateOfflineChatReply } from './chatTranslations';
 import { dictionaryFollowUpText, readDictionaryQuestion } from './dictionaryFollowUp';
 import { applyIssues, findIssues } from './rules';
@@ -99,9 +99,6 @@ export function classifyCompletion(request: ModelRequest): CompletionCaller {
 
 const noQuotes = (text: string) => text.replace(/"/g, "'").replace(/\s+/g, ' ').trim();
 
-/** The longest sentence of an expression suggestion the English checker reads. */
-export const CHECKED_SENTENCE_LIMIT = 2000;
-
 /** The learner's sentence an expression suggestion is about. */
 function suggestionSentence(request: ModelRequest): string {
   const user = userOf(request);
@@ -117,14 +114,7 @@ export async function completionCheckerLints(request: ModelRequest): Promise<Che
   if (request.purpose.kind !== 'completion') return undefined;
   const caller = classifyCompletion(request);
   if (caller !== 'suggestion' && caller !== 'suggestion-follow-up') return undefined;
-  const sentence = caller === 'suggestion' ? suggestionSentence(request) : followUpSentence(request);
-  // The checker runs on the request thread: about 50 ms for this much text, 300 ms for 16,000 characters.
-  if (sentence.length > CHECKED_SENTENCE_LIMIT) return undefined;
-  try {
-    return (await checkTextIfStarted(sentence)) ?? undefined;
-  } catch {
-    return undefined;
-  }
+  return quickLints(caller === 'suggestion' ? suggestionSentence(request) : followUpSentence(request));
 }
 
 function suggestionAnswer(request: ModelRequest, checker?: readonly CheckerLint[]): string {

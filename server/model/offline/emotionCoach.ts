@@ -117,7 +117,9 @@ const WARMER: ReadonlyArray<{ re: RegExp; to: (whole: string, first: string) => 
 /** A sentence said more warmly, with the offline rules' changes made; the same sentence when nothing changes. */
 export function warmerSentence(sentence: string): string {
   return WARMER.reduce(
-    (out, { re, to }) => out.replace(re, (whole: string, first?: string) => to(whole, first ?? '')),
+    (out, { re, to }) =>
+      // Without a group of its own, the second argument is the match's offset.
+      out.replace(re, (whole: string, first: unknown) => to(whole, typeof first === 'string' ? first : '')),
     recast(sentence),
   );
 }

@@ -10,8 +10,8 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { ChatCompletionRecord, ModelMessage, ModelProvider, ModelRequest } from '../types';
 import { lastLearnerMessage, offlineFreeReply, offlineGreeting } from './chat';
-import { checkTextIfStarted, type CheckerLint } from './checker';
-import { CHECKED_SENTENCE_LIMIT, completionCheckerLints, offlineCompletion } from './completions';
+import { quickLints, type CheckerLint } from './checker';
+import { completionCheckerLints, offlineCompletion } from './completions';
 import { offlineStoryTurn } from './story';
 import { hashText } from './text';
 
@@ -51,25 +51,12 @@ function readableRequest(request: ModelRequest): ModelRequest {
   return { ...request, messages: request.messages.map(readableMessage) };
 }
 
-/**
- * The English checker's lints of the learner's last message of a free chat (the reply quotes it
- * with the better wording); undefined for a longer message, while the checker starts, or when it fails.
- */
-async function chatCheckerLints(request: ModelRequest): Promise<CheckerLint[] | undefined> {
-  const text = lastLearnerMessage(request);
-  if (!text || text.length > CHECKED_SENTENCE_LIMIT) return undefined;
-  try {
-    return (await checkTextIfStarted(text)) ?? undefined;
-  } catch {
-    return undefined;
-  }
-}
-
 /** The answer with what the English checker finds in it, for the requests that use the checker. */
 async function checkedAnswer(original: ModelRequest): Promise<string> {
   const request = readableRequest(original);
   const freeChat = request.purpose.kind === 'chat' && request.purpose.mode === 'free';
-  const lints = freeChat ? await chatCheckerLints(request) : await completionCheckerLints(request);
+  // A free-chat reply quotes the learner's last message with the better wording.
+  const lints = freeChat ? await quickLints(lastLearnerMessage(request)) : await completionCheckerLints(request);
   return offlineAnswer(original, lints);
 }
 
