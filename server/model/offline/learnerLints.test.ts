@@ -229,6 +229,24 @@ describe('verb patterns and nouns a learner carries over', () => {
         ['an advice', 'advice'],
       ],
     ],
+    [
+      'I has many thing to tell you. I have two brother and a few question. These book are mine. We stayed for two week, and a lot of friend came.',
+      [
+        ['thing', 'things'],
+        ['brother', 'brothers'],
+        ['question', 'questions'],
+        ['book', 'books'],
+        ['week', 'weeks'],
+        ['friend', 'friends'],
+        ['has', 'have'],
+      ],
+    ],
+    // Compounds and set phrases stay: the noun goes on into another word, a possessive, "a lot of
+    // time", a count that is not of a noun.
+    [
+      "It was a two day trip with a three year old boy and those book lovers. Many car accidents happen. I have a lot of time. One of the day's best moments. Many thanks, the two of us. Many a day.",
+      [],
+    ],
     // Right as written: "enjoy" a noun, "made me a cake", "listen to", "one of my best friends".
     [
       'I enjoy the party. She made me a cake. I listen to music. One of my best friends came. It makes me to be calm.',

@@ -255,9 +255,8 @@ const DEPEND_OF = /\b(depend(?:s|ed|ing)?\s+(?:of|to))\b/gi;
 const LISTEN_WITHOUT_TO =
   /\b(listen(?:s|ed|ing)?)\s+(?=(?:music|songs?|the (?:radio|music|teacher|song|songs)|me|him|her|us|them)\b)/gi;
 
-/** "One of my friend": the noun after "one of" and a determiner, for nouns whose plural is certain. */
-const ONE_OF = /\b[Oo]ne of (?:my|his|her|our|their|your|the) ([a-z]+)\b/g;
-const ONE_OF_PLURALS: Record<string, string> = {
+/** Countable nouns a learner often leaves singular after "one of", "many" or a number, with their plurals. */
+const COUNTABLE_PLURALS: Record<string, string> = {
   friend: 'friends',
   classmate: 'classmates',
   teacher: 'teachers',
@@ -266,23 +265,79 @@ const ONE_OF_PLURALS: Record<string, string> = {
   sister: 'sisters',
   cousin: 'cousins',
   colleague: 'colleagues',
+  parent: 'parents',
+  child: 'children',
+  kid: 'kids',
+  boy: 'boys',
+  girl: 'girls',
+  man: 'men',
+  woman: 'women',
+  person: 'people',
   book: 'books',
   movie: 'movies',
   film: 'films',
   song: 'songs',
+  story: 'stories',
+  picture: 'pictures',
+  photo: 'photos',
+  letter: 'letters',
+  word: 'words',
+  question: 'questions',
+  idea: 'ideas',
+  lesson: 'lessons',
+  language: 'languages',
+  mistake: 'mistakes',
+  example: 'examples',
   city: 'cities',
   country: 'countries',
   place: 'places',
+  house: 'houses',
+  room: 'rooms',
+  shop: 'shops',
+  restaurant: 'restaurants',
+  trip: 'trips',
   hobby: 'hobbies',
   reason: 'reasons',
   problem: 'problems',
   thing: 'things',
-  day: 'days',
-  game: 'games',
   dream: 'dreams',
-  child: 'children',
-  person: 'people',
+  game: 'games',
+  animal: 'animals',
+  dog: 'dogs',
+  cat: 'cats',
+  bird: 'birds',
+  flower: 'flowers',
+  tree: 'trees',
+  apple: 'apples',
+  banana: 'bananas',
+  egg: 'eggs',
+  car: 'cars',
+  day: 'days',
+  week: 'weeks',
+  month: 'months',
+  year: 'years',
+  hour: 'hours',
+  minute: 'minutes',
+  time: 'times',
 };
+const pluralOf = (noun: string): string | undefined =>
+  Object.prototype.hasOwnProperty.call(COUNTABLE_PLURALS, noun) ? COUNTABLE_PLURALS[noun] : undefined;
+
+/** "One of my friend": the noun after "one of" and a determiner ("one of the day's" is a possessive). */
+const ONE_OF = /\b[Oo]ne of (?:my|his|her|our|their|your|the) ([a-z]+)\b(?!['’])/g;
+
+/**
+ * "many thing", "two brother", "these book": a word that counts more than one before a singular
+ * noun of the table. Only where the noun ends its phrase, before punctuation or a word that cannot
+ * go on with it: "a two day trip", "a three year old boy", "those book lovers" and "many car
+ * accidents" are compounds and stay. "a lot of" does not make "time" or "room" countable.
+ */
+const COUNTED_SINGULAR =
+  /\b(many|several|few|both|these|those|various|numerous|two|three|four|five|six|seven|eight|nine|ten|eleven|twelve|twenty|thirty|forty|fifty|hundred|a lot of|lots of)\s+([a-z]+)(?![-'’\w])(?=\s*(?:$|[.,!?;:)\n]|\s(?:and|or|but|in|on|at|for|to|of|with|from|ago|later|before|after|are|were|have|had|can|could|will|would|should|must|like|love|live|go|went|come|came|who|that|which|there|here|together|every|each|a|an|the|my|your|his|her|our|their|me|him|them|us|it|this|is|was)\b))/gi;
+const A_LOT_UNCOUNTED = new Set(['time', 'room']);
+
+/** "I has": with "I", the verb is "have" ("I has many things to say"). */
+const I_HAS = /\b[Ii]\s+(has)\b/g;
 
 /** "a good news": an article before an uncountable noun. */
 const ARTICLE_UNCOUNTABLE =
@@ -347,8 +402,20 @@ function phraseLints(text: string): CheckerLint[] {
   ONE_OF.lastIndex = 0;
   for (let m = ONE_OF.exec(text); m; m = ONE_OF.exec(text)) {
     const noun = m[1] ?? '';
-    const plural = ONE_OF_PLURALS[noun];
+    const plural = pluralOf(noun);
     if (plural) push(m.index + m[0].length - noun.length, noun, plural, 'OneOfPlural', 'Agreement');
+  }
+  COUNTED_SINGULAR.lastIndex = 0;
+  for (let m = COUNTED_SINGULAR.exec(text); m; m = COUNTED_SINGULAR.exec(text)) {
+    const [whole, counter = '', noun = ''] = m;
+    const plural = pluralOf(noun.toLowerCase());
+    if (!plural || (/^(?:a lot|lots) of$/i.test(counter) && A_LOT_UNCOUNTED.has(noun.toLowerCase()))) continue;
+    push(m.index + whole.length - noun.length, noun, matchCase(noun, plural), 'CountedPlural', 'Agreement');
+  }
+  I_HAS.lastIndex = 0;
+  for (let m = I_HAS.exec(text); m; m = I_HAS.exec(text)) {
+    const verb = m[1] ?? '';
+    push(m.index + m[0].length - verb.length, verb, 'have', 'IHave', 'Agreement');
   }
   ARTICLE_UNCOUNTABLE.lastIndex = 0;
   for (let m = ARTICLE_UNCOUNTABLE.exec(text); m; m = ARTICLE_UNCOUNTABLE.exec(text)) {
@@ -386,6 +453,8 @@ export const LEARNER_RULE_KEYS = {
   DependOn: 'preposition',
   ListenTo: 'preposition',
   OneOfPlural: 'one-of',
+  CountedPlural: 'plural-noun',
+  IHave: 'agreement',
 } as const satisfies Record<string, ExplanationKey>;
 export type LearnerRuleKey = (typeof LEARNER_RULE_KEYS)[keyof typeof LEARNER_RULE_KEYS];
 

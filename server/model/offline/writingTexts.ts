@@ -27,7 +27,8 @@ export type ExplanationKey =
   | 'bare-infinitive'
   | 'to-infinitive'
   | 'preposition'
-  | 'one-of';
+  | 'one-of'
+  | 'plural-noun';
 
 export const EXPLANATIONS: Record<Locale, Record<ExplanationKey, string>> = {
   en: {
@@ -55,6 +56,7 @@ export const EXPLANATIONS: Record<Locale, Record<ExplanationKey, string>> = {
     'to-infinitive': 'After "want", "need", "hope" or "decide", a verb takes "to": "{r}".',
     preposition: 'This verb goes with its own preposition: "{r}".',
     'one-of': 'After "one of", the noun is plural: "{r}".',
+    'plural-noun': 'After a number or a word such as "many", "several" or "these", a countable noun is plural: "{r}".',
   },
   zh: {
     spelling: '「{o}」拼写有误，可能的正确写法是「{r}」。',
@@ -80,6 +82,7 @@ export const EXPLANATIONS: Record<Locale, Record<ExplanationKey, string>> = {
     'to-infinitive': 'want、need、hope、decide 等动词后面再接动词时要加 to：「{r}」。',
     preposition: '这个动词要搭配固定的介词：「{r}」。',
     'one-of': 'one of 后面的名词要用复数：「{r}」。',
+    'plural-noun': '数字或 many、several、these 等词后面的可数名词要用复数：「{r}」。',
   },
   'zh-Hant': {
     spelling: '「{o}」拼寫有誤，可能的正確寫法是「{r}」。',
@@ -105,6 +108,7 @@ export const EXPLANATIONS: Record<Locale, Record<ExplanationKey, string>> = {
     'to-infinitive': 'want、need、hope、decide 等動詞後面再接動詞時要加 to：「{r}」。',
     preposition: '這個動詞要搭配固定的介系詞：「{r}」。',
     'one-of': 'one of 後面的名詞要用複數：「{r}」。',
+    'plural-noun': '數字或 many、several、these 等詞後面的可數名詞要用複數：「{r}」。',
   },
   ja: {
     spelling: '「{o}」はつづりが違うようです。正しくは「{r}」でしょう。',
@@ -130,6 +134,7 @@ export const EXPLANATIONS: Record<Locale, Record<ExplanationKey, string>> = {
     'to-infinitive': 'want、need、hope、decide などの後に動詞を続けるときは to を付けます：「{r}」。',
     preposition: 'この動詞には決まった前置詞があります：「{r}」。',
     'one-of': 'one of の後の名詞は複数形にします：「{r}」。',
+    'plural-noun': '数や many、several、these などの後の数えられる名詞は複数形にします：「{r}」。',
   },
   ko: {
     spelling: '철자가 틀린 것 같습니다. "{o}" 대신 "{r}"가 맞을 가능성이 높습니다.',
@@ -155,6 +160,7 @@ export const EXPLANATIONS: Record<Locale, Record<ExplanationKey, string>> = {
     'to-infinitive': 'want, need, hope, decide 같은 동사 뒤에 동사가 오면 to를 붙입니다: "{r}".',
     preposition: '이 동사는 정해진 전치사와 함께 씁니다: "{r}".',
     'one-of': 'one of 뒤의 명사는 복수형으로 씁니다: "{r}".',
+    'plural-noun': '숫자나 many, several, these 같은 말 뒤의 셀 수 있는 명사는 복수형으로 씁니다: "{r}".',
   },
   ms: {
     spelling: 'Perkataan "{o}" mungkin salah eja; perkataan yang dimaksudkan mungkin "{r}".',
@@ -183,6 +189,8 @@ export const EXPLANATIONS: Record<Locale, Record<ExplanationKey, string>> = {
     'to-infinitive': 'Selepas "want", "need", "hope" atau "decide", kata kerja memerlukan "to": "{r}".',
     preposition: 'Kata kerja ini mempunyai kata sendi nama tersendiri: "{r}".',
     'one-of': 'Selepas "one of", kata nama mesti dalam bentuk jamak: "{r}".',
+    'plural-noun':
+      'Selepas nombor atau perkataan seperti "many", "several" atau "these", kata nama yang boleh dikira mesti dalam bentuk jamak: "{r}".',
   },
   th: {
     spelling: 'คำว่า “{o}” น่าจะสะกดผิด คำที่ถูกน่าจะเป็น “{r}”',
@@ -208,6 +216,7 @@ export const EXPLANATIONS: Record<Locale, Record<ExplanationKey, string>> = {
     'to-infinitive': 'หลัง “want” “need” “hope” หรือ “decide” กริยาที่ตามมาต้องมี “to”: “{r}”',
     preposition: 'กริยานี้ใช้คู่กับคำบุพบทเฉพาะ: “{r}”',
     'one-of': 'หลัง “one of” คำนามต้องเป็นพหูพจน์: “{r}”',
+    'plural-noun': 'หลังตัวเลขหรือคำอย่าง “many” “several” หรือ “these” คำนามนับได้ต้องเป็นพหูพจน์: “{r}”',
   },
 };
 
