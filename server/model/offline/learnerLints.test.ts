@@ -257,6 +257,53 @@ describe('verb patterns and nouns a learner carries over', () => {
   });
 });
 
+describe('the verb after a modal, do and have', () => {
+  it.each([
+    [
+      "She can sings. He can to swim. They can't plays. He won't comes.",
+      [
+        ['sings', 'sing'],
+        ['to swim', 'swim'],
+        ['plays', 'play'],
+        ['comes', 'come'],
+      ],
+    ],
+    [
+      "Does he likes it? She doesn't knows me. Did you went there?",
+      [
+        ['likes', 'like'],
+        ['knows', 'know'],
+        ['went', 'go'],
+      ],
+    ],
+    [
+      'I have finish my homework. Have you see it? She should have go. I have study English for years.',
+      [
+        ['finish', 'finished'],
+        ['see', 'seen'],
+        ['go', 'gone'],
+        ['study', 'studied'],
+      ],
+    ],
+    [
+      'Every students likes him. I go there every days.',
+      [
+        ['students', 'student'],
+        ['days', 'day'],
+      ],
+    ],
+    // Left alone: two clauses ("what he does makes"), nouns after have, "have to", a participle
+    // already, "each of", and "many time" and "a lot of place", whose mend is "much time" or "space"
+    // as often as "many times" or "places".
+    [
+      'What he does makes me happy. I have work to do. We have help. I have to go. I have lived here. Each of the students came. They spend many time here and need a lot of place.',
+      [],
+    ],
+  ])('%s', (text, expected) => {
+    expect(fixes(text)).toEqual(expected);
+  });
+});
+
 describe('a verb after want, need, hope and decide takes "to"', () => {
   it.each([
     [

@@ -318,7 +318,6 @@ const COUNTABLE_PLURALS: Record<string, string> = {
   year: 'years',
   hour: 'hours',
   minute: 'minutes',
-  time: 'times',
 };
 const pluralOf = (noun: string): string | undefined =>
   Object.prototype.hasOwnProperty.call(COUNTABLE_PLURALS, noun) ? COUNTABLE_PLURALS[noun] : undefined;
@@ -330,11 +329,90 @@ const ONE_OF = /\b[Oo]ne of (?:my|his|her|our|their|your|the) ([a-z]+)\b(?!['’
  * "many thing", "two brother", "these book": a word that counts more than one before a singular
  * noun of the table. Only where the noun ends its phrase, before punctuation or a word that cannot
  * go on with it: "a two day trip", "a three year old boy", "those book lovers" and "many car
- * accidents" are compounds and stay. "a lot of" does not make "time" or "room" countable.
+ * accidents" are compounds and stay. After "a lot of", "room" and "place" are space, which is not
+ * counted. "time" is not in the table: "many time" is as often "much time" as "many times".
  */
 const COUNTED_SINGULAR =
   /\b(many|several|few|both|these|those|various|numerous|two|three|four|five|six|seven|eight|nine|ten|eleven|twelve|twenty|thirty|forty|fifty|hundred|a lot of|lots of)\s+([a-z]+)(?![-'’\w])(?=\s*(?:$|[.,!?;:)\n]|\s(?:and|or|but|in|on|at|for|to|of|with|from|ago|later|before|after|are|were|have|had|can|could|will|would|should|must|like|love|live|go|went|come|came|who|that|which|there|here|together|every|each|a|an|the|my|your|his|her|our|their|me|him|them|us|it|this|is|was)\b))/gi;
-const A_LOT_UNCOUNTED = new Set(['time', 'room']);
+const A_LOT_UNCOUNTED = new Set(['room', 'place']);
+
+/** "every days", "each students": after every and each, the noun of the table in its singular. */
+const SINGULAR_OF: Record<string, string> = Object.fromEntries(
+  Object.entries(COUNTABLE_PLURALS).map(([singular, plural]) => [plural, singular]),
+);
+const EVERY_PLURAL = /\b(?:every|each)\s+([a-z]+)\b(?!['’])/gi;
+
+/** The base form of a verb of `PAST_FORMS` in its -s form ("sings", "goes", "studies", "has"); undefined for another word. */
+function baseOfSForm(word: string): string | undefined {
+  const lower = word.toLowerCase();
+  if (lower === 'has') return 'have';
+  if (!lower.endsWith('s')) return undefined;
+  return [lower.replace(/ies$/, 'y'), lower.replace(/es$/, ''), lower.slice(0, -1)].find(
+    (form) => form !== lower && Object.prototype.hasOwnProperty.call(PAST_FORMS, form),
+  );
+}
+
+/** Simple pasts of `PAST_FORMS` back to their base ("went" → "go"); "found" and "saw" are verbs of their own. */
+const BASE_OF_PAST: Record<string, string> = Object.fromEntries(
+  Object.entries(PAST_FORMS)
+    .filter(([base, past]) => base !== past && past !== 'found' && past !== 'saw')
+    .map(([base, past]) => [past, base]),
+);
+const baseOfPast = (word: string): string | undefined =>
+  Object.prototype.hasOwnProperty.call(BASE_OF_PAST, word) ? BASE_OF_PAST[word] : undefined;
+
+const SUBJECT_PRONOUN = '(?:I|i|you|You|he|He|she|She|it|It|we|We|they|They)';
+const NOT = "(?:n't|n’t|\\s+not)?";
+
+/** "She can sings", "I can to swim": after a modal verb, the bare verb. */
+const MODAL_VERB = new RegExp(
+  `\\b${SUBJECT_PRONOUN}\\s+(?:(?:can|could|should|must|would|might|may|will)${NOT}|can['’]t|cannot|won['’]t)\\s+(to\\s+)?([a-z]+)\\b`,
+  'g',
+);
+
+/**
+ * "Does he likes it?", "She doesn't knows", "Did you went?": after do, does and did, the bare
+ * verb. Without a pronoun between them only the negative counts: in "what he does makes me happy"
+ * the two verbs belong to two clauses.
+ */
+const DO_VERB = new RegExp(
+  `\\b(?:(?:[Dd]o|[Dd]oes|[Dd]id)\\s+${SUBJECT_PRONOUN}|(?:do|does|did)(?:n't|n’t|\\s+not))\\s+([a-z]+)\\b`,
+  'g',
+);
+
+/** The participles of the verbs a learner leaves bare after have ("I have finish", "she has visit"). */
+const PERFECT_PARTICIPLES: Record<string, string> = {
+  finish: 'finished',
+  watch: 'watched',
+  play: 'played',
+  visit: 'visited',
+  live: 'lived',
+  study: 'studied',
+  miss: 'missed',
+  wash: 'washed',
+  enjoy: 'enjoyed',
+  stay: 'stayed',
+  travel: 'travelled',
+  learn: 'learned',
+  like: 'liked',
+  want: 'wanted',
+  try: 'tried',
+  eat: 'eaten',
+  go: 'gone',
+  see: 'seen',
+  write: 'written',
+  take: 'taken',
+  speak: 'spoken',
+  forget: 'forgotten',
+};
+/**
+ * "I have finish my homework", "Have you see it?", "She should have go": have and a bare verb. Verbs
+ * that are as often nouns after "have" ("I have work", "we have help") are not in the table.
+ */
+const HAVE_BARE = new RegExp(
+  `\\b(?:${SUBJECT_PRONOUN}\\s+(?:have|has)${NOT}|(?:[Hh]ave|[Hh]as)(?:n't|n’t)?\\s+${SUBJECT_PRONOUN}|(?:should|would|could|must|might|may)${NOT}\\s+have)(?:\\s+(?:already|never|just|ever))?\\s+([a-z]+)\\b(?!\\s+to\\b)`,
+  'g',
+);
 
 /** "I has": with "I", the verb is "have" ("I has many things to say"). */
 const I_HAS = /\b[Ii]\s+(has)\b/g;
@@ -412,6 +490,39 @@ function phraseLints(text: string): CheckerLint[] {
     if (!plural || (/^(?:a lot|lots) of$/i.test(counter) && A_LOT_UNCOUNTED.has(noun.toLowerCase()))) continue;
     push(m.index + whole.length - noun.length, noun, matchCase(noun, plural), 'CountedPlural', 'Agreement');
   }
+  EVERY_PLURAL.lastIndex = 0;
+  for (let m = EVERY_PLURAL.exec(text); m; m = EVERY_PLURAL.exec(text)) {
+    const noun = m[1] ?? '';
+    const lower = noun.toLowerCase();
+    const singular = Object.prototype.hasOwnProperty.call(SINGULAR_OF, lower) ? SINGULAR_OF[lower] : undefined;
+    if (singular)
+      push(m.index + m[0].length - noun.length, noun, matchCase(noun, singular), 'EverySingular', 'Agreement');
+  }
+  MODAL_VERB.lastIndex = 0;
+  for (let m = MODAL_VERB.exec(text); m; m = MODAL_VERB.exec(text)) {
+    const [whole, to = '', verb = ''] = m;
+    const verbStart = m.index + whole.length - verb.length;
+    if (to) {
+      if (ING_VERBS.has(verb)) push(verbStart - to.length, `${to}${verb}`, verb, 'ModalBare', 'Grammar');
+      continue;
+    }
+    const base = baseOfSForm(verb);
+    if (base) push(verbStart, verb, base, 'ModalBare', 'Grammar');
+  }
+  DO_VERB.lastIndex = 0;
+  for (let m = DO_VERB.exec(text); m; m = DO_VERB.exec(text)) {
+    const verb = m[1] ?? '';
+    const base = baseOfSForm(verb) ?? baseOfPast(verb);
+    if (base) push(m.index + m[0].length - verb.length, verb, base, 'DoBare', 'Grammar');
+  }
+  HAVE_BARE.lastIndex = 0;
+  for (let m = HAVE_BARE.exec(text); m; m = HAVE_BARE.exec(text)) {
+    const verb = m[1] ?? '';
+    const participle = Object.prototype.hasOwnProperty.call(PERFECT_PARTICIPLES, verb)
+      ? PERFECT_PARTICIPLES[verb]
+      : undefined;
+    if (participle) push(m.index + m[0].length - verb.length, verb, participle, 'PerfectParticiple', 'Grammar');
+  }
   I_HAS.lastIndex = 0;
   for (let m = I_HAS.exec(text); m; m = I_HAS.exec(text)) {
     const verb = m[1] ?? '';
@@ -455,6 +566,10 @@ export const LEARNER_RULE_KEYS = {
   OneOfPlural: 'one-of',
   CountedPlural: 'plural-noun',
   IHave: 'agreement',
+  EverySingular: 'every-singular',
+  ModalBare: 'modal',
+  DoBare: 'do-base',
+  PerfectParticiple: 'perfect',
 } as const satisfies Record<string, ExplanationKey>;
 export type LearnerRuleKey = (typeof LEARNER_RULE_KEYS)[keyof typeof LEARNER_RULE_KEYS];
 

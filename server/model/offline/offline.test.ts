@@ -588,6 +588,14 @@ describe('rule check', () => {
     ['We go shopping, go there and went to the shop. He said to me that people were kind.', []],
     ['We will discuss about it.', [['discuss about', 'discuss', 8, 21]]],
     ['I am interesting in music.', [['I am interesting in', 'I am interested in', 0, 19]]],
+    [
+      "She is very interesting in art. I can't able to come.",
+      [
+        ['She is very interesting in', 'She is very interested in', 0, 26],
+        ["can't able to", "can't", 34, 47],
+      ],
+    ],
+    ['It is interesting in many ways.', []],
     ['I am very boring today.', [['I am very boring', 'I am very bored', 0, 16]]],
     ['你好 I recieve 👋 it', [['recieve', 'receive', 5, 12]]],
     // An earlier rule wins where two overlap: the collocation over the agreement.

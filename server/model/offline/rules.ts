@@ -205,7 +205,11 @@ const PHRASES: Array<{ re: RegExp; replace: (m: readonly [string, string, string
     replace: (m) => `${m[1]} ${m[2].replace(/[a-z]+$/i, (word) => ED_ING[word.toLowerCase()] ?? word)}`,
     kind: 'ed-ing',
   },
-  { re: /\b(I am|I'm|I was)\s+interesting in\b/g, replace: (m) => `${m[1]} interested in`, kind: 'ed-ing' },
+  {
+    re: /\b(I am|I'm|I was|[Ww]e are|[Ww]e're|[Ww]e were|[Tt]hey are|[Tt]hey're|[Tt]hey were|[Hh]e is|[Hh]e's|[Hh]e was|[Ss]he is|[Ss]he's|[Ss]he was)\s+((?:very|so|really|quite|also|not|always)\s+)?interesting in\b/g,
+    replace: (m) => `${m[1]} ${m[2]}interested in`,
+    kind: 'ed-ing',
+  },
   { re: /\b(I|you|we|they)(?:\s+(?:am|are)|'m|'re)\s+agree\b/gi, replace: (m) => `${m[1]} agree`, kind: 'agree-verb' },
   {
     re: /\b(he|she|it)\s+(don't|don’t|dont|do not)\b/gi,
@@ -216,6 +220,11 @@ const PHRASES: Array<{ re: RegExp; replace: (m: readonly [string, string, string
   { re: /\breturn back\b/gi, replace: (m) => matchCase(m[0], 'return'), kind: 'redundant' },
   { re: /\bmore better\b/gi, replace: (m) => matchCase(m[0], 'better'), kind: 'redundant' },
   { re: /\bcan able to\b/gi, replace: (m) => matchCase(m[0], 'can'), kind: 'redundant' },
+  {
+    re: /\b(can't|can’t|cannot|can not|couldn't|couldn’t|could not|could)\s+able to\b/gi,
+    replace: (m) => m[1],
+    kind: 'redundant',
+  },
   { re: /\bvery like\b/gi, replace: (m) => matchCase(m[0], 'really like'), kind: 'collocation' },
   { re: /\bgo to home\b/gi, replace: (m) => matchCase(m[0], 'go home'), kind: 'collocation' },
   {

@@ -28,7 +28,11 @@ export type ExplanationKey =
   | 'to-infinitive'
   | 'preposition'
   | 'one-of'
-  | 'plural-noun';
+  | 'plural-noun'
+  | 'every-singular'
+  | 'modal'
+  | 'do-base'
+  | 'perfect';
 
 export const EXPLANATIONS: Record<Locale, Record<ExplanationKey, string>> = {
   en: {
@@ -57,6 +61,11 @@ export const EXPLANATIONS: Record<Locale, Record<ExplanationKey, string>> = {
     preposition: 'This verb goes with its own preposition: "{r}".',
     'one-of': 'After "one of", the noun is plural: "{r}".',
     'plural-noun': 'After a number or a word such as "many", "several" or "these", a countable noun is plural: "{r}".',
+    'every-singular': 'After "every" or "each", a noun is singular: "{r}".',
+    modal:
+      'After "can", "must", "should" and the other modal verbs, a verb takes its base form, without "to" or -s: "{r}".',
+    'do-base': 'After "do", "does" or "did", a verb takes its base form: "{r}".',
+    perfect: 'After "have" or "has", a verb takes its past participle: "{r}".',
   },
   zh: {
     spelling: '「{o}」拼写有误，可能的正确写法是「{r}」。',
@@ -83,6 +92,10 @@ export const EXPLANATIONS: Record<Locale, Record<ExplanationKey, string>> = {
     preposition: '这个动词要搭配固定的介词：「{r}」。',
     'one-of': 'one of 后面的名词要用复数：「{r}」。',
     'plural-noun': '数字或 many、several、these 等词后面的可数名词要用复数：「{r}」。',
+    'every-singular': 'every 或 each 后面的名词用单数：「{r}」。',
+    modal: 'can、must、should 等情态动词后面的动词用原形，不加 to，也不加 -s：「{r}」。',
+    'do-base': 'do、does、did 后面的动词用原形：「{r}」。',
+    perfect: 'have 或 has 后面的动词要用过去分词：「{r}」。',
   },
   'zh-Hant': {
     spelling: '「{o}」拼寫有誤，可能的正確寫法是「{r}」。',
@@ -109,6 +122,10 @@ export const EXPLANATIONS: Record<Locale, Record<ExplanationKey, string>> = {
     preposition: '這個動詞要搭配固定的介系詞：「{r}」。',
     'one-of': 'one of 後面的名詞要用複數：「{r}」。',
     'plural-noun': '數字或 many、several、these 等詞後面的可數名詞要用複數：「{r}」。',
+    'every-singular': 'every 或 each 後面的名詞用單數：「{r}」。',
+    modal: 'can、must、should 等情態動詞後面的動詞用原形，不加 to，也不加 -s：「{r}」。',
+    'do-base': 'do、does、did 後面的動詞用原形：「{r}」。',
+    perfect: 'have 或 has 後面的動詞要用過去分詞：「{r}」。',
   },
   ja: {
     spelling: '「{o}」はつづりが違うようです。正しくは「{r}」でしょう。',
@@ -135,6 +152,10 @@ export const EXPLANATIONS: Record<Locale, Record<ExplanationKey, string>> = {
     preposition: 'この動詞には決まった前置詞があります：「{r}」。',
     'one-of': 'one of の後の名詞は複数形にします：「{r}」。',
     'plural-noun': '数や many、several、these などの後の数えられる名詞は複数形にします：「{r}」。',
+    'every-singular': 'every や each の後の名詞は単数形にします：「{r}」。',
+    modal: 'can、must、should などの助動詞の後の動詞は原形にし、to も -s も付けません：「{r}」。',
+    'do-base': 'do、does、did の後の動詞は原形にします：「{r}」。',
+    perfect: 'have や has の後の動詞は過去分詞にします：「{r}」。',
   },
   ko: {
     spelling: '철자가 틀린 것 같습니다. "{o}" 대신 "{r}"가 맞을 가능성이 높습니다.',
@@ -161,6 +182,10 @@ export const EXPLANATIONS: Record<Locale, Record<ExplanationKey, string>> = {
     preposition: '이 동사는 정해진 전치사와 함께 씁니다: "{r}".',
     'one-of': 'one of 뒤의 명사는 복수형으로 씁니다: "{r}".',
     'plural-noun': '숫자나 many, several, these 같은 말 뒤의 셀 수 있는 명사는 복수형으로 씁니다: "{r}".',
+    'every-singular': 'every나 each 뒤의 명사는 단수형으로 씁니다: "{r}".',
+    modal: 'can, must, should 같은 조동사 뒤의 동사는 to나 -s 없이 원형으로 씁니다: "{r}".',
+    'do-base': 'do, does, did 뒤의 동사는 원형으로 씁니다: "{r}".',
+    perfect: 'have나 has 뒤의 동사는 과거분사로 씁니다: "{r}".',
   },
   ms: {
     spelling: 'Perkataan "{o}" mungkin salah eja; perkataan yang dimaksudkan mungkin "{r}".',
@@ -191,6 +216,11 @@ export const EXPLANATIONS: Record<Locale, Record<ExplanationKey, string>> = {
     'one-of': 'Selepas "one of", kata nama mesti dalam bentuk jamak: "{r}".',
     'plural-noun':
       'Selepas nombor atau perkataan seperti "many", "several" atau "these", kata nama yang boleh dikira mesti dalam bentuk jamak: "{r}".',
+    'every-singular': 'Selepas "every" atau "each", kata nama mesti dalam bentuk tunggal: "{r}".',
+    modal:
+      'Selepas "can", "must", "should" dan kata kerja modal lain, kata kerja mengambil bentuk dasar, tanpa "to" atau -s: "{r}".',
+    'do-base': 'Selepas "do", "does" atau "did", kata kerja mengambil bentuk dasar: "{r}".',
+    perfect: 'Selepas "have" atau "has", kata kerja mengambil bentuk past participle: "{r}".',
   },
   th: {
     spelling: 'คำว่า “{o}” น่าจะสะกดผิด คำที่ถูกน่าจะเป็น “{r}”',
@@ -217,6 +247,10 @@ export const EXPLANATIONS: Record<Locale, Record<ExplanationKey, string>> = {
     preposition: 'กริยานี้ใช้คู่กับคำบุพบทเฉพาะ: “{r}”',
     'one-of': 'หลัง “one of” คำนามต้องเป็นพหูพจน์: “{r}”',
     'plural-noun': 'หลังตัวเลขหรือคำอย่าง “many” “several” หรือ “these” คำนามนับได้ต้องเป็นพหูพจน์: “{r}”',
+    'every-singular': 'หลัง “every” หรือ “each” คำนามต้องเป็นเอกพจน์: “{r}”',
+    modal: 'หลังกริยาช่วยอย่าง “can” “must” “should” กริยาต้องอยู่ในรูปเดิม ไม่มี “to” หรือ -s: “{r}”',
+    'do-base': 'หลัง “do” “does” หรือ “did” กริยาต้องอยู่ในรูปเดิม: “{r}”',
+    perfect: 'หลัง “have” หรือ “has” กริยาต้องอยู่ในรูป past participle: “{r}”',
   },
 };
 
