@@ -304,6 +304,39 @@ describe('the verb after a modal, do and have', () => {
   });
 });
 
+describe('the verb after "it" and "everybody", after like and after a preposition', () => {
+  it.each([
+    [
+      "It make me happy. Everybody have a dream. Everyone are here. It don't work.",
+      [
+        ['make', 'makes'],
+        ['have', 'has'],
+        ['are', 'is'],
+        ["don't", "doesn't"],
+      ],
+    ],
+    [
+      'I like play football. She loves read books. I am good at play piano. He is interested in learn English. How about go out? Before eat, wash your hands.',
+      [
+        ['play', 'playing'],
+        ['read', 'reading'],
+        ['play', 'playing'],
+        ['learn', 'learning'],
+        ['go', 'going'],
+        ['eat', 'eating'],
+      ],
+    ],
+    // Right as written: "like" as a preposition, the bare verb after let, does and makes, nouns after
+    // after, without and in.
+    [
+      'Nothing like home. Treat it like a game. Someone like you. Let it go. Does everyone have one? It makes it work. After work I rest. Without help. Interested in dance.',
+      [],
+    ],
+  ])('%s', (text, expected) => {
+    expect(fixes(text)).toEqual(expected);
+  });
+});
+
 describe('a verb after want, need, hope and decide takes "to"', () => {
   it.each([
     [

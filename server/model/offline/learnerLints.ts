@@ -5,6 +5,90 @@ import type { CheckerLint } from './checker';
 import type { ExplanationKey } from './writingTexts';
 import { matchCase } from './text';
 
+export const BASE_VERBS = [
+  'go',
+  'do',
+  'have',
+  'like',
+  'want',
+  'need',
+  'know',
+  'think',
+  'say',
+  'make',
+  'take',
+  'come',
+  'see',
+  'get',
+  'eat',
+  'play',
+  'work',
+  'live',
+  'watch',
+  'study',
+  'read',
+  'love',
+  'feel',
+  'look',
+  'try',
+  'miss',
+  'teach',
+  'wash',
+  'fix',
+  'drink',
+  'write',
+  'speak',
+  'walk',
+  'run',
+  'sleep',
+  'cook',
+  'enjoy',
+  'hate',
+  'use',
+];
+
+/** Words after which "he/she/it + base verb" is correct ("does she go", "let it go"). */
+export const BASE_FORM_CONTEXT = new Set([
+  'does',
+  'did',
+  'do',
+  'will',
+  'would',
+  'can',
+  'could',
+  'should',
+  'may',
+  'might',
+  'must',
+  'to',
+  'let',
+  'make',
+  'made',
+  "doesn't",
+  "didn't",
+  "won't",
+  "can't",
+  "couldn't",
+  "shouldn't",
+  'help',
+  'watch',
+  'saw',
+  'see',
+  'heard',
+  'hear',
+  'not',
+]);
+
+export function thirdPerson(verb: string): string {
+  const lower = verb.toLowerCase();
+  if (lower === 'have') return 'has';
+  if (lower === 'do') return 'does';
+  if (lower === 'go') return 'goes';
+  if (/[^aeiou]y$/.test(lower)) return `${verb.slice(0, -1)}ies`;
+  if (/(s|sh|ch|x|z)$/.test(lower)) return `${verb}es`;
+  return `${verb}s`;
+}
+
 /** "There is many people": words that always make the thing counted plural. */
 const THERE_IS_PLURAL =
   /\b(there(?:\s+(?:is|was)|'s))\s+(?=(?:many|several|few|two|three|four|five|six|seven|eight|nine|ten|so many|too many|a few)\b)/gi;
@@ -414,6 +498,52 @@ const HAVE_BARE = new RegExp(
   'g',
 );
 
+/**
+ * "It make me happy", "Everybody have a dream": the verb after "it" and the one-word pronouns that
+ * count one person or thing. Not after a word that takes the bare verb ("let it go", "does everyone
+ * have", "makes it work"), and never "like", which is as often a preposition ("treat it like a
+ * game", "someone like you").
+ */
+const SINGULAR_PRONOUN_VERB = new RegExp(
+  `\\b(it|everybody|everyone|somebody|someone|nobody|anybody|anyone|everything|something|nothing)\\s+(${BASE_VERBS.filter((verb) => verb !== 'like').join('|')}|are|don't|don’t)\\b(?!['’])`,
+  'gi',
+);
+const OBJECT_BARE_CONTEXT = new Set([
+  'makes',
+  'lets',
+  'helps',
+  'watches',
+  'watched',
+  'sees',
+  'hears',
+  'feel',
+  'feels',
+  'felt',
+  'notice',
+  'noticed',
+]);
+const WORD_BEFORE = /([A-Za-z'’]+)\s*$/;
+const wordBefore = (text: string, index: number): string =>
+  (WORD_BEFORE.exec(text.slice(Math.max(0, index - 30), index))?.[1] ?? '').toLowerCase().replace('’', "'");
+
+/** "I like play football": after like, love and hate, the -ing form; only verbs that are rarely nouns. */
+const LIKE_BARE =
+  /\b(?:I|you|we|they|he|she|You|We|They|He|She)\s+(?:(?:really|also|don't|don’t|do not|didn't|didn’t|doesn't|doesn’t|did not|does not)\s+)?(?:like|likes|liked|love|loves|loved|hate|hates|hated)\s+(play|go|eat|read|sing|swim|draw|listen|write|ride|learn|speak|watch|make|see)\b/g;
+
+/**
+ * "good at play", "interested in learn", "How about go", "before eat": after a preposition, the
+ * -ing form. Only after the adjectives and openings listed, and only verbs that are rarely nouns
+ * there ("interested in dance", "after work" and "without help" stay).
+ */
+const PREPOSITION_VERBS =
+  'go|eat|swim|sing|speak|learn|write|read|make|draw|play|cook|run|ride|drive|take|meet|see|find|teach|study|build|solve|improve';
+const PREPOSITION_BARE = new RegExp(
+  `\\b(?:(?:good|bad|better|best|great|interested|keen|fond|tired|afraid|capable|proud|excited|worried)\\s+(?:at|in|of|on|about)|(?:[Hh]ow|[Ww]hat)\\s+about|[Bb]efore|[Aa]fter|[Ww]ithout)\\s+(${PREPOSITION_VERBS}|watch|visit|have|try|ask|call|buy|come|leave|say|tell|get|think|know|finish)\\b`,
+  'g',
+);
+const AFTER_ABOUT_ONLY = new Set(['watch', 'visit', 'have', 'try', 'ask', 'call', 'buy']);
+const PREPOSITION_EXTRA = new Set(['come', 'leave', 'say', 'tell', 'get', 'think', 'know', 'finish']);
+
 /** "I has": with "I", the verb is "have" ("I has many things to say"). */
 const I_HAS = /\b[Ii]\s+(has)\b/g;
 
@@ -523,6 +653,32 @@ function phraseLints(text: string): CheckerLint[] {
       : undefined;
     if (participle) push(m.index + m[0].length - verb.length, verb, participle, 'PerfectParticiple', 'Grammar');
   }
+  SINGULAR_PRONOUN_VERB.lastIndex = 0;
+  for (let m = SINGULAR_PRONOUN_VERB.exec(text); m; m = SINGULAR_PRONOUN_VERB.exec(text)) {
+    const [whole, , verb = ''] = m;
+    const before = wordBefore(text, m.index);
+    if (BASE_FORM_CONTEXT.has(before) || OBJECT_BARE_CONTEXT.has(before)) continue;
+    const lower = verb.toLowerCase().replace('’', "'");
+    const fixed = lower === 'are' ? 'is' : lower === "don't" ? "doesn't" : thirdPerson(lower);
+    push(m.index + whole.length - verb.length, verb, matchCase(verb, fixed), 'SingularPronounVerb', 'Agreement');
+  }
+  LIKE_BARE.lastIndex = 0;
+  for (let m = LIKE_BARE.exec(text); m; m = LIKE_BARE.exec(text)) {
+    const verb = m[1] ?? '';
+    push(m.index + m[0].length - verb.length, verb, ingForm(verb), 'LikeIng', 'Grammar');
+  }
+  PREPOSITION_BARE.lastIndex = 0;
+  for (let m = PREPOSITION_BARE.exec(text); m; m = PREPOSITION_BARE.exec(text)) {
+    const verb = m[1] ?? '';
+    const head = m[0].slice(0, -verb.length).trim().toLowerCase();
+    const about = /^(?:how|what)\s+about$/.test(head);
+    const bare = /^(?:before|after|without)$/.test(head);
+    // The openings take every verb listed; the adjectives the first list; before, after and without
+    // the first list and the few words that are only verbs.
+    if (AFTER_ABOUT_ONLY.has(verb) && !about) continue;
+    if (PREPOSITION_EXTRA.has(verb) && !about && !bare) continue;
+    push(m.index + m[0].length - verb.length, verb, ingForm(verb), 'PrepositionIng', 'Grammar');
+  }
   I_HAS.lastIndex = 0;
   for (let m = I_HAS.exec(text); m; m = I_HAS.exec(text)) {
     const verb = m[1] ?? '';
@@ -570,6 +726,9 @@ export const LEARNER_RULE_KEYS = {
   ModalBare: 'modal',
   DoBare: 'do-base',
   PerfectParticiple: 'perfect',
+  SingularPronounVerb: 'agreement',
+  LikeIng: 'like-ing',
+  PrepositionIng: 'preposition-ing',
 } as const satisfies Record<string, ExplanationKey>;
 export type LearnerRuleKey = (typeof LEARNER_RULE_KEYS)[keyof typeof LEARNER_RULE_KEYS];
 

@@ -596,6 +596,18 @@ describe('rule check', () => {
       ],
     ],
     ['It is interesting in many ways.', []],
+    [
+      'I was born in 1999 year. Thank you for your helping. I am look forward to it. We go to abroad. He told that he was busy.',
+      [
+        ['in 1999 year', 'in 1999', 11, 23],
+        ['for your helping', 'for your help', 35, 51],
+        ['am look forward to', 'am looking forward to', 55, 73],
+        ['go to abroad', 'go abroad', 81, 93],
+        ['told that ', 'said that ', 98, 108],
+      ],
+    ],
+    ['I was told that he was busy. She told that story again. He told me that it was fine.', []],
+    ['Treat it like a game. She like it.', [['She like', 'She likes', 22, 30]]],
     ['I am very boring today.', [['I am very boring', 'I am very bored', 0, 16]]],
     ['你好 I recieve 👋 it', [['recieve', 'receive', 5, 12]]],
     // An earlier rule wins where two overlap: the collocation over the agreement.

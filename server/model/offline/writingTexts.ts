@@ -32,7 +32,9 @@ export type ExplanationKey =
   | 'every-singular'
   | 'modal'
   | 'do-base'
-  | 'perfect';
+  | 'perfect'
+  | 'like-ing'
+  | 'preposition-ing';
 
 export const EXPLANATIONS: Record<Locale, Record<ExplanationKey, string>> = {
   en: {
@@ -66,6 +68,9 @@ export const EXPLANATIONS: Record<Locale, Record<ExplanationKey, string>> = {
       'After "can", "must", "should" and the other modal verbs, a verb takes its base form, without "to" or -s: "{r}".',
     'do-base': 'After "do", "does" or "did", a verb takes its base form: "{r}".',
     perfect: 'After "have" or "has", a verb takes its past participle: "{r}".',
+    'like-ing': 'After "like", "love" or "hate", a verb takes its -ing form (or "to"): "{r}".',
+    'preposition-ing':
+      'After a preposition such as "at", "about", "before" or "without", a verb takes its -ing form: "{r}".',
   },
   zh: {
     spelling: '「{o}」拼写有误，可能的正确写法是「{r}」。',
@@ -96,6 +101,8 @@ export const EXPLANATIONS: Record<Locale, Record<ExplanationKey, string>> = {
     modal: 'can、must、should 等情态动词后面的动词用原形，不加 to，也不加 -s：「{r}」。',
     'do-base': 'do、does、did 后面的动词用原形：「{r}」。',
     perfect: 'have 或 has 后面的动词要用过去分词：「{r}」。',
+    'like-ing': 'like、love、hate 后面的动词用 -ing 形式（或 to 加动词原形）：「{r}」。',
+    'preposition-ing': 'at、about、before、without 等介词后面的动词要用 -ing 形式：「{r}」。',
   },
   'zh-Hant': {
     spelling: '「{o}」拼寫有誤，可能的正確寫法是「{r}」。',
@@ -126,6 +133,8 @@ export const EXPLANATIONS: Record<Locale, Record<ExplanationKey, string>> = {
     modal: 'can、must、should 等情態動詞後面的動詞用原形，不加 to，也不加 -s：「{r}」。',
     'do-base': 'do、does、did 後面的動詞用原形：「{r}」。',
     perfect: 'have 或 has 後面的動詞要用過去分詞：「{r}」。',
+    'like-ing': 'like、love、hate 後面的動詞用 -ing 形式（或 to 加動詞原形）：「{r}」。',
+    'preposition-ing': 'at、about、before、without 等介系詞後面的動詞要用 -ing 形式：「{r}」。',
   },
   ja: {
     spelling: '「{o}」はつづりが違うようです。正しくは「{r}」でしょう。',
@@ -156,6 +165,8 @@ export const EXPLANATIONS: Record<Locale, Record<ExplanationKey, string>> = {
     modal: 'can、must、should などの助動詞の後の動詞は原形にし、to も -s も付けません：「{r}」。',
     'do-base': 'do、does、did の後の動詞は原形にします：「{r}」。',
     perfect: 'have や has の後の動詞は過去分詞にします：「{r}」。',
+    'like-ing': 'like、love、hate の後の動詞は -ing 形（または to と原形）にします：「{r}」。',
+    'preposition-ing': 'at、about、before、without などの前置詞の後の動詞は -ing 形にします：「{r}」。',
   },
   ko: {
     spelling: '철자가 틀린 것 같습니다. "{o}" 대신 "{r}"가 맞을 가능성이 높습니다.',
@@ -186,6 +197,8 @@ export const EXPLANATIONS: Record<Locale, Record<ExplanationKey, string>> = {
     modal: 'can, must, should 같은 조동사 뒤의 동사는 to나 -s 없이 원형으로 씁니다: "{r}".',
     'do-base': 'do, does, did 뒤의 동사는 원형으로 씁니다: "{r}".',
     perfect: 'have나 has 뒤의 동사는 과거분사로 씁니다: "{r}".',
+    'like-ing': 'like, love, hate 뒤의 동사는 -ing 형태(또는 to와 원형)로 씁니다: "{r}".',
+    'preposition-ing': 'at, about, before, without 같은 전치사 뒤의 동사는 -ing 형태로 씁니다: "{r}".',
   },
   ms: {
     spelling: 'Perkataan "{o}" mungkin salah eja; perkataan yang dimaksudkan mungkin "{r}".',
@@ -221,6 +234,9 @@ export const EXPLANATIONS: Record<Locale, Record<ExplanationKey, string>> = {
       'Selepas "can", "must", "should" dan kata kerja modal lain, kata kerja mengambil bentuk dasar, tanpa "to" atau -s: "{r}".',
     'do-base': 'Selepas "do", "does" atau "did", kata kerja mengambil bentuk dasar: "{r}".',
     perfect: 'Selepas "have" atau "has", kata kerja mengambil bentuk past participle: "{r}".',
+    'like-ing': 'Selepas "like", "love" atau "hate", kata kerja mengambil bentuk -ing (atau "to"): "{r}".',
+    'preposition-ing':
+      'Selepas kata sendi seperti "at", "about", "before" atau "without", kata kerja mengambil bentuk -ing: "{r}".',
   },
   th: {
     spelling: 'คำว่า “{o}” น่าจะสะกดผิด คำที่ถูกน่าจะเป็น “{r}”',
@@ -251,6 +267,8 @@ export const EXPLANATIONS: Record<Locale, Record<ExplanationKey, string>> = {
     modal: 'หลังกริยาช่วยอย่าง “can” “must” “should” กริยาต้องอยู่ในรูปเดิม ไม่มี “to” หรือ -s: “{r}”',
     'do-base': 'หลัง “do” “does” หรือ “did” กริยาต้องอยู่ในรูปเดิม: “{r}”',
     perfect: 'หลัง “have” หรือ “has” กริยาต้องอยู่ในรูป past participle: “{r}”',
+    'like-ing': 'หลัง “like” “love” หรือ “hate” กริยาใช้รูป -ing (หรือ “to” กับกริยารูปเดิม): “{r}”',
+    'preposition-ing': 'หลังคำบุพบทอย่าง “at” “about” “before” หรือ “without” กริยาต้องใช้รูป -ing: “{r}”',
   },
 };
 
