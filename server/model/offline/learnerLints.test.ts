@@ -286,10 +286,11 @@ describe('the verb after a modal, do and have', () => {
       ],
     ],
     [
-      'Every students likes him. I go there every days.',
+      'Every students likes him. I go there every days. Every times I call, she is out.',
       [
         ['students', 'student'],
         ['days', 'day'],
+        ['times', 'time'],
       ],
     ],
     // Left alone: two clauses ("what he does makes"), nouns after have, "have to", a participle
@@ -307,12 +308,13 @@ describe('the verb after a modal, do and have', () => {
 describe('the verb after "it" and "everybody", after like and after a preposition', () => {
   it.each([
     [
-      "It make me happy. Everybody have a dream. Everyone are here. It don't work.",
+      "It make me happy. Everybody have a dream. Everyone are here. It don't work. She always tell us stories.",
       [
         ['make', 'makes'],
         ['have', 'has'],
         ['are', 'is'],
         ["don't", "doesn't"],
+        ['tell', 'tells'],
       ],
     ],
     [
@@ -329,7 +331,7 @@ describe('the verb after "it" and "everybody", after like and after a prepositio
     // Right as written: "like" as a preposition, the bare verb after let, does and makes, nouns after
     // after, without and in.
     [
-      'Nothing like home. Treat it like a game. Someone like you. Let it go. Does everyone have one? It makes it work. After work I rest. Without help. Interested in dance.',
+      'Nothing like home. Treat it like a game. Someone like you. Let it go. Does everyone have one? Does she always go? It makes it work. After work I rest. Without help. Interested in dance.',
       [],
     ],
   ])('%s', (text, expected) => {

@@ -421,9 +421,10 @@ const COUNTED_SINGULAR =
 const A_LOT_UNCOUNTED = new Set(['room', 'place']);
 
 /** "every days", "each students": after every and each, the noun of the table in its singular. */
-const SINGULAR_OF: Record<string, string> = Object.fromEntries(
-  Object.entries(COUNTABLE_PLURALS).map(([singular, plural]) => [plural, singular]),
-);
+const SINGULAR_OF: Record<string, string> = {
+  ...Object.fromEntries(Object.entries(COUNTABLE_PLURALS).map(([singular, plural]) => [plural, singular])),
+  times: 'time',
+};
 const EVERY_PLURAL = /\b(?:every|each)\s+([a-z]+)\b(?!['’])/gi;
 
 /** The base form of a verb of `PAST_FORMS` in its -s form ("sings", "goes", "studies", "has"); undefined for another word. */
@@ -506,6 +507,26 @@ const HAVE_BARE = new RegExp(
  */
 const SINGULAR_PRONOUN_VERB = new RegExp(
   `\\b(it|everybody|everyone|somebody|someone|nobody|anybody|anyone|everything|something|nothing)\\s+(${BASE_VERBS.filter((verb) => verb !== 'like').join('|')}|are|don't|don’t)\\b(?!['’])`,
+  'gi',
+);
+/** "She always tell us stories": he, she or it, an adverb of how often, and a bare verb. */
+const ADVERB_EXTRA_VERBS = [
+  'tell',
+  'give',
+  'help',
+  'call',
+  'ask',
+  'visit',
+  'talk',
+  'sing',
+  'listen',
+  'bring',
+  'buy',
+  'send',
+  'stay',
+];
+const ADVERB_THEN_BARE = new RegExp(
+  `\\b(he|she|it)\\s+(?:always|usually|often|never|sometimes|also|really|still|just|only|rarely|seldom)\\s+(${[...BASE_VERBS, ...ADVERB_EXTRA_VERBS].join('|')})\\b(?!['’])`,
   'gi',
 );
 const OBJECT_BARE_CONTEXT = new Set([
@@ -661,6 +682,13 @@ function phraseLints(text: string): CheckerLint[] {
     const lower = verb.toLowerCase().replace('’', "'");
     const fixed = lower === 'are' ? 'is' : lower === "don't" ? "doesn't" : thirdPerson(lower);
     push(m.index + whole.length - verb.length, verb, matchCase(verb, fixed), 'SingularPronounVerb', 'Agreement');
+  }
+  ADVERB_THEN_BARE.lastIndex = 0;
+  for (let m = ADVERB_THEN_BARE.exec(text); m; m = ADVERB_THEN_BARE.exec(text)) {
+    const [whole, pronoun = '', verb = ''] = m;
+    if (BASE_FORM_CONTEXT.has(wordBefore(text, m.index))) continue;
+    if (/^it$/i.test(pronoun) && /^like$/i.test(verb)) continue;
+    push(m.index + whole.length - verb.length, verb, thirdPerson(verb), 'SingularPronounVerb', 'Agreement');
   }
   LIKE_BARE.lastIndex = 0;
   for (let m = LIKE_BARE.exec(text); m; m = LIKE_BARE.exec(text)) {

@@ -21,6 +21,7 @@ export type ExplanationKey =
   | 'uncountable'
   | 'full-width'
   | 'irregular'
+  | 'word-form'
   | 'conjunction'
   | 'gerund'
   | 'borrow-lend'
@@ -54,6 +55,7 @@ export const EXPLANATIONS: Record<Locale, Record<ExplanationKey, string>> = {
     uncountable: 'This noun cannot be counted: "{r}".',
     'full-width': 'English text takes the half-width mark: "{r}".',
     irregular: 'This verb has an irregular form; write "{r}", not "{o}".',
+    'word-form': 'The right form of this word here is "{r}", not "{o}".',
     conjunction: 'English joins the two halves once: after "although" or "because", leave out "but" or "so".',
     gerund:
       'After "look forward to" and verbs such as "enjoy", "finish" and "mind", a verb takes its -ing form: "{r}".',
@@ -89,6 +91,7 @@ export const EXPLANATIONS: Record<Locale, Record<ExplanationKey, string>> = {
     uncountable: '这个名词不可数：「{r}」。',
     'full-width': '英文里要用半角标点：「{r}」。',
     irregular: '这是不规则动词，要写「{r}」，不是「{o}」。',
+    'word-form': '这里这个词的正确形式是「{r}」，不是「{o}」。',
     conjunction: '英语里 although 和 but、because 和 so 不连用，去掉后面的 but 或 so。',
     gerund: 'look forward to 以及 enjoy、finish、mind 等动词后面，动词要用 -ing 形式：「{r}」。',
     'borrow-lend': 'borrow 是“借入”，lend 是“借出”：「{r}」。',
@@ -121,6 +124,7 @@ export const EXPLANATIONS: Record<Locale, Record<ExplanationKey, string>> = {
     uncountable: '這個名詞不可數：「{r}」。',
     'full-width': '英文裡要用半形標點：「{r}」。',
     irregular: '這是不規則動詞，要寫「{r}」，不是「{o}」。',
+    'word-form': '這裡這個詞的正確形式是「{r}」，不是「{o}」。',
     conjunction: '英語裡 although 和 but、because 和 so 不連用，去掉後面的 but 或 so。',
     gerund: 'look forward to 以及 enjoy、finish、mind 等動詞後面，動詞要用 -ing 形式：「{r}」。',
     'borrow-lend': 'borrow 是「借入」，lend 是「借出」：「{r}」。',
@@ -153,6 +157,7 @@ export const EXPLANATIONS: Record<Locale, Record<ExplanationKey, string>> = {
     uncountable: 'この名詞は数えられません：「{r}」。',
     'full-width': '英文では半角の記号を使います：「{r}」。',
     irregular: '不規則動詞です。「{o}」ではなく「{r}」と書きます。',
+    'word-form': 'ここでのこの語の正しい形は「{o}」ではなく「{r}」です。',
     conjunction: '英語では although と but、because と so を一緒に使いません。後ろの but や so を取ります。',
     gerund: 'look forward to や enjoy、finish、mind などの後の動詞は -ing 形にします：「{r}」。',
     'borrow-lend': 'borrow は「借りる」、lend は「貸す」です：「{r}」。',
@@ -185,6 +190,7 @@ export const EXPLANATIONS: Record<Locale, Record<ExplanationKey, string>> = {
     uncountable: '이 명사는 셀 수 없는 명사입니다: "{r}".',
     'full-width': '영어 문장에는 반각 문장 부호를 씁니다: "{r}".',
     irregular: '불규칙 동사입니다. "{o}"가 아니라 "{r}"로 씁니다.',
+    'word-form': '여기서 이 단어의 올바른 형태는 "{o}"가 아니라 "{r}"입니다.',
     conjunction: '영어에서는 although와 but, because와 so를 함께 쓰지 않습니다. 뒤의 but이나 so를 빼세요.',
     gerund: 'look forward to나 enjoy, finish, mind 같은 동사 뒤의 동사는 -ing 형태로 씁니다: "{r}".',
     'borrow-lend': 'borrow는 "빌리다", lend는 "빌려주다"입니다: "{r}".',
@@ -217,6 +223,7 @@ export const EXPLANATIONS: Record<Locale, Record<ExplanationKey, string>> = {
     uncountable: 'Kata nama ini tidak boleh dibilang: "{r}".',
     'full-width': 'Teks bahasa Inggeris menggunakan tanda baca separuh lebar: "{r}".',
     irregular: 'Kata kerja ini tidak beraturan; tulis "{r}", bukan "{o}".',
+    'word-form': 'Bentuk yang betul bagi perkataan ini ialah "{r}", bukan "{o}".',
     conjunction:
       'Dalam bahasa Inggeris, "although" tidak digunakan bersama "but", dan "because" tidak bersama "so"; buang "but" atau "so".',
     gerund:
@@ -255,6 +262,7 @@ export const EXPLANATIONS: Record<Locale, Record<ExplanationKey, string>> = {
     uncountable: 'คำนามนี้นับไม่ได้: “{r}”',
     'full-width': 'ข้อความภาษาอังกฤษใช้เครื่องหมายวรรคตอนแบบครึ่งความกว้าง: “{r}”',
     irregular: 'กริยานี้ผันไม่ปกติ ให้เขียน “{r}” ไม่ใช่ “{o}”',
+    'word-form': 'รูปที่ถูกต้องของคำนี้คือ “{r}” ไม่ใช่ “{o}”',
     conjunction: 'ภาษาอังกฤษไม่ใช้ “although” คู่กับ “but” หรือ “because” คู่กับ “so” ให้ตัด “but” หรือ “so” ออก',
     gerund: 'หลัง “look forward to” และกริยาอย่าง “enjoy” “finish” “mind” กริยาต้องอยู่ในรูป -ing: “{r}”',
     'borrow-lend': '“borrow” คือยืมจากคนอื่น ส่วน “lend” คือให้คนอื่นยืม: “{r}”',
