@@ -339,6 +339,30 @@ describe('the verb after "it" and "everybody", after like and after a prepositio
   });
 });
 
+describe('many and much, a missing "a", the future after "if"', () => {
+  it.each([
+    [
+      'He has many money. I have much friends. When I was child, I lived there. My father is doctor and she is engineer. If I will have time, I will go.',
+      [
+        ['many', 'much'],
+        ['much', 'many'],
+        ['child', 'a child'],
+        ['doctor', 'a doctor'],
+        ['engineer', 'an engineer'],
+        ['will have', 'have'],
+      ],
+    ],
+    // Right as written: "very much" before a name or a noun, the article already there, a
+    // possessive, and "if" or "when" that asks a question.
+    [
+      "I like them very much. Thank you very much friends. I am a student. I am student's friend. Tell me if you will come, please. I don't know when he will come.",
+      [],
+    ],
+  ])('%s', (text, expected) => {
+    expect(fixes(text)).toEqual(expected);
+  });
+});
+
 describe('a verb after want, need, hope and decide takes "to"', () => {
   it.each([
     [

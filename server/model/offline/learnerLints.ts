@@ -565,6 +565,23 @@ const PREPOSITION_BARE = new RegExp(
 const AFTER_ABOUT_ONLY = new Set(['watch', 'visit', 'have', 'try', 'ask', 'call', 'buy']);
 const PREPOSITION_EXTRA = new Set(['come', 'leave', 'say', 'tell', 'get', 'think', 'know', 'finish']);
 
+/** "many money", "much friends": many counts, much measures. Not "very much" ("I like them very much"). */
+const MANY_UNCOUNTABLE =
+  /\b(many)\s+(?=(?:money|information|advice|homework|furniture|luggage|equipment|traffic|news|water|rain|snow|knowledge|fun)\b)/gi;
+const MUCH_COUNTED = /(?<!\bvery\s)\b(much)\s+([a-z]+)\b(?!['’])/gi;
+
+/** "When I was child", "I am student": a person's role after "I am" or "he is" takes "a". */
+const MISSING_ARTICLE =
+  /\b(?:I am|I'm|I was|[Hh]e is|[Hh]e's|[Hh]e was|[Ss]he is|[Ss]he's|[Ss]he was|[Mm]y \w+ is|[Mm]y \w+ was)\s+(child|student|teacher|doctor|nurse|boy|girl|engineer|worker|driver|farmer|singer|writer|lawyer|policeman|kid|baby|programmer|artist|actor|actress)\b(?!['’])/g;
+
+/**
+ * "If I will have time, I will go": a sentence that opens with "if" or "when" speaks of the future
+ * in the present in its first part. Only where a comma closes that part: "Tell me if you will
+ * come" and "I don't know when he will come" ask a question and are right.
+ */
+const FUTURE_IN_CONDITION =
+  /(?:^|[.!?]\s+|\n)(?:If|When|As soon as)\s+(?:I|you|we|they)\s+(will\s+)([a-z]+)\b[^.!?\n,]{0,80},/g;
+
 /** "I has": with "I", the verb is "have" ("I has many things to say"). */
 const I_HAS = /\b[Ii]\s+(has)\b/g;
 
@@ -707,6 +724,29 @@ function phraseLints(text: string): CheckerLint[] {
     if (PREPOSITION_EXTRA.has(verb) && !about && !bare) continue;
     push(m.index + m[0].length - verb.length, verb, ingForm(verb), 'PrepositionIng', 'Grammar');
   }
+  MANY_UNCOUNTABLE.lastIndex = 0;
+  for (let m = MANY_UNCOUNTABLE.exec(text); m; m = MANY_UNCOUNTABLE.exec(text)) {
+    const word = m[1] ?? '';
+    push(m.index, word, matchCase(word, 'much'), 'ManyMuch', 'Agreement');
+  }
+  MUCH_COUNTED.lastIndex = 0;
+  for (let m = MUCH_COUNTED.exec(text); m; m = MUCH_COUNTED.exec(text)) {
+    const [, word = '', noun = ''] = m;
+    if (Object.prototype.hasOwnProperty.call(SINGULAR_OF, noun.toLowerCase()) && noun.toLowerCase() !== 'times')
+      push(m.index, word, matchCase(word, 'many'), 'ManyMuch', 'Agreement');
+  }
+  MISSING_ARTICLE.lastIndex = 0;
+  for (let m = MISSING_ARTICLE.exec(text); m; m = MISSING_ARTICLE.exec(text)) {
+    const noun = m[1] ?? '';
+    const article = /^(?:engineer|artist|actor|actress)$/.test(noun) ? 'an' : 'a';
+    push(m.index + m[0].length - noun.length, noun, `${article} ${noun}`, 'MissingArticle', 'Grammar');
+  }
+  FUTURE_IN_CONDITION.lastIndex = 0;
+  for (let m = FUTURE_IN_CONDITION.exec(text); m; m = FUTURE_IN_CONDITION.exec(text)) {
+    const [whole, will = '', verb = ''] = m;
+    const at = m.index + whole.indexOf(`${will}${verb}`);
+    push(at, `${will}${verb}`, verb, 'FutureInCondition', 'Grammar');
+  }
   I_HAS.lastIndex = 0;
   for (let m = I_HAS.exec(text); m; m = I_HAS.exec(text)) {
     const verb = m[1] ?? '';
@@ -757,6 +797,9 @@ export const LEARNER_RULE_KEYS = {
   SingularPronounVerb: 'agreement',
   LikeIng: 'like-ing',
   PrepositionIng: 'preposition-ing',
+  ManyMuch: 'many-much',
+  MissingArticle: 'missing-article',
+  FutureInCondition: 'future-clause',
 } as const satisfies Record<string, ExplanationKey>;
 export type LearnerRuleKey = (typeof LEARNER_RULE_KEYS)[keyof typeof LEARNER_RULE_KEYS];
 
