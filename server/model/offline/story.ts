@@ -555,7 +555,7 @@ const STORY_VERBS = new Set(
 );
 /** A typed line that is something said rather than done: a question, a greeting, or words not in English. */
 const SAID =
-  /[?？]\s*$|^(?:hello|hi|hey|thanks|thank you|sorry|yes|no|ok|okay|wow|please|goodbye|bye)\b|[^\x00-\u024f\s\p{P}\p{S}]/iu;
+  /[?？]\s*$|^(?:hello|hi|hey|thanks|thank you|sorry|yes|no|ok|okay|wow|please|goodbye|bye)\b|[^\p{Script=Latin}\p{Script=Common}\p{Script=Inherited}]/iu;
 
 const saidLine = (typed: string): Line => [
   `You chose to say "${typed.replace(/"/g, "'")}".`,
