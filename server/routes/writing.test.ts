@@ -128,6 +128,21 @@ describe('POST /v1/writing with the offline checker', () => {
     expect(done).toMatchObject({ type: 'done', suggestions: [] });
     expect(done.rawAnalysis).toContain('homesick, gentle');
   });
+
+  it('checks a text holding a run of thousands of letters, and every text after it', async () => {
+    // A key held down, a pasted code: the checker used to panic on such a run and then fail
+    // every later analysis of every user until the stand-in was restarted.
+    for (const run of ['a'.repeat(8000), 'qzxv'.repeat(1500)]) {
+      const text = `${run} She go to school.`;
+      const res = await post(server, { text, writingMode: 'correction', uiLanguage: 'en' });
+      expect(res.status).toBe(200);
+      const body = (await res.json()) as { suggestions: Array<{ original: string; position: { start: number } }> };
+      expect(body.suggestions.map((s) => [s.original, s.position.start])).toContainEqual(['go', run.length + 5]);
+    }
+    const after = await post(server, { text: TEXT, writingMode: 'correction', uiLanguage: 'en' });
+    expect(after.status).toBe(200);
+    expect(((await after.json()) as { suggestions: unknown[] }).suggestions).toHaveLength(2);
+  });
 });
 
 describe('injected stream faults', () => {

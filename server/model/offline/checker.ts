@@ -98,11 +98,39 @@ export async function quickLints(text: string): Promise<CheckerLint[] | undefine
   }
 }
 
+/**
+ * Longest run of non-space characters the checker is shown. Its spell-check work grows with a
+ * word's length (a tenth of a second for a run of a few hundred letters, seconds past a thousand,
+ * all on the request thread), and a run of a few thousand makes it panic, which leaves its
+ * instance broken for every later call. No English word comes near this length; what does (an
+ * address, a pasted code, a key held down) has nothing for it to say.
+ */
+export const MAX_CHECKED_RUN = 100;
+const LONG_RUN = new RegExp(`\\S{${MAX_CHECKED_RUN + 1},}`, 'g');
+
+/** The text with every longer run blanked out, code unit for code unit, so spans stay those of the text. */
+export function blankLongRuns(text: string): string {
+  return text.replace(LONG_RUN, (run) => ' '.repeat(run.length));
+}
+
 /** The checker's lints of a plain text, ordered by position; a British spelling is not flagged. */
 export async function checkText(text: string): Promise<CheckerLint[]> {
   if (!text.trim()) return [];
   const instance = await getLinter();
-  const groups = await instance.organizedLints(text, { language: 'plaintext' });
+  try {
+    return collectLints(text, await instance.organizedLints(blankLongRuns(text), { language: 'plaintext' }));
+  } catch (error) {
+    // A failure inside the WebAssembly leaves the instance unusable ("recursive use of an object"
+    // on every later call): the next call starts a new one.
+    if (started === instance) {
+      started = null;
+      linter = null;
+    }
+    throw error;
+  }
+}
+
+function collectLints(text: string, groups: Awaited<ReturnType<LocalLinter['organizedLints']>>): CheckerLint[] {
   const out: CheckerLint[] = [];
   for (const [rule, lints] of Object.entries(groups)) {
     for (const lint of lints) {
