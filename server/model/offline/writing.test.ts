@@ -174,6 +174,25 @@ describe('offline writing analysis', () => {
     expect(suggestions[0]?.quoteAnchor).toEqual({ exact: 'She dont', prefix: '今天😀天气很好。', suffix: ' like it.' });
   });
 
+  it.each([
+    ['a list without sentence ends', '- '.repeat(10000)],
+    ['a run of full stops', '.'.repeat(20000)],
+    ['one endless word', 'qzxv'.repeat(5000)],
+    ['emoji without spaces', '😀'.repeat(10000)],
+    ['words without stops', 'I go school and '.repeat(1250)],
+  ])('cuts %s into pieces of at most twice the length, in order and whole', (_name, text) => {
+    // One piece of the whole text used to reach the checker, whose work grows faster than its input.
+    const chunks = textChunks(text, 400);
+    expect(chunks.length).toBeGreaterThan(20);
+    chunks.forEach((chunk, i) => {
+      expect(chunk.start).toBe(i === 0 ? 0 : chunks[i - 1]!.end);
+      expect(chunk.end - chunk.start).toBeLessThanOrEqual(800);
+      expect(text.charCodeAt(chunk.end - 1)).not.toBe(0xd83d);
+    });
+    expect(chunks.at(-1)!.end).toBe(text.length);
+    if (text.includes(' ')) for (const { end } of chunks.slice(0, -1)) expect(text[end - 1]).toBe(' ');
+  });
+
   it('checks a long text a few sentences at a time with the same result as all at once', async () => {
     const sentences = [
       'Yesterday i go to the park with my freinds.',
