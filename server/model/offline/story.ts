@@ -12,7 +12,7 @@ import { STORY_OPENINGS, type StoryPersonaId } from '../../../src/chat/story/sto
 import { splitChineseSentences, splitEnglishSentences } from '../../../src/chat/story/storyText';
 import { getPersona } from '../../ai/personas';
 import { lastUserText, type ChatPurpose, type ModelRequest } from '../types';
-import { hashText, lineAfter, lowerFirst, shorten } from './text';
+import { TRAILING_STOPS, hashText, lineAfter, lowerFirst, shorten } from './text';
 
 type Line = readonly [english: string, chinese: string];
 
@@ -544,7 +544,7 @@ export function nextSceneId(roleId: string | null, action: string, turn: number)
 
 export function offlineStoryTurn(request: ModelRequest, purpose: ChatPurpose): string {
   const text = lastUserText(request);
-  const action = (storyAction(text) ?? shorten(text, 80)).trim().replace(/[.!?。！？]+$/, '') || 'look around';
+  const action = (storyAction(text) ?? shorten(text, 80)).trim().replace(TRAILING_STOPS, '') || 'look around';
   const persona = personaOf(purpose.roleId);
   const scene = TALES[persona].scenes[nextSceneId(persona, action, request.messages.length)] as Scene;
   const chose: Line = [`You chose to ${lowerFirst(action)}.`, `你选择了「${action}」。`];
