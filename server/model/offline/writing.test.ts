@@ -193,6 +193,22 @@ describe('offline writing analysis', () => {
     if (text.includes(' ')) for (const { end } of chunks.slice(0, -1)) expect(text[end - 1]).toBe(' ');
   });
 
+  it('lets other work run between the pieces of a long text', async () => {
+    // The checker holds the thread while it works; a 20,000-character text used to hold it for the
+    // whole analysis, so every other request of every user waited.
+    let turns = 0;
+    let running = true;
+    const spin = () => {
+      if (!running) return;
+      turns += 1;
+      setImmediate(spin);
+    };
+    setImmediate(spin);
+    await correction('She go to school and eat a apple. '.repeat(120));
+    running = false;
+    expect(turns).toBeGreaterThan(5);
+  });
+
   it('checks a long text a few sentences at a time with the same result as all at once', async () => {
     const sentences = [
       'Yesterday i go to the park with my freinds.',
