@@ -108,17 +108,30 @@ export async function quickLints(text: string): Promise<CheckerLint[] | undefine
 export const MAX_CHECKED_RUN = 100;
 const LONG_RUN = new RegExp(`\\S{${MAX_CHECKED_RUN + 1},}`, 'g');
 
-/** The text with every longer run blanked out, code unit for code unit, so spans stay those of the text. */
-export function blankLongRuns(text: string): string {
-  return text.replace(LONG_RUN, (run) => ' '.repeat(run.length));
+/**
+ * The text with every longer run blanked out, code unit for code unit (so spans stay those of the
+ * text), and where the blanks are: what the checker says about them (the spaces it sees there) is
+ * dropped.
+ */
+export function blankLongRuns(text: string): { text: string; blanked: Array<[number, number]> } {
+  const blanked: Array<[number, number]> = [];
+  const out = text.replace(LONG_RUN, (run, offset: number) => {
+    blanked.push([offset, offset + run.length]);
+    return ' '.repeat(run.length);
+  });
+  return { text: out, blanked };
 }
 
 /** The checker's lints of a plain text, ordered by position; a British spelling is not flagged. */
 export async function checkText(text: string): Promise<CheckerLint[]> {
   if (!text.trim()) return [];
   const instance = await getLinter();
+  const shown = blankLongRuns(text);
   try {
-    return collectLints(text, await instance.organizedLints(blankLongRuns(text), { language: 'plaintext' }));
+    const lints = collectLints(text, await instance.organizedLints(shown.text, { language: 'plaintext' }));
+    return shown.blanked.length
+      ? lints.filter((lint) => !shown.blanked.some(([start, end]) => lint.start < end && lint.end > start))
+      : lints;
   } catch (error) {
     // A failure inside the WebAssembly leaves the instance unusable ("recursive use of an object"
     // on every later call): the next call starts a new one.
