@@ -2,6 +2,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { analysisLabels } from '../../../src/writing/analysis/analysisLabels';
 import { parseStreamingAnalysisSuggestions } from '../../../src/writing/analysis/analysisParser';
+import { eventLoopTurnsDuring } from '../../test-helpers';
 import { warmChecker } from './checker';
 import {
   offlineCorrectionPieces,
@@ -208,16 +209,7 @@ describe('offline writing analysis', () => {
   it('lets other work run between the pieces of a long text', async () => {
     // The checker holds the thread while it works; a 20,000-character text used to hold it for the
     // whole analysis, so every other request of every user waited.
-    let turns = 0;
-    let running = true;
-    const spin = () => {
-      if (!running) return;
-      turns += 1;
-      setImmediate(spin);
-    };
-    setImmediate(spin);
-    await correction('She go to school and eat a apple. '.repeat(120));
-    running = false;
+    const turns = await eventLoopTurnsDuring(() => correction('She go to school and eat a apple. '.repeat(120)));
     expect(turns).toBeGreaterThan(5);
   });
 
