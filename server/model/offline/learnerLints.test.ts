@@ -339,6 +339,58 @@ describe('the verb after "it" and "everybody", after like and after a prepositio
   });
 });
 
+describe('many and much, a missing "a", the future after "if"', () => {
+  it.each([
+    [
+      'He has many money. I have much friends. When I was child, I lived there. My father is doctor and she is engineer. If I will have time, I will go.',
+      [
+        ['many', 'much'],
+        ['much', 'many'],
+        ['child', 'a child'],
+        ['doctor', 'a doctor'],
+        ['engineer', 'an engineer'],
+        ['will have', 'have'],
+      ],
+    ],
+    // Right as written: "very much" before a name or a noun, the article already there, a
+    // possessive, and "if" or "when" that asks a question.
+    [
+      "I like them very much. Thank you very much friends. I am a student. I am student's friend. Tell me if you will come, please. I don't know when he will come.",
+      [],
+    ],
+  ])('%s', (text, expected) => {
+    expect(fixes(text)).toEqual(expected);
+  });
+});
+
+describe('a later clause of a past sentence, a named person, "for" before a verb', () => {
+  it.each([
+    [
+      'Yesterday I went to the park with my friend and we play badminton. Last week I go there and then we eat lunch.',
+      [
+        ['go', 'went'],
+        ['play', 'played'],
+        ['eat', 'ate'],
+      ],
+    ],
+    [
+      'My mother cook dinner every day. Do you have any advice for learn English?',
+      [
+        ['learn', 'learning'],
+        ['cook', 'cooks'],
+      ],
+    ],
+    // Right as written: a clause back in the present, a verb of thinking, the bare verb after let,
+    // watched, had and does, and "time for study".
+    [
+      'Last week I visited Beijing and now I live there. Yesterday I saw the film and I think it was great. Let my sister go. I watched my brother play. I had my friend cook. Does my mother like it? It is time for study.',
+      [],
+    ],
+  ])('%s', (text, expected) => {
+    expect(fixes(text)).toEqual(expected);
+  });
+});
+
 describe('a verb after want, need, hope and decide takes "to"', () => {
   it.each([
     [

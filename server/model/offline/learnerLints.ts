@@ -562,8 +562,28 @@ const PREPOSITION_BARE = new RegExp(
   `\\b(?:(?:good|bad|better|best|great|interested|keen|fond|tired|afraid|capable|proud|excited|worried)\\s+(?:at|in|of|on|about)|(?:[Hh]ow|[Ww]hat)\\s+about|[Bb]efore|[Aa]fter|[Ww]ithout)\\s+(${PREPOSITION_VERBS}|watch|visit|have|try|ask|call|buy|come|leave|say|tell|get|think|know|finish)\\b`,
   'g',
 );
+/** "any advice for learn English": "for" after a noun of help or ways, before a verb of learning. */
+const FOR_BARE =
+  /\b(?:advice|tips?|ways?|methods?|suggestions?|ideas?|help|chance|talent|interest|reasons?)\s+for\s+(learn|study|improve|practise|practice|make|write|read|speak|swim|build|solve|teach|find|remember)\b/gi;
 const AFTER_ABOUT_ONLY = new Set(['watch', 'visit', 'have', 'try', 'ask', 'call', 'buy']);
 const PREPOSITION_EXTRA = new Set(['come', 'leave', 'say', 'tell', 'get', 'think', 'know', 'finish']);
+
+/** "many money", "much friends": many counts, much measures. Not "very much" ("I like them very much"). */
+const MANY_UNCOUNTABLE =
+  /\b(many)\s+(?=(?:money|information|advice|homework|furniture|luggage|equipment|traffic|news|water|rain|snow|knowledge|fun)\b)/gi;
+const MUCH_COUNTED = /(?<!\bvery\s)\b(much)\s+([a-z]+)\b(?!['’])/gi;
+
+/** "When I was child", "I am student": a person's role after "I am" or "he is" takes "a". */
+const MISSING_ARTICLE =
+  /\b(?:I am|I'm|I was|[Hh]e is|[Hh]e's|[Hh]e was|[Ss]he is|[Ss]he's|[Ss]he was|[Mm]y \w+ is|[Mm]y \w+ was)\s+(child|student|teacher|doctor|nurse|boy|girl|engineer|worker|driver|farmer|singer|writer|lawyer|policeman|kid|baby|programmer|artist|actor|actress)\b(?!['’])/g;
+
+/**
+ * "If I will have time, I will go": a sentence that opens with "if" or "when" speaks of the future
+ * in the present in its first part. Only where a comma closes that part: "Tell me if you will
+ * come" and "I don't know when he will come" ask a question and are right.
+ */
+const FUTURE_IN_CONDITION =
+  /(?:^|[.!?]\s+|\n)(?:If|When|As soon as)\s+(?:I|you|we|they)\s+(will\s+)([a-z]+)\b[^.!?\n,]{0,80},/g;
 
 /** "I has": with "I", the verb is "have" ("I has many things to say"). */
 const I_HAS = /\b[Ii]\s+(has)\b/g;
@@ -707,6 +727,34 @@ function phraseLints(text: string): CheckerLint[] {
     if (PREPOSITION_EXTRA.has(verb) && !about && !bare) continue;
     push(m.index + m[0].length - verb.length, verb, ingForm(verb), 'PrepositionIng', 'Grammar');
   }
+  MANY_UNCOUNTABLE.lastIndex = 0;
+  for (let m = MANY_UNCOUNTABLE.exec(text); m; m = MANY_UNCOUNTABLE.exec(text)) {
+    const word = m[1] ?? '';
+    push(m.index, word, matchCase(word, 'much'), 'ManyMuch', 'Agreement');
+  }
+  MUCH_COUNTED.lastIndex = 0;
+  for (let m = MUCH_COUNTED.exec(text); m; m = MUCH_COUNTED.exec(text)) {
+    const [, word = '', noun = ''] = m;
+    if (Object.prototype.hasOwnProperty.call(SINGULAR_OF, noun.toLowerCase()) && noun.toLowerCase() !== 'times')
+      push(m.index, word, matchCase(word, 'many'), 'ManyMuch', 'Agreement');
+  }
+  MISSING_ARTICLE.lastIndex = 0;
+  for (let m = MISSING_ARTICLE.exec(text); m; m = MISSING_ARTICLE.exec(text)) {
+    const noun = m[1] ?? '';
+    const article = /^(?:engineer|artist|actor|actress)$/.test(noun) ? 'an' : 'a';
+    push(m.index + m[0].length - noun.length, noun, `${article} ${noun}`, 'MissingArticle', 'Grammar');
+  }
+  FUTURE_IN_CONDITION.lastIndex = 0;
+  for (let m = FUTURE_IN_CONDITION.exec(text); m; m = FUTURE_IN_CONDITION.exec(text)) {
+    const [whole, will = '', verb = ''] = m;
+    const at = m.index + whole.indexOf(`${will}${verb}`);
+    push(at, `${will}${verb}`, verb, 'FutureInCondition', 'Grammar');
+  }
+  FOR_BARE.lastIndex = 0;
+  for (let m = FOR_BARE.exec(text); m; m = FOR_BARE.exec(text)) {
+    const verb = m[1] ?? '';
+    push(m.index + m[0].length - verb.length, verb, ingForm(verb.toLowerCase()), 'PrepositionIng', 'Grammar');
+  }
   I_HAS.lastIndex = 0;
   for (let m = I_HAS.exec(text); m; m = I_HAS.exec(text)) {
     const verb = m[1] ?? '';
@@ -757,6 +805,9 @@ export const LEARNER_RULE_KEYS = {
   SingularPronounVerb: 'agreement',
   LikeIng: 'like-ing',
   PrepositionIng: 'preposition-ing',
+  ManyMuch: 'many-much',
+  MissingArticle: 'missing-article',
+  FutureInCondition: 'future-clause',
 } as const satisfies Record<string, ExplanationKey>;
 export type LearnerRuleKey = (typeof LEARNER_RULE_KEYS)[keyof typeof LEARNER_RULE_KEYS];
 
@@ -884,6 +935,71 @@ function pastTimeLater(text: string): CheckerLint[] {
   return out;
 }
 
+/**
+ * "Yesterday I went to the park and we play badminton": in a sentence that opens with a past time,
+ * a later clause joined by and, then, so or but with its own subject and a present verb. Not past a
+ * word that brings the sentence back to now ("and now I play"), nor verbs of thinking and feeling
+ * ("and I think it was great" says what the learner thinks today).
+ */
+const LATER_CLAUSE = /\b(?:and|then|so|but)\s+(i|we|they|he|she)\s+(\w+)\b/gi;
+const BACK_TO_NOW = /\b(?:now|today|tonight|every|usually|always|often|sometimes|will|tomorrow|next|still|since)\b/i;
+
+function laterPastClauses(text: string): CheckerLint[] {
+  const out: CheckerLint[] = [];
+  const openings = new RegExp(PAST_OPENING.source, PAST_OPENING.flags);
+  for (let m = openings.exec(text); m; m = openings.exec(text)) {
+    const from = m.index + m[0].length;
+    const rest = /^[^.!?\n]*/.exec(text.slice(from))?.[0] ?? '';
+    LATER_CLAUSE.lastIndex = 0;
+    for (let c = LATER_CLAUSE.exec(rest); c; c = LATER_CLAUSE.exec(rest)) {
+      if (BACK_TO_NOW.test(rest.slice(0, c.index + c[0].length))) break;
+      const [whole, subject = '', verb = ''] = c;
+      const past = simplePastOf(subject, verb);
+      if (!past || past === verb.toLowerCase() || CLAUSE_VERB_PASTS.has(past)) continue;
+      const start = from + c.index + whole.length - verb.length;
+      out.push({
+        start,
+        end: start + verb.length,
+        kind: 'Grammar',
+        rule: 'PastTimeTense',
+        message: `In a sentence about the past, use the past form "${past}".`,
+        suggestions: [{ kind: 'replace', text: past }],
+      });
+    }
+  }
+  return out;
+}
+
+/**
+ * "My mother cook dinner": a family member or friend named with "my", "his"… and a bare verb. Not
+ * after a word that takes the bare verb ("let my sister go", "watched my brother play").
+ */
+const PERSON_BARE = new RegExp(
+  `\\b(?:[Mm]y|[Hh]is|[Hh]er|[Oo]ur|[Tt]heir|[Yy]our)\\s+(?:mother|father|mom|mum|dad|sister|brother|friend|teacher|grandmother|grandfather|grandma|grandpa|wife|husband|son|daughter|boss|cousin|uncle|aunt|boyfriend|girlfriend|roommate|classmate|neighbour|neighbor)\\s+(${BASE_VERBS.join('|')})\\b(?!['’])`,
+  'g',
+);
+const CAUSE_CONTEXT = new Set(['have', 'had', 'has']);
+
+function personBareVerbs(text: string): CheckerLint[] {
+  const out: CheckerLint[] = [];
+  PERSON_BARE.lastIndex = 0;
+  for (let m = PERSON_BARE.exec(text); m; m = PERSON_BARE.exec(text)) {
+    const before = wordBefore(text, m.index);
+    if (BASE_FORM_CONTEXT.has(before) || OBJECT_BARE_CONTEXT.has(before) || CAUSE_CONTEXT.has(before)) continue;
+    const verb = m[1] ?? '';
+    const start = m.index + m[0].length - verb.length;
+    out.push({
+      start,
+      end: start + verb.length,
+      kind: 'Agreement',
+      rule: 'SingularPronounVerb',
+      message: `Write "${thirdPerson(verb)}" here.`,
+      suggestions: [{ kind: 'replace', text: thirdPerson(verb) }],
+    });
+  }
+  return out;
+}
+
 export function learnerLints(text: string): CheckerLint[] {
   const out: CheckerLint[] = [...punctuationLints(text), ...phraseLints(text)];
   PAST_OPENING.lastIndex = 0;
@@ -919,6 +1035,8 @@ export function learnerLints(text: string): CheckerLint[] {
   }
   out.push(...perfectThenPastTime(text));
   out.push(...pastTimeLater(text));
+  out.push(...laterPastClauses(text));
+  out.push(...personBareVerbs(text));
   THERE_IS_PLURAL.lastIndex = 0;
   for (let m = THERE_IS_PLURAL.exec(text); m; m = THERE_IS_PLURAL.exec(text)) {
     const phrase = m[1] ?? '';

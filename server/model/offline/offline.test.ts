@@ -608,6 +608,18 @@ describe('rule check', () => {
     ],
     ['I was told that he was busy. She told that story again. He told me that it was fine.', []],
     ['Treat it like a game. She like it.', [['She like', 'She likes', 22, 30]]],
+    [
+      'There have many people. There has a park. More and more people likes it. In my opinion, I think so. The movie was very excited. We went by foot.',
+      [
+        ['There have ', 'There are ', 0, 11],
+        ['There has ', 'There is ', 24, 34],
+        ['people likes', 'people like', 56, 68],
+        ['In my opinion, I think', 'In my opinion,', 73, 95],
+        ['The movie was very excited', 'The movie was very exciting', 100, 126],
+        ['by foot', 'on foot', 136, 143],
+      ],
+    ],
+    ['There has been a change. Every people thinks so. I was excited about the movie.', [['people', 'person', 31, 37]]],
     ['I am very boring today.', [['I am very boring', 'I am very bored', 0, 16]]],
     ['你好 I recieve 👋 it', [['recieve', 'receive', 5, 12]]],
     // An earlier rule wins where two overlap: the collocation over the agreement.

@@ -119,6 +119,35 @@ const ED_ING: Record<string, string> = {
   frightening: 'frightened',
 };
 
+/** The plural verb of the -s forms a learner writes after "people" and "children". */
+const PLURAL_VERB: Record<string, string> = {
+  likes: 'like',
+  wants: 'want',
+  needs: 'need',
+  thinks: 'think',
+  knows: 'know',
+  says: 'say',
+  goes: 'go',
+  does: 'do',
+  has: 'have',
+  makes: 'make',
+  lives: 'live',
+  loves: 'love',
+  feels: 'feel',
+  uses: 'use',
+  gets: 'get',
+  takes: 'take',
+  comes: 'come',
+  works: 'work',
+  plays: 'play',
+  tries: 'try',
+  enjoys: 'enjoy',
+  watches: 'watch',
+  studies: 'study',
+};
+
+const ING_ED: Record<string, string> = Object.fromEntries(Object.entries(ED_ING).map(([ing, ed]) => [ed, ing]));
+
 const TELL: Record<string, string> = { said: 'told', say: 'tell', says: 'tells' };
 
 // `replace` gets the match and its first two groups; a group that did not take part is "".
@@ -177,6 +206,27 @@ const PHRASES: Array<{ re: RegExp; replace: (m: readonly [string, string, string
   },
   { re: /\bexplain me\b/gi, replace: (m) => matchCase(m[0], 'explain to me'), kind: 'collocation' },
   { re: /\bmarried with\b/gi, replace: (m) => matchCase(m[0], 'married to'), kind: 'collocation' },
+  { re: /\bby foot\b/gi, replace: (m) => matchCase(m[0], 'on foot'), kind: 'collocation' },
+  // "There have many people": what there is takes "there is" or "there are", never "have". Not "there has been".
+  {
+    re: /\b([Tt]here) (?:have|has) (?=(many|several|a few|few|so many|too many|lots of|two|three|four|five|ten|some|no|a|an|one)\b)/g,
+    replace: (m) => `${m[1]} ${/^(?:a|an|one)$/.test(m[2]) ? 'is' : 'are'} `,
+    kind: 'agreement',
+  },
+  // "more and more people likes": people and children take the plural verb ("every people" is mended to
+  // "every person" instead).
+  {
+    re: new RegExp(`(?<!\\b(?:every|each)\\s)\\b(people|children) (${Object.keys(PLURAL_VERB).join('|')})\\b`, 'gi'),
+    replace: (m) => `${m[1]} ${PLURAL_VERB[m[2].toLowerCase()] ?? m[2]}`,
+    kind: 'agreement',
+  },
+  { re: /\b(In my opinion,?) I think,?/g, replace: (m) => (m[1].endsWith(',') ? m[1] : `${m[1]},`), kind: 'redundant' },
+  // "The movie was very excited": what causes the feeling takes the -ing word.
+  {
+    re: /\b((?:[Tt]he|[Tt]his|[Tt]hat|[Mm]y|[Oo]ur) (?:movie|film|game|book|story|trip|match|class|lesson|party|show|journey|holiday|concert|news) (?:is|was) (?:(?:very|so|really|quite) )?)(bored|excited|confused|tired|embarrassed|surprised|interested|frightened)\b/g,
+    replace: (m) => `${m[1]}${ING_ED[m[2]] ?? m[2]}`,
+    kind: 'ed-ing',
+  },
   // "I was born in 1999 year": a year needs no "year".
   { re: /\b(in (?:1[89]|20)\d\d) year\b/g, replace: (m) => m[1], kind: 'redundant' },
   {

@@ -35,7 +35,10 @@ export type ExplanationKey =
   | 'do-base'
   | 'perfect'
   | 'like-ing'
-  | 'preposition-ing';
+  | 'preposition-ing'
+  | 'many-much'
+  | 'missing-article'
+  | 'future-clause';
 
 export const EXPLANATIONS: Record<Locale, Record<ExplanationKey, string>> = {
   en: {
@@ -73,6 +76,10 @@ export const EXPLANATIONS: Record<Locale, Record<ExplanationKey, string>> = {
     'like-ing': 'After "like", "love" or "hate", a verb takes its -ing form (or "to"): "{r}".',
     'preposition-ing':
       'After a preposition such as "at", "about", "before" or "without", a verb takes its -ing form: "{r}".',
+    'many-much': 'Use "many" with things you can count and "much" with things you cannot: "{r}".',
+    'missing-article': 'A single countable noun such as this one needs "a", "an" or "the": "{r}".',
+    'future-clause':
+      'In a sentence that opens with "if" or "when", that part speaks of the future in the present tense: "{r}".',
   },
   zh: {
     spelling: '「{o}」拼写有误，可能的正确写法是「{r}」。',
@@ -106,6 +113,9 @@ export const EXPLANATIONS: Record<Locale, Record<ExplanationKey, string>> = {
     perfect: 'have 或 has 后面的动词要用过去分词：「{r}」。',
     'like-ing': 'like、love、hate 后面的动词用 -ing 形式（或 to 加动词原形）：「{r}」。',
     'preposition-ing': 'at、about、before、without 等介词后面的动词要用 -ing 形式：「{r}」。',
+    'many-much': '可数名词用 many，不可数名词用 much：「{r}」。',
+    'missing-article': '单数可数名词前面要有 a、an 或 the：「{r}」。',
+    'future-clause': '以 if 或 when 开头的从句用一般现在时表示将来：「{r}」。',
   },
   'zh-Hant': {
     spelling: '「{o}」拼寫有誤，可能的正確寫法是「{r}」。',
@@ -139,6 +149,9 @@ export const EXPLANATIONS: Record<Locale, Record<ExplanationKey, string>> = {
     perfect: 'have 或 has 後面的動詞要用過去分詞：「{r}」。',
     'like-ing': 'like、love、hate 後面的動詞用 -ing 形式（或 to 加動詞原形）：「{r}」。',
     'preposition-ing': 'at、about、before、without 等介系詞後面的動詞要用 -ing 形式：「{r}」。',
+    'many-much': '可數名詞用 many，不可數名詞用 much：「{r}」。',
+    'missing-article': '單數可數名詞前面要有 a、an 或 the：「{r}」。',
+    'future-clause': '以 if 或 when 開頭的子句用現在式表示未來：「{r}」。',
   },
   ja: {
     spelling: '「{o}」はつづりが違うようです。正しくは「{r}」でしょう。',
@@ -172,6 +185,9 @@ export const EXPLANATIONS: Record<Locale, Record<ExplanationKey, string>> = {
     perfect: 'have や has の後の動詞は過去分詞にします：「{r}」。',
     'like-ing': 'like、love、hate の後の動詞は -ing 形（または to と原形）にします：「{r}」。',
     'preposition-ing': 'at、about、before、without などの前置詞の後の動詞は -ing 形にします：「{r}」。',
+    'many-much': '数えられる名詞には many、数えられない名詞には much を使います：「{r}」。',
+    'missing-article': '単数の可算名詞の前には a、an、the のどれかが必要です：「{r}」。',
+    'future-clause': 'if や when で始まる節では、未来のことも現在形で表します：「{r}」。',
   },
   ko: {
     spelling: '철자가 틀린 것 같습니다. "{o}" 대신 "{r}"가 맞을 가능성이 높습니다.',
@@ -205,6 +221,9 @@ export const EXPLANATIONS: Record<Locale, Record<ExplanationKey, string>> = {
     perfect: 'have나 has 뒤의 동사는 과거분사로 씁니다: "{r}".',
     'like-ing': 'like, love, hate 뒤의 동사는 -ing 형태(또는 to와 원형)로 씁니다: "{r}".',
     'preposition-ing': 'at, about, before, without 같은 전치사 뒤의 동사는 -ing 형태로 씁니다: "{r}".',
+    'many-much': '셀 수 있는 명사에는 many, 셀 수 없는 명사에는 much를 씁니다: "{r}".',
+    'missing-article': '단수 가산 명사 앞에는 a, an, the 중 하나가 필요합니다: "{r}".',
+    'future-clause': 'if나 when으로 시작하는 절에서는 미래의 일도 현재 시제로 씁니다: "{r}".',
   },
   ms: {
     spelling: 'Perkataan "{o}" mungkin salah eja; perkataan yang dimaksudkan mungkin "{r}".',
@@ -244,6 +263,10 @@ export const EXPLANATIONS: Record<Locale, Record<ExplanationKey, string>> = {
     'like-ing': 'Selepas "like", "love" atau "hate", kata kerja mengambil bentuk -ing (atau "to"): "{r}".',
     'preposition-ing':
       'Selepas kata sendi seperti "at", "about", "before" atau "without", kata kerja mengambil bentuk -ing: "{r}".',
+    'many-much': 'Gunakan "many" untuk benda yang boleh dikira dan "much" untuk yang tidak boleh dikira: "{r}".',
+    'missing-article': 'Kata nama tunggal yang boleh dikira memerlukan "a", "an" atau "the": "{r}".',
+    'future-clause':
+      'Dalam klausa yang bermula dengan "if" atau "when", masa depan dinyatakan dengan kala kini: "{r}".',
   },
   th: {
     spelling: 'คำว่า “{o}” น่าจะสะกดผิด คำที่ถูกน่าจะเป็น “{r}”',
@@ -277,6 +300,9 @@ export const EXPLANATIONS: Record<Locale, Record<ExplanationKey, string>> = {
     perfect: 'หลัง “have” หรือ “has” กริยาต้องอยู่ในรูป past participle: “{r}”',
     'like-ing': 'หลัง “like” “love” หรือ “hate” กริยาใช้รูป -ing (หรือ “to” กับกริยารูปเดิม): “{r}”',
     'preposition-ing': 'หลังคำบุพบทอย่าง “at” “about” “before” หรือ “without” กริยาต้องใช้รูป -ing: “{r}”',
+    'many-much': 'ใช้ “many” กับสิ่งที่นับได้ และ “much” กับสิ่งที่นับไม่ได้: “{r}”',
+    'missing-article': 'คำนามเอกพจน์ที่นับได้ต้องมี “a” “an” หรือ “the” นำหน้า: “{r}”',
+    'future-clause': 'ในอนุประโยคที่ขึ้นต้นด้วย “if” หรือ “when” ให้ใช้ปัจจุบันกาลแทนอนาคต: “{r}”',
   },
 };
 
