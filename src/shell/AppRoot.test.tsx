@@ -9,6 +9,7 @@ import { setNativeBridgeForTests } from '../platform/nativeBridge';
 import * as history from './historyStartup';
 import { AppRoot } from './AppRoot';
 import { loadChatPageModule } from './chatPageLoader';
+import { loadStartServices } from './startServices';
 
 vi.mock('./chatPageLoader', () => ({
   loadChatPageModule: vi.fn(() => Promise.resolve({ default: () => null })),
@@ -81,6 +82,22 @@ async function openWritingTools() {
   await settle();
 }
 
+/** The start-up services come with a script of their own, asked for in the frame after the first paint. */
+async function startServices() {
+  await act(async () => {
+    await loadStartServices();
+    await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+  });
+  if (vi.isFakeTimers()) {
+    act(() => {
+      vi.advanceTimersByTime(0);
+    });
+  } else {
+    await flush();
+  }
+  await settle();
+}
+
 async function renderRoot(address = '/') {
   window.history.replaceState({}, '', address);
   const rendered = render(
@@ -91,6 +108,7 @@ async function renderRoot(address = '/') {
     </AppI18nProvider>,
   );
   await settle();
+  await startServices();
   return rendered;
 }
 

@@ -1,13 +1,6 @@
 import { useEffect, useState } from 'react';
 import { logger } from '../foundation/logging/logger';
-
-function readOnline(): boolean {
-  try {
-    return typeof navigator === 'undefined' || navigator.onLine !== false;
-  } catch {
-    return true;
-  }
-}
+import { readOnline } from './startServices';
 
 /** The platform's online state, following the window's online and offline events. */
 export function useOnlineStatus(): boolean {

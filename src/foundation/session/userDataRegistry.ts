@@ -35,6 +35,35 @@ export interface PersonalData {
 const signInPulls = new Map<string, SignInPull>();
 const personalData = new Map<string, PersonalData>();
 
+// The composition root may hand over a loader instead of registering at once (the registrations
+// come with a script loaded after the first screen); every pull and clear waits for it first.
+let registrationsLoader: (() => Promise<void>) | null = null;
+let registrations: Promise<void> | null = null;
+
+/** Registers through `load` the first time a pull or a clear needs it; one that fails is tried again by the next. */
+export function setUserDataRegistrations(load: () => Promise<void>): void {
+  registrationsLoader = load;
+  registrations = null;
+}
+
+/** The wait for the registrations, or null when they are in place. */
+function whenRegistered(): Promise<void> | null {
+  const load = registrationsLoader;
+  if (!load) return null;
+  if (!registrations) {
+    registrations = load().then(
+      () => {
+        if (registrationsLoader === load) registrationsLoader = null;
+      },
+      (error: unknown) => {
+        registrations = null;
+        throw error;
+      },
+    );
+  }
+  return registrations;
+}
+
 function register<T extends { id: string }>(table: Map<string, T>, entry: T): () => void {
   table.set(entry.id, entry);
   return () => {
@@ -59,6 +88,7 @@ async function keysOf(data: PersonalData): Promise<readonly string[]> {
 
 /** Every registered personal key, in registration order. */
 export async function listPersonalDataKeys(): Promise<string[]> {
+  await whenRegistered();
   const lists = await Promise.all([...personalData.values()].map(keysOf));
   return lists.flat();
 }
@@ -79,7 +109,15 @@ export function initUserCloudSync(userId: string): Promise<void> {
   if (!isAppBackendEnabled() || !userId) return Promise.resolve();
   const running = runningSyncs.get(userId);
   if (running) return running;
-  const run = runUserCloudSync(userId).finally(() => runningSyncs.delete(userId));
+  const registered = whenRegistered();
+  const run = (
+    registered
+      ? registered.then(
+          () => runUserCloudSync(userId),
+          (error: unknown) => logger.warn('用户数据云同步初始化部分失败:', error),
+        )
+      : runUserCloudSync(userId)
+  ).finally(() => runningSyncs.delete(userId));
   runningSyncs.set(userId, run);
   return run;
 }
@@ -98,9 +136,11 @@ async function runUserCloudSync(userId: string): Promise<void> {
 /**
  * Clears every registered person's data: the clear functions together, then the keys (a sign-out
  * still sends queued changes read from them). A failing part is logged and does not keep the others
- * from being cleared. Never fails.
+ * from being cleared. Fails only when the registrations cannot be loaded: nothing is cleared then,
+ * and the caller must not report a sign-out that left the data behind.
  */
 export async function clearPersonalData(reason: PersonalDataClearReason): Promise<void> {
+  await whenRegistered();
   const entries = [...personalData.values()];
   await Promise.all(
     entries.map(async (data) => {

@@ -1,0 +1,25 @@
+// The app root's start-up services come in one script of their own, asked for in the frame after
+// the first paint (see AppStartServices.tsx): the first screen is painted from stored state alone.
+// One load at a time; one that fails is tried again by the next call.
+type StartServicesModule = typeof import('./AppStartServices');
+
+let services: Promise<StartServicesModule> | null = null;
+
+export function loadStartServices(): Promise<StartServicesModule> {
+  if (!services) {
+    services = import('./AppStartServices');
+    services.catch(() => {
+      services = null;
+    });
+  }
+  return services;
+}
+
+/** The platform's online state as the first frame assumes it (no platform answer counts as online). */
+export function readOnline(): boolean {
+  try {
+    return typeof navigator === 'undefined' || navigator.onLine !== false;
+  } catch {
+    return true;
+  }
+}
