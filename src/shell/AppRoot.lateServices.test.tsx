@@ -61,7 +61,7 @@ it('a services script that cannot be fetched leaves the page usable; the next re
     </AppI18nProvider>,
   );
   expect(await screen.findByTestId('writing-page')).toBeInTheDocument();
-  await vi.waitFor(() => expect(script.fetches).toBe(1));
+  await act(() => vi.waitFor(() => expect(script.fetches).toBe(1)));
   await wait(20);
   expect(screen.getByTestId('writing-page')).toBeInTheDocument();
   expect(screen.queryByTestId('error-plain-screen')).toBeNull();
@@ -69,7 +69,7 @@ it('a services script that cannot be fetched leaves the page usable; the next re
   // A signed-in full account asks for the sheet (as the settings' sign-in row does) while the
   // script is still away: it is fetched again, and the request is not lost while it loads.
   act(() => emitAppEvent(SHOW_LOGIN_MODAL_EVENT));
-  await vi.waitFor(() => expect(script.fetches).toBe(2));
+  await act(() => vi.waitFor(() => expect(script.fetches).toBe(2)));
   await wait(20);
   expect(screen.queryByTestId('auth-modal')).toBeNull();
 

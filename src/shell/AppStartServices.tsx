@@ -20,7 +20,7 @@ import { useSignInSheet } from '../foundation/auth/useSignInSheet';
 import { useAppContext } from '../foundation/app/appContext';
 import { hasPrivacyConsent } from '../foundation/identity/deviceAuth';
 import { isFullAccountUser } from '../foundation/identity/isFullAccountUser';
-import { BACK_HANDLER_PRIORITY } from '../foundation/navigation/nativeBackHandlers';
+import { BACK_HANDLER_PRIORITY } from '../foundation/navigation/backHandlerSlot';
 import { useNativeBackHandler } from '../foundation/navigation/useNativeBackHandler';
 import { ScriptLoadBoundary } from '../foundation/ui/ScriptLoadBoundary';
 import { withScreenTexts } from '../i18n/localeLoader';

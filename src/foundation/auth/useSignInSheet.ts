@@ -17,7 +17,7 @@ import {
   onFullAccountSessionLost,
   type DeviceUser,
 } from '../identity/deviceAuth';
-import { BACK_HANDLER_PRIORITY } from '../navigation/nativeBackHandlers';
+import { BACK_HANDLER_PRIORITY } from '../navigation/backHandlerSlot';
 import { useNativeBackHandler } from '../navigation/useNativeBackHandler';
 import { isFullAccountUser } from '../identity/isFullAccountUser';
 
