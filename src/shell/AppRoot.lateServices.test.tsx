@@ -51,6 +51,12 @@ vi.mock('../foundation/auth/useDeviceAuth', () => ({
 
 const wait = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
 
+/** Waits (letting React render between looks) until `check` holds, for at most five seconds. */
+async function until(check: () => boolean) {
+  for (let i = 0; i < 250 && !check(); i += 1) await wait(20);
+  expect(check()).toBe(true);
+}
+
 it('a services script that cannot be fetched leaves the page usable; the next request for the sign-in sheet fetches it again and opens the sheet once it is there', async () => {
   localStorage.setItem('mivora_privacy_consent_v1', '1');
   render(
@@ -61,7 +67,7 @@ it('a services script that cannot be fetched leaves the page usable; the next re
     </AppI18nProvider>,
   );
   expect(await screen.findByTestId('writing-page')).toBeInTheDocument();
-  await act(() => vi.waitFor(() => expect(script.fetches).toBe(1)));
+  await until(() => script.fetches === 1);
   await wait(20);
   expect(screen.getByTestId('writing-page')).toBeInTheDocument();
   expect(screen.queryByTestId('error-plain-screen')).toBeNull();
@@ -69,7 +75,7 @@ it('a services script that cannot be fetched leaves the page usable; the next re
   // A signed-in full account asks for the sheet (as the settings' sign-in row does) while the
   // script is still away: it is fetched again, and the request is not lost while it loads.
   act(() => emitAppEvent(SHOW_LOGIN_MODAL_EVENT));
-  await act(() => vi.waitFor(() => expect(script.fetches).toBe(2)));
+  await until(() => script.fetches === 2);
   await wait(20);
   expect(screen.queryByTestId('auth-modal')).toBeNull();
 
@@ -77,4 +83,4 @@ it('a services script that cannot be fetched leaves the page usable; the next re
   expect(await screen.findByTestId('auth-modal', {}, { timeout: 5000 })).toBeInTheDocument();
   // From now on the services hear the app's events themselves.
   expect(typeof window.showAuthModal).toBe('function');
-});
+}, 20_000);

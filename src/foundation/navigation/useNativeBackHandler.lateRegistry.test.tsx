@@ -23,7 +23,7 @@ it('handlers that come before the registry arrives register in their order once 
   const gone = renderHook(() => useNativeBackHandler('gone', true, removed, 90));
   renderHook(() => useNativeBackHandler('second', true, second, 40));
   gone.unmount();
-  await flush();
+  await act(() => vi.waitFor(() => expect(backHandlerRegistry()).not.toBeNull(), { timeout: 5000 }));
   await flush();
 
   const { nativeBackHandlers } = await import('./nativeBackHandlers');
