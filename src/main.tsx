@@ -9,7 +9,7 @@ import { installGlobalErrorReporting } from './foundation/logging/globalErrors';
 import { AppShell } from './shell/AppShell';
 import { installBrowserTestHandle } from './shell/browserTestHandle';
 import { loadStartServices } from './shell/startServices';
-import { setUserDataRegistrations } from './foundation/session/userDataRegistry';
+import { setUserDataRegistrations } from './foundation/session/userDataSource';
 import { getCurrentLanguage } from './i18n/locale';
 import { loadFirstScreenTexts } from './i18n/localeLoader';
 import { isBrowserTestBuild } from './foundation/config/buildEnv';

@@ -22,7 +22,8 @@ import type { AppStartServicesProps } from './AppStartServices';
 import { getCachedDeviceUser, hasPrivacyConsent } from '../foundation/identity/deviceAuth';
 import { isFullAccountUser } from '../foundation/identity/isFullAccountUser';
 import { preloadSignInSheet } from './lazyScreens';
-import { loadStartServices, readOnline } from './startServices';
+import { loadStartServices } from './startServices';
+import { useOnlineStatus } from './useOnlineStatus';
 import { withScreenTexts } from '../i18n/localeLoader';
 import './shell.css';
 
@@ -36,8 +37,8 @@ export function AppRoot() {
   const { state, dispatch } = useAppContext();
   const { t } = useAppI18n();
   const painted = useAfterFirstPaint();
-  // The first frame takes the platform's answer; the start services follow the events.
-  const [online, setOnline] = useState(readOnline);
+  // Online and offline (start-up step 6) stay here: offline is when the services' script may not arrive.
+  const online = useOnlineStatus();
   const [Services, setServices] = useState<StartServices | null>(null);
   // A request for the sign-in sheet before the services hear events themselves, and the next need
   // that fetches their script again after a failure.
@@ -53,12 +54,9 @@ export function AppRoot() {
     };
     const offShowLogin = listenAppEvent(SHOW_LOGIN_MODAL_EVENT, request);
     window.showAuthModal = request;
-    const onOnline = () => setNeeds((n) => n + 1);
-    window.addEventListener('online', onOnline);
     return () => {
       offShowLogin();
       if (window.showAuthModal === request) delete window.showAuthModal;
-      window.removeEventListener('online', onOnline);
     };
   }, []);
 
@@ -77,7 +75,7 @@ export function AppRoot() {
     return () => {
       live = false;
     };
-  }, [painted, Services, needs, page, settingsOpen, dictionaryOpen]);
+  }, [painted, Services, needs, online, page, settingsOpen, dictionaryOpen]);
 
   // A sheet that opens at start (its first rule) comes with the services: its script is fetched beside theirs.
   useEffect(() => {
@@ -107,7 +105,6 @@ export function AppRoot() {
     <Services
       demo={demo}
       signInRequested={signInRequested.current}
-      onOnline={setOnline}
       onStarted={onStarted}
       goToEditor={goToEditor}
       helpBack={helpBack}

@@ -6,14 +6,14 @@
 //      show-login-modal event with window.showAuthModal, and the sheet's hardware-back handler;
 //   4. the chat page and persona portraits preloaded at idle time unless the page is the chat;
 //   5. the page from the address, now and on every back or forward navigation;
-//   6. online and offline;
+//   (6. online and offline stay with the root: offline is when this script may not arrive;)
 //   7. the local history service, once, at idle time;
 //   8. the unified storage service for the signed-in user, at idle time;
 //   10 and 11. daily reminders and update checks, with the settings window and the onboarding tour
 //      (<AppServices>, a script of its own), and the dictionary window once opened;
 //   12. the root's hardware-back handlers (native app only).
 // What arrived before it did is read again at its mount: the stored consent and signed-in user, the
-// address, the online state; a request for the sign-in sheet is handed over by the root.
+// address; a request for the sign-in sheet is handed over by the root.
 import { lazy, Suspense, useCallback, useEffect, useState } from 'react';
 import { useDeviceAuth } from '../foundation/auth/useDeviceAuth';
 import { useSignInSheet } from '../foundation/auth/useSignInSheet';
@@ -28,7 +28,6 @@ import { useHistoryServiceStart, useUnifiedStorageStart } from './historyStartup
 import { AuthModalLazy, DictionaryModalLazy } from './lazyScreens';
 import { useAddressPage } from './useAddressPage';
 import { useChatPreload } from './useChatPreload';
-import { useOnlineStatus } from './useOnlineStatus';
 
 export { registerUserData } from './userDataRegistrations';
 
@@ -42,8 +41,6 @@ export interface AppStartServicesProps {
   demo: boolean;
   /** The sign-in sheet was asked for (event or window.showAuthModal) before this script arrived. */
   signInRequested: boolean;
-  /** Hears the online state: at once, then on every change. */
-  onOnline: (online: boolean) => void;
   /** Called once its effects are in place: from then on it hears the app's events itself. */
   onStarted: () => void;
   goToEditor: () => void;
@@ -55,7 +52,6 @@ export interface AppStartServicesProps {
 export function AppStartServices({
   demo,
   signInRequested,
-  onOnline,
   onStarted,
   goToEditor,
   helpBack,
@@ -76,9 +72,6 @@ export function AppStartServices({
   useChatPreload(state.currentPage);
   // 5.
   useAddressPage(dispatch);
-  // 6.
-  const online = useOnlineStatus();
-  useEffect(() => onOnline(online), [online, onOnline]);
   // 7.
   useHistoryServiceStart();
   // 8.

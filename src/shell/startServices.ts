@@ -14,12 +14,3 @@ export function loadStartServices(): Promise<StartServicesModule> {
   }
   return services;
 }
-
-/** The platform's online state as the first frame assumes it (no platform answer counts as online). */
-export function readOnline(): boolean {
-  try {
-    return typeof navigator === 'undefined' || navigator.onLine !== false;
-  } catch {
-    return true;
-  }
-}

@@ -1,6 +1,13 @@
 import { useEffect, useState } from 'react';
 import { logger } from '../foundation/logging/logger';
-import { readOnline } from './startServices';
+
+function readOnline(): boolean {
+  try {
+    return typeof navigator === 'undefined' || navigator.onLine !== false;
+  } catch {
+    return true;
+  }
+}
 
 /** The platform's online state, following the window's online and offline events. */
 export function useOnlineStatus(): boolean {

@@ -5,6 +5,9 @@
 import { isAppBackendEnabled } from '../api/apiConfig';
 import { logger } from '../logging/logger';
 import { removeStoredValue } from '../storage/storedValues';
+import { whenUserDataRegistered as whenRegistered } from './userDataSource';
+
+export { setUserDataRegistrations } from './userDataSource';
 
 export interface SignInPull {
   /** Names the pull in logs and lets a second registration under the same id replace the first. */
@@ -34,35 +37,6 @@ export interface PersonalData {
 
 const signInPulls = new Map<string, SignInPull>();
 const personalData = new Map<string, PersonalData>();
-
-// The composition root may hand over a loader instead of registering at once (the registrations
-// come with a script loaded after the first screen); every pull and clear waits for it first.
-let registrationsLoader: (() => Promise<void>) | null = null;
-let registrations: Promise<void> | null = null;
-
-/** Registers through `load` the first time a pull or a clear needs it; one that fails is tried again by the next. */
-export function setUserDataRegistrations(load: () => Promise<void>): void {
-  registrationsLoader = load;
-  registrations = null;
-}
-
-/** The wait for the registrations, or null when they are in place. */
-function whenRegistered(): Promise<void> | null {
-  const load = registrationsLoader;
-  if (!load) return null;
-  if (!registrations) {
-    registrations = load().then(
-      () => {
-        if (registrationsLoader === load) registrationsLoader = null;
-      },
-      (error: unknown) => {
-        registrations = null;
-        throw error;
-      },
-    );
-  }
-  return registrations;
-}
 
 function register<T extends { id: string }>(table: Map<string, T>, entry: T): () => void {
   table.set(entry.id, entry);
