@@ -229,9 +229,133 @@ describe('verb patterns and nouns a learner carries over', () => {
         ['an advice', 'advice'],
       ],
     ],
+    [
+      'I has many thing to tell you. I have two brother and a few question. These book are mine. We stayed for two week, and a lot of friend came.',
+      [
+        ['thing', 'things'],
+        ['brother', 'brothers'],
+        ['question', 'questions'],
+        ['book', 'books'],
+        ['week', 'weeks'],
+        ['friend', 'friends'],
+        ['has', 'have'],
+      ],
+    ],
+    // Compounds and set phrases stay: the noun goes on into another word, a possessive, "a lot of
+    // time", a count that is not of a noun.
+    [
+      "It was a two day trip with a three year old boy and those book lovers. Many car accidents happen. I have a lot of time. One of the day's best moments. Many thanks, the two of us. Many a day.",
+      [],
+    ],
     // Right as written: "enjoy" a noun, "made me a cake", "listen to", "one of my best friends".
     [
       'I enjoy the party. She made me a cake. I listen to music. One of my best friends came. It makes me to be calm.',
+      [],
+    ],
+  ])('%s', (text, expected) => {
+    expect(fixes(text)).toEqual(expected);
+  });
+});
+
+describe('the verb after a modal, do and have', () => {
+  it.each([
+    [
+      "She can sings. He can to swim. They can't plays. He won't comes.",
+      [
+        ['sings', 'sing'],
+        ['to swim', 'swim'],
+        ['plays', 'play'],
+        ['comes', 'come'],
+      ],
+    ],
+    [
+      "Does he likes it? She doesn't knows me. Did you went there?",
+      [
+        ['likes', 'like'],
+        ['knows', 'know'],
+        ['went', 'go'],
+      ],
+    ],
+    [
+      'I have finish my homework. Have you see it? She should have go. I have study English for years.',
+      [
+        ['finish', 'finished'],
+        ['see', 'seen'],
+        ['go', 'gone'],
+        ['study', 'studied'],
+      ],
+    ],
+    [
+      'Every students likes him. I go there every days. Every times I call, she is out.',
+      [
+        ['students', 'student'],
+        ['days', 'day'],
+        ['times', 'time'],
+      ],
+    ],
+    // Left alone: two clauses ("what he does makes"), nouns after have, "have to", a participle
+    // already, "each of", and "many time" and "a lot of place", whose mend is "much time" or "space"
+    // as often as "many times" or "places".
+    [
+      'What he does makes me happy. I have work to do. We have help. I have to go. I have lived here. Each of the students came. They spend many time here and need a lot of place.',
+      [],
+    ],
+  ])('%s', (text, expected) => {
+    expect(fixes(text)).toEqual(expected);
+  });
+});
+
+describe('the verb after "it" and "everybody", after like and after a preposition', () => {
+  it.each([
+    [
+      "It make me happy. Everybody have a dream. Everyone are here. It don't work. She always tell us stories.",
+      [
+        ['make', 'makes'],
+        ['have', 'has'],
+        ['are', 'is'],
+        ["don't", "doesn't"],
+        ['tell', 'tells'],
+      ],
+    ],
+    [
+      'I like play football. She loves read books. I am good at play piano. He is interested in learn English. How about go out? Before eat, wash your hands.',
+      [
+        ['play', 'playing'],
+        ['read', 'reading'],
+        ['play', 'playing'],
+        ['learn', 'learning'],
+        ['go', 'going'],
+        ['eat', 'eating'],
+      ],
+    ],
+    // Right as written: "like" as a preposition, the bare verb after let, does and makes, nouns after
+    // after, without and in.
+    [
+      'Nothing like home. Treat it like a game. Someone like you. Let it go. Does everyone have one? Does she always go? It makes it work. After work I rest. Without help. Interested in dance.',
+      [],
+    ],
+  ])('%s', (text, expected) => {
+    expect(fixes(text)).toEqual(expected);
+  });
+});
+
+describe('many and much, a missing "a", the future after "if"', () => {
+  it.each([
+    [
+      'He has many money. I have much friends. When I was child, I lived there. My father is doctor and she is engineer. If I will have time, I will go.',
+      [
+        ['many', 'much'],
+        ['much', 'many'],
+        ['child', 'a child'],
+        ['doctor', 'a doctor'],
+        ['engineer', 'an engineer'],
+        ['will have', 'have'],
+      ],
+    ],
+    // Right as written: "very much" before a name or a noun, the article already there, a
+    // possessive, and "if" or "when" that asks a question.
+    [
+      "I like them very much. Thank you very much friends. I am a student. I am student's friend. Tell me if you will come, please. I don't know when he will come.",
       [],
     ],
   ])('%s', (text, expected) => {

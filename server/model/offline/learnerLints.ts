@@ -5,6 +5,90 @@ import type { CheckerLint } from './checker';
 import type { ExplanationKey } from './writingTexts';
 import { matchCase } from './text';
 
+export const BASE_VERBS = [
+  'go',
+  'do',
+  'have',
+  'like',
+  'want',
+  'need',
+  'know',
+  'think',
+  'say',
+  'make',
+  'take',
+  'come',
+  'see',
+  'get',
+  'eat',
+  'play',
+  'work',
+  'live',
+  'watch',
+  'study',
+  'read',
+  'love',
+  'feel',
+  'look',
+  'try',
+  'miss',
+  'teach',
+  'wash',
+  'fix',
+  'drink',
+  'write',
+  'speak',
+  'walk',
+  'run',
+  'sleep',
+  'cook',
+  'enjoy',
+  'hate',
+  'use',
+];
+
+/** Words after which "he/she/it + base verb" is correct ("does she go", "let it go"). */
+export const BASE_FORM_CONTEXT = new Set([
+  'does',
+  'did',
+  'do',
+  'will',
+  'would',
+  'can',
+  'could',
+  'should',
+  'may',
+  'might',
+  'must',
+  'to',
+  'let',
+  'make',
+  'made',
+  "doesn't",
+  "didn't",
+  "won't",
+  "can't",
+  "couldn't",
+  "shouldn't",
+  'help',
+  'watch',
+  'saw',
+  'see',
+  'heard',
+  'hear',
+  'not',
+]);
+
+export function thirdPerson(verb: string): string {
+  const lower = verb.toLowerCase();
+  if (lower === 'have') return 'has';
+  if (lower === 'do') return 'does';
+  if (lower === 'go') return 'goes';
+  if (/[^aeiou]y$/.test(lower)) return `${verb.slice(0, -1)}ies`;
+  if (/(s|sh|ch|x|z)$/.test(lower)) return `${verb}es`;
+  return `${verb}s`;
+}
+
 /** "There is many people": words that always make the thing counted plural. */
 const THERE_IS_PLURAL =
   /\b(there(?:\s+(?:is|was)|'s))\s+(?=(?:many|several|few|two|three|four|five|six|seven|eight|nine|ten|so many|too many|a few)\b)/gi;
@@ -255,9 +339,8 @@ const DEPEND_OF = /\b(depend(?:s|ed|ing)?\s+(?:of|to))\b/gi;
 const LISTEN_WITHOUT_TO =
   /\b(listen(?:s|ed|ing)?)\s+(?=(?:music|songs?|the (?:radio|music|teacher|song|songs)|me|him|her|us|them)\b)/gi;
 
-/** "One of my friend": the noun after "one of" and a determiner, for nouns whose plural is certain. */
-const ONE_OF = /\b[Oo]ne of (?:my|his|her|our|their|your|the) ([a-z]+)\b/g;
-const ONE_OF_PLURALS: Record<string, string> = {
+/** Countable nouns a learner often leaves singular after "one of", "many" or a number, with their plurals. */
+const COUNTABLE_PLURALS: Record<string, string> = {
   friend: 'friends',
   classmate: 'classmates',
   teacher: 'teachers',
@@ -266,23 +349,241 @@ const ONE_OF_PLURALS: Record<string, string> = {
   sister: 'sisters',
   cousin: 'cousins',
   colleague: 'colleagues',
+  parent: 'parents',
+  child: 'children',
+  kid: 'kids',
+  boy: 'boys',
+  girl: 'girls',
+  man: 'men',
+  woman: 'women',
+  person: 'people',
   book: 'books',
   movie: 'movies',
   film: 'films',
   song: 'songs',
+  story: 'stories',
+  picture: 'pictures',
+  photo: 'photos',
+  letter: 'letters',
+  word: 'words',
+  question: 'questions',
+  idea: 'ideas',
+  lesson: 'lessons',
+  language: 'languages',
+  mistake: 'mistakes',
+  example: 'examples',
   city: 'cities',
   country: 'countries',
   place: 'places',
+  house: 'houses',
+  room: 'rooms',
+  shop: 'shops',
+  restaurant: 'restaurants',
+  trip: 'trips',
   hobby: 'hobbies',
   reason: 'reasons',
   problem: 'problems',
   thing: 'things',
-  day: 'days',
-  game: 'games',
   dream: 'dreams',
-  child: 'children',
-  person: 'people',
+  game: 'games',
+  animal: 'animals',
+  dog: 'dogs',
+  cat: 'cats',
+  bird: 'birds',
+  flower: 'flowers',
+  tree: 'trees',
+  apple: 'apples',
+  banana: 'bananas',
+  egg: 'eggs',
+  car: 'cars',
+  day: 'days',
+  week: 'weeks',
+  month: 'months',
+  year: 'years',
+  hour: 'hours',
+  minute: 'minutes',
 };
+const pluralOf = (noun: string): string | undefined =>
+  Object.prototype.hasOwnProperty.call(COUNTABLE_PLURALS, noun) ? COUNTABLE_PLURALS[noun] : undefined;
+
+/** "One of my friend": the noun after "one of" and a determiner ("one of the day's" is a possessive). */
+const ONE_OF = /\b[Oo]ne of (?:my|his|her|our|their|your|the) ([a-z]+)\b(?!['’])/g;
+
+/**
+ * "many thing", "two brother", "these book": a word that counts more than one before a singular
+ * noun of the table. Only where the noun ends its phrase, before punctuation or a word that cannot
+ * go on with it: "a two day trip", "a three year old boy", "those book lovers" and "many car
+ * accidents" are compounds and stay. After "a lot of", "room" and "place" are space, which is not
+ * counted. "time" is not in the table: "many time" is as often "much time" as "many times".
+ */
+const COUNTED_SINGULAR =
+  /\b(many|several|few|both|these|those|various|numerous|two|three|four|five|six|seven|eight|nine|ten|eleven|twelve|twenty|thirty|forty|fifty|hundred|a lot of|lots of)\s+([a-z]+)(?![-'’\w])(?=\s*(?:$|[.,!?;:)\n]|\s(?:and|or|but|in|on|at|for|to|of|with|from|ago|later|before|after|are|were|have|had|can|could|will|would|should|must|like|love|live|go|went|come|came|who|that|which|there|here|together|every|each|a|an|the|my|your|his|her|our|their|me|him|them|us|it|this|is|was)\b))/gi;
+const A_LOT_UNCOUNTED = new Set(['room', 'place']);
+
+/** "every days", "each students": after every and each, the noun of the table in its singular. */
+const SINGULAR_OF: Record<string, string> = {
+  ...Object.fromEntries(Object.entries(COUNTABLE_PLURALS).map(([singular, plural]) => [plural, singular])),
+  times: 'time',
+};
+const EVERY_PLURAL = /\b(?:every|each)\s+([a-z]+)\b(?!['’])/gi;
+
+/** The base form of a verb of `PAST_FORMS` in its -s form ("sings", "goes", "studies", "has"); undefined for another word. */
+function baseOfSForm(word: string): string | undefined {
+  const lower = word.toLowerCase();
+  if (lower === 'has') return 'have';
+  if (!lower.endsWith('s')) return undefined;
+  return [lower.replace(/ies$/, 'y'), lower.replace(/es$/, ''), lower.slice(0, -1)].find(
+    (form) => form !== lower && Object.prototype.hasOwnProperty.call(PAST_FORMS, form),
+  );
+}
+
+/** Simple pasts of `PAST_FORMS` back to their base ("went" → "go"); "found" and "saw" are verbs of their own. */
+const BASE_OF_PAST: Record<string, string> = Object.fromEntries(
+  Object.entries(PAST_FORMS)
+    .filter(([base, past]) => base !== past && past !== 'found' && past !== 'saw')
+    .map(([base, past]) => [past, base]),
+);
+const baseOfPast = (word: string): string | undefined =>
+  Object.prototype.hasOwnProperty.call(BASE_OF_PAST, word) ? BASE_OF_PAST[word] : undefined;
+
+const SUBJECT_PRONOUN = '(?:I|i|you|You|he|He|she|She|it|It|we|We|they|They)';
+const NOT = "(?:n't|n’t|\\s+not)?";
+
+/** "She can sings", "I can to swim": after a modal verb, the bare verb. */
+const MODAL_VERB = new RegExp(
+  `\\b${SUBJECT_PRONOUN}\\s+(?:(?:can|could|should|must|would|might|may|will)${NOT}|can['’]t|cannot|won['’]t)\\s+(to\\s+)?([a-z]+)\\b`,
+  'g',
+);
+
+/**
+ * "Does he likes it?", "She doesn't knows", "Did you went?": after do, does and did, the bare
+ * verb. Without a pronoun between them only the negative counts: in "what he does makes me happy"
+ * the two verbs belong to two clauses.
+ */
+const DO_VERB = new RegExp(
+  `\\b(?:(?:[Dd]o|[Dd]oes|[Dd]id)\\s+${SUBJECT_PRONOUN}|(?:do|does|did)(?:n't|n’t|\\s+not))\\s+([a-z]+)\\b`,
+  'g',
+);
+
+/** The participles of the verbs a learner leaves bare after have ("I have finish", "she has visit"). */
+const PERFECT_PARTICIPLES: Record<string, string> = {
+  finish: 'finished',
+  watch: 'watched',
+  play: 'played',
+  visit: 'visited',
+  live: 'lived',
+  study: 'studied',
+  miss: 'missed',
+  wash: 'washed',
+  enjoy: 'enjoyed',
+  stay: 'stayed',
+  travel: 'travelled',
+  learn: 'learned',
+  like: 'liked',
+  want: 'wanted',
+  try: 'tried',
+  eat: 'eaten',
+  go: 'gone',
+  see: 'seen',
+  write: 'written',
+  take: 'taken',
+  speak: 'spoken',
+  forget: 'forgotten',
+};
+/**
+ * "I have finish my homework", "Have you see it?", "She should have go": have and a bare verb. Verbs
+ * that are as often nouns after "have" ("I have work", "we have help") are not in the table.
+ */
+const HAVE_BARE = new RegExp(
+  `\\b(?:${SUBJECT_PRONOUN}\\s+(?:have|has)${NOT}|(?:[Hh]ave|[Hh]as)(?:n't|n’t)?\\s+${SUBJECT_PRONOUN}|(?:should|would|could|must|might|may)${NOT}\\s+have)(?:\\s+(?:already|never|just|ever))?\\s+([a-z]+)\\b(?!\\s+to\\b)`,
+  'g',
+);
+
+/**
+ * "It make me happy", "Everybody have a dream": the verb after "it" and the one-word pronouns that
+ * count one person or thing. Not after a word that takes the bare verb ("let it go", "does everyone
+ * have", "makes it work"), and never "like", which is as often a preposition ("treat it like a
+ * game", "someone like you").
+ */
+const SINGULAR_PRONOUN_VERB = new RegExp(
+  `\\b(it|everybody|everyone|somebody|someone|nobody|anybody|anyone|everything|something|nothing)\\s+(${BASE_VERBS.filter((verb) => verb !== 'like').join('|')}|are|don't|don’t)\\b(?!['’])`,
+  'gi',
+);
+/** "She always tell us stories": he, she or it, an adverb of how often, and a bare verb. */
+const ADVERB_EXTRA_VERBS = [
+  'tell',
+  'give',
+  'help',
+  'call',
+  'ask',
+  'visit',
+  'talk',
+  'sing',
+  'listen',
+  'bring',
+  'buy',
+  'send',
+  'stay',
+];
+const ADVERB_THEN_BARE = new RegExp(
+  `\\b(he|she|it)\\s+(?:always|usually|often|never|sometimes|also|really|still|just|only|rarely|seldom)\\s+(${[...BASE_VERBS, ...ADVERB_EXTRA_VERBS].join('|')})\\b(?!['’])`,
+  'gi',
+);
+const OBJECT_BARE_CONTEXT = new Set([
+  'makes',
+  'lets',
+  'helps',
+  'watches',
+  'watched',
+  'sees',
+  'hears',
+  'feel',
+  'feels',
+  'felt',
+  'notice',
+  'noticed',
+]);
+const WORD_BEFORE = /([A-Za-z'’]+)\s*$/;
+const wordBefore = (text: string, index: number): string =>
+  (WORD_BEFORE.exec(text.slice(Math.max(0, index - 30), index))?.[1] ?? '').toLowerCase().replace('’', "'");
+
+/** "I like play football": after like, love and hate, the -ing form; only verbs that are rarely nouns. */
+const LIKE_BARE =
+  /\b(?:I|you|we|they|he|she|You|We|They|He|She)\s+(?:(?:really|also|don't|don’t|do not|didn't|didn’t|doesn't|doesn’t|did not|does not)\s+)?(?:like|likes|liked|love|loves|loved|hate|hates|hated)\s+(play|go|eat|read|sing|swim|draw|listen|write|ride|learn|speak|watch|make|see)\b/g;
+
+/**
+ * "good at play", "interested in learn", "How about go", "before eat": after a preposition, the
+ * -ing form. Only after the adjectives and openings listed, and only verbs that are rarely nouns
+ * there ("interested in dance", "after work" and "without help" stay).
+ */
+const PREPOSITION_VERBS =
+  'go|eat|swim|sing|speak|learn|write|read|make|draw|play|cook|run|ride|drive|take|meet|see|find|teach|study|build|solve|improve';
+const PREPOSITION_BARE = new RegExp(
+  `\\b(?:(?:good|bad|better|best|great|interested|keen|fond|tired|afraid|capable|proud|excited|worried)\\s+(?:at|in|of|on|about)|(?:[Hh]ow|[Ww]hat)\\s+about|[Bb]efore|[Aa]fter|[Ww]ithout)\\s+(${PREPOSITION_VERBS}|watch|visit|have|try|ask|call|buy|come|leave|say|tell|get|think|know|finish)\\b`,
+  'g',
+);
+const AFTER_ABOUT_ONLY = new Set(['watch', 'visit', 'have', 'try', 'ask', 'call', 'buy']);
+const PREPOSITION_EXTRA = new Set(['come', 'leave', 'say', 'tell', 'get', 'think', 'know', 'finish']);
+
+/** "many money", "much friends": many counts, much measures. Not "very much" ("I like them very much"). */
+const MANY_UNCOUNTABLE =
+  /\b(many)\s+(?=(?:money|information|advice|homework|furniture|luggage|equipment|traffic|news|water|rain|snow|knowledge|fun)\b)/gi;
+const MUCH_COUNTED = /(?<!\bvery\s)\b(much)\s+([a-z]+)\b(?!['’])/gi;
+
+/** "When I was child", "I am student": a person's role after "I am" or "he is" takes "a". */
+const MISSING_ARTICLE =
+  /\b(?:I am|I'm|I was|[Hh]e is|[Hh]e's|[Hh]e was|[Ss]he is|[Ss]he's|[Ss]he was|[Mm]y \w+ is|[Mm]y \w+ was)\s+(child|student|teacher|doctor|nurse|boy|girl|engineer|worker|driver|farmer|singer|writer|lawyer|policeman|kid|baby|programmer|artist|actor|actress)\b(?!['’])/g;
+
+/**
+ * "If I will have time, I will go": a sentence that opens with "if" or "when" speaks of the future
+ * in the present in its first part. Only where a comma closes that part: "Tell me if you will
+ * come" and "I don't know when he will come" ask a question and are right.
+ */
+const FUTURE_IN_CONDITION =
+  /(?:^|[.!?]\s+|\n)(?:If|When|As soon as)\s+(?:I|you|we|they)\s+(will\s+)([a-z]+)\b[^.!?\n,]{0,80},/g;
+
+/** "I has": with "I", the verb is "have" ("I has many things to say"). */
+const I_HAS = /\b[Ii]\s+(has)\b/g;
 
 /** "a good news": an article before an uncountable noun. */
 const ARTICLE_UNCOUNTABLE =
@@ -347,8 +648,109 @@ function phraseLints(text: string): CheckerLint[] {
   ONE_OF.lastIndex = 0;
   for (let m = ONE_OF.exec(text); m; m = ONE_OF.exec(text)) {
     const noun = m[1] ?? '';
-    const plural = ONE_OF_PLURALS[noun];
+    const plural = pluralOf(noun);
     if (plural) push(m.index + m[0].length - noun.length, noun, plural, 'OneOfPlural', 'Agreement');
+  }
+  COUNTED_SINGULAR.lastIndex = 0;
+  for (let m = COUNTED_SINGULAR.exec(text); m; m = COUNTED_SINGULAR.exec(text)) {
+    const [whole, counter = '', noun = ''] = m;
+    const plural = pluralOf(noun.toLowerCase());
+    if (!plural || (/^(?:a lot|lots) of$/i.test(counter) && A_LOT_UNCOUNTED.has(noun.toLowerCase()))) continue;
+    push(m.index + whole.length - noun.length, noun, matchCase(noun, plural), 'CountedPlural', 'Agreement');
+  }
+  EVERY_PLURAL.lastIndex = 0;
+  for (let m = EVERY_PLURAL.exec(text); m; m = EVERY_PLURAL.exec(text)) {
+    const noun = m[1] ?? '';
+    const lower = noun.toLowerCase();
+    const singular = Object.prototype.hasOwnProperty.call(SINGULAR_OF, lower) ? SINGULAR_OF[lower] : undefined;
+    if (singular)
+      push(m.index + m[0].length - noun.length, noun, matchCase(noun, singular), 'EverySingular', 'Agreement');
+  }
+  MODAL_VERB.lastIndex = 0;
+  for (let m = MODAL_VERB.exec(text); m; m = MODAL_VERB.exec(text)) {
+    const [whole, to = '', verb = ''] = m;
+    const verbStart = m.index + whole.length - verb.length;
+    if (to) {
+      if (ING_VERBS.has(verb)) push(verbStart - to.length, `${to}${verb}`, verb, 'ModalBare', 'Grammar');
+      continue;
+    }
+    const base = baseOfSForm(verb);
+    if (base) push(verbStart, verb, base, 'ModalBare', 'Grammar');
+  }
+  DO_VERB.lastIndex = 0;
+  for (let m = DO_VERB.exec(text); m; m = DO_VERB.exec(text)) {
+    const verb = m[1] ?? '';
+    const base = baseOfSForm(verb) ?? baseOfPast(verb);
+    if (base) push(m.index + m[0].length - verb.length, verb, base, 'DoBare', 'Grammar');
+  }
+  HAVE_BARE.lastIndex = 0;
+  for (let m = HAVE_BARE.exec(text); m; m = HAVE_BARE.exec(text)) {
+    const verb = m[1] ?? '';
+    const participle = Object.prototype.hasOwnProperty.call(PERFECT_PARTICIPLES, verb)
+      ? PERFECT_PARTICIPLES[verb]
+      : undefined;
+    if (participle) push(m.index + m[0].length - verb.length, verb, participle, 'PerfectParticiple', 'Grammar');
+  }
+  SINGULAR_PRONOUN_VERB.lastIndex = 0;
+  for (let m = SINGULAR_PRONOUN_VERB.exec(text); m; m = SINGULAR_PRONOUN_VERB.exec(text)) {
+    const [whole, , verb = ''] = m;
+    const before = wordBefore(text, m.index);
+    if (BASE_FORM_CONTEXT.has(before) || OBJECT_BARE_CONTEXT.has(before)) continue;
+    const lower = verb.toLowerCase().replace('’', "'");
+    const fixed = lower === 'are' ? 'is' : lower === "don't" ? "doesn't" : thirdPerson(lower);
+    push(m.index + whole.length - verb.length, verb, matchCase(verb, fixed), 'SingularPronounVerb', 'Agreement');
+  }
+  ADVERB_THEN_BARE.lastIndex = 0;
+  for (let m = ADVERB_THEN_BARE.exec(text); m; m = ADVERB_THEN_BARE.exec(text)) {
+    const [whole, pronoun = '', verb = ''] = m;
+    if (BASE_FORM_CONTEXT.has(wordBefore(text, m.index))) continue;
+    if (/^it$/i.test(pronoun) && /^like$/i.test(verb)) continue;
+    push(m.index + whole.length - verb.length, verb, thirdPerson(verb), 'SingularPronounVerb', 'Agreement');
+  }
+  LIKE_BARE.lastIndex = 0;
+  for (let m = LIKE_BARE.exec(text); m; m = LIKE_BARE.exec(text)) {
+    const verb = m[1] ?? '';
+    push(m.index + m[0].length - verb.length, verb, ingForm(verb), 'LikeIng', 'Grammar');
+  }
+  PREPOSITION_BARE.lastIndex = 0;
+  for (let m = PREPOSITION_BARE.exec(text); m; m = PREPOSITION_BARE.exec(text)) {
+    const verb = m[1] ?? '';
+    const head = m[0].slice(0, -verb.length).trim().toLowerCase();
+    const about = /^(?:how|what)\s+about$/.test(head);
+    const bare = /^(?:before|after|without)$/.test(head);
+    // The openings take every verb listed; the adjectives the first list; before, after and without
+    // the first list and the few words that are only verbs.
+    if (AFTER_ABOUT_ONLY.has(verb) && !about) continue;
+    if (PREPOSITION_EXTRA.has(verb) && !about && !bare) continue;
+    push(m.index + m[0].length - verb.length, verb, ingForm(verb), 'PrepositionIng', 'Grammar');
+  }
+  MANY_UNCOUNTABLE.lastIndex = 0;
+  for (let m = MANY_UNCOUNTABLE.exec(text); m; m = MANY_UNCOUNTABLE.exec(text)) {
+    const word = m[1] ?? '';
+    push(m.index, word, matchCase(word, 'much'), 'ManyMuch', 'Agreement');
+  }
+  MUCH_COUNTED.lastIndex = 0;
+  for (let m = MUCH_COUNTED.exec(text); m; m = MUCH_COUNTED.exec(text)) {
+    const [, word = '', noun = ''] = m;
+    if (Object.prototype.hasOwnProperty.call(SINGULAR_OF, noun.toLowerCase()) && noun.toLowerCase() !== 'times')
+      push(m.index, word, matchCase(word, 'many'), 'ManyMuch', 'Agreement');
+  }
+  MISSING_ARTICLE.lastIndex = 0;
+  for (let m = MISSING_ARTICLE.exec(text); m; m = MISSING_ARTICLE.exec(text)) {
+    const noun = m[1] ?? '';
+    const article = /^(?:engineer|artist|actor|actress)$/.test(noun) ? 'an' : 'a';
+    push(m.index + m[0].length - noun.length, noun, `${article} ${noun}`, 'MissingArticle', 'Grammar');
+  }
+  FUTURE_IN_CONDITION.lastIndex = 0;
+  for (let m = FUTURE_IN_CONDITION.exec(text); m; m = FUTURE_IN_CONDITION.exec(text)) {
+    const [whole, will = '', verb = ''] = m;
+    const at = m.index + whole.indexOf(`${will}${verb}`);
+    push(at, `${will}${verb}`, verb, 'FutureInCondition', 'Grammar');
+  }
+  I_HAS.lastIndex = 0;
+  for (let m = I_HAS.exec(text); m; m = I_HAS.exec(text)) {
+    const verb = m[1] ?? '';
+    push(m.index + m[0].length - verb.length, verb, 'have', 'IHave', 'Agreement');
   }
   ARTICLE_UNCOUNTABLE.lastIndex = 0;
   for (let m = ARTICLE_UNCOUNTABLE.exec(text); m; m = ARTICLE_UNCOUNTABLE.exec(text)) {
@@ -386,6 +788,18 @@ export const LEARNER_RULE_KEYS = {
   DependOn: 'preposition',
   ListenTo: 'preposition',
   OneOfPlural: 'one-of',
+  CountedPlural: 'plural-noun',
+  IHave: 'agreement',
+  EverySingular: 'every-singular',
+  ModalBare: 'modal',
+  DoBare: 'do-base',
+  PerfectParticiple: 'perfect',
+  SingularPronounVerb: 'agreement',
+  LikeIng: 'like-ing',
+  PrepositionIng: 'preposition-ing',
+  ManyMuch: 'many-much',
+  MissingArticle: 'missing-article',
+  FutureInCondition: 'future-clause',
 } as const satisfies Record<string, ExplanationKey>;
 export type LearnerRuleKey = (typeof LEARNER_RULE_KEYS)[keyof typeof LEARNER_RULE_KEYS];
 

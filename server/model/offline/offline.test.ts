@@ -588,6 +588,38 @@ describe('rule check', () => {
     ['We go shopping, go there and went to the shop. He said to me that people were kind.', []],
     ['We will discuss about it.', [['discuss about', 'discuss', 8, 21]]],
     ['I am interesting in music.', [['I am interesting in', 'I am interested in', 0, 19]]],
+    [
+      "She is very interesting in art. I can't able to come.",
+      [
+        ['She is very interesting in', 'She is very interested in', 0, 26],
+        ["can't able to", "can't", 34, 47],
+      ],
+    ],
+    ['It is interesting in many ways.', []],
+    [
+      'I was born in 1999 year. Thank you for your helping. I am look forward to it. We go to abroad. He told that he was busy.',
+      [
+        ['in 1999 year', 'in 1999', 11, 23],
+        ['for your helping', 'for your help', 35, 51],
+        ['am look forward to', 'am looking forward to', 55, 73],
+        ['go to abroad', 'go abroad', 81, 93],
+        ['told that ', 'said that ', 98, 108],
+      ],
+    ],
+    ['I was told that he was busy. She told that story again. He told me that it was fine.', []],
+    ['Treat it like a game. She like it.', [['She like', 'She likes', 22, 30]]],
+    [
+      'There have many people. There has a park. More and more people likes it. In my opinion, I think so. The movie was very excited. We went by foot.',
+      [
+        ['There have ', 'There are ', 0, 11],
+        ['There has ', 'There is ', 24, 34],
+        ['people likes', 'people like', 56, 68],
+        ['In my opinion, I think', 'In my opinion,', 73, 95],
+        ['The movie was very excited', 'The movie was very exciting', 100, 126],
+        ['by foot', 'on foot', 136, 143],
+      ],
+    ],
+    ['There has been a change. Every people thinks so. I was excited about the movie.', [['people', 'person', 31, 37]]],
     ['I am very boring today.', [['I am very boring', 'I am very bored', 0, 16]]],
     ['你好 I recieve 👋 it', [['recieve', 'receive', 5, 12]]],
     // An earlier rule wins where two overlap: the collocation over the agreement.

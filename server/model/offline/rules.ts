@@ -2,7 +2,14 @@
 // errors, each found with its exact UTF-16 span so an answer can point at it in the learner's text.
 // It is a stand-in for a model, not a grammar checker: it finds what the list knows and nothing else.
 import type { CheckerLint } from './checker';
-import { learnerLints, learnerRuleKey, type LearnerRuleKey } from './learnerLints';
+import {
+  BASE_FORM_CONTEXT,
+  BASE_VERBS,
+  learnerLints,
+  learnerRuleKey,
+  thirdPerson,
+  type LearnerRuleKey,
+} from './learnerLints';
 import { matchCase } from './text';
 
 export type IssueKind =
@@ -101,90 +108,6 @@ const MISSPELLINGS: Record<string, string> = {
   spanish: 'Spanish',
 };
 
-const BASE_VERBS = [
-  'go',
-  'do',
-  'have',
-  'like',
-  'want',
-  'need',
-  'know',
-  'think',
-  'say',
-  'make',
-  'take',
-  'come',
-  'see',
-  'get',
-  'eat',
-  'play',
-  'work',
-  'live',
-  'watch',
-  'study',
-  'read',
-  'love',
-  'feel',
-  'look',
-  'try',
-  'miss',
-  'teach',
-  'wash',
-  'fix',
-  'drink',
-  'write',
-  'speak',
-  'walk',
-  'run',
-  'sleep',
-  'cook',
-  'enjoy',
-  'hate',
-  'use',
-];
-
-/** Words after which "he/she/it + base verb" is correct ("does she go", "let it go"). */
-const BASE_FORM_CONTEXT = new Set([
-  'does',
-  'did',
-  'do',
-  'will',
-  'would',
-  'can',
-  'could',
-  'should',
-  'may',
-  'might',
-  'must',
-  'to',
-  'let',
-  'make',
-  'made',
-  "doesn't",
-  "didn't",
-  "won't",
-  "can't",
-  "couldn't",
-  "shouldn't",
-  'help',
-  'watch',
-  'saw',
-  'see',
-  'heard',
-  'hear',
-  'not',
-]);
-
-function thirdPerson(verb: string): string {
-  const lower = verb.toLowerCase();
-  if (lower === 'have') return 'has';
-  if (lower === 'do') return 'does';
-  if (lower === 'go') return 'goes';
-  if (/[^aeiou]y$/.test(lower)) return `${verb.slice(0, -1)}ies`;
-  if (/(s|sh|ch|x|z)$/.test(lower)) return `${verb}es`;
-  return `${verb}s`;
-}
-
 const ED_ING: Record<string, string> = {
   boring: 'bored',
   exciting: 'excited',
@@ -196,6 +119,35 @@ const ED_ING: Record<string, string> = {
   frightening: 'frightened',
 };
 
+/** The plural verb of the -s forms a learner writes after "people" and "children". */
+const PLURAL_VERB: Record<string, string> = {
+  likes: 'like',
+  wants: 'want',
+  needs: 'need',
+  thinks: 'think',
+  knows: 'know',
+  says: 'say',
+  goes: 'go',
+  does: 'do',
+  has: 'have',
+  makes: 'make',
+  lives: 'live',
+  loves: 'love',
+  feels: 'feel',
+  uses: 'use',
+  gets: 'get',
+  takes: 'take',
+  comes: 'come',
+  works: 'work',
+  plays: 'play',
+  tries: 'try',
+  enjoys: 'enjoy',
+  watches: 'watch',
+  studies: 'study',
+};
+
+const ING_ED: Record<string, string> = Object.fromEntries(Object.entries(ED_ING).map(([ing, ed]) => [ed, ing]));
+
 const TELL: Record<string, string> = { said: 'told', say: 'tell', says: 'tells' };
 
 // `replace` gets the match and its first two groups; a group that did not take part is "".
@@ -205,7 +157,11 @@ const PHRASES: Array<{ re: RegExp; replace: (m: readonly [string, string, string
     replace: (m) => `${m[1]} ${m[2].replace(/[a-z]+$/i, (word) => ED_ING[word.toLowerCase()] ?? word)}`,
     kind: 'ed-ing',
   },
-  { re: /\b(I am|I'm|I was)\s+interesting in\b/g, replace: (m) => `${m[1]} interested in`, kind: 'ed-ing' },
+  {
+    re: /\b(I am|I'm|I was|[Ww]e are|[Ww]e're|[Ww]e were|[Tt]hey are|[Tt]hey're|[Tt]hey were|[Hh]e is|[Hh]e's|[Hh]e was|[Ss]he is|[Ss]he's|[Ss]he was)\s+((?:very|so|really|quite|also|not|always)\s+)?interesting in\b/g,
+    replace: (m) => `${m[1]} ${m[2]}interested in`,
+    kind: 'ed-ing',
+  },
   { re: /\b(I|you|we|they)(?:\s+(?:am|are)|'m|'re)\s+agree\b/gi, replace: (m) => `${m[1]} agree`, kind: 'agree-verb' },
   {
     re: /\b(he|she|it)\s+(don't|don’t|dont|do not)\b/gi,
@@ -216,6 +172,11 @@ const PHRASES: Array<{ re: RegExp; replace: (m: readonly [string, string, string
   { re: /\breturn back\b/gi, replace: (m) => matchCase(m[0], 'return'), kind: 'redundant' },
   { re: /\bmore better\b/gi, replace: (m) => matchCase(m[0], 'better'), kind: 'redundant' },
   { re: /\bcan able to\b/gi, replace: (m) => matchCase(m[0], 'can'), kind: 'redundant' },
+  {
+    re: /\b(can't|can’t|cannot|can not|couldn't|couldn’t|could not|could)\s+able to\b/gi,
+    replace: (m) => m[1],
+    kind: 'redundant',
+  },
   { re: /\bvery like\b/gi, replace: (m) => matchCase(m[0], 'really like'), kind: 'collocation' },
   { re: /\bgo to home\b/gi, replace: (m) => matchCase(m[0], 'go home'), kind: 'collocation' },
   {
@@ -224,7 +185,7 @@ const PHRASES: Array<{ re: RegExp; replace: (m: readonly [string, string, string
     kind: 'collocation',
   },
   {
-    re: /\b(go|goes|went|going|come|comes|came|coming)\s+to\s+(there|here)\b/gi,
+    re: /\b(go|goes|went|going|come|comes|came|coming)\s+to\s+(there|here|abroad|downtown)\b/gi,
     replace: (m) => `${m[1]} ${m[2]}`,
     kind: 'collocation',
   },
@@ -245,6 +206,45 @@ const PHRASES: Array<{ re: RegExp; replace: (m: readonly [string, string, string
   },
   { re: /\bexplain me\b/gi, replace: (m) => matchCase(m[0], 'explain to me'), kind: 'collocation' },
   { re: /\bmarried with\b/gi, replace: (m) => matchCase(m[0], 'married to'), kind: 'collocation' },
+  { re: /\bby foot\b/gi, replace: (m) => matchCase(m[0], 'on foot'), kind: 'collocation' },
+  // "There have many people": what there is takes "there is" or "there are", never "have". Not "there has been".
+  {
+    re: /\b([Tt]here) (?:have|has) (?=(many|several|a few|few|so many|too many|lots of|two|three|four|five|ten|some|no|a|an|one)\b)/g,
+    replace: (m) => `${m[1]} ${/^(?:a|an|one)$/.test(m[2]) ? 'is' : 'are'} `,
+    kind: 'agreement',
+  },
+  // "more and more people likes": people and children take the plural verb ("every people" is mended to
+  // "every person" instead).
+  {
+    re: new RegExp(`(?<!\\b(?:every|each)\\s)\\b(people|children) (${Object.keys(PLURAL_VERB).join('|')})\\b`, 'gi'),
+    replace: (m) => `${m[1]} ${PLURAL_VERB[m[2].toLowerCase()] ?? m[2]}`,
+    kind: 'agreement',
+  },
+  { re: /\b(In my opinion,?) I think,?/g, replace: (m) => (m[1].endsWith(',') ? m[1] : `${m[1]},`), kind: 'redundant' },
+  // "The movie was very excited": what causes the feeling takes the -ing word.
+  {
+    re: /\b((?:[Tt]he|[Tt]his|[Tt]hat|[Mm]y|[Oo]ur) (?:movie|film|game|book|story|trip|match|class|lesson|party|show|journey|holiday|concert|news) (?:is|was) (?:(?:very|so|really|quite) )?)(bored|excited|confused|tired|embarrassed|surprised|interested|frightened)\b/g,
+    replace: (m) => `${m[1]}${ING_ED[m[2]] ?? m[2]}`,
+    kind: 'ed-ing',
+  },
+  // "I was born in 1999 year": a year needs no "year".
+  { re: /\b(in (?:1[89]|20)\d\d) year\b/g, replace: (m) => m[1], kind: 'redundant' },
+  {
+    re: /\b(for (?:your|his|her|their|our) )helping\b/gi,
+    replace: (m) => `${m[1]}help`,
+    kind: 'collocation',
+  },
+  {
+    re: /\b(am|is|are|was|were|I'm|I’m|we're|we’re|they're|they’re|he's|he’s|she's|she’s)\s+look forward to\b/gi,
+    replace: (m) => `${m[1]} looking forward to`,
+    kind: 'collocation',
+  },
+  // "He told that he was busy": "tell" needs the person told; not "I was told that", nor "told that story".
+  {
+    re: /(?<!\b(?:was|were|been|be|is|are|am|being|get|got)\s)\b(told) that (?=(?:he|she|I|we|they|it|you|there|the|his|her|my|our|their)\b)/gi,
+    replace: (m) => `${matchCase(m[1], 'said')} that `,
+    kind: 'collocation',
+  },
 ];
 
 const AN_EXCEPTIONS = /^(uni|use|usu|uti|eu|one|once|ure)/i;
@@ -329,6 +329,8 @@ export function findIssues(text: string, options: RuleOptions = {}): Issue[] {
   const agreement = new RegExp(`\\b(he|she|it)\\s+(${verbs})\\b`, 'gi');
   for (let m = agreement.exec(text); m; m = agreement.exec(text)) {
     if (BASE_FORM_CONTEXT.has(wordBefore(text, m.index))) continue;
+    // "treat it like a game": after "it", "like" is as often a preposition.
+    if (/^it$/i.test(m[1] ?? '') && /^like$/i.test(m[2] ?? '')) continue;
     add(m.index, m[0], `${m[1]} ${thirdPerson(m[2] ?? '')}`, 'third-person');
   }
 

@@ -71,6 +71,18 @@ describe('offline writing analysis', () => {
     },
   );
 
+  it('explains an irregular plural as a form of the word, not as a verb', async () => {
+    const { suggestions } = await correction('She tells us storys about her childs.', 'en');
+    expect(changes(suggestions)).toEqual([
+      ['storys', 'stories', 13],
+      ['childs', 'children', 30],
+    ]);
+    expect(suggestions.map((s) => s.explanation)).toEqual([
+      'The right form of this word here is "stories", not "storys".',
+      'The right form of this word here is "children", not "childs".',
+    ]);
+  });
+
   it.each([
     [
       'en',

@@ -150,8 +150,10 @@ export function explainEdit(text: string, locale: Locale, edit: CheckerEdit, iss
     const original = text.slice(edit.start, edit.end);
     return safeExplanation(explainPhrase(locale, { kind: phrase, original, replacement: edit.replacement }));
   }
-  const key = explanationKey(edit);
-  if (!key) return safeExplanation(edit.lint.message);
+  const found = explanationKey(edit);
+  if (!found) return safeExplanation(edit.lint.message);
+  // The checker's irregular forms are verbs ("eated") and plurals ("storys", "childs") alike.
+  const key = found === 'irregular' && !/ed$/i.test(text.slice(edit.start, edit.end)) ? 'word-form' : found;
   const [original, replacement] =
     key === 'spelling' ? [text.slice(edit.start, edit.end), edit.replacement] : [issue.original, issue.replacement];
   return safeExplanation(fillExplanation(locale, key, original, replacement));

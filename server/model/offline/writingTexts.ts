@@ -21,13 +21,24 @@ export type ExplanationKey =
   | 'uncountable'
   | 'full-width'
   | 'irregular'
+  | 'word-form'
   | 'conjunction'
   | 'gerund'
   | 'borrow-lend'
   | 'bare-infinitive'
   | 'to-infinitive'
   | 'preposition'
-  | 'one-of';
+  | 'one-of'
+  | 'plural-noun'
+  | 'every-singular'
+  | 'modal'
+  | 'do-base'
+  | 'perfect'
+  | 'like-ing'
+  | 'preposition-ing'
+  | 'many-much'
+  | 'missing-article'
+  | 'future-clause';
 
 export const EXPLANATIONS: Record<Locale, Record<ExplanationKey, string>> = {
   en: {
@@ -47,6 +58,7 @@ export const EXPLANATIONS: Record<Locale, Record<ExplanationKey, string>> = {
     uncountable: 'This noun cannot be counted: "{r}".',
     'full-width': 'English text takes the half-width mark: "{r}".',
     irregular: 'This verb has an irregular form; write "{r}", not "{o}".',
+    'word-form': 'The right form of this word here is "{r}", not "{o}".',
     conjunction: 'English joins the two halves once: after "although" or "because", leave out "but" or "so".',
     gerund:
       'After "look forward to" and verbs such as "enjoy", "finish" and "mind", a verb takes its -ing form: "{r}".',
@@ -55,6 +67,19 @@ export const EXPLANATIONS: Record<Locale, Record<ExplanationKey, string>> = {
     'to-infinitive': 'After "want", "need", "hope" or "decide", a verb takes "to": "{r}".',
     preposition: 'This verb goes with its own preposition: "{r}".',
     'one-of': 'After "one of", the noun is plural: "{r}".',
+    'plural-noun': 'After a number or a word such as "many", "several" or "these", a countable noun is plural: "{r}".',
+    'every-singular': 'After "every" or "each", a noun is singular: "{r}".',
+    modal:
+      'After "can", "must", "should" and the other modal verbs, a verb takes its base form, without "to" or -s: "{r}".',
+    'do-base': 'After "do", "does" or "did", a verb takes its base form: "{r}".',
+    perfect: 'After "have" or "has", a verb takes its past participle: "{r}".',
+    'like-ing': 'After "like", "love" or "hate", a verb takes its -ing form (or "to"): "{r}".',
+    'preposition-ing':
+      'After a preposition such as "at", "about", "before" or "without", a verb takes its -ing form: "{r}".',
+    'many-much': 'Use "many" with things you can count and "much" with things you cannot: "{r}".',
+    'missing-article': 'A single countable noun such as this one needs "a", "an" or "the": "{r}".',
+    'future-clause':
+      'In a sentence that opens with "if" or "when", that part speaks of the future in the present tense: "{r}".',
   },
   zh: {
     spelling: '「{o}」拼写有误，可能的正确写法是「{r}」。',
@@ -73,6 +98,7 @@ export const EXPLANATIONS: Record<Locale, Record<ExplanationKey, string>> = {
     uncountable: '这个名词不可数：「{r}」。',
     'full-width': '英文里要用半角标点：「{r}」。',
     irregular: '这是不规则动词，要写「{r}」，不是「{o}」。',
+    'word-form': '这里这个词的正确形式是「{r}」，不是「{o}」。',
     conjunction: '英语里 although 和 but、because 和 so 不连用，去掉后面的 but 或 so。',
     gerund: 'look forward to 以及 enjoy、finish、mind 等动词后面，动词要用 -ing 形式：「{r}」。',
     'borrow-lend': 'borrow 是“借入”，lend 是“借出”：「{r}」。',
@@ -80,6 +106,16 @@ export const EXPLANATIONS: Record<Locale, Record<ExplanationKey, string>> = {
     'to-infinitive': 'want、need、hope、decide 等动词后面再接动词时要加 to：「{r}」。',
     preposition: '这个动词要搭配固定的介词：「{r}」。',
     'one-of': 'one of 后面的名词要用复数：「{r}」。',
+    'plural-noun': '数字或 many、several、these 等词后面的可数名词要用复数：「{r}」。',
+    'every-singular': 'every 或 each 后面的名词用单数：「{r}」。',
+    modal: 'can、must、should 等情态动词后面的动词用原形，不加 to，也不加 -s：「{r}」。',
+    'do-base': 'do、does、did 后面的动词用原形：「{r}」。',
+    perfect: 'have 或 has 后面的动词要用过去分词：「{r}」。',
+    'like-ing': 'like、love、hate 后面的动词用 -ing 形式（或 to 加动词原形）：「{r}」。',
+    'preposition-ing': 'at、about、before、without 等介词后面的动词要用 -ing 形式：「{r}」。',
+    'many-much': '可数名词用 many，不可数名词用 much：「{r}」。',
+    'missing-article': '单数可数名词前面要有 a、an 或 the：「{r}」。',
+    'future-clause': '以 if 或 when 开头的从句用一般现在时表示将来：「{r}」。',
   },
   'zh-Hant': {
     spelling: '「{o}」拼寫有誤，可能的正確寫法是「{r}」。',
@@ -98,6 +134,7 @@ export const EXPLANATIONS: Record<Locale, Record<ExplanationKey, string>> = {
     uncountable: '這個名詞不可數：「{r}」。',
     'full-width': '英文裡要用半形標點：「{r}」。',
     irregular: '這是不規則動詞，要寫「{r}」，不是「{o}」。',
+    'word-form': '這裡這個詞的正確形式是「{r}」，不是「{o}」。',
     conjunction: '英語裡 although 和 but、because 和 so 不連用，去掉後面的 but 或 so。',
     gerund: 'look forward to 以及 enjoy、finish、mind 等動詞後面，動詞要用 -ing 形式：「{r}」。',
     'borrow-lend': 'borrow 是「借入」，lend 是「借出」：「{r}」。',
@@ -105,6 +142,16 @@ export const EXPLANATIONS: Record<Locale, Record<ExplanationKey, string>> = {
     'to-infinitive': 'want、need、hope、decide 等動詞後面再接動詞時要加 to：「{r}」。',
     preposition: '這個動詞要搭配固定的介系詞：「{r}」。',
     'one-of': 'one of 後面的名詞要用複數：「{r}」。',
+    'plural-noun': '數字或 many、several、these 等詞後面的可數名詞要用複數：「{r}」。',
+    'every-singular': 'every 或 each 後面的名詞用單數：「{r}」。',
+    modal: 'can、must、should 等情態動詞後面的動詞用原形，不加 to，也不加 -s：「{r}」。',
+    'do-base': 'do、does、did 後面的動詞用原形：「{r}」。',
+    perfect: 'have 或 has 後面的動詞要用過去分詞：「{r}」。',
+    'like-ing': 'like、love、hate 後面的動詞用 -ing 形式（或 to 加動詞原形）：「{r}」。',
+    'preposition-ing': 'at、about、before、without 等介系詞後面的動詞要用 -ing 形式：「{r}」。',
+    'many-much': '可數名詞用 many，不可數名詞用 much：「{r}」。',
+    'missing-article': '單數可數名詞前面要有 a、an 或 the：「{r}」。',
+    'future-clause': '以 if 或 when 開頭的子句用現在式表示未來：「{r}」。',
   },
   ja: {
     spelling: '「{o}」はつづりが違うようです。正しくは「{r}」でしょう。',
@@ -123,6 +170,7 @@ export const EXPLANATIONS: Record<Locale, Record<ExplanationKey, string>> = {
     uncountable: 'この名詞は数えられません：「{r}」。',
     'full-width': '英文では半角の記号を使います：「{r}」。',
     irregular: '不規則動詞です。「{o}」ではなく「{r}」と書きます。',
+    'word-form': 'ここでのこの語の正しい形は「{o}」ではなく「{r}」です。',
     conjunction: '英語では although と but、because と so を一緒に使いません。後ろの but や so を取ります。',
     gerund: 'look forward to や enjoy、finish、mind などの後の動詞は -ing 形にします：「{r}」。',
     'borrow-lend': 'borrow は「借りる」、lend は「貸す」です：「{r}」。',
@@ -130,6 +178,16 @@ export const EXPLANATIONS: Record<Locale, Record<ExplanationKey, string>> = {
     'to-infinitive': 'want、need、hope、decide などの後に動詞を続けるときは to を付けます：「{r}」。',
     preposition: 'この動詞には決まった前置詞があります：「{r}」。',
     'one-of': 'one of の後の名詞は複数形にします：「{r}」。',
+    'plural-noun': '数や many、several、these などの後の数えられる名詞は複数形にします：「{r}」。',
+    'every-singular': 'every や each の後の名詞は単数形にします：「{r}」。',
+    modal: 'can、must、should などの助動詞の後の動詞は原形にし、to も -s も付けません：「{r}」。',
+    'do-base': 'do、does、did の後の動詞は原形にします：「{r}」。',
+    perfect: 'have や has の後の動詞は過去分詞にします：「{r}」。',
+    'like-ing': 'like、love、hate の後の動詞は -ing 形（または to と原形）にします：「{r}」。',
+    'preposition-ing': 'at、about、before、without などの前置詞の後の動詞は -ing 形にします：「{r}」。',
+    'many-much': '数えられる名詞には many、数えられない名詞には much を使います：「{r}」。',
+    'missing-article': '単数の可算名詞の前には a、an、the のどれかが必要です：「{r}」。',
+    'future-clause': 'if や when で始まる節では、未来のことも現在形で表します：「{r}」。',
   },
   ko: {
     spelling: '철자가 틀린 것 같습니다. "{o}" 대신 "{r}"가 맞을 가능성이 높습니다.',
@@ -148,6 +206,7 @@ export const EXPLANATIONS: Record<Locale, Record<ExplanationKey, string>> = {
     uncountable: '이 명사는 셀 수 없는 명사입니다: "{r}".',
     'full-width': '영어 문장에는 반각 문장 부호를 씁니다: "{r}".',
     irregular: '불규칙 동사입니다. "{o}"가 아니라 "{r}"로 씁니다.',
+    'word-form': '여기서 이 단어의 올바른 형태는 "{o}"가 아니라 "{r}"입니다.',
     conjunction: '영어에서는 although와 but, because와 so를 함께 쓰지 않습니다. 뒤의 but이나 so를 빼세요.',
     gerund: 'look forward to나 enjoy, finish, mind 같은 동사 뒤의 동사는 -ing 형태로 씁니다: "{r}".',
     'borrow-lend': 'borrow는 "빌리다", lend는 "빌려주다"입니다: "{r}".',
@@ -155,6 +214,16 @@ export const EXPLANATIONS: Record<Locale, Record<ExplanationKey, string>> = {
     'to-infinitive': 'want, need, hope, decide 같은 동사 뒤에 동사가 오면 to를 붙입니다: "{r}".',
     preposition: '이 동사는 정해진 전치사와 함께 씁니다: "{r}".',
     'one-of': 'one of 뒤의 명사는 복수형으로 씁니다: "{r}".',
+    'plural-noun': '숫자나 many, several, these 같은 말 뒤의 셀 수 있는 명사는 복수형으로 씁니다: "{r}".',
+    'every-singular': 'every나 each 뒤의 명사는 단수형으로 씁니다: "{r}".',
+    modal: 'can, must, should 같은 조동사 뒤의 동사는 to나 -s 없이 원형으로 씁니다: "{r}".',
+    'do-base': 'do, does, did 뒤의 동사는 원형으로 씁니다: "{r}".',
+    perfect: 'have나 has 뒤의 동사는 과거분사로 씁니다: "{r}".',
+    'like-ing': 'like, love, hate 뒤의 동사는 -ing 형태(또는 to와 원형)로 씁니다: "{r}".',
+    'preposition-ing': 'at, about, before, without 같은 전치사 뒤의 동사는 -ing 형태로 씁니다: "{r}".',
+    'many-much': '셀 수 있는 명사에는 many, 셀 수 없는 명사에는 much를 씁니다: "{r}".',
+    'missing-article': '단수 가산 명사 앞에는 a, an, the 중 하나가 필요합니다: "{r}".',
+    'future-clause': 'if나 when으로 시작하는 절에서는 미래의 일도 현재 시제로 씁니다: "{r}".',
   },
   ms: {
     spelling: 'Perkataan "{o}" mungkin salah eja; perkataan yang dimaksudkan mungkin "{r}".',
@@ -173,6 +242,7 @@ export const EXPLANATIONS: Record<Locale, Record<ExplanationKey, string>> = {
     uncountable: 'Kata nama ini tidak boleh dibilang: "{r}".',
     'full-width': 'Teks bahasa Inggeris menggunakan tanda baca separuh lebar: "{r}".',
     irregular: 'Kata kerja ini tidak beraturan; tulis "{r}", bukan "{o}".',
+    'word-form': 'Bentuk yang betul bagi perkataan ini ialah "{r}", bukan "{o}".',
     conjunction:
       'Dalam bahasa Inggeris, "although" tidak digunakan bersama "but", dan "because" tidak bersama "so"; buang "but" atau "so".',
     gerund:
@@ -183,6 +253,20 @@ export const EXPLANATIONS: Record<Locale, Record<ExplanationKey, string>> = {
     'to-infinitive': 'Selepas "want", "need", "hope" atau "decide", kata kerja memerlukan "to": "{r}".',
     preposition: 'Kata kerja ini mempunyai kata sendi nama tersendiri: "{r}".',
     'one-of': 'Selepas "one of", kata nama mesti dalam bentuk jamak: "{r}".',
+    'plural-noun':
+      'Selepas nombor atau perkataan seperti "many", "several" atau "these", kata nama yang boleh dikira mesti dalam bentuk jamak: "{r}".',
+    'every-singular': 'Selepas "every" atau "each", kata nama mesti dalam bentuk tunggal: "{r}".',
+    modal:
+      'Selepas "can", "must", "should" dan kata kerja modal lain, kata kerja mengambil bentuk dasar, tanpa "to" atau -s: "{r}".',
+    'do-base': 'Selepas "do", "does" atau "did", kata kerja mengambil bentuk dasar: "{r}".',
+    perfect: 'Selepas "have" atau "has", kata kerja mengambil bentuk past participle: "{r}".',
+    'like-ing': 'Selepas "like", "love" atau "hate", kata kerja mengambil bentuk -ing (atau "to"): "{r}".',
+    'preposition-ing':
+      'Selepas kata sendi seperti "at", "about", "before" atau "without", kata kerja mengambil bentuk -ing: "{r}".',
+    'many-much': 'Gunakan "many" untuk benda yang boleh dikira dan "much" untuk yang tidak boleh dikira: "{r}".',
+    'missing-article': 'Kata nama tunggal yang boleh dikira memerlukan "a", "an" atau "the": "{r}".',
+    'future-clause':
+      'Dalam klausa yang bermula dengan "if" atau "when", masa depan dinyatakan dengan kala kini: "{r}".',
   },
   th: {
     spelling: 'คำว่า “{o}” น่าจะสะกดผิด คำที่ถูกน่าจะเป็น “{r}”',
@@ -201,6 +285,7 @@ export const EXPLANATIONS: Record<Locale, Record<ExplanationKey, string>> = {
     uncountable: 'คำนามนี้นับไม่ได้: “{r}”',
     'full-width': 'ข้อความภาษาอังกฤษใช้เครื่องหมายวรรคตอนแบบครึ่งความกว้าง: “{r}”',
     irregular: 'กริยานี้ผันไม่ปกติ ให้เขียน “{r}” ไม่ใช่ “{o}”',
+    'word-form': 'รูปที่ถูกต้องของคำนี้คือ “{r}” ไม่ใช่ “{o}”',
     conjunction: 'ภาษาอังกฤษไม่ใช้ “although” คู่กับ “but” หรือ “because” คู่กับ “so” ให้ตัด “but” หรือ “so” ออก',
     gerund: 'หลัง “look forward to” และกริยาอย่าง “enjoy” “finish” “mind” กริยาต้องอยู่ในรูป -ing: “{r}”',
     'borrow-lend': '“borrow” คือยืมจากคนอื่น ส่วน “lend” คือให้คนอื่นยืม: “{r}”',
@@ -208,6 +293,16 @@ export const EXPLANATIONS: Record<Locale, Record<ExplanationKey, string>> = {
     'to-infinitive': 'หลัง “want” “need” “hope” หรือ “decide” กริยาที่ตามมาต้องมี “to”: “{r}”',
     preposition: 'กริยานี้ใช้คู่กับคำบุพบทเฉพาะ: “{r}”',
     'one-of': 'หลัง “one of” คำนามต้องเป็นพหูพจน์: “{r}”',
+    'plural-noun': 'หลังตัวเลขหรือคำอย่าง “many” “several” หรือ “these” คำนามนับได้ต้องเป็นพหูพจน์: “{r}”',
+    'every-singular': 'หลัง “every” หรือ “each” คำนามต้องเป็นเอกพจน์: “{r}”',
+    modal: 'หลังกริยาช่วยอย่าง “can” “must” “should” กริยาต้องอยู่ในรูปเดิม ไม่มี “to” หรือ -s: “{r}”',
+    'do-base': 'หลัง “do” “does” หรือ “did” กริยาต้องอยู่ในรูปเดิม: “{r}”',
+    perfect: 'หลัง “have” หรือ “has” กริยาต้องอยู่ในรูป past participle: “{r}”',
+    'like-ing': 'หลัง “like” “love” หรือ “hate” กริยาใช้รูป -ing (หรือ “to” กับกริยารูปเดิม): “{r}”',
+    'preposition-ing': 'หลังคำบุพบทอย่าง “at” “about” “before” หรือ “without” กริยาต้องใช้รูป -ing: “{r}”',
+    'many-much': 'ใช้ “many” กับสิ่งที่นับได้ และ “much” กับสิ่งที่นับไม่ได้: “{r}”',
+    'missing-article': 'คำนามเอกพจน์ที่นับได้ต้องมี “a” “an” หรือ “the” นำหน้า: “{r}”',
+    'future-clause': 'ในอนุประโยคที่ขึ้นต้นด้วย “if” หรือ “when” ให้ใช้ปัจจุบันกาลแทนอนาคต: “{r}”',
   },
 };
 
