@@ -5,7 +5,7 @@ import { act, render, screen } from '@testing-library/react';
 import { AppI18nProvider } from '../i18n/AppI18nProvider';
 import { AppProvider } from '../foundation/app/AppProvider';
 import { SHOW_LOGIN_MODAL_EVENT, emitAppEvent } from '../foundation/events/appEvents';
-import type { DeviceUser } from '../foundation/identity/deviceAuth';
+import { PHONE_USER } from '../test/deviceUsers';
 import { AppRoot } from './AppRoot';
 
 const script = vi.hoisted(() => {
@@ -28,20 +28,9 @@ vi.mock('./chatPageLoader', () => ({
 }));
 vi.mock('./historyStartup', () => ({ useHistoryServiceStart: vi.fn(), useUnifiedStorageStart: vi.fn() }));
 
-const phoneUser: DeviceUser = {
-  uid: 'u1',
-  isDeviceUser: true,
-  email: null,
-  displayName: '13800138000',
-  avatar: null,
-  phone: '13800138000',
-  isOAuthUser: true,
-  authProvider: 'phone',
-  deviceLabel: 'dev_1',
-};
 vi.mock('../foundation/auth/useDeviceAuth', () => ({
   useDeviceAuth: () => ({
-    user: phoneUser,
+    user: PHONE_USER,
     setUser: () => {},
     handleLogout: async () => {},
     handleDeleteAccount: async () => {},

@@ -10,6 +10,7 @@ import * as history from './historyStartup';
 import { AppRoot } from './AppRoot';
 import { loadChatPageModule } from './chatPageLoader';
 import { loadStartServices } from './startServices';
+import { GUEST_USER, PHONE_USER } from '../test/deviceUsers';
 
 vi.mock('./chatPageLoader', () => ({
   loadChatPageModule: vi.fn(() => Promise.resolve({ default: () => null })),
@@ -41,19 +42,8 @@ vi.mock('../foundation/auth/useDeviceAuth', () => ({
   }),
 }));
 
-const phoneUser: DeviceUser = {
-  uid: 'u1',
-  isDeviceUser: true,
-  email: null,
-  displayName: '13800138000',
-  avatar: null,
-  phone: '13800138000',
-  isOAuthUser: true,
-  authProvider: 'phone',
-  deviceLabel: 'dev_1',
-};
-
-const guestUser: DeviceUser = { ...phoneUser, phone: null, isOAuthUser: false, authProvider: 'guest' };
+const phoneUser = PHONE_USER;
+const guestUser = GUEST_USER;
 
 const loadChat = vi.mocked(loadChatPageModule);
 const flush = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
