@@ -95,6 +95,113 @@ const QUESTIONS: Record<Voice, NonEmpty<string>> = {
   ],
 };
 
+type Topic = 'learning' | 'food' | 'family' | 'school' | 'work' | 'travel' | 'hobby' | 'feelings' | 'weather';
+
+/** The words that say what a message is about; the topic with the most of them wins, the first listed on a tie. */
+const TOPIC_WORDS: Record<Topic, string> = {
+  learning: 'english vocabulary grammar pronunciation improve learn learning practise practice fluent',
+  food: 'eat ate eating food dinner lunch breakfast cook cooked cooks cooking dumpling dumplings noodle noodles rice pizza cake cakes delicious tasty taste restaurant tea coffee fruit soup hotpot meal snack snacks chocolate',
+  family:
+    'mother father mom mum dad sister brother family grandmother grandfather grandma grandpa parents parent son daughter wife husband baby cousin uncle aunt',
+  school:
+    'school class classes teacher teachers exam exams homework student students university college lesson lessons test tests classmate classmates',
+  work: 'work job office boss colleague colleagues meeting meetings company career',
+  travel:
+    'travel travelled traveled trip trips park city beach mountain mountains visit visited holiday holidays vacation country abroad museum',
+  hobby:
+    'football badminton basketball tennis game games music song songs sing dance dancing swim swimming movie movies film films book books reading draw drawing painting guitar piano hobby hobbies',
+  feelings: 'happy sad tired angry worried excited lonely bored nervous stressed upset afraid scared glad',
+  weather: 'weather rain rainy raining sunny snow snowy cold hot wind windy cloudy',
+};
+const TOPIC_OF_WORD = new Map<string, Topic>(
+  (Object.entries(TOPIC_WORDS) as Array<[Topic, string]>).flatMap(([topic, words]) =>
+    words.split(' ').map((word) => [word, topic] as const),
+  ),
+);
+const TOPIC_ORDER = Object.keys(TOPIC_WORDS) as Topic[];
+
+/** What a message is mostly about, or null when none of the topic words is in it. Linear in the message. */
+export function topicOf(text: string): Topic | null {
+  const counts = new Map<Topic, number>();
+  for (const word of text.toLowerCase().match(/[a-z]+/g) ?? []) {
+    const topic = TOPIC_OF_WORD.get(word);
+    if (topic) counts.set(topic, (counts.get(topic) ?? 0) + 1);
+  }
+  let best: Topic | null = null;
+  for (const topic of TOPIC_ORDER) if ((counts.get(topic) ?? 0) > (best ? (counts.get(best) ?? 0) : 0)) best = topic;
+  return best;
+}
+
+/** Questions about what the learner wrote of, by topic, in each persona's manner. */
+export const TOPIC_QUESTIONS: Record<PersonaId, Record<Topic, NonEmpty<string>>> = {
+  shakespeare: {
+    food: ['What does it taste like, in three soft words?', 'Who sits beside you when you eat it?'],
+    family: [
+      'What is one small thing they do that makes you smile?',
+      'If you wrote them a short letter, how would it begin?',
+    ],
+    school: [
+      'What was the most interesting thing you learned there?',
+      'Which lesson would you like to write a poem about?',
+    ],
+    work: ['What part of your day there feels the brightest?', 'What would you change about it, if you could?'],
+    travel: ['What did you see there that you still remember?', 'What would you write on a postcard from there?'],
+    hobby: ['How do you feel when you do it?', 'When did you first start to love it?'],
+    feelings: ['What would help that feeling rest a little?', 'When did you first notice that feeling today?'],
+    weather: ['What does the sky look like where you are right now?', 'What do you like to do on a day like that?'],
+    learning: [
+      'Which English word do you love the sound of?',
+      'A little tip: read one short poem aloud each day. Which poem would you start with?',
+    ],
+  },
+  alice: {
+    food: [
+      'What does it taste like? Sweet, salty, or something stranger?',
+      'If you ate it in Wonderland, what do you think would happen?',
+    ],
+    family: ['Who in your family is the most surprising?', 'What is the funniest thing that happened at home?'],
+    school: ['What is the most curious thing you learned there?', 'Who sits next to you, and what are they like?'],
+    work: ['What is the strangest thing that happened at work?', 'What do you do first when you get there?'],
+    travel: [
+      'What was the most surprising thing you saw there?',
+      'Where would you go next if a door appeared right now?',
+    ],
+    hobby: ['How did you first start doing that?', 'Could you teach me how to do it, step by step?'],
+    feelings: ['What happened that made you feel that way?', 'What would cheer you up right now?'],
+    weather: ['What is the weather like outside your window now?', 'What do you do on a day like that?'],
+    learning: [
+      'Here is a trick I like: say three new words out loud every day. Which three will you pick today?',
+      'Which English word do you find the most curious?',
+    ],
+  },
+  evil_queen: {
+    food: ['And did you cook it yourself, or did someone serve you?', 'Describe it properly: what is in it?'],
+    family: [
+      'Do they know how hard you work? Tell me one thing you do for them.',
+      'Who in your family do you want to make proud?',
+    ],
+    school: [
+      'Did you work hard there, or just sit and watch the clock?',
+      'What is the hardest subject, and how will you beat it?',
+    ],
+    work: ['What will you finish before the day is over?', 'Who at work needs to hear what you think?'],
+    travel: [
+      'Where will you go next, and when exactly?',
+      'What did you learn from that trip, besides where the food was?',
+    ],
+    hobby: ['Are you good at it yet? What will you practise next?', 'How often do you practise? Be honest.'],
+    feelings: ['What caused it? Name it.', 'And what will you do about that feeling today?'],
+    weather: [
+      'Will a little weather stop you? What will you do anyway?',
+      'Does the weather decide your plans, or do you?',
+    ],
+    learning: [
+      'Practise every day, not someday: write five sentences tonight. What will the first one say?',
+      'Which mistake do you make most often? Name it, and we shall defeat it.',
+    ],
+  },
+};
+
 /** Each persona's greeting: the line with the learner's name ({name}) and the question after the note. */
 const GREETINGS: Record<Voice, readonly [string, string]> = {
   shakespeare: [
@@ -122,6 +229,7 @@ export const CHAT_LINES: readonly string[] = [
   ...Object.values(OPENINGS).flat(),
   ...Object.values(QUESTION_OPENINGS).flat(),
   ...Object.values(QUESTIONS).flat(),
+  ...Object.values(TOPIC_QUESTIONS).flatMap((topics) => Object.values(topics).flat()),
   ...Object.values(GREETINGS).flat(),
   NO_TEXT_LINE,
   PICTURE_LINES.one,
@@ -196,7 +304,9 @@ export function offlineFreeReply(
   if (purpose.memoryFact)
     parts.push(MEMORY_LINE.replace('{f}', () => sentence(shorten(purpose.memoryFact ?? '', 120))));
   if (!saidOffline(request)) parts.push(OFFLINE_CHAT_NOTE);
-  parts.push(pick(QUESTIONS[voice], seed, 1));
+  // A question about what the learner wrote of, where the message names a topic; a general one otherwise.
+  const topic = topicOf(userText);
+  parts.push(pick(voice !== 'default' && topic ? TOPIC_QUESTIONS[voice][topic] : QUESTIONS[voice], seed, 1));
   return parts.join(' ');
 }
 

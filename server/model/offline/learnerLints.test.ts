@@ -363,6 +363,34 @@ describe('many and much, a missing "a", the future after "if"', () => {
   });
 });
 
+describe('a later clause of a past sentence, a named person, "for" before a verb', () => {
+  it.each([
+    [
+      'Yesterday I went to the park with my friend and we play badminton. Last week I go there and then we eat lunch.',
+      [
+        ['go', 'went'],
+        ['play', 'played'],
+        ['eat', 'ate'],
+      ],
+    ],
+    [
+      'My mother cook dinner every day. Do you have any advice for learn English?',
+      [
+        ['learn', 'learning'],
+        ['cook', 'cooks'],
+      ],
+    ],
+    // Right as written: a clause back in the present, a verb of thinking, the bare verb after let,
+    // watched, had and does, and "time for study".
+    [
+      'Last week I visited Beijing and now I live there. Yesterday I saw the film and I think it was great. Let my sister go. I watched my brother play. I had my friend cook. Does my mother like it? It is time for study.',
+      [],
+    ],
+  ])('%s', (text, expected) => {
+    expect(fixes(text)).toEqual(expected);
+  });
+});
+
 describe('a verb after want, need, hope and decide takes "to"', () => {
   it.each([
     [

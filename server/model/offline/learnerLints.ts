@@ -562,6 +562,9 @@ const PREPOSITION_BARE = new RegExp(
   `\\b(?:(?:good|bad|better|best|great|interested|keen|fond|tired|afraid|capable|proud|excited|worried)\\s+(?:at|in|of|on|about)|(?:[Hh]ow|[Ww]hat)\\s+about|[Bb]efore|[Aa]fter|[Ww]ithout)\\s+(${PREPOSITION_VERBS}|watch|visit|have|try|ask|call|buy|come|leave|say|tell|get|think|know|finish)\\b`,
   'g',
 );
+/** "any advice for learn English": "for" after a noun of help or ways, before a verb of learning. */
+const FOR_BARE =
+  /\b(?:advice|tips?|ways?|methods?|suggestions?|ideas?|help|chance|talent|interest|reasons?)\s+for\s+(learn|study|improve|practise|practice|make|write|read|speak|swim|build|solve|teach|find|remember)\b/gi;
 const AFTER_ABOUT_ONLY = new Set(['watch', 'visit', 'have', 'try', 'ask', 'call', 'buy']);
 const PREPOSITION_EXTRA = new Set(['come', 'leave', 'say', 'tell', 'get', 'think', 'know', 'finish']);
 
@@ -747,6 +750,11 @@ function phraseLints(text: string): CheckerLint[] {
     const at = m.index + whole.indexOf(`${will}${verb}`);
     push(at, `${will}${verb}`, verb, 'FutureInCondition', 'Grammar');
   }
+  FOR_BARE.lastIndex = 0;
+  for (let m = FOR_BARE.exec(text); m; m = FOR_BARE.exec(text)) {
+    const verb = m[1] ?? '';
+    push(m.index + m[0].length - verb.length, verb, ingForm(verb.toLowerCase()), 'PrepositionIng', 'Grammar');
+  }
   I_HAS.lastIndex = 0;
   for (let m = I_HAS.exec(text); m; m = I_HAS.exec(text)) {
     const verb = m[1] ?? '';
@@ -927,6 +935,71 @@ function pastTimeLater(text: string): CheckerLint[] {
   return out;
 }
 
+/**
+ * "Yesterday I went to the park and we play badminton": in a sentence that opens with a past time,
+ * a later clause joined by and, then, so or but with its own subject and a present verb. Not past a
+ * word that brings the sentence back to now ("and now I play"), nor verbs of thinking and feeling
+ * ("and I think it was great" says what the learner thinks today).
+ */
+const LATER_CLAUSE = /\b(?:and|then|so|but)\s+(i|we|they|he|she)\s+(\w+)\b/gi;
+const BACK_TO_NOW = /\b(?:now|today|tonight|every|usually|always|often|sometimes|will|tomorrow|next|still|since)\b/i;
+
+function laterPastClauses(text: string): CheckerLint[] {
+  const out: CheckerLint[] = [];
+  const openings = new RegExp(PAST_OPENING.source, PAST_OPENING.flags);
+  for (let m = openings.exec(text); m; m = openings.exec(text)) {
+    const from = m.index + m[0].length;
+    const rest = /^[^.!?\n]*/.exec(text.slice(from))?.[0] ?? '';
+    LATER_CLAUSE.lastIndex = 0;
+    for (let c = LATER_CLAUSE.exec(rest); c; c = LATER_CLAUSE.exec(rest)) {
+      if (BACK_TO_NOW.test(rest.slice(0, c.index + c[0].length))) break;
+      const [whole, subject = '', verb = ''] = c;
+      const past = simplePastOf(subject, verb);
+      if (!past || past === verb.toLowerCase() || CLAUSE_VERB_PASTS.has(past)) continue;
+      const start = from + c.index + whole.length - verb.length;
+      out.push({
+        start,
+        end: start + verb.length,
+        kind: 'Grammar',
+        rule: 'PastTimeTense',
+        message: `In a sentence about the past, use the past form "${past}".`,
+        suggestions: [{ kind: 'replace', text: past }],
+      });
+    }
+  }
+  return out;
+}
+
+/**
+ * "My mother cook dinner": a family member or friend named with "my", "his"… and a bare verb. Not
+ * after a word that takes the bare verb ("let my sister go", "watched my brother play").
+ */
+const PERSON_BARE = new RegExp(
+  `\\b(?:[Mm]y|[Hh]is|[Hh]er|[Oo]ur|[Tt]heir|[Yy]our)\\s+(?:mother|father|mom|mum|dad|sister|brother|friend|teacher|grandmother|grandfather|grandma|grandpa|wife|husband|son|daughter|boss|cousin|uncle|aunt|boyfriend|girlfriend|roommate|classmate|neighbour|neighbor)\\s+(${BASE_VERBS.join('|')})\\b(?!['’])`,
+  'g',
+);
+const CAUSE_CONTEXT = new Set(['have', 'had', 'has']);
+
+function personBareVerbs(text: string): CheckerLint[] {
+  const out: CheckerLint[] = [];
+  PERSON_BARE.lastIndex = 0;
+  for (let m = PERSON_BARE.exec(text); m; m = PERSON_BARE.exec(text)) {
+    const before = wordBefore(text, m.index);
+    if (BASE_FORM_CONTEXT.has(before) || OBJECT_BARE_CONTEXT.has(before) || CAUSE_CONTEXT.has(before)) continue;
+    const verb = m[1] ?? '';
+    const start = m.index + m[0].length - verb.length;
+    out.push({
+      start,
+      end: start + verb.length,
+      kind: 'Agreement',
+      rule: 'SingularPronounVerb',
+      message: `Write "${thirdPerson(verb)}" here.`,
+      suggestions: [{ kind: 'replace', text: thirdPerson(verb) }],
+    });
+  }
+  return out;
+}
+
 export function learnerLints(text: string): CheckerLint[] {
   const out: CheckerLint[] = [...punctuationLints(text), ...phraseLints(text)];
   PAST_OPENING.lastIndex = 0;
@@ -962,6 +1035,8 @@ export function learnerLints(text: string): CheckerLint[] {
   }
   out.push(...perfectThenPastTime(text));
   out.push(...pastTimeLater(text));
+  out.push(...laterPastClauses(text));
+  out.push(...personBareVerbs(text));
   THERE_IS_PLURAL.lastIndex = 0;
   for (let m = THERE_IS_PLURAL.exec(text); m; m = THERE_IS_PLURAL.exec(text)) {
     const phrase = m[1] ?? '';
