@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { dictionaryFollowUpText, practiceSentences, readDictionaryQuestion, wordClassOf } from './dictionaryFollowUp';
+import {
+  askedWording,
+  dictionaryFollowUpText,
+  practiceSentences,
+  readDictionaryQuestion,
+  wordClassOf,
+} from './dictionaryFollowUp';
 
 const message = (context: string, question = 'Is it formal?', prior = '') =>
   `【Word】\ninformation\n\n【Dictionary result】\n${context}\n\n${prior}【Current question】\n${question}`;
@@ -95,5 +101,35 @@ describe('the answer', () => {
     ['other', 'I want to use "run" in a sentence today.'],
   ] as const)('a %s gets sentences of its kind', (wordClass, first) => {
     expect(practiceSentences('run', wordClass)[0]).toBe(first);
+  });
+});
+
+describe('a question about the learner’s own wording', () => {
+  it.each([
+    ['Can I say "an information"?', 'an information'],
+    ['我可以说「a good information」吗？', 'a good information'],
+    ["Is 'many informations' right?", 'many informations'],
+    ['Can I say an information?', 'an information'],
+    ['What does it mean?', null],
+    ['「信息」是什么意思？', null],
+  ])('%s → %s', (question, wording) => {
+    expect(askedWording(question)).toBe(wording);
+  });
+
+  it('answers with the wording mended and why, in the interface language', () => {
+    const zh = dictionaryFollowUpText('zh', readDictionaryQuestion(message(ONLINE, '我可以说「an information」吗？')));
+    expect(zh).toContain('「an information」');
+    expect(zh).toContain('"an information" → "information"');
+    const en = dictionaryFollowUpText(
+      'en',
+      readDictionaryQuestion(message(ONLINE, 'Can I say "a piece of information"?')),
+    );
+    expect(en).toContain('- Your text: "a piece of information"');
+    expect(en).toContain('- The built-in rules found nothing to change here.');
+  });
+
+  it('adds nothing when the question only quotes the word itself', () => {
+    const text = dictionaryFollowUpText('en', readDictionaryQuestion(message(ONLINE, 'Is "information" formal?')));
+    expect(text).not.toContain('Your text');
   });
 });

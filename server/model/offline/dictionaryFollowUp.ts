@@ -3,7 +3,8 @@
 // questions and answers, the question); the answer talks about that word: its part of speech and
 // meaning, the Chinese translation and example the entry gives, related words, and sentences to try
 // built for its part of speech. One pass over the lines; nothing re-scans the text.
-import { FOLLOW_UP_TEXTS, type Locale } from './locales';
+import { explainIssue, FOLLOW_UP_TEXTS, type Locale } from './locales';
+import { applyIssues, findIssues } from './rules';
 import { shorten } from './text';
 
 export interface DictionaryContextSense {
@@ -206,6 +207,42 @@ const TEXTS: Record<Locale, DictionaryAnswerTexts> = {
   },
 };
 
+/**
+ * The English wording a question asks about: the first quoted stretch ("an information", 「go to
+ * shopping」), or what follows "Can I say". Null without one.
+ */
+const QUOTED = [
+  /"([^"\n]{2,120})"/,
+  /“([^”\n]{2,120})”/,
+  /「([^」\n]{2,120})」/,
+  /『([^』\n]{2,120})』/,
+  /(?:^|\s)'([^'\n]{2,120})'(?=[\s?？.!,，。]|$)/,
+  /\b(?:can|could|may)\s+(?:i|we|you)\s+say\s+([^?？\n]{2,120})/i,
+];
+
+export function askedWording(question: string): string | null {
+  for (const re of QUOTED) {
+    const found = re.exec(question)?.[1]?.trim();
+    if (found && /[A-Za-z]/.test(found)) return found;
+  }
+  return null;
+}
+
+/** What the rules make of the learner's own wording, when the question quotes one other than the word. */
+function wordingLines(locale: Locale, question: string, word: string): string[] {
+  const wording = askedWording(question);
+  if (!wording || wording.toLowerCase() === word.toLowerCase()) return [];
+  const base = FOLLOW_UP_TEXTS[locale];
+  const issues = findIssues(wording);
+  if (issues.length === 0 && !/\s/.test(wording)) return [];
+  const lines = [`- ${base.sentence}: "${shorten(wording, 120)}"`];
+  if (issues.length === 0) return [...lines, `- ${base.noIssue}`, ''];
+  lines.push(`- ${base.tryThis}: "${shorten(applyIssues(wording, issues), 120)}"`);
+  for (const issue of issues.slice(0, 3))
+    lines.push(`- "${issue.original}" → "${issue.replacement}": ${explainIssue(locale, issue)}`);
+  return [...lines, ''];
+}
+
 const MAX_SENSES = 2;
 
 /** A Markdown answer about the word, in the prompt's language, without bold markers or code blocks. */
@@ -215,6 +252,7 @@ export function dictionaryFollowUpText(locale: Locale, asked: DictionaryQuestion
   const word = shorten(asked.word, 60) || 'word';
   const lines = [base.intro(shorten(asked.question, 120) || '…'), ''];
   if (asked.priorCount > 0) lines.push(t.thread(asked.priorCount), '');
+  lines.push(...wordingLines(locale, asked.question, word));
   lines.push(`### ${t.about(word)}${asked.phonetic ? ` ${shorten(asked.phonetic, 40)}` : ''}`);
   const senses = asked.senses.filter((sense) => sense.definitions.length || sense.translations.length);
   if (senses.length === 0) lines.push(`- ${t.noEntry}`);

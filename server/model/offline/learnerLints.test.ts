@@ -342,14 +342,16 @@ describe('the verb after "it" and "everybody", after like and after a prepositio
 describe('many and much, a missing "a", the future after "if"', () => {
   it.each([
     [
-      'He has many money. I have much friends. When I was child, I lived there. My father is doctor and she is engineer. If I will have time, I will go.',
+      'He has many money and many informations. I have much friends. When I was child, I lived there. My father is doctor and she is engineer. If I will have time, I will go.',
       [
+        ['many', 'much'],
         ['many', 'much'],
         ['much', 'many'],
         ['child', 'a child'],
         ['doctor', 'a doctor'],
         ['engineer', 'an engineer'],
         ['will have', 'have'],
+        ['informations', 'information'],
       ],
     ],
     // Right as written: "very much" before a name or a noun, the article already there, a

@@ -570,7 +570,7 @@ const PREPOSITION_EXTRA = new Set(['come', 'leave', 'say', 'tell', 'get', 'think
 
 /** "many money", "much friends": many counts, much measures. Not "very much" ("I like them very much"). */
 const MANY_UNCOUNTABLE =
-  /\b(many)\s+(?=(?:money|information|advice|homework|furniture|luggage|equipment|traffic|news|water|rain|snow|knowledge|fun)\b)/gi;
+  /\b(many)\s+(?=(?:money|informations?|advices?|homeworks?|furnitures?|luggages?|equipments?|traffic|news|water|rain|snow|knowledge|fun)\b)/gi;
 const MUCH_COUNTED = /(?<!\bvery\s)\b(much)\s+([a-z]+)\b(?!['’])/gi;
 
 /** "When I was child", "I am student": a person's role after "I am" or "he is" takes "a". */

@@ -91,6 +91,24 @@ describe('the offline story', () => {
     expect(reply(null, 'Hide behind the curtain').english).toContain('heavy curtain');
   });
 
+  it.each([
+    ['I open the door.', 'You chose to open the door.', '你选择了「open the door」。'],
+    ['I want to talk to the rabbit', 'You chose to talk to the rabbit.', '你选择了「talk to the rabbit」。'],
+    ["Let's run!", 'You chose to run.', '你选择了「run」。'],
+    ['I am tired', 'You chose to say "I am tired".', '你选择了说「I am tired」。'],
+    ['Who are you?', 'You chose to say "Who are you?".', '你选择了说「Who are you?」。'],
+    ['我想回家', 'You chose to say "我想回家".', '你选择了说「我想回家」。'],
+    [
+      "Take your reflection's hand",
+      "You chose to take your reflection's hand.",
+      "你选择了「Take your reflection's hand」。",
+    ],
+  ])('tells a typed "%s" as a deed or as words said', (action, english, chinese) => {
+    const parsed = reply('alice', action);
+    expect(parsed.english.split('\n\n')[1]).toBe(english);
+    expect(parsed.chinese.split('\n\n')[1]).toBe(chinese);
+  });
+
   it('keeps a typed action with its own quotes and a missing one readable', () => {
     expect(reply('alice', 'Say "hello" twice!').english).toContain('You chose to say "hello" twice.');
     const bare = parseStoryResponse(

@@ -12,6 +12,7 @@ import { STORY_OPENINGS, type StoryPersonaId } from '../../../src/chat/story/sto
 import { splitChineseSentences, splitEnglishSentences } from '../../../src/chat/story/storyText';
 import { getPersona } from '../../ai/personas';
 import { lastUserText, type ChatPurpose, type ModelRequest } from '../types';
+import { BASE_VERBS } from './learnerLints';
 import { hashText, lineAfter, lowerFirst, shorten } from './text';
 
 type Line = readonly [english: string, chinese: string];
@@ -542,12 +543,47 @@ export function nextSceneId(roleId: string | null, action: string, turn: number)
   return middle[hashText(`${key(action)}|${turn}`) % middle.length] ?? middle[0];
 }
 
+/** "I open the door", "I want to talk to the rabbit": the leading "I" and its wish, before a bare verb. */
+const WISH =
+  /^(?:i|we)\s+(?:(?:will|would like to|want to|wanna|decide to|try to|am going to|are going to)\s+)|^(?:i['’]ll|we['’]ll|i['’]d like to|let['’]?s)\s+/i;
+const PLAIN_SUBJECT = /^(?:i|we)\s+(?=[a-z]+\b)/i;
+/** Verbs a typed "I …" may go on with, so that "I open the door" is read as "open the door". */
+const STORY_VERBS = new Set(
+  `${BASE_VERBS.join(' ')} open close ask follow hide call climb jump find help tell walk wait listen touch pick knock enter search sing dance shout push pull turn check stay return sit stand smile laugh catch throw fight escape answer explore bow thank greet wave hug fly chase offer show put hold carry break build draw cut peek tiptoe wake step sneak whisper`.split(
+    ' ',
+  ),
+);
+/** A typed line that is something said rather than done: a question, a greeting, or words not in English. */
+const SAID =
+  /[?？]\s*$|^(?:hello|hi|hey|thanks|thank you|sorry|yes|no|ok|okay|wow|please|goodbye|bye)\b|[^\p{Script=Latin}\p{Script=Common}\p{Script=Inherited}]/iu;
+
+const saidLine = (typed: string): Line => [
+  `You chose to say "${typed.replace(/"/g, "'")}".`,
+  `你选择了说「${typed}」。`,
+];
+
+/** The sentence that says what the learner chose, in English and Chinese. */
+function choiceLine(action: string, typed: string): Line {
+  if (SAID.test(typed)) return saidLine(typed);
+  const wish = WISH.exec(action);
+  let deed = wish ? action.slice(wish[0].length) : action;
+  const subject = wish ? null : PLAIN_SUBJECT.exec(action);
+  if (subject) {
+    const verb = action.slice(subject[0].length).split(/\s/)[0]?.toLowerCase() ?? '';
+    // "I am tired" or "I opened it" is said, not a deed to carry out.
+    if (!STORY_VERBS.has(verb)) return saidLine(typed);
+    deed = action.slice(subject[0].length);
+  }
+  return [`You chose to ${lowerFirst(deed || action)}.`, `你选择了「${deed || action}」。`];
+}
+
 export function offlineStoryTurn(request: ModelRequest, purpose: ChatPurpose): string {
   const text = lastUserText(request);
-  const action = (storyAction(text) ?? shorten(text, 80)).trim().replace(/[.!?。！？]+$/, '') || 'look around';
+  const typed = (storyAction(text) ?? shorten(text, 80)).trim();
+  const action = typed.replace(/[.!?。！？]+$/, '') || 'look around';
   const persona = personaOf(purpose.roleId);
   const scene = TALES[persona].scenes[nextSceneId(persona, action, request.messages.length)] as Scene;
-  const chose: Line = [`You chose to ${lowerFirst(action)}.`, `你选择了「${action}」。`];
+  const chose = choiceLine(action, typed || action);
   const lines = [STORY_OPENER, chose, ...scene.lines];
   const english = lines.map(([en]) => en).join('\n\n');
   const chinese = lines.map(([, zh]) => zh).join('\n\n');
