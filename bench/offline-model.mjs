@@ -1,7 +1,9 @@
 // How long the stand-in's offline model takes to answer one long message, per kind of request:
 // it runs on the request thread, so its worst case is how long one request can stall everyone.
 // The messages are made of what its rules match (errors, quotes, labels, sentence ends), at
-// 100 KB and at the largest message a route accepts (1,000,000 characters).
+// 100 KB and at the largest message a route accepts (1,000,000 characters); and, at 1,000,000
+// characters, of one character or pair over and over (digits, stops, dashes, letters, quotes),
+// where a rule that reads a run again from each of its characters shows.
 // Usage: node --import tsx bench/offline-model.mjs [--check]
 //   --check fails when any answer takes 100 ms or more (median of 5).
 import os from 'node:os';
@@ -12,8 +14,10 @@ const GOAL_MS = 100;
 const RUNS = 5;
 const filler = 'he go i a apple, "she watch TV" recieve. I am boring! discuss about it? ';
 
-function text(chars) {
-  return filler.repeat(Math.ceil(chars / filler.length)).slice(0, chars);
+const ODD_FILLERS = ['1', '.', '- ', 'a', '"', "'", '!', ' ', '\n', 'a.', '1 ', '**', '#', ':'];
+
+function text(chars, unit = filler) {
+  return unit.repeat(Math.ceil(chars / unit.length)).slice(0, chars);
 }
 
 const completion = (system, user, temperature, maxTokens, extra = {}) => ({
@@ -66,6 +70,8 @@ const kinds = {
       900,
     ),
   'writing follow-up': (t) => completion('# Writing Analysis Follow-Up', `【原文】\n${t}\n\n【问题】\n${t}`, 0.7, 900),
+  'writing share': (t) =>
+    completion(`# Writing Sharing Prompt\nTitle: "${t}"\n${t} words\nContent preview: "${t}"\n`, `"${t}"`, 2, 600),
   // The app's own layout, with the text, the analysis (one line a sentence), the feelings and the
   // question each a quarter of the message.
   'emotion follow-up': (t) => {
@@ -97,21 +103,25 @@ function median(values) {
 console.log(
   `[offline-model] ${os.cpus().length} × ${os.cpus()[0]?.model ?? 'cpu'}, Node ${process.version}, median of ${RUNS}`,
 );
-console.log('request                 100 KB ms   1 MB ms');
+function timeOf(request) {
+  const times = [];
+  for (let i = 0; i < RUNS; i += 1) {
+    const t = performance.now();
+    offlineAnswer(request);
+    times.push(performance.now() - t);
+  }
+  return median(times);
+}
+
+console.log('request                 100 KB ms   1 MB ms   slowest repeated character, 1 MB');
 let worst = 0;
 for (const [name, make] of Object.entries(kinds)) {
-  const figures = [100_000, 1_000_000].map((chars) => {
-    const request = make(text(chars));
-    const times = [];
-    for (let i = 0; i < RUNS; i += 1) {
-      const t = performance.now();
-      offlineAnswer(request);
-      times.push(performance.now() - t);
-    }
-    return median(times);
-  });
-  worst = Math.max(worst, ...figures);
-  console.log(`${name.padEnd(22)} ${figures[0].toFixed(2).padStart(10)} ${figures[1].toFixed(2).padStart(9)}`);
+  const figures = [100_000, 1_000_000].map((chars) => timeOf(make(text(chars))));
+  const odd = ODD_FILLERS.map((unit) => [unit, timeOf(make(text(1_000_000, unit)))]).sort((a, b) => b[1] - a[1])[0];
+  worst = Math.max(worst, ...figures, odd[1]);
+  console.log(
+    `${name.padEnd(22)} ${figures[0].toFixed(2).padStart(10)} ${figures[1].toFixed(2).padStart(9)}   ${odd[1].toFixed(2)} (${JSON.stringify(odd[0])})`,
+  );
 }
 console.log(`[offline-model] slowest answer: ${worst.toFixed(2)} ms`);
 if (process.argv.includes('--check')) {

@@ -108,3 +108,24 @@ export function partialRequest(
     socket.on('close', () => finish(true));
   });
 }
+
+/**
+ * How many turns the event loop took while `work` ran: 0 when it held the thread throughout, so
+ * no other request could have been answered meanwhile.
+ */
+export async function eventLoopTurnsDuring(work: () => Promise<unknown>): Promise<number> {
+  let turns = 0;
+  let running = true;
+  const spin = () => {
+    if (!running) return;
+    turns += 1;
+    setImmediate(spin);
+  };
+  setImmediate(spin);
+  try {
+    await work();
+  } finally {
+    running = false;
+  }
+  return turns;
+}

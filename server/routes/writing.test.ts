@@ -128,6 +128,28 @@ describe('POST /v1/writing with the offline checker', () => {
     expect(done).toMatchObject({ type: 'done', suggestions: [] });
     expect(done.rawAnalysis).toContain('homesick, gentle');
   });
+
+  it('checks a text holding a run of thousands of letters or a long address, suggests nothing in its place, and every text after it', async () => {
+    // A key held down, a pasted code: the checker used to panic on such a run and then fail
+    // every later analysis of every user until the stand-in was restarted.
+    // An address is such a run too: nothing may be suggested in place of it.
+    const address = `https://example.com/${'abcdefgh/'.repeat(15)}`;
+    for (const [before, run] of [
+      ['', 'a'.repeat(8000)],
+      ['', 'qzxv'.repeat(1500)],
+      ['Visit ', address],
+    ] as const) {
+      const text = `${before}${run} She go to school.`;
+      const res = await post(server, { text, writingMode: 'correction', uiLanguage: 'en' });
+      expect(res.status).toBe(200);
+      const body = (await res.json()) as { suggestions: Array<{ original: string; position: { start: number } }> };
+      const end = before.length + run.length;
+      expect(body.suggestions.map((s) => [s.original, s.position.start])).toEqual([['go', end + 5]]);
+    }
+    const after = await post(server, { text: TEXT, writingMode: 'correction', uiLanguage: 'en' });
+    expect(after.status).toBe(200);
+    expect(((await after.json()) as { suggestions: unknown[] }).suggestions).toHaveLength(2);
+  });
 });
 
 describe('injected stream faults', () => {

@@ -1,11 +1,13 @@
 // An AI answer about a word, rendered as Markdown while it grows. Raw HTML in the answer is dropped,
-// only http(s) links stay links, and they open in a new window without opener or referrer.
+// only http(s) links stay links, and they open in a new window without opener or referrer; a picture
+// shows as its description.
 import Markdown, { type Components } from 'react-markdown';
-import { httpOnlyUrlTransform, MarkdownLink } from '../foundation/ui/markdownLinks';
+import { httpOnlyUrlTransform, MarkdownImageText, MarkdownLink } from '../foundation/ui/markdownLinks';
 import './dictionaryAnswerMarkdown.css';
 
 const COMPONENTS: Components = {
   a: ({ href, children }) => <MarkdownLink href={href}>{children}</MarkdownLink>,
+  img: ({ alt }) => <MarkdownImageText alt={alt} />,
 };
 
 export interface DictionaryAnswerMarkdownProps {

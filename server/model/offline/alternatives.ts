@@ -4,7 +4,7 @@
 // "I think"; a word this rule cannot tell from a name ("London", "Anna") keeps its capital, so the
 // variant puts its tag at the end instead of lowering the sentence's first letter; a greeting
 // ("Dear Anna,") stays in front of the variant.
-import { capitalize } from './text';
+import { TRAILING_STOPS, capitalize } from './text';
 
 /** Words that open a sentence and are never names, so they may be written small after a prefix. */
 const SMALL_OPENERS = new Set(
@@ -88,7 +88,7 @@ function bodyVariants(body: string, end: '.' | '!' | '?'): [string, string] {
 
 /** Two plain variants of a sentence: a more casual one and a softer one. */
 export function alternatives(sentence: string): [string, string] {
-  const body = sentence.trim().replace(/[.!?。！？]+$/, '');
+  const body = sentence.trim().replace(TRAILING_STOPS, '');
   const end = /\?\s*$/.test(sentence) ? '?' : /!\s*$/.test(sentence) ? '!' : '.';
   const greeting = GREETING.exec(body);
   if (greeting?.[1] && greeting[2]) {
@@ -111,7 +111,7 @@ const FEELING = /\b(?:miss|love|remember|thank|thanks|hope|wish|sorry|grateful|p
  */
 export function warmerOpening(sentence: string): string {
   const trimmed = sentence.trim();
-  const body = trimmed.replace(/[.!?。！？]+$/, '');
+  const body = trimmed.replace(TRAILING_STOPS, '');
   const end = /\?$/.test(trimmed) ? '?' : /!$/.test(trimmed) ? '!' : '.';
   const greeting = GREETING.exec(body);
   if (greeting?.[1] && greeting[2]) {

@@ -11,7 +11,7 @@ import { getPersona, type PersonaId } from '../../ai/personas';
 import { contentText, imageCount, type ChatPurpose, type ModelRequest } from '../types';
 import type { CheckerLint } from './checker';
 import { recast } from './rules';
-import { hashText, pick, shorten, type NonEmpty } from './text';
+import { TRAILING_STOPS, hashText, pick, shorten, type NonEmpty } from './text';
 
 export const OFFLINE_CHAT_NOTE = "I'm the offline model right now, so this is a practice reply, not a real answer.";
 const GREETING_NOTE = "(I'm the offline model, so my replies are practice ones.)";
@@ -255,7 +255,7 @@ function sentence(text: string): string {
  */
 export function quoteInto(opening: string, quoted: string): string {
   const markFollows = /"\{q\}"[.!?]/.test(opening);
-  const words = markFollows ? quoted.replace(/[.!?。！？]+$/, '') : quoted;
+  const words = markFollows ? quoted.replace(TRAILING_STOPS, '') : quoted;
   return opening.replace('{q}', () => words);
 }
 

@@ -1,9 +1,11 @@
 // The offline English checker: harper.js (WebAssembly) in plain-text mode. Its linter takes about
 // a second and 400 MB to start, so the process keeps one, started on first use or by `warmChecker`
 // when the stand-in starts. Lints come back as plain records with UTF-16 spans of the text.
+import { setImmediate as nextTurn } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
 import { Dialect, LocalLinter, SuggestionKind, type BinaryModule } from 'harper.js';
 import { isBritishSpelling } from './britishSpelling';
+import { textChunks } from './textChunks';
 
 export type CheckerSuggestionKind = 'replace' | 'remove' | 'insert-after';
 
@@ -79,10 +81,26 @@ export async function checkTextIfStarted(text: string): Promise<CheckerLint[] | 
     getLinter().catch(() => {});
     return null;
   }
-  return checkText(text);
+  return checkTextInPieces(text);
 }
 
-/** The longest text a chat answer asks the checker about: it runs on the request thread (about 50 ms for this much). */
+/**
+ * The lints of a text checked a piece at a time (`textChunks`), the other requests getting their
+ * turn between pieces: the checker works synchronously, and on some texts (a list of dashes, of
+ * numbers) 2,000 characters hold it half a second.
+ */
+async function checkTextInPieces(text: string): Promise<CheckerLint[]> {
+  const out: CheckerLint[] = [];
+  for (const [i, { start, end }] of textChunks(text).entries()) {
+    if (i > 0) await nextTurn();
+    for (const lint of await checkText(text.slice(start, end))) {
+      out.push({ ...lint, start: lint.start + start, end: lint.end + start });
+    }
+  }
+  return out;
+}
+
+/** The longest text a chat answer asks the checker about: it runs on the request thread (about 50 ms of prose for this much). */
 export const QUICK_CHECK_LIMIT = 2000;
 
 /**
@@ -98,11 +116,52 @@ export async function quickLints(text: string): Promise<CheckerLint[] | undefine
   }
 }
 
+/**
+ * Longest run of non-space characters the checker is shown. Its spell-check work grows with a
+ * word's length (a tenth of a second for a run of a few hundred letters, seconds past a thousand,
+ * all on the request thread), and a run of a few thousand makes it panic, which leaves its
+ * instance broken for every later call. No English word comes near this length; what does (an
+ * address, a pasted code, a key held down) has nothing for it to say.
+ */
+export const MAX_CHECKED_RUN = 100;
+const LONG_RUN = new RegExp(`\\S{${MAX_CHECKED_RUN + 1},}`, 'g');
+
+/**
+ * The text with every longer run blanked out, code unit for code unit (so spans stay those of the
+ * text), and where the blanks are: what the checker says about them (the spaces it sees there) is
+ * dropped.
+ */
+export function blankLongRuns(text: string): { text: string; blanked: Array<[number, number]> } {
+  const blanked: Array<[number, number]> = [];
+  const out = text.replace(LONG_RUN, (run, offset: number) => {
+    blanked.push([offset, offset + run.length]);
+    return ' '.repeat(run.length);
+  });
+  return { text: out, blanked };
+}
+
 /** The checker's lints of a plain text, ordered by position; a British spelling is not flagged. */
 export async function checkText(text: string): Promise<CheckerLint[]> {
   if (!text.trim()) return [];
   const instance = await getLinter();
-  const groups = await instance.organizedLints(text, { language: 'plaintext' });
+  const shown = blankLongRuns(text);
+  try {
+    const lints = collectLints(text, await instance.organizedLints(shown.text, { language: 'plaintext' }));
+    return shown.blanked.length
+      ? lints.filter((lint) => !shown.blanked.some(([start, end]) => lint.start < end && lint.end > start))
+      : lints;
+  } catch (error) {
+    // A failure inside the WebAssembly leaves the instance unusable ("recursive use of an object"
+    // on every later call): the next call starts a new one.
+    if (started === instance) {
+      started = null;
+      linter = null;
+    }
+    throw error;
+  }
+}
+
+function collectLints(text: string, groups: Awaited<ReturnType<LocalLinter['organizedLints']>>): CheckerLint[] {
   const out: CheckerLint[] = [];
   for (const [rule, lints] of Object.entries(groups)) {
     for (const lint of lints) {

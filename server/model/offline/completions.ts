@@ -413,7 +413,8 @@ function writingShareAnswer(request: ModelRequest): string {
   const system = systemOf(request);
   const user = userOf(request);
   const title = (firstQuoted(user) ?? /Title:\s*"([^"\n]*)"/.exec(system)?.[1] ?? '').trim();
-  const words = /(\d+)\s*words/.exec(system)?.[1];
+  // From the start of a run of digits only: a long run would otherwise be read again from each digit.
+  const words = /(?<!\d)(\d+)\s*words/.exec(system)?.[1];
   const preview = /Content preview:\s*"([\s\S]*?)"\s*\n/.exec(system)?.[1]?.trim();
   const parts = [
     title

@@ -13,7 +13,7 @@ import { splitChineseSentences, splitEnglishSentences } from '../../../src/chat/
 import { getPersona } from '../../ai/personas';
 import { lastUserText, type ChatPurpose, type ModelRequest } from '../types';
 import { BASE_VERBS } from './learnerLints';
-import { hashText, lineAfter, lowerFirst, shorten } from './text';
+import { TRAILING_STOPS, hashText, lineAfter, lowerFirst, shorten } from './text';
 
 type Line = readonly [english: string, chinese: string];
 
@@ -580,7 +580,7 @@ function choiceLine(action: string, typed: string): Line {
 export function offlineStoryTurn(request: ModelRequest, purpose: ChatPurpose): string {
   const text = lastUserText(request);
   const typed = (storyAction(text) ?? shorten(text, 80)).trim();
-  const action = typed.replace(/[.!?。！？]+$/, '') || 'look around';
+  const action = typed.replace(TRAILING_STOPS, '') || 'look around';
   const persona = personaOf(purpose.roleId);
   const scene = TALES[persona].scenes[nextSceneId(persona, action, request.messages.length)] as Scene;
   const chose = choiceLine(action, typed || action);

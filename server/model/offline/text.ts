@@ -60,6 +60,12 @@ export function splitSentences(text: string): string[] {
   return out.length ? out : [flat];
 }
 
+/**
+ * The sentence-ending marks that end a text, for `.replace(TRAILING_STOPS, '')`. A match starts
+ * only where a run of marks starts, so a long run is read once, not again from each of its marks.
+ */
+export const TRAILING_STOPS = /(?<![.!?。！？])[.!?。！？]+$/;
+
 /** Which writing system a text mostly uses, for telling target languages apart. */
 export function scriptOf(text: string): 'kana' | 'hangul' | 'thai' | 'han' | 'latin' {
   if (/[\u3040-\u30ff]/.test(text)) return 'kana';
@@ -74,7 +80,9 @@ export function sectionAfter(text: string, label: string): string | null {
   const start = text.indexOf(label);
   if (start < 0) return null;
   const rest = text.slice(start + label.length).replace(/^\s*\n/, '');
-  const next = rest.search(/\n\s*(?:【[^】\n]+】|\[[^\]\n]+\])\s*\n/);
+  // The blank lines before the label are left to the trim: `\n\s*` would read every run of blank
+  // lines again from each of its line ends.
+  const next = rest.search(/\n[^\S\n]*(?:【[^】\n]+】|\[[^\]\n]+\])\s*\n/);
   return (next >= 0 ? rest.slice(0, next) : rest).trim();
 }
 

@@ -2,6 +2,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { analysisLabels } from '../../../src/writing/analysis/analysisLabels';
 import { parseStreamingAnalysisSuggestions } from '../../../src/writing/analysis/analysisParser';
+import { eventLoopTurnsDuring } from '../../test-helpers';
 import { warmChecker } from './checker';
 import {
   offlineCorrectionPieces,
@@ -184,6 +185,32 @@ describe('offline writing analysis', () => {
     const { suggestions } = await correction(text, 'zh');
     expect(changes(suggestions)).toEqual([['She dont', "She doesn't", 9]]);
     expect(suggestions[0]?.quoteAnchor).toEqual({ exact: 'She dont', prefix: '今天😀天气很好。', suffix: ' like it.' });
+  });
+
+  it.each([
+    ['a list without sentence ends', '- '.repeat(10000)],
+    ['a run of full stops', '.'.repeat(20000)],
+    ['one endless word', 'qzxv'.repeat(5000)],
+    ['emoji without spaces', '😀'.repeat(10000)],
+    ['words without stops', 'I go school and '.repeat(1250)],
+  ])('cuts %s into pieces of at most twice the length, in order and whole', (_name, text) => {
+    // One piece of the whole text used to reach the checker, whose work grows faster than its input.
+    const chunks = textChunks(text, 400);
+    expect(chunks.length).toBeGreaterThan(20);
+    chunks.forEach((chunk, i) => {
+      expect(chunk.start).toBe(i === 0 ? 0 : chunks[i - 1]!.end);
+      expect(chunk.end - chunk.start).toBeLessThanOrEqual(800);
+      expect(text.charCodeAt(chunk.end - 1)).not.toBe(0xd83d);
+    });
+    expect(chunks.at(-1)!.end).toBe(text.length);
+    if (text.includes(' ')) for (const { end } of chunks.slice(0, -1)) expect(text[end - 1]).toBe(' ');
+  });
+
+  it('lets other work run between the pieces of a long text', async () => {
+    // The checker holds the thread while it works; a 20,000-character text used to hold it for the
+    // whole analysis, so every other request of every user waited.
+    const turns = await eventLoopTurnsDuring(() => correction('She go to school and eat a apple. '.repeat(120)));
+    expect(turns).toBeGreaterThan(5);
   });
 
   it('checks a long text a few sentences at a time with the same result as all at once', async () => {

@@ -3,10 +3,12 @@
 // interface language, with level-2 sections and issue/explanation lines exactly as the app's
 // analysis parser reads them, plus the same issues as located suggestions (UTF-16 offsets into the
 // text as sent). An emotion analysis is free Markdown that answers the text and the feelings.
+import { setImmediate as nextTurn } from 'node:timers/promises';
 import { analysisLabels, type AnalysisLabelSet } from '../../../src/writing/analysis/analysisLabels';
 import { parseStreamingAnalysisSuggestions } from '../../../src/writing/analysis/analysisParser';
 import { buildQuoteAnchor, type ServerSuggestion } from '../../../src/writing/analysis/analysisTypes';
 import { checkText, type CheckerLint } from './checker';
+import { CHUNK_LENGTH, textChunks } from './textChunks';
 import { learnerLints, learnerRuleKey } from './learnerLints';
 import { phraseIssues, type IssueKind } from './rules';
 import {
@@ -266,25 +268,7 @@ const EMOTION_TEXTS: Record<
   },
 };
 
-/** Where the checker's work is split, so the first lines stream while the rest is still checked. */
-const CHUNK_LENGTH = 400;
-
-/** Pieces of the text of about `CHUNK_LENGTH` code units, each ending after a sentence or a line. */
-export function textChunks(text: string, length = CHUNK_LENGTH): Array<{ start: number; end: number }> {
-  const chunks: Array<{ start: number; end: number }> = [];
-  let start = 0;
-  const boundary = /[.!?。！？]+["'”’)\]]*\s+|\n+/g;
-  let match: RegExpExecArray | null;
-  while ((match = boundary.exec(text))) {
-    const end = match.index + match[0].length;
-    if (end - start >= length) {
-      chunks.push({ start, end });
-      start = end;
-    }
-  }
-  if (start < text.length || chunks.length === 0) chunks.push({ start, end: text.length });
-  return chunks;
-}
+export { textChunks };
 
 function lineGroups(lines: readonly string[], size = 8): string[] {
   const groups: string[] = [];
@@ -332,7 +316,12 @@ export async function* offlineCorrectionPieces(
   const grammar: ServerSuggestion[] = [];
   const grammarLines: string[] = [];
   let headingSent = false;
+  let first = true;
   for (const chunk of textChunks(text, chunkLength)) {
+    // The checker works synchronously: between pieces the other requests get their turn, so a
+    // long text holds them up for one piece at a time, not for the whole analysis.
+    if (!first) await nextTurn();
+    first = false;
     const part = text.slice(chunk.start, chunk.end);
     // On the same span a learner rule comes first: it knows the sentence's time.
     const lints = [...learnerLints(part), ...phraseLints(part), ...(await checkText(part))].map((lint) => ({

@@ -1,5 +1,5 @@
 import { createRef } from 'react';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { AppI18nProvider } from '../../i18n/AppI18nProvider';
 import { createFakeRecognition, type FakeRecognition } from './recognition/testing/fakeControls';
 import {
@@ -43,8 +43,7 @@ describe('VoiceInputButton', () => {
   it('dictates: live text goes up on every change, the final text once listening has ended', async () => {
     const { onTranscriptChange, onFinalTranscript } = show();
     // The support check waits for the first frame to be painted, then runs once.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 40)));
-    expect(fake.calls.checkSupport).toBe(1);
+    await waitFor(() => expect(fake.calls.checkSupport).toBe(1));
     const button = screen.getByRole('button', { name: 'Click to start voice input (English)' });
     fireEvent.click(button);
     expect(fake.calls.start).toBe(1);
@@ -58,6 +57,8 @@ describe('VoiceInputButton', () => {
     expect(onFinalTranscript.mock.calls).toEqual([['I would like tea']]);
     expect(fake.state.transcript).toBe('');
     expect(onTranscriptChange).toHaveBeenLastCalledWith('');
+    // The support check ran once only.
+    expect(fake.calls.checkSupport).toBe(1);
   });
 
   it('hands over the text of a recognition that ended with an error, and shows the error above', () => {

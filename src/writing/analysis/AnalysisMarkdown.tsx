@@ -1,9 +1,10 @@
 // AI analysis text rendered as Markdown for the analysis panes. Raw HTML in the text is dropped,
-// links work only for http(s) addresses and open in a new window without opener or referrer, and
-// the section titles of the analysis render as calm inline labels. Loaded on demand with the panes.
+// links work only for http(s) addresses and open in a new window without opener or referrer, a
+// picture shows as its description, and the section titles of the analysis render as calm inline
+// labels. Loaded on demand with the panes.
 import { Children, isValidElement, useMemo, type ReactNode } from 'react';
 import Markdown, { type Components } from 'react-markdown';
-import { httpOnlyUrlTransform, MarkdownLink } from '../../foundation/ui/markdownLinks';
+import { httpOnlyUrlTransform, MarkdownImageText, MarkdownLink } from '../../foundation/ui/markdownLinks';
 import { analysisTitleLines } from './analysisLabels';
 import './analysisMarkdown.css';
 
@@ -63,6 +64,7 @@ export function analysisMarkdownComponents({
       </div>
     ),
     a: ({ href, children }) => <MarkdownLink href={href}>{children}</MarkdownLink>,
+    img: ({ alt }) => <MarkdownImageText alt={alt} />,
   };
 }
 
