@@ -287,7 +287,7 @@ const DOUBLED_ING: Record<string, string> = {
   plan: 'planning',
 };
 
-function ingForm(verb: string): string {
+export function ingForm(verb: string): string {
   if (Object.prototype.hasOwnProperty.call(DOUBLED_ING, verb)) return DOUBLED_ING[verb] ?? verb;
   if (/ie$/.test(verb)) return `${verb.slice(0, -2)}ying`;
   if (/[^e]e$/.test(verb) && verb !== 'be') return `${verb.slice(0, -1)}ing`;

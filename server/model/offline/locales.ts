@@ -60,6 +60,7 @@ const EXPLANATIONS: Record<Locale, Explain> = {
     article: 'Use "an" before a vowel sound and "a" before a consonant sound: "{r}".',
     collocation: '"{r}" is the combination native speakers use.',
     'agree-verb': '"agree" is a verb, so it takes no "am" or "are": "{r}".',
+    'word-order': 'Inside a sentence, a question keeps the order of a statement, the verb after its subject: "{r}".',
   },
   zh: {
     spelling: '「{o}」拼写有误，正确写法是「{r}」。',
@@ -71,6 +72,7 @@ const EXPLANATIONS: Record<Locale, Explain> = {
     article: '元音音素前用 an，辅音音素前用 a：「{r}」。',
     collocation: '母语者更常用的搭配是「{r}」。',
     'agree-verb': 'agree 本身是动词，前面不用 am 或 are：「{r}」。',
+    'word-order': '句子里的间接疑问句用陈述语序，动词放在主语后面：「{r}」。',
   },
   'zh-Hant': {
     spelling: '「{o}」拼寫有誤，正確寫法是「{r}」。',
@@ -82,6 +84,7 @@ const EXPLANATIONS: Record<Locale, Explain> = {
     article: '母音前用 an，子音前用 a：「{r}」。',
     collocation: '母語人士更常用的搭配是「{r}」。',
     'agree-verb': 'agree 本身是動詞，前面不用 am 或 are：「{r}」。',
+    'word-order': '句子裡的間接疑問句用陳述語序，動詞放在主詞後面：「{r}」。',
   },
   ja: {
     spelling: '「{o}」はつづりが違います。正しくは「{r}」です。',
@@ -93,6 +96,7 @@ const EXPLANATIONS: Record<Locale, Explain> = {
     article: '母音の音の前は an、子音の音の前は a を使います：「{r}」。',
     collocation: 'ネイティブがよく使う組み合わせは「{r}」です。',
     'agree-verb': 'agree は動詞なので、am や are は要りません：「{r}」。',
+    'word-order': '文の中の疑問文は平叙文の語順にし、動詞を主語の後に置きます：「{r}」。',
   },
   ko: {
     spelling: '"{o}"는 철자가 틀렸습니다. 올바른 철자는 "{r}"입니다.',
@@ -104,6 +108,7 @@ const EXPLANATIONS: Record<Locale, Explain> = {
     article: '모음 소리 앞에는 an, 자음 소리 앞에는 a를 씁니다: "{r}".',
     collocation: '원어민이 자주 쓰는 표현은 "{r}"입니다.',
     'agree-verb': 'agree는 동사이므로 am이나 are가 필요 없습니다: "{r}".',
+    'word-order': '문장 속의 의문문은 평서문 어순으로, 동사를 주어 뒤에 둡니다: "{r}".',
   },
   ms: {
     spelling: '"{o}" salah eja; ejaan yang betul ialah "{r}".',
@@ -115,6 +120,7 @@ const EXPLANATIONS: Record<Locale, Explain> = {
     article: 'Gunakan "an" sebelum bunyi vokal dan "a" sebelum bunyi konsonan: "{r}".',
     collocation: '"{r}" ialah gabungan yang biasa digunakan oleh penutur asli.',
     'agree-verb': '"agree" ialah kata kerja, jadi tidak perlu "am" atau "are": "{r}".',
+    'word-order': 'Dalam ayat, soalan tidak langsung mengikut susunan ayat biasa, kata kerja selepas subjek: "{r}".',
   },
   th: {
     spelling: '"{o}" สะกดผิด ที่ถูกต้องคือ "{r}"',
@@ -126,6 +132,7 @@ const EXPLANATIONS: Record<Locale, Explain> = {
     article: 'ใช้ "an" หน้าเสียงสระ และ "a" หน้าเสียงพยัญชนะ: "{r}"',
     collocation: '"{r}" เป็นคำที่เจ้าของภาษาใช้คู่กันบ่อย',
     'agree-verb': '“agree” เป็นคำกริยา จึงไม่ต้องมี “am” หรือ “are”: “{r}”',
+    'word-order': 'คำถามที่อยู่ในประโยคใช้ลำดับคำแบบประโยคบอกเล่า กริยาอยู่หลังประธาน: “{r}”',
   },
 };
 

@@ -620,6 +620,19 @@ describe('rule check', () => {
       ],
     ],
     ['There has been a change. Every people thinks so. I was excited about the movie.', [['people', 'person', 31, 37]]],
+    [
+      'He is very like football. I feel boring. I want a new clothes. The price is very expensive. He asked me what is my name. I am used to live here. I got up lately.',
+      [
+        ['He is very like', 'He really likes', 0, 15],
+        ['I feel boring', 'I feel bored', 26, 39],
+        ['a new clothes', 'new clothes', 48, 61],
+        ['The price is very expensive', 'The price is very high', 63, 90],
+        ['asked me what is my name', 'asked me what my name is', 95, 119],
+        ['am used to live', 'am used to living', 123, 138],
+        ['got up lately', 'got up late', 147, 160],
+      ],
+    ],
+    ['It is very like a dream. I used to live here. I have been busy lately. I know what is the answer to it.', []],
     ['I am very boring today.', [['I am very boring', 'I am very bored', 0, 16]]],
     ['你好 I recieve 👋 it', [['recieve', 'receive', 5, 12]]],
     // An earlier rule wins where two overlap: the collocation over the agreement.

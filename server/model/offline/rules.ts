@@ -5,6 +5,7 @@ import type { CheckerLint } from './checker';
 import {
   BASE_FORM_CONTEXT,
   BASE_VERBS,
+  ingForm,
   learnerLints,
   learnerRuleKey,
   thirdPerson,
@@ -24,6 +25,7 @@ export type IssueKind =
   | 'agreement'
   | 'its'
   | 'agree-verb'
+  | 'word-order'
   | LearnerRuleKey;
 
 export interface Issue {
@@ -177,7 +179,17 @@ const PHRASES: Array<{ re: RegExp; replace: (m: readonly [string, string, string
     replace: (m) => m[1],
     kind: 'redundant',
   },
-  { re: /\bvery like\b/gi, replace: (m) => matchCase(m[0], 'really like'), kind: 'collocation' },
+  // "I am very like it", "He is very like football": the be goes too. Not "it is very like a dream" (alike).
+  {
+    re: /\b(I|[Yy]ou|[Ww]e|[Tt]hey|[Hh]e|[Ss]he)(?: (?:am|are|is)|'m|'re|'s) very like\b/g,
+    replace: (m) => `${m[1]} ${/^(?:he|she)$/i.test(m[1]) ? 'really likes' : 'really like'}`,
+    kind: 'collocation',
+  },
+  {
+    re: /(?<!\b(?:is|am|are|'s|'m|'re) )\bvery like\b/gi,
+    replace: (m) => matchCase(m[0], 'really like'),
+    kind: 'collocation',
+  },
   { re: /\bgo to home\b/gi, replace: (m) => matchCase(m[0], 'go home'), kind: 'collocation' },
   {
     re: /\b(go|goes|went|going|gone)\s+to\s+(shopping|swimming|fishing|hiking|camping|dancing|skiing|jogging|sightseeing)\b/gi,
@@ -207,6 +219,44 @@ const PHRASES: Array<{ re: RegExp; replace: (m: readonly [string, string, string
   { re: /\bexplain me\b/gi, replace: (m) => matchCase(m[0], 'explain to me'), kind: 'collocation' },
   { re: /\bmarried with\b/gi, replace: (m) => matchCase(m[0], 'married to'), kind: 'collocation' },
   { re: /\bby foot\b/gi, replace: (m) => matchCase(m[0], 'on foot'), kind: 'collocation' },
+  {
+    re: /\b(I|[Ww]e|[Tt]hey|[Hh]e|[Ss]he|[Yy]ou)\s+(feel|feels|felt)\s+((?:(?:very|so|really|quite|a bit)\s+)?(?:boring|exciting|confusing|tiring|embarrassing|surprising|frightening))\b/g,
+    replace: (m) =>
+      `${m[1]} ${m[0]
+        .slice(m[1].length)
+        .trim()
+        .replace(/[a-z]+$/i, (word) => ED_ING[word.toLowerCase()] ?? word)}`,
+    kind: 'ed-ing',
+  },
+  // "a new clothes": clothes are always more than one.
+  {
+    re: /\ba ((?:new|nice|beautiful|good|old|warm|clean)\s+)?clothes\b/gi,
+    replace: (m) => `${m[1]}clothes`,
+    kind: 'collocation',
+  },
+  // "The price is very expensive": a price is high or low; the thing is expensive.
+  {
+    re: /\b((?:[Tt]he |[Ii]ts |[Tt]heir )?prices? (?:is|are|was|were) (?:(?:very|so|too|quite|really|a bit) )?)(expensive|cheap)\b/g,
+    replace: (m) => `${m[1]}${m[2] === 'expensive' ? 'high' : 'low'}`,
+    kind: 'collocation',
+  },
+  // "He asked me what is my name": inside a sentence, a question keeps the order of a statement.
+  {
+    re: /\b((?:tell|told|ask|asked|asks|know|knows|knew|wonder|wondered|remember|forget|forgot|understand|see|explain) (?:(?:me|him|her|us|them|you) )?(?:what|where|who|when|how|why) )(is|are|was|were) ((?:the|my|your|his|her|our|their|this|that) [a-z]+)(?=\s*[?.!,]|\s*$)/g,
+    replace: (m) => `${m[1]}${m[0].slice(m[1].length).replace(/^(\S+) (.+)$/, '$2 $1')}`,
+    kind: 'word-order',
+  },
+  // "I am used to live here": "be used to" takes a noun or the -ing form ("I used to live" is right).
+  {
+    re: /\b((?:am|is|are|was|were|'m|'re|'s|get|gets|got|getting|be|been) used to )(live|get|go|eat|work|study|speak|drive|sleep|wake|cook|walk|wait|do|make|read|write|take|use|have)\b/g,
+    replace: (m) => `${m[1]}${ingForm(m[2])}`,
+    kind: 'collocation',
+  },
+  {
+    re: /\b(got up|get up|gets up|woke up|wake up|went to bed|go to bed|arrived|came|come|stayed up|left) lately\b/gi,
+    replace: (m) => `${m[1]} late`,
+    kind: 'collocation',
+  },
   // "There have many people": what there is takes "there is" or "there are", never "have". Not "there has been".
   {
     re: /\b([Tt]here) (?:have|has) (?=(many|several|a few|few|so many|too many|lots of|two|three|four|five|ten|some|no|a|an|one)\b)/g,
