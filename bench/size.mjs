@@ -9,12 +9,14 @@ import { fileURLToPath } from 'node:url';
 // The goal is 90 KB; React and React DOM alone are 65.9 KB (the blank React page of
 // bench/startup.mjs), and public/start.js is 0.8 KB. What is left above the goal is the first screen
 // itself; shares of the minified script (by its source map, gzip in proportion): the writing page
-// and its editor with what they show of an analysis (about 9 KB; running one is a script of its
-// own), the foundation (about 7 KB: app state and settings, the sign-in hook and stored identity,
-// storage wrapper, helpers, back handlers, the logger's console part), the shell (about 4 KB: root,
-// boundary with its plain screen, page switch, start-ups) and i18n with the simplified Chinese
-// first-screen texts (about 3 KB). No single piece is large. See README, Benchmarks.
-export const FIRST_SCREEN_BUDGET_KB = 97;
+// and its editor with what they show of an analysis (about 9.5 KB; running one is a script of its
+// own), the foundation (about 8 KB: app state and settings, stored identity and the sign-in hook's
+// first-render part, storage wrapper, API config, the logger's console part, the install state),
+// i18n with the simplified Chinese first-screen texts (about 3 KB) and the shell (about 2.5 KB: root,
+// boundary with its plain screen, page switch, lazy screen table). The root's start-up work, the
+// sign-in session and the back-button registry are scripts loaded after the first paint. No single
+// piece is large. See README, Benchmarks.
+export const FIRST_SCREEN_BUDGET_KB = 94.7;
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 

@@ -57,6 +57,10 @@ const plannedReminders = (page: Page) =>
   page.evaluate(`(${form.toString()})()?.planned() ?? []`) as Promise<ReturnType<NativeFormHandle['planned']>>;
 const pluginCalls = (page: Page) => page.evaluate(`(${form.toString()})().calls`) as Promise<string[]>;
 const pressBack = (page: Page) => page.evaluate(`(${form.toString()})().pressBack()`);
+const backHandlerIds = (page: Page) =>
+  page.evaluate(
+    () => (window as unknown as { __mivoraBack?: { handlerIds: () => string[] } }).__mivoraBack?.handlerIds() ?? [],
+  );
 
 /** Collects the texts of the system alerts and accepts them. */
 function alerts(page: Page): string[] {
@@ -232,6 +236,8 @@ test.describe('settings in the native app', () => {
     await page.getByTestId('settings-help-row').click();
     await expect(page.getByTestId('help-page')).toBeVisible();
     expect(new URL(page.url()).search).toBe('?page=help&from=editor');
+    // The page's back handler comes with the start-up services, a script loaded after the first frame.
+    await expect.poll(() => backHandlerIds(page)).toContain('help-page');
     await pressBack(page);
     await expect(page.getByTestId('writing-page')).toBeVisible();
     expect(new URL(page.url()).search).toBe('?page=editor');

@@ -65,6 +65,10 @@ const highlighted = (page: Page) =>
 
 async function analyse(page: Page) {
   await page.getByTestId('mobile-editor-analyze-button').click();
+  // A tap right after the page opened waits for the analysis script before the spinner shows.
+  await expect
+    .poll(() => page.locator('.mv-editor__spinner, [data-suggestion-id]').count(), { timeout: 20_000 })
+    .toBeGreaterThan(0);
   await expect(page.locator('.mv-editor__spinner')).toHaveCount(0, { timeout: 20_000 });
   await expect(page.getByTestId('mobile-editor-analyze-button')).toBeEnabled();
 }

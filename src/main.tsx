@@ -1,6 +1,6 @@
 // The one composition root. The shared service instances are created while this script loads
 // (the logger is the first; its reporting and unload flush start once the first screen is painted); each feature's sign-in pulls and
-// personal data are registered; then the shell is rendered into #app once, in strict mode. Every
+// personal data are registered (with the start-up services' script, before the first pull or clear); then the shell is rendered into #app once, in strict mode. Every
 // later change of the screen comes from state inside the tree.
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -8,7 +8,8 @@ import { logger, startLogReporting } from './foundation/logging/logger';
 import { installGlobalErrorReporting } from './foundation/logging/globalErrors';
 import { AppShell } from './shell/AppShell';
 import { installBrowserTestHandle } from './shell/browserTestHandle';
-import { registerUserData } from './shell/userDataRegistrations';
+import { loadStartServices } from './shell/startServices';
+import { setUserDataRegistrations } from './foundation/session/userDataSource';
 import { getCurrentLanguage } from './i18n/locale';
 import { loadFirstScreenTexts } from './i18n/localeLoader';
 import { isBrowserTestBuild } from './foundation/config/buildEnv';
@@ -22,7 +23,8 @@ import '@fontsource/newsreader/latin-600.css';
 import './shell/global.css';
 
 installGlobalErrorReporting(window, logger);
-registerUserData();
+// The registrations come with the root's start-up services; the first pull or clear waits for them.
+setUserDataRegistrations(() => loadStartServices().then((m) => void m.registerUserData()));
 installBrowserTestHandle();
 
 // The garden's sound effects (an audio context and seven files) are created once the first screen

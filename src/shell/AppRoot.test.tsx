@@ -9,6 +9,8 @@ import { setNativeBridgeForTests } from '../platform/nativeBridge';
 import * as history from './historyStartup';
 import { AppRoot } from './AppRoot';
 import { loadChatPageModule } from './chatPageLoader';
+import { loadStartServices } from './startServices';
+import { GUEST_USER, PHONE_USER } from '../test/deviceUsers';
 
 vi.mock('./chatPageLoader', () => ({
   loadChatPageModule: vi.fn(() => Promise.resolve({ default: () => null })),
@@ -40,19 +42,8 @@ vi.mock('../foundation/auth/useDeviceAuth', () => ({
   }),
 }));
 
-const phoneUser: DeviceUser = {
-  uid: 'u1',
-  isDeviceUser: true,
-  email: null,
-  displayName: '13800138000',
-  avatar: null,
-  phone: '13800138000',
-  isOAuthUser: true,
-  authProvider: 'phone',
-  deviceLabel: 'dev_1',
-};
-
-const guestUser: DeviceUser = { ...phoneUser, phone: null, isOAuthUser: false, authProvider: 'guest' };
+const phoneUser = PHONE_USER;
+const guestUser = GUEST_USER;
 
 const loadChat = vi.mocked(loadChatPageModule);
 const flush = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
@@ -81,6 +72,22 @@ async function openWritingTools() {
   await settle();
 }
 
+/** The start-up services come with a script of their own, asked for in the frame after the first paint. */
+async function startServices() {
+  await act(async () => {
+    await loadStartServices();
+    await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+  });
+  if (vi.isFakeTimers()) {
+    act(() => {
+      vi.advanceTimersByTime(0);
+    });
+  } else {
+    await flush();
+  }
+  await settle();
+}
+
 async function renderRoot(address = '/') {
   window.history.replaceState({}, '', address);
   const rendered = render(
@@ -91,6 +98,7 @@ async function renderRoot(address = '/') {
     </AppI18nProvider>,
   );
   await settle();
+  await startServices();
   return rendered;
 }
 

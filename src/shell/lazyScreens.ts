@@ -27,6 +27,11 @@ export const DevTestPageLazy = lazy(loaders.devTest);
 export const DictionaryModalLazy = lazy(loaders.dictionary);
 export const AuthModalLazy = lazy(loaders.signInSheet);
 
+/** Starts loading the sign-in sheet's script (a failure is left to showing it). */
+export function preloadSignInSheet(): void {
+  loaders.signInSheet().catch(() => undefined);
+}
+
 /** Loads every screen above; a failure is not reported here (showing the screen decides what shows). */
 export function preloadLazyScreens(): Promise<void> {
   return Promise.allSettled(Object.values(loaders).map((load) => load())).then(() => undefined);

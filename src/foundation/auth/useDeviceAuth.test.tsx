@@ -105,13 +105,16 @@ describe('sign-in events', () => {
     expect(pullAfterSignIn).toHaveBeenCalledWith('u_phone');
   });
 
-  it('turns a guest into a full account on a phone sign-in event', async () => {
+  it('turns a guest into a full account on a phone sign-in event heard before its session script arrived', async () => {
     localStorage.setItem('mivora_privacy_consent_v1', '1');
     localStorage.setItem('mivora_app_token', 't');
     localStorage.setItem('mivora_app_user_id', 'u1');
     installFakeFetch(() => json(200, {}));
     const { result } = renderHook(() => useDeviceAuth());
     expect(result.current.user?.isOAuthUser).toBe(false);
+    // The sign-in stores the account's profile, then tells the screens.
+    localStorage.setItem('mivora_app_user_phone', '13900000000');
+    localStorage.setItem('mivora_app_user_auth_provider', 'phone');
     act(() => {
       window.dispatchEvent(
         new CustomEvent(AUTH_CHANGED_EVENT, {
@@ -119,12 +122,15 @@ describe('sign-in events', () => {
         }),
       );
     });
-    expect(result.current.user).toMatchObject({
-      phone: '13900000000',
-      authProvider: 'phone',
-      isOAuthUser: true,
-      displayName: '13900000000',
-    });
+    await waitFor(() =>
+      expect(result.current.user).toMatchObject({
+        phone: '13900000000',
+        authProvider: 'phone',
+        isOAuthUser: true,
+        displayName: '13900000000',
+      }),
+    );
+    expect(pullAfterSignIn).toHaveBeenCalledWith('u1');
   });
 });
 

@@ -17,7 +17,7 @@ import {
   onFullAccountSessionLost,
   type DeviceUser,
 } from '../identity/deviceAuth';
-import { BACK_HANDLER_PRIORITY } from '../navigation/nativeBackHandlers';
+import { BACK_HANDLER_PRIORITY } from '../navigation/backHandlerSlot';
 import { useNativeBackHandler } from '../navigation/useNativeBackHandler';
 import { isFullAccountUser } from '../identity/isFullAccountUser';
 
@@ -37,10 +37,12 @@ export interface SignInSheet {
   onBackPress: () => void;
 }
 
-export function useSignInSheet(user: DeviceUser | null): SignInSheet {
+/** `requestedBeforeMount`: the sheet was asked for (rule 3) before this hook was there to hear it. */
+export function useSignInSheet(user: DeviceUser | null, requestedBeforeMount = false): SignInSheet {
   const fullAccount = isFullAccountUser(user);
   const [firstRunConsent, setFirstRunConsent] = useState(() => !hasPrivacyConsent());
   const [isOpen, setIsOpen] = useState(() => !hasPrivacyConsent() || !isFullAccountUser(getCachedDeviceUser()));
+  const requestedAtMount = useRef(requestedBeforeMount);
   const signedInMark = useRef(false);
   const fullAccountRef = useRef(fullAccount);
   fullAccountRef.current = fullAccount;
@@ -66,6 +68,8 @@ export function useSignInSheet(user: DeviceUser | null): SignInSheet {
       signedInMark.current = false;
       open();
     });
+    // After the account-type rule, as the request would have come.
+    if (requestedAtMount.current) open();
     return () => {
       offShowLogin();
       if (window.showAuthModal === open) delete window.showAuthModal;

@@ -6,17 +6,9 @@
 import { loadAppLifecycle, type LifecycleListenerHandle } from '../../platform/appLifecycle';
 import { isNativePlatform } from '../../platform/nativeBridge';
 import { logger } from '../logging/logger';
+import { provideBackHandlerRegistry } from './backHandlerSlot';
 
-export const BACK_HANDLER_PRIORITY = Object.freeze({
-  APP_UPDATE: 110,
-  SETTINGS_NESTED: 100,
-  AUTH: 90,
-  DICTIONARY: 80,
-  SETTINGS: 70,
-  PAGE_MODAL: 60,
-  SUB_PAGE: 40,
-  CHAT_TO_EDITOR: 20,
-});
+export { BACK_HANDLER_PRIORITY } from './backHandlerSlot';
 
 export interface BackHandlerEntry {
   onBack: () => void;
@@ -95,6 +87,8 @@ export function registerNativeBackHandler(id: string, onBack: () => void, priori
     if (nativeBackHandlers.size === 0) removeNativeBackListener();
   };
 }
+
+provideBackHandlerRegistry(registerNativeBackHandler);
 
 /** Forgets every handler and the listener; for tests. */
 export function resetNativeBackRegistryForTests(): void {

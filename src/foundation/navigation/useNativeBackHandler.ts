@@ -1,11 +1,24 @@
 import { useEffect, useRef } from 'react';
 import { isNativePlatform } from '../../platform/nativeBridge';
-import { registerNativeBackHandler } from './nativeBackHandlers';
+import { logger } from '../logging/logger';
+import { backHandlerRegistry } from './backHandlerSlot';
+
+let loading: Promise<unknown> | null = null;
+
+/** The registry's script: loaded with the first handler of the native app; one that fails is tried again by the next. */
+function loadRegistry(): Promise<unknown> {
+  loading ??= import('./nativeBackHandlers').catch((error: unknown) => {
+    loading = null;
+    throw error;
+  });
+  return loading;
+}
 
 /**
  * Registers a hardware-back handler while `active` inside the native app. A new `onBack` on a later
  * render is used by the next press without re-registering, so the entry keeps its place; a change of
- * `id` or `priority` registers anew (at the end of the order).
+ * `id` or `priority` registers anew (at the end of the order). Handlers that come before the
+ * registry's script register in their order once it is there; one removed before that never does.
  */
 export function useNativeBackHandler(id: string, active: boolean, onBack: () => void, priority: number = 0): void {
   const latest = useRef(onBack);
@@ -14,6 +27,21 @@ export function useNativeBackHandler(id: string, active: boolean, onBack: () => 
   });
   useEffect(() => {
     if (!active || !isNativePlatform()) return undefined;
-    return registerNativeBackHandler(id, () => latest.current(), priority);
+    const run = () => latest.current();
+    const register = backHandlerRegistry();
+    if (register) return register(id, run, priority);
+    let removed = false;
+    let unregister = () => {};
+    loadRegistry().then(
+      () => {
+        if (!removed) unregister = backHandlerRegistry()?.(id, run, priority) ?? unregister;
+      },
+      (error: unknown) =>
+        logger.warn('back-button registry unavailable; the hardware back button keeps its default behaviour', error),
+    );
+    return () => {
+      removed = true;
+      unregister();
+    };
   }, [id, active, priority]);
 }

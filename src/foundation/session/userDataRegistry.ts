@@ -5,6 +5,9 @@
 import { isAppBackendEnabled } from '../api/apiConfig';
 import { logger } from '../logging/logger';
 import { removeStoredValue } from '../storage/storedValues';
+import { whenUserDataRegistered as whenRegistered } from './userDataSource';
+
+export { setUserDataRegistrations } from './userDataSource';
 
 export interface SignInPull {
   /** Names the pull in logs and lets a second registration under the same id replace the first. */
@@ -59,6 +62,7 @@ async function keysOf(data: PersonalData): Promise<readonly string[]> {
 
 /** Every registered personal key, in registration order. */
 export async function listPersonalDataKeys(): Promise<string[]> {
+  await whenRegistered();
   const lists = await Promise.all([...personalData.values()].map(keysOf));
   return lists.flat();
 }
@@ -79,7 +83,15 @@ export function initUserCloudSync(userId: string): Promise<void> {
   if (!isAppBackendEnabled() || !userId) return Promise.resolve();
   const running = runningSyncs.get(userId);
   if (running) return running;
-  const run = runUserCloudSync(userId).finally(() => runningSyncs.delete(userId));
+  const registered = whenRegistered();
+  const run = (
+    registered
+      ? registered.then(
+          () => runUserCloudSync(userId),
+          (error: unknown) => logger.warn('用户数据云同步初始化部分失败:', error),
+        )
+      : runUserCloudSync(userId)
+  ).finally(() => runningSyncs.delete(userId));
   runningSyncs.set(userId, run);
   return run;
 }
@@ -98,9 +110,11 @@ async function runUserCloudSync(userId: string): Promise<void> {
 /**
  * Clears every registered person's data: the clear functions together, then the keys (a sign-out
  * still sends queued changes read from them). A failing part is logged and does not keep the others
- * from being cleared. Never fails.
+ * from being cleared. Fails only when the registrations cannot be loaded: nothing is cleared then,
+ * and the caller must not report a sign-out that left the data behind.
  */
 export async function clearPersonalData(reason: PersonalDataClearReason): Promise<void> {
+  await whenRegistered();
   const entries = [...personalData.values()];
   await Promise.all(
     entries.map(async (data) => {

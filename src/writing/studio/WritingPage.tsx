@@ -8,7 +8,7 @@ import { lazy, memo, Suspense, useCallback, useEffect, useMemo, useRef, useState
 import { useAppContext } from '../../foundation/app/appContext';
 import { isAppBackendEnabled } from '../../foundation/api/apiConfig';
 import { useDeviceAuth } from '../../foundation/auth/useDeviceAuth';
-import { BACK_HANDLER_PRIORITY } from '../../foundation/navigation/nativeBackHandlers';
+import { BACK_HANDLER_PRIORITY } from '../../foundation/navigation/backHandlerSlot';
 import { useNativeBackHandler } from '../../foundation/navigation/useNativeBackHandler';
 import { navigateToPage } from '../../foundation/navigation/pageUrl';
 import { useAppI18n } from '../../i18n/AppI18nProvider';
