@@ -64,6 +64,11 @@ it('keeps the text area, its focus, caret and the typed text when the script arr
   await flush();
   expect(editor().value).toBe(typed);
   expect(analyze).not.toHaveBeenCalled();
+  // The tap shows as running while it waits, and a second one queues nothing.
+  const button = screen.getByTestId('mobile-editor-analyze-button');
+  expect(button).toBeDisabled();
+  expect(button.querySelector('.mv-editor__spinner')).not.toBeNull();
+  fireEvent.click(button);
 
   held.letIn();
   await act(() => loadAnalysisController());

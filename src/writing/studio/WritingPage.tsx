@@ -194,18 +194,29 @@ export function WritingPage() {
     }
   }, [suggestions, activeBubble, setActiveBubble, setHoveredSuggestion]);
 
+  // An Analyse tapped before the analysis script is there shows as running while it waits for it,
+  // and a second tap cannot queue a second analysis.
+  const [analyzeWaiting, setAnalyzeWaiting] = useState(false);
+  const analyzeBusy = isAnalyzing || analyzeWaiting;
   const gateOpen = isAnalyzeGateOpen(writingMode, text, emotionContext);
-  const analyzeTitle = t(analyzeTitleKey(writingMode, text, emotionContext, isAnalyzing));
-  const analyzeDisabled = isAnalyzing || !gateOpen;
+  const analyzeTitle = t(analyzeTitleKey(writingMode, text, emotionContext, analyzeBusy));
+  const analyzeDisabled = analyzeBusy || !gateOpen;
 
   const onAnalyze = useCallback(() => {
     const options =
       writingMode === 'emotion' ? { writingMode: 'emotion', emotionContext } : { writingMode: 'correction' };
+    if (!controls) setAnalyzeWaiting(true);
     withControls(
-      (c) => void c.handleAnalyze(text, options),
-      () => showSystemAlert(ANALYSIS_FAILED_ALERT),
+      (c) => {
+        setAnalyzeWaiting(false);
+        void c.handleAnalyze(text, options);
+      },
+      () => {
+        setAnalyzeWaiting(false);
+        showSystemAlert(ANALYSIS_FAILED_ALERT);
+      },
     );
-  }, [withControls, text, writingMode, emotionContext]);
+  }, [withControls, controls, text, writingMode, emotionContext]);
 
   // Read at the keystroke, so the editor's change handler stays the same while suggestions move.
   const shownSuggestions = useRef(suggestions);
@@ -362,7 +373,7 @@ export function WritingPage() {
         text={text}
         setText={setEditorText}
         suggestions={suggestions}
-        isAnalyzing={isAnalyzing}
+        isAnalyzing={analyzeBusy}
         rawAIResponse={rawAIResponse}
         onAnalyze={onAnalyze}
         analyzeActionDisabled={analyzeDisabled}
