@@ -633,6 +633,22 @@ describe('rule check', () => {
       ],
     ],
     ['It is very like a dream. I used to live here. I have been busy lately. I know what is the answer to it.', []],
+    [
+      "Despite of the rain, we went. She mentioned about it. We reached to the hotel. I can't cope up with it. I lack of time. He entered into the room.",
+      [
+        ['Despite of', 'Despite', 0, 10],
+        ['mentioned about', 'mentioned', 34, 49],
+        ['reached to ', 'reached ', 57, 68],
+        ['cope up with', 'cope with', 87, 99],
+        ['I lack of', 'I lack', 104, 113],
+        ['entered into ', 'entered ', 123, 136],
+      ],
+    ],
+    ['Me and my friend went to the park.', [['Me and my friend ', 'My friend and I ', 0, 17]]],
+    [
+      'The team is comprised of five. They entered into an agreement. He gave it to me and my friend. I will reach out to you.',
+      [],
+    ],
     ['I am very boring today.', [['I am very boring', 'I am very bored', 0, 16]]],
     ['你好 I recieve 👋 it', [['recieve', 'receive', 5, 12]]],
     // An earlier rule wins where two overlap: the collocation over the agreement.

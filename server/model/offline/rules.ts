@@ -219,6 +219,39 @@ const PHRASES: Array<{ re: RegExp; replace: (m: readonly [string, string, string
   { re: /\bexplain me\b/gi, replace: (m) => matchCase(m[0], 'explain to me'), kind: 'collocation' },
   { re: /\bmarried with\b/gi, replace: (m) => matchCase(m[0], 'married to'), kind: 'collocation' },
   { re: /\bby foot\b/gi, replace: (m) => matchCase(m[0], 'on foot'), kind: 'collocation' },
+  // Verbs that take their object without a preposition, and doubled meanings.
+  { re: /\b(despite) of\b/gi, replace: (m) => m[1], kind: 'redundant' },
+  { re: /\b(emphasi[sz](?:e|es|ed|ing)) on\b/gi, replace: (m) => m[1], kind: 'redundant' },
+  { re: /\b(mention(?:s|ed|ing)?) about\b/gi, replace: (m) => m[1], kind: 'redundant' },
+  {
+    re: /\b(reach(?:es|ed|ing)?) to (?=(?:the|my|your|his|her|our|their|a|an)\b)/gi,
+    replace: (m) => `${m[1]} `,
+    kind: 'redundant',
+  },
+  { re: /\b(cope(?:s|d)?|coping) up with\b/gi, replace: (m) => `${m[1]} with`, kind: 'redundant' },
+  { re: /\b(repeat(?:s|ed|ing)?) again\b/gi, replace: (m) => m[1], kind: 'redundant' },
+  {
+    re: /\b(comprises|comprised) of\b(?<!\b(?:is|are|was|were|be|been) comprised of)/gi,
+    replace: (m) => m[1],
+    kind: 'redundant',
+  },
+  {
+    re: /\b((?:I|you|we|they) lack|(?:he|she|it) lacks|(?:I|you|we|they|he|she|it) lacked) of\b/gi,
+    replace: (m) => m[1],
+    kind: 'redundant',
+  },
+  {
+    re: /\b(enter(?:s|ed|ing)?) into (?=(?:the|my|your|his|her|our|their|a) (?:room|classroom|house|building|office|shop|kitchen|hall|car)\b)/gi,
+    replace: (m) => `${m[1]} `,
+    kind: 'redundant',
+  },
+  // "Me and my friend went…": as the subject, the other person first and "I".
+  {
+    re: /(?:^|(?<=[.!?]\s+)|(?<=\n))Me and ((?:my|our) [a-z]+|him|her|them) (?=(?:went|go|are|were|have|had|like|love|played|play|will|did|do|can|watched|saw|met|visited|ate|stayed)\b)/g,
+    replace: (m) =>
+      `${m[1].replace(/^(?:him|her|them)$/, (w) => ({ him: 'he', her: 'she', them: 'they' })[w] ?? w).replace(/^./, (c) => c.toUpperCase())} and I `,
+    kind: 'collocation',
+  },
   {
     re: /\b(I|[Ww]e|[Tt]hey|[Hh]e|[Ss]he|[Yy]ou)\s+(feel|feels|felt)\s+((?:(?:very|so|really|quite|a bit)\s+)?(?:boring|exciting|confusing|tiring|embarrassing|surprising|frightening))\b/g,
     replace: (m) =>
