@@ -3,7 +3,7 @@
 // where the correction is certain.
 import type { CheckerLint } from './checker';
 import type { ExplanationKey } from './writingTexts';
-import { matchCase } from './text';
+import { matchCase, ownValue } from './text';
 
 export const BASE_VERBS = [
   'go',
@@ -190,8 +190,7 @@ export const IRREGULAR_PARTICIPLES: Record<string, string> = {
 
 /** The simple past of a participle after "have": a known past form stays, an irregular one changes. */
 function pastOfParticiple(word: string): string | undefined {
-  if (Object.prototype.hasOwnProperty.call(IRREGULAR_PARTICIPLES, word)) return IRREGULAR_PARTICIPLES[word];
-  return Object.values(PAST_FORMS).includes(word) ? word : undefined;
+  return ownValue(IRREGULAR_PARTICIPLES, word) ?? (Object.values(PAST_FORMS).includes(word) ? word : undefined);
 }
 
 /** Words after "have" that make the sentence more than a tense slip ("have been", "have already"): left alone. */
@@ -288,7 +287,8 @@ const DOUBLED_ING: Record<string, string> = {
 };
 
 export function ingForm(verb: string): string {
-  if (Object.prototype.hasOwnProperty.call(DOUBLED_ING, verb)) return DOUBLED_ING[verb] ?? verb;
+  const doubled = ownValue(DOUBLED_ING, verb);
+  if (doubled) return doubled;
   if (/ie$/.test(verb)) return `${verb.slice(0, -2)}ying`;
   if (/[^e]e$/.test(verb) && verb !== 'be') return `${verb.slice(0, -1)}ing`;
   return `${verb}ing`;
@@ -403,8 +403,7 @@ const COUNTABLE_PLURALS: Record<string, string> = {
   hour: 'hours',
   minute: 'minutes',
 };
-const pluralOf = (noun: string): string | undefined =>
-  Object.prototype.hasOwnProperty.call(COUNTABLE_PLURALS, noun) ? COUNTABLE_PLURALS[noun] : undefined;
+const pluralOf = (noun: string): string | undefined => ownValue(COUNTABLE_PLURALS, noun);
 
 /** "One of my friend": the noun after "one of" and a determiner ("one of the day's" is a possessive). */
 const ONE_OF = /\b[Oo]ne of (?:my|his|her|our|their|your|the) ([a-z]+)\b(?!['’])/g;
@@ -443,8 +442,7 @@ const BASE_OF_PAST: Record<string, string> = Object.fromEntries(
     .filter(([base, past]) => base !== past && past !== 'found' && past !== 'saw')
     .map(([base, past]) => [past, base]),
 );
-const baseOfPast = (word: string): string | undefined =>
-  Object.prototype.hasOwnProperty.call(BASE_OF_PAST, word) ? BASE_OF_PAST[word] : undefined;
+const baseOfPast = (word: string): string | undefined => ownValue(BASE_OF_PAST, word);
 
 const SUBJECT_PRONOUN = '(?:I|i|you|You|he|He|she|She|it|It|we|We|they|They)';
 const NOT = "(?:n't|n’t|\\s+not)?";
@@ -665,7 +663,7 @@ function phraseLints(text: string): CheckerLint[] {
   for (let m = EVERY_PLURAL.exec(text); m; m = EVERY_PLURAL.exec(text)) {
     const noun = m[1] ?? '';
     const lower = noun.toLowerCase();
-    const singular = Object.prototype.hasOwnProperty.call(SINGULAR_OF, lower) ? SINGULAR_OF[lower] : undefined;
+    const singular = ownValue(SINGULAR_OF, lower);
     if (singular)
       push(m.index + m[0].length - noun.length, noun, matchCase(noun, singular), 'EverySingular', 'Agreement');
   }
@@ -689,9 +687,7 @@ function phraseLints(text: string): CheckerLint[] {
   HAVE_BARE.lastIndex = 0;
   for (let m = HAVE_BARE.exec(text); m; m = HAVE_BARE.exec(text)) {
     const verb = m[1] ?? '';
-    const participle = Object.prototype.hasOwnProperty.call(PERFECT_PARTICIPLES, verb)
-      ? PERFECT_PARTICIPLES[verb]
-      : undefined;
+    const participle = ownValue(PERFECT_PARTICIPLES, verb);
     if (participle) push(m.index + m[0].length - verb.length, verb, participle, 'PerfectParticiple', 'Grammar');
   }
   SINGULAR_PRONOUN_VERB.lastIndex = 0;
@@ -735,7 +731,7 @@ function phraseLints(text: string): CheckerLint[] {
   MUCH_COUNTED.lastIndex = 0;
   for (let m = MUCH_COUNTED.exec(text); m; m = MUCH_COUNTED.exec(text)) {
     const [, word = '', noun = ''] = m;
-    if (Object.prototype.hasOwnProperty.call(SINGULAR_OF, noun.toLowerCase()) && noun.toLowerCase() !== 'times')
+    if (ownValue(SINGULAR_OF, noun.toLowerCase()) && noun.toLowerCase() !== 'times')
       push(m.index, word, matchCase(word, 'many'), 'ManyMuch', 'Agreement');
   }
   MISSING_ARTICLE.lastIndex = 0;
@@ -813,9 +809,7 @@ export type LearnerRuleKey = (typeof LEARNER_RULE_KEYS)[keyof typeof LEARNER_RUL
 
 /** The explanation a learner rule's finding takes; undefined for another rule. */
 export function learnerRuleKey(rule: string): LearnerRuleKey | undefined {
-  return Object.prototype.hasOwnProperty.call(LEARNER_RULE_KEYS, rule)
-    ? LEARNER_RULE_KEYS[rule as keyof typeof LEARNER_RULE_KEYS]
-    : undefined;
+  return ownValue<LearnerRuleKey>(LEARNER_RULE_KEYS, rule);
 }
 
 /** "have been" → "was"/"were", or "went" before "to"; another participle → its simple past. */

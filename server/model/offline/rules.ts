@@ -11,7 +11,7 @@ import {
   thirdPerson,
   type LearnerRuleKey,
 } from './learnerLints';
-import { matchCase } from './text';
+import { matchCase, ownValue } from './text';
 
 export type IssueKind =
   | 'spelling'
@@ -421,7 +421,7 @@ export function findIssues(text: string, options: RuleOptions = {}): Issue[] {
   for (let m = words.exec(text); m; m = words.exec(text)) {
     const word = m[0];
     const lower = word.toLowerCase();
-    const fixed = Object.prototype.hasOwnProperty.call(MISSPELLINGS, lower) ? MISSPELLINGS[lower] : undefined;
+    const fixed = ownValue(MISSPELLINGS, lower);
     if (fixed && fixed !== lower) add(m.index, word, matchCase(word, fixed), 'spelling');
     if (word === 'i' && !isIeAbbreviation(text, m.index)) add(m.index, word, 'I', 'capital-i');
     else if (/^i'(m|ve|ll|d)$/.test(word)) add(m.index, word, `I${word.slice(1)}`, 'capital-i');
@@ -449,7 +449,7 @@ export function findIssues(text: string, options: RuleOptions = {}): Issue[] {
 
   // Last, so the list's own rules win on a span they share.
   for (const lint of options.checker ?? []) {
-    const kind = Object.prototype.hasOwnProperty.call(CHECKER_KINDS, lint.rule) ? CHECKER_KINDS[lint.rule] : undefined;
+    const kind = ownValue(CHECKER_KINDS, lint.rule);
     const [first] = lint.suggestions;
     if (!kind || first?.kind !== 'replace' || lint.end > text.length) continue;
     add(lint.start, text.slice(lint.start, lint.end), first.text, kind);

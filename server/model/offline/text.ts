@@ -30,6 +30,11 @@ export function shorten(text: string, max: number): string {
   return `${(space > max * 0.6 ? cut.slice(0, space) : cut).replace(/[\s,;:.!?]+$/, '')}…`;
 }
 
+/** A word table's own entry for `key`, never an inherited member ("constructor", "toString"). */
+export function ownValue<T>(table: Readonly<Record<string, T>>, key: string): T | undefined {
+  return Object.hasOwn(table, key) ? table[key] : undefined;
+}
+
 /** The replacement with a capital first letter when the text it replaces starts with one. */
 export function matchCase(source: string, replacement: string): string {
   if (source[0] && source[0] === source[0].toUpperCase() && source[0] !== source[0].toLowerCase()) {

@@ -23,7 +23,7 @@ import { LOCALES, OFFLINE_NOTE, explainIssue as explainPhrase, type Locale } fro
 import { warmerOpening } from './alternatives';
 import { EMOTION_COACH_TEXTS, feelingLines, warmerSentences } from './emotionCoach';
 import { CHECKER_NOTE, fillExplanation, type ExplanationKey } from './writingTexts';
-import { capitalize, hashText, shorten, splitSentences } from './text';
+import { capitalize, hashText, ownValue, shorten, splitSentences } from './text';
 import { wordCount } from './wordFrequency';
 
 export interface OfflineAnalysis {
@@ -118,8 +118,7 @@ const RULE_KEYS: Readonly<Record<string, ExplanationKey>> = {
 
 function explanationKey(edit: CheckerEdit): ExplanationKey | null {
   const { kind, rule } = edit.lint;
-  const byRule =
-    learnerRuleKey(rule) ?? (Object.prototype.hasOwnProperty.call(RULE_KEYS, rule) ? RULE_KEYS[rule] : undefined);
+  const byRule = learnerRuleKey(rule) ?? ownValue(RULE_KEYS, rule);
   if (byRule) return byRule;
   switch (kind) {
     case 'Spelling':
