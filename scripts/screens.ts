@@ -331,6 +331,8 @@ const SCENES: Scene[] = [
       await page.getByTestId('dictionary-answer-markdown').waitFor({ timeout: 15_000 });
       await page.waitForTimeout(2000);
       await shot('52-dictionary-follow-up', 400);
+      await page.getByTestId('dictionary-answer-markdown').last().scrollIntoViewIfNeeded();
+      await shot('52b-dictionary-answer', 400);
       await input.fill('qwxzvbn');
       await input.press('Enter');
       await page.getByTestId('dictionary-lookup-miss').waitFor({ timeout: 15_000 });
@@ -346,6 +348,14 @@ const SCENES: Scene[] = [
       await input.press('Enter');
       await page.locator('[data-testid="dictionary-entry"][data-source="ECDICT"]').waitFor({ timeout: 15_000 });
       await shot('55-dictionary-offline-entry', 400);
+      // The day's review keeps the question and its answer, rendered as the window rendered it.
+      await page.goto(`${APP}/?page=review`);
+      const section = page.getByTestId('review-section-dictionary');
+      await section.waitFor();
+      if ((await section.locator('button[aria-expanded="false"]').count()) > 0)
+        await section.locator('button').first().click();
+      await section.locator('.review-qa').first().scrollIntoViewIfNeeded();
+      await shot('56-review-dictionary-follow-up', 400);
     },
   },
   ...['alice', 'shakespeare', 'evil_queen'].map((persona): Scene => ({
