@@ -8,6 +8,7 @@ import { prefersDarkColorScheme } from '../foundation/app/theme';
 import { THEME_KEY, THEME_MODE_KEY } from '../foundation/app/storedSettings';
 import { logger } from '../foundation/logging/logger';
 import { readStoredValue } from '../foundation/storage/storedValues';
+import { retryingLoad } from '../foundation/utils/retryingLoad';
 import type { ErrorFallbackScreenProps } from './ErrorFallbackScreen';
 import { createErrorId } from './errorId';
 import { isTestRun } from '../foundation/config/isTestRun';
@@ -25,19 +26,10 @@ interface ErrorBoundaryState {
 }
 
 let loadedErrorScreen: ComponentType<ErrorFallbackScreenProps> | null = null;
-let errorScreenLoad: Promise<ComponentType<ErrorFallbackScreenProps>> | null = null;
-
 /** The error screen's script, loaded once; a failed load is tried again at the next failure. */
-function loadErrorScreen(): Promise<ComponentType<ErrorFallbackScreenProps>> {
-  errorScreenLoad ??= import('./ErrorFallbackScreen').then(
-    (module) => (loadedErrorScreen = module.ErrorFallbackScreen),
-    (error: unknown) => {
-      errorScreenLoad = null;
-      throw error;
-    },
-  );
-  return errorScreenLoad;
-}
+const loadErrorScreen: () => Promise<ComponentType<ErrorFallbackScreenProps>> = retryingLoad(() =>
+  import('./ErrorFallbackScreen').then((module) => (loadedErrorScreen = module.ErrorFallbackScreen)),
+);
 
 /** Stands in for the error screen until its script is there, or for good when it cannot be loaded. */
 function PlainErrorScreen({ isDarkMode, onReload }: { isDarkMode: boolean; onReload: () => void }) {

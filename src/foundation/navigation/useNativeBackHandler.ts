@@ -1,18 +1,11 @@
 import { useEffect, useRef } from 'react';
 import { isNativePlatform } from '../../platform/nativeBridge';
 import { logger } from '../logging/logger';
+import { retryingLoad } from '../utils/retryingLoad';
 import { backHandlerRegistry } from './backHandlerSlot';
 
-let loading: Promise<unknown> | null = null;
-
 /** The registry's script: loaded with the first handler of the native app; one that fails is tried again by the next. */
-function loadRegistry(): Promise<unknown> {
-  loading ??= import('./nativeBackHandlers').catch((error: unknown) => {
-    loading = null;
-    throw error;
-  });
-  return loading;
-}
+const loadRegistry = retryingLoad(() => import('./nativeBackHandlers'));
 
 /**
  * Registers a hardware-back handler while `active` inside the native app. A new `onBack` on a later

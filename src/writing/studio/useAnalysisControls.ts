@@ -5,21 +5,14 @@
 // fetched is tried again by the next such action, and the waiting ones hear of the failure.
 import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
 import { logger } from '../../foundation/logging/logger';
+import { retryingLoad } from '../../foundation/utils/retryingLoad';
 import type { AnalysisControls, WritingAnalysisControllerProps } from './WritingAnalysisController';
 
 type Controller = ComponentType<WritingAnalysisControllerProps>;
 
-let controller: Promise<Controller> | null = null;
-
-export function loadAnalysisController(): Promise<Controller> {
-  if (!controller) {
-    controller = import('./WritingAnalysisController').then((m) => m.WritingAnalysisController);
-    controller.catch(() => {
-      controller = null;
-    });
-  }
-  return controller;
-}
+export const loadAnalysisController: () => Promise<Controller> = retryingLoad(() =>
+  import('./WritingAnalysisController').then((m) => m.WritingAnalysisController),
+);
 
 interface Waiting {
   run: (controls: AnalysisControls) => void;

@@ -2,30 +2,23 @@
 // suggestions are to be drawn), not with the first screen. Until it is there the text area shows
 // its own text, so nothing is ever invisible.
 import { useEffect, useState } from 'react';
+import { retryingLoad } from '../../foundation/utils/retryingLoad';
 
 type OverlayModule = typeof import('./TextHighlightOverlay');
 export type OverlayComponent = OverlayModule['TextHighlightOverlay'];
 
 let loaded: OverlayComponent | null = null;
-let pending: Promise<OverlayComponent> | null = null;
 const waiting = new Set<(component: OverlayComponent) => void>();
 
-export function loadHighlightOverlay(): Promise<OverlayComponent> {
-  if (loaded) return Promise.resolve(loaded);
-  if (!pending) {
-    pending = import('./TextHighlightOverlay').then((module) => {
-      const component = module.TextHighlightOverlay;
-      loaded = component;
-      for (const notify of waiting) notify(component);
-      waiting.clear();
-      return component;
-    });
-    pending.catch(() => {
-      pending = null;
-    });
-  }
-  return pending;
-}
+export const loadHighlightOverlay: () => Promise<OverlayComponent> = retryingLoad(() =>
+  import('./TextHighlightOverlay').then((module) => {
+    const component = module.TextHighlightOverlay;
+    loaded = component;
+    for (const notify of waiting) notify(component);
+    waiting.clear();
+    return component;
+  }),
+);
 
 /** The layer's component once loaded (by anyone); `needed` starts the load. */
 export function useHighlightOverlay(needed: boolean): OverlayComponent | null {
