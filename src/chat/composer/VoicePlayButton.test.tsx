@@ -127,6 +127,55 @@ describe('the speak button', () => {
     expect(screen.getByTestId('voice-play-button')).toHaveClass('default');
   });
 
+  it('keeps playing while a custom player speaks piece after piece, each starting with a stop', async () => {
+    const { service, finish } = fakeService();
+    // Like the story's replay: narration, then the quoted line in the persona's voice.
+    const customPlay = async () => {
+      await service.playMiniMaxFromCacheOrFetch('The queen smiles.', { voiceId: 'narrator', rate: 0.9 });
+      await service.playMiniMaxFromCacheOrFetch('"Choose wisely."', { voiceId: 'queen', rate: 0.9 });
+    };
+    const onPlayEnd = vi.fn();
+    const onError = vi.fn();
+    render(
+      <>
+        <VoicePlayButton
+          text="story"
+          customPlay={customPlay}
+          isDarkMode={false}
+          onPlayEnd={onPlayEnd}
+          onError={onError}
+          service={service}
+        />
+        <VoicePlayButton text="Other" voiceId="v" isDarkMode={false} service={service} />
+      </>,
+    );
+    const [story, other] = screen.getAllByTestId('voice-play-button');
+    fireEvent.click(story!);
+    await flush();
+    await act(async () => finish());
+    expect(service.playMiniMaxFromCacheOrFetch).toHaveBeenCalledTimes(2);
+    expect(story).toHaveClass('playing');
+
+    // The second press stops the speech, as the look promised.
+    fireEvent.click(story!);
+    await flush();
+    expect(story).toHaveClass('default');
+    expect(onPlayEnd).toHaveBeenCalledTimes(1);
+    expect(service.playMiniMaxFromCacheOrFetch).toHaveBeenCalledTimes(2);
+
+    // Speech started elsewhere still ends it, without an error.
+    fireEvent.click(story!);
+    await flush();
+    expect(story).toHaveClass('playing');
+    fireEvent.click(other!);
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 120));
+    });
+    expect(story).toHaveClass('default');
+    expect(other).toHaveClass('playing');
+    expect(onError).not.toHaveBeenCalled();
+  });
+
   it('returns to idle without an error when another button starts speaking', async () => {
     const { service } = fakeService();
     render(
