@@ -282,3 +282,29 @@ describe('WritingEditor layout', () => {
     expect(button).toHaveAttribute('title', 'Add at least 10 characters for correction mode');
   });
 });
+
+describe('WritingEditor highlight layer', () => {
+  const suggestion = {
+    id: 's1',
+    category: 'grammar',
+    type: 'ai_suggestion',
+    original: 'i',
+    highlightText: 'i',
+    suggestion: 'I',
+    replacement: 'I',
+    canApply: true,
+    explanation: 'Capital I',
+    displayExplanation: 'Capital I',
+    detailedAnalysis: 'Capital I',
+    positions: [{ start: 0, end: 1 }],
+    quoteAnchor: null,
+  } as const;
+
+  it('draws the live words of a dictation after the draft, as the text area holds them', async () => {
+    renderEditor({ initialText: 'i went home', suggestions: [suggestion], interimTranscript: 'and slept' });
+    const layer = await screen.findByTestId('text-highlight-overlay');
+    expect(layer.textContent).toBe('i went home and slept');
+    expect(screen.getByTestId('writing-editor')).toHaveValue('i went home and slept');
+    expect(layer.querySelector('[data-suggestion-id="s1"]')?.textContent).toBe('i');
+  });
+});
