@@ -48,6 +48,8 @@ export interface WritingAnalysisSession
   clearRawAIResponse: () => void;
   handleAnalyze: (text: string, options?: HandleAnalyzeOptions) => Promise<void>;
   clearWritingAnalysisState: () => void;
+  /** A running analysis no longer counts: the editor holds another document now. */
+  dropRunningAnalysis: () => void;
   restoreAnalysisFromHistory: (record: AnalysisRecord | null | undefined, callbacks?: RestoreCallbacks) => void;
 }
 
@@ -144,6 +146,12 @@ export function useWritingAnalysisSession(
 
   const markAIResponseAsRead = useCallback(() => setHasUnreadAIResponse(false), []);
 
+  // Its answer belongs to a text that is no longer in the editor: shown over another document, its
+  // highlights would land on other words and Apply would change them.
+  const dropRunningAnalysis = useCallback(() => {
+    generation.current += 1;
+  }, []);
+
   // The list counts for the key only while the analysis text is blank: otherwise moving suggestions
   // (which typing does) would hash the analysis again on every keystroke.
   const keyedSuggestions = rawAIResponse.trim() ? null : suggestions;
@@ -173,6 +181,7 @@ export function useWritingAnalysisSession(
   const restoreAnalysisFromHistory = useCallback<WritingAnalysisSession['restoreAnalysisFromHistory']>(
     (record, callbacks = {}) => {
       if (!record) return;
+      dropRunningAnalysis();
       const recordMode = resolveRecordWritingMode(record, modeRef.current);
       const raw = typeof record.rawAnalysis === 'string' ? record.rawAnalysis : '';
       const text = typeof record.text === 'string' ? record.text : '';
@@ -194,7 +203,7 @@ export function useWritingAnalysisSession(
         callbacks.setEmotionContext(record.emotionContext);
       }
     },
-    [setRawAIResponse, setAnalyzedText, modeRef, overlayRecordFollowUps],
+    [setRawAIResponse, setAnalyzedText, modeRef, overlayRecordFollowUps, dropRunningAnalysis],
   );
 
   return {
@@ -211,6 +220,7 @@ export function useWritingAnalysisSession(
     clearRawAIResponse: screen.clearRawAIResponse,
     handleAnalyze,
     clearWritingAnalysisState,
+    dropRunningAnalysis,
     restoreAnalysisFromHistory,
     ...followUpState,
   };

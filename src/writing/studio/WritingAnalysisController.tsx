@@ -2,7 +2,7 @@
 // the analysis session with its follow-up questions, the suggestion actions and the whole-document
 // actions. It renders nothing; the page keeps what it shows (useAnalysisScreen, useEditorText), so the
 // editor stays where it is in the tree when this arrives, and it hands its actions to the page.
-import { useLayoutEffect, useMemo, type Dispatch, type SetStateAction } from 'react';
+import { useCallback, useLayoutEffect, useMemo, type Dispatch, type SetStateAction } from 'react';
 import type { DeviceUser } from '../../foundation/identity/deviceAuth';
 import type { WritingMode } from '../analysis/analysisTypes';
 import type { AnalysisScreen } from '../analysis/useAnalysisScreen';
@@ -63,9 +63,16 @@ export function WritingAnalysisController(props: WritingAnalysisControllerProps)
     followUpLoading,
     followUpError,
     submitAnalysisFollowUp,
+    dropRunningAnalysis,
   } = session;
   const { applySuggestion, dismissSuggestion } = actions;
-  const { handleNewDocument, handleSelectHistory } = documents;
+  const { handleSelectHistory } = documents;
+  const startNewDocument = documents.handleNewDocument;
+  // An analysis still running was for the text that goes: its answer must not land on the new page.
+  const handleNewDocument = useCallback(() => {
+    dropRunningAnalysis();
+    return startNewDocument();
+  }, [dropRunningAnalysis, startNewDocument]);
   // Its fields change with the follow-up questions only, not with the text: a keystroke renders the
   // page once, as before.
   const controls = useMemo<AnalysisControls>(

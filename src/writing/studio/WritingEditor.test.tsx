@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { AppProvider } from '../../foundation/app/AppProvider';
 import { AppI18nProvider } from '../../i18n/AppI18nProvider';
+import { suggestionOn } from '../analysis/testing/suggestions';
 import { WRITING_FONT_OPTIONS } from './fonts/writingFonts';
 import { playNewlineDing, useTypewriterSound } from './sound/typewriterSound';
 import { WritingEditor, type WritingEditorProps } from './WritingEditor';
@@ -284,24 +285,13 @@ describe('WritingEditor layout', () => {
 });
 
 describe('WritingEditor highlight layer', () => {
-  const suggestion = {
-    id: 's1',
-    category: 'grammar',
-    type: 'ai_suggestion',
-    original: 'i',
-    highlightText: 'i',
-    suggestion: 'I',
-    replacement: 'I',
-    canApply: true,
-    explanation: 'Capital I',
-    displayExplanation: 'Capital I',
-    detailedAnalysis: 'Capital I',
-    positions: [{ start: 0, end: 1 }],
-    quoteAnchor: null,
-  } as const;
-
   it('draws the live words of a dictation after the draft, as the text area holds them', async () => {
-    renderEditor({ initialText: 'i went home', suggestions: [suggestion], interimTranscript: 'and slept' });
+    const text = 'i went home';
+    renderEditor({
+      initialText: text,
+      suggestions: [suggestionOn(text, 'i', 'I', 's1')],
+      interimTranscript: 'and slept',
+    });
     const layer = await screen.findByTestId('text-highlight-overlay');
     expect(layer.textContent).toBe('i went home and slept');
     expect(screen.getByTestId('writing-editor')).toHaveValue('i went home and slept');

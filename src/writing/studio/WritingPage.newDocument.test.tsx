@@ -1,0 +1,66 @@
+// A new document started while an analysis of the old text still runs: the late answer belongs to
+// the text that went and must not show over the new, empty page.
+import { act, fireEvent, screen } from '@testing-library/react';
+import { analyzeText } from '../analysis/analysisService';
+import { resetWritingDraftForTests } from '../analysis/writingStore';
+import { loadAnalysisController } from './useAnalysisControls';
+import { renderWritingPage } from './testing/renderWritingPage';
+
+vi.mock('../analysis/analysisService', () => ({ analyzeText: vi.fn() }));
+vi.mock('../../foundation/auth/useDeviceAuth', () => ({
+  useDeviceAuth: () => ({
+    user: null,
+    setUser: () => {},
+    handleLogout: async () => {},
+    handleDeleteAccount: async () => {},
+  }),
+}));
+vi.mock('./sound/typewriterSound', () => ({ useTypewriterSound: () => () => {}, playNewlineDing: () => {} }));
+
+const analyze = vi.mocked(analyzeText);
+const TEXT = 'Yesterday i go to the park.';
+const ANSWER = '## Grammar and expression\n- Issue text: "go" → Suggested change: "went"\n- Explanation: past\n';
+const editor = () => screen.getByTestId('writing-editor') as HTMLTextAreaElement;
+const flush = () => act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
+
+afterEach(() => resetWritingDraftForTests());
+
+it('a new document drops the analysis still running for the old text', async () => {
+  localStorage.setItem('current_writing_text', TEXT);
+  let answer: (value: Awaited<ReturnType<typeof analyzeText>>) => void = () => {};
+  analyze.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+  await renderWritingPage();
+  await act(async () => {
+    await loadAnalysisController();
+    await import('./EditorToolsSheet');
+  });
+  await flush();
+
+  fireEvent.click(screen.getByTestId('mobile-editor-analyze-button'));
+  await flush();
+  expect(analyze).toHaveBeenCalledTimes(1);
+
+  fireEvent.contextMenu(screen.getByTestId('editor-chat-toggle'));
+  fireEvent.click(await screen.findByTestId('editor-tools-new-document'));
+  await flush();
+  expect(editor().value).toBe('');
+
+  await act(async () =>
+    answer({
+      rawAnalysis: ANSWER,
+      suggestions: [{ original: 'go', replacement: 'went', explanation: 'past', position: { start: 12, end: 14 } }],
+      degraded: false,
+      reason: null,
+      degradedMessage: null,
+    }),
+  );
+  await flush();
+  expect(screen.queryByTestId('mobile-writing-analysis-dock')).toBeNull();
+  expect(localStorage.getItem('current_writing_raw_ai_response_correction')).toBeNull();
+  expect(localStorage.getItem('current_writing_analyzed_text_correction')).toBeNull();
+  expect(localStorage.getItem('current_writing_suggestions') ?? '[]').toBe('[]');
+
+  // The next text starts clean: no highlight of the old answer lands on its words.
+  fireEvent.change(editor(), { target: { value: 'My friend goes to school by bus.' } });
+  expect(document.querySelector('[data-suggestion-id]')).toBeNull();
+});
