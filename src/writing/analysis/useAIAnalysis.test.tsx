@@ -145,6 +145,40 @@ describe('useAIAnalysis while an analysis streams', () => {
     expect(JSON.parse(localStorage.getItem('current_writing_suggestions')!)).toHaveLength(1);
   });
 
+  it('places the suggestions in the text as it is now when the learner typed meanwhile', async () => {
+    let editorText = TEXT;
+    const { result } = renderHook(() => {
+      const screen = useAnalysisScreen('correction');
+      return { ...screen, ...useAIAnalysis(screen, () => editorText) };
+    });
+    const streaming = holdNextAnalysis();
+    let done: Promise<unknown> = Promise.resolve();
+    act(() => {
+      done = result.current.analyzeText(TEXT, 'u1', {});
+    });
+    const stream = await streaming;
+    // Four letters typed before the text while the answer comes: the suggestions move with their words.
+    editorText = `Oh. ${TEXT}`;
+    stream.chunk(ZH_ANALYSIS);
+    runFrames();
+    const at = (list: WritingSuggestion[]) => list.map((s) => [s.original, s.positions[0]]);
+    expect(at(result.current.suggestions)).toEqual([
+      ['has', { start: 6, end: 9 }],
+      ['go', { start: 26, end: 28 }],
+    ]);
+    // Then those letters are gone again and "go" was rewritten: its advice no longer fits.
+    editorText = TEXT.replace('go home', 'went home');
+    await stream.finish({
+      suggestions: [
+        { original: 'apple', replacement: 'an apple', position: { start: 8, end: 13 }, explanation: 'a → an' },
+        { original: 'go', replacement: 'goes', position: { start: 22, end: 24 }, explanation: 'she goes' },
+      ],
+    });
+    await act(() => done);
+    expect(at(result.current.suggestions)).toEqual([['apple', { start: 8, end: 13 }]]);
+    expect(JSON.parse(localStorage.getItem('current_writing_suggestions')!)).toHaveLength(1);
+  });
+
   it('drops what an analysis that no longer counts delivers, its failure too', async () => {
     const { result } = renderHook(() => useAnalysisOf('correction'));
     let counts = true;

@@ -11,6 +11,7 @@ import type { WritingMode, WritingSuggestion } from './analysisTypes';
 import { modeOf, NOT_DEGRADED, type AnalysisScreen } from './useAnalysisScreen';
 import type { AnalysisChunkCallback } from './writingStream';
 import { loadAnalysisEngine, type AnalysisEngine } from './loadAnalysisEngine';
+import { shiftSuggestionsForEdit } from './editShift';
 import { clearRawAIResponses, saveRawAIResponse, saveWritingSuggestions } from './writingStore';
 
 export type { DegradedInfo } from './useAnalysisScreen';
@@ -49,8 +50,19 @@ interface FrameJob {
   counts: () => boolean;
 }
 
-export function useAIAnalysis(screen: AnalysisScreen): AnalysisRun {
+/**
+ * `currentText` gives the editor's text as it is now. The learner may go on typing while an analysis
+ * runs; its suggestions are placed in the text that was sent, and are moved onto the current one (a
+ * suggestion whose words were edited meanwhile is left out) before they show.
+ */
+export function useAIAnalysis(screen: AnalysisScreen, currentText?: () => string): AnalysisRun {
   const { setIsAnalyzing, setSuggestions, setRawAIResponse, setError, setDegradedInfo } = screen;
+  const textNow = useRef(currentText);
+  textNow.current = currentText;
+  const ontoCurrentText = useCallback((list: WritingSuggestion[], analysed: string): WritingSuggestion[] => {
+    const now = textNow.current?.();
+    return typeof now === 'string' ? (shiftSuggestionsForEdit(list, analysed, now) as WritingSuggestion[]) : list;
+  }, []);
   const mounted = useRef(true);
   const inFlight = useRef(0);
   const job = useRef<FrameJob | null>(null);
@@ -66,7 +78,10 @@ export function useAIAnalysis(screen: AnalysisScreen): AnalysisRun {
       saveRawAIResponse(current.mode, current.stream);
       const engine = streamEngine.current;
       if (current.mode !== 'correction' || !engine) return;
-      const parsed = engine.parsePartialAnalysis(current.stream, current.text, getCurrentLanguage());
+      const parsed = ontoCurrentText(
+        engine.parsePartialAnalysis(current.stream, current.text, getCurrentLanguage()),
+        current.text,
+      );
       setSuggestions((shown) => engine.mergeStreamedSuggestions(shown, parsed));
     }),
   );
@@ -135,7 +150,7 @@ export function useAIAnalysis(screen: AnalysisScreen): AnalysisRun {
         if (result.degraded) {
           logger.warn('⚠️ 写作分析降级返回快速建议:', { reason: result.reason, message: result.degradedMessage });
         }
-        const mapped = engine.mapServerSuggestions(result.suggestions, text, result.rawAnalysis);
+        const mapped = ontoCurrentText(engine.mapServerSuggestions(result.suggestions, text, result.rawAnalysis), text);
         setSuggestions(mapped);
         saveWritingSuggestions(mapped);
         logger.debug('AI分析完成，找到建议:', mapped.length);
@@ -169,7 +184,7 @@ export function useAIAnalysis(screen: AnalysisScreen): AnalysisRun {
         }
       }
     },
-    [cancelFrame, frame, setIsAnalyzing, setSuggestions, setRawAIResponse, setError, setDegradedInfo],
+    [cancelFrame, frame, ontoCurrentText, setIsAnalyzing, setSuggestions, setRawAIResponse, setError, setDegradedInfo],
   );
 
   const resetWritingAnalysisUi = useCallback(() => {

@@ -23,6 +23,8 @@ export { ANALYSIS_FAILED_ALERT, EMPTY_ANALYSIS_TEXT_ALERT };
 export interface WritingAnalysisSessionOptions {
   writingMode?: WritingMode | string;
   emotionContext?: string;
+  /** The editor's text as it is now, onto which an analysis's suggestions are placed. */
+  getCurrentText?: () => string;
 }
 
 export interface HandleAnalyzeOptions {
@@ -83,7 +85,7 @@ export function useWritingAnalysisSession(
 ): WritingAnalysisSession {
   const mode = modeOf(options.writingMode);
   const emotionContext = options.emotionContext ?? '';
-  const { analyzeText, resetWritingAnalysisUi } = useAIAnalysis(screen);
+  const { analyzeText, resetWritingAnalysisUi } = useAIAnalysis(screen, options.getCurrentText);
   const { rawAIResponse, suggestions, setRawAIResponse, analyzedText, setAnalyzedText, modeRef } = screen;
 
   const [hasUnreadAIResponse, setHasUnreadAIResponse] = useState(false);

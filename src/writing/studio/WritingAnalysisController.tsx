@@ -43,7 +43,11 @@ export interface WritingAnalysisControllerProps {
 
 export function WritingAnalysisController(props: WritingAnalysisControllerProps): null {
   const { screen, writingMode, emotionContext, getText, setText } = props;
-  const session = useWritingAnalysisSession(screen, props.user, props.onShowAuth, { writingMode, emotionContext });
+  const session = useWritingAnalysisSession(screen, props.user, props.onShowAuth, {
+    writingMode,
+    emotionContext,
+    getCurrentText: getText,
+  });
   const actions = useEditorActions(props.text, setText, screen.setSuggestions, screen.suggestions);
   const editor = useMemo(() => ({ getText, setText }), [getText, setText]);
   const documents = useEditorDocument(editor, screen.setSuggestions, {
