@@ -25,6 +25,7 @@ export interface AnalysisControls
       | 'followUpLoading'
       | 'followUpError'
       | 'submitAnalysisFollowUp'
+      | 'dropRunningAnalysis'
     > {}
 
 export interface WritingAnalysisControllerProps {
@@ -93,6 +94,7 @@ export function WritingAnalysisController(props: WritingAnalysisControllerProps)
       dismissSuggestion,
       handleNewDocument,
       handleSelectHistory,
+      dropRunningAnalysis,
     }),
     [
       handleAnalyze,
@@ -107,6 +109,7 @@ export function WritingAnalysisController(props: WritingAnalysisControllerProps)
       dismissSuggestion,
       handleNewDocument,
       handleSelectHistory,
+      dropRunningAnalysis,
     ],
   );
   const { onReady } = props;

@@ -1,5 +1,6 @@
-// A new document started while an analysis of the old text still runs: the late answer belongs to
-// the text that went and must not show over the new, empty page.
+// The text an analysis was asked for goes away while the analysis still runs (a new document, or the
+// draft cut below the analysis minimum): the late answer belongs to the text that went and must not
+// show over what the editor holds now.
 import { act, fireEvent, screen } from '@testing-library/react';
 import { analyzeText } from '../analysis/analysisService';
 import { resetWritingDraftForTests } from '../analysis/writingStore';
@@ -23,44 +24,64 @@ const ANSWER = '## Grammar and expression\n- Issue text: "go" → Suggested chan
 const editor = () => screen.getByTestId('writing-editor') as HTMLTextAreaElement;
 const flush = () => act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
 
-afterEach(() => resetWritingDraftForTests());
+afterEach(() => {
+  resetWritingDraftForTests();
+  analyze.mockReset();
+});
 
-it('a new document drops the analysis still running for the old text', async () => {
+/** The page with TEXT, its Analyse tapped and the answer held until `answer` is called. */
+async function analysisRunning() {
   localStorage.setItem('current_writing_text', TEXT);
-  let answer: (value: Awaited<ReturnType<typeof analyzeText>>) => void = () => {};
-  analyze.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+  let release: (value: Awaited<ReturnType<typeof analyzeText>>) => void = () => {};
+  analyze.mockImplementationOnce(() => new Promise((resolve) => (release = resolve)));
   await renderWritingPage();
   await act(async () => {
     await loadAnalysisController();
     await import('./EditorToolsSheet');
   });
   await flush();
-
   fireEvent.click(screen.getByTestId('mobile-editor-analyze-button'));
   await flush();
   expect(analyze).toHaveBeenCalledTimes(1);
+  return async () => {
+    await act(async () =>
+      release({
+        rawAnalysis: ANSWER,
+        suggestions: [{ original: 'go', replacement: 'went', explanation: 'past', position: { start: 12, end: 14 } }],
+        degraded: false,
+        reason: null,
+        degradedMessage: null,
+      }),
+    );
+    await flush();
+  };
+}
 
+function expectNoAnalysisShown() {
+  expect(screen.queryByTestId('mobile-writing-analysis-dock')).toBeNull();
+  expect(document.querySelector('[data-suggestion-id]')).toBeNull();
+  expect(localStorage.getItem('current_writing_raw_ai_response_correction')).toBeNull();
+  expect(localStorage.getItem('current_writing_analyzed_text_correction')).toBeNull();
+  expect(localStorage.getItem('current_writing_suggestions') ?? '[]').toBe('[]');
+}
+
+it('a new document drops the analysis still running for the old text', async () => {
+  const answer = await analysisRunning();
   fireEvent.contextMenu(screen.getByTestId('editor-chat-toggle'));
   fireEvent.click(await screen.findByTestId('editor-tools-new-document'));
   await flush();
   expect(editor().value).toBe('');
-
-  await act(async () =>
-    answer({
-      rawAnalysis: ANSWER,
-      suggestions: [{ original: 'go', replacement: 'went', explanation: 'past', position: { start: 12, end: 14 } }],
-      degraded: false,
-      reason: null,
-      degradedMessage: null,
-    }),
-  );
-  await flush();
-  expect(screen.queryByTestId('mobile-writing-analysis-dock')).toBeNull();
-  expect(localStorage.getItem('current_writing_raw_ai_response_correction')).toBeNull();
-  expect(localStorage.getItem('current_writing_analyzed_text_correction')).toBeNull();
-  expect(localStorage.getItem('current_writing_suggestions') ?? '[]').toBe('[]');
-
+  await answer();
+  expectNoAnalysisShown();
   // The next text starts clean: no highlight of the old answer lands on its words.
   fireEvent.change(editor(), { target: { value: 'My friend goes to school by bus.' } });
   expect(document.querySelector('[data-suggestion-id]')).toBeNull();
+});
+
+it('a draft cut below ten characters drops the analysis still running for the longer text', async () => {
+  const answer = await analysisRunning();
+  fireEvent.change(editor(), { target: { value: 'Yesterday' } });
+  await answer();
+  expectNoAnalysisShown();
+  expect(editor().value).toBe('Yesterday');
 });
