@@ -179,6 +179,45 @@ describe('useAIAnalysis while an analysis streams', () => {
     expect(JSON.parse(localStorage.getItem('current_writing_suggestions')!)).toHaveLength(1);
   });
 
+  it('a suggestion ignored while the analysis runs does not come back with the stream or the final list', async () => {
+    const { result } = renderHook(() => useAnalysisOf('correction'));
+    const streaming = holdNextAnalysis();
+    let done: Promise<unknown> = Promise.resolve();
+    act(() => {
+      done = result.current.analyzeText(TEXT, 'u1', {});
+    });
+    const stream = await streaming;
+    stream.chunk(ZH_ANALYSIS);
+    runFrames();
+    const has = result.current.suggestions.find((s) => s.original === 'has')!;
+    // What the page's Ignore does.
+    act(() => {
+      result.current.noteDismissed(has);
+      result.current.setSuggestions((shown) => shown.filter((s) => s.id !== has.id));
+    });
+    stream.chunk('\n');
+    runFrames();
+    expect(result.current.suggestions.map((s) => s.original)).toEqual(['go']);
+    const server = [
+      { original: 'has', replacement: 'have', position: { start: 2, end: 5 }, explanation: 'I have' },
+      { original: 'go', replacement: 'goes', position: { start: 22, end: 24 }, explanation: 'she goes' },
+    ];
+    await stream.finish({ suggestions: server });
+    await act(() => done);
+    expect(result.current.suggestions.map((s) => s.original)).toEqual(['go']);
+
+    // The next analysis starts afresh.
+    analyze.mockResolvedValueOnce({
+      rawAnalysis: ZH_ANALYSIS,
+      suggestions: server,
+      degraded: false,
+      reason: null,
+      degradedMessage: null,
+    });
+    await act(() => result.current.analyzeText(TEXT, 'u1', {}));
+    expect(result.current.suggestions.map((s) => s.original)).toEqual(['has', 'go']);
+  });
+
   it('drops what an analysis that no longer counts delivers, its failure too', async () => {
     const { result } = renderHook(() => useAnalysisOf('correction'));
     let counts = true;

@@ -40,6 +40,15 @@ export interface AnalysisRun {
     options?: AnalyzeTextOptions,
   ) => Promise<AnalyzeTextResult | null | undefined>;
   resetWritingAnalysisUi: () => void;
+  /** The learner ignored this suggestion: the analysis running now must not bring it back. */
+  noteDismissed: (suggestion: WritingSuggestion) => void;
+}
+
+/** A suggestion's place and proposed change in the editor's text, as the learner ignored it. */
+function dismissedKey(suggestion: WritingSuggestion): string | null {
+  const first = suggestion.positions?.[0];
+  if (!first) return null;
+  return `${first.start}-${first.end}|${(suggestion.replacement ?? '').trim().toLowerCase()}`;
 }
 
 /** The job the next animation frame does: show the newest stream text and, in correction mode, parse it. */
@@ -59,12 +68,23 @@ export function useAIAnalysis(screen: AnalysisScreen, currentText?: () => string
   const { setIsAnalyzing, setSuggestions, setRawAIResponse, setError, setDegradedInfo } = screen;
   const textNow = useRef(currentText);
   textNow.current = currentText;
+  // Ignored while the analysis ran; parsed again from the growing text or sent again in the final
+  // list, such a suggestion would come back.
+  const dismissed = useRef(new Set<string>());
   const ontoCurrentText = useCallback((list: WritingSuggestion[], analysed: string): WritingSuggestion[] => {
     const now = textNow.current?.();
-    return typeof now === 'string' ? (shiftSuggestionsForEdit(list, analysed, now) as WritingSuggestion[]) : list;
+    const placed =
+      typeof now === 'string' ? (shiftSuggestionsForEdit(list, analysed, now) as WritingSuggestion[]) : list;
+    if (dismissed.current.size === 0) return placed;
+    return placed.filter((suggestion) => !dismissed.current.has(dismissedKey(suggestion) ?? ''));
   }, []);
   const mounted = useRef(true);
   const inFlight = useRef(0);
+  // Only while an analysis runs: the next one starts from an empty set.
+  const noteDismissed = useCallback((suggestion: WritingSuggestion) => {
+    const key = dismissedKey(suggestion);
+    if (key && inFlight.current > 0) dismissed.current.add(key);
+  }, []);
   const job = useRef<FrameJob | null>(null);
   // The engine's streaming parser and merge, set once the engine has loaded (before the first chunk).
   const streamEngine = useRef<Pick<AnalysisEngine, 'parsePartialAnalysis' | 'mergeStreamedSuggestions'> | null>(null);
@@ -113,6 +133,7 @@ export function useAIAnalysis(screen: AnalysisScreen, currentText?: () => string
       setIsAnalyzing(true);
       setError(null);
       setDegradedInfo(NOT_DEGRADED);
+      if (inFlight.current === 0) dismissed.current.clear();
       inFlight.current += 1;
       cancelFrame();
       job.current = null;
@@ -198,5 +219,5 @@ export function useAIAnalysis(screen: AnalysisScreen, currentText?: () => string
     setError(null);
   }, [cancelFrame, setSuggestions, setRawAIResponse, setDegradedInfo, setError]);
 
-  return { analyzeText, resetWritingAnalysisUi };
+  return { analyzeText, resetWritingAnalysisUi, noteDismissed };
 }

@@ -12,7 +12,7 @@ import { showSystemAlert } from '../../platform/systemAlert';
 import { computeAnalysisKeyFor } from './analysisKey';
 import { ANALYSIS_FAILED_ALERT, EMPTY_ANALYSIS_TEXT_ALERT } from './analysisAlerts';
 import { analysisFailureMessage } from './analysisFailure';
-import type { WritingMode } from './analysisTypes';
+import type { WritingMode, WritingSuggestion } from './analysisTypes';
 import { useAIAnalysis } from './useAIAnalysis';
 import { useAnalysisFollowUps, type AnalysisFollowUps } from './useAnalysisFollowUps';
 import { modeOf, type AnalysisScreen } from './useAnalysisScreen';
@@ -52,6 +52,8 @@ export interface WritingAnalysisSession
   clearWritingAnalysisState: () => void;
   /** A running analysis no longer counts: the editor holds another document now. */
   dropRunningAnalysis: () => void;
+  /** The learner ignored a suggestion: the analysis running now does not bring it back. */
+  noteDismissed: (suggestion: WritingSuggestion) => void;
   restoreAnalysisFromHistory: (record: AnalysisRecord | null | undefined, callbacks?: RestoreCallbacks) => void;
 }
 
@@ -85,7 +87,7 @@ export function useWritingAnalysisSession(
 ): WritingAnalysisSession {
   const mode = modeOf(options.writingMode);
   const emotionContext = options.emotionContext ?? '';
-  const { analyzeText, resetWritingAnalysisUi } = useAIAnalysis(screen, options.getCurrentText);
+  const { analyzeText, resetWritingAnalysisUi, noteDismissed } = useAIAnalysis(screen, options.getCurrentText);
   const { rawAIResponse, suggestions, setRawAIResponse, analyzedText, setAnalyzedText, modeRef } = screen;
 
   const [hasUnreadAIResponse, setHasUnreadAIResponse] = useState(false);
@@ -223,6 +225,7 @@ export function useWritingAnalysisSession(
     handleAnalyze,
     clearWritingAnalysisState,
     dropRunningAnalysis,
+    noteDismissed,
     restoreAnalysisFromHistory,
     ...followUpState,
   };

@@ -4,7 +4,7 @@
 // editor stays where it is in the tree when this arrives, and it hands its actions to the page.
 import { useCallback, useLayoutEffect, useMemo, type Dispatch, type SetStateAction } from 'react';
 import type { DeviceUser } from '../../foundation/identity/deviceAuth';
-import type { WritingMode } from '../analysis/analysisTypes';
+import type { WritingMode, WritingSuggestion } from '../analysis/analysisTypes';
 import type { AnalysisScreen } from '../analysis/useAnalysisScreen';
 import { useEditorActions, type EditorActions } from '../analysis/useEditorActions';
 import { useEditorDocument, type EditorDocument } from '../analysis/useEditorDocument';
@@ -69,8 +69,17 @@ export function WritingAnalysisController(props: WritingAnalysisControllerProps)
     followUpError,
     submitAnalysisFollowUp,
     dropRunningAnalysis,
+    noteDismissed,
   } = session;
-  const { applySuggestion, dismissSuggestion } = actions;
+  const { applySuggestion } = actions;
+  const dismissOne = actions.dismissSuggestion;
+  const dismissSuggestion = useCallback(
+    (suggestion: WritingSuggestion) => {
+      noteDismissed(suggestion);
+      dismissOne(suggestion);
+    },
+    [noteDismissed, dismissOne],
+  );
   const { handleSelectHistory } = documents;
   const startNewDocument = documents.handleNewDocument;
   // An analysis still running was for the text that goes: its answer must not land on the new page.

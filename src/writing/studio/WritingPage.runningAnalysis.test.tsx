@@ -85,3 +85,41 @@ it('a draft cut below ten characters drops the analysis still running for the lo
   expectNoAnalysisShown();
   expect(editor().value).toBe('Yesterday');
 });
+
+it('a suggestion ignored in the bubble while the analysis streams stays away when the answer ends', async () => {
+  localStorage.setItem('current_writing_text', TEXT);
+  let release: () => void = () => {};
+  analyze.mockImplementationOnce(
+    (_text, _user, options) =>
+      new Promise((resolve) => {
+        options?.onAnalysisChunk?.(ANSWER, ANSWER);
+        release = () =>
+          resolve({
+            rawAnalysis: ANSWER,
+            suggestions: [
+              { original: 'go', replacement: 'went', explanation: 'past', position: { start: 12, end: 14 } },
+            ],
+            degraded: false,
+            reason: null,
+            degradedMessage: null,
+          });
+      }),
+  );
+  await renderWritingPage();
+  await act(async () => {
+    await loadAnalysisController();
+  });
+  await flush();
+  fireEvent.click(screen.getByTestId('mobile-editor-analyze-button'));
+  await flush();
+  const go = await vi.waitFor(() => document.querySelector('[data-suggestion-id]')!);
+  expect(go.textContent).toBe('go');
+  fireEvent.click(go);
+  fireEvent.click(await screen.findByTestId('correction-bubble-dismiss'));
+  await flush();
+  expect(document.querySelector('[data-suggestion-id]')).toBeNull();
+  await act(async () => release());
+  await flush();
+  expect(document.querySelector('[data-suggestion-id]')).toBeNull();
+  expect(screen.getByTestId('mobile-writing-analysis-dock')).toBeInTheDocument();
+});
