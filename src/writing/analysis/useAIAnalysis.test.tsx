@@ -66,6 +66,18 @@ function holdNextAnalysis(): Promise<Stream> {
   });
 }
 
+/** Starts an analysis with the service call held open: the held stream, and the end of the call. */
+async function startHeld(
+  start: () => Promise<unknown>,
+): Promise<{ stream: Awaited<ReturnType<typeof holdNextAnalysis>>; done: Promise<unknown> }> {
+  const streaming = holdNextAnalysis();
+  let done: Promise<unknown> = Promise.resolve();
+  act(() => {
+    done = start();
+  });
+  return { stream: await streaming, done };
+}
+
 const TEXT = 'I has a apple and she go home.';
 const ZH_ANALYSIS = [
   '## 语法与表达问题',
@@ -94,12 +106,9 @@ afterEach(() => {
 describe('useAIAnalysis while an analysis streams', () => {
   it('shows the text and parses it once per frame, however many deltas arrived', async () => {
     const { result } = renderHook(() => useAnalysisOf('correction'));
-    const streaming = holdNextAnalysis();
-    let done: Promise<unknown> = Promise.resolve();
-    act(() => {
-      done = result.current.analyzeText(TEXT, 'u1', { writingMode: 'correction' });
-    });
-    const stream = await streaming;
+    const { stream, done } = await startHeld(() =>
+      result.current.analyzeText(TEXT, 'u1', { writingMode: 'correction' }),
+    );
     expect(result.current.isAnalyzing).toBe(true);
     // Ten deltas inside one frame: one parse, of the text after the tenth.
     const pieces = ZH_ANALYSIS.match(/[\s\S]{1,8}/g)!;
@@ -124,12 +133,7 @@ describe('useAIAnalysis while an analysis streams', () => {
 
   it('replaces the streamed suggestions by the placed final ones, stored for the next start', async () => {
     const { result } = renderHook(() => useAnalysisOf('correction'));
-    const streaming = holdNextAnalysis();
-    let done: Promise<unknown> = Promise.resolve();
-    act(() => {
-      done = result.current.analyzeText(TEXT, 'u1', {});
-    });
-    const stream = await streaming;
+    const { stream, done } = await startHeld(() => result.current.analyzeText(TEXT, 'u1', {}));
     stream.chunk(ZH_ANALYSIS);
     runFrames();
     await stream.finish({
@@ -151,12 +155,7 @@ describe('useAIAnalysis while an analysis streams', () => {
       const screen = useAnalysisScreen('correction');
       return { ...screen, ...useAIAnalysis(screen, () => editorText) };
     });
-    const streaming = holdNextAnalysis();
-    let done: Promise<unknown> = Promise.resolve();
-    act(() => {
-      done = result.current.analyzeText(TEXT, 'u1', {});
-    });
-    const stream = await streaming;
+    const { stream, done } = await startHeld(() => result.current.analyzeText(TEXT, 'u1', {}));
     // Four letters typed before the text while the answer comes: the suggestions move with their words.
     editorText = `Oh. ${TEXT}`;
     stream.chunk(ZH_ANALYSIS);
@@ -181,12 +180,7 @@ describe('useAIAnalysis while an analysis streams', () => {
 
   it('a suggestion ignored while the analysis runs does not come back with the stream or the final list', async () => {
     const { result } = renderHook(() => useAnalysisOf('correction'));
-    const streaming = holdNextAnalysis();
-    let done: Promise<unknown> = Promise.resolve();
-    act(() => {
-      done = result.current.analyzeText(TEXT, 'u1', {});
-    });
-    const stream = await streaming;
+    const { stream, done } = await startHeld(() => result.current.analyzeText(TEXT, 'u1', {}));
     stream.chunk(ZH_ANALYSIS);
     runFrames();
     const has = result.current.suggestions.find((s) => s.original === 'has')!;
@@ -223,12 +217,9 @@ describe('useAIAnalysis while an analysis streams', () => {
     let counts = true;
     for (const ending of ['result', 'failure'] as const) {
       counts = true;
-      const streaming = holdNextAnalysis();
-      let done: Promise<unknown> = Promise.resolve();
-      act(() => {
-        done = result.current.analyzeText(TEXT, 'u1', { __isAnalysisGenerationCurrent: () => counts });
-      });
-      const stream = await streaming;
+      const { stream, done } = await startHeld(() =>
+        result.current.analyzeText(TEXT, 'u1', { __isAnalysisGenerationCurrent: () => counts }),
+      );
       counts = false;
       stream.chunk(ZH_ANALYSIS);
       runFrames();
@@ -246,13 +237,11 @@ describe('useAIAnalysis while an analysis streams', () => {
     localStorage.setItem('current_writing_raw_ai_response_correction', 'old analysis');
     const { result } = renderHook(() => useAnalysisOf('correction'));
     expect(result.current.rawAIResponse).toBe('old analysis');
-    const streaming = holdNextAnalysis();
-    let done: Promise<unknown> = Promise.resolve();
-    act(() => {
-      done = result.current.analyzeText(TEXT, 'u1', {});
-      done.catch(() => undefined);
+    const { stream, done } = await startHeld(() => {
+      const call = result.current.analyzeText(TEXT, 'u1', {});
+      call.catch(() => undefined);
+      return call;
     });
-    const stream = await streaming;
     await stream.fail(new Error('API请求失败: 500'));
     await expect(act(() => done)).rejects.toThrow('API请求失败: 500');
     expect(result.current.error).toBe('API请求失败: 500');
