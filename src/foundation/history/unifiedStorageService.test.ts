@@ -183,6 +183,29 @@ describe('local lists', () => {
     expect(store.checkStorageSpace(list)).toBe(expected);
   });
 
+  it('keeps a long chat list whole when it fits in the space its own stored copy leaves', async () => {
+    // 48 sessions of 40,000 characters: 1.9 MB, more than a third of the 5 MB budget. The new list
+    // replaces the stored one, so the space left for it is the budget less everything else.
+    const values = new Map<string, string>();
+    const storage = memoryStorage(values);
+    const store = new UnifiedStorageService({
+      storage: () => storage,
+      eventTarget: null,
+      isCloudSyncEnabled: () => false,
+    });
+    const sessions = Array.from({ length: 48 }, (_, i) => ({
+      id: `s${48 - i}`,
+      timestamp: new Date(Date.UTC(2025, 0, 48 - i)).toISOString(),
+      messages: [{ id: `m${i}`, type: 'user', content: 'x'.repeat(40000) }],
+    }));
+    values.set('unified_chat_history', JSON.stringify(sessions));
+    values.set('other', 'y'.repeat(100000));
+    await store.saveChatSession({ id: 'new', messages: [{ id: 'n', type: 'user', content: 'hello there' }] });
+    const ids = store.getFromLocal('CHAT_HISTORY').map((r) => r.id);
+    expect(ids).toHaveLength(49);
+    expect(ids.slice(0, 2)).toEqual(['new', 's48']);
+  });
+
   it.each([
     [
       'keeps the first 25 records when only they fit',

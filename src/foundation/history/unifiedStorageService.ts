@@ -368,7 +368,7 @@ export class UnifiedStorageService {
     const config = STORAGE_TYPES[type];
     const list = withRecordFirst(this.getFromLocal(type), record, config.maxItems);
     const text = JSON.stringify(list);
-    if (this.checkStorageSpace(list, text)) {
+    if (this.checkStorageSpace(list, text, config.localKey)) {
       try {
         this.writeList(type, list, text);
         return;
@@ -597,16 +597,19 @@ export class UnifiedStorageService {
 
   /**
    * True when the list fits: the space left in the 5 MB budget is more than twice its size. `text`,
-   * when given, is the list's JSON.
+   * when given, is the list's JSON. `replacedKey` is where the list is about to be written: the copy
+   * stored there now gives its space to the new one, so it does not count as used. Counted, it would
+   * fail the check for every list above a third of the budget, and each save would halve the history
+   * that the next pull brings back.
    */
-  checkStorageSpace(list: unknown[], text?: string): boolean {
+  checkStorageSpace(list: unknown[], text?: string, replacedKey?: string): boolean {
     try {
       const size = utf8Length(text ?? JSON.stringify(list));
       const storage = this.store();
       let used = 0;
       for (let i = 0; i < storage.length; i++) {
         const key = storage.key(i);
-        if (key !== null) used += (storage.getItem(key) ?? '').length;
+        if (key !== null && key !== replacedKey) used += (storage.getItem(key) ?? '').length;
       }
       return fitsStorageBudget(size, used);
     } catch (error) {
