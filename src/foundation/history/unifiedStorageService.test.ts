@@ -501,7 +501,8 @@ describe('record sync queue', () => {
     store.init('u1');
     const error = vi.spyOn(logger, 'error');
     const warn = vi.spyOn(logger, 'warn');
-    cloud.fail('PUT', '/w1', { status: 500 });
+    // A refusal that stays (the record is too large): no later round would change the answer.
+    cloud.fail('PUT', '/w1', { status: 413 });
     await store.saveWritingHistory({ id: 'w1' });
     await vi.advanceTimersByTimeAsync(50);
     expect(cloud.sent('PUT')).toHaveLength(1);
@@ -518,6 +519,59 @@ describe('record sync queue', () => {
     expect(cloud.sent('PUT').filter((c) => c.path.endsWith('/w1'))).toHaveLength(4);
     expect(store.syncQueue).toEqual([]);
     expect(store.getFromLocal('WRITING_HISTORY').map((r) => r.id)).toEqual(['w1']);
+  });
+
+  it.each([
+    ['a server error', { status: 503 }],
+    ['no answer at all', { error: new TypeError('Failed to fetch') }],
+  ])('holds a save whose tries all met %s and sends it with the next background sync', async (_name, fault) => {
+    const store = makeService();
+    store.init('u1');
+    cloud.fail('PUT', '/a1', { ...fault, times: 4 });
+    await store.saveAnalysis({ id: 'a1', text: 'written on the train' });
+    await vi.advanceTimersByTimeAsync(3100);
+    expect(cloud.sent('PUT')).toHaveLength(4);
+    expect(store.syncQueue).toEqual([]);
+    expect(cloud.records('analysis_history')).toEqual([]);
+    // The first background sync, 5000 ms after init.
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(cloud.sent('PUT')).toHaveLength(5);
+    expect(cloud.records('analysis_history')).toEqual([
+      expect.objectContaining({ id: 'a1', text: 'written on the train' }),
+    ]);
+    await vi.advanceTimersByTimeAsync(60000);
+    expect(cloud.sent('PUT')).toHaveLength(5);
+  });
+
+  it('sends no held save once the record has changed here since', async () => {
+    const store = makeService();
+    store.init('u1');
+    cloud.fail('PUT', '/a1', { status: 500, times: 4 });
+    cloud.fail('PUT', '/a2', { status: 500, times: 4 });
+    await store.saveAnalysis({ id: 'a1', text: 'first draft' });
+    await store.saveAnalysis({ id: 'a2', text: 'deleted later' });
+    await vi.advanceTimersByTimeAsync(3100);
+    expect(cloud.sent('PUT')).toHaveLength(8);
+    // Another device saved a newer a1; the pull brings it here. a2 is deleted here.
+    cloud.put('analysis_history', { id: 'a1', text: 'edited elsewhere', timestamp: '2024-06-01T12:00:04.000Z' });
+    await store.deleteAnalysis('a2');
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(cloud.sent('PUT')).toHaveLength(8);
+    expect(cloud.records('analysis_history')).toEqual([expect.objectContaining({ text: 'edited elsewhere' })]);
+  });
+
+  it('sends a held save before a sign-out clears the lists', async () => {
+    const store = makeService();
+    store.init('u1');
+    cloud.fail('PUT', '/w1', { status: 502, times: 4 });
+    await store.saveWritingHistory({ id: 'w1', text: 'kept' });
+    await vi.advanceTimersByTimeAsync(3100);
+    expect(cloud.records('writing_history')).toEqual([]);
+    const clearing = store.clearAllStorageWithSync();
+    await vi.advanceTimersByTimeAsync(100);
+    await expect(clearing).resolves.toBe(true);
+    expect(cloud.records('writing_history')).toEqual([expect.objectContaining({ id: 'w1', text: 'kept' })]);
+    expect(store.getFromLocal('WRITING_HISTORY')).toEqual([]);
   });
 
   it('puts two items that fail in one pass back in front, the later one first', async () => {

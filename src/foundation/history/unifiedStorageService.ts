@@ -10,7 +10,11 @@
 import { logger } from '../logging/logger';
 import { StorageQuotaError, isQuotaExceededError } from '../storage/storedValues';
 import { generateId } from '../utils/ids';
-import { fetchSyncApi as defaultFetchSyncApi, isCloudSyncEnabled as defaultIsCloudSyncEnabled } from '../sync/syncApi';
+import {
+  UNAUTHORIZED_MESSAGE,
+  fetchSyncApi as defaultFetchSyncApi,
+  isCloudSyncEnabled as defaultIsCloudSyncEnabled,
+} from '../sync/syncApi';
 import { clearCloudRecords, deleteCloudRecord, fetchCloudRecords, putCloudRecord } from './cloudRecords';
 import { cleanDataForCloud, generateChatTitle, mergeHistoryRecords } from './historyRecords';
 import {
@@ -109,6 +113,17 @@ function isNonEmpty(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '';
 }
 
+/**
+ * Whether a failed cloud operation may work later without any change on this device: no answer at
+ * all (the network, a device sign-in that did not go through), a server error, a time-out or a rate
+ * limit. Any other refusal stays, 401 included (the token is another matter).
+ */
+export function isPassingSyncFailure(error: unknown): boolean {
+  const status = error && typeof error === 'object' ? (error as { status?: unknown }).status : undefined;
+  if (typeof status === 'number') return status >= 500 || status === 408 || status === 429;
+  return !(error instanceof Error && error.message === UNAUTHORIZED_MESSAGE);
+}
+
 export class UnifiedStorageService {
   private servedUserId: string | null = null;
   private online: boolean;
@@ -131,6 +146,13 @@ export class UnifiedStorageService {
   /** When a cloud deletion or clear was confirmed, so a pull that was already under way cannot undo it. */
   private confirmedDeletions = new Map<string, number>();
   private confirmedClears = new Map<StorageType, number>();
+  /**
+   * Saves that used up their tries on a passing failure (a few seconds without the backend), by
+   * operation key. Dropped, the record would stay on this device only, and be gone for good at the
+   * next sign-out; held here, they are queued again with the next background sync and before a
+   * sign-out clears the lists, as long as the local record is still the one that was saved.
+   */
+  private unsentSaves = new Map<string, SyncQueueItem>();
 
   constructor(deps: UnifiedStorageDeps = {}) {
     this.deps = {
@@ -179,6 +201,7 @@ export class UnifiedStorageService {
       this.persistPendingDeletions();
       this.pending.deletedIds.clear();
       this.pending.pendingClears.clear();
+      this.unsentSaves.clear();
     }
     this.session += 1;
     this.servedUserId = userId;
@@ -471,7 +494,11 @@ export class UnifiedStorageService {
 
   addToSyncQueue(type: StorageType, action: SyncAction, data: Record<string, unknown>): void {
     if (!this.deps.isCloudSyncEnabled() || !this.servedUserId) return;
-    this.queue.push(queuedChange(type, action, data, Date.now()));
+    const item = queuedChange(type, action, data, Date.now());
+    // A newer change of the same record replaces a save still waiting for its next round.
+    this.unsentSaves.delete(operationKey(item));
+    if (action !== 'save') this.unsentSaves.delete(operationKey({ type, action: 'save', data: item.data }));
+    this.queue.push(item);
     if (this.online && !this.passRunning && !this.queueStartTimer) {
       this.queueStartTimer = setTimeout(() => {
         this.queueStartTimer = null;
@@ -525,9 +552,30 @@ export class UnifiedStorageService {
         this.queue.unshift(item);
         logger.warn(`⚠️ ${item.type} ${item.action} 失败，将重试 (${next.failures}/${MAX_SYNC_RETRIES})`, error);
       } else {
-        logger.error(`❌ ${item.type} ${item.action} 达到最大重试次数，放弃:`, error);
         this.retries.delete(key);
+        if (item.action === 'save' && isPassingSyncFailure(error)) {
+          this.unsentSaves.set(key, item);
+          logger.warn(`⚠️ ${item.type} ${item.action} 多次失败，留待下次同步:`, error);
+        } else {
+          logger.error(`❌ ${item.type} ${item.action} 达到最大重试次数，放弃:`, error);
+        }
       }
+    }
+  }
+
+  /**
+   * Queues the held saves again, each with fresh tries, unless the record has changed here since
+   * (saved again, deleted, or replaced by a newer copy from a pull): then the held copy is stale.
+   */
+  private requeueUnsentSaves(): void {
+    for (const [key, item] of [...this.unsentSaves]) {
+      this.unsentSaves.delete(key);
+      const id = idText(item.data.id);
+      const local = this.getFromLocal(item.type).find((record) => idText(record.id) === id);
+      if (!local || local.timestamp !== item.data.timestamp || this.isPendingDeletion(item.type, id)) continue;
+      if (this.queue.some((queued) => operationKey(queued) === key)) continue;
+      this.retries.delete(key);
+      this.queue.push(item);
     }
   }
 
@@ -569,6 +617,7 @@ export class UnifiedStorageService {
         await Promise.all(group.map((type) => this.syncFromCloud(type)));
         if (session !== this.session) return;
       }
+      this.requeueUnsentSaves();
       await this.processSyncQueue();
     } catch (error) {
       logger.error('❌ 后台同步失败:', error);
@@ -860,6 +909,7 @@ export class UnifiedStorageService {
    */
   async clearAllStorageWithSync(waitForSync = true, timeoutMs = 5000): Promise<boolean> {
     try {
+      if (waitForSync && this.servedUserId && this.online) this.requeueUnsentSaves();
       if (waitForSync && this.queue.length > 0 && this.servedUserId && this.online) {
         logger.debug(`🔄 退出登录前，先同步 ${this.queue.length} 条待同步数据...`);
         const start = Date.now();
@@ -902,6 +952,7 @@ export class UnifiedStorageService {
       const storage = this.store();
       for (const key of clearAllKeys(this.servedUserId)) storage.removeItem(key);
       this.queue = [];
+      this.unsentSaves.clear();
       this.retries.clear();
       logger.debug('✅ 所有本地存储已清理完成');
       return true;
@@ -941,6 +992,7 @@ export class UnifiedStorageService {
     this.clearTimer('initialSyncTimer');
     this.servedUserId = null;
     this.queue = [];
+    this.unsentSaves.clear();
     this.passRunning = false;
     this.retries.clear();
     this.pending.deletedIds.clear();
