@@ -568,10 +568,16 @@ export class UnifiedStorageService {
    * (saved again, deleted, or replaced by a newer copy from a pull): then the held copy is stale.
    */
   private requeueUnsentSaves(): void {
+    const lists = new Map<StorageType, HistoryRecord[]>();
+    const localList = (type: StorageType) => {
+      let list = lists.get(type);
+      if (!list) lists.set(type, (list = this.getFromLocal(type)));
+      return list;
+    };
     for (const [key, item] of [...this.unsentSaves]) {
       this.unsentSaves.delete(key);
       const id = idText(item.data.id);
-      const local = this.getFromLocal(item.type).find((record) => idText(record.id) === id);
+      const local = localList(item.type).find((record) => idText(record.id) === id);
       if (!local || local.timestamp !== item.data.timestamp || this.isPendingDeletion(item.type, id)) continue;
       if (this.queue.some((queued) => operationKey(queued) === key)) continue;
       this.retries.delete(key);
