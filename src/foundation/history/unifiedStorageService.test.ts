@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { logger } from '../logging/logger';
 import { StorageQuotaError } from '../storage/storedValues';
-import { PENDING_DELETIONS_KEY, UnifiedStorageService } from './unifiedStorageService';
+import { PENDING_DELETIONS_KEY, PENDING_SAVES_KEY, UnifiedStorageService } from './unifiedStorageService';
 
 /** An in-memory record store behind the service's sync calls, with a log of what was sent. */
 function fakeCloud() {
@@ -543,7 +543,7 @@ describe('record sync queue', () => {
     expect(cloud.sent('PUT')).toHaveLength(5);
   });
 
-  it('sends no held save once the record has changed here since', async () => {
+  it('never sends an older copy over a newer one from a pull, nor a record deleted since', async () => {
     const store = makeService();
     store.init('u1');
     cloud.fail('PUT', '/a1', { status: 500, times: 4 });
@@ -556,8 +556,51 @@ describe('record sync queue', () => {
     cloud.put('analysis_history', { id: 'a1', text: 'edited elsewhere', timestamp: '2024-06-01T12:00:04.000Z' });
     await store.deleteAnalysis('a2');
     await vi.advanceTimersByTimeAsync(2000);
-    expect(cloud.sent('PUT')).toHaveLength(8);
+    expect(cloud.sent('PUT').filter((c) => c.path.endsWith('/a2'))).toHaveLength(4);
     expect(cloud.records('analysis_history')).toEqual([expect.objectContaining({ text: 'edited elsewhere' })]);
+    await vi.advanceTimersByTimeAsync(60000);
+    expect(cloud.sent('PUT').filter((c) => c.path.endsWith('/a1')).length).toBeLessThanOrEqual(5);
+  });
+
+  it('sends a save made offline after a reload, when the same user’s sync starts again', async () => {
+    online = false;
+    const before = makeService();
+    before.init('u1');
+    await before.saveAnalysis({ id: 'd1', text: 'written on the plane', isDraft: true, source: 'draft' });
+    expect(cloud.sent('PUT')).toEqual([]);
+    // The app is closed while offline; the queue is gone with it.
+    before.cleanup();
+    online = true;
+    const after = makeService();
+    after.init('u1');
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(cloud.records('analysis_history')).toEqual([
+      expect.objectContaining({ id: 'd1', text: 'written on the plane', userId: 'u1' }),
+    ]);
+    // Confirmed: nothing is pending any more, and another user's start sends nothing of it.
+    expect(localStorage.getItem(PENDING_SAVES_KEY)).toBeNull();
+  });
+
+  it('keeps pending saves per user and forgets them when the lists are cleared', async () => {
+    online = false;
+    const first = makeService();
+    first.init('u1');
+    await first.saveWritingHistory({ id: 'w1', text: 'mine' });
+    first.cleanup();
+    online = true;
+    const next = makeService();
+    next.init('u2');
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(cloud.sent('PUT')).toEqual([]);
+    expect(JSON.parse(localStorage.getItem(PENDING_SAVES_KEY) ?? '{}')).toEqual({ u1: { WRITING_HISTORY: ['w1'] } });
+    next.init('u1');
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(cloud.records('writing_history')).toEqual([expect.objectContaining({ id: 'w1' })]);
+    goOffline();
+    await next.saveWritingHistory({ id: 'w2', text: 'cleared before it went out' });
+    expect(localStorage.getItem(PENDING_SAVES_KEY)).not.toBeNull();
+    next.clearAllStorage();
+    expect(localStorage.getItem(PENDING_SAVES_KEY)).toBeNull();
   });
 
   it('sends a held save before a sign-out clears the lists', async () => {

@@ -7,6 +7,11 @@
 // `unified_pending_deletions` ({userId: {type: {ids, cleared}}}) so that a deletion made offline
 // survives a reload and a sign-out, is sent again when that user's sync starts, and no merge brings
 // the record back in the meantime.
+//
+// Saves that the backend has not confirmed yet are kept the same way, as record ids per user under
+// `unified_pending_saves` ({userId: {type: ids}}): a save made offline, or one whose requests failed,
+// is sent again (the record as it is stored then) when that user's sync next runs, also after a
+// reload, instead of staying on this device only until a sign-out clears the lists.
 import { logger } from '../logging/logger';
 import { StorageQuotaError, isQuotaExceededError } from '../storage/storedValues';
 import { generateId } from '../utils/ids';
@@ -63,12 +68,13 @@ import {
   type SyncStatus,
   LAST_SYNC_KEY,
   PENDING_DELETIONS_KEY,
+  PENDING_SAVES_KEY,
   SCRATCH_KEYS_AFTER_USER,
   SCRATCH_KEYS_BEFORE_USER,
 } from './storageTypes';
 import { isRecord } from '../utils/isRecord';
 
-export { LAST_SYNC_KEY, PENDING_DELETIONS_KEY, SCRATCH_KEYS_AFTER_USER, SCRATCH_KEYS_BEFORE_USER };
+export { LAST_SYNC_KEY, PENDING_DELETIONS_KEY, PENDING_SAVES_KEY, SCRATCH_KEYS_AFTER_USER, SCRATCH_KEYS_BEFORE_USER };
 
 /** Per user and type; the oldest pending deletions beyond it are forgotten. */
 const MAX_PENDING_DELETIONS = 500;
@@ -147,12 +153,11 @@ export class UnifiedStorageService {
   private confirmedDeletions = new Map<string, number>();
   private confirmedClears = new Map<StorageType, number>();
   /**
-   * Saves that used up their tries on a passing failure (a few seconds without the backend), by
-   * operation key. Dropped, the record would stay on this device only, and be gone for good at the
-   * next sign-out; held here, they are queued again with the next background sync and before a
-   * sign-out clears the lists, as long as the local record is still the one that was saved.
+   * Per type, the ids of the current user's records whose save the backend has not confirmed (kept
+   * under `unified_pending_saves`). A save that is lost from the queue (a reload, or tries used up
+   * while the backend could not be reached) is queued again from them, with the stored record.
    */
-  private unsentSaves = new Map<string, SyncQueueItem>();
+  private pendingSaves = new Map<StorageType, Set<string>>();
 
   constructor(deps: UnifiedStorageDeps = {}) {
     this.deps = {
@@ -201,7 +206,7 @@ export class UnifiedStorageService {
       this.persistPendingDeletions();
       this.pending.deletedIds.clear();
       this.pending.pendingClears.clear();
-      this.unsentSaves.clear();
+      this.pendingSaves.clear();
     }
     this.session += 1;
     this.servedUserId = userId;
@@ -211,7 +216,9 @@ export class UnifiedStorageService {
       this.setupNetworkListener();
     }
     this.loadPendingDeletions();
+    this.loadPendingSaves();
     this.requeuePendingDeletions();
+    this.requeuePendingSaves();
     this.startBackgroundSync();
     this.clearTimer('initialSyncTimer');
     this.initialSyncTimer = setTimeout(() => {
@@ -227,6 +234,7 @@ export class UnifiedStorageService {
       this.online = true;
       logger.debug('🌐 网络已连接，开始同步...');
       this.requeuePendingDeletions();
+      this.requeuePendingSaves();
       void this.triggerBackgroundSync();
     };
     const onOffline = () => {
@@ -495,9 +503,7 @@ export class UnifiedStorageService {
   addToSyncQueue(type: StorageType, action: SyncAction, data: Record<string, unknown>): void {
     if (!this.deps.isCloudSyncEnabled() || !this.servedUserId) return;
     const item = queuedChange(type, action, data, Date.now());
-    // A newer change of the same record replaces a save still waiting for its next round.
-    this.unsentSaves.delete(operationKey(item));
-    if (action !== 'save') this.unsentSaves.delete(operationKey({ type, action: 'save', data: item.data }));
+    this.notePendingSave(type, action, idText(item.data.id));
     this.queue.push(item);
     if (this.online && !this.passRunning && !this.queueStartTimer) {
       this.queueStartTimer = setTimeout(() => {
@@ -537,6 +543,7 @@ export class UnifiedStorageService {
     try {
       if (item.action === 'save') {
         await this.saveToCloud(item.type, item.data);
+        if (session === this.session) this.confirmSave(item);
       } else if (item.action === 'delete') {
         await this.deleteFromCloud(item.type, idText(item.data.id));
       } else {
@@ -554,34 +561,109 @@ export class UnifiedStorageService {
       } else {
         this.retries.delete(key);
         if (item.action === 'save' && isPassingSyncFailure(error)) {
-          this.unsentSaves.set(key, item);
+          // Its id stays pending: the next background sync queues the stored record again.
           logger.warn(`⚠️ ${item.type} ${item.action} 多次失败，留待下次同步:`, error);
         } else {
           logger.error(`❌ ${item.type} ${item.action} 达到最大重试次数，放弃:`, error);
+          if (item.action === 'save') this.confirmSave(item);
         }
       }
     }
   }
 
   /**
-   * Queues the held saves again, each with fresh tries, unless the record has changed here since
-   * (saved again, deleted, or replaced by a newer copy from a pull): then the held copy is stale.
+   * Queues a save of the stored record for every pending id that has none queued, each with fresh
+   * tries. The stored record is the newest this device knows (a pull replaces it only by a newer
+   * copy), so sending it never puts an older copy over a newer one. An id whose record is gone here
+   * (deleted, cleared, cut from the list) has nothing left to send.
    */
-  private requeueUnsentSaves(): void {
-    const lists = new Map<StorageType, HistoryRecord[]>();
-    const localList = (type: StorageType) => {
-      let list = lists.get(type);
-      if (!list) lists.set(type, (list = this.getFromLocal(type)));
-      return list;
-    };
-    for (const [key, item] of [...this.unsentSaves]) {
-      this.unsentSaves.delete(key);
-      const id = idText(item.data.id);
-      const local = localList(item.type).find((record) => idText(record.id) === id);
-      if (!local || local.timestamp !== item.data.timestamp || this.isPendingDeletion(item.type, id)) continue;
-      if (this.queue.some((queued) => operationKey(queued) === key)) continue;
-      this.retries.delete(key);
-      this.queue.push(item);
+  private requeuePendingSaves(): void {
+    if (!this.servedUserId || !this.deps.isCloudSyncEnabled()) return;
+    let changed = false;
+    for (const [type, ids] of this.pendingSaves) {
+      if (ids.size === 0) continue;
+      const stored = new Map(this.getFromLocal(type).map((record) => [idText(record.id), record]));
+      for (const id of [...ids]) {
+        const record = stored.get(id);
+        if (!record || this.isPendingDeletion(type, id)) {
+          ids.delete(id);
+          changed = true;
+          continue;
+        }
+        const item = queuedChange(type, 'save', record, Date.now());
+        const key = operationKey(item);
+        if (this.queue.some((queued) => operationKey(queued) === key)) continue;
+        this.retries.delete(key);
+        this.queue.push(item);
+      }
+    }
+    if (changed) this.persistPendingSaves();
+  }
+
+  /** A save was queued (its id is pending), or a deletion or clear makes pending saves moot. */
+  private notePendingSave(type: StorageType, action: SyncAction, id: string): void {
+    let ids = this.pendingSaves.get(type);
+    if (action === 'save') {
+      if (!id) return;
+      if (!ids) this.pendingSaves.set(type, (ids = new Set()));
+      if (ids.has(id)) return;
+      ids.add(id);
+    } else if (action === 'delete') {
+      if (!ids?.delete(id)) return;
+    } else {
+      if (!ids || ids.size === 0) return;
+      ids.clear();
+    }
+    this.persistPendingSaves();
+  }
+
+  /** The save went out (or was refused for good): its id is no longer pending, unless a newer save waits. */
+  private confirmSave(item: SyncQueueItem): void {
+    const key = operationKey(item);
+    if (this.queue.some((queued) => operationKey(queued) === key)) return;
+    if (this.pendingSaves.get(item.type)?.delete(idText(item.data.id))) this.persistPendingSaves();
+  }
+
+  private readPendingSavesStore(): Record<string, Partial<Record<StorageType, string[]>>> | null {
+    try {
+      const text = this.readStored(PENDING_SAVES_KEY);
+      const parsed: unknown = text ? JSON.parse(text) : {};
+      return isRecord(parsed) ? (parsed as Record<string, Partial<Record<StorageType, string[]>>>) : {};
+    } catch (error) {
+      logger.warn('读取待确认的保存记录失败:', error);
+      return null;
+    }
+  }
+
+  private persistPendingSaves(): void {
+    if (!this.servedUserId || !this.deps.isCloudSyncEnabled()) return;
+    const all = this.readPendingSavesStore();
+    if (!all) return;
+    const mine: Partial<Record<StorageType, string[]>> = {};
+    for (const type of STORAGE_TYPE_NAMES) {
+      const ids = this.pendingSaves.get(type);
+      if (ids && ids.size > 0) mine[type] = [...ids];
+    }
+    if (Object.keys(mine).length > 0) all[this.servedUserId] = mine;
+    else delete all[this.servedUserId];
+    try {
+      if (Object.keys(all).length === 0) this.store().removeItem(PENDING_SAVES_KEY);
+      else this.store().setItem(PENDING_SAVES_KEY, JSON.stringify(all));
+    } catch (error) {
+      logger.warn('保存待确认的保存记录失败:', error);
+    }
+  }
+
+  private loadPendingSaves(): void {
+    if (!this.servedUserId) return;
+    const mine = this.readPendingSavesStore()?.[this.servedUserId];
+    if (!isRecord(mine)) return;
+    for (const type of STORAGE_TYPE_NAMES) {
+      const ids = (mine as Partial<Record<StorageType, unknown>>)[type];
+      if (!Array.isArray(ids)) continue;
+      let set = this.pendingSaves.get(type);
+      if (!set) this.pendingSaves.set(type, (set = new Set()));
+      for (const id of ids) if (typeof id === 'string' && id) set.add(id);
     }
   }
 
@@ -623,7 +705,7 @@ export class UnifiedStorageService {
         await Promise.all(group.map((type) => this.syncFromCloud(type)));
         if (session !== this.session) return;
       }
-      this.requeueUnsentSaves();
+      this.requeuePendingSaves();
       await this.processSyncQueue();
     } catch (error) {
       logger.error('❌ 后台同步失败:', error);
@@ -915,7 +997,7 @@ export class UnifiedStorageService {
    */
   async clearAllStorageWithSync(waitForSync = true, timeoutMs = 5000): Promise<boolean> {
     try {
-      if (waitForSync && this.servedUserId && this.online) this.requeueUnsentSaves();
+      if (waitForSync && this.online) this.requeuePendingSaves();
       if (waitForSync && this.queue.length > 0 && this.servedUserId && this.online) {
         logger.debug(`🔄 退出登录前，先同步 ${this.queue.length} 条待同步数据...`);
         const start = Date.now();
@@ -958,8 +1040,12 @@ export class UnifiedStorageService {
       const storage = this.store();
       for (const key of clearAllKeys(this.servedUserId)) storage.removeItem(key);
       this.queue = [];
-      this.unsentSaves.clear();
       this.retries.clear();
+      // The lists are empty: no pending save has a record left to send.
+      if (this.pendingSaves.size > 0) {
+        this.pendingSaves.clear();
+        this.persistPendingSaves();
+      }
       logger.debug('✅ 所有本地存储已清理完成');
       return true;
     } catch (error) {
@@ -998,7 +1084,8 @@ export class UnifiedStorageService {
     this.clearTimer('initialSyncTimer');
     this.servedUserId = null;
     this.queue = [];
-    this.unsentSaves.clear();
+    // Stored at each change; they wait there for the user's next session.
+    this.pendingSaves.clear();
     this.passRunning = false;
     this.retries.clear();
     this.pending.deletedIds.clear();
