@@ -158,4 +158,35 @@ test.describe('history sync for a signed-in user', () => {
     await expect.poll(async () => (await pulls()).length).toBeGreaterThan(before);
     expect(await localChatIds(page)).toEqual([]);
   });
+
+  test('a draft saved offline reaches the stand-in after the app was closed and opened again online', async ({
+    page,
+    context,
+    standIn,
+  }) => {
+    const user = await seedSignedInUser(page);
+    await page.goto('/');
+    await expect.poll(() => storeUser(page)).toBe(user.userId);
+
+    await serveAppFromDisk(page);
+    await context.setOffline(true);
+    const draft = await onStore<{ id: string }>(page, '(store, record) => store.saveAnalysis(record)', {
+      text: 'Written on the plane.',
+      rawAnalysis: '',
+      isDraft: true,
+      source: 'draft',
+    });
+    // Closed while offline: the queued save goes with the page.
+    await page.reload();
+    await expect.poll(() => storeUser(page)).toBe(user.userId);
+    await context.setOffline(false);
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
+    await page.reload();
+    await expect
+      .poll(async () => (await standIn.requests((r) => r.method === 'PUT')).map((r) => `${r.path} ${r.status}`))
+      .toEqual([`/v1/sync/records/analysis_history/${draft.id} 200`]);
+    const put = (await standIn.requests((r) => r.method === 'PUT'))[0]!;
+    expect(put.userId).toBe(user.userId);
+    expect(put.body).toMatchObject({ id: draft.id, text: 'Written on the plane.', isDraft: true });
+  });
 });
