@@ -33,6 +33,14 @@ const saveChat = (page: Page, content: string) =>
     messages: [{ role: 'user', content }],
   });
 
+/** Opens the app as a signed-in user and waits until the history store serves that user. */
+async function startSignedIn(page: Page) {
+  const user = await seedSignedInUser(page);
+  await page.goto('/');
+  await expect.poll(() => storeUser(page)).toBe(user.userId);
+  return user;
+}
+
 /** Serves the built app from disk, so the page loads while the browser is offline, as the packaged app does. */
 async function serveAppFromDisk(page: Page) {
   // A page answered by the test rather than a loopback server counts as public: let it reach the stand-in.
@@ -103,9 +111,7 @@ test.describe('history sync for a signed-in user', () => {
   });
 
   test('sends a saved chat to the stand-in right away', async ({ page, standIn }) => {
-    const user = await seedSignedInUser(page);
-    await page.goto('/');
-    await expect.poll(() => storeUser(page)).toBe(user.userId);
+    const user = await startSignedIn(page);
     const saved = await saveChat(page, 'How to speak');
     await expect
       .poll(async () => (await standIn.requests((r) => r.method === 'PUT')).map((r) => `${r.path} ${r.status}`))
@@ -120,9 +126,7 @@ test.describe('history sync for a signed-in user', () => {
     context,
     standIn,
   }) => {
-    const user = await seedSignedInUser(page);
-    await page.goto('/');
-    await expect.poll(() => storeUser(page)).toBe(user.userId);
+    const user = await startSignedIn(page);
     const saved = await saveChat(page, 'Let us study grammar');
     await expect
       .poll(async () => (await standIn.requests((r) => r.method === 'PUT' && r.status === 200)).length)
@@ -164,9 +168,7 @@ test.describe('history sync for a signed-in user', () => {
     context,
     standIn,
   }) => {
-    const user = await seedSignedInUser(page);
-    await page.goto('/');
-    await expect.poll(() => storeUser(page)).toBe(user.userId);
+    const user = await startSignedIn(page);
 
     await serveAppFromDisk(page);
     await context.setOffline(true);

@@ -646,12 +646,7 @@ export class UnifiedStorageService {
     }
     if (Object.keys(mine).length > 0) all[this.servedUserId] = mine;
     else delete all[this.servedUserId];
-    try {
-      if (Object.keys(all).length === 0) this.store().removeItem(PENDING_SAVES_KEY);
-      else this.store().setItem(PENDING_SAVES_KEY, JSON.stringify(all));
-    } catch (error) {
-      logger.warn('保存待确认的保存记录失败:', error);
-    }
+    this.writePendingRecord(PENDING_SAVES_KEY, all, '保存待确认的保存记录失败:');
   }
 
   private loadPendingSaves(): void {
@@ -1171,11 +1166,16 @@ export class UnifiedStorageService {
   }
 
   private writePendingDeletionsStore(all: PendingDeletionsStore): void {
+    this.writePendingRecord(PENDING_DELETIONS_KEY, all, '保存待确认的删除记录失败:');
+  }
+
+  /** Stores a per-user record of pending changes, or removes its key when no user has any. */
+  private writePendingRecord(key: string, all: Record<string, unknown>, failureText: string): void {
     try {
-      if (Object.keys(all).length === 0) this.store().removeItem(PENDING_DELETIONS_KEY);
-      else this.store().setItem(PENDING_DELETIONS_KEY, JSON.stringify(all));
+      if (Object.keys(all).length === 0) this.store().removeItem(key);
+      else this.store().setItem(key, JSON.stringify(all));
     } catch (error) {
-      logger.warn('保存待确认的删除记录失败:', error);
+      logger.warn(failureText, error);
     }
   }
 
