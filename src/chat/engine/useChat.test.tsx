@@ -11,6 +11,8 @@ import { splitCompleteSentences, type ChatSpeech } from '../speech/chatSpeech';
 import type { ChatServices } from './chatServices';
 import { APOLOGY_CONTENT, APOLOGY_TRANSLATION, useChat } from './useChat';
 import { deferred } from '../../test/deferred';
+import { prepareReopenedSession } from '../view/chatViewRules';
+import { reopenChatSession } from '../view/reopenChatSession';
 
 const KEY = getChatMessagesKeyByUserId('u1', 'alice');
 
@@ -575,6 +577,56 @@ describe('one conversation, one history entry', () => {
     expect(stored()).toHaveLength(66);
     expect(JSON.parse(localStorage.getItem(getChatSessionKeyByUserId('u1', 'alice')) ?? '{}').id).toBe(records[0]?.id);
   });
+  it("reopening another persona's conversation continues its entry and leaves both personas' own entries alone", async () => {
+    const { services, store } = makeServices();
+    const { result, rerender } = mount(services, { role: 'evil_queen' });
+    await act(() => result.current.handleSendMessage('Hi Queen'));
+    rerender({ role: 'alice' });
+    await act(() => result.current.handleSendMessage('Hi Alice'));
+    const [aliceEntry, queenEntry] = history(store).map((r) => r.id);
+    const aliceSessionKey = getChatSessionKeyByUserId('u1', 'alice');
+    const aliceMeta = localStorage.getItem(aliceSessionKey);
+    await act(() =>
+      store.saveChatSession({
+        id: 'old-queen',
+        chatRoleId: 'evil_queen',
+        messages: [
+          { id: 'q1', type: 'user', content: 'An old question', timestamp: '2024-01-01T00:00:00.000Z' },
+          { id: 'q2', type: 'ai', content: 'An old answer', timestamp: '2024-01-01T00:01:00.000Z' },
+        ],
+      }),
+    );
+    const record = history(store).find((r) => r.id === 'old-queen');
+    const session = prepareReopenedSession(record);
+    if (!session.ok) throw new Error('the record should reopen');
+
+    act(() =>
+      reopenChatSession(session, {
+        roleId: 'alice',
+        userId: 'u1',
+        getCurrentSessionId: result.current.getCurrentSessionId,
+        replaceMessages: result.current.replaceMessages,
+        switchPersona: (role) => rerender({ role }),
+        applyHistoryFollowUps: () => undefined,
+      }),
+    );
+    expect(result.current.messages.map((m) => m.content)).toEqual(['An old question', 'An old answer']);
+    await act(() => result.current.handleSendMessage('More, please'));
+
+    const contents = (id: string | undefined) =>
+      history(store)
+        .find((r) => r.id === id)
+        ?.messages.map((m) => m.content);
+    expect(contents('old-queen')).toEqual(['An old question', 'An old answer', 'More, please', 'Hello there!']);
+    expect(contents(queenEntry)).toEqual([INITIAL_GREETINGS.evil_queen?.english, 'Hi Queen', 'Hello there!']);
+    expect(localStorage.getItem(aliceSessionKey)).toBe(aliceMeta);
+
+    rerender({ role: 'alice' });
+    await act(() => result.current.handleSendMessage('Back to Alice'));
+    expect(contents(aliceEntry)).toContain('Back to Alice');
+    expect(contents('old-queen')).not.toContain('Back to Alice');
+  });
+
   it('a session meta left without its conversation is not taken over by a fresh one', async () => {
     localStorage.setItem(
       getChatSessionKeyByUserId('u1', 'alice'),

@@ -19,7 +19,6 @@ import { readFileAsDataUrl } from '../../platform/files';
 import { ttsService } from '../../ai/speech/ttsService';
 import { TTS_STOPPED_BY_USER } from '../../ai/speech/ttsText';
 import type { ChatPageProps } from '../chatPageProps';
-import { getChatMessagesKeyByUserId } from '../core/chatKeys';
 import type { ChatMessage, SelectedImage } from '../core/messages';
 import { COMPOSER_LEAST_HEIGHT } from '../composer/ChatComposer';
 import { useChat } from '../engine/useChat';
@@ -43,13 +42,13 @@ import {
   getExpressionContextForUserMessage as contextOfUserMessage,
   isVisibleMessage,
   lookupWordFromToken,
-  messagesForStorage,
   nextRenderedMessageCount,
   pickChatImageFiles,
   prepareReopenedSession,
   type ViewportSize,
 } from './chatViewRules';
 import { getSuggestionPosition as positionBeside } from './suggestionPosition';
+import { reopenChatSession } from './reopenChatSession';
 import { useChatViewMetrics } from './useChatViewMetrics';
 import { ReplyAnnouncer } from '../messages/ReplyAnnouncer';
 import './chatView.css';
@@ -347,24 +346,14 @@ export function ChatView(props: ChatViewProps) {
         }
         return;
       }
-      const sessionId = session.sessionId ?? chat.getCurrentSessionId();
-      if (session.roleId && session.roleId !== selectedRole.id) {
-        try {
-          window.localStorage.setItem(
-            getChatMessagesKeyByUserId(userId, session.roleId),
-            JSON.stringify(messagesForStorage(session.messages)),
-          );
-        } catch (error) {
-          logger.warn('预写角色本地会话以便切换后恢复历史失败:', error);
-        }
-        dispatch({ type: 'SET_CHAT_ROLE', payload: session.roleId });
-      }
-      chat.replaceMessages(session.messages, {
-        id: sessionId,
-        createdAt: session.createdAt,
-        chatRoleId: session.roleId,
+      reopenChatSession(session, {
+        roleId: selectedRole.id,
+        userId,
+        getCurrentSessionId: chat.getCurrentSessionId,
+        replaceMessages: chat.replaceMessages,
+        switchPersona: (roleId) => dispatch({ type: 'SET_CHAT_ROLE', payload: roleId }),
+        applyHistoryFollowUps: suggestions.applyHistoryFollowUps,
       });
-      suggestions.applyHistoryFollowUps(session.followUps, session.suggestions);
     },
     [chat, dispatch, isAiStreaming, isLoading, selectedRole.id, suggestions, t, userId],
   );
