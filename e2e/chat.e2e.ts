@@ -247,6 +247,48 @@ test.describe('the chat screen', () => {
     await expect(page.getByTestId('chat-history-clear')).toHaveCount(0);
   });
 
+  test('a conversation of another persona reopens under that persona, and each conversation keeps its own entry', async ({
+    page,
+    standIn: _,
+  }) => {
+    await openChat(page);
+    await pickAlice(page);
+    const input = page.getByTestId('chat-composer-input');
+    const say = async (text: string) => {
+      const replies = await page.getByTestId('chat-message-ai').count();
+      await input.fill(text);
+      await input.press('Enter');
+      await expect(page.getByTestId('chat-message-ai')).toHaveCount(replies + 1);
+    };
+    await say('Alice, let us talk about tea parties.');
+    await page.getByTestId('chat-persona-switch').click();
+    await page.getByTestId('chat-switch-role-evil_queen').click();
+    await expect(page.getByTestId('chat-message-ai').first()).toContainText('Guards!');
+    await say('Your Majesty, I bring news of the kingdom.');
+
+    // From the queen's chat, Alice's conversation: the persona switches and shows it.
+    await page.getByTestId('chat-history-button').click();
+    await page.getByTestId('chat-history-item').filter({ hasText: 'Alice let us' }).click();
+    await expect(page.getByTestId('chat-message-user')).toHaveText(['Alice, let us talk about tea parties.']);
+    await expect(page.getByTestId('chat-message-ai').first()).toContainText('Where did you come from?');
+    await say('Alice, what kind of tea do you like?');
+
+    // Back with the queen: her conversation goes on under her own entry.
+    await page.getByTestId('chat-persona-switch').click();
+    await page.getByTestId('chat-switch-role-evil_queen').click();
+    await expect(page.getByTestId('chat-message-user')).toHaveText(['Your Majesty, I bring news of the kingdom.']);
+    await say('Your Majesty, the guards are ready.');
+
+    await page.getByTestId('chat-history-button').click();
+    const items = page.getByTestId('chat-history-item');
+    await expect(items).toHaveCount(2);
+    await items.filter({ hasText: 'Alice let us' }).click();
+    await expect(page.getByTestId('chat-message-user')).toHaveText([
+      'Alice, let us talk about tea parties.',
+      'Alice, what kind of tea do you like?',
+    ]);
+  });
+
   test('one chat in the page at a time: a switch of persona keeps it, a return to the selection drops it', async ({
     page,
     standIn: _,
