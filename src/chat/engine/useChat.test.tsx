@@ -591,7 +591,7 @@ describe('one conversation, one history entry', () => {
         id: 'old-queen',
         chatRoleId: 'evil_queen',
         messages: [
-          { id: 'q1', type: 'user', content: 'An old question', timestamp: '2024-01-01T00:00:00.000Z' },
+          { type: 'user', content: 'An old question', timestamp: 'not a date' },
           { id: 'q2', type: 'ai', content: 'An old answer', timestamp: '2024-01-01T00:01:00.000Z' },
         ],
       }),
@@ -611,6 +611,9 @@ describe('one conversation, one history entry', () => {
       }),
     );
     expect(result.current.messages.map((m) => m.content)).toEqual(['An old question', 'An old answer']);
+    // Made whole like any reopened conversation: an id for each message, a real time.
+    expect(result.current.messages.map((m) => typeof m.id)).toEqual(['string', 'string']);
+    expect(Number.isNaN(new Date(result.current.messages[0]!.timestamp).getTime())).toBe(false);
     await act(() => result.current.handleSendMessage('More, please'));
 
     const contents = (id: string | undefined) =>

@@ -6,7 +6,7 @@
 import { logger } from '../../foundation/logging/logger';
 import { generateId } from '../../foundation/utils/ids';
 import { getChatMessagesKeyByUserId, getChatSessionKeyByUserId } from '../core/chatKeys';
-import { safeRemoveItem } from '../persistence/storedConversation';
+import { normalizeRestoredChatMessage, safeRemoveItem } from '../persistence/storedConversation';
 import type { UseChatResult } from '../engine/useChat';
 import { messagesForStorage, type ReopenedSession } from './chatViewRules';
 
@@ -33,7 +33,8 @@ function handOver(session: ReopenableSession, roleId: string, targets: ReopenTar
   try {
     storage.setItem(
       getChatMessagesKeyByUserId(targets.userId, roleId),
-      JSON.stringify(messagesForStorage(session.messages)),
+      // Made whole as any reopened conversation is: text ids and real times.
+      JSON.stringify(messagesForStorage(session.messages.map(normalizeRestoredChatMessage).filter((m) => m !== null))),
     );
   } catch (error) {
     logger.warn('预写角色本地会话以便切换后恢复历史失败:', error);
