@@ -752,6 +752,54 @@ describe('late answers', () => {
     expect(result.current.isLoading).toBe(false);
   });
 
+  it.each([
+    { meanwhile: 'nothing else writes the conversation', otherChat: false },
+    { meanwhile: 'another chat has written the conversation since', otherChat: true },
+  ])(
+    'a typed reply that comes after the chat was left is kept with its conversation and not spoken: $meanwhile',
+    async ({ otherChat }) => {
+      const reply = deferred<string>();
+      const { services, store, speech } = makeServices({ requestChatResponse: vi.fn(() => reply.promise) });
+      const view = mount(services, { autoPlayTTS: true });
+      act(() => void view.result.current.handleSendMessage('Are you there?'));
+      await flush();
+      view.unmount();
+      expect(stored().map((m) => m.content)).toEqual([INITIAL_GREETINGS.alice?.english, 'Are you there?']);
+      const later = JSON.stringify(conversation(2));
+      if (otherChat) localStorage.setItem(KEY, later);
+      await act(async () => reply.resolve('Here I am.'));
+      await flush();
+
+      expect(speech.speak).not.toHaveBeenCalledWith('Here I am.', expect.anything());
+      expect(history(store)[0]?.messages.map((m) => m.content)).toContain('Here I am.');
+      if (otherChat) {
+        expect(localStorage.getItem(KEY)).toBe(later);
+        return;
+      }
+      expect(stored().slice(-2)).toEqual([
+        expect.objectContaining({ content: 'Are you there?' }),
+        expect.objectContaining({ content: 'Here I am.', translation: '译:Here I am.' }),
+      ]);
+      const back = mount(services);
+      expect(back.result.current.messages.at(-1)).toMatchObject({ content: 'Here I am.' });
+    },
+  );
+
+  it('leaving the chat during a streamed reply stops it: no apology, spoken or stored, and no unfinished reply', async () => {
+    const { stream, next } = scriptedStream(['Hello ', 'there.']);
+    const { services, store, speech } = makeServices({ streamChatResponse: stream });
+    const view = mount(services, { autoPlayTTS: true, voice: 'v1' });
+    act(() => void view.result.current.handleSendMessage('Hi', [], { forceLlmStream: true }));
+    await next();
+    await flush(800);
+    view.unmount();
+    await next();
+    await flush();
+    expect(speech.speak).not.toHaveBeenCalledWith(APOLOGY_CONTENT, expect.anything());
+    expect(stored().map((m) => m.content)).toEqual([INITIAL_GREETINGS.alice?.english, 'Hi']);
+    expect(history(store)).toEqual([]);
+  });
+
   it('a new conversation during a streamed turn stops the stream; nothing of it lands in the new conversation', async () => {
     const { stream, next } = scriptedStream(['Hello ', 'there.']);
     const { services, events } = makeServices({ streamChatResponse: stream });
