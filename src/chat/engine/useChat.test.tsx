@@ -785,6 +785,22 @@ describe('late answers', () => {
     },
   );
 
+  it('a message the chat view adds after it was left (a share reply, a translation) is kept under the key', async () => {
+    const { services } = makeServices();
+    const view = mount(services);
+    await act(() => view.result.current.handleSendMessage('Hi'));
+    await flush(800);
+    const setMessages = view.result.current.setMessages;
+    view.unmount();
+    setMessages((list) => [...list, { id: 'share-reply', type: 'ai', content: 'Lovely trip!', timestamp: new Date() }]);
+    expect(stored().map((m) => m.content)).toEqual([
+      INITIAL_GREETINGS.alice?.english,
+      'Hi',
+      'Hello there!',
+      'Lovely trip!',
+    ]);
+  });
+
   it('leaving the chat during a streamed reply stops it: no apology, spoken or stored, and no unfinished reply', async () => {
     const { stream, next } = scriptedStream(['Hello ', 'there.']);
     const { services, store, speech } = makeServices({ streamChatResponse: stream });

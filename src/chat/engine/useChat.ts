@@ -220,6 +220,15 @@ export function useChat(
     }
   }, [hiddenRef, messagesRef]);
 
+  /** The list's setter as the chat view gets it: a change made after leaving (a share reply, a translation) is kept too. */
+  const setMessagesAndKeep = useCallback<Dispatch<SetStateAction<ChatMessage[]>>>(
+    (action) => {
+      setMessages(action);
+      writeAfterLeaving();
+    },
+    [setMessages, writeAfterLeaving],
+  );
+
   // --- speech ----------------------------------------------------------------------------------
   const playTTS = useCallback((text: string) => {
     const { autoPlayTTS: on, roleVoiceId: voiceId, services: s } = settings.current;
@@ -569,7 +578,7 @@ export function useChat(
 
   return {
     messages,
-    setMessages,
+    setMessages: setMessagesAndKeep,
     replaceMessages,
     persistCurrentSession,
     getCurrentSessionId: meta.getCurrentSessionId,

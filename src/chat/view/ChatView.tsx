@@ -310,6 +310,15 @@ export function ChatView(props: ChatViewProps) {
     setShowWritingHistoryModal(true);
   }, []);
 
+  // Whether the learner has left the chat (a share reply that comes later is then not spoken).
+  const goneRef = useRef(false);
+  useEffect(() => {
+    goneRef.current = false;
+    return () => {
+      goneRef.current = true;
+    };
+  }, []);
+
   const appendMessage = useCallback((message: ChatMessage) => setMessages((list) => [...list, message]), [setMessages]);
 
   const clearWritingContext = useCallback(() => {
@@ -326,6 +335,7 @@ export function ChatView(props: ChatViewProps) {
         autoPlayTTS,
         closeShareWindow: () => setShowWritingHistoryModal(false),
         untitledDocument: t('common.untitledDocument'),
+        isChatGone: () => goneRef.current,
       });
     },
     [appendMessage, autoPlayTTS, persistSharedWritingContext, selectedRole, t],
