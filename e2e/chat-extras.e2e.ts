@@ -3,6 +3,7 @@
 import type { Page } from '@playwright/test';
 import { expect, seedSignedInUser, test, type SeededUser } from './fixtures';
 import type { LoggedRequest } from './standIn';
+import { signInWithPhoneThroughSheet } from './phoneSignIn';
 import { storedAnalyses } from './writingPage';
 
 interface Setup {
@@ -312,6 +313,29 @@ test.describe('sharing a writing', () => {
     await expect(announcement.getByTestId('chat-share-clear')).toHaveCount(0);
     const without = await chatBodyOf(page, standIn, 'What else can we talk about?');
     expect(without.writingContext).toBeNull();
+  });
+
+  test('a writing shared before a sign-out does not go with the next account’s chat requests', async ({
+    page,
+    standIn,
+  }) => {
+    await openChat(page, { analyses });
+    await openShareWindow(page);
+    await page.getByTestId('writing-history-item').first().click();
+    await page.getByTestId('writing-history-share').click();
+    await expect(page.getByTestId('chat-message-ai').last()).toContainText('Thank you for sharing');
+    expect((await chatBodyOf(page, standIn, 'Did you like it?')).writingContext).toMatchObject({
+      title: 'My trip to the mountains',
+    });
+
+    // Signed out from the settings over the chat; another person signs in on the same device.
+    await page.getByTestId('chat-menu-button').click();
+    await page.getByTestId('chat-settings').click();
+    await page.getByTestId('settings-logout').click();
+    await expect(page.getByTestId('auth-modal')).toBeVisible();
+    await signInWithPhoneThroughSheet(page, '13900139000');
+    await expect(page.getByTestId('chat-message-user')).toHaveCount(0);
+    expect((await chatBodyOf(page, standIn, 'Hello, I am new here.')).writingContext).toBeNull();
   });
 
   test('an empty reply from the model gives the fallback reply naming the writing', async ({ page, standIn }) => {

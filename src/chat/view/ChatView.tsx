@@ -91,7 +91,8 @@ export function ChatView(props: ChatViewProps) {
   const { user } = useDeviceAuth();
   const userId = user?.uid ?? null;
 
-  const { sharedWritingContext, persistSharedWritingContext, clearSharedWritingContext } = useSharedWritingContext();
+  const { sharedWritingContext, persistSharedWritingContext, clearSharedWritingContext } =
+    useSharedWritingContext(userId);
   const chat = useChat(
     autoPlayTTS,
     sharedWritingContext,
