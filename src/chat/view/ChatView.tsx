@@ -388,7 +388,13 @@ export function ChatView(props: ChatViewProps) {
     logger.debug('聊天历史按钮被点击');
     setShowChatHistory(true);
   }, []);
-  // The learner's picture beside their messages, once the opened conversation is on the screen.
+  // The learner's picture beside their messages, once the opened conversation is on the screen;
+  // another user (a sign-out and a new sign-in over the chat) never keeps the last one's picture.
+  const [avatarUserId, setAvatarUserId] = useState(userId);
+  if (avatarUserId !== userId) {
+    setAvatarUserId(userId);
+    setUserAvatar(null);
+  }
   useEffect(() => {
     if (!firstPaintDone) return undefined;
     let alive = true;
@@ -401,7 +407,7 @@ export function ChatView(props: ChatViewProps) {
     return () => {
       alive = false;
     };
-  }, [firstPaintDone]);
+  }, [firstPaintDone, userId]);
 
   useChatViewMetrics(chatScrollRef, !realtimeVoiceMode);
 
