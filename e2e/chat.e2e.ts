@@ -118,6 +118,27 @@ test.describe('the chat screen', () => {
     expect(await standIn.requests((r) => r.path === '/v1/doubao/completions')).toHaveLength(1);
   });
 
+  test('a reply whose automatic translation failed is translated when the button is pressed', async ({
+    page,
+    standIn,
+  }) => {
+    await openChat(page, { autoTranslate: true });
+    await pickAlice(page);
+    await standIn.fault({ path: '/v1/doubao/completions', status: 400, count: 1 });
+    await page.getByTestId('chat-composer-input').fill('Tell me about your cat.');
+    await page.getByTestId('chat-send-button').click();
+    const reply = page.getByTestId('chat-message-ai').nth(1);
+    await expect(reply).toContainText('cat');
+    const id = await reply.getAttribute('data-message-id');
+    await expect.poll(async () => (await standIn.requests((r) => r.path === '/v1/doubao/completions')).length).toBe(1);
+    await standIn.clearRequests();
+
+    await page.getByTestId(`translate-btn-${id}`).click();
+    await expect(page.getByTestId(`inline-translation-${id}`)).toContainText(/[\u4e00-\u9fff]{4}/);
+    await expect(page.getByTestId(`inline-translation-${id}`)).not.toContainText('Translation unavailable');
+    expect(await standIn.requests((r) => r.path === '/v1/doubao/completions')).toHaveLength(1);
+  });
+
   test('the speak button fetches the persona voice once and replays it from the cache', async ({ page, standIn }) => {
     await openChat(page);
     await pickAlice(page);
