@@ -139,6 +139,38 @@ test.describe('the chat screen', () => {
     expect(await standIn.requests((r) => r.path === '/v1/doubao/completions')).toHaveLength(1);
   });
 
+  test('a reply that comes after the learner went back to writing is not spoken there, and waits in the chat', async ({
+    page,
+    standIn,
+  }) => {
+    await openChat(page, { autoPlay: true });
+    await pickAlice(page);
+    await standIn.fault({ path: '/v1/chat', delayMs: 1500, count: 1 });
+    await page.getByTestId('chat-composer-input').fill('Tell me about your cat.');
+    await page.getByTestId('chat-send-button').click();
+    await expect(page.getByTestId('chat-thinking')).toBeVisible();
+    await page.getByTestId('chat-back').click();
+    await expect(page.getByTestId('chat-view')).toHaveCount(0);
+    await standIn.clearRequests();
+    // The answer arrives while the writing page shows, and goes with its conversation.
+    const stored = () =>
+      page.evaluate(() =>
+        Object.keys(localStorage)
+          .filter((key) => key.startsWith('current_chat_messages_') && key.endsWith('_alice'))
+          .map((key) => localStorage.getItem(key) ?? '')
+          .join(''),
+      );
+    await expect.poll(stored, { timeout: 15_000 }).toContain('offline model');
+
+    await page.getByTestId('editor-chat-toggle').click();
+    await expect(page.getByTestId('chat-message-user')).toHaveText(['Tell me about your cat.']);
+    await expect(page.getByTestId('chat-message-ai').nth(1)).toContainText('cat');
+    // Nothing asked for the reply in the persona's voice on the writing page (nor on the way back).
+    const spokenReply = (r: LoggedRequest) =>
+      r.path.startsWith('/v1/tts') && JSON.stringify(r.body).includes('offline model');
+    expect(await standIn.requests(spokenReply)).toHaveLength(0);
+  });
+
   test('the speak button fetches the persona voice once and replays it from the cache', async ({ page, standIn }) => {
     await openChat(page);
     await pickAlice(page);
