@@ -31,6 +31,20 @@ async function pickAlice(page: Page): Promise<void> {
   await expect(page.getByTestId('chat-message-ai').first()).toContainText('Where did you come from?');
 }
 
+/** Opens Alice's chat and asks her about her cat while the stand-in answers one request with a fault. */
+async function askAliceUnderFault(
+  page: Page,
+  standIn: typeof import('./standIn').standIn,
+  setup: ChatSetup,
+  fault: { path: string; status?: number; delayMs?: number },
+): Promise<void> {
+  await openChat(page, setup);
+  await pickAlice(page);
+  await standIn.fault({ ...fault, count: 1 });
+  await page.getByTestId('chat-composer-input').fill('Tell me about your cat.');
+  await page.getByTestId('chat-send-button').click();
+}
+
 const isChat = (r: LoggedRequest) => r.path === '/v1/chat' && r.method === 'POST';
 type ChatBody = { roleId: string; messages: { role: string; content: unknown }[] };
 
@@ -122,11 +136,7 @@ test.describe('the chat screen', () => {
     page,
     standIn,
   }) => {
-    await openChat(page, { autoTranslate: true });
-    await pickAlice(page);
-    await standIn.fault({ path: '/v1/doubao/completions', status: 400, count: 1 });
-    await page.getByTestId('chat-composer-input').fill('Tell me about your cat.');
-    await page.getByTestId('chat-send-button').click();
+    await askAliceUnderFault(page, standIn, { autoTranslate: true }, { path: '/v1/doubao/completions', status: 400 });
     const reply = page.getByTestId('chat-message-ai').nth(1);
     await expect(reply).toContainText('cat');
     const id = await reply.getAttribute('data-message-id');
@@ -143,11 +153,7 @@ test.describe('the chat screen', () => {
     page,
     standIn,
   }) => {
-    await openChat(page, { autoPlay: true });
-    await pickAlice(page);
-    await standIn.fault({ path: '/v1/chat', delayMs: 1500, count: 1 });
-    await page.getByTestId('chat-composer-input').fill('Tell me about your cat.');
-    await page.getByTestId('chat-send-button').click();
+    await askAliceUnderFault(page, standIn, { autoPlay: true }, { path: '/v1/chat', delayMs: 1500 });
     await expect(page.getByTestId('chat-thinking')).toBeVisible();
     await page.getByTestId('chat-back').click();
     await expect(page.getByTestId('chat-view')).toHaveCount(0);
