@@ -58,6 +58,8 @@ function fakeCloud() {
     fetchSyncApi,
     calls,
     records: (collection: string) => [...coll(collection).values()],
+    /** The ids stored in the collection, sorted. */
+    ids: (collection: string) => [...coll(collection).keys()].sort(),
     put: (collection: string, record: Record<string, unknown>) => coll(collection).set(String(record.id), record),
     fail: (
       method: string,
@@ -438,12 +440,7 @@ describe('clear-all', () => {
     await store.saveWritingHistory({ id: 'w1' });
     await store.saveWritingHistory({ id: 'w2' });
     expect(await store.clearAllStorageWithSync()).toBe(true);
-    expect(
-      cloud
-        .records('writing_history')
-        .map((r) => r.id)
-        .sort(),
-    ).toEqual(['w1', 'w2']);
+    expect(cloud.ids('writing_history')).toEqual(['w1', 'w2']);
     expect(store.getFromLocal('WRITING_HISTORY')).toEqual([]);
   });
 
@@ -642,12 +639,7 @@ describe('record sync queue', () => {
     await vi.advanceTimersByTimeAsync(50);
     expect(store.syncQueue.map((i) => i.data.id)).toEqual(['y', 'x']);
     await vi.advanceTimersByTimeAsync(1000);
-    expect(
-      cloud
-        .records('writing_history')
-        .map((r) => r.id)
-        .sort(),
-    ).toEqual(['x', 'y']);
+    expect(cloud.ids('writing_history')).toEqual(['x', 'y']);
   });
 
   it('never queues a change while no user is set, nor without cloud sync', async () => {
@@ -847,12 +839,7 @@ describe('requests that never answer', () => {
       expect.objectContaining({ message: expect.stringContaining('超时') }),
     );
     await vi.advanceTimersByTimeAsync(1000);
-    expect(
-      cloud
-        .records('writing_history')
-        .map((r) => r.id)
-        .sort(),
-    ).toEqual(['w1', 'w2']);
+    expect(cloud.ids('writing_history')).toEqual(['w1', 'w2']);
     expect(localStorage.getItem(PENDING_SAVES_KEY)).toBeNull();
     // The next 30 s round pulls again, and a manual sync is not turned away.
     const pulls = cloud.sent('GET').length;
