@@ -141,6 +141,23 @@ test.describe('voice', () => {
     await expect(feelings).toHaveValue(`Tired but hopeful ${SENTENCE}`);
   });
 
+  test('feelings typed while the spoken words arrive: typing stops the microphone and the typed text stays', async ({
+    page,
+    standIn,
+  }) => {
+    await speaker(page, standIn);
+    await startInEmotionMode(page);
+    const feelings = page.getByTestId('mobile-emotion-context-input');
+    await feelings.fill('Tired');
+    await page.getByTestId('emotion-context-voice-btn').click();
+    await page.getByTestId('mic-permission-rationale-agree').click();
+    await expect(feelings).toHaveValue(/^Tired I would/);
+    await feelings.fill('Tired, and hopeful');
+    // The recogniser still answers for the audio it was sent before it stopped.
+    await expect(page.getByTestId('emotion-context-voice-btn')).toHaveAttribute('aria-pressed', 'false');
+    await expect(feelings).toHaveValue('Tired, and hopeful');
+  });
+
   test('dictation into the composer: consent once, live words, the final text kept', async ({ page, standIn }) => {
     await openChat(page, standIn);
     const input = page.getByTestId('chat-composer-input');
