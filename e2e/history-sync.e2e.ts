@@ -33,6 +33,14 @@ const saveChat = (page: Page, content: string) =>
     messages: [{ role: 'user', content }],
   });
 
+/** Opens the app as a signed-in user and waits until the history store serves that user. */
+async function startSignedIn(page: Page) {
+  const user = await seedSignedInUser(page);
+  await page.goto('/');
+  await expect.poll(() => storeUser(page)).toBe(user.userId);
+  return user;
+}
+
 /** Serves the built app from disk, so the page loads while the browser is offline, as the packaged app does. */
 async function serveAppFromDisk(page: Page) {
   // A page answered by the test rather than a loopback server counts as public: let it reach the stand-in.
@@ -103,9 +111,7 @@ test.describe('history sync for a signed-in user', () => {
   });
 
   test('sends a saved chat to the stand-in right away', async ({ page, standIn }) => {
-    const user = await seedSignedInUser(page);
-    await page.goto('/');
-    await expect.poll(() => storeUser(page)).toBe(user.userId);
+    const user = await startSignedIn(page);
     const saved = await saveChat(page, 'How to speak');
     await expect
       .poll(async () => (await standIn.requests((r) => r.method === 'PUT')).map((r) => `${r.path} ${r.status}`))
@@ -120,9 +126,7 @@ test.describe('history sync for a signed-in user', () => {
     context,
     standIn,
   }) => {
-    const user = await seedSignedInUser(page);
-    await page.goto('/');
-    await expect.poll(() => storeUser(page)).toBe(user.userId);
+    const user = await startSignedIn(page);
     const saved = await saveChat(page, 'Let us study grammar');
     await expect
       .poll(async () => (await standIn.requests((r) => r.method === 'PUT' && r.status === 200)).length)
@@ -157,5 +161,34 @@ test.describe('history sync for a signed-in user', () => {
     await page.reload();
     await expect.poll(async () => (await pulls()).length).toBeGreaterThan(before);
     expect(await localChatIds(page)).toEqual([]);
+  });
+
+  test('a draft saved offline reaches the stand-in after the app was closed and opened again online', async ({
+    page,
+    context,
+    standIn,
+  }) => {
+    const user = await startSignedIn(page);
+
+    await serveAppFromDisk(page);
+    await context.setOffline(true);
+    const draft = await onStore<{ id: string }>(page, '(store, record) => store.saveAnalysis(record)', {
+      text: 'Written on the plane.',
+      rawAnalysis: '',
+      isDraft: true,
+      source: 'draft',
+    });
+    // Closed while offline: the queued save goes with the page.
+    await page.reload();
+    await expect.poll(() => storeUser(page)).toBe(user.userId);
+    await context.setOffline(false);
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
+    await page.reload();
+    await expect
+      .poll(async () => (await standIn.requests((r) => r.method === 'PUT')).map((r) => `${r.path} ${r.status}`))
+      .toEqual([`/v1/sync/records/analysis_history/${draft.id} 200`]);
+    const put = (await standIn.requests((r) => r.method === 'PUT'))[0]!;
+    expect(put.userId).toBe(user.userId);
+    expect(put.body).toMatchObject({ id: draft.id, text: 'Written on the plane.', isDraft: true });
   });
 });

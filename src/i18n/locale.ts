@@ -14,7 +14,9 @@ const BCP47: Record<string, string> = {
 };
 
 export function toBcp47Locale(language: unknown): string {
-  return (typeof language === 'string' && BCP47[language]) || 'en-US';
+  return typeof language === 'string' && Object.prototype.hasOwnProperty.call(BCP47, language)
+    ? (BCP47[language] as string)
+    : 'en-US';
 }
 
 /** The language AI replies are translated into: ja, ko, ms and th keep theirs, everything else simplified Chinese. */

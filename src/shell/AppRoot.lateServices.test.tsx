@@ -6,6 +6,7 @@ import { AppI18nProvider } from '../i18n/AppI18nProvider';
 import { AppProvider } from '../foundation/app/AppProvider';
 import { SHOW_LOGIN_MODAL_EVENT, emitAppEvent } from '../foundation/events/appEvents';
 import { PHONE_USER } from '../test/deviceUsers';
+import { loadAnalysisController } from '../writing/studio/useAnalysisControls';
 import { AppRoot } from './AppRoot';
 
 const script = vi.hoisted(() => {
@@ -72,4 +73,9 @@ it('a services script that cannot be fetched leaves the page usable; the next re
   expect(await screen.findByTestId('auth-modal', {}, { timeout: 5000 })).toBeInTheDocument();
   // From now on the services hear the app's events themselves.
   expect(typeof window.showAuthModal).toBe('function');
+  // The writing page asks for these after its first paint; a test that ends while they are on
+  // their way fails the run when they arrive after the test environment has gone.
+  await act(async () => {
+    await Promise.all([import('../writing/analysis/followUpController'), loadAnalysisController()]);
+  });
 }, 20_000);

@@ -8,6 +8,7 @@ import { SETTING_KEYS, THEME_KEY, THEME_MODE_KEY } from '../foundation/app/store
 import {
   LAST_SYNC_KEY,
   PENDING_DELETIONS_KEY,
+  PENDING_SAVES_KEY,
   SCRATCH_KEYS_AFTER_USER,
   SCRATCH_KEYS_BEFORE_USER,
   STORAGE_TYPES,
@@ -142,6 +143,8 @@ export const STORED_KEYS: readonly StoredKey[] = Object.freeze([
   // Record ids per user still to be deleted in the cloud: kept so they are sent at that user's next
   // sign-in. And the time of the last background sync.
   { key: PENDING_DELETIONS_KEY, owner: 'history', personal: false },
+  // Record ids per user whose save is still to be confirmed by the cloud: sent at that user's next sync.
+  { key: PENDING_SAVES_KEY, owner: 'history', personal: false },
   { key: LAST_SYNC_KEY, owner: 'history', personal: false },
   // The learner profile and the avatar record.
   { key: USER_PROFILE_STORAGE_KEY, owner: 'profile', personal: true, clearedBy: 'registry' },

@@ -133,7 +133,9 @@ const sampleValue = (key: string) =>
     ? 'tok'
     : key === 'unified_pending_deletions'
       ? JSON.stringify({ 'someone-else': { WRITING_HISTORY: { ids: ['w1'] } } })
-      : '["u1"]';
+      : key === 'unified_pending_saves'
+        ? JSON.stringify({ 'someone-else': { WRITING_HISTORY: ['w1'] } })
+        : '["u1"]';
 
 function signedInPhoneUser() {
   localStorage.setItem('mivora_privacy_consent_v1', '1');

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { TtsStatus } from '../../ai/speech/ttsService';
 import { TTS_STOPPED_BY_USER } from '../../ai/speech/ttsText';
-import { VoicePlayButton, type SpeakService } from './VoicePlayButton';
+import { VoicePlayButton, type SpeakService, type VoicePlayButtonProps } from './VoicePlayButton';
 
 interface Pending {
   resolve: () => void;
@@ -57,6 +57,12 @@ function fakeService(webSpeech = true) {
 }
 
 const flush = () => act(async () => {});
+
+/** A player like the story's replay: the narration, then the quoted line in the persona's voice. */
+const twoPieces = (service: SpeakService) => async () => {
+  await service.playMiniMaxFromCacheOrFetch('The queen smiles.', { voiceId: 'narrator', rate: 0.9 });
+  await service.playMiniMaxFromCacheOrFetch('"Choose wisely."', { voiceId: 'queen', rate: 0.9 });
+};
 
 describe('the speak button', () => {
   it('speaks in the backend voice, and a second press stops it with one end report and no error', async () => {
@@ -127,11 +133,41 @@ describe('the speak button', () => {
     expect(screen.getByTestId('voice-play-button')).toHaveClass('default');
   });
 
-  it('returns to idle without an error when another button starts speaking', async () => {
+  it('keeps playing while a custom player speaks piece after piece, each starting with a stop', async () => {
+    const { service, finish } = fakeService();
+    const onPlayEnd = vi.fn();
+    render(
+      <VoicePlayButton
+        text="story"
+        customPlay={twoPieces(service)}
+        isDarkMode={false}
+        onPlayEnd={onPlayEnd}
+        service={service}
+      />,
+    );
+    const button = screen.getByTestId('voice-play-button');
+    fireEvent.click(button);
+    await flush();
+    await act(async () => finish());
+    expect(service.playMiniMaxFromCacheOrFetch).toHaveBeenCalledTimes(2);
+    expect(button).toHaveClass('playing');
+
+    // The second press stops the speech, as the look promised.
+    fireEvent.click(button);
+    await flush();
+    expect(button).toHaveClass('default');
+    expect(onPlayEnd).toHaveBeenCalledTimes(1);
+    expect(service.playMiniMaxFromCacheOrFetch).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['in a backend voice', (): Partial<VoicePlayButtonProps> => ({ voiceId: 'v' })],
+    ['with a custom player', (service: SpeakService) => ({ customPlay: twoPieces(service) })],
+  ])('returns to idle without an error when another button starts speaking: %s', async (_, props) => {
     const { service } = fakeService();
     render(
       <>
-        <VoicePlayButton text="First" voiceId="v" isDarkMode={false} service={service} />
+        <VoicePlayButton text="First" isDarkMode={false} service={service} {...props(service)} />
         <VoicePlayButton text="Second" voiceId="v" isDarkMode={false} service={service} />
       </>,
     );

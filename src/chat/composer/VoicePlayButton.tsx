@@ -69,6 +69,10 @@ export function VoicePlayButton({
   const [error, setError] = useState<string | null>(null);
   const [isSupported, setIsSupported] = useState(true);
   const playingRef = useRef(false);
+  // A custom player may speak several pieces, each first stopping the service (the story speaks its
+  // narration and its quoted lines in two voices): its own stops are no sign that its speech ended.
+  // Its promise tells that: it completes at the end and rejects when other speech overtakes it.
+  const customRunningRef = useRef(false);
   // Counts presses: a playback whose press was overtaken (a second press stopped it) reports nothing.
   const playToken = useRef(0);
   const mounted = useRef(true);
@@ -81,7 +85,7 @@ export function VoicePlayButton({
   useEffect(() => {
     mounted.current = true;
     const listener = (status: TtsStatus) => {
-      if (status.isStopped && playingRef.current) {
+      if (status.isStopped && playingRef.current && !customRunningRef.current) {
         playingRef.current = false;
         setIsPlaying(false);
         setIsLoading(false);
@@ -96,6 +100,7 @@ export function VoicePlayButton({
 
   const finish = useCallback(() => {
     playingRef.current = false;
+    customRunningRef.current = false;
     if (!mounted.current) return;
     setIsPlaying(false);
     setIsLoading(false);
@@ -126,6 +131,7 @@ export function VoicePlayButton({
       }
       // Each speech path first stops the service; that stop is reported before the button plays.
       let speech: Promise<unknown>;
+      customRunningRef.current = typeof customPlay === 'function';
       if (typeof customPlay === 'function') speech = customPlay(clean);
       else if (voiceId) speech = service.playMiniMaxFromCacheOrFetch(clean, { voiceId, rate: 0.9 });
       else speech = service.speak(text, { lang: 'en-US', rate: 0.9, pitch: 1, volume: 1 });

@@ -56,8 +56,14 @@ describe('phone patterns', () => {
   it.each([
     ['138 0013 8000', '13800138000'],
     ['138-0013-8000', '13800138000'],
-    ['+86 138 0013 8000', '86138001380'],
+    // The country code the form shows, pasted or filled in with the number, is not part of it.
+    ['+86 138 0013 8000', '13800138000'],
+    ['+8613800138000', '13800138000'],
+    ['(+86) 138-0013-8000', '13800138000'],
+    ['0086 13800138000', '13800138000'],
+    ['8613800138000', '13800138000'],
     ['138001380001', '13800138000'],
+    ['861380013800', '86138001380'],
     ['abc', ''],
   ])('the number field keeps the digits of %j: %j', (typed, kept) => {
     expect(sanitizePhoneInput(typed)).toBe(kept);

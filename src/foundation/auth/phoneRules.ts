@@ -17,9 +17,21 @@ export function isValidSmsCode(code: string): boolean {
   return SMS_CODE_PATTERN.test(code.trim());
 }
 
-/** What the number field keeps of a typed or pasted text: its digits, at most 11. */
+/** The country code that the form shows before the field, as a pasted or filled-in number may carry it. */
+const COUNTRY_CODE_PREFIX = /^[\s(]*(?:\+|00)\s*86/;
+
+/**
+ * What the number field keeps of a typed or pasted text: its digits, at most 11. A leading "+86" or
+ * "0086" (a number pasted or filled in with its country code), or "86" before a whole mobile number
+ * in thirteen digits, is the country code the form already shows, not the number's first digits.
+ */
 export function sanitizePhoneInput(text: string): string {
-  return text.replace(/\D+/g, '').slice(0, 11);
+  const withoutCountryCode = text.replace(COUNTRY_CODE_PREFIX, '');
+  let digits = withoutCountryCode.replace(/\D+/g, '');
+  if (digits.length === 13 && digits.startsWith('86') && PHONE_NUMBER_PATTERN.test(digits.slice(2))) {
+    digits = digits.slice(2);
+  }
+  return digits.slice(0, 11);
 }
 
 /** What the code field keeps: digits, at most 6. */

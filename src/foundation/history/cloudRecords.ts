@@ -7,6 +7,17 @@ import { idText } from './localLists';
 
 export type SyncFetch = (path: string, options?: { method?: string; body?: string }) => Promise<Response>;
 
+/** A record store answer outside 2xx; `status` tells a passing failure from one that stays. */
+export class CloudRecordError extends Error {
+  readonly status: number;
+
+  constructor(message: string, status: number) {
+    super(message);
+    this.name = 'CloudRecordError';
+    this.status = status;
+  }
+}
+
 export function collectionPath(type: StorageType): string {
   return `${SYNC_PATHS.records}${encodeURIComponent(SYNC_COLLECTIONS[type])}`;
 }
@@ -21,7 +32,7 @@ export async function fetchCloudRecords(
   const response = await fetchSyncApi(`${collectionPath(type)}?limit=${encodeURIComponent(String(n))}`, {
     method: 'GET',
   });
-  if (!response.ok) throw new Error(`拉取云记录失败 (${response.status})`);
+  if (!response.ok) throw new CloudRecordError(`拉取云记录失败 (${response.status})`, response.status);
   const body = (await response.json()) as { records?: unknown };
   return Array.isArray(body?.records) ? (body.records as HistoryRecord[]) : [];
 }
@@ -38,7 +49,7 @@ export async function putCloudRecord(
     method: 'PUT',
     body: JSON.stringify(record),
   });
-  if (!response.ok) throw new Error(`保存云记录失败 (${response.status})`);
+  if (!response.ok) throw new CloudRecordError(`保存云记录失败 (${response.status})`, response.status);
 }
 
 /** Deletes one record; answers false for an empty id (nothing was sent). */
@@ -46,11 +57,11 @@ export async function deleteCloudRecord(fetchSyncApi: SyncFetch, type: StorageTy
   const key = idText(id);
   if (!key) return false;
   const response = await fetchSyncApi(`${collectionPath(type)}/${encodeURIComponent(key)}`, { method: 'DELETE' });
-  if (!response.ok) throw new Error(`删除云记录失败 (${response.status})`);
+  if (!response.ok) throw new CloudRecordError(`删除云记录失败 (${response.status})`, response.status);
   return true;
 }
 
 export async function clearCloudRecords(fetchSyncApi: SyncFetch, type: StorageType): Promise<void> {
   const response = await fetchSyncApi(collectionPath(type), { method: 'DELETE' });
-  if (!response.ok) throw new Error(`清空云记录失败 (${response.status})`);
+  if (!response.ok) throw new CloudRecordError(`清空云记录失败 (${response.status})`, response.status);
 }

@@ -134,6 +134,8 @@ export type SyncListener = (status: SyncStatus) => void;
 // The store's other keys: unconfirmed deletions per user, the time of the last sync, and the chat's
 // scratch keys that the clear-all empties with the lists.
 export const PENDING_DELETIONS_KEY = 'unified_pending_deletions';
+/** Record ids per user whose save the backend has not confirmed yet: {userId: {type: ids}}. */
+export const PENDING_SAVES_KEY = 'unified_pending_saves';
 export const LAST_SYNC_KEY = 'unified_last_sync';
 /** The chat's scratch keys, emptied with the lists; the first two also exist once per user (`_<userId>`). */
 export const SCRATCH_KEYS_BEFORE_USER = ['current_chat_messages', 'current_chat_suggestions'] as const;

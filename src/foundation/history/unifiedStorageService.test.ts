@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { logger } from '../logging/logger';
 import { StorageQuotaError } from '../storage/storedValues';
-import { PENDING_DELETIONS_KEY, UnifiedStorageService } from './unifiedStorageService';
+import { PENDING_DELETIONS_KEY, PENDING_SAVES_KEY, UnifiedStorageService } from './unifiedStorageService';
 
 /** An in-memory record store behind the service's sync calls, with a log of what was sent. */
 function fakeCloud() {
@@ -181,6 +181,29 @@ describe('local lists', () => {
     const list = [{ t: 'é' + 'a'.repeat(88) }];
     expect(new TextEncoder().encode(JSON.stringify(list)).length).toBe(100);
     expect(store.checkStorageSpace(list)).toBe(expected);
+  });
+
+  it('keeps a long chat list whole when it fits in the space its own stored copy leaves', async () => {
+    // 48 sessions of 40,000 characters: 1.9 MB, more than a third of the 5 MB budget. The new list
+    // replaces the stored one, so the space left for it is the budget less everything else.
+    const values = new Map<string, string>();
+    const storage = memoryStorage(values);
+    const store = new UnifiedStorageService({
+      storage: () => storage,
+      eventTarget: null,
+      isCloudSyncEnabled: () => false,
+    });
+    const sessions = Array.from({ length: 48 }, (_, i) => ({
+      id: `s${48 - i}`,
+      timestamp: new Date(Date.UTC(2025, 0, 48 - i)).toISOString(),
+      messages: [{ id: `m${i}`, type: 'user', content: 'x'.repeat(40000) }],
+    }));
+    values.set('unified_chat_history', JSON.stringify(sessions));
+    values.set('other', 'y'.repeat(100000));
+    await store.saveChatSession({ id: 'new', messages: [{ id: 'n', type: 'user', content: 'hello there' }] });
+    const ids = store.getFromLocal('CHAT_HISTORY').map((r) => r.id);
+    expect(ids).toHaveLength(49);
+    expect(ids.slice(0, 2)).toEqual(['new', 's48']);
   });
 
   it.each([
@@ -478,7 +501,8 @@ describe('record sync queue', () => {
     store.init('u1');
     const error = vi.spyOn(logger, 'error');
     const warn = vi.spyOn(logger, 'warn');
-    cloud.fail('PUT', '/w1', { status: 500 });
+    // A refusal that stays (the record is too large): no later round would change the answer.
+    cloud.fail('PUT', '/w1', { status: 413 });
     await store.saveWritingHistory({ id: 'w1' });
     await vi.advanceTimersByTimeAsync(50);
     expect(cloud.sent('PUT')).toHaveLength(1);
@@ -495,6 +519,102 @@ describe('record sync queue', () => {
     expect(cloud.sent('PUT').filter((c) => c.path.endsWith('/w1'))).toHaveLength(4);
     expect(store.syncQueue).toEqual([]);
     expect(store.getFromLocal('WRITING_HISTORY').map((r) => r.id)).toEqual(['w1']);
+  });
+
+  it.each([
+    ['a server error', { status: 503 }],
+    ['no answer at all', { error: new TypeError('Failed to fetch') }],
+  ])('holds a save whose tries all met %s and sends it with the next background sync', async (_name, fault) => {
+    const store = makeService();
+    store.init('u1');
+    cloud.fail('PUT', '/a1', { ...fault, times: 4 });
+    await store.saveAnalysis({ id: 'a1', text: 'written on the train' });
+    await vi.advanceTimersByTimeAsync(3100);
+    expect(cloud.sent('PUT')).toHaveLength(4);
+    expect(store.syncQueue).toEqual([]);
+    expect(cloud.records('analysis_history')).toEqual([]);
+    // The first background sync, 5000 ms after init.
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(cloud.sent('PUT')).toHaveLength(5);
+    expect(cloud.records('analysis_history')).toEqual([
+      expect.objectContaining({ id: 'a1', text: 'written on the train' }),
+    ]);
+    await vi.advanceTimersByTimeAsync(60000);
+    expect(cloud.sent('PUT')).toHaveLength(5);
+  });
+
+  it('never sends an older copy over a newer one from a pull, nor a record deleted since', async () => {
+    const store = makeService();
+    store.init('u1');
+    cloud.fail('PUT', '/a1', { status: 500, times: 4 });
+    cloud.fail('PUT', '/a2', { status: 500, times: 4 });
+    await store.saveAnalysis({ id: 'a1', text: 'first draft' });
+    await store.saveAnalysis({ id: 'a2', text: 'deleted later' });
+    await vi.advanceTimersByTimeAsync(3100);
+    expect(cloud.sent('PUT')).toHaveLength(8);
+    // Another device saved a newer a1; the pull brings it here. a2 is deleted here.
+    cloud.put('analysis_history', { id: 'a1', text: 'edited elsewhere', timestamp: '2024-06-01T12:00:04.000Z' });
+    await store.deleteAnalysis('a2');
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(cloud.sent('PUT').filter((c) => c.path.endsWith('/a2'))).toHaveLength(4);
+    expect(cloud.records('analysis_history')).toEqual([expect.objectContaining({ text: 'edited elsewhere' })]);
+    await vi.advanceTimersByTimeAsync(60000);
+    expect(cloud.sent('PUT').filter((c) => c.path.endsWith('/a1')).length).toBeLessThanOrEqual(5);
+  });
+
+  it('sends a save made offline after a reload, when the same user’s sync starts again', async () => {
+    online = false;
+    const before = makeService();
+    before.init('u1');
+    await before.saveAnalysis({ id: 'd1', text: 'written on the plane', isDraft: true, source: 'draft' });
+    expect(cloud.sent('PUT')).toEqual([]);
+    // The app is closed while offline; the queue is gone with it.
+    before.cleanup();
+    online = true;
+    const after = makeService();
+    after.init('u1');
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(cloud.records('analysis_history')).toEqual([
+      expect.objectContaining({ id: 'd1', text: 'written on the plane', userId: 'u1' }),
+    ]);
+    // Confirmed: nothing is pending any more, and another user's start sends nothing of it.
+    expect(localStorage.getItem(PENDING_SAVES_KEY)).toBeNull();
+  });
+
+  it('keeps pending saves per user and forgets them when the lists are cleared', async () => {
+    online = false;
+    const first = makeService();
+    first.init('u1');
+    await first.saveWritingHistory({ id: 'w1', text: 'mine' });
+    first.cleanup();
+    online = true;
+    const next = makeService();
+    next.init('u2');
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(cloud.sent('PUT')).toEqual([]);
+    expect(JSON.parse(localStorage.getItem(PENDING_SAVES_KEY) ?? '{}')).toEqual({ u1: { WRITING_HISTORY: ['w1'] } });
+    next.init('u1');
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(cloud.records('writing_history')).toEqual([expect.objectContaining({ id: 'w1' })]);
+    goOffline();
+    await next.saveWritingHistory({ id: 'w2', text: 'cleared before it went out' });
+    expect(localStorage.getItem(PENDING_SAVES_KEY)).not.toBeNull();
+    next.clearAllStorage();
+    expect(localStorage.getItem(PENDING_SAVES_KEY)).toBeNull();
+  });
+
+  it('sends a held save before a sign-out clears the lists', async () => {
+    const store = makeService();
+    store.init('u1');
+    cloud.fail('PUT', '/w1', { status: 502, times: 4 });
+    await store.saveWritingHistory({ id: 'w1', text: 'kept' });
+    await vi.advanceTimersByTimeAsync(3100);
+    expect(cloud.records('writing_history')).toEqual([]);
+    const clearing = store.clearAllStorageWithSync();
+    await vi.advanceTimersByTimeAsync(100);
+    await expect(clearing).resolves.toBe(true);
+    expect(cloud.records('writing_history')).toEqual([expect.objectContaining({ id: 'w1', text: 'kept' })]);
+    expect(store.getFromLocal('WRITING_HISTORY')).toEqual([]);
   });
 
   it('puts two items that fail in one pass back in front, the later one first', async () => {

@@ -7,10 +7,19 @@
 // `unified_pending_deletions` ({userId: {type: {ids, cleared}}}) so that a deletion made offline
 // survives a reload and a sign-out, is sent again when that user's sync starts, and no merge brings
 // the record back in the meantime.
+//
+// Saves that the backend has not confirmed yet are kept the same way, as record ids per user under
+// `unified_pending_saves` ({userId: {type: ids}}): a save made offline, or one whose requests failed,
+// is sent again (the record as it is stored then) when that user's sync next runs, also after a
+// reload, instead of staying on this device only until a sign-out clears the lists.
 import { logger } from '../logging/logger';
 import { StorageQuotaError, isQuotaExceededError } from '../storage/storedValues';
 import { generateId } from '../utils/ids';
-import { fetchSyncApi as defaultFetchSyncApi, isCloudSyncEnabled as defaultIsCloudSyncEnabled } from '../sync/syncApi';
+import {
+  UNAUTHORIZED_MESSAGE,
+  fetchSyncApi as defaultFetchSyncApi,
+  isCloudSyncEnabled as defaultIsCloudSyncEnabled,
+} from '../sync/syncApi';
 import { clearCloudRecords, deleteCloudRecord, fetchCloudRecords, putCloudRecord } from './cloudRecords';
 import { cleanDataForCloud, generateChatTitle, mergeHistoryRecords } from './historyRecords';
 import {
@@ -59,12 +68,13 @@ import {
   type SyncStatus,
   LAST_SYNC_KEY,
   PENDING_DELETIONS_KEY,
+  PENDING_SAVES_KEY,
   SCRATCH_KEYS_AFTER_USER,
   SCRATCH_KEYS_BEFORE_USER,
 } from './storageTypes';
 import { isRecord } from '../utils/isRecord';
 
-export { LAST_SYNC_KEY, PENDING_DELETIONS_KEY, SCRATCH_KEYS_AFTER_USER, SCRATCH_KEYS_BEFORE_USER };
+export { LAST_SYNC_KEY, PENDING_DELETIONS_KEY, PENDING_SAVES_KEY, SCRATCH_KEYS_AFTER_USER, SCRATCH_KEYS_BEFORE_USER };
 
 /** Per user and type; the oldest pending deletions beyond it are forgotten. */
 const MAX_PENDING_DELETIONS = 500;
@@ -109,6 +119,17 @@ function isNonEmpty(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '';
 }
 
+/**
+ * Whether a failed cloud operation may work later without any change on this device: no answer at
+ * all (the network, a device sign-in that did not go through), a server error, a time-out or a rate
+ * limit. Any other refusal stays, 401 included (the token is another matter).
+ */
+export function isPassingSyncFailure(error: unknown): boolean {
+  const status = error && typeof error === 'object' ? (error as { status?: unknown }).status : undefined;
+  if (typeof status === 'number') return status >= 500 || status === 408 || status === 429;
+  return !(error instanceof Error && error.message === UNAUTHORIZED_MESSAGE);
+}
+
 export class UnifiedStorageService {
   private servedUserId: string | null = null;
   private online: boolean;
@@ -131,6 +152,12 @@ export class UnifiedStorageService {
   /** When a cloud deletion or clear was confirmed, so a pull that was already under way cannot undo it. */
   private confirmedDeletions = new Map<string, number>();
   private confirmedClears = new Map<StorageType, number>();
+  /**
+   * Per type, the ids of the current user's records whose save the backend has not confirmed (kept
+   * under `unified_pending_saves`). A save that is lost from the queue (a reload, or tries used up
+   * while the backend could not be reached) is queued again from them, with the stored record.
+   */
+  private pendingSaves = new Map<StorageType, Set<string>>();
 
   constructor(deps: UnifiedStorageDeps = {}) {
     this.deps = {
@@ -179,6 +206,7 @@ export class UnifiedStorageService {
       this.persistPendingDeletions();
       this.pending.deletedIds.clear();
       this.pending.pendingClears.clear();
+      this.pendingSaves.clear();
     }
     this.session += 1;
     this.servedUserId = userId;
@@ -188,7 +216,9 @@ export class UnifiedStorageService {
       this.setupNetworkListener();
     }
     this.loadPendingDeletions();
+    this.loadPendingSaves();
     this.requeuePendingDeletions();
+    this.requeuePendingSaves();
     this.startBackgroundSync();
     this.clearTimer('initialSyncTimer');
     this.initialSyncTimer = setTimeout(() => {
@@ -204,6 +234,7 @@ export class UnifiedStorageService {
       this.online = true;
       logger.debug('🌐 网络已连接，开始同步...');
       this.requeuePendingDeletions();
+      this.requeuePendingSaves();
       void this.triggerBackgroundSync();
     };
     const onOffline = () => {
@@ -368,7 +399,7 @@ export class UnifiedStorageService {
     const config = STORAGE_TYPES[type];
     const list = withRecordFirst(this.getFromLocal(type), record, config.maxItems);
     const text = JSON.stringify(list);
-    if (this.checkStorageSpace(list, text)) {
+    if (this.checkStorageSpace(list, text, config.localKey)) {
       try {
         this.writeList(type, list, text);
         return;
@@ -471,7 +502,9 @@ export class UnifiedStorageService {
 
   addToSyncQueue(type: StorageType, action: SyncAction, data: Record<string, unknown>): void {
     if (!this.deps.isCloudSyncEnabled() || !this.servedUserId) return;
-    this.queue.push(queuedChange(type, action, data, Date.now()));
+    const item = queuedChange(type, action, data, Date.now());
+    this.notePendingSave(type, action, idText(item.data.id));
+    this.queue.push(item);
     if (this.online && !this.passRunning && !this.queueStartTimer) {
       this.queueStartTimer = setTimeout(() => {
         this.queueStartTimer = null;
@@ -510,6 +543,7 @@ export class UnifiedStorageService {
     try {
       if (item.action === 'save') {
         await this.saveToCloud(item.type, item.data);
+        if (session === this.session) this.confirmSave(item);
       } else if (item.action === 'delete') {
         await this.deleteFromCloud(item.type, idText(item.data.id));
       } else {
@@ -525,9 +559,106 @@ export class UnifiedStorageService {
         this.queue.unshift(item);
         logger.warn(`⚠️ ${item.type} ${item.action} 失败，将重试 (${next.failures}/${MAX_SYNC_RETRIES})`, error);
       } else {
-        logger.error(`❌ ${item.type} ${item.action} 达到最大重试次数，放弃:`, error);
         this.retries.delete(key);
+        if (item.action === 'save' && isPassingSyncFailure(error)) {
+          // Its id stays pending: the next background sync queues the stored record again.
+          logger.warn(`⚠️ ${item.type} ${item.action} 多次失败，留待下次同步:`, error);
+        } else {
+          logger.error(`❌ ${item.type} ${item.action} 达到最大重试次数，放弃:`, error);
+          if (item.action === 'save') this.confirmSave(item);
+        }
       }
+    }
+  }
+
+  /**
+   * Queues a save of the stored record for every pending id that has none queued, each with fresh
+   * tries. The stored record is the newest this device knows (a pull replaces it only by a newer
+   * copy), so sending it never puts an older copy over a newer one. An id whose record is gone here
+   * (deleted, cleared, cut from the list) has nothing left to send.
+   */
+  private requeuePendingSaves(): void {
+    if (!this.servedUserId || !this.deps.isCloudSyncEnabled()) return;
+    let changed = false;
+    for (const [type, ids] of this.pendingSaves) {
+      if (ids.size === 0) continue;
+      const stored = new Map(this.getFromLocal(type).map((record) => [idText(record.id), record]));
+      for (const id of [...ids]) {
+        const record = stored.get(id);
+        if (!record || this.isPendingDeletion(type, id)) {
+          ids.delete(id);
+          changed = true;
+          continue;
+        }
+        const item = queuedChange(type, 'save', record, Date.now());
+        const key = operationKey(item);
+        if (this.queue.some((queued) => operationKey(queued) === key)) continue;
+        this.retries.delete(key);
+        this.queue.push(item);
+      }
+    }
+    if (changed) this.persistPendingSaves();
+  }
+
+  /** A save was queued (its id is pending), or a deletion or clear makes pending saves moot. */
+  private notePendingSave(type: StorageType, action: SyncAction, id: string): void {
+    let ids = this.pendingSaves.get(type);
+    if (action === 'save') {
+      if (!id) return;
+      if (!ids) this.pendingSaves.set(type, (ids = new Set()));
+      if (ids.has(id)) return;
+      ids.add(id);
+    } else if (action === 'delete') {
+      if (!ids?.delete(id)) return;
+    } else {
+      if (!ids || ids.size === 0) return;
+      ids.clear();
+    }
+    this.persistPendingSaves();
+  }
+
+  /** The save went out (or was refused for good): its id is no longer pending, unless a newer save waits. */
+  private confirmSave(item: SyncQueueItem): void {
+    const key = operationKey(item);
+    if (this.queue.some((queued) => operationKey(queued) === key)) return;
+    if (this.pendingSaves.get(item.type)?.delete(idText(item.data.id))) this.persistPendingSaves();
+  }
+
+  private readPendingSavesStore(): Record<string, Partial<Record<StorageType, string[]>>> | null {
+    try {
+      const text = this.readStored(PENDING_SAVES_KEY);
+      const parsed: unknown = text ? JSON.parse(text) : {};
+      return isRecord(parsed) ? (parsed as Record<string, Partial<Record<StorageType, string[]>>>) : {};
+    } catch (error) {
+      logger.warn('读取待确认的保存记录失败:', error);
+      return null;
+    }
+  }
+
+  private persistPendingSaves(): void {
+    if (!this.servedUserId || !this.deps.isCloudSyncEnabled()) return;
+    const all = this.readPendingSavesStore();
+    if (!all) return;
+    const mine: Partial<Record<StorageType, string[]>> = {};
+    for (const type of STORAGE_TYPE_NAMES) {
+      const ids = this.pendingSaves.get(type);
+      if (ids && ids.size > 0) mine[type] = [...ids];
+    }
+    if (Object.keys(mine).length > 0) all[this.servedUserId] = mine;
+    else delete all[this.servedUserId];
+    this.writePendingRecord(PENDING_SAVES_KEY, all, '保存待确认的保存记录失败:');
+  }
+
+  private loadPendingSaves(): void {
+    if (!this.servedUserId) return;
+    const mine = this.readPendingSavesStore()?.[this.servedUserId];
+    if (!isRecord(mine)) return;
+    for (const type of STORAGE_TYPE_NAMES) {
+      const ids = (mine as Partial<Record<StorageType, unknown>>)[type];
+      if (!Array.isArray(ids)) continue;
+      let set = this.pendingSaves.get(type);
+      if (!set) this.pendingSaves.set(type, (set = new Set()));
+      for (const id of ids) if (typeof id === 'string' && id) set.add(id);
     }
   }
 
@@ -569,6 +700,7 @@ export class UnifiedStorageService {
         await Promise.all(group.map((type) => this.syncFromCloud(type)));
         if (session !== this.session) return;
       }
+      this.requeuePendingSaves();
       await this.processSyncQueue();
     } catch (error) {
       logger.error('❌ 后台同步失败:', error);
@@ -597,16 +729,19 @@ export class UnifiedStorageService {
 
   /**
    * True when the list fits: the space left in the 5 MB budget is more than twice its size. `text`,
-   * when given, is the list's JSON.
+   * when given, is the list's JSON. `replacedKey` is where the list is about to be written: the copy
+   * stored there now gives its space to the new one, so it does not count as used. Counted, it would
+   * fail the check for every list above a third of the budget, and each save would halve the history
+   * that the next pull brings back.
    */
-  checkStorageSpace(list: unknown[], text?: string): boolean {
+  checkStorageSpace(list: unknown[], text?: string, replacedKey?: string): boolean {
     try {
       const size = utf8Length(text ?? JSON.stringify(list));
       const storage = this.store();
       let used = 0;
       for (let i = 0; i < storage.length; i++) {
         const key = storage.key(i);
-        if (key !== null) used += (storage.getItem(key) ?? '').length;
+        if (key !== null && key !== replacedKey) used += (storage.getItem(key) ?? '').length;
       }
       return fitsStorageBudget(size, used);
     } catch (error) {
@@ -857,6 +992,7 @@ export class UnifiedStorageService {
    */
   async clearAllStorageWithSync(waitForSync = true, timeoutMs = 5000): Promise<boolean> {
     try {
+      if (waitForSync && this.online) this.requeuePendingSaves();
       if (waitForSync && this.queue.length > 0 && this.servedUserId && this.online) {
         logger.debug(`🔄 退出登录前，先同步 ${this.queue.length} 条待同步数据...`);
         const start = Date.now();
@@ -900,6 +1036,11 @@ export class UnifiedStorageService {
       for (const key of clearAllKeys(this.servedUserId)) storage.removeItem(key);
       this.queue = [];
       this.retries.clear();
+      // The lists are empty: no pending save has a record left to send.
+      if (this.pendingSaves.size > 0) {
+        this.pendingSaves.clear();
+        this.persistPendingSaves();
+      }
       logger.debug('✅ 所有本地存储已清理完成');
       return true;
     } catch (error) {
@@ -938,6 +1079,8 @@ export class UnifiedStorageService {
     this.clearTimer('initialSyncTimer');
     this.servedUserId = null;
     this.queue = [];
+    // Stored at each change; they wait there for the user's next session.
+    this.pendingSaves.clear();
     this.passRunning = false;
     this.retries.clear();
     this.pending.deletedIds.clear();
@@ -1023,11 +1166,16 @@ export class UnifiedStorageService {
   }
 
   private writePendingDeletionsStore(all: PendingDeletionsStore): void {
+    this.writePendingRecord(PENDING_DELETIONS_KEY, all, '保存待确认的删除记录失败:');
+  }
+
+  /** Stores a per-user record of pending changes, or removes its key when no user has any. */
+  private writePendingRecord(key: string, all: Record<string, unknown>, failureText: string): void {
     try {
-      if (Object.keys(all).length === 0) this.store().removeItem(PENDING_DELETIONS_KEY);
-      else this.store().setItem(PENDING_DELETIONS_KEY, JSON.stringify(all));
+      if (Object.keys(all).length === 0) this.store().removeItem(key);
+      else this.store().setItem(key, JSON.stringify(all));
     } catch (error) {
-      logger.warn('保存待确认的删除记录失败:', error);
+      logger.warn(failureText, error);
     }
   }
 

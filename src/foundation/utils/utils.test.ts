@@ -74,6 +74,9 @@ describe('locale functions', () => {
     ['ms', false, 'ms-MY', 'ms'],
     ['th', false, 'th-TH', 'th'],
     ['fr', false, 'en-US', 'zh'],
+    // Names every object inherits are no language either.
+    ['constructor', false, 'en-US', 'zh'],
+    ['toString', false, 'en-US', 'zh'],
   ])('%s', (lang, chinese, bcp47, target) => {
     expect(isChineseLocale(lang)).toBe(chinese);
     expect(toBcp47Locale(lang)).toBe(bcp47);

@@ -28,11 +28,11 @@ export const UI_TEXTS_EN = {
     hub: {
       writingMode: {
         title: 'Polish vs Emotion',
-        body: 'Polish works on your grammar and wording. Emotion lets you write from your feelings and gives warmer feedback.',
+        body: 'Polish focuses on grammar and wording. Emotion helps you write from how you feel, with warmer feedback.',
       },
       analyze: {
         title: 'AI analyze',
-        body: 'Write some English, then tap the wand. The suggestions follow the mode you picked.',
+        body: 'After you write a bit of English, tap the wand. Suggestions follow the mode you chose above.',
       },
       switchChat: {
         title: 'Enter chat',
@@ -40,23 +40,23 @@ export const UI_TEXTS_EN = {
       },
       inspiration: {
         title: 'Inspiration pool',
-        body: 'Long-press the chat icon to open the tools. The inspiration pool gives you writing prompts.',
+        body: 'Long-press the chat icon to open tools. Inspiration pool gives you writing prompts when you feel stuck.',
       },
       storyMode: {
         title: 'Story mode',
-        body: 'Tap the theatre masks for story mode, then steer the story with A/B/C choices.',
+        body: 'Tap the theater masks to enter Story mode — follow along and pick A/B/C choices to shape the plot.',
       },
       realtimeVoice: {
         title: 'Realtime voice',
-        body: "Tap the microphone for a live voice call. Tap your own lines for better phrasing, or the AI's lines to replay or translate them.",
+        body: 'Tap the mic to start a live voice call. Speak English out loud and they reply with voice. Tap your own line for better phrasing; tap an AI line to replay audio or see the translation.',
       },
       wordLookup: {
         title: 'Tap any word',
-        body: 'Tap an English word in a chat bubble to look it up and ask follow-up questions.',
+        body: 'In a chat bubble, tap an English word to look it up. After the dictionary opens, you can keep asking follow-up questions about that word.',
       },
       dailyReview: {
         title: 'Daily Review',
-        body: 'The useful parts of AI replies are collected in your Daily Review.',
+        body: 'Useful bits from AI replies land in Daily Review — open it here to revise later.',
       },
     },
   },
@@ -629,7 +629,7 @@ export const UI_TEXTS_EN = {
         '\n' +
         "Then come back to the app. You'll get one reminder a day at a random time during the day, never at night.",
       backgroundSetupHint:
-        "For reliable reminders, allow notifications, set battery use to Unrestricted and allow background permissions where shown. Mivora doesn't start at boot, so open it once after a restart.",
+        'For more reliable alerts after closing the app: allow Notifications and set battery to Unrestricted. We do not boot-auto-start; reopen the app after a reboot to restore the schedule.',
       scheduleFailed:
         "Couldn't set up the daily reminders on this device, so the switch is off again. Try again later.",
     },
@@ -955,8 +955,9 @@ export const UI_TEXTS_EN = {
   acknowledgments: {
     title: 'Acknowledgments',
     back: 'Back',
-    subtitle: 'Mivora is built on the generous work of these open projects. Thank you!',
-    footer: 'Thanks to everyone who shares their work openly and makes tools like this possible.',
+    subtitle:
+      'Mivora is built with the support of these amazing open-source projects. We are deeply grateful for their contributions.',
+    footer: 'Thank you to all the creators and contributors of these open-source projects.',
     visitWebsite: 'Visit Website',
     viewGithub: 'View on GitHub',
     services: {

@@ -807,6 +807,53 @@ export const QUOTED_TEXTS: readonly (readonly [key: string, language: 'en' | 'zh
   ['onboarding.hub.wordLookup.title', 'zh', '点词查词典'],
   ['onboarding.hub.dailyReview.title', 'en', 'Daily Review'],
   ['onboarding.hub.dailyReview.title', 'zh', '今日回顾'],
+  [
+    'onboarding.hub.writingMode.body',
+    'en',
+    'Polish focuses on grammar and wording. Emotion helps you write from how you feel, with warmer feedback.',
+  ],
+  [
+    'onboarding.hub.analyze.body',
+    'en',
+    'After you write a bit of English, tap the wand. Suggestions follow the mode you chose above.',
+  ],
+  ['onboarding.hub.switchChat.body', 'en', 'Tap the chat icon to talk with an AI character.'],
+  [
+    'onboarding.hub.inspiration.body',
+    'en',
+    'Long-press the chat icon to open tools. Inspiration pool gives you writing prompts when you feel stuck.',
+  ],
+  [
+    'onboarding.hub.storyMode.body',
+    'en',
+    'Tap the theater masks to enter Story mode — follow along and pick A/B/C choices to shape the plot.',
+  ],
+  [
+    'onboarding.hub.realtimeVoice.body',
+    'en',
+    'Tap the mic to start a live voice call. Speak English out loud and they reply with voice. Tap your own line for better phrasing; tap an AI line to replay audio or see the translation.',
+  ],
+  [
+    'onboarding.hub.wordLookup.body',
+    'en',
+    'In a chat bubble, tap an English word to look it up. After the dictionary opens, you can keep asking follow-up questions about that word.',
+  ],
+  [
+    'onboarding.hub.dailyReview.body',
+    'en',
+    'Useful bits from AI replies land in Daily Review — open it here to revise later.',
+  ],
+  [
+    'settings.inspirationNotifications.backgroundSetupHint',
+    'en',
+    'For more reliable alerts after closing the app: allow Notifications and set battery to Unrestricted. We do not boot-auto-start; reopen the app after a reboot to restore the schedule.',
+  ],
+  [
+    'acknowledgments.subtitle',
+    'en',
+    'Mivora is built with the support of these amazing open-source projects. We are deeply grateful for their contributions.',
+  ],
+  ['acknowledgments.footer', 'en', 'Thank you to all the creators and contributors of these open-source projects.'],
   ['chatRoleSelect.subtitle', 'en', ''],
   ['chatRoleSelect.subtitle', 'zh', ''],
   ['profile.deleteAvatar', 'en', 'Delete avatar'],

@@ -66,6 +66,18 @@ function holdNextAnalysis(): Promise<Stream> {
   });
 }
 
+/** Starts an analysis with the service call held open: the held stream, and the end of the call. */
+async function startHeld(
+  start: () => Promise<unknown>,
+): Promise<{ stream: Awaited<ReturnType<typeof holdNextAnalysis>>; done: Promise<unknown> }> {
+  const streaming = holdNextAnalysis();
+  let done: Promise<unknown> = Promise.resolve();
+  act(() => {
+    done = start();
+  });
+  return { stream: await streaming, done };
+}
+
 const TEXT = 'I has a apple and she go home.';
 const ZH_ANALYSIS = [
   '## 语法与表达问题',
@@ -94,12 +106,9 @@ afterEach(() => {
 describe('useAIAnalysis while an analysis streams', () => {
   it('shows the text and parses it once per frame, however many deltas arrived', async () => {
     const { result } = renderHook(() => useAnalysisOf('correction'));
-    const streaming = holdNextAnalysis();
-    let done: Promise<unknown> = Promise.resolve();
-    act(() => {
-      done = result.current.analyzeText(TEXT, 'u1', { writingMode: 'correction' });
-    });
-    const stream = await streaming;
+    const { stream, done } = await startHeld(() =>
+      result.current.analyzeText(TEXT, 'u1', { writingMode: 'correction' }),
+    );
     expect(result.current.isAnalyzing).toBe(true);
     // Ten deltas inside one frame: one parse, of the text after the tenth.
     const pieces = ZH_ANALYSIS.match(/[\s\S]{1,8}/g)!;
@@ -124,12 +133,7 @@ describe('useAIAnalysis while an analysis streams', () => {
 
   it('replaces the streamed suggestions by the placed final ones, stored for the next start', async () => {
     const { result } = renderHook(() => useAnalysisOf('correction'));
-    const streaming = holdNextAnalysis();
-    let done: Promise<unknown> = Promise.resolve();
-    act(() => {
-      done = result.current.analyzeText(TEXT, 'u1', {});
-    });
-    const stream = await streaming;
+    const { stream, done } = await startHeld(() => result.current.analyzeText(TEXT, 'u1', {}));
     stream.chunk(ZH_ANALYSIS);
     runFrames();
     await stream.finish({
@@ -145,17 +149,77 @@ describe('useAIAnalysis while an analysis streams', () => {
     expect(JSON.parse(localStorage.getItem('current_writing_suggestions')!)).toHaveLength(1);
   });
 
+  it('places the suggestions in the text as it is now when the learner typed meanwhile', async () => {
+    let editorText = TEXT;
+    const { result } = renderHook(() => {
+      const screen = useAnalysisScreen('correction');
+      return { ...screen, ...useAIAnalysis(screen, () => editorText) };
+    });
+    const { stream, done } = await startHeld(() => result.current.analyzeText(TEXT, 'u1', {}));
+    // Four letters typed before the text while the answer comes: the suggestions move with their words.
+    editorText = `Oh. ${TEXT}`;
+    stream.chunk(ZH_ANALYSIS);
+    runFrames();
+    const at = (list: WritingSuggestion[]) => list.map((s) => [s.original, s.positions[0]]);
+    expect(at(result.current.suggestions)).toEqual([
+      ['has', { start: 6, end: 9 }],
+      ['go', { start: 26, end: 28 }],
+    ]);
+    // Then those letters are gone again and "go" was rewritten: its advice no longer fits.
+    editorText = TEXT.replace('go home', 'went home');
+    await stream.finish({
+      suggestions: [
+        { original: 'apple', replacement: 'an apple', position: { start: 8, end: 13 }, explanation: 'a → an' },
+        { original: 'go', replacement: 'goes', position: { start: 22, end: 24 }, explanation: 'she goes' },
+      ],
+    });
+    await act(() => done);
+    expect(at(result.current.suggestions)).toEqual([['apple', { start: 8, end: 13 }]]);
+    expect(JSON.parse(localStorage.getItem('current_writing_suggestions')!)).toHaveLength(1);
+  });
+
+  it('a suggestion ignored while the analysis runs does not come back with the stream or the final list', async () => {
+    const { result } = renderHook(() => useAnalysisOf('correction'));
+    const { stream, done } = await startHeld(() => result.current.analyzeText(TEXT, 'u1', {}));
+    stream.chunk(ZH_ANALYSIS);
+    runFrames();
+    const has = result.current.suggestions.find((s) => s.original === 'has')!;
+    // What the page's Ignore does.
+    act(() => {
+      result.current.noteDismissed(has);
+      result.current.setSuggestions((shown) => shown.filter((s) => s.id !== has.id));
+    });
+    stream.chunk('\n');
+    runFrames();
+    expect(result.current.suggestions.map((s) => s.original)).toEqual(['go']);
+    const server = [
+      { original: 'has', replacement: 'have', position: { start: 2, end: 5 }, explanation: 'I have' },
+      { original: 'go', replacement: 'goes', position: { start: 22, end: 24 }, explanation: 'she goes' },
+    ];
+    await stream.finish({ suggestions: server });
+    await act(() => done);
+    expect(result.current.suggestions.map((s) => s.original)).toEqual(['go']);
+
+    // The next analysis starts afresh.
+    analyze.mockResolvedValueOnce({
+      rawAnalysis: ZH_ANALYSIS,
+      suggestions: server,
+      degraded: false,
+      reason: null,
+      degradedMessage: null,
+    });
+    await act(() => result.current.analyzeText(TEXT, 'u1', {}));
+    expect(result.current.suggestions.map((s) => s.original)).toEqual(['has', 'go']);
+  });
+
   it('drops what an analysis that no longer counts delivers, its failure too', async () => {
     const { result } = renderHook(() => useAnalysisOf('correction'));
     let counts = true;
     for (const ending of ['result', 'failure'] as const) {
       counts = true;
-      const streaming = holdNextAnalysis();
-      let done: Promise<unknown> = Promise.resolve();
-      act(() => {
-        done = result.current.analyzeText(TEXT, 'u1', { __isAnalysisGenerationCurrent: () => counts });
-      });
-      const stream = await streaming;
+      const { stream, done } = await startHeld(() =>
+        result.current.analyzeText(TEXT, 'u1', { __isAnalysisGenerationCurrent: () => counts }),
+      );
       counts = false;
       stream.chunk(ZH_ANALYSIS);
       runFrames();
@@ -173,13 +237,11 @@ describe('useAIAnalysis while an analysis streams', () => {
     localStorage.setItem('current_writing_raw_ai_response_correction', 'old analysis');
     const { result } = renderHook(() => useAnalysisOf('correction'));
     expect(result.current.rawAIResponse).toBe('old analysis');
-    const streaming = holdNextAnalysis();
-    let done: Promise<unknown> = Promise.resolve();
-    act(() => {
-      done = result.current.analyzeText(TEXT, 'u1', {});
-      done.catch(() => undefined);
+    const { stream, done } = await startHeld(() => {
+      const call = result.current.analyzeText(TEXT, 'u1', {});
+      call.catch(() => undefined);
+      return call;
     });
-    const stream = await streaming;
     await stream.fail(new Error('API请求失败: 500'));
     await expect(act(() => done)).rejects.toThrow('API请求失败: 500');
     expect(result.current.error).toBe('API请求失败: 500');

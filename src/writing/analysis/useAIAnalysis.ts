@@ -11,6 +11,7 @@ import type { WritingMode, WritingSuggestion } from './analysisTypes';
 import { modeOf, NOT_DEGRADED, type AnalysisScreen } from './useAnalysisScreen';
 import type { AnalysisChunkCallback } from './writingStream';
 import { loadAnalysisEngine, type AnalysisEngine } from './loadAnalysisEngine';
+import { shiftSuggestionsForEdit } from './editShift';
 import { clearRawAIResponses, saveRawAIResponse, saveWritingSuggestions } from './writingStore';
 
 export type { DegradedInfo } from './useAnalysisScreen';
@@ -39,6 +40,15 @@ export interface AnalysisRun {
     options?: AnalyzeTextOptions,
   ) => Promise<AnalyzeTextResult | null | undefined>;
   resetWritingAnalysisUi: () => void;
+  /** The learner ignored this suggestion: the analysis running now must not bring it back. */
+  noteDismissed: (suggestion: WritingSuggestion) => void;
+}
+
+/** A suggestion's place and proposed change in the editor's text, as the learner ignored it. */
+function dismissedKey(suggestion: WritingSuggestion): string | null {
+  const first = suggestion.positions?.[0];
+  if (!first) return null;
+  return `${first.start}-${first.end}|${(suggestion.replacement ?? '').trim().toLowerCase()}`;
 }
 
 /** The job the next animation frame does: show the newest stream text and, in correction mode, parse it. */
@@ -49,10 +59,32 @@ interface FrameJob {
   counts: () => boolean;
 }
 
-export function useAIAnalysis(screen: AnalysisScreen): AnalysisRun {
+/**
+ * `currentText` gives the editor's text as it is now. The learner may go on typing while an analysis
+ * runs; its suggestions are placed in the text that was sent, and are moved onto the current one (a
+ * suggestion whose words were edited meanwhile is left out) before they show.
+ */
+export function useAIAnalysis(screen: AnalysisScreen, currentText?: () => string): AnalysisRun {
   const { setIsAnalyzing, setSuggestions, setRawAIResponse, setError, setDegradedInfo } = screen;
+  const textNow = useRef(currentText);
+  textNow.current = currentText;
+  // Ignored while the analysis ran; parsed again from the growing text or sent again in the final
+  // list, such a suggestion would come back.
+  const dismissed = useRef(new Set<string>());
+  const ontoCurrentText = useCallback((list: WritingSuggestion[], analysed: string): WritingSuggestion[] => {
+    const now = textNow.current?.();
+    const placed =
+      typeof now === 'string' ? (shiftSuggestionsForEdit(list, analysed, now) as WritingSuggestion[]) : list;
+    if (dismissed.current.size === 0) return placed;
+    return placed.filter((suggestion) => !dismissed.current.has(dismissedKey(suggestion) ?? ''));
+  }, []);
   const mounted = useRef(true);
   const inFlight = useRef(0);
+  // Only while an analysis runs: the next one starts from an empty set.
+  const noteDismissed = useCallback((suggestion: WritingSuggestion) => {
+    const key = dismissedKey(suggestion);
+    if (key && inFlight.current > 0) dismissed.current.add(key);
+  }, []);
   const job = useRef<FrameJob | null>(null);
   // The engine's streaming parser and merge, set once the engine has loaded (before the first chunk).
   const streamEngine = useRef<Pick<AnalysisEngine, 'parsePartialAnalysis' | 'mergeStreamedSuggestions'> | null>(null);
@@ -66,7 +98,10 @@ export function useAIAnalysis(screen: AnalysisScreen): AnalysisRun {
       saveRawAIResponse(current.mode, current.stream);
       const engine = streamEngine.current;
       if (current.mode !== 'correction' || !engine) return;
-      const parsed = engine.parsePartialAnalysis(current.stream, current.text, getCurrentLanguage());
+      const parsed = ontoCurrentText(
+        engine.parsePartialAnalysis(current.stream, current.text, getCurrentLanguage()),
+        current.text,
+      );
       setSuggestions((shown) => engine.mergeStreamedSuggestions(shown, parsed));
     }),
   );
@@ -98,6 +133,7 @@ export function useAIAnalysis(screen: AnalysisScreen): AnalysisRun {
       setIsAnalyzing(true);
       setError(null);
       setDegradedInfo(NOT_DEGRADED);
+      if (inFlight.current === 0) dismissed.current.clear();
       inFlight.current += 1;
       cancelFrame();
       job.current = null;
@@ -135,7 +171,7 @@ export function useAIAnalysis(screen: AnalysisScreen): AnalysisRun {
         if (result.degraded) {
           logger.warn('⚠️ 写作分析降级返回快速建议:', { reason: result.reason, message: result.degradedMessage });
         }
-        const mapped = engine.mapServerSuggestions(result.suggestions, text, result.rawAnalysis);
+        const mapped = ontoCurrentText(engine.mapServerSuggestions(result.suggestions, text, result.rawAnalysis), text);
         setSuggestions(mapped);
         saveWritingSuggestions(mapped);
         logger.debug('AI分析完成，找到建议:', mapped.length);
@@ -169,7 +205,7 @@ export function useAIAnalysis(screen: AnalysisScreen): AnalysisRun {
         }
       }
     },
-    [cancelFrame, frame, setIsAnalyzing, setSuggestions, setRawAIResponse, setError, setDegradedInfo],
+    [cancelFrame, frame, ontoCurrentText, setIsAnalyzing, setSuggestions, setRawAIResponse, setError, setDegradedInfo],
   );
 
   const resetWritingAnalysisUi = useCallback(() => {
@@ -183,5 +219,5 @@ export function useAIAnalysis(screen: AnalysisScreen): AnalysisRun {
     setError(null);
   }, [cancelFrame, setSuggestions, setRawAIResponse, setDegradedInfo, setError]);
 
-  return { analyzeText, resetWritingAnalysisUi };
+  return { analyzeText, resetWritingAnalysisUi, noteDismissed };
 }

@@ -56,6 +56,18 @@ function holdNextAnalysis(): Promise<Held> {
   });
 }
 
+/** Starts an analysis with the service call held open: the held stream, and the end of the call. */
+async function startHeld(
+  start: () => Promise<void>,
+): Promise<{ stream: Awaited<ReturnType<typeof holdNextAnalysis>>; done: Promise<void> }> {
+  const streaming = holdNextAnalysis();
+  let done: Promise<void> = Promise.resolve();
+  act(() => {
+    done = start();
+  });
+  return { stream: await streaming, done };
+}
+
 /** A whole analysis answered at once with the given text. */
 function answerNextAnalysis(rawAnalysis = ANALYSIS) {
   analyze.mockResolvedValueOnce({ rawAnalysis, suggestions: [], degraded: false, reason: null, degradedMessage: null });
@@ -109,12 +121,7 @@ describe('handleAnalyze', () => {
 
   it('switching the mode mid-stream changes nothing on screen and grants no plant', async () => {
     const { result, rerender } = renderSession('correction');
-    const streaming = holdNextAnalysis();
-    let done: Promise<void> = Promise.resolve();
-    act(() => {
-      done = result.current.handleAnalyze(TEXT, { writingMode: 'correction' });
-    });
-    const stream = await streaming;
+    const { stream, done } = await startHeld(() => result.current.handleAnalyze(TEXT, { writingMode: 'correction' }));
     stream.chunk('## 语法');
     await settle();
     expect(result.current.rawAIResponse).toBe('## 语法');
@@ -195,6 +202,33 @@ describe('the daily plant through the analysis', () => {
 });
 
 describe('restoreAnalysisFromHistory', () => {
+  it('a record opened while an analysis runs keeps its own analysis: the late answer changes nothing', async () => {
+    const { result } = renderSession('correction');
+    const { stream, done } = await startHeld(() => result.current.handleAnalyze(TEXT, { writingMode: 'correction' }));
+    stream.chunk('## 语法');
+    await settle();
+    act(() =>
+      result.current.restoreAnalysisFromHistory({
+        id: 'r',
+        timestamp: '',
+        userId: 'u1',
+        text: 'My freind is kind.',
+        rawAnalysis: 'The record’s own analysis',
+        writingMode: 'correction',
+      }),
+    );
+    stream.chunk('与表达问题\n');
+    await settle();
+    await stream.finish(ANALYSIS);
+    await act(() => done);
+    await settle();
+    expect(result.current.rawAIResponse).toBe('The record’s own analysis');
+    expect(result.current.analyzedText).toBe('My freind is kind.');
+    expect(localStorage.getItem('current_writing_analyzed_text_correction')).toBe('My freind is kind.');
+    expect(localStorage.getItem('current_writing_raw_ai_response_correction')).toBe('The record’s own analysis');
+    expect(result.current.isAnalyzing).toBe(false);
+  });
+
   it('an emotion record opened in correction mode switches the page to emotion with the record’s feelings', () => {
     const { result } = renderSession('correction');
     const setWritingMode = vi.fn();

@@ -12,7 +12,7 @@ import { showSystemAlert } from '../../platform/systemAlert';
 import { computeAnalysisKeyFor } from './analysisKey';
 import { ANALYSIS_FAILED_ALERT, EMPTY_ANALYSIS_TEXT_ALERT } from './analysisAlerts';
 import { analysisFailureMessage } from './analysisFailure';
-import type { WritingMode } from './analysisTypes';
+import type { WritingMode, WritingSuggestion } from './analysisTypes';
 import { useAIAnalysis } from './useAIAnalysis';
 import { useAnalysisFollowUps, type AnalysisFollowUps } from './useAnalysisFollowUps';
 import { modeOf, type AnalysisScreen } from './useAnalysisScreen';
@@ -23,6 +23,8 @@ export { ANALYSIS_FAILED_ALERT, EMPTY_ANALYSIS_TEXT_ALERT };
 export interface WritingAnalysisSessionOptions {
   writingMode?: WritingMode | string;
   emotionContext?: string;
+  /** The editor's text as it is now, onto which an analysis's suggestions are placed. */
+  getCurrentText?: () => string;
 }
 
 export interface HandleAnalyzeOptions {
@@ -48,6 +50,10 @@ export interface WritingAnalysisSession
   clearRawAIResponse: () => void;
   handleAnalyze: (text: string, options?: HandleAnalyzeOptions) => Promise<void>;
   clearWritingAnalysisState: () => void;
+  /** A running analysis no longer counts: the editor holds another document now. */
+  dropRunningAnalysis: () => void;
+  /** The learner ignored a suggestion: the analysis running now does not bring it back. */
+  noteDismissed: (suggestion: WritingSuggestion) => void;
   restoreAnalysisFromHistory: (record: AnalysisRecord | null | undefined, callbacks?: RestoreCallbacks) => void;
 }
 
@@ -81,7 +87,7 @@ export function useWritingAnalysisSession(
 ): WritingAnalysisSession {
   const mode = modeOf(options.writingMode);
   const emotionContext = options.emotionContext ?? '';
-  const { analyzeText, resetWritingAnalysisUi } = useAIAnalysis(screen);
+  const { analyzeText, resetWritingAnalysisUi, noteDismissed } = useAIAnalysis(screen, options.getCurrentText);
   const { rawAIResponse, suggestions, setRawAIResponse, analyzedText, setAnalyzedText, modeRef } = screen;
 
   const [hasUnreadAIResponse, setHasUnreadAIResponse] = useState(false);
@@ -144,6 +150,12 @@ export function useWritingAnalysisSession(
 
   const markAIResponseAsRead = useCallback(() => setHasUnreadAIResponse(false), []);
 
+  // Its answer belongs to a text that is no longer in the editor: shown over another document, its
+  // highlights would land on other words and Apply would change them.
+  const dropRunningAnalysis = useCallback(() => {
+    generation.current += 1;
+  }, []);
+
   // The list counts for the key only while the analysis text is blank: otherwise moving suggestions
   // (which typing does) would hash the analysis again on every keystroke.
   const keyedSuggestions = rawAIResponse.trim() ? null : suggestions;
@@ -173,6 +185,7 @@ export function useWritingAnalysisSession(
   const restoreAnalysisFromHistory = useCallback<WritingAnalysisSession['restoreAnalysisFromHistory']>(
     (record, callbacks = {}) => {
       if (!record) return;
+      dropRunningAnalysis();
       const recordMode = resolveRecordWritingMode(record, modeRef.current);
       const raw = typeof record.rawAnalysis === 'string' ? record.rawAnalysis : '';
       const text = typeof record.text === 'string' ? record.text : '';
@@ -194,7 +207,7 @@ export function useWritingAnalysisSession(
         callbacks.setEmotionContext(record.emotionContext);
       }
     },
-    [setRawAIResponse, setAnalyzedText, modeRef, overlayRecordFollowUps],
+    [setRawAIResponse, setAnalyzedText, modeRef, overlayRecordFollowUps, dropRunningAnalysis],
   );
 
   return {
@@ -211,6 +224,8 @@ export function useWritingAnalysisSession(
     clearRawAIResponse: screen.clearRawAIResponse,
     handleAnalyze,
     clearWritingAnalysisState,
+    dropRunningAnalysis,
+    noteDismissed,
     restoreAnalysisFromHistory,
     ...followUpState,
   };

@@ -2,9 +2,9 @@
 // the analysis session with its follow-up questions, the suggestion actions and the whole-document
 // actions. It renders nothing; the page keeps what it shows (useAnalysisScreen, useEditorText), so the
 // editor stays where it is in the tree when this arrives, and it hands its actions to the page.
-import { useLayoutEffect, useMemo, type Dispatch, type SetStateAction } from 'react';
+import { useCallback, useLayoutEffect, useMemo, type Dispatch, type SetStateAction } from 'react';
 import type { DeviceUser } from '../../foundation/identity/deviceAuth';
-import type { WritingMode } from '../analysis/analysisTypes';
+import type { WritingMode, WritingSuggestion } from '../analysis/analysisTypes';
 import type { AnalysisScreen } from '../analysis/useAnalysisScreen';
 import { useEditorActions, type EditorActions } from '../analysis/useEditorActions';
 import { useEditorDocument, type EditorDocument } from '../analysis/useEditorDocument';
@@ -25,6 +25,7 @@ export interface AnalysisControls
       | 'followUpLoading'
       | 'followUpError'
       | 'submitAnalysisFollowUp'
+      | 'dropRunningAnalysis'
     > {}
 
 export interface WritingAnalysisControllerProps {
@@ -43,7 +44,11 @@ export interface WritingAnalysisControllerProps {
 
 export function WritingAnalysisController(props: WritingAnalysisControllerProps): null {
   const { screen, writingMode, emotionContext, getText, setText } = props;
-  const session = useWritingAnalysisSession(screen, props.user, props.onShowAuth, { writingMode, emotionContext });
+  const session = useWritingAnalysisSession(screen, props.user, props.onShowAuth, {
+    writingMode,
+    emotionContext,
+    getCurrentText: getText,
+  });
   const actions = useEditorActions(props.text, setText, screen.setSuggestions, screen.suggestions);
   const editor = useMemo(() => ({ getText, setText }), [getText, setText]);
   const documents = useEditorDocument(editor, screen.setSuggestions, {
@@ -63,9 +68,25 @@ export function WritingAnalysisController(props: WritingAnalysisControllerProps)
     followUpLoading,
     followUpError,
     submitAnalysisFollowUp,
+    dropRunningAnalysis,
+    noteDismissed,
   } = session;
-  const { applySuggestion, dismissSuggestion } = actions;
-  const { handleNewDocument, handleSelectHistory } = documents;
+  const { applySuggestion } = actions;
+  const dismissOne = actions.dismissSuggestion;
+  const dismissSuggestion = useCallback(
+    (suggestion: WritingSuggestion) => {
+      noteDismissed(suggestion);
+      dismissOne(suggestion);
+    },
+    [noteDismissed, dismissOne],
+  );
+  const { handleSelectHistory } = documents;
+  const startNewDocument = documents.handleNewDocument;
+  // An analysis still running was for the text that goes: its answer must not land on the new page.
+  const handleNewDocument = useCallback(() => {
+    dropRunningAnalysis();
+    return startNewDocument();
+  }, [dropRunningAnalysis, startNewDocument]);
   // Its fields change with the follow-up questions only, not with the text: a keystroke renders the
   // page once, as before.
   const controls = useMemo<AnalysisControls>(
@@ -82,6 +103,7 @@ export function WritingAnalysisController(props: WritingAnalysisControllerProps)
       dismissSuggestion,
       handleNewDocument,
       handleSelectHistory,
+      dropRunningAnalysis,
     }),
     [
       handleAnalyze,
@@ -96,6 +118,7 @@ export function WritingAnalysisController(props: WritingAnalysisControllerProps)
       dismissSuggestion,
       handleNewDocument,
       handleSelectHistory,
+      dropRunningAnalysis,
     ],
   );
   const { onReady } = props;

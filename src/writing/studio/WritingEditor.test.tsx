@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { AppProvider } from '../../foundation/app/AppProvider';
 import { AppI18nProvider } from '../../i18n/AppI18nProvider';
+import { suggestionOn } from '../analysis/testing/suggestions';
 import { WRITING_FONT_OPTIONS } from './fonts/writingFonts';
 import { playNewlineDing, useTypewriterSound } from './sound/typewriterSound';
 import { WritingEditor, type WritingEditorProps } from './WritingEditor';
@@ -280,5 +281,20 @@ describe('WritingEditor layout', () => {
     const button = screen.getByTestId('mobile-editor-analyze-button');
     expect(button).toBeDisabled();
     expect(button).toHaveAttribute('title', 'Add at least 10 characters for correction mode');
+  });
+});
+
+describe('WritingEditor highlight layer', () => {
+  it('draws the live words of a dictation after the draft, as the text area holds them', async () => {
+    const text = 'i went home';
+    renderEditor({
+      initialText: text,
+      suggestions: [suggestionOn(text, 'i', 'I', 's1')],
+      interimTranscript: 'and slept',
+    });
+    const layer = await screen.findByTestId('text-highlight-overlay');
+    expect(layer.textContent).toBe('i went home and slept');
+    expect(screen.getByTestId('writing-editor')).toHaveValue('i went home and slept');
+    expect(layer.querySelector('[data-suggestion-id="s1"]')?.textContent).toBe('i');
   });
 });

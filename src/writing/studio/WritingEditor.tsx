@@ -351,11 +351,13 @@ export const WritingEditor = memo(function WritingEditor(props: WritingEditorPro
   // follows the draft here instead, set at the first paint and whenever the draft changed from
   // outside (an apply, a paste, a new document, a restore).
   // While the learner dictates, the live words stand after the draft.
+  // The highlight layer draws the same text: the text under it is transparent, so words it left out
+  // would not show at all.
+  const shownText = useMemo(() => withInterim(text, interimTranscript), [text, interimTranscript]);
   useLayoutEffect(() => {
     const area = textarea.current;
-    const shown = withInterim(text, interimTranscript);
-    if (area && area.value !== shown) area.value = shown;
-  }, [text, interimTranscript]);
+    if (area && area.value !== shownText) area.value = shownText;
+  }, [shownText]);
 
   // After a paste: the caret goes behind the pasted text once the new draft is on screen.
   useLayoutEffect(() => {
@@ -530,7 +532,7 @@ export const WritingEditor = memo(function WritingEditor(props: WritingEditorPro
           />
           {showOverlay && TextHighlightOverlay ? (
             <TextHighlightOverlay
-              text={text}
+              text={shownText}
               suggestions={suggestions}
               hoveredSuggestion={hoveredSuggestion}
               isDarkMode={isDarkMode}

@@ -155,8 +155,16 @@ export function WritingPage() {
   const { isAnalyzing, suggestions, setSuggestions, rawAIResponse, clearRawAIResponse } = analysis;
   const [dockDismissed, setDockDismissed] = useAnalysisDockDismissed(isAnalyzing);
   const clearEmotionContext = useCallback(() => setEmotionContext(''), []);
+  // A text cut below the analysis minimum clears its analysis; one still running for the longer
+  // text is dropped with it, or its answer would show again a moment later (set once the analysis
+  // controller is there: before, no analysis runs).
+  const dropRunningAnalysis = useRef<(() => void) | null>(null);
+  const clearAnalysisOfText = useCallback(() => {
+    dropRunningAnalysis.current?.();
+    clearRawAIResponse();
+  }, [clearRawAIResponse]);
   const editor = useEditorText(setSuggestions, {
-    clearRawAIResponse,
+    clearRawAIResponse: clearAnalysisOfText,
     closeModal,
     writingMode,
     emotionContext,
@@ -167,6 +175,7 @@ export function WritingPage() {
   // From the frame after the first paint: the analysis controller's script, the dictation entry.
   const painted = useAfterFirstPaint();
   const { controls, Controller, onReady, withControls } = useAnalysisControls(painted);
+  dropRunningAnalysis.current = controls?.dropRunningAnalysis ?? null;
 
   const draftText = useRef(text);
   draftText.current = text;

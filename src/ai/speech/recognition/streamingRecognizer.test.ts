@@ -1,6 +1,6 @@
 import { logger } from '../../../foundation/logging/logger';
 import { MIC_PERMISSION_DENIED_MESSAGE } from '../micPermission';
-import { ASR_NOT_ACTIVATED_TEXT } from './asrProtocol';
+import { ASR_NOT_ACTIVATED_TEXT, buildAsrResultFrame, gzipBytes } from './asrProtocol';
 import { ASR_SIGN_IN_NEEDED_TEXT } from './recognitionEnvironment';
 import {
   ASR_CONNECT_FAILED_TEXT,
@@ -35,6 +35,10 @@ async function listening(sampleRate = 48000) {
   world.sockets[0]!.open();
   await until(() => expect(recognizer.getSnapshot().isListening).toBe(true));
   return { world, recognizer, socket: world.sockets[0]! };
+}
+
+async function resultFrame(text: string): Promise<Uint8Array> {
+  return buildAsrResultFrame(1, await gzipBytes(new TextEncoder().encode(JSON.stringify({ result: { text } }))));
 }
 
 async function decodedSent(world: FakeRecognitionWorld) {
@@ -160,13 +164,48 @@ describe('a streaming recognition', () => {
   it('a dropped connection while listening says so; a socket error shows the connection text and keeps it', async () => {
     const first = await listening();
     first.socket.drop();
-    expect(first.recognizer.getSnapshot()).toMatchObject({ isListening: false, error: ASR_DISCONNECTED_TEXT });
+    await until(() =>
+      expect(first.recognizer.getSnapshot()).toMatchObject({ isListening: false, error: ASR_DISCONNECTED_TEXT }),
+    );
     expect(first.world.tracks[0]!.stopped).toBe(true);
 
     const second = await listening();
     second.socket.fail();
     second.socket.drop();
-    expect(second.recognizer.getSnapshot()).toMatchObject({ isListening: false, error: ASR_CONNECT_FAILED_TEXT });
+    await until(() =>
+      expect(second.recognizer.getSnapshot()).toMatchObject({ isListening: false, error: ASR_CONNECT_FAILED_TEXT }),
+    );
+  });
+
+  it.each([
+    ['a result', [], ASR_DISCONNECTED_TEXT],
+    [
+      'a result and the proxy reason',
+      [{ type: 'proxy_error', status: 403, message: 'grant not found' }],
+      ASR_NOT_ACTIVATED_TEXT,
+    ],
+  ])('a close right behind %s: what came before it is still read', async (_name, texts, expectedError) => {
+    const { world, recognizer, socket } = await listening();
+    // The result's payload is still being unpacked when the rest arrives.
+    socket.receive(await resultFrame('I would like'));
+    for (const text of texts) socket.receive(JSON.stringify(text));
+    socket.drop();
+    await until(() => expect(recognizer.getSnapshot().isListening).toBe(false));
+    expect(recognizer.getSnapshot()).toMatchObject({ transcript: 'I would like', error: expectedError });
+    expect(recognizer.getFinalTranscript()).toBe('I would like');
+    expect(world.tracks[0]!.stopped).toBe(true);
+  });
+
+  it('a start right after the server closed ends the old recognition first, and the new one runs', async () => {
+    const { world, recognizer, socket } = await listening();
+    socket.receive(await resultFrame('old words'));
+    socket.drop();
+    recognizer.startListening();
+    expect(world.tracks[0]!.stopped).toBe(true);
+    await until(() => expect(world.sockets).toHaveLength(2));
+    world.sockets[1]!.open();
+    await until(() => expect(recognizer.getSnapshot().isListening).toBe(true));
+    expect(recognizer.getSnapshot()).toMatchObject({ transcript: '', error: null });
   });
 
   it('events of a socket left behind never touch the next one', async () => {

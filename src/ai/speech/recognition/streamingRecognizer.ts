@@ -68,7 +68,10 @@ export class StreamingRecognizer extends RecognizerState {
   private stopping = false;
   private lastPacketSent = false;
   private sendQueue: Promise<void> = Promise.resolve();
-  /** Server messages are handled one after another: a slower gunzip never reorders results. */
+  /**
+   * Server messages and the close are handled one after another, in the order they came: a slower
+   * gunzip never reorders results, and a close never overtakes what arrived before it.
+   */
   private receiveQueue: Promise<void> = Promise.resolve();
 
   constructor(
@@ -106,6 +109,8 @@ export class StreamingRecognizer extends RecognizerState {
     if (!enabled || !proxyWsUrl || this.starting || this.stopping) return;
     const state = this.socket?.readyState;
     if (state === SOCKET_CONNECTING || state === SOCKET_OPEN) return;
+    // A socket that has closed while its last messages are still being read ends now.
+    if (this.socket) this.handleClose(this.socket);
     if (!(this.env.hasCompressionStreams() && this.env.hasWebSocket() && this.env.microphone())) {
       this.update({ error: ASR_UNSUPPORTED_TEXT });
       return;
@@ -326,13 +331,18 @@ export class StreamingRecognizer extends RecognizerState {
   }
 
   private onMessage(socket: SocketLike, event: MessageEvent): void {
+    if (socket !== this.socket) return;
     const data: unknown = event.data;
-    this.receiveQueue = this.receiveQueue
-      .then(() => (socket === this.socket ? this.handleMessage(data) : undefined))
-      .catch((error: unknown) => logger.error('volc asr parse', error));
+    this.enqueueReceived(() => this.handleMessage(socket, data));
   }
 
-  private async handleMessage(data: unknown): Promise<void> {
+  private enqueueReceived(task: () => Promise<void> | void): void {
+    this.receiveQueue = this.receiveQueue.then(task).catch((error: unknown) => logger.error('volc asr parse', error));
+  }
+
+  /** Only while `socket` is still the recognition's own: a stop or a new start leaves late messages unread. */
+  private async handleMessage(socket: SocketLike, data: unknown): Promise<void> {
+    if (socket !== this.socket) return;
     if (typeof data === 'string') {
       const message: unknown = JSON.parse(data);
       if (!isAsrProxyError(message)) return;
@@ -345,6 +355,7 @@ export class StreamingRecognizer extends RecognizerState {
     }
     if (!(data instanceof ArrayBuffer) && !ArrayBuffer.isView(data)) return;
     const frame = await parseAsrServerFrame(data);
+    if (socket !== this.socket) return;
     if (frame.kind === 'error') {
       const text = asrErrorText(frame.message, frame.code);
       if (text) this.update({ error: text });
@@ -358,7 +369,13 @@ export class StreamingRecognizer extends RecognizerState {
     this.update({ transcript: text });
   }
 
+  /** The close takes effect after the messages that came before it (the proxy's reason, the last result). */
   private onClose(socket: SocketLike): void {
+    if (socket !== this.socket) return;
+    this.enqueueReceived(() => this.handleClose(socket));
+  }
+
+  private handleClose(socket: SocketLike): void {
     if (socket !== this.socket) return;
     const wasWanted = this.wanted;
     this.starting = false;
