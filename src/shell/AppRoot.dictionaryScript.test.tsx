@@ -1,11 +1,8 @@
 // The dictionary window's script is fetched the first time the window opens (or at idle time); when
 // the browser cannot fetch it (the device went offline), the window stays away and the page goes on.
-import { act, fireEvent, render, screen } from '@testing-library/react';
-import { AppProvider } from '../foundation/app/AppProvider';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { logger } from '../foundation/logging/logger';
-import { AppI18nProvider } from '../i18n/AppI18nProvider';
-import { PHONE_USER } from '../test/deviceUsers';
-import { AppRoot } from './AppRoot';
+import { renderAppRoot } from './testing/renderAppRoot';
 import { loadStartServices } from './startServices';
 
 // The browser's words for a script that cannot be fetched, with the first read of the window.
@@ -14,20 +11,11 @@ vi.mock('../dictionary/DictionaryModal', () => ({
     throw new TypeError('Failed to fetch dynamically imported module: http://127.0.0.1/assets/DictionaryModal.js');
   },
 }));
-vi.mock('./chatPageLoader', () => ({
-  loadChatPageModule: vi.fn(() => Promise.resolve({ default: () => null })),
-  ChatPageLazy: () => null,
-}));
-vi.mock('./historyStartup', () => ({ useHistoryServiceStart: vi.fn(), useUnifiedStorageStart: vi.fn() }));
-vi.mock('../foundation/auth/useDeviceAuth', () => ({
-  useDeviceAuth: () => ({
-    user: PHONE_USER,
-    setUser: () => {},
-    handleLogout: async () => {},
-    handleDeleteAccount: async () => {},
-    isDeviceAuth: true,
-  }),
-}));
+vi.mock('./chatPageLoader', async () => (await import('../test/moduleMocks')).emptyChatPageLoader());
+vi.mock('./historyStartup', async () => (await import('../test/moduleMocks')).idleHistoryStartup());
+vi.mock('../foundation/auth/useDeviceAuth', async () =>
+  (await import('../test/moduleMocks')).deviceAuthOf((await import('../test/deviceUsers')).PHONE_USER),
+);
 
 const pause = (ms = 0) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
 
@@ -35,14 +23,7 @@ it('a dictionary window whose script cannot be fetched stays away; the writing p
   vi.spyOn(logger, 'warn').mockImplementation(() => {});
   vi.spyOn(logger, 'error').mockImplementation(() => {});
   vi.spyOn(console, 'error').mockImplementation(() => {});
-  localStorage.setItem('mivora_privacy_consent_v1', '1');
-  render(
-    <AppI18nProvider>
-      <AppProvider>
-        <AppRoot />
-      </AppProvider>
-    </AppI18nProvider>,
-  );
+  renderAppRoot();
   await act(async () => {
     await loadStartServices();
     await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
