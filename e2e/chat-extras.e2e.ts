@@ -3,6 +3,7 @@
 import type { Page } from '@playwright/test';
 import { expect, seedSignedInUser, test, type SeededUser } from './fixtures';
 import type { LoggedRequest } from './standIn';
+import { signInWithPhoneThroughSheet } from './phoneSignIn';
 import { storedAnalyses } from './writingPage';
 
 interface Setup {
@@ -276,6 +277,10 @@ test.describe('sharing a writing', () => {
     { id: 'w2', text: 'Why I like rainy days', minutesAgo: 60 * 30 },
   ];
 
+  /** A 1 × 1 picture as the first account's avatar. */
+  const AVATAR =
+    'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==';
+
   async function openShareWindow(page: Page): Promise<void> {
     await page.locator('.chat-avatar').first().click();
     await page.getByTestId('profile-share').click();
@@ -312,6 +317,38 @@ test.describe('sharing a writing', () => {
     await expect(announcement.getByTestId('chat-share-clear')).toHaveCount(0);
     const without = await chatBodyOf(page, standIn, 'What else can we talk about?');
     expect(without.writingContext).toBeNull();
+  });
+
+  test('a writing shared and a picture chosen before a sign-out stay away from the next account’s chat', async ({
+    page,
+    standIn,
+  }) => {
+    await page.addInitScript((image) => {
+      if (!sessionStorage.getItem('__avatar_seeded')) {
+        sessionStorage.setItem('__avatar_seeded', '1');
+        localStorage.setItem('user_avatar', JSON.stringify({ image, cosKey: null, timestamp: Date.now() }));
+      }
+    }, AVATAR);
+    await openChat(page, { analyses });
+    await openShareWindow(page);
+    await page.getByTestId('writing-history-item').first().click();
+    await page.getByTestId('writing-history-share').click();
+    await expect(page.getByTestId('chat-message-ai').last()).toContainText('Thank you for sharing');
+    expect((await chatBodyOf(page, standIn, 'Did you like it?')).writingContext).toMatchObject({
+      title: 'My trip to the mountains',
+    });
+    await expect(page.locator('.chat-avatar--user img').first()).toHaveAttribute('src', AVATAR);
+
+    // Signed out from the settings over the chat; another person signs in on the same device.
+    await page.getByTestId('chat-menu-button').click();
+    await page.getByTestId('chat-settings').click();
+    await page.getByTestId('settings-logout').click();
+    await expect(page.getByTestId('auth-modal')).toBeVisible();
+    await signInWithPhoneThroughSheet(page, '13900139000');
+    await expect(page.getByTestId('chat-message-user')).toHaveCount(0);
+    expect((await chatBodyOf(page, standIn, 'Hello, I am new here.')).writingContext).toBeNull();
+    await expect(page.locator('.chat-avatar--user')).toHaveCount(1);
+    await expect(page.locator('.chat-avatar--user img')).toHaveCount(0);
   });
 
   test('an empty reply from the model gives the fallback reply naming the writing', async ({ page, standIn }) => {

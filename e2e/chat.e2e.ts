@@ -31,6 +31,20 @@ async function pickAlice(page: Page): Promise<void> {
   await expect(page.getByTestId('chat-message-ai').first()).toContainText('Where did you come from?');
 }
 
+/** Opens Alice's chat and asks her about her cat while the stand-in answers one request with a fault. */
+async function askAliceUnderFault(
+  page: Page,
+  standIn: typeof import('./standIn').standIn,
+  setup: ChatSetup,
+  fault: { path: string; status?: number; delayMs?: number },
+): Promise<void> {
+  await openChat(page, setup);
+  await pickAlice(page);
+  await standIn.fault({ ...fault, count: 1 });
+  await page.getByTestId('chat-composer-input').fill('Tell me about your cat.');
+  await page.getByTestId('chat-send-button').click();
+}
+
 const isChat = (r: LoggedRequest) => r.path === '/v1/chat' && r.method === 'POST';
 type ChatBody = { roleId: string; messages: { role: string; content: unknown }[] };
 
@@ -116,6 +130,51 @@ test.describe('the chat screen', () => {
     await page.getByTestId(`translate-btn-${id}`).click();
     await expect(page.getByTestId(`inline-translation-${id}`)).toBeVisible();
     expect(await standIn.requests((r) => r.path === '/v1/doubao/completions')).toHaveLength(1);
+  });
+
+  test('a reply whose automatic translation failed is translated when the button is pressed', async ({
+    page,
+    standIn,
+  }) => {
+    await askAliceUnderFault(page, standIn, { autoTranslate: true }, { path: '/v1/doubao/completions', status: 400 });
+    const reply = page.getByTestId('chat-message-ai').nth(1);
+    await expect(reply).toContainText('cat');
+    const id = await reply.getAttribute('data-message-id');
+    await expect.poll(async () => (await standIn.requests((r) => r.path === '/v1/doubao/completions')).length).toBe(1);
+    await standIn.clearRequests();
+
+    await page.getByTestId(`translate-btn-${id}`).click();
+    await expect(page.getByTestId(`inline-translation-${id}`)).toContainText(/[\u4e00-\u9fff]{4}/);
+    await expect(page.getByTestId(`inline-translation-${id}`)).not.toContainText('Translation unavailable');
+    expect(await standIn.requests((r) => r.path === '/v1/doubao/completions')).toHaveLength(1);
+  });
+
+  test('a reply that comes after the learner went back to writing is not spoken there, and waits in the chat', async ({
+    page,
+    standIn,
+  }) => {
+    await askAliceUnderFault(page, standIn, { autoPlay: true }, { path: '/v1/chat', delayMs: 1500 });
+    await expect(page.getByTestId('chat-thinking')).toBeVisible();
+    await page.getByTestId('chat-back').click();
+    await expect(page.getByTestId('chat-view')).toHaveCount(0);
+    await standIn.clearRequests();
+    // The answer arrives while the writing page shows, and goes with its conversation.
+    const stored = () =>
+      page.evaluate(() =>
+        Object.keys(localStorage)
+          .filter((key) => key.startsWith('current_chat_messages_') && key.endsWith('_alice'))
+          .map((key) => localStorage.getItem(key) ?? '')
+          .join(''),
+      );
+    await expect.poll(stored, { timeout: 15_000 }).toContain('offline model');
+
+    await page.getByTestId('editor-chat-toggle').click();
+    await expect(page.getByTestId('chat-message-user')).toHaveText(['Tell me about your cat.']);
+    await expect(page.getByTestId('chat-message-ai').nth(1)).toContainText('cat');
+    // Nothing asked for the reply in the persona's voice on the writing page (nor on the way back).
+    const spokenReply = (r: LoggedRequest) =>
+      r.path.startsWith('/v1/tts') && JSON.stringify(r.body).includes('offline model');
+    expect(await standIn.requests(spokenReply)).toHaveLength(0);
   });
 
   test('the speak button fetches the persona voice once and replays it from the cache', async ({ page, standIn }) => {
@@ -245,6 +304,48 @@ test.describe('the chat screen', () => {
     await page.getByTestId('confirm-dialog-confirm').click();
     await expect(page.getByTestId('chat-history-empty')).toBeVisible();
     await expect(page.getByTestId('chat-history-clear')).toHaveCount(0);
+  });
+
+  test('a conversation of another persona reopens under that persona, and each conversation keeps its own entry', async ({
+    page,
+    standIn: _,
+  }) => {
+    await openChat(page);
+    await pickAlice(page);
+    const input = page.getByTestId('chat-composer-input');
+    const say = async (text: string) => {
+      const replies = await page.getByTestId('chat-message-ai').count();
+      await input.fill(text);
+      await input.press('Enter');
+      await expect(page.getByTestId('chat-message-ai')).toHaveCount(replies + 1);
+    };
+    await say('Alice, let us talk about tea parties.');
+    await page.getByTestId('chat-persona-switch').click();
+    await page.getByTestId('chat-switch-role-evil_queen').click();
+    await expect(page.getByTestId('chat-message-ai').first()).toContainText('Guards!');
+    await say('Your Majesty, I bring news of the kingdom.');
+
+    // From the queen's chat, Alice's conversation: the persona switches and shows it.
+    await page.getByTestId('chat-history-button').click();
+    await page.getByTestId('chat-history-item').filter({ hasText: 'Alice let us' }).click();
+    await expect(page.getByTestId('chat-message-user')).toHaveText(['Alice, let us talk about tea parties.']);
+    await expect(page.getByTestId('chat-message-ai').first()).toContainText('Where did you come from?');
+    await say('Alice, what kind of tea do you like?');
+
+    // Back with the queen: her conversation goes on under her own entry.
+    await page.getByTestId('chat-persona-switch').click();
+    await page.getByTestId('chat-switch-role-evil_queen').click();
+    await expect(page.getByTestId('chat-message-user')).toHaveText(['Your Majesty, I bring news of the kingdom.']);
+    await say('Your Majesty, the guards are ready.');
+
+    await page.getByTestId('chat-history-button').click();
+    const items = page.getByTestId('chat-history-item');
+    await expect(items).toHaveCount(2);
+    await items.filter({ hasText: 'Alice let us' }).click();
+    await expect(page.getByTestId('chat-message-user')).toHaveText([
+      'Alice, let us talk about tea parties.',
+      'Alice, what kind of tea do you like?',
+    ]);
   });
 
   test('one chat in the page at a time: a switch of persona keeps it, a return to the selection drops it', async ({

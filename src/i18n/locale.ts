@@ -46,3 +46,8 @@ const TRANSLATION_UNAVAILABLE: Record<AppLanguage, string> = {
 export function getTranslationUnavailableText(): string {
   return TRANSLATION_UNAVAILABLE[getCurrentLanguage()] ?? TRANSLATION_UNAVAILABLE.en;
 }
+
+/** Whether a text is the no-translation text of any interface language (it may date from another one). */
+export function isTranslationUnavailableText(text: unknown): boolean {
+  return typeof text === 'string' && Object.values(TRANSLATION_UNAVAILABLE).includes(text);
+}

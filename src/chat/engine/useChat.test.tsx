@@ -11,6 +11,8 @@ import { splitCompleteSentences, type ChatSpeech } from '../speech/chatSpeech';
 import type { ChatServices } from './chatServices';
 import { APOLOGY_CONTENT, APOLOGY_TRANSLATION, useChat } from './useChat';
 import { deferred } from '../../test/deferred';
+import { prepareReopenedSession } from '../view/chatViewRules';
+import { reopenChatSession } from '../view/reopenChatSession';
 
 const KEY = getChatMessagesKeyByUserId('u1', 'alice');
 
@@ -575,6 +577,59 @@ describe('one conversation, one history entry', () => {
     expect(stored()).toHaveLength(66);
     expect(JSON.parse(localStorage.getItem(getChatSessionKeyByUserId('u1', 'alice')) ?? '{}').id).toBe(records[0]?.id);
   });
+  it("reopening another persona's conversation continues its entry and leaves both personas' own entries alone", async () => {
+    const { services, store } = makeServices();
+    const { result, rerender } = mount(services, { role: 'evil_queen' });
+    await act(() => result.current.handleSendMessage('Hi Queen'));
+    rerender({ role: 'alice' });
+    await act(() => result.current.handleSendMessage('Hi Alice'));
+    const [aliceEntry, queenEntry] = history(store).map((r) => r.id);
+    const aliceSessionKey = getChatSessionKeyByUserId('u1', 'alice');
+    const aliceMeta = localStorage.getItem(aliceSessionKey);
+    await act(() =>
+      store.saveChatSession({
+        id: 'old-queen',
+        chatRoleId: 'evil_queen',
+        messages: [
+          { type: 'user', content: 'An old question', timestamp: 'not a date' },
+          { id: 'q2', type: 'ai', content: 'An old answer', timestamp: '2024-01-01T00:01:00.000Z' },
+        ],
+      }),
+    );
+    const record = history(store).find((r) => r.id === 'old-queen');
+    const session = prepareReopenedSession(record);
+    if (!session.ok) throw new Error('the record should reopen');
+
+    act(() =>
+      reopenChatSession(session, {
+        roleId: 'alice',
+        userId: 'u1',
+        getCurrentSessionId: result.current.getCurrentSessionId,
+        replaceMessages: result.current.replaceMessages,
+        switchPersona: (role) => rerender({ role }),
+        applyHistoryFollowUps: () => undefined,
+      }),
+    );
+    expect(result.current.messages.map((m) => m.content)).toEqual(['An old question', 'An old answer']);
+    // Made whole like any reopened conversation: an id for each message, a real time.
+    expect(result.current.messages.map((m) => typeof m.id)).toEqual(['string', 'string']);
+    expect(Number.isNaN(new Date(result.current.messages[0]!.timestamp).getTime())).toBe(false);
+    await act(() => result.current.handleSendMessage('More, please'));
+
+    const contents = (id: string | undefined) =>
+      history(store)
+        .find((r) => r.id === id)
+        ?.messages.map((m) => m.content);
+    expect(contents('old-queen')).toEqual(['An old question', 'An old answer', 'More, please', 'Hello there!']);
+    expect(contents(queenEntry)).toEqual([INITIAL_GREETINGS.evil_queen?.english, 'Hi Queen', 'Hello there!']);
+    expect(localStorage.getItem(aliceSessionKey)).toBe(aliceMeta);
+
+    rerender({ role: 'alice' });
+    await act(() => result.current.handleSendMessage('Back to Alice'));
+    expect(contents(aliceEntry)).toContain('Back to Alice');
+    expect(contents('old-queen')).not.toContain('Back to Alice');
+  });
+
   it('a session meta left without its conversation is not taken over by a fresh one', async () => {
     localStorage.setItem(
       getChatSessionKeyByUserId('u1', 'alice'),
@@ -695,6 +750,70 @@ describe('late answers', () => {
     expect(stored().map((m) => m.content)).toEqual(['Reopened']);
     expect(history(store)).toEqual([]);
     expect(result.current.isLoading).toBe(false);
+  });
+
+  it.each([
+    { meanwhile: 'nothing else writes the conversation', otherChat: false },
+    { meanwhile: 'another chat has written the conversation since', otherChat: true },
+  ])(
+    'a typed reply that comes after the chat was left is kept with its conversation and not spoken: $meanwhile',
+    async ({ otherChat }) => {
+      const reply = deferred<string>();
+      const { services, store, speech } = makeServices({ requestChatResponse: vi.fn(() => reply.promise) });
+      const view = mount(services, { autoPlayTTS: true });
+      act(() => void view.result.current.handleSendMessage('Are you there?'));
+      await flush();
+      view.unmount();
+      expect(stored().map((m) => m.content)).toEqual([INITIAL_GREETINGS.alice?.english, 'Are you there?']);
+      const later = JSON.stringify(conversation(2));
+      if (otherChat) localStorage.setItem(KEY, later);
+      await act(async () => reply.resolve('Here I am.'));
+      await flush();
+
+      expect(speech.speak).not.toHaveBeenCalledWith('Here I am.', expect.anything());
+      expect(history(store)[0]?.messages.map((m) => m.content)).toContain('Here I am.');
+      if (otherChat) {
+        expect(localStorage.getItem(KEY)).toBe(later);
+        return;
+      }
+      expect(stored().slice(-2)).toEqual([
+        expect.objectContaining({ content: 'Are you there?' }),
+        expect.objectContaining({ content: 'Here I am.', translation: '译:Here I am.' }),
+      ]);
+      const back = mount(services);
+      expect(back.result.current.messages.at(-1)).toMatchObject({ content: 'Here I am.' });
+    },
+  );
+
+  it('a message the chat view adds after it was left (a share reply, a translation) is kept under the key', async () => {
+    const { services } = makeServices();
+    const view = mount(services);
+    await act(() => view.result.current.handleSendMessage('Hi'));
+    await flush(800);
+    const setMessages = view.result.current.setMessages;
+    view.unmount();
+    setMessages((list) => [...list, { id: 'share-reply', type: 'ai', content: 'Lovely trip!', timestamp: new Date() }]);
+    expect(stored().map((m) => m.content)).toEqual([
+      INITIAL_GREETINGS.alice?.english,
+      'Hi',
+      'Hello there!',
+      'Lovely trip!',
+    ]);
+  });
+
+  it('leaving the chat during a streamed reply stops it: no apology, spoken or stored, and no unfinished reply', async () => {
+    const { stream, next } = scriptedStream(['Hello ', 'there.']);
+    const { services, store, speech } = makeServices({ streamChatResponse: stream });
+    const view = mount(services, { autoPlayTTS: true, voice: 'v1' });
+    act(() => void view.result.current.handleSendMessage('Hi', [], { forceLlmStream: true }));
+    await next();
+    await flush(800);
+    view.unmount();
+    await next();
+    await flush();
+    expect(speech.speak).not.toHaveBeenCalledWith(APOLOGY_CONTENT, expect.anything());
+    expect(stored().map((m) => m.content)).toEqual([INITIAL_GREETINGS.alice?.english, 'Hi']);
+    expect(history(store)).toEqual([]);
   });
 
   it('a new conversation during a streamed turn stops the stream; nothing of it lands in the new conversation', async () => {

@@ -22,6 +22,7 @@ import type { ConversationHandles } from '../persistence/conversationHandles';
 import {
   readFollowUpsFromLocalStorage,
   readSuggestionsFromLocalStorage,
+  safeGetItem,
   sanitizeFollowUpsByMessageId,
 } from '../persistence/storedConversation';
 import { useChatAutoScroll } from '../persistence/useChatAutoScroll';
@@ -162,7 +163,7 @@ export function useChat(
     if (outcome.ok) setStorageError((current) => (current ? null : current));
     else setStorageError({ kind: outcome.quotaExceeded ? 'full' : 'failed', key: outcome.key });
   }, []);
-  const { schedulePersistMessages, cancelPendingWrite } = useDebouncedStorageWrite({ onWrite });
+  const { schedulePersistMessages, cancelPendingWrite, flushPendingWrite } = useDebouncedStorageWrite({ onWrite });
 
   const meta = useChatSessionMeta({
     generateId,
@@ -197,10 +198,41 @@ export function useChat(
     if (whole.length > 0) schedulePersistMessages(messagesKey, whole);
   }, [messages, hiddenMessages, messagesKey, schedulePersistMessages, initial, messagesRef, hiddenRef]);
 
+  // --- after the chat is gone ---------------------------------------------------------------------
+  // A typed turn can outlive the chat (the learner went back to writing before the reply came). What
+  // it still brings belongs to its conversation: it is written under the conversation's messages key
+  // as the chat would have written it, unless another chat has written there since; and nothing is
+  // spoken on a page the learner has gone to.
+  const leftRef = useRef<{ key: string; text: string | null; overtaken: boolean } | null>(null);
+  const writeAfterLeaving = useCallback(() => {
+    const left = leftRef.current;
+    if (!left || left.overtaken) return;
+    if (safeGetItem(left.key) !== left.text) {
+      left.overtaken = true;
+      return;
+    }
+    const text = JSON.stringify([...hiddenRef.current, ...messagesRef.current]);
+    try {
+      window.localStorage.setItem(left.key, text);
+      left.text = text;
+    } catch (error) {
+      logger.error('保存对话记录失败:', error);
+    }
+  }, [hiddenRef, messagesRef]);
+
+  /** The list's setter as the chat view gets it: a change made after leaving (a share reply, a translation) is kept too. */
+  const setMessagesAndKeep = useCallback<Dispatch<SetStateAction<ChatMessage[]>>>(
+    (action) => {
+      setMessages(action);
+      writeAfterLeaving();
+    },
+    [setMessages, writeAfterLeaving],
+  );
+
   // --- speech ----------------------------------------------------------------------------------
   const playTTS = useCallback((text: string) => {
     const { autoPlayTTS: on, roleVoiceId: voiceId, services: s } = settings.current;
-    if (!on || typeof text !== 'string' || !text.trim()) return;
+    if (!on || leftRef.current || typeof text !== 'string' || !text.trim()) return;
     s.speech.speak(text, personaSpeechOptions(voiceId, text)).catch((error: unknown) => {
       if (!isStoppedPlayback(error)) logger.error('TTS自动播放失败:', error);
     });
@@ -231,17 +263,19 @@ export function useChat(
   const updateMessage = useCallback(
     (id: ChatMessage['id'], change: Partial<ChatMessage>): ChatMessage[] => {
       setMessages((list) => list.map((m) => (m.id === id ? { ...m, ...change } : m)));
+      writeAfterLeaving();
       return messagesRef.current;
     },
-    [messagesRef, setMessages],
+    [messagesRef, setMessages, writeAfterLeaving],
   );
 
   const appendMessage = useCallback(
     (message: ChatMessage): ChatMessage[] => {
       setMessages((list) => [...list, message]);
+      writeAfterLeaving();
       return messagesRef.current;
     },
-    [messagesRef, setMessages],
+    [messagesRef, setMessages, writeAfterLeaving],
   );
 
   const handleSendMessage = useCallback(
@@ -419,6 +453,15 @@ export function useChat(
         if (speaking) svc.speech.cancelStreamTtsSession();
         isStreamingRef.current = false;
         setIsAiStreaming(false);
+        // Stopped by the chat itself (the conversation replaced, or the chat left): no failure to
+        // report, and the unfinished reply goes.
+        if (controller.signal.aborted) {
+          if (current()) {
+            setMessages((list) => list.filter((m) => m.id !== placeholder.id));
+            writeAfterLeaving();
+          }
+          return;
+        }
         apologise(error);
         return;
       }
@@ -468,6 +511,7 @@ export function useChat(
       setIsLoading,
       setMessages,
       updateMessage,
+      writeAfterLeaving,
     ],
   );
 
@@ -518,18 +562,23 @@ export function useChat(
       }, IDLE_MEMORY_DELAY_MS),
     };
   }, [messages, roleId, userId]);
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    // Shown again (a chat kept hidden comes back): the chat is here once more.
+    leftRef.current = null;
+    return () => {
       if (memoryTimer.current) clearTimeout(memoryTimer.current.timer);
       memoryTimer.current = null;
+      // The key holds what the chat showed; what a running turn brings later is written over it.
+      flushPendingWrite();
+      const key = getChatMessagesKeyByUserId(settings.current.userId, settings.current.roleId);
+      leftRef.current = { key, text: safeGetItem(key), overtaken: false };
       turnAbortRef.current?.abort();
-    },
-    [],
-  );
+    };
+  }, [flushPendingWrite]);
 
   return {
     messages,
-    setMessages,
+    setMessages: setMessagesAndKeep,
     replaceMessages,
     persistCurrentSession,
     getCurrentSessionId: meta.getCurrentSessionId,

@@ -5,6 +5,7 @@ import { FileText, ImageOff, Languages, LoaderCircle, UserRound, X } from '../vi
 import { getChatRoleById, type ChatRole } from '../../foundation/personas/chatRoles';
 import { AiGeneratedLabel } from '../../foundation/ui/AiGeneratedLabel';
 import type { TranslateFn } from '../../i18n/AppI18nProvider';
+import { isTranslationUnavailableText } from '../../i18n/locale';
 import { chatRoleText } from '../core/chatRoleTexts';
 import { isWritingShareMessage, type ChatMessage } from '../core/messages';
 import type { SharedWritingContext } from '../requests/chatRequests';
@@ -197,7 +198,8 @@ function MessageRow({ message, onScreen, translationOpen, onToggleTranslation, o
   const handleTranslate = async (event: MouseEvent<HTMLButtonElement>) => {
     event.stopPropagation();
     event.currentTarget.blur();
-    if (message.translation) {
+    // The no-translation text left by a failed automatic translation is no translation: a press asks again.
+    if (message.translation && !isTranslationUnavailableText(message.translation)) {
       onToggleTranslation(id);
       return;
     }

@@ -200,6 +200,23 @@ describe('sharing into the chat', () => {
     expect(logger.warn).toHaveBeenCalledWith('写作分享兜底回复 TTS 自动播放失败:', expect.any(Error));
   });
 
+  it('keeps a reply that comes after the chat was left, without speaking it', async () => {
+    vi.useFakeTimers();
+    const { share, messages } = shareContext(true);
+    let gone = false;
+    share.isChatGone = () => gone;
+    const speak = vi.fn().mockResolvedValue(undefined);
+    shareWritingToChat(item, share, {
+      generateReply: async () => 'Lovely trip!',
+      translate: async () => '译文',
+      speech: { speak },
+    });
+    gone = true;
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(messages[1]).toMatchObject({ content: 'Lovely trip!', translation: '译文' });
+    expect(speak).not.toHaveBeenCalled();
+  });
+
   it('answers two quick shares each from its own writing', async () => {
     vi.useFakeTimers();
     const { share, messages } = shareContext(false);

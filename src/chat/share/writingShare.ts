@@ -146,7 +146,7 @@ function speakReply(
   speech: Pick<ChatSpeech, 'speak'>,
   failure: string,
 ): void {
-  if (!share.autoPlayTTS || !content.trim()) return;
+  if (!share.autoPlayTTS || share.isChatGone?.() || !content.trim()) return;
   const voiceId = share.selectedRole.voiceId ?? null;
   speech.speak(content, personaSpeechOptions(voiceId, content)).catch((error: unknown) => logger.warn(failure, error));
 }

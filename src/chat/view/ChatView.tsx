@@ -19,7 +19,6 @@ import { readFileAsDataUrl } from '../../platform/files';
 import { ttsService } from '../../ai/speech/ttsService';
 import { TTS_STOPPED_BY_USER } from '../../ai/speech/ttsText';
 import type { ChatPageProps } from '../chatPageProps';
-import { getChatMessagesKeyByUserId } from '../core/chatKeys';
 import type { ChatMessage, SelectedImage } from '../core/messages';
 import { COMPOSER_LEAST_HEIGHT } from '../composer/ChatComposer';
 import { useChat } from '../engine/useChat';
@@ -43,13 +42,13 @@ import {
   getExpressionContextForUserMessage as contextOfUserMessage,
   isVisibleMessage,
   lookupWordFromToken,
-  messagesForStorage,
   nextRenderedMessageCount,
   pickChatImageFiles,
   prepareReopenedSession,
   type ViewportSize,
 } from './chatViewRules';
 import { getSuggestionPosition as positionBeside } from './suggestionPosition';
+import { reopenChatSession } from './reopenChatSession';
 import { useChatViewMetrics } from './useChatViewMetrics';
 import { ReplyAnnouncer } from '../messages/ReplyAnnouncer';
 import './chatView.css';
@@ -92,7 +91,8 @@ export function ChatView(props: ChatViewProps) {
   const { user } = useDeviceAuth();
   const userId = user?.uid ?? null;
 
-  const { sharedWritingContext, persistSharedWritingContext, clearSharedWritingContext } = useSharedWritingContext();
+  const { sharedWritingContext, persistSharedWritingContext, clearSharedWritingContext } =
+    useSharedWritingContext(userId);
   const chat = useChat(
     autoPlayTTS,
     sharedWritingContext,
@@ -311,6 +311,15 @@ export function ChatView(props: ChatViewProps) {
     setShowWritingHistoryModal(true);
   }, []);
 
+  // Whether the learner has left the chat (a share reply that comes later is then not spoken).
+  const goneRef = useRef(false);
+  useEffect(() => {
+    goneRef.current = false;
+    return () => {
+      goneRef.current = true;
+    };
+  }, []);
+
   const appendMessage = useCallback((message: ChatMessage) => setMessages((list) => [...list, message]), [setMessages]);
 
   const clearWritingContext = useCallback(() => {
@@ -327,6 +336,7 @@ export function ChatView(props: ChatViewProps) {
         autoPlayTTS,
         closeShareWindow: () => setShowWritingHistoryModal(false),
         untitledDocument: t('common.untitledDocument'),
+        isChatGone: () => goneRef.current,
       });
     },
     [appendMessage, autoPlayTTS, persistSharedWritingContext, selectedRole, t],
@@ -347,24 +357,14 @@ export function ChatView(props: ChatViewProps) {
         }
         return;
       }
-      const sessionId = session.sessionId ?? chat.getCurrentSessionId();
-      if (session.roleId && session.roleId !== selectedRole.id) {
-        try {
-          window.localStorage.setItem(
-            getChatMessagesKeyByUserId(userId, session.roleId),
-            JSON.stringify(messagesForStorage(session.messages)),
-          );
-        } catch (error) {
-          logger.warn('预写角色本地会话以便切换后恢复历史失败:', error);
-        }
-        dispatch({ type: 'SET_CHAT_ROLE', payload: session.roleId });
-      }
-      chat.replaceMessages(session.messages, {
-        id: sessionId,
-        createdAt: session.createdAt,
-        chatRoleId: session.roleId,
+      reopenChatSession(session, {
+        roleId: selectedRole.id,
+        userId,
+        getCurrentSessionId: chat.getCurrentSessionId,
+        replaceMessages: chat.replaceMessages,
+        switchPersona: (roleId) => dispatch({ type: 'SET_CHAT_ROLE', payload: roleId }),
+        applyHistoryFollowUps: suggestions.applyHistoryFollowUps,
       });
-      suggestions.applyHistoryFollowUps(session.followUps, session.suggestions);
     },
     [chat, dispatch, isAiStreaming, isLoading, selectedRole.id, suggestions, t, userId],
   );
@@ -388,7 +388,13 @@ export function ChatView(props: ChatViewProps) {
     logger.debug('聊天历史按钮被点击');
     setShowChatHistory(true);
   }, []);
-  // The learner's picture beside their messages, once the opened conversation is on the screen.
+  // The learner's picture beside their messages, once the opened conversation is on the screen;
+  // another user (a sign-out and a new sign-in over the chat) never keeps the last one's picture.
+  const [avatarUserId, setAvatarUserId] = useState(userId);
+  if (avatarUserId !== userId) {
+    setAvatarUserId(userId);
+    setUserAvatar(null);
+  }
   useEffect(() => {
     if (!firstPaintDone) return undefined;
     let alive = true;
@@ -401,7 +407,7 @@ export function ChatView(props: ChatViewProps) {
     return () => {
       alive = false;
     };
-  }, [firstPaintDone]);
+  }, [firstPaintDone, userId]);
 
   useChatViewMetrics(chatScrollRef, !realtimeVoiceMode);
 

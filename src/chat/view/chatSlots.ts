@@ -98,6 +98,8 @@ export interface ShareWritingContext {
   closeShareWindow: () => void;
   /** The title of a writing without one, in the interface language. */
   untitledDocument?: string;
+  /** True once the learner has left the chat: a reply that comes later is kept but not spoken. */
+  isChatGone?: () => boolean;
 }
 
 export const chatSlots: ChatSlots = {

@@ -84,4 +84,19 @@ describe('the stored chat flags', () => {
     expect(result.current.sharedWritingContext).toBeNull();
     expect(window.localStorage.getItem(SHARED_WRITING_CONTEXT_KEY)).toBeNull();
   });
+
+  it('a change of user reads the shared writing again: one removed by sign-out is not sent for the next account', () => {
+    window.localStorage.setItem(SHARED_WRITING_CONTEXT_KEY, JSON.stringify({ title: 'Essay', sharedAt: 'a' }));
+    const { result, rerender } = renderHook((userId: string | null) => useSharedWritingContext(userId), {
+      initialProps: 'guest-device' as string | null,
+    });
+    // A sign-in keeps the device's shared writing.
+    rerender('phone-user');
+    expect(result.current.sharedWritingContext).toEqual({ title: 'Essay', sharedAt: 'a' });
+    // Sign-out removes it from storage; the next account starts without it.
+    window.localStorage.removeItem(SHARED_WRITING_CONTEXT_KEY);
+    rerender(null);
+    rerender('another-user');
+    expect(result.current.sharedWritingContext).toBeNull();
+  });
 });

@@ -29,8 +29,17 @@ function readSharedWritingContext(): SharedWritingContext | null {
   }
 }
 
-export function useSharedWritingContext() {
+/**
+ * `userId` is the signed-in user's: when it changes, the shared writing is read from storage again.
+ * Sign-out removes it there, so the next account on the device never sends the last one's writing.
+ */
+export function useSharedWritingContext(userId: string | null = null) {
   const [sharedWritingContext, setContext] = useState<SharedWritingContext | null>(readSharedWritingContext);
+  const [readFor, setReadFor] = useState(userId);
+  if (readFor !== userId) {
+    setReadFor(userId);
+    setContext(readSharedWritingContext());
+  }
   const persistSharedWritingContext = useCallback((context: SharedWritingContext) => {
     setContext(context);
     try {
