@@ -65,6 +65,17 @@ async function speaker(page: Page, standIn: StandIn) {
   return user;
 }
 
+/** Emotion mode with the typed feelings, then the microphone of the feelings line, consent given. */
+async function speakFeelings(page: Page, standIn: StandIn, typed: string) {
+  await speaker(page, standIn);
+  await startInEmotionMode(page);
+  const feelings = page.getByTestId('mobile-emotion-context-input');
+  await feelings.fill(typed);
+  await page.getByTestId('emotion-context-voice-btn').click();
+  await page.getByTestId('mic-permission-rationale-agree').click();
+  return feelings;
+}
+
 async function openChat(
   page: Page,
   standIn: StandIn,
@@ -128,17 +139,24 @@ test.describe('voice', () => {
     page,
     standIn,
   }) => {
-    await speaker(page, standIn);
-    await startInEmotionMode(page);
-    const feelings = page.getByTestId('mobile-emotion-context-input');
-    await feelings.fill('Tired but hopeful');
-    await page.getByTestId('emotion-context-voice-btn').click();
-    await page.getByTestId('mic-permission-rationale-agree').click();
+    const feelings = await speakFeelings(page, standIn, 'Tired but hopeful');
     await expect(feelings).toHaveValue(`Tired but hopeful ${SENTENCE}`);
     await expect(page.getByTestId('emotion-context-voice-btn')).toHaveAttribute('aria-pressed', 'true');
     await page.getByTestId('emotion-context-voice-btn').click();
     await expect(page.getByTestId('emotion-context-voice-btn')).toHaveAttribute('aria-pressed', 'false');
     await expect(feelings).toHaveValue(`Tired but hopeful ${SENTENCE}`);
+  });
+
+  test('feelings typed while the spoken words arrive: typing stops the microphone and the typed text stays', async ({
+    page,
+    standIn,
+  }) => {
+    const feelings = await speakFeelings(page, standIn, 'Tired');
+    await expect(feelings).toHaveValue(/^Tired I would/);
+    await feelings.fill('Tired, and hopeful');
+    // The recogniser still answers for the audio it was sent before it stopped.
+    await expect(page.getByTestId('emotion-context-voice-btn')).toHaveAttribute('aria-pressed', 'false');
+    await expect(feelings).toHaveValue('Tired, and hopeful');
   });
 
   test('dictation into the composer: consent once, live words, the final text kept', async ({ page, standIn }) => {
