@@ -184,11 +184,6 @@ export function useChat(
     readFollowUpsFromLocalStorage,
     readSuggestionsFromLocalStorage,
   });
-  /** Saves the whole conversation: the hidden messages and the given visible list. */
-  const saveConversation = useCallback(
-    (visible: readonly ChatMessage[]) => persistChatSessionIfNeeded([...hiddenRef.current, ...visible]),
-    [hiddenRef, persistChatSessionIfNeeded],
-  );
 
   useEffect(() => {
     if (replacingRef.current) return;
@@ -202,7 +197,26 @@ export function useChat(
   // A typed turn can outlive the chat (the learner went back to writing before the reply came): what
   // it still brings is kept with its conversation, and nothing is spoken on a page the learner has
   // gone to.
-  const { markLeft, markPresent, hasLeft, writeAfterLeaving } = useWriteAfterLeaving(hiddenRef, messagesRef);
+  const { markLeft, markPresent, hasLeft, handedOver, writeAfterLeaving } = useWriteAfterLeaving({
+    hiddenRef,
+    messagesRef,
+    keyOf: () => getChatMessagesKeyByUserId(settings.current.userId, settings.current.roleId),
+    // The learner came back before the reply of the chat left: it shows and is saved here.
+    takeLateChange: (list) => {
+      setMessages(list);
+      persistChatSessionIfNeeded([...hiddenRef.current, ...list]);
+    },
+  });
+  /**
+   * Saves the whole conversation: the hidden messages and the given visible list. A change that went
+   * into the conversation's chat on screen is saved by that chat, with its messages.
+   */
+  const saveConversation = useCallback(
+    (visible: readonly ChatMessage[]) => {
+      if (!handedOver()) persistChatSessionIfNeeded([...hiddenRef.current, ...visible]);
+    },
+    [handedOver, hiddenRef, persistChatSessionIfNeeded],
+  );
 
   /** The list's setter as the chat view gets it: a change made after leaving (a share reply, a translation) is kept too. */
   const setMessagesAndKeep = useCallback<Dispatch<SetStateAction<ChatMessage[]>>>(
@@ -250,7 +264,7 @@ export function useChat(
   const updateMessage = useCallback(
     (id: ChatMessage['id'], change: Partial<ChatMessage>): ChatMessage[] => {
       setMessages((list) => list.map((m) => (m.id === id ? { ...m, ...change } : m)));
-      writeAfterLeaving();
+      writeAfterLeaving({ kind: 'update', id, change });
       return messagesRef.current;
     },
     [messagesRef, setMessages, writeAfterLeaving],
@@ -258,8 +272,9 @@ export function useChat(
 
   const appendMessage = useCallback(
     (message: ChatMessage): ChatMessage[] => {
+      const after = messagesRef.current.at(-1)?.id ?? null;
       setMessages((list) => [...list, message]);
-      writeAfterLeaving();
+      writeAfterLeaving({ kind: 'append', message, after });
       return messagesRef.current;
     },
     [messagesRef, setMessages, writeAfterLeaving],
@@ -557,7 +572,7 @@ export function useChat(
       memoryTimer.current = null;
       // The key holds what the chat showed; what a running turn brings later is written over it.
       flushPendingWrite();
-      markLeft(getChatMessagesKeyByUserId(settings.current.userId, settings.current.roleId));
+      markLeft();
       turnAbortRef.current?.abort();
     };
   }, [flushPendingWrite, markLeft, markPresent]);

@@ -173,7 +173,11 @@ export function useStoryChat(
     else setStorageError({ kind: outcome.quotaExceeded ? 'full' : 'failed', key: outcome.key });
   }, []);
   const { schedulePersistMessages, cancelPendingWrite, flushPendingWrite } = useDebouncedStorageWrite({ onWrite });
-  const { markLeft, markPresent, hasLeft, writeAfterLeaving } = useWriteAfterLeaving(hiddenRef, messagesRef);
+  const { markLeft, markPresent, hasLeft, writeAfterLeaving } = useWriteAfterLeaving({
+    hiddenRef,
+    messagesRef,
+    keyOf: () => getStoryMessagesKeyByUserId(settings.current.userId, settings.current.persona),
+  });
 
   const meta = useChatSessionMeta({
     generateId,
@@ -399,7 +403,7 @@ export function useStoryChat(
     return () => {
       // The key holds what the story showed; the end of a stopped turn is written over it.
       flushPendingWrite();
-      markLeft(getStoryMessagesKeyByUserId(settings.current.userId, settings.current.persona));
+      markLeft();
       turnAbortRef.current?.abort();
       if (turnSpeechRef.current) settings.current.services.speech.cancelStreamTtsSession();
       turnSpeechRef.current = false;
