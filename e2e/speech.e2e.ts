@@ -101,16 +101,24 @@ test('a streamed reply plays sentence by sentence, a stop is silent, and a strea
     const long = tts.speak('This reply is long enough to still be playing when the learner stops it. '.repeat(4), {
       voiceId,
     });
-    await new Promise((resolve) => setTimeout(resolve, 1500));
-    tts.stop();
-    const stopped = await long.then(
+    (window as unknown as { __longSpeech: Promise<string> }).__longSpeech = long.then(
       () => 'ended',
       (error: Error) => error.message,
     );
-    return { cachedWhole, stopped };
+    return { cachedWhole };
   }, ALICE);
-  expect(outcome).toEqual({ cachedWhole: true, stopped: '用户主动停止播放' });
-  expect(await standIn.requests((r) => r.path === '/v1/tts/stream')).toHaveLength(3);
+  expect(outcome).toEqual({ cachedWhole: true });
+  // Stopped once its stream has been asked for, however long a busy machine took to get there.
+  await expect.poll(() => standIn.requests((r) => r.path === '/v1/tts/stream')).toHaveLength(3);
+  const stopped = await page.evaluate(() => {
+    const w = window as unknown as {
+      __mivoraTts: import('../src/ai/speech/ttsService').TtsService;
+      __longSpeech: Promise<string>;
+    };
+    w.__mivoraTts.stop();
+    return w.__longSpeech;
+  });
+  expect(stopped).toBe('用户主动停止播放');
 
   await standIn.fault({ path: '/v1/tts/stream', kind: 'sse-error' });
   const failed = await page.evaluate(async (voiceId) => {
