@@ -731,6 +731,14 @@ describe('a new conversation', () => {
   });
 });
 
+/** Asks Alice "Are you there?" with the reply held, and leaves the chat before it comes. */
+async function leaveWhileAsking(services: ChatServices, props: Props = {}) {
+  const view = mount(services, props);
+  act(() => void view.result.current.handleSendMessage('Are you there?'));
+  await flush();
+  view.unmount();
+}
+
 describe('late answers', () => {
   it('a reply that arrives after a history entry was reopened neither lands nor touches either entry', async () => {
     const reply = deferred<string>();
@@ -760,10 +768,7 @@ describe('late answers', () => {
     async ({ otherChat }) => {
       const reply = deferred<string>();
       const { services, store, speech } = makeServices({ requestChatResponse: vi.fn(() => reply.promise) });
-      const view = mount(services, { autoPlayTTS: true });
-      act(() => void view.result.current.handleSendMessage('Are you there?'));
-      await flush();
-      view.unmount();
+      await leaveWhileAsking(services, { autoPlayTTS: true });
       expect(stored().map((m) => m.content)).toEqual([INITIAL_GREETINGS.alice?.english, 'Are you there?']);
       const later = JSON.stringify(conversation(2));
       if (otherChat) localStorage.setItem(KEY, later);
@@ -794,10 +799,7 @@ describe('late answers', () => {
       const reply = deferred<string>();
       const requestChatResponse = vi.fn(async () => 'Hello there!').mockImplementationOnce(() => reply.promise);
       const { services, store } = makeServices({ requestChatResponse });
-      const view = mount(services);
-      act(() => void view.result.current.handleSendMessage('Are you there?'));
-      await flush();
-      view.unmount();
+      await leaveWhileAsking(services);
       const back = mount(services);
       if (askedAgain) await act(() => back.result.current.handleSendMessage('Still there?'));
       await act(async () => reply.resolve('Here I am.'));
@@ -816,10 +818,7 @@ describe('late answers', () => {
   it('a typed reply that comes after the learner came back and began a new conversation stays out of it', async () => {
     const reply = deferred<string>();
     const { services, store } = makeServices({ requestChatResponse: vi.fn(() => reply.promise) });
-    const view = mount(services);
-    act(() => void view.result.current.handleSendMessage('Are you there?'));
-    await flush();
-    view.unmount();
+    await leaveWhileAsking(services);
     const back = mount(services);
     await act(() => back.result.current.handleNewConversation());
     await act(async () => reply.resolve('Here I am.'));
