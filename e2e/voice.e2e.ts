@@ -224,4 +224,30 @@ test.describe('voice', () => {
     await page.getByTestId('realtime-voice-end-call').click();
     await expect(page.getByTestId('chat-composer-input')).toBeVisible();
   });
+
+  test('text typed and sent in the text chat while the realtime reply still streams stays, and goes once the reply is in', async ({
+    page,
+    standIn,
+  }) => {
+    await standIn.fault({ path: '/v1/chat/stream', delayMs: 6000 });
+    await openChat(page, standIn, { realtime: true, agreed: true });
+    // The utterance is cut and its streamed reply asked for; the learner goes back to typing.
+    const said = page.getByTestId('realtime-voice-transcript-scroll').locator('.rt-line.is-user');
+    await expect(said.last()).toHaveText(`“${SENTENCE}”`, { timeout: 20_000 });
+    await page.getByTestId('realtime-voice-end-call').click();
+
+    const input = page.getByTestId('chat-composer-input');
+    await input.fill('And what about you?');
+    await page.getByTestId('chat-send-button').click();
+    await expect(input).toHaveValue('And what about you?');
+    await input.press('Enter');
+    await expect(input).toHaveValue('And what about you?');
+
+    // The reply in, the same text goes with the next press.
+    await expect(page.getByTestId('chat-reply-announcer')).not.toHaveText('', { timeout: 20_000 });
+    await page.getByTestId('chat-send-button').click();
+    await expect(input).toHaveValue('');
+    await expect(page.getByTestId('chat-message-user').last()).toHaveText('And what about you?');
+    expect((await standIn.requests((r) => r.path === '/v1/chat')).length).toBe(1);
+  });
 });
