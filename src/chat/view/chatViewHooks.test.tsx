@@ -31,6 +31,11 @@ describe('the voice input bridge', () => {
     expect(handle.discardListening).toHaveBeenCalledTimes(1);
     expect(handleSendMessage).toHaveBeenCalledWith('I feel great today');
     expect(hook.result.current).toMatchObject({ inputText: '', voiceTranscript: '', isVoiceMode: false });
+    // Tab twice with nothing said: the final words of a later dictation still count.
+    act(() => hook.result.current.handleTabKeyPress());
+    act(() => hook.result.current.handleTabKeyPress());
+    act(() => hook.result.current.handleVoiceFinalTranscript('hello there'));
+    expect(hook.result.current.inputText).toBe('hello there');
   });
 
   it('typing over the live words keeps the text as shown, once, stops the microphone and leaves voice mode', () => {
