@@ -4,7 +4,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { speechWav } from '../scripts/speech-wav.mjs';
 import { startInEmotionMode } from './emotionMode';
 import { expect, seedSignedInUser, test as base } from './fixtures';
@@ -76,6 +76,24 @@ async function speakFeelings(page: Page, standIn: StandIn, typed: string) {
   return feelings;
 }
 
+/**
+ * Types " XYZ" at the end of the field while the live words arrive after its text. The words shown
+ * at the first key and the keys stand once, and the microphone stops; once it is off (the
+ * recogniser has answered its last audio) nothing else comes. Answers the field's text.
+ */
+async function typeOverLiveWords(page: Page, field: Locator, typed: string) {
+  const before = typed.replace(/\./g, '\\.');
+  await expect(field).toHaveValue(new RegExp(`^${before} I would`));
+  await field.press('End');
+  await page.keyboard.type(' XYZ');
+  await expect(field).toHaveValue(new RegExp(`^${before} I would[a-zA-Z ]* XYZ$`));
+  await expect(page.getByTestId('voice-input-listening')).toHaveCount(0);
+  const value = await field.inputValue();
+  expect(value).toMatch(new RegExp(`^${before} I would[a-zA-Z ]* XYZ$`));
+  expect(value.split('I would')).toHaveLength(2);
+  return value;
+}
+
 async function openChat(
   page: Page,
   standIn: StandIn,
@@ -135,6 +153,29 @@ test.describe('voice', () => {
     await expect(page.getByTestId('writing-editor')).toHaveValue(`My day was long. ${SENTENCE}`);
   });
 
+  test('keys typed while the spoken words arrive: the composer and the editor keep both once', async ({
+    page,
+    standIn,
+  }) => {
+    await openChat(page, standIn, { agreed: true });
+    await standIn.asrScript([{ text: SENTENCE }, { text: SENTENCE }]);
+    const input = page.getByTestId('chat-composer-input');
+    await expect(page.getByTestId('chat-message-ai').first()).toBeVisible();
+    await input.fill('Hello.');
+    await page.getByRole('button', { name: 'Click to start voice input (English)' }).click();
+    const sent = await typeOverLiveWords(page, input, 'Hello.');
+    await input.press('Enter');
+    await expect(page.getByTestId('chat-message-user').last()).toHaveText(sent);
+
+    await page.goto('/');
+    const editor = page.getByTestId('writing-editor');
+    await editor.fill('My day was long.');
+    // Agreed before: the voice button stands in the entry's place from the start.
+    await page.getByTestId('mobile-editor-voice-button').getByRole('button').click();
+    const written = await typeOverLiveWords(page, editor, 'My day was long.');
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('current_writing_text'))).toBe(written);
+  });
+
   test('feelings spoken into the emotion dock: the page-wide consent, the words after the typed ones', async ({
     page,
     standIn,
@@ -173,8 +214,8 @@ test.describe('voice', () => {
 
     await expect(page.getByTestId('voice-input-listening')).toHaveText('Listening...');
     // The live words follow the typed text while the learner speaks.
-    await expect(input).toHaveValue(new RegExp(`^Hello\\.I would`));
-    await expect(input).toHaveValue(`Hello.${SENTENCE}`);
+    await expect(input).toHaveValue(new RegExp(`^Hello\\. I would`));
+    await expect(input).toHaveValue(`Hello. ${SENTENCE}`);
     // The button pulses while listening, so it never holds still the way Playwright waits for.
     await page.getByRole('button', { name: 'Click to stop recording' }).click({ force: true });
     await expect(input).toHaveValue(`Hello. ${SENTENCE}`);

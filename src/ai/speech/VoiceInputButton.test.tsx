@@ -110,6 +110,30 @@ describe('VoiceInputButton', () => {
     expect(fake.calls.stop).toBe(1);
   });
 
+  it('a discard drops what its listening still brings, and only that listening', () => {
+    const { ref, onTranscriptChange, onFinalTranscript } = show();
+    // A discard with nothing heard yet (Tab pressed twice in a row) leaves the next listening alone.
+    act(() => ref.current!.startListening());
+    act(() => ref.current!.discardListening());
+    expect(fake.calls.stop).toBe(1);
+    act(() => ref.current!.startListening());
+    fake.set({ transcript: 'Kept', finalText: 'Kept' });
+    act(() => ref.current!.stopListening());
+    expect(onFinalTranscript.mock.calls).toEqual([['Kept']]);
+
+    // The recogniser still answers for its last audio while it winds down after the discard.
+    fake.onStop = () => undefined;
+    onTranscriptChange.mockClear();
+    act(() => ref.current!.startListening());
+    fake.set({ transcript: 'Said', finalText: 'Said' });
+    act(() => ref.current!.discardListening());
+    fake.set({ transcript: 'Said more', finalText: 'Said more' });
+    fake.set({ isListening: false });
+    expect(onTranscriptChange.mock.calls).toEqual([['Said']]);
+    expect(onFinalTranscript).toHaveBeenCalledTimes(1);
+    expect(fake.state.transcript).toBe('');
+  });
+
   it('renders nothing without recognition support, while its handle still reaches the recogniser', () => {
     fake = createFakeRecognition({ isSupported: false });
     hooks.recognition = fake;

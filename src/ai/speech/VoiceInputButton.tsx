@@ -1,7 +1,7 @@
 // The microphone button that dictates English into a text field: it passes the live transcript up
 // while the learner speaks and hands over the final text once listening has ended. Its parent
 // starts and stops it through the handle too (the chat's Tab key).
-import { forwardRef, useEffect, useImperativeHandle, useRef, type CSSProperties } from 'react';
+import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, type CSSProperties } from 'react';
 import { AlertIcon } from '../../foundation/ui/icons';
 import { runAfterNextPaint } from '../../foundation/utils/idleTask';
 import { useAppI18n } from '../../i18n/AppI18nProvider';
@@ -12,6 +12,12 @@ import './voiceInput.css';
 export interface VoiceInputHandle {
   startListening: () => void;
   stopListening: () => void;
+  /**
+   * Stops listening and drops what this listening still brings: the recogniser goes on answering
+   * for its last audio while it winds down, and those words are no longer wanted once the learner
+   * has typed over them or sent them. The next start reports again.
+   */
+  discardListening: () => void;
   isListening: boolean;
 }
 
@@ -54,10 +60,16 @@ export const VoiceInputButton = forwardRef<VoiceInputHandle, VoiceInputButtonPro
 ) {
   const { t } = useAppI18n();
   const recognition = useSpeechRecognition();
-  const { isListening, transcript, error, isSupported, startListening, stopListening } = recognition;
+  const { isListening, transcript, error, isSupported, stopListening } = recognition;
 
   const latest = useRef({ recognition, disabled, onTranscriptChange, onFinalTranscript });
   latest.current = { recognition, disabled, onTranscriptChange, onFinalTranscript };
+  // Set by a discard until the next start: transcripts are neither passed up nor handed over.
+  const discarding = useRef(false);
+  const start = useCallback(() => {
+    discarding.current = false;
+    latest.current.recognition.startListening();
+  }, []);
 
   // After the screen that mounts the button has been painted: the check looks up browser features.
   useEffect(() => runAfterNextPaint(() => latest.current.recognition.checkSupport()), []);
@@ -67,27 +79,37 @@ export const VoiceInputButton = forwardRef<VoiceInputHandle, VoiceInputButtonPro
     () => ({
       startListening: () => {
         const { recognition: r, disabled: off } = latest.current;
-        if (!off && !r.isListening) r.startListening();
+        if (!off && !r.isListening) start();
       },
       stopListening: () => {
         const { recognition: r } = latest.current;
         if (r.isListening) r.stopListening();
       },
+      discardListening: () => {
+        const { recognition: r } = latest.current;
+        discarding.current = true;
+        if (r.isListening) r.stopListening();
+        else if (r.transcript) r.clearTranscript();
+      },
       isListening,
     }),
-    [isListening],
+    [isListening, start],
   );
 
   const reported = useRef(transcript);
   useEffect(() => {
     if (transcript === reported.current) return;
     reported.current = transcript;
-    latest.current.onTranscriptChange?.(transcript);
+    if (!discarding.current) latest.current.onTranscriptChange?.(transcript);
   }, [transcript]);
 
   useEffect(() => {
     if (isListening || !transcript) return;
     const { recognition: r, onFinalTranscript: deliver } = latest.current;
+    if (discarding.current) {
+      r.clearTranscript();
+      return;
+    }
     const finalText = r.getFinalTranscript();
     if (finalText && deliver) {
       deliver(finalText);
@@ -135,7 +157,7 @@ export const VoiceInputButton = forwardRef<VoiceInputHandle, VoiceInputButtonPro
         onClick={() => {
           if (disabled) return;
           if (isListening) stopListening();
-          else startListening();
+          else start();
         }}
       >
         {isListening ? <StopSquareIcon size={18} /> : <MicIcon size={20} />}

@@ -6,6 +6,7 @@ import type { TranslateFn } from '../../i18n/AppI18nProvider';
 import type { SelectedImage } from '../core/messages';
 import { chatSlots, type VoiceInputHandle } from '../view/chatSlots';
 import { CHAT_IMAGE_TYPES } from '../view/chatViewRules';
+import { withInterim } from '../../ai/speech/dictationText';
 import './composer.css';
 import { isComposingKey, useCompositionGuard } from './compositionGuard';
 
@@ -57,7 +58,8 @@ export function ChatComposer({
   const VoiceInputButton = chatSlots.VoiceInputButton;
 
   const canSend = !isLoading && (inputText.trim() !== '' || selectedImages.length > 0);
-  const value = voiceTranscript ? `${inputText}${voiceTranscript}` : inputText;
+  // The live words stand where the final words will join the typed text.
+  const value = withInterim(inputText, voiceTranscript);
   const placeholder = isVoiceMode ? t('chat.input.placeholderVoice') : t('chat.input.placeholderDefault');
 
   // The area grows with its text between its least and greatest height; longer text scrolls inside.

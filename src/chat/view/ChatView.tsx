@@ -497,7 +497,7 @@ export function ChatView(props: ChatViewProps) {
           voiceTranscript={bridge.voiceTranscript}
           isVoiceMode={bridge.isVoiceMode}
           selectedImages={selectedImages}
-          setInputText={setInputText}
+          setInputText={bridge.handleInputTextChange}
           onSendMessage={onSendMessage}
           handleTabKeyPress={bridge.handleTabKeyPress}
           handleFileSelect={handleFileSelect}

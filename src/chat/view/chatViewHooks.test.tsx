@@ -5,7 +5,12 @@ import type { VoiceInputHandle } from './chatSlots';
 import { useRealtimeVoiceModeFlag, useSharedWritingContext, useVoiceInputBridge } from './chatViewHooks';
 
 function renderBridge(typed = '', withVoiceInput = true) {
-  const handle: VoiceInputHandle = { startListening: vi.fn(), stopListening: vi.fn(), isListening: false };
+  const handle: VoiceInputHandle = {
+    startListening: vi.fn(),
+    stopListening: vi.fn(),
+    discardListening: vi.fn(),
+    isListening: false,
+  };
   const voiceInputRef = { current: withVoiceInput ? handle : null };
   const handleSendMessage = vi.fn();
   const hook = renderHook(() => {
@@ -16,21 +21,38 @@ function renderBridge(typed = '', withVoiceInput = true) {
 }
 
 describe('the voice input bridge', () => {
-  it('Tab starts listening; a second Tab sends the typed text joined with the transcript, and the stop transcript is dropped', () => {
+  it('Tab starts listening; a second Tab sends the typed text joined with the live words and drops the rest of the listening', () => {
     const { hook, handle, handleSendMessage } = renderBridge('I feel');
     act(() => hook.result.current.handleTabKeyPress());
     expect(handle.startListening).toHaveBeenCalled();
     expect(hook.result.current.isVoiceMode).toBe(true);
-    act(() => hook.result.current.handleVoiceTranscriptChange(' great today'));
+    act(() => hook.result.current.handleVoiceTranscriptChange('great today'));
     act(() => hook.result.current.handleTabKeyPress());
-    expect(handle.stopListening).toHaveBeenCalled();
+    expect(handle.discardListening).toHaveBeenCalledTimes(1);
     expect(handleSendMessage).toHaveBeenCalledWith('I feel great today');
     expect(hook.result.current).toMatchObject({ inputText: '', voiceTranscript: '', isVoiceMode: false });
-    act(() => hook.result.current.handleVoiceFinalTranscript('great today'));
-    expect(hook.result.current.inputText).toBe('');
-    // The next final transcript counts again.
-    act(() => hook.result.current.handleVoiceFinalTranscript('hello'));
-    expect(hook.result.current.inputText).toBe('hello');
+    // Tab twice with nothing said: the final words of a later dictation still count.
+    act(() => hook.result.current.handleTabKeyPress());
+    act(() => hook.result.current.handleTabKeyPress());
+    act(() => hook.result.current.handleVoiceFinalTranscript('hello there'));
+    expect(hook.result.current.inputText).toBe('hello there');
+  });
+
+  it('typing over the live words keeps the text as shown, once, stops the microphone and leaves voice mode', () => {
+    const { hook, handle } = renderBridge('Hello.');
+    act(() => hook.result.current.handleTabKeyPress());
+    act(() => hook.result.current.handleVoiceTranscriptChange('I would like'));
+    act(() => hook.result.current.handleInputTextChange('Hello. I would likeX'));
+    expect(handle.discardListening).toHaveBeenCalledTimes(1);
+    expect(hook.result.current).toMatchObject({
+      inputText: 'Hello. I would likeX',
+      voiceTranscript: '',
+      isVoiceMode: false,
+    });
+    // Without live words an edit is plain typing.
+    act(() => hook.result.current.handleInputTextChange('Hello. I would like'));
+    expect(handle.discardListening).toHaveBeenCalledTimes(1);
+    expect(hook.result.current.inputText).toBe('Hello. I would like');
   });
 
   it.each([

@@ -12,6 +12,8 @@ import {
   type RefObject,
   type SetStateAction,
 } from 'react';
+import { withInterim } from '../../ai/speech/dictationText';
+import { useLiveDictation } from '../../ai/speech/useLiveDictation';
 import { logger } from '../../foundation/logging/logger';
 import { REALTIME_VOICE_MODE_KEY, SHARED_WRITING_CONTEXT_KEY } from '../core/chatKeys';
 import type { SelectedImage } from '../core/messages';
@@ -114,31 +116,35 @@ export interface VoiceInputBridgeOptions {
   voiceInputRef: RefObject<VoiceInputHandle | null>;
 }
 
-/** Joins the composer's typed text with the voice input: interim transcripts, the final one, and Tab to start and send. */
+/**
+ * Joins the composer's typed text with the voice input: interim transcripts, the final one, typing
+ * over the live words (it takes them over, as in every dictated field), and Tab to start and send.
+ */
 export function useVoiceInputBridge({
   inputText,
   setInputText,
   handleSendMessage,
   voiceInputRef,
 }: VoiceInputBridgeOptions) {
-  const [voiceTranscript, setVoiceTranscript] = useState('');
   const [isVoiceMode, setIsVoiceMode] = useState(false);
-  // Set by a Tab stop: the final transcript that the stop produces was sent already.
-  const ignoreNextFinal = useRef(false);
+  const dictation = useLiveDictation({ updateText: setInputText, voiceInput: voiceInputRef });
+  const { interim: voiceTranscript, onInterim, onFinal, onEdit, discard } = dictation;
 
-  const handleVoiceTranscriptChange = useCallback((text: string) => setVoiceTranscript(text), []);
+  const handleVoiceTranscriptChange = onInterim;
 
   const handleVoiceFinalTranscript = useCallback(
     (text: string) => {
-      if (ignoreNextFinal.current) {
-        ignoreNextFinal.current = false;
-        return;
-      }
-      if (text.trim()) setInputText((typed) => (typed ? `${typed} ${text}`.trim() : text));
-      setVoiceTranscript('');
+      onFinal(text);
       setIsVoiceMode(false);
     },
-    [setInputText],
+    [onFinal],
+  );
+
+  const handleInputTextChange = useCallback(
+    (text: string) => {
+      if (onEdit(text)) setIsVoiceMode(false);
+    },
+    [onEdit],
   );
 
   const handleTabKeyPress = useCallback(() => {
@@ -146,22 +152,28 @@ export function useVoiceInputBridge({
     // Without a voice input there is nothing to start; Tab only keeps the focus in the composer.
     if (!voiceInput) return;
     if (isVoiceMode) {
-      ignoreNextFinal.current = true;
-      voiceInput.stopListening();
-      const text = `${inputText}${voiceTranscript}`.trim();
+      // The words shown go out now; what the recogniser still brings for them is dropped.
+      const text = withInterim(inputText, voiceTranscript).trim();
+      discard();
       if (text) {
         void handleSendMessage(text);
         setInputText('');
       }
       setIsVoiceMode(false);
-      setVoiceTranscript('');
     } else {
       setIsVoiceMode(true);
       voiceInput.startListening();
     }
-  }, [handleSendMessage, inputText, isVoiceMode, setInputText, voiceInputRef, voiceTranscript]);
+  }, [discard, handleSendMessage, inputText, isVoiceMode, setInputText, voiceInputRef, voiceTranscript]);
 
-  return { voiceTranscript, isVoiceMode, handleVoiceTranscriptChange, handleVoiceFinalTranscript, handleTabKeyPress };
+  return {
+    voiceTranscript,
+    isVoiceMode,
+    handleVoiceTranscriptChange,
+    handleVoiceFinalTranscript,
+    handleInputTextChange,
+    handleTabKeyPress,
+  };
 }
 
 const HEADER_HIDE_DELAY_MS = 300;

@@ -32,7 +32,7 @@ import type { FloatingPanelPosition } from '../../foundation/ui/floatingPanel';
 import { logger } from '../../foundation/logging/logger';
 import { withAnalysisEngine } from '../analysis/loadAnalysisEngine';
 import { useAppI18n } from '../../i18n/AppI18nProvider';
-import { draftPart, withInterim } from './dictation/dictationText';
+import { withInterim } from '../../ai/speech/dictationText';
 import type { WritingMode, WritingSuggestion } from '../analysis/analysisTypes';
 import {
   CORRECTION_BUBBLE_GAP,
@@ -63,6 +63,7 @@ export const DEFAULT_EDITOR_FONT_STACK = 'Georgia, "Noto Serif SC", "Times New R
 
 export interface WritingEditorProps {
   text: string;
+  /** The learner's own edits of the text area (typing, pasting): the text area's new value. */
   setText: (text: string) => void;
   suggestions: readonly WritingSuggestion[];
   isAnalyzing: boolean;
@@ -318,7 +319,6 @@ export const WritingEditor = memo(function WritingEditor(props: WritingEditorPro
 
   // Values the stable handlers read at the moment they run.
   const live = useRef({
-    interimTranscript,
     analyzeDisabled,
     onAnalyze,
     bubbleViewportBottomReservePx,
@@ -327,7 +327,6 @@ export const WritingEditor = memo(function WritingEditor(props: WritingEditorPro
     setBubblePosition,
   });
   live.current = {
-    interimTranscript,
     analyzeDisabled,
     onAnalyze,
     bubbleViewportBottomReservePx,
@@ -399,11 +398,10 @@ export const WritingEditor = memo(function WritingEditor(props: WritingEditorPro
     [setText],
   );
 
-  // Stable handlers: the text area then takes no property update on a keystroke.
-  const handleChange = useCallback(
-    (event: ChangeEvent<HTMLTextAreaElement>) => setText(draftPart(event.target.value, live.current.interimTranscript)),
-    [setText],
-  );
+  // Stable handlers: the text area then takes no property update on a keystroke. While live words
+  // show, the value holds them as the learner sees them: the page takes that as the draft and ends
+  // the dictation (typing takes the text over).
+  const handleChange = useCallback((event: ChangeEvent<HTMLTextAreaElement>) => setText(event.target.value), [setText]);
   const handleScroll = useCallback(
     (event: UIEvent<HTMLTextAreaElement>) => setScrollTop(event.currentTarget.scrollTop),
     [],

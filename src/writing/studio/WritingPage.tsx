@@ -21,6 +21,8 @@ import { useEditorShortcuts } from '../analysis/useEditorShortcuts';
 import { useEditorText } from '../analysis/useEditorText';
 import { loadAnalysisEngine } from '../analysis/loadAnalysisEngine';
 import { showSystemAlert } from '../../platform/systemAlert';
+import type { VoiceInputHandle } from '../../ai/speech/VoiceInputButton';
+import { useLiveDictation } from '../../ai/speech/useLiveDictation';
 import { ScriptLoadBoundary } from '../../foundation/ui/ScriptLoadBoundary';
 import { scheduleIdleTask, useAfterFirstPaint } from '../../foundation/utils/idleTask';
 import {
@@ -34,7 +36,6 @@ import { useAnalysisControls } from './useAnalysisControls';
 import type { AnalysisControls } from './WritingAnalysisController';
 import { useImmersiveMode } from './useImmersiveMode';
 import { WritingEditor } from './WritingEditor';
-import { joinDictation } from './dictation/dictationText';
 import { loadHighlightOverlay } from './useHighlightOverlay';
 import {
   analyzeTitleKey,
@@ -235,14 +236,22 @@ export function WritingPage() {
     [handleTextChange],
   );
 
-  // Dictation: the live words show after the draft; the final text joins it.
-  const [dictationInterim, setDictationInterim] = useState('');
+  // Dictation: the live words show after the draft; the final text joins it; the learner's own
+  // edits of the text area pass through it, so that typing over the live words takes them over.
   const currentText = useRef(text);
   currentText.current = text;
-  const onDictated = useCallback(
-    (spoken: string) => setEditorText(joinDictation(currentText.current, spoken)),
+  const dictationInput = useRef<VoiceInputHandle | null>(null);
+  const updateDictatedText = useCallback(
+    (update: (draft: string) => string) => setEditorText(update(currentText.current)),
     [setEditorText],
   );
+  const {
+    interim: dictationInterim,
+    onInterim: setDictationInterim,
+    onFinal: onDictated,
+    onEdit: onLearnerEdit,
+  } = useLiveDictation({ updateText: updateDictatedText, voiceInput: dictationInput });
+  const setTypedText = useCallback((next: string) => void onLearnerEdit(next), [onLearnerEdit]);
   const dictation = useMemo(
     () =>
       painted ? (
@@ -252,10 +261,11 @@ export function WritingPage() {
             isAnalyzing={isAnalyzing}
             onInterimTranscript={setDictationInterim}
             onFinalTranscript={onDictated}
+            voiceInputRef={dictationInput}
           />
         </ScriptLoadBoundary>
       ) : null,
-    [painted, isDarkMode, isAnalyzing, onDictated],
+    [painted, isDarkMode, isAnalyzing, setDictationInterim, onDictated],
   );
 
   const pieces = floatingPieces({
@@ -380,7 +390,7 @@ export function WritingPage() {
     <div className={`mv-writing-page${isDarkMode ? ' mv-writing-page--dark' : ''}`} data-testid="writing-page">
       <WritingEditor
         text={text}
-        setText={setEditorText}
+        setText={setTypedText}
         suggestions={suggestions}
         isAnalyzing={analyzeBusy}
         rawAIResponse={rawAIResponse}

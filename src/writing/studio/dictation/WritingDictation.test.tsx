@@ -2,7 +2,6 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { createFakeRecognition, type FakeRecognition } from '../../../ai/speech/recognition/testing/fakeControls';
 import { MIC_RATIONALE_AGREED_KEY } from '../../../ai/speech/micConsent';
 import { AppI18nProvider } from '../../../i18n/AppI18nProvider';
-import { draftPart, joinDictation, withInterim } from './dictationText';
 import { WritingDictation } from './WritingDictation';
 
 const hooks = vi.hoisted(() => ({ recognition: null as null | { use: () => unknown } }));
@@ -31,26 +30,6 @@ function show(isAnalyzing = false) {
 beforeEach(() => {
   recognition = createFakeRecognition();
   hooks.recognition = recognition;
-});
-
-describe('spoken words and the draft', () => {
-  it.each([
-    ['', 'Hello there', 'Hello there'],
-    ['I wrote this.', 'And said this', 'I wrote this. And said this'],
-    ['Kept', '   ', 'Kept'],
-  ])('%j + %j → %j', (draft, spoken, expected) => {
-    expect(joinDictation(draft, spoken)).toBe(expected);
-  });
-
-  it.each([
-    ['typed after the draft, before the live words', 'Draft! said so far', 'said so far', 'Draft!'],
-    ['an empty draft', 'said so far', 'said so far', ''],
-    ['no live words', 'Draft', '', 'Draft'],
-    ['the live words edited away', 'Draft said so', 'said so far', 'Draft said so'],
-  ])('the draft part of an edit with %s', (_name, shown, interim, draft) => {
-    expect(draftPart(shown, interim)).toBe(draft);
-    if (draft !== shown) expect(withInterim(draft, interim)).toBe(shown);
-  });
 });
 
 describe('WritingDictation', () => {

@@ -2,7 +2,7 @@
 // microphone consent in a sheet of its own, then the voice input button in its place. The button,
 // and the recogniser with it, load only once voice is ready, so the writing page's first screen
 // carries none of it. Spoken words arrive as interim text, and the final text joins the draft.
-import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState, type MutableRefObject } from 'react';
 import { createPortal } from 'react-dom';
 import { hasAgreedMicRationale, rememberMicRationaleAgreement } from '../../../ai/speech/micConsent';
 import type { VoiceInputHandle } from '../../../ai/speech/VoiceInputButton';
@@ -23,8 +23,10 @@ export interface WritingDictationProps {
   isAnalyzing: boolean;
   /** The live text while the learner speaks ("" once it is over). */
   onInterimTranscript: (text: string) => void;
-  /** The final text; the page joins it to the draft with `joinDictation` (dictationText.ts). */
+  /** The final text; the page joins it to the draft (`useLiveDictation`). */
   onFinalTranscript: (text: string) => void;
+  /** Receives the voice input button's handle, through which typing over the live words stops it. */
+  voiceInputRef?: MutableRefObject<VoiceInputHandle | null>;
 }
 
 export function WritingDictation({
@@ -32,6 +34,7 @@ export function WritingDictation({
   isAnalyzing,
   onInterimTranscript,
   onFinalTranscript,
+  voiceInputRef,
 }: WritingDictationProps) {
   const { t } = useAppI18n();
   const [voiceReady, setVoiceReady] = useState(() => hasAgreedMicRationale());
@@ -58,13 +61,17 @@ export function WritingDictation({
     }, DICTATION_START_DELAY_MS);
   }, []);
 
-  const setHandle = useCallback((value: VoiceInputHandle | null) => {
-    handle.current = value;
-    if (value && startWanted.current) {
-      startWanted.current = false;
-      value.startListening();
-    }
-  }, []);
+  const setHandle = useCallback(
+    (value: VoiceInputHandle | null) => {
+      handle.current = value;
+      if (voiceInputRef) voiceInputRef.current = value;
+      if (value && startWanted.current) {
+        startWanted.current = false;
+        value.startListening();
+      }
+    },
+    [voiceInputRef],
+  );
 
   const openVoice = () => {
     if (isAnalyzing) return;
