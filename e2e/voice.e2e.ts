@@ -176,6 +176,23 @@ test.describe('voice', () => {
     await expect.poll(() => page.evaluate(() => localStorage.getItem('current_writing_text'))).toBe(written);
   });
 
+  test('Enter while the spoken words arrive sends them with the typed text, and nothing of them comes back', async ({
+    page,
+    standIn,
+  }) => {
+    await openChat(page, standIn, { agreed: true });
+    const input = page.getByTestId('chat-composer-input');
+    await expect(page.getByTestId('chat-message-ai').first()).toBeVisible();
+    await input.fill('Hello.');
+    await page.getByRole('button', { name: 'Click to start voice input (English)' }).click();
+    await expect(input).toHaveValue(/^Hello\. I would/);
+    await input.press('Enter');
+    await expect(page.getByTestId('chat-message-user').last()).toHaveText(/^Hello\. I would/);
+    // Once the recogniser has answered its last audio, the composer is still empty.
+    await expect(page.getByTestId('voice-input-listening')).toHaveCount(0);
+    await expect(input).toHaveValue('');
+  });
+
   test('feelings spoken into the emotion dock: the page-wide consent, the words after the typed ones', async ({
     page,
     standIn,

@@ -57,9 +57,9 @@ export function ChatComposer({
   const composition = useCompositionGuard();
   const VoiceInputButton = chatSlots.VoiceInputButton;
 
-  const canSend = !isLoading && (inputText.trim() !== '' || selectedImages.length > 0);
-  // The live words stand where the final words will join the typed text.
+  // The live words stand where the final words will join the typed text, and are sent with it.
   const value = withInterim(inputText, voiceTranscript);
+  const canSend = !isLoading && (value.trim() !== '' || selectedImages.length > 0);
   const placeholder = isVoiceMode ? t('chat.input.placeholderVoice') : t('chat.input.placeholderDefault');
 
   // The area grows with its text between its least and greatest height; longer text scrolls inside.

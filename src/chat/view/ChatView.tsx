@@ -128,6 +128,7 @@ export function ChatView(props: ChatViewProps) {
     available: realtimeAvailable,
   });
   const bridge = useVoiceInputBridge({ inputText, setInputText, handleSendMessage, voiceInputRef });
+  const { takeShownText } = bridge;
   const floating = useFloatingHeader();
   const { showAuthModal, setShowAuthModal, onOpenReview, onOpenSettings } = useReviewAndSettings({
     dispatch,
@@ -261,14 +262,16 @@ export function ChatView(props: ChatViewProps) {
     // A reply still on the way (one streamed after leaving realtime voice mode): the send is refused,
     // so the typed text and the pictures stay for the next press.
     if (isLoading || isAiStreaming) return;
+    // Words still being dictated go with the typed text, as the composer shows them.
+    const text = takeShownText();
     if (selectedImages.length > 0) {
-      void handleSendMessage(inputText, selectedImages);
+      void handleSendMessage(text, selectedImages);
       setSelectedImages([]);
     } else {
-      void handleSendMessage(inputText);
+      void handleSendMessage(text);
     }
     setInputText('');
-  }, [handleSendMessage, inputText, isAiStreaming, isLoading, selectedImages]);
+  }, [handleSendMessage, isAiStreaming, isLoading, selectedImages, takeShownText]);
 
   const handleFileSelect = useCallback(
     (files: FileList | File[]) => {

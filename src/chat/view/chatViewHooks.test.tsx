@@ -38,6 +38,25 @@ describe('the voice input bridge', () => {
     expect(hook.result.current.inputText).toBe('hello there');
   });
 
+  it('a send by Enter or the button takes the live words with the typed text and ends their listening', () => {
+    const { hook, handle } = renderBridge('Hello.');
+    act(() => hook.result.current.handleTabKeyPress());
+    act(() => hook.result.current.handleVoiceTranscriptChange('I would like'));
+    let sent = '';
+    act(() => {
+      sent = hook.result.current.takeShownText();
+    });
+    expect(sent).toBe('Hello. I would like');
+    expect(handle.discardListening).toHaveBeenCalledTimes(1);
+    expect(hook.result.current).toMatchObject({ voiceTranscript: '', isVoiceMode: false });
+    // Without live words the typed text goes as it is and no listening is touched.
+    act(() => {
+      sent = hook.result.current.takeShownText();
+    });
+    expect(sent).toBe('Hello.');
+    expect(handle.discardListening).toHaveBeenCalledTimes(1);
+  });
+
   it('typing over the live words keeps the text as shown, once, stops the microphone and leaves voice mode', () => {
     const { hook, handle } = renderBridge('Hello.');
     act(() => hook.result.current.handleTabKeyPress());

@@ -166,9 +166,24 @@ export function useVoiceInputBridge({
     }
   }, [discard, handleSendMessage, inputText, isVoiceMode, setInputText, voiceInputRef, voiceTranscript]);
 
+  /**
+   * The text to send by Enter or the send button: the typed text with the live words shown after it.
+   * While words show, the listening they belong to ends here, so nothing it still brings lands in the
+   * emptied composer.
+   */
+  const takeShownText = useCallback(() => {
+    const text = withInterim(inputText, voiceTranscript);
+    if (voiceTranscript) {
+      discard();
+      setIsVoiceMode(false);
+    }
+    return text;
+  }, [discard, inputText, voiceTranscript]);
+
   return {
     voiceTranscript,
     isVoiceMode,
+    takeShownText,
     handleVoiceTranscriptChange,
     handleVoiceFinalTranscript,
     handleInputTextChange,
