@@ -2,6 +2,7 @@
 // check runs right after the first render, so the client (and its worker protocol) is not part of
 // the first screen's script.
 import type { OfflineDictionaryInstaller } from '../foundation/app/useEcdictInstall';
+import { logger } from '../foundation/logging/logger';
 
 const client = () => import('../dictionary/ecdictService');
 
@@ -12,9 +13,14 @@ export const offlineDictionary: OfflineDictionaryInstaller = Object.freeze({
   subscribeEcdictDownloadProgress: (listener) => {
     let stopped = false;
     let unsubscribe = () => {};
-    void client().then((m) => {
-      if (!stopped) unsubscribe = m.subscribeEcdictDownloadProgress(listener);
-    });
+    // Without the client's script (the device went offline) there is no download to follow; the
+    // download itself asks for the script again.
+    client().then(
+      (m) => {
+        if (!stopped) unsubscribe = m.subscribeEcdictDownloadProgress(listener);
+      },
+      (error: unknown) => logger.warn('Unable to follow the dictionary download', error),
+    );
     return () => {
       stopped = true;
       unsubscribe();
