@@ -440,7 +440,7 @@ export function WritingPage() {
         />
       ) : null}
       {idle || inspirationRequests > 0 ? (
-        <Suspense fallback={null}>
+        <ScriptLoadBoundary name="the inspiration pool">
           <InspirationPieces
             getDraftText={getDraftText}
             isDarkMode={isDarkMode}
@@ -448,7 +448,7 @@ export function WritingPage() {
             referenceAllowed={writingMode !== 'emotion'}
             onReferenceShownChange={setIdeaDockShown}
           />
-        </Suspense>
+        </ScriptLoadBoundary>
       ) : null}
       {pieces.analysisDock ? (
         <Suspense fallback={null}>
@@ -473,9 +473,14 @@ export function WritingPage() {
           />
         </Suspense>
       ) : null}
-      <Suspense fallback={null}>
-        {idle ? <TextSelectionMenu onLookupWord={shortcuts.handleLookupWord} /> : null}
-        {fontDockMounted ? (
+      {/* Each loads on its own; one whose script cannot be fetched stays away, not the page. */}
+      {idle ? (
+        <ScriptLoadBoundary name="the selection menu">
+          <TextSelectionMenu onLookupWord={shortcuts.handleLookupWord} />
+        </ScriptLoadBoundary>
+      ) : null}
+      {fontDockMounted ? (
+        <ScriptLoadBoundary name="the font dock">
           <FontPickerDock
             isOpen={fontDockOpen}
             onClose={() => setFontDockOpen(false)}
@@ -486,8 +491,10 @@ export function WritingPage() {
             currentFontSize={fontSize}
             onSelectFontSize={selectFontSize}
           />
-        ) : null}
-        {soundDockMounted ? (
+        </ScriptLoadBoundary>
+      ) : null}
+      {soundDockMounted ? (
+        <ScriptLoadBoundary name="the sound dock">
           <TypewriterSoundDock
             isOpen={soundDockOpen}
             onClose={() => setSoundDockOpen(false)}
@@ -495,8 +502,10 @@ export function WritingPage() {
             currentMode={typewriterSound}
             onSelectMode={(mode) => dispatch({ type: 'SET_TYPEWRITER_SOUND', payload: mode })}
           />
-        ) : null}
-        {paperDockMounted ? (
+        </ScriptLoadBoundary>
+      ) : null}
+      {paperDockMounted ? (
+        <ScriptLoadBoundary name="the paper dock">
           <PaperStyleDock
             isOpen={paperDockOpen}
             onClose={() => setPaperDockOpen(false)}
@@ -504,8 +513,8 @@ export function WritingPage() {
             currentStyleId={writingPaperStyle}
             onSelectStyle={(id) => dispatch({ type: 'SET_WRITING_PAPER_STYLE', payload: id })}
           />
-        ) : null}
-      </Suspense>
+        </ScriptLoadBoundary>
+      ) : null}
       {historyMounted ? (
         <Suspense fallback={null}>
           <AnalysisHistoryWindow
