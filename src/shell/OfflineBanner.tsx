@@ -9,18 +9,10 @@ const INSET = '--mv-offline-inset';
 export function OfflineBanner({ text }: { text: string }) {
   const bar = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
-    const element = bar.current;
-    if (!element) return undefined;
     const root = document.documentElement.style;
-    // The text may wrap to two lines (a narrow phone, a long language): the inset follows the bar.
-    const publish = () => root.setProperty(INSET, `${element.getBoundingClientRect().height}px`);
-    publish();
-    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(publish) : null;
-    observer?.observe(element);
-    return () => {
-      observer?.disconnect();
-      root.removeProperty(INSET);
-    };
+    // Measured, as the text may wrap to two lines (a narrow phone, a long language).
+    root.setProperty(INSET, `${bar.current?.offsetHeight ?? 0}px`);
+    return () => void root.removeProperty(INSET);
   }, []);
   return (
     <div ref={bar} className="mv-offline-banner" data-testid="app-offline-banner" role="status">

@@ -2,7 +2,6 @@
 // check runs right after the first render, so the client (and its worker protocol) is not part of
 // the first screen's script.
 import type { OfflineDictionaryInstaller } from '../foundation/app/useEcdictInstall';
-import { logger } from '../foundation/logging/logger';
 
 const client = () => import('../dictionary/ecdictService');
 
@@ -14,12 +13,12 @@ export const offlineDictionary: OfflineDictionaryInstaller = Object.freeze({
     let stopped = false;
     let unsubscribe = () => {};
     // Without the client's script (the device went offline) there is no download to follow; the
-    // download itself asks for the script again.
+    // download itself asks for the script again and reports its failure.
     client().then(
       (m) => {
         if (!stopped) unsubscribe = m.subscribeEcdictDownloadProgress(listener);
       },
-      (error: unknown) => logger.warn('Unable to follow the dictionary download', error),
+      () => undefined,
     );
     return () => {
       stopped = true;

@@ -71,10 +71,8 @@ describe('a piece whose script could not be fetched', () => {
     </Outer>
   );
 
-  it.each([
-    ['asked for again', (view: ReturnType<typeof render>, Piece: ComponentType) => view.rerender(shown(Piece, 1))],
-    ['back online', () => window.dispatchEvent(new Event('online'))],
-  ])('is fetched afresh when %s, and shows', async (_, again) => {
+  it('is fetched afresh when asked for again, and shows', async () => {
+    const again = (view: ReturnType<typeof render>, Piece: ComponentType) => view.rerender(shown(Piece, 1));
     const { load, Piece } = flakyPiece();
     const view = render(shown(Piece, 0));
     await vi.waitFor(() => expect(logger.warn).toHaveBeenCalledWith('Unable to load the drawer', expect.any(Error)));
@@ -84,6 +82,16 @@ describe('a piece whose script could not be fetched', () => {
     act(() => void again(view, Piece));
     expect(await screen.findByText('drawer')).toBeInTheDocument();
     expect(screen.getByText('writing page')).toBeInTheDocument();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('is fetched afresh when its boundary is shown anew', async () => {
+    const { load, Piece } = flakyPiece();
+    const view = render(shown(Piece, 0));
+    await vi.waitFor(() => expect(logger.warn).toHaveBeenCalled());
+    view.rerender(<p>writing page</p>);
+    view.rerender(shown(Piece, 0));
+    expect(await screen.findByText('drawer')).toBeInTheDocument();
     expect(load).toHaveBeenCalledTimes(2);
   });
 

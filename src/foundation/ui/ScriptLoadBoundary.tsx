@@ -1,10 +1,10 @@
 // Around a piece whose script loads after the first screen (the sign-in sheet, the app services, the
 // dictation entry, the editor's drawer): nothing shows while the script loads, and when the browser
 // cannot fetch it (the device went offline while it was on its way) the piece stays away instead of
-// the whole app falling to the error screen. The piece is tried again when the device comes back
-// online, when its `need` changes (the learner asks for it again) and when the boundary is mounted
-// anew; a piece made with `lazyScript` then fetches its script afresh (React's own `lazy` keeps its
-// first failure for good). Any other failure goes on to the next boundary up.
+// the whole app falling to the error screen. The piece is tried again when its `need` changes (the
+// learner asks for it again) and when the boundary is mounted anew; a piece made with `lazyScript`
+// then fetches its script afresh (React's own `lazy` keeps its first failure for good). Any other
+// failure goes on to the next boundary up.
 import {
   Component,
   createContext,
@@ -81,18 +81,6 @@ export class ScriptLoadBoundary extends Component<Props, State> {
     if (Object.is(props.need, state.need)) return null;
     if (isScriptLoadError(state.error)) return { error: null, showing: ++showings, need: props.need };
     return { need: props.need };
-  }
-
-  private readonly onOnline = () => {
-    if (isScriptLoadError(this.state.error)) this.setState({ error: null, showing: ++showings });
-  };
-
-  componentDidMount(): void {
-    window.addEventListener('online', this.onOnline);
-  }
-
-  componentWillUnmount(): void {
-    window.removeEventListener('online', this.onOnline);
   }
 
   componentDidCatch(error: unknown): void {
