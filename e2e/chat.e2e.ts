@@ -177,6 +177,32 @@ test.describe('the chat screen', () => {
     expect(await standIn.requests(spokenReply)).toHaveLength(0);
   });
 
+  test('a reply that comes after the learner went back to writing and came back shows in the chat, and stays in its one history entry', async ({
+    page,
+    standIn,
+  }) => {
+    await askAliceUnderFault(page, standIn, {}, { path: '/v1/chat', delayMs: 3000 });
+    await expect(page.getByTestId('chat-thinking')).toBeVisible();
+    await page.getByTestId('chat-back').click();
+    await expect(page.getByTestId('chat-view')).toHaveCount(0);
+    await page.getByTestId('editor-chat-toggle').click();
+    await expect(page.getByTestId('chat-message-user')).toHaveText(['Tell me about your cat.']);
+
+    const replies = page.getByTestId('chat-message-ai');
+    await expect(replies).toHaveCount(2, { timeout: 15_000 });
+    await expect(replies.nth(1)).toContainText('cat');
+    const input = page.getByTestId('chat-composer-input');
+    await input.fill('What is her name?');
+    await input.press('Enter');
+    await expect(replies).toHaveCount(3);
+    await page.getByTestId('chat-history-button').click();
+    const items = page.getByTestId('chat-history-item');
+    await expect(items).toHaveCount(1);
+    await items.click();
+    await expect(page.getByTestId('chat-message-user')).toHaveText(['Tell me about your cat.', 'What is her name?']);
+    await expect(replies).toHaveCount(3);
+  });
+
   test('the speak button fetches the persona voice once and replays it from the cache', async ({ page, standIn }) => {
     await openChat(page);
     await pickAlice(page);

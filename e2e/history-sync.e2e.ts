@@ -121,6 +121,39 @@ test.describe('history sync for a signed-in user', () => {
     expect(put.body).toMatchObject({ id: saved.id, title: '💡 How to speak', messageCount: 1, userId: user.userId });
   });
 
+  test('a save whose request never answers is given up after two minutes, and the queue runs on', async ({
+    page,
+    standIn,
+  }) => {
+    await page.clock.install();
+    await startSignedIn(page);
+    // A dead connection: the first PUT goes out and is never answered.
+    let held = 0;
+    await page.route(
+      (url) => url.pathname.startsWith('/v1/sync/records/'),
+      (route) => {
+        if (route.request().method() === 'PUT' && held++ === 0) return;
+        return route.continue();
+      },
+    );
+    const first = await saveChat(page, 'Sent into a tunnel');
+    await expect.poll(() => held).toBe(1);
+    const second = await saveChat(page, 'Saved while it hangs');
+    await page.clock.runFor(60_000);
+    expect(await onStore<boolean>(page, '(store) => store.syncInProgress')).toBe(true);
+    expect(await standIn.requests((r) => r.method === 'PUT')).toEqual([]);
+    await page.clock.runFor(60_000);
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(1000);
+        return (await standIn.requests((r) => r.method === 'PUT')).map((r) => `${r.path} ${r.status}`).sort();
+      })
+      .toEqual(
+        [`/v1/sync/records/chat_history/${first.id} 200`, `/v1/sync/records/chat_history/${second.id} 200`].sort(),
+      );
+    expect(await onStore<boolean>(page, '(store) => store.syncInProgress')).toBe(false);
+  });
+
   test('a chat deleted offline stays deleted through a reload and on the stand-in once online', async ({
     page,
     context,

@@ -147,6 +147,27 @@ test.describe('story mode', () => {
     expect((await standIn.requests(isStoryTurn)).map((r) => r.status)).toEqual([500, 200]);
   });
 
+  test('leaving the story while a turn is on the way is no failure: the scene before it comes back with its choices', async ({
+    page,
+    standIn,
+  }) => {
+    await openStory(page, { autoPlay: true });
+    await standIn.fault({ path: '/v1/chat/stream', delayMs: 4000 });
+    await page.getByTestId('story-choice-b').click();
+    await expect(page.getByTestId('story-user-action')).toHaveText('→ Sit down for tea');
+    await page.getByTestId('chat-back').click();
+    await expect(page.getByTestId('story-view')).toHaveCount(0);
+
+    await page.getByTestId('editor-chat-toggle').click();
+    await expect(page.getByTestId('story-view')).toBeVisible({ timeout: 5000 });
+    await expect(page.getByTestId('story-narrative-1')).toContainText('[Alice curtsies politely.]');
+    await expect(page.getByTestId('story-choice-a')).toContainText('Follow the white rabbit');
+    await expect(page.getByTestId('story-user-action')).toHaveCount(0);
+    await expect(page.getByText('The story pauses for a moment.')).toHaveCount(0);
+    const pauseSpoken = (r: LoggedRequest) => r.path.startsWith('/v1/tts') && JSON.stringify(r.body).includes('pauses');
+    expect(await standIn.requests(pauseSpoken)).toHaveLength(0);
+  });
+
   test('makes a podcast of the story, builds it locally when the model fails, and plays it at a chosen speed', async ({
     page,
     standIn,

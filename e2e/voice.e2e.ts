@@ -65,6 +65,17 @@ async function speaker(page: Page, standIn: StandIn) {
   return user;
 }
 
+/** Emotion mode with the typed feelings, then the microphone of the feelings line, consent given. */
+async function speakFeelings(page: Page, standIn: StandIn, typed: string) {
+  await speaker(page, standIn);
+  await startInEmotionMode(page);
+  const feelings = page.getByTestId('mobile-emotion-context-input');
+  await feelings.fill(typed);
+  await page.getByTestId('emotion-context-voice-btn').click();
+  await page.getByTestId('mic-permission-rationale-agree').click();
+  return feelings;
+}
+
 async function openChat(
   page: Page,
   standIn: StandIn,
@@ -128,17 +139,24 @@ test.describe('voice', () => {
     page,
     standIn,
   }) => {
-    await speaker(page, standIn);
-    await startInEmotionMode(page);
-    const feelings = page.getByTestId('mobile-emotion-context-input');
-    await feelings.fill('Tired but hopeful');
-    await page.getByTestId('emotion-context-voice-btn').click();
-    await page.getByTestId('mic-permission-rationale-agree').click();
+    const feelings = await speakFeelings(page, standIn, 'Tired but hopeful');
     await expect(feelings).toHaveValue(`Tired but hopeful ${SENTENCE}`);
     await expect(page.getByTestId('emotion-context-voice-btn')).toHaveAttribute('aria-pressed', 'true');
     await page.getByTestId('emotion-context-voice-btn').click();
     await expect(page.getByTestId('emotion-context-voice-btn')).toHaveAttribute('aria-pressed', 'false');
     await expect(feelings).toHaveValue(`Tired but hopeful ${SENTENCE}`);
+  });
+
+  test('feelings typed while the spoken words arrive: typing stops the microphone and the typed text stays', async ({
+    page,
+    standIn,
+  }) => {
+    const feelings = await speakFeelings(page, standIn, 'Tired');
+    await expect(feelings).toHaveValue(/^Tired I would/);
+    await feelings.fill('Tired, and hopeful');
+    // The recogniser still answers for the audio it was sent before it stopped.
+    await expect(page.getByTestId('emotion-context-voice-btn')).toHaveAttribute('aria-pressed', 'false');
+    await expect(feelings).toHaveValue('Tired, and hopeful');
   });
 
   test('dictation into the composer: consent once, live words, the final text kept', async ({ page, standIn }) => {
@@ -205,5 +223,31 @@ test.describe('voice', () => {
 
     await page.getByTestId('realtime-voice-end-call').click();
     await expect(page.getByTestId('chat-composer-input')).toBeVisible();
+  });
+
+  test('text typed and sent in the text chat while the realtime reply still streams stays, and goes once the reply is in', async ({
+    page,
+    standIn,
+  }) => {
+    await standIn.fault({ path: '/v1/chat/stream', delayMs: 6000 });
+    await openChat(page, standIn, { realtime: true, agreed: true });
+    // The utterance is cut and its streamed reply asked for; the learner goes back to typing.
+    const said = page.getByTestId('realtime-voice-transcript-scroll').locator('.rt-line.is-user');
+    await expect(said.last()).toHaveText(`“${SENTENCE}”`, { timeout: 20_000 });
+    await page.getByTestId('realtime-voice-end-call').click();
+
+    const input = page.getByTestId('chat-composer-input');
+    await input.fill('And what about you?');
+    await page.getByTestId('chat-send-button').click();
+    await expect(input).toHaveValue('And what about you?');
+    await input.press('Enter');
+    await expect(input).toHaveValue('And what about you?');
+
+    // The reply in, the same text goes with the next press.
+    await expect(page.getByTestId('chat-reply-announcer')).not.toHaveText('', { timeout: 20_000 });
+    await page.getByTestId('chat-send-button').click();
+    await expect(input).toHaveValue('');
+    await expect(page.getByTestId('chat-message-user').last()).toHaveText('And what about you?');
+    expect((await standIn.requests((r) => r.path === '/v1/chat')).length).toBe(1);
   });
 });

@@ -140,6 +140,8 @@ test.describe('writing page', () => {
     await page.getByTestId('writing-editor').fill(ESSAY);
     await analyse(page);
 
+    // The highlight layer is a script of its own, which can arrive after the analysis has ended.
+    await expect.poll(() => highlighted(page)).toContain('freinds');
     const before = await highlighted(page);
     // Filling the editor left it scrolled to the end; the learner scrolls back up to the first lines.
     await page.getByTestId('writing-editor').evaluate((el) => el.scrollTo(0, 0));

@@ -119,6 +119,13 @@ describe('follow-up questions', () => {
       "Couldn't send your question. Please try again.",
       0,
     ],
+    [
+      'an error with an empty message: the window’s own text',
+      false,
+      new Error(''),
+      "Couldn't send your question. Please try again.",
+      0,
+    ],
   ])('a failed answer %s', async (_name, piece, failure, shown, kept) => {
     const s = setup({ word: 'information' });
     await screen.findByTestId('dictionary-entry');

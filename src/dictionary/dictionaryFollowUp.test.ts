@@ -171,4 +171,25 @@ describe('askDictionaryFollowUp', () => {
     transport.stream.mockRejectedValueOnce(new Error('豆包流式错误'));
     await expect(askDictionaryFollowUp({ word: 'w', question: 'q', wordData: null })).rejects.toThrow('豆包流式错误');
   });
+
+  it('fails without a message of its own when the prompt script cannot be fetched, and loads it on the next question', async () => {
+    let arrives = false;
+    vi.doMock('../ai/prompts/dictionaryFollowUpPrompts', async (importOriginal) => {
+      if (!arrives) throw new TypeError('Failed to fetch dynamically imported module: http://127.0.0.1/assets/p.js');
+      return importOriginal();
+    });
+    vi.resetModules();
+    const fresh = await import('./dictionaryFollowUp');
+    const { logger: freshLogger } = await import('../foundation/logging/logger');
+    const warn = vi.spyOn(freshLogger, 'warn').mockImplementation(() => {});
+    const failure = await fresh.askDictionaryFollowUp({ word: 'w', question: 'q', wordData: null }).catch((e) => e);
+    expect(failure).toBeInstanceOf(Error);
+    expect(failure.message).toBe('');
+    expect(warn).toHaveBeenCalledWith('Unable to load the dictionary follow-up prompts', expect.anything());
+    expect(transport.stream).not.toHaveBeenCalled();
+    arrives = true;
+    await expect(fresh.askDictionaryFollowUp({ word: 'w', question: 'q', wordData: null })).resolves.toBe('Hello');
+    vi.doUnmock('../ai/prompts/dictionaryFollowUpPrompts');
+    warn.mockRestore();
+  });
 });

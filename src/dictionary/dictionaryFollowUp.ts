@@ -7,6 +7,7 @@ import {
   type ChatCompletionRequest,
 } from '../ai/completions/completionTransport';
 import { COMPLETION_CALLER_PROFILES } from '../ai/prompts/completionFormats';
+import { logger } from '../foundation/logging/logger';
 import { getCurrentLanguage } from '../i18n/locale';
 
 export const DICTIONARY_CONTEXT_MAX_CHARS = 4000;
@@ -162,6 +163,20 @@ export function buildDictionaryFollowUpMessage(locale: unknown, parts: FollowUpM
   return message;
 }
 
+/**
+ * The prompt table, loaded with the first question. When its script cannot be fetched (offline), the
+ * browser's words for that name the script's address, which means nothing to a learner: the question
+ * fails without a message of its own, so the window shows its own text. The next question loads it again.
+ */
+async function loadFollowUpPrompts() {
+  try {
+    return await import('../ai/prompts/dictionaryFollowUpPrompts');
+  } catch (error) {
+    logger.warn('Unable to load the dictionary follow-up prompts', error);
+    throw new Error('', { cause: error });
+  }
+}
+
 export interface AskDictionaryFollowUpOptions {
   word: string;
   wordData: unknown;
@@ -178,7 +193,7 @@ export async function askDictionaryFollowUp(options: AskDictionaryFollowUpOption
   if (!word) throw new Error('单词不能为空');
   if (!question) throw new Error('问题不能为空');
   const locale = getCurrentLanguage();
-  const { getDictionaryFollowUpPrompt } = await import('../ai/prompts/dictionaryFollowUpPrompts');
+  const { getDictionaryFollowUpPrompt } = await loadFollowUpPrompts();
   const profile = COMPLETION_CALLER_PROFILES.dictionaryFollowUp;
   const request: ChatCompletionRequest = {
     model: getModelEndpointId(),

@@ -1,13 +1,11 @@
 // The root's start-up services arrive with a script of their own after the first paint. Here the
 // first fetch of that script fails as a lost connection does, and the next one is held back until
 // the test lets it through.
-import { act, render, screen } from '@testing-library/react';
-import { AppI18nProvider } from '../i18n/AppI18nProvider';
-import { AppProvider } from '../foundation/app/AppProvider';
+import { act, screen } from '@testing-library/react';
 import { SHOW_LOGIN_MODAL_EVENT, emitAppEvent } from '../foundation/events/appEvents';
 import { PHONE_USER } from '../test/deviceUsers';
 import { loadAnalysisController } from '../writing/studio/useAnalysisControls';
-import { AppRoot } from './AppRoot';
+import { renderAppRoot } from './testing/renderAppRoot';
 
 const script = vi.hoisted(() => {
   let release: () => void = () => {};
@@ -48,14 +46,7 @@ async function until(check: () => boolean) {
 }
 
 it('a services script that cannot be fetched leaves the page usable; the next request for the sign-in sheet fetches it again and opens the sheet once it is there', async () => {
-  localStorage.setItem('mivora_privacy_consent_v1', '1');
-  render(
-    <AppI18nProvider>
-      <AppProvider>
-        <AppRoot />
-      </AppProvider>
-    </AppI18nProvider>,
-  );
+  renderAppRoot();
   expect(await screen.findByTestId('writing-page')).toBeInTheDocument();
   await until(() => script.fetches === 1);
   await wait(20);

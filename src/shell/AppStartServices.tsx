@@ -14,7 +14,7 @@
 //   12. the root's hardware-back handlers (native app only).
 // What arrived before it did is read again at its mount: the stored consent and signed-in user, the
 // address; a request for the sign-in sheet is handed over by the root.
-import { lazy, Suspense, useCallback, useEffect, useState } from 'react';
+import { lazy, useCallback, useEffect, useState } from 'react';
 import { useDeviceAuth } from '../foundation/auth/useDeviceAuth';
 import { useSignInSheet } from '../foundation/auth/useSignInSheet';
 import { useAppContext } from '../foundation/app/appContext';
@@ -119,7 +119,7 @@ export function AppStartServices({
       </ScriptLoadBoundary>
       {/* Loaded when first opened, then kept: it holds the follow-up thread while it is closed. */}
       {dictionaryOpened ? (
-        <Suspense fallback={null}>
+        <ScriptLoadBoundary name="the dictionary window">
           <DictionaryModalLazy
             isOpen={state.showDictionary}
             onClose={closeDictionary}
@@ -129,7 +129,7 @@ export function AppStartServices({
             dictionaryStatus={state.dictionaryStatus}
             onDownloadEcdict={downloadEcdictDictionary}
           />
-        </Suspense>
+        </ScriptLoadBoundary>
       ) : null}
       {sheet.isOpen ? (
         <ScriptLoadBoundary name="the sign-in sheet">

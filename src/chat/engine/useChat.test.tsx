@@ -731,6 +731,14 @@ describe('a new conversation', () => {
   });
 });
 
+/** Asks Alice "Are you there?" with the reply held, and leaves the chat before it comes. */
+async function leaveWhileAsking(services: ChatServices, props: Props = {}) {
+  const view = mount(services, props);
+  act(() => void view.result.current.handleSendMessage('Are you there?'));
+  await flush();
+  view.unmount();
+}
+
 describe('late answers', () => {
   it('a reply that arrives after a history entry was reopened neither lands nor touches either entry', async () => {
     const reply = deferred<string>();
@@ -760,10 +768,7 @@ describe('late answers', () => {
     async ({ otherChat }) => {
       const reply = deferred<string>();
       const { services, store, speech } = makeServices({ requestChatResponse: vi.fn(() => reply.promise) });
-      const view = mount(services, { autoPlayTTS: true });
-      act(() => void view.result.current.handleSendMessage('Are you there?'));
-      await flush();
-      view.unmount();
+      await leaveWhileAsking(services, { autoPlayTTS: true });
       expect(stored().map((m) => m.content)).toEqual([INITIAL_GREETINGS.alice?.english, 'Are you there?']);
       const later = JSON.stringify(conversation(2));
       if (otherChat) localStorage.setItem(KEY, later);
@@ -784,6 +789,45 @@ describe('late answers', () => {
       expect(back.result.current.messages.at(-1)).toMatchObject({ content: 'Here I am.' });
     },
   );
+
+  it.each([
+    { meanwhile: 'waits', askedAgain: false },
+    { meanwhile: 'has asked again and been answered', askedAgain: true },
+  ])(
+    'a typed reply that comes after the learner opened the chat again goes into that chat, after its question, and is saved with it: the chat $meanwhile',
+    async ({ askedAgain }) => {
+      const reply = deferred<string>();
+      const requestChatResponse = vi.fn(async () => 'Hello there!').mockImplementationOnce(() => reply.promise);
+      const { services, store } = makeServices({ requestChatResponse });
+      await leaveWhileAsking(services);
+      const back = mount(services);
+      if (askedAgain) await act(() => back.result.current.handleSendMessage('Still there?'));
+      await act(async () => reply.resolve('Here I am.'));
+      await flush();
+
+      const asked = [INITIAL_GREETINGS.alice?.english, 'Are you there?', 'Here I am.'];
+      const whole = askedAgain ? [...asked, 'Still there?', 'Hello there!'] : asked;
+      expect(back.result.current.messages.map((m) => m.content)).toEqual(whole);
+      expect(back.result.current.messages[2]?.translation).toBe('译:Here I am.');
+      expect(history(store).map((entry) => entry.messages.map((m) => m.content))).toEqual([whole]);
+      await flush(3000);
+      expect(stored().map((m) => m.content)).toEqual(whole);
+    },
+  );
+
+  it('a typed reply that comes after the learner came back and began a new conversation stays out of it', async () => {
+    const reply = deferred<string>();
+    const { services, store } = makeServices({ requestChatResponse: vi.fn(() => reply.promise) });
+    await leaveWhileAsking(services);
+    const back = mount(services);
+    await act(() => back.result.current.handleNewConversation());
+    await act(async () => reply.resolve('Here I am.'));
+    await flush(3000);
+    const contents = (list: readonly ChatMessage[] | null) => (list ?? []).map((m) => m.content);
+    expect(contents(back.result.current.messages)).not.toContain('Here I am.');
+    expect(contents(stored())).not.toContain('Here I am.');
+    expect(history(store).filter((entry) => contents(entry.messages).includes('Here I am.'))).toHaveLength(1);
+  });
 
   it('a message the chat view adds after it was left (a share reply, a translation) is kept under the key', async () => {
     const { services } = makeServices();

@@ -22,7 +22,6 @@ import type { ConversationHandles } from '../persistence/conversationHandles';
 import {
   readFollowUpsFromLocalStorage,
   readSuggestionsFromLocalStorage,
-  safeGetItem,
   sanitizeFollowUpsByMessageId,
 } from '../persistence/storedConversation';
 import { useChatAutoScroll } from '../persistence/useChatAutoScroll';
@@ -36,6 +35,7 @@ import {
 } from '../persistence/useDebouncedStorageWrite';
 import { useNewConversation } from '../persistence/useNewConversation';
 import { initialConversation, useSessionContextRestore } from '../persistence/useSessionContextRestore';
+import { useWriteAfterLeaving } from '../persistence/useWriteAfterLeaving';
 import type { SharedWritingContext } from '../requests/chatRequests';
 import { isStoppedPlayback, personaSpeechOptions } from '../speech/chatSpeech';
 import { defaultChatServices, type ChatServices } from './chatServices';
@@ -184,11 +184,6 @@ export function useChat(
     readFollowUpsFromLocalStorage,
     readSuggestionsFromLocalStorage,
   });
-  /** Saves the whole conversation: the hidden messages and the given visible list. */
-  const saveConversation = useCallback(
-    (visible: readonly ChatMessage[]) => persistChatSessionIfNeeded([...hiddenRef.current, ...visible]),
-    [hiddenRef, persistChatSessionIfNeeded],
-  );
 
   useEffect(() => {
     if (replacingRef.current) return;
@@ -199,26 +194,29 @@ export function useChat(
   }, [messages, hiddenMessages, messagesKey, schedulePersistMessages, initial, messagesRef, hiddenRef]);
 
   // --- after the chat is gone ---------------------------------------------------------------------
-  // A typed turn can outlive the chat (the learner went back to writing before the reply came). What
-  // it still brings belongs to its conversation: it is written under the conversation's messages key
-  // as the chat would have written it, unless another chat has written there since; and nothing is
-  // spoken on a page the learner has gone to.
-  const leftRef = useRef<{ key: string; text: string | null; overtaken: boolean } | null>(null);
-  const writeAfterLeaving = useCallback(() => {
-    const left = leftRef.current;
-    if (!left || left.overtaken) return;
-    if (safeGetItem(left.key) !== left.text) {
-      left.overtaken = true;
-      return;
-    }
-    const text = JSON.stringify([...hiddenRef.current, ...messagesRef.current]);
-    try {
-      window.localStorage.setItem(left.key, text);
-      left.text = text;
-    } catch (error) {
-      logger.error('保存对话记录失败:', error);
-    }
-  }, [hiddenRef, messagesRef]);
+  // A typed turn can outlive the chat (the learner went back to writing before the reply came): what
+  // it still brings is kept with its conversation, and nothing is spoken on a page the learner has
+  // gone to.
+  const { markLeft, markPresent, hasLeft, handedOver, writeAfterLeaving } = useWriteAfterLeaving({
+    hiddenRef,
+    messagesRef,
+    keyOf: () => getChatMessagesKeyByUserId(settings.current.userId, settings.current.roleId),
+    // The learner came back before the reply of the chat left: it shows and is saved here.
+    takeLateChange: (list) => {
+      setMessages(list);
+      persistChatSessionIfNeeded([...hiddenRef.current, ...list]);
+    },
+  });
+  /**
+   * Saves the whole conversation: the hidden messages and the given visible list. A change that went
+   * into the conversation's chat on screen is saved by that chat, with its messages.
+   */
+  const saveConversation = useCallback(
+    (visible: readonly ChatMessage[]) => {
+      if (!handedOver()) persistChatSessionIfNeeded([...hiddenRef.current, ...visible]);
+    },
+    [handedOver, hiddenRef, persistChatSessionIfNeeded],
+  );
 
   /** The list's setter as the chat view gets it: a change made after leaving (a share reply, a translation) is kept too. */
   const setMessagesAndKeep = useCallback<Dispatch<SetStateAction<ChatMessage[]>>>(
@@ -230,13 +228,16 @@ export function useChat(
   );
 
   // --- speech ----------------------------------------------------------------------------------
-  const playTTS = useCallback((text: string) => {
-    const { autoPlayTTS: on, roleVoiceId: voiceId, services: s } = settings.current;
-    if (!on || leftRef.current || typeof text !== 'string' || !text.trim()) return;
-    s.speech.speak(text, personaSpeechOptions(voiceId, text)).catch((error: unknown) => {
-      if (!isStoppedPlayback(error)) logger.error('TTS自动播放失败:', error);
-    });
-  }, []);
+  const playTTS = useCallback(
+    (text: string) => {
+      const { autoPlayTTS: on, roleVoiceId: voiceId, services: s } = settings.current;
+      if (!on || hasLeft() || typeof text !== 'string' || !text.trim()) return;
+      s.speech.speak(text, personaSpeechOptions(voiceId, text)).catch((error: unknown) => {
+        if (!isStoppedPlayback(error)) logger.error('TTS自动播放失败:', error);
+      });
+    },
+    [hasLeft],
+  );
   const playTTSRef = useRef<((text: string) => void) | null>(playTTS);
   playTTSRef.current = playTTS;
 
@@ -263,7 +264,7 @@ export function useChat(
   const updateMessage = useCallback(
     (id: ChatMessage['id'], change: Partial<ChatMessage>): ChatMessage[] => {
       setMessages((list) => list.map((m) => (m.id === id ? { ...m, ...change } : m)));
-      writeAfterLeaving();
+      writeAfterLeaving({ kind: 'update', id, change });
       return messagesRef.current;
     },
     [messagesRef, setMessages, writeAfterLeaving],
@@ -271,8 +272,9 @@ export function useChat(
 
   const appendMessage = useCallback(
     (message: ChatMessage): ChatMessage[] => {
+      const after = messagesRef.current.at(-1)?.id ?? null;
       setMessages((list) => [...list, message]);
-      writeAfterLeaving();
+      writeAfterLeaving({ kind: 'append', message, after });
       return messagesRef.current;
     },
     [messagesRef, setMessages, writeAfterLeaving],
@@ -564,17 +566,16 @@ export function useChat(
   }, [messages, roleId, userId]);
   useEffect(() => {
     // Shown again (a chat kept hidden comes back): the chat is here once more.
-    leftRef.current = null;
+    markPresent();
     return () => {
       if (memoryTimer.current) clearTimeout(memoryTimer.current.timer);
       memoryTimer.current = null;
       // The key holds what the chat showed; what a running turn brings later is written over it.
       flushPendingWrite();
-      const key = getChatMessagesKeyByUserId(settings.current.userId, settings.current.roleId);
-      leftRef.current = { key, text: safeGetItem(key), overtaken: false };
+      markLeft();
       turnAbortRef.current?.abort();
     };
-  }, [flushPendingWrite]);
+  }, [flushPendingWrite, markLeft, markPresent]);
 
   return {
     messages,

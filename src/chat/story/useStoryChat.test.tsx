@@ -227,6 +227,33 @@ describe('a story turn', () => {
   });
 });
 
+describe('leaving the story while a turn streams', () => {
+  it('is no failure: nothing paused, spoken or saved, and the story opens again at the scene it had, with its choices', async () => {
+    const s = controlledStream();
+    const { services, events, saves } = makeServices(s.stream);
+    const view = mount(services);
+    const opening = view.result.current.messages[0]!;
+    act(() => void view.result.current.handleSelectChoice(opening.storyChoices![0]!));
+    // The stream, like the real one, ends with an abort error when its signal fires.
+    const { signal } = s.calls[0]![6] as StreamChatOptions;
+    signal?.addEventListener('abort', () => s.fail(new DOMException('The operation was aborted.', 'AbortError')));
+    s.push('The rabbit stops. "You are late!" it cries.');
+    await flush(3000);
+    expect(JSON.parse(localStorage.getItem(KEY)!)).toHaveLength(3);
+
+    view.unmount();
+    await flush(3000);
+    expect(events).toContain('cancel');
+    expect(events.filter((e) => e.includes(STORY_PAUSE_CONTENT))).toEqual([]);
+    expect(saves).not.toHaveBeenCalled();
+    expect(shape(JSON.parse(localStorage.getItem(KEY)!))).toEqual([['ai', opening.content]]);
+
+    const back = mount(makeServices(controlledStream().stream).services);
+    expect(shape(back.result.current.messages)).toEqual([['ai', opening.content]]);
+    expect(back.result.current.activeChoices).toEqual(opening.storyChoices);
+  });
+});
+
 describe('the stored story', () => {
   const story = (count: number) =>
     Array.from({ length: count }, (_, i) => ({

@@ -30,6 +30,7 @@ import {
   type StorageWriteOutcome,
 } from '../persistence/useDebouncedStorageWrite';
 import { initialConversation, useSessionContextRestore } from '../persistence/useSessionContextRestore';
+import { useWriteAfterLeaving } from '../persistence/useWriteAfterLeaving';
 import { isStoppedPlayback } from '../speech/chatSpeech';
 import {
   STORY_PAUSE_CONTENT,
@@ -171,7 +172,12 @@ export function useStoryChat(
     if (outcome.ok) setStorageError((now) => (now ? null : now));
     else setStorageError({ kind: outcome.quotaExceeded ? 'full' : 'failed', key: outcome.key });
   }, []);
-  const { schedulePersistMessages, cancelPendingWrite } = useDebouncedStorageWrite({ onWrite });
+  const { schedulePersistMessages, cancelPendingWrite, flushPendingWrite } = useDebouncedStorageWrite({ onWrite });
+  const { markLeft, markPresent, hasLeft, writeAfterLeaving } = useWriteAfterLeaving({
+    hiddenRef,
+    messagesRef,
+    keyOf: () => getStoryMessagesKeyByUserId(settings.current.userId, settings.current.persona),
+  });
 
   const meta = useChatSessionMeta({
     generateId,
@@ -210,13 +216,17 @@ export function useStoryChat(
   }, [messages, hiddenMessages, storyKey, schedulePersistMessages, hiddenRef, messagesRef, initial]);
 
   // --- speech ----------------------------------------------------------------------------------
-  const speakStory = useCallback((text: string) => {
-    const s = settings.current;
-    if (!s.speak || typeof text !== 'string' || !text.trim()) return;
-    playStoryTextWithVoices(text, s.roleVoiceId, {}, s.services.speech).catch((error: unknown) => {
-      if (!isStoppedPlayback(error)) logger.error('故事 TTS 自动播放失败:', error);
-    });
-  }, []);
+  const speakStory = useCallback(
+    (text: string) => {
+      const s = settings.current;
+      // Nothing is spoken on a page the learner has gone to.
+      if (!s.speak || hasLeft() || typeof text !== 'string' || !text.trim()) return;
+      playStoryTextWithVoices(text, s.roleVoiceId, {}, s.services.speech).catch((error: unknown) => {
+        if (!isStoppedPlayback(error)) logger.error('故事 TTS 自动播放失败:', error);
+      });
+    },
+    [hasLeft],
+  );
   const playTTSRef = useRef<((text: string) => void) | null>(speakStory);
   playTTSRef.current = speakStory;
 
@@ -333,6 +343,14 @@ export function useStoryChat(
         narrativeFrame.cancel();
         // The story was replaced meanwhile: nothing of this turn lands in the one now shown.
         if (!current()) return;
+        if (controller.signal.aborted) {
+          // Stopped by leaving the story: no failure. The action had no answer, so the story goes
+          // back to the scene before it, whose own choices are offered again.
+          turnSpeechRef.current = false;
+          setMessages(history);
+          writeAfterLeaving();
+          return;
+        }
         logger.error('Story turn error:', error);
         if (turnSpeechRef.current) svc.speech.cancelStreamTtsSession();
         turnSpeechRef.current = false;
@@ -348,7 +366,7 @@ export function useStoryChat(
         }
       }
     },
-    [saveStory, setMessages, setTurning, speakStory, messagesRef],
+    [saveStory, setMessages, setTurning, speakStory, messagesRef, writeAfterLeaving],
   );
 
   // --- new story -------------------------------------------------------------------------------
@@ -378,15 +396,19 @@ export function useStoryChat(
     messagesRef,
   ]);
 
-  // Leaving the story ends its turn and its narration.
-  useEffect(
-    () => () => {
+  // Leaving the story ends its turn and its narration. A story kept hidden and shown again is here
+  // once more.
+  useEffect(() => {
+    markPresent();
+    return () => {
+      // The key holds what the story showed; the end of a stopped turn is written over it.
+      flushPendingWrite();
+      markLeft();
       turnAbortRef.current?.abort();
       if (turnSpeechRef.current) settings.current.services.speech.cancelStreamTtsSession();
       turnSpeechRef.current = false;
-    },
-    [],
-  );
+    };
+  }, [flushPendingWrite, markLeft, markPresent]);
 
   const { persistCurrentSession: persistWith } = paging;
   const persistCurrentSession = useCallback(

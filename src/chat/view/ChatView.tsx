@@ -258,6 +258,9 @@ export function ChatView(props: ChatViewProps) {
 
   // Sending and pictures.
   const onSendMessage = useCallback(() => {
+    // A reply still on the way (one streamed after leaving realtime voice mode): the send is refused,
+    // so the typed text and the pictures stay for the next press.
+    if (isLoading || isAiStreaming) return;
     if (selectedImages.length > 0) {
       void handleSendMessage(inputText, selectedImages);
       setSelectedImages([]);
@@ -265,7 +268,7 @@ export function ChatView(props: ChatViewProps) {
       void handleSendMessage(inputText);
     }
     setInputText('');
-  }, [handleSendMessage, inputText, selectedImages]);
+  }, [handleSendMessage, inputText, isAiStreaming, isLoading, selectedImages]);
 
   const handleFileSelect = useCallback(
     (files: FileList | File[]) => {

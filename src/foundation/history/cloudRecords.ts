@@ -1,11 +1,15 @@
 // The backend's per-user record store, one collection per history type: GET of a collection with a
 // limit, PUT and DELETE of one record, DELETE of the whole collection. Every call goes through the
-// sync call path (the bearer token of the device login) and fails on any status outside 2xx.
-import { SYNC_PATHS } from '../sync/syncApi';
+// sync call path (the bearer token of the device login) under the sync time limit, and fails on any
+// status outside 2xx.
+import { SYNC_PATHS, withSyncTimeLimit } from '../sync/syncApi';
 import { STORAGE_TYPES, SYNC_COLLECTIONS, type HistoryRecord, type StorageType } from './storageTypes';
 import { idText } from './localLists';
 
-export type SyncFetch = (path: string, options?: { method?: string; body?: string }) => Promise<Response>;
+export type SyncFetch = (
+  path: string,
+  options?: { method?: string; body?: string; signal?: AbortSignal },
+) => Promise<Response>;
 
 /** A record store answer outside 2xx; `status` tells a passing failure from one that stays. */
 export class CloudRecordError extends Error {
@@ -29,12 +33,15 @@ export async function fetchCloudRecords(
   limit?: number,
 ): Promise<HistoryRecord[]> {
   const n = typeof limit === 'number' && limit ? limit : STORAGE_TYPES[type].maxItems || 100;
-  const response = await fetchSyncApi(`${collectionPath(type)}?limit=${encodeURIComponent(String(n))}`, {
-    method: 'GET',
+  return withSyncTimeLimit(async (signal) => {
+    const response = await fetchSyncApi(`${collectionPath(type)}?limit=${encodeURIComponent(String(n))}`, {
+      method: 'GET',
+      signal,
+    });
+    if (!response.ok) throw new CloudRecordError(`拉取云记录失败 (${response.status})`, response.status);
+    const body = (await response.json()) as { records?: unknown };
+    return Array.isArray(body?.records) ? (body.records as HistoryRecord[]) : [];
   });
-  if (!response.ok) throw new CloudRecordError(`拉取云记录失败 (${response.status})`, response.status);
-  const body = (await response.json()) as { records?: unknown };
-  return Array.isArray(body?.records) ? (body.records as HistoryRecord[]) : [];
 }
 
 /** Stores the record under its id; a record without one is not sent. */
@@ -45,23 +52,34 @@ export async function putCloudRecord(
 ): Promise<void> {
   const id = idText(record?.id);
   if (!id) return;
-  const response = await fetchSyncApi(`${collectionPath(type)}/${encodeURIComponent(id)}`, {
-    method: 'PUT',
-    body: JSON.stringify(record),
+  const body = JSON.stringify(record);
+  await withSyncTimeLimit(async (signal) => {
+    const response = await fetchSyncApi(`${collectionPath(type)}/${encodeURIComponent(id)}`, {
+      method: 'PUT',
+      body,
+      signal,
+    });
+    if (!response.ok) throw new CloudRecordError(`保存云记录失败 (${response.status})`, response.status);
   });
-  if (!response.ok) throw new CloudRecordError(`保存云记录失败 (${response.status})`, response.status);
 }
 
 /** Deletes one record; answers false for an empty id (nothing was sent). */
 export async function deleteCloudRecord(fetchSyncApi: SyncFetch, type: StorageType, id: string): Promise<boolean> {
   const key = idText(id);
   if (!key) return false;
-  const response = await fetchSyncApi(`${collectionPath(type)}/${encodeURIComponent(key)}`, { method: 'DELETE' });
-  if (!response.ok) throw new CloudRecordError(`删除云记录失败 (${response.status})`, response.status);
+  await withSyncTimeLimit(async (signal) => {
+    const response = await fetchSyncApi(`${collectionPath(type)}/${encodeURIComponent(key)}`, {
+      method: 'DELETE',
+      signal,
+    });
+    if (!response.ok) throw new CloudRecordError(`删除云记录失败 (${response.status})`, response.status);
+  });
   return true;
 }
 
 export async function clearCloudRecords(fetchSyncApi: SyncFetch, type: StorageType): Promise<void> {
-  const response = await fetchSyncApi(collectionPath(type), { method: 'DELETE' });
-  if (!response.ok) throw new CloudRecordError(`清空云记录失败 (${response.status})`, response.status);
+  await withSyncTimeLimit(async (signal) => {
+    const response = await fetchSyncApi(collectionPath(type), { method: 'DELETE', signal });
+    if (!response.ok) throw new CloudRecordError(`清空云记录失败 (${response.status})`, response.status);
+  });
 }

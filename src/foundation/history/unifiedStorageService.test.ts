@@ -6,48 +6,65 @@ import { PENDING_DELETIONS_KEY, PENDING_SAVES_KEY, UnifiedStorageService } from 
 /** An in-memory record store behind the service's sync calls, with a log of what was sent. */
 function fakeCloud() {
   const collections = new Map<string, Map<string, Record<string, unknown>>>();
-  const calls: { method: string; path: string; body?: unknown; at: number }[] = [];
-  const faults: { match: (method: string, path: string) => boolean; status?: number; hang?: boolean; error?: Error }[] =
-    [];
+  const calls: { method: string; path: string; body?: unknown; at: number; signal?: AbortSignal }[] = [];
+  /** `hang`: never answers; `lateMs`: does its work and answers after that long, whatever the signal says. */
+  const faults: {
+    match: (method: string, path: string) => boolean;
+    status?: number;
+    hang?: boolean;
+    lateMs?: number;
+    error?: Error;
+  }[] = [];
   const coll = (name: string) => {
     let c = collections.get(name);
     if (!c) collections.set(name, (c = new Map()));
     return c;
   };
-  const fetchSyncApi = vi.fn(async (path: string, options: { method?: string; body?: string } = {}) => {
-    const method = options.method ?? 'GET';
-    calls.push({ method, path, body: options.body ? JSON.parse(options.body) : undefined, at: Date.now() });
-    const fault = faults.find((f) => f.match(method, path));
-    if (fault) {
-      if (fault.hang) return new Promise<Response>(() => {});
-      if (fault.error) throw fault.error;
-      return new Response(JSON.stringify({ error: 'x', code: 'X' }), { status: fault.status ?? 500 });
-    }
-    const url = new URL(path, 'https://api.test');
-    const [, , , , collection = '', rawId] = url.pathname.split('/');
-    const id = rawId === undefined ? undefined : decodeURIComponent(rawId);
-    const ok = (body: unknown = { ok: true }) => new Response(JSON.stringify(body), { status: 200 });
-    if (method === 'GET') {
-      const limit = Number(url.searchParams.get('limit'));
-      return ok({ records: [...coll(collection).values()].slice(0, limit) });
-    }
-    if (method === 'PUT') {
-      coll(collection).set(id!, JSON.parse(options.body!));
+  const fetchSyncApi = vi.fn(
+    async (path: string, options: { method?: string; body?: string; signal?: AbortSignal } = {}) => {
+      const method = options.method ?? 'GET';
+      calls.push({
+        method,
+        path,
+        body: options.body ? JSON.parse(options.body) : undefined,
+        at: Date.now(),
+        signal: options.signal,
+      });
+      const fault = faults.find((f) => f.match(method, path));
+      if (fault?.lateMs) await new Promise((resolve) => setTimeout(resolve, fault.lateMs));
+      else if (fault) {
+        if (fault.hang) return new Promise<Response>(() => {});
+        if (fault.error) throw fault.error;
+        return new Response(JSON.stringify({ error: 'x', code: 'X' }), { status: fault.status ?? 500 });
+      }
+      const url = new URL(path, 'https://api.test');
+      const [, , , , collection = '', rawId] = url.pathname.split('/');
+      const id = rawId === undefined ? undefined : decodeURIComponent(rawId);
+      const ok = (body: unknown = { ok: true }) => new Response(JSON.stringify(body), { status: 200 });
+      if (method === 'GET') {
+        const limit = Number(url.searchParams.get('limit'));
+        return ok({ records: [...coll(collection).values()].slice(0, limit) });
+      }
+      if (method === 'PUT') {
+        coll(collection).set(id!, JSON.parse(options.body!));
+        return ok();
+      }
+      if (method === 'DELETE' && id !== undefined) coll(collection).delete(id);
+      else coll(collection).clear();
       return ok();
-    }
-    if (method === 'DELETE' && id !== undefined) coll(collection).delete(id);
-    else coll(collection).clear();
-    return ok();
-  });
+    },
+  );
   return {
     fetchSyncApi,
     calls,
     records: (collection: string) => [...coll(collection).values()],
+    /** The ids stored in the collection, sorted. */
+    ids: (collection: string) => [...coll(collection).keys()].sort(),
     put: (collection: string, record: Record<string, unknown>) => coll(collection).set(String(record.id), record),
     fail: (
       method: string,
       pathPart: string,
-      options: { status?: number; hang?: boolean; error?: Error; times?: number } = {},
+      options: { status?: number; hang?: boolean; lateMs?: number; error?: Error; times?: number } = {},
     ) => {
       let left = options.times ?? Infinity;
       const fault = {
@@ -423,12 +440,7 @@ describe('clear-all', () => {
     await store.saveWritingHistory({ id: 'w1' });
     await store.saveWritingHistory({ id: 'w2' });
     expect(await store.clearAllStorageWithSync()).toBe(true);
-    expect(
-      cloud
-        .records('writing_history')
-        .map((r) => r.id)
-        .sort(),
-    ).toEqual(['w1', 'w2']);
+    expect(cloud.ids('writing_history')).toEqual(['w1', 'w2']);
     expect(store.getFromLocal('WRITING_HISTORY')).toEqual([]);
   });
 
@@ -627,12 +639,7 @@ describe('record sync queue', () => {
     await vi.advanceTimersByTimeAsync(50);
     expect(store.syncQueue.map((i) => i.data.id)).toEqual(['y', 'x']);
     await vi.advanceTimersByTimeAsync(1000);
-    expect(
-      cloud
-        .records('writing_history')
-        .map((r) => r.id)
-        .sort(),
-    ).toEqual(['x', 'y']);
+    expect(cloud.ids('writing_history')).toEqual(['x', 'y']);
   });
 
   it('never queues a change while no user is set, nor without cloud sync', async () => {
@@ -805,6 +812,75 @@ describe('background sync', () => {
     await vi.advanceTimersByTimeAsync(1);
     await pending;
     expect(cloud.calls).toEqual([]);
+  });
+});
+
+describe('requests that never answer', () => {
+  const LIMIT_MS = 120000;
+
+  it('gives a save up after the time limit, so later passes, background syncs and manual syncs run again', async () => {
+    const store = makeService();
+    store.init('u1');
+    const warn = vi.spyOn(logger, 'warn');
+    const debug = vi.spyOn(logger, 'debug');
+    cloud.fail('PUT', '/w1', { hang: true, times: 1 });
+    await store.saveWritingHistory({ id: 'w1', text: 'sent into a dead connection' });
+    await vi.advanceTimersByTimeAsync(50);
+    await store.saveWritingHistory({ id: 'w2', text: 'saved while it hangs' });
+    await vi.advanceTimersByTimeAsync(LIMIT_MS - 1);
+    // Held by the pass: no pull, and only the one request.
+    expect(store.syncInProgress).toBe(true);
+    expect(cloud.calls.map((c) => c.method)).toEqual(['PUT']);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(store.syncInProgress).toBe(false);
+    expect(cloud.calls[0]?.signal?.aborted).toBe(true);
+    expect(warn).toHaveBeenCalledWith(
+      '⚠️ WRITING_HISTORY save 失败，将重试 (1/3)',
+      expect.objectContaining({ message: expect.stringContaining('超时') }),
+    );
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(cloud.ids('writing_history')).toEqual(['w1', 'w2']);
+    expect(localStorage.getItem(PENDING_SAVES_KEY)).toBeNull();
+    // The next 30 s round pulls again, and a manual sync is not turned away.
+    const pulls = cloud.sent('GET').length;
+    await vi.advanceTimersByTimeAsync(30000);
+    expect(cloud.sent('GET').length).toBe(pulls + 4);
+    await store.manualSync();
+    expect(debug).not.toHaveBeenCalledWith('⏳ 同步已在进行中...');
+    expect(cloud.sent('GET').length).toBe(pulls + 8);
+  });
+
+  it('holds a save whose every try went unanswered and sends it with the next background sync', async () => {
+    const store = makeService();
+    store.init('u1');
+    cloud.fail('PUT', '/a1', { hang: true, times: 4 });
+    await store.saveAnalysis({ id: 'a1', text: 'written in a tunnel' });
+    await vi.advanceTimersByTimeAsync(50 + 4 * LIMIT_MS + 3 * 1000);
+    expect(cloud.sent('PUT')).toHaveLength(4);
+    expect(store.syncQueue).toEqual([]);
+    expect(store.syncInProgress).toBe(false);
+    expect(JSON.parse(localStorage.getItem(PENDING_SAVES_KEY) ?? '{}')).toEqual({ u1: { ANALYSIS_HISTORY: ['a1'] } });
+    await vi.advanceTimersByTimeAsync(30000);
+    expect(cloud.records('analysis_history')).toEqual([expect.objectContaining({ id: 'a1' })]);
+    expect(localStorage.getItem(PENDING_SAVES_KEY)).toBeNull();
+  });
+
+  it('merges nothing from a pull answered after it was given up, and pulls again at the next round', async () => {
+    const store = makeService();
+    store.init('u1');
+    const error = vi.spyOn(logger, 'error');
+    cloud.put('writing_history', { id: 'r1', timestamp: '2024-06-01T11:00:00.000Z' });
+    const answerLate = cloud.fail('GET', '/writing_history', { lateMs: LIMIT_MS + 10000 });
+    // Rounds at 5 s, 30 s, 60 s, ... each ask again and each is given up; the late answers change nothing.
+    await vi.advanceTimersByTimeAsync(5000 + LIMIT_MS + 10000 + 1);
+    expect(error).toHaveBeenCalledWith(
+      '❌ WRITING_HISTORY 同步失败:',
+      expect.objectContaining({ message: expect.stringContaining('超时') }),
+    );
+    expect(store.getFromLocal('WRITING_HISTORY')).toEqual([]);
+    answerLate();
+    await vi.advanceTimersByTimeAsync(30000);
+    expect(store.getFromLocal('WRITING_HISTORY').map((r) => r.id)).toEqual(['r1']);
   });
 });
 

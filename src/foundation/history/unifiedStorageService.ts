@@ -20,7 +20,13 @@ import {
   fetchSyncApi as defaultFetchSyncApi,
   isCloudSyncEnabled as defaultIsCloudSyncEnabled,
 } from '../sync/syncApi';
-import { clearCloudRecords, deleteCloudRecord, fetchCloudRecords, putCloudRecord } from './cloudRecords';
+import {
+  clearCloudRecords,
+  deleteCloudRecord,
+  fetchCloudRecords,
+  putCloudRecord,
+  type SyncFetch,
+} from './cloudRecords';
 import { cleanDataForCloud, generateChatTitle, mergeHistoryRecords } from './historyRecords';
 import {
   clearAllKeys,
@@ -88,7 +94,7 @@ export interface UnifiedStorageDeps {
   /** The persistent storage; its failures reach the store's callers where the store says so. */
   storage?: () => Storage | null;
   isCloudSyncEnabled?: () => boolean;
-  fetchSyncApi?: (path: string, options?: { method?: string; body?: string }) => Promise<Response>;
+  fetchSyncApi?: SyncFetch;
   /** Where the online and offline events come from. */
   eventTarget?: Pick<Window, 'addEventListener' | 'removeEventListener'> | null;
   isOnline?: () => boolean;

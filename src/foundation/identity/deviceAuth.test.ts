@@ -57,6 +57,32 @@ describe('ensureAuth', () => {
     expect(localStorage.getItem('mivora_app_token')).toBeNull();
   });
 
+  it('gives up a login that goes unanswered, so the next call logs in afresh', async () => {
+    vi.useFakeTimers();
+    try {
+      const m = await load();
+      fetchMock.mockImplementationOnce(
+        (_url: string, init: RequestInit) =>
+          new Promise((_resolve, reject) => {
+            init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+          }),
+      );
+      const first = Promise.all([m.ensureAuth(), m.getBackendAuthHeader()]);
+      const settled = first.catch((error: Error) => error.message);
+      await vi.advanceTimersByTimeAsync(m.DEVICE_LOGIN_TIMEOUT_MS - 1);
+      expect(loginCalls()).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await settled).toBe('App 登录失败 (超时)');
+      expect(localStorage.getItem('mivora_app_token')).toBeNull();
+
+      fetchMock.mockResolvedValueOnce(json(200, { token: 't2', userId: 'u2' }));
+      expect(await m.ensureAuth()).toBe('t2');
+      expect(loginCalls()).toHaveLength(2);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('shares one login between concurrent callers', async () => {
     const m = await load();
     fetchMock.mockResolvedValueOnce(json(200, { token: 't1', userId: 'u1' }));

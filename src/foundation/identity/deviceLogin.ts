@@ -21,14 +21,32 @@ import {
 // come from the same answer.
 let loginInFlight: Promise<string> | null = null;
 
+/**
+ * How long the device login may go unanswered. Every call that needs a token waits on the one login
+ * in flight, so a login on a dead connection would otherwise hold the chat, the writing analysis and
+ * sync until the app is reloaded; after this the callers fail and the next call logs in afresh.
+ */
+export const DEVICE_LOGIN_TIMEOUT_MS = 30_000;
+
 async function deviceLogin(): Promise<string> {
-  const response = await fetch(buildApiUrl(getEndpoint('authLogin')), {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ deviceId: getDeviceId() }),
-  });
-  if (!response.ok) throw new Error(`App 登录失败 (${response.status})`);
-  const data = (await response.json()) as { token?: unknown; userId?: unknown };
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), DEVICE_LOGIN_TIMEOUT_MS);
+  let data: { token?: unknown; userId?: unknown };
+  try {
+    const response = await fetch(buildApiUrl(getEndpoint('authLogin')), {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ deviceId: getDeviceId() }),
+      signal: controller.signal,
+    });
+    if (!response.ok) throw new Error(`App 登录失败 (${response.status})`);
+    data = (await response.json()) as { token?: unknown; userId?: unknown };
+  } catch (error) {
+    if (controller.signal.aborted) throw new Error('App 登录失败 (超时)', { cause: error });
+    throw error;
+  } finally {
+    clearTimeout(timer);
+  }
   if (typeof data.token !== 'string' || !data.token) throw new Error('App 登录失败 (响应缺少 token)');
   // A WeChat or phone sign-in that completed while this login was under way keeps its session.
   const storedMeanwhile = getAppAuthToken();

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { logger } from '../logging/logger';
 import { cancelPendingKvSyncs, flushPendingKvSyncs, pullAndMergeKv, scheduleKvSync } from './kvSync';
 import { pullUserBundle, pushUserBundle } from './userBundle';
+import { SYNC_CALL_TIMEOUT_MS } from './syncApi';
 import { setTestBackend } from '../../test/backend';
 
 beforeEach(() => setTestBackend(true));
@@ -185,5 +186,61 @@ describe('user bundle', () => {
     expect(await pullUserBundle()).toEqual({});
     await pushUserBundle({ profile: {} });
     expect(fetchMock).not.toHaveBeenCalled();
+  });
+});
+
+describe('calls that never answer', () => {
+  const timedOut = expect.objectContaining({ name: 'SyncTimeoutError' });
+
+  /** Settles with what the call ended in: its value, or the error it failed with. */
+  const ending = (call: () => Promise<unknown>) => {
+    const seen: { done: boolean; value?: unknown } = { done: false };
+    call().then(
+      (value) => Object.assign(seen, { done: true, value }),
+      (error: unknown) => Object.assign(seen, { done: true, value: error }),
+    );
+    return seen;
+  };
+
+  /** A push sent at once; ends with the error of its warning line. */
+  const pushNow = async () => {
+    const warn = vi.spyOn(logger, 'warn');
+    scheduleKvSync('k', () => 1);
+    await flushPendingKvSyncs(2 * SYNC_CALL_TIMEOUT_MS);
+    return warn.mock.calls.find(([text]) => text === 'KV 同步失败 (k):')?.[1];
+  };
+
+  it.each([
+    ['a key-value push', pushNow, timedOut],
+    ['a key-value pull', () => pullAndMergeKv('k', vi.fn(), vi.fn(), vi.fn()), false],
+    ['a user bundle pull', () => pullUserBundle(), timedOut],
+    ['a user bundle push', () => pushUserBundle({ profile: {} }), timedOut],
+  ])('%s ends at the time limit as a failure, and its request is aborted', async (_name, call, expected) => {
+    // A dead connection: no answer until the request is aborted, as the platform's fetch does.
+    fetchMock.mockImplementation(
+      (_url: string, init: RequestInit) =>
+        new Promise((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(init.signal?.reason))),
+    );
+    const seen = ending(call);
+    await vi.advanceTimersByTimeAsync(SYNC_CALL_TIMEOUT_MS - 1);
+    expect(seen.done).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(seen).toEqual({ done: true, value: expected });
+    expect((fetchMock.mock.calls[0]?.[1] as RequestInit).signal?.aborted).toBe(true);
+  });
+
+  it('applies nothing from a pull answered after it was given up', async () => {
+    // A request that ignores the abort and answers anyway.
+    fetchMock.mockImplementation(
+      () =>
+        new Promise((resolve) => setTimeout(() => resolve(json({ payload: ['late'] })), SYNC_CALL_TIMEOUT_MS + 5000)),
+    );
+    const readLocal = vi.fn(() => []);
+    const apply = vi.fn();
+    const pulled = pullAndMergeKv('k', readLocal, (_local: string[], cloud: string[]) => cloud, apply);
+    await vi.advanceTimersByTimeAsync(SYNC_CALL_TIMEOUT_MS + 10000);
+    expect(await pulled).toBe(false);
+    expect(readLocal).not.toHaveBeenCalled();
+    expect(apply).not.toHaveBeenCalled();
   });
 });

@@ -2,7 +2,7 @@
 // short quiet time after its last change and merged into the local value by the caller's rules.
 import { getStoredUserId } from '../identity/deviceAuth';
 import { logger } from '../logging/logger';
-import { fetchSyncApi, isCloudSyncEnabled, readJsonBody, SYNC_PATHS } from './syncApi';
+import { fetchSyncApi, isCloudSyncEnabled, readJsonBody, SYNC_PATHS, withSyncTimeLimit } from './syncApi';
 
 export const KV_SYNC_DELAY_MS = 800;
 
@@ -37,9 +37,11 @@ async function pushKv(key: string, getValue: () => unknown, owner: string | null
       logger.debug(`KV 未同步（用户已切换）: ${key}`);
       return;
     }
-    const payload = getValue();
-    const response = await fetchSyncApi(kvPath(key), { method: 'PUT', body: JSON.stringify({ payload }) });
-    if (!response.ok) throw new Error(`保存 KV 失败 (${response.status})`);
+    const body = JSON.stringify({ payload: getValue() });
+    await withSyncTimeLimit(async (signal) => {
+      const response = await fetchSyncApi(kvPath(key), { method: 'PUT', body, signal });
+      if (!response.ok) throw new Error(`保存 KV 失败 (${response.status})`);
+    });
     logger.debug(`☁️ KV 已同步: ${key}`);
   } catch (error) {
     logger.warn(`KV 同步失败 (${key}):`, error);
@@ -77,9 +79,11 @@ export async function pullAndMergeKv<L, C, M>(
 ): Promise<boolean> {
   if (!isCloudSyncEnabled()) return false;
   try {
-    const response = await fetchSyncApi(kvPath(key), { method: 'GET' });
-    if (!response.ok) throw new Error(`拉取 KV 失败 (${response.status})`);
-    const body = (await readJsonBody(response)) as Partial<KvPayload<C>> | null;
+    const body = (await withSyncTimeLimit(async (signal) => {
+      const response = await fetchSyncApi(kvPath(key), { method: 'GET', signal });
+      if (!response.ok) throw new Error(`拉取 KV 失败 (${response.status})`);
+      return readJsonBody(response);
+    })) as Partial<KvPayload<C>> | null;
     const cloud = body && typeof body === 'object' ? body.payload : undefined;
     if (cloud === undefined || cloud === null) return false;
     apply(merge(readLocal(), cloud));

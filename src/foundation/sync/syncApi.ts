@@ -13,6 +13,43 @@ export const SYNC_PATHS = Object.freeze({
 
 export const UNAUTHORIZED_MESSAGE = '未授权';
 
+/**
+ * How long one sync call (records, key-value entries, user bundle) may go without its answer before
+ * it is given up as failed. A phone network's dead connection never answers; without a limit the
+ * record queue stayed held by it until the app was reloaded.
+ */
+export const SYNC_CALL_TIMEOUT_MS = 120000;
+
+/** A sync call given up at its time limit: a failure without an answer, like a network error. */
+export class SyncTimeoutError extends Error {
+  constructor(timeoutMs: number) {
+    super(`同步请求超时 (${timeoutMs} ms)`);
+    this.name = 'SyncTimeoutError';
+  }
+}
+
+/**
+ * Runs one sync call (its token, request and the reading of its answer) under the time limit. At
+ * the limit the request is aborted and the call fails with `SyncTimeoutError`; whatever the call
+ * gives after that is dropped, so the caller acts on a late answer no more than on none.
+ */
+export function withSyncTimeLimit<T>(
+  call: (signal: AbortSignal) => Promise<T>,
+  timeoutMs = SYNC_CALL_TIMEOUT_MS,
+): Promise<T> {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expired = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => {
+      const error = new SyncTimeoutError(timeoutMs);
+      controller.abort(error);
+      reject(error);
+    }, timeoutMs);
+  });
+  const running = new Promise<T>((resolve) => resolve(call(controller.signal)));
+  return Promise.race([running, expired]).finally(() => clearTimeout(timer));
+}
+
 /** True exactly when an API origin is configured; every cloud operation asks first. */
 export function isCloudSyncEnabled(): boolean {
   return isAppBackendEnabled();

@@ -6,15 +6,7 @@ import { logger } from '../../foundation/logging/logger';
 import { resetWritingDraftForTests } from '../analysis/writingStore';
 import { renderWritingPage } from './testing/renderWritingPage';
 
-vi.mock('../../foundation/auth/useDeviceAuth', () => ({
-  useDeviceAuth: () => ({
-    user: null,
-    setUser: () => {},
-    handleLogout: async () => {},
-    handleDeleteAccount: async () => {},
-    isDeviceAuth: false,
-  }),
-}));
+vi.mock('../../foundation/auth/useDeviceAuth', async () => (await import('../../test/moduleMocks')).deviceAuthOf(null));
 // The browser's words for a script that cannot be fetched, with the first read of each piece (the
 // drawer's and the sheet's scripts arrive with the second; the prompt and the sounds never do).
 vi.mock('./EditorSideDrawer', async (importOriginal) => {

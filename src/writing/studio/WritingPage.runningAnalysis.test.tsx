@@ -41,8 +41,8 @@ async function analysisRunning() {
   });
   await flush();
   fireEvent.click(screen.getByTestId('mobile-editor-analyze-button'));
-  await flush();
-  expect(analyze).toHaveBeenCalledTimes(1);
+  await vi.waitFor(() => expect(analyze).toHaveBeenCalledTimes(1));
+  expect(document.querySelector('.mv-editor__spinner')).not.toBeNull();
   return async () => {
     await act(async () =>
       release({
@@ -53,9 +53,13 @@ async function analysisRunning() {
         degradedMessage: null,
       }),
     );
-    await flush();
+    await analysisEnded();
   };
 }
+
+/** The answer has been taken in once the Analyse button no longer shows it running. */
+const analysisEnded = () =>
+  vi.waitFor(() => expect(document.querySelector('.mv-editor__spinner')).toBeNull(), { timeout: 5000 });
 
 function expectNoAnalysisShown() {
   expect(screen.queryByTestId('mobile-writing-analysis-dock')).toBeNull();
@@ -69,8 +73,7 @@ it('a new document drops the analysis still running for the old text', async () 
   const answer = await analysisRunning();
   fireEvent.contextMenu(screen.getByTestId('editor-chat-toggle'));
   fireEvent.click(await screen.findByTestId('editor-tools-new-document'));
-  await flush();
-  expect(editor().value).toBe('');
+  await vi.waitFor(() => expect(editor().value).toBe(''));
   await answer();
   expectNoAnalysisShown();
   // The next text starts clean: no highlight of the old answer lands on its words.
@@ -116,10 +119,9 @@ it('a suggestion ignored in the bubble while the analysis streams stays away whe
   expect(go.textContent).toBe('go');
   fireEvent.click(go);
   fireEvent.click(await screen.findByTestId('correction-bubble-dismiss'));
-  await flush();
-  expect(document.querySelector('[data-suggestion-id]')).toBeNull();
+  await vi.waitFor(() => expect(document.querySelector('[data-suggestion-id]')).toBeNull());
   await act(async () => release());
-  await flush();
+  await analysisEnded();
   expect(document.querySelector('[data-suggestion-id]')).toBeNull();
   expect(screen.getByTestId('mobile-writing-analysis-dock')).toBeInTheDocument();
 });

@@ -5,15 +5,8 @@ import { logger } from '../../foundation/logging/logger';
 import { resetWritingDraftForTests } from '../analysis/writingStore';
 import { renderWritingPage } from './testing/renderWritingPage';
 
-vi.mock('../../foundation/auth/useDeviceAuth', () => ({
-  useDeviceAuth: () => ({
-    user: null,
-    setUser: () => {},
-    handleLogout: async () => {},
-    handleDeleteAccount: async () => {},
-  }),
-}));
-vi.mock('./sound/typewriterSound', () => ({ useTypewriterSound: () => () => {}, playNewlineDing: () => {} }));
+vi.mock('../../foundation/auth/useDeviceAuth', async () => (await import('../../test/moduleMocks')).deviceAuthOf(null));
+vi.mock('./sound/typewriterSound', async () => (await import('../../test/moduleMocks')).silentTypewriterSound);
 // The browser's words when the dock's script cannot be fetched (a factory that throws is reported
 // in the test runner's own words, so the failure comes with the first read of the dock instead).
 vi.mock('./docks/TypewriterSoundDock', () => ({

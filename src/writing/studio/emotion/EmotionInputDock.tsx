@@ -102,10 +102,13 @@ export function EmotionInputDock({
     if (followUp && listening) stopQuietly(speech);
   }, [followUp, listening, speech]);
 
-  // While listening, the spoken words follow the text that stood when listening began.
+  // While listening, the spoken words follow the text that stood when listening began. Typing takes
+  // the line over: the recogniser goes on delivering the words of its last audio while it winds
+  // down, and they must not overwrite what the user typed.
+  const typedOver = useRef(false);
   const transcript = speech?.transcript ?? '';
   useEffect(() => {
-    if (!listening || live.current.followUp) return;
+    if (!listening || live.current.followUp || typedOver.current) return;
     live.current.onEmotionContextChange(`${voiceBase.current}${transcript}`);
   }, [listening, transcript]);
 
@@ -114,7 +117,10 @@ export function EmotionInputDock({
       onFollowUpInputChange?.(text);
       return;
     }
-    if (listening) stopQuietly(speech);
+    if (listening) {
+      typedOver.current = true;
+      stopQuietly(speech);
+    }
     onEmotionContextChange(text);
   };
 
@@ -134,6 +140,7 @@ export function EmotionInputDock({
       return;
     }
     voiceBase.current = voiceBaseText(emotionContext);
+    typedOver.current = false;
     speech.clearTranscript();
     void Promise.resolve(speech.startListening()).catch(() => undefined);
   };

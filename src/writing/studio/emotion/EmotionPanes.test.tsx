@@ -353,6 +353,32 @@ describe('voice input for the feelings text', () => {
     expect(screen.getByRole('alert')).toHaveTextContent('麦克风权限被拒绝');
   });
 
+  it('keeps what the user typed while the recogniser winds down; a tap on stop still takes its last words', async () => {
+    const speech = recogniser();
+    const base = { rawAIResponse: '', initialContext: 'I feel' };
+    const view = await show({ ...base, speech });
+    const input = screen.getByTestId('mobile-emotion-context-input');
+    const hear = (transcript: string) =>
+      view.rerender({ ...base, speech: { ...speech, isListening: true, transcript } });
+
+    fireEvent.click(screen.getByTestId('emotion-context-voice-btn'));
+    await hear('calm');
+    expect(input).toHaveValue('I feel calm');
+    fireEvent.change(input, { target: { value: 'I feel calm!' } });
+    expect(speech.stopListening).toHaveBeenCalledTimes(1);
+    // The last audio is still being recognised when the words of it arrive.
+    await hear('calm down');
+    expect(input).toHaveValue('I feel calm!');
+
+    await view.rerender({ ...base, speech });
+    fireEvent.click(screen.getByTestId('emotion-context-voice-btn'));
+    await hear('so');
+    fireEvent.click(screen.getByTestId('emotion-context-voice-btn'));
+    expect(speech.stopListening).toHaveBeenCalledTimes(2);
+    await hear('so tired');
+    expect(input).toHaveValue('I feel calm! so tired');
+  });
+
   it('shows no microphone without support or in follow-up mode, and stops when leaving for it', async () => {
     const view = await show({ rawAIResponse: '', speech: recogniser({ isSupported: false }) });
     expect(screen.queryByTestId('emotion-context-voice-btn')).toBeNull();

@@ -1,9 +1,10 @@
 import { act, renderHook } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { logger } from '../../../foundation/logging/logger';
 import type { WritingIdeasResult } from '../ideas/fetchWritingIdeas';
 import type { InspirationIdea } from '../ideas/inspirationIdea';
 import { INSPIRATION_POOL_KEY } from './inspirationPool';
-import { useInspirationPool, type InspirationPoolDeps } from './useInspirationPool';
+import { fetchIdeasLoadedOnDemand, useInspirationPool, type InspirationPoolDeps } from './useInspirationPool';
 
 const raw = (n: number, title = `Idea ${n}`): InspirationIdea => ({
   id: `idea_${n}`,
@@ -116,6 +117,25 @@ describe('useInspirationPool', () => {
     act(() => void current().generateInspirationBatch());
     expect(current().error).toBe('');
     await net.finish(result([raw(1)]));
+  });
+
+  it('a client script that cannot be fetched shows the general failure, not the browser’s words with its address', async () => {
+    const warn = vi.spyOn(logger, 'warn').mockImplementation(() => {});
+    let arrives = false;
+    const fetchIdeas = fetchIdeasLoadedOnDemand(async () => {
+      if (!arrives) throw new TypeError('Failed to fetch dynamically imported module: http://127.0.0.1/assets/x.js');
+      return { fetchWritingIdeas: async () => result([raw(1)]) };
+    });
+    const { result: hook } = renderHook(() => useInspirationPool(() => 'draft', { fetchIdeas }));
+    await act(async () => hook.current.generateInspirationBatch());
+    expect(hook.current.error).toBe('生成灵感失败，请稍后重试');
+    expect(warn).toHaveBeenCalledWith('Unable to load the writing ideas client', expect.any(TypeError));
+    // Back online, the next generation loads it.
+    arrives = true;
+    await act(async () => hook.current.generateInspirationBatch());
+    expect(hook.current).toMatchObject({ error: '', loading: false });
+    expect(titles(hook.current.pool)).toEqual(['Idea 1']);
+    warn.mockRestore();
   });
 
   it('opening the panel fills an empty pool, but not a pool with ideas', async () => {

@@ -1,6 +1,7 @@
 // The writing page's inspiration state: the pool (kept in storage), the generation with its loading,
 // error and notice, the panel's open flag and the selected idea shown in the reference dock.
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { logger } from '../../../foundation/logging/logger';
 import type { WritingIdeasResult } from '../ideas/fetchWritingIdeas';
 import type { InspirationIdea } from '../ideas/inspirationIdea';
 import {
@@ -11,9 +12,26 @@ import {
   writeInspirationPool,
 } from './inspirationPool';
 
-// The ideas client loads with the first generation, not with the writing page.
-const fetchWritingIdeasOnDemand: NonNullable<InspirationPoolDeps['fetchIdeas']> = (options) =>
-  import('../ideas/fetchWritingIdeas').then((m) => m.fetchWritingIdeas(options));
+type FetchIdeas = NonNullable<InspirationPoolDeps['fetchIdeas']>;
+
+/**
+ * The ideas client, loaded with the first generation rather than with the writing page. When its
+ * script cannot be fetched (offline), the browser's words for that name the script's address, which
+ * means nothing to a learner: the generation fails without a message of its own, so the general
+ * failure text shows. The next generation loads it again.
+ */
+export function fetchIdeasLoadedOnDemand(load: () => Promise<{ fetchWritingIdeas: FetchIdeas }>): FetchIdeas {
+  return (options) =>
+    load().then(
+      (client) => client.fetchWritingIdeas(options),
+      (error: unknown) => {
+        logger.warn('Unable to load the writing ideas client', error);
+        throw new Error('', { cause: error });
+      },
+    );
+}
+
+const fetchWritingIdeasOnDemand = fetchIdeasLoadedOnDemand(() => import('../ideas/fetchWritingIdeas'));
 
 export const GENERATION_FAILED_MESSAGE = '生成灵感失败，请稍后重试';
 
