@@ -189,4 +189,61 @@ test.describe('app shell', () => {
     expect(report?.hasAuthorization).toBe(false);
     expect(report?.body).toMatchObject({ errorId: shownId, url: expect.stringContaining('page=chat') });
   });
+  test('offline from the first second, the writing page goes on with its bars clear of the banner, and the sign-in sheet covers the banner', async ({
+    page,
+    context,
+    standIn: _,
+  }) => {
+    await seedSignedInUser(page);
+    const pageErrors: string[] = [];
+    page.on('pageerror', (error) => pageErrors.push(error.message));
+    await page.goto('/');
+    await expect(page.getByTestId('writing-editor')).toBeVisible();
+    // Offline before the scripts of the pieces after the first screen have arrived.
+    await context.setOffline(true);
+    const banner = page.getByTestId('app-offline-banner');
+    await expect(banner).toBeVisible();
+    // What the learner taps is what is there: no control lies under the banner.
+    const reachable = (testId: string) =>
+      page.getByTestId(testId).evaluate((element) => {
+        const box = element.getBoundingClientRect();
+        return element.contains(document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2));
+      });
+    for (const control of ['mobile-editor-overflow-menu', 'writing-mode-emotion-btn', 'editor-chat-toggle']) {
+      expect(await reachable(control), control).toBe(true);
+    }
+    // The idle-time pieces are asked for and cannot arrive; the page stays.
+    await page.getByTestId('writing-editor').fill('My day was long.');
+    await page.waitForTimeout(3500);
+    await expect(page.getByTestId('writing-editor')).toHaveValue('My day was long.');
+    await expect(page.locator('.mv-error')).toHaveCount(0);
+    expect(pageErrors).toEqual([]);
+
+    // Back online, the menu's next tap brings the drawer.
+    await context.setOffline(false);
+    await expect(banner).toBeHidden();
+    await page.getByTestId('mobile-editor-overflow-menu').click();
+    await expect(page.getByTestId('editor-side-drawer')).toBeVisible();
+    await page.mouse.click(380, 500);
+
+    await page.getByTestId('editor-chat-toggle').click();
+    await page.getByTestId('chat-role-alice').click();
+    await expect(page.getByTestId('chat-header')).toBeVisible();
+    await context.setOffline(true);
+    await expect(banner).toBeVisible();
+    for (const control of ['chat-back', 'chat-persona-switch']) {
+      expect(await reachable(control), control).toBe(true);
+    }
+    const bannerBottom = (await banner.boundingBox())!.y + (await banner.boundingBox())!.height;
+    expect((await page.getByTestId('chat-header').boundingBox())!.y).toBeGreaterThanOrEqual(bannerBottom - 1);
+
+    await page.evaluate(() => window.showAuthModal?.());
+    await expect(page.getByTestId('auth-modal')).toBeVisible();
+    expect(await reachable('auth-modal')).toBe(true);
+    const covered = await banner.evaluate((element) => {
+      const box = element.getBoundingClientRect();
+      return !element.contains(document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2));
+    });
+    expect(covered).toBe(true);
+  });
 });

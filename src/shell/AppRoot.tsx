@@ -11,6 +11,7 @@ import { SHOW_LOGIN_MODAL_EVENT, listenAppEvent } from '../foundation/events/app
 import { logger } from '../foundation/logging/logger';
 import { useAfterFirstPaint } from '../foundation/utils/idleTask';
 import { useAppI18n } from '../i18n/AppI18nProvider';
+import { OfflineBanner } from './OfflineBanner';
 import { PageSwitcher } from './PageSwitcher';
 import {
   buildPageUrl,
@@ -126,11 +127,7 @@ export function AppRoot() {
 
   return (
     <>
-      {online ? null : (
-        <div className="mv-offline-banner" data-testid="app-offline-banner" role="status">
-          {t('app.offlineNotice')}
-        </div>
-      )}
+      {online ? null : <OfflineBanner text={t('app.offlineNotice')} />}
       <PageSwitcher
         currentPage={state.currentPage}
         isDarkMode={state.isDarkMode}

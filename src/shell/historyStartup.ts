@@ -65,18 +65,30 @@ export function useUnifiedStorageStart(user: DeviceUser | null): void {
     }
     logger.debug('🚀 初始化统一存储服务，用户ID:', uid);
     let cancelled = false;
-    const cancelIdle = scheduleIdleTask(
-      () => {
-        // The store's module is loaded here, at idle time: the first screen does not need it.
-        void import('../foundation/history/unifiedStorageService').then(({ unifiedStorageService }) => {
-          if (!cancelled) unifiedStorageService.init(uid);
-        });
-      },
-      { timeout: 3000, fallbackDelay: 1000 },
-    );
+    let cancelIdle = () => {};
+    const retryOnline = () => start();
+    const start = () => {
+      cancelIdle = scheduleIdleTask(
+        () => {
+          // The store's module is loaded here, at idle time: the first screen does not need it. One
+          // that cannot be fetched (the device went offline) is asked for again once it is back online.
+          import('../foundation/history/unifiedStorageService')
+            .then(({ unifiedStorageService }) => {
+              if (!cancelled) unifiedStorageService.init(uid);
+            })
+            .catch((error: unknown) => {
+              logger.warn('Unable to start the history store', error);
+              if (!cancelled) window.addEventListener('online', retryOnline, { once: true });
+            });
+        },
+        { timeout: 3000, fallbackDelay: 1000 },
+      );
+    };
+    start();
     return () => {
       cancelled = true;
       cancelIdle();
+      window.removeEventListener('online', retryOnline);
     };
   }, [uid]);
 }

@@ -12,9 +12,14 @@ export const offlineDictionary: OfflineDictionaryInstaller = Object.freeze({
   subscribeEcdictDownloadProgress: (listener) => {
     let stopped = false;
     let unsubscribe = () => {};
-    void client().then((m) => {
-      if (!stopped) unsubscribe = m.subscribeEcdictDownloadProgress(listener);
-    });
+    // Without the client's script (the device went offline) there is no download to follow; the
+    // download itself asks for the script again and reports its failure.
+    client().then(
+      (m) => {
+        if (!stopped) unsubscribe = m.subscribeEcdictDownloadProgress(listener);
+      },
+      () => undefined,
+    );
     return () => {
       stopped = true;
       unsubscribe();

@@ -3,6 +3,7 @@
 // written into the analysis record of the history. A user change reloads that user's threads,
 // merges in the threads their history records hold and copies local threads into records once.
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { logger } from '../../foundation/logging/logger';
 import { runAfterNextPaint } from '../../foundation/utils/idleTask';
 import type { WritingMode } from './analysisTypes';
 import type { FollowUpContext, FollowUpController, FollowUpView } from './followUpController';
@@ -53,15 +54,21 @@ export function useAnalysisFollowUps(
   const isAnalyzing = input.isAnalyzing ?? false;
   // What the controller last heard of, or is told first when it is made.
   const latest = useRef<FollowUpContext | null>(null);
-  const get = useCallback(
-    () =>
-      (controller.current ??= import('./followUpController').then((m) => {
-        instance.current = new m.FollowUpController({ show: setView, setInput: setFollowUpInput }, ask);
-        if (latest.current) instance.current.update(latest.current);
-        return instance.current;
-      })),
-    [ask],
-  );
+  // A script that cannot be fetched (the device went offline) is asked for again by the next need:
+  // the next question, record or change of the analysis on screen.
+  const get = useCallback(() => {
+    const loading = (controller.current ??= import('./followUpController').then((m) => {
+      instance.current = new m.FollowUpController({ show: setView, setInput: setFollowUpInput }, ask);
+      if (latest.current) instance.current.update(latest.current);
+      return instance.current;
+    }));
+    loading.catch((error: unknown) => {
+      if (controller.current !== loading) return;
+      controller.current = null;
+      logger.warn('追问模块加载失败:', error);
+    });
+    return loading;
+  }, [ask]);
 
   useEffect(() => {
     const context = {
@@ -76,25 +83,38 @@ export function useAnalysisFollowUps(
     };
     latest.current = context;
     if (controller.current) {
-      void controller.current.then((c) => c.update(context));
+      controller.current.then(
+        (c) => c.update(context),
+        () => undefined,
+      );
       return undefined;
     }
     // The controller's script is asked for once the first screen has been painted, not in its way
-    // (a question asked before that makes it at once).
-    return runAfterNextPaint(() => void get());
+    // (a question asked before that makes it at once); it hears the latest context when it is made.
+    return runAfterNextPaint(() => get().catch(() => undefined));
   }, [get, userId, analysisKey, analyzedText, rawAnalysis, writingMode, emotionContext, isAnalyzing, followUpInput]);
   // Going away aborts a running question at once.
   useEffect(
     () => () => {
       instance.current?.dispose();
-      void controller.current?.then((c) => c.dispose());
+      controller.current?.then(
+        (c) => c.dispose(),
+        () => undefined,
+      );
     },
     [],
   );
 
   const loaded = view.storageKey === followUpsStorageKey(userId);
   const submitAnalysisFollowUp = useCallback((question?: string) => get().then((c) => c.submit(question)), [get]);
-  const overlayRecordFollowUps = useCallback((byKey: unknown) => void get().then((c) => c.overlay(byKey)), [get]);
+  const overlayRecordFollowUps = useCallback(
+    (byKey: unknown) =>
+      void get().then(
+        (c) => c.overlay(byKey),
+        () => undefined,
+      ),
+    [get],
+  );
   return {
     currentAnalysisFollowUps: loaded && analysisKey ? (view.map[analysisKey] ?? EMPTY) : EMPTY,
     followUpInput,

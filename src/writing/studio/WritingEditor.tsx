@@ -2,9 +2,7 @@
 // area (ruled paper, the text area, the highlight layer), the action button, the tools sheet and the
 // side drawer. The page owns every value shown here; the editor owns only what its widgets need.
 import {
-  lazy,
   memo,
-  Suspense,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -30,6 +28,7 @@ import { scheduleIdleTask } from '../../foundation/utils/idleTask';
 import type { DeviceUser } from '../../foundation/identity/deviceAuth';
 import type { FloatingPanelPosition } from '../../foundation/ui/floatingPanel';
 import { logger } from '../../foundation/logging/logger';
+import { lazyScript, ScriptLoadBoundary } from '../../foundation/ui/ScriptLoadBoundary';
 import { withAnalysisEngine } from '../analysis/loadAnalysisEngine';
 import { useAppI18n } from '../../i18n/AppI18nProvider';
 import { withInterim } from '../../ai/speech/dictationText';
@@ -47,16 +46,18 @@ import { useHighlightOverlay } from './useHighlightOverlay';
 import './writingEditor.css';
 import { withScreenTexts } from '../../i18n/localeLoader';
 
-// Both load when first needed: the sheet on its first opening, the drawer at idle time or on its first opening.
-const EditorToolsSheet = lazy(
+// Both load when first needed: the sheet on its first opening, the drawer at idle time or on its first
+// opening. Like the prompt and the key sounds, each stays away while its script cannot be fetched
+// (the page goes on) and is tried again with its next need.
+const EditorToolsSheet = lazyScript(
   withScreenTexts(() => import('./EditorToolsSheet').then((m) => ({ default: m.EditorToolsSheet }))),
 );
-const EditorSideDrawer = lazy(
+const EditorSideDrawer = lazyScript(
   withScreenTexts(() => import('./EditorSideDrawer').then((m) => ({ default: m.EditorSideDrawer }))),
 );
-const PlaceholderPrompt = lazy(withScreenTexts(() => import('./PlaceholderPrompt')));
+const PlaceholderPrompt = lazyScript(withScreenTexts(() => import('./PlaceholderPrompt')));
 // The key and new-line sounds with their engine, from idle time on.
-const TypewriterKeySounds = lazy(() => import('./sound/TypewriterKeySounds'));
+const TypewriterKeySounds = lazyScript(() => import('./sound/TypewriterKeySounds'));
 
 export const CHAT_TOGGLE_HOLD_MS = 480;
 export const DEFAULT_EDITOR_FONT_STACK = 'Georgia, "Noto Serif SC", "Times New Roman", serif';
@@ -432,9 +433,17 @@ export const WritingEditor = memo(function WritingEditor(props: WritingEditorPro
     );
   }, []);
 
-  const openDrawer = useCallback(() => setDrawerOpen(true), []);
+  // Each tap that opens the drawer or the sheet: one whose script could not be fetched tries again.
+  const [openings, setOpenings] = useState(0);
+  const openDrawer = useCallback(() => {
+    setDrawerOpen(true);
+    setOpenings((n) => n + 1);
+  }, []);
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
-  const openTools = useCallback(() => setToolsOpen(true), []);
+  const openTools = useCallback(() => {
+    setToolsOpen(true);
+    setOpenings((n) => n + 1);
+  }, []);
   const closeTools = useCallback(() => setToolsOpen(false), []);
 
   const renderEditorActionButton = () => {
@@ -555,17 +564,17 @@ export const WritingEditor = memo(function WritingEditor(props: WritingEditorPro
         </>
       ) : null}
       {drawerReady && correction ? (
-        <Suspense fallback={null}>
+        <ScriptLoadBoundary name="the writing prompt">
           <PlaceholderPrompt text={text} onPrompt={setPrompt} />
-        </Suspense>
+        </ScriptLoadBoundary>
       ) : null}
       {drawerReady ? (
-        <Suspense fallback={null}>
+        <ScriptLoadBoundary name="the key sounds" need={props.typewriterSound}>
           <TypewriterKeySounds areaRef={textarea} setting={props.typewriterSound} />
-        </Suspense>
+        </ScriptLoadBoundary>
       ) : null}
-      <Suspense fallback={null}>
-        {toolsOpen ? (
+      {toolsOpen ? (
+        <ScriptLoadBoundary name="the tools sheet" need={openings}>
           <EditorToolsSheet
             isDarkMode={isDarkMode}
             onClose={closeTools}
@@ -574,8 +583,10 @@ export const WritingEditor = memo(function WritingEditor(props: WritingEditorPro
             onShowHistory={props.onShowHistory}
             onNewDocument={props.onNewDocument}
           />
-        ) : null}
-        {drawerReady || drawerOpen ? (
+        </ScriptLoadBoundary>
+      ) : null}
+      {drawerReady || drawerOpen ? (
+        <ScriptLoadBoundary name="the side drawer" need={openings}>
           <EditorSideDrawer
             isOpen={drawerOpen}
             isDarkMode={isDarkMode}
@@ -591,8 +602,8 @@ export const WritingEditor = memo(function WritingEditor(props: WritingEditorPro
             onOpenPaperPicker={props.onOpenPaperPicker}
             onOpenJournal={props.onOpenJournal}
           />
-        ) : null}
-      </Suspense>
+        </ScriptLoadBoundary>
+      ) : null}
     </div>
   );
 });
