@@ -19,15 +19,8 @@ vi.mock('./WritingAnalysisController', async (importOriginal) => {
   return importOriginal();
 });
 vi.mock('../analysis/analysisService', () => ({ analyzeText: vi.fn() }));
-vi.mock('../../foundation/auth/useDeviceAuth', () => ({
-  useDeviceAuth: () => ({
-    user: null,
-    setUser: () => {},
-    handleLogout: async () => {},
-    handleDeleteAccount: async () => {},
-  }),
-}));
-vi.mock('./sound/typewriterSound', () => ({ useTypewriterSound: () => () => {}, playNewlineDing: () => {} }));
+vi.mock('../../foundation/auth/useDeviceAuth', async () => (await import('../../test/moduleMocks')).deviceAuthOf(null));
+vi.mock('./sound/typewriterSound', async () => (await import('../../test/moduleMocks')).silentTypewriterSound);
 
 const analyze = vi.mocked(analyzeText);
 const TEXT = 'She go to school and i likes it.';
