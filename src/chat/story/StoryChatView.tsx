@@ -59,6 +59,8 @@ export function StoryChatView(props: StoryChatViewProps) {
   const [showAllTranslations, setShowAllTranslations] = useState(false);
   const [isTranslatingAll, setIsTranslatingAll] = useState(false);
   const [storyTtsEnabled, setStoryTtsEnabled] = useState(true);
+  // Larger system text can make the fixed header taller than its least height: the spacer follows it.
+  const [headerHeight, setHeaderHeight] = useState(CHAT_HEADER_HEIGHT);
   const chatScrollRef = useRef<HTMLDivElement | null>(null);
 
   const roleVoiceId = selectedRole.voiceId || null;
@@ -181,6 +183,7 @@ export function StoryChatView(props: StoryChatViewProps) {
         onOpenReview={onOpenReview}
         onOpenSettings={onOpenSettings}
         onBackToEditor={onBackToEditor}
+        onHeightChange={setHeaderHeight}
         onNewConversation={onNewConversation}
         autoPlayTTS={autoPlayTTS}
         onToggleAutoPlayTTS={() => dispatch({ type: 'TOGGLE_AUTO_PLAY_TTS' })}
@@ -193,7 +196,7 @@ export function StoryChatView(props: StoryChatViewProps) {
         storyPodcastUnlocked={podcast.storyPodcastUnlocked}
         onOpenStoryPodcast={isStoryPodcastEnabled ? podcast.onOpenStoryPodcast : null}
       />
-      <div className="chat-view__spacer" style={{ height: CHAT_HEADER_HEIGHT }} aria-hidden="true" />
+      <div className="chat-view__spacer" style={{ height: headerHeight }} aria-hidden="true" />
       {story.storageError ? (
         <div className="chat-view__notice" role="alert" data-testid="chat-storage-error">
           {t('chat.alerts.storageFull')}

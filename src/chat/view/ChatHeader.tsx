@@ -27,7 +27,7 @@ import { CHAT_ROLES, type ChatRole } from '../../foundation/personas/chatRoles';
 import type { TranslateFn } from '../../i18n/AppI18nProvider';
 import { chatRoleText } from '../core/chatRoleTexts';
 
-/** The header's height; the view keeps a spacer of this height under the fixed header. */
+/** The header's least height; the view keeps a spacer of the header's height under the fixed header. */
 export const CHAT_HEADER_HEIGHT = 60;
 
 export interface ChatHeaderProps {
@@ -50,6 +50,8 @@ export interface ChatHeaderProps {
   onOpenReview: () => void;
   onOpenSettings: () => void;
   onBackToEditor: () => void;
+  /** Told the header's height when its text makes it taller (or shorter) than before. */
+  onHeightChange?: (height: number) => void;
   onNewConversation: () => void;
   autoPlayTTS: boolean;
   onToggleAutoPlayTTS: () => void;
@@ -133,6 +135,18 @@ export function ChatHeader(props: ChatHeaderProps) {
   const [menuOpen, setMenuOpen] = useState(false);
   const [personaOpen, setPersonaOpen] = useState(false);
   const headerRef = useRef<HTMLElement | null>(null);
+  const { onHeightChange } = props;
+
+  useEffect(() => {
+    const header = headerRef.current;
+    if (!header || !onHeightChange || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver((entries) => {
+      const box = entries[entries.length - 1]?.contentRect.height ?? 0;
+      onHeightChange(Math.max(CHAT_HEADER_HEIGHT, Math.ceil(box)));
+    });
+    observer.observe(header);
+    return () => observer.disconnect();
+  }, [onHeightChange]);
 
   useEffect(() => {
     const stopOpen = listenAppEvent(TOUR_OPEN_CHAT_MENU_EVENT, () => setMenuOpen(true));
@@ -167,7 +181,7 @@ export function ChatHeader(props: ChatHeaderProps) {
     <header
       ref={headerRef}
       className={`chat-header${isDarkMode ? ' dark' : ''}${props.showFloatingHeader ? ' raised' : ''}`}
-      style={{ height: CHAT_HEADER_HEIGHT }}
+      style={{ minHeight: CHAT_HEADER_HEIGHT }}
       data-testid="chat-header"
       onMouseEnter={props.onHeaderMouseEnter}
       onMouseLeave={props.onHeaderMouseLeave}

@@ -105,6 +105,8 @@ export function ChatView(props: ChatViewProps) {
   const { messages, setMessages, isLoading, isAiStreaming, handleSendMessage } = chat;
 
   const [inputText, setInputText] = useState('');
+  // Larger system text can make the fixed header taller than its least height: the spacer follows it.
+  const [headerHeight, setHeaderHeight] = useState(CHAT_HEADER_HEIGHT);
   const [selectedImages, setSelectedImages] = useState<SelectedImage[]>([]);
   const [renderedMessageCount, setRenderedMessageCount] = useState(RENDERED_MESSAGE_STEP);
   const [showChatHistory, setShowChatHistory] = useState(false);
@@ -448,6 +450,7 @@ export function ChatView(props: ChatViewProps) {
         onOpenReview={onOpenReview}
         onOpenSettings={onOpenSettings}
         onBackToEditor={onBackToEditor}
+        onHeightChange={setHeaderHeight}
         onNewConversation={() => void handleNewConversationWithCleanup()}
         autoPlayTTS={autoPlayTTS}
         onToggleAutoPlayTTS={() => dispatch({ type: 'TOGGLE_AUTO_PLAY_TTS' })}
@@ -456,7 +459,7 @@ export function ChatView(props: ChatViewProps) {
         autoShowSuggestion={autoShowSuggestion}
         onToggleAutoShowSuggestion={() => dispatch({ type: 'TOGGLE_AUTO_SHOW_SUGGESTION' })}
       />
-      <div className="chat-view__spacer" style={{ height: CHAT_HEADER_HEIGHT }} aria-hidden="true" />
+      <div className="chat-view__spacer" style={{ height: headerHeight }} aria-hidden="true" />
       <div className="chat-view__main">
         {chat.storageError ? (
           <div className="chat-view__notice" role="alert" data-testid="chat-storage-error">

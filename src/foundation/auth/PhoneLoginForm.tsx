@@ -83,6 +83,7 @@ export function PhoneLoginForm(props: PhoneLoginFormProps) {
             inputMode="numeric"
             autoComplete="one-time-code"
             maxLength={6}
+            size={6}
             placeholder={texts.codePlaceholder}
             aria-label={texts.codePlaceholder}
             data-testid="phone-code-input"

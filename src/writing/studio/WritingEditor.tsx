@@ -41,7 +41,7 @@ import {
 } from '../analysis/bubbleGeometry';
 import { ChatBubbleIcon, LightbulbIcon, MenuIcon, SpinnerIcon, WandIcon } from './editorIcons';
 import type { WritingFontOption } from './fonts/writingFonts';
-import { getPaperStyle, paperLineHeight } from './paper/paperStyles';
+import { getPaperStyle, paperLineHeight, textZoomOf } from './paper/paperStyles';
 import { useHighlightOverlay } from './useHighlightOverlay';
 import './writingEditor.css';
 import { withScreenTexts } from '../../i18n/localeLoader';
@@ -256,14 +256,17 @@ const RuledPaper = memo(function RuledPaper({
   fontSize,
   isDarkMode,
   scrollTop,
+  textZoom,
 }: {
   styleId: string;
   fontSize: number;
   isDarkMode: boolean;
   scrollTop: number;
+  /** The system's text enlargement: the text's lines are this much taller than the size asks. */
+  textZoom: number;
 }) {
   if (styleId === 'off') return null;
-  const pitch = paperLineHeight(fontSize);
+  const pitch = paperLineHeight(fontSize) * textZoom;
   const background = getPaperStyle(styleId).build(pitch, isDarkMode);
   const style: CSSProperties = { ...background, backgroundPositionY: `${-scrollTop}px` };
   if (background.backgroundImage !== 'none') {
@@ -358,6 +361,19 @@ export const WritingEditor = memo(function WritingEditor(props: WritingEditorPro
     const area = textarea.current;
     if (area && area.value !== shownText) area.value = shownText;
   }, [shownText]);
+
+  // The phone's system font size enlarges every font (the web view's text zoom) but no px length, so
+  // the ruling is drawn at the pitch of the text as shown, measured, not as asked. The setting can
+  // change while the app is in the background.
+  const [textZoom, setTextZoom] = useState(1);
+  useLayoutEffect(() => {
+    const area = textarea.current;
+    if (!area) return;
+    const measure = () => setTextZoom(textZoomOf(getComputedStyle(area).fontSize, writingFontSize));
+    measure();
+    document.addEventListener('visibilitychange', measure);
+    return () => document.removeEventListener('visibilitychange', measure);
+  }, [writingFontSize, writingFontStack]);
 
   // After a paste: the caret goes behind the pasted text once the new draft is on screen.
   useLayoutEffect(() => {
@@ -525,6 +541,7 @@ export const WritingEditor = memo(function WritingEditor(props: WritingEditorPro
             fontSize={writingFontSize}
             isDarkMode={isDarkMode}
             scrollTop={scrollTop}
+            textZoom={textZoom}
           />
           <EditorTextArea
             areaRef={textarea}
