@@ -9,6 +9,7 @@ import { CHAT_IMAGE_TYPES } from '../view/chatViewRules';
 import { withInterim } from '../../ai/speech/dictationText';
 import './composer.css';
 import { isComposingKey, useCompositionGuard } from './compositionGuard';
+import { textAreaRowsHeight } from '../../foundation/ui/textAreaRows';
 
 export interface ChatComposerProps {
   t: TranslateFn;
@@ -66,9 +67,13 @@ export function ChatComposer({
   useLayoutEffect(() => {
     const area = inputRef.current;
     if (!area) return;
-    // An empty area keeps its one row; a long placeholder would otherwise make it taller.
+    // An empty area keeps its one row; a long placeholder would otherwise make it taller. With larger
+    // system text one row is taller than 52 px, and the greatest height holds at least that row.
+    const least = Math.max(52, textAreaRowsHeight(area, 1));
+    const greatest = Math.max(120, least);
+    area.style.maxHeight = `${greatest}px`;
     area.style.height = 'auto';
-    area.style.height = value ? `${Math.min(120, Math.max(52, area.scrollHeight))}px` : '52px';
+    area.style.height = value ? `${Math.min(greatest, Math.max(least, area.scrollHeight))}px` : `${least}px`;
   }, [value, inputRef]);
 
   const handleKeyDown = (event: KeyboardEvent<HTMLTextAreaElement>) => {

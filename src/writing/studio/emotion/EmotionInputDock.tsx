@@ -7,6 +7,7 @@ import { useAppI18n } from '../../../i18n/AppI18nProvider';
 import { LightbulbIcon, SpinnerIcon, WandIcon } from '../editorIcons';
 import { MicIcon, SendIcon } from './emotionIcons';
 import { voiceBaseText } from './emotionText';
+import { textAreaRowsHeight } from '../../../foundation/ui/textAreaRows';
 import './emotion.css';
 
 /** What the dock needs of a speech recogniser (the shape of the app's recognition hook). */
@@ -85,10 +86,15 @@ export function EmotionInputDock({
   useLayoutEffect(() => {
     const area = input.current;
     if (!area) return;
+    // With larger system text the rows are taller than these px heights allow: at least one row,
+    // and at least two before it scrolls.
+    const least = Math.max(MIN_HEIGHT, textAreaRowsHeight(area, 1));
+    const greatest = Math.max(MAX_HEIGHT, textAreaRowsHeight(area, 2));
+    area.style.maxHeight = `${greatest}px`;
     area.style.height = 'auto';
-    const height = Math.min(MAX_HEIGHT, Math.max(MIN_HEIGHT, area.scrollHeight));
+    const height = Math.min(greatest, Math.max(least, area.scrollHeight));
     area.style.height = `${height}px`;
-    area.style.overflowY = area.scrollHeight > MAX_HEIGHT ? 'auto' : 'hidden';
+    area.style.overflowY = area.scrollHeight > greatest ? 'auto' : 'hidden';
   }, [value, mode]);
 
   // Asked once for support when the dock first shows; listening stops when the dock goes away.
