@@ -362,17 +362,12 @@ export const WritingEditor = memo(function WritingEditor(props: WritingEditorPro
     if (area && area.value !== shownText) area.value = shownText;
   }, [shownText]);
 
-  // The phone's system font size enlarges every font (the web view's text zoom) but no px length, so
-  // the ruling is drawn at the pitch of the text as shown, measured, not as asked. The setting can
-  // change while the app is in the background.
+  // The phone's system font size enlarges every font (the web view's text zoom, fixed when the web
+  // view is made) but no px length, so the ruling is drawn at the pitch of the text as shown.
   const [textZoom, setTextZoom] = useState(1);
   useLayoutEffect(() => {
     const area = textarea.current;
-    if (!area) return;
-    const measure = () => setTextZoom(textZoomOf(getComputedStyle(area).fontSize, writingFontSize));
-    measure();
-    document.addEventListener('visibilitychange', measure);
-    return () => document.removeEventListener('visibilitychange', measure);
+    if (area) setTextZoom(textZoomOf(getComputedStyle(area).fontSize, writingFontSize));
   }, [writingFontSize, writingFontStack]);
 
   // After a paste: the caret goes behind the pasted text once the new draft is on screen.

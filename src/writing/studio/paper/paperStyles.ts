@@ -34,15 +34,9 @@ export function paperLineHeight(fontSize: unknown): number {
   return 1.85 * Math.max(10, size);
 }
 
-/**
- * How much the system enlarges text: the computed font size over the size asked for, to 3 places;
- * 1 when either is unknown or the two are within half a percent.
- */
+/** How much the system enlarges text: the computed font size over the size asked for, to 3 places; 1 when unknown. */
 export function textZoomOf(computedFontSize: string, requestedPx: number): number {
-  const shown = parseFloat(computedFontSize);
-  if (!(shown > 0) || !(requestedPx > 0)) return 1;
-  const zoom = Math.round((shown / requestedPx) * 1000) / 1000;
-  return Math.abs(zoom - 1) < 0.005 ? 1 : zoom;
+  return Math.round((parseFloat(computedFontSize) / requestedPx) * 1000) / 1000 || 1;
 }
 
 function tileHeight(pitch: number): number {
