@@ -5,7 +5,6 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, seedSignedInUser, test } from './fixtures';
 import { readSmsCode, startWithConsent } from './phoneSignIn';
 import { useTextZoom } from './textZoom';
-import { openWritingDrawer } from './writingPage';
 
 async function inEnglish(page: Page) {
   await page.addInitScript(() => localStorage.setItem('app_language', 'en'));
@@ -39,9 +38,6 @@ test.describe('larger system text', () => {
     expect(greeting.y).toBeGreaterThanOrEqual(box.y + box.height - 1);
 
     const composer = page.getByTestId('chat-composer-input');
-    // Typed and cleared, as the emulation enlarges the text only after the composer's first layout.
-    await composer.fill('Hi');
-    await composer.fill('');
     const row = await composer.evaluate((el) => {
       const style = getComputedStyle(el);
       return {
@@ -63,9 +59,9 @@ test.describe('larger system text', () => {
     }
     await page.getByTestId('auth-consent-checkbox').check();
     await page.getByTestId('auth-phone').click();
-    await page.getByTestId('phone-input').fill('13900000179');
+    await page.getByTestId('phone-input').fill('13900000180');
     await page.getByTestId('phone-send-code').click();
-    await page.getByTestId('phone-code-input').fill(await readSmsCode('13900000179'));
+    await page.getByTestId('phone-code-input').fill(await readSmsCode('13900000180'));
     // All six digits show: the send button has moved under the field rather than squeezing it.
     expect((await overflow(page.getByTestId('phone-code-input'))).x).toBeLessThanOrEqual(1);
     await page.getByTestId('phone-submit').click();
@@ -79,11 +75,6 @@ test.describe('larger system text', () => {
     await page.goto('/');
     const editor = page.getByTestId('writing-editor');
     await editor.fill('One line.\nTwo lines.\nThree lines.');
-    // The emulation enlarges the text only just after the editor's first layout; a new font makes
-    // the editor measure again.
-    await openWritingDrawer(page);
-    await page.getByTestId('editor-sidebar-font').click();
-    await page.getByTestId('writing-font-option-caveat').click();
     const line = await editor.evaluate((el) => parseFloat(getComputedStyle(el).lineHeight));
     const paper = page.getByTestId('writing-paper-lined-overlay');
     const repeat = await paper.evaluate((el) => parseFloat(getComputedStyle(el).backgroundSize.split(' ')[1] ?? ''));

@@ -29,7 +29,7 @@ function emulateTextZoom(zoom: number) {
     const found: [HTMLElement, number, string][] = [];
     for (const el of elements) {
       if (!(el instanceof HTMLElement || el instanceof SVGElement) || el === root || el.hasAttribute(MARK)) continue;
-      const style = getComputedStyle(el);
+      const style = readStyle(el);
       const size = parseFloat(style.fontSize);
       if (size > 0) found.push([el as HTMLElement, size, style.lineHeight]);
     }
@@ -40,7 +40,7 @@ function emulateTextZoom(zoom: number) {
     // A px line height stays when the font size doubles; a numeric one follows it.
     const lines = found.filter(([, , line]) => line.endsWith('px'));
     for (const [el, size] of lines) el.style.setProperty('--tz-size', `${size * 2}px`);
-    const fixed = lines.filter(([el, , line]) => getComputedStyle(el).lineHeight === line);
+    const fixed = lines.filter(([el, , line]) => readStyle(el).lineHeight === line);
     for (const [el, size] of lines) el.style.setProperty('--tz-size', `${size}px`);
     for (const [el, , line] of fixed) {
       el.style.setProperty('--tz-line', line);
@@ -49,7 +49,17 @@ function emulateTextZoom(zoom: number) {
     setZoom(zoom);
   }
 
-  const observer = new MutationObserver((records) => {
+  // Code that reads styles straight after adding elements (a layout effect right after React's
+  // commit) runs before the observer's callback: it is handed the zoomed sizes the web view would
+  // already show.
+  const readStyle = window.getComputedStyle.bind(window);
+  window.getComputedStyle = (el: Element, pseudo?: string | null) => {
+    const pending = observer.takeRecords();
+    if (pending.length) handle(pending);
+    return readStyle(el, pseudo);
+  };
+  const observer = new MutationObserver((records) => handle(records));
+  function handle(records: MutationRecord[]) {
     const batch: Element[] = [];
     for (const record of records) {
       if (record.type === 'childList') record.addedNodes.forEach((node) => batch.push(...subtree(node)));
@@ -63,7 +73,7 @@ function emulateTextZoom(zoom: number) {
       }
     }
     mark(batch);
-  });
+  }
   const start = () => {
     root = document.documentElement;
     setZoom(zoom);
