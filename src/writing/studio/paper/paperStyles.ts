@@ -34,9 +34,9 @@ export function paperLineHeight(fontSize: unknown): number {
   return 1.85 * Math.max(10, size);
 }
 
-/** How much the system enlarges text: the computed font size over the size asked for, to 3 places; 1 when unknown. */
+/** How much the system enlarges text: the computed font size over the size asked for; 1 when unknown. */
 export function textZoomOf(computedFontSize: string, requestedPx: number): number {
-  return Math.round((parseFloat(computedFontSize) / requestedPx) * 1000) / 1000 || 1;
+  return parseFloat(computedFontSize) / requestedPx || 1;
 }
 
 function tileHeight(pitch: number): number {
