@@ -260,6 +260,46 @@ describe('the phone view', () => {
     expect(screen.getByTestId('phone-send-code')).toBeEnabled();
   });
 
+  it('counts down by the clock: a minute in the background ends it, a clock turned back does not stretch it', async () => {
+    vi.useFakeTimers();
+    renderSheet();
+    await openPhone();
+    typePhone('13800138000');
+    await act(async () => {
+      fireEvent.click(screen.getByTestId('phone-send-code'));
+    });
+    const send = screen.getByTestId('phone-send-code');
+    expect(send).toHaveTextContent('60 秒后可重发');
+
+    // The web view runs no timers in the background: the clock moves on while no tick comes.
+    await act(async () => {
+      vi.setSystemTime(Date.now() + 45_000);
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    expect(send).toHaveTextContent('15 秒后可重发');
+    await act(async () => {
+      vi.setSystemTime(Date.now() + 30_000);
+      await vi.advanceTimersByTimeAsync(1000);
+    });
+    expect(send).toHaveTextContent('获取验证码');
+    expect(send).toBeEnabled();
+
+    // A new code, then the clock is set back an hour: still at most a minute to wait.
+    await act(async () => {
+      fireEvent.click(send);
+    });
+    expect(send).toHaveTextContent('60 秒后可重发');
+    await act(async () => {
+      vi.setSystemTime(Date.now() - 3_600_000);
+      await vi.advanceTimersByTimeAsync(1000);
+    });
+    expect(send).toHaveTextContent('60 秒后可重发');
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(60_000);
+    });
+    expect(send).toHaveTextContent('获取验证码');
+  });
+
   it('shows the cooldown text for a CODE_COOLDOWN answer, whatever the server says', async () => {
     handler = () => json(429, { error: '服务器的话', code: 'CODE_COOLDOWN' });
     renderSheet();
