@@ -3,6 +3,7 @@
 // sign-out. Held once in memory after the first reading; every reader receives its own copy.
 import { emitAppEvent, GARDEN_PLANT_EARNED_EVENT } from '../foundation/events/appEvents';
 import { logger } from '../foundation/logging/logger';
+import { localDateKey } from '../foundation/utils/time';
 import { getCataloguePlantIds, isCataloguePlantId } from './plantCatalogue';
 
 export const GARDEN_STATE_KEY = 'journal_garden_state';
@@ -57,12 +58,7 @@ export interface PendingPlantReward {
   date: string;
 }
 
-const pad2 = (n: number) => String(n).padStart(2, '0');
-
-/** The calendar date of a moment in the device's time zone, as YYYY-MM-DD. */
-export function localDateKey(moment: Date = new Date()): string {
-  return `${String(moment.getFullYear()).padStart(4, '0')}-${pad2(moment.getMonth() + 1)}-${pad2(moment.getDate())}`;
-}
+export { localDateKey };
 
 function emptyState(): GardenState {
   return {
