@@ -1,10 +1,11 @@
 // The app root's wiring of the daily reminders and the update check: the settings switch with its
 // permission and failure handling, the background-setup action, the hook that keeps the device's
-// reminders in step with the setting and the interface language (and opens the writing page on a
+// reminders in step with the setting, the interface language and the day (and opens the writing page on a
 // tap), and the manual update check of the settings. The reminder module loads on demand.
 import { useCallback, useEffect, useRef, type Dispatch } from 'react';
 import type { AppAction } from '../foundation/app/appState';
 import { logger } from '../foundation/logging/logger';
+import { useLocalDay } from '../foundation/ui/useLocalDay';
 import type { TranslateFn } from '../i18n/AppI18nProvider';
 import { isNativePlatform } from '../platform/nativeBridge';
 import { showSystemAlert } from '../platform/systemAlert';
@@ -45,6 +46,10 @@ export function useInspirationNotificationSync({
     latest.current = { onOpenEditor, onPermissionDenied, onScheduleFailed };
   });
   const runs = useRef(0);
+  // A plan covers fourteen days from the run that made it. An app kept alive in the background is
+  // not started again, so each new local day it is shown on plans afresh; otherwise the reminders
+  // would run out two weeks after the last cold start while the learner still used the app daily.
+  const day = useLocalDay(enabled && isNativePlatform());
 
   useEffect(() => {
     if (!isNativePlatform()) return undefined;
@@ -84,7 +89,7 @@ export function useInspirationNotificationSync({
     return () => {
       gone = true;
     };
-  }, [enabled, language, title, switching]);
+  }, [enabled, language, title, switching, day]);
 }
 
 export interface InspirationSwitchOptions {
