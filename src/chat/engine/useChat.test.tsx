@@ -913,6 +913,19 @@ describe('idle memory extraction', () => {
     expect(vi.mocked(services.extractCharacterMemory).mock.calls[0]?.[1]).toHaveLength(10);
   });
 
+  it('a clock turned back after the arming does not keep the next change from arming again', async () => {
+    localStorage.setItem(KEY, JSON.stringify(conversation(8)));
+    const { services } = makeServices();
+    const { result } = mount(services);
+    vi.setSystemTime(Date.now() - 3_600_000);
+    await flush(30_000);
+    await act(() => result.current.handleSendMessage('Later'));
+    await flush(179_999);
+    expect(services.extractCharacterMemory).not.toHaveBeenCalled();
+    await flush(1);
+    expect(vi.mocked(services.extractCharacterMemory).mock.calls[0]?.[1]).toHaveLength(10);
+  });
+
   it('a change of persona before the timer fires means no extraction for the earlier persona', async () => {
     localStorage.setItem(KEY, JSON.stringify(conversation(9)));
     const { services } = makeServices();

@@ -66,3 +66,12 @@ const pad2 = (n: number) => String(n).padStart(2, '0');
 export function localDateKey(moment: Date = new Date()): string {
   return `${String(moment.getFullYear()).padStart(4, '0')}-${pad2(moment.getMonth() + 1)}-${pad2(moment.getDate())}`;
 }
+
+/**
+ * Milliseconds from `then` to `now` for a gate of "at most once per so long" or "fresh for so
+ * long". A clock turned back (now before then) counts as long ago: the gate opens, rather than
+ * staying shut until the clock has caught up again, which may be hours or days.
+ */
+export function elapsedMs(then: number, now: number): number {
+  return now >= then ? now - then : Infinity;
+}
