@@ -203,7 +203,12 @@ export function grantDailyPlantReward(options: { text?: unknown; writingMode?: u
   const state = getGardenState();
   const now = new Date();
   const today = localDateKey(now);
-  if (state.lastEarnDate === today) {
+  // A plant of the next local date was earned in a time zone ahead of this one (the learner has
+  // flown west since) or before the clock was set back a little: that date's plant stands for this
+  // one too, or a few hours would earn two plants, and the same date would later earn a third.
+  // Further back than a day, a wrong clock that was put right, the grant goes ahead as on any day.
+  const tomorrow = localDateKey(new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1));
+  if (state.lastEarnDate === today || state.lastEarnDate === tomorrow) {
     return { earned: false, reason: 'already_earned_today', plantId: state.lastEarnPlantId };
   }
   const plantId = nextPlantId(state.lastEarnPlantId);
