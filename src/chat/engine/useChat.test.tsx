@@ -901,23 +901,14 @@ describe('idle memory extraction', () => {
     expect(options).toEqual({ userId: 'u1', force: false });
   });
 
-  it('a change 30 s or more after the arming arms the timer again', async () => {
+  it.each([
+    ['', 0],
+    [', also when the clock was turned back an hour meanwhile', -3_600_000],
+  ])('a change 30 s or more after the arming arms the timer again%s', async (_case, clockShift) => {
     localStorage.setItem(KEY, JSON.stringify(conversation(8)));
     const { services } = makeServices();
     const { result } = mount(services);
-    await flush(30_000);
-    await act(() => result.current.handleSendMessage('Later'));
-    await flush(179_999);
-    expect(services.extractCharacterMemory).not.toHaveBeenCalled();
-    await flush(1);
-    expect(vi.mocked(services.extractCharacterMemory).mock.calls[0]?.[1]).toHaveLength(10);
-  });
-
-  it('a clock turned back after the arming does not keep the next change from arming again', async () => {
-    localStorage.setItem(KEY, JSON.stringify(conversation(8)));
-    const { services } = makeServices();
-    const { result } = mount(services);
-    vi.setSystemTime(Date.now() - 3_600_000);
+    vi.setSystemTime(Date.now() + clockShift);
     await flush(30_000);
     await act(() => result.current.handleSendMessage('Later'));
     await flush(179_999);

@@ -47,6 +47,20 @@ const openPhone = async () => {
 };
 const typePhone = (value: string) => fireEvent.change(screen.getByTestId('phone-input'), { target: { value } });
 
+/** On fake timers: the phone view, a valid number and a sent code; answers the send button, counting from 60. */
+async function sendCodeOnFakeClock() {
+  vi.useFakeTimers();
+  renderSheet();
+  await openPhone();
+  typePhone('13800138000');
+  await act(async () => {
+    fireEvent.click(screen.getByTestId('phone-send-code'));
+  });
+  const send = screen.getByTestId('phone-send-code');
+  expect(send).toHaveTextContent('60 秒后可重发');
+  return send;
+}
+
 let handler: Handler = () => json(200, { ok: true });
 beforeEach(() => {
   handler = () => json(200, { ok: true });
@@ -225,15 +239,7 @@ describe('the phone view', () => {
   });
 
   it('counts 60 seconds down after a send, then offers a new code; the number stays editable', async () => {
-    vi.useFakeTimers();
-    renderSheet();
-    await openPhone();
-    typePhone('13800138000');
-    await act(async () => {
-      fireEvent.click(screen.getByTestId('phone-send-code'));
-    });
-    const send = screen.getByTestId('phone-send-code');
-    expect(send).toHaveTextContent('60 秒后可重发');
+    const send = await sendCodeOnFakeClock();
     expect(send).toBeDisabled();
     expect(screen.getByTestId('phone-code-input')).toBeEnabled();
     await act(async () => {
@@ -261,15 +267,7 @@ describe('the phone view', () => {
   });
 
   it('counts down by the clock: a minute in the background ends it, a clock turned back does not stretch it', async () => {
-    vi.useFakeTimers();
-    renderSheet();
-    await openPhone();
-    typePhone('13800138000');
-    await act(async () => {
-      fireEvent.click(screen.getByTestId('phone-send-code'));
-    });
-    const send = screen.getByTestId('phone-send-code');
-    expect(send).toHaveTextContent('60 秒后可重发');
+    const send = await sendCodeOnFakeClock();
 
     // The web view runs no timers in the background: the clock moves on while no tick comes.
     await act(async () => {
