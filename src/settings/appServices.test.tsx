@@ -180,6 +180,33 @@ describe('keeping the reminders in step', () => {
     }
   });
 
+  it('plans afresh in the new time zone after a flight, so no reminder comes at night', async () => {
+    const zone = process.env.TZ;
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      process.env.TZ = 'Asia/Shanghai';
+      const landed = new Date('2026-12-27T20:00:00+08:00').getTime();
+      vi.setSystemTime(landed);
+      const form = device({ platform: 'android' });
+      const cb = callbacks();
+      renderHook(() => useInspirationNotificationSync({ enabled: true, language: 'en', title: 'T', ...cb }));
+      await vi.waitFor(() => expect(form.planned()).toHaveLength(14));
+
+      // Landed in London the same calendar day, and the phone is taken out of the pocket.
+      process.env.TZ = 'Europe/London';
+      vi.setSystemTime(landed + 3_600_000);
+      act(() => {
+        document.dispatchEvent(new Event('visibilitychange'));
+      });
+      const hours = () => form.planned().map((r) => new Date(r.at).getHours());
+      await vi.waitFor(() => expect(hours().every((h) => h >= 8 && h < 22)).toBe(true));
+    } finally {
+      vi.useRealTimers();
+      if (zone === undefined) delete process.env.TZ;
+      else process.env.TZ = zone;
+    }
+  });
+
   it.each([
     ['a refused permission', { permission: 'denied' as const }, 'onPermissionDenied'],
     ['a refused plan', { failSchedule: true }, 'onScheduleFailed'],

@@ -1,21 +1,28 @@
-// The device's local calendar day for a view that shows "today" and may stay open across midnight.
+// The device's local calendar day (and time zone) for a view or plan that goes by "today" and may
+// stay alive across midnight or a flight.
 import { useEffect, useState } from 'react';
 import { localDateKey } from '../utils/time';
 
 /** How often an open view looks at the clock; a minute late at midnight is soon enough. */
 export const LOCAL_DAY_CHECK_MS = 60_000;
 
+/** The local date and the zone's offset from UTC in minutes, as "YYYY-MM-DD +480". */
+function localDayAndZoneKey(): string {
+  const now = new Date();
+  return `${localDateKey(now)} ${-now.getTimezoneOffset()}`;
+}
+
 /**
- * Today as YYYY-MM-DD, changing when the local day does. The clock is read each minute and
- * whenever the page is shown again, rather than by one timer set for midnight: a web view in the
- * background runs no timers, and meanwhile the device clock or its time zone may have been changed.
- * While `watching` is false (a closed window) nothing is listened to; it reads the clock when it opens.
+ * The value of `read`, read again each minute and whenever the page is shown again, rather than by
+ * one timer set for midnight: a web view in the background runs no timers, and meanwhile the device
+ * clock or its time zone may have been changed. While `watching` is false (a closed window) nothing
+ * is listened to; it reads the clock when it opens.
  */
-export function useLocalDay(watching = true): string {
-  const [day, setDay] = useState(() => localDateKey());
+function useClockReading(read: () => string, watching: boolean): string {
+  const [value, setValue] = useState(read);
   useEffect(() => {
     if (!watching) return undefined;
-    const check = () => setDay(localDateKey());
+    const check = () => setValue(read());
     check();
     const timer = setInterval(check, LOCAL_DAY_CHECK_MS);
     document.addEventListener('visibilitychange', check);
@@ -25,6 +32,16 @@ export function useLocalDay(watching = true): string {
       document.removeEventListener('visibilitychange', check);
       window.removeEventListener('pageshow', check);
     };
-  }, [watching]);
-  return day;
+  }, [read, watching]);
+  return value;
+}
+
+/** Today as YYYY-MM-DD, changing when the local day does. */
+export function useLocalDay(watching = true): string {
+  return useClockReading(localDateKey, watching);
+}
+
+/** Today and the device's time zone as one text, changing when either does (a flight, a clock change). */
+export function useLocalDayAndZone(watching = true): string {
+  return useClockReading(localDayAndZoneKey, watching);
 }
