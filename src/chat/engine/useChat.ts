@@ -7,7 +7,7 @@ import { useLeadingState } from '../persistence/useLeadingState';
 import { logger } from '../../foundation/logging/logger';
 import { generateId } from '../../foundation/utils/ids';
 import { elapsedMs } from '../../foundation/utils/time';
-import { getTranslationUnavailableText } from '../../i18n/locale';
+import { getTranslationUnavailableText } from '../core/translationUnavailable';
 import { getChatMessagesKeyByUserId, getChatSessionKeyByUserId } from '../core/chatKeys';
 import { frameTask } from '../../foundation/utils/nextFrame';
 import {
