@@ -1,6 +1,6 @@
 // The daily review page: today's lookups, writing analyses and chat suggestions in three folding
-// sections, built afresh each time the page is shown (and when the language or the day changes), with a
-// button that copies the report as Markdown.
+// sections, built afresh each time the page is shown (and when the language or the day changes),
+// with a button that copies the report as Markdown.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { isDeviceAuthEnabled } from '../foundation/api/apiConfig';
 import { useAppContext } from '../foundation/app/appContext';

@@ -118,8 +118,7 @@ function OpenSheet({
   }, []);
   const [phone, setPhone] = useState('');
   const [code, setCode] = useState('');
-  /** The numbers a code was sent to in this opening, with the seconds left before the next may go. */
-  // Per number a code was sent to: the moment (device clock) from which a new code may be asked for.
+  /** The numbers a code was sent to in this opening, each with the moment (device clock) a new code may go. */
   const [resendAt, setResendAt] = useState<Record<string, number>>({});
   const [clockNow, setClockNow] = useState(() => Date.now());
   const [sendingCode, setSendingCode] = useState(false);
