@@ -1,7 +1,7 @@
-// The text a reply shows in place of a translation that could not be made, in each interface
-// language. Pure: the language is read from the stored preference at each call.
-import type { AppLanguage } from '../../i18n/languages';
+// The text shown in place of an AI reply's translation when none could be had, in each interface
+// language; a stored message keeps the text of the language it was made in.
 import { getCurrentLanguage } from '../../i18n/locale';
+import type { AppLanguage } from '../../i18n/languages';
 
 const TRANSLATION_UNAVAILABLE: Record<AppLanguage, string> = {
   zh: '翻译暂不可用',
