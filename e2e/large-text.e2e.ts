@@ -59,9 +59,9 @@ test.describe('larger system text', () => {
     }
     await page.getByTestId('auth-consent-checkbox').check();
     await page.getByTestId('auth-phone').click();
-    await page.getByTestId('phone-input').fill('13900000180');
+    await page.getByTestId('phone-input').fill('13900000181');
     await page.getByTestId('phone-send-code').click();
-    await page.getByTestId('phone-code-input').fill(await readSmsCode('13900000180'));
+    await page.getByTestId('phone-code-input').fill(await readSmsCode('13900000181'));
     // All six digits show: the send button has moved under the field rather than squeezing it.
     expect((await overflow(page.getByTestId('phone-code-input'))).x).toBeLessThanOrEqual(1);
     await page.getByTestId('phone-submit').click();

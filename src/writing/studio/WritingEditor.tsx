@@ -41,7 +41,7 @@ import {
 } from '../analysis/bubbleGeometry';
 import { ChatBubbleIcon, LightbulbIcon, MenuIcon, SpinnerIcon, WandIcon } from './editorIcons';
 import type { WritingFontOption } from './fonts/writingFonts';
-import { getPaperStyle, paperLineHeight, textZoomOf } from './paper/paperStyles';
+import { getPaperStyle, paperLineHeight } from './paper/paperStyles';
 import { useHighlightOverlay } from './useHighlightOverlay';
 import './writingEditor.css';
 import { withScreenTexts } from '../../i18n/localeLoader';
@@ -367,8 +367,9 @@ export const WritingEditor = memo(function WritingEditor(props: WritingEditorPro
   const [textZoom, setTextZoom] = useState(1);
   useLayoutEffect(() => {
     const area = textarea.current;
-    if (area) setTextZoom(textZoomOf(getComputedStyle(area).fontSize, writingFontSize));
-  }, [writingFontSize, writingFontStack]);
+    // The computed size over the size asked for; 1 while unknown.
+    if (area) setTextZoom(parseFloat(getComputedStyle(area).fontSize) / writingFontSize || 1);
+  }, [writingFontSize]);
 
   // After a paste: the caret goes behind the pasted text once the new draft is on screen.
   useLayoutEffect(() => {

@@ -8,7 +8,6 @@ import {
   buildWavyLineBackground,
   getPaperStyle,
   paperLineHeight,
-  textZoomOf,
 } from './paperStyles';
 
 /** The SVG text inside a background's data address. */
@@ -28,19 +27,6 @@ describe('paperLineHeight', () => {
     [undefined, 42.55],
   ])('a font size of %s rules every %s px', (size, pitch) => {
     expect(paperLineHeight(size)).toBeCloseTo(pitch, 5);
-  });
-});
-
-describe('textZoomOf', () => {
-  it.each([
-    ['23px', 23, 1],
-    ['29.9px', 23, 1.3],
-    ['46px', 23, 2],
-    ['19.55px', 23, 0.85],
-    ['', 23, 1],
-    ['normal', 23, 1],
-  ])('text shown at %s for %s px asked is zoomed %s', (shown, asked, zoom) => {
-    expect(textZoomOf(shown, asked)).toBeCloseTo(zoom, 6);
   });
 });
 

@@ -34,11 +34,6 @@ export function paperLineHeight(fontSize: unknown): number {
   return 1.85 * Math.max(10, size);
 }
 
-/** How much the system enlarges text: the computed font size over the size asked for; 1 when unknown. */
-export function textZoomOf(computedFontSize: string, requestedPx: number): number {
-  return parseFloat(computedFontSize) / requestedPx || 1;
-}
-
 function tileHeight(pitch: number): number {
   return Math.max(16, Math.round(pitch));
 }
