@@ -1,0 +1,241 @@
+/* global window, document */
+// Moments of the text chat on a slow phone: Debian's Chromium at 390x844 with the CPU slowed four
+// times, a stored conversation of 120 messages (every other reply with Markdown emphasis) open, the
+// built app (dist-e2e, whose API origin is the browser tests' stand-in port) served by a stand-in
+// started here. Each round opens a fresh page and measures:
+//   - typing: 40 keys into the composer; each key's interaction is the longest Event Timing entry of
+//     its interaction id (the key's handlers to the next paint, in steps of 8 ms); its p50, p95 and
+//     slowest, and the longest main-thread task while typing;
+//   - opening: the longest task from the tap on the persona to 2 s after (the first screen of rows,
+//     then the rest of the window rendered after the first paint);
+//   - history: the tap on the history button to the painted window (the tap's interaction) and the
+//     longest task until it settles;
+//   - reply: the Enter that sends a message (its interaction) and the longest task until the reply
+//     is in the list.
+// Prints every round and the medians over the rounds; `--check` fails when a median typing p95 is
+// above 100 ms or a median longest task above 200 ms.
+//   node bench/chat-moments.mjs [--check] [--rounds N] [--dir dist-e2e]
+// CHAT_BENCH_SLOWDOWN=N changes the CPU slowdown.
+import { spawn, execSync } from 'node:child_process';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+import { E2E_API_PORT, E2E_APP_PORT, E2E_OUT_DIR } from '../e2e/ports.mjs';
+
+const KEY_GOAL_MS = 100;
+const TASK_GOAL_MS = 200;
+const CPU_SLOWDOWN = Number(process.env.CHAT_BENCH_SLOWDOWN || 4);
+const MESSAGES = 120;
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const API = `http://127.0.0.1:${E2E_API_PORT}`;
+const APP = `http://127.0.0.1:${E2E_APP_PORT}`;
+
+const args = process.argv.slice(2);
+const check = args.includes('--check');
+const rounds = Number(args[args.indexOf('--rounds') + 1]) || 3;
+const dir = args.includes('--dir') ? args[args.indexOf('--dir') + 1] : E2E_OUT_DIR;
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+const quantile = (values, q) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+};
+
+/** A conversation as the chat stores it: persona and learner turns of ordinary length. */
+function storedConversation() {
+  const start = Date.parse('2026-03-01T09:00:00.000Z');
+  return Array.from({ length: MESSAGES }, (_, i) => {
+    const ai = i % 2 === 0;
+    const emphasis = i % 4 === 0 ? '**tea party**' : 'tea party';
+    return {
+      id: `${start + i * 60000}-bench${String(i).padStart(4, '0')}`,
+      type: ai ? 'ai' : 'user',
+      content: ai
+        ? `What a curious thing to say! In Wonderland, number ${i} would be a very important guest at the ${emphasis}. Tell me, what would you bring to share with the March Hare and the Hatter?`
+        : `I would bring some cake and a small book of riddles, number ${i}.`,
+      translation: ai ? `多么奇妙的说法！在仙境里，${i} 号会是茶会上非常重要的客人。` : null,
+      timestamp: new Date(start + i * 60000).toISOString(),
+      ...(ai ? { chatRoleId: 'alice' } : {}),
+    };
+  });
+}
+
+async function waitForServer() {
+  for (let i = 0; i < 120; i += 1) {
+    try {
+      if ((await fetch(`${API}/__test/requests`)).ok) return;
+    } catch {
+      /* not up yet */
+    }
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+  throw new Error('the stand-in did not start');
+}
+
+/** Records long tasks and interactions from the page's start; `since(t)` gives those after t. */
+function observe() {
+  window.__moments = { tasks: [], events: [] };
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) window.__moments.tasks.push({ start: e.startTime, duration: e.duration });
+  }).observe({ type: 'longtask', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      if (e.interactionId)
+        window.__moments.events.push({ start: e.startTime, id: e.interactionId, duration: e.duration });
+    }
+  }).observe({ type: 'event', durationThreshold: 16, buffered: true });
+}
+
+async function collect(page, since) {
+  // Entries are delivered after the frame that ends them.
+  await page.waitForTimeout(300);
+  const { tasks, events } = await page.evaluate(
+    (t) => ({
+      tasks: window.__moments.tasks.filter((e) => e.start >= t),
+      events: window.__moments.events.filter((e) => e.start >= t),
+    }),
+    since,
+  );
+  const byInteraction = new Map();
+  for (const e of events) byInteraction.set(e.id, Math.max(byInteraction.get(e.id) ?? 0, e.duration));
+  return { longest: Math.max(0, ...tasks.map((e) => e.duration)), interactions: [...byInteraction.values()] };
+}
+
+async function round(browser, token, userId) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  await page.addInitScript(
+    ([t, u, messages]) => {
+      localStorage.setItem('mivora_privacy_consent_v1', '1');
+      localStorage.setItem('mivora_onboarding_hub_v1', '1');
+      localStorage.setItem('mivora_device_id', 'dev_bench');
+      localStorage.setItem('mivora_app_token', t);
+      localStorage.setItem('mivora_app_user_id', u);
+      localStorage.setItem('mivora_app_user_phone', '13800138000');
+      localStorage.setItem('mivora_app_user_auth_provider', 'phone');
+      localStorage.setItem('app_language', 'en');
+      localStorage.setItem('auto_play_tts', 'false');
+      localStorage.setItem('auto_show_suggestion', 'false');
+      localStorage.setItem('auto_show_translation', 'false');
+      localStorage.setItem(`current_chat_messages_${u}_alice`, messages);
+      sessionStorage.setItem(`mivora_greeting_played_current_chat_messages_${u}_alice`, '1');
+    },
+    [token, userId, JSON.stringify(storedConversation())],
+  );
+  await page.addInitScript(observe);
+  await page.goto(`${APP}/?page=chat`);
+  await page.getByTestId('chat-role-alice').waitFor();
+  await page.waitForTimeout(500);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  const now = () => page.evaluate(() => performance.now());
+
+  let since = await now();
+  await page.getByTestId('chat-role-alice').click();
+  await page.getByTestId('chat-composer-input').waitFor();
+  await page.waitForTimeout(2000);
+  const opening = await collect(page, since);
+
+  await page.getByTestId('chat-composer-input').click();
+  await page.waitForTimeout(300);
+  since = await now();
+  await page.keyboard.type('I would like to see the garden and the Queen', { delay: 80 });
+  const typing = await collect(page, since);
+  const keys = typing.interactions;
+
+  const before = await page.getByTestId('chat-message-ai').count();
+  since = await now();
+  await page.keyboard.press('Enter');
+  await page.waitForFunction((n) => document.querySelectorAll('[data-testid="chat-message-ai"]').length > n, before);
+  await page.waitForTimeout(500);
+  const reply = await collect(page, since);
+
+  since = await now();
+  await page.getByTestId('chat-history-button').click();
+  await page.getByTestId('chat-history-modal').waitFor();
+  await page.waitForTimeout(500);
+  const history = await collect(page, since);
+
+  await context.close();
+  return {
+    keyP50: quantile(keys, 0.5),
+    keyP95: quantile(keys, 0.95),
+    keyMax: Math.max(...keys),
+    keyTask: typing.longest,
+    openTask: opening.longest,
+    sendTap: Math.max(16, ...reply.interactions),
+    sendTask: reply.longest,
+    historyTap: Math.max(16, ...history.interactions),
+    historyTask: history.longest,
+  };
+}
+
+const fmt = (r) =>
+  `typing p50 ${r.keyP50} / p95 ${r.keyP95} / max ${r.keyMax} ms, longest task ${r.keyTask.toFixed(0)} ms; ` +
+  `opening longest task ${r.openTask.toFixed(0)} ms; send ${r.sendTap} ms, longest task ${r.sendTask.toFixed(0)} ms; ` +
+  `history ${r.historyTap} ms, longest task ${r.historyTask.toFixed(0)} ms`;
+
+async function main() {
+  const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--serve-app', dir], {
+    cwd: ROOT,
+    env: {
+      ...process.env,
+      MIVORA_TEST_MODE: '1',
+      MIVORA_API_PORT: String(E2E_API_PORT),
+      MIVORA_APP_PORT: String(E2E_APP_PORT),
+      MIVORA_DATA_DIR: '.data/bench-chat-moments',
+    },
+    stdio: 'ignore',
+  });
+  let failed = false;
+  try {
+    await waitForServer();
+    const login = await fetch(`${API}/v1/auth/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ deviceId: `dev_bench_${Date.now()}` }),
+    });
+    const { token, userId } = await login.json();
+    const executablePath =
+      process.env.CHROMIUM_PATH ||
+      execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim();
+    const browser = await chromium.launch({
+      executablePath,
+      args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run'],
+    });
+    const results = [];
+    try {
+      // The first round warms the browser's caches; it is reported apart.
+      console.log(`[chat-moments] warm-up: ${fmt(await round(browser, token, userId))}`);
+      for (let i = 0; i < rounds; i += 1) {
+        results.push(await round(browser, token, userId));
+        console.log(`[chat-moments] round ${i + 1}: ${fmt(results.at(-1))}`);
+      }
+    } finally {
+      await browser.close();
+    }
+    const mid = Object.fromEntries(Object.keys(results[0]).map((k) => [k, median(results.map((r) => r[k]))]));
+    console.log(
+      `[chat-moments] ${MESSAGES} stored messages, CPU slowed ${CPU_SLOWDOWN}x, medians of ${rounds}: ${fmt(mid)} ` +
+        `(goals: typing p95 ${KEY_GOAL_MS} ms, longest task ${TASK_GOAL_MS} ms) on ${os.cpus()[0]?.model ?? 'unknown CPU'}, load ${os.loadavg()[0].toFixed(1)}`,
+    );
+    const tasks = [mid.keyTask, mid.openTask, mid.sendTask, mid.historyTask];
+    if (check && (mid.keyP95 > KEY_GOAL_MS || Math.max(...tasks) > TASK_GOAL_MS)) {
+      console.error('[chat-moments] a median is above its goal');
+      failed = true;
+    }
+  } finally {
+    server.kill();
+  }
+  if (failed) process.exit(1);
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
