@@ -2,7 +2,7 @@
 // view's own state (composer text and pictures, the rendered window, the open windows), and hands
 // the result to the header, the main area (message list and composer, or the realtime voice view)
 // and the overlay layer.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useAppDispatch } from '../../foundation/app/appContext';
 import { isAppBackendEnabled } from '../../foundation/api/apiConfig';
 import { useDeviceAuth } from '../../foundation/auth/useDeviceAuth';
@@ -146,13 +146,14 @@ export function ChatView(props: ChatViewProps) {
   }
   // The first frame shows only the newest rows, enough to fill the screen, so that an opened
   // conversation paints at once; the rest of the window, and whatever else the screen does not need
-  // for its first picture, follows right after that paint.
+  // for its first picture, follows right after that paint, rendered as a transition: in slices
+  // that a tap, a key or a scroll of the learner's may come between.
   const firstScreenRows = useMemo(() => firstScreenRowCount(visibleMessages, listViewportSize()), [visibleMessages]);
   const [firstPaintDone, setFirstPaintDone] = useState(false);
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setFirstPaintDone(true), 0);
+      timer = setTimeout(() => startTransition(() => setFirstPaintDone(true)), 0);
     });
     return () => {
       cancelAnimationFrame(frame);
