@@ -11,7 +11,9 @@
 //   - history: the tap on the history button to the painted window (the tap's interaction) and the
 //     longest task until it settles;
 //   - reply: the Enter that sends a message (its interaction) and the longest task until the reply
-//     is in the list.
+//     is in the list;
+//   - scroll: the longest task while the list is scrolled with the wheel under an open suggestion
+//     bubble (which follows its message).
 // Prints every round and the medians over the rounds; `--check` fails when a median typing p95 is
 // above 100 ms or a median longest task above 200 ms.
 //   node bench/chat-moments.mjs [--check] [--rounds N] [--dir dist-e2e]
@@ -160,6 +162,21 @@ async function round(browser, token, userId) {
   await page.getByTestId('chat-history-modal').waitFor();
   await page.waitForTimeout(500);
   const history = await collect(page, since);
+  await page.getByTestId('chat-history-mobile-back').click();
+  await page.getByTestId('chat-history-modal').waitFor({ state: 'detached' });
+
+  // The suggestion bubble follows its message while the list scrolls under it.
+  await page.getByTestId('chat-message-user').last().click();
+  await page.getByTestId('suggestion-bubble').waitFor();
+  await page.waitForTimeout(1500);
+  const list = await page.getByTestId('chat-messages-area').boundingBox();
+  await page.mouse.move(list.x + list.width / 2, list.y + list.height / 3);
+  since = await now();
+  for (let i = 0; i < 12; i += 1) {
+    await page.mouse.wheel(0, -250);
+    await page.waitForTimeout(60);
+  }
+  const scroll = await collect(page, since);
 
   await context.close();
   return {
@@ -172,13 +189,15 @@ async function round(browser, token, userId) {
     sendTask: reply.longest,
     historyTap: Math.max(16, ...history.interactions),
     historyTask: history.longest,
+    scrollTask: scroll.longest,
   };
 }
 
 const fmt = (r) =>
   `typing p50 ${r.keyP50} / p95 ${r.keyP95} / max ${r.keyMax} ms, longest task ${r.keyTask.toFixed(0)} ms; ` +
   `opening longest task ${r.openTask.toFixed(0)} ms; send ${r.sendTap} ms, longest task ${r.sendTask.toFixed(0)} ms; ` +
-  `history ${r.historyTap} ms, longest task ${r.historyTask.toFixed(0)} ms`;
+  `history ${r.historyTap} ms, longest task ${r.historyTask.toFixed(0)} ms; ` +
+  `scroll with a suggestion open: longest task ${r.scrollTask.toFixed(0)} ms`;
 
 async function main() {
   const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--serve-app', dir], {
@@ -224,7 +243,7 @@ async function main() {
       `[chat-moments] ${MESSAGES} stored messages, CPU slowed ${CPU_SLOWDOWN}x, medians of ${rounds}: ${fmt(mid)} ` +
         `(goals: typing p95 ${KEY_GOAL_MS} ms, longest task ${TASK_GOAL_MS} ms) on ${os.cpus()[0]?.model ?? 'unknown CPU'}, load ${os.loadavg()[0].toFixed(1)}`,
     );
-    const tasks = [mid.keyTask, mid.openTask, mid.sendTask, mid.historyTask];
+    const tasks = [mid.keyTask, mid.openTask, mid.sendTask, mid.historyTask, mid.scrollTask];
     if (check && (mid.keyP95 > KEY_GOAL_MS || Math.max(...tasks) > TASK_GOAL_MS)) {
       console.error('[chat-moments] a median is above its goal');
       failed = true;
