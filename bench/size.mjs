@@ -15,10 +15,8 @@ import { fileURLToPath } from 'node:url';
 // i18n with the simplified Chinese first-screen texts (about 3 KB) and the shell (about 2.5 KB: root,
 // boundary with its plain screen, page switch, lazy screen table). The root's start-up work, the
 // sign-in session and the back-button registry are scripts loaded after the first paint. No single
-// piece is large. See README, Benchmarks. The last 0.2 KB over 94.7 are two mends of the first
-// screen: the writing page's dictation that a typed key takes over, and the failure boundaries of
-// the editor's late pieces with the offline banner that moves the page below it.
-export const FIRST_SCREEN_BUDGET_KB = 95.0;
+// piece is large. See README, Benchmarks.
+export const FIRST_SCREEN_BUDGET_KB = 94.7;
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 

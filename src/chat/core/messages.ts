@@ -1,7 +1,7 @@
 // The records every part of the chat shares: the message, the picture of a message, the AI-content
 // label, the reply splitter and the session id rule. Pure code: no React, no DOM.
 import { buildEnv } from '../../foundation/config/buildEnv';
-import { getTranslationUnavailableText } from '../../i18n/locale';
+import { getTranslationUnavailableText } from './translationUnavailable';
 import { isRecord } from '../../foundation/utils/isRecord';
 
 /** A picture picked for a chat message; `file` carries nothing once the message is stored. */

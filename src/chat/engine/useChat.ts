@@ -6,7 +6,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, type Dispatch, type 
 import { useLeadingState } from '../persistence/useLeadingState';
 import { logger } from '../../foundation/logging/logger';
 import { generateId } from '../../foundation/utils/ids';
-import { getTranslationUnavailableText } from '../../i18n/locale';
+import { getTranslationUnavailableText } from '../core/translationUnavailable';
 import { getChatMessagesKeyByUserId, getChatSessionKeyByUserId } from '../core/chatKeys';
 import { frameTask } from '../../foundation/utils/nextFrame';
 import {

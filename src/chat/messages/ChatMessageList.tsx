@@ -16,7 +16,7 @@ import { FileText, ImageOff, Languages, LoaderCircle, UserRound, X } from '../vi
 import { getChatRoleById, type ChatRole } from '../../foundation/personas/chatRoles';
 import { AiGeneratedLabel } from '../../foundation/ui/AiGeneratedLabel';
 import type { TranslateFn } from '../../i18n/AppI18nProvider';
-import { isTranslationUnavailableText } from '../../i18n/locale';
+import { isTranslationUnavailableText } from '../core/translationUnavailable';
 import { chatRoleText } from '../core/chatRoleTexts';
 import { isWritingShareMessage, type ChatMessage } from '../core/messages';
 import type { SharedWritingContext } from '../requests/chatRequests';

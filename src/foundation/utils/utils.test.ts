@@ -8,13 +8,7 @@ import {
   stripQuotes,
 } from './correctionText';
 import { escapeHtml, generateId } from './ids';
-import {
-  getCurrentLanguage,
-  getTranslationLocale,
-  getTranslationUnavailableText,
-  isChineseLocale,
-  toBcp47Locale,
-} from '../../i18n/locale';
+import { getCurrentLanguage, getTranslationLocale, isChineseLocale, toBcp47Locale } from '../../i18n/locale';
 import { getRecordTimestamp, toEpochMs } from './time';
 
 describe('toEpochMs', () => {
@@ -85,12 +79,11 @@ describe('locale functions', () => {
 
   it('follows the stored language at each call, falling back to zh', () => {
     localStorage.setItem('app_language', 'ko');
-    expect(getTranslationUnavailableText()).toBe('번역을 사용할 수 없습니다');
+    expect(getCurrentLanguage()).toBe('ko');
     localStorage.setItem('app_language', 'xx');
     expect(getCurrentLanguage()).toBe('zh');
-    expect(getTranslationUnavailableText()).toBe('翻译暂不可用');
     localStorage.setItem('app_language', 'en');
-    expect(getTranslationUnavailableText()).toBe('Translation unavailable');
+    expect(getCurrentLanguage()).toBe('en');
   });
 });
 
