@@ -525,10 +525,11 @@ test.describe('a long stored conversation', () => {
     // The learner types at once, while the rows above the first screen are still coming.
     const input = page.getByTestId('chat-composer-input');
     await input.pressSequentially('Hello Alice');
+    // The newest 50 are loaded (the 70 older ones behind "load more"), and all 50 come in.
     const rows = page.getByTestId('chat-message-row');
     await expect(page.getByTestId('chat-load-more')).toBeVisible();
-    const shown = await rows.count();
-    expect(shown).toBeGreaterThan(20);
+    await expect(rows).toHaveCount(50);
+    const shown = 50;
     await expect(input).toHaveValue('Hello Alice');
     // The oldest row shown has its Markdown rendered and its words tappable.
     await expect(rows.first().locator('strong .clickable-word')).toHaveText(['tea', 'party']);

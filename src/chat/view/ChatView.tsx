@@ -2,7 +2,7 @@
 // view's own state (composer text and pictures, the rendered window, the open windows), and hands
 // the result to the header, the main area (message list and composer, or the realtime voice view)
 // and the overlay layer.
-import { startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useAppDispatch } from '../../foundation/app/appContext';
 import { isAppBackendEnabled } from '../../foundation/api/apiConfig';
 import { useDeviceAuth } from '../../foundation/auth/useDeviceAuth';
@@ -67,6 +67,9 @@ function listViewportSize(): ViewportSize {
     height: Math.max(0, (height || 844) - CHAT_HEADER_HEIGHT - COMPOSER_LEAST_HEIGHT),
   };
 }
+
+/** Rows of the window added above the first screen per step, after its paint (one task each). */
+const ROWS_PER_STEP = 4;
 
 const CLEARED_NOTICE = {
   content: "Got it! I've cleared the writing context. We can now chat about anything you'd like! 😊",
@@ -145,22 +148,33 @@ export function ChatView(props: ChatViewProps) {
     setRenderedMessageCount((count) => nextRenderedMessageCount(count, visibleMessages.length));
   }
   // The first frame shows only the newest rows, enough to fill the screen, so that an opened
-  // conversation paints at once; the rest of the window, and whatever else the screen does not need
-  // for its first picture, follows right after that paint, rendered as a transition: in slices
-  // that a tap, a key or a scroll of the learner's may come between.
+  // conversation paints at once; whatever else the screen does not need for its first picture follows
+  // right after that paint, and the rest of the window comes above in steps of a few rows, one task
+  // each, so that a key, a tap or a scroll of the learner's is never kept waiting behind all of it.
   const firstScreenRows = useMemo(() => firstScreenRowCount(visibleMessages, listViewportSize()), [visibleMessages]);
   const [firstPaintDone, setFirstPaintDone] = useState(false);
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => startTransition(() => setFirstPaintDone(true)), 0);
+      timer = setTimeout(() => setFirstPaintDone(true), 0);
     });
     return () => {
       cancelAnimationFrame(frame);
       if (timer !== undefined) clearTimeout(timer);
     };
   }, []);
-  const shownCount = firstPaintDone ? renderedMessageCount : Math.min(renderedMessageCount, firstScreenRows);
+  const [grownRows, setGrownRows] = useState(0);
+  const [windowFilled, setWindowFilled] = useState(false);
+  const rowLimit = !firstPaintDone ? firstScreenRows : windowFilled ? Infinity : firstScreenRows + grownRows;
+  const shownCount = Math.min(renderedMessageCount, rowLimit);
+  useEffect(() => {
+    if (!firstPaintDone || windowFilled) return undefined;
+    const timer = setTimeout(() => {
+      if (firstScreenRows + grownRows + ROWS_PER_STEP >= renderedMessageCount) setWindowFilled(true);
+      else setGrownRows((rows) => rows + ROWS_PER_STEP);
+    }, 0);
+    return () => clearTimeout(timer);
+  }, [firstPaintDone, windowFilled, grownRows, firstScreenRows, renderedMessageCount]);
   const displayedMessages = useMemo(
     () => visibleMessages.slice(Math.max(0, visibleMessages.length - shownCount)),
     [visibleMessages, shownCount],
