@@ -6,15 +6,16 @@
 //   - typing: 40 keys into the composer; each key's interaction is the longest Event Timing entry of
 //     its interaction id (the key's handlers to the next paint, in steps of 8 ms); its p50, p95 and
 //     slowest, and the longest main-thread task while typing;
-//   - opening: the longest task from the tap on the persona to 2 s after (the first screen of rows,
-//     then the rest of the window rendered after the first paint);
+//   - opening: the tap on the persona, then 24 keys typed into the composer at once; the longest task
+//     from the tap to 0.5 s after the last key (the first screen of rows, then the rest of the
+//     window rendered after the first paint) and the p95 of those keys' interactions;
 //   - history: the tap on the history button to the painted window (the tap's interaction) and the
 //     longest task until it settles;
 //   - reply: the Enter that sends a message (its interaction) and the longest task until the reply
 //     is in the list;
 //   - scroll: the longest task while the list is scrolled with the wheel under an open suggestion
 //     bubble (which follows its message).
-// Prints every round and the medians over the rounds; `--check` fails when a median typing p95 is
+// Prints every round and the medians over the rounds; `--check` fails when a median key p95 is
 // above 100 ms or a median longest task above 200 ms.
 //   node bench/chat-moments.mjs [--check] [--rounds N] [--dir dist-e2e]
 // CHAT_BENCH_SLOWDOWN=N changes the CPU slowdown.
@@ -140,10 +141,13 @@ async function round(browser, token, userId) {
   let since = await now();
   await page.getByTestId('chat-role-alice').click();
   await page.getByTestId('chat-composer-input').waitFor();
-  await page.waitForTimeout(2000);
+  // The learner starts typing at once, while the rows above the first screen are still coming.
+  await page.getByTestId('chat-composer-input').click();
+  await page.keyboard.type('Hello Alice, how are you', { delay: 80 });
+  await page.waitForTimeout(500);
   const opening = await collect(page, since);
 
-  await page.getByTestId('chat-composer-input').click();
+  await page.getByTestId('chat-composer-input').fill('');
   await page.waitForTimeout(300);
   since = await now();
   await page.keyboard.type('I would like to see the garden and the Queen', { delay: 80 });
@@ -185,6 +189,7 @@ async function round(browser, token, userId) {
     keyMax: Math.max(...keys),
     keyTask: typing.longest,
     openTask: opening.longest,
+    openKeyP95: quantile(opening.interactions, 0.95),
     sendTap: Math.max(16, ...reply.interactions),
     sendTask: reply.longest,
     historyTap: Math.max(16, ...history.interactions),
@@ -195,7 +200,7 @@ async function round(browser, token, userId) {
 
 const fmt = (r) =>
   `typing p50 ${r.keyP50} / p95 ${r.keyP95} / max ${r.keyMax} ms, longest task ${r.keyTask.toFixed(0)} ms; ` +
-  `opening longest task ${r.openTask.toFixed(0)} ms; send ${r.sendTap} ms, longest task ${r.sendTask.toFixed(0)} ms; ` +
+  `opening longest task ${r.openTask.toFixed(0)} ms, keys typed at once p95 ${r.openKeyP95} ms; send ${r.sendTap} ms, longest task ${r.sendTask.toFixed(0)} ms; ` +
   `history ${r.historyTap} ms, longest task ${r.historyTask.toFixed(0)} ms; ` +
   `scroll with a suggestion open: longest task ${r.scrollTask.toFixed(0)} ms`;
 
@@ -244,7 +249,7 @@ async function main() {
         `(goals: typing p95 ${KEY_GOAL_MS} ms, longest task ${TASK_GOAL_MS} ms) on ${os.cpus()[0]?.model ?? 'unknown CPU'}, load ${os.loadavg()[0].toFixed(1)}`,
     );
     const tasks = [mid.keyTask, mid.openTask, mid.sendTask, mid.historyTask, mid.scrollTask];
-    if (check && (mid.keyP95 > KEY_GOAL_MS || Math.max(...tasks) > TASK_GOAL_MS)) {
+    if (check && (Math.max(mid.keyP95, mid.openKeyP95) > KEY_GOAL_MS || Math.max(...tasks) > TASK_GOAL_MS)) {
       console.error('[chat-moments] a median is above its goal');
       failed = true;
     }
