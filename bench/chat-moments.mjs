@@ -19,66 +19,24 @@
 // above 100 ms or a median longest task above 200 ms.
 //   node bench/chat-moments.mjs [--check] [--rounds N] [--dir dist-e2e]
 // CHAT_BENCH_SLOWDOWN=N changes the CPU slowdown.
-import { spawn, execSync } from 'node:child_process';
 import os from 'node:os';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
-import { E2E_API_PORT, E2E_APP_PORT, E2E_OUT_DIR } from '../e2e/ports.mjs';
+import { E2E_OUT_DIR } from '../e2e/ports.mjs';
+import { APP, median, storedConversation, withChatBench } from './chatBench.mjs';
 
 const KEY_GOAL_MS = 100;
 const TASK_GOAL_MS = 200;
 const CPU_SLOWDOWN = Number(process.env.CHAT_BENCH_SLOWDOWN || 4);
 const MESSAGES = 120;
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const API = `http://127.0.0.1:${E2E_API_PORT}`;
-const APP = `http://127.0.0.1:${E2E_APP_PORT}`;
 
 const args = process.argv.slice(2);
 const check = args.includes('--check');
 const rounds = Number(args[args.indexOf('--rounds') + 1]) || 3;
 const dir = args.includes('--dir') ? args[args.indexOf('--dir') + 1] : E2E_OUT_DIR;
 
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 const quantile = (values, q) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
 };
-
-/** A conversation as the chat stores it: persona and learner turns of ordinary length. */
-function storedConversation() {
-  const start = Date.parse('2026-03-01T09:00:00.000Z');
-  return Array.from({ length: MESSAGES }, (_, i) => {
-    const ai = i % 2 === 0;
-    const emphasis = i % 4 === 0 ? '**tea party**' : 'tea party';
-    return {
-      id: `${start + i * 60000}-bench${String(i).padStart(4, '0')}`,
-      type: ai ? 'ai' : 'user',
-      content: ai
-        ? `What a curious thing to say! In Wonderland, number ${i} would be a very important guest at the ${emphasis}. Tell me, what would you bring to share with the March Hare and the Hatter?`
-        : `I would bring some cake and a small book of riddles, number ${i}.`,
-      translation: ai ? `多么奇妙的说法！在仙境里，${i} 号会是茶会上非常重要的客人。` : null,
-      timestamp: new Date(start + i * 60000).toISOString(),
-      ...(ai ? { chatRoleId: 'alice' } : {}),
-    };
-  });
-}
-
-async function waitForServer() {
-  for (let i = 0; i < 120; i += 1) {
-    try {
-      if ((await fetch(`${API}/__test/requests`)).ok) return;
-    } catch {
-      /* not up yet */
-    }
-    await new Promise((resolve) => setTimeout(resolve, 250));
-  }
-  throw new Error('the stand-in did not start');
-}
 
 /** Records long tasks and interactions from the page's start; `since(t)` gives those after t. */
 function observe() {
@@ -128,7 +86,7 @@ async function round(browser, token, userId) {
       localStorage.setItem(`current_chat_messages_${u}_alice`, messages);
       sessionStorage.setItem(`mivora_greeting_played_current_chat_messages_${u}_alice`, '1');
     },
-    [token, userId, JSON.stringify(storedConversation())],
+    [token, userId, JSON.stringify(storedConversation(MESSAGES, { markdownEvery: 4 }))],
   );
   await page.addInitScript(observe);
   await page.goto(`${APP}/?page=chat`);
@@ -205,58 +163,26 @@ const fmt = (r) =>
   `scroll with a suggestion open: longest task ${r.scrollTask.toFixed(0)} ms`;
 
 async function main() {
-  const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--serve-app', dir], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      MIVORA_TEST_MODE: '1',
-      MIVORA_API_PORT: String(E2E_API_PORT),
-      MIVORA_APP_PORT: String(E2E_APP_PORT),
-      MIVORA_DATA_DIR: '.data/bench-chat-moments',
-    },
-    stdio: 'ignore',
+  const results = await withChatBench({ dir, dataDir: 'bench-chat-moments' }, async ({ browser, token, userId }) => {
+    // The first round warms the browser's caches; it is reported apart.
+    console.log(`[chat-moments] warm-up: ${fmt(await round(browser, token, userId))}`);
+    const list = [];
+    for (let i = 0; i < rounds; i += 1) {
+      list.push(await round(browser, token, userId));
+      console.log(`[chat-moments] round ${i + 1}: ${fmt(list.at(-1))}`);
+    }
+    return list;
   });
-  let failed = false;
-  try {
-    await waitForServer();
-    const login = await fetch(`${API}/v1/auth/login`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ deviceId: `dev_bench_${Date.now()}` }),
-    });
-    const { token, userId } = await login.json();
-    const executablePath =
-      process.env.CHROMIUM_PATH ||
-      execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim();
-    const browser = await chromium.launch({
-      executablePath,
-      args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run'],
-    });
-    const results = [];
-    try {
-      // The first round warms the browser's caches; it is reported apart.
-      console.log(`[chat-moments] warm-up: ${fmt(await round(browser, token, userId))}`);
-      for (let i = 0; i < rounds; i += 1) {
-        results.push(await round(browser, token, userId));
-        console.log(`[chat-moments] round ${i + 1}: ${fmt(results.at(-1))}`);
-      }
-    } finally {
-      await browser.close();
-    }
-    const mid = Object.fromEntries(Object.keys(results[0]).map((k) => [k, median(results.map((r) => r[k]))]));
-    console.log(
-      `[chat-moments] ${MESSAGES} stored messages, CPU slowed ${CPU_SLOWDOWN}x, medians of ${rounds}: ${fmt(mid)} ` +
-        `(goals: typing p95 ${KEY_GOAL_MS} ms, longest task ${TASK_GOAL_MS} ms) on ${os.cpus()[0]?.model ?? 'unknown CPU'}, load ${os.loadavg()[0].toFixed(1)}`,
-    );
-    const tasks = [mid.keyTask, mid.openTask, mid.sendTask, mid.historyTask, mid.scrollTask];
-    if (check && (Math.max(mid.keyP95, mid.openKeyP95) > KEY_GOAL_MS || Math.max(...tasks) > TASK_GOAL_MS)) {
-      console.error('[chat-moments] a median is above its goal');
-      failed = true;
-    }
-  } finally {
-    server.kill();
+  const mid = Object.fromEntries(Object.keys(results[0]).map((k) => [k, median(results.map((r) => r[k]))]));
+  console.log(
+    `[chat-moments] ${MESSAGES} stored messages, CPU slowed ${CPU_SLOWDOWN}x, medians of ${rounds}: ${fmt(mid)} ` +
+      `(goals: key p95 ${KEY_GOAL_MS} ms, longest task ${TASK_GOAL_MS} ms) on ${os.cpus()[0]?.model ?? 'unknown CPU'}, load ${os.loadavg()[0].toFixed(1)}`,
+  );
+  const tasks = [mid.keyTask, mid.openTask, mid.sendTask, mid.historyTask, mid.scrollTask];
+  if (check && (Math.max(mid.keyP95, mid.openKeyP95) > KEY_GOAL_MS || Math.max(...tasks) > TASK_GOAL_MS)) {
+    console.error('[chat-moments] a median is above its goal');
+    process.exit(1);
   }
-  if (failed) process.exit(1);
 }
 
 main().catch((error) => {
