@@ -8,7 +8,7 @@
 //     slowest, and the longest main-thread task while typing;
 //   - opening: the tap on the persona, then 24 keys typed into the composer at once; the longest task
 //     from the tap to 0.5 s after the last key (the first screen of rows, then the rest of the
-//     window rendered after the first paint) and the p95 of those keys' interactions;
+//     window rendered after the first paint) and the p95 and slowest of those keys' interactions;
 //   - history: the tap on the history button to the painted window (the tap's interaction) and the
 //     longest task until it settles;
 //   - reply: the Enter that sends a message (its interaction) and the longest task until the reply
@@ -148,6 +148,7 @@ async function round(browser, token, userId) {
     keyTask: typing.longest,
     openTask: opening.longest,
     openKeyP95: quantile(opening.interactions, 0.95),
+    openKeyMax: Math.max(...opening.interactions),
     sendTap: Math.max(16, ...reply.interactions),
     sendTask: reply.longest,
     historyTap: Math.max(16, ...history.interactions),
@@ -158,7 +159,7 @@ async function round(browser, token, userId) {
 
 const fmt = (r) =>
   `typing p50 ${r.keyP50} / p95 ${r.keyP95} / max ${r.keyMax} ms, longest task ${r.keyTask.toFixed(0)} ms; ` +
-  `opening longest task ${r.openTask.toFixed(0)} ms, keys typed at once p95 ${r.openKeyP95} ms; send ${r.sendTap} ms, longest task ${r.sendTask.toFixed(0)} ms; ` +
+  `opening longest task ${r.openTask.toFixed(0)} ms, keys typed at once p95 ${r.openKeyP95} / max ${r.openKeyMax} ms; send ${r.sendTap} ms, longest task ${r.sendTask.toFixed(0)} ms; ` +
   `history ${r.historyTap} ms, longest task ${r.historyTask.toFixed(0)} ms; ` +
   `scroll with a suggestion open: longest task ${r.scrollTask.toFixed(0)} ms`;
 
