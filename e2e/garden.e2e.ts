@@ -145,4 +145,45 @@ test.describe('daily review', () => {
     expect(markdown).toContain('  - Follow-up:Why excited?');
     await expect(page.getByTestId('review-copy-notice')).toHaveCount(0);
   });
+
+  test('a review left open into the new year shows the new day once the app is shown again', async ({
+    page,
+    standIn: _,
+  }) => {
+    await page.clock.install({ time: new Date(2026, 11, 31, 23, 50) });
+    await seedSignedInUser(page);
+    await seedStorage(page, {
+      app_language: 'en',
+      dictionary_review_events: [
+        {
+          id: 'dict_lookup_eve',
+          type: 'lookup',
+          term: 'farewell',
+          normalizedTerm: 'farewell',
+          word: 'farewell',
+          gloss: 'n. a goodbye',
+          timestamp: new Date(2026, 11, 31, 23, 45).toISOString(),
+        },
+      ],
+    });
+    await page.goto('/?page=review');
+    await expect(page.getByTestId('review-section-dictionary')).toContainText('farewell — n. a goodbye');
+    await expect(page.getByText(/Review material for .*2026/)).toBeVisible();
+
+    // The phone sleeps through midnight: the page is hidden, no timer runs, then it is shown again.
+    const setHidden = (hidden: boolean) =>
+      page.evaluate((h) => {
+        Object.defineProperty(document, 'visibilityState', {
+          configurable: true,
+          get: () => (h ? 'hidden' : 'visible'),
+        });
+        Object.defineProperty(document, 'hidden', { configurable: true, get: () => h });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, hidden);
+    await setHidden(true);
+    await page.clock.setSystemTime(new Date(2027, 0, 1, 8, 0));
+    await setHidden(false);
+    await expect(page.getByTestId('review-empty')).toBeVisible();
+    await expect(page.getByText(/Review material for .*2027/)).toBeVisible();
+  });
 });

@@ -214,6 +214,40 @@ describe('review page', () => {
     expect(screen.getByText("Failed to load today's review. Please retry.")).toBeInTheDocument();
   });
 
+  it.each([
+    [
+      'shown again after a night in the background',
+      () => {
+        vi.setSystemTime(new Date(2027, 0, 1, 8, 0));
+        document.dispatchEvent(new Event('visibilitychange'));
+      },
+    ],
+    ['left open past midnight', () => vi.advanceTimersByTime(60_000)],
+  ])('becomes the new day’s review when %s', async (_case, crossMidnight) => {
+    vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'] });
+    vi.setSystemTime(new Date(2026, 11, 31, 23, 59, 30));
+    history([
+      {
+        id: 'analysis_last',
+        text: 'The last page of the year.',
+        rawAnalysis: '## Grammar\n- fine',
+        suggestions: [],
+        writingMode: 'correction',
+        timestamp: new Date(2026, 11, 31, 23, 45).toISOString(),
+      },
+    ]);
+    await renderReview();
+    expect(screen.getByTestId('review-section-writing')).toHaveTextContent('The last page of the year.');
+    expect(screen.getByText(/Review material for/)).toHaveTextContent('2026');
+
+    await act(async () => {
+      crossMidnight();
+      for (let i = 0; i < 10; i += 1) await Promise.resolve();
+    });
+    expect(screen.getByTestId('review-empty')).toBeInTheDocument();
+    expect(screen.getByText(/Review material for/)).toHaveTextContent('2027');
+  });
+
   it('the close button leaves for the writing page, removing page, from and slug', async () => {
     await renderReview();
     fireEvent.click(screen.getByTestId('review-mobile-back'));

@@ -1,11 +1,12 @@
 // The daily review page: today's lookups, writing analyses and chat suggestions in three folding
-// sections, built afresh each time the page is shown (and when the language changes), with a
-// button that copies the report as Markdown.
+// sections, built afresh each time the page is shown (and when the language or the day changes),
+// with a button that copies the report as Markdown.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { isDeviceAuthEnabled } from '../foundation/api/apiConfig';
 import { useAppContext } from '../foundation/app/appContext';
 import { getCachedDeviceUser } from '../foundation/identity/deviceAuth';
 import { leaveToPage } from '../foundation/navigation/pageUrl';
+import { useLocalDay } from '../foundation/ui/useLocalDay';
 import { ChevronIcon, CloseIcon, CopyIcon } from '../foundation/ui/icons';
 import { useAppI18n } from '../i18n/AppI18nProvider';
 import { writeClipboardText } from '../platform/clipboard';
@@ -43,6 +44,7 @@ export function ReviewPage() {
   const [copied, setCopied] = useState(false);
   const [open, setOpen] = useState<Record<SectionId, boolean>>({ dictionary: true, writing: true, chat: true });
   const copyTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const day = useLocalDay();
 
   useEffect(() => {
     let current = true;
@@ -64,9 +66,10 @@ export function ReviewPage() {
     return () => {
       current = false;
     };
-    // Built once per visit and again when the language changes; `t` follows the language.
+    // Built once per visit, again when the language changes, and again when a new day begins while
+    // the page stays open (or sleeps in the background): the page is today's. `t` follows the language.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [language]);
+  }, [language, day]);
 
   useEffect(
     () => () => {

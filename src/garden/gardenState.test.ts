@@ -98,6 +98,42 @@ describe('daily plant reward', () => {
     expect(getGardenState().earnedHistory.map((e) => e.date)).toEqual(['2024-06-02', '2024-06-01']);
   });
 
+  it('a flight to a zone where it is still the day before earns no second plant for that day', () => {
+    const zone = process.env.TZ;
+    try {
+      process.env.TZ = 'Asia/Shanghai';
+      const earned = new Date('2026-12-28T00:30:00+08:00').getTime();
+      vi.setSystemTime(earned);
+      expect(grantDailyPlantReward({ text: LONG_TEXT }).plantId).toBe('plant_01');
+
+      // Landed in London two hours on, where it is still the evening of the 27th.
+      process.env.TZ = 'Europe/London';
+      vi.setSystemTime(earned + 2 * 3_600_000);
+      expect(localDateKey()).toBe('2026-12-27');
+      expect(grantDailyPlantReward({ text: LONG_TEXT })).toEqual({
+        earned: false,
+        reason: 'already_earned_today',
+        plantId: 'plant_01',
+      });
+      // The 28th arrives in London: its plant was the one earned in Shanghai.
+      vi.setSystemTime(earned + 14 * 3_600_000);
+      expect(grantDailyPlantReward({ text: LONG_TEXT }).reason).toBe('already_earned_today');
+      vi.setSystemTime(earned + 38 * 3_600_000);
+      expect(grantDailyPlantReward({ text: LONG_TEXT }).plantId).toBe('plant_05');
+      expect(getGardenState().earnedHistory.map((e) => e.date)).toEqual(['2026-12-29', '2026-12-28']);
+    } finally {
+      if (zone === undefined) delete process.env.TZ;
+      else process.env.TZ = zone;
+    }
+  });
+
+  it('a clock turned back more than a day grants as on any new day', () => {
+    setNow(2024, 6, 10);
+    grantDailyPlantReward({ text: LONG_TEXT });
+    setNow(2024, 6, 3);
+    expect(grantDailyPlantReward({ text: LONG_TEXT })).toEqual({ earned: true, reason: 'ok', plantId: 'plant_05' });
+  });
+
   it.each([
     ['correction', 'abcdefghi', false],
     ['correction', '  abcdefghij  ', true],

@@ -3,6 +3,7 @@
 // sign-out. Held once in memory after the first reading; every reader receives its own copy.
 import { emitAppEvent, GARDEN_PLANT_EARNED_EVENT } from '../foundation/events/appEvents';
 import { logger } from '../foundation/logging/logger';
+import { localDateKey } from '../foundation/utils/time';
 import { getCataloguePlantIds, isCataloguePlantId } from './plantCatalogue';
 
 export const GARDEN_STATE_KEY = 'journal_garden_state';
@@ -57,12 +58,7 @@ export interface PendingPlantReward {
   date: string;
 }
 
-const pad2 = (n: number) => String(n).padStart(2, '0');
-
-/** The calendar date of a moment in the device's time zone, as YYYY-MM-DD. */
-export function localDateKey(moment: Date = new Date()): string {
-  return `${String(moment.getFullYear()).padStart(4, '0')}-${pad2(moment.getMonth() + 1)}-${pad2(moment.getDate())}`;
-}
+export { localDateKey };
 
 function emptyState(): GardenState {
   return {
@@ -207,7 +203,12 @@ export function grantDailyPlantReward(options: { text?: unknown; writingMode?: u
   const state = getGardenState();
   const now = new Date();
   const today = localDateKey(now);
-  if (state.lastEarnDate === today) {
+  // A plant of the next local date was earned in a time zone ahead of this one (the learner has
+  // flown west since) or before the clock was set back a little: that date's plant stands for this
+  // one too, or a few hours would earn two plants, and the same date would later earn a third.
+  // Further back than a day, a wrong clock that was put right, the grant goes ahead as on any day.
+  const tomorrow = localDateKey(new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1));
+  if (state.lastEarnDate === today || state.lastEarnDate === tomorrow) {
     return { earned: false, reason: 'already_earned_today', plantId: state.lastEarnPlantId };
   }
   const plantId = nextPlantId(state.lastEarnPlantId);

@@ -146,6 +146,67 @@ describe('keeping the reminders in step', () => {
     expect(cb.onPermissionDenied).not.toHaveBeenCalled();
   });
 
+  it('plans afresh when the app, kept alive in the background, is shown on a later day', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(new Date(2026, 11, 27, 10, 0));
+      const form = device({ platform: 'android' });
+      const cb = callbacks();
+      renderHook(() => useInspirationNotificationSync({ enabled: true, language: 'en', title: 'T', ...cb }));
+      await vi.waitFor(() => expect(form.planned()).toHaveLength(14));
+      const lastDay = (at: string | undefined) => new Date(at ?? '').toDateString();
+      expect(lastDay(form.planned().at(-1)?.at)).toBe(new Date(2027, 0, 9).toDateString());
+
+      // Shown again the same day: the plan stands (its minutes are not drawn anew).
+      const first = form.planned().map((r) => r.at);
+      act(() => {
+        vi.setSystemTime(new Date(2026, 11, 27, 18, 0));
+        document.dispatchEvent(new Event('visibilitychange'));
+      });
+      await act(async () => {
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      });
+      expect(form.planned().map((r) => r.at)).toEqual(first);
+
+      // Fourteen days on without a fresh start, the old plan has run out; this one goes on.
+      act(() => {
+        vi.setSystemTime(new Date(2027, 0, 10, 7, 30));
+        document.dispatchEvent(new Event('visibilitychange'));
+      });
+      await vi.waitFor(() => expect(lastDay(form.planned().at(-1)?.at)).toBe(new Date(2027, 0, 23).toDateString()));
+      expect(new Date(form.planned()[0]?.at ?? '').getTime()).toBeGreaterThan(new Date(2027, 0, 10, 7, 30).getTime());
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('plans afresh in the new time zone after a flight, so no reminder comes at night', async () => {
+    const zone = process.env.TZ;
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      process.env.TZ = 'Asia/Shanghai';
+      const landed = new Date('2026-12-27T20:00:00+08:00').getTime();
+      vi.setSystemTime(landed);
+      const form = device({ platform: 'android' });
+      const cb = callbacks();
+      renderHook(() => useInspirationNotificationSync({ enabled: true, language: 'en', title: 'T', ...cb }));
+      await vi.waitFor(() => expect(form.planned()).toHaveLength(14));
+
+      // Landed in London the same calendar day, and the phone is taken out of the pocket.
+      process.env.TZ = 'Europe/London';
+      vi.setSystemTime(landed + 3_600_000);
+      act(() => {
+        document.dispatchEvent(new Event('visibilitychange'));
+      });
+      const hours = () => form.planned().map((r) => new Date(r.at).getHours());
+      await vi.waitFor(() => expect(hours().every((h) => h >= 8 && h < 22)).toBe(true));
+    } finally {
+      vi.useRealTimers();
+      if (zone === undefined) delete process.env.TZ;
+      else process.env.TZ = zone;
+    }
+  });
+
   it.each([
     ['a refused permission', { permission: 'denied' as const }, 'onPermissionDenied'],
     ['a refused plan', { failSchedule: true }, 'onScheduleFailed'],

@@ -1,10 +1,12 @@
 // The app root's wiring of the daily reminders and the update check: the settings switch with its
 // permission and failure handling, the background-setup action, the hook that keeps the device's
-// reminders in step with the setting and the interface language (and opens the writing page on a
-// tap), and the manual update check of the settings. The reminder module loads on demand.
+// reminders in step with the setting, the interface language, the day and the time zone (and opens
+// the writing page on a tap), and the manual update check of the settings. The reminder module
+// loads on demand.
 import { useCallback, useEffect, useRef, type Dispatch } from 'react';
 import type { AppAction } from '../foundation/app/appState';
 import { logger } from '../foundation/logging/logger';
+import { useLocalDayAndZone } from '../foundation/ui/useLocalDay';
 import type { TranslateFn } from '../i18n/AppI18nProvider';
 import { isNativePlatform } from '../platform/nativeBridge';
 import { showSystemAlert } from '../platform/systemAlert';
@@ -45,6 +47,11 @@ export function useInspirationNotificationSync({
     latest.current = { onOpenEditor, onPermissionDenied, onScheduleFailed };
   });
   const runs = useRef(0);
+  // A plan covers fourteen days from the run that made it, at daytime minutes of the zone it was made
+  // in. An app kept alive in the background is not started again, so each new local day, and each
+  // new time zone, it is shown in plans afresh; otherwise the reminders would run out two weeks after
+  // the last cold start while the learner still used the app daily, or come at night after a flight.
+  const day = useLocalDayAndZone(enabled && isNativePlatform());
 
   useEffect(() => {
     if (!isNativePlatform()) return undefined;
@@ -84,7 +91,7 @@ export function useInspirationNotificationSync({
     return () => {
       gone = true;
     };
-  }, [enabled, language, title, switching]);
+  }, [enabled, language, title, switching, day]);
 }
 
 export interface InspirationSwitchOptions {

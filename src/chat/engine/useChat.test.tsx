@@ -901,10 +901,14 @@ describe('idle memory extraction', () => {
     expect(options).toEqual({ userId: 'u1', force: false });
   });
 
-  it('a change 30 s or more after the arming arms the timer again', async () => {
+  it.each([
+    ['', 0],
+    [', also when the clock was turned back an hour meanwhile', -3_600_000],
+  ])('a change 30 s or more after the arming arms the timer again%s', async (_case, clockShift) => {
     localStorage.setItem(KEY, JSON.stringify(conversation(8)));
     const { services } = makeServices();
     const { result } = mount(services);
+    vi.setSystemTime(Date.now() + clockShift);
     await flush(30_000);
     await act(() => result.current.handleSendMessage('Later'));
     await flush(179_999);

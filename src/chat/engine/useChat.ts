@@ -6,6 +6,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, type Dispatch, type 
 import { useLeadingState } from '../persistence/useLeadingState';
 import { logger } from '../../foundation/logging/logger';
 import { generateId } from '../../foundation/utils/ids';
+import { elapsedMs } from '../../foundation/utils/time';
 import { getTranslationUnavailableText } from '../core/translationUnavailable';
 import { getChatMessagesKeyByUserId, getChatSessionKeyByUserId } from '../core/chatKeys';
 import { frameTask } from '../../foundation/utils/nextFrame';
@@ -547,7 +548,7 @@ export function useChat(
   useEffect(() => {
     if (!isMemoryRoleId(roleId) || messages.length < IDLE_MEMORY_MIN_MESSAGES) return;
     const now = Date.now();
-    if (memoryArmedAt.current && now - memoryArmedAt.current < IDLE_MEMORY_REARM_MS) return;
+    if (memoryArmedAt.current && elapsedMs(memoryArmedAt.current, now) < IDLE_MEMORY_REARM_MS) return;
     if (memoryTimer.current) clearTimeout(memoryTimer.current.timer);
     memoryArmedAt.current = now;
     const snapshot = messages.slice();

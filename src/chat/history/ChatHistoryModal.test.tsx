@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { ChatSessionRecord } from '../../foundation/history/storageTypes';
 import { AppI18nProvider } from '../../i18n/AppI18nProvider';
 import type { AppLanguage } from '../../i18n/languages';
@@ -120,5 +120,33 @@ describe('the chat history window', () => {
     });
     renderModal(store);
     expect(await screen.findByTestId('chat-history-empty')).toBeInTheDocument();
+  });
+
+  it('moves a session from Today to Yesterday when midnight passes with the window open, or while asleep', async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'] });
+    try {
+      vi.setSystemTime(new Date(2026, 11, 31, 23, 59, 30));
+      const evening = new Date(2026, 11, 31, 22, 0).toISOString();
+      renderModal(fakeStore([record('last', { timestamp: evening, createdAt: evening })]));
+      const today = await screen.findByTestId('chat-history-group-today');
+      expect(within(today).getByTestId('chat-history-item')).toHaveTextContent('Today');
+
+      act(() => {
+        vi.advanceTimersByTime(60_000);
+      });
+      expect(screen.queryByTestId('chat-history-group-today')).toBeNull();
+      const yesterday = screen.getByTestId('chat-history-group-yesterday');
+      expect(within(yesterday).getByTestId('chat-history-item')).toHaveTextContent('Yesterday');
+
+      // A night in the background: no timer ran, the window is shown again two days on.
+      act(() => {
+        vi.setSystemTime(new Date(2027, 0, 2, 8, 0));
+        document.dispatchEvent(new Event('visibilitychange'));
+      });
+      expect(screen.getByTestId('chat-history-group-earlier')).toBeInTheDocument();
+      expect(screen.queryByTestId('chat-history-group-yesterday')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -15,6 +15,7 @@ import { useAppI18n } from '../../i18n/AppI18nProvider';
 import { filterSessions, formatSessionRelativeTime, groupSessionsByDay, sessionTitle } from './historyTime';
 import './chatHistory.css';
 import { useDialogFocus } from '../../foundation/ui/useDialogFocus';
+import { useLocalDay } from '../../foundation/ui/useLocalDay';
 
 /** The part of the history store the window uses; tests pass a fake of this shape. */
 export interface ChatHistoryStore {
@@ -63,7 +64,13 @@ export function ChatHistoryModal({
     if (isOpen) void load();
   }, [isOpen, load]);
 
-  const groups = useMemo(() => groupSessionsByDay(filterSessions(sessions, filter)), [sessions, filter]);
+  // Today and Yesterday move on when a new day begins while the window is open.
+  const day = useLocalDay(isOpen);
+  const groups = useMemo(
+    () => groupSessionsByDay(filterSessions(sessions, filter)),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [sessions, filter, day],
+  );
 
   if (!isOpen) return null;
   const dateLocale = toBcp47Locale(language);

@@ -122,6 +122,11 @@ describe('extractCharacterMemory', () => {
     now += 300_000;
     expect(await extractCharacterMemory('alice', conversation, {}, d)).not.toBeNull();
     expect(d.requestText).toHaveBeenCalledTimes(4);
+    // The device clock is turned back a day: the wait is not stretched to a day and five minutes.
+    now -= 86_400_000;
+    expect(await extractCharacterMemory('alice', conversation, {}, d)).not.toBeNull();
+    now += 1_000;
+    expect(await extractCharacterMemory('alice', conversation, {}, d)).toBeNull();
   });
 
   it.each<[string, () => Promise<string>, string]>([

@@ -9,6 +9,7 @@ import {
 import { COMPLETION_CALLER_PROFILES } from '../../ai/prompts/completionFormats';
 import { getSystemPrompt } from '../../ai/prompts/systemPrompts';
 import { logger } from '../../foundation/logging/logger';
+import { elapsedMs } from '../../foundation/utils/time';
 import type { ChatMessage } from '../core/messages';
 import {
   characterMemoryStore,
@@ -108,7 +109,7 @@ export async function extractCharacterMemory(
   const now = deps.now ?? Date.now;
   if (!isMemoryRoleId(roleId)) return null;
   const last = memoryExtractionCooldowns.get(roleId);
-  if (!force && last !== undefined && now() - last < MEMORY_EXTRACTION_COOLDOWN_MS) return null;
+  if (!force && last !== undefined && elapsedMs(last, now()) < MEMORY_EXTRACTION_COOLDOWN_MS) return null;
   const transcript = buildMemoryTranscript(Array.isArray(messages) ? messages : []);
   if (!transcript) return null;
 

@@ -16,6 +16,7 @@ import {
 import '../history/chatHistory.css';
 import './writingShare.css';
 import { useDialogFocus } from '../../foundation/ui/useDialogFocus';
+import { useLocalDay } from '../../foundation/ui/useLocalDay';
 
 const CARD_PREVIEW_CHARS = 160;
 
@@ -74,7 +75,9 @@ export function WritingHistoryShareModal({
     };
   }, [isOpen, loadItems]);
 
-  const groups = useMemo(() => groupSessionsByDay(items), [items]);
+  const day = useLocalDay(isOpen);
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- Today and Yesterday move on with the day
+  const groups = useMemo(() => groupSessionsByDay(items), [items, day]);
   const panel = useDialogFocus<HTMLElement>(isOpen);
   if (!isOpen) return null;
   const selected = items.find((item) => item.id === selectedId) ?? null;

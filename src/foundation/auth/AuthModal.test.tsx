@@ -47,6 +47,20 @@ const openPhone = async () => {
 };
 const typePhone = (value: string) => fireEvent.change(screen.getByTestId('phone-input'), { target: { value } });
 
+/** On fake timers: the phone view, a valid number and a sent code; answers the send button, counting from 60. */
+async function sendCodeOnFakeClock() {
+  vi.useFakeTimers();
+  renderSheet();
+  await openPhone();
+  typePhone('13800138000');
+  await act(async () => {
+    fireEvent.click(screen.getByTestId('phone-send-code'));
+  });
+  const send = screen.getByTestId('phone-send-code');
+  expect(send).toHaveTextContent('60 秒后可重发');
+  return send;
+}
+
 let handler: Handler = () => json(200, { ok: true });
 beforeEach(() => {
   handler = () => json(200, { ok: true });
@@ -225,15 +239,7 @@ describe('the phone view', () => {
   });
 
   it('counts 60 seconds down after a send, then offers a new code; the number stays editable', async () => {
-    vi.useFakeTimers();
-    renderSheet();
-    await openPhone();
-    typePhone('13800138000');
-    await act(async () => {
-      fireEvent.click(screen.getByTestId('phone-send-code'));
-    });
-    const send = screen.getByTestId('phone-send-code');
-    expect(send).toHaveTextContent('60 秒后可重发');
+    const send = await sendCodeOnFakeClock();
     expect(send).toBeDisabled();
     expect(screen.getByTestId('phone-code-input')).toBeEnabled();
     await act(async () => {
@@ -258,6 +264,38 @@ describe('the phone view', () => {
     });
     expect(screen.getByTestId('phone-send-code')).toHaveTextContent('获取验证码');
     expect(screen.getByTestId('phone-send-code')).toBeEnabled();
+  });
+
+  it('counts down by the clock: a minute in the background ends it, a clock turned back does not stretch it', async () => {
+    const send = await sendCodeOnFakeClock();
+
+    // The web view runs no timers in the background: the clock moves on while no tick comes.
+    await act(async () => {
+      vi.setSystemTime(Date.now() + 45_000);
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    expect(send).toHaveTextContent('15 秒后可重发');
+    await act(async () => {
+      vi.setSystemTime(Date.now() + 30_000);
+      await vi.advanceTimersByTimeAsync(1000);
+    });
+    expect(send).toHaveTextContent('获取验证码');
+    expect(send).toBeEnabled();
+
+    // A new code, then the clock is set back an hour: still at most a minute to wait.
+    await act(async () => {
+      fireEvent.click(send);
+    });
+    expect(send).toHaveTextContent('60 秒后可重发');
+    await act(async () => {
+      vi.setSystemTime(Date.now() - 3_600_000);
+      await vi.advanceTimersByTimeAsync(1000);
+    });
+    expect(send).toHaveTextContent('60 秒后可重发');
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(60_000);
+    });
+    expect(send).toHaveTextContent('获取验证码');
   });
 
   it('shows the cooldown text for a CODE_COOLDOWN answer, whatever the server says', async () => {

@@ -17,6 +17,8 @@ import {
   PHONE_NUMBER_PATTERN,
   RESEND_COUNTDOWN_SECONDS,
   SMS_CODE_PATTERN,
+  resendSecondsLeft,
+  settleResendDeadlines,
   phoneSignInErrorText,
   sendCodeErrorText,
 } from './phoneRules';
@@ -116,8 +118,9 @@ function OpenSheet({
   }, []);
   const [phone, setPhone] = useState('');
   const [code, setCode] = useState('');
-  /** The numbers a code was sent to in this opening, with the seconds left before the next may go. */
-  const [resendBy, setResendBy] = useState<Record<string, number>>({});
+  /** The numbers a code was sent to in this opening, each with the moment (device clock) a new code may go. */
+  const [resendAt, setResendAt] = useState<Record<string, number>>({});
+  const [clockNow, setClockNow] = useState(() => Date.now());
   const [sendingCode, setSendingCode] = useState(false);
   const [submitting, setSubmitting] = useState(false);
   const [wechatBusy, setWechatBusy] = useState(false);
@@ -137,9 +140,9 @@ function OpenSheet({
   const codeInputRef = useRef<HTMLInputElement | null>(null);
 
   const trimmedPhone = phone.trim();
-  const codeSent = Object.prototype.hasOwnProperty.call(resendBy, trimmedPhone);
-  const resendIn = resendBy[trimmedPhone] ?? 0;
-  const countdownRunning = Object.values(resendBy).some((s) => s > 0);
+  const codeSent = Object.prototype.hasOwnProperty.call(resendAt, trimmedPhone);
+  const resendIn = resendSecondsLeft(resendAt[trimmedPhone], clockNow);
+  const countdownRunning = Object.values(resendAt).some((at) => resendSecondsLeft(at, clockNow) > 0);
 
   useEffect(() => {
     if (forceFirstRunPrivacy) setPrivacyOpen(true);
@@ -156,14 +159,18 @@ function OpenSheet({
 
   useEffect(() => {
     if (!countdownRunning) return undefined;
-    const timer = setInterval(() => {
-      setResendBy((current) => {
-        const next: Record<string, number> = {};
-        for (const [number, seconds] of Object.entries(current)) next[number] = Math.max(0, seconds - 1);
-        return next;
-      });
-    }, 1000);
-    return () => clearInterval(timer);
+    const tick = () => {
+      const now = Date.now();
+      setResendAt((current) => settleResendDeadlines(current, now));
+      setClockNow(now);
+    };
+    const timer = setInterval(tick, 1000);
+    // Shown again after the background, the button reads right at once rather than at the next tick.
+    document.addEventListener('visibilitychange', tick);
+    return () => {
+      clearInterval(timer);
+      document.removeEventListener('visibilitychange', tick);
+    };
   }, [countdownRunning]);
 
   useEffect(() => {
@@ -231,12 +238,14 @@ function OpenSheet({
       setError(strings.phoneForm.errors.invalidPhone);
       return;
     }
-    if ((resendBy[number] ?? 0) > 0) return;
+    if (resendSecondsLeft(resendAt[number], Date.now()) > 0) return;
     busy.current.sending = true;
     setSendingCode(true);
     try {
       await (await signInFlows()).sendPhoneCode(number);
-      setResendBy((current) => ({ ...current, [number]: RESEND_COUNTDOWN_SECONDS }));
+      const now = Date.now();
+      setResendAt((current) => ({ ...current, [number]: now + RESEND_COUNTDOWN_SECONDS * 1000 }));
+      setClockNow(now);
       setTimeout(() => codeInputRef.current?.focus(), CODE_FOCUS_AFTER_SEND_MS);
     } catch (failure) {
       logger.warn('[MobileLoginScreen] sendPhoneCode failed', failure);

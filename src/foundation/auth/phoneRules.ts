@@ -8,6 +8,32 @@ export const PHONE_NUMBER_PATTERN = /^1[3-9]\d{9}$/;
 export const SMS_CODE_PATTERN = /^\d{6}$/;
 
 export const RESEND_COUNTDOWN_SECONDS = 60;
+const RESEND_COUNTDOWN_MS = RESEND_COUNTDOWN_SECONDS * 1000;
+
+/**
+ * Whole seconds left before a new code may be asked for, counted from the device clock rather than
+ * by timer ticks: a web view in the background runs no timers, and the learner who leaves for the
+ * messages app and comes back a minute later finds the countdown where the stand-in's is.
+ */
+export function resendSecondsLeft(deadline: number | undefined, now: number): number {
+  if (deadline === undefined || !Number.isFinite(deadline)) return 0;
+  return Math.min(RESEND_COUNTDOWN_SECONDS, Math.max(0, Math.ceil((deadline - now) / 1000)));
+}
+
+/**
+ * The deadlines as they stand at `now`: one further away than a whole countdown (the clock was
+ * turned back) counts from now again, so it cannot lock the button for longer than a minute.
+ * Answers the same object when nothing moved.
+ */
+export function settleResendDeadlines(deadlines: Record<string, number>, now: number): Record<string, number> {
+  let next: Record<string, number> | null = null;
+  for (const [number, deadline] of Object.entries(deadlines)) {
+    if (deadline - now <= RESEND_COUNTDOWN_MS) continue;
+    next ??= { ...deadlines };
+    next[number] = now + RESEND_COUNTDOWN_MS;
+  }
+  return next ?? deadlines;
+}
 
 export function isValidPhoneNumber(phone: string): boolean {
   return PHONE_NUMBER_PATTERN.test(phone.trim());

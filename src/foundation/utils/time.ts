@@ -59,3 +59,19 @@ export const HISTORY_DAY_GROUP_LABELS: Readonly<Record<HistoryDayGroup, string>>
   yesterday: 'Yesterday',
   earlier: 'Earlier',
 });
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** The calendar date of a moment in the device's time zone, as YYYY-MM-DD. */
+export function localDateKey(moment: Date = new Date()): string {
+  return `${String(moment.getFullYear()).padStart(4, '0')}-${pad2(moment.getMonth() + 1)}-${pad2(moment.getDate())}`;
+}
+
+/**
+ * Milliseconds from `then` to `now` for a gate of "at most once per so long" or "fresh for so
+ * long". A clock turned back (now before then) counts as long ago: the gate opens, rather than
+ * staying shut until the clock has caught up again, which may be hours or days.
+ */
+export function elapsedMs(then: number, now: number): number {
+  return now >= then ? now - then : Infinity;
+}

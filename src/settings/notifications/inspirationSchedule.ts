@@ -1,6 +1,7 @@
 // Planning of the daily writing reminders: fourteen reminders on fourteen consecutive days, each at
 // a random minute of the daytime window (08:00 to 21:59 local time), with prompts drawn without
 // repetition. Pure: the clock and the random source are parameters.
+import { localDateKey } from '../../foundation/utils/time';
 
 export const INSPIRATION_NOTIFICATION_IDS = Object.freeze({ BASE: 9100, COUNT: 14, CONFIRM: 9099 });
 export const INSPIRATION_ACTIVE_WINDOW = Object.freeze({ START_HOUR: 8, END_HOUR: 22 });
@@ -25,9 +26,7 @@ export function getInspirationActiveWindowMinutes(): { start: number; end: numbe
 
 /** The local date as YYYY-MM-DD. */
 export function getInspirationLocalDateKey(date: Date = new Date()): string {
-  const month = String(date.getMonth() + 1).padStart(2, '0');
-  const day = String(date.getDate()).padStart(2, '0');
-  return `${date.getFullYear()}-${month}-${day}`;
+  return localDateKey(date);
 }
 
 /** The fourteen reminder ids from 9100 upward, in order. */

@@ -148,6 +148,26 @@ describe('the history window', () => {
     expect(screen.getByTestId('history-clear')).toBeDisabled();
   });
 
+  it('moves an evening record from today to yesterday when the window sleeps through midnight', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(new Date(2026, 11, 31, 23, 50));
+      storeRecords(0, [
+        { id: 'eve', text: 'The last page of the year.', timestamp: new Date(2026, 11, 31, 22).toISOString() },
+      ]);
+      await open();
+      expect(within(screen.getByTestId('history-group-today')).getByTestId('history-card')).toBeInTheDocument();
+      act(() => {
+        vi.setSystemTime(new Date(2027, 0, 1, 7, 30));
+        document.dispatchEvent(new Event('visibilitychange'));
+      });
+      expect(screen.queryByTestId('history-group-today')).toBeNull();
+      expect(within(screen.getByTestId('history-group-yesterday')).getByTestId('history-card')).toBeInTheDocument();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('reads the records again at every opening', async () => {
     storeRecords(1);
     const view = await open();

@@ -24,6 +24,7 @@ import {
 } from './analysisHistoryView';
 import './analysisHistoryModal.css';
 import { useDialogFocus } from '../../foundation/ui/useDialogFocus';
+import { useLocalDay } from '../../foundation/ui/useLocalDay';
 
 export interface AnalysisHistoryModalProps {
   isOpen: boolean;
@@ -118,7 +119,9 @@ export function AnalysisHistoryModal({
   }, [isOpen]);
 
   const filtered = useMemo(() => filterHistoryRecords(records, search), [records, search]);
-  const groups = useMemo(() => groupHistoryRecords(filtered, new Date()), [filtered]);
+  const day = useLocalDay(isOpen);
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- Today and Yesterday move on with the day
+  const groups = useMemo(() => groupHistoryRecords(filtered, new Date()), [filtered, day]);
   const locale = toBcp47Locale(language);
 
   const showList = useCallback(() => {

@@ -68,6 +68,16 @@ export function isStoredInspirationIdea(value: unknown): value is InspirationIde
 }
 
 /**
+ * The time a new batch is named after: now, or just after the pool's newest batch when the clock
+ * reads earlier than that (it was turned back). The batches are ordered by these times, and a new
+ * batch named in the past would sort below the two kept ones and leave the pool at once.
+ */
+export function nextBatchTime(pool: readonly InspirationIdea[], now: number): number {
+  const newest = groupIdeasByBatch(pool)[0]?.ts ?? 0;
+  return Math.max(now, newest + 1);
+}
+
+/**
  * Collects one generation's ideas into the pool. Streamed lists may repeat ideas; an idea seen before
  * in this generation (same title and angle) is dropped. The final list replaces the streamed ideas.
  */

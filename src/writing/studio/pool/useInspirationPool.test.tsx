@@ -85,6 +85,21 @@ describe('useInspirationPool', () => {
     expect(titles(current().pool)).toEqual(['Gen 3', 'Gen 2']);
   });
 
+  it('a generation after the clock was turned back is still the newest batch, not dropped at once', async () => {
+    const net = controlledFetch();
+    const times = [5_000_000, 6_000_000, 1_000];
+    const { result: hook } = renderHook(() =>
+      useInspirationPool(() => 'draft', { fetchIdeas: net.fetchIdeas, now: () => times.shift()! }),
+    );
+    for (const n of [1, 2, 3]) {
+      act(() => void hook.current.generateInspirationBatch());
+      net.stream([raw(n, `Gen ${n}`)]);
+      expect(hook.current.pool[0]?.title).toBe(`Gen ${n}`);
+      await net.finish(result([raw(n, `Gen ${n}`)]));
+    }
+    expect(titles(hook.current.pool)).toEqual(['Gen 3', 'Gen 2']);
+  });
+
   it('a second request while one runs is ignored', async () => {
     const { net, current } = setup();
     act(() => {

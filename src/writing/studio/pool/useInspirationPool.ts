@@ -8,6 +8,7 @@ import {
   BatchCollector,
   findIdeaInPool,
   makeBatchId,
+  nextBatchTime,
   readInspirationPool,
   writeInspirationPool,
 } from './inspirationPool';
@@ -98,7 +99,7 @@ export function useInspirationPool(getDraftText: () => string, deps: Inspiration
     setNotice('');
     generation.current += 1;
     const { fetchIdeas = fetchWritingIdeasOnDemand, now = Date.now } = depsRef.current;
-    const collector = new BatchCollector(makeBatchId(now(), generation.current));
+    const collector = new BatchCollector(makeBatchId(nextBatchTime(poolRef.current, now()), generation.current));
     try {
       const result = await fetchIdeas({
         text: draftRef.current(),
