@@ -21,7 +21,7 @@
 // CHAT_BENCH_SLOWDOWN=N changes the CPU slowdown.
 import os from 'node:os';
 import { E2E_OUT_DIR } from '../e2e/ports.mjs';
-import { APP, median, storedConversation, withChatBench } from './chatBench.mjs';
+import { APP, median, seedAliceChat, storedConversation, withChatBench } from './chatBench.mjs';
 
 const KEY_GOAL_MS = 100;
 const TASK_GOAL_MS = 200;
@@ -70,24 +70,12 @@ async function collect(page, since) {
 async function round(browser, token, userId) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
-  await page.addInitScript(
-    ([t, u, messages]) => {
-      localStorage.setItem('mivora_privacy_consent_v1', '1');
-      localStorage.setItem('mivora_onboarding_hub_v1', '1');
-      localStorage.setItem('mivora_device_id', 'dev_bench');
-      localStorage.setItem('mivora_app_token', t);
-      localStorage.setItem('mivora_app_user_id', u);
-      localStorage.setItem('mivora_app_user_phone', '13800138000');
-      localStorage.setItem('mivora_app_user_auth_provider', 'phone');
-      localStorage.setItem('app_language', 'en');
-      localStorage.setItem('auto_play_tts', 'false');
-      localStorage.setItem('auto_show_suggestion', 'false');
-      localStorage.setItem('auto_show_translation', 'false');
-      localStorage.setItem(`current_chat_messages_${u}_alice`, messages);
-      sessionStorage.setItem(`mivora_greeting_played_current_chat_messages_${u}_alice`, '1');
-    },
-    [token, userId, JSON.stringify(storedConversation(MESSAGES, { markdownEvery: 4 }))],
-  );
+  await seedAliceChat(page, {
+    token,
+    userId,
+    messages: storedConversation(MESSAGES, { markdownEvery: 4 }),
+    settings: { mivora_onboarding_hub_v1: '1', app_language: 'en', auto_show_translation: 'false' },
+  });
   await page.addInitScript(observe);
   await page.goto(`${APP}/?page=chat`);
   await page.getByTestId('chat-role-alice').waitFor();

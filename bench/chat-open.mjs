@@ -21,7 +21,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { E2E_OUT_DIR } from '../e2e/ports.mjs';
-import { APP, ROOT, median, storedConversation, withChatBench } from './chatBench.mjs';
+import { APP, ROOT, median, seedAliceChat, storedConversation, withChatBench } from './chatBench.mjs';
 
 const GOAL_MS = 100;
 const CPU_SLOWDOWN = Number(process.env.CHAT_BENCH_SLOWDOWN || 4);
@@ -89,21 +89,7 @@ function summariseTrace(events) {
 async function openOnce(browser, token, userId) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true });
   const page = await context.newPage();
-  await page.addInitScript(
-    ([t, u, messages]) => {
-      localStorage.setItem('mivora_privacy_consent_v1', '1');
-      localStorage.setItem('mivora_device_id', 'dev_bench');
-      localStorage.setItem('mivora_app_token', t);
-      localStorage.setItem('mivora_app_user_id', u);
-      localStorage.setItem('mivora_app_user_phone', '13800138000');
-      localStorage.setItem('mivora_app_user_auth_provider', 'phone');
-      localStorage.setItem('auto_play_tts', 'false');
-      localStorage.setItem('auto_show_suggestion', 'false');
-      localStorage.setItem(`current_chat_messages_${u}_alice`, messages);
-      sessionStorage.setItem(`mivora_greeting_played_current_chat_messages_${u}_alice`, '1');
-    },
-    [token, userId, JSON.stringify(storedConversation(MESSAGES))],
-  );
+  await seedAliceChat(page, { token, userId, messages: storedConversation(MESSAGES) });
   await page.goto(`${APP}/?page=chat`);
   await page.getByTestId('chat-role-alice').waitFor();
   await page.waitForTimeout(300);

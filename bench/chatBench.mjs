@@ -39,6 +39,32 @@ export function storedConversation(count, { markdownEvery = 0 } = {}) {
   });
 }
 
+/**
+ * Before the page loads, stores what a signed-in guest with Alice's conversation `messages` has (the
+ * consent given, the token, no speech, no automatic suggestions, the greeting played), and `settings`.
+ */
+export async function seedAliceChat(page, { token, userId, messages, settings = {} }) {
+  await page.addInitScript(
+    ([t, u, list, more]) => {
+      const entries = {
+        mivora_privacy_consent_v1: '1',
+        mivora_device_id: 'dev_bench',
+        mivora_app_token: t,
+        mivora_app_user_id: u,
+        mivora_app_user_phone: '13800138000',
+        mivora_app_user_auth_provider: 'phone',
+        auto_play_tts: 'false',
+        auto_show_suggestion: 'false',
+        [`current_chat_messages_${u}_alice`]: list,
+        ...more,
+      };
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+      sessionStorage.setItem(`mivora_greeting_played_current_chat_messages_${u}_alice`, '1');
+    },
+    [token, userId, JSON.stringify(messages), settings],
+  );
+}
+
 async function waitForServer() {
   for (let i = 0; i < 120; i += 1) {
     try {
