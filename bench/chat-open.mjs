@@ -17,65 +17,21 @@
 // what the paints after it cost, from Chromium's trace; with CHAT_BENCH_TRACE_OUT=PREFIX each
 // opening's trace is also written to PREFIX-<time>.json (for Chromium's performance panel), and
 // CHAT_BENCH_TRACE_CATEGORIES=a,b adds trace categories (selector statistics, invalidation tracking).
-import { spawn, execSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
-import { E2E_API_PORT, E2E_APP_PORT, E2E_OUT_DIR } from '../e2e/ports.mjs';
+import { E2E_OUT_DIR } from '../e2e/ports.mjs';
+import { APP, ROOT, median, seedAliceChat, storedConversation, withChatBench } from './chatBench.mjs';
 
 const GOAL_MS = 100;
 const CPU_SLOWDOWN = Number(process.env.CHAT_BENCH_SLOWDOWN || 4);
 const MESSAGES = 120;
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const API = `http://127.0.0.1:${E2E_API_PORT}`;
-const APP = `http://127.0.0.1:${E2E_APP_PORT}`;
 
 const args = process.argv.slice(2);
 const check = args.includes('--check');
 const runs = Number(args[args.indexOf('--runs') + 1]) || 9;
 const TAP_HOLD_MS = 50;
 const dir = args.includes('--dir') ? args[args.indexOf('--dir') + 1] : E2E_OUT_DIR;
-
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
-/** A conversation as the chat stores it: a greeting, then learner and persona turns of ordinary length. */
-function storedConversation() {
-  const start = Date.parse('2026-03-01T09:00:00.000Z');
-  const list = [];
-  for (let i = 0; i < MESSAGES; i += 1) {
-    const ai = i % 2 === 0;
-    list.push({
-      id: `${start + i * 60000}-bench${String(i).padStart(4, '0')}`,
-      type: ai ? 'ai' : 'user',
-      content: ai
-        ? `What a curious thing to say! In Wonderland, number ${i} would be a very important guest at the tea party. Tell me, what would you bring to share with the March Hare and the Hatter?`
-        : `I would bring some cake and a small book of riddles, number ${i}.`,
-      translation: ai ? `多么奇妙的说法！在仙境里，${i} 号会是茶会上非常重要的客人。` : null,
-      timestamp: new Date(start + i * 60000).toISOString(),
-      ...(ai ? { chatRoleId: 'alice' } : {}),
-    });
-  }
-  return list;
-}
-
-async function waitForServer() {
-  for (let i = 0; i < 120; i += 1) {
-    try {
-      const res = await fetch(`${API}/__test/requests`);
-      if (res.ok) return;
-    } catch {
-      /* not up yet */
-    }
-    await new Promise((resolve) => setTimeout(resolve, 250));
-  }
-  throw new Error('the stand-in did not start');
-}
 
 const TRACE_CATEGORIES = [
   'devtools.timeline',
@@ -133,27 +89,13 @@ function summariseTrace(events) {
 async function openOnce(browser, token, userId) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true });
   const page = await context.newPage();
-  await page.addInitScript(
-    ([t, u, messages]) => {
-      localStorage.setItem('mivora_privacy_consent_v1', '1');
-      localStorage.setItem('mivora_device_id', 'dev_bench');
-      localStorage.setItem('mivora_app_token', t);
-      localStorage.setItem('mivora_app_user_id', u);
-      localStorage.setItem('mivora_app_user_phone', '13800138000');
-      localStorage.setItem('mivora_app_user_auth_provider', 'phone');
-      localStorage.setItem('auto_play_tts', 'false');
-      localStorage.setItem('auto_show_suggestion', 'false');
-      localStorage.setItem(`current_chat_messages_${u}_alice`, messages);
-      sessionStorage.setItem(`mivora_greeting_played_current_chat_messages_${u}_alice`, '1');
-    },
-    [token, userId, JSON.stringify(storedConversation())],
-  );
+  await seedAliceChat(page, { token, userId, messages: storedConversation(MESSAGES) });
   await page.goto(`${APP}/?page=chat`);
   await page.getByTestId('chat-role-alice').waitFor();
   await page.waitForTimeout(300);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  const newestId = storedConversation().at(-1).id;
+  const newestId = storedConversation(MESSAGES).at(-1).id;
   await page.evaluate((newest) => {
     window.__openTiming = new Promise((resolve) => {
       // The tap is handled by the click, or by the touch's release itself when the page consumes it
@@ -270,59 +212,27 @@ function chatChunkHasCompileHint() {
 }
 
 async function main() {
-  const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--serve-app', dir], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      MIVORA_TEST_MODE: '1',
-      MIVORA_API_PORT: String(E2E_API_PORT),
-      MIVORA_APP_PORT: String(E2E_APP_PORT),
-      MIVORA_DATA_DIR: '.data/bench-chat',
-    },
-    stdio: 'ignore',
+  const times = await withChatBench({ dir, dataDir: 'bench-chat' }, async ({ browser, token, userId }) => {
+    // The first opening warms the browser's caches; it is reported apart.
+    const warm = await openOnce(browser, token, userId);
+    console.log(`[chat-open] warm-up: ${warm.ms.toFixed(1)} ms (${warm.by} ${warm.click} ms, ${warm.rows} rows)`);
+    const list = [];
+    for (let i = 0; i < runs; i += 1) {
+      const { ms, click, by, rows } = await openOnce(browser, token, userId);
+      list.push(ms);
+      console.log(`[chat-open] run ${i + 1}: ${ms.toFixed(1)} ms (${by} ${click} ms, ${rows} rows)`);
+    }
+    return list;
   });
-  let failed = false;
-  try {
-    await waitForServer();
-    const login = await fetch(`${API}/v1/auth/login`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ deviceId: `dev_bench_${Date.now()}` }),
-    });
-    const { token, userId } = await login.json();
-    const executablePath =
-      process.env.CHROMIUM_PATH ||
-      execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim();
-    const browser = await chromium.launch({
-      executablePath,
-      args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run'],
-    });
-    const times = [];
-    try {
-      // The first opening warms the browser's caches; it is reported apart.
-      const warm = await openOnce(browser, token, userId);
-      console.log(`[chat-open] warm-up: ${warm.ms.toFixed(1)} ms (${warm.by} ${warm.click} ms, ${warm.rows} rows)`);
-      for (let i = 0; i < runs; i += 1) {
-        const { ms, click, by, rows } = await openOnce(browser, token, userId);
-        times.push(ms);
-        console.log(`[chat-open] run ${i + 1}: ${ms.toFixed(1)} ms (${by} ${click} ms, ${rows} rows)`);
-      }
-    } finally {
-      await browser.close();
-    }
-    const mid = median(times);
-    if (!chatChunkHasCompileHint()) console.warn('[chat-open] the chat page chunk has no eager compile hint');
-    console.log(
-      `[chat-open] tap to painted list, ${MESSAGES} stored messages, CPU slowed ${CPU_SLOWDOWN}x: median ${mid.toFixed(1)} ms, slowest ${Math.max(...times).toFixed(1)} ms (goal ${GOAL_MS} ms) on ${os.cpus()[0]?.model ?? 'unknown CPU'}`,
-    );
-    if (check && mid > GOAL_MS) {
-      console.error(`[chat-open] the median is above the goal of ${GOAL_MS} ms`);
-      failed = true;
-    }
-  } finally {
-    server.kill();
+  const mid = median(times);
+  if (!chatChunkHasCompileHint()) console.warn('[chat-open] the chat page chunk has no eager compile hint');
+  console.log(
+    `[chat-open] tap to painted list, ${MESSAGES} stored messages, CPU slowed ${CPU_SLOWDOWN}x: median ${mid.toFixed(1)} ms, slowest ${Math.max(...times).toFixed(1)} ms (goal ${GOAL_MS} ms) on ${os.cpus()[0]?.model ?? 'unknown CPU'}`,
+  );
+  if (check && mid > GOAL_MS) {
+    console.error(`[chat-open] the median is above the goal of ${GOAL_MS} ms`);
+    process.exit(1);
   }
-  if (failed) process.exit(1);
 }
 
 main().catch((error) => {

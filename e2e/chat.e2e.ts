@@ -492,3 +492,55 @@ test.describe('a finger on the persona selection', () => {
     await expect(page.getByTestId('chat-message-ai').first()).toContainText('Guards!');
   });
 });
+
+test.describe('a long stored conversation', () => {
+  test('opens with its newest rows, then the rest of its window while the learner types, each reply updating alone', async ({
+    page,
+    standIn: _,
+  }) => {
+    const user = await seedSignedInUser(page);
+    const start = Date.parse('2026-03-01T09:00:00.000Z');
+    const stored = Array.from({ length: 120 }, (_, i) => ({
+      id: `${start + i * 60000}-long${String(i).padStart(4, '0')}`,
+      type: i % 2 === 0 ? 'ai' : 'user',
+      content: i % 2 === 0 ? `Reply number ${i} about the **tea party**.` : `Question number ${i}.`,
+      translation: null,
+      timestamp: new Date(start + i * 60000).toISOString(),
+      ...(i % 2 === 0 ? { chatRoleId: 'alice' } : {}),
+    }));
+    await page.addInitScript(
+      ([key, list]) => {
+        if (sessionStorage.getItem('__long_seeded')) return;
+        sessionStorage.setItem('__long_seeded', '1');
+        localStorage.setItem('app_language', 'en');
+        localStorage.setItem('auto_play_tts', 'false');
+        localStorage.setItem('auto_show_translation', 'false');
+        localStorage.setItem('auto_show_suggestion', 'false');
+        localStorage.setItem(key, list);
+      },
+      [`current_chat_messages_${user.userId}_alice`, JSON.stringify(stored)] as const,
+    );
+    await page.goto('/?page=chat');
+    await page.getByTestId('chat-role-alice').click();
+    // The learner types at once, while the rows above the first screen are still coming.
+    const input = page.getByTestId('chat-composer-input');
+    await input.pressSequentially('Hello Alice');
+    // The newest 50 are loaded (the 70 older ones behind "load more"), and all 50 come in.
+    const rows = page.getByTestId('chat-message-row');
+    await expect(page.getByTestId('chat-load-more')).toBeVisible();
+    await expect(rows).toHaveCount(50);
+    const shown = 50;
+    await expect(input).toHaveValue('Hello Alice');
+    // The oldest row shown has its Markdown rendered and its words tappable.
+    await expect(rows.first().locator('strong .clickable-word')).toHaveText(['tea', 'party']);
+
+    // A sent message and its reply join the list; the rows above stay as they were.
+    const oldest = await rows.first().textContent();
+    await input.press('Enter');
+    await expect(page.getByTestId('chat-message-user').last()).toHaveText('Hello Alice');
+    await expect(rows).toHaveCount(shown + 2);
+    await expect(page.getByTestId('chat-message-ai').last()).not.toBeEmpty();
+    expect(await rows.first().textContent()).toBe(oldest);
+    await expect(input).toHaveValue('');
+  });
+});

@@ -1,6 +1,17 @@
 // The scrolling conversation of the text chat: one row per message of the window the chat view
 // chose, the buttons that bring in older messages, and the thinking row while a reply is on its way.
-import { useCallback, useState, type Dispatch, type MouseEvent, type RefObject, type SetStateAction } from 'react';
+// The list and its rows are memoised: a keystroke in the composer, or a streamed reply growing by a
+// frame, renders only what changed (the growing reply's row), not every row's Markdown again.
+import {
+  memo,
+  useCallback,
+  useMemo,
+  useState,
+  type Dispatch,
+  type MouseEvent,
+  type RefObject,
+  type SetStateAction,
+} from 'react';
 import { FileText, ImageOff, Languages, LoaderCircle, UserRound, X } from '../view/chatIcons';
 import { getChatRoleById, type ChatRole } from '../../foundation/personas/chatRoles';
 import { AiGeneratedLabel } from '../../foundation/ui/AiGeneratedLabel';
@@ -59,7 +70,27 @@ function formatShareDate(sharedAt: unknown, dateLocale: string): string {
   return Number.isNaN(date.getTime()) ? '' : date.toLocaleDateString(dateLocale);
 }
 
-export function ChatMessageList(props: ChatMessageListProps) {
+/** What every row reads of the list; it changes rarely (the language, the theme, the picture). */
+type RowContext = Pick<
+  ChatMessageListProps,
+  | 't'
+  | 'isDarkMode'
+  | 'selectedRole'
+  | 'autoShowSuggestion'
+  | 'isLoadingSuggestion'
+  | 'openSuggestionBubble'
+  | 'handleUserMessageClick'
+  | 'handleWordClick'
+  | 'handleTranslateMessage'
+  | 'handleAvatarClick'
+  | 'userAvatar'
+  | 'firstFrame'
+  | 'sharedWritingContext'
+  | 'dateLocale'
+  | 'clearWritingContext'
+>;
+
+export const ChatMessageList = memo(function ChatMessageList(props: ChatMessageListProps) {
   const {
     chatScrollRef,
     isDarkMode,
@@ -74,7 +105,58 @@ export function ChatMessageList(props: ChatMessageListProps) {
     messagesEndRef,
     showIntro = false,
     firstScreenRows = 0,
+    autoShowSuggestion,
+    isLoadingSuggestion,
+    openSuggestionBubble,
+    handleUserMessageClick,
+    handleWordClick,
+    handleTranslateMessage,
+    handleAvatarClick,
+    userAvatar,
+    firstFrame,
+    sharedWritingContext,
+    dateLocale,
+    clearWritingContext,
+    messageSuggestions,
+    translatingMessages,
   } = props;
+  const bubbleMessageId = props.suggestionBubble?.messageId ?? null;
+  const row = useMemo<RowContext>(
+    () => ({
+      t,
+      isDarkMode,
+      selectedRole,
+      autoShowSuggestion,
+      isLoadingSuggestion,
+      openSuggestionBubble,
+      handleUserMessageClick,
+      handleWordClick,
+      handleTranslateMessage,
+      handleAvatarClick,
+      userAvatar,
+      firstFrame,
+      sharedWritingContext,
+      dateLocale,
+      clearWritingContext,
+    }),
+    [
+      t,
+      isDarkMode,
+      selectedRole,
+      autoShowSuggestion,
+      isLoadingSuggestion,
+      openSuggestionBubble,
+      handleUserMessageClick,
+      handleWordClick,
+      handleTranslateMessage,
+      handleAvatarClick,
+      userAvatar,
+      firstFrame,
+      sharedWritingContext,
+      dateLocale,
+      clearWritingContext,
+    ],
+  );
   const firstOnScreen = displayedMessages.length - firstScreenRows;
   const [openTranslations, setOpenTranslations] = useState<ReadonlySet<string>>(() => new Set());
   const [viewedImage, setViewedImage] = useState<ViewedImage | null>(null);
@@ -122,17 +204,23 @@ export function ChatMessageList(props: ChatMessageListProps) {
             <div className="chat-intro__tagline">{chatRoleText(t, selectedRole.id, 'tagline')}</div>
           </div>
         ) : null}
-        {displayedMessages.map((message, index) => (
-          <MessageRow
-            key={String(message.id)}
-            message={message}
-            onScreen={index >= firstOnScreen}
-            translationOpen={openTranslations.has(String(message.id))}
-            onToggleTranslation={toggleTranslation}
-            onViewImage={setViewedImage}
-            list={props}
-          />
-        ))}
+        {displayedMessages.map((message, index) => {
+          const id = String(message.id);
+          return (
+            <MessageRow
+              key={id}
+              message={message}
+              onScreen={index >= firstOnScreen}
+              translationOpen={openTranslations.has(id)}
+              translating={translatingMessages.has(id)}
+              suggestion={messageSuggestions[id]}
+              bubbleOpen={bubbleMessageId === id}
+              onToggleTranslation={toggleTranslation}
+              onViewImage={setViewedImage}
+              list={row}
+            />
+          );
+        })}
         {isLoading ? (
           <div className="chat-row chat-row--ai" data-testid="chat-thinking">
             <span className="chat-avatar" style={{ borderColor: selectedRole.accentColor }}>
@@ -153,30 +241,45 @@ export function ChatMessageList(props: ChatMessageListProps) {
       <ImageViewer image={viewedImage} onClose={closeViewer} t={t} />
     </div>
   );
-}
+});
 
 interface MessageRowProps {
   message: ChatMessage;
   onScreen: boolean;
   translationOpen: boolean;
+  /** Its translation is being asked for. */
+  translating: boolean;
+  /** The expression suggestion stored for it, if any. */
+  suggestion: string | undefined;
+  /** The suggestion bubble is open on it. */
+  bubbleOpen: boolean;
   onToggleTranslation: (id: string, open?: boolean) => void;
   onViewImage: (image: ViewedImage) => void;
-  list: ChatMessageListProps;
+  list: RowContext;
 }
 
-function MessageRow({ message, onScreen, translationOpen, onToggleTranslation, onViewImage, list }: MessageRowProps) {
-  const { t, isDarkMode, selectedRole, messageSuggestions, autoShowSuggestion, isLoadingSuggestion } = list;
+const MessageRow = memo(function MessageRow({
+  message,
+  onScreen,
+  translationOpen,
+  translating,
+  suggestion,
+  bubbleOpen,
+  onToggleTranslation,
+  onViewImage,
+  list,
+}: MessageRowProps) {
+  const { t, isDarkMode, selectedRole, autoShowSuggestion, isLoadingSuggestion } = list;
   const id = String(message.id);
   const isUser = message.type === 'user';
   const isShare = isWritingShareMessage(message);
   const role = isUser ? null : (getChatRoleById(message.chatRoleId) ?? selectedRole);
-  const suggestion = messageSuggestions[id];
   const hasSuggestion = typeof suggestion === 'string' && suggestion !== '';
 
   const handleMessageBubbleClick = (event: MouseEvent<HTMLDivElement>) => {
     if (isShare || !isUser) return;
     const element = event.currentTarget;
-    if (list.suggestionBubble && list.suggestionBubble.messageId === id) {
+    if (bubbleOpen) {
       list.handleUserMessageClick(message, element);
       return;
     }
@@ -193,7 +296,6 @@ function MessageRow({ message, onScreen, translationOpen, onToggleTranslation, o
   }
 
   const images = isUser && Array.isArray(message.images) ? message.images : [];
-  const translating = list.translatingMessages.has(id);
 
   const handleTranslate = async (event: MouseEvent<HTMLButtonElement>) => {
     event.stopPropagation();
@@ -338,9 +440,9 @@ function MessageRow({ message, onScreen, translationOpen, onToggleTranslation, o
       {isUser ? avatar : null}
     </div>
   );
-}
+});
 
-function WritingShareBubble({ message, list }: { message: ChatMessage; list: ChatMessageListProps }) {
+function WritingShareBubble({ message, list }: { message: ChatMessage; list: RowContext }) {
   const { t, sharedWritingContext, dateLocale } = list;
   const share: Partial<NonNullable<ChatMessage['writingContextShare']>> = message.writingContextShare ?? {};
   const active =

@@ -3,7 +3,7 @@
 // never renders raw HTML; every other reply is plain text. `plain` leaves the words of a plain reply
 // untappable for the moment: the first frame of an opened conversation paints its text as runs of
 // text, and the words become tappable right after.
-import { lazy, Suspense } from 'react';
+import { lazy, memo, Suspense } from 'react';
 import type { TranslateFn } from '../../i18n/AppI18nProvider';
 import { ClickableText } from './ClickableText';
 
@@ -23,7 +23,8 @@ export interface ReplyTextProps {
   plain?: boolean;
 }
 
-export function ReplyText({ text, onWordClick, t, plain = false }: ReplyTextProps) {
+// Memoised: a reply's Markdown is parsed again only when its text (or the language) changes.
+export const ReplyText = memo(function ReplyText({ text, onWordClick, t, plain = false }: ReplyTextProps) {
   if (!looksLikeMarkdown(text)) {
     return plain ? <>{text}</> : <ClickableText text={text} onWordClick={onWordClick} t={t} />;
   }
@@ -32,4 +33,4 @@ export function ReplyText({ text, onWordClick, t, plain = false }: ReplyTextProp
       <MarkdownReply text={text} onWordClick={onWordClick} t={t} />
     </Suspense>
   );
-}
+});

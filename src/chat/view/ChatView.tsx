@@ -68,6 +68,9 @@ function listViewportSize(): ViewportSize {
   };
 }
 
+/** Rows of the window added above the first screen per step, after its paint (one task each). */
+const ROWS_PER_STEP = 4;
+
 const CLEARED_NOTICE = {
   content: "Got it! I've cleared the writing context. We can now chat about anything you'd like! 😊",
   translation: '明白了！我已经清除了写作上下文。现在我们可以聊任何你想聊的话题！😊',
@@ -147,8 +150,9 @@ export function ChatView(props: ChatViewProps) {
     setRenderedMessageCount((count) => nextRenderedMessageCount(count, visibleMessages.length));
   }
   // The first frame shows only the newest rows, enough to fill the screen, so that an opened
-  // conversation paints at once; the rest of the window, and whatever else the screen does not need
-  // for its first picture, follows right after that paint.
+  // conversation paints at once; whatever else the screen does not need for its first picture follows
+  // right after that paint, and the rest of the window comes above in steps of a few rows, one task
+  // each, so that a key, a tap or a scroll of the learner's is never kept waiting behind all of it.
   const firstScreenRows = useMemo(() => firstScreenRowCount(visibleMessages, listViewportSize()), [visibleMessages]);
   const [firstPaintDone, setFirstPaintDone] = useState(false);
   useEffect(() => {
@@ -161,7 +165,18 @@ export function ChatView(props: ChatViewProps) {
       if (timer !== undefined) clearTimeout(timer);
     };
   }, []);
-  const shownCount = firstPaintDone ? renderedMessageCount : Math.min(renderedMessageCount, firstScreenRows);
+  const [grownRows, setGrownRows] = useState(0);
+  const [windowFilled, setWindowFilled] = useState(false);
+  const rowLimit = !firstPaintDone ? firstScreenRows : windowFilled ? Infinity : firstScreenRows + grownRows;
+  const shownCount = Math.min(renderedMessageCount, rowLimit);
+  useEffect(() => {
+    if (!firstPaintDone || windowFilled) return undefined;
+    const timer = setTimeout(() => {
+      if (firstScreenRows + grownRows + ROWS_PER_STEP >= renderedMessageCount) setWindowFilled(true);
+      else setGrownRows((rows) => rows + ROWS_PER_STEP);
+    }, 0);
+    return () => clearTimeout(timer);
+  }, [firstPaintDone, windowFilled, grownRows, firstScreenRows, renderedMessageCount]);
   const displayedMessages = useMemo(
     () => visibleMessages.slice(Math.max(0, visibleMessages.length - shownCount)),
     [visibleMessages, shownCount],

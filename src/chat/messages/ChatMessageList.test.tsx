@@ -1,0 +1,135 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { getChatRoleById } from '../../foundation/personas/chatRoles';
+import { AppI18nProvider } from '../../i18n/AppI18nProvider';
+import { createTranslate } from '../../i18n/localeContent';
+import { UI_TEXTS_EN } from '../../i18n/texts/en';
+import type { ChatMessage } from '../core/messages';
+import { ChatMessageList, type ChatMessageListProps } from './ChatMessageList';
+
+// Every render of a reply's words is counted: the list must not render an unchanged reply again.
+const wordRenders = vi.hoisted(() => new Map<string, number>());
+vi.mock('./ClickableText', () => ({
+  ClickableText: ({ text }: { text: string }): ReactNode => {
+    wordRenders.set(text, (wordRenders.get(text) ?? 0) + 1);
+    return <span>{text}</span>;
+  },
+}));
+
+const t = createTranslate('en', UI_TEXTS_EN);
+const alice = getChatRoleById('alice')!;
+
+const message = (id: string, type: 'ai' | 'user', content: string, extra: Partial<ChatMessage> = {}): ChatMessage => ({
+  id,
+  type,
+  content,
+  translation: null,
+  timestamp: new Date('2026-03-01T09:00:00Z'),
+  ...(type === 'ai' ? { chatRoleId: 'alice' } : {}),
+  ...extra,
+});
+
+const conversation = [
+  message('a1', 'ai', 'Where did you come from?', { translation: '你从哪儿来的？' }),
+  message('u1', 'user', 'I am very boring today.'),
+  message('a2', 'ai', 'Then let us find a rabbit hole.'),
+];
+
+function baseProps(overrides: Partial<ChatMessageListProps> = {}): ChatMessageListProps {
+  return {
+    chatScrollRef: { current: null },
+    isDarkMode: false,
+    sharedWritingContext: null,
+    clearWritingContext: () => undefined,
+    t,
+    dateLocale: 'en-US',
+    hiddenMessagesCount: 0,
+    loadOlderMessages: () => 0,
+    hasMoreRenderedMessages: false,
+    setRenderedMessageCount: () => undefined,
+    displayedMessages: conversation,
+    selectedRole: alice,
+    handleAvatarClick: () => undefined,
+    messageSuggestions: {},
+    suggestionBubble: null,
+    isLoadingSuggestion: false,
+    openSuggestionBubble: () => undefined,
+    handleUserMessageClick: () => undefined,
+    autoShowSuggestion: false,
+    handleWordClick: () => undefined,
+    translatingMessages: new Set(),
+    handleTranslateMessage: async () => undefined,
+    userAvatar: null,
+    isLoading: false,
+    messagesEndRef: { current: null },
+    ...overrides,
+  };
+}
+
+const renders = (text: string) => wordRenders.get(text) ?? 0;
+const wrapper = ({ children }: { children: ReactNode }) => (
+  <AppI18nProvider initialLanguage="en">{children}</AppI18nProvider>
+);
+
+describe('the message list renders only what changed', () => {
+  beforeEach(() => wordRenders.clear());
+
+  it('keeps the replies as they are while the chat around them changes, and renders a reply again when its text grows', () => {
+    const props = baseProps();
+    const { rerender } = render(<ChatMessageList {...props} />, { wrapper });
+    expect(renders('Where did you come from?')).toBe(1);
+
+    // What a keystroke in the composer or the thinking row gives the list: the same messages.
+    rerender(<ChatMessageList {...props} />);
+    rerender(<ChatMessageList {...props} isLoading />);
+    expect(screen.getByTestId('chat-thinking')).toBeInTheDocument();
+    rerender(<ChatMessageList {...props} displayedMessages={[...conversation]} />);
+    expect(renders('Where did you come from?')).toBe(1);
+    expect(renders('Then let us find a rabbit hole.')).toBe(1);
+
+    // A streamed reply grows: only its row is rendered again, with the new text.
+    const grown = [
+      ...conversation.slice(0, 2),
+      { ...conversation[2]!, content: 'Then let us find a rabbit hole, dear.' },
+    ];
+    rerender(<ChatMessageList {...props} displayedMessages={grown} />);
+    expect(screen.getByText('Then let us find a rabbit hole, dear.')).toBeInTheDocument();
+    expect(renders('Where did you come from?')).toBe(1);
+  });
+
+  it('still shows a new suggestion, a translation being asked for, the open bubble and a new language on the right rows', async () => {
+    const openSuggestionBubble = vi.fn();
+    const handleUserMessageClick = vi.fn();
+    const props = baseProps({ openSuggestionBubble, handleUserMessageClick });
+    const { rerender } = render(<ChatMessageList {...props} />, { wrapper });
+    const userBubble = () => screen.getByTestId('chat-message-user');
+
+    // A suggestion arrives for the learner's message: its hint shows and a tap opens it.
+    rerender(<ChatMessageList {...props} messageSuggestions={{ u1: 'I am very bored today.' }} />);
+    expect(userBubble()).toHaveTextContent('💡');
+    fireEvent.click(userBubble());
+    expect(openSuggestionBubble).toHaveBeenCalledWith('u1', 'I am very bored today.', false, userBubble());
+
+    // With the bubble open on that message, a tap goes to the message's own handler (which closes it).
+    const bubble = { messageId: 'u1' } as ChatMessageListProps['suggestionBubble'];
+    rerender(
+      <ChatMessageList {...props} messageSuggestions={{ u1: 'I am very bored today.' }} suggestionBubble={bubble} />,
+    );
+    fireEvent.click(userBubble());
+    expect(handleUserMessageClick).toHaveBeenCalledTimes(1);
+
+    // A translation on its way disables that reply's button alone.
+    rerender(<ChatMessageList {...props} translatingMessages={new Set(['a2'])} />);
+    expect(screen.getByTestId('translate-btn-a2')).toBeDisabled();
+    expect(screen.getByTestId('translate-btn-a1')).toBeEnabled();
+
+    // The stored translation opens under its reply.
+    await act(async () => fireEvent.click(screen.getByTestId('translate-btn-a1')));
+    expect(screen.getByTestId('inline-translation-a1')).toHaveTextContent('你从哪儿来的？');
+
+    // Another language renders every row again in it.
+    const before = renders('Where did you come from?');
+    rerender(<ChatMessageList {...props} t={createTranslate('en', UI_TEXTS_EN)} />);
+    expect(renders('Where did you come from?')).toBe(before + 1);
+  });
+});
