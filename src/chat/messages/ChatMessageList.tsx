@@ -71,24 +71,24 @@ function formatShareDate(sharedAt: unknown, dateLocale: string): string {
 }
 
 /** What every row reads of the list; it changes rarely (the language, the theme, the picture). */
-type RowContext = Pick<
-  ChatMessageListProps,
-  | 't'
-  | 'isDarkMode'
-  | 'selectedRole'
-  | 'autoShowSuggestion'
-  | 'isLoadingSuggestion'
-  | 'openSuggestionBubble'
-  | 'handleUserMessageClick'
-  | 'handleWordClick'
-  | 'handleTranslateMessage'
-  | 'handleAvatarClick'
-  | 'userAvatar'
-  | 'firstFrame'
-  | 'sharedWritingContext'
-  | 'dateLocale'
-  | 'clearWritingContext'
->;
+const ROW_CONTEXT_KEYS = [
+  't',
+  'isDarkMode',
+  'selectedRole',
+  'autoShowSuggestion',
+  'isLoadingSuggestion',
+  'openSuggestionBubble',
+  'handleUserMessageClick',
+  'handleWordClick',
+  'handleTranslateMessage',
+  'handleAvatarClick',
+  'userAvatar',
+  'firstFrame',
+  'sharedWritingContext',
+  'dateLocale',
+  'clearWritingContext',
+] as const satisfies readonly (keyof ChatMessageListProps)[];
+type RowContext = Pick<ChatMessageListProps, (typeof ROW_CONTEXT_KEYS)[number]>;
 
 export const ChatMessageList = memo(function ChatMessageList(props: ChatMessageListProps) {
   const {
@@ -105,57 +105,16 @@ export const ChatMessageList = memo(function ChatMessageList(props: ChatMessageL
     messagesEndRef,
     showIntro = false,
     firstScreenRows = 0,
-    autoShowSuggestion,
-    isLoadingSuggestion,
-    openSuggestionBubble,
-    handleUserMessageClick,
-    handleWordClick,
-    handleTranslateMessage,
-    handleAvatarClick,
-    userAvatar,
-    firstFrame,
-    sharedWritingContext,
-    dateLocale,
-    clearWritingContext,
     messageSuggestions,
     translatingMessages,
   } = props;
   const bubbleMessageId = props.suggestionBubble?.messageId ?? null;
-  const row = useMemo<RowContext>(
-    () => ({
-      t,
-      isDarkMode,
-      selectedRole,
-      autoShowSuggestion,
-      isLoadingSuggestion,
-      openSuggestionBubble,
-      handleUserMessageClick,
-      handleWordClick,
-      handleTranslateMessage,
-      handleAvatarClick,
-      userAvatar,
-      firstFrame,
-      sharedWritingContext,
-      dateLocale,
-      clearWritingContext,
-    }),
-    [
-      t,
-      isDarkMode,
-      selectedRole,
-      autoShowSuggestion,
-      isLoadingSuggestion,
-      openSuggestionBubble,
-      handleUserMessageClick,
-      handleWordClick,
-      handleTranslateMessage,
-      handleAvatarClick,
-      userAvatar,
-      firstFrame,
-      sharedWritingContext,
-      dateLocale,
-      clearWritingContext,
-    ],
+  // A new object only when one of its values changes, so unchanged rows are not rendered again.
+  const rowValues = ROW_CONTEXT_KEYS.map((key) => props[key]);
+  const row = useMemo(
+    () => Object.fromEntries(ROW_CONTEXT_KEYS.map((key, i) => [key, rowValues[i]])) as RowContext,
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the values of the keys above, in their order
+    rowValues,
   );
   const firstOnScreen = displayedMessages.length - firstScreenRows;
   const [openTranslations, setOpenTranslations] = useState<ReadonlySet<string>>(() => new Set());
