@@ -16,6 +16,15 @@ vi.mock('./ClickableText', () => ({
   },
 }));
 
+// Each reply row shows one AI label: its renders count the reply rows rendered.
+const labelRenders = vi.hoisted(() => ({ count: 0 }));
+vi.mock('../../foundation/ui/AiGeneratedLabel', () => ({
+  AiGeneratedLabel: (): ReactNode => {
+    labelRenders.count += 1;
+    return null;
+  },
+}));
+
 const t = createTranslate('en', UI_TEXTS_EN);
 const alice = getChatRoleById('alice')!;
 
@@ -72,7 +81,10 @@ const wrapper = ({ children }: { children: ReactNode }) => (
 );
 
 describe('the message list renders only what changed', () => {
-  beforeEach(() => wordRenders.clear());
+  beforeEach(() => {
+    wordRenders.clear();
+    labelRenders.count = 0;
+  });
 
   it('keeps the replies as they are while the chat around them changes, and renders a reply again when its text grows', () => {
     const props = baseProps();
@@ -86,6 +98,8 @@ describe('the message list renders only what changed', () => {
     rerender(<ChatMessageList {...props} displayedMessages={[...conversation]} />);
     expect(renders('Where did you come from?')).toBe(1);
     expect(renders('Then let us find a rabbit hole.')).toBe(1);
+    // Nor are the rows themselves rendered again (two replies, once each).
+    expect(labelRenders.count).toBe(2);
 
     // A streamed reply grows: only its row is rendered again, with the new text.
     const grown = [
