@@ -4,7 +4,7 @@
 // (online or offline) that the lookup events keep for the daily review.
 import { logger } from '../foundation/logging/logger';
 import { getCurrentLanguage } from '../i18n/locale';
-import { createTimeoutSignal } from '../writing/studio/ideas/timeoutSignal';
+import { createTimeoutSignal } from '../foundation/utils/timeoutSignal';
 import { FREE_DICTIONARY_ORIGIN } from './dictionarySettings';
 
 export const FREE_DICTIONARY_TIMEOUT_MS = 8000;

@@ -3,6 +3,7 @@
 // stored identity they read and write is in deviceAuth.ts.
 import { buildApiUrl, getEndpoint, isDeviceAuthEnabled } from '../api/apiConfig';
 import { clearPersonalData } from '../session/userDataRegistry';
+import { createTimeoutSignal } from '../utils/timeoutSignal';
 import {
   APP_USER_ID_KEY,
   getAppAuthToken,
@@ -29,23 +30,22 @@ let loginInFlight: Promise<string> | null = null;
 export const DEVICE_LOGIN_TIMEOUT_MS = 30_000;
 
 async function deviceLogin(): Promise<string> {
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), DEVICE_LOGIN_TIMEOUT_MS);
+  const { signal, cleanup } = createTimeoutSignal(DEVICE_LOGIN_TIMEOUT_MS);
   let data: { token?: unknown; userId?: unknown };
   try {
     const response = await fetch(buildApiUrl(getEndpoint('authLogin')), {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ deviceId: getDeviceId() }),
-      signal: controller.signal,
+      signal,
     });
     if (!response.ok) throw new Error(`App 登录失败 (${response.status})`);
     data = (await response.json()) as { token?: unknown; userId?: unknown };
   } catch (error) {
-    if (controller.signal.aborted) throw new Error('App 登录失败 (超时)', { cause: error });
+    if (signal.aborted) throw new Error('App 登录失败 (超时)', { cause: error });
     throw error;
   } finally {
-    clearTimeout(timer);
+    cleanup();
   }
   if (typeof data.token !== 'string' || !data.token) throw new Error('App 登录失败 (响应缺少 token)');
   // A WeChat or phone sign-in that completed while this login was under way keeps its session.

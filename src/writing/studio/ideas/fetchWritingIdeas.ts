@@ -5,7 +5,7 @@ import { buildApiUrl, getEndpoint } from '../../../foundation/api/apiConfig';
 import { fetchWithBackendAuth } from '../../../foundation/identity/deviceLogin';
 import { logger } from '../../../foundation/logging/logger';
 import { normalizeWritingIdeas, type InspirationIdea } from './inspirationIdea';
-import { createTimeoutSignal } from './timeoutSignal';
+import { createTimeoutSignal } from '../../../foundation/utils/timeoutSignal';
 
 export interface WritingIdeasResult {
   ideas: InspirationIdea[];

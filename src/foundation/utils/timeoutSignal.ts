@@ -1,5 +1,5 @@
 // An abort signal that fires after a fixed time, with a way to cancel the timer once the work ends.
-// The writing-ideas request and the online dictionary lookup both use it.
+// The writing-ideas request, the online dictionary lookup and the device login use it.
 
 export interface TimeoutSignal {
   signal: AbortSignal;
