@@ -60,6 +60,34 @@ test.describe('garden', () => {
     expect(after.x + after.width / 2).toBeCloseTo(mapAfter.x + mapAfter.width * 0.3, 0);
     expect(after.y + after.height * 0.82).toBeCloseTo(mapAfter.y + mapAfter.height * 0.6, 0);
   });
+
+  test('the whole reward card fits on a phone turned on its side', async ({ page, standIn: _ }) => {
+    await page.setViewportSize({ width: 844, height: 390 });
+    await seedSignedInUser(page);
+    const now = new Date();
+    const today = [now.getFullYear(), now.getMonth() + 1, now.getDate()]
+      .map((n) => String(n).padStart(2, '0'))
+      .join('-');
+    await seedStorage(page, {
+      app_language: 'en',
+      journal_garden_state: {
+        version: 1,
+        lastEarnDate: today,
+        lastEarnPlantId: 'plant_01',
+        lastEarnSeenDate: null,
+        earnedHistory: [{ plantId: 'plant_01', date: today }],
+        unplacedPlantIds: ['plant_01'],
+        placements: [],
+      },
+    });
+    await page.goto('/?page=journal');
+    const confirm = page.getByTestId('plant-reward-confirm');
+    await expect(confirm).toBeVisible();
+    // The whole card, its rounded foot included, and not only most of the button.
+    await expect(page.locator('.plant-reward__card')).toBeInViewport({ ratio: 1 });
+    await confirm.click();
+    await expect(page.getByTestId('plant-reward-card')).toHaveCount(0);
+  });
 });
 
 test.describe('daily review', () => {

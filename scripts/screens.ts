@@ -4,6 +4,7 @@
 // and dark, for looking the app over by eye. Not a test: it checks nothing and never runs in npm test.
 //
 //   node --import tsx scripts/screens.ts [--no-build] [--lang zh,en] [--only name,name] [--theme light,dark] [--out dir]
+//     [--size 844x390]   (another screen size in CSS pixels, for example a phone turned on its side)
 //
 // Builds the app into dist-screens against a stand-in it starts on MIVORA_API_PORT / MIVORA_APP_PORT
 // (default 18991 / 15391), then writes PNGs to screenshots/<lang>-<theme>/ (or --out).
@@ -45,6 +46,8 @@ const LANGS = (option('lang') ?? 'zh,en').split(',');
 const ONLY = option('only')?.split(',');
 const THEMES = option('theme')?.split(',');
 const OUT = path.resolve(ROOT, option('out') ?? 'screenshots');
+const [WIDTH, HEIGHT] = (option('size') ?? '390x844').split('x').map(Number) as [number, number];
+if (!(WIDTH > 0 && HEIGHT > 0)) throw new Error('--size takes WIDTHxHEIGHT, for example 844x390');
 
 type Lang = string;
 type Theme = 'light' | 'dark';
@@ -739,7 +742,7 @@ async function main() {
           await standIn.reset();
           const context: BrowserContext = await browser.newContext({
             baseURL: APP,
-            viewport: { width: 390, height: 844 },
+            viewport: { width: WIDTH, height: HEIGHT },
             deviceScaleFactor: 2,
             colorScheme: theme,
             locale: lang === 'zh' ? 'zh-CN' : lang === 'en' ? 'en-US' : lang,
