@@ -1,0 +1,85 @@
+// The phone's on-screen keyboard: on Android the web view loses almost half its height while the
+// keyboard is open (390 × 844 becomes about 390 × 470) and gets it back when the keyboard hides.
+// Each test focuses a field, shrinks the page as the keyboard would, types, and grows it back.
+import type { Locator, Page } from '@playwright/test';
+import { expect, seedSignedInUser, test } from './fixtures';
+
+const FULL = { width: 390, height: 844 };
+const KEYBOARD_OPEN = { width: 390, height: 470 };
+
+async function keyboardOpens(page: Page) {
+  await page.setViewportSize(KEYBOARD_OPEN);
+}
+async function keyboardHides(page: Page) {
+  await page.setViewportSize(FULL);
+}
+
+/** The part of `element` that shows inside the visible box of the scrolling `list`, in pixels of height. */
+async function shownHeight(list: Locator, element: Locator): Promise<number> {
+  const [box, row] = await Promise.all([list.boundingBox(), element.boundingBox()]);
+  if (!box || !row) return 0;
+  return Math.max(0, Math.min(box.y + box.height, row.y + row.height) - Math.max(box.y, row.y));
+}
+
+async function expectFullyShown(list: Locator, element: Locator) {
+  const height = (await element.boundingBox())?.height ?? 0;
+  await expect.poll(() => shownHeight(list, element)).toBeGreaterThanOrEqual(Math.floor(height));
+}
+
+test.describe('chat', () => {
+  async function chatWithAlice(page: Page, lines: string[]) {
+    await seedSignedInUser(page);
+    await page.addInitScript(() => {
+      if (sessionStorage.getItem('__keyboard_seeded')) return;
+      sessionStorage.setItem('__keyboard_seeded', '1');
+      localStorage.setItem('app_language', 'en');
+      localStorage.setItem('auto_play_tts', 'false');
+      localStorage.setItem('auto_show_suggestion', 'false');
+    });
+    await page.goto('/?page=chat');
+    await page.getByTestId('chat-role-alice').click();
+    const replies = page.getByTestId('chat-message-ai');
+    await expect(replies.first()).toBeVisible();
+    const input = page.getByTestId('chat-composer-input');
+    for (const [index, line] of lines.entries()) {
+      await input.fill(line);
+      await input.press('Enter');
+      await expect(replies).toHaveCount(index + 2);
+      await expect(page.getByTestId('chat-thinking')).toHaveCount(0);
+    }
+    const list = page.getByTestId('chat-messages-area');
+    // The list overflows, and it opens at its newest message.
+    await expect.poll(() => list.evaluate((el) => el.scrollHeight > el.clientHeight * 1.5)).toBe(true);
+    await expectFullyShown(list, replies.last());
+    return { list, input, newest: replies.last() };
+  }
+
+  const LINES = ['I visited a garden full of roses today.', 'Tell me about your cat.', 'What is your favourite book?'];
+
+  test('the newest message stays in view while the keyboard is open, and the typed text and focus survive', async ({
+    page,
+  }) => {
+    const { list, input, newest } = await chatWithAlice(page, LINES);
+    await input.click();
+    await keyboardOpens(page);
+    await expectFullyShown(list, newest);
+    await expect(input).toBeInViewport({ ratio: 1 });
+
+    await page.keyboard.type('Do you like tea?');
+    await keyboardHides(page);
+    await expect(input).toBeFocused();
+    await expect(input).toHaveValue('Do you like tea?');
+    await expectFullyShown(list, newest);
+  });
+
+  test('a list scrolled back to older messages keeps its place when the keyboard opens', async ({ page }) => {
+    const { list, input } = await chatWithAlice(page, LINES);
+    const greeting = page.getByTestId('chat-message-ai').first();
+    await list.evaluate((el) => el.scrollTo({ top: 0, behavior: 'instant' }));
+    await input.focus();
+    await keyboardOpens(page);
+    await page.waitForTimeout(300);
+    expect(await list.evaluate((el) => el.scrollTop)).toBe(0);
+    expect(await shownHeight(list, greeting)).toBeGreaterThan(0);
+  });
+});
