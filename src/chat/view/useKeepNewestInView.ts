@@ -8,30 +8,20 @@ import { useEffect, type RefObject } from 'react';
 /** How close to the end the list may be and still count as showing its newest message. */
 const NEWEST_IN_VIEW_PX = 32;
 
-function distanceFromEnd(list: Pick<HTMLElement, 'scrollHeight' | 'scrollTop' | 'clientHeight'>): number {
-  return list.scrollHeight - list.scrollTop - list.clientHeight;
-}
-
 export function useKeepNewestInView(scrollRef: RefObject<HTMLElement | null>, listShown: boolean): void {
   useEffect(() => {
     const list = scrollRef.current;
     if (!listShown || !list || typeof ResizeObserver === 'undefined') return undefined;
-    let showedEnd = distanceFromEnd(list) <= NEWEST_IN_VIEW_PX;
     let height = list.clientHeight;
-    // Read at each scroll, before a resize: once the box is shorter the distance has grown by as much.
-    const onScroll = () => {
-      showedEnd = distanceFromEnd(list) <= NEWEST_IN_VIEW_PX;
-    };
+    // Measured when the box has changed: the scroll offset is still the one of the old height, and
+    // rows that size themselves only when shown (and pictures) may have grown without a scroll.
     const observer = new ResizeObserver(() => {
-      const shorter = list.clientHeight < height;
+      const before = height;
       height = list.clientHeight;
-      if (shorter && showedEnd) list.scrollTop = list.scrollHeight;
+      if (height < before && list.scrollHeight - list.scrollTop - before <= NEWEST_IN_VIEW_PX)
+        list.scrollTop = list.scrollHeight;
     });
-    list.addEventListener('scroll', onScroll, { passive: true });
     observer.observe(list);
-    return () => {
-      list.removeEventListener('scroll', onScroll);
-      observer.disconnect();
-    };
+    return () => observer.disconnect();
   }, [scrollRef, listShown]);
 }
