@@ -72,6 +72,33 @@ test.describe('chat', () => {
     await expectFullyShown(list, newest);
   });
 
+  test.describe('with taps of a finger', () => {
+    test.use({ hasTouch: true, isMobile: true });
+
+    test('a suggestion’s follow-up field keeps its card, its focus and its text while the keyboard is open', async ({
+      page,
+    }) => {
+      const { list } = await chatWithAlice(page, [...LINES, 'Yesterday i go to the park.']);
+      await page.getByTestId('chat-message-user').last().tap();
+      const bubble = page.getByTestId('suggestion-bubble');
+      await expect(bubble).toContainText('You could also say:');
+      await bubble.getByTestId('follow-up-expand').tap();
+      const field = bubble.getByTestId('follow-up-input');
+      await field.tap();
+      await keyboardOpens(page);
+      await page.waitForTimeout(600);
+      await expect(field).toBeFocused();
+      await expect(field).toBeInViewport();
+      await expectFullyShown(list, page.getByTestId('chat-message-user').last());
+
+      await page.keyboard.type('Is "went" always right here?');
+      await keyboardHides(page);
+      await page.waitForTimeout(600);
+      await expect(field).toBeFocused();
+      await expect(field).toHaveValue('Is "went" always right here?');
+    });
+  });
+
   test('a list scrolled back to older messages keeps its place when the keyboard opens', async ({ page }) => {
     const { list, input } = await chatWithAlice(page, LINES);
     const greeting = page.getByTestId('chat-message-ai').first();
