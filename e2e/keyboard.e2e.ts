@@ -110,3 +110,47 @@ test.describe('chat', () => {
     expect(await shownHeight(list, greeting)).toBeGreaterThan(0);
   });
 });
+
+test.describe('writing page', () => {
+  const ESSAY =
+    'Yesterday i go to the park with my freinds after school. We played football until the sun went down.\n\n' +
+    'There is many people in the the park on sunny days. I think writting every day helps me.';
+
+  /**
+   * Where the letters of the editor's last line end on screen, in viewport pixels: the bottom of the
+   * text less the line's half-leading below the letters.
+   */
+  const lettersEnd = (editor: Locator) =>
+    editor.evaluate((el) => {
+      const area = el as HTMLTextAreaElement;
+      const style = getComputedStyle(area);
+      const halfLeading = (parseFloat(style.lineHeight) - parseFloat(style.fontSize)) / 2;
+      const textBottom = area.getBoundingClientRect().top + area.scrollHeight - parseFloat(style.paddingBottom);
+      return textBottom - area.scrollTop - halfLeading;
+    });
+
+  test('the line being typed stays above the analysis dock while the keyboard is open', async ({ page }) => {
+    await seedSignedInUser(page);
+    await page.addInitScript(() => localStorage.setItem('app_language', 'en'));
+    await page.goto('/');
+    const editor = page.getByTestId('writing-editor');
+    await editor.fill(ESSAY);
+    await page.getByTestId('mobile-editor-analyze-button').click();
+    const dock = page.getByTestId('mobile-writing-analysis-dock');
+    await expect(dock).toBeVisible();
+    await expect(page.locator('.mv-editor__spinner')).toHaveCount(0, { timeout: 30_000 });
+
+    await editor.click({ position: { x: 200, y: 40 } });
+    await page.keyboard.press('Control+End');
+    await keyboardOpens(page);
+    await page.keyboard.type(' More words.');
+    const dockTop = (await dock.boundingBox())!.y;
+    expect(await lettersEnd(editor)).toBeLessThanOrEqual(dockTop);
+    await expect(editor).toBeFocused();
+
+    await keyboardHides(page);
+    await expect(editor).toHaveValue(`${ESSAY} More words.`);
+    await expect(editor).toBeFocused();
+    expect((await editor.boundingBox())!.height).toBeGreaterThan(700);
+  });
+});
