@@ -247,7 +247,10 @@ test('an idea from the pool stays above the editor while writing; the pool survi
   await cards.nth(1).click();
   await expect(page.getByTestId('inspiration-pool-panel')).toBeHidden();
   await expect(dockTitle).toHaveText(titles[1]!);
-  expect(await reserve()).toBe('200px');
+  // At least the 200 px asked for, and at least what the dock covers, so the last lines can be
+  // scrolled above it.
+  const covered = page.viewportSize()!.height - (await dock.boundingBox())!.y;
+  expect(parseFloat(await reserve())).toBeGreaterThanOrEqual(Math.max(200, covered));
   await dock.getByTestId('mobile-inspiration-reference-next').click();
   await expect(dockTitle).toHaveText(titles[2]!);
   await dock.getByTestId('mobile-inspiration-reference-prev').click();

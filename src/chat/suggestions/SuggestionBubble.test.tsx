@@ -122,6 +122,19 @@ describe('SuggestionBubble', () => {
     expect(screen.queryByTestId('follow-up-input')).toBeNull();
   });
 
+  it('reports the mouse leaving it, except while the learner types a follow-up in it', () => {
+    const handlers = renderBubble({ suggestionBubble: bubble({ followUpExpanded: true }) });
+    const card = screen.getByTestId('suggestion-bubble');
+    fireEvent.mouseLeave(card);
+    expect(handlers.onMouseLeave).toHaveBeenCalledTimes(1);
+    screen.getByTestId('follow-up-input').focus();
+    fireEvent.mouseLeave(card);
+    expect(handlers.onMouseLeave).toHaveBeenCalledTimes(1);
+    screen.getByTestId('follow-up-input').blur();
+    fireEvent.mouseLeave(card);
+    expect(handlers.onMouseLeave).toHaveBeenCalledTimes(2);
+  });
+
   it('submits on Enter only, not during an input method’s composition', async () => {
     const handlers = renderBubble({ suggestionBubble: bubble({ followUpExpanded: true, followUpInput: 'Why?' }) });
     const input = screen.getByTestId('follow-up-input');

@@ -117,6 +117,12 @@ export function SuggestionBubble({
   const thread = bubble.followUpThread;
   const showInput = bubble.followUpExpanded || thread.length > 0;
 
+  // While the learner types a follow-up the card stays: on a phone the on-screen keyboard opening
+  // moves the card away from the last touch point, which the browser reports as the mouse leaving it.
+  const onLeave = () => {
+    if (!rootRef.current?.contains(document.activeElement)) onMouseLeave();
+  };
+
   const onKeyDown = (event: KeyboardEvent<HTMLTextAreaElement>) => {
     if (event.key === 'Enter' && !event.shiftKey && !composition.isComposing(event)) {
       event.preventDefault();
@@ -133,7 +139,7 @@ export function SuggestionBubble({
       aria-label={t('chat.messages.suggestionLabel')}
       data-testid="suggestion-bubble"
       onMouseEnter={onMouseEnter}
-      onMouseLeave={onMouseLeave}
+      onMouseLeave={onLeave}
     >
       <div className="suggestion-bubble__header">
         <span className="suggestion-bubble__label">{t('chat.messages.suggestionLabel')}</span>

@@ -50,6 +50,7 @@ import {
 import { getSuggestionPosition as positionBeside } from './suggestionPosition';
 import { reopenChatSession } from './reopenChatSession';
 import { useChatViewMetrics } from './useChatViewMetrics';
+import { useKeepNewestInView } from './useKeepNewestInView';
 import { ReplyAnnouncer } from '../messages/ReplyAnnouncer';
 import './chatView.css';
 
@@ -433,6 +434,7 @@ export function ChatView(props: ChatViewProps) {
   }, [firstPaintDone, userId]);
 
   useChatViewMetrics(chatScrollRef, !realtimeVoiceMode);
+  useKeepNewestInView(chatScrollRef, !realtimeVoiceMode);
 
   const closeHistory = useCallback(() => setShowChatHistory(false), []);
   const closeProfile = useCallback(() => setShowProfileModal(false), []);

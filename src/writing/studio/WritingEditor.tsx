@@ -506,6 +506,7 @@ export const WritingEditor = memo(function WritingEditor(props: WritingEditorPro
       fontSize: writingFontSize,
       lineHeight: writingFontLineHeight,
       paddingBottom: 24 + editorBottomReservePx,
+      ['--mv-editor-reserve' as string]: `${24 + editorBottomReservePx}px`,
     }),
     [writingFontStack, writingFontSize, writingFontLineHeight, editorBottomReservePx],
   );
@@ -541,7 +542,9 @@ export const WritingEditor = memo(function WritingEditor(props: WritingEditorPro
           />
           <EditorTextArea
             areaRef={textarea}
-            className={`mv-editor__text${showOverlay ? ' mv-editor__text--under-overlay' : ''}`}
+            className={`mv-editor__text${showOverlay ? ' mv-editor__text--under-overlay' : ''}${
+              editorBottomReservePx > 0 ? ' mv-editor__text--docked' : ''
+            }`}
             style={textStyle}
             placeholder={correction ? prompt || t('editor.textEditor.placeholder') : undefined}
             onChange={handleChange}
