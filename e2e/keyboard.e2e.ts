@@ -129,6 +129,24 @@ test.describe('writing page', () => {
       return textBottom - area.scrollTop - halfLeading;
     });
 
+  test('the last line of a long draft is not under the voice and action buttons', async ({ page }) => {
+    await seedSignedInUser(page);
+    await page.addInitScript(() => localStorage.setItem('app_language', 'en'));
+    await page.goto('/');
+    const editor = page.getByTestId('writing-editor');
+    await editor.fill(Array.from({ length: 6 }, () => ESSAY).join('\n\n'));
+    await editor.press('Control+End');
+    await page.keyboard.type(' The end.');
+    const buttonsTop = (await page.getByTestId('mobile-editor-analyze-button').boundingBox())!.y;
+    await expect.poll(() => lettersEnd(editor)).toBeLessThanOrEqual(buttonsTop);
+
+    // The same with the keyboard open, the end scrolled to by hand.
+    await keyboardOpens(page);
+    await editor.evaluate((el) => (el.scrollTop = el.scrollHeight));
+    const openButtonsTop = (await page.getByTestId('mobile-editor-analyze-button').boundingBox())!.y;
+    await expect.poll(() => lettersEnd(editor)).toBeLessThanOrEqual(openButtonsTop);
+  });
+
   test('the line being typed stays above the analysis dock while the keyboard is open', async ({ page }) => {
     await seedSignedInUser(page);
     await page.addInitScript(() => localStorage.setItem('app_language', 'en'));

@@ -263,7 +263,8 @@ test('an idea from the pool stays above the editor while writing; the pool survi
   await expect(dock).toBeHidden();
   await page.getByTestId('writing-mode-correction-btn').click();
   await expect(dock).toBeHidden();
-  expect(await reserve()).toBe('24px');
+  // Only the room under the voice and action buttons is left.
+  expect(await reserve()).toBe('72px');
 
   // After a reload the pool shows the same cards in the same order, without asking again.
   await page.reload();

@@ -543,8 +543,8 @@ export const WritingEditor = memo(function WritingEditor(props: WritingEditorPro
           <EditorTextArea
             areaRef={textarea}
             className={`mv-editor__text${showOverlay ? ' mv-editor__text--under-overlay' : ''}${
-              editorBottomReservePx > 0 ? ' mv-editor__text--docked' : ''
-            }`}
+              correction ? ' mv-editor__text--under-actions' : ''
+            }${editorBottomReservePx > 0 ? ' mv-editor__text--docked' : ''}`}
             style={textStyle}
             placeholder={correction ? prompt || t('editor.textEditor.placeholder') : undefined}
             onChange={handleChange}
