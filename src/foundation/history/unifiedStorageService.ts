@@ -12,6 +12,9 @@
 // `unified_pending_saves` ({userId: {type: ids}}): a save made offline, or one whose requests failed,
 // is sent again (the record as it is stored then) when that user's sync next runs, also after a
 // reload, instead of staying on this device only until a sign-out clears the lists.
+//
+// A pull also hears which records were deleted in the cloud (on another phone of the account) and
+// drops this device's copies of them, except one whose save from here is still to go out.
 import { logger } from '../logging/logger';
 import { StorageQuotaError, isQuotaExceededError } from '../storage/storedValues';
 import { generateId } from '../utils/ids';
@@ -25,6 +28,7 @@ import {
   deleteCloudRecord,
   fetchCloudRecords,
   putCloudRecord,
+  type CloudRecordList,
   type SyncFetch,
 } from './cloudRecords';
 import { cleanDataForCloud, generateChatTitle, mergeHistoryRecords } from './historyRecords';
@@ -312,10 +316,10 @@ export class UnifiedStorageService {
       if (this.servedUserId && this.online) {
         const session = this.session;
         const startedAt = Date.now();
-        const records = await this.getFromCloud(type, limit);
-        if (session === this.session && records.length > 0) {
-          await this.mergeToLocal(type, records, startedAt);
-          this.remoteFetchedAt[type] = Date.now();
+        const { records, deletedIds } = await this.pullFromCloud(type, limit);
+        if (session === this.session && (records.length > 0 || deletedIds.length > 0)) {
+          await this.mergeToLocal(type, records, startedAt, deletedIds);
+          if (records.length > 0) this.remoteFetchedAt[type] = Date.now();
         }
         return this.getFromLocal(type, limit);
       }
@@ -458,10 +462,20 @@ export class UnifiedStorageService {
   /**
    * Merges cloud records into the local list (see `mergeHistoryRecords`). `fetchStartedAt`, when
    * given, is when the request for these records went out: a deletion or clear confirmed since
-   * then wins over them.
+   * then wins over them. `deletedInCloud` are the ids the backend says were deleted (on another
+   * phone of the account): their copies here go too, unless this device has a save of one still to
+   * send (the backend decides whether that later edit brings the record back).
    */
-  async mergeToLocal(type: StorageType, records: unknown[], fetchStartedAt?: number): Promise<void> {
-    const deleted = this.pending.deletedIds.get(type) ?? new Set<string>();
+  async mergeToLocal(
+    type: StorageType,
+    records: unknown[],
+    fetchStartedAt?: number,
+    deletedInCloud: readonly string[] = [],
+  ): Promise<void> {
+    const deletedHere = this.pending.deletedIds.get(type) ?? new Set<string>();
+    const unsent = this.pendingSaves.get(type);
+    const deletedThere = new Set(deletedInCloud.filter((id) => !unsent?.has(id)));
+    const deleted = { has: (id: string) => deletedHere.has(id) || deletedThere.has(id) };
     let remote = Array.isArray(records) ? (records as Array<{ id?: unknown }>) : [];
     if (this.pending.pendingClears.has(type)) remote = [];
     if (fetchStartedAt !== undefined) {
@@ -484,7 +498,12 @@ export class UnifiedStorageService {
   // ---- cloud record store -----------------------------------------------------------------
 
   async getFromCloud(type: StorageType, limit?: number): Promise<HistoryRecord[]> {
-    if (!this.deps.isCloudSyncEnabled()) return [];
+    return (await this.pullFromCloud(type, limit)).records;
+  }
+
+  /** The cloud's records of the type and the ids deleted there lately. */
+  private async pullFromCloud(type: StorageType, limit?: number): Promise<CloudRecordList> {
+    if (!this.deps.isCloudSyncEnabled()) return { records: [], deletedIds: [] };
     return fetchCloudRecords(this.deps.fetchSyncApi, type, limit);
   }
 
@@ -718,9 +737,9 @@ export class UnifiedStorageService {
     const session = this.session;
     try {
       const startedAt = Date.now();
-      const records = await this.getFromCloud(type);
+      const { records, deletedIds } = await this.pullFromCloud(type);
       if (session !== this.session) return;
-      await this.mergeToLocal(type, records, startedAt);
+      await this.mergeToLocal(type, records, startedAt, deletedIds);
       logger.debug(`✅ ${type} 同步完成`);
     } catch (error) {
       logger.error(`❌ ${type} 同步失败:`, error);
