@@ -1,0 +1,68 @@
+// Two phones signed in to one account against one stand-in: what one phone changes reaches the
+// other at its next pull, a deletion included.
+import type { Browser, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { signInWithPhoneThroughSheet, startWithConsent } from './phoneSignIn';
+import { cloudAnalysisRecords } from './writingPage';
+
+const PHONE = '13800138000';
+const TEXT = 'Yesterday I goed to the park with my freinds and we have a picnic.';
+
+/** A second phone: its own browser context (own storage), with the first-run tour done. */
+async function secondPhone(browser: Browser, baseURL: string | undefined): Promise<Page> {
+  const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 } });
+  await context.addInitScript(() => localStorage.setItem('mivora_onboarding_hub_v1', '1'));
+  return context.newPage();
+}
+
+async function openHistory(page: Page) {
+  await page.getByTestId('editor-chat-toggle').click({ button: 'right' });
+  await page.getByTestId('editor-tools-history').click();
+  await expect(page.getByTestId('analysis-history-modal')).toBeVisible();
+}
+
+const localAnalyses = (page: Page) => page.evaluate(() => localStorage.getItem('unified_analysis_history') ?? '');
+
+test.describe('two phones of one account', () => {
+  test('an analysis deleted on one phone is gone from the other phone’s history too', async ({
+    page,
+    browser,
+    baseURL,
+    standIn: _,
+  }) => {
+    await startWithConsent(page);
+    const userId = await signInWithPhoneThroughSheet(page, PHONE);
+    const other = await secondPhone(browser, baseURL);
+    await startWithConsent(other);
+    expect(await signInWithPhoneThroughSheet(other, PHONE)).toBe(userId);
+    const token = await page.evaluate(() => localStorage.getItem('mivora_app_token'));
+
+    // Written and analysed on the first phone.
+    await page.getByTestId('writing-editor').fill(TEXT);
+    await page.getByTestId('mobile-editor-analyze-button').click();
+    await expect.poll(async () => (await cloudAnalysisRecords(token!)).length, { timeout: 20_000 }).toBe(1);
+    const [record] = await cloudAnalysisRecords(token!);
+    const id = String(record!.id);
+
+    // The other phone, opened again, lists it.
+    await other.reload();
+    await expect.poll(() => localAnalyses(other)).toContain(id);
+    await openHistory(other);
+    await expect(other.locator(`[data-record-id="${id}"]`)).toContainText('Yesterday I goed');
+
+    // Deleted on the first phone…
+    await openHistory(page);
+    await page.locator(`[data-record-id="${id}"]`).getByTestId('history-card-delete').click();
+    await page.getByTestId('confirm-dialog-confirm').click();
+    await expect(page.getByTestId('history-card')).toHaveCount(0);
+    await expect.poll(async () => (await cloudAnalysisRecords(token!)).length).toBe(0);
+
+    // …and gone from the other phone once it pulls again: not kept there, not sent back.
+    await other.reload();
+    await expect.poll(() => localAnalyses(other)).not.toContain(id);
+    await openHistory(other);
+    await expect(other.getByTestId('history-card')).toHaveCount(0);
+    expect(await cloudAnalysisRecords(token!)).toEqual([]);
+    await other.context().close();
+  });
+});
