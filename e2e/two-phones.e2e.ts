@@ -3,7 +3,8 @@
 import type { Browser, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { signInWithPhoneThroughSheet, startWithConsent } from './phoneSignIn';
-import { cloudAnalysisRecords } from './writingPage';
+import { API } from './standIn';
+import { cloudAnalysisRecords, goFromWritingDrawer, openDictionaryFromWritingPage } from './writingPage';
 
 const PHONE = '13800138000';
 const TEXT = 'Yesterday I goed to the park with my freinds and we have a picnic.';
@@ -19,6 +20,23 @@ async function openHistory(page: Page) {
   await page.getByTestId('editor-chat-toggle').click({ button: 'right' });
   await page.getByTestId('editor-tools-history').click();
   await expect(page.getByTestId('analysis-history-modal')).toBeVisible();
+}
+
+/** Looks a word up in the dictionary window of the writing page (online, in the stand-in's replay). */
+async function lookUp(page: Page, word: string) {
+  await openDictionaryFromWritingPage(page);
+  await page.getByTestId('dictionary-search-input').fill(word);
+  await page.getByTestId('dictionary-search-input').press('Enter');
+  await expect(page.getByTestId('dictionary-entry-word')).toHaveText(word);
+}
+
+/** The kinds and words of the account's review events in the cloud entry. */
+async function cloudReviewEvents(token: string): Promise<string[]> {
+  const res = await fetch(`${API}/v1/sync/kv/dictionary_review_events`, {
+    headers: { authorization: `Bearer ${token}` },
+  });
+  const { payload } = (await res.json()) as { payload: { type: string; word: string }[] | null };
+  return (payload ?? []).map((event) => `${event.type}:${event.word}`);
 }
 
 const localAnalyses = (page: Page) => page.evaluate(() => localStorage.getItem('unified_analysis_history') ?? '');
@@ -63,6 +81,37 @@ test.describe('two phones of one account', () => {
     await openHistory(other);
     await expect(other.getByTestId('history-card')).toHaveCount(0);
     expect(await cloudAnalysisRecords(token!)).toEqual([]);
+    await other.context().close();
+  });
+
+  test('a word looked up on each phone: the cloud keeps both, and the review shows the other phone’s question', async ({
+    page,
+    browser,
+    baseURL,
+    standIn: _,
+  }) => {
+    await startWithConsent(page);
+    await signInWithPhoneThroughSheet(page, PHONE);
+    const other = await secondPhone(browser, baseURL);
+    await startWithConsent(other);
+    await signInWithPhoneThroughSheet(other, PHONE);
+    const token = (await page.evaluate(() => localStorage.getItem('mivora_app_token')))!;
+
+    // The first phone looks the word up and asks about it…
+    await lookUp(page, 'information');
+    await page.getByTestId('dictionary-ai-input').fill('Can I say "an information"?');
+    await page.getByTestId('dictionary-ai-submit').click();
+    await expect(page.getByTestId('dictionary-answer-markdown')).toContainText('That which resolves uncertainty');
+    await expect.poll(() => cloudReviewEvents(token)).toEqual(['followup:information', 'lookup:information']);
+
+    // …then the other phone, which pulled before, looks it up too: its push keeps the question.
+    await lookUp(other, 'information');
+    await expect.poll(() => cloudReviewEvents(token)).toEqual(['lookup:information', 'followup:information']);
+    await other.getByTestId('dictionary-mobile-back').click();
+    await goFromWritingDrawer(other, 'review');
+    const dictionary = other.getByTestId('review-section-dictionary');
+    await expect(dictionary).toContainText('information');
+    await expect(dictionary).toContainText('Can I say "an information"?');
     await other.context().close();
   });
 });
