@@ -1113,6 +1113,58 @@ describe('two phones of one account', () => {
 });
 
 describe('end of a user session', () => {
+  /** What the sign-out does to the store: the drain (while online), the clear, the end of the session. */
+  async function signOut(store: UnifiedStorageService) {
+    await store.clearAllStorageWithSync(true, 5000);
+    store.endUserSession();
+  }
+
+  it('keeps records saved offline through a sign-out and sends them at that user’s next sign-in', async () => {
+    const store = makeService();
+    store.init('alice');
+    goOffline();
+    await store.saveAnalysis({ id: 'offline-1', text: 'Written on the train', timestamp: '2024-06-01T10:00:00.000Z' });
+    await store.saveChatSession({ id: 'chat-1', messages: [{ role: 'user', content: 'Hello from the train' }] });
+    await signOut(store);
+    expect(store.getFromLocal('ANALYSIS_HISTORY')).toEqual([]);
+    expect(store.getFromLocal('CHAT_HISTORY')).toEqual([]);
+
+    // Someone else signs in on the phone (online again): nothing of alice's shows or goes up.
+    goOnline();
+    store.init('bob');
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(store.getFromLocal('ANALYSIS_HISTORY')).toEqual([]);
+    expect(cloud.sent('PUT')).toEqual([]);
+    await signOut(store);
+
+    // alice again: her records are back on the phone and reach the backend.
+    store.init('alice');
+    expect(store.getFromLocal('ANALYSIS_HISTORY').map((r) => r.text)).toEqual(['Written on the train']);
+    expect(store.getFromLocal('CHAT_HISTORY').map((r) => r.id)).toEqual(['chat-1']);
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(cloud.ids('analysis_history')).toEqual(['offline-1']);
+    expect(cloud.ids('chat_history')).toEqual(['chat-1']);
+    expect(localStorage.getItem('unified_unsent_records_alice')).toBeNull();
+    expect(stored(PENDING_SAVES_KEY)?.alice).toBeUndefined();
+  });
+
+  it('keeps nothing of a record whose save went through, nor of a deleted account', async () => {
+    const store = makeService();
+    store.init('alice');
+    await store.saveAnalysis({ id: 'sent', text: 'Sent at once' });
+    await vi.advanceTimersByTimeAsync(100);
+    await signOut(store);
+    expect(localStorage.getItem('unified_unsent_records_alice')).toBeNull();
+
+    store.init('carol');
+    goOffline();
+    await store.saveAnalysis({ id: 'never', text: 'Never sent' });
+    store.clearAllStorage();
+    store.forgetUnsentRecordsOfCurrentUser();
+    store.endUserSession();
+    expect(localStorage.getItem('unified_unsent_records_carol')).toBeNull();
+  });
+
   it('stops the timers, forgets the user and queues nothing for the next records', async () => {
     const store = makeService();
     store.init('alice');
