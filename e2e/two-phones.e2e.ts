@@ -1,10 +1,16 @@
 // Two phones signed in to one account against one stand-in: what one phone changes reaches the
-// other at its next pull, a deletion included.
+// other at its next pull, a deletion included. And one phone shared by two accounts: each account
+// signs out and in again without losing what it had or seeing the other's.
 import type { Browser, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { signInWithPhoneThroughSheet, startWithConsent } from './phoneSignIn';
 import { API } from './standIn';
-import { cloudAnalysisRecords, goFromWritingDrawer, openDictionaryFromWritingPage } from './writingPage';
+import {
+  cloudAnalysisRecords,
+  goFromWritingDrawer,
+  openDictionaryFromWritingPage,
+  openSettingsFromWritingPage,
+} from './writingPage';
 
 const PHONE = '13800138000';
 const TEXT = 'Yesterday I goed to the park with my freinds and we have a picnic.';
@@ -113,5 +119,50 @@ test.describe('two phones of one account', () => {
     await expect(dictionary).toContainText('information');
     await expect(dictionary).toContainText('Can I say "an information"?');
     await other.context().close();
+  });
+});
+
+test.describe('one phone, two accounts', () => {
+  test('an analysis not yet sent at a sign-out stays away from the next account and comes back with its own', async ({
+    page,
+    standIn,
+  }) => {
+    await startWithConsent(page);
+    await signInWithPhoneThroughSheet(page, PHONE);
+    const token = (await page.evaluate(() => localStorage.getItem('mivora_app_token')))!;
+    // The record store cannot be reached for a while: the analysis is saved on the phone only.
+    await standIn.fault({ path: '/v1/sync/records/analysis_history/*', method: 'PUT', status: 503, count: 100 });
+    await page.getByTestId('writing-editor').fill(TEXT);
+    await page.getByTestId('mobile-editor-analyze-button').click();
+    await expect.poll(() => localAnalyses(page), { timeout: 20_000 }).toContain('Yesterday I goed');
+    await openSettingsFromWritingPage(page);
+    await page.getByTestId('settings-logout').click();
+    await expect(page.getByTestId('auth-modal')).toBeVisible();
+    await standIn.clearFaults();
+
+    // Another member of the family signs in on the phone: an empty history, nothing sent for them.
+    const otherToken = await (async () => {
+      await signInWithPhoneThroughSheet(page, '13900139000');
+      return (await page.evaluate(() => localStorage.getItem('mivora_app_token')))!;
+    })();
+    await openHistory(page);
+    await expect(page.getByTestId('history-card')).toHaveCount(0);
+    expect(await cloudAnalysisRecords(otherToken)).toEqual([]);
+    await page.getByTestId('history-mobile-back').click();
+    await expect(page.getByTestId('analysis-history-modal')).toHaveCount(0);
+    await openSettingsFromWritingPage(page);
+    await page.getByTestId('settings-logout').click();
+    await expect(page.getByTestId('auth-modal')).toBeVisible();
+
+    // The first account again: its analysis is back in its history and reaches the stand-in.
+    await signInWithPhoneThroughSheet(page, PHONE);
+    await expect.poll(() => localAnalyses(page)).toContain('Yesterday I goed');
+    await openHistory(page);
+    await expect(page.getByTestId('history-card')).toHaveCount(1);
+    await expect(page.getByTestId('history-card')).toContainText('Yesterday I goed');
+    const mine = await page.evaluate(() => localStorage.getItem('mivora_app_token'));
+    expect(mine).not.toBe(token);
+    await expect.poll(async () => (await cloudAnalysisRecords(mine!)).map((r) => r.text)).toEqual([TEXT]);
+    expect(await cloudAnalysisRecords(otherToken)).toEqual([]);
   });
 });
