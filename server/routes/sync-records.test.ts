@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type StartedServer } from '../test-helpers';
 import { MAX_RECORD_BYTES, MAX_RECORDS_PER_COLLECTION } from './sync-records';
+import { MAX_DELETIONS_PER_COLLECTION } from '../store/records';
 
 let server: StartedServer;
 beforeAll(async () => {
@@ -271,5 +272,28 @@ describe('deletions that the other phone of the account hears of', () => {
     const stale = await put(alice.token, 'chat_history', { id: 'c2', timestamp: '2024-05-02T10:00:00.000Z' });
     expect(stale.body).toMatchObject({ deleted: true });
     expect((await listed(alice.token, 'chat_history')).records).toEqual([]);
+  });
+
+  it(`remembers at most ${MAX_DELETIONS_PER_COLLECTION} deletions of a collection, the latest`, async () => {
+    const { token, userId } = await server.login();
+    const records = server.ctx.store.records;
+    for (let i = 0; i <= MAX_DELETIONS_PER_COLLECTION; i += 1) {
+      records.save(userId, 'writing_history', `w${i}`, `{"id":"w${i}"}`, i, MAX_RECORDS_PER_COLLECTION + 1);
+    }
+    records.clear(userId, 'writing_history', 1000);
+    records.save(userId, 'writing_history', 'late', '{"id":"late"}', 5, MAX_RECORDS_PER_COLLECTION);
+    records.remove(userId, 'writing_history', 'late', 2000);
+    const count = server.ctx.db
+      .prepare("SELECT COUNT(*) AS n FROM sync_deletions WHERE user_id = ? AND collection = 'writing_history'")
+      .get(userId);
+    expect(count).toEqual({ n: MAX_DELETIONS_PER_COLLECTION });
+    // The oldest record of the clear is the one forgotten; the latest deletion comes first.
+    const list = await listed(token, 'writing_history');
+    expect(list.deletedIds.slice(0, 3)).toEqual([
+      'late',
+      `w${MAX_DELETIONS_PER_COLLECTION}`,
+      `w${MAX_DELETIONS_PER_COLLECTION - 1}`,
+    ]);
+    expect(records.deletedIds(userId, 'writing_history', 10_000)).not.toContain('w0');
   });
 });
