@@ -1129,7 +1129,6 @@ export class UnifiedStorageService {
     this.remoteFetchedAt = {};
   }
 
-  /** Drops the stored unconfirmed deletions of the current user (its account is gone). */
   /** The account is gone: its records kept unsent at the clear have nowhere to go. */
   forgetUnsentRecordsOfCurrentUser(): void {
     if (!this.servedUserId) return;
@@ -1203,6 +1202,7 @@ export class UnifiedStorageService {
     return kept;
   }
 
+  /** Drops the stored unconfirmed deletions of the current user (its account is gone). */
   forgetPendingDeletionsOfCurrentUser(): void {
     if (!this.servedUserId) return;
     this.pending.deletedIds.clear();
