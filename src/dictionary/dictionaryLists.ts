@@ -92,6 +92,15 @@ export function pushDictionaryList(
   scheduleKvSync(list, () => snapshot, KV_SYNC_DELAY_MS, mergeWithCloud ? { userId, mergeWithCloud } : { userId });
 }
 
+/** Whether the user's list is stored (a sign-out's clear removes it). */
+export function isDictionaryListStored(list: DictionaryListKey, userId: string | null): boolean {
+  try {
+    return storage()?.getItem(dictionaryStorageKey(list, userId)) != null;
+  } catch {
+    return false;
+  }
+}
+
 export function removeDictionaryList(list: DictionaryListKey, userId: string | null): void {
   try {
     storage()?.removeItem(dictionaryStorageKey(list, userId));

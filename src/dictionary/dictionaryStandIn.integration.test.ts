@@ -153,4 +153,23 @@ describe('search history and review events in the cloud', () => {
     expect(lookups(await cloud('dictionary_review_events', user.token))).toEqual(['apple', 'Pear']);
     expect(lookups(m.events.readDictionaryReviewEvents())).toEqual(['apple', 'Pear']);
   });
+
+  it('a push still due at a sign-out goes up, and leaves no list of the leaving user on the phone', async () => {
+    const m = await load();
+    const lists = await import('./dictionaryLists');
+    const user = await signIn('dev_family_phone');
+    // The account's other phone had sent a lookup.
+    await server.call('PUT', '/v1/sync/kv/dictionary_review_events', {
+      token: user.token,
+      body: { payload: [{ id: 'kiwi-1', type: 'lookup', term: 'Kiwi', timestamp: '2024-06-01T10:00:00.000Z' }] },
+    });
+    m.events.recordLookupEvent({ term: 'Apple', word: 'apple', gloss: 'n. 苹果' });
+    // The sign-out sends what is due and, meanwhile, clears the dictionary lists.
+    const flushed = m.kv.flushPendingKvSyncs();
+    lists.clearSignedInUsersLists();
+    await flushed;
+    expect(localStorage.getItem(`dictionary_review_events_${user.userId}`)).toBeNull();
+    const events = (await cloud('dictionary_review_events', user.token)) as { term: string }[];
+    expect(events.map((e) => e.term)).toEqual(['Apple', 'Kiwi']);
+  });
 });

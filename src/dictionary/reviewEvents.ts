@@ -9,6 +9,7 @@ import { randomBase36 } from '../foundation/utils/ids';
 import { toEpochMs } from '../foundation/utils/time';
 import {
   currentDictionaryUserId,
+  isDictionaryListStored,
   pushDictionaryList,
   readDictionaryList,
   storeDictionaryList,
@@ -95,6 +96,8 @@ function joinCloudEvents(userId: string | null) {
   return {
     merge: (value: unknown, cloud: unknown) => withOneLookupPerTerm(mergeReviewEvents(value, cloud)),
     apply: (merged: unknown) => {
+      // A sign-out cleared the list while the cloud answered: the leaving user's events stay off the phone.
+      if (!isDictionaryListStored(DICTIONARY_REVIEW_EVENTS_KEY, userId)) return;
       // Read again: a lookup made here while the cloud answered stays.
       const joined = withOneLookupPerTerm(mergeReviewEvents(readDictionaryReviewEvents(userId), merged));
       if (Array.isArray(joined)) storeDictionaryList(DICTIONARY_REVIEW_EVENTS_KEY, joined, userId);
