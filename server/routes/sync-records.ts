@@ -95,9 +95,11 @@ const syncRecords: RouteModule = {
       if (outcome === 'full') {
         throw new HttpError(409, 'RECORD_LIMIT', `A collection holds at most ${MAX_RECORDS_PER_COLLECTION} records`);
       }
-      // An older copy of a deleted record is answered like a save: the deletion stands, and the
-      // phone drops its copy at its next pull.
-      return outcome === 'deleted' ? { ok: true, id, deleted: true } : { ok: true, id };
+      // An older copy of a deleted record, or of a record edited later elsewhere, is answered like a
+      // save: the deletion or the later edit stands, and the phone takes it at its next pull.
+      if (outcome === 'deleted') return { ok: true, id, deleted: true };
+      if (outcome === 'older') return { ok: true, id, newerKept: true };
+      return { ok: true, id };
     });
 
     app.delete('/v1/sync/records/:collection/:id', ctx.userRoute(), async (request) => {

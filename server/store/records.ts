@@ -2,6 +2,10 @@
 // collection, record id) holding the record's JSON as sent, its time (for the newest-first list)
 // and when it was written. Ids and collections are data only, never part of SQL text.
 //
+// A save of a record stored with a later time than its own is left out (an offline phone's older
+// copy arriving after a newer edit from another phone); equal times replace, the later arrival
+// winning.
+//
 // Table `sync_deletions` remembers which records were deleted (one by one or by clearing the
 // collection), with the record's time and when it went. A user's other phone still holds its copy
 // of such a record: the list answer names the deleted ids so that phone drops its copy, and a save
@@ -33,8 +37,11 @@ CREATE INDEX IF NOT EXISTS sync_deletions_newest ON sync_deletions(user_id, coll
 /** Deletions remembered per user and collection; beyond it the oldest are forgotten. */
 export const MAX_DELETIONS_PER_COLLECTION = 5000;
 
-/** What a save did: stored, refused at the collection's cap, or left out as an older copy of a deleted record. */
-export type SaveOutcome = 'stored' | 'full' | 'deleted';
+/**
+ * What a save did: stored, refused at the collection's cap, left out as an older copy of a deleted
+ * record, or left out as an older copy of a record stored with a later time.
+ */
+export type SaveOutcome = 'stored' | 'full' | 'deleted' | 'older';
 
 export class RecordStore {
   private readonly listNewest;
@@ -66,7 +73,6 @@ export class RecordStore {
        ON CONFLICT (user_id, collection, record_id) DO UPDATE SET body = excluded.body, record_time = excluded.record_time, updated_at = excluded.updated_at`,
     );
     const count = db.prepare('SELECT COUNT(*) AS n FROM sync_records WHERE user_id = ? AND collection = ?');
-    const exists = db.prepare('SELECT 1 FROM sync_records WHERE user_id = ? AND collection = ? AND record_id = ?');
     const removeOne = db.prepare('DELETE FROM sync_records WHERE user_id = ? AND collection = ? AND record_id = ?');
     const removeAll = db.prepare('DELETE FROM sync_records WHERE user_id = ? AND collection = ?');
     const recordTimeOf = db.prepare(
@@ -111,7 +117,10 @@ export class RecordStore {
         if (!(time > deletion.deleted_at)) return 'deleted';
         forgetDeletion.run(userId, collection, id);
       }
-      if (!exists.get(userId, collection, id)) {
+      const stored = recordTimeOf.get(userId, collection, id) as { record_time: number } | undefined;
+      // A phone that was offline sends its copy late: the later edit, stored already, stays.
+      if (stored && time < stored.record_time) return 'older';
+      if (!stored) {
         const { n } = count.get(userId, collection) as { n: number };
         if (n >= maxPerCollection) return 'full';
       }
