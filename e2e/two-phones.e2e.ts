@@ -8,6 +8,7 @@ import { API } from './standIn';
 import {
   cloudAnalysisRecords,
   goFromWritingDrawer,
+  openAnalysisHistory,
   openDictionaryFromWritingPage,
   openSettingsFromWritingPage,
 } from './writingPage';
@@ -20,12 +21,6 @@ async function secondPhone(browser: Browser, baseURL: string | undefined): Promi
   const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 } });
   await context.addInitScript(() => localStorage.setItem('mivora_onboarding_hub_v1', '1'));
   return context.newPage();
-}
-
-async function openHistory(page: Page) {
-  await page.getByTestId('editor-chat-toggle').click({ button: 'right' });
-  await page.getByTestId('editor-tools-history').click();
-  await expect(page.getByTestId('analysis-history-modal')).toBeVisible();
 }
 
 /** Looks a word up in the dictionary window of the writing page (online, in the stand-in's replay). */
@@ -71,11 +66,11 @@ test.describe('two phones of one account', () => {
     // The other phone, opened again, lists it.
     await other.reload();
     await expect.poll(() => localAnalyses(other)).toContain(id);
-    await openHistory(other);
+    await openAnalysisHistory(other);
     await expect(other.locator(`[data-record-id="${id}"]`)).toContainText('Yesterday I goed');
 
     // Deleted on the first phone…
-    await openHistory(page);
+    await openAnalysisHistory(page);
     await page.locator(`[data-record-id="${id}"]`).getByTestId('history-card-delete').click();
     await page.getByTestId('confirm-dialog-confirm').click();
     await expect(page.getByTestId('history-card')).toHaveCount(0);
@@ -84,7 +79,7 @@ test.describe('two phones of one account', () => {
     // …and gone from the other phone once it pulls again: not kept there, not sent back.
     await other.reload();
     await expect.poll(() => localAnalyses(other)).not.toContain(id);
-    await openHistory(other);
+    await openAnalysisHistory(other);
     await expect(other.getByTestId('history-card')).toHaveCount(0);
     expect(await cloudAnalysisRecords(token!)).toEqual([]);
     await other.context().close();
@@ -145,7 +140,7 @@ test.describe('one phone, two accounts', () => {
       await signInWithPhoneThroughSheet(page, '13900139000');
       return (await page.evaluate(() => localStorage.getItem('mivora_app_token')))!;
     })();
-    await openHistory(page);
+    await openAnalysisHistory(page);
     await expect(page.getByTestId('history-card')).toHaveCount(0);
     expect(await cloudAnalysisRecords(otherToken)).toEqual([]);
     await page.getByTestId('history-mobile-back').click();
@@ -157,7 +152,7 @@ test.describe('one phone, two accounts', () => {
     // The first account again: its analysis is back in its history and reaches the stand-in.
     await signInWithPhoneThroughSheet(page, PHONE);
     await expect.poll(() => localAnalyses(page)).toContain('Yesterday I goed');
-    await openHistory(page);
+    await openAnalysisHistory(page);
     await expect(page.getByTestId('history-card')).toHaveCount(1);
     await expect(page.getByTestId('history-card')).toContainText('Yesterday I goed');
     const mine = await page.evaluate(() => localStorage.getItem('mivora_app_token'));
