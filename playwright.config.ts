@@ -51,6 +51,8 @@ export default defineConfig({
     stderr: 'pipe',
     env: {
       MIVORA_TEST_MODE: '1',
+      // A second phone of a test asks for a sign-in code for the same number soon after the first.
+      MIVORA_SMS_COOLDOWN_MS: '1000',
       MIVORA_API_PORT: String(E2E_API_PORT),
       MIVORA_APP_PORT: String(E2E_APP_PORT),
       MIVORA_DATA_DIR: '.data/e2e',

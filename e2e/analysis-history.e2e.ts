@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import type { Page } from '@playwright/test';
 import { computeAnalysisKey } from '../src/writing/analysis/analysisKey';
 import { expect, seedSignedInUser, test } from './fixtures';
-import { cloudAnalysisRecords, putCloudAnalysisRecord } from './writingPage';
+import { cloudAnalysisRecords, openAnalysisHistory, putCloudAnalysisRecord } from './writingPage';
 
 test.use({ timezoneId: 'Asia/Shanghai' });
 
@@ -64,12 +64,6 @@ const RECORDS = [
   },
 ];
 
-async function openHistory(page: Page) {
-  await page.getByTestId('editor-chat-toggle').click({ button: 'right' });
-  await page.getByTestId('editor-tools-history').click();
-  await expect(page.getByTestId('analysis-history-modal')).toBeVisible();
-}
-
 const cardIds = (page: Page) =>
   page.getByTestId('history-card').evaluateAll((cards) => cards.map((c) => c.dataset.recordId));
 
@@ -81,7 +75,7 @@ async function start(page: Page) {
   await page.goto('/');
   // The start-up pull brings the cloud records onto the device.
   await page.waitForFunction(() => (localStorage.getItem('unified_analysis_history') ?? '').includes('emotion-1'));
-  await openHistory(page);
+  await openAnalysisHistory(page);
   return user;
 }
 

@@ -27,6 +27,13 @@ export async function openDictionaryFromWritingPage(page: Page) {
   await page.getByTestId('dictionary-modal').waitFor();
 }
 
+/** The tools sheet's history entry: the analysis history window; waits for it. */
+export async function openAnalysisHistory(page: Page) {
+  await page.getByTestId('editor-chat-toggle').click({ button: 'right' });
+  await page.getByTestId('editor-tools-history').click();
+  await page.getByTestId('analysis-history-modal').waitFor();
+}
+
 /**
  * Paces a streamed answer in the browser: each line of the answers of addresses ending in `path`
  * reaches the app `delayMs` after the one before, as over a slow phone connection, so a test can

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type StartedServer } from '../test-helpers';
 import { MAX_RECORD_BYTES, MAX_RECORDS_PER_COLLECTION } from './sync-records';
+import { MAX_DELETIONS_PER_COLLECTION } from '../store/records';
 
 let server: StartedServer;
 beforeAll(async () => {
@@ -46,7 +47,9 @@ describe('record store', () => {
       headers: { 'content-type': 'application/json' },
     });
     expect(clear).toMatchObject({ status: 200, body: { deleted: 2 } });
-    expect((await server.call('GET', path('chat_history'), { token })).body).toEqual({ records: [] });
+    const emptied = (await server.call('GET', path('chat_history'), { token })).body;
+    expect(emptied.records).toEqual([]);
+    expect([...emptied.deletedIds].sort()).toEqual(['a', 'b', 'c']);
   });
 
   it('replaces a record saved again under the same id', async () => {
@@ -203,5 +206,94 @@ describe('record store', () => {
     expect(server.ctx.db.prepare('SELECT COUNT(*) AS n FROM sync_records WHERE user_id = ?').get(userId)).toEqual({
       n: 0,
     });
+  });
+});
+
+describe('deletions that the other phone of the account hears of', () => {
+  const put = (token: string, collection: string, record: Record<string, unknown> & { id: string }) =>
+    server.call('PUT', path(collection, record.id), { token, body: record });
+  const listed = async (token: string, collection: string) =>
+    (await server.call('GET', `${path(collection)}?limit=50`, { token })).body as {
+      records: { id: string; text?: string }[];
+      deletedIds: string[];
+    };
+
+  it('names the deleted ids, newest deletion first, and keeps an older copy saved later out', async () => {
+    const { token } = await server.login();
+    for (const id of ['kept', 'gone-1', 'gone-2']) {
+      await put(token, 'analysis_history', { id, text: id, timestamp: '2024-05-01T10:00:00.000Z' });
+    }
+    await server.call('DELETE', path('analysis_history', 'gone-1'), { token });
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    await server.call('DELETE', path('analysis_history', 'gone-2'), { token });
+    // A record the store never held leaves nothing to remember.
+    await server.call('DELETE', path('analysis_history', 'never-saved'), { token });
+    expect(await listed(token, 'analysis_history')).toEqual({
+      records: [{ id: 'kept', text: 'kept', timestamp: '2024-05-01T10:00:00.000Z' }],
+      deletedIds: ['gone-2', 'gone-1'],
+    });
+
+    // The other phone still sends its copy from before the deletion (an edit of an old analysis).
+    const stale = await put(token, 'analysis_history', {
+      id: 'gone-1',
+      text: 'gone-1 with a follow-up',
+      timestamp: '2024-05-01T10:00:00.000Z',
+    });
+    expect(stale).toMatchObject({ status: 200, body: { ok: true, id: 'gone-1', deleted: true } });
+    expect((await listed(token, 'analysis_history')).records.map((r) => r.id)).toEqual(['kept']);
+
+    // A copy changed after the deletion (a conversation carried on) is new: it is stored again.
+    const newer = await put(token, 'analysis_history', {
+      id: 'gone-2',
+      text: 'gone-2 again',
+      timestamp: new Date(Date.now() + 1000).toISOString(),
+    });
+    expect(newer).toMatchObject({ status: 200, body: { ok: true, id: 'gone-2' } });
+    expect(newer.body).not.toHaveProperty('deleted');
+    expect(await listed(token, 'analysis_history')).toMatchObject({
+      records: [{ id: 'gone-2' }, { id: 'kept' }],
+      deletedIds: ['gone-1'],
+    });
+  });
+
+  it('remembers every record of a cleared collection, per user and collection', async () => {
+    const alice = await server.login();
+    const bob = await server.login();
+    await put(alice.token, 'chat_history', { id: 'c1', timestamp: '2024-05-01T10:00:00.000Z' });
+    await put(alice.token, 'chat_history', { id: 'c2', timestamp: '2024-05-02T10:00:00.000Z' });
+    await put(alice.token, 'writing_history', { id: 'w1', timestamp: '2024-05-02T10:00:00.000Z' });
+    await put(bob.token, 'chat_history', { id: 'c1', timestamp: '2024-05-01T10:00:00.000Z' });
+    await server.call('DELETE', path('chat_history'), { token: alice.token });
+
+    // Of one clear, the newest records first: they are the ones a phone's list still holds.
+    expect(await listed(alice.token, 'chat_history')).toEqual({ records: [], deletedIds: ['c2', 'c1'] });
+    expect(await listed(alice.token, 'writing_history')).toMatchObject({ records: [{ id: 'w1' }], deletedIds: [] });
+    expect(await listed(bob.token, 'chat_history')).toMatchObject({ records: [{ id: 'c1' }], deletedIds: [] });
+    const stale = await put(alice.token, 'chat_history', { id: 'c2', timestamp: '2024-05-02T10:00:00.000Z' });
+    expect(stale.body).toMatchObject({ deleted: true });
+    expect((await listed(alice.token, 'chat_history')).records).toEqual([]);
+  });
+
+  it(`remembers at most ${MAX_DELETIONS_PER_COLLECTION} deletions of a collection, the latest`, async () => {
+    const { token, userId } = await server.login();
+    const records = server.ctx.store.records;
+    for (let i = 0; i <= MAX_DELETIONS_PER_COLLECTION; i += 1) {
+      records.save(userId, 'writing_history', `w${i}`, `{"id":"w${i}"}`, i, MAX_RECORDS_PER_COLLECTION + 1);
+    }
+    records.clear(userId, 'writing_history', 1000);
+    records.save(userId, 'writing_history', 'late', '{"id":"late"}', 5, MAX_RECORDS_PER_COLLECTION);
+    records.remove(userId, 'writing_history', 'late', 2000);
+    const count = server.ctx.db
+      .prepare("SELECT COUNT(*) AS n FROM sync_deletions WHERE user_id = ? AND collection = 'writing_history'")
+      .get(userId);
+    expect(count).toEqual({ n: MAX_DELETIONS_PER_COLLECTION });
+    // The oldest record of the clear is the one forgotten; the latest deletion comes first.
+    const list = await listed(token, 'writing_history');
+    expect(list.deletedIds.slice(0, 3)).toEqual([
+      'late',
+      `w${MAX_DELETIONS_PER_COLLECTION}`,
+      `w${MAX_DELETIONS_PER_COLLECTION - 1}`,
+    ]);
+    expect(records.deletedIds(userId, 'writing_history', 10_000)).not.toContain('w0');
   });
 });

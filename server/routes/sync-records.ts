@@ -1,6 +1,6 @@
 // The per-user record store of the history lists: /v1/sync/records/<collection>[/<id>].
-// GET lists the newest records (at most `limit`), PUT creates or replaces one, DELETE removes one
-// or the whole collection (store/records.ts).
+// GET lists the newest records (at most `limit`) and the ids deleted lately (`deletedIds`), PUT
+// creates or replaces one, DELETE removes one or the whole collection (store/records.ts).
 import { z } from 'zod';
 import type { RouteModule } from '../context';
 import { HttpError } from '../lib/errors';
@@ -16,6 +16,8 @@ export const MAX_RECORD_BYTES = 8 * 1024 * 1024;
 /** The router refuses longer path parameters (414) before the route sees them. */
 export const MAX_RECORD_ID_LENGTH = 100;
 export const MAX_LIST_LIMIT = 500;
+/** Deleted ids a list answer names at most: more than a phone keeps of a list. */
+export const MAX_DELETED_IDS_LISTED = 1000;
 export const DEFAULT_LIST_LIMIT = 100;
 /**
  * Records a user may keep in one collection. A new id past it is refused (409 RECORD_LIMIT);
@@ -63,7 +65,11 @@ const syncRecords: RouteModule = {
     app.get('/v1/sync/records/:collection', ctx.userRoute(), async (request) => {
       const { collection } = parseParams(CollectionParams, request.params, PARAM_RULES);
       const { limit } = parseQuery(ListQuery, request.query, QUERY_RULES);
-      return { records: records.newest(request.userId, collection, limit).map((text) => JSON.parse(text) as unknown) };
+      return {
+        records: records.newest(request.userId, collection, limit).map((text) => JSON.parse(text) as unknown),
+        // What was deleted lately, so a phone drops the copies it still holds.
+        deletedIds: records.deletedIds(request.userId, collection, MAX_DELETED_IDS_LISTED),
+      };
     });
 
     app.put('/v1/sync/records/:collection/:id', ctx.userRoute({ bodyLimit: MAX_RECORD_BYTES }), async (request) => {
@@ -78,11 +84,21 @@ const syncRecords: RouteModule = {
       if (Buffer.byteLength(text, 'utf8') > MAX_RECORD_BYTES) {
         throw new HttpError(413, 'RECORD_TOO_LARGE', 'Record is too large');
       }
-      if (
-        !records.save(request.userId, collection, id, text, recordTime(body, Date.now()), MAX_RECORDS_PER_COLLECTION)
-      ) {
+      const outcome = records.save(
+        request.userId,
+        collection,
+        id,
+        text,
+        recordTime(body, Date.now()),
+        MAX_RECORDS_PER_COLLECTION,
+      );
+      if (outcome === 'full') {
         throw new HttpError(409, 'RECORD_LIMIT', `A collection holds at most ${MAX_RECORDS_PER_COLLECTION} records`);
       }
+      // An older copy of a deleted record, or of a record edited later elsewhere, is answered like a
+      // save: the deletion or the later edit stands, and the phone takes it at its next pull.
+      if (outcome === 'deleted') return { ok: true, id, deleted: true };
+      if (outcome === 'older') return { ok: true, id, newerKept: true };
       return { ok: true, id };
     });
 

@@ -6,7 +6,7 @@
 // the first user who reads it on this device.
 import { logger } from '../foundation/logging/logger';
 import { isQuotaExceededError } from '../foundation/storage/storedValues';
-import { KV_SYNC_DELAY_MS, scheduleKvSync } from '../foundation/sync/kvSync';
+import { KV_SYNC_DELAY_MS, scheduleKvSync, type KvSyncOptions } from '../foundation/sync/kvSync';
 import {
   DICTIONARY_LIST_KEYS,
   currentDictionaryUserId,
@@ -77,11 +77,28 @@ export function storeDictionaryList(
   }
 }
 
-/** Schedules the cloud push of the list for its user; nothing before any sign-in. */
-export function pushDictionaryList(list: DictionaryListKey, items: readonly unknown[], userId: string | null): void {
+/**
+ * Schedules the cloud push of the list for its user; nothing before any sign-in. With
+ * `mergeWithCloud`, the push joins the cloud's list in first (see `scheduleKvSync`).
+ */
+export function pushDictionaryList(
+  list: DictionaryListKey,
+  items: readonly unknown[],
+  userId: string | null,
+  mergeWithCloud?: KvSyncOptions['mergeWithCloud'],
+): void {
   if (!userId) return;
   const snapshot = [...items];
-  scheduleKvSync(list, () => snapshot, KV_SYNC_DELAY_MS, { userId });
+  scheduleKvSync(list, () => snapshot, KV_SYNC_DELAY_MS, mergeWithCloud ? { userId, mergeWithCloud } : { userId });
+}
+
+/** Whether the user's list is stored (a sign-out's clear removes it). */
+export function isDictionaryListStored(list: DictionaryListKey, userId: string | null): boolean {
+  try {
+    return storage()?.getItem(dictionaryStorageKey(list, userId)) != null;
+  } catch {
+    return false;
+  }
 }
 
 export function removeDictionaryList(list: DictionaryListKey, userId: string | null): void {

@@ -128,4 +128,48 @@ describe('search history and review events in the cloud', () => {
     expect(m.history.getSearchHistory()).toEqual(['Apple']);
     expect(m.events.readDictionaryReviewEvents()).toMatchObject([{ term: 'Apple', gloss: 'n. 苹果' }]);
   });
+
+  it('two phones of one account both keep their lookups in the cloud entry', async () => {
+    const m = await load();
+    const user = await signIn('dev_old_phone');
+    const lookups = (events: unknown) =>
+      (events as { type: string; term: string }[]).filter((e) => e.type === 'lookup').map((e) => e.term);
+    // The old phone looks up a word; the new phone, signed in to the same account, had pulled before.
+    m.events.recordLookupEvent({ term: 'Apple', word: 'apple', gloss: 'n. 苹果' });
+    await m.kv.flushPendingKvSyncs();
+    localStorage.clear();
+    localStorage.setItem('mivora_app_token', user.token);
+    localStorage.setItem('mivora_app_user_id', user.userId);
+
+    m.events.recordLookupEvent({ term: 'Pear', word: 'pear', gloss: 'n. 梨' });
+    await m.kv.flushPendingKvSyncs();
+    expect(lookups(await cloud('dictionary_review_events', user.token))).toEqual(['Pear', 'Apple']);
+    // The new phone's own list took the other's lookup in as well, for its review of the day.
+    expect(lookups(m.events.readDictionaryReviewEvents())).toEqual(['Pear', 'Apple']);
+
+    // A word looked up again on this phone still has one lookup event, in the cloud as here.
+    m.events.recordLookupEvent({ term: 'apple', word: 'apple', gloss: 'n. 苹果' });
+    await m.kv.flushPendingKvSyncs();
+    expect(lookups(await cloud('dictionary_review_events', user.token))).toEqual(['apple', 'Pear']);
+    expect(lookups(m.events.readDictionaryReviewEvents())).toEqual(['apple', 'Pear']);
+  });
+
+  it('a push still due at a sign-out goes up, and leaves no list of the leaving user on the phone', async () => {
+    const m = await load();
+    const lists = await import('./dictionaryLists');
+    const user = await signIn('dev_family_phone');
+    // The account's other phone had sent a lookup.
+    await server.call('PUT', '/v1/sync/kv/dictionary_review_events', {
+      token: user.token,
+      body: { payload: [{ id: 'kiwi-1', type: 'lookup', term: 'Kiwi', timestamp: '2024-06-01T10:00:00.000Z' }] },
+    });
+    m.events.recordLookupEvent({ term: 'Apple', word: 'apple', gloss: 'n. 苹果' });
+    // The sign-out sends what is due and, meanwhile, clears the dictionary lists.
+    const flushed = m.kv.flushPendingKvSyncs();
+    lists.clearSignedInUsersLists();
+    await flushed;
+    expect(localStorage.getItem(`dictionary_review_events_${user.userId}`)).toBeNull();
+    const events = (await cloud('dictionary_review_events', user.token)) as { term: string }[];
+    expect(events.map((e) => e.term)).toEqual(['Apple', 'Kiwi']);
+  });
 });

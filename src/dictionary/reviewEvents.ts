@@ -1,11 +1,15 @@
 // The dictionary's review events of the signed-in user: every found lookup with its gloss and every
 // answered follow-up question, newest first, at most 300, stored as `dictionary_review_events_<userId>`
 // in the persistent key-value storage (see dictionaryLists.ts) and pushed to the user's cloud entry
-// `dictionary_review_events` 800 ms after the last change. The daily review reads them.
+// `dictionary_review_events` 800 ms after the last change. The daily review reads them. Another
+// phone of the account pushes its own events to the same entry, so a push first takes in the
+// cloud's events (one lookup event per term, as here) instead of replacing them.
 import { logger } from '../foundation/logging/logger';
 import { randomBase36 } from '../foundation/utils/ids';
+import { toEpochMs } from '../foundation/utils/time';
 import {
   currentDictionaryUserId,
+  isDictionaryListStored,
   pushDictionaryList,
   readDictionaryList,
   storeDictionaryList,
@@ -43,13 +47,73 @@ export function readDictionaryReviewEvents(userId: string | null = currentDictio
   );
 }
 
+function eventTime(event: unknown): number {
+  const t = toEpochMs((event as { timestamp?: unknown }).timestamp);
+  return Number.isFinite(t) ? t : 0;
+}
+
+/** By event id, the later or equal timestamp winning (the cloud's on a tie); newest first, at most 300. */
+export function mergeReviewEvents(local: unknown, remote: unknown): unknown {
+  if (!Array.isArray(remote)) return local;
+  if (!Array.isArray(local) || local.length === 0) return remote.slice(0, DICTIONARY_REVIEW_EVENTS_MAX);
+  const held = new Map<string, { event: unknown; time: number; order: number }>();
+  let order = 0;
+  for (const event of [...local, ...remote]) {
+    if (!event || typeof event !== 'object') continue;
+    const rawId = (event as { id?: unknown }).id;
+    if (rawId === undefined || rawId === null || rawId === '') continue;
+    const id = String(rawId);
+    const time = eventTime(event);
+    const current = held.get(id);
+    if (!current) held.set(id, { event, time, order: order++ });
+    else if (time >= current.time) held.set(id, { event, time, order: current.order });
+  }
+  return [...held.values()]
+    .sort((a, b) => b.time - a.time || a.order - b.order)
+    .slice(0, DICTIONARY_REVIEW_EVENTS_MAX)
+    .map((entry) => entry.event);
+}
+
+/** The list with only the newest lookup event of each term (the list is newest first). */
+function withOneLookupPerTerm(events: unknown): unknown {
+  if (!Array.isArray(events)) return events;
+  const seen = new Set<string>();
+  return events.filter((event) => {
+    if ((event as { type?: unknown } | null)?.type !== 'lookup') return true;
+    const key = reviewEventTermKey(event);
+    if (!key) return true;
+    if (seen.has(key)) return false;
+    seen.add(key);
+    return true;
+  });
+}
+
+/**
+ * The push of a user's events first takes in what the cloud holds: another phone of the account
+ * sends its own lookups, and a plain push from here would replace them.
+ */
+function joinCloudEvents(userId: string | null) {
+  return {
+    merge: (value: unknown, cloud: unknown) => withOneLookupPerTerm(mergeReviewEvents(value, cloud)),
+    apply: (merged: unknown) => {
+      // A sign-out cleared the list while the cloud answered: the leaving user's events stay off the phone.
+      if (!isDictionaryListStored(DICTIONARY_REVIEW_EVENTS_KEY, userId)) return;
+      // Read again: a lookup made here while the cloud answered stays.
+      const joined = withOneLookupPerTerm(mergeReviewEvents(readDictionaryReviewEvents(userId), merged));
+      if (Array.isArray(joined)) storeDictionaryList(DICTIONARY_REVIEW_EVENTS_KEY, joined, userId);
+    },
+  };
+}
+
 /**
  * Stores the user's events and schedules their cloud push. When the storage is full, the newer half
- * is kept rather than nothing.
+ * is kept rather than nothing. `joinedWithCloud`: the events were just merged with the cloud's, so
+ * the push need not read them again.
  */
 export function saveDictionaryReviewEvents(
   events: readonly unknown[],
   userId: string | null = currentDictionaryUserId(),
+  joinedWithCloud = false,
 ): void {
   try {
     let list = events.slice(0, DICTIONARY_REVIEW_EVENTS_MAX);
@@ -60,7 +124,12 @@ export function saveDictionaryReviewEvents(
     }
     if (result !== 'ok') return;
     if (list.length < events.length) logger.warn(`词典复习记录因存储空间不足只保留最新 ${list.length} 条`);
-    pushDictionaryList(DICTIONARY_REVIEW_EVENTS_KEY, list, userId);
+    pushDictionaryList(
+      DICTIONARY_REVIEW_EVENTS_KEY,
+      list,
+      userId,
+      joinedWithCloud ? undefined : joinCloudEvents(userId),
+    );
   } catch (error) {
     logger.warn('保存词典复习记录失败:', error);
   }

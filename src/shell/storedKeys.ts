@@ -12,6 +12,7 @@ import {
   SCRATCH_KEYS_AFTER_USER,
   SCRATCH_KEYS_BEFORE_USER,
   STORAGE_TYPES,
+  UNSENT_RECORDS_KEY_PREFIX,
 } from '../foundation/history/storageTypes';
 import {
   APP_TOKEN_KEY,
@@ -146,6 +147,9 @@ export const STORED_KEYS: readonly StoredKey[] = Object.freeze([
   // Record ids per user whose save is still to be confirmed by the cloud: sent at that user's next sync.
   { key: PENDING_SAVES_KEY, owner: 'history', personal: false },
   { key: LAST_SYNC_KEY, owner: 'history', personal: false },
+  // Per user, the records whose save was still unconfirmed when a sign-out emptied the lists: put
+  // back and sent at that user's next sign-in (removed with a deleted account).
+  { key: UNSENT_RECORDS_KEY_PREFIX, owner: 'history', personal: true, clearedBy: 'per-user', perUser: true },
   // The learner profile and the avatar record.
   { key: USER_PROFILE_STORAGE_KEY, owner: 'profile', personal: true, clearedBy: 'registry' },
   { key: AVATAR_STORAGE_KEY, owner: 'profile', personal: true, clearedBy: 'registry' },

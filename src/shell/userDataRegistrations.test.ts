@@ -206,6 +206,8 @@ describe('the stored-key list', () => {
       // named after the leaving user stays that user's, and no other account reads it.
       if (entry?.personal && entry.clearedBy !== 'per-user' && entry.clearedBy !== 'kept')
         expect(now, key).not.toBe(value);
+      // The records a deleted account had not sent yet have nowhere to go.
+      else if (key === 'unified_unsent_records_u1' && leaving === 'account deletion') expect(now, key).toBeNull();
       else if (!(key === 'mivora_device_id' && leaving === 'account deletion')) expect(now, key).toBe(value);
     }
     expect(localStorage.getItem('current_chat_messages_someone-else')).toBe('[]');

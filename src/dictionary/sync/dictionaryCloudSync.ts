@@ -5,9 +5,8 @@
 import { isAppBackendEnabled } from '../../foundation/api/apiConfig';
 import { logger } from '../../foundation/logging/logger';
 import { pullAndMergeKv } from '../../foundation/sync/kvSync';
-import { toEpochMs } from '../../foundation/utils/time';
 import { currentDictionaryUserId, readDictionaryList, storeDictionaryList } from '../dictionaryLists';
-import { readDictionaryReviewEvents, saveDictionaryReviewEvents } from '../reviewEvents';
+import { mergeReviewEvents, readDictionaryReviewEvents, saveDictionaryReviewEvents } from '../reviewEvents';
 import {
   DICTIONARY_REVIEW_EVENTS_KEY,
   DICTIONARY_REVIEW_EVENTS_MAX,
@@ -15,6 +14,7 @@ import {
   DICTIONARY_SEARCH_HISTORY_MAX,
 } from './dictionaryKeys';
 
+export { mergeReviewEvents };
 export {
   DICTIONARY_REVIEW_EVENTS_KEY,
   DICTIONARY_REVIEW_EVENTS_MAX,
@@ -45,33 +45,6 @@ export function mergeSearchHistory(local: unknown, remote: unknown): unknown {
   return merged;
 }
 
-function eventTime(event: unknown): number {
-  const t = toEpochMs((event as { timestamp?: unknown }).timestamp);
-  return Number.isFinite(t) ? t : 0;
-}
-
-/** By event id, the later or equal timestamp winning (the cloud's on a tie); newest first, at most 300. */
-export function mergeReviewEvents(local: unknown, remote: unknown): unknown {
-  if (!Array.isArray(remote)) return local;
-  if (!Array.isArray(local) || local.length === 0) return remote.slice(0, DICTIONARY_REVIEW_EVENTS_MAX);
-  const held = new Map<string, { event: unknown; time: number; order: number }>();
-  let order = 0;
-  for (const event of [...local, ...remote]) {
-    if (!event || typeof event !== 'object') continue;
-    const rawId = (event as { id?: unknown }).id;
-    if (rawId === undefined || rawId === null || rawId === '') continue;
-    const id = String(rawId);
-    const time = eventTime(event);
-    const current = held.get(id);
-    if (!current) held.set(id, { event, time, order: order++ });
-    else if (time >= current.time) held.set(id, { event, time, order: current.order });
-  }
-  return [...held.values()]
-    .sort((a, b) => b.time - a.time || a.order - b.order)
-    .slice(0, DICTIONARY_REVIEW_EVENTS_MAX)
-    .map((entry) => entry.event);
-}
-
 /** Pulls the user's cloud search history and merges it into the local one; the result stays local. Never fails. */
 export async function syncSearchHistoryFromCloud(userId: string | null = currentDictionaryUserId()): Promise<void> {
   if (!isAppBackendEnabled() || !userId) return;
@@ -100,7 +73,7 @@ export async function syncDictionaryReviewEventsFromCloud(
       () => readDictionaryReviewEvents(userId),
       mergeReviewEvents,
       (merged) => {
-        if (Array.isArray(merged)) saveDictionaryReviewEvents(merged, userId);
+        if (Array.isArray(merged)) saveDictionaryReviewEvents(merged, userId, true);
       },
     );
   } catch (error) {

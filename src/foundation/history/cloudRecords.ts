@@ -26,12 +26,21 @@ export function collectionPath(type: StorageType): string {
   return `${SYNC_PATHS.records}${encodeURIComponent(SYNC_COLLECTIONS[type])}`;
 }
 
-/** Up to `limit` records of the type (the type's cap without one). */
+/**
+ * A collection as the backend lists it: the newest records, and the ids of records deleted lately
+ * (by another phone of the account, say), whose copies on this device are to go too.
+ */
+export interface CloudRecordList {
+  records: HistoryRecord[];
+  deletedIds: string[];
+}
+
+/** Up to `limit` records of the type (the type's cap without one), and the ids deleted lately. */
 export async function fetchCloudRecords(
   fetchSyncApi: SyncFetch,
   type: StorageType,
   limit?: number,
-): Promise<HistoryRecord[]> {
+): Promise<CloudRecordList> {
   const n = typeof limit === 'number' && limit ? limit : STORAGE_TYPES[type].maxItems || 100;
   return withSyncTimeLimit(async (signal) => {
     const response = await fetchSyncApi(`${collectionPath(type)}?limit=${encodeURIComponent(String(n))}`, {
@@ -39,8 +48,13 @@ export async function fetchCloudRecords(
       signal,
     });
     if (!response.ok) throw new CloudRecordError(`拉取云记录失败 (${response.status})`, response.status);
-    const body = (await response.json()) as { records?: unknown };
-    return Array.isArray(body?.records) ? (body.records as HistoryRecord[]) : [];
+    const body = (await response.json()) as { records?: unknown; deletedIds?: unknown };
+    return {
+      records: Array.isArray(body?.records) ? (body.records as HistoryRecord[]) : [],
+      deletedIds: Array.isArray(body?.deletedIds)
+        ? body.deletedIds.filter((id): id is string => typeof id === 'string' && id !== '')
+        : [],
+    };
   });
 }
 

@@ -9,7 +9,8 @@ export const SIGN_OUT_DRAIN_TIMEOUT_MS = 5000;
 
 /**
  * Sends what is still queued for the cloud and the pending key-value pushes (at most 5 s), empties the
- * local lists, then ends the user's sync. Never fails.
+ * local lists (keeping the records still unsent for the user's next sign-in), then ends the user's
+ * sync. Never fails.
  */
 export async function clearStorageForSignOut(): Promise<void> {
   const store = unifiedStorageService;
@@ -28,8 +29,9 @@ export async function clearStorageForSignOut(): Promise<void> {
 }
 
 /**
- * Sends nothing more (the account is gone): drops the queue, the pending key-value pushes and the
- * user's unconfirmed deletions, empties the local lists and ends the user's sync. Never fails.
+ * Sends nothing more (the account is gone): drops the queue, the pending key-value pushes, the
+ * user's unconfirmed deletions and unsent records, empties the local lists and ends the user's
+ * sync. Never fails.
  */
 export async function clearStorageForAccountDeletion(): Promise<void> {
   const store = unifiedStorageService;
@@ -38,6 +40,7 @@ export async function clearStorageForAccountDeletion(): Promise<void> {
     cancelPendingKvSyncs();
     store.forgetPendingDeletionsOfCurrentUser();
     store.clearAllStorage();
+    store.forgetUnsentRecordsOfCurrentUser();
   } catch (error) {
     logger.error('❌ 注销后清理存储失败:', error);
   } finally {

@@ -137,6 +137,11 @@ export const PENDING_DELETIONS_KEY = 'unified_pending_deletions';
 /** Record ids per user whose save the backend has not confirmed yet: {userId: {type: ids}}. */
 export const PENDING_SAVES_KEY = 'unified_pending_saves';
 export const LAST_SYNC_KEY = 'unified_last_sync';
+/**
+ * Followed by "_" and a user id: that user's records whose save had not reached the backend when
+ * the lists were emptied (a sign-out offline), {type: records}; put back and sent at their next sign-in.
+ */
+export const UNSENT_RECORDS_KEY_PREFIX = 'unified_unsent_records';
 /** The chat's scratch keys, emptied with the lists; the first two also exist once per user (`_<userId>`). */
 export const SCRATCH_KEYS_BEFORE_USER = ['current_chat_messages', 'current_chat_suggestions'] as const;
 export const SCRATCH_KEYS_AFTER_USER = [

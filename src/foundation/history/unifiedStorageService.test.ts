@@ -20,6 +20,13 @@ function fakeCloud() {
     if (!c) collections.set(name, (c = new Map()));
     return c;
   };
+  /** Per collection, the ids deleted there, named in every list answer as the backend does. */
+  const deletions = new Map<string, Set<string>>();
+  const deleted = (name: string) => {
+    let d = deletions.get(name);
+    if (!d) deletions.set(name, (d = new Set()));
+    return d;
+  };
   const fetchSyncApi = vi.fn(
     async (path: string, options: { method?: string; body?: string; signal?: AbortSignal } = {}) => {
       const method = options.method ?? 'GET';
@@ -43,14 +50,19 @@ function fakeCloud() {
       const ok = (body: unknown = { ok: true }) => new Response(JSON.stringify(body), { status: 200 });
       if (method === 'GET') {
         const limit = Number(url.searchParams.get('limit'));
-        return ok({ records: [...coll(collection).values()].slice(0, limit) });
+        return ok({ records: [...coll(collection).values()].slice(0, limit), deletedIds: [...deleted(collection)] });
       }
       if (method === 'PUT') {
+        deleted(collection).delete(id!);
         coll(collection).set(id!, JSON.parse(options.body!));
         return ok();
       }
-      if (method === 'DELETE' && id !== undefined) coll(collection).delete(id);
-      else coll(collection).clear();
+      if (method === 'DELETE' && id !== undefined) {
+        if (coll(collection).delete(id)) deleted(collection).add(id);
+      } else {
+        for (const gone of coll(collection).keys()) deleted(collection).add(gone);
+        coll(collection).clear();
+      }
       return ok();
     },
   );
@@ -60,7 +72,10 @@ function fakeCloud() {
     records: (collection: string) => [...coll(collection).values()],
     /** The ids stored in the collection, sorted. */
     ids: (collection: string) => [...coll(collection).keys()].sort(),
-    put: (collection: string, record: Record<string, unknown>) => coll(collection).set(String(record.id), record),
+    put: (collection: string, record: Record<string, unknown>) => {
+      deleted(collection).delete(String(record.id));
+      coll(collection).set(String(record.id), record);
+    },
     fail: (
       method: string,
       pathPart: string,
@@ -1021,7 +1036,135 @@ describe('deletions', () => {
   });
 });
 
+describe('two phones of one account', () => {
+  /** A phone: its own storage, the same account and the same cloud as the other. */
+  function phoneWithStorage() {
+    const values = new Map<string, string>();
+    const storage = memoryStorage(values);
+    const service = new UnifiedStorageService({
+      storage: () => storage,
+      fetchSyncApi: cloud.fetchSyncApi,
+      isCloudSyncEnabled: () => true,
+      eventTarget: events as unknown as Window,
+      isOnline: () => online,
+    });
+    services.push(service);
+    service.init('u1');
+    return service;
+  }
+  const ids = (store: UnifiedStorageService, type: 'CHAT_HISTORY' | 'ANALYSIS_HISTORY') =>
+    store.getFromLocal(type).map((r) => r.id);
+
+  it.each([
+    ['the background pull', (store: UnifiedStorageService) => store.triggerBackgroundSync()],
+    ['the pull at sign-in', (store: UnifiedStorageService) => store.getAnalysisHistory(100, true)],
+  ])('a record deleted on one phone leaves the other with %s', async (_name, pull) => {
+    const a = phoneWithStorage();
+    const b = phoneWithStorage();
+    await a.saveAnalysis({ id: 'r1', text: 'First', timestamp: '2024-06-01T10:00:00.000Z' });
+    await a.saveAnalysis({ id: 'r2', text: 'Second', timestamp: '2024-06-01T11:00:00.000Z' });
+    await vi.advanceTimersByTimeAsync(100);
+    await b.getAnalysisHistory(100, true);
+    expect(ids(b, 'ANALYSIS_HISTORY')).toEqual(['r2', 'r1']);
+
+    expect(await a.deleteAnalysis('r2')).toBe(true);
+    await pull(b);
+    expect(ids(b, 'ANALYSIS_HISTORY')).toEqual(['r1']);
+    // The last record going leaves a cloud list without records, which still names the deletion.
+    await a.deleteAnalysis('r1');
+    await pull(b);
+    expect(ids(b, 'ANALYSIS_HISTORY')).toEqual([]);
+  });
+
+  it('keeps a copy the other phone changed and has still to send, and sends it', async () => {
+    const a = phoneWithStorage();
+    const b = phoneWithStorage();
+    await a.saveChatSession({ id: 'c1', messages: [{ role: 'user', content: 'Hello there' }] });
+    await vi.advanceTimersByTimeAsync(100);
+    await b.getChatHistory(50, true);
+    // b's save does not get through at first (a weak connection); meanwhile a deletes the conversation.
+    cloud.fail('PUT', '/c1', { status: 503, times: 1 });
+    await b.saveChatSession({ id: 'c1', messages: [{ role: 'user', content: 'Hello there, again' }] });
+    await vi.advanceTimersByTimeAsync(100);
+    await a.deleteChatSession('c1');
+    expect(cloud.ids('chat_history')).toEqual([]);
+    await b.triggerBackgroundSync();
+    // The pull named c1 as deleted, but b's later conversation was still to go out: it went.
+    expect(ids(b, 'CHAT_HISTORY')).toEqual(['c1']);
+    expect(cloud.ids('chat_history')).toEqual(['c1']);
+    // And a sees it again at its next pull, as the conversation was carried on after its deletion.
+    await vi.advanceTimersByTimeAsync(30000);
+    expect(ids(a, 'CHAT_HISTORY')).toEqual(['c1']);
+  });
+
+  it('a cleared list empties the other phone’s copy of that type only', async () => {
+    const a = phoneWithStorage();
+    const b = phoneWithStorage();
+    await a.saveChatSession({ id: 'c1', messages: [{ role: 'user', content: 'Hello there' }] });
+    await a.saveAnalysis({ id: 'r1', text: 'First', timestamp: '2024-06-01T10:00:00.000Z' });
+    await vi.advanceTimersByTimeAsync(100);
+    await b.triggerBackgroundSync();
+    await a.clearChatHistory();
+    await vi.advanceTimersByTimeAsync(100);
+    await b.triggerBackgroundSync();
+    expect(ids(b, 'CHAT_HISTORY')).toEqual([]);
+    expect(ids(b, 'ANALYSIS_HISTORY')).toEqual(['r1']);
+  });
+});
+
 describe('end of a user session', () => {
+  /** What the sign-out does to the store: the drain (while online), the clear, the end of the session. */
+  async function signOut(store: UnifiedStorageService) {
+    await store.clearAllStorageWithSync(true, 5000);
+    store.endUserSession();
+  }
+
+  it('keeps records saved offline through a sign-out and sends them at that user’s next sign-in', async () => {
+    const store = makeService();
+    store.init('alice');
+    goOffline();
+    await store.saveAnalysis({ id: 'offline-1', text: 'Written on the train', timestamp: '2024-06-01T10:00:00.000Z' });
+    await store.saveChatSession({ id: 'chat-1', messages: [{ role: 'user', content: 'Hello from the train' }] });
+    await signOut(store);
+    expect(store.getFromLocal('ANALYSIS_HISTORY')).toEqual([]);
+    expect(store.getFromLocal('CHAT_HISTORY')).toEqual([]);
+
+    // Someone else signs in on the phone (online again): nothing of alice's shows or goes up.
+    goOnline();
+    store.init('bob');
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(store.getFromLocal('ANALYSIS_HISTORY')).toEqual([]);
+    expect(cloud.sent('PUT')).toEqual([]);
+    await signOut(store);
+
+    // alice again: her records are back on the phone and reach the backend.
+    store.init('alice');
+    expect(store.getFromLocal('ANALYSIS_HISTORY').map((r) => r.text)).toEqual(['Written on the train']);
+    expect(store.getFromLocal('CHAT_HISTORY').map((r) => r.id)).toEqual(['chat-1']);
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(cloud.ids('analysis_history')).toEqual(['offline-1']);
+    expect(cloud.ids('chat_history')).toEqual(['chat-1']);
+    expect(localStorage.getItem('unified_unsent_records_alice')).toBeNull();
+    expect(stored(PENDING_SAVES_KEY)?.alice).toBeUndefined();
+  });
+
+  it('keeps nothing of a record whose save went through, nor of a deleted account', async () => {
+    const store = makeService();
+    store.init('alice');
+    await store.saveAnalysis({ id: 'sent', text: 'Sent at once' });
+    await vi.advanceTimersByTimeAsync(100);
+    await signOut(store);
+    expect(localStorage.getItem('unified_unsent_records_alice')).toBeNull();
+
+    store.init('carol');
+    goOffline();
+    await store.saveAnalysis({ id: 'never', text: 'Never sent' });
+    store.clearAllStorage();
+    store.forgetUnsentRecordsOfCurrentUser();
+    store.endUserSession();
+    expect(localStorage.getItem('unified_unsent_records_carol')).toBeNull();
+  });
+
   it('stops the timers, forgets the user and queues nothing for the next records', async () => {
     const store = makeService();
     store.init('alice');

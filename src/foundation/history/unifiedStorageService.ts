@@ -12,6 +12,13 @@
 // `unified_pending_saves` ({userId: {type: ids}}): a save made offline, or one whose requests failed,
 // is sent again (the record as it is stored then) when that user's sync next runs, also after a
 // reload, instead of staying on this device only until a sign-out clears the lists.
+//
+// The lists are emptied at sign-out; the records among them whose save is still unconfirmed then
+// (a sign-out offline) are kept for their user under `unified_unsent_records_<userId>` and put back
+// and sent when that user signs in again, so signing out before the backend was reached loses nothing.
+//
+// A pull also hears which records were deleted in the cloud (on another phone of the account) and
+// drops this device's copies of them, except one whose save from here is still to go out.
 import { logger } from '../logging/logger';
 import { StorageQuotaError, isQuotaExceededError } from '../storage/storedValues';
 import { generateId } from '../utils/ids';
@@ -25,6 +32,7 @@ import {
   deleteCloudRecord,
   fetchCloudRecords,
   putCloudRecord,
+  type CloudRecordList,
   type SyncFetch,
 } from './cloudRecords';
 import { cleanDataForCloud, generateChatTitle, mergeHistoryRecords } from './historyRecords';
@@ -77,10 +85,18 @@ import {
   PENDING_SAVES_KEY,
   SCRATCH_KEYS_AFTER_USER,
   SCRATCH_KEYS_BEFORE_USER,
+  UNSENT_RECORDS_KEY_PREFIX,
 } from './storageTypes';
 import { isRecord } from '../utils/isRecord';
 
-export { LAST_SYNC_KEY, PENDING_DELETIONS_KEY, PENDING_SAVES_KEY, SCRATCH_KEYS_AFTER_USER, SCRATCH_KEYS_BEFORE_USER };
+export {
+  LAST_SYNC_KEY,
+  PENDING_DELETIONS_KEY,
+  PENDING_SAVES_KEY,
+  SCRATCH_KEYS_AFTER_USER,
+  SCRATCH_KEYS_BEFORE_USER,
+  UNSENT_RECORDS_KEY_PREFIX,
+};
 
 /** Per user and type; the oldest pending deletions beyond it are forgotten. */
 const MAX_PENDING_DELETIONS = 500;
@@ -223,6 +239,7 @@ export class UnifiedStorageService {
     }
     this.loadPendingDeletions();
     this.loadPendingSaves();
+    this.restoreUnsentRecords();
     this.requeuePendingDeletions();
     this.requeuePendingSaves();
     this.startBackgroundSync();
@@ -312,10 +329,10 @@ export class UnifiedStorageService {
       if (this.servedUserId && this.online) {
         const session = this.session;
         const startedAt = Date.now();
-        const records = await this.getFromCloud(type, limit);
-        if (session === this.session && records.length > 0) {
-          await this.mergeToLocal(type, records, startedAt);
-          this.remoteFetchedAt[type] = Date.now();
+        const { records, deletedIds } = await this.pullFromCloud(type, limit);
+        if (session === this.session && (records.length > 0 || deletedIds.length > 0)) {
+          await this.mergeToLocal(type, records, startedAt, deletedIds);
+          if (records.length > 0) this.remoteFetchedAt[type] = Date.now();
         }
         return this.getFromLocal(type, limit);
       }
@@ -458,10 +475,20 @@ export class UnifiedStorageService {
   /**
    * Merges cloud records into the local list (see `mergeHistoryRecords`). `fetchStartedAt`, when
    * given, is when the request for these records went out: a deletion or clear confirmed since
-   * then wins over them.
+   * then wins over them. `deletedInCloud` are the ids the backend says were deleted (on another
+   * phone of the account): their copies here go too, unless this device has a save of one still to
+   * send (the backend decides whether that later edit brings the record back).
    */
-  async mergeToLocal(type: StorageType, records: unknown[], fetchStartedAt?: number): Promise<void> {
-    const deleted = this.pending.deletedIds.get(type) ?? new Set<string>();
+  async mergeToLocal(
+    type: StorageType,
+    records: unknown[],
+    fetchStartedAt?: number,
+    deletedInCloud: readonly string[] = [],
+  ): Promise<void> {
+    const deletedHere = this.pending.deletedIds.get(type) ?? new Set<string>();
+    const unsent = this.pendingSaves.get(type);
+    const deletedThere = new Set(deletedInCloud.filter((id) => !unsent?.has(id)));
+    const deleted = { has: (id: string) => deletedHere.has(id) || deletedThere.has(id) };
     let remote = Array.isArray(records) ? (records as Array<{ id?: unknown }>) : [];
     if (this.pending.pendingClears.has(type)) remote = [];
     if (fetchStartedAt !== undefined) {
@@ -484,7 +511,12 @@ export class UnifiedStorageService {
   // ---- cloud record store -----------------------------------------------------------------
 
   async getFromCloud(type: StorageType, limit?: number): Promise<HistoryRecord[]> {
-    if (!this.deps.isCloudSyncEnabled()) return [];
+    return (await this.pullFromCloud(type, limit)).records;
+  }
+
+  /** The cloud's records of the type and the ids deleted there lately. */
+  private async pullFromCloud(type: StorageType, limit?: number): Promise<CloudRecordList> {
+    if (!this.deps.isCloudSyncEnabled()) return { records: [], deletedIds: [] };
     return fetchCloudRecords(this.deps.fetchSyncApi, type, limit);
   }
 
@@ -718,9 +750,9 @@ export class UnifiedStorageService {
     const session = this.session;
     try {
       const startedAt = Date.now();
-      const records = await this.getFromCloud(type);
+      const { records, deletedIds } = await this.pullFromCloud(type);
       if (session !== this.session) return;
-      await this.mergeToLocal(type, records, startedAt);
+      await this.mergeToLocal(type, records, startedAt, deletedIds);
       logger.debug(`✅ ${type} 同步完成`);
     } catch (error) {
       logger.error(`❌ ${type} 同步失败:`, error);
@@ -1039,10 +1071,11 @@ export class UnifiedStorageService {
     try {
       logger.debug('🧹 开始清理所有本地存储...');
       const storage = this.store();
+      this.keepUnsentRecords();
       for (const key of clearAllKeys(this.servedUserId)) storage.removeItem(key);
       this.queue = [];
       this.retries.clear();
-      // The lists are empty: no pending save has a record left to send.
+      // The lists are empty: the records of pending saves wait for their user's next sign-in.
       if (this.pendingSaves.size > 0) {
         this.pendingSaves.clear();
         this.persistPendingSaves();
@@ -1094,6 +1127,79 @@ export class UnifiedStorageService {
     this.confirmedDeletions.clear();
     this.confirmedClears.clear();
     this.remoteFetchedAt = {};
+  }
+
+  /** The account is gone: its records kept unsent at the clear have nowhere to go. */
+  forgetUnsentRecordsOfCurrentUser(): void {
+    if (!this.servedUserId) return;
+    try {
+      this.store().removeItem(`${UNSENT_RECORDS_KEY_PREFIX}_${this.servedUserId}`);
+    } catch (error) {
+      logger.warn('删除未同步记录失败:', error);
+    }
+  }
+
+  /**
+   * Before the lists are emptied: the current user's records whose save is unconfirmed, with any
+   * kept earlier, go under the user's unsent-records key. A failure is logged; the clear goes on.
+   */
+  private keepUnsentRecords(): void {
+    const userId = this.servedUserId;
+    if (!userId || !this.deps.isCloudSyncEnabled()) return;
+    const key = `${UNSENT_RECORDS_KEY_PREFIX}_${userId}`;
+    try {
+      const kept = this.readUnsentRecords(key) ?? {};
+      let any = false;
+      for (const type of STORAGE_TYPE_NAMES) {
+        const ids = new Set(this.pendingSaves.get(type) ?? []);
+        for (const item of this.queue) if (item.type === type && item.action === 'save') ids.add(idText(item.data.id));
+        const unsent = this.getFromLocal(type).filter((record) => ids.has(idText(record.id)));
+        const all = mergeHistoryRecords(type, unsent, kept[type] ?? []);
+        if (all.length > 0) {
+          kept[type] = all;
+          any = true;
+        }
+      }
+      if (any) this.store().setItem(key, JSON.stringify(kept));
+    } catch (error) {
+      logger.warn('保存未同步记录失败:', error);
+    }
+  }
+
+  /** At the user's sign-in: the records kept unsent go back into the lists as pending saves. */
+  private restoreUnsentRecords(): void {
+    const userId = this.servedUserId;
+    if (!userId || !this.deps.isCloudSyncEnabled()) return;
+    const key = `${UNSENT_RECORDS_KEY_PREFIX}_${userId}`;
+    try {
+      const kept = this.readUnsentRecords(key);
+      if (!kept) return;
+      for (const type of STORAGE_TYPE_NAMES) {
+        const records = kept[type];
+        if (!records || records.length === 0) continue;
+        this.writeList(type, mergeHistoryRecords(type, this.getFromLocal(type), records));
+        let ids = this.pendingSaves.get(type);
+        if (!ids) this.pendingSaves.set(type, (ids = new Set()));
+        for (const record of records) if (idText(record.id)) ids.add(idText(record.id));
+      }
+      this.persistPendingSaves();
+      this.store().removeItem(key);
+    } catch (error) {
+      logger.warn('恢复未同步记录失败:', error);
+    }
+  }
+
+  /** The kept records of the key; null when there are none or the value is not of this form. */
+  private readUnsentRecords(key: string): Partial<Record<StorageType, HistoryRecord[]>> | null {
+    const text = this.readStored(key);
+    const parsed: unknown = text ? JSON.parse(text) : null;
+    if (!isRecord(parsed)) return null;
+    const kept: Partial<Record<StorageType, HistoryRecord[]>> = {};
+    for (const type of STORAGE_TYPE_NAMES) {
+      const list = parsed[type];
+      if (Array.isArray(list)) kept[type] = list.filter(isRecord) as HistoryRecord[];
+    }
+    return kept;
   }
 
   /** Drops the stored unconfirmed deletions of the current user (its account is gone). */

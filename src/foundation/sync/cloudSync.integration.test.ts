@@ -87,10 +87,11 @@ describe('records', () => {
     await vi.waitFor(async () =>
       expect((await server.call('GET', '/v1/sync/records/chat_history', { token: getAppAuthToken()! })).body).toEqual({
         records: [],
+        deletedIds: ['chat-1'],
       }),
     );
     expect((await server.call('GET', '/v1/sync/records/analysis_history', { token: getAppAuthToken()! })).body).toEqual(
-      { records: [] },
+      { records: [], deletedIds: ['an/1'] },
     );
   });
 

@@ -107,6 +107,53 @@ describe('scheduleKvSync', () => {
   });
 });
 
+describe('scheduleKvSync joining the cloud value in first', () => {
+  const union = (value: unknown, cloud: unknown) => [...new Set([...(value as string[]), ...(cloud as string[])])];
+  const gets = () => fetchMock.mock.calls.filter(([, init]) => init?.method === 'GET');
+
+  it.each([
+    ['another phone sent a list', json({ payload: ['theirs'] }), ['mine', 'theirs'], 1],
+    ['nothing stored yet', json({ payload: null }), ['mine'], 0],
+    ['no entry at all', json({}), ['mine'], 0],
+  ])('%s: sends the joined list and keeps it here', async (_name, answer, sent, applied) => {
+    const apply = vi.fn();
+    fetchMock.mockResolvedValueOnce(answer);
+    scheduleKvSync('events', () => ['mine'], 800, { mergeWithCloud: { merge: union, apply } });
+    await vi.advanceTimersByTimeAsync(800);
+    expect(gets().map(([url]) => url)).toEqual(['https://api.test/v1/sync/kv/events']);
+    expect(puts().map(([, init]) => JSON.parse(init.body).payload)).toEqual([sent]);
+    expect(apply).toHaveBeenCalledTimes(applied);
+    if (applied) expect(apply).toHaveBeenCalledWith(sent);
+  });
+
+  it('a failed read sends nothing, rather than replace what the cloud holds', async () => {
+    const warn = vi.spyOn(logger, 'warn');
+    const apply = vi.fn();
+    fetchMock.mockResolvedValueOnce(json({}, 503));
+    scheduleKvSync('events', () => ['mine'], 800, { mergeWithCloud: { merge: union, apply } });
+    await vi.advanceTimersByTimeAsync(800);
+    expect(puts()).toHaveLength(0);
+    expect(apply).not.toHaveBeenCalled();
+    expect(warn).toHaveBeenCalledWith(
+      'KV 同步失败 (events):',
+      expect.objectContaining({ message: '拉取 KV 失败 (503)' }),
+    );
+  });
+
+  it('an account that left while the cloud answered gets nothing sent or kept', async () => {
+    localStorage.setItem('mivora_app_user_id', 'u1');
+    const apply = vi.fn();
+    fetchMock.mockImplementationOnce(async () => {
+      localStorage.setItem('mivora_app_user_id', 'u2');
+      return json({ payload: ['theirs'] });
+    });
+    scheduleKvSync('events', () => ['mine'], 800, { userId: 'u1', mergeWithCloud: { merge: union, apply } });
+    await vi.advanceTimersByTimeAsync(800);
+    expect(puts()).toHaveLength(0);
+    expect(apply).not.toHaveBeenCalled();
+  });
+});
+
 describe('pullAndMergeKv', () => {
   it('merges the cloud value with the local one read after the answer, and applies the result', async () => {
     fetchMock.mockResolvedValue(json({ payload: ['Cat'] }));

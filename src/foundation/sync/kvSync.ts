@@ -25,19 +25,54 @@ export interface KvSyncOptions {
    * one, so a value of one account never lands in the cloud entry of the next.
    */
   userId?: string | null;
+  /**
+   * For a value that other phones of the account add to as well (a list of events): the push first
+   * reads the cloud value and sends `merge(value, cloud)`, so what another phone sent in the
+   * meantime is kept, not replaced; `apply` then keeps the merged value here too. A failed read
+   * ends the push like a failed send.
+   */
+  mergeWithCloud?: { merge: (value: unknown, cloud: unknown) => unknown; apply: (merged: unknown) => void };
 }
 
 function kvPath(key: string): string {
   return `${SYNC_PATHS.kv}${encodeURIComponent(key)}`;
 }
 
-async function pushKv(key: string, getValue: () => unknown, owner: string | null): Promise<void> {
+/** The key's cloud value; undefined or null when nothing was stored. */
+async function readKv(key: string): Promise<unknown> {
+  const body = (await withSyncTimeLimit(async (signal) => {
+    const response = await fetchSyncApi(kvPath(key), { method: 'GET', signal });
+    if (!response.ok) throw new Error(`拉取 KV 失败 (${response.status})`);
+    return readJsonBody(response);
+  })) as Partial<KvPayload> | null;
+  return body && typeof body === 'object' ? body.payload : undefined;
+}
+
+async function pushKv(
+  key: string,
+  getValue: () => unknown,
+  owner: string | null,
+  mergeWithCloud: KvSyncOptions['mergeWithCloud'],
+): Promise<void> {
+  const ownerLeft = () => owner !== null && getStoredUserId() !== owner;
   try {
-    if (owner !== null && getStoredUserId() !== owner) {
+    if (ownerLeft()) {
       logger.debug(`KV 未同步（用户已切换）: ${key}`);
       return;
     }
-    const body = JSON.stringify({ payload: getValue() });
+    let value = getValue();
+    if (mergeWithCloud) {
+      const cloud = await readKv(key);
+      if (ownerLeft()) {
+        logger.debug(`KV 未同步（用户已切换）: ${key}`);
+        return;
+      }
+      if (cloud !== undefined && cloud !== null) {
+        value = mergeWithCloud.merge(value, cloud);
+        mergeWithCloud.apply(value);
+      }
+    }
+    const body = JSON.stringify({ payload: value });
     await withSyncTimeLimit(async (signal) => {
       const response = await fetchSyncApi(kvPath(key), { method: 'PUT', body, signal });
       if (!response.ok) throw new Error(`保存 KV 失败 (${response.status})`);
@@ -62,7 +97,7 @@ export function scheduleKvSync(
   if (pending) clearTimeout(pending.timer);
   const run = () => {
     pendingPushes.delete(timerKey);
-    return pushKv(key, getValue, owner);
+    return pushKv(key, getValue, owner, options.mergeWithCloud);
   };
   pendingPushes.set(timerKey, { timer: setTimeout(() => void run(), delayMs), run });
 }
@@ -79,12 +114,7 @@ export async function pullAndMergeKv<L, C, M>(
 ): Promise<boolean> {
   if (!isCloudSyncEnabled()) return false;
   try {
-    const body = (await withSyncTimeLimit(async (signal) => {
-      const response = await fetchSyncApi(kvPath(key), { method: 'GET', signal });
-      if (!response.ok) throw new Error(`拉取 KV 失败 (${response.status})`);
-      return readJsonBody(response);
-    })) as Partial<KvPayload<C>> | null;
-    const cloud = body && typeof body === 'object' ? body.payload : undefined;
+    const cloud = (await readKv(key)) as C | null | undefined;
     if (cloud === undefined || cloud === null) return false;
     apply(merge(readLocal(), cloud));
     return true;
