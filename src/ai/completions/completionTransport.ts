@@ -37,6 +37,19 @@ export interface ChatCompletionResponse {
 export interface CompletionStreamOptions {
   signal?: AbortSignal;
   onChunk?: (piece: string, fullText: string) => void;
+  /**
+   * Given, a stream that sends no piece for this long (the first one included) is cancelled and
+   * fails with `COMPLETION_STALLED_CODE`: a connection that hangs cannot keep a question waiting.
+   */
+  stallMs?: number;
+}
+
+export const COMPLETION_STALLED_CODE = 'COMPLETION_STALLED';
+export const COMPLETION_STALLED_MESSAGE = 'AI 流式响应超时';
+
+/** The stream was given up because no piece arrived for its `stallMs`. */
+export function isCompletionStalled(error: unknown): boolean {
+  return (error as { code?: unknown } | null)?.code === COMPLETION_STALLED_CODE;
 }
 
 export const MISSING_KEY_MESSAGE = '系统API密钥未配置，请联系管理员';
@@ -122,6 +135,43 @@ export async function streamChatCompletion(
   request: ChatCompletionRequest,
   options: CompletionStreamOptions = {},
 ): Promise<string> {
+  const { stallMs, ...rest } = options;
+  if (stallMs === undefined) return streamCompletion(request, rest);
+  const controller = new AbortController();
+  const outer = options.signal;
+  const onOuterAbort = () => controller.abort(outer?.reason);
+  if (outer?.aborted) controller.abort(outer.reason);
+  outer?.addEventListener('abort', onOuterAbort);
+  let stalled = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const arm = () => {
+    clearTimeout(timer);
+    timer = setTimeout(() => {
+      stalled = true;
+      controller.abort();
+    }, stallMs);
+  };
+  arm();
+  try {
+    return await streamCompletion(request, {
+      signal: controller.signal,
+      onChunk: (piece, fullText) => {
+        arm();
+        options.onChunk?.(piece, fullText);
+      },
+    });
+  } catch (error) {
+    // Only the caller's own abort stays an abort; a stall is a failed stream.
+    if (stalled && !outer?.aborted)
+      throw Object.assign(new Error(COMPLETION_STALLED_MESSAGE, { cause: error }), { code: COMPLETION_STALLED_CODE });
+    throw error;
+  } finally {
+    clearTimeout(timer);
+    outer?.removeEventListener('abort', onOuterAbort);
+  }
+}
+
+async function streamCompletion(request: ChatCompletionRequest, options: CompletionStreamOptions): Promise<string> {
   const { signal, onChunk } = options;
   const body = JSON.stringify({ ...request, stream: true });
   let fullText = '';

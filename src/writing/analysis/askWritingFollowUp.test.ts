@@ -1,15 +1,26 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ChatCompletionRequest, CompletionStreamOptions } from '../../ai/completions/completionTransport';
+import {
+  COMPLETION_STALLED_CODE,
+  COMPLETION_STALLED_MESSAGE,
+  type ChatCompletionRequest,
+  type CompletionStreamOptions,
+} from '../../ai/completions/completionTransport';
 import { logger } from '../../foundation/logging/logger';
 import { emotionFollowUpPrompts, writingFollowUpPrompts } from '../../ai/prompts/writingFollowUpPrompts';
-import { askWritingFollowUp, type WritingFollowUpQuestion } from './askWritingFollowUp';
+import {
+  FOLLOW_UP_STALL_MS,
+  STALLED_STREAM_MESSAGE,
+  askWritingFollowUp,
+  type WritingFollowUpQuestion,
+} from './askWritingFollowUp';
 
 const transport = vi.hoisted(() => ({
   stream: vi.fn<(request: ChatCompletionRequest, options?: CompletionStreamOptions) => Promise<string>>(),
   plain: vi.fn<(request: ChatCompletionRequest) => Promise<string>>(),
 }));
 
-vi.mock('../../ai/completions/completionTransport', () => ({
+vi.mock('../../ai/completions/completionTransport', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../ai/completions/completionTransport')>()),
   getModelEndpointId: () => 'model-x',
   streamChatCompletion: transport.stream,
   requestChatCompletionText: transport.plain,
@@ -119,19 +130,26 @@ describe('askWritingFollowUp', () => {
   });
 
   it('gives up a stream that stalls and asks the plain way', async () => {
-    vi.useFakeTimers();
-    transport.stream.mockImplementation(
-      (_request, options) =>
-        new Promise((_resolve, reject) => {
-          options?.onChunk?.('Par', 'Par');
-          options?.signal?.addEventListener('abort', () => reject(abortError()));
-        }),
-    );
+    // The transport ends a stream that sends nothing for `stallMs` with its stalled error.
+    transport.stream.mockImplementation(async (_request, options) => {
+      options?.onChunk?.('Par', 'Par');
+      throw Object.assign(new Error(COMPLETION_STALLED_MESSAGE), { code: COMPLETION_STALLED_CODE });
+    });
     transport.plain.mockResolvedValue('Full answer');
-    const pending = askWritingFollowUp(question, { stallMs: 1000 });
-    await vi.advanceTimersByTimeAsync(999);
-    expect(transport.plain).not.toHaveBeenCalled();
-    await vi.advanceTimersByTimeAsync(1);
-    await expect(pending).resolves.toEqual({ answer: 'Full answer', via: 'plain' });
+    await expect(askWritingFollowUp(question, { stallMs: 1000 })).resolves.toEqual({
+      answer: 'Full answer',
+      via: 'plain',
+    });
+    expect(transport.stream.mock.calls[0]?.[1]).toMatchObject({ stallMs: 1000 });
+    expect(logger.warn).toHaveBeenCalledWith(
+      expect.any(String),
+      expect.objectContaining({ message: STALLED_STREAM_MESSAGE }),
+    );
+  });
+
+  it('gives every stream the stall limit', async () => {
+    transport.stream.mockResolvedValue('Because.');
+    await askWritingFollowUp(question);
+    expect(transport.stream.mock.calls[0]?.[1]).toMatchObject({ stallMs: FOLLOW_UP_STALL_MS });
   });
 });

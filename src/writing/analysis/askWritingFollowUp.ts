@@ -5,6 +5,7 @@ import { COMPLETION_CALLER_PROFILES } from '../../ai/prompts/completionFormats';
 import { getWritingFollowUpPrompt } from '../../ai/prompts/writingFollowUpPrompts';
 import {
   getModelEndpointId,
+  isCompletionStalled,
   requestChatCompletionText,
   streamChatCompletion,
   type ChatCompletionRequest,
@@ -91,41 +92,20 @@ export function buildWritingFollowUpRequest(input: WritingFollowUpQuestion): Cha
 }
 
 async function streamAnswer(request: ChatCompletionRequest, options: AskFollowUpOptions): Promise<string> {
-  const controller = new AbortController();
-  const outer = options.signal;
-  const onOuterAbort = () => controller.abort(outer?.reason);
-  if (outer?.aborted) controller.abort(outer.reason);
-  outer?.addEventListener('abort', onOuterAbort);
-  let stalled = false;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const stallMs = options.stallMs ?? FOLLOW_UP_STALL_MS;
-  const arm = () => {
-    clearTimeout(timer);
-    timer = setTimeout(() => {
-      stalled = true;
-      controller.abort();
-    }, stallMs);
-  };
-  arm();
+  let text: string;
   try {
-    const text = await streamChatCompletion(request, {
-      signal: controller.signal,
-      onChunk: (_piece, full) => {
-        arm();
-        options.onChunk?.(full);
-      },
+    text = await streamChatCompletion(request, {
+      signal: options.signal,
+      stallMs: options.stallMs ?? FOLLOW_UP_STALL_MS,
+      onChunk: (_piece, full) => options.onChunk?.(full),
     });
-    const answer = text.trim();
-    if (!answer) throw new Error(EMPTY_STREAM_MESSAGE);
-    return answer;
   } catch (error) {
-    // Only the learner's own abort stops the question; a stall is a failed stream like any other.
-    if (stalled && !outer?.aborted) throw new Error(STALLED_STREAM_MESSAGE, { cause: error });
+    if (isCompletionStalled(error)) throw new Error(STALLED_STREAM_MESSAGE, { cause: error });
     throw error;
-  } finally {
-    clearTimeout(timer);
-    outer?.removeEventListener('abort', onOuterAbort);
   }
+  const answer = text.trim();
+  if (!answer) throw new Error(EMPTY_STREAM_MESSAGE);
+  return answer;
 }
 
 /**
