@@ -1,3 +1,4 @@
+import { AxiosError, type AxiosResponse } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   COMPLETION_STALLED_CODE,
@@ -35,6 +36,14 @@ const question: WritingFollowUpQuestion = {
   priorExchanges: [],
   question: 'Why?',
 };
+
+/** An error of the AI HTTP client as axios makes it, with the backend's answer when one came. */
+function clientError(message: string, code: string, status?: number): AxiosError {
+  const response = status
+    ? ({ status, data: { error: 'The model provider answered HTTP 500' }, headers: {}, config: {} } as AxiosResponse)
+    : undefined;
+  return new AxiosError(message, code, undefined, undefined, response);
+}
 
 const abortError = () => Object.assign(new Error('The operation was aborted.'), { name: 'AbortError' });
 
@@ -109,6 +118,24 @@ describe('askWritingFollowUp', () => {
       new TypeError('Failed to fetch'),
       Object.assign(new Error('network quota used up'), { status: 429 }),
       '追问失败：network quota used up',
+    ],
+    [
+      'an HTTP error of the client in the app’s words, not its English',
+      new Error('豆包流式请求失败：HTTP 502'),
+      clientError('Request failed with status code 502', 'ERR_BAD_RESPONSE', 502),
+      '追问失败：AI 服务暂时不可用，请稍后重试',
+    ],
+    [
+      'a rate limit of the backend',
+      new Error('豆包流式请求失败：HTTP 429'),
+      clientError('Request failed with status code 429', 'ERR_BAD_REQUEST', 429),
+      '追问失败：请求太频繁，请稍后重试',
+    ],
+    [
+      'the client’s time-out',
+      new Error('写作追问流式响应超时'),
+      clientError('timeout of 25000ms exceeded', 'ECONNABORTED'),
+      '追问失败：请求超时，请稍后重试',
     ],
   ])('when both fail, reports %s', async (_, streamError, plainError, message) => {
     transport.stream.mockRejectedValue(streamError instanceof Error ? streamError : { weird: true });

@@ -10,6 +10,8 @@ import {
   streamChatCompletion,
   type ChatCompletionRequest,
 } from '../../ai/completions/completionTransport';
+import { isAxiosError } from 'axios';
+import { isAiTimeoutError } from '../../ai/http/aiHttpClient';
 import { logger } from '../../foundation/logging/logger';
 import type { WritingMode } from './analysisTypes';
 import { NETWORK_FAILURE_TEXT, isNetworkFailure } from './analysisFailure';
@@ -58,8 +60,25 @@ export class FollowUpFailedError extends Error {
   }
 }
 
+/** Shown instead of the HTTP client's own English ("Request failed with status code 502", "timeout of 25000ms exceeded"). */
+export const FOLLOW_UP_CLIENT_TEXTS = Object.freeze({
+  timeout: '请求超时，请稍后重试',
+  rateLimited: '请求太频繁，请稍后重试',
+  unavailable: 'AI 服务暂时不可用，请稍后重试',
+});
+
+/** The HTTP client's failures, whose messages are its own English, in the learner's words. */
+function clientFailureText(error: unknown): string | null {
+  if (!isAxiosError(error)) return null;
+  if (error.response)
+    return error.response.status === 429 ? FOLLOW_UP_CLIENT_TEXTS.rateLimited : FOLLOW_UP_CLIENT_TEXTS.unavailable;
+  return isAiTimeoutError(error) ? FOLLOW_UP_CLIENT_TEXTS.timeout : null;
+}
+
 function messageOf(error: unknown): string {
   if (isNetworkFailure(error)) return NETWORK_FAILURE_TEXT;
+  const clientText = clientFailureText(error);
+  if (clientText) return clientText;
   return error instanceof Error ? error.message : typeof error === 'string' ? error : '';
 }
 
