@@ -158,6 +158,7 @@ describe('askDictionaryFollowUp', () => {
       content: '【Word】\nrun\n\n【Dictionary result】\n单词: run\n\n【Current question】\nFormal?',
     });
     expect(options.signal).toBe(signal);
+    expect(options.stallMs).toEqual(expect.any(Number));
     expect(options.stallMs).toBe(DICTIONARY_FOLLOW_UP_STALL_MS);
   });
 
