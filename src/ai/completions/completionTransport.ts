@@ -5,6 +5,7 @@ import { buildApiUrl, getEndpoint, isAppBackendEnabled } from '../../foundation/
 import { buildEnv } from '../../foundation/config/buildEnv';
 import { fetchWithBackendAuth } from '../../foundation/identity/deviceLogin';
 import { logger } from '../../foundation/logging/logger';
+import { createStallSignal } from '../../foundation/utils/timeoutSignal';
 import { aiHttpClient, longAiCallConfig } from '../http/aiHttpClient';
 import { readProviderStream } from './providerStream';
 import { readSseEvents, sseErrorMessage } from './sse';
@@ -137,38 +138,27 @@ export async function streamChatCompletion(
 ): Promise<string> {
   const { stallMs, ...rest } = options;
   if (stallMs === undefined) return streamCompletion(request, rest);
-  const controller = new AbortController();
-  const outer = options.signal;
-  const onOuterAbort = () => controller.abort(outer?.reason);
-  if (outer?.aborted) controller.abort(outer.reason);
-  outer?.addEventListener('abort', onOuterAbort);
-  let stalled = false;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const arm = () => {
-    clearTimeout(timer);
-    timer = setTimeout(() => {
-      stalled = true;
-      controller.abort();
-    }, stallMs);
-  };
-  arm();
+  const stall = createStallSignal(stallMs, options.signal);
   try {
     return await streamCompletion(request, {
-      signal: controller.signal,
+      signal: stall.signal,
       onChunk: (piece, fullText) => {
-        arm();
+        stall.touch();
         options.onChunk?.(piece, fullText);
       },
     });
   } catch (error) {
     // Only the caller's own abort stays an abort; a stall is a failed stream.
-    if (stalled && !outer?.aborted)
-      throw Object.assign(new Error(COMPLETION_STALLED_MESSAGE, { cause: error }), { code: COMPLETION_STALLED_CODE });
+    if (stall.stalled() && !options.signal?.aborted) throw stalledError(error);
     throw error;
   } finally {
-    clearTimeout(timer);
-    outer?.removeEventListener('abort', onOuterAbort);
+    stall.cleanup();
   }
+}
+
+/** The error of a stream given up by its stall limit; `cause` is what the cancelled read threw. */
+export function stalledError(cause: unknown): Error {
+  return Object.assign(new Error(COMPLETION_STALLED_MESSAGE, { cause }), { code: COMPLETION_STALLED_CODE });
 }
 
 async function streamCompletion(request: ChatCompletionRequest, options: CompletionStreamOptions): Promise<string> {
