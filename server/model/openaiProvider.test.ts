@@ -95,8 +95,9 @@ function startFake(): Promise<void> {
         // An answer that ignores max_tokens: 17 MB, as one record or as pieces of 100 KB.
         const piece = 'word '.repeat(20_000);
         if (!entry.body.stream) {
-          res.writeHead(200, { 'content-type': 'application/json' });
-          res.end(JSON.stringify({ choices: [{ message: { role: 'assistant', content: piece.repeat(170) } }] }));
+          const record = JSON.stringify({ choices: [{ message: { role: 'assistant', content: piece.repeat(170) } }] });
+          res.writeHead(200, { 'content-type': 'application/json', 'content-length': Buffer.byteLength(record) });
+          res.end(record);
           return;
         }
         res.writeHead(200, { 'content-type': 'text/event-stream' });

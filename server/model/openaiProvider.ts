@@ -31,6 +31,11 @@ const noMessage = () => new ModelError(502, 'MODEL_BAD_ANSWER', 'The model provi
 /** The whole body as text, failing once it passes `MAX_ANSWER_BYTES`. */
 async function readBodyText(response: Response): Promise<string> {
   if (!response.body) return '';
+  // A size declared past the limit is refused before anything is read.
+  if (Number(response.headers.get('content-length')) > MAX_ANSWER_BYTES) {
+    response.body.cancel().catch(() => undefined);
+    throw tooLarge();
+  }
   const reader = response.body.getReader();
   const decoder = new TextDecoder('utf-8');
   let received = 0;
