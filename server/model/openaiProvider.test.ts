@@ -19,7 +19,13 @@ type Mode =
   | 'gated'
   | 'headers-then-silence'
   | 'silence-after-first'
-  | 'echo-key';
+  | 'echo-key'
+  | 'keep-alive-only'
+  | 'html-page'
+  | 'broken-lines'
+  | 'empty-choices'
+  | 'null-content'
+  | 'huge';
 
 interface Received {
   headers: http.IncomingHttpHeaders;
@@ -71,6 +77,34 @@ function startFake(): Promise<void> {
         res.write(entry.body.stream ? ': keep-alive\n' : '{"id":');
         return;
       }
+      if (mode === 'keep-alive-only') {
+        // Alive, but never a word: comments and empty chunks, for ever.
+        res.writeHead(200, { 'content-type': 'text/event-stream' });
+        const timer = setInterval(() => res.write(`: keep-alive\n\n${chunk({ content: '' })}`), 50);
+        res.on('close', () => clearInterval(timer));
+        return;
+      }
+      if (mode === 'html-page') {
+        // A proxy's or portal's page with status 200, whatever was asked for.
+        res
+          .writeHead(200, { 'content-type': 'text/html' })
+          .end('<html><body><h1>Sign in to the network</h1></body></html>\n');
+        return;
+      }
+      if (mode === 'huge') {
+        // An answer that ignores max_tokens: 17 MB, as one record or as pieces of 100 KB.
+        const piece = 'word '.repeat(20_000);
+        if (!entry.body.stream) {
+          const record = JSON.stringify({ choices: [{ message: { role: 'assistant', content: piece.repeat(170) } }] });
+          res.writeHead(200, { 'content-type': 'application/json', 'content-length': Buffer.byteLength(record) });
+          res.end(record);
+          return;
+        }
+        res.writeHead(200, { 'content-type': 'text/event-stream' });
+        for (let i = 0; i < 170 && !res.destroyed; i += 1) res.write(chunk({ content: piece }));
+        res.end('data: [DONE]\n\n');
+        return;
+      }
       if (mode === 'status-401') {
         res
           .writeHead(401, { 'content-type': 'application/json' })
@@ -110,6 +144,14 @@ function startFake(): Promise<void> {
       } else if (mode === 'stream-error') {
         res.write(chunk({ content: 'Partial ' }));
         res.end(`data: ${JSON.stringify({ error: { message: 'model crashed' } })}\n\n`);
+      } else if (mode === 'broken-lines') {
+        res.end('data: {"choices":[{"delta":{"content":"Hal\n\ndata: nonsense\n\n');
+      } else if (mode === 'empty-choices') {
+        res.end(`data: ${JSON.stringify({ choices: [] })}\n\ndata: [DONE]\n\n`);
+      } else if (mode === 'null-content') {
+        res.end(
+          `${chunk({ role: 'assistant' } as unknown as Record<string, string>)}data: ${JSON.stringify({ choices: [{ index: 0, delta: { content: null } }] })}\n\ndata: [DONE]\n\n`,
+        );
       } else if (mode === 'silence-after-first') {
         res.write(chunk({ content: 'First ' }));
       } else if (mode === 'echo-key') {
@@ -383,6 +425,52 @@ describe('streams', () => {
     const res = await post('/v1/doubao/completions/stream', completion);
     expect(res.status).toBe(502);
     expect(await res.json()).toMatchObject({ code: 'MODEL_UPSTREAM_ERROR', details: 'upstream broke' });
+  });
+
+  const chatStream = { messages: [{ role: 'user', content: 'hi' }], roleId: 'alice', model: 'm', chatMode: 'free' };
+  const analysis = { text: 'I goes to school.', writingMode: 'correction', uiLanguage: 'en', stream: true };
+
+  it.each<[Mode, string, unknown]>([
+    ['html-page', '/v1/chat/stream', chatStream],
+    ['broken-lines', '/v1/doubao/completions/stream', completion],
+    ['empty-choices', '/v1/chat/stream', chatStream],
+    ['null-content', '/v1/doubao/completions/stream', completion],
+    ['html-page', '/v1/writing', analysis],
+    ['empty-choices', '/v1/writing', analysis],
+  ])('a stream of %s to %s is a failed answer, not an empty success', async (m, path, payload) => {
+    mode = m;
+    const res = await post(path, payload);
+    expect(res.status).toBe(502);
+    expect(await res.json()).toMatchObject({ code: 'MODEL_BAD_ANSWER' });
+  });
+
+  it('a provider that sends only keep-alive comments and empty chunks times out', async () => {
+    mode = 'keep-alive-only';
+    const res = await post('/v1/chat/stream', chatStream);
+    expect(res.status).toBe(504);
+    expect(await res.json()).toMatchObject({ code: 'MODEL_TIMEOUT' });
+    await upstreamClosed;
+    expect(upstreamCall(0).closedEarly).toBe(true);
+  });
+
+  it('a plain answer larger than the stand-in takes is refused', async () => {
+    mode = 'huge';
+    const res = await post('/v1/doubao/completions', completion);
+    expect(res.status).toBe(502);
+    expect(await res.json()).toMatchObject({ code: 'MODEL_ANSWER_TOO_LARGE' });
+  });
+
+  it.each([
+    [
+      '/v1/chat/stream',
+      chatStream,
+      /event: error\ndata: \{"message":"[^"]+","details":"MODEL_ANSWER_TOO_LARGE"\}\n\n$/,
+    ],
+    ['/v1/writing', analysis, /\{"type":"error","error":"[^"]+","details":"MODEL_ANSWER_TOO_LARGE"\}\n$/],
+  ])('a stream to %s that passes what the stand-in takes ends in an error', async (path, payload, end) => {
+    mode = 'huge';
+    const text = await (await post(path, payload)).text();
+    expect(text).toMatch(end);
   });
 
   it('stops the provider call when the app goes away', async () => {

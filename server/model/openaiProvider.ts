@@ -17,6 +17,43 @@ interface ProviderChunk {
 
 const timeout = () => new ModelError(504, 'MODEL_TIMEOUT', 'The model provider did not answer in time');
 
+/**
+ * The most the stand-in takes from the provider for one answer, in bytes: a plain record, or a whole
+ * stream with its framing. Far above what the largest max_tokens the routes accept can produce, and
+ * low enough that a provider which ignores max_tokens, or sends a body without end, cannot fill the
+ * stand-in's memory.
+ */
+export const MAX_ANSWER_BYTES = 16 * 1024 * 1024;
+
+const tooLarge = () => new ModelError(502, 'MODEL_ANSWER_TOO_LARGE', 'The model provider answered more than it may');
+const noMessage = () => new ModelError(502, 'MODEL_BAD_ANSWER', 'The model provider answered without a message');
+
+/** The whole body as text, failing once it passes `MAX_ANSWER_BYTES`. */
+async function readBodyText(response: Response): Promise<string> {
+  if (!response.body) return '';
+  // A size declared past the limit is refused before anything is read.
+  if (Number(response.headers.get('content-length')) > MAX_ANSWER_BYTES) {
+    response.body.cancel().catch(() => undefined);
+    throw tooLarge();
+  }
+  const reader = response.body.getReader();
+  const decoder = new TextDecoder('utf-8');
+  let received = 0;
+  let text = '';
+  try {
+    for (;;) {
+      const { value, done } = await reader.read();
+      if (done) break;
+      received += value.byteLength;
+      if (received > MAX_ANSWER_BYTES) throw tooLarge();
+      text += decoder.decode(value, { stream: true });
+    }
+    return text + decoder.decode();
+  } finally {
+    reader.cancel().catch(() => undefined);
+  }
+}
+
 /** A time-out that can be started again; `expired` tells whether it fired. */
 class Deadline {
   private timer: ReturnType<typeof setTimeout> | null = null;
@@ -157,10 +194,10 @@ export class OpenAiCompatibleProvider implements ModelProvider {
     let record: unknown;
     try {
       // The time-out covers the body too: a provider may send its headers and then nothing.
-      record = await response.json();
+      record = JSON.parse(await readBodyText(response));
     } catch (error) {
       if (deadline.expired) throw timeout();
-      if (request.signal?.aborted) throw error;
+      if (request.signal?.aborted || error instanceof ModelError) throw error;
       throw new ModelError(502, 'MODEL_BAD_ANSWER', 'The model provider answered something that is not JSON');
     } finally {
       release();
@@ -173,12 +210,8 @@ export class OpenAiCompatibleProvider implements ModelProvider {
       !(choices[0] as { message?: unknown }).message
     ) {
       const error = (record as { error?: unknown } | null)?.error;
-      throw new ModelError(
-        502,
-        'MODEL_BAD_ANSWER',
-        'The model provider answered without a message',
-        error ? this.scrub(errorText(error)) : undefined,
-      );
+      if (!error) throw noMessage();
+      throw new ModelError(502, 'MODEL_BAD_ANSWER', noMessage().message, this.scrub(errorText(error)));
     }
     // A provider (or a proxy in front of it) may echo the request's headers back.
     return scrubDeep(record as ChatCompletionRecord, this.settings.apiKey);
@@ -224,10 +257,22 @@ export class OpenAiCompatibleProvider implements ModelProvider {
       return typeof whole === 'string' && whole ? whole : null;
     };
     const reader = response.body.getReader();
+    let received = 0;
+    // Where the search for the next line end goes on: a long line is scanned once, not at every read.
+    let scanFrom = 0;
+    let reasoningSeen = 0;
+    const take = (line: string): string | null => {
+      const piece = handle(line);
+      // The time-out runs from the request to the first text and between texts: a provider that
+      // sends only keep-alive comments or empty chunks has not answered.
+      if (piece || reasoning.length > reasoningSeen) deadline.restart();
+      reasoningSeen = reasoning.length;
+      if (!piece) return null;
+      contentArrived = true;
+      return scrubber.push(piece);
+    };
     try {
       for (;;) {
-        // Each read gets a full time-out: the first piece and every gap between pieces.
-        deadline.restart();
         let next: Awaited<ReturnType<typeof reader.read>>;
         try {
           next = await reader.read();
@@ -237,31 +282,28 @@ export class OpenAiCompatibleProvider implements ModelProvider {
         }
         const { value, done } = next;
         if (done) break;
+        received += value.byteLength;
+        if (received > MAX_ANSWER_BYTES) throw tooLarge();
         buffer += decoder.decode(value, { stream: true });
-        let index = buffer.indexOf('\n');
+        let index = buffer.indexOf('\n', scanFrom);
         while (index >= 0) {
-          const piece = handle(buffer.slice(0, index));
+          const safe = take(buffer.slice(0, index));
           buffer = buffer.slice(index + 1);
-          if (piece) {
-            contentArrived = true;
-            const safe = scrubber.push(piece);
-            if (safe) yield safe;
-          }
+          if (safe) yield safe;
           index = buffer.indexOf('\n');
         }
+        scanFrom = buffer.length;
       }
       buffer += decoder.decode();
-      const last = buffer.trim() ? handle(buffer) : null;
-      if (last) {
-        contentArrived = true;
-        const safe = scrubber.push(last);
-        if (safe) yield safe;
-      }
+      const last = buffer.trim() ? take(buffer) : null;
+      if (last) yield last;
       // Reasoning models may put the whole answer into their reasoning; it stands in only when no content came.
       if (!contentArrived && reasoning) {
         const safe = scrubber.push(reasoning);
         if (safe) yield safe;
       }
+      // An HTML page, broken lines, empty choices or null content: nothing the app could show.
+      if (!contentArrived && !reasoning) throw noMessage();
       const rest = scrubber.flush();
       if (rest) yield rest;
     } finally {

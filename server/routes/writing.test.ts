@@ -286,14 +286,23 @@ describe('POST /v1/writing with a configured model', () => {
     expect(body.suggestions).toHaveLength(2);
   });
 
-  it('answers a failing model with an error status the app can retry, before any line is sent', async () => {
-    upstreamStatus = 500;
-    try {
-      const res = await post(modelServer, { text: TEXT, stream: true }, modelToken);
-      expect(res.status).toBe(502);
-      expect(await res.json()).toMatchObject({ code: 'MODEL_UPSTREAM_ERROR' });
-    } finally {
-      upstreamStatus = 200;
-    }
-  });
+  it.each<[number, boolean, number, string, string]>([
+    [500, true, 502, 'MODEL_UPSTREAM_ERROR', '写作分析暂时不可用，请稍后重试'],
+    [401, true, 502, 'MODEL_UPSTREAM_ERROR', '写作分析暂时不可用，请稍后重试'],
+    [429, true, 429, 'MODEL_RATE_LIMITED', '写作分析请求太频繁，请稍后重试'],
+    [500, false, 502, 'MODEL_UPSTREAM_ERROR', '写作分析暂时不可用，请稍后重试'],
+  ])(
+    'a model answering HTTP %i (stream %s) is an error the app can retry, before any line, in words for the learner',
+    async (upstream, stream, status, code, error) => {
+      upstreamStatus = upstream;
+      try {
+        const res = await post(modelServer, { text: TEXT, stream }, modelToken);
+        expect(res.status).toBe(status);
+        // The app shows `error` as it is: the provider's own words stay in `details`.
+        expect(await res.json()).toMatchObject({ code, error, details: expect.any(String) });
+      } finally {
+        upstreamStatus = 200;
+      }
+    },
+  );
 });

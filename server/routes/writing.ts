@@ -154,6 +154,27 @@ function modelSource(input: WritingInput, provider: ModelProvider, signal: Abort
 
 const line = (value: unknown) => `${JSON.stringify(value)}\n`;
 
+/** What the learner reads when the model fails, by the failure's code; the app shows `error` as it is. */
+const MODEL_FAILURE_TEXTS: Record<string, string> = {
+  MODEL_TIMEOUT: '写作分析请求超时，请稍后重试',
+  MODEL_RATE_LIMITED: '写作分析请求太频繁，请稍后重试',
+};
+const MODEL_UNAVAILABLE_TEXT = '写作分析暂时不可用，请稍后重试';
+
+/**
+ * A model failure as the writing routes answer it: the status, code and details (the provider's own
+ * words, never its key) kept, the message a text for the learner instead of the developer's one.
+ */
+function learnerFacing(error: unknown): ModelError {
+  if (!(error instanceof ModelError)) {
+    console.error('[writing] analysis failed:', error);
+    return new ModelError(500, 'WRITING_FAILED', '写作分析失败');
+  }
+  if (error.code === 'WRITING_FAILED') return error;
+  const text = MODEL_FAILURE_TEXTS[error.code] ?? MODEL_UNAVAILABLE_TEXT;
+  return new ModelError(error.status, error.code, text, error.details);
+}
+
 async function answerStream(
   request: FastifyRequest,
   reply: FastifyReply,
@@ -168,7 +189,7 @@ async function answerStream(
     first = await iterator.next();
   } catch (error) {
     if (reply.raw.destroyed) return reply;
-    return sendModelError(reply, error);
+    return sendModelError(reply, learnerFacing(error));
   }
   const out = openStreamedReply(reply, 'application/x-ndjson; charset=utf-8');
 
@@ -217,8 +238,7 @@ async function answerStream(
       out.write(fault === WRITING_FAULT_KINDS.noFinalNewline ? done.slice(0, -1) : done);
     } catch (error) {
       if (!signal.aborted) {
-        const e = error instanceof ModelError ? error : new ModelError(500, 'WRITING_FAILED', '写作分析失败');
-        if (!(error instanceof ModelError)) console.error('[writing] analysis failed:', error);
+        const e = learnerFacing(error);
         out.write(line({ type: 'error', error: e.message, details: e.details ?? e.code }));
       }
     } finally {
@@ -255,7 +275,7 @@ async function answerPlain(
     return reply.send({ rawAnalysis, suggestions, degraded: false, reason: null, message: null });
   } catch (error) {
     if (reply.raw.destroyed) return reply;
-    return sendModelError(reply, error);
+    return sendModelError(reply, learnerFacing(error));
   }
 }
 

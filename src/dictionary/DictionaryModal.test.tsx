@@ -103,30 +103,22 @@ describe('follow-up questions', () => {
     expect(s.ask).not.toHaveBeenCalled();
   });
 
+  const OWN_TEXT = "Couldn't send your question. Please try again.";
   it.each([
     [
-      'before any piece: the exchange goes, the failure’s message shows',
+      'before any piece: the exchange goes, the question is back in the input',
       false,
-      new Error('豆包流式错误'),
-      '豆包流式错误',
+      new Error(
+        '豆包流式请求失败：HTTP 502 {"error":"The model provider answered HTTP 500","code":"MODEL_UPSTREAM_ERROR"}',
+      ),
       0,
+      'Formal?',
     ],
-    ['after pieces: the partial answer stays', true, new Error('cut off'), 'cut off', 1],
-    [
-      'a failure without a message: the window’s own text',
-      false,
-      'nope',
-      "Couldn't send your question. Please try again.",
-      0,
-    ],
-    [
-      'an error with an empty message: the window’s own text',
-      false,
-      new Error(''),
-      "Couldn't send your question. Please try again.",
-      0,
-    ],
-  ])('a failed answer %s', async (_name, piece, failure, shown, kept) => {
+    ['after pieces: the partial answer stays', true, new Error('cut off'), 1, ''],
+    ['without a message', false, 'nope', 0, 'Formal?'],
+    ['with an empty message', false, new Error(''), 0, 'Formal?'],
+    ['of the browser (offline)', false, new TypeError('Failed to fetch'), 0, 'Formal?'],
+  ])('a failed answer %s; the window’s own text shows', async (_name, piece, failure, kept, left) => {
     const s = setup({ word: 'information' });
     await screen.findByTestId('dictionary-entry');
     s.ask.mockImplementationOnce(async ({ onChunk }) => {
@@ -134,11 +126,24 @@ describe('follow-up questions', () => {
       throw failure;
     });
     await ask('Formal?');
-    expect(await screen.findByTestId('dictionary-ai-error')).toHaveTextContent(shown);
+    expect(await screen.findByTestId('dictionary-ai-error')).toHaveTextContent(OWN_TEXT);
     expect(exchanges()).toHaveLength(kept);
     if (kept) expect(exchanges()[0]).toContain('Half');
     expect(s.services.recordDictionaryFollowUp).not.toHaveBeenCalled();
     expect(input()).toBeEnabled();
+    expect(input()).toHaveValue(left);
+  });
+
+  it('a question typed while the failed one was on its way stays in the input', async () => {
+    const s = setup({ word: 'information' });
+    await screen.findByTestId('dictionary-entry');
+    const answer = deferred<string>();
+    s.ask.mockImplementationOnce(() => answer.promise);
+    await ask('Formal?');
+    fireEvent.change(input(), { target: { value: 'Plural?' } });
+    await act(async () => answer.reject(new Error('down')));
+    expect(await screen.findByTestId('dictionary-ai-error')).toHaveTextContent(OWN_TEXT);
+    expect(input()).toHaveValue('Plural?');
   });
 
   it('a blank answer keeps the exchange with its copy button off and records nothing', async () => {

@@ -138,11 +138,13 @@ export function DictionaryWindow({
         frame.cancel();
         if (gotPiece) apply();
         logger.error('词典追问失败:', failure);
-        const message =
-          failure instanceof Error && failure.message ? failure.message : translate('dictionary.modal.askError');
+        // The failure's own words are for the log (a status, the backend's answer, the browser's
+        // wording); the learner reads the window's text, in their language, and gets the question
+        // back to send again when no answer came.
         setThread((state) => ({
           ...state,
-          error: message,
+          error: translate('dictionary.modal.askError'),
+          question: !gotPiece && state.question === '' ? question : state.question,
           exchanges: gotPiece ? state.exchanges : state.exchanges.filter((exchange) => exchange.id !== id),
         }));
       } finally {

@@ -4,6 +4,7 @@ import {
   buildDictionaryContext,
   buildDictionaryFollowUpMessage,
   DICTIONARY_CONTEXT_CUT_MARK,
+  DICTIONARY_FOLLOW_UP_STALL_MS,
 } from './dictionaryFollowUp';
 
 const transport = vi.hoisted(() => ({ stream: vi.fn() }));
@@ -157,6 +158,8 @@ describe('askDictionaryFollowUp', () => {
       content: '【Word】\nrun\n\n【Dictionary result】\n单词: run\n\n【Current question】\nFormal?',
     });
     expect(options.signal).toBe(signal);
+    expect(options.stallMs).toEqual(expect.any(Number));
+    expect(options.stallMs).toBe(DICTIONARY_FOLLOW_UP_STALL_MS);
   });
 
   it.each([

@@ -186,6 +186,9 @@ export interface AskDictionaryFollowUpOptions {
   signal?: AbortSignal;
 }
 
+/** A follow-up whose stream sends nothing for this long fails, so a hanging connection cannot keep the question waiting. */
+export const DICTIONARY_FOLLOW_UP_STALL_MS = 60000;
+
 /** Streams the coach's answer to a question about the word; answers the full text. */
 export async function askDictionaryFollowUp(options: AskDictionaryFollowUpOptions): Promise<string> {
   const word = String(options.word ?? '').trim();
@@ -213,5 +216,9 @@ export async function askDictionaryFollowUp(options: AskDictionaryFollowUpOption
     max_tokens: profile.maxTokens,
     thinking: { type: 'disabled' },
   };
-  return streamChatCompletion(request, { signal: options.signal, onChunk: options.onChunk });
+  return streamChatCompletion(request, {
+    signal: options.signal,
+    onChunk: options.onChunk,
+    stallMs: DICTIONARY_FOLLOW_UP_STALL_MS,
+  });
 }

@@ -121,6 +121,68 @@ describe('backend stream', () => {
   });
 });
 
+describe('backend stream with a stall limit', () => {
+  /** A stream answer that sends `pieces` at once and then nothing until its request is aborted. */
+  function stallingAfter(pieces: string) {
+    fetchMock.mockImplementationOnce(async (_url: string, init: RequestInit) => {
+      const body = new ReadableStream<Uint8Array>({
+        start(controller) {
+          if (pieces) controller.enqueue(new TextEncoder().encode(pieces));
+          init.signal?.addEventListener('abort', () => controller.error(new DOMException('aborted', 'AbortError')));
+        },
+      });
+      return new Response(body, { status: 200, headers: { 'content-type': 'text/event-stream' } });
+    });
+  }
+
+  it.each([
+    ['before the first piece', ''],
+    ['after a piece', delta('Par')],
+  ])('a stream that sends nothing for the limit %s fails as stalled', async (_name, pieces) => {
+    vi.useFakeTimers();
+    const m = await load();
+    stallingAfter(pieces);
+    const onChunk = vi.fn();
+    const pending = m.streamChatCompletion(request, { stallMs: 1000, onChunk });
+    const settled = pending.catch((error: unknown) => error);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(await Promise.race([settled, Promise.resolve('pending')])).toBe('pending');
+    await vi.advanceTimersByTimeAsync(1);
+    const error = await settled;
+    expect(m.isCompletionStalled(error)).toBe(true);
+    expect(error).toMatchObject({ message: m.COMPLETION_STALLED_MESSAGE });
+    expect(onChunk).toHaveBeenCalledTimes(pieces ? 1 : 0);
+  });
+
+  it("each piece gives the stream the whole limit again; the caller's abort stays an abort", async () => {
+    vi.useFakeTimers();
+    const m = await load();
+    let push: (text: string) => void = () => {};
+    fetchMock.mockImplementationOnce(async (_url: string, init: RequestInit) => {
+      const body = new ReadableStream<Uint8Array>({
+        start(controller) {
+          push = (text) => controller.enqueue(new TextEncoder().encode(text));
+          init.signal?.addEventListener('abort', () => controller.error(new DOMException('aborted', 'AbortError')));
+        },
+      });
+      return new Response(body, { status: 200 });
+    });
+    const caller = new AbortController();
+    const settled = m
+      .streamChatCompletion(request, { stallMs: 1000, signal: caller.signal })
+      .catch((error: unknown) => error);
+    for (let i = 0; i < 3; i += 1) {
+      await vi.advanceTimersByTimeAsync(800);
+      push(delta(`p${i}`));
+    }
+    await vi.advanceTimersByTimeAsync(800);
+    caller.abort();
+    const error = await settled;
+    expect(error).toMatchObject({ name: 'AbortError' });
+    expect(m.isCompletionStalled(error)).toBe(false);
+  });
+});
+
 describe('plain requests', () => {
   function answering(data: unknown) {
     const calls: { url?: string; headers: Record<string, unknown>; data: unknown }[] = [];

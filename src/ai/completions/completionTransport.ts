@@ -5,6 +5,7 @@ import { buildApiUrl, getEndpoint, isAppBackendEnabled } from '../../foundation/
 import { buildEnv } from '../../foundation/config/buildEnv';
 import { fetchWithBackendAuth } from '../../foundation/identity/deviceLogin';
 import { logger } from '../../foundation/logging/logger';
+import { createStallSignal } from '../../foundation/utils/timeoutSignal';
 import { aiHttpClient, longAiCallConfig } from '../http/aiHttpClient';
 import { readProviderStream } from './providerStream';
 import { readSseEvents, sseErrorMessage } from './sse';
@@ -37,6 +38,19 @@ export interface ChatCompletionResponse {
 export interface CompletionStreamOptions {
   signal?: AbortSignal;
   onChunk?: (piece: string, fullText: string) => void;
+  /**
+   * Given, a stream that sends no piece for this long (the first one included) is cancelled and
+   * fails with `COMPLETION_STALLED_CODE`: a connection that hangs cannot keep a question waiting.
+   */
+  stallMs?: number;
+}
+
+export const COMPLETION_STALLED_CODE = 'COMPLETION_STALLED';
+export const COMPLETION_STALLED_MESSAGE = 'AI 流式响应超时';
+
+/** The stream was given up because no piece arrived for its `stallMs`. */
+export function isCompletionStalled(error: unknown): boolean {
+  return (error as { code?: unknown } | null)?.code === COMPLETION_STALLED_CODE;
 }
 
 export const MISSING_KEY_MESSAGE = '系统API密钥未配置，请联系管理员';
@@ -122,6 +136,32 @@ export async function streamChatCompletion(
   request: ChatCompletionRequest,
   options: CompletionStreamOptions = {},
 ): Promise<string> {
+  const { stallMs, ...rest } = options;
+  if (stallMs === undefined) return streamCompletion(request, rest);
+  const stall = createStallSignal(stallMs, options.signal);
+  try {
+    return await streamCompletion(request, {
+      signal: stall.signal,
+      onChunk: (piece, fullText) => {
+        stall.touch();
+        options.onChunk?.(piece, fullText);
+      },
+    });
+  } catch (error) {
+    // Only the caller's own abort stays an abort; a stall is a failed stream.
+    if (stall.stalled() && !options.signal?.aborted) throw stalledError(error);
+    throw error;
+  } finally {
+    stall.cleanup();
+  }
+}
+
+/** The error of a stream given up by its stall limit; `cause` is what the cancelled read threw. */
+export function stalledError(cause: unknown): Error {
+  return Object.assign(new Error(COMPLETION_STALLED_MESSAGE, { cause }), { code: COMPLETION_STALLED_CODE });
+}
+
+async function streamCompletion(request: ChatCompletionRequest, options: CompletionStreamOptions): Promise<string> {
   const { signal, onChunk } = options;
   const body = JSON.stringify({ ...request, stream: true });
   let fullText = '';

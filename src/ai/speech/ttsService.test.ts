@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { logger } from '../../foundation/logging/logger';
-import { TtsService, type TtsStatus } from './ttsService';
+import { TTS_STREAM_STALLED, TTS_STREAM_STALL_MS, TtsService, type TtsStatus } from './ttsService';
 import { TTS_STOPPED_BY_USER, TTS_STREAM_INTERRUPTED, ttsCacheKey } from './ttsText';
 import { FakeAudio, FakeMediaSource, FakeMediaWorld, FakeSourceBuffer, resetFakeMedia } from './testing/fakeMedia';
 
@@ -534,6 +534,34 @@ describe('sentence sessions', () => {
     await replay;
     expect(world.streams).toHaveLength(3);
     expect(world.ttsBodies).toHaveLength(0);
+  });
+
+  it('a sentence whose speech stream falls silent fails after the limit; the next one plays and the session ends', async () => {
+    vi.useFakeTimers();
+    const tick = (ms = 0) => vi.advanceTimersByTimeAsync(ms);
+    tts.beginStreamTtsSession({ voiceId: VOICE });
+    tts.appendStreamTtsSentence(SENTENCES[0]!);
+    tts.appendStreamTtsSentence(SENTENCES[1]!);
+    await tick();
+    world.streams[1]!.complete([2]);
+    const finished = settledState(tts.finalizeStreamTtsSession('', { replayFullText: REPLY }));
+    await tick(TTS_STREAM_STALL_MS - 1);
+    expect(world.streams[0]!.aborted).toBe(false);
+    expect(finished.done).toBe(false);
+    await tick(1);
+    expect(world.streams[0]!.aborted).toBe(true);
+    await tick();
+    expect(logger.error).toHaveBeenCalledWith(
+      '流式分句 TTS 失败:',
+      expect.objectContaining({ message: TTS_STREAM_STALLED }),
+    );
+    const second = segmentAudios().at(-1)!;
+    expect(await world.blobBytes(second.src)).toEqual([2]);
+    second.finish();
+    await tick();
+    expect(finished.done).toBe(true);
+    // A reply with a failed sentence is not cached whole.
+    expect(tts._minimaxCache.has(ttsCacheKey(REPLY, VOICE))).toBe(false);
   });
 
   it('stops the playing sentence and never plays the queued ones on a stop; the finalize caches nothing', async () => {

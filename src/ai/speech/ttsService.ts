@@ -5,6 +5,7 @@
 // generation tells an overtaken playback to end with TTS_STOPPED_BY_USER instead of playing.
 // The voice cache lives in memory only (object URLs, at most 49), nothing is stored.
 import { logger } from '../../foundation/logging/logger';
+import { createStallSignal } from '../../foundation/utils/timeoutSignal';
 import { parseSseBlock, readSseEvents, type SseEvent } from '../completions/sse';
 import { createBrowserTtsEnvironment, type TtsEnvironment } from './ttsEnvironment';
 import {
@@ -21,6 +22,10 @@ import {
 } from './ttsText';
 
 export { TTS_STOPPED_BY_USER } from './ttsText';
+
+/** How long a collected speech stream may send nothing before its sentence fails. */
+export const TTS_STREAM_STALL_MS = 30000;
+export const TTS_STREAM_STALLED = '语音流式响应超时';
 export type { TtsSpeakOptions } from './ttsText';
 
 export interface TtsStatus {
@@ -160,13 +165,17 @@ function streamRequestBody(text: unknown, options: TtsSpeakOptions): TtsRequestB
 async function collectStreamMpeg(service: TtsService, body: TtsRequestBody): Promise<Uint8Array> {
   const controller = new AbortController();
   service.currentStreamAbortController = controller;
+  // A sentence whose stream falls silent fails, so the sentences after it, and the session's end that
+  // the chat waits for (holding the microphone), still come.
+  const stall = createStallSignal(TTS_STREAM_STALL_MS, controller.signal);
   try {
-    const response = await service.env.postTtsStream(body, controller.signal);
+    const response = await service.env.postTtsStream(body, stall.signal);
     if (!response.ok) throw await failedAnswerError(response);
     if (!response.body) throw new Error('MiniMax流式响应为空');
     const parts: Uint8Array[] = [];
     let finalSeen = false;
     await service._consumeSseStream(response.body, (event) => {
+      stall.touch();
       if (event.event === 'error') throw new Error(streamErrorText(event.data));
       if (event.event === 'chunk') {
         const audio = (event.data as { audioBase64?: unknown } | null)?.audioBase64;
@@ -182,8 +191,10 @@ async function collectStreamMpeg(service: TtsService, body: TtsRequestBody): Pro
     if (controller.signal.aborted) {
       throw new Error(service.userStopped ? TTS_STOPPED_BY_USER : TTS_STREAM_INTERRUPTED, { cause: error });
     }
+    if (stall.stalled()) throw new Error(TTS_STREAM_STALLED, { cause: error });
     throw toError(error);
   } finally {
+    stall.cleanup();
     if (service.currentStreamAbortController === controller) service.currentStreamAbortController = null;
   }
 }

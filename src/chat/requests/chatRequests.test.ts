@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { isCompletionStalled } from '../../ai/completions/completionTransport';
 import type { ChatMessage, SelectedImage } from '../core/messages';
 import {
   buildChatRequestBody,
@@ -7,6 +8,7 @@ import {
   requestChatResponse,
   requestOpeningGreeting,
   streamChatResponse,
+  CHAT_STREAM_STALL_MS,
   type ChatProfileSource,
   type ChatRequestDeps,
 } from './chatRequests';
@@ -319,6 +321,78 @@ describe('streamed replies', () => {
     const run = streamChatResponse('hi', [], null, [], null, null, {}, deps({ fetch: async () => response }));
     if (typeof outcome === 'string') await expect(run).rejects.toThrow(outcome);
     else await expect(run).resolves.toEqual(outcome);
+  });
+});
+
+describe('a streamed reply that hangs', () => {
+  /** A stream answer that sends `pieces` and then nothing until its request is aborted. */
+  const hanging =
+    (...pieces: string[]) =>
+    async (_url: string, init: { signal?: AbortSignal | null }) =>
+      new Response(
+        new ReadableStream<Uint8Array>({
+          start(controller) {
+            for (const piece of pieces) controller.enqueue(new TextEncoder().encode(piece));
+            init.signal?.addEventListener('abort', () => controller.error(new DOMException('aborted', 'AbortError')));
+          },
+        }),
+        { status: 200 },
+      );
+
+  it.each([
+    ['before its first piece', [] as string[]],
+    ['after a piece', [delta('Hel')]],
+  ])('fails as stalled once it sends nothing for the limit %s', async (_name, pieces) => {
+    vi.useFakeTimers();
+    try {
+      const onDelta = vi.fn();
+      const settled = streamChatResponse(
+        'hi',
+        [],
+        null,
+        [],
+        null,
+        'alice',
+        { onDelta, stallMs: 1000 },
+        deps({ fetch: hanging(...pieces) }),
+      ).catch((error: unknown) => error);
+      await vi.advanceTimersByTimeAsync(999);
+      expect(await Promise.race([settled, Promise.resolve('pending')])).toBe('pending');
+      await vi.advanceTimersByTimeAsync(1);
+      expect(isCompletionStalled(await settled)).toBe(true);
+      expect(onDelta).toHaveBeenCalledTimes(pieces.length);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('has the limit without being given one; the caller’s abort stays an abort', async () => {
+    vi.useFakeTimers();
+    try {
+      const controller = new AbortController();
+      const settled = streamChatResponse(
+        'hi',
+        [],
+        null,
+        [],
+        null,
+        'alice',
+        { signal: controller.signal },
+        deps({ fetch: hanging() }),
+      ).catch((error: unknown) => error);
+      await vi.advanceTimersByTimeAsync(CHAT_STREAM_STALL_MS - 1);
+      controller.abort();
+      const error = await settled;
+      expect(error).toMatchObject({ name: 'AbortError' });
+      expect(isCompletionStalled(error)).toBe(false);
+      const late = streamChatResponse('hi', [], null, [], null, 'alice', {}, deps({ fetch: hanging() })).catch(
+        (e: unknown) => e,
+      );
+      await vi.advanceTimersByTimeAsync(CHAT_STREAM_STALL_MS);
+      expect(isCompletionStalled(await late)).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -2,12 +2,13 @@
 // and the context records; the persona prompts are the backend's), the plain request through the
 // AI HTTP client, the streamed one read as server-sent events, and the short opening-greeting request.
 import type { AxiosInstance } from 'axios';
-import { getModelEndpointId } from '../../ai/completions/completionTransport';
+import { getModelEndpointId, stalledError } from '../../ai/completions/completionTransport';
 import { readSseEvents, sseErrorMessage } from '../../ai/completions/sse';
 import { aiHttpClient } from '../../ai/http/aiHttpClient';
 import { buildApiUrl, getEndpoint } from '../../foundation/api/apiConfig';
 import { fetchWithBackendAuth, type BackendFetchOptions } from '../../foundation/identity/deviceLogin';
 import { userProfileService } from '../../foundation/profile/userProfileService';
+import { createStallSignal, type StallSignal } from '../../foundation/utils/timeoutSignal';
 import type { ChatMessage, SelectedImage } from '../core/messages';
 import { picturesToSend } from '../images/chatImages';
 import { buildCharacterMemoryContext, type CharacterMemoryContext } from '../memory/memoryContext';
@@ -224,7 +225,12 @@ export interface StreamChatOptions {
   onDelta?: (piece: string) => void;
   signal?: AbortSignal | null;
   chatMode?: string;
+  /** How long the stream may send nothing (the first piece included) before it fails as stalled. */
+  stallMs?: number;
 }
+
+/** A reply stream that sends nothing for this long fails, so a hanging connection ends in the failure text. */
+export const CHAT_STREAM_STALL_MS = 60000;
 
 async function failedStreamMessage(response: Response): Promise<string> {
   const fallback = `流式聊天失败(${response.status})`;
@@ -258,35 +264,53 @@ export async function streamChatResponse(
     deps,
   );
   return withProfileHandback(body, deps, async () => {
-    const response = await (deps.fetch ?? fetchWithBackendAuth)(buildApiUrl(getEndpoint('chatStream')), {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(body),
-      signal: options.signal ?? null,
-    });
-    if (!response.ok) throw new Error(await failedStreamMessage(response));
-    if (!response.body) throw new Error('流式响应无 body');
-    let fullText = '';
-    let failure: Error | null = null;
-    await readSseEvents(
-      response.body,
-      ({ event, data }) => {
-        if (event === 'error') {
-          failure = new Error(sseErrorMessage(data, '流式聊天错误'));
-          return;
-        }
-        if (event !== 'delta') return;
-        const text = (data as { text?: unknown } | null)?.text;
-        if (typeof text === 'string' && text) {
-          fullText += text;
-          options.onDelta?.(text);
-        }
-      },
-      { signal: options.signal ?? null },
-    );
-    if (failure) throw failure;
-    return { fullText };
+    const stall = createStallSignal(options.stallMs ?? CHAT_STREAM_STALL_MS, options.signal);
+    try {
+      return await readReplyStream(body, options, deps, stall);
+    } catch (error) {
+      if (stall.stalled() && !options.signal?.aborted) throw stalledError(error);
+      throw error;
+    } finally {
+      stall.cleanup();
+    }
   });
+}
+
+async function readReplyStream(
+  body: ChatRequestBody,
+  options: StreamChatOptions,
+  deps: ChatRequestDeps,
+  stall: StallSignal,
+): Promise<{ fullText: string }> {
+  const response = await (deps.fetch ?? fetchWithBackendAuth)(buildApiUrl(getEndpoint('chatStream')), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+    signal: stall.signal,
+  });
+  if (!response.ok) throw new Error(await failedStreamMessage(response));
+  if (!response.body) throw new Error('流式响应无 body');
+  let fullText = '';
+  let failure: Error | null = null;
+  await readSseEvents(
+    response.body,
+    ({ event, data }) => {
+      if (event === 'error') {
+        failure = new Error(sseErrorMessage(data, '流式聊天错误'));
+        return;
+      }
+      if (event !== 'delta') return;
+      const text = (data as { text?: unknown } | null)?.text;
+      if (typeof text === 'string' && text) {
+        stall.touch();
+        fullText += text;
+        options.onDelta?.(text);
+      }
+    },
+    { signal: stall.signal },
+  );
+  if (failure) throw failure;
+  return { fullText };
 }
 
 const GREETING_INSTRUCTION =

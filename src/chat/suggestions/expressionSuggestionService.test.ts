@@ -11,6 +11,7 @@ import {
   parseSuggestionLines,
   requestExpressionFollowUp,
   streamExpressionFollowUp,
+  FOLLOW_UP_STREAM_STALL_MS,
   summarizeConversationContext,
 } from './expressionSuggestionService';
 
@@ -290,6 +291,9 @@ describe('follow-ups', () => {
     expect(request.messages[0].content.split('\n')[0]).toBe('# 表現提案 · フォローアップ質問');
     expect(request.messages[1].content).toContain('[Conversation context]\nAI：hello\n');
     expect(options.signal).toBe(signal);
+    // A hanging stream ends, so the plain fallback can take its place.
+    expect(options.stallMs).toEqual(expect.any(Number));
+    expect(options.stallMs).toBe(FOLLOW_UP_STREAM_STALL_MS);
   });
 
   it('asks the plain fallback without a stream flag and refuses an empty answer', async () => {

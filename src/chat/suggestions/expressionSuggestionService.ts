@@ -263,12 +263,15 @@ async function followUpRequest(input: FollowUpRequestInput) {
   return { summary, request: completionRequest('suggestionFollowUp', getFollowUpSystemPrompt(locale), user) };
 }
 
+/** A follow-up stream that sends nothing for this long fails, and the plain request takes its place. */
+export const FOLLOW_UP_STREAM_STALL_MS = 60000;
+
 /** A follow-up answer, streamed; an abort rejects with an error named "AbortError". */
 export async function streamExpressionFollowUp(input: StreamFollowUpInput): Promise<string> {
   const { request } = await followUpRequest(input);
   const text = await streamChatCompletion(
     { ...request, stream: true },
-    { signal: input.signal, onChunk: input.onChunk },
+    { signal: input.signal, onChunk: input.onChunk, stallMs: FOLLOW_UP_STREAM_STALL_MS },
   );
   logger.debug('✅ 表达建议追问流式完成，长度:', text.length);
   return text;

@@ -287,6 +287,24 @@ describe('follow-ups', () => {
     expect(hook.result.current.suggestionBubble).toMatchObject({ followUpThread: [], followUpLoading: false });
     expect(window.alert).toHaveBeenCalledWith('Failed to get suggestion. Please try again.');
     expect(hook.result.current.messageFollowUps).toEqual({});
+    // The question is back in the box, and kept as the message's draft, to be sent again.
+    expect(hook.result.current.suggestionBubble?.followUpInput).toBe('Q');
+    act(() => hook.result.current.setSuggestionBubble(null));
+    act(() => hook.result.current.openSuggestionBubble('m1', 'suggestion of m1', false));
+    expect(hook.result.current.suggestionBubble?.followUpInput).toBe('Q');
+  });
+
+  it('keeps a question typed while the failed one was on its way', async () => {
+    const stream = deferred<string>();
+    service.streamExpressionFollowUp.mockImplementation(() => stream.promise);
+    service.requestExpressionFollowUp.mockRejectedValue(new Error('down'));
+    const hook = setup();
+    await flush();
+    await openWithQuestion(hook, 'm1', 'Q');
+    act(() => hook.result.current.handleFollowUpSubmit());
+    act(() => hook.result.current.handleFollowUpInputChange('Another'));
+    await act(async () => stream.reject(new Error('stream broke')));
+    expect(hook.result.current.suggestionBubble?.followUpInput).toBe('Another');
   });
 
   it('keeps a question whose stream ends empty, with an empty answer, and stores nothing', async () => {

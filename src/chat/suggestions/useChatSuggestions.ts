@@ -433,6 +433,9 @@ export function useChatSuggestions(options: UseChatSuggestionsOptions): ChatSugg
         } catch (fallbackError) {
           logger.error('expression follow-up fallback failed', fallbackError);
           replaceStreaming(null);
+          // The question goes back into the box to be sent again, unless another one was typed meanwhile.
+          updateBubbleOf(messageId, (b) => (b.followUpInput ? b : { ...b, followUpInput: question }));
+          setDrafts((drafts) => (drafts[messageId] ? drafts : { ...drafts, [messageId]: question }));
           if (aliveRef.current) window.alert(optionsRef.current.t('chat.messages.suggestionError'));
         }
       }

@@ -103,6 +103,8 @@ describe('the text set', () => {
     [new AuthError('WECHAT_CODE_INVALID', '微信授权已失效，请重试'), '微信授权已失效，请重试'],
     [new AuthError('auth/wechat-no-code', 'wechatFailed'), strings.errors.generic],
     [new AuthError('auth/wechat-failed', ''), strings.errors.generic],
+    [new TypeError('Failed to fetch'), strings.errors.networkOffline],
+    [new SyntaxError('Unexpected token \'<\', "<html>"... is not valid JSON'), strings.errors.networkOffline],
   ])('a WeChat failure %o shows %j', (failure, text) => {
     expect(weChatErrorText(failure, strings)).toBe(text);
   });

@@ -34,3 +34,18 @@ export function errorMessageOf(error: unknown): string {
   }
   return typeof error === 'string' ? error : '';
 }
+
+// What browsers (Chromium, WebKit, Firefox) say when a request never got an answer.
+const CONNECTION_FAILURE_WORDS = ['failed to fetch', 'load failed', 'networkerror', 'network error'];
+
+/**
+ * The request never got the backend's answer: the connection failed (the web view's fetch rejects
+ * with a TypeError in its own words) or something else answered in its place (a network's sign-in
+ * page, whose HTML is no JSON). Either reads to the learner as being offline, never in those words.
+ */
+export function isConnectionFailure(error: unknown): boolean {
+  if (error instanceof SyntaxError) return true;
+  if (!(error instanceof TypeError)) return false;
+  const message = error.message.toLowerCase();
+  return CONNECTION_FAILURE_WORDS.some((word) => message.includes(word));
+}

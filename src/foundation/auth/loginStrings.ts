@@ -1,6 +1,6 @@
 // The sign-in sheet's texts, looked up once per language under "auth.mobile." with a built-in
 // English text for any key the tables do not answer, and the choice of text for a WeChat failure.
-import { errorCodeOf, errorMessageOf } from './authErrors';
+import { errorCodeOf, errorMessageOf, isConnectionFailure } from './authErrors';
 import type { PhoneErrorTexts } from './phoneRules';
 
 export type Translate = (key: string, params?: Record<string, string | number | null | undefined>) => string;
@@ -170,6 +170,7 @@ export function weChatErrorText(error: unknown, strings: LoginStrings): string {
     case 'auth/WECHAT_LOGIN_NOT_CONFIGURED':
       return strings.wechatNotImplemented;
     default:
+      if (isConnectionFailure(error)) return strings.errors.networkOffline;
       return message ? internalWordText(message, strings) : strings.errors.generic;
   }
 }

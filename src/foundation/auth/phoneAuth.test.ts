@@ -168,4 +168,19 @@ describe('phone error texts', () => {
   it('signing in with a plain failure shows its message', () => {
     expect(phoneSignInErrorText(new Error('登录响应缺少 token 或 userId'), TEXTS)).toBe('登录响应缺少 token 或 userId');
   });
+
+  // What the web view throws when no answer came, and when a network's sign-in page answered (its HTML is no JSON).
+  it.each([
+    ['Chromium offline', new TypeError('Failed to fetch')],
+    ['WebKit offline', new TypeError('Load failed')],
+    ['Firefox offline', new TypeError('NetworkError when attempting to fetch resource.')],
+    ['a sign-in page', new SyntaxError('Unexpected token \'<\', "<html><bod"... is not valid JSON')],
+  ])('%s reads as offline, never in the browser’s words, when signing in and sending a code', (_name, failure) => {
+    expect(phoneSignInErrorText(failure, TEXTS)).toBe('offline');
+    expect(sendCodeErrorText(failure, TEXTS)).toBe('offline');
+  });
+
+  it('a TypeError of the app itself is not taken for a lost connection', () => {
+    expect(phoneSignInErrorText(new TypeError('data is undefined'), TEXTS)).toBe('data is undefined');
+  });
 });

@@ -1,6 +1,6 @@
 // The rules of the phone form: number and code patterns, input clean-up, the resend countdown, and
 // the error code → text choice for sending a code and for signing in. Pure; no request is made here.
-import { errorCodeOf, errorMessageOf } from './authErrors';
+import { errorCodeOf, errorMessageOf, isConnectionFailure } from './authErrors';
 
 /** A mainland China mobile number: "1", a digit from 3 to 9, nine more digits. */
 export const PHONE_NUMBER_PATTERN = /^1[3-9]\d{9}$/;
@@ -83,7 +83,7 @@ const withoutPrefix = (code: string) => (code.startsWith('auth/') ? code.slice(5
 /** The text for a failed code request. */
 export function sendCodeErrorText(error: unknown, texts: PhoneErrorTexts): string {
   const code = errorCodeOf(error);
-  if (code === 'auth/network-offline') return texts.networkOffline;
+  if (code === 'auth/network-offline' || isConnectionFailure(error)) return texts.networkOffline;
   switch (withoutPrefix(code)) {
     case 'CODE_COOLDOWN':
       return texts.sendCooldown;
@@ -115,6 +115,7 @@ export function phoneSignInErrorText(error: unknown, texts: PhoneErrorTexts): st
     case 'auth/network-offline':
       return texts.networkOffline;
     default:
+      if (isConnectionFailure(error)) return texts.networkOffline;
       return errorMessageOf(error) || texts.verifyFailed;
   }
 }

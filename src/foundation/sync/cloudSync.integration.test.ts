@@ -3,7 +3,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { startTestServer, type StartedServer } from '../../../server/test-helpers';
 import { signObjectAddress } from '../../../server/routes/storage';
 import { getAppAuthToken } from '../identity/deviceAuth';
-import { UnifiedStorageService } from '../history/unifiedStorageService';
+import { PENDING_SAVES_KEY, UnifiedStorageService } from '../history/unifiedStorageService';
+import { MAX_SYNC_RETRIES } from '../history/storageTypes';
 import { fetchAvatarSignedUrl, uploadAvatarFromDataUrl } from '../profile/avatarStore';
 import { UserProfileService } from '../profile/userProfileService';
 import { pullAndMergeKv, scheduleKvSync } from './kvSync';
@@ -12,6 +13,7 @@ import { pullUserBundle, pushUserBundle } from './userBundle';
 import { setTestBackend } from '../../test/backend';
 
 const SECRET = 'integration-secret';
+const MAX_TRIES = MAX_SYNC_RETRIES + 1;
 // A 1×1 PNG.
 const PNG_BASE64 = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
 
@@ -94,6 +96,46 @@ describe('records', () => {
       { records: [], deletedIds: ['an/1'] },
     );
   });
+
+  it('a network’s sign-in page answering 200 confirms no save: it stays pending and reaches the backend later', async () => {
+    const userId = await signInAs('dev_portal');
+    const store = newStore();
+    store.init(userId);
+    const realFetch = globalThis.fetch;
+    const portal = vi.fn(
+      async () =>
+        new Response('<html><body>Sign in to the Wi-Fi</body></html>', {
+          status: 200,
+          headers: { 'content-type': 'text/html; charset=utf-8' },
+        }),
+    );
+    vi.stubGlobal('fetch', portal);
+    vi.spyOn((await import('../logging/logger')).logger, 'warn').mockImplementation(() => {});
+    try {
+      await store.saveAnalysis({ id: 'an-portal', text: 'My text', rawAnalysis: '## ok' });
+      // The first try and its retries all met the page.
+      await vi.waitFor(() => expect(portal.mock.calls.length).toBeGreaterThanOrEqual(MAX_TRIES), { timeout: 15000 });
+      await vi.waitFor(() =>
+        expect(JSON.parse(localStorage.getItem(PENDING_SAVES_KEY) ?? '{}')).toEqual({
+          [userId]: { ANALYSIS_HISTORY: ['an-portal'] },
+        }),
+      );
+    } finally {
+      vi.stubGlobal('fetch', realFetch);
+    }
+    expect(await logged((r) => r.method === 'PUT')).toEqual([]);
+
+    // Back on a real network, the next background sync sends the save.
+    await store.triggerBackgroundSync();
+    await vi.waitFor(async () =>
+      expect(
+        (await server.call('GET', '/v1/sync/records/analysis_history', { token: getAppAuthToken()! })).body.records.map(
+          (r: { id: string }) => r.id,
+        ),
+      ).toEqual(['an-portal']),
+    );
+    expect(localStorage.getItem(PENDING_SAVES_KEY)).toBeNull();
+  }, 20000);
 
   it('answers 401 with "未授权" and signs nobody in again', async () => {
     await signInAs('dev_2');

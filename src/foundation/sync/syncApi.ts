@@ -12,6 +12,12 @@ export const SYNC_PATHS = Object.freeze({
 });
 
 export const UNAUTHORIZED_MESSAGE = '未授权';
+/**
+ * A success answered with a web page: it comes from something between the app and the backend (a
+ * network's sign-in page answers every address so), and confirms nothing; it fails like a network
+ * error, so a save it answered stays pending and is sent again.
+ */
+export const NOT_BACKEND_ANSWER_MESSAGE = '同步应答不是后端的应答（可能是网络的登录页面）';
 
 /**
  * How long one sync call (records, key-value entries, user bundle) may go without its answer before
@@ -75,6 +81,8 @@ export async function fetchSyncApi(path: string, options: SyncRequestOptions = {
     },
   });
   if (response.status === 401) throw new Error(UNAUTHORIZED_MESSAGE);
+  if (response.ok && /^text\/html\b/i.test(response.headers.get('content-type') ?? ''))
+    throw new Error(NOT_BACKEND_ANSWER_MESSAGE);
   return response;
 }
 

@@ -1,15 +1,27 @@
+import { AxiosError, type AxiosResponse } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ChatCompletionRequest, CompletionStreamOptions } from '../../ai/completions/completionTransport';
+import {
+  COMPLETION_STALLED_CODE,
+  COMPLETION_STALLED_MESSAGE,
+  type ChatCompletionRequest,
+  type CompletionStreamOptions,
+} from '../../ai/completions/completionTransport';
 import { logger } from '../../foundation/logging/logger';
 import { emotionFollowUpPrompts, writingFollowUpPrompts } from '../../ai/prompts/writingFollowUpPrompts';
-import { askWritingFollowUp, type WritingFollowUpQuestion } from './askWritingFollowUp';
+import {
+  FOLLOW_UP_STALL_MS,
+  STALLED_STREAM_MESSAGE,
+  askWritingFollowUp,
+  type WritingFollowUpQuestion,
+} from './askWritingFollowUp';
 
 const transport = vi.hoisted(() => ({
   stream: vi.fn<(request: ChatCompletionRequest, options?: CompletionStreamOptions) => Promise<string>>(),
   plain: vi.fn<(request: ChatCompletionRequest) => Promise<string>>(),
 }));
 
-vi.mock('../../ai/completions/completionTransport', () => ({
+vi.mock('../../ai/completions/completionTransport', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../ai/completions/completionTransport')>()),
   getModelEndpointId: () => 'model-x',
   streamChatCompletion: transport.stream,
   requestChatCompletionText: transport.plain,
@@ -24,6 +36,14 @@ const question: WritingFollowUpQuestion = {
   priorExchanges: [],
   question: 'Why?',
 };
+
+/** An error of the AI HTTP client as axios makes it, with the backend's answer when one came. */
+function clientError(message: string, code: string, status?: number): AxiosError {
+  const response = status
+    ? ({ status, data: { error: 'The model provider answered HTTP 500' }, headers: {}, config: {} } as AxiosResponse)
+    : undefined;
+  return new AxiosError(message, code, undefined, undefined, response);
+}
 
 const abortError = () => Object.assign(new Error('The operation was aborted.'), { name: 'AbortError' });
 
@@ -99,6 +119,24 @@ describe('askWritingFollowUp', () => {
       Object.assign(new Error('network quota used up'), { status: 429 }),
       '追问失败：network quota used up',
     ],
+    [
+      'an HTTP error of the client in the app’s words, not its English',
+      new Error('豆包流式请求失败：HTTP 502'),
+      clientError('Request failed with status code 502', 'ERR_BAD_RESPONSE', 502),
+      '追问失败：AI 服务暂时不可用，请稍后重试',
+    ],
+    [
+      'a rate limit of the backend',
+      new Error('豆包流式请求失败：HTTP 429'),
+      clientError('Request failed with status code 429', 'ERR_BAD_REQUEST', 429),
+      '追问失败：请求太频繁，请稍后重试',
+    ],
+    [
+      'the client’s time-out',
+      new Error('写作追问流式响应超时'),
+      clientError('timeout of 25000ms exceeded', 'ECONNABORTED'),
+      '追问失败：请求超时，请稍后重试',
+    ],
   ])('when both fail, reports %s', async (_, streamError, plainError, message) => {
     transport.stream.mockRejectedValue(streamError instanceof Error ? streamError : { weird: true });
     if (plainError) transport.plain.mockRejectedValue(plainError);
@@ -119,19 +157,26 @@ describe('askWritingFollowUp', () => {
   });
 
   it('gives up a stream that stalls and asks the plain way', async () => {
-    vi.useFakeTimers();
-    transport.stream.mockImplementation(
-      (_request, options) =>
-        new Promise((_resolve, reject) => {
-          options?.onChunk?.('Par', 'Par');
-          options?.signal?.addEventListener('abort', () => reject(abortError()));
-        }),
-    );
+    // The transport ends a stream that sends nothing for `stallMs` with its stalled error.
+    transport.stream.mockImplementation(async (_request, options) => {
+      options?.onChunk?.('Par', 'Par');
+      throw Object.assign(new Error(COMPLETION_STALLED_MESSAGE), { code: COMPLETION_STALLED_CODE });
+    });
     transport.plain.mockResolvedValue('Full answer');
-    const pending = askWritingFollowUp(question, { stallMs: 1000 });
-    await vi.advanceTimersByTimeAsync(999);
-    expect(transport.plain).not.toHaveBeenCalled();
-    await vi.advanceTimersByTimeAsync(1);
-    await expect(pending).resolves.toEqual({ answer: 'Full answer', via: 'plain' });
+    await expect(askWritingFollowUp(question, { stallMs: 1000 })).resolves.toEqual({
+      answer: 'Full answer',
+      via: 'plain',
+    });
+    expect(transport.stream.mock.calls[0]?.[1]).toMatchObject({ stallMs: 1000 });
+    expect(logger.warn).toHaveBeenCalledWith(
+      expect.any(String),
+      expect.objectContaining({ message: STALLED_STREAM_MESSAGE }),
+    );
+  });
+
+  it('gives every stream the stall limit', async () => {
+    transport.stream.mockResolvedValue('Because.');
+    await askWritingFollowUp(question);
+    expect(transport.stream.mock.calls[0]?.[1]).toMatchObject({ stallMs: FOLLOW_UP_STALL_MS });
   });
 });

@@ -5,10 +5,13 @@ import { COMPLETION_CALLER_PROFILES } from '../../ai/prompts/completionFormats';
 import { getWritingFollowUpPrompt } from '../../ai/prompts/writingFollowUpPrompts';
 import {
   getModelEndpointId,
+  isCompletionStalled,
   requestChatCompletionText,
   streamChatCompletion,
   type ChatCompletionRequest,
 } from '../../ai/completions/completionTransport';
+import { isAxiosError } from 'axios';
+import { isAiTimeoutError } from '../../ai/http/aiHttpClient';
 import { logger } from '../../foundation/logging/logger';
 import type { WritingMode } from './analysisTypes';
 import { NETWORK_FAILURE_TEXT, isNetworkFailure } from './analysisFailure';
@@ -57,8 +60,25 @@ export class FollowUpFailedError extends Error {
   }
 }
 
+/** Shown instead of the HTTP client's own English ("Request failed with status code 502", "timeout of 25000ms exceeded"). */
+export const FOLLOW_UP_CLIENT_TEXTS = Object.freeze({
+  timeout: '请求超时，请稍后重试',
+  rateLimited: '请求太频繁，请稍后重试',
+  unavailable: 'AI 服务暂时不可用，请稍后重试',
+});
+
+/** The HTTP client's failures, whose messages are its own English, in the learner's words. */
+function clientFailureText(error: unknown): string | null {
+  if (!isAxiosError(error)) return null;
+  if (error.response)
+    return error.response.status === 429 ? FOLLOW_UP_CLIENT_TEXTS.rateLimited : FOLLOW_UP_CLIENT_TEXTS.unavailable;
+  return isAiTimeoutError(error) ? FOLLOW_UP_CLIENT_TEXTS.timeout : null;
+}
+
 function messageOf(error: unknown): string {
   if (isNetworkFailure(error)) return NETWORK_FAILURE_TEXT;
+  const clientText = clientFailureText(error);
+  if (clientText) return clientText;
   return error instanceof Error ? error.message : typeof error === 'string' ? error : '';
 }
 
@@ -91,41 +111,20 @@ export function buildWritingFollowUpRequest(input: WritingFollowUpQuestion): Cha
 }
 
 async function streamAnswer(request: ChatCompletionRequest, options: AskFollowUpOptions): Promise<string> {
-  const controller = new AbortController();
-  const outer = options.signal;
-  const onOuterAbort = () => controller.abort(outer?.reason);
-  if (outer?.aborted) controller.abort(outer.reason);
-  outer?.addEventListener('abort', onOuterAbort);
-  let stalled = false;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const stallMs = options.stallMs ?? FOLLOW_UP_STALL_MS;
-  const arm = () => {
-    clearTimeout(timer);
-    timer = setTimeout(() => {
-      stalled = true;
-      controller.abort();
-    }, stallMs);
-  };
-  arm();
+  let text: string;
   try {
-    const text = await streamChatCompletion(request, {
-      signal: controller.signal,
-      onChunk: (_piece, full) => {
-        arm();
-        options.onChunk?.(full);
-      },
+    text = await streamChatCompletion(request, {
+      signal: options.signal,
+      stallMs: options.stallMs ?? FOLLOW_UP_STALL_MS,
+      onChunk: (_piece, full) => options.onChunk?.(full),
     });
-    const answer = text.trim();
-    if (!answer) throw new Error(EMPTY_STREAM_MESSAGE);
-    return answer;
   } catch (error) {
-    // Only the learner's own abort stops the question; a stall is a failed stream like any other.
-    if (stalled && !outer?.aborted) throw new Error(STALLED_STREAM_MESSAGE, { cause: error });
+    if (isCompletionStalled(error)) throw new Error(STALLED_STREAM_MESSAGE, { cause: error });
     throw error;
-  } finally {
-    clearTimeout(timer);
-    outer?.removeEventListener('abort', onOuterAbort);
   }
+  const answer = text.trim();
+  if (!answer) throw new Error(EMPTY_STREAM_MESSAGE);
+  return answer;
 }
 
 /**
