@@ -8,6 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
 import { expect, seedSignedInUser, test, unlistedStoredKeys } from './fixtures';
+import { getChatMessagesKeyByUserId } from '../src/chat/core/chatKeys';
 import { paceStreamedAnswers } from './writingPage';
 
 interface Device {
@@ -132,6 +133,40 @@ test_.describe('the app ended and opened again', () => {
       await expect(page.locator('[data-testid^="story-narrative-"]').last()).toContainText('You chose to act boldly.', {
         timeout: 20_000,
       });
+    },
+  );
+
+  test_(
+    'a spoken turn whose reply was cut off before its first words leaves no empty bubble',
+    async ({ device, standIn: _ }) => {
+      const page = await device.open();
+      const { userId } = await seedSignedInUser(page);
+      // What such a turn leaves stored: the greeting, the learner's words and the reply's empty placeholder.
+      const stored = [
+        { id: 1, type: 'ai', content: "Where did you come from? I've never seen anyone like you before." },
+        { id: 'u1', type: 'user', content: 'I came by train today.' },
+        { id: 'r1', type: 'ai', content: '', translation: null, chatRoleId: 'alice' },
+      ].map((m) => ({ ...m, timestamp: new Date().toISOString() }));
+      await page.addInitScript(
+        ([key, list]) => {
+          if (sessionStorage.getItem('__chat_seeded')) return;
+          sessionStorage.setItem('__chat_seeded', '1');
+          localStorage.setItem('app_language', 'en');
+          localStorage.setItem('selected_chat_role_id', 'alice');
+          localStorage.setItem('auto_show_suggestion', 'false');
+          localStorage.setItem(key, list);
+        },
+        [getChatMessagesKeyByUserId(userId, 'alice'), JSON.stringify(stored)] as const,
+      );
+      await page.goto('/?page=chat');
+      await expect(page.getByTestId('chat-message-user')).toHaveText('I came by train today.');
+      await expect(page.getByTestId('chat-message-ai')).toHaveCount(1);
+
+      const input = page.getByTestId('chat-composer-input');
+      await input.fill('It was a long ride.');
+      await page.getByTestId('chat-send-button').click();
+      await expect(page.getByTestId('chat-message-ai')).toHaveCount(2, { timeout: 20_000 });
+      await expect(page.getByTestId('chat-message-ai').last()).not.toBeEmpty();
     },
   );
 });
