@@ -41,7 +41,9 @@ test.describe('emotion mode', () => {
     await expect(page.getByTestId('emotion-context-fold-toggle')).toHaveText(FEELINGS);
     await expect(page.getByTestId('ai-generated-label').first()).toBeVisible();
 
-    // Collapsed stays collapsed after a reload, and so does expanded.
+    // Collapsed stays collapsed after a reload, and so does expanded. The reload waits for the whole
+    // answer: one still streaming when the page goes is not kept as an analysis.
+    await page.waitForFunction(() => localStorage.getItem('current_writing_analyzed_text_emotion'));
     await page.getByTestId('mobile-emotion-results-close').click();
     await expect(page.getByTestId('mobile-emotion-results-pane')).toHaveCount(0);
     await expect(page.getByTestId('mobile-emotion-dock')).toHaveAttribute('data-mode', 'emotion');

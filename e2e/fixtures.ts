@@ -10,7 +10,7 @@ const isTestKey = (key: string) => key.startsWith('__') || key === NATIVE_WEB_FO
  * The stored keys the page holds that the app's list of stored keys does not know: such a key is
  * neither in the sign-out clear nor anywhere an owner is named.
  */
-async function unlistedStoredKeys(page: Page): Promise<string[]> {
+export async function unlistedStoredKeys(page: Page): Promise<string[]> {
   if (page.isClosed()) return [];
   const held = await page
     .evaluate(() => ({ local: Object.keys(localStorage), session: Object.keys(sessionStorage) }))

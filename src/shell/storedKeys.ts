@@ -52,6 +52,7 @@ import {
   ANALYZED_TEXT_KEYS,
   LEGACY_RAW_RESPONSE_KEY,
   RAW_RESPONSE_KEYS,
+  STREAMING_ANALYSIS_KEYS,
   WRITING_COACH_SESSION_KEY,
   WRITING_DRAFT_ID_KEY,
   WRITING_SUGGESTIONS_KEY,
@@ -188,7 +189,8 @@ export const STORED_KEYS: readonly StoredKey[] = Object.freeze([
   { key: INSPIRATION_POOL_KEY, owner: 'writing', personal: true, clearedBy: 'kept' },
   // The writing page: the draft with its suggestions, the analyses on screen per mode, the draft id
   // and its coaching session, the feelings text (all the learner's own, kept like the rest); the
-  // mode, the font and its size and the closed analysis dock (display choices).
+  // mode, the font and its size and the closed analysis dock (display choices); the modes whose
+  // stored analysis is a stream not yet ended.
   ...[
     WRITING_TEXT_KEY,
     WRITING_SUGGESTIONS_KEY,
@@ -201,9 +203,14 @@ export const STORED_KEYS: readonly StoredKey[] = Object.freeze([
     WRITING_COACH_SESSION_KEY,
     EMOTION_CONTEXT_KEY,
   ].map((key): StoredKey => ({ key, owner: 'writing', personal: true, clearedBy: 'kept' })),
-  ...[WRITING_MODE_KEY, WRITING_FONT_ID_KEY, WRITING_FONT_SIZE_KEY, ANALYSIS_DOCK_DISMISSED_KEY].map(
-    (key): StoredKey => ({ key, owner: 'writing', personal: false }),
-  ),
+  ...[
+    WRITING_MODE_KEY,
+    WRITING_FONT_ID_KEY,
+    WRITING_FONT_SIZE_KEY,
+    ANALYSIS_DOCK_DISMISSED_KEY,
+    STREAMING_ANALYSIS_KEYS.correction,
+    STREAMING_ANALYSIS_KEYS.emotion,
+  ].map((key): StoredKey => ({ key, owner: 'writing', personal: false })),
   { key: GARDEN_STATE_KEY, owner: 'garden', personal: true, clearedBy: 'kept' },
   // The onboarding tour's completion flags of this device (current, both-done and older form).
   ...Object.values(ONBOARDING_KEYS).map(setting),

@@ -451,6 +451,24 @@ describe('restore and paging', () => {
     expect(moved).toBe(0);
   });
 
+  // A streamed reply cut off by a closed app: its placeholder was saved empty, or with the words so far.
+  it.each<[string, Partial<ChatMessage> | null, string[]]>([
+    ['an empty placeholder goes', { type: 'ai', content: '' }, ['m0', 'm1', 'm2']],
+    ['a placeholder of blanks goes', { type: 'ai', content: ' \n' }, ['m0', 'm1', 'm2']],
+    ['a reply cut off after some words stays', { type: 'ai', content: 'Oh, a train' }, ['m0', 'm1', 'm2', 'r']],
+    ['a last message of the learner stays', null, ['m0', 'm1', 'm2']],
+  ])('a stored conversation cut off in its reply: %s', async (_name, reply, shown) => {
+    const list: ChatMessage[] = conversation(3);
+    if (reply) list.push({ id: 'r', timestamp: new Date().toISOString(), ...reply } as ChatMessage);
+    localStorage.setItem(KEY, JSON.stringify(list));
+    const { result, rerender } = mount(makeServices().services);
+    expect(result.current.messages.map((m) => m.id)).toEqual(shown);
+    // Read again when the persona or user changes back to this conversation.
+    rerender({ role: 'evil_queen' });
+    rerender({ role: 'alice' });
+    expect(result.current.messages.map((m) => m.id)).toEqual(shown);
+  });
+
   it('a count of 0 moves one message', async () => {
     localStorage.setItem(KEY, JSON.stringify(conversation(52)));
     const { result } = mount(makeServices().services);

@@ -21,6 +21,7 @@ import { capConversationPictures } from '../images/chatImages';
 import { isMemoryRoleId } from '../memory/characterMemoryStore';
 import type { ConversationHandles } from '../persistence/conversationHandles';
 import {
+  dropCutOffReply,
   readFollowUpsFromLocalStorage,
   readSuggestionsFromLocalStorage,
   sanitizeFollowUpsByMessageId,
@@ -105,7 +106,7 @@ export function useChat(
   const messagesKey = getChatMessagesKeyByUserId(userId, roleId);
   const sessionKey = getChatSessionKeyByUserId(userId, roleId);
 
-  const [initial] = useState(() => initialConversation(messagesKey, roleId));
+  const [initial] = useState(() => initialConversation(messagesKey, roleId, undefined, dropCutOffReply));
   const [messages, messagesRef, setMessages] = useLeadingState<ChatMessage[]>(initial.visible);
   const [hiddenMessages, hiddenRef, setHiddenMessages] = useLeadingState<ChatMessage[]>(initial.hidden);
   const [isLoading, setIsLoadingState] = useState(false);
@@ -250,6 +251,7 @@ export function useChat(
     adoptStoredSessionMeta: meta.adoptStoredSessionMeta,
     playTTSRef,
     initialSource: initial.source,
+    settle: dropCutOffReply,
   });
 
   const { messagesEndRef, shouldSkipAutoScrollRef } = useChatAutoScroll({ messages });

@@ -59,6 +59,18 @@ export function safeParseMessages(text: string | null | undefined): ChatMessage[
   }
 }
 
+/**
+ * A stored conversation whose streamed reply was cut off before its first words (the app closed
+ * or was killed while the reply was on its way) ends in the reply's empty placeholder, which would
+ * show as an empty bubble with its speech and translation buttons: the placeholder goes. A reply
+ * cut off later keeps the words that arrived.
+ */
+export function dropCutOffReply(list: ChatMessage[]): ChatMessage[] {
+  const last = list.at(-1);
+  const blank = last?.type === 'ai' && (typeof last.content !== 'string' || !last.content.trim());
+  return blank && !last.images?.length ? list.slice(0, -1) : list;
+}
+
 /** The last 50 messages visible, every earlier one hidden. */
 export function splitMessagesForInitialRender(list: readonly ChatMessage[] | null | undefined): {
   visible: ChatMessage[];

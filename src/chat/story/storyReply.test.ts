@@ -161,6 +161,7 @@ describe('a story turn cut off by a closed app', () => {
     ['an action without its reply', [opening, action], ['u1', 'new']],
     ['an action and the reply’s empty placeholder', [opening, action, reply('')], ['u1', 'r1']],
     ['a placeholder of blanks', [opening, action, reply('  ')], ['u1', 'r1']],
+    ['a reply cut off half-way, without its choices', [opening, action, reply('You climb the tall')], ['u1', 'r1']],
   ])('%s ends in the pause message with the default choices', (_name, list, lastIds) => {
     const settled = settleInterruptedStoryTurn(list, 'alice');
     const pause = settled.at(-1)!;
@@ -177,6 +178,7 @@ describe('a story turn cut off by a closed app', () => {
     ['a finished turn', [opening, action, reply('You climb.', abc)]],
     ['an empty reply that has its choices', [opening, action, reply('', abc)]],
     ['the opening alone', [opening]],
+    ['an opening of text without choices', [reply('Once upon a time.')]],
     ['nothing', []],
   ])('leaves %s as it is', (_name, list) => {
     expect(settleInterruptedStoryTurn(list, 'alice')).toBe(list);

@@ -83,15 +83,17 @@ export function buildStoryPauseMessage(selectedRoleId: string | null, replaces?:
 
 /**
  * A stored story whose last turn was cut off (the app closed or reloaded while the reply streamed)
- * ends in the learner's action or in the reply's empty placeholder, and would show no choices to go
- * on with. Such a turn ends in the pause message instead, as a failed turn does.
+ * ends in the learner's action or in the reply's placeholder, empty or holding the narrative that
+ * had arrived, and would show no choices to go on with. Such a turn ends in the pause message
+ * instead, as a failed turn does. A finished reply always has its choices.
  */
 export function settleInterruptedStoryTurn(list: ChatMessage[], selectedRoleId: string | null): ChatMessage[] {
   const last = list.at(-1);
   if (!last) return list;
   if (last.type === 'user') return [...list, buildStoryPauseMessage(selectedRoleId)];
+  if (last.storyChoices?.length || last.type !== 'ai') return list;
   const blank = typeof last.content !== 'string' || !last.content.trim();
-  if (last.type === 'ai' && blank && !last.storyChoices?.length)
+  if (blank || list.at(-2)?.type === 'user')
     return [...list.slice(0, -1), buildStoryPauseMessage(selectedRoleId, last)];
   return list;
 }

@@ -12,7 +12,12 @@ import { modeOf, NOT_DEGRADED, type AnalysisScreen } from './useAnalysisScreen';
 import type { AnalysisChunkCallback } from './writingStream';
 import { loadAnalysisEngine, type AnalysisEngine } from './loadAnalysisEngine';
 import { shiftSuggestionsForEdit } from './editShift';
-import { clearRawAIResponses, saveRawAIResponse, saveWritingSuggestions } from './writingStore';
+import {
+  clearRawAIResponses,
+  saveRawAIResponse,
+  saveStreamedRawAIResponse,
+  saveWritingSuggestions,
+} from './writingStore';
 
 export type { DegradedInfo } from './useAnalysisScreen';
 
@@ -95,7 +100,7 @@ export function useAIAnalysis(screen: AnalysisScreen, currentText?: () => string
       const current = job.current;
       if (!current || !mounted.current || !current.counts()) return;
       setRawAIResponse(current.stream);
-      saveRawAIResponse(current.mode, current.stream);
+      saveStreamedRawAIResponse(current.mode, current.stream);
       const engine = streamEngine.current;
       if (current.mode !== 'correction' || !engine) return;
       const parsed = ontoCurrentText(

@@ -1,13 +1,21 @@
 // The draft's delayed save: the last call wins, and a hidden page writes what waits at once; a
-// damaged stored list of suggestions gives back only the entries the editor can place.
+// damaged stored list of suggestions gives back only the entries the editor can place; an analysis
+// stream cut off by a closed app does not come back as a whole analysis.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { logger } from '../../foundation/logging/logger';
 import {
   DRAFT_SAVE_DELAY_MS,
+  RAW_RESPONSE_KEYS,
+  STREAMING_ANALYSIS_KEYS,
   WRITING_SUGGESTIONS_KEY,
   WRITING_TEXT_KEY,
   cancelWritingDraftSave,
+  clearRawAIResponses,
+  getRawAIResponse,
   getWritingSuggestions,
   resetWritingDraftForTests,
+  saveRawAIResponse,
+  saveStreamedRawAIResponse,
   saveWritingDraftDebounced,
 } from './writingStore';
 
@@ -93,5 +101,76 @@ describe('the stored suggestions', () => {
   it.each(['{', '"text"', '{"a":1}', 'null'])('gives an empty list for %s', (text) => {
     localStorage.setItem(WRITING_SUGGESTIONS_KEY, text);
     expect(getWritingSuggestions()).toEqual([]);
+  });
+});
+
+describe('a streamed analysis in storage', () => {
+  const WHOLE = '## Spelling\n- "freinds" → "friends"\n- "writting" → "writing"';
+  const PART = '## Spelling\n- "frei';
+  type Step = [kind: 'stream' | 'whole', mode: 'correction' | 'emotion', text: string];
+
+  // What the next start reads back after these writes (the app ended right after the last one).
+  it.each<[string, Step[], { correction: string; emotion: string }]>([
+    ['a stream cut off before its end', [['stream', 'correction', PART]], { correction: '', emotion: '' }],
+    [
+      'a stream cut off over an earlier whole analysis',
+      [
+        ['whole', 'correction', 'earlier'],
+        ['stream', 'correction', PART],
+      ],
+      { correction: '', emotion: '' },
+    ],
+    [
+      'a stream that ended',
+      [
+        ['stream', 'correction', PART],
+        ['whole', 'correction', WHOLE],
+      ],
+      { correction: WHOLE, emotion: '' },
+    ],
+    [
+      'a stream that ended in no analysis, then a whole one',
+      [
+        ['stream', 'emotion', PART],
+        ['whole', 'emotion', ''],
+        ['whole', 'emotion', 'calm'],
+      ],
+      { correction: '', emotion: 'calm' },
+    ],
+    [
+      'one mode cut off, the other whole',
+      [
+        ['whole', 'emotion', 'calm'],
+        ['stream', 'correction', PART],
+        ['stream', 'emotion', PART],
+        ['whole', 'emotion', 'warm'],
+      ],
+      { correction: '', emotion: 'warm' },
+    ],
+  ])('%s', (_name, steps, expected) => {
+    for (const [kind, mode, text] of steps)
+      (kind === 'stream' ? saveStreamedRawAIResponse : saveRawAIResponse)(mode, text);
+    expect({ correction: getRawAIResponse('correction'), emotion: getRawAIResponse('emotion') }).toEqual(expected);
+  });
+
+  it('leaves no mark once every stream has ended or been cleared', () => {
+    saveStreamedRawAIResponse('correction', PART);
+    saveRawAIResponse('correction', WHOLE);
+    expect(localStorage.getItem(STREAMING_ANALYSIS_KEYS.correction)).toBeNull();
+    saveStreamedRawAIResponse('emotion', PART);
+    clearRawAIResponses();
+    expect(Object.keys(localStorage)).toEqual([]);
+  });
+
+  it('keeps a cut-off text from counting when its end could not be stored', () => {
+    saveStreamedRawAIResponse('correction', PART);
+    vi.spyOn(logger, 'error').mockImplementation(() => undefined);
+    const setItem = Storage.prototype.setItem;
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(function (this: Storage, key: string, value: string) {
+      if (key === RAW_RESPONSE_KEYS.correction) throw new DOMException('full', 'QuotaExceededError');
+      setItem.call(this, key, value);
+    });
+    saveRawAIResponse('correction', WHOLE);
+    expect(getRawAIResponse('correction')).toBe('');
   });
 });

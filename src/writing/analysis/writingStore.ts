@@ -6,6 +6,10 @@
 //   current_writing_raw_ai_response              of it, written and removed together with it)
 //   current_writing_raw_ai_response_emotion      raw analysis of emotion mode
 //   current_writing_analyzed_text_<mode>         the trimmed text last analysed in that mode
+//   current_writing_analysis_streaming_<mode>    "true" while the mode's stored raw analysis is a
+//                                                stream still arriving: the app may be closed or
+//                                                killed before it ends, and a cut-off analysis must
+//                                                not come back at the next start as if it were whole
 //   current_writing_draft_id, writing_coach_session_v1: the draft's id and its coaching session
 //                                                (written by writingDraft.ts with a new draft)
 //   writing_analysis_dock_dismissed_v1           "true" / "false": the analysis dock was closed
@@ -31,6 +35,10 @@ export const ANALYZED_TEXT_KEYS = Object.freeze({
 export const WRITING_DRAFT_ID_KEY = 'current_writing_draft_id';
 export const WRITING_COACH_SESSION_KEY = 'writing_coach_session_v1';
 export const ANALYSIS_DOCK_DISMISSED_KEY = 'writing_analysis_dock_dismissed_v1';
+export const STREAMING_ANALYSIS_KEYS = Object.freeze({
+  correction: 'current_writing_analysis_streaming_correction',
+  emotion: 'current_writing_analysis_streaming_emotion',
+});
 export { WRITING_DRAFT_ID_CHANGED_EVENT };
 export const DRAFT_SAVE_DELAY_MS = 500;
 
@@ -51,8 +59,10 @@ function logWriteFailure(message: string, error: unknown): void {
 
 // ---- raw analyses and analysed texts ----
 
+/** The stored raw analysis of the mode; none while it is a stream that never ended (a cut-off one). */
 export function getRawAIResponse(mode: unknown): string {
   try {
+    if (store().getItem(STREAMING_ANALYSIS_KEYS[modeOf(mode)])) return '';
     if (modeOf(mode) === 'emotion') return store().getItem(RAW_RESPONSE_KEYS.emotion) ?? '';
     const current = store().getItem(RAW_RESPONSE_KEYS.correction);
     if (current) return current;
@@ -63,19 +73,35 @@ export function getRawAIResponse(mode: unknown): string {
   }
 }
 
-/** A blank text removes the mode's copy (in correction mode the older key too). */
+/**
+ * A blank text removes the mode's copy (in correction mode the older key too). The text is a whole
+ * analysis (or none), ending any stream of the mode.
+ */
 export function saveRawAIResponse(mode: unknown, text: unknown): void {
+  writeRawAIResponse(mode, text, false);
+}
+
+/** Stores the text of a stream so far: until the stream's end is saved, it does not count as an analysis. */
+export function saveStreamedRawAIResponse(mode: unknown, text: unknown): void {
+  writeRawAIResponse(mode, text, true);
+}
+
+function writeRawAIResponse(mode: unknown, text: unknown, streaming: boolean): void {
   const m = modeOf(mode);
   const value = typeof text === 'string' ? text : '';
   try {
     const s = store();
+    // Marked before the text is, so no moment holds a cut-off text that counts as whole.
+    if (streaming) storeValue(STREAMING_ANALYSIS_KEYS[m], 'true');
     if (!value.trim()) {
       s.removeItem(RAW_RESPONSE_KEYS[m]);
       if (m === 'correction') s.removeItem(LEGACY_RAW_RESPONSE_KEY);
-      return;
+    } else {
+      storeValue(RAW_RESPONSE_KEYS[m], value);
+      if (m === 'correction') storeValue(LEGACY_RAW_RESPONSE_KEY, value);
     }
-    storeValue(RAW_RESPONSE_KEYS[m], value);
-    if (m === 'correction') storeValue(LEGACY_RAW_RESPONSE_KEY, value);
+    // Only once the whole text (or none) stands: after a failed write the stored one may be cut off.
+    if (!streaming) s.removeItem(STREAMING_ANALYSIS_KEYS[m]);
   } catch (error) {
     logWriteFailure('保存原始AI响应失败:', error);
   }
@@ -111,6 +137,8 @@ export function clearRawAIResponses(): void {
       RAW_RESPONSE_KEYS.emotion,
       ANALYZED_TEXT_KEYS.correction,
       ANALYZED_TEXT_KEYS.emotion,
+      STREAMING_ANALYSIS_KEYS.correction,
+      STREAMING_ANALYSIS_KEYS.emotion,
     ]) {
       s.removeItem(key);
     }
