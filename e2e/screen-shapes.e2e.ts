@@ -3,6 +3,7 @@
 import type { Locator } from '@playwright/test';
 import { test, expect, seedSignedInUser } from './fixtures';
 import { openPhoneForm, startWithConsent } from './phoneSignIn';
+import { selectInEditor } from './writingPage';
 
 /** How much wider a field's placeholder is drawn than the room the field gives its text (≤ 0: it fits). */
 function placeholderOverflow(field: Locator): Promise<number> {
@@ -65,5 +66,23 @@ test.describe('a phone turned on its side', () => {
     expect(Math.min(Math.abs(box.y + box.height - at.y), Math.abs(box.y - (at.y + at.height)))).toBeLessThan(40);
     await bubble.getByTestId('correction-bubble-apply').click();
     await expect(page.getByTestId('writing-editor')).toHaveValue(draft.replace('writting', 'writing'));
+  });
+
+  test('the selection bar comes onto the turned screen and still looks its words up', async ({ page, standIn: _ }) => {
+    await seedSignedInUser(page);
+    await page.addInitScript(() => localStorage.setItem('app_language', 'en'));
+    await page.goto('/');
+    await page
+      .getByTestId('writing-editor')
+      .fill(`${'We walked to the park after school and played until dark. '.repeat(7)}Then a heron flew over us.`);
+    await selectInEditor(page, 'heron');
+    const bar = page.getByTestId('text-selection-menu');
+    expect((await bar.boundingBox())!.y).toBeGreaterThan(390);
+
+    await page.setViewportSize({ width: 844, height: 390 });
+    await expect(bar).toBeInViewport({ ratio: 1 });
+    await bar.getByTestId('text-selection-lookup').click();
+    await expect(page.getByTestId('dictionary-modal')).toBeVisible();
+    await expect(page.getByTestId('dictionary-search-input')).toHaveValue('heron');
   });
 });
