@@ -85,4 +85,42 @@ test.describe('a phone turned on its side', () => {
     await expect(page.getByTestId('dictionary-modal')).toBeVisible();
     await expect(page.getByTestId('dictionary-search-input')).toHaveValue('heron');
   });
+
+  test('the realtime voice view keeps its transcript readable beside the avatar, clear of the end-call button', async ({
+    page,
+    standIn: _,
+  }) => {
+    await page.setViewportSize({ width: 844, height: 390 });
+    await seedSignedInUser(page);
+    await page.addInitScript(() => {
+      if (sessionStorage.getItem('__realtime_seeded')) return;
+      sessionStorage.setItem('__realtime_seeded', '1');
+      localStorage.setItem('app_language', 'en');
+      localStorage.setItem('selected_chat_role_id', 'alice');
+      localStorage.setItem('auto_play_tts', 'false');
+      localStorage.setItem('chat_realtime_voice_mode', '1');
+      localStorage.setItem('mv_mic_rationale_agreed', '1');
+    });
+    await page.goto('/?page=chat');
+    const transcript = page.getByTestId('realtime-voice-transcript-scroll');
+    const greeting = transcript.locator('.rt-line.is-ai').first();
+    await expect(greeting).toBeVisible();
+    await expect(greeting).toBeInViewport({ ratio: 1 });
+    // Room for a few lines of the conversation, not a sliver.
+    expect((await transcript.boundingBox())!.height).toBeGreaterThan(150);
+
+    const end = page.getByTestId('realtime-voice-end-call');
+    await expect(end).toBeInViewport({ ratio: 1 });
+    const button = (await end.boundingBox())!;
+    const overlaps = (a: typeof button, b: typeof button) =>
+      a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+    for (const piece of [
+      transcript,
+      page.getByTestId('realtime-wave-bars'),
+      page.getByTestId('realtime-voice-status'),
+    ]) {
+      await expect(piece).toBeInViewport({ ratio: 1 });
+      expect(overlaps((await piece.boundingBox())!, button)).toBe(false);
+    }
+  });
 });
