@@ -123,4 +123,33 @@ test.describe('a phone turned on its side', () => {
       expect(overlaps((await piece.boundingBox())!, button)).toBe(false);
     }
   });
+
+  test('the story keeps most of the screen beside its podcast button and choices', async ({ page, standIn: _ }) => {
+    await page.setViewportSize({ width: 844, height: 390 });
+    await seedSignedInUser(page);
+    await page.addInitScript(() => {
+      if (sessionStorage.getItem('__story_seeded')) return;
+      sessionStorage.setItem('__story_seeded', '1');
+      localStorage.setItem('app_language', 'en');
+      localStorage.setItem('auto_play_tts', 'false');
+      localStorage.setItem('auto_show_translation', 'false');
+      localStorage.setItem('auto_show_suggestion', 'false');
+      localStorage.setItem('selected_chat_role_id', 'alice');
+    });
+    await page.goto('/?page=chat');
+    await page.getByTestId('chat-story-toggle').click();
+    // Three turns unlock the podcast button: the foot of the page at its fullest.
+    for (const id of ['a', 'b', 'c']) {
+      await page.getByTestId(`story-choice-${id}`).click();
+      await expect(page.getByTestId('story-choice-a')).toBeEnabled({ timeout: 15_000 });
+    }
+    const cta = page.getByTestId('story-podcast-cta');
+    await expect(cta).toBeInViewport({ ratio: 1 });
+    for (const id of ['a', 'b', 'c']) await expect(page.getByTestId(`story-choice-${id}`)).toBeInViewport({ ratio: 1 });
+    // The book is as high as the page under the header, not the sliver left above the foot.
+    const book = (await page.getByTestId('story-book-panel').boundingBox())!;
+    expect(book.height).toBeGreaterThan(300);
+    expect(book.y + book.height).toBeLessThanOrEqual(390);
+    await expect(page.getByTestId('story-book-panel').locator('.story-sentence').last()).toBeInViewport({ ratio: 1 });
+  });
 });
