@@ -152,4 +152,33 @@ test.describe('a phone turned on its side', () => {
     expect(book.y + book.height).toBeLessThanOrEqual(390);
     await expect(page.getByTestId('story-book-panel').locator('.story-sentence').last()).toBeInViewport({ ratio: 1 });
   });
+
+  test('the garden map takes the height beside the tray instead of shrinking to a thumbnail above it', async ({
+    page,
+    standIn: _,
+  }) => {
+    await page.setViewportSize({ width: 844, height: 390 });
+    await seedSignedInUser(page);
+    await page.addInitScript(() => {
+      if (sessionStorage.getItem('__garden_seeded')) return;
+      sessionStorage.setItem('__garden_seeded', '1');
+      localStorage.setItem('app_language', 'en');
+      localStorage.setItem(
+        'journal_garden_state',
+        JSON.stringify({ version: 1, unplacedPlantIds: ['plant_01', 'plant_26'], placements: [] }),
+      );
+    });
+    await page.goto('/?page=journal');
+    const map = page.getByTestId('garden-map');
+    const tray = page.getByTestId('garden-tray');
+    await expect(map).toBeInViewport({ ratio: 1 });
+    await expect(page.getByTestId('garden-tray-plant_26')).toBeInViewport({ ratio: 1 });
+    const mapBox = (await map.boundingBox())!;
+    const trayBox = (await tray.boundingBox())!;
+    // Most of the height under the header, and wide enough to place plants on (it was about 98 px).
+    expect(mapBox.height).toBeGreaterThan(260);
+    expect(mapBox.width).toBeGreaterThan(180);
+    expect(mapBox.width / mapBox.height).toBeCloseTo(683 / 971, 2);
+    expect(trayBox.x).toBeGreaterThanOrEqual(mapBox.x + mapBox.width);
+  });
 });
