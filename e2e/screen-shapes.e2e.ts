@@ -1,8 +1,9 @@
 // The app on other screen shapes than an upright phone: a small phone, a phone on its side, a tablet.
 // Each case opens a piece on the shape where it used to break and checks that it is whole and in view.
 import type { Locator } from '@playwright/test';
-import { test, expect, seedSignedInUser } from './fixtures';
+import { test, expect, seedSignedInUser, seedStorage } from './fixtures';
 import { openPhoneForm, startWithConsent } from './phoneSignIn';
+import { choose, openStory } from './storyMode';
 import { selectInEditor } from './writingPage';
 
 /** How much wider a field's placeholder is drawn than the room the field gives its text (≤ 0: it fits). */
@@ -92,14 +93,12 @@ test.describe('a phone turned on its side', () => {
   }) => {
     await page.setViewportSize({ width: 844, height: 390 });
     await seedSignedInUser(page);
-    await page.addInitScript(() => {
-      if (sessionStorage.getItem('__realtime_seeded')) return;
-      sessionStorage.setItem('__realtime_seeded', '1');
-      localStorage.setItem('app_language', 'en');
-      localStorage.setItem('selected_chat_role_id', 'alice');
-      localStorage.setItem('auto_play_tts', 'false');
-      localStorage.setItem('chat_realtime_voice_mode', '1');
-      localStorage.setItem('mv_mic_rationale_agreed', '1');
+    await seedStorage(page, {
+      app_language: 'en',
+      selected_chat_role_id: 'alice',
+      auto_play_tts: 'false',
+      chat_realtime_voice_mode: '1',
+      mv_mic_rationale_agreed: '1',
     });
     await page.goto('/?page=chat');
     const transcript = page.getByTestId('realtime-voice-transcript-scroll');
@@ -126,23 +125,9 @@ test.describe('a phone turned on its side', () => {
 
   test('the story keeps most of the screen beside its podcast button and choices', async ({ page, standIn: _ }) => {
     await page.setViewportSize({ width: 844, height: 390 });
-    await seedSignedInUser(page);
-    await page.addInitScript(() => {
-      if (sessionStorage.getItem('__story_seeded')) return;
-      sessionStorage.setItem('__story_seeded', '1');
-      localStorage.setItem('app_language', 'en');
-      localStorage.setItem('auto_play_tts', 'false');
-      localStorage.setItem('auto_show_translation', 'false');
-      localStorage.setItem('auto_show_suggestion', 'false');
-      localStorage.setItem('selected_chat_role_id', 'alice');
-    });
-    await page.goto('/?page=chat');
-    await page.getByTestId('chat-story-toggle').click();
+    await openStory(page);
     // Three turns unlock the podcast button: the foot of the page at its fullest.
-    for (const id of ['a', 'b', 'c']) {
-      await page.getByTestId(`story-choice-${id}`).click();
-      await expect(page.getByTestId('story-choice-a')).toBeEnabled({ timeout: 15_000 });
-    }
+    for (const id of ['a', 'b', 'c'] as const) await choose(page, id);
     const cta = page.getByTestId('story-podcast-cta');
     await expect(cta).toBeInViewport({ ratio: 1 });
     for (const id of ['a', 'b', 'c']) await expect(page.getByTestId(`story-choice-${id}`)).toBeInViewport({ ratio: 1 });
@@ -159,14 +144,9 @@ test.describe('a phone turned on its side', () => {
   }) => {
     await page.setViewportSize({ width: 844, height: 390 });
     await seedSignedInUser(page);
-    await page.addInitScript(() => {
-      if (sessionStorage.getItem('__garden_seeded')) return;
-      sessionStorage.setItem('__garden_seeded', '1');
-      localStorage.setItem('app_language', 'en');
-      localStorage.setItem(
-        'journal_garden_state',
-        JSON.stringify({ version: 1, unplacedPlantIds: ['plant_01', 'plant_26'], placements: [] }),
-      );
+    await seedStorage(page, {
+      app_language: 'en',
+      journal_garden_state: { version: 1, unplacedPlantIds: ['plant_01', 'plant_26'], placements: [] },
     });
     await page.goto('/?page=journal');
     const map = page.getByTestId('garden-map');
