@@ -79,3 +79,14 @@ export async function seedSignedInUser(page: Page, phone = '13800138000'): Promi
   );
   return { deviceId, token, userId, phone };
 }
+
+/** Stores values in the persistent storage before the app's first script runs (once per test). */
+export async function seedStorage(page: Page, values: Record<string, unknown>) {
+  await page.addInitScript((entries) => {
+    if (sessionStorage.getItem('__storage_seeded')) return;
+    sessionStorage.setItem('__storage_seeded', '1');
+    for (const [key, value] of Object.entries(entries)) {
+      localStorage.setItem(key, typeof value === 'string' ? value : JSON.stringify(value));
+    }
+  }, values);
+}

@@ -1,16 +1,4 @@
-import type { Page } from '@playwright/test';
-import { test, expect, seedSignedInUser } from './fixtures';
-
-/** Stores values in the persistent storage before the app's first script runs (once per test). */
-async function seedStorage(page: Page, values: Record<string, unknown>) {
-  await page.addInitScript((entries) => {
-    if (sessionStorage.getItem('__storage_seeded')) return;
-    sessionStorage.setItem('__storage_seeded', '1');
-    for (const [key, value] of Object.entries(entries)) {
-      localStorage.setItem(key, typeof value === 'string' ? value : JSON.stringify(value));
-    }
-  }, values);
-}
+import { test, expect, seedSignedInUser, seedStorage } from './fixtures';
 
 /** A time of today in the browser's zone, as ISO text. */
 function todayAt(hour: number, minute = 0): string {

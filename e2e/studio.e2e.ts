@@ -3,7 +3,7 @@
 // its reference dock, against the stand-in.
 import type { Page } from '@playwright/test';
 import { expect, seedSignedInUser, test } from './fixtures';
-import { openWritingDrawer } from './writingPage';
+import { openWritingDrawer, selectInEditor } from './writingPage';
 
 const DRAFT = 'Yesterday I go to the market with my sister. We buyed some apples and a big watermelon.';
 
@@ -149,25 +149,6 @@ test('the docks change font, size, paper and sound while open, and the choices s
   await page.locator('.mv-backdrop--drawer').click({ position: { x: 370, y: 400 } });
   await expectKeySound(page, HARD_KEY_S);
 });
-
-/** Selects `word` of the draft in the editor until the selection bar, which listens from idle time on, shows. */
-async function selectInEditor(page: Page, word: string) {
-  const editor = page.getByTestId('writing-editor');
-  const text = await editor.inputValue();
-  const from = text.indexOf(word);
-  await expect(async () => {
-    await editor.evaluate(
-      (el, [start, end]) => {
-        const area = el as HTMLTextAreaElement;
-        area.focus();
-        area.setSelectionRange(0, 0);
-        area.setSelectionRange(start, end);
-      },
-      [from, from + word.length] as const,
-    );
-    await expect(page.getByTestId('text-selection-menu')).toBeVisible({ timeout: 500 });
-  }).toPass({ timeout: 10_000 });
-}
 
 test('the selection bar copies, reads aloud once per text and looks up what is selected in the editor', async ({
   page,

@@ -1,5 +1,6 @@
 // Ways through the writing page that several browser tests take.
 import type { Page } from '@playwright/test';
+import { expect } from './fixtures';
 import { API } from './standIn';
 
 /** Opens the side drawer of the writing page. */
@@ -100,4 +101,23 @@ export function storedAnalyses(
     timestamp: new Date(Date.now() - w.minutesAgo * 60_000).toISOString(),
     userId,
   }));
+}
+
+/** Selects `word` of the draft in the editor until the selection bar, which listens from idle time on, shows. */
+export async function selectInEditor(page: Page, word: string) {
+  const editor = page.getByTestId('writing-editor');
+  const text = await editor.inputValue();
+  const from = text.indexOf(word);
+  await expect(async () => {
+    await editor.evaluate(
+      (el, [start, end]) => {
+        const area = el as HTMLTextAreaElement;
+        area.focus();
+        area.setSelectionRange(0, 0);
+        area.setSelectionRange(start, end);
+      },
+      [from, from + word.length] as const,
+    );
+    await expect(page.getByTestId('text-selection-menu')).toBeVisible({ timeout: 500 });
+  }).toPass({ timeout: 10_000 });
 }

@@ -422,11 +422,9 @@ export const WritingEditor = memo(function WritingEditor(props: WritingEditorPro
   // A press in the text (never on a highlight, which takes its own taps) puts an open bubble away.
   const handlePointerDown = useCallback(() => live.current.setActiveBubble(null), []);
 
-  const handleHighlightClick = useCallback((event: MouseEvent<HTMLElement>, suggestion: WritingSuggestion) => {
-    live.current.setHoveredSuggestion(suggestion.id);
-    const rect = event.currentTarget.getBoundingClientRect();
-    // The placement comes with the analysis engine, which is loaded whenever highlights show (at
-    // once then); the bubble opens only once it has its place.
+  // The placement comes with the analysis engine, which is loaded whenever highlights show (at once
+  // then); `then` runs once the bubble has its place beside the highlight's rectangle.
+  const placeBubble = useCallback((rect: DOMRect, then?: () => void) => {
     withAnalysisEngine(
       (engine) => {
         const current = live.current;
@@ -439,11 +437,40 @@ export const WritingEditor = memo(function WritingEditor(props: WritingEditorPro
             viewportBottomReserve: current.bubbleViewportBottomReservePx,
           }),
         );
-        current.setActiveBubble(suggestion);
+        then?.();
       },
       (error: unknown) => logger.warn('Unable to place the correction bubble', error),
     );
   }, []);
+
+  const handleHighlightClick = useCallback(
+    (event: MouseEvent<HTMLElement>, suggestion: WritingSuggestion) => {
+      live.current.setHoveredSuggestion(suggestion.id);
+      placeBubble(event.currentTarget.getBoundingClientRect(), () => live.current.setActiveBubble(suggestion));
+    },
+    [placeBubble],
+  );
+
+  // A turned phone (or a resized window) lays the text out anew, and a bubble left where it was may
+  // stand below the new screen's edge with its buttons: it moves to its highlight's new place. The
+  // tapped suggestion stays the hovered one while its bubble is open.
+  const editorArea = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (!hoveredSuggestion) return undefined;
+    let frame = 0;
+    const follow = () => {
+      cancelAnimationFrame(frame);
+      frame = requestAnimationFrame(() => {
+        const piece = editorArea.current?.querySelector(`[data-suggestion-id="${CSS.escape(hoveredSuggestion)}"]`);
+        if (piece) placeBubble(piece.getBoundingClientRect());
+      });
+    };
+    window.addEventListener('resize', follow);
+    return () => {
+      cancelAnimationFrame(frame);
+      window.removeEventListener('resize', follow);
+    };
+  }, [hoveredSuggestion, placeBubble]);
 
   // Each tap that opens the drawer or the sheet: one whose script could not be fetched tries again.
   const [openings, setOpenings] = useState(0);
@@ -532,7 +559,7 @@ export const WritingEditor = memo(function WritingEditor(props: WritingEditorPro
         />
       )}
       <div className="mv-editor__body">
-        <div className={`mv-editor__area${paperOn ? ' mv-editor__area--ruled' : ''}`}>
+        <div ref={editorArea} className={`mv-editor__area${paperOn ? ' mv-editor__area--ruled' : ''}`}>
           <RuledPaper
             styleId={writingPaperStyle}
             fontSize={writingFontSize}

@@ -63,9 +63,13 @@ export function TextSelectionMenu({ onLookupWord, speech = ttsService }: TextSel
     };
     document.addEventListener('selectionchange', onSelectionChange);
     document.addEventListener('mousedown', onMouseDown);
+    // A turned phone lays the text out anew without a selection change: the bar, placed for the old
+    // screen, could stand past the new one's edge, so it is placed again by the selection's new place.
+    window.addEventListener('resize', onSelectionChange);
     return () => {
       document.removeEventListener('selectionchange', onSelectionChange);
       document.removeEventListener('mousedown', onMouseDown);
+      window.removeEventListener('resize', onSelectionChange);
     };
   }, []);
 
