@@ -4,6 +4,7 @@
 // `dictionary_review_events` 800 ms after the last change. The daily review reads them.
 import { logger } from '../foundation/logging/logger';
 import { randomBase36 } from '../foundation/utils/ids';
+import { cutToWholeCharacters } from '../foundation/utils/textCut';
 import {
   currentDictionaryUserId,
   pushDictionaryList,
@@ -96,7 +97,7 @@ export function recordLookupEvent(input: LookupEventInput, userId: string | null
     term,
     normalizedTerm: trimmedText(input.normalizedTerm) || term.toLowerCase(),
     word: trimmedText(input.word) || term,
-    gloss: trimmedText(input.gloss).slice(0, REVIEW_GLOSS_MAX_CHARS),
+    gloss: cutToWholeCharacters(trimmedText(input.gloss), REVIEW_GLOSS_MAX_CHARS),
     timestamp: new Date(now).toISOString(),
   };
   const key = reviewEventTermKey(event);
