@@ -34,6 +34,23 @@ export function lowerKeepingOffsets(text: string): string {
   return out;
 }
 
+const SINGLE_QUOTES = /[\u2018\u2019\u201a\u201b\u02bc\u2032]/g;
+const DOUBLE_QUOTES = /[\u201c\u201d\u201e\u201f\u2033]/g;
+const FULL_WIDTH = /[\uff01-\uff5e]/g;
+
+/**
+ * The lower-cased text with curly quotes and apostrophes made straight and full-width letters,
+ * digits, marks and spaces made their ASCII forms: the AI often quotes "don't" where the learner's
+ * keyboard typed "don’t". One code unit stays one code unit, so every offset stays valid.
+ */
+export function foldKeepingOffsets(text: string): string {
+  return lowerKeepingOffsets(text)
+    .replace(SINGLE_QUOTES, "'")
+    .replace(DOUBLE_QUOTES, '"')
+    .replace(FULL_WIDTH, (ch) => String.fromCharCode(ch.charCodeAt(0) - 0xfee0))
+    .replace(/\u3000/g, ' ');
+}
+
 const LEADING_LABEL = /^(?:原文|问题文本|错误|error|original)\s*[:：]\s*/i;
 const QUOTE_CHARS = `"'\`“”‘’「」『』`;
 const LEADING_QUOTES = new RegExp(`^[${QUOTE_CHARS}]+`);
@@ -138,6 +155,10 @@ export function findTextInOriginal(text: unknown, snippet: unknown): TextMatch |
   const lowerSnippet = lowerKeepingOffsets(s);
   const ci = lower.indexOf(lowerSnippet);
   if (ci >= 0) return { start: ci, end: ci + s.length, matchedText: source.slice(ci, ci + s.length) };
+
+  const folded = foldKeepingOffsets(source).indexOf(foldKeepingOffsets(s));
+  if (folded >= 0)
+    return { start: folded, end: folded + s.length, matchedText: source.slice(folded, folded + s.length) };
 
   const target = lowerSnippet.replace(/\s+/g, ' ').trim();
   if (target) {
