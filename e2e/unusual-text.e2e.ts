@@ -50,6 +50,21 @@ test('a text pasted from a web page: no correction of word pieces, and Apply cha
   await expect.poll(() => highlighted(page)).toContain('She don’t');
 });
 
+test('a full-width comma in English is replaced by an English one, not deleted', async ({ page, standIn: _ }) => {
+  await startInEnglish(page);
+  await page.goto('/');
+  const text = '我喜欢茶😀 I like tea，and my sister likes coffee.';
+  await page.getByTestId('writing-editor').fill(text);
+  await page.getByTestId('mobile-editor-analyze-button').click();
+  await expect.poll(() => highlighted(page), { timeout: 20_000 }).toContain('，and');
+  await expect(page.locator('.mv-editor__spinner')).toHaveCount(0, { timeout: 20_000 });
+  await page.locator('.mv-hl', { hasText: '，and' }).click();
+  const bubble = page.getByTestId('mobile-suggestion-floating-bubble');
+  await expect(bubble.getByTestId('correction-bubble-change')).toHaveText('，and→, and');
+  await bubble.getByTestId('correction-bubble-apply').click();
+  await expect(page.getByTestId('writing-editor')).toHaveValue('我喜欢茶😀 I like tea, and my sister likes coffee.');
+});
+
 test('the share window cuts a writing of emoji before a whole emoji, never inside one', async ({ page }) => {
   const user = await seedSignedInUser(page);
   const analyses = storedAnalyses(user.userId, [{ id: 'e1', text: `a${'🌸'.repeat(90)} spring`, minutesAgo: 5 }]);
