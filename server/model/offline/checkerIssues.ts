@@ -11,6 +11,8 @@ import type { CheckerLint } from './checker';
 import { IRREGULAR_PARTICIPLES } from './learnerLints';
 import { phraseCount } from './wordFrequency';
 
+const FULL_WIDTH_LETTER = /[\uff10-\uff19\uff21-\uff3a\uff41-\uff5a]/;
+
 export const PASSED_KINDS: ReadonlySet<string> = new Set([
   'Spelling',
   'Capitalization',
@@ -116,6 +118,9 @@ export function chooseReplacement(text: string, lint: CheckerLint): string | nul
   const original = text.slice(lint.start, lint.end);
   if (original.includes('\n') || original.includes('\r')) return null;
   if (isPieceOfWord(text, lint.start, lint.end)) return null;
+  // Full-width letters are the checker's unknown words, whatever it offers for them; the learner
+  // rule for them writes them in ASCII.
+  if (FULL_WIDTH_LETTER.test(original) && lint.rule !== 'FullWidthLetters') return null;
   if (lint.kind === 'Spelling' && lint.rule === 'SpellCheck') {
     // A capitalised word inside a sentence is most often a name the word list does not know.
     if (/^\p{Lu}/u.test(original) && !atSentenceStart(text, lint.start)) return null;

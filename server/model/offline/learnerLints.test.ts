@@ -139,6 +139,17 @@ describe('punctuation typed with a Chinese keyboard', () => {
         ['?', '? '],
       ],
     ],
+    // Letters and digits of the full-width mode, one run at a time, marks inside a run included.
+    [
+      'Ｉ ｌｏｖｅ ｔｅａ, ＯＫ？ I have ２ cats.',
+      [
+        ['Ｉ', 'I'],
+        ['ｌｏｖｅ', 'love'],
+        ['ｔｅａ', 'tea'],
+        ['ＯＫ？', 'OK?'],
+        ['２', '2'],
+      ],
+    ],
     // Chinese stays Chinese; numbers, initials and abbreviations keep their dots.
     ['我喜欢苹果。你呢？', []],
     ['It costs 3.50 today. Mr.Smith and U.S.A are here, e.g.This one.', []],

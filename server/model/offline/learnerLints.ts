@@ -232,6 +232,15 @@ const HALF_WIDTH: Record<string, string> = { '。': '.', '！': '!', '？': '?',
  */
 const FULL_WIDTH_IN_ENGLISH = /(?<=[A-Za-z0-9'"’”)])([。！？：；，])(?=$|[\s"'“‘A-Za-z])/g;
 
+/**
+ * Letters and digits typed in a Chinese keyboard's full-width mode ("Ｉ ｌｏｖｅ ｔｅａ"): a run of
+ * full-width ASCII forms with at least one letter or digit, written in its ASCII form.
+ */
+const FULL_WIDTH_WORD = /[\uff01-\uff5e]*[\uff10-\uff19\uff21-\uff3a\uff41-\uff5a][\uff01-\uff5e]*/g;
+
+export const halfWidth = (text: string): string =>
+  text.replace(/[\uff01-\uff5e]/g, (ch) => String.fromCharCode(ch.charCodeAt(0) - 0xfee0));
+
 /** "bananas.My sister": a sentence's end mark with no space before the next sentence. */
 const NO_SPACE_AFTER_STOP = /(?<=[a-z]{2})([.!?])(?=[A-Z][a-z])/g;
 
@@ -249,6 +258,17 @@ function punctuationLints(text: string): CheckerLint[] {
       rule: 'FullWidthPunctuation',
       message: `Use the English mark "${half.trim()}".`,
       suggestions: [{ kind: 'replace', text: half }],
+    });
+  }
+  FULL_WIDTH_WORD.lastIndex = 0;
+  for (let m = FULL_WIDTH_WORD.exec(text); m; m = FULL_WIDTH_WORD.exec(text)) {
+    out.push({
+      start: m.index,
+      end: m.index + m[0].length,
+      kind: 'Spelling',
+      rule: 'FullWidthLetters',
+      message: `Write "${halfWidth(m[0])}" in half-width letters.`,
+      suggestions: [{ kind: 'replace', text: halfWidth(m[0]) }],
     });
   }
   NO_SPACE_AFTER_STOP.lastIndex = 0;

@@ -159,6 +159,18 @@ describe('offline writing analysis', () => {
     expect(rawAnalysis.split('\n\n')[0]).toContain('英文里要用半角标点：「. My」。');
   });
 
+  it('writes letters typed in full-width mode in ASCII, where the checker alone guessed other words', async () => {
+    const text = 'Ｉ ｌｏｖｅ ｔｅａ and I have ２ cats.';
+    const { rawAnalysis, suggestions } = await correction(text, 'zh');
+    expect(suggestions.map((s) => [s.original, s.replacement])).toEqual([
+      ['Ｉ', 'I'],
+      ['ｌｏｖｅ', 'love'],
+      ['ｔｅａ', 'tea'],
+      ['２', '2'],
+    ]);
+    expect(rawAnalysis.split('\n\n')[0]).toContain('英文单词要用半角字母和数字：「love」。');
+  });
+
   it('quotes a snippet that occurs earlier in the text with its neighbours, so it is found at its own place', async () => {
     const text = 'A cat and a dog ate a apple.';
     const { rawAnalysis, suggestions } = await correction(text);

@@ -108,6 +108,7 @@ const RULE_KEYS: Readonly<Record<string, ExplanationKey>> = {
   CommaFixes: 'spacing',
   Spaces: 'spacing',
   FullWidthPunctuation: 'full-width',
+  FullWidthLetters: 'full-width-letters',
   RegularIrregulars: 'irregular',
   // One word written as two, or the wrong one of two look-alikes: "Write X here, not Y."
   Everyone: 'compound',
