@@ -1,6 +1,7 @@
 // Learner errors the English checker does not flag, as lints of the same shape so that they are
 // chosen, placed and explained like the checker's own. Each rule is narrow on purpose: it fires only
 // where the correction is certain.
+import { toHalfWidth } from '../../../src/foundation/utils/correctionText';
 import type { CheckerLint } from './checker';
 import type { ExplanationKey } from './writingTexts';
 import { matchCase, ownValue } from './text';
@@ -238,9 +239,6 @@ const FULL_WIDTH_IN_ENGLISH = /(?<=[A-Za-z0-9'"’”)])([。！？：；，])(?
  */
 const FULL_WIDTH_WORD = /[\uff01-\uff5e]*[\uff10-\uff19\uff21-\uff3a\uff41-\uff5a][\uff01-\uff5e]*/g;
 
-export const halfWidth = (text: string): string =>
-  text.replace(/[\uff01-\uff5e]/g, (ch) => String.fromCharCode(ch.charCodeAt(0) - 0xfee0));
-
 /** "bananas.My sister": a sentence's end mark with no space before the next sentence. */
 const NO_SPACE_AFTER_STOP = /(?<=[a-z]{2})([.!?])(?=[A-Z][a-z])/g;
 
@@ -267,8 +265,8 @@ function punctuationLints(text: string): CheckerLint[] {
       end: m.index + m[0].length,
       kind: 'Spelling',
       rule: 'FullWidthLetters',
-      message: `Write "${halfWidth(m[0])}" in half-width letters.`,
-      suggestions: [{ kind: 'replace', text: halfWidth(m[0]) }],
+      message: `Write "${toHalfWidth(m[0])}" in half-width letters.`,
+      suggestions: [{ kind: 'replace', text: toHalfWidth(m[0]) }],
     });
   }
   NO_SPACE_AFTER_STOP.lastIndex = 0;

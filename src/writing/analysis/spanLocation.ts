@@ -2,7 +2,7 @@
 // change letter case, spacing or quotes, wrap the snippet in Markdown emphasis, add or drop
 // punctuation or quote a longer passage, and the learner keeps editing afterwards, so the search
 // is a cascade of ever more tolerant tests. Pure: used by the app and by the backend stand-in.
-import { normalizeForMatch } from '../../foundation/utils/correctionText';
+import { normalizeForMatch, toHalfWidth } from '../../foundation/utils/correctionText';
 import type { QuoteAnchor, ScoredTextMatch, SpanPosition, TextMatch } from './analysisTypes';
 import { analysisDiagnostics } from './diagnostics';
 
@@ -36,7 +36,6 @@ export function lowerKeepingOffsets(text: string): string {
 
 const SINGLE_QUOTES = /[\u2018\u2019\u201a\u201b\u02bc\u2032]/g;
 const DOUBLE_QUOTES = /[\u201c\u201d\u201e\u201f\u2033]/g;
-const FULL_WIDTH = /[\uff01-\uff5e]/g;
 
 /**
  * The lower-cased text with curly quotes and apostrophes made straight and full-width letters,
@@ -44,11 +43,10 @@ const FULL_WIDTH = /[\uff01-\uff5e]/g;
  * keyboard typed "don’t". One code unit stays one code unit, so every offset stays valid.
  */
 export function foldKeepingOffsets(text: string): string {
-  return lowerKeepingOffsets(text)
-    .replace(SINGLE_QUOTES, "'")
-    .replace(DOUBLE_QUOTES, '"')
-    .replace(FULL_WIDTH, (ch) => String.fromCharCode(ch.charCodeAt(0) - 0xfee0))
-    .replace(/\u3000/g, ' ');
+  return toHalfWidth(lowerKeepingOffsets(text).replace(SINGLE_QUOTES, "'").replace(DOUBLE_QUOTES, '"')).replace(
+    /\u3000/g,
+    ' ',
+  );
 }
 
 const LEADING_LABEL = /^(?:原文|问题文本|错误|error|original)\s*[:：]\s*/i;
