@@ -50,19 +50,28 @@ test('a text pasted from a web page: no correction of word pieces, and Apply cha
   await expect.poll(() => highlighted(page)).toContain('She don’t');
 });
 
-test('a full-width comma in English is replaced by an English one, not deleted', async ({ page, standIn: _ }) => {
+test('a full-width comma and full-width letters in English are made English, nothing deleted', async ({
+  page,
+  standIn: _,
+}) => {
   await startInEnglish(page);
   await page.goto('/');
-  const text = '我喜欢茶😀 I like tea，and my sister likes coffee.';
+  const text = '我喜欢茶😀 I like tea，and my sister ｌｏｖｅｓ coffee.';
   await page.getByTestId('writing-editor').fill(text);
   await page.getByTestId('mobile-editor-analyze-button').click();
   await expect.poll(() => highlighted(page), { timeout: 20_000 }).toContain('，and');
   await expect(page.locator('.mv-editor__spinner')).toHaveCount(0, { timeout: 20_000 });
-  await page.locator('.mv-hl', { hasText: '，and' }).click();
   const bubble = page.getByTestId('mobile-suggestion-floating-bubble');
+  await page.locator('.mv-hl', { hasText: '，and' }).click();
   await expect(bubble.getByTestId('correction-bubble-change')).toHaveText('，and→, and');
   await bubble.getByTestId('correction-bubble-apply').click();
-  await expect(page.getByTestId('writing-editor')).toHaveValue('我喜欢茶😀 I like tea, and my sister likes coffee.');
+  await expect(page.getByTestId('writing-editor')).toHaveValue(
+    '我喜欢茶😀 I like tea, and my sister ｌｏｖｅｓ coffee.',
+  );
+  await page.locator('.mv-hl', { hasText: 'ｌｏｖｅｓ' }).click();
+  await expect(bubble.getByTestId('correction-bubble-change')).toHaveText('ｌｏｖｅｓ→loves');
+  await bubble.getByTestId('correction-bubble-apply').click();
+  await expect(page.getByTestId('writing-editor')).toHaveValue('我喜欢茶😀 I like tea, and my sister loves coffee.');
 });
 
 test('the share window cuts a writing of emoji before a whole emoji, never inside one', async ({ page }) => {
