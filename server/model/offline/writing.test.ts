@@ -192,6 +192,17 @@ describe('offline writing analysis', () => {
     ]);
   });
 
+  it('checks a text pasted with no-break spaces as the same text with spaces, at the same offsets', async () => {
+    const text = 'She\u00a0go to school. I\u202fhas a apple.';
+    const { suggestions } = await correction(text);
+    expect(suggestions.map((s) => [s.original, s.replacement])).toEqual([
+      ['go', 'goes'],
+      ['has', 'have'],
+      ['a apple', 'an apple'],
+    ]);
+    for (const s of suggestions) expect(text.slice(s.position?.start, s.position?.end)).toBe(s.original);
+  });
+
   it('counts offsets in UTF-16 code units after emoji and Chinese, and ignores text that is not English', async () => {
     const text = '今天😀天气很好。She dont like it.';
     const { suggestions } = await correction(text, 'zh');
