@@ -193,12 +193,12 @@ describe('offline writing analysis', () => {
   });
 
   it('checks a text pasted with no-break spaces as the same text with spaces, at the same offsets', async () => {
-    const text = 'She\u00a0go to school. I\u202fhas a apple.';
+    const text = 'She\u00a0go to school. I\u202fhas a\u00a0apple.';
     const { suggestions } = await correction(text);
     expect(suggestions.map((s) => [s.original, s.replacement])).toEqual([
       ['go', 'goes'],
       ['has', 'have'],
-      ['a apple', 'an apple'],
+      ['a\u00a0apple', 'an\u00a0apple'],
     ]);
     for (const s of suggestions) expect(text.slice(s.position?.start, s.position?.end)).toBe(s.original);
   });
