@@ -7,6 +7,7 @@ import type { RouteModule } from '../context';
 import { MessageContent, Sampling, answerPlain, answerStream } from '../ai/answers';
 import { buildChatSystemPrompt } from '../ai/personas';
 import type { ChatPurpose, ModelRequest } from '../model/types';
+import { USER_PROFILE_TEXT_MAX } from '../../src/foundation/profile/profileLimits';
 import { parseBody } from '../lib/validate';
 
 // Pictures travel inline as data URLs and earlier pictures are sent again with the history.
@@ -34,7 +35,7 @@ const ChatBody = z.object({
       learningMemorySummary: optionalText(3000),
     })
     .nullish(),
-  userProfile: z.string().max(8000).nullish(),
+  userProfile: z.string().max(USER_PROFILE_TEXT_MAX).nullish(),
   roleId: z.string().max(64).nullish(),
   chatMode: z.string().max(20).optional(),
   characterMemory: z

@@ -2,6 +2,8 @@
 // fixed start-up of about 100 ms, so the first piece is short (speech starts early) and later ones are
 // long (few calls). Cuts fall after a sentence mark, else at a space, never inside a word if avoidable.
 
+import { cutToWholeCharacters } from '../../src/foundation/utils/textCut';
+
 const FIRST_PIECE = 100;
 const LATER_PIECE = 700;
 
@@ -13,7 +15,8 @@ function cutPoint(text: string, limit: number): number {
   for (let match = marks.exec(window); match; match = marks.exec(window)) best = match.index + match[0].length;
   if (best > limit / 4) return best;
   const space = window.lastIndexOf(' ');
-  return space > 0 ? space + 1 : limit;
+  // A run without spaces (Chinese, emoji) is cut where a whole character ends.
+  return space > 0 ? space + 1 : cutToWholeCharacters(text, limit).length;
 }
 
 export function speechPieces(text: string): string[] {

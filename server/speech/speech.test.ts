@@ -88,6 +88,13 @@ describe('speechPieces', () => {
     const huge = 'x'.repeat(1000);
     expect(speechPieces(huge).join('')).toBe(huge);
   });
+
+  it('cuts a run without spaces between whole characters, never inside one', () => {
+    const run = `好好好${'𠮷野家'.repeat(300)}`;
+    const pieces = speechPieces(run);
+    expect(pieces.join('')).toBe(run);
+    for (const piece of pieces) expect(piece).not.toMatch(/[\uD800-\uDBFF]$|^[\uDC00-\uDFFF]/);
+  });
 });
 
 describe('loadSpeechSettings', () => {

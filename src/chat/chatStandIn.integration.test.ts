@@ -99,6 +99,19 @@ describe('the chat against the stand-in', () => {
     ]);
   });
 
+  it('a long profile pasted into the form still lets the chat answer: it is cut, never in an emoji', async () => {
+    const m = await load();
+    m.userProfileService.saveUserProfile({ name: 'Mia', otherInfo: `我喜欢读书😀${'很长的介绍🌸'.repeat(2000)}` });
+    const reply = await m.requestChatResponse('Hello there', [], null, [], 'alice', 'free', null);
+    expect(reply).toContain('Hello there');
+    const [call] = await logged('/v1/chat');
+    expect(call?.status).toBe(200);
+    const sent = String(call?.body.userProfile);
+    expect(sent).toContain('Name: Mia');
+    expect(sent.length).toBeLessThanOrEqual(8000);
+    expect(sent).not.toMatch(/[\uD800-\uDBFF]$/);
+  });
+
   it.each<[string, string]>([
     ['zh', '【离线模型·未翻译】'],
     ['ja', '【オフラインモデル・未翻訳】'],

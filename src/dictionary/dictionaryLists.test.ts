@@ -96,6 +96,7 @@ describe('review events', () => {
 
   it.each([
     ['a gloss over 2000 characters is cut', { term: 'x', gloss: `${'g'.repeat(2001)}` }, { gloss: 'g'.repeat(2000) }],
+    ['the cut leaves no half emoji', { term: 'x', gloss: `g${'😀'.repeat(1000)}` }, { gloss: `g${'😀'.repeat(999)}` }],
     ['no term: the word stands in', { word: ' Bus ' }, { term: 'Bus', normalizedTerm: 'bus', word: 'Bus', gloss: '' }],
     ['a gloss that is no text is empty', { term: 'x', gloss: 5 }, { gloss: '' }],
   ])('%s', (_name, input, expected) => {

@@ -219,4 +219,9 @@ describe('summarizeDictionaryGloss', () => {
   ])('a gloss of %i characters is %j', (length, expected) => {
     expect(truncateGloss('a'.repeat(length))).toBe(expected);
   });
+
+  it('a long gloss is not cut inside an emoji or a rare Han character', () => {
+    expect(truncateGloss(`a${'😀'.repeat(300)}`)).toBe(`a${'😀'.repeat(299)}…`);
+    expect(truncateGloss(`a${'𠮷'.repeat(300)}`)).toBe(`a${'𠮷'.repeat(299)}…`);
+  });
 });

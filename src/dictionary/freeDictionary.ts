@@ -5,6 +5,7 @@
 import { logger } from '../foundation/logging/logger';
 import { getCurrentLanguage } from '../i18n/locale';
 import { createTimeoutSignal } from '../foundation/utils/timeoutSignal';
+import { cutToWholeCharacters } from '../foundation/utils/textCut';
 import { FREE_DICTIONARY_ORIGIN } from './dictionarySettings';
 
 export const FREE_DICTIONARY_TIMEOUT_MS = 8000;
@@ -151,7 +152,7 @@ export async function lookupFreeDictionary(
 
 /** A gloss of at most 600 characters, a longer one cut there and ended with "…". */
 export function truncateGloss(value: string): string {
-  return value.length <= GLOSS_MAX_CHARS ? value : `${value.slice(0, GLOSS_MAX_CHARS)}…`;
+  return value.length <= GLOSS_MAX_CHARS ? value : `${cutToWholeCharacters(value, GLOSS_MAX_CHARS)}…`;
 }
 
 /**

@@ -65,6 +65,24 @@ describe('providers by dictionary service', () => {
     expect(result).toMatchObject({ word: 'word', notFound: true, error: '未找到该单词' });
   });
 
+  it.each([
+    ['a word with its sentence mark', 'Hello!', 'hello'],
+    ['a word in spaces and capitals', '  APPLE ', 'apple'],
+    ['a curly apostrophe', 'Don’t', "don't"],
+    ['a full-width apostrophe', 'don＇t', "don't"],
+    ['Chinese quotes and a full-width mark', '“苹果”。', '苹果'],
+    ['a word with a comma and a question mark', 'why?,', 'why'],
+    ['a headword that ends in a full stop', 'etc.', 'etc.'],
+    ['an accented word', 'Café', 'café'],
+    ['marks only', '!?', '!?'],
+    ['an emoji', ' 🍎 ', '🍎'],
+  ])('%s: %j asks for %j', async (_name, typed, asked) => {
+    const c = chain({ ecdict: { [asked]: 'found' } });
+    const result = await c.lookupDictionaryWord(typed, 'ecdict');
+    expect(c.asked).toEqual([`ECDICT:${asked}`]);
+    expect(result).toMatchObject({ word: asked, source: 'ECDICT' });
+  });
+
   it('answers the first found entry with its provider and the time', async () => {
     const c = chain({ ecdict: { run: 'miss' }, online: { run: 'found' } });
     const result = await c.lookupDictionaryWord('Run', 'other');

@@ -4,6 +4,7 @@
 import { logger } from '../foundation/logging/logger';
 import type { DictionaryEntry, DictionaryLookupAnswer } from './ecdictFormat';
 import { ecdictService } from './ecdictService';
+import { dictionaryQueryTerm } from './lookupTerm';
 import {
   isFreeDictionaryTimeout,
   lookupFreeDictionary,
@@ -90,9 +91,7 @@ export function createDictionaryLookup(deps: LookupChainDeps) {
         logger.warn('初始化词典服务失败:', error);
       }
     }
-    const n = String(term ?? '')
-      .toLowerCase()
-      .trim();
+    const n = dictionaryQueryTerm(term);
     let lastMiss: { error?: string; errorCode?: string; source: DictionaryProviderName } | null = null;
     let lastFailure: unknown = null;
 

@@ -14,6 +14,7 @@ import {
 describe('extractLookupPrefix', () => {
   it.each([
     ["don't worry", "don't"],
+    ['Don’t worry', "don't"],
     ['  Apple pie', 'apple'],
     ['well-known', 'well-known'],
     ['3d printer', ''],

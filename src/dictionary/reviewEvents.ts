@@ -6,6 +6,7 @@
 // cloud's events (one lookup event per term, as here) instead of replacing them.
 import { logger } from '../foundation/logging/logger';
 import { randomBase36 } from '../foundation/utils/ids';
+import { cutToWholeCharacters } from '../foundation/utils/textCut';
 import { toEpochMs } from '../foundation/utils/time';
 import {
   currentDictionaryUserId,
@@ -165,7 +166,7 @@ export function recordLookupEvent(input: LookupEventInput, userId: string | null
     term,
     normalizedTerm: trimmedText(input.normalizedTerm) || term.toLowerCase(),
     word: trimmedText(input.word) || term,
-    gloss: trimmedText(input.gloss).slice(0, REVIEW_GLOSS_MAX_CHARS),
+    gloss: cutToWholeCharacters(trimmedText(input.gloss), REVIEW_GLOSS_MAX_CHARS),
     timestamp: new Date(now).toISOString(),
   };
   const key = reviewEventTermKey(event);

@@ -140,11 +140,18 @@ export function blankLongRuns(text: string): { text: string; blanked: Array<[num
   return { text: out, blanked };
 }
 
+/**
+ * No-break spaces (the plain, the narrow and the figure one, as text copied from a web page or a
+ * word processor has them) as spaces, code unit for code unit: the checker reads a word with one
+ * as a single unknown token and says nothing about the sentence around it.
+ */
+const NO_BREAK_SPACES = /[\u00a0\u2007\u202f]/g;
+
 /** The checker's lints of a plain text, ordered by position; a British spelling is not flagged. */
 export async function checkText(text: string): Promise<CheckerLint[]> {
   if (!text.trim()) return [];
   const instance = await getLinter();
-  const shown = blankLongRuns(text);
+  const shown = blankLongRuns(text.replace(NO_BREAK_SPACES, ' '));
   try {
     const lints = collectLints(text, await instance.organizedLints(shown.text, { language: 'plaintext' }));
     return shown.blanked.length

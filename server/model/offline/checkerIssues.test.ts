@@ -69,8 +69,23 @@ describe('chooseReplacement', () => {
   it.each([
     ['after an accent typed as its own mark', 'We met at the e\u0301cole today.', 'cole', 'code'],
     ['before an accent typed as its own mark', 'A cafe\u0301 opened.', 'cafe', 'care'],
+    ['after a soft hyphen', 'We saw a beauti\u00adful park.', 'ful', 'full'],
+    ['before a soft hyphen', 'The infor\u00admation helps.', 'infor', 'inform'],
+    ['after a zero-width space', 'I love sum\u200bmer.', 'mer', 'me'],
+    ['after a word joiner', 'A cold win\u2060ter.', 'ter', 'tea'],
+    ['after a zero-width joiner', 'I like pro\u200dgramming.', 'gramming', 'cramming'],
+    ['before a zero-width non-joiner', 'My na\u200cme is Tom.', 'na', 'nap'],
   ])('leaves a piece of a word alone: %s', (_case, sentence, piece, word) => {
     expect(chooseReplacement(sentence, lint(sentence, piece, 'Spelling', 'SpellCheck', replace(word)))).toBeNull();
+  });
+
+  it.each([
+    ['a byte-order mark before the first word', '\uFEFFShe go home.', 'go', 'Agreement', 'goes'],
+    ['a zero-width space between two words', 'She\u200b go home.', 'go', 'Agreement', 'goes'],
+    ['a misspelt word after a zero-width space and a blank', 'Hi \u200b recieve it.', 'recieve', 'Spelling', 'receive'],
+  ])('a whole word beside an invisible character is still corrected: %s', (_case, sentence, word, kind, fixed) => {
+    const rule = kind === 'Spelling' ? 'SpellCheck' : 'PronounVerbAgreement';
+    expect(chooseReplacement(sentence, lint(sentence, word, kind, rule, replace(fixed)))).toBe(fixed);
   });
 
   it.each<[string, string, string[], string]>([

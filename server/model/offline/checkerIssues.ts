@@ -11,6 +11,8 @@ import type { CheckerLint } from './checker';
 import { IRREGULAR_PARTICIPLES } from './learnerLints';
 import { phraseCount } from './wordFrequency';
 
+const FULL_WIDTH_LETTER = /[\uff10-\uff19\uff21-\uff3a\uff41-\uff5a]/;
+
 export const PASSED_KINDS: ReadonlySet<string> = new Set([
   'Spelling',
   'Capitalization',
@@ -97,11 +99,15 @@ function atSentenceStart(text: string, start: number): boolean {
 }
 
 /**
- * Whether a combining mark (an accent typed as a character of its own, as in "e\u0301cole") stands
- * right before or after the span: the checker cuts words there, so the span is a piece of a word.
+ * Whether the span is a piece of a word the checker cut apart: a combining mark (an accent typed as
+ * a character of its own, as in "e\u0301cole") stands right before or after it, or an invisible
+ * format character that text copied from a web page or a word processor carries inside words (a
+ * soft hyphen, a zero-width space or joiner: "beauti\u00adful") joins it to a letter.
  */
-function touchesCombiningMark(text: string, start: number, end: number): boolean {
-  return /\p{M}/u.test(text.slice(Math.max(0, start - 1), start)) || /^\p{M}/u.test(text.slice(end, end + 1));
+function isPieceOfWord(text: string, start: number, end: number): boolean {
+  const before = text.slice(Math.max(0, start - 2), start);
+  const after = text.slice(end, end + 2);
+  return /\p{M}$|\p{L}\p{Cf}$/u.test(before) || /^\p{M}|^\p{Cf}\p{L}/u.test(after);
 }
 
 /** The replacement the analysis offers for a lint, or null when the lint is not passed on. */
@@ -111,10 +117,13 @@ export function chooseReplacement(text: string, lint: CheckerLint): string | nul
   if (lint.suggestions.length === 0) return null;
   const original = text.slice(lint.start, lint.end);
   if (original.includes('\n') || original.includes('\r')) return null;
+  if (isPieceOfWord(text, lint.start, lint.end)) return null;
+  // Full-width letters are the checker's unknown words, whatever it offers for them; the learner
+  // rule for them writes them in ASCII.
+  if (FULL_WIDTH_LETTER.test(original) && lint.rule !== 'FullWidthLetters') return null;
   if (lint.kind === 'Spelling' && lint.rule === 'SpellCheck') {
     // A capitalised word inside a sentence is most often a name the word list does not know.
     if (/^\p{Lu}/u.test(original) && !atSentenceStart(text, lint.start)) return null;
-    if (touchesCombiningMark(text, lint.start, lint.end)) return null;
     const words = lint.suggestions.filter((s) => s.kind === 'replace').map((s) => s.text);
     const best = likeliestWord(original, words);
     return best !== null && phraseCount(best) > 0 ? best : null;

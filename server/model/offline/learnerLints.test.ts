@@ -139,8 +139,21 @@ describe('punctuation typed with a Chinese keyboard', () => {
         ['?', '? '],
       ],
     ],
-    // Chinese stays Chinese; numbers, initials and abbreviations keep their dots.
+    // Letters and digits of the full-width mode, one run at a time, marks inside a run included.
+    [
+      'Ｉ ｌｏｖｅ ｔｅａ, ＯＫ？ I ｄｏｎ＇ｔ have ２ cats.',
+      [
+        ['Ｉ', 'I'],
+        ['ｌｏｖｅ', 'love'],
+        ['ｔｅａ', 'tea'],
+        ['ＯＫ', 'OK'],
+        ['ｄｏｎ＇ｔ', "don't"],
+        ['２', '2'],
+      ],
+    ],
+    // Chinese stays Chinese, its full-width digits too; numbers, initials and abbreviations keep their dots.
     ['我喜欢苹果。你呢？', []],
+    ['我有２只猫，ｔｅａ很好', [['ｔｅａ', 'tea']]],
     ['It costs 3.50 today. Mr.Smith and U.S.A are here, e.g.This one.', []],
   ])('%s', (text, expected) => {
     expect(fixes(text)).toEqual(expected);

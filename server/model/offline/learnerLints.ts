@@ -1,6 +1,7 @@
 // Learner errors the English checker does not flag, as lints of the same shape so that they are
 // chosen, placed and explained like the checker's own. Each rule is narrow on purpose: it fires only
 // where the correction is certain.
+import { toHalfWidth } from '../../../src/foundation/utils/correctionText';
 import type { CheckerLint } from './checker';
 import type { ExplanationKey } from './writingTexts';
 import { matchCase, ownValue } from './text';
@@ -232,6 +233,16 @@ const HALF_WIDTH: Record<string, string> = { '。': '.', '！': '!', '？': '?',
  */
 const FULL_WIDTH_IN_ENGLISH = /(?<=[A-Za-z0-9'"’”)])([。！？：；，])(?=$|[\s"'“‘A-Za-z])/g;
 
+/**
+ * Letters and digits typed in a Chinese keyboard's full-width mode ("Ｉ ｌｏｖｅ ｔｅａ"): a run of
+ * full-width ASCII forms that begins and ends with a letter or digit ("ｄｏｎ＇ｔ"), written in its
+ * ASCII form. The marks around it are left to the rule for marks.
+ */
+const FULL_WIDTH_WORD =
+  /[\uff10-\uff19\uff21-\uff3a\uff41-\uff5a](?:[\uff01-\uff5e]*[\uff10-\uff19\uff21-\uff3a\uff41-\uff5a])?/g;
+const FULL_WIDTH_LATIN_LETTER = /[\uff21-\uff3a\uff41-\uff5a]/;
+const HAN = /\p{Script=Han}/u;
+
 /** "bananas.My sister": a sentence's end mark with no space before the next sentence. */
 const NO_SPACE_AFTER_STOP = /(?<=[a-z]{2})([.!?])(?=[A-Z][a-z])/g;
 
@@ -249,6 +260,20 @@ function punctuationLints(text: string): CheckerLint[] {
       rule: 'FullWidthPunctuation',
       message: `Use the English mark "${half.trim()}".`,
       suggestions: [{ kind: 'replace', text: half }],
+    });
+  }
+  FULL_WIDTH_WORD.lastIndex = 0;
+  for (let m = FULL_WIDTH_WORD.exec(text); m; m = FULL_WIDTH_WORD.exec(text)) {
+    // Digits inside Chinese ("我有２只猫") are Chinese and stay.
+    const touchesHan = HAN.test(text.charAt(m.index - 1)) || HAN.test(text.charAt(m.index + m[0].length));
+    if (!FULL_WIDTH_LATIN_LETTER.test(m[0]) && touchesHan) continue;
+    out.push({
+      start: m.index,
+      end: m.index + m[0].length,
+      kind: 'Spelling',
+      rule: 'FullWidthLetters',
+      message: `Write "${toHalfWidth(m[0])}" in half-width letters.`,
+      suggestions: [{ kind: 'replace', text: toHalfWidth(m[0]) }],
     });
   }
   NO_SPACE_AFTER_STOP.lastIndex = 0;

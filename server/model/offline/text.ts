@@ -1,5 +1,6 @@
 // Small text helpers of the offline model. Everything is deterministic: the same request gives the
 // same answer, so tests and screenshots are stable.
+import { cutToWholeCharacters } from '../../../src/foundation/utils/textCut';
 
 /** FNV-1a over UTF-16 code units, as an unsigned 32-bit number. */
 export function hashText(text: string): number {
@@ -25,7 +26,7 @@ export function collapseSpaces(text: string): string {
 export function shorten(text: string, max: number): string {
   const flat = collapseSpaces(text);
   if (flat.length <= max) return flat;
-  const cut = flat.slice(0, max);
+  const cut = cutToWholeCharacters(flat, max);
   const space = cut.lastIndexOf(' ');
   return `${(space > max * 0.6 ? cut.slice(0, space) : cut).replace(/[\s,;:.!?]+$/, '')}…`;
 }

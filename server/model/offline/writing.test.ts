@@ -159,6 +159,18 @@ describe('offline writing analysis', () => {
     expect(rawAnalysis.split('\n\n')[0]).toContain('英文里要用半角标点：「. My」。');
   });
 
+  it('writes letters typed in full-width mode in ASCII, where the checker alone guessed other words', async () => {
+    const text = 'Ｉ ｌｏｖｅ ｔｅａ and I have ２ cats.';
+    const { rawAnalysis, suggestions } = await correction(text, 'zh');
+    expect(suggestions.map((s) => [s.original, s.replacement])).toEqual([
+      ['Ｉ', 'I'],
+      ['ｌｏｖｅ', 'love'],
+      ['ｔｅａ', 'tea'],
+      ['２', '2'],
+    ]);
+    expect(rawAnalysis.split('\n\n')[0]).toContain('英文单词要用半角字母和数字：「love」。');
+  });
+
   it('quotes a snippet that occurs earlier in the text with its neighbours, so it is found at its own place', async () => {
     const text = 'A cat and a dog ate a apple.';
     const { rawAnalysis, suggestions } = await correction(text);
@@ -178,6 +190,17 @@ describe('offline writing analysis', () => {
       ['studing', 'studying', 8],
       ['wich', 'which', 16],
     ]);
+  });
+
+  it('checks a text pasted with no-break spaces as the same text with spaces, at the same offsets', async () => {
+    const text = 'She\u00a0go to school. I\u202fhas a\u00a0apple.';
+    const { suggestions } = await correction(text);
+    expect(suggestions.map((s) => [s.original, s.replacement])).toEqual([
+      ['go', 'goes'],
+      ['has', 'have'],
+      ['a\u00a0apple', 'an\u00a0apple'],
+    ]);
+    for (const s of suggestions) expect(text.slice(s.position?.start, s.position?.end)).toBe(s.original);
   });
 
   it('counts offsets in UTF-16 code units after emoji and Chinese, and ignores text that is not English', async () => {

@@ -108,6 +108,7 @@ const RULE_KEYS: Readonly<Record<string, ExplanationKey>> = {
   CommaFixes: 'spacing',
   Spaces: 'spacing',
   FullWidthPunctuation: 'full-width',
+  FullWidthLetters: 'full-width-letters',
   RegularIrregulars: 'irregular',
   // One word written as two, or the wrong one of two look-alikes: "Write X here, not Y."
   Everyone: 'compound',
@@ -181,13 +182,15 @@ function parserCheck(text: string, locale: Locale): IssueCheck {
     ].join('\n');
     const [found] = parseStreamingAnalysisSuggestions(probe, text, locale);
     const span = found?.positions[0];
+    // The parser reads a no-break space of a quote as a space, as its span search does.
+    const plain = (value: string) => value.replace(/\u00a0/g, ' ');
     return Boolean(
       found &&
       span &&
       span.start === start &&
       span.end === end &&
       found.replacement === replacement &&
-      found.original === original,
+      plain(found.original) === plain(original),
     );
   };
 }

@@ -20,6 +20,7 @@ export type ExplanationKey =
   | 'its'
   | 'uncountable'
   | 'full-width'
+  | 'full-width-letters'
   | 'irregular'
   | 'word-form'
   | 'conjunction'
@@ -57,6 +58,7 @@ export const EXPLANATIONS: Record<Locale, Record<ExplanationKey, string>> = {
     its: 'Use "its" for what belongs to it and "it\'s" for "it is" or "it has": "{r}".',
     uncountable: 'This noun cannot be counted: "{r}".',
     'full-width': 'English text takes the half-width mark: "{r}".',
+    'full-width-letters': 'English words are written in half-width letters and digits: "{r}".',
     irregular: 'This verb has an irregular form; write "{r}", not "{o}".',
     'word-form': 'The right form of this word here is "{r}", not "{o}".',
     conjunction: 'English joins the two halves once: after "although" or "because", leave out "but" or "so".',
@@ -97,6 +99,7 @@ export const EXPLANATIONS: Record<Locale, Record<ExplanationKey, string>> = {
     its: "its 表示“它的”，it's 是 it is 或 it has 的缩写：「{r}」。",
     uncountable: '这个名词不可数：「{r}」。',
     'full-width': '英文里要用半角标点：「{r}」。',
+    'full-width-letters': '英文单词要用半角字母和数字：「{r}」。',
     irregular: '这是不规则动词，要写「{r}」，不是「{o}」。',
     'word-form': '这里这个词的正确形式是「{r}」，不是「{o}」。',
     conjunction: '英语里 although 和 but、because 和 so 不连用，去掉后面的 but 或 so。',
@@ -133,6 +136,7 @@ export const EXPLANATIONS: Record<Locale, Record<ExplanationKey, string>> = {
     its: "its 表示「它的」，it's 是 it is 或 it has 的縮寫：「{r}」。",
     uncountable: '這個名詞不可數：「{r}」。',
     'full-width': '英文裡要用半形標點：「{r}」。',
+    'full-width-letters': '英文單字要用半形字母和數字：「{r}」。',
     irregular: '這是不規則動詞，要寫「{r}」，不是「{o}」。',
     'word-form': '這裡這個詞的正確形式是「{r}」，不是「{o}」。',
     conjunction: '英語裡 although 和 but、because 和 so 不連用，去掉後面的 but 或 so。',
@@ -169,6 +173,7 @@ export const EXPLANATIONS: Record<Locale, Record<ExplanationKey, string>> = {
     its: "its は「それの」、it's は it is または it has の短縮形です：「{r}」。",
     uncountable: 'この名詞は数えられません：「{r}」。',
     'full-width': '英文では半角の記号を使います：「{r}」。',
+    'full-width-letters': '英単語は半角の英数字で書きます：「{r}」。',
     irregular: '不規則動詞です。「{o}」ではなく「{r}」と書きます。',
     'word-form': 'ここでのこの語の正しい形は「{o}」ではなく「{r}」です。',
     conjunction: '英語では although と but、because と so を一緒に使いません。後ろの but や so を取ります。',
@@ -205,6 +210,7 @@ export const EXPLANATIONS: Record<Locale, Record<ExplanationKey, string>> = {
     its: 'its는 "그것의", it\'s는 it is 또는 it has의 줄임말입니다: "{r}".',
     uncountable: '이 명사는 셀 수 없는 명사입니다: "{r}".',
     'full-width': '영어 문장에는 반각 문장 부호를 씁니다: "{r}".',
+    'full-width-letters': '영어 단어는 반각 영문자와 숫자로 씁니다: "{r}".',
     irregular: '불규칙 동사입니다. "{o}"가 아니라 "{r}"로 씁니다.',
     'word-form': '여기서 이 단어의 올바른 형태는 "{o}"가 아니라 "{r}"입니다.',
     conjunction: '영어에서는 although와 but, because와 so를 함께 쓰지 않습니다. 뒤의 but이나 so를 빼세요.',
@@ -241,6 +247,7 @@ export const EXPLANATIONS: Record<Locale, Record<ExplanationKey, string>> = {
     its: 'Gunakan "its" untuk milik dan "it\'s" untuk "it is" atau "it has": "{r}".',
     uncountable: 'Kata nama ini tidak boleh dibilang: "{r}".',
     'full-width': 'Teks bahasa Inggeris menggunakan tanda baca separuh lebar: "{r}".',
+    'full-width-letters': 'Perkataan bahasa Inggeris ditulis dengan huruf dan angka separuh lebar: "{r}".',
     irregular: 'Kata kerja ini tidak beraturan; tulis "{r}", bukan "{o}".',
     'word-form': 'Bentuk yang betul bagi perkataan ini ialah "{r}", bukan "{o}".',
     conjunction:
@@ -284,6 +291,7 @@ export const EXPLANATIONS: Record<Locale, Record<ExplanationKey, string>> = {
     its: "ใช้ “its” เมื่อบอกความเป็นเจ้าของ และ “it's” ย่อมาจาก “it is” หรือ “it has”: “{r}”",
     uncountable: 'คำนามนี้นับไม่ได้: “{r}”',
     'full-width': 'ข้อความภาษาอังกฤษใช้เครื่องหมายวรรคตอนแบบครึ่งความกว้าง: “{r}”',
+    'full-width-letters': 'คำภาษาอังกฤษเขียนด้วยตัวอักษรและตัวเลขแบบครึ่งความกว้าง: “{r}”',
     irregular: 'กริยานี้ผันไม่ปกติ ให้เขียน “{r}” ไม่ใช่ “{o}”',
     'word-form': 'รูปที่ถูกต้องของคำนี้คือ “{r}” ไม่ใช่ “{o}”',
     conjunction: 'ภาษาอังกฤษไม่ใช้ “although” คู่กับ “but” หรือ “because” คู่กับ “so” ให้ตัด “but” หรือ “so” ออก',

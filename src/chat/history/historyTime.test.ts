@@ -69,6 +69,16 @@ describe('filter and groups of the history list', () => {
     expect(filterSessions(sessions, filter)).toHaveLength(count);
   });
 
+  it.each(["don't like winter", 'winter, but', 'cafe\u0301 is warm 😀'])(
+    'the filter %j finds a pasted message that looks the same',
+    (filter) => {
+      const pasted = session(at(10, 9), {
+        messages: [{ content: 'I don’t like\u00a0winter,\r\nbut the café is warm 😀' }],
+      });
+      expect(filterSessions([pasted], filter)).toEqual([pasted]);
+    },
+  );
+
   it('groups today, yesterday and earlier in that order and leaves out empty groups', () => {
     const groups = groupSessionsByDay(sessions, NOW);
     expect(groups.map((g) => [g.group, g.sessions.length])).toEqual([

@@ -2,6 +2,7 @@
 // the label go by the device's local calendar, so a session always reads as the group it stands in.
 import type { TranslateFn } from '../../i18n/AppI18nProvider';
 import { HISTORY_DAY_GROUPS, getRecordTimestamp, type HistoryDayGroup } from '../../foundation/utils/time';
+import { searchableText } from '../../foundation/utils/searchText';
 
 export { HISTORY_DAY_GROUPS };
 export type { HistoryDayGroup };
@@ -61,18 +62,17 @@ export function sessionTitle(session: FilterableSession): string {
   return '';
 }
 
-/** The sessions whose title or message text contains the filter (trimmed, any case); all of them for an empty filter. */
+/** The sessions whose title or message text contains the filter (compared by `searchableText`); all of them for an empty filter. */
 export function filterSessions<S extends FilterableSession>(sessions: readonly S[], filter: string): S[] {
-  const query = filter.trim().toLowerCase();
+  const query = searchableText(filter);
   if (!query) return [...sessions];
   return sessions.filter((session) => {
-    if (sessionTitle(session).toLowerCase().includes(query)) return true;
+    if (searchableText(sessionTitle(session)).includes(query)) return true;
     if (!Array.isArray(session.messages)) return false;
     const text = (session.messages as unknown[])
       .map((m) => (m && typeof m === 'object' ? String((m as { content?: unknown }).content ?? '') : ''))
-      .join(' ')
-      .toLowerCase();
-    return text.includes(query);
+      .join(' ');
+    return searchableText(text).includes(query);
   });
 }
 

@@ -44,6 +44,8 @@ describe('what a share is made of', () => {
     ['   Spaced title   \nbody', 'Spaced title'],
     [`${'a'.repeat(51)}\nbody`, `${'a'.repeat(50)}...`],
     [`${'a'.repeat(50)}`, 'a'.repeat(50)],
+    [`a${'😀'.repeat(25)}`, `a${'😀'.repeat(24)}...`],
+    [`${'a'.repeat(47)}👩‍👧 trip`, `${'a'.repeat(47)}...`],
     ['\nsecond line only', '未命名文档'],
     ['', '未命名文档'],
     [undefined, '未命名文档'],
@@ -87,6 +89,10 @@ describe('what a share is made of', () => {
 
   it('collapses whitespace runs in a preview', () => {
     expect(collapsedPreview('  a \n\n b\tc  ', 120)).toBe('a b c');
+  });
+
+  it('cuts a preview before an emoji it would split', () => {
+    expect(collapsedPreview(`Hi ${'🌸'.repeat(10)}`, 8)).toBe('Hi 🌸🌸...');
   });
 
   it('makes an offered item of an analysis record', () => {

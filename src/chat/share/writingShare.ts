@@ -9,6 +9,7 @@ import type { AnalysisRecord } from '../../foundation/history/storageTypes';
 import { unifiedStorageService } from '../../foundation/history/unifiedStorageService';
 import { logger } from '../../foundation/logging/logger';
 import { generateId } from '../../foundation/utils/ids';
+import { cutToWholeCharacters } from '../../foundation/utils/textCut';
 import { getCurrentLanguage, getTranslationLocale } from '../../i18n/locale';
 import { parseAIResponse, type ChatMessage } from '../core/messages';
 import { buildWritingContextPayload, type SharedWritingContext } from '../requests/chatRequests';
@@ -43,7 +44,7 @@ export function fallbackShareReply(title: string): { content: string; translatio
 export function writingTitle(text: unknown): string {
   const first = typeof text === 'string' ? (text.split('\n')[0] ?? '').trim() : '';
   if (!first) return UNTITLED_WRITING;
-  return first.length > TITLE_CHARS ? `${first.slice(0, TITLE_CHARS)}...` : first;
+  return first.length > TITLE_CHARS ? `${cutToWholeCharacters(first, TITLE_CHARS)}...` : first;
 }
 
 export function countWords(text: unknown): number {
@@ -54,7 +55,7 @@ export function countWords(text: unknown): number {
 /** The text on one line (whitespace runs as one blank), at most `limit` characters and "...". */
 export function collapsedPreview(text: unknown, limit: number): string {
   const flat = typeof text === 'string' ? text.replace(/\s+/g, ' ').trim() : '';
-  return flat.length > limit ? `${flat.slice(0, limit)}...` : flat;
+  return flat.length > limit ? `${cutToWholeCharacters(flat, limit)}...` : flat;
 }
 
 export function toWritingShareItem(record: AnalysisRecord): WritingShareItem {

@@ -4,7 +4,9 @@
 import { logger } from '../logging/logger';
 import { pullUserBundle, pushUserBundle } from '../sync/userBundle';
 import { isCloudSyncEnabled } from '../sync/syncApi';
+import { cutToWholeCharacters } from '../utils/textCut';
 import { toEpochMs } from '../utils/time';
+import { USER_PROFILE_TEXT_MAX } from './profileLimits';
 
 import { USER_PROFILE_STORAGE_KEY } from './profileKeys';
 
@@ -126,9 +128,12 @@ export class UserProfileService {
     return lines.length === 0 ? '' : `\n\nUser Profile:\n${lines.join('\n')}`;
   }
 
-  /** The context text when it is non-empty and differs from the one this gave last; else null. */
+  /**
+   * The context text, cut to what a chat request may carry, when it is non-empty and differs from
+   * the one this gave last; else null.
+   */
   getProfileForChatIfChanged(): string | null {
-    const text = this.generateContextText();
+    const text = cutToWholeCharacters(this.generateContextText(), USER_PROFILE_TEXT_MAX);
     if (!text || text === this._lastSentProfileText) return null;
     this._lastSentProfileText = text;
     return text;

@@ -57,6 +57,11 @@ export function normalizeQuotes(text: string): string {
     .trim();
 }
 
+/** Full-width ASCII forms (letters, digits and marks of a Chinese keyboard's full-width mode) as ASCII; one code unit each. */
+export function toHalfWidth(text: string): string {
+  return text.replace(/[\uff01-\uff5e]/g, (ch) => String.fromCharCode(ch.charCodeAt(0) - 0xfee0));
+}
+
 /** No-break spaces as spaces, whitespace runs as one space, trimmed and lower-cased; absent is "". */
 export function normalizeForMatch(value: unknown): string {
   if (value === null || value === undefined) return '';

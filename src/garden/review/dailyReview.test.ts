@@ -229,6 +229,12 @@ describe('writing collector', () => {
     expect(correction?.analysisMarkdown).toBe('## Grammar\n- "was" → "were"');
   });
 
+  it('cuts a text preview before an emoji it would split', async () => {
+    const text = `${'x'.repeat(799)}😀 and more`;
+    const [entry] = await collectWritingReview(TODAY, source([{ id: 'e', text, timestamp: at(12, 9) }]));
+    expect(entry?.textPreview).toBe('x'.repeat(799));
+  });
+
   it('asks the history store for at most 200 records', async () => {
     const src = source([]);
     await collectWritingReview(TODAY, src);
@@ -329,6 +335,7 @@ describe('chat collector', () => {
     const [m4, m1, gone, m2] = entries;
     expect(m4).toMatchObject({ userMessage: 'long line '.repeat(18), suggestion: 'Tip • Another tip', followUps: [] });
     expect(m4?.userMessage).toHaveLength(180);
+
     expect(m1).toEqual({
       id: 'chat_m1',
       messageId: 'm1',
@@ -347,6 +354,13 @@ describe('chat collector', () => {
       suggestion: '',
       followUps: [{ question: 'Why went?', answer: 'Irregular verb.', createdAt: at(12, 11) }],
     });
+  });
+
+  it('cuts a long chat line before a joined emoji it would split', () => {
+    store(`current_chat_messages_${USER}_alice`, [message('e1', at(12, 12), `${'a'.repeat(176)}👩‍👩‍👧 fun`)]);
+    store(`current_chat_suggestions_${USER}`, { e1: 'Tip' });
+    const [entry] = collectChatReview({ userId: USER, ...TODAY });
+    expect(entry?.userMessage).toBe('a'.repeat(176));
   });
 
   it('reads the anonymous scope without a user id, and no other user’s keys', () => {

@@ -4,6 +4,7 @@
 import { logger } from '../../foundation/logging/logger';
 import { getCurrentLanguage, toBcp47Locale } from '../../i18n/locale';
 import { toEpochMs } from '../../foundation/utils/time';
+import { cutToWholeCharacters } from '../../foundation/utils/textCut';
 import { readDictionaryReviewEvents, reviewEventTermKey } from '../../dictionary/reviewEvents';
 import { buildReviewMarkdown } from './reviewMarkdown';
 import { defaultWritingReviewSource, type WritingReviewSource } from './reviewSources';
@@ -194,7 +195,7 @@ export async function collectWritingReview(
       id: text(record.id) || text(record.analysisKey) || `analysis_${toTimeMs(record.timestamp)}`,
       timestamp,
       time: formatClockTime(record.timestamp),
-      textPreview: trimmed(record.text).slice(0, TEXT_PREVIEW_MAX),
+      textPreview: cutToWholeCharacters(trimmed(record.text), TEXT_PREVIEW_MAX),
       suggestions: Array.isArray(record.suggestions)
         ? record.suggestions.map(normalizeReviewSuggestion).filter((s): s is ReviewSuggestion => s !== null)
         : [],
@@ -280,7 +281,7 @@ export function collectChatReview({
       messageId,
       timestamp,
       time: formatClockTime(timestamp),
-      userMessage: message ? message.content.slice(0, CHAT_LINE_MAX) : '',
+      userMessage: message ? cutToWholeCharacters(message.content, CHAT_LINE_MAX) : '',
       suggestion: fromToday ? suggestion : '',
       followUps,
     });

@@ -58,6 +58,11 @@ describe('CorrectionBubble', () => {
     expect(screen.getByTestId('correction-bubble-change')).toHaveTextContent('go→goes');
   });
 
+  it('a full-width comma fixed to an English one shows the comma it puts in', () => {
+    renderBubble({ original: '，and', replacement: ', and', suggestion: ', and' });
+    expect(screen.getByTestId('correction-bubble-change')).toHaveTextContent('，and→, and');
+  });
+
   it('a replacement of only Chinese text shows the suggestion line and no Apply', () => {
     renderBubble({ replacement: '改成更自然的说法', suggestion: '改成更自然的说法' });
     expect(screen.getByTestId('correction-bubble-change')).toHaveTextContent('改成更自然的说法');

@@ -29,7 +29,7 @@ export function CorrectionBubble({
   isDarkMode = false,
 }: CorrectionBubbleProps) {
   const { t } = useAppI18n();
-  const replacement = cleanReplacementText(suggestion.replacement);
+  const replacement = cleanReplacementText(suggestion.replacement, suggestion.original);
   const original = suggestion.original ?? '';
   const showChange = Boolean(original) && Boolean(replacement);
   const single = suggestion.suggestion || original || t('correction.suggestion.suggestion');

@@ -22,14 +22,18 @@ describe('history search', () => {
     record('feelings', { text: 'y', emotionContext: '下雨天很RAINY' }),
     record('none', { text: 'Sunny' }),
     record('missing'),
+    record('pasted', { text: 'We couldn’t\u00a0go out.\r\nThe cafe\u0301 was “closed”.' }),
   ];
 
   it.each([
     ['  rAiNy ', ['text', 'analysis', 'feelings']],
-    ['', ['text', 'analysis', 'feelings', 'none', 'missing']],
-    ['   ', ['text', 'analysis', 'feelings', 'none', 'missing']],
+    ['', ['text', 'analysis', 'feelings', 'none', 'missing', 'pasted']],
+    ['   ', ['text', 'analysis', 'feelings', 'none', 'missing', 'pasted']],
     ['下雨', ['feelings']],
     ['snow', []],
+    ["couldn't go out", ['pasted']],
+    ['out. the', ['pasted']],
+    ['café was "closed"', ['pasted']],
   ])('%j keeps %j', (search, ids) => {
     expect(filterHistoryRecords(records, search).map((r) => r.id)).toEqual(ids);
   });

@@ -1,23 +1,25 @@
 // What the analysis history window shows of its records: the search, the day groups, the card
 // previews and times, the export file, and the formatted analysis of the detail view. Pure.
 import { escapeHtml } from '../../foundation/utils/ids';
+import { searchableText } from '../../foundation/utils/searchText';
 import type { AnalysisRecord } from '../../foundation/history/storageTypes';
 import { HISTORY_DAY_GROUPS, historyDayGroup, type HistoryDayGroupId } from './historyDayGroups';
 
 /** How many records the window loads each time it opens. */
 export const HISTORY_WINDOW_LIMIT = 60;
 
-const lower = (value: unknown) => (typeof value === 'string' ? value.toLowerCase() : '');
-
-/** The records whose text, analysis or feelings text holds the trimmed search, ignoring letter case. */
+/**
+ * The records whose text, analysis or feelings text holds the trimmed search, ignoring letter case
+ * and the differences `searchableText` ignores.
+ */
 export function filterHistoryRecords<R extends AnalysisRecord>(records: readonly R[], search: string): R[] {
-  const needle = search.trim().toLowerCase();
+  const needle = searchableText(search);
   if (!needle) return [...records];
   return records.filter(
     (r) =>
-      lower(r.text).includes(needle) ||
-      lower(r.rawAnalysis).includes(needle) ||
-      lower(r.emotionContext).includes(needle),
+      searchableText(r.text).includes(needle) ||
+      searchableText(r.rawAnalysis).includes(needle) ||
+      searchableText(r.emotionContext).includes(needle),
   );
 }
 

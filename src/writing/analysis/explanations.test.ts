@@ -24,6 +24,17 @@ describe('cleanReplacementText', () => {
   ])('%j becomes %j', (value, expected) => {
     expect(cleanReplacementText(value)).toBe(expected);
   });
+
+  it.each<[string, string, string]>([
+    ['，and', ', and', ', and'],
+    ['；but', '; but', '; but'],
+    [',and', ', and', ', and'],
+    ['：', ':', ':'],
+    ['and', '，and', 'and'],
+    ['great', '：great', 'great'],
+  ])('replacing %j, %j is inserted as %j', (original, value, expected) => {
+    expect(cleanReplacementText(value, original)).toBe(expected);
+  });
 });
 
 describe('extractExplanationForIssue', () => {

@@ -9,19 +9,25 @@ const FULL_WIDTH_GROUP = /（[^）]*）/g;
 const ASCII_GROUP_WITH_CJK = new RegExp(`\\([^()]*[${CJK}][^()]*\\)`, 'g');
 const CJK_AND_FULL_WIDTH = new RegExp(`[${CJK}\\u3000-\\u303F\\uFF00-\\uFFEF]`, 'g');
 
-/** The replacement without Chinese or Japanese glosses; empty when nothing English is left. */
-export function cleanReplacementText(value: unknown): string {
+const LEADING_SEPARATORS = /^[，,;；:：]+\s*/;
+
+/**
+ * The replacement without Chinese or Japanese glosses; empty when nothing English is left. A
+ * leading separator is a stray of the answer's format ("：great") and goes, unless the text it
+ * replaces begins with one too: then it is the correction itself ("，and" → ", and").
+ */
+export function cleanReplacementText(value: unknown, original?: unknown): string {
   if (value === null || value === undefined) return '';
   const text = String(value).trim();
   if (!text) return '';
-  return text
+  const cleaned = text
     .replace(FULL_WIDTH_GROUP, '')
     .replace(ASCII_GROUP_WITH_CJK, '')
     .replace(CJK_AND_FULL_WIDTH, '')
     .replace(/\s+/g, ' ')
-    .trim()
-    .replace(/^[，,;；:：]+\s*/, '')
     .trim();
+  const replacesSeparator = typeof original === 'string' && LEADING_SEPARATORS.test(original.trim());
+  return replacesSeparator ? cleaned : cleaned.replace(LEADING_SEPARATORS, '').trim();
 }
 
 interface ExplanationPatterns {

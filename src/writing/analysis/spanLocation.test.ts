@@ -40,6 +40,20 @@ describe('findTextInOriginal', () => {
       'She goes home',
     ],
     ['no-break spaces count as spaces, offsets unchanged', 'a\u00a0cat sat', 'a cat', 0, 5, 'a cat'],
+    ['a straight apostrophe where the text has a curly one', 'I don’t like it.', "don't like", 2, 12, 'don’t like'],
+    ['a curly apostrophe where the text has a straight one', "She don't go", 'She don’t', 0, 9, "She don't"],
+    ['an apostrophe in another letter case and quote', 'DON’T go', "don't", 0, 5, 'DON’T'],
+    [
+      'straight quotes inside where the text has curly ones',
+      'He said “hi” twice',
+      'said "hi" twice',
+      3,
+      18,
+      'said “hi” twice',
+    ],
+    ['a comma where the text has a full-width one', '你好😀 school，and eat', 'school,and', 5, 15, 'school，and'],
+    ['ASCII letters where the text has full-width ones', 'My ＡＢＣ class', 'abc class', 3, 12, 'ＡＢＣ class'],
+    ['a space where the text has an ideographic one', 'I　like tea', 'I like', 0, 6, 'I　like'],
   ])('%s', (_case, text, snippet, start, end, matchedText) => {
     expect(findTextInOriginal(text, snippet)).toEqual({ start, end, matchedText });
   });

@@ -119,6 +119,12 @@ describe('applySuggestionToText', () => {
     const has = on(text, 'has', 'have（拥有）');
     expect(applySuggestionToText(text, has, [has])).toMatchObject({ text: 'I have a apple.', delta: 1 });
   });
+
+  it('puts the English comma in place of a full-width one, not nothing', () => {
+    const text = '今天😀 school，and home';
+    const comma = on(text, '，and', ', and');
+    expect(applySuggestionToText(text, comma, [comma])).toMatchObject({ text: '今天😀 school, and home', delta: 1 });
+  });
 });
 
 describe('restoreStoredSuggestions', () => {

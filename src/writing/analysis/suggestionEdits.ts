@@ -89,7 +89,7 @@ export function applySuggestionToText(
   list: readonly WritingSuggestion[],
 ): ApplyOutcome {
   if (!suggestion.canApply) return { kind: 'skipped', reason: 'not-applicable' };
-  const replacement = cleanReplacementText(suggestion.replacement);
+  const replacement = cleanReplacementText(suggestion.replacement, suggestion.original);
   if (!replacement) return { kind: 'skipped', reason: 'empty-replacement' };
   if (!suggestion.positions || suggestion.positions.length === 0) {
     return {
