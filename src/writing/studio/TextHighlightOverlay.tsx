@@ -2,7 +2,7 @@
 // suggestion underlined. The layer lets pointer input through to the text area; only underlined
 // spans and markers take taps. Each piece is its own memoised element keyed by its offsets, so a
 // keystroke re-renders only the pieces whose text changed (those after the caret).
-import { memo, useMemo, type MouseEvent, type ReactNode } from 'react';
+import { memo, useEffect, useMemo, useRef, type MouseEvent, type ReactNode } from 'react';
 import type { WritingSuggestion } from '../analysis/analysisTypes';
 import { buildHighlightPieces, splitPiecesIntoLines, type HighlightPiece } from './highlightWalk';
 import './highlightOverlay.css';
@@ -18,6 +18,11 @@ export interface TextHighlightOverlayProps {
   onMouseEnter?: (event: MouseEvent<HTMLElement>, suggestion: WritingSuggestion) => void;
   onMouseLeave?: (event: MouseEvent<HTMLElement>) => void;
   onHighlightClick?: HighlightClickHandler;
+  /**
+   * While a suggestion is the hovered one (its bubble open), called with its highlight's new
+   * rectangle when the window is resized: a turned phone lays the text out anew.
+   */
+  onHoveredHighlightMoved?: (rect: DOMRect) => void;
   contentPadding?: number;
   contentPaddingVertical?: number;
   fontFamily?: string;
@@ -278,6 +283,7 @@ export function TextHighlightOverlay({
   onMouseEnter,
   onMouseLeave,
   onHighlightClick,
+  onHoveredHighlightMoved,
   contentPadding = 32,
   contentPaddingVertical,
   fontFamily = DEFAULT_OVERLAY_FONT,
@@ -292,8 +298,28 @@ export function TextHighlightOverlay({
   const size = fontSize ?? (contentPadding <= 16 ? 18 : 20);
   const leading = lineHeight ?? (contentPadding <= 16 ? 1.85 : 2);
   const vertical = contentPaddingVertical ?? contentPadding;
+
+  const layer = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (!hoveredSuggestion || !onHoveredHighlightMoved) return undefined;
+    let frame = 0;
+    const follow = () => {
+      cancelAnimationFrame(frame);
+      frame = requestAnimationFrame(() => {
+        const piece = layer.current?.querySelector(`[data-suggestion-id="${CSS.escape(hoveredSuggestion)}"]`);
+        if (piece) onHoveredHighlightMoved(piece.getBoundingClientRect());
+      });
+    };
+    window.addEventListener('resize', follow);
+    return () => {
+      cancelAnimationFrame(frame);
+      window.removeEventListener('resize', follow);
+    };
+  }, [hoveredSuggestion, onHoveredHighlightMoved]);
+
   return (
     <div
+      ref={layer}
       className={`mv-hl-layer${isDarkMode ? ' mv-hl-layer--dark' : ''}`}
       data-testid="text-highlight-overlay"
       aria-hidden="true"

@@ -451,27 +451,6 @@ export const WritingEditor = memo(function WritingEditor(props: WritingEditorPro
     [placeBubble],
   );
 
-  // A turned phone (or a resized window) lays the text out anew, and a bubble left where it was may
-  // stand below the new screen's edge with its buttons: it moves to its highlight's new place. The
-  // tapped suggestion stays the hovered one while its bubble is open.
-  const editorArea = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    if (!hoveredSuggestion) return undefined;
-    let frame = 0;
-    const follow = () => {
-      cancelAnimationFrame(frame);
-      frame = requestAnimationFrame(() => {
-        const piece = editorArea.current?.querySelector(`[data-suggestion-id="${CSS.escape(hoveredSuggestion)}"]`);
-        if (piece) placeBubble(piece.getBoundingClientRect());
-      });
-    };
-    window.addEventListener('resize', follow);
-    return () => {
-      cancelAnimationFrame(frame);
-      window.removeEventListener('resize', follow);
-    };
-  }, [hoveredSuggestion, placeBubble]);
-
   // Each tap that opens the drawer or the sheet: one whose script could not be fetched tries again.
   const [openings, setOpenings] = useState(0);
   const openDrawer = useCallback(() => {
@@ -559,7 +538,7 @@ export const WritingEditor = memo(function WritingEditor(props: WritingEditorPro
         />
       )}
       <div className="mv-editor__body">
-        <div ref={editorArea} className={`mv-editor__area${paperOn ? ' mv-editor__area--ruled' : ''}`}>
+        <div className={`mv-editor__area${paperOn ? ' mv-editor__area--ruled' : ''}`}>
           <RuledPaper
             styleId={writingPaperStyle}
             fontSize={writingFontSize}
@@ -588,6 +567,8 @@ export const WritingEditor = memo(function WritingEditor(props: WritingEditorPro
               isDarkMode={isDarkMode}
               scrollTop={scrollTop}
               onHighlightClick={handleHighlightClick}
+              // A bubble left where it was after a turn of the phone may stand below the screen's edge.
+              onHoveredHighlightMoved={placeBubble}
               contentPadding={20}
               contentPaddingVertical={16}
               fontFamily={writingFontStack}
