@@ -7,7 +7,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, seedSignedInUser, test } from './fixtures';
-import { openDictionaryFromWritingPage, openSettingsFromWritingPage } from './writingPage';
+import { openDictionaryFromWritingPage, openSettingsFromWritingPage, selectInEditor } from './writingPage';
 
 const MINI = fs.readFileSync(path.resolve('src/dictionary/fixtures/ecdict.mini.csv'), 'utf8');
 const FIXTURE = `${MINI}\ninformation,ˌinfәˈmeiʃәn,"n. a message received and understood\\nn. knowledge acquired through study or experience","n. 信息, 资料\\nn. [计] 情报",n:100,5,1,zk gk cet4,482,487,,,`;
@@ -30,24 +30,8 @@ async function storedEvents(page: Page, userId: string): Promise<StoredEvent[]> 
 
 /** Types the text into the editor, selects the word in it and presses the selection menu's Look up. */
 async function lookUpSelection(page: Page, text: string, word: string) {
-  const editor = page.getByTestId('writing-editor');
-  await editor.fill(text);
-  const start = text.indexOf(word);
-  const select = () =>
-    editor.evaluate(
-      (el, [from, to]) => {
-        const area = el as HTMLTextAreaElement;
-        area.focus();
-        area.setSelectionRange(0, 0);
-        area.setSelectionRange(from, to);
-      },
-      [start, start + word.length] as const,
-    );
-  // The menu listens to the selection from the page's idle time on: select again until it shows.
-  await expect(async () => {
-    await select();
-    await expect(page.getByTestId('text-selection-menu')).toBeVisible({ timeout: 500 });
-  }).toPass({ timeout: 10_000 });
+  await page.getByTestId('writing-editor').fill(text);
+  await selectInEditor(page, word);
   await page.getByTestId('text-selection-lookup').click();
   await expect(page.getByTestId('dictionary-modal')).toBeVisible();
 }

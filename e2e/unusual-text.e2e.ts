@@ -3,21 +3,10 @@
 // of a cut title, and a dictionary search typed with its sentence mark.
 import type { Page } from '@playwright/test';
 import { expect, seedSignedInUser, test } from './fixtures';
-import { openDictionaryFromWritingPage, storedAnalyses } from './writingPage';
+import { highlightedSpans as highlighted, openDictionaryFromWritingPage, storedAnalyses } from './writingPage';
 
 /** A lone half of a surrogate pair, which the page draws as "�". */
 const HALF_CHARACTER = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
-
-/** The highlighted spans, in text order, with the text each one covers. */
-const highlighted = (page: Page) =>
-  page.evaluate(() => {
-    const seen = new Map<string, string>();
-    for (const el of document.querySelectorAll('[data-suggestion-id]')) {
-      const id = el.getAttribute('data-suggestion-id')!;
-      seen.set(id, (seen.get(id) ?? '') + (el.textContent ?? ''));
-    }
-    return [...seen.values()];
-  });
 
 async function startInEnglish(page: Page, setup: () => void = () => {}) {
   const user = await seedSignedInUser(page);

@@ -4,7 +4,7 @@
 import type { Page } from '@playwright/test';
 import { expect, seedSignedInUser, test } from './fixtures';
 import { signInWithPhoneThroughSheet, startWithConsent } from './phoneSignIn';
-import { goFromWritingDrawer, paceStreamedAnswers } from './writingPage';
+import { goFromWritingDrawer, highlightedSpans as highlighted, paceStreamedAnswers } from './writingPage';
 
 // Four paragraphs of about 400 characters: the checker answers paragraph by paragraph, so the
 // analysis arrives in several pieces. Its known catches are named in the tests.
@@ -51,17 +51,6 @@ async function recordScreen(page: Page) {
 }
 
 const screenLog = (page: Page) => page.evaluate(() => (window as unknown as { __screen: Snapshot[] }).__screen);
-
-/** The highlighted words, in text order, with the text each one covers. */
-const highlighted = (page: Page) =>
-  page.evaluate(() => {
-    const seen = new Map<string, string>();
-    for (const el of document.querySelectorAll('[data-suggestion-id]')) {
-      const id = el.getAttribute('data-suggestion-id')!;
-      seen.set(id, (seen.get(id) ?? '') + (el.textContent ?? ''));
-    }
-    return [...seen.values()];
-  });
 
 async function analyse(page: Page) {
   await page.getByTestId('mobile-editor-analyze-button').click();

@@ -121,3 +121,14 @@ export async function selectInEditor(page: Page, word: string) {
     await expect(page.getByTestId('text-selection-menu')).toBeVisible({ timeout: 500 });
   }).toPass({ timeout: 10_000 });
 }
+
+/** The editor's highlighted spans, in text order, with the text each one covers. */
+export const highlightedSpans = (page: Page) =>
+  page.evaluate(() => {
+    const seen = new Map<string, string>();
+    for (const el of document.querySelectorAll('[data-suggestion-id]')) {
+      const id = el.getAttribute('data-suggestion-id')!;
+      seen.set(id, (seen.get(id) ?? '') + (el.textContent ?? ''));
+    }
+    return [...seen.values()];
+  });
