@@ -22,6 +22,14 @@ describe('the likeliest word', () => {
     ['freinds', ['friends', "friend's", 'feints'], 'friends'],
     ['dont', ["don't", 'dent', 'don'], "don't"],
     ['recieve', ['receive', 'relieve', 'recipe'], 'receive'],
+    // A contraction typed without its apostrophe, against a common word one letter away.
+    ['Im', ["I'm", 'I', 'Id'], "I'm"],
+    ['im', ['i', 'id', 'if'], "I'm"],
+    ['Ive', ["I've", 'Ice', 'Ire'], "I've"],
+    ['Youre', ["You're", 'Yore', 'Your'], "You're"],
+    ['Theyll', ["They'll", "They'd", 'They'], "They'll"],
+    // Not a contraction: the usual choice.
+    ['Iv', ['I', 'Ivy', "I've"], 'I'],
   ])('for %s among %j is %s', (typed, candidates, expected) => {
     expect(likeliestWord(typed, candidates)).toBe(expected);
   });

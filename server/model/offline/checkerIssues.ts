@@ -72,8 +72,24 @@ export function editDistance(a: string, b: string): number {
 /** How much one more edit of distance weighs against how common a word is (natural log of its count). */
 const DISTANCE_WEIGHT = 4;
 
-/** The likeliest word among spelling suggestions: common in everyday English and close to what was typed. */
+/** Contractions of "I" typed without the apostrophe, which the word list does not offer in lower case. */
+const I_WITHOUT_APOSTROPHE: Readonly<Record<string, string>> = { im: "I'm", ive: "I've" };
+
+/** The contraction meant by a word typed without its apostrophe ("Im", "Youre", "Theyll"), if it is one. */
+function withApostropheBack(typed: string, candidates: readonly string[]): string | null {
+  const bare = typed.toLowerCase();
+  const restored = candidates.find((c) => /['’]/.test(c) && c.replace(/['’]/g, '').toLowerCase() === bare);
+  return restored ?? (Object.hasOwn(I_WITHOUT_APOSTROPHE, bare) ? I_WITHOUT_APOSTROPHE[bare]! : null);
+}
+
+/**
+ * The likeliest word among spelling suggestions: common in everyday English and close to what was
+ * typed. A contraction typed without its apostrophe is that contraction, however common a word one
+ * letter away is ("I", "Your", "They").
+ */
 export function likeliestWord(typed: string, candidates: readonly string[]): string | null {
+  const contraction = withApostropheBack(typed, candidates);
+  if (contraction) return contraction;
   let best: string | null = null;
   let bestScore = -Infinity;
   for (const candidate of candidates) {
@@ -126,7 +142,9 @@ export function chooseReplacement(text: string, lint: CheckerLint): string | nul
     if (/^\p{Lu}/u.test(original) && !atSentenceStart(text, lint.start)) return null;
     const words = lint.suggestions.filter((s) => s.kind === 'replace').map((s) => s.text);
     const best = likeliestWord(original, words);
-    return best !== null && phraseCount(best) > 0 ? best : null;
+    // The word counts leave out some contractions ("I've"); a restored one is the learner's own word.
+    if (best === null) return null;
+    return phraseCount(best) > 0 || best === withApostropheBack(original, words) ? best : null;
   }
   if (lint.rule === 'RegularIrregulars') {
     const form = irregularForm(text, lint);

@@ -203,6 +203,17 @@ describe('offline writing analysis', () => {
     for (const s of suggestions) expect(text.slice(s.position?.start, s.position?.end)).toBe(s.original);
   });
 
+  it('gives a contraction typed without its apostrophe its apostrophe back, not a shorter word', async () => {
+    const text = 'Im happy today, and I think im right. Ive seen it and youre here.';
+    const { suggestions } = await correction(text, 'en');
+    expect(changes(suggestions)).toEqual([
+      ['Im', "I'm", 0],
+      ['im', "I'm", 28],
+      ['Ive', "I've", 38],
+      ['youre', "you're", 54],
+    ]);
+  });
+
   it('counts offsets in UTF-16 code units after emoji and Chinese, and ignores text that is not English', async () => {
     const text = '今天😀天气很好。She dont like it.';
     const { suggestions } = await correction(text, 'zh');
