@@ -5,7 +5,7 @@ import { buildApiUrl, getEndpoint, isAppBackendEnabled } from '../../foundation/
 import { buildEnv } from '../../foundation/config/buildEnv';
 import { fetchWithBackendAuth } from '../../foundation/identity/deviceLogin';
 import { logger } from '../../foundation/logging/logger';
-import { createStallSignal } from '../../foundation/utils/timeoutSignal';
+import { createStallSignal, type StallSignal } from '../../foundation/utils/timeoutSignal';
 import { aiHttpClient, longAiCallConfig } from '../http/aiHttpClient';
 import { readProviderStream } from './providerStream';
 import { readSseEvents, sseErrorMessage } from './sse';
@@ -138,27 +138,38 @@ export async function streamChatCompletion(
 ): Promise<string> {
   const { stallMs, ...rest } = options;
   if (stallMs === undefined) return streamCompletion(request, rest);
-  const stall = createStallSignal(stallMs, options.signal);
-  try {
-    return await streamCompletion(request, {
+  return withStallLimit(stallMs, options.signal, (stall) =>
+    streamCompletion(request, {
       signal: stall.signal,
       onChunk: (piece, fullText) => {
         stall.touch();
         options.onChunk?.(piece, fullText);
       },
-    });
+    }),
+  );
+}
+
+/**
+ * Runs a stream under a stall limit: `run` reads with `stall.signal` and calls `stall.touch()` at
+ * each piece. A stall fails with `COMPLETION_STALLED_CODE` (the cancelled read's error as its
+ * cause); only the caller's own abort (`outer`) stays an abort.
+ */
+export async function withStallLimit<T>(
+  ms: number,
+  outer: AbortSignal | null | undefined,
+  run: (stall: StallSignal) => Promise<T>,
+): Promise<T> {
+  const stall = createStallSignal(ms, outer);
+  try {
+    return await run(stall);
   } catch (error) {
-    // Only the caller's own abort stays an abort; a stall is a failed stream.
-    if (stall.stalled() && !options.signal?.aborted) throw stalledError(error);
+    if (stall.stalled() && !outer?.aborted) {
+      throw Object.assign(new Error(COMPLETION_STALLED_MESSAGE, { cause: error }), { code: COMPLETION_STALLED_CODE });
+    }
     throw error;
   } finally {
     stall.cleanup();
   }
-}
-
-/** The error of a stream given up by its stall limit; `cause` is what the cancelled read threw. */
-export function stalledError(cause: unknown): Error {
-  return Object.assign(new Error(COMPLETION_STALLED_MESSAGE, { cause }), { code: COMPLETION_STALLED_CODE });
 }
 
 async function streamCompletion(request: ChatCompletionRequest, options: CompletionStreamOptions): Promise<string> {

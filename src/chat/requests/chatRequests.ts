@@ -2,13 +2,13 @@
 // and the context records; the persona prompts are the backend's), the plain request through the
 // AI HTTP client, the streamed one read as server-sent events, and the short opening-greeting request.
 import type { AxiosInstance } from 'axios';
-import { getModelEndpointId, stalledError } from '../../ai/completions/completionTransport';
+import { getModelEndpointId, withStallLimit } from '../../ai/completions/completionTransport';
 import { readSseEvents, sseErrorMessage } from '../../ai/completions/sse';
 import { aiHttpClient } from '../../ai/http/aiHttpClient';
 import { buildApiUrl, getEndpoint } from '../../foundation/api/apiConfig';
 import { fetchWithBackendAuth, type BackendFetchOptions } from '../../foundation/identity/deviceLogin';
 import { userProfileService } from '../../foundation/profile/userProfileService';
-import { createStallSignal, type StallSignal } from '../../foundation/utils/timeoutSignal';
+import type { StallSignal } from '../../foundation/utils/timeoutSignal';
 import type { ChatMessage, SelectedImage } from '../core/messages';
 import { picturesToSend } from '../images/chatImages';
 import { buildCharacterMemoryContext, type CharacterMemoryContext } from '../memory/memoryContext';
@@ -264,15 +264,9 @@ export async function streamChatResponse(
     deps,
   );
   return withProfileHandback(body, deps, async () => {
-    const stall = createStallSignal(options.stallMs ?? CHAT_STREAM_STALL_MS, options.signal);
-    try {
-      return await readReplyStream(body, options, deps, stall);
-    } catch (error) {
-      if (stall.stalled() && !options.signal?.aborted) throw stalledError(error);
-      throw error;
-    } finally {
-      stall.cleanup();
-    }
+    return withStallLimit(options.stallMs ?? CHAT_STREAM_STALL_MS, options.signal, (stall) =>
+      readReplyStream(body, options, deps, stall),
+    );
   });
 }
 
