@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cancelPendingKvSyncs } from '../../foundation/sync/kvSync';
 import {
-  mergeReviewEvents,
   mergeSearchHistory,
   syncDictionaryReviewEventsFromCloud,
   syncSearchHistoryFromCloud,
 } from './dictionaryCloudSync';
+import { mergeReviewEvents } from '../reviewEvents';
 
 import { setTestBackend } from '../../test/backend';
 

@@ -14,7 +14,6 @@ import {
   DICTIONARY_SEARCH_HISTORY_MAX,
 } from './dictionaryKeys';
 
-export { mergeReviewEvents };
 export {
   DICTIONARY_REVIEW_EVENTS_KEY,
   DICTIONARY_REVIEW_EVENTS_MAX,
