@@ -142,6 +142,11 @@ export const LAST_SYNC_KEY = 'unified_last_sync';
  * the lists were emptied (a sign-out offline), {type: records}; put back and sent at their next sign-in.
  */
 export const UNSENT_RECORDS_KEY_PREFIX = 'unified_unsent_records';
+
+/** The key of the user's records kept unsent. */
+export function unsentRecordsKey(userId: string): string {
+  return `${UNSENT_RECORDS_KEY_PREFIX}_${userId}`;
+}
 /** The chat's scratch keys, emptied with the lists; the first two also exist once per user (`_<userId>`). */
 export const SCRATCH_KEYS_BEFORE_USER = ['current_chat_messages', 'current_chat_suggestions'] as const;
 export const SCRATCH_KEYS_AFTER_USER = [

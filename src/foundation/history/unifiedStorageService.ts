@@ -86,6 +86,7 @@ import {
   SCRATCH_KEYS_AFTER_USER,
   SCRATCH_KEYS_BEFORE_USER,
   UNSENT_RECORDS_KEY_PREFIX,
+  unsentRecordsKey,
 } from './storageTypes';
 import { isRecord } from '../utils/isRecord';
 
@@ -1133,7 +1134,7 @@ export class UnifiedStorageService {
   forgetUnsentRecordsOfCurrentUser(): void {
     if (!this.servedUserId) return;
     try {
-      this.store().removeItem(`${UNSENT_RECORDS_KEY_PREFIX}_${this.servedUserId}`);
+      this.store().removeItem(unsentRecordsKey(this.servedUserId));
     } catch (error) {
       logger.warn('删除未同步记录失败:', error);
     }
@@ -1146,7 +1147,7 @@ export class UnifiedStorageService {
   private keepUnsentRecords(): void {
     const userId = this.servedUserId;
     if (!userId || !this.deps.isCloudSyncEnabled()) return;
-    const key = `${UNSENT_RECORDS_KEY_PREFIX}_${userId}`;
+    const key = unsentRecordsKey(userId);
     try {
       const kept = this.readUnsentRecords(key) ?? {};
       let any = false;
@@ -1170,7 +1171,7 @@ export class UnifiedStorageService {
   private restoreUnsentRecords(): void {
     const userId = this.servedUserId;
     if (!userId || !this.deps.isCloudSyncEnabled()) return;
-    const key = `${UNSENT_RECORDS_KEY_PREFIX}_${userId}`;
+    const key = unsentRecordsKey(userId);
     try {
       const kept = this.readUnsentRecords(key);
       if (!kept) return;
