@@ -2,7 +2,7 @@
 // for, the history chips, the numbered definitions of a found entry, the outside word pages and the
 // miss notice for each reason.
 import { containsHan } from './ecdictFormat';
-import { plainApostrophes } from './lookupTerm';
+import { straightQuotes } from '../foundation/utils/correctionText';
 import { BILINGUAL_WORD_PAGES, ENGLISH_WORD_PAGES } from './dictionarySettings';
 import type { DictionaryLookupResult, FoundDictionaryEntry } from './lookupChain';
 
@@ -21,7 +21,7 @@ const LEADING_HAN = /^\p{Script=Han}+/u;
 
 /** The prefix the suggestions search for: an ASCII first word lower-cased, or its leading Han run; else "". */
 export function extractLookupPrefix(input: string): string {
-  const token = plainApostrophes(String(input ?? '').trim()).split(/\s+/)[0];
+  const token = straightQuotes(String(input ?? '').trim()).split(/\s+/)[0];
   if (!token) return '';
   if (ASCII_WORD.test(token)) return token.toLowerCase();
   return LEADING_HAN.exec(token)?.[0] ?? '';

@@ -1,11 +1,6 @@
 // The term a lookup asks the dictionaries for, made from what the learner typed, pasted or tapped.
 // Pure.
-
-// Apostrophes a phone keyboard or a pasted text gives instead of "'": the curly ones, the modifier
-// letter and the full-width one. The dictionaries spell "don't" with the plain one.
-const APOSTROPHES = /[\u2018\u2019\u02bc\uff07]/g;
-
-export const plainApostrophes = (text: string): string => text.replace(APOSTROPHES, "'");
+import { straightQuotes } from '../foundation/utils/correctionText';
 
 // Marks that end or open a sentence, never a headword; "." is not one of them ("etc.", "Mr.").
 const EDGE_MARKS = '!?,;:！？，。；：、"“”「」『』';
@@ -16,6 +11,7 @@ export function dictionaryQueryTerm(term: unknown): string {
   const text = String(term ?? '')
     .toLowerCase()
     .trim();
-  const plain = plainApostrophes(text);
+  // The dictionaries spell "don't" with the straight apostrophe, whatever a phone keyboard typed.
+  const plain = straightQuotes(text);
   return plain.replace(EDGE_RUNS, '') || plain;
 }

@@ -49,12 +49,18 @@ export function collectExplanation(lines: readonly string[], index: number, firs
   return parts.join('\n').trim();
 }
 
+// Apostrophes and quotes a phone keyboard, a word processor or the AI gives instead of the straight
+// ones: curly, low, reversed, the modifier letter, primes and the full-width forms.
+const SINGLE_QUOTE_FORMS = /[\u2018\u2019\u201a\u201b\u02bc\u2032\uff07]/g;
+const DOUBLE_QUOTE_FORMS = /[\u201c\u201d\u201e\u201f\u2033\uff02]/g;
+
+/** Every form of apostrophe and quote as the straight one; one code unit each, so offsets stay valid. */
+export function straightQuotes(text: string): string {
+  return text.replace(SINGLE_QUOTE_FORMS, "'").replace(DOUBLE_QUOTE_FORMS, '"');
+}
+
 export function normalizeQuotes(text: string): string {
-  return text
-    .replace(/[\u201C\u201D]/g, '"')
-    .replace(/[\u2018\u2019]/g, "'")
-    .replace(/\s+/g, ' ')
-    .trim();
+  return straightQuotes(text).replace(/\s+/g, ' ').trim();
 }
 
 /** Full-width ASCII forms (letters, digits and marks of a Chinese keyboard's full-width mode) as ASCII; one code unit each. */

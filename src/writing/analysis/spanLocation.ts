@@ -2,7 +2,7 @@
 // change letter case, spacing or quotes, wrap the snippet in Markdown emphasis, add or drop
 // punctuation or quote a longer passage, and the learner keeps editing afterwards, so the search
 // is a cascade of ever more tolerant tests. Pure: used by the app and by the backend stand-in.
-import { normalizeForMatch, toHalfWidth } from '../../foundation/utils/correctionText';
+import { normalizeForMatch, straightQuotes, toHalfWidth } from '../../foundation/utils/correctionText';
 import type { QuoteAnchor, ScoredTextMatch, SpanPosition, TextMatch } from './analysisTypes';
 import { analysisDiagnostics } from './diagnostics';
 
@@ -34,19 +34,13 @@ export function lowerKeepingOffsets(text: string): string {
   return out;
 }
 
-const SINGLE_QUOTES = /[\u2018\u2019\u201a\u201b\u02bc\u2032]/g;
-const DOUBLE_QUOTES = /[\u201c\u201d\u201e\u201f\u2033]/g;
-
 /**
  * The lower-cased text with curly quotes and apostrophes made straight and full-width letters,
  * digits, marks and spaces made their ASCII forms: the AI often quotes "don't" where the learner's
  * keyboard typed "don’t". One code unit stays one code unit, so every offset stays valid.
  */
 export function foldKeepingOffsets(text: string): string {
-  return toHalfWidth(lowerKeepingOffsets(text).replace(SINGLE_QUOTES, "'").replace(DOUBLE_QUOTES, '"')).replace(
-    /\u3000/g,
-    ' ',
-  );
+  return toHalfWidth(straightQuotes(lowerKeepingOffsets(text))).replace(/\u3000/g, ' ');
 }
 
 const LEADING_LABEL = /^(?:原文|问题文本|错误|error|original)\s*[:：]\s*/i;
