@@ -8,10 +8,8 @@
 // reference correction far more often than away from it; split-word typos, word-choice and style
 // rewrites, enhancement and regional spellings mostly move them away, and are left out.
 import type { CheckerLint } from './checker';
-import { IRREGULAR_PARTICIPLES } from './learnerLints';
+import { FULL_WIDTH_LETTER, IRREGULAR_PARTICIPLES } from './learnerLints';
 import { phraseCount } from './wordFrequency';
-
-const FULL_WIDTH_LETTER = /[\uff10-\uff19\uff21-\uff3a\uff41-\uff5a]/;
 
 export const PASSED_KINDS: ReadonlySet<string> = new Set([
   'Spelling',

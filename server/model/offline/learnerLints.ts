@@ -238,8 +238,10 @@ const FULL_WIDTH_IN_ENGLISH = /(?<=[A-Za-z0-9'"’”)])([。！？：；，])(?
  * full-width ASCII forms that begins and ends with a letter or digit ("ｄｏｎ＇ｔ"), written in its
  * ASCII form. The marks around it are left to the rule for marks.
  */
-const FULL_WIDTH_WORD =
-  /[\uff10-\uff19\uff21-\uff3a\uff41-\uff5a](?:[\uff01-\uff5e]*[\uff10-\uff19\uff21-\uff3a\uff41-\uff5a])?/g;
+const FULL_WIDTH_ALNUM = '[\\uff10-\\uff19\\uff21-\\uff3a\\uff41-\\uff5a]';
+/** A full-width letter or digit. */
+export const FULL_WIDTH_LETTER = new RegExp(FULL_WIDTH_ALNUM);
+const FULL_WIDTH_WORD = new RegExp(`${FULL_WIDTH_ALNUM}(?:[\\uff01-\\uff5e]*${FULL_WIDTH_ALNUM})?`, 'g');
 const FULL_WIDTH_LATIN_LETTER = /[\uff21-\uff3a\uff41-\uff5a]/;
 const HAN = /\p{Script=Han}/u;
 
