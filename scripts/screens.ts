@@ -282,6 +282,7 @@ const SCENES: Scene[] = [
         .waitFor({ timeout: 5000 })
         .catch(() => undefined);
       await shot('45-inspiration-reference', 400);
+      await standIn.asrScript([{ text: 'I would like to practise my English today' }]);
       await page.goto(APP);
       await page.getByTestId('mobile-editor-voice-entry').click();
       await page.getByTestId('mobile-editor-voice-scene').waitFor();
