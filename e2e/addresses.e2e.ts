@@ -51,4 +51,17 @@ test.describe('addresses and the back button', () => {
       await expect(page.getByTestId('chat-view')).toBeVisible();
     }
   });
+
+  test('going home from the error screen leaves no way back to the failed address', async ({ page, standIn: _ }) => {
+    await seedSignedInUser(page);
+    await page.route('**/assets/ChatPage-*.js', (route) => route.abort('failed'));
+    await page.goto('/?page=chat');
+    await expect(page.getByTestId('error-fallback-screen')).toBeVisible();
+    const entries = await historyLength(page);
+
+    await page.getByRole('button', { name: '返回首页' }).click();
+    await expect(page.getByTestId('writing-page')).toBeVisible();
+    expect(await search(page)).toBe('');
+    expect(await historyLength(page)).toBe(entries);
+  });
 });
