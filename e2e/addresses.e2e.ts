@@ -64,4 +64,26 @@ test.describe('addresses and the back button', () => {
     expect(await search(page)).toBe('');
     expect(await historyLength(page)).toBe(entries);
   });
+
+  test('on the help guide the back button closes the terms window before it leaves the page', async ({
+    page,
+    standIn: _,
+  }) => {
+    await onAndroid(page);
+    await seedSignedInUser(page);
+    await page.goto('/?page=help&from=chat');
+    await expect(page.getByTestId('help-page')).toBeVisible();
+    await expect.poll(() => backHandlerIds(page)).toContain('help-page');
+
+    await page.getByTestId('help-terms').click();
+    await expect(page.getByTestId('legal-document-modal')).toBeVisible();
+    await pressBack(page);
+    await expect(page.getByTestId('legal-document-modal')).toHaveCount(0);
+    await expect(page.getByTestId('help-page')).toBeVisible();
+    expect(await search(page)).toBe('?page=help&from=chat');
+
+    await pressBack(page);
+    await expect(page.getByTestId('chat-page')).toBeVisible();
+    expect(await search(page)).toBe('?page=chat');
+  });
 });
