@@ -73,8 +73,11 @@ export function SettingsModal(props: SettingsModalProps) {
     onAutoShowTranslationToggle: props.onToggleAutoShowTranslation,
     autoShowSuggestion: props.autoShowSuggestion,
     onAutoShowSuggestionToggle: props.onToggleAutoShowSuggestion,
+    // A full load that takes the place of the current history entry: each visit added one, so the
+    // phone's back button on the writing page went back through the app's earlier addresses (the
+    // page the settings were opened on, loaded again) before it could leave the app.
     onOpenHelpPage: () => {
-      window.location.assign(helpPageAddress(window.location, state.currentPage || 'editor'));
+      window.location.replace(helpPageAddress(window.location, state.currentPage || 'editor'));
     },
     onLogoutAndClose: () => {
       void props.onLogout();

@@ -89,8 +89,10 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundarySt
     this.isCriticalError = () => true;
     this.handleReset = () => this.setState(INITIAL_STATE);
     this.handleReload = () => window.location.reload();
+    // In place of the failed address's history entry: kept behind the fresh start, it was where the
+    // phone's back button on the writing page went, and the failure came back.
     this.handleGoHome = () => {
-      window.location.href = `${window.location.origin}/`;
+      window.location.replace(`${window.location.origin}/`);
     };
     this.storageListener = (event) => {
       if (event.key === THEME_KEY && this.state.hasError) this.forceUpdate();

@@ -4,7 +4,9 @@
 import { useState, type ReactElement } from 'react';
 import { useAppContext } from '../../foundation/app/appContext';
 import { LegalDocumentModal } from '../../foundation/auth/legal/LegalDocumentModal';
+import { BACK_HANDLER_PRIORITY } from '../../foundation/navigation/backHandlerSlot';
 import { getReturnPageFromUrl, navigateToPage } from '../../foundation/navigation/pageUrl';
+import { useNativeBackHandler } from '../../foundation/navigation/useNativeBackHandler';
 import { CloseIcon } from '../../foundation/ui/icons';
 import { useAppI18n } from '../../i18n/AppI18nProvider';
 import { ICP_FILING_SITE_URL } from '../../foundation/config/releaseConstants';
@@ -83,6 +85,8 @@ export function HelpWalkthroughSection({
 export function HelpFooter({ isDarkMode }: { isDarkMode: boolean }) {
   const { t } = useAppI18n();
   const [termsOpen, setTermsOpen] = useState(false);
+  // Above the page's own handler, which would leave the guide with the window still over it.
+  useNativeBackHandler('help-terms', termsOpen, () => setTermsOpen(false), BACK_HANDLER_PRIORITY.PAGE_MODAL);
   return (
     <footer className="mv-help-footer">
       <strong className="mv-help-footer__brand">{t('common.brandMark')}</strong>
