@@ -31,7 +31,7 @@ export function buildAnalysisPatterns(language: unknown): AnalysisPatterns {
   const replace = escapeRegExp(labels.replaceLabel);
   const explanation = escapeRegExp(labels.explanationLabel);
   const patterns: AnalysisPatterns = {
-    issueRe: new RegExp(`^-\\s*${issue}[:：]\\s*["“]?(.+?)["”]?\\s*→\\s*${replace}[:：]\\s*["“]?(.+?)["”]?$`),
+    issueRe: new RegExp(`^-\\s*${issue}[:：]\\s*["“]?(.+?)["”]?\\s*(?:→|->|=>)\\s*${replace}[:：]\\s*["“]?(.+?)["”]?$`),
     explanationRe: new RegExp(`^-\\s*${explanation}[:：]\\s*(.+)$`),
     mapSection: (heading) => mapSectionWith(labels, heading),
   };
@@ -44,6 +44,73 @@ function mapSectionWith(labels: AnalysisLabelSet, heading: string): SuggestionCa
   if ([...labels.matchSpelling, ...labels.matchGrammar].some((word) => title.includes(word))) return 'grammar';
   if (title.includes('风格') || title.includes('風格') || /style/i.test(title)) return 'style';
   return 'clarity';
+}
+
+// List markers a model writes instead of "-": "*", "+", "•", "·", "1.", "1)", "1、", "(1)".
+const LIST_MARKER = /^(?:[*+•·]\s+|\d{1,3}[.)、]\s*|[(（]\d{1,3}[)）]\s*)/;
+
+/**
+ * An issue, replacement or explanation line in the form the patterns read: the list marker a
+ * model chose, or none, becomes "- ", and a label in bold or italics ("**问题文本**：",
+ * "**解释：**") loses its emphasis. Other lines come back unchanged.
+ */
+function canonicalLabelLine(line: string, labels: AnalysisLabelSet): string {
+  const names = [labels.issueLabel, labels.replaceLabel, labels.explanationLabel].map(escapeRegExp).join('|');
+  const body = line
+    .replace(LIST_MARKER, '')
+    .replace(/^-\s*/, '')
+    .replace(new RegExp(`(\\*\\*|__|\\*|_)\\s*(${names})\\s*([:：]?)\\s*\\1`, 'g'), '$2$3');
+  return new RegExp(`^(?:${names})\\s*[:：]`).test(body) ? `- ${body}` : line;
+}
+
+// Quote pairs and inline marks a model may put around a quoted snippet or its replacement.
+const WRAPPERS: ReadonlyArray<readonly [string, string]> = [
+  ['“', '”'],
+  ['‘', '’'],
+  ['「', '」'],
+  ['『', '』'],
+  ['＂', '＂'],
+  ['«', '»'],
+  ['"', '"'],
+  ['**', '**'],
+  ['__', '__'],
+  ['`', '`'],
+  ['*', '*'],
+];
+
+/**
+ * A quoted snippet or replacement as the learner's text would hold it: the quote pairs, bold and
+ * code marks around it removed (also inside it, where a model marks the changed word), then the
+ * straight quotes at its edges. Null when nothing is left.
+ */
+function unquoteCapture(value: string | undefined): string | null {
+  let text = (value ?? '').trim();
+  for (let changed = true; changed;) {
+    changed = false;
+    for (const [open, close] of WRAPPERS) {
+      if (text.length > open.length + close.length && text.startsWith(open) && text.endsWith(close)) {
+        text = text.slice(open.length, text.length - close.length).trim();
+        changed = true;
+      }
+    }
+  }
+  text = text.replace(/\*\*(\S(?:.*?\S)?)\*\*/g, '$1').replace(/`([^`]+)`/g, '$1');
+  return trimEdgeQuotes(text);
+}
+
+const splitPatternCache = new Map<AnalysisLabelSet, { issueAloneRe: RegExp; replacementAloneRe: RegExp }>();
+
+/** The issue and replacement when a model writes them on two lines: "- 问题文本：…", then "- 建议修改为：…". */
+function splitIssuePatterns(labels: AnalysisLabelSet): { issueAloneRe: RegExp; replacementAloneRe: RegExp } {
+  let patterns = splitPatternCache.get(labels);
+  if (!patterns) {
+    patterns = {
+      issueAloneRe: new RegExp(`^-\\s*${escapeRegExp(labels.issueLabel)}[:：]\\s*(.+)$`),
+      replacementAloneRe: new RegExp(`^-\\s*${escapeRegExp(labels.replaceLabel)}[:：]\\s*(.+)$`),
+    };
+    splitPatternCache.set(labels, patterns);
+  }
+  return patterns;
 }
 
 /** The text without leading and trailing straight quotes and backticks; null when nothing is left. */
@@ -73,6 +140,7 @@ export function parseStreamingAnalysisSuggestions(
   if (typeof analysis !== 'string' || !analysis || typeof userText !== 'string' || !userText) return [];
   const labels = analysisLabels[resolveAnalysisLocale(language)];
   const { issueRe, explanationRe, mapSection } = buildAnalysisPatterns(language);
+  const { issueAloneRe, replacementAloneRe } = splitIssuePatterns(labels);
   const parsed: ParsedIssue[] = [];
   let category: SuggestionCategory = 'clarity';
   let pending: { original: string; replacement: string | null; category: SuggestionCategory } | null = null;
@@ -92,18 +160,32 @@ export function parseStreamingAnalysisSuggestions(
   };
 
   for (const rawLine of analysis.split('\n')) {
-    const line = rawLine.trim();
-    if (!line) continue;
-    if (line.startsWith('## ')) {
+    const trimmed = rawLine.trim();
+    if (!trimmed) continue;
+    if (trimmed.startsWith('## ')) {
       flush(null);
-      category = mapSection(line.slice(3));
+      category = mapSection(trimmed.slice(3));
       continue;
     }
+    const line = canonicalLabelLine(trimmed, labels);
     const issue = issueRe.exec(line);
     if (issue) {
       flush(null);
-      const original = trimEdgeQuotes(issue[1]);
-      if (original) pending = { original, replacement: trimEdgeQuotes(issue[2]), category };
+      const original = unquoteCapture(issue[1]);
+      if (original) pending = { original, replacement: unquoteCapture(issue[2]), category };
+      continue;
+    }
+    const issueAlone = issueAloneRe.exec(line);
+    if (issueAlone) {
+      // The replacement may follow on a line of its own.
+      flush(null);
+      const original = unquoteCapture(issueAlone[1]);
+      if (original) pending = { original, replacement: null, category };
+      continue;
+    }
+    const replacementAlone = replacementAloneRe.exec(line);
+    if (replacementAlone) {
+      if (pending && pending.replacement === null) pending.replacement = unquoteCapture(replacementAlone[1]);
       continue;
     }
     const explanation = explanationRe.exec(line);
@@ -116,6 +198,14 @@ export function parseStreamingAnalysisSuggestions(
     if (!match || !item.explanation.trim()) return;
     const { start, end, matchedText } = match;
     const replacement = item.replacement;
+    // The same issue listed twice would stand twice on one span.
+    const positionOf = (s: WritingSuggestion) => s.positions[0];
+    if (
+      suggestions.some(
+        (s) => positionOf(s)?.start === start && positionOf(s)?.end === end && s.replacement === replacement,
+      )
+    )
+      return;
     suggestions.push({
       id: `ai_stream_${index}_${start}_${end}`,
       category: item.category,
@@ -164,10 +254,48 @@ const RULE_LINE = /^[^\S\n]*(?:-{3,}|\*{3,}|_{3,})[^\S\n]*$/gm;
 
 const titlePatterns = analysisTitleLines.map((title) => new RegExp(`^${escapeRegExp(title)}\\s*$`, 'm'));
 
+const MARKDOWN_FENCE = /^[^\S\n]*(`{3,}|~{3,})[^\S\n]*(?:markdown|md)?[^\S\n]*$/i;
+const ANY_FENCE = /^[^\S\n]*(`{3,}|~{3,})/;
+
+/**
+ * The text without the code fence a model put around its Markdown ("```markdown" … "```", or a bare
+ * "```" around the whole answer), which would show the whole analysis as raw code. A fence of other
+ * content (a JSON or code sample) stays, and so does the fence of a wrapper not yet closed while the
+ * answer streams in, which is left out until its end arrives.
+ */
+function unwrapMarkdownFences(text: string): string {
+  const lines = text.split('\n');
+  const out: string[] = [];
+  let wrapper: string | null = null;
+  let inner: string | null = null;
+  lines.forEach((line, index) => {
+    const fence = ANY_FENCE.exec(line)?.[1] ?? null;
+    if (inner !== null) {
+      if (fence && line.trim() === inner) inner = null;
+      out.push(line);
+      return;
+    }
+    if (wrapper !== null && fence && line.trim() === wrapper) {
+      wrapper = null;
+      return;
+    }
+    const opening = MARKDOWN_FENCE.exec(line);
+    const bare = opening !== null && line.trim() === opening[1];
+    // A bare fence unwraps only at the very start of the answer; elsewhere it is a code block.
+    if (opening && wrapper === null && (!bare || index === 0)) {
+      wrapper = opening[1] ?? '```';
+      return;
+    }
+    if (fence) inner = fence;
+    out.push(line);
+  });
+  return out.join('\n');
+}
+
 /** The analysis as the panes show it: no title line, overview section, JSON part or rule lines. */
 export function cleanAnalysisMarkdown(text: unknown, _language?: unknown): string {
   if (typeof text !== 'string' || !text) return '';
-  let out = text.trim();
+  let out = unwrapMarkdownFences(text.trim()).trim();
   for (const title of titlePatterns) out = out.replace(title, '').trim();
   out = out.replace(OVERVIEW_SECTION, '\n');
   out = out.replace(CLOSED_JSON_BLOCK, '').trim();
