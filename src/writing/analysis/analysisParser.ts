@@ -6,6 +6,7 @@
 import { analysisLabels, analysisTitleLines, resolveAnalysisLocale, type AnalysisLabelSet } from './analysisLabels';
 import { buildQuoteAnchor, type SuggestionCategory, type WritingSuggestion } from './analysisTypes';
 import { findTextInOriginal } from './spanLocation';
+import { unwrapMarkdownFences } from '../../foundation/utils/markdownFence';
 
 export const NO_REPLACEMENT_SUGGESTION = '查看AI建议';
 
@@ -253,44 +254,6 @@ const OPEN_JSON_BLOCK = /```json[\s\S]*$/i;
 const RULE_LINE = /^[^\S\n]*(?:-{3,}|\*{3,}|_{3,})[^\S\n]*$/gm;
 
 const titlePatterns = analysisTitleLines.map((title) => new RegExp(`^${escapeRegExp(title)}\\s*$`, 'm'));
-
-const MARKDOWN_FENCE = /^[^\S\n]*(`{3,}|~{3,})[^\S\n]*(?:markdown|md)?[^\S\n]*$/i;
-const ANY_FENCE = /^[^\S\n]*(`{3,}|~{3,})/;
-
-/**
- * The text without the code fence a model put around its Markdown ("```markdown" … "```", or a bare
- * "```" around the whole answer), which would show the whole analysis as raw code. A fence of other
- * content (a JSON or code sample) stays, and so does the fence of a wrapper not yet closed while the
- * answer streams in, which is left out until its end arrives.
- */
-function unwrapMarkdownFences(text: string): string {
-  const lines = text.split('\n');
-  const out: string[] = [];
-  let wrapper: string | null = null;
-  let inner: string | null = null;
-  lines.forEach((line, index) => {
-    const fence = ANY_FENCE.exec(line)?.[1] ?? null;
-    if (inner !== null) {
-      if (fence && line.trim() === inner) inner = null;
-      out.push(line);
-      return;
-    }
-    if (wrapper !== null && fence && line.trim() === wrapper) {
-      wrapper = null;
-      return;
-    }
-    const opening = MARKDOWN_FENCE.exec(line);
-    const bare = opening !== null && line.trim() === opening[1];
-    // A bare fence unwraps only at the very start of the answer; elsewhere it is a code block.
-    if (opening && wrapper === null && (!bare || index === 0)) {
-      wrapper = opening[1] ?? '```';
-      return;
-    }
-    if (fence) inner = fence;
-    out.push(line);
-  });
-  return out.join('\n');
-}
 
 /** The analysis as the panes show it: no title line, overview section, JSON part or rule lines. */
 export function cleanAnalysisMarkdown(text: unknown, _language?: unknown): string {
