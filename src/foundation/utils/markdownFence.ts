@@ -37,3 +37,15 @@ export function unwrapMarkdownFences(text: string): string {
   });
   return out.join('\n');
 }
+
+const FENCE_LINE = /^[^\S\n]*(?:`{3,}|~{3,})[^\S\n]*[\w-]*[^\S\n]*$/gm;
+const EMPHASIS_PAIR = /(\*\*|__)(\S(?:[^\n]*?\S)?)\1/g;
+
+/**
+ * A model's answer that is shown as plain text (a translation) without the Markdown a model adds
+ * all the same: its fence lines and the "**" or "__" around emphasised words (kept from a source
+ * that had them). Blank lines a removed fence leaves at the edges go too.
+ */
+export function plainTextOfModelAnswer(text: string): string {
+  return text.replace(FENCE_LINE, '').replace(EMPHASIS_PAIR, '$2').trim();
+}
