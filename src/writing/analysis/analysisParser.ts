@@ -55,13 +55,9 @@ const LIST_MARKER = /^(?:[*+•·]\s+|\d{1,3}[.)、]\s*|[(（]\d{1,3}[)）]\s*)/
  * model chose, or none, becomes "- ", and a label in bold or italics ("**问题文本**：",
  * "**解释：**") loses its emphasis. Other lines come back unchanged.
  */
-function canonicalLabelLine(line: string, labels: AnalysisLabelSet): string {
-  const names = [labels.issueLabel, labels.replaceLabel, labels.explanationLabel].map(escapeRegExp).join('|');
-  const body = line
-    .replace(LIST_MARKER, '')
-    .replace(/^-\s*/, '')
-    .replace(new RegExp(`(\\*\\*|__|\\*|_)\\s*(${names})\\s*([:：]?)\\s*\\1`, 'g'), '$2$3');
-  return new RegExp(`^(?:${names})\\s*[:：]`).test(body) ? `- ${body}` : line;
+function canonicalLabelLine(line: string, patterns: LabelLinePatterns): string {
+  const body = line.replace(LIST_MARKER, '').replace(/^-\s*/, '').replace(patterns.emphasisedLabel, '$2$3');
+  return patterns.labelStart.test(body) ? `- ${body}` : line;
 }
 
 // Quote pairs and inline marks a model may put around a quoted snippet or its replacement.
@@ -99,17 +95,29 @@ function unquoteCapture(value: string | undefined): string | null {
   return trimEdgeQuotes(text);
 }
 
-const splitPatternCache = new Map<AnalysisLabelSet, { issueAloneRe: RegExp; replacementAloneRe: RegExp }>();
+interface LabelLinePatterns {
+  /** A label in bold or italics, with its colon inside or after the marks. */
+  emphasisedLabel: RegExp;
+  /** A line that begins with a label and its colon. */
+  labelStart: RegExp;
+  /** The issue when a model writes it and its replacement on two lines: "- 问题文本：…", then "- 建议修改为：…". */
+  issueAloneRe: RegExp;
+  replacementAloneRe: RegExp;
+}
 
-/** The issue and replacement when a model writes them on two lines: "- 问题文本：…", then "- 建议修改为：…". */
-function splitIssuePatterns(labels: AnalysisLabelSet): { issueAloneRe: RegExp; replacementAloneRe: RegExp } {
-  let patterns = splitPatternCache.get(labels);
+const labelLinePatternCache = new Map<AnalysisLabelSet, LabelLinePatterns>();
+
+function labelLinePatterns(labels: AnalysisLabelSet): LabelLinePatterns {
+  let patterns = labelLinePatternCache.get(labels);
   if (!patterns) {
+    const names = [labels.issueLabel, labels.replaceLabel, labels.explanationLabel].map(escapeRegExp).join('|');
     patterns = {
+      emphasisedLabel: new RegExp(`(\\*\\*|__|\\*|_)\\s*(${names})\\s*([:：]?)\\s*\\1`, 'g'),
+      labelStart: new RegExp(`^(?:${names})\\s*[:：]`),
       issueAloneRe: new RegExp(`^-\\s*${escapeRegExp(labels.issueLabel)}[:：]\\s*(.+)$`),
       replacementAloneRe: new RegExp(`^-\\s*${escapeRegExp(labels.replaceLabel)}[:：]\\s*(.+)$`),
     };
-    splitPatternCache.set(labels, patterns);
+    labelLinePatternCache.set(labels, patterns);
   }
   return patterns;
 }
@@ -141,7 +149,8 @@ export function parseStreamingAnalysisSuggestions(
   if (typeof analysis !== 'string' || !analysis || typeof userText !== 'string' || !userText) return [];
   const labels = analysisLabels[resolveAnalysisLocale(language)];
   const { issueRe, explanationRe, mapSection } = buildAnalysisPatterns(language);
-  const { issueAloneRe, replacementAloneRe } = splitIssuePatterns(labels);
+  const linePatterns = labelLinePatterns(labels);
+  const { issueAloneRe, replacementAloneRe } = linePatterns;
   const parsed: ParsedIssue[] = [];
   let category: SuggestionCategory = 'clarity';
   let pending: { original: string; replacement: string | null; category: SuggestionCategory } | null = null;
@@ -168,7 +177,7 @@ export function parseStreamingAnalysisSuggestions(
       category = mapSection(trimmed.slice(3));
       continue;
     }
-    const line = canonicalLabelLine(trimmed, labels);
+    const line = canonicalLabelLine(trimmed, linePatterns);
     const issue = issueRe.exec(line);
     if (issue) {
       flush(null);
