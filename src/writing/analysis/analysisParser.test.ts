@@ -182,6 +182,23 @@ describe('parseStreamingAnalysisSuggestions over the forms a model writes', () =
     expect(brief(parseStreamingAnalysisSuggestions(analysis, text, 'zh'))).toEqual(hasToHave);
   });
 
+  it.each<[string, string, string[]]>([
+    ['Chinese labels for an English learner', 'en', ['- 问题文本："has" → 建议修改为："have"', '- 解释：主谓一致']],
+    [
+      'English labels for a Chinese learner',
+      'zh',
+      ['- Issue text: "has" → Suggested change: "have"', '- Explanation: 主谓一致'],
+    ],
+    [
+      'English labels for a Japanese learner',
+      'ja',
+      ['* **Issue text**: "has" → **Suggested change**: "have"', '* **Explanation**: 主谓一致'],
+    ],
+  ])('reads %s', (_case, locale, lines) => {
+    const found = parseStreamingAnalysisSuggestions([...lines, '## x'].join('\n'), text, locale);
+    expect(brief(found)).toEqual([['has', 'have', 2, 5, 'clarity', '主谓一致']]);
+  });
+
   it('keeps two different replacements of one span', () => {
     const found = read([
       '- 问题文本："has" → 建议修改为："have"',

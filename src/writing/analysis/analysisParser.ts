@@ -3,7 +3,13 @@
 // never show. Runs on every animation frame over the whole growing text, so one parse is linear in
 // the number of lines apart from locating each issue. Pure: the backend stand-in parses its own
 // and a model's answers with the same code.
-import { analysisLabels, analysisTitleLines, resolveAnalysisLocale, type AnalysisLabelSet } from './analysisLabels';
+import {
+  analysisLabels,
+  analysisTitleLines,
+  resolveAnalysisLocale,
+  type AnalysisLabelSet,
+  type AnalysisLocale,
+} from './analysisLabels';
 import { buildQuoteAnchor, type SuggestionCategory, type WritingSuggestion } from './analysisTypes';
 import { findTextInOriginal } from './spanLocation';
 import { unwrapMarkdownFences } from '../../foundation/utils/markdownFence';
@@ -140,6 +146,30 @@ interface ParsedIssue {
   category: SuggestionCategory;
 }
 
+type LabelLine =
+  | { kind: 'issue'; original: string | null; replacement: string | null }
+  | { kind: 'replacement'; replacement: string | null }
+  | { kind: 'explanation'; text: string | null };
+
+/** What an issue, replacement or explanation line says, by the first label set that reads it; null for other lines. */
+function readLabelLine(
+  trimmed: string,
+  labelSets: ReadonlyArray<Pick<AnalysisPatterns, 'issueRe' | 'explanationRe'> & LabelLinePatterns>,
+): LabelLine | null {
+  for (const set of labelSets) {
+    const line = canonicalLabelLine(trimmed, set);
+    const issue = set.issueRe.exec(line);
+    if (issue) return { kind: 'issue', original: unquoteCapture(issue[1]), replacement: unquoteCapture(issue[2]) };
+    const issueAlone = set.issueAloneRe.exec(line);
+    if (issueAlone) return { kind: 'issue', original: unquoteCapture(issueAlone[1]), replacement: null };
+    const replacementAlone = set.replacementAloneRe.exec(line);
+    if (replacementAlone) return { kind: 'replacement', replacement: unquoteCapture(replacementAlone[1]) };
+    const explanation = set.explanationRe.exec(line);
+    if (explanation) return { kind: 'explanation', text: explanation[1] ?? null };
+  }
+  return null;
+}
+
 /** The issue lines of an analysis as positioned suggestions, in the order parsed. */
 export function parseStreamingAnalysisSuggestions(
   analysis: unknown,
@@ -147,10 +177,15 @@ export function parseStreamingAnalysisSuggestions(
   language: unknown = 'zh',
 ): WritingSuggestion[] {
   if (typeof analysis !== 'string' || !analysis || typeof userText !== 'string' || !userText) return [];
-  const labels = analysisLabels[resolveAnalysisLocale(language)];
-  const { issueRe, explanationRe, mapSection } = buildAnalysisPatterns(language);
-  const linePatterns = labelLinePatterns(labels);
-  const { issueAloneRe, replacementAloneRe } = linePatterns;
+  const locale = resolveAnalysisLocale(language);
+  const labels = analysisLabels[locale];
+  const { mapSection } = buildAnalysisPatterns(locale);
+  // A model sometimes writes the labels of the other language of the pair (Chinese or English),
+  // so these are read after the learner's own.
+  const labelSets = [...new Set<AnalysisLocale>([locale, 'zh', 'en'])].map((key) => ({
+    ...buildAnalysisPatterns(key),
+    ...labelLinePatterns(analysisLabels[key]),
+  }));
   const parsed: ParsedIssue[] = [];
   let category: SuggestionCategory = 'clarity';
   let pending: { original: string; replacement: string | null; category: SuggestionCategory } | null = null;
@@ -177,29 +212,14 @@ export function parseStreamingAnalysisSuggestions(
       category = mapSection(trimmed.slice(3));
       continue;
     }
-    const line = canonicalLabelLine(trimmed, linePatterns);
-    const issue = issueRe.exec(line);
-    if (issue) {
+    const read = readLabelLine(trimmed, labelSets);
+    if (read?.kind === 'issue') {
       flush(null);
-      const original = unquoteCapture(issue[1]);
-      if (original) pending = { original, replacement: unquoteCapture(issue[2]), category };
-      continue;
-    }
-    const issueAlone = issueAloneRe.exec(line);
-    if (issueAlone) {
-      // The replacement may follow on a line of its own.
-      flush(null);
-      const original = unquoteCapture(issueAlone[1]);
-      if (original) pending = { original, replacement: null, category };
-      continue;
-    }
-    const replacementAlone = replacementAloneRe.exec(line);
-    if (replacementAlone) {
-      if (pending && pending.replacement === null) pending.replacement = unquoteCapture(replacementAlone[1]);
-      continue;
-    }
-    const explanation = explanationRe.exec(line);
-    if (explanation) flush(explanation[1] ?? null);
+      // A replacement may follow on a line of its own.
+      if (read.original) pending = { original: read.original, replacement: read.replacement, category };
+    } else if (read?.kind === 'replacement') {
+      if (pending && pending.replacement === null) pending.replacement = read.replacement;
+    } else if (read?.kind === 'explanation') flush(read.text);
   }
 
   const suggestions: WritingSuggestion[] = [];
