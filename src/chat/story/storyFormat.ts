@@ -3,6 +3,7 @@
 // Reading is lenient: a reply that lost its separators still gives its choices when they stand
 // last. Pure code shared with the stand-in's offline story teller.
 import { storyRequestLabels } from '../../ai/prompts/completionFormats';
+import { plainTextOfModelAnswer } from '../../foundation/utils/markdownFence';
 import { DEFAULT_STORY_CHOICES } from './storyOpenings';
 
 /** One action offered at the end of a story turn; the id is "a", "b" or "c". */
@@ -115,7 +116,8 @@ export function parseStoryResponse(value: unknown): ParsedStoryReply {
   const text = (typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value))
     .replace(/\r\n/g, '\n')
     .trim();
-  return parseCanonicalStoryResponse(canonicalSeparators(text));
+  // The story is shown as plain text: a fence around the reply and bold marks in it are not shown.
+  return parseCanonicalStoryResponse(plainTextOfModelAnswer(canonicalSeparators(text)));
 }
 
 function parseCanonicalStoryResponse(text: string): ParsedStoryReply {

@@ -134,6 +134,12 @@ describe('reading a story reply', () => {
     });
   });
 
+  it('reads a reply in a fence, with bold words and separators of five underscores', () => {
+    const reply =
+      '```\nThe door **creaks**.\n_____\n门**吱呀**作响。\n_____\n[A] Open it | 打开\n[B] Run\n[C] Shout | 大喊\n```';
+    expect(parseStoryResponse(reply)).toEqual({ english: 'The door creaks.', chinese: '门吱呀作响。', choices: abc });
+  });
+
   it('reads choices in a bold list under a separator in asterisks', () => {
     const reply =
       'The door creaks.\n***\n门吱呀作响。\n***\n**Choices:**\n- **[A]** Open it | 打开\n- **[B]** Run\n- **[C]** Shout | 大喊';
