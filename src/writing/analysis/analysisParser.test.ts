@@ -164,6 +164,22 @@ describe('parseStreamingAnalysisSuggestions over the forms a model writes', () =
     expect(read(lines)).toEqual(hasToHave);
   });
 
+  it.each<[string, string | null, string]>([
+    ['a full stop after the quote', '"have"。', 'have'],
+    ['a comma after the quote', '"have",', 'have'],
+    ['a note in brackets', '"have" (more natural)', 'have'],
+    ['an explanation in full-width brackets', '“have”（解释：主谓一致）', 'have'],
+    ['a replacement on its own line with a full stop', null, 'have'],
+    ['quoted words inside an unquoted replacement', 'He said "hi" loudly', 'He said "hi" loudly'],
+    ['an apostrophe', '"don\'t have"', "don't have"],
+  ])('takes the replacement without %s', (_case, replacement, expected) => {
+    const lines =
+      replacement === null
+        ? ['- 问题文本："has"', '- 建议修改为："have"。', '- 解释：主谓一致']
+        : [`- 问题文本："has" → 建议修改为：${replacement}`, '- 解释：主谓一致'];
+    expect(read(lines).map((s) => s[1])).toEqual([expected]);
+  });
+
   it('keeps the changed word of a longer replacement without its bold marks', () => {
     const found = read(['- 问题文本："She go home" → 建议修改为："She **goes** home"', '- 解释：主谓一致']);
     expect(found).toEqual([['She go home', 'She goes home', 15, 26, 'grammar', '主谓一致']]);

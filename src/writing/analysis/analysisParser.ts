@@ -101,6 +101,30 @@ function unquoteCapture(value: string | undefined): string | null {
   return trimEdgeQuotes(text);
 }
 
+// The closing quotes of a quoted replacement (not the apostrophes, which English words hold).
+const CLOSING_QUOTES = /["”」』＂]/g;
+const OPENING_QUOTE_OF: Readonly<Record<string, string>> = { '”': '“', '」': '「', '』': '『' };
+
+/**
+ * A replacement capture without what a model wrote after its closing quote: "have"。 or
+ * "have" (more natural) or "have"（解释：…）, where the tail would otherwise be applied to the
+ * learner's text as part of the correction. A tail that goes on in English words stays, as in
+ * `He said "hi" loudly`.
+ */
+function withoutTailAfterQuote(capture: string | undefined): string | undefined {
+  if (!capture) return capture;
+  const last = [...capture.matchAll(CLOSING_QUOTES)].at(-1);
+  if (!last || last.index === undefined || last.index === 0) return capture;
+  const tail = capture.slice(last.index + 1);
+  if (!tail.trim() || /^\s*[A-Za-z0-9]/.test(tail)) return capture;
+  // The opening quote is usually outside the capture (the pattern takes it); when it is inside, the pair stays.
+  const head = capture.slice(0, last.index);
+  const close = last[0];
+  const open = OPENING_QUOTE_OF[close] ?? close;
+  const opened = open === close ? (head.split(close).length - 1) % 2 === 1 : head.includes(open);
+  return opened ? head + close : head;
+}
+
 interface LabelLinePatterns {
   /** A label in bold or italics, with its colon inside or after the marks. */
   emphasisedLabel: RegExp;
@@ -159,11 +183,17 @@ function readLabelLine(
   for (const set of labelSets) {
     const line = canonicalLabelLine(trimmed, set);
     const issue = set.issueRe.exec(line);
-    if (issue) return { kind: 'issue', original: unquoteCapture(issue[1]), replacement: unquoteCapture(issue[2]) };
+    if (issue)
+      return {
+        kind: 'issue',
+        original: unquoteCapture(issue[1]),
+        replacement: unquoteCapture(withoutTailAfterQuote(issue[2])),
+      };
     const issueAlone = set.issueAloneRe.exec(line);
     if (issueAlone) return { kind: 'issue', original: unquoteCapture(issueAlone[1]), replacement: null };
     const replacementAlone = set.replacementAloneRe.exec(line);
-    if (replacementAlone) return { kind: 'replacement', replacement: unquoteCapture(replacementAlone[1]) };
+    if (replacementAlone)
+      return { kind: 'replacement', replacement: unquoteCapture(withoutTailAfterQuote(replacementAlone[1])) };
     const explanation = set.explanationRe.exec(line);
     if (explanation) return { kind: 'explanation', text: explanation[1] ?? null };
   }
