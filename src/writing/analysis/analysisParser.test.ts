@@ -168,6 +168,7 @@ describe('parseStreamingAnalysisSuggestions over the forms a model writes', () =
     ['a full stop after the quote', '"have"。', 'have'],
     ['a comma after the quote', '"have",', 'have'],
     ['a note in brackets', '"have" (more natural)', 'have'],
+    ['a note after code marks', '`have` (more natural)', 'have'],
     ['an explanation in full-width brackets', '“have”（解释：主谓一致）', 'have'],
     ['a replacement on its own line with a full stop', null, 'have'],
     ['quoted words inside an unquoted replacement', 'He said "hi" loudly', 'He said "hi" loudly'],

@@ -102,7 +102,7 @@ function unquoteCapture(value: string | undefined): string | null {
 }
 
 // The closing quotes of a quoted replacement (not the apostrophes, which English words hold).
-const CLOSING_QUOTES = /["”」』＂]/g;
+const CLOSING_QUOTES = /["”」』＂`]/g;
 const OPENING_QUOTE_OF: Readonly<Record<string, string>> = { '”': '“', '」': '「', '』': '『' };
 
 /**
