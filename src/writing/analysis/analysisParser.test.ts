@@ -216,6 +216,22 @@ describe('parseStreamingAnalysisSuggestions over the forms a model writes', () =
     expect(brief(found)).toEqual([['has', 'have', 2, 5, 'clarity', '主谓一致']]);
   });
 
+  it.each<[string, string[]]>([
+    ['"None" on an issue line of its own', ['- Issue text: None', '- Explanation: No issues found.']],
+    [
+      '"(none)" for the issue and the replacement',
+      ['- Issue text: (none)', '- Suggested change: (none)', '- Explanation: x'],
+    ],
+    ['"无" in Chinese', ['- 问题文本：无', '- 解释：没有问题。']],
+  ])('reads no issue from %s', (_case, lines) => {
+    const found = parseStreamingAnalysisSuggestions(
+      [...lines, '## x'].join('\n'),
+      'I have none of them, no one.',
+      'en',
+    );
+    expect(found).toEqual([]);
+  });
+
   it('keeps two different replacements of one span', () => {
     const found = read([
       '- 问题文本："has" → 建议修改为："have"',

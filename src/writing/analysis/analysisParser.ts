@@ -101,6 +101,9 @@ function unquoteCapture(value: string | undefined): string | null {
   return trimEdgeQuotes(text);
 }
 
+// The start of a quoted snippet or replacement: a quote of any kind or a code mark, maybe in bold.
+const QUOTED_START = /^(?:\*\*|__)?["“「『＂‘«`]/;
+
 // The closing quotes of a quoted replacement (not the apostrophes, which English words hold).
 const CLOSING_QUOTES = /["”」』＂`]/g;
 const OPENING_QUOTE_OF: Readonly<Record<string, string>> = { '”': '“', '」': '「', '』': '『' };
@@ -189,10 +192,12 @@ function readLabelLine(
         original: unquoteCapture(issue[1]),
         replacement: unquoteCapture(withoutTailAfterQuote(issue[2])),
       };
+    // On lines of their own, only quoted words count: "Issue text: None" is no quote of the text.
     const issueAlone = set.issueAloneRe.exec(line);
-    if (issueAlone) return { kind: 'issue', original: unquoteCapture(issueAlone[1]), replacement: null };
+    if (issueAlone && QUOTED_START.test(issueAlone[1] ?? ''))
+      return { kind: 'issue', original: unquoteCapture(issueAlone[1]), replacement: null };
     const replacementAlone = set.replacementAloneRe.exec(line);
-    if (replacementAlone)
+    if (replacementAlone && QUOTED_START.test(replacementAlone[1] ?? ''))
       return { kind: 'replacement', replacement: unquoteCapture(withoutTailAfterQuote(replacementAlone[1])) };
     const explanation = set.explanationRe.exec(line);
     if (explanation) return { kind: 'explanation', text: explanation[1] ?? null };
