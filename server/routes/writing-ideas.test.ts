@@ -239,6 +239,11 @@ describe("reading a model's answer", () => {
       ['T'],
     ],
     ['a record with trailing commas', '{"ideas": [{"title": "T", "angle": "A",},],}', ['T']],
+    [
+      'one object per line, one with a trailing comma inside, in a fence',
+      '```json\n{"title":"One","angle":"a",},\n{"title":"Two","angle":"b"}\n```',
+      ['One', 'Two'],
+    ],
     ['nothing usable', 'no ideas today', []],
   ])('%s', (_name, text, titles) => {
     expect(ideasFromModelText(text).map((i) => i.title)).toEqual(titles);

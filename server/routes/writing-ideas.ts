@@ -140,14 +140,10 @@ export function ideasFromModelText(text: string): Idea[] {
   return ideas;
 }
 
+/** One idea object of a line ("{…}", maybe with a comma after it or a trailing comma inside). */
 function parseLine(line: string): unknown {
-  const trimmed = line.trim().replace(/,$/, '');
-  if (!trimmed.startsWith('{')) return null;
-  try {
-    return JSON.parse(trimmed);
-  } catch {
-    return null;
-  }
+  const trimmed = line.trim();
+  return trimmed.startsWith('{') ? (parseModelJson(trimmed) ?? null) : null;
 }
 
 async function modelAnswer(provider: ModelProvider, body: IdeasBody, signal: AbortSignal): Promise<IdeasAnswer> {
