@@ -233,6 +233,17 @@ describe("reading a model's answer", () => {
       'Here you go:\n{"title":"One","angle":"a"},\n{"title":"Two","angle":"b"}\nEnjoy!',
       ['One', 'Two'],
     ],
+    [
+      'a preamble before a record over several lines',
+      'Sure! Here are some ideas:\n{\n  "ideas": [\n    {"title": "T", "angle": "A"}\n  ]\n}\nHave fun writing!',
+      ['T'],
+    ],
+    ['a record with trailing commas', '{"ideas": [{"title": "T", "angle": "A",},],}', ['T']],
+    [
+      'one object per line, one with a trailing comma inside, in a fence',
+      '```json\n{"title":"One","angle":"a",},\n{"title":"Two","angle":"b"}\n```',
+      ['One', 'Two'],
+    ],
     ['nothing usable', 'no ideas today', []],
   ])('%s', (_name, text, titles) => {
     expect(ideasFromModelText(text).map((i) => i.title)).toEqual(titles);

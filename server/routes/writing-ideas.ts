@@ -14,6 +14,7 @@ import { clientGone } from '../ai/answers';
 import { OFFLINE_IDEAS_MESSAGE, offlineWritingIdeas, type ModelProvider, type ModelRequest } from '../model';
 import type { OfflineIdea } from '../model/offline/writing';
 import { loadModelSettings } from '../model/settings';
+import { parseModelJson } from '../../src/foundation/utils/modelJson';
 
 const MAX_TEXT = 20_000;
 /** Room for the longest draft in any script (up to 4 bytes a character) and the other fields. */
@@ -120,18 +121,16 @@ export function ideaFromModel(value: unknown, index: number): Idea | null {
 
 /** The JSON objects of a model's text: a whole object or list, else one object per line. */
 export function ideasFromModelText(text: string): Idea[] {
-  const body = text.replace(/```(?:json)?/gi, '').trim();
-  let candidates: unknown[] = [];
-  try {
-    const parsed: unknown = JSON.parse(body);
-    if (Array.isArray(parsed)) candidates = parsed;
-    else if (parsed && typeof parsed === 'object') {
-      const ideas = (parsed as { ideas?: unknown }).ideas;
-      candidates = Array.isArray(ideas) ? ideas : [parsed];
-    }
-  } catch {
-    candidates = body.split('\n').map(parseLine);
-  }
+  const parsed = parseModelJson(text);
+  const listed = Array.isArray(parsed) ? parsed : (parsed as { ideas?: unknown } | null | undefined)?.ideas;
+  let candidates: unknown[];
+  if (Array.isArray(listed)) candidates = listed;
+  else if (parsed && typeof parsed === 'object') candidates = [parsed];
+  else
+    candidates = text
+      .replace(/```(?:json)?/gi, '')
+      .split('\n')
+      .map(parseLine);
   const ideas: Idea[] = [];
   for (const candidate of candidates) {
     const idea = ideaFromModel(candidate, ideas.length);
@@ -141,14 +140,10 @@ export function ideasFromModelText(text: string): Idea[] {
   return ideas;
 }
 
+/** One idea object of a line ("{…}", maybe with a comma after it or a trailing comma inside). */
 function parseLine(line: string): unknown {
-  const trimmed = line.trim().replace(/,$/, '');
-  if (!trimmed.startsWith('{')) return null;
-  try {
-    return JSON.parse(trimmed);
-  } catch {
-    return null;
-  }
+  const trimmed = line.trim();
+  return trimmed.startsWith('{') ? (parseModelJson(trimmed) ?? null) : null;
 }
 
 async function modelAnswer(provider: ModelProvider, body: IdeasBody, signal: AbortSignal): Promise<IdeasAnswer> {

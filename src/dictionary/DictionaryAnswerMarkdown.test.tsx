@@ -31,6 +31,17 @@ describe('DictionaryAnswerMarkdown', () => {
     }
   });
 
+  it.each([
+    ['a ```markdown fence', '```markdown\n## Usage\n- *formal*\n```'],
+    ['a bare fence around the whole answer', '```\n## Usage\n- *formal*\n```'],
+    ['a fence still open while the answer streams', 'Sure!\n```md\n## Usage\n- *formal*'],
+  ])('renders an answer in %s as Markdown, not as code', (_case, content) => {
+    const { container } = render(<DictionaryAnswerMarkdown content={content} />);
+    expect(screen.getByRole('heading', { level: 2 })).toHaveTextContent('Usage');
+    expect(container.querySelector('pre, code')).toBeNull();
+    expect(container).not.toHaveTextContent('```');
+  });
+
   it('empty content renders an empty view', () => {
     render(<DictionaryAnswerMarkdown content="" />);
     expect(screen.getByTestId('dictionary-answer-markdown')).toBeEmptyDOMElement();

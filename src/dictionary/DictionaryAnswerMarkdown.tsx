@@ -2,6 +2,7 @@
 // only http(s) links stay links, and they open in a new window without opener or referrer; a picture
 // shows as its description.
 import Markdown, { type Components } from 'react-markdown';
+import { unwrapMarkdownFences } from '../foundation/utils/markdownFence';
 import { httpOnlyUrlTransform, MarkdownImageText, MarkdownLink } from '../foundation/ui/markdownLinks';
 import './dictionaryAnswerMarkdown.css';
 
@@ -20,7 +21,7 @@ export function DictionaryAnswerMarkdown({ content = '', isDarkMode = false }: D
     <div className={`mv-dict-md${isDarkMode ? ' mv-dict-md--dark' : ''}`} data-testid="dictionary-answer-markdown">
       {content ? (
         <Markdown skipHtml urlTransform={httpOnlyUrlTransform} components={COMPONENTS}>
-          {content}
+          {unwrapMarkdownFences(content)}
         </Markdown>
       ) : null}
     </div>

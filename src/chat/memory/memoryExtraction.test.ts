@@ -27,6 +27,11 @@ describe('reading the answer', () => {
     ['a fenced json block', '```json\n' + json + '\n```'],
     ['a fenced block without a language', '```\n' + json + '\n```'],
     ['prose around the object', `Sure! Here it is: ${json} Hope that helps.`],
+    [
+      'trailing commas',
+      '{"facts":[{"content":"Likes chess","category":"hobby","importance":6,},],"summary":"Into chess",}',
+    ],
+    ['a comment inside a fence after a preamble', 'Here:\n```json\n// the learner\n' + json + '\n```'],
   ])('%s', (_name, answer) => {
     expect(parseExtractionAnswer(answer)).toEqual({
       facts: [{ content: 'Likes chess', category: 'hobby', importance: 6 }],

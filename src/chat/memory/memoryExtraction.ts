@@ -19,6 +19,7 @@ import {
   type NewFactInput,
 } from './characterMemoryStore';
 import { isRecord } from '../../foundation/utils/isRecord';
+import { parseModelJson } from '../../foundation/utils/modelJson';
 
 export const MEMORY_EXTRACTION_COOLDOWN_MS = 300000;
 const TRANSCRIPT_MESSAGES = 30;
@@ -58,24 +59,13 @@ export function normalizeExtractedMemory(parsed: unknown): ExtractedMemory | nul
   return { facts, summary };
 }
 
-function tryParse(text: string): ExtractedMemory | null {
-  try {
-    return normalizeExtractedMemory(JSON.parse(text));
-  } catch {
-    return null;
-  }
-}
-
-/** The answer as memory: plain JSON, JSON inside a fenced block, or the object between the outer braces. */
+/**
+ * The answer as memory: plain JSON, JSON inside a fenced block, or the object between the outer
+ * braces, also with a comma before a closing bracket or a comment in it.
+ */
 export function parseExtractionAnswer(answer: unknown): ExtractedMemory | null {
   if (typeof answer !== 'string' || !answer.trim()) return null;
-  const fenced = /```(?:json)?\s*([\s\S]*?)```/i.exec(answer);
-  const text = (fenced ? (fenced[1] ?? '') : answer).trim();
-  const direct = tryParse(text);
-  if (direct) return direct;
-  const start = text.indexOf('{');
-  const end = text.lastIndexOf('}');
-  return start >= 0 && end > start ? tryParse(text.slice(start, end + 1)) : null;
+  return normalizeExtractedMemory(parseModelJson(answer));
 }
 
 /** "Learner: …" and "Character: …" lines of the last 30 messages, each cut to 120 characters. */

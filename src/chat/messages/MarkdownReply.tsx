@@ -3,6 +3,7 @@
 // of every element turned into tappable words.
 import { Children, useMemo, type ReactNode } from 'react';
 import Markdown, { type Components } from 'react-markdown';
+import { unwrapMarkdownFences } from '../../foundation/utils/markdownFence';
 import type { TranslateFn } from '../../i18n/AppI18nProvider';
 import { ClickableText } from './ClickableText';
 import type { ReplyTextProps } from './ReplyText';
@@ -18,7 +19,7 @@ export default function MarkdownReply({ text, onWordClick, t }: ReplyTextProps) 
   const components = useMemo(() => buildComponents(onWordClick, t), [onWordClick, t]);
   return (
     <div className="reply-markdown">
-      <Markdown components={components}>{text}</Markdown>
+      <Markdown components={components}>{unwrapMarkdownFences(text)}</Markdown>
     </div>
   );
 }

@@ -3,6 +3,7 @@
 // Reading is lenient: a reply that lost its separators still gives its choices when they stand
 // last. Pure code shared with the stand-in's offline story teller.
 import { storyRequestLabels } from '../../ai/prompts/completionFormats';
+import { plainTextOfModelAnswer } from '../../foundation/utils/markdownFence';
 import { DEFAULT_STORY_CHOICES } from './storyOpenings';
 
 /** One action offered at the end of a story turn; the id is "a", "b" or "c". */
@@ -18,16 +19,50 @@ function copyChoices(choices: readonly StoryChoice[]): StoryChoice[] {
   return choices.map((choice) => ({ ...choice }));
 }
 
-const CHOICE_FORMS = [/^\[([abc])\]\s*(\S.*)$/i, /^\(?([abc])\)\s+(\S.*)$/i, /^([abc])[:.]\s+(\S.*)$/i];
+// A separator line as a model writes it: three or more hyphens, asterisks or underscores, with
+// spaces between or around them ("---", "--- ", "***", "___", "- - -").
+const SEPARATOR_LINE = /^[^\S\n]*([-*_])(?:[^\S\n]*\1){2,}[^\S\n]*$/gm;
+
+/** The text with every separator line written as "---". */
+function canonicalSeparators(text: string): string {
+  return text.replace(SEPARATOR_LINE, '---');
+}
+
+/**
+ * The narrative shown while a turn streams: what precedes the first separator line. A last line
+ * that may still grow into a separator ("", "-", "--", "**") is held back until it is complete.
+ */
+export function streamedStoryNarrative(raw: string): string {
+  const text = raw.replace(/\r\n?/g, '\n');
+  const complete = /\n[^\S\n]*([-*_])(?:[^\S\n]*\1){2,}[^\S\n]*\n/.exec(text);
+  if (complete) return text.slice(0, complete.index);
+  const lastBreak = text.lastIndexOf('\n');
+  if (lastBreak >= 0 && /^[^\S\n]*(?:([-*_])(?:[^\S\n]*\1)*)?[^\S\n]*$/.test(text.slice(lastBreak + 1))) {
+    return text.slice(0, lastBreak);
+  }
+  return text;
+}
+
+const CHOICE_FORMS = [/^[[【［]([abc])[\]】］]\s*(\S.*)$/i, /^\(?([abc])\)\s+(\S.*)$/i, /^([abc])[:.]\s+(\S.*)$/i];
 
 export function parseStoryChoiceLine(line: unknown): StoryChoice | null {
-  const text = typeof line === 'string' ? line.trim() : '';
+  // A model may put the choice in a list item or in bold: "- [A] …", "**[A]** …", "**A.** …".
+  const text =
+    typeof line === 'string'
+      ? line
+          .trim()
+          .replace(/^[-*•]\s+/, '')
+          .replace(/\*\*|__/g, '')
+          .trim()
+      : '';
   if (!text) return null;
   for (const form of CHOICE_FORMS) {
     const match = form.exec(text);
     if (!match) continue;
     const id = (match[1] as string).toLowerCase();
-    const body = (match[2] as string).trim();
+    // "[A]: …" and "[A]. …" carry their mark before the text.
+    const body = (match[2] as string).replace(/^[:：.．]\s*/, '').trim();
+    if (!body) return null;
     const bar = body.indexOf('|');
     if (bar < 0) return { id, text: body, translation: '' };
     return { id, text: body.slice(0, bar).trim(), translation: body.slice(bar + 1).trim() };
@@ -81,6 +116,11 @@ export function parseStoryResponse(value: unknown): ParsedStoryReply {
   const text = (typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value))
     .replace(/\r\n/g, '\n')
     .trim();
+  // The story is shown as plain text: a fence around the reply and bold marks in it are not shown.
+  return parseCanonicalStoryResponse(plainTextOfModelAnswer(canonicalSeparators(text)));
+}
+
+function parseCanonicalStoryResponse(text: string): ParsedStoryReply {
   const sections = text.split(SEPARATOR).map((section) => section.trim());
   if (sections.length >= 3) {
     const choices = parseStoryChoiceLines(sections[sections.length - 1]);

@@ -12,6 +12,7 @@ import {
   settleInterruptedStoryTurn,
   STORY_PAUSE_CONTENT,
 } from './storyReply';
+import { streamedStoryNarrative } from './storyFormat';
 
 const abc = [
   { id: 'a', text: 'Open it', translation: '打开' },
@@ -27,6 +28,13 @@ describe('choice lines', () => {
     ['a) Wait | 等 | 真的', { id: 'a', text: 'Wait', translation: '等 | 真的' }],
     ['B: Sing a song', { id: 'b', text: 'Sing a song', translation: '' }],
     ['c. Dance', { id: 'c', text: 'Dance', translation: '' }],
+    ['- [A] Open the door | 开门', { id: 'a', text: 'Open the door', translation: '开门' }],
+    ['* **[B]** Run away', { id: 'b', text: 'Run away', translation: '' }],
+    ['**A.** Sing a song | 唱歌', { id: 'a', text: 'Sing a song', translation: '唱歌' }],
+    ['**[C] Call for help | 呼救**', { id: 'c', text: 'Call for help', translation: '呼救' }],
+    ['[A]: Dance | 跳舞', { id: 'a', text: 'Dance', translation: '跳舞' }],
+    ['【B】 Hide | 躲起来', { id: 'b', text: 'Hide', translation: '躲起来' }],
+    ['[A]:', null],
     ['[A]', null],
     ['[A]   ', null],
     ['A.Dance', null],
@@ -98,10 +106,66 @@ describe('reading a story reply', () => {
     expect(parseStoryResponse(reply)).toEqual(expected);
   });
 
+  it.each([
+    ['"---" with spaces around it', ' --- '],
+    ['"***"', '***'],
+    ['"___"', '___'],
+    ['"- - -"', '- - -'],
+    ['"* * *" with a blank line on each side', '\n* * *\n'],
+  ])('reads separators written as %s', (_name, separator) => {
+    const reply = [
+      'The door creaks.',
+      separator,
+      '门吱呀作响。',
+      separator,
+      '[A] Open it | 打开',
+      '[B] Run',
+      '[C] Shout | 大喊',
+    ];
+    expect(parseStoryResponse(reply.join('\n'))).toEqual({
+      english: 'The door creaks.',
+      chinese: '门吱呀作响。',
+      choices: abc,
+    });
+    expect(parseStoryResponse(reply.join('\r\n'))).toEqual({
+      english: 'The door creaks.',
+      chinese: '门吱呀作响。',
+      choices: abc,
+    });
+  });
+
+  it('reads a reply in a fence, with bold words and separators of five underscores', () => {
+    const reply =
+      '```\nThe door **creaks**.\n_____\n门**吱呀**作响。\n_____\n[A] Open it | 打开\n[B] Run\n[C] Shout | 大喊\n```';
+    expect(parseStoryResponse(reply)).toEqual({ english: 'The door creaks.', chinese: '门吱呀作响。', choices: abc });
+  });
+
+  it('reads choices in a bold list under a separator in asterisks', () => {
+    const reply =
+      'The door creaks.\n***\n门吱呀作响。\n***\n**Choices:**\n- **[A]** Open it | 打开\n- **[B]** Run\n- **[C]** Shout | 大喊';
+    expect(parseStoryResponse(reply)).toEqual({ english: 'The door creaks.', chinese: '门吱呀作响。', choices: abc });
+  });
+
   it('keeps two or more choices and replaces fewer with the defaults', () => {
     expect(ensureStoryChoices(abc.slice(0, 2))).toEqual(abc.slice(0, 2));
     expect(ensureStoryChoices([abc[0]!])).toEqual(DEFAULT_STORY_CHOICES);
     expect(ensureStoryChoices(null)).toEqual(DEFAULT_STORY_CHOICES);
+  });
+});
+
+describe('the narrative of a streaming turn', () => {
+  it.each([
+    ['nothing yet', '', ''],
+    ['a narrative without separator', 'The door creaks.', 'The door creaks.'],
+    ['a complete "---"', 'The door creaks.\n---\n门吱', 'The door creaks.'],
+    ['a separator cut after its first hyphen', 'The door creaks.\n-', 'The door creaks.'],
+    ['a separator cut before its line break', 'The door creaks.\n---', 'The door creaks.'],
+    ['a line break alone', 'The door creaks.\n', 'The door creaks.'],
+    ['"***" and the Chinese after it', 'The door creaks.\n***\n门吱呀作响。', 'The door creaks.'],
+    ['"--- " with a trailing space and Windows line breaks', 'The door creaks.\r\n--- \r\n门', 'The door creaks.'],
+    ['a line that only begins like a separator', 'The door creaks.\n-- he said', 'The door creaks.\n-- he said'],
+  ])('holds %s', (_name, raw, shown) => {
+    expect(streamedStoryNarrative(raw)).toBe(shown);
   });
 });
 

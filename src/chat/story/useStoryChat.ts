@@ -41,11 +41,11 @@ import {
   parseStoryResponse,
   settleInterruptedStoryTurn,
 } from './storyReply';
+import { streamedStoryNarrative } from './storyFormat';
 import { frameTask } from '../../foundation/utils/nextFrame';
 import { defaultStoryServices, requestStoryContinuation, type StoryServices } from './storyServices';
 import { STORY_SPEECH_RATE, appendStorySentencesToTts, playStoryTextWithVoices } from './storySpeech';
 
-const SEPARATOR = '\n---\n';
 /** Story sessions carry no expression suggestions or follow-ups. */
 const STORY_SESSION_EXTRA: PersistExtra = { chatMode: 'story', followUpsByMessageId: {}, suggestionsByMessageId: {} };
 
@@ -93,16 +93,6 @@ export function migrateLegacyStoryMessages(uid: string | null, roleId: string | 
   } catch {
     /* the story then opens from the key it finds */
   }
-}
-
-/** The narrative shown while a turn streams: what precedes the first separator, a half-arrived one held back. */
-function streamedNarrative(raw: string): string {
-  const cut = raw.indexOf(SEPARATOR);
-  if (cut >= 0) return raw.slice(0, cut);
-  for (let n = Math.min(SEPARATOR.length - 1, raw.length); n > 0; n -= 1) {
-    if (raw.endsWith(SEPARATOR.slice(0, n))) return raw.slice(0, raw.length - n);
-  }
-  return raw;
 }
 
 export function useStoryChat(
@@ -304,7 +294,7 @@ export function useStoryChat(
             signal: controller.signal,
             onDelta: (piece) => {
               raw += piece;
-              const next = streamedNarrative(raw);
+              const next = streamedStoryNarrative(raw);
               if (next.length <= narrative.length) return;
               pending += next.slice(narrative.length);
               narrative = next;

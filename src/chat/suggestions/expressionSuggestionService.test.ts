@@ -47,6 +47,17 @@ describe('parseSuggestionLines', () => {
     ['**原因**：', [['sectionTitle', '原因：']]],
     ['•', [['paragraph', '•']]],
     ['•no space', [['paragraph', '•no space']]],
+    ['### 建议替换为：', [['sectionTitle', '建议替换为：']]],
+    ['## **Suggested replacement:**', [['sectionTitle', 'Suggested replacement:']]],
+    ['- "I\'m bored." - (note: casual)', [['bullet', '"I\'m bored." - (note: casual)']]],
+    [
+      '* "So bored."\n+ "Really bored."',
+      [
+        ['bullet', '"So bored."'],
+        ['bullet', '"Really bored."'],
+      ],
+    ],
+    ['-not a bullet', [['paragraph', '-not a bullet']]],
     ['  \n\n  one  \r\n', [['paragraph', 'one']]],
     [
       '言い換え：\n"I\'m bored."\n\nほかの言い方：\n•   "So bored."',

@@ -301,14 +301,29 @@ export function unwrapBold(line: string): string {
   return line.replace(BOLD_PAIR, '$1').trim();
 }
 
+const MARKDOWN_HEADING = /^#{1,6}\s+/;
+const OTHER_BULLET = /^[-*+·]\s+/;
+
+/**
+ * A line of a suggestion text with its "**" pairs unwrapped, a Markdown heading's "#" marks taken
+ * off and a "-", "*" or "+" bullet written as "• ", the forms a model writes for the plain-text
+ * format; `heading` tells that the line was a Markdown heading.
+ */
+export function canonicalSuggestionLine(raw: string): { text: string; heading: boolean } {
+  const line = unwrapBold(raw);
+  if (MARKDOWN_HEADING.test(line)) return { text: unwrapBold(line.replace(MARKDOWN_HEADING, '')), heading: true };
+  if (OTHER_BULLET.test(line)) return { text: `• ${line.replace(OTHER_BULLET, '')}`, heading: false };
+  return { text: line, heading: false };
+}
+
 /** The display lines of a suggestion text: full-width-colon titles, "• " bullets and paragraphs. */
 export function parseSuggestionLines(text: unknown): SuggestionLine[] {
   if (typeof text !== 'string' || text === '') return [];
   const lines: SuggestionLine[] = [];
   for (const raw of text.split('\n')) {
-    const line = unwrapBold(raw);
+    const { text: line, heading } = canonicalSuggestionLine(raw);
     if (!line) continue;
-    if (line.endsWith('：')) lines.push({ kind: 'sectionTitle', text: line });
+    if (heading || line.endsWith('：')) lines.push({ kind: 'sectionTitle', text: line });
     else if (line.startsWith('• ')) lines.push({ kind: 'bullet', text: line.slice(2).trim() });
     else lines.push({ kind: 'paragraph', text: line });
   }

@@ -52,6 +52,13 @@ describe('extractShadowingPhrases', () => {
       ['I went home.', 'I got home.'],
     ],
     [
+      'Markdown headings, "-" bullets and the other colon',
+      '### 建议替换为:\n"I went to the park."\n\n### **也可以说：**\n- "I hit the park."\n* "I went for a walk."',
+      '',
+      'zh',
+      ['I went to the park.', 'I hit the park.', 'I went for a walk.'],
+    ],
+    [
       'bold markers are unwrapped, and the list stops at the next heading',
       '**建议替换为：**\n**"I went to the park."**\n\n也可以说：\n• "I hit the park."\n原因：\n• "Not this one."',
       '',

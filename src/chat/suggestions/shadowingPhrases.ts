@@ -1,7 +1,7 @@
 // The English phrases of a suggestion that the learner can listen to and repeat: the improved
 // sentence and the first two alternatives, found by the heading lines of the interface language.
 import { getExpressionSuggestionHeadings } from '../../ai/prompts/expression';
-import { unwrapBold } from './expressionSuggestionService';
+import { canonicalSuggestionLine } from './expressionSuggestionService';
 
 const EDGE_QUOTES = /^["'“”]+|["'“”]+$/g;
 const FIRST_QUOTED = /"([^"]*)"/;
@@ -17,18 +17,26 @@ export function extractShadowingPhrases(
   const { replacementHeading, alsoSayHeading } = getExpressionSuggestionHeadings(locale);
   const lines = suggestionText
     .split('\n')
-    .map(unwrapBold)
+    .map((line) => canonicalSuggestionLine(line).text)
     .filter((line) => line !== '');
+  // A model may end a heading with the other colon ("建议替换为:", "You could also say：").
+  const sameHeading = (line: string | undefined, heading: string) =>
+    line !== undefined && line.replace(/[:：]$/, '') === heading.replace(/[:：]$/, '');
 
   let replacement = '';
   const alternatives: string[] = [];
   let inAlternatives = false;
   lines.forEach((line, index) => {
-    if (line === alsoSayHeading) {
+    if (sameHeading(line, alsoSayHeading)) {
       inAlternatives = true;
       return;
     }
-    if (index > 0 && lines[index - 1] === replacementHeading && !replacement && line !== replacementHeading) {
+    if (
+      index > 0 &&
+      sameHeading(lines[index - 1], replacementHeading) &&
+      !replacement &&
+      !sameHeading(line, replacementHeading)
+    ) {
       replacement = (FIRST_QUOTED.exec(line)?.[1] ?? line.replace(EDGE_QUOTES, '')).trim();
     }
     if (!inAlternatives) return;

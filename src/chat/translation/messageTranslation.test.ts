@@ -58,6 +58,22 @@ describe('translateEnglishText', () => {
     expect(requestCompletion).not.toHaveBeenCalled();
   });
 
+  it.each<[string, string, string]>([
+    ['a fence around it', '```\n哦，多么奇妙！\n```', '哦，多么奇妙！'],
+    ['a ```text fence with Windows line breaks', '```text\r\n哦，多么奇妙！\r\n```', '哦，多么奇妙！'],
+    ['bold kept from the English', '哦，多么**奇妙**！__真的__。', '哦，多么奇妙！真的。'],
+    ['a lone asterisk and underscores inside a word', '5 * 3 = 15，snake_case_name', '5 * 3 = 15，snake_case_name'],
+  ])('shows an answer with %s as plain text', async (_name, content, shown) => {
+    await expect(translateEnglishText('Hi', 'zh', { requestCompletion: completion(content) })).resolves.toBe(shown);
+  });
+
+  it('an answer of only a fence fails with 翻译结果为空', async () => {
+    vi.spyOn(logger, 'error').mockImplementation(() => {});
+    await expect(translateEnglishText('Hi', 'zh', { requestCompletion: completion('```\n```') })).rejects.toThrow(
+      '翻译结果为空',
+    );
+  });
+
   it('an answer of only whitespace fails with 翻译结果为空 and is logged', async () => {
     const error = vi.spyOn(logger, 'error').mockImplementation(() => {});
     await expect(translateEnglishText('Hi', 'zh', { requestCompletion: completion('  \n ') })).rejects.toThrow(

@@ -12,6 +12,7 @@ import {
 } from '../../ai/completions/completionTransport';
 import { COMPLETION_CALLER_PROFILES } from '../../ai/prompts/completionFormats';
 import { logger } from '../../foundation/logging/logger';
+import { plainTextOfModelAnswer } from '../../foundation/utils/markdownFence';
 import { getCurrentLanguage, getTranslationLocale } from '../../i18n/locale';
 
 export type TranslationLocale = 'zh' | 'ja' | 'ko' | 'ms' | 'th';
@@ -91,7 +92,7 @@ export async function translateEnglishText(
       },
       { timeoutMs: LONG_COMPLETION_TIMEOUT_MS },
     );
-    const translation = extractCompletionText(response);
+    const translation = plainTextOfModelAnswer(extractCompletionText(response));
     if (!translation) throw new Error('翻译结果为空');
     logger.debug('Translation OK:', {
       locale,

@@ -1,6 +1,7 @@
 // An analysis section rendered as Markdown. Raw HTML in the text stays text; links open in a new
 // window that gets neither this window nor its address; a picture shows as its description.
 import Markdown, { type Components } from 'react-markdown';
+import { unwrapMarkdownFences } from '../../foundation/utils/markdownFence';
 import { MarkdownImageText } from '../../foundation/ui/markdownLinks';
 
 const COMPONENTS: Components = {
@@ -12,7 +13,7 @@ export function ReviewMarkdown({ text }: { text: string }) {
   if (!text.trim()) return <div className="review-markdown">{'\u00A0'}</div>;
   return (
     <div className="review-markdown">
-      <Markdown components={COMPONENTS}>{text}</Markdown>
+      <Markdown components={COMPONENTS}>{unwrapMarkdownFences(text)}</Markdown>
     </div>
   );
 }

@@ -37,6 +37,13 @@ describe('AnalysisMarkdown', () => {
     expect(container.querySelectorAll('li')).toHaveLength(2);
   });
 
+  it('renders a follow-up answer the model wrapped in a ```markdown fence as Markdown, not as code', () => {
+    const { container } = renderMarkdown('```markdown\n### 更自然的说法\n- She **goes** home.\n```');
+    expect(screen.getByRole('heading', { level: 3 })).toHaveTextContent('更自然的说法');
+    expect(container.querySelector('pre')).toBeNull();
+    expect(container).not.toHaveTextContent('```');
+  });
+
   it('childrenToText reads nested rendered content', () => {
     expect(
       childrenToText([

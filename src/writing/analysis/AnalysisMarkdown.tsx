@@ -5,6 +5,7 @@
 import { Children, isValidElement, useMemo, type ReactNode } from 'react';
 import Markdown, { type Components } from 'react-markdown';
 import { httpOnlyUrlTransform, MarkdownImageText, MarkdownLink } from '../../foundation/ui/markdownLinks';
+import { unwrapMarkdownFences } from '../../foundation/utils/markdownFence';
 import { analysisTitleLines } from './analysisLabels';
 import './analysisMarkdown.css';
 
@@ -80,7 +81,7 @@ export function AnalysisMarkdown({ text, isDarkMode, writingHeadingSnippets }: A
   return (
     <div className="mv-md">
       <Markdown components={components} skipHtml urlTransform={analysisUrlTransform}>
-        {text}
+        {unwrapMarkdownFences(text)}
       </Markdown>
     </div>
   );

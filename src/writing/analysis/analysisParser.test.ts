@@ -124,6 +124,125 @@ describe('parseStreamingAnalysisSuggestions', () => {
   });
 });
 
+describe('parseStreamingAnalysisSuggestions over the forms a model writes', () => {
+  const text = 'I has a apple. She go home.';
+  const tail = ['', `## ${zh.h2Grammar}`].join('\n');
+  const read = (lines: string[]) =>
+    brief(parseStreamingAnalysisSuggestions([`## ${zh.h2Spelling}`, ...lines, tail].join('\n'), text, 'zh'));
+  const hasToHave = [['has', 'have', 2, 5, 'grammar', '主谓一致']];
+
+  it.each<[string, string[]]>([
+    ['"*" items', ['* 问题文本："has" → 建议修改为："have"', '* 解释：主谓一致']],
+    ['"•" items', ['• 问题文本："has" → 建议修改为："have"', '• 解释：主谓一致']],
+    ['"1." and "2." items', ['1. 问题文本："has" → 建议修改为："have"', '2. 解释：主谓一致']],
+    ['"1)" items', ['1) 问题文本："has" → 建议修改为："have"', '   - 解释：主谓一致']],
+    ['"1、" items', ['1、问题文本："has" → 建议修改为："have"', '2、解释：主谓一致']],
+    ['no list marker', ['问题文本："has" → 建议修改为："have"', '解释：主谓一致']],
+    ['bold labels', ['- **问题文本**："has" → **建议修改为**："have"', '- **解释**：主谓一致']],
+    [
+      'bold labels with their colon inside',
+      ['- **问题文本：**"has" → **建议修改为：**"have"', '- **解释：** 主谓一致'],
+    ],
+    ['curly quotes', ['- 问题文本：“has” → 建议修改为：“have”', '- 解释：主谓一致']],
+    ['corner quotes', ['- 问题文本：「has」 → 建议修改为：「have」', '- 解释：主谓一致']],
+    ['full-width quotes', ['- 问题文本：＂has＂ → 建议修改为：＂have＂', '- 解释：主谓一致']],
+    ['the words in bold', ['- 问题文本："**has**" → 建议修改为："**have**"', '- 解释：主谓一致']],
+    ['the words as code', ['- 问题文本：`has` → 建议修改为：`have`', '- 解释：主谓一致']],
+    ['an ASCII arrow', ['- 问题文本："has" -> 建议修改为："have"', '- 解释：主谓一致']],
+    ['the replacement on a line of its own', ['- 问题文本："has"', '- 建议修改为："have"', '- 解释：主谓一致']],
+    ['Windows line breaks and trailing spaces', ['- 问题文本："has" → 建议修改为："have"  \r', '- 解释：主谓一致 \r']],
+    [
+      'the same issue twice',
+      [
+        '- 问题文本："has" → 建议修改为："have"',
+        '- 解释：主谓一致',
+        '- 问题文本："has" → 建议修改为："have"',
+        '- 解释：主谓一致',
+      ],
+    ],
+  ])('reads %s', (_case, lines) => {
+    expect(read(lines)).toEqual(hasToHave);
+  });
+
+  it.each<[string, string | null, string]>([
+    ['a full stop after the quote', '"have"。', 'have'],
+    ['a comma after the quote', '"have",', 'have'],
+    ['a note in brackets', '"have" (more natural)', 'have'],
+    ['a note after code marks', '`have` (more natural)', 'have'],
+    ['an explanation in full-width brackets', '“have”（解释：主谓一致）', 'have'],
+    ['a replacement on its own line with a full stop', null, 'have'],
+    ['quoted words inside an unquoted replacement', 'He said "hi" loudly', 'He said "hi" loudly'],
+    ['an apostrophe', '"don\'t have"', "don't have"],
+  ])('takes the replacement without %s', (_case, replacement, expected) => {
+    const lines =
+      replacement === null
+        ? ['- 问题文本："has"', '- 建议修改为："have"。', '- 解释：主谓一致']
+        : [`- 问题文本："has" → 建议修改为：${replacement}`, '- 解释：主谓一致'];
+    expect(read(lines).map((s) => s[1])).toEqual([expected]);
+  });
+
+  it('keeps the changed word of a longer replacement without its bold marks', () => {
+    const found = read(['- 问题文本："She go home" → 建议修改为："She **goes** home"', '- 解释：主谓一致']);
+    expect(found).toEqual([['She go home', 'She goes home', 15, 26, 'grammar', '主谓一致']]);
+  });
+
+  it('reads a fence, a preamble and a closing remark around the answer as no issue', () => {
+    const analysis = [
+      'Sure! Here is the analysis:',
+      '```markdown',
+      `## ${zh.h2Spelling}`,
+      '- 问题文本："has" → 建议修改为："have"',
+      '- 解释：主谓一致',
+      '```',
+      'Hope this helps! 建议修改为：多读多写。',
+    ].join('\n');
+    expect(brief(parseStreamingAnalysisSuggestions(analysis, text, 'zh'))).toEqual(hasToHave);
+  });
+
+  it.each<[string, string, string[]]>([
+    ['Chinese labels for an English learner', 'en', ['- 问题文本："has" → 建议修改为："have"', '- 解释：主谓一致']],
+    [
+      'English labels for a Chinese learner',
+      'zh',
+      ['- Issue text: "has" → Suggested change: "have"', '- Explanation: 主谓一致'],
+    ],
+    [
+      'English labels for a Japanese learner',
+      'ja',
+      ['* **Issue text**: "has" → **Suggested change**: "have"', '* **Explanation**: 主谓一致'],
+    ],
+  ])('reads %s', (_case, locale, lines) => {
+    const found = parseStreamingAnalysisSuggestions([...lines, '## x'].join('\n'), text, locale);
+    expect(brief(found)).toEqual([['has', 'have', 2, 5, 'clarity', '主谓一致']]);
+  });
+
+  it.each<[string, string[]]>([
+    ['"None" on an issue line of its own', ['- Issue text: None', '- Explanation: No issues found.']],
+    [
+      '"(none)" for the issue and the replacement',
+      ['- Issue text: (none)', '- Suggested change: (none)', '- Explanation: x'],
+    ],
+    ['"无" in Chinese', ['- 问题文本：无', '- 解释：没有问题。']],
+  ])('reads no issue from %s', (_case, lines) => {
+    const found = parseStreamingAnalysisSuggestions(
+      [...lines, '## x'].join('\n'),
+      'I have none of them, no one.',
+      'en',
+    );
+    expect(found).toEqual([]);
+  });
+
+  it('keeps two different replacements of one span', () => {
+    const found = read([
+      '- 问题文本："has" → 建议修改为："have"',
+      '- 解释：主谓一致',
+      '- 问题文本："has" → 建议修改为："had"',
+      '- 解释：时态',
+    ]);
+    expect(found.map((s) => s[1])).toEqual(['have', 'had']);
+  });
+});
+
 describe('parsePartialAnalysis', () => {
   const text = 'she go home';
   const body = [`## ${zh.h2Grammar}`, issue('go', 'goes'), explain('一致')].join('\n');
@@ -172,6 +291,38 @@ describe('cleanAnalysisMarkdown', () => {
     ['正文\n***\n尾', '正文\n\n尾'],
   ])('%j becomes %j', (raw, expected) => {
     expect(cleanAnalysisMarkdown(raw, 'en')).toBe(expected);
+  });
+});
+
+describe('cleanAnalysisMarkdown over a fenced answer', () => {
+  const body = '## 拼写与标点问题\n- 问题文本："a" → 建议修改为："b"';
+  it.each<[string, string, string]>([
+    ['a ```markdown fence', `\`\`\`markdown\n${body}\n\`\`\``, body],
+    [
+      'a ```md fence with a preamble and a closing remark',
+      `Sure! Here it is:\n\`\`\`md\n${body}\n\`\`\`\nHope this helps.`,
+      `Sure! Here it is:\n${body}\nHope this helps.`,
+    ],
+    ['a bare fence around the whole answer', `\`\`\`\n${body}\n\`\`\``, body],
+    ['a fence still open while the answer streams', `\`\`\`markdown\n${body}`, body],
+    ['Windows line breaks', `\`\`\`markdown\r\n${body}\r\n\`\`\`\r\n`, body],
+    [
+      'a JSON block inside the wrapper',
+      `\`\`\`markdown\n${body}\n\`\`\`json\n{"suggestions": []}\n\`\`\`\n\`\`\``,
+      body,
+    ],
+    [
+      'a code sample, which stays',
+      `${body}\n\`\`\`\nShe goes home.\n\`\`\``,
+      `${body}\n\`\`\`\nShe goes home.\n\`\`\``,
+    ],
+    [
+      'a code sample inside the wrapper',
+      `\`\`\`markdown\n${body}\n\`\`\`text\nx\n\`\`\`\n\`\`\``,
+      `${body}\n\`\`\`text\nx\n\`\`\``,
+    ],
+  ])('unwraps %s', (_case, raw, expected) => {
+    expect(cleanAnalysisMarkdown(raw).replace(/\r/g, '')).toBe(expected);
   });
 });
 

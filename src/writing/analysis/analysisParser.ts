@@ -3,9 +3,16 @@
 // never show. Runs on every animation frame over the whole growing text, so one parse is linear in
 // the number of lines apart from locating each issue. Pure: the backend stand-in parses its own
 // and a model's answers with the same code.
-import { analysisLabels, analysisTitleLines, resolveAnalysisLocale, type AnalysisLabelSet } from './analysisLabels';
+import {
+  analysisLabels,
+  analysisTitleLines,
+  resolveAnalysisLocale,
+  type AnalysisLabelSet,
+  type AnalysisLocale,
+} from './analysisLabels';
 import { buildQuoteAnchor, type SuggestionCategory, type WritingSuggestion } from './analysisTypes';
 import { findTextInOriginal } from './spanLocation';
+import { unwrapMarkdownFences } from '../../foundation/utils/markdownFence';
 
 export const NO_REPLACEMENT_SUGGESTION = '查看AI建议';
 
@@ -31,7 +38,7 @@ export function buildAnalysisPatterns(language: unknown): AnalysisPatterns {
   const replace = escapeRegExp(labels.replaceLabel);
   const explanation = escapeRegExp(labels.explanationLabel);
   const patterns: AnalysisPatterns = {
-    issueRe: new RegExp(`^-\\s*${issue}[:：]\\s*["“]?(.+?)["”]?\\s*→\\s*${replace}[:：]\\s*["“]?(.+?)["”]?$`),
+    issueRe: new RegExp(`^-\\s*${issue}[:：]\\s*["“]?(.+?)["”]?\\s*(?:→|->|=>)\\s*${replace}[:：]\\s*["“]?(.+?)["”]?$`),
     explanationRe: new RegExp(`^-\\s*${explanation}[:：]\\s*(.+)$`),
     mapSection: (heading) => mapSectionWith(labels, heading),
   };
@@ -44,6 +51,108 @@ function mapSectionWith(labels: AnalysisLabelSet, heading: string): SuggestionCa
   if ([...labels.matchSpelling, ...labels.matchGrammar].some((word) => title.includes(word))) return 'grammar';
   if (title.includes('风格') || title.includes('風格') || /style/i.test(title)) return 'style';
   return 'clarity';
+}
+
+// List markers a model writes instead of "-": "*", "+", "•", "·", "1.", "1)", "1、", "(1)".
+const LIST_MARKER = /^(?:[*+•·]\s+|\d{1,3}[.)、]\s*|[(（]\d{1,3}[)）]\s*)/;
+
+/**
+ * An issue, replacement or explanation line in the form the patterns read: the list marker a
+ * model chose, or none, becomes "- ", and a label in bold or italics ("**问题文本**：",
+ * "**解释：**") loses its emphasis. Other lines come back unchanged.
+ */
+function canonicalLabelLine(line: string, patterns: LabelLinePatterns): string {
+  const body = line.replace(LIST_MARKER, '').replace(/^-\s*/, '').replace(patterns.emphasisedLabel, '$2$3');
+  return patterns.labelStart.test(body) ? `- ${body}` : line;
+}
+
+// Quote pairs and inline marks a model may put around a quoted snippet or its replacement.
+const WRAPPERS: ReadonlyArray<readonly [string, string]> = [
+  ['“', '”'],
+  ['‘', '’'],
+  ['「', '」'],
+  ['『', '』'],
+  ['＂', '＂'],
+  ['«', '»'],
+  ['"', '"'],
+  ['**', '**'],
+  ['__', '__'],
+  ['`', '`'],
+  ['*', '*'],
+];
+
+/**
+ * A quoted snippet or replacement as the learner's text would hold it: the quote pairs, bold and
+ * code marks around it removed (also inside it, where a model marks the changed word), then the
+ * straight quotes at its edges. Null when nothing is left.
+ */
+function unquoteCapture(value: string | undefined): string | null {
+  let text = (value ?? '').trim();
+  for (let changed = true; changed;) {
+    changed = false;
+    for (const [open, close] of WRAPPERS) {
+      if (text.length > open.length + close.length && text.startsWith(open) && text.endsWith(close)) {
+        text = text.slice(open.length, text.length - close.length).trim();
+        changed = true;
+      }
+    }
+  }
+  text = text.replace(/\*\*(\S(?:.*?\S)?)\*\*/g, '$1').replace(/`([^`]+)`/g, '$1');
+  return trimEdgeQuotes(text);
+}
+
+// The start of a quoted snippet or replacement: a quote of any kind or a code mark, maybe in bold.
+const QUOTED_START = /^(?:\*\*|__)?["“「『＂‘«`]/;
+
+// The closing quotes of a quoted replacement (not the apostrophes, which English words hold).
+const CLOSING_QUOTES = /["”」』＂`]/g;
+const OPENING_QUOTE_OF: Readonly<Record<string, string>> = { '”': '“', '」': '「', '』': '『' };
+
+/**
+ * A replacement capture without what a model wrote after its closing quote: "have"。 or
+ * "have" (more natural) or "have"（解释：…）, where the tail would otherwise be applied to the
+ * learner's text as part of the correction. A tail that goes on in English words stays, as in
+ * `He said "hi" loudly`.
+ */
+function withoutTailAfterQuote(capture: string | undefined): string | undefined {
+  if (!capture) return capture;
+  const last = [...capture.matchAll(CLOSING_QUOTES)].at(-1);
+  if (!last || last.index === undefined || last.index === 0) return capture;
+  const tail = capture.slice(last.index + 1);
+  if (!tail.trim() || /^\s*[A-Za-z0-9]/.test(tail)) return capture;
+  // The opening quote is usually outside the capture (the pattern takes it); when it is inside, the pair stays.
+  const head = capture.slice(0, last.index);
+  const close = last[0];
+  const open = OPENING_QUOTE_OF[close] ?? close;
+  const opened = open === close ? (head.split(close).length - 1) % 2 === 1 : head.includes(open);
+  return opened ? head + close : head;
+}
+
+interface LabelLinePatterns {
+  /** A label in bold or italics, with its colon inside or after the marks. */
+  emphasisedLabel: RegExp;
+  /** A line that begins with a label and its colon. */
+  labelStart: RegExp;
+  /** The issue when a model writes it and its replacement on two lines: "- 问题文本：…", then "- 建议修改为：…". */
+  issueAloneRe: RegExp;
+  replacementAloneRe: RegExp;
+}
+
+const labelLinePatternCache = new Map<AnalysisLabelSet, LabelLinePatterns>();
+
+function labelLinePatterns(labels: AnalysisLabelSet): LabelLinePatterns {
+  let patterns = labelLinePatternCache.get(labels);
+  if (!patterns) {
+    const names = [labels.issueLabel, labels.replaceLabel, labels.explanationLabel].map(escapeRegExp).join('|');
+    patterns = {
+      emphasisedLabel: new RegExp(`(\\*\\*|__|\\*|_)\\s*(${names})\\s*([:：]?)\\s*\\1`, 'g'),
+      labelStart: new RegExp(`^(?:${names})\\s*[:：]`),
+      issueAloneRe: new RegExp(`^-\\s*${escapeRegExp(labels.issueLabel)}[:：]\\s*(.+)$`),
+      replacementAloneRe: new RegExp(`^-\\s*${escapeRegExp(labels.replaceLabel)}[:：]\\s*(.+)$`),
+    };
+    labelLinePatternCache.set(labels, patterns);
+  }
+  return patterns;
 }
 
 /** The text without leading and trailing straight quotes and backticks; null when nothing is left. */
@@ -64,6 +173,38 @@ interface ParsedIssue {
   category: SuggestionCategory;
 }
 
+type LabelLine =
+  | { kind: 'issue'; original: string | null; replacement: string | null }
+  | { kind: 'replacement'; replacement: string | null }
+  | { kind: 'explanation'; text: string | null };
+
+/** What an issue, replacement or explanation line says, by the first label set that reads it; null for other lines. */
+function readLabelLine(
+  trimmed: string,
+  labelSets: ReadonlyArray<Pick<AnalysisPatterns, 'issueRe' | 'explanationRe'> & LabelLinePatterns>,
+): LabelLine | null {
+  for (const set of labelSets) {
+    const line = canonicalLabelLine(trimmed, set);
+    const issue = set.issueRe.exec(line);
+    if (issue)
+      return {
+        kind: 'issue',
+        original: unquoteCapture(issue[1]),
+        replacement: unquoteCapture(withoutTailAfterQuote(issue[2])),
+      };
+    // On lines of their own, only quoted words count: "Issue text: None" is no quote of the text.
+    const issueAlone = set.issueAloneRe.exec(line);
+    if (issueAlone && QUOTED_START.test(issueAlone[1] ?? ''))
+      return { kind: 'issue', original: unquoteCapture(issueAlone[1]), replacement: null };
+    const replacementAlone = set.replacementAloneRe.exec(line);
+    if (replacementAlone && QUOTED_START.test(replacementAlone[1] ?? ''))
+      return { kind: 'replacement', replacement: unquoteCapture(withoutTailAfterQuote(replacementAlone[1])) };
+    const explanation = set.explanationRe.exec(line);
+    if (explanation) return { kind: 'explanation', text: explanation[1] ?? null };
+  }
+  return null;
+}
+
 /** The issue lines of an analysis as positioned suggestions, in the order parsed. */
 export function parseStreamingAnalysisSuggestions(
   analysis: unknown,
@@ -71,8 +212,15 @@ export function parseStreamingAnalysisSuggestions(
   language: unknown = 'zh',
 ): WritingSuggestion[] {
   if (typeof analysis !== 'string' || !analysis || typeof userText !== 'string' || !userText) return [];
-  const labels = analysisLabels[resolveAnalysisLocale(language)];
-  const { issueRe, explanationRe, mapSection } = buildAnalysisPatterns(language);
+  const locale = resolveAnalysisLocale(language);
+  const labels = analysisLabels[locale];
+  const { mapSection } = buildAnalysisPatterns(locale);
+  // A model sometimes writes the labels of the other language of the pair (Chinese or English),
+  // so these are read after the learner's own.
+  const labelSets = [...new Set<AnalysisLocale>([locale, 'zh', 'en'])].map((key) => ({
+    ...buildAnalysisPatterns(key),
+    ...labelLinePatterns(analysisLabels[key]),
+  }));
   const parsed: ParsedIssue[] = [];
   let category: SuggestionCategory = 'clarity';
   let pending: { original: string; replacement: string | null; category: SuggestionCategory } | null = null;
@@ -92,22 +240,21 @@ export function parseStreamingAnalysisSuggestions(
   };
 
   for (const rawLine of analysis.split('\n')) {
-    const line = rawLine.trim();
-    if (!line) continue;
-    if (line.startsWith('## ')) {
+    const trimmed = rawLine.trim();
+    if (!trimmed) continue;
+    if (trimmed.startsWith('## ')) {
       flush(null);
-      category = mapSection(line.slice(3));
+      category = mapSection(trimmed.slice(3));
       continue;
     }
-    const issue = issueRe.exec(line);
-    if (issue) {
+    const read = readLabelLine(trimmed, labelSets);
+    if (read?.kind === 'issue') {
       flush(null);
-      const original = trimEdgeQuotes(issue[1]);
-      if (original) pending = { original, replacement: trimEdgeQuotes(issue[2]), category };
-      continue;
-    }
-    const explanation = explanationRe.exec(line);
-    if (explanation) flush(explanation[1] ?? null);
+      // A replacement may follow on a line of its own.
+      if (read.original) pending = { original: read.original, replacement: read.replacement, category };
+    } else if (read?.kind === 'replacement') {
+      if (pending && pending.replacement === null) pending.replacement = read.replacement;
+    } else if (read?.kind === 'explanation') flush(read.text);
   }
 
   const suggestions: WritingSuggestion[] = [];
@@ -116,6 +263,14 @@ export function parseStreamingAnalysisSuggestions(
     if (!match || !item.explanation.trim()) return;
     const { start, end, matchedText } = match;
     const replacement = item.replacement;
+    // The same issue listed twice would stand twice on one span.
+    const positionOf = (s: WritingSuggestion) => s.positions[0];
+    if (
+      suggestions.some(
+        (s) => positionOf(s)?.start === start && positionOf(s)?.end === end && s.replacement === replacement,
+      )
+    )
+      return;
     suggestions.push({
       id: `ai_stream_${index}_${start}_${end}`,
       category: item.category,
@@ -167,7 +322,7 @@ const titlePatterns = analysisTitleLines.map((title) => new RegExp(`^${escapeReg
 /** The analysis as the panes show it: no title line, overview section, JSON part or rule lines. */
 export function cleanAnalysisMarkdown(text: unknown, _language?: unknown): string {
   if (typeof text !== 'string' || !text) return '';
-  let out = text.trim();
+  let out = unwrapMarkdownFences(text.trim()).trim();
   for (const title of titlePatterns) out = out.replace(title, '').trim();
   out = out.replace(OVERVIEW_SECTION, '\n');
   out = out.replace(CLOSED_JSON_BLOCK, '').trim();

@@ -1,0 +1,71 @@
+// The JSON a model was asked for, read the way models write it: inside a code fence, after a
+// preamble or before a closing remark, with comments or a comma before a closing bracket. Pure: the
+// app and the backend stand-in read model answers with it.
+
+const FENCED = /```[^\S\n]*(?:json[c5]?)?[^\S\n]*\n([\s\S]*?)```/i;
+
+/**
+ * The text with its comments and the commas before a closing bracket taken out, outside strings
+ * only; everything else stays as it is, so valid JSON is left unchanged.
+ */
+function withoutCommentsAndTrailingCommas(text: string): string {
+  let out = '';
+  let inString = false;
+  for (let i = 0; i < text.length; i += 1) {
+    const ch = text[i] as string;
+    if (inString) {
+      out += ch;
+      if (ch === '\\') {
+        out += text[i + 1] ?? '';
+        i += 1;
+      } else if (ch === '"') inString = false;
+      continue;
+    }
+    if (ch === '"') {
+      inString = true;
+      out += ch;
+    } else if (ch === '/' && text[i + 1] === '/') {
+      while (i < text.length && text[i] !== '\n') i += 1;
+      out += '\n';
+    } else if (ch === '/' && text[i + 1] === '*') {
+      const end = text.indexOf('*/', i + 2);
+      i = end < 0 ? text.length : end + 1;
+    } else if (ch === ',' && /^\s*[}\]]/.test(text.slice(i + 1))) {
+      // a trailing comma: dropped
+    } else out += ch;
+  }
+  return out;
+}
+
+function tryParse(text: string): { value: unknown } | null {
+  try {
+    return { value: JSON.parse(text) as unknown };
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The JSON value of a model's answer, or undefined when it holds none that parses (an answer cut
+ * off before its end among them). The answer is read as it is, else the first fenced block, else
+ * from its first opening brace (or bracket) to the last closing one of the same kind.
+ */
+export function parseModelJson(answer: unknown): unknown {
+  if (typeof answer !== 'string' || !answer.trim()) return undefined;
+  const whole = tryParse(answer);
+  if (whole) return whole.value;
+  const fenced = FENCED.exec(answer)?.[1];
+  const text = (fenced ?? answer).trim();
+  const candidates = [text];
+  // An object, or a list, with prose around it: the kind that opens first is tried first.
+  const spans = (['{', '['] as const)
+    .map((open) => ({ start: text.indexOf(open), end: text.lastIndexOf(open === '{' ? '}' : ']') }))
+    .filter(({ start, end }) => start >= 0 && end > start)
+    .sort((a, b) => a.start - b.start);
+  for (const { start, end } of spans) candidates.push(text.slice(start, end + 1));
+  for (const candidate of candidates) {
+    const parsed = tryParse(candidate) ?? tryParse(withoutCommentsAndTrailingCommas(candidate));
+    if (parsed) return parsed.value;
+  }
+  return undefined;
+}
