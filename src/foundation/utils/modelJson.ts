@@ -1,45 +1,13 @@
 // The JSON a model was asked for, read the way models write it: inside a code fence, after a
 // preamble or before a closing remark, with comments or a comma before a closing bracket. Pure: the
 // app and the backend stand-in read model answers with it.
+import JSON5 from 'json5';
 
 const FENCED = /```[^\S\n]*(?:json[c5]?)?[^\S\n]*\n([\s\S]*?)```/i;
 
-/**
- * The text with its comments and the commas before a closing bracket taken out, outside strings
- * only; everything else stays as it is, so valid JSON is left unchanged.
- */
-function withoutCommentsAndTrailingCommas(text: string): string {
-  let out = '';
-  let inString = false;
-  for (let i = 0; i < text.length; i += 1) {
-    const ch = text[i] as string;
-    if (inString) {
-      out += ch;
-      if (ch === '\\') {
-        out += text[i + 1] ?? '';
-        i += 1;
-      } else if (ch === '"') inString = false;
-      continue;
-    }
-    if (ch === '"') {
-      inString = true;
-      out += ch;
-    } else if (ch === '/' && text[i + 1] === '/') {
-      while (i < text.length && text[i] !== '\n') i += 1;
-      out += '\n';
-    } else if (ch === '/' && text[i + 1] === '*') {
-      const end = text.indexOf('*/', i + 2);
-      i = end < 0 ? text.length : end + 1;
-    } else if (ch === ',' && /^\s*[}\]]/.test(text.slice(i + 1))) {
-      // a trailing comma: dropped
-    } else out += ch;
-  }
-  return out;
-}
-
-function tryParse(text: string): { value: unknown } | null {
+function tryParse(text: string, parse: (text: string) => unknown = JSON.parse): { value: unknown } | null {
   try {
-    return { value: JSON.parse(text) as unknown };
+    return { value: parse(text) };
   } catch {
     return null;
   }
@@ -64,7 +32,7 @@ export function parseModelJson(answer: unknown): unknown {
     .sort((a, b) => a.start - b.start);
   for (const { start, end } of spans) candidates.push(text.slice(start, end + 1));
   for (const candidate of candidates) {
-    const parsed = tryParse(candidate) ?? tryParse(withoutCommentsAndTrailingCommas(candidate));
+    const parsed = tryParse(candidate) ?? tryParse(candidate, JSON5.parse);
     if (parsed) return parsed.value;
   }
   return undefined;
