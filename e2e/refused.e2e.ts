@@ -1,0 +1,54 @@
+// The learner says no, and the phone lacks things: permissions refused and dialogs dismissed, in the
+// built app against the stand-in.
+import type { Page } from '@playwright/test';
+import { expect, seedSignedInUser, test } from './fixtures';
+import { asNativeApp, pressBack } from './nativeApp';
+
+/** A signed-in learner in Alice's chat, in English, with nothing read aloud or opened by itself. */
+async function openAliceChat(page: Page) {
+  await seedSignedInUser(page);
+  await page.addInitScript(() => {
+    if (sessionStorage.getItem('__refused_seeded')) return;
+    sessionStorage.setItem('__refused_seeded', '1');
+    localStorage.setItem('app_language', 'en');
+    localStorage.setItem('selected_chat_role_id', 'alice');
+    localStorage.setItem('auto_play_tts', 'false');
+    localStorage.setItem('auto_show_translation', 'false');
+    localStorage.setItem('auto_show_suggestion', 'false');
+  });
+  await page.goto('/?page=chat');
+  await expect(page.getByTestId('chat-view')).toBeVisible();
+}
+
+test.describe('the microphone dialog', () => {
+  test('the hardware back button says "Not now" to it, and the chat behind it stays', async ({ page, standIn: _ }) => {
+    await asNativeApp(page, { platform: 'android' });
+    await page.addInitScript(() => {
+      (window as unknown as { __audioRequests: number }).__audioRequests = 0;
+      navigator.mediaDevices.getUserMedia = () => {
+        (window as unknown as { __audioRequests: number }).__audioRequests += 1;
+        return Promise.reject(new DOMException('no', 'NotAllowedError'));
+      };
+    });
+    await openAliceChat(page);
+
+    await page.getByTestId('voice-input-button').click();
+    const rationale = page.getByTestId('mic-permission-rationale');
+    await expect(rationale).toBeVisible();
+    await pressBack(page);
+    await expect(rationale).toHaveCount(0);
+    await expect(page.getByTestId('chat-view')).toBeVisible();
+    // Declined: the system is never asked, and nothing is stored.
+    expect(await page.evaluate(() => (window as unknown as { __audioRequests: number }).__audioRequests)).toBe(0);
+    expect(await page.evaluate(() => localStorage.getItem('mv_mic_rationale_agreed'))).toBeNull();
+
+    // The next tap asks again; the next press of back, with no dialog open, leaves the chat.
+    await page.getByTestId('voice-input-button').click();
+    await expect(rationale).toBeVisible();
+    await page.getByTestId('mic-permission-rationale-deny').click();
+    await expect(rationale).toHaveCount(0);
+    await pressBack(page);
+    await expect(page.getByTestId('writing-page')).toBeVisible();
+    await expect(rationale).toHaveCount(0);
+  });
+});
