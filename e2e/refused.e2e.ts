@@ -52,3 +52,26 @@ test.describe('the microphone dialog', () => {
     await expect(rationale).toHaveCount(0);
   });
 });
+
+test.describe('a web view without a microphone interface', () => {
+  test("the writing page's dictation leaves no empty button once voice is ready", async ({ page, standIn: _ }) => {
+    await seedSignedInUser(page);
+    await page.addInitScript(() => {
+      Object.defineProperty(Navigator.prototype, 'mediaDevices', { configurable: true, get: () => undefined });
+      localStorage.setItem('app_language', 'en');
+    });
+    await page.goto('/');
+    await page.getByTestId('mobile-editor-voice-entry').click();
+    await page.getByTestId('mobile-editor-voice-scene-start').click();
+    await expect(page.getByTestId('mobile-editor-voice-entry')).toHaveCount(0);
+    // The voice button has loaded and, with nothing to listen with, draws nothing.
+    await expect(page.getByTestId('mobile-editor-voice-button').locator('.mv-dictation__placeholder')).toHaveCount(0);
+    await expect(page.getByTestId('voice-input-button')).toHaveCount(0);
+    await expect(page.getByTestId('mobile-editor-voice-button')).toBeHidden();
+    // After a restart the agreement holds, and the page still shows no empty button.
+    await page.reload();
+    await expect(page.getByTestId('writing-page')).toBeVisible();
+    await expect(page.getByTestId('mobile-editor-voice-entry')).toHaveCount(0);
+    await expect(page.getByTestId('mobile-editor-voice-button')).toBeHidden();
+  });
+});
