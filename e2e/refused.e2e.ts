@@ -53,6 +53,31 @@ test.describe('the microphone dialog', () => {
   });
 });
 
+test.describe("the chat's voice mode", () => {
+  test('a refused microphone ends it: Tab then asks again and never sends the typed text', async ({
+    page,
+    standIn: _,
+  }) => {
+    await page.addInitScript(() => {
+      navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('no', 'NotAllowedError'));
+    });
+    await openAliceChat(page);
+    const input = page.getByTestId('chat-composer-input');
+    await input.fill('Hello there');
+    await input.press('Tab');
+    await expect(input).toHaveAttribute('placeholder', 'Press TAB to stop recording and send...');
+    await page.getByTestId('mic-permission-rationale-agree').click();
+    await expect(page.getByTestId('voice-input-error')).toBeVisible();
+    await expect(input).not.toHaveAttribute('placeholder', 'Press TAB to stop recording and send...');
+
+    // Tab starts listening again (and is refused again); the typed text stays unsent.
+    await input.press('Tab');
+    await expect(input).not.toHaveAttribute('placeholder', 'Press TAB to stop recording and send...');
+    await expect(input).toHaveValue('Hello there');
+    await expect(page.getByTestId('chat-message-user')).toHaveCount(0);
+  });
+});
+
 test.describe('a web view without a microphone interface', () => {
   test("the writing page's dictation leaves no empty button once voice is ready", async ({ page, standIn: _ }) => {
     await seedSignedInUser(page);
