@@ -6,24 +6,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Dialog, Page } from '@playwright/test';
 import { test, expect, seedSignedInUser } from './fixtures';
+import { asNativeApp, pressBack } from './nativeApp';
 import { openSettingsFromWritingPage, openWritingDrawer } from './writingPage';
 
 const MINI_DICTIONARY = fs.readFileSync(path.resolve('src/dictionary/fixtures/ecdict.mini.csv'), 'utf8');
 const DEFAULT_INSTALLER = 'https://api.mivora.app/releases/mivora-latest.apk';
-
-interface NativeSetup {
-  platform: 'android' | 'ios';
-  build?: string;
-  permission?: 'granted' | 'denied';
-  failSchedule?: boolean;
-}
-
-/** Opens the app as the native app on the device the setup describes; records opened windows. */
-async function asNativeApp(page: Page, setup: NativeSetup) {
-  await page.addInitScript((s) => {
-    localStorage.setItem('mivora:native-web-form', JSON.stringify(s));
-  }, setup);
-}
 
 /** Starts the app in English (once: a language chosen later in the test stays). */
 async function inEnglish(page: Page) {
@@ -56,7 +43,6 @@ const form = () => (window as unknown as { __mivoraNative: NativeFormHandle })._
 const plannedReminders = (page: Page) =>
   page.evaluate(`(${form.toString()})()?.planned() ?? []`) as Promise<ReturnType<NativeFormHandle['planned']>>;
 const pluginCalls = (page: Page) => page.evaluate(`(${form.toString()})().calls`) as Promise<string[]>;
-const pressBack = (page: Page) => page.evaluate(`(${form.toString()})().pressBack()`);
 const backHandlerIds = (page: Page) =>
   page.evaluate(
     () => (window as unknown as { __mivoraBack?: { handlerIds: () => string[] } }).__mivoraBack?.handlerIds() ?? [],

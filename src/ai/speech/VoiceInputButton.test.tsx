@@ -75,6 +75,33 @@ describe('VoiceInputButton', () => {
     ]);
   });
 
+  it('tells when a listening is over: stopped, with or without words, or refused before it listened', () => {
+    const onListeningEnd = vi.fn();
+    const { onFinalTranscript } = show({ onListeningEnd });
+    const order: string[] = [];
+    onFinalTranscript.mockImplementation(() => order.push('final'));
+    onListeningEnd.mockImplementation(() => order.push('end'));
+
+    // A start that the microphone refuses: never listening, an error.
+    fake.onStart = () => fake.set({ error: null });
+    fireEvent.click(screen.getByRole('button'));
+    fake.set({ error: '麦克风权限被拒绝' });
+    expect(order).toEqual(['end']);
+
+    // An error while listening goes on listening; the stop then ends it, once, after the words.
+    fake.set({ error: null, isListening: true, transcript: 'tea', finalText: 'tea' });
+    fake.set({ error: '语音连接异常，请稍后再试' });
+    expect(order).toEqual(['end']);
+    fake.set({ isListening: false });
+    expect(order).toEqual(['end', 'final', 'end']);
+
+    // A listening stopped without a word ends too; renders in between tell nothing.
+    fake.set({ error: null, isListening: true });
+    fake.set({ isListening: false });
+    fake.set({ transcript: '' });
+    expect(order).toEqual(['end', 'final', 'end', 'end']);
+  });
+
   it('keeps a final text of only white space, and keeps the transcript without a receiver', () => {
     const { onFinalTranscript } = show();
     fake.set({ isListening: true, transcript: '  ', finalText: '  ' });

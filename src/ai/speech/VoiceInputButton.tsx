@@ -31,6 +31,11 @@ export interface VoiceInputButtonProps {
   forceVisible?: boolean;
   /** The bare icon is visible and takes taps (the app's callers set it). */
   alwaysVisible?: boolean;
+  /**
+   * Called when a listening is over: it has stopped, or a start ended in an error before it
+   * listened (a refused microphone); after the final text, when there is one.
+   */
+  onListeningEnd?: () => void;
 }
 
 export function voiceButtonOpacity(p: {
@@ -55,6 +60,7 @@ export const VoiceInputButton = forwardRef<VoiceInputHandle, VoiceInputButtonPro
     className = '',
     forceVisible = false,
     alwaysVisible = false,
+    onListeningEnd,
   },
   ref,
 ) {
@@ -62,8 +68,8 @@ export const VoiceInputButton = forwardRef<VoiceInputHandle, VoiceInputButtonPro
   const recognition = useSpeechRecognition();
   const { isListening, transcript, error, isSupported, stopListening } = recognition;
 
-  const latest = useRef({ recognition, disabled, onTranscriptChange, onFinalTranscript });
-  latest.current = { recognition, disabled, onTranscriptChange, onFinalTranscript };
+  const latest = useRef({ recognition, disabled, onTranscriptChange, onFinalTranscript, onListeningEnd });
+  latest.current = { recognition, disabled, onTranscriptChange, onFinalTranscript, onListeningEnd };
   // Set by a discard until the next start: transcripts are neither passed up nor handed over.
   const discarding = useRef(false);
   const start = useCallback(() => {
@@ -116,6 +122,18 @@ export const VoiceInputButton = forwardRef<VoiceInputHandle, VoiceInputButtonPro
       r.clearTranscript();
     }
   }, [isListening, transcript]);
+
+  // After the final text's effect above, so a caller hears the end after the words.
+  const listened = useRef(false);
+  useEffect(() => {
+    if (isListening) {
+      listened.current = true;
+      return;
+    }
+    if (!listened.current && !error) return;
+    listened.current = false;
+    latest.current.onListeningEnd?.();
+  }, [isListening, error]);
 
   if (!isSupported) return null;
 

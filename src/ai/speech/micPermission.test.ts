@@ -1,4 +1,5 @@
 import { logger } from '../../foundation/logging/logger';
+import { BACK_HANDLER_PRIORITY } from '../../foundation/navigation/backHandlerSlot';
 import { setNativeBridgeForTests } from '../../platform/nativeBridge';
 import {
   ensureMicrophonePermission,
@@ -170,5 +171,32 @@ describe('the rationale dialog', () => {
     element.click();
     expect(await answer).toBe(false);
     expect(dialog()).toBeNull();
+  });
+
+  it('in the native app the hardware back button answers "Not now" before any window below it', async () => {
+    setNativeBridgeForTests({ getPlatform: () => 'android', isNativePlatform: () => true });
+    const { nativeBackHandlers, pickBackHandler, registerNativeBackHandler, resetNativeBackRegistryForTests } =
+      await import('../../foundation/navigation/nativeBackHandlers');
+    try {
+      const leaveChat = vi.fn();
+      const offChat = registerNativeBackHandler('chat-to-editor', leaveChat, BACK_HANDLER_PRIORITY.CHAT_TO_EDITOR);
+      registerNativeBackHandler('app-update', vi.fn(), BACK_HANDLER_PRIORITY.APP_UPDATE);
+      const answer = showMicPermissionRationale();
+      pickBackHandler(nativeBackHandlers)!.onBack();
+      expect(await answer).toBe(false);
+      expect(dialog()).toBeNull();
+      expect(leaveChat).not.toHaveBeenCalled();
+      expect(nativeBackHandlers.has(MIC_RATIONALE_ELEMENT_ID)).toBe(false);
+
+      // Answered by its buttons, the dialog leaves no handler behind either.
+      const again = showMicPermissionRationale();
+      expect(nativeBackHandlers.has(MIC_RATIONALE_ELEMENT_ID)).toBe(true);
+      press('mic-permission-rationale-agree');
+      expect(await again).toBe(true);
+      expect(nativeBackHandlers.has(MIC_RATIONALE_ELEMENT_ID)).toBe(false);
+      offChat();
+    } finally {
+      resetNativeBackRegistryForTests();
+    }
   });
 });

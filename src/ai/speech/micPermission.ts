@@ -6,6 +6,8 @@
 import { readStoredThemeMode } from '../../foundation/app/storedSettings';
 import { resolveDarkMode } from '../../foundation/app/theme';
 import { logger } from '../../foundation/logging/logger';
+import { BACK_HANDLER_PRIORITY } from '../../foundation/navigation/backHandlerSlot';
+import { addNativeBackHandler } from '../../foundation/navigation/useNativeBackHandler';
 import {
   hasAgreedMicRationale,
   MIC_OS_GRANTED_KEY,
@@ -24,12 +26,20 @@ import {
 
 export * from './micConsent';
 export const MIC_RATIONALE_ELEMENT_ID = 'mivora-mic-permission-rationale';
+/**
+ * The dialog lies above every window, so the hardware back button answers it first ("Not now"):
+ * otherwise the press closes the page behind it, and the dialog stays over a page that asked for
+ * nothing.
+ */
+export const MIC_RATIONALE_BACK_PRIORITY = BACK_HANDLER_PRIORITY.APP_UPDATE + 10;
 export const MIC_PERMISSION_DENIED_MESSAGE =
   '麦克风权限被拒绝。请在系统设置 → 应用 → Mivora → 权限中允许「麦克风」，然后完全退出 App 再重试。';
 
 export type { MicPermissionState, MicRationaleTexts };
 
 let pendingDialog: Promise<boolean> | null = null;
+/** Unregisters the open dialog's hardware-back handler. */
+let releaseDialogBack: () => void = () => {};
 let pendingRequest: Promise<boolean> | null = null;
 
 export function queryMicPermissionState(): Promise<MicPermissionState> {
@@ -151,6 +161,8 @@ export function showMicPermissionRationale(): Promise<boolean> {
     backdrop.append(card);
 
     const answer = (value: boolean) => {
+      releaseDialogBack();
+      releaseDialogBack = () => {};
       backdrop.remove();
       pendingDialog = null;
       resolve(value);
@@ -161,6 +173,11 @@ export function showMicPermissionRationale(): Promise<boolean> {
       if (event.target === backdrop) answer(false);
     });
     document.body.append(backdrop);
+    releaseDialogBack = addNativeBackHandler(
+      MIC_RATIONALE_ELEMENT_ID,
+      () => answer(false),
+      MIC_RATIONALE_BACK_PRIORITY,
+    );
     agree.focus();
   });
   return pendingDialog;
@@ -215,5 +232,7 @@ export async function ensureMicrophonePermission(): Promise<boolean> {
 export function resetMicPermissionForTests(): void {
   pendingDialog = null;
   pendingRequest = null;
+  releaseDialogBack();
+  releaseDialogBack = () => {};
   document.getElementById(MIC_RATIONALE_ELEMENT_ID)?.remove();
 }

@@ -28,6 +28,8 @@ export interface ChatComposerProps {
   onImageRemove: (id: number) => void;
   onVoiceTranscriptChange: (text: string) => void;
   onVoiceFinalTranscript: (text: string) => void;
+  /** A listening has ended, with or without words (a refused microphone among them). */
+  onVoiceListeningEnd?: () => void;
 }
 
 /** The bar's least height in px: the 52 px text area and the padding above and below it. */
@@ -52,6 +54,7 @@ export function ChatComposer({
   onImageRemove,
   onVoiceTranscriptChange,
   onVoiceFinalTranscript,
+  onVoiceListeningEnd,
 }: ChatComposerProps) {
   const fileInputRef = useRef<HTMLInputElement | null>(null);
   const [dragOver, setDragOver] = useState(false);
@@ -189,6 +192,7 @@ export function ChatComposer({
               isDarkMode={isDarkMode}
               onTranscriptChange={onVoiceTranscriptChange}
               onFinalTranscript={onVoiceFinalTranscript}
+              onListeningEnd={onVoiceListeningEnd}
             />
           </span>
         ) : null}

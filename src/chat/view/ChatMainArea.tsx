@@ -55,6 +55,7 @@ export interface ChatMainAreaProps {
   handleImageRemove: (id: number) => void;
   handleVoiceTranscriptChange: (text: string) => void;
   handleVoiceFinalTranscript: (text: string) => void;
+  handleVoiceListeningEnd?: () => void;
   handleNewConversationWithCleanup: () => Promise<void>;
 }
 
@@ -135,6 +136,7 @@ export function ChatMainArea(props: ChatMainAreaProps) {
         onImageRemove={props.handleImageRemove}
         onVoiceTranscriptChange={props.handleVoiceTranscriptChange}
         onVoiceFinalTranscript={props.handleVoiceFinalTranscript}
+        onVoiceListeningEnd={props.handleVoiceListeningEnd}
       />
     </div>
   );

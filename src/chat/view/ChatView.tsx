@@ -527,6 +527,7 @@ export function ChatView(props: ChatViewProps) {
           handleImageRemove={handleImageRemove}
           handleVoiceTranscriptChange={bridge.handleVoiceTranscriptChange}
           handleVoiceFinalTranscript={bridge.handleVoiceFinalTranscript}
+          handleVoiceListeningEnd={bridge.handleVoiceListeningEnd}
           handleNewConversationWithCleanup={handleNewConversationWithCleanup}
         />
         <ReplyAnnouncer messages={messages} busy={isLoading || isAiStreaming} />

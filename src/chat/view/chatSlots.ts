@@ -29,6 +29,7 @@ export interface VoiceInputButtonProps {
   isDarkMode: boolean;
   onTranscriptChange: (text: string) => void;
   onFinalTranscript: (text: string) => void;
+  onListeningEnd?: () => void;
 }
 
 export interface SuggestionBubbleProps {

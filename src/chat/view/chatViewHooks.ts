@@ -140,6 +140,10 @@ export function useVoiceInputBridge({
     [onFinal],
   );
 
+  // Voice mode lasts as long as its listening: one that stopped without words, or never started (the
+  // microphone refused), leaves it, so Tab starts listening again instead of sending the typed text.
+  const handleVoiceListeningEnd = useCallback(() => setIsVoiceMode(false), []);
+
   const handleInputTextChange = useCallback(
     (text: string) => {
       if (onEdit(text)) setIsVoiceMode(false);
@@ -186,6 +190,7 @@ export function useVoiceInputBridge({
     takeShownText,
     handleVoiceTranscriptChange,
     handleVoiceFinalTranscript,
+    handleVoiceListeningEnd,
     handleInputTextChange,
     handleTabKeyPress,
   };

@@ -3,13 +3,19 @@ import { MIC_PERMISSION_DENIED_MESSAGE } from '../micPermission';
 import { ASR_NOT_ACTIVATED_TEXT, buildAsrResultFrame, gzipBytes } from './asrProtocol';
 import { ASR_SIGN_IN_NEEDED_TEXT } from './recognitionEnvironment';
 import {
+  ASR_AUDIO_RESUME_WAIT_MS,
   ASR_CONNECT_FAILED_TEXT,
   ASR_DISCONNECTED_TEXT,
   ASR_START_FAILED_TEXT,
   ASR_UNSUPPORTED_TEXT,
   StreamingRecognizer,
 } from './streamingRecognizer';
-import { createFakeRecognitionWorld, decodeClientFrame, type FakeRecognitionWorld } from './testing/fakeRecognition';
+import {
+  createFakeRecognitionWorld,
+  decodeClientFrame,
+  type FakeContext,
+  type FakeRecognitionWorld,
+} from './testing/fakeRecognition';
 
 const URL = 'ws://127.0.0.1:9/volc-asr';
 
@@ -307,6 +313,34 @@ describe('starting', () => {
     expect(recognizer.getSnapshot().isListening).toBe(false);
     expect(world.sockets[0]!.closed).toBe(true);
     expect(logger.error).toHaveBeenCalledWith('volc asr start', failure);
+  });
+
+  it.each([
+    ['never settles', () => new Promise<void>(() => {})],
+    ['fails', () => Promise.reject(new Error('audio focus lost'))],
+  ])('an audio context whose start %s: the error shows and the microphone is closed', async (_name, resume) => {
+    const { world, recognizer } = setup();
+    const create = world.env.createAudioContext;
+    world.env.createAudioContext = () => {
+      const context = create() as unknown as FakeContext;
+      context.state = 'suspended';
+      context.resume = resume;
+      return context as unknown as AudioContext;
+    };
+    recognizer.startListening();
+    await until(() => expect(world.sockets).toHaveLength(1));
+    world.sockets[0]!.open();
+    await until(() => expect(world.graph.contexts).toHaveLength(1));
+    world.fire(ASR_AUDIO_RESUME_WAIT_MS);
+    await until(() => expect(recognizer.getSnapshot().error).toBe(ASR_START_FAILED_TEXT));
+    expect(recognizer.getSnapshot().isListening).toBe(false);
+    expect(world.tracks.every((track) => track.stopped)).toBe(true);
+    expect(world.graph.contexts[0]!.closed).toBe(true);
+    expect(world.sockets[0]!.closed).toBe(true);
+    // A new press starts again.
+    world.env.createAudioContext = create;
+    recognizer.startListening();
+    await until(() => expect(world.sockets).toHaveLength(2));
   });
 
   it('a socket opened after listening was given up is closed at once', async () => {

@@ -29,6 +29,12 @@ export const ASR_DISCONNECTED_TEXT = '语音识别连接已断开（请检查网
 
 /** Time after the last packet during which results still update the transcript. */
 export const ASR_FLUSH_WAIT_MS = 300;
+/**
+ * Longest wait for a suspended audio context to start. A web view that keeps it suspended (the
+ * audio taken by a call or another app) never settles the resume, and the open microphone would
+ * then record nothing with no word to the learner and no way to start again.
+ */
+export const ASR_AUDIO_RESUME_WAIT_MS = 3000;
 const PROCESSOR_BLOCK = 4096;
 
 export interface StreamingRecognizerOptions {
@@ -212,7 +218,7 @@ export class StreamingRecognizer extends RecognizerState {
     const context = this.env.createAudioContext();
     if (!context) throw new Error('no audio context');
     capture.context = context;
-    if (context.state === 'suspended') await context.resume();
+    if (context.state === 'suspended') await this.resumeWithin(context, ASR_AUDIO_RESUME_WAIT_MS);
     if (this.capture !== capture) return;
     capture.source = context.createMediaStreamSource(capture.stream);
     capture.processor = context.createScriptProcessor(PROCESSOR_BLOCK, 1, 1);
@@ -226,6 +232,23 @@ export class StreamingRecognizer extends RecognizerState {
     capture.source.connect(capture.processor);
     capture.processor.connect(capture.gain);
     capture.gain.connect(context.destination);
+  }
+
+  /** Resolves once the context has started; rejects when it fails to or is still suspended after `ms`. */
+  private resumeWithin(context: AudioContext, ms: number): Promise<void> {
+    return new Promise<void>((resolve, reject) => {
+      const timer = this.env.setTimeout(() => reject(new Error('audio context stayed suspended')), ms);
+      context.resume().then(
+        () => {
+          this.env.clearTimeout(timer);
+          resolve();
+        },
+        (error: unknown) => {
+          this.env.clearTimeout(timer);
+          reject(error);
+        },
+      );
+    });
   }
 
   private teardownCapture(): void {
