@@ -2,6 +2,7 @@
 // cannot use, stopped and started again on the same data folder.
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -155,6 +156,47 @@ describe('a stopped stand-in starts again where it was', () => {
         expect((await call(second.url, 'PUT', '/v1/sync/kv/last_note', token, { payload: 'again' })).status).toBe(200);
       } finally {
         await stop(second);
+      }
+    },
+  );
+});
+
+describe('model failures are told to the operator', () => {
+  it(
+    'a wrong key or model name shows on the console as the provider said it, without the key',
+    { timeout: 60_000 },
+    async () => {
+      const key = 'sk-operator-secret-4b1f';
+      const provider = http.createServer((request, response) => {
+        request.resume();
+        request.on('end', () => {
+          response.writeHead(401, { 'content-type': 'application/json' });
+          response.end(
+            JSON.stringify({ error: { message: `Incorrect API key provided: ${request.headers.authorization}` } }),
+          );
+        });
+      });
+      await new Promise<void>((resolve) => provider.listen(0, '127.0.0.1', resolve));
+      const { port } = provider.address() as net.AddressInfo;
+      const standIn = await launch({
+        MIVORA_DATA_DIR: path.join(tmp, 'model'),
+        MIVORA_MODEL_BASE_URL: `http://127.0.0.1:${port}/v1`,
+        MIVORA_MODEL_NAME: 'm1',
+        MODEL_API_KEY: key,
+      });
+      try {
+        const { token } = (await call(standIn.url, 'POST', '/v1/auth/login', undefined, { deviceId: 'dev_model_1' }))
+          .body as { token: string };
+        const chat = { roleId: 'alice', model: 'm1', messages: [{ role: 'user', content: 'Hello' }], chatMode: 'free' };
+        expect((await call(standIn.url, 'POST', '/v1/chat', token, chat)).status).toBe(502);
+        await expect
+          .poll(() => standIn.output())
+          .toContain('[model] MODEL_UPSTREAM_ERROR: The model provider answered HTTP 401');
+        expect(standIn.output()).toContain('Incorrect API key provided: Bearer [redacted]');
+        expect(standIn.output()).not.toContain(key);
+      } finally {
+        await stop(standIn);
+        await new Promise((resolve) => provider.close(resolve));
       }
     },
   );
