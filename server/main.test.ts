@@ -6,7 +6,7 @@ import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PROJECT_ROOT } from './config';
 
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'mivora-main-'));
@@ -161,42 +161,55 @@ describe('a stopped stand-in starts again where it was', () => {
   );
 });
 
-describe('model failures are told to the operator', () => {
-  it(
-    'a wrong key or model name shows on the console as the provider said it, without the key',
+describe('failures of the outside providers are told to the operator', () => {
+  const key = 'sk-operator-secret-4b1f';
+  let provider: http.Server;
+  let base = '';
+  beforeAll(async () => {
+    // Refuses every key, and says the key it was given back, as some providers do.
+    provider = http.createServer((request, response) => {
+      request.resume();
+      request.on('end', () => {
+        response.writeHead(401, { 'content-type': 'application/json' });
+        response.end(
+          JSON.stringify({ error: { message: `Incorrect API key provided: ${request.headers.authorization}` } }),
+        );
+      });
+    });
+    await new Promise<void>((resolve) => provider.listen(0, '127.0.0.1', resolve));
+    base = `http://127.0.0.1:${(provider.address() as net.AddressInfo).port}/v1`;
+  });
+  afterAll(() => new Promise((resolve) => provider.close(resolve)));
+
+  it.each([
+    [
+      'model',
+      { MIVORA_MODEL_BASE_URL: '', MIVORA_MODEL_NAME: 'm1', MODEL_API_KEY: key },
+      '/v1/chat',
+      { roleId: 'alice', model: 'm1', messages: [{ role: 'user', content: 'Hello' }], chatMode: 'free' },
+      '[model] MODEL_UPSTREAM_ERROR: The model provider answered HTTP 401',
+    ],
+    [
+      'speech',
+      { MIVORA_TTS_BASE_URL: '', TTS_API_KEY: key },
+      '/v1/tts',
+      { voiceId: 'English_CalmWoman', text: 'Hello there.' },
+      '[speech] TTS_UPSTREAM_ERROR: The speech provider answered HTTP 401',
+    ],
+  ])(
+    'a %s endpoint that refuses its key: one console line with its words, without the key',
     { timeout: 60_000 },
-    async () => {
-      const key = 'sk-operator-secret-4b1f';
-      const provider = http.createServer((request, response) => {
-        request.resume();
-        request.on('end', () => {
-          response.writeHead(401, { 'content-type': 'application/json' });
-          response.end(
-            JSON.stringify({ error: { message: `Incorrect API key provided: ${request.headers.authorization}` } }),
-          );
-        });
-      });
-      await new Promise<void>((resolve) => provider.listen(0, '127.0.0.1', resolve));
-      const { port } = provider.address() as net.AddressInfo;
-      const standIn = await launch({
-        MIVORA_DATA_DIR: path.join(tmp, 'model'),
-        MIVORA_MODEL_BASE_URL: `http://127.0.0.1:${port}/v1`,
-        MIVORA_MODEL_NAME: 'm1',
-        MODEL_API_KEY: key,
-      });
+    async (kind, settings, route, body, line) => {
+      const withBase = Object.fromEntries(Object.entries(settings).map(([name, value]) => [name, value || base]));
+      const standIn = await launch({ MIVORA_DATA_DIR: path.join(tmp, `providers-${kind}`), ...withBase });
       try {
-        const { token } = (await call(standIn.url, 'POST', '/v1/auth/login', undefined, { deviceId: 'dev_model_1' }))
-          .body as { token: string };
-        const chat = { roleId: 'alice', model: 'm1', messages: [{ role: 'user', content: 'Hello' }], chatMode: 'free' };
-        expect((await call(standIn.url, 'POST', '/v1/chat', token, chat)).status).toBe(502);
-        await expect
-          .poll(() => standIn.output())
-          .toContain('[model] MODEL_UPSTREAM_ERROR: The model provider answered HTTP 401');
+        const login = await call(standIn.url, 'POST', '/v1/auth/login', undefined, { deviceId: `dev_${kind}_1` });
+        expect((await call(standIn.url, 'POST', route, String(login.body.token), body)).status).toBe(502);
+        await expect.poll(() => standIn.output()).toContain(line);
         expect(standIn.output()).toContain('Incorrect API key provided: Bearer [redacted]');
         expect(standIn.output()).not.toContain(key);
       } finally {
         await stop(standIn);
-        await new Promise((resolve) => provider.close(resolve));
       }
     },
   );

@@ -26,3 +26,13 @@ export class SettingError extends Error {
     this.name = 'SettingError';
   }
 }
+
+/** The message of a failed call to an outside service, with its cause (fetch says only "fetch failed"). */
+export function errorText(error: unknown): string {
+  if (typeof error === 'string') return error;
+  const message = (error as { message?: unknown } | null)?.message;
+  if (typeof message !== 'string') return 'unknown error';
+  // Why (a refused connection, an unknown host) is in the cause.
+  const cause = (error as { cause?: { message?: unknown } }).cause?.message;
+  return typeof cause === 'string' && cause ? `${message}: ${cause}` : message;
+}

@@ -3,6 +3,7 @@
 // and is scrubbed from anything the provider answers before that reaches a log or the app.
 import { ModelError, type ChatCompletionRecord, type ModelProvider, type ModelRequest } from './types';
 import type { OpenAiSettings } from './settings';
+import { errorText } from '../lib/errors';
 import { StreamScrubber, redactSecret, scrubDeep } from '../lib/redact';
 
 export function chatCompletionsUrl(baseUrl: string): string {
@@ -79,15 +80,6 @@ class Deadline {
     if (this.timer) clearTimeout(this.timer);
     this.timer = null;
   }
-}
-
-function errorText(error: unknown): string {
-  if (typeof error === 'string') return error;
-  const message = (error as { message?: unknown } | null)?.message;
-  if (typeof message !== 'string') return 'unknown error';
-  // fetch says only "fetch failed"; why (a refused connection, an unknown host) is in its cause.
-  const cause = (error as { cause?: { message?: unknown } }).cause?.message;
-  return typeof cause === 'string' && cause ? `${message}: ${cause}` : message;
 }
 
 export class OpenAiCompatibleProvider implements ModelProvider {
