@@ -161,6 +161,45 @@ describe('a stopped stand-in starts again where it was', () => {
   );
 });
 
+describe('a stop while an answer streams', () => {
+  it.each(['SIGTERM', 'SIGINT'] as const)(
+    '%s lets the streamed reply finish, then ends with the database closed',
+    { timeout: 60_000 },
+    async (signal) => {
+      const dataDir = path.join(tmp, `drain-${signal}`);
+      const standIn = await launch({ MIVORA_DATA_DIR: dataDir, MIVORA_OFFLINE_STREAM_DELAY_MS: '60' });
+      const login = await call(standIn.url, 'POST', '/v1/auth/login', undefined, { deviceId: `dev_drain_${signal}` });
+      const res = await fetch(`${standIn.url}/v1/chat/stream`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${String(login.body.token)}` },
+        body: JSON.stringify({
+          roleId: 'alice',
+          model: 'm',
+          messages: [{ role: 'user', content: 'Hello there, how are you today?' }],
+          chatMode: 'free',
+        }),
+      });
+      const reader = res.body!.getReader();
+      const decoder = new TextDecoder();
+      let text = decoder.decode((await reader.read()).value, { stream: true });
+      standIn.child.kill(signal);
+      for (;;) {
+        const { value, done } = await reader.read();
+        if (done) break;
+        text += decoder.decode(value, { stream: true });
+      }
+      expect(await standIn.exited).toBe(0);
+      const pieces = text.split('\n\n').filter((frame) => frame.startsWith('event: delta'));
+      expect(pieces.length).toBeGreaterThan(5);
+      expect(text).not.toContain('event: error');
+      expect(text.endsWith('\n\n')).toBe(true);
+      expect(standIn.output()).toContain(`[mivora] ${signal}: stopping`);
+      // Closed, not left open: nothing of the write-ahead log is left beside the file.
+      expect(fs.readdirSync(dataDir).filter((name) => name.startsWith('mivora.sqlite'))).toEqual(['mivora.sqlite']);
+    },
+  );
+});
+
 describe('failures of the outside providers are told to the operator', () => {
   const key = 'sk-operator-secret-4b1f';
   let provider: http.Server;

@@ -8,6 +8,9 @@ import { warmWordCounts } from './model/offline/wordFrequency';
 import { prepareRecognizer } from './asr';
 import { SettingError } from './lib/errors';
 
+/** How long a stop waits for the answers under way (a streamed chat reply, an analysis) before it cuts them off. */
+const SHUTDOWN_GRACE_MS = 10_000;
+
 function argValue(name: string): string | undefined {
   const i = process.argv.indexOf(name);
   return i >= 0 ? process.argv[i + 1] : undefined;
@@ -42,7 +45,7 @@ async function listenOn(
 
 async function main(): Promise<void> {
   const config = loadConfig();
-  const { app, ctx } = await buildServer(config);
+  const { app, ctx } = await buildServer(config, { drainOnClose: true });
   await listenOn(app, config.host, config.port, 'MIVORA_API_PORT');
   const apiUrl = `http://${config.host}:${config.port}`;
   console.log(`[mivora] backend stand-in on ${apiUrl}${config.testMode ? ' (test mode)' : ''}`);
@@ -72,12 +75,28 @@ async function main(): Promise<void> {
     console.log(`[mivora] open the app: http://${config.host === '0.0.0.0' ? '127.0.0.1' : config.host}:${appPort}/`);
   }
 
-  const stop = async () => {
+  let stopping = false;
+  const stopNow = () => {
+    app.server.closeAllConnections();
+    staticApp?.server.closeAllConnections();
+  };
+  const stop = async (signal: string) => {
+    // Ctrl-C under npm start reaches this process twice (from the terminal and from start.mjs): one stop.
+    if (stopping) return;
+    stopping = true;
+    console.log(`[mivora] ${signal}: stopping; answers under way get up to ${SHUTDOWN_GRACE_MS / 1000} s to finish`);
+    setTimeout(stopNow, SHUTDOWN_GRACE_MS).unref();
+    // A kept-alive connection whose answer has ended would hold the close open until the grace time.
+    setInterval(() => {
+      app.server.closeIdleConnections();
+      staticApp?.server.closeIdleConnections();
+    }, 100).unref();
     await Promise.allSettled([app.close(), staticApp?.close()]);
+    console.log('[mivora] stopped');
     process.exit(0);
   };
-  process.on('SIGINT', () => void stop());
-  process.on('SIGTERM', () => void stop());
+  process.on('SIGINT', () => void stop('SIGINT'));
+  process.on('SIGTERM', () => void stop('SIGTERM'));
 }
 
 main().catch((error: unknown) => {
