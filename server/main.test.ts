@@ -10,7 +10,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PROJECT_ROOT } from './config';
 
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'mivora-main-'));
-afterAll(() => fs.rmSync(tmp, { recursive: true, force: true }));
+/** Every stand-in started here; one a failed test left running is ended with the file. */
+const launched = new Set<ChildProcess>();
+afterAll(() => {
+  for (const child of launched) if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+  fs.rmSync(tmp, { recursive: true, force: true });
+});
 
 async function freePort(): Promise<number> {
   const probe = net.createServer();
@@ -40,6 +45,7 @@ async function launch(settings: Record<string, string>): Promise<StandIn> {
     env: { ...env, MIVORA_API_PORT: port, MIVORA_TTS_WORKERS: '1', ...settings },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
+  launched.add(child);
   let output = '';
   child.stdout!.on('data', (chunk) => (output += chunk));
   child.stderr!.on('data', (chunk) => (output += chunk));
@@ -159,6 +165,32 @@ describe('a stopped stand-in starts again where it was', () => {
       }
     },
   );
+});
+
+describe('two stand-ins on one data folder', () => {
+  it('both save every record when their writes meet', { timeout: 60_000 }, async () => {
+    const dataDir = path.join(tmp, 'shared');
+    const [a, b] = await Promise.all([launch({ MIVORA_DATA_DIR: dataDir }), launch({ MIVORA_DATA_DIR: dataDir })]);
+    try {
+      const token = String(
+        (await call(a.url, 'POST', '/v1/auth/login', undefined, { deviceId: 'dev_shared_1' })).body.token,
+      );
+      const saves = await Promise.all(
+        Array.from({ length: 800 }, (_, i) =>
+          call(i % 2 ? a.url : b.url, 'PUT', `/v1/sync/records/chat_history/r${i}`, token, {
+            id: `r${i}`,
+            timestamp: 1_700_000_000_000 + i,
+            messages: [{ role: 'user', content: 'x'.repeat(2000) }],
+          }),
+        ),
+      );
+      expect(saves.filter((save) => save.status !== 200)).toEqual([]);
+      const list = await call(b.url, 'GET', '/v1/sync/records/chat_history?limit=500', token);
+      expect((list.body.records as unknown[]).length).toBe(500);
+    } finally {
+      await Promise.all([stop(a), stop(b)]);
+    }
+  });
 });
 
 describe('a stop while an answer streams', () => {

@@ -14,6 +14,15 @@ export interface Migration {
   definition: string;
 }
 
+/**
+ * A transaction that writes: it takes the write lock when it begins (BEGIN IMMEDIATE), so a second
+ * process on the same file waits its turn (busy_timeout) instead of failing with "database is
+ * locked" when its read turns into a write.
+ */
+export function writeTransaction<F extends (...args: never[]) => unknown>(db: Db, fn: F): F {
+  return db.transaction(fn as F & ((...args: unknown[]) => unknown)).immediate as unknown as F;
+}
+
 /** Why the data folder or its database cannot be used, worded for the operator; null for other failures. */
 function dataDirProblem(error: unknown, dataDir: string, file: string): string | null {
   const code = (error as { code?: string }).code ?? '';
