@@ -100,6 +100,10 @@ describe('a setting the stand-in cannot use stops the start with one line naming
     [{ MIVORA_CORS_ORIGINS: 'http://192.168.1.5:5173/' }, 'MIVORA_CORS_ORIGINS takes origins'],
     [{ MIVORA_PUBLIC_ORIGIN: '192.168.1.5:8787' }, 'MIVORA_PUBLIC_ORIGIN must be an http or https address'],
     [{ MIVORA_HOST: '10.255.255.254' }, 'MIVORA_HOST "10.255.255.254" is no address of this machine'],
+    [
+      { MIVORA_WECHAT_APP_ID: 'wx0123456789' },
+      'WeChat sign-in needs MIVORA_WECHAT_APP_ID and MIVORA_WECHAT_APP_SECRET',
+    ],
     [{ MIVORA_MODEL_PROVIDER: 'ollama' }, 'MIVORA_MODEL_PROVIDER must be "offline" or "openai"'],
     [{ MIVORA_MODEL_BASE_URL: 'localhost:11434/v1' }, 'MIVORA_MODEL_BASE_URL must be an http or https URL'],
     [{ MIVORA_DATA_DIR: aFile }, `MIVORA_DATA_DIR: ${aFile} is a file, not a folder`],
@@ -114,11 +118,12 @@ describe('a setting the stand-in cannot use stops the start with one line naming
   ])('%j', { timeout: 30_000 }, async (settings, message) => {
     const standIn = await launch({ MIVORA_DATA_DIR: dataDir, ...settings });
     expect(await standIn.exited).toBe(1);
-    const failure = standIn
+    const failures = standIn
       .output()
       .split('\n')
-      .filter((line) => line.trim() && !/^\[mivora\] (AI answers|speech comes)/.test(line));
-    expect(failure).toEqual([expect.stringContaining(`[mivora] failed to start: ${message}`)]);
+      .filter((line) => line.includes('failed to start'));
+    expect(failures).toEqual([expect.stringContaining(`[mivora] failed to start: ${message}`)]);
+    expect(standIn.output()).not.toMatch(/^\s+at /m);
   });
 
   it('a port already in use is named, not shown as a stack trace', { timeout: 30_000 }, async () => {
@@ -152,6 +157,9 @@ describe('a stopped stand-in starts again where it was', () => {
         200,
       );
       expect(await stop(first, signal)).toBe(0);
+      // What answers sign-in is named at start, as the providers are.
+      expect(first.output()).toContain('[mivora] phone sign-in codes: printed here by the development sink');
+      expect(first.output()).toContain('[mivora] WeChat sign-in: off');
 
       const second = await launch({ MIVORA_DATA_DIR: dataDir, MIVORA_API_PORT: port });
       try {

@@ -82,6 +82,14 @@ const authPhone: RouteModule = {
     const hashCode = (phone: string, code: string) =>
       crypto.createHmac('sha256', hmacKey).update(`${phone}:${code}`).digest('hex');
     setups.set(ctx, { sms, hashCode });
+    if (!ctx.config.testMode) {
+      const delivery = !sms.provider
+        ? 'off (MIVORA_SMS_PROVIDER=off): code requests are refused'
+        : sms.provider.name === 'dev-sink'
+          ? 'printed here by the development sink (no SMS is sent)'
+          : `sent by ${sms.provider.name}`;
+      console.log(`[mivora] phone sign-in codes: ${delivery}`);
+    }
     const codes = ctx.store.phoneCodes;
     const options = ctx.openRoute({ perMinute: PHONE_REQUESTS_PER_MINUTE, bodyLimit: 4096 });
 
