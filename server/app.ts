@@ -106,13 +106,21 @@ export interface BuiltServer {
   ctx: ServerContext;
 }
 
-export async function buildServer(config: ServerConfig): Promise<BuiltServer> {
+export interface BuildOptions {
+  /**
+   * On close, let the requests under way finish (a streamed answer included) instead of cutting them
+   * off; the caller ends what is left after its own grace time (`app.server.closeAllConnections()`).
+   */
+  drainOnClose?: boolean;
+}
+
+export async function buildServer(config: ServerConfig, options: BuildOptions = {}): Promise<BuiltServer> {
   const requestTimeoutMs = config.requestTimeoutMs;
   const app = Fastify({
     logger: false,
     bodyLimit: config.bodyLimit,
     trustProxy: false,
-    forceCloseConnections: true,
+    forceCloseConnections: !options.drainOnClose,
     requestTimeout: requestTimeoutMs,
     http: {
       headersTimeout: Math.min(requestTimeoutMs, 30_000),

@@ -1,6 +1,8 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEFAULT_BODY_LIMIT } from './lib/access';
+import { SettingError } from './lib/errors';
+import { wholeNumber } from './lib/wholeNumber';
 
 const DAY_MS = 24 * 3600 * 1000;
 
@@ -9,6 +11,8 @@ export const PROJECT_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.
 export interface ServerConfig {
   host: string;
   port: number;
+  /** Port that serves the built app (with --serve-app). */
+  appPort: number;
   /** Folder of the SQLite file and stored objects; ":memory:" keeps everything in memory (tests). */
   dataDir: string;
   /** Exposes the test-control surface under /__test/. Never on by default. */
@@ -39,9 +43,31 @@ export interface ServerConfig {
   env: Record<string, string | undefined>;
 }
 
-function intSetting(value: string | undefined, fallback: number): number {
-  const n = Number.parseInt(value ?? '', 10);
-  return Number.isFinite(n) && n >= 0 ? n : fallback;
+const port = (env: Record<string, string | undefined>, name: string, fallback: number) =>
+  wholeNumber(env[name], fallback, name, 1, 65535);
+
+/** An origin as browsers send it: scheme and host with an optional port, no path and no trailing "/". */
+function origin(name: string, value: string): string {
+  if (!/^[a-z][a-z0-9+.-]*:\/\/[^/?#\s]+$/i.test(value)) {
+    throw new SettingError(
+      `${name} takes origins such as http://192.168.1.20:5173 (no path, no trailing "/"), not "${value}"`,
+    );
+  }
+  return value;
+}
+
+/** An http(s) address the app can reach this service at (a path prefix allowed), without trailing "/". */
+function webAddress(name: string, value: string): string {
+  let url: URL | null = null;
+  try {
+    url = new URL(value);
+  } catch {
+    /* refused below */
+  }
+  if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:') || url.search || url.hash) {
+    throw new SettingError(`${name} must be an http or https address such as http://192.168.1.20:8787, not "${value}"`);
+  }
+  return value.replace(/\/+$/, '');
 }
 
 export function defaultCorsOrigins(appPort: number): string[] {
@@ -55,33 +81,38 @@ export function defaultCorsOrigins(appPort: number): string[] {
   ];
 }
 
+/** The stand-in's settings; a value it cannot use stops the start with a SettingError naming it. */
 export function loadConfig(env: Record<string, string | undefined> = process.env): ServerConfig {
-  const port = intSetting(env.MIVORA_API_PORT, 8787);
-  const appPort = intSetting(env.MIVORA_APP_PORT, 5173);
+  const apiPort = port(env, 'MIVORA_API_PORT', 8787);
+  const appPort = port(env, 'MIVORA_APP_PORT', 5173);
   const host = env.MIVORA_HOST || '127.0.0.1';
   const cors = (env.MIVORA_CORS_ORIGINS ?? '')
     .split(',')
     .map((s) => s.trim())
-    .filter(Boolean);
+    .filter(Boolean)
+    .map((value) => origin('MIVORA_CORS_ORIGINS', value));
+  const ms = (name: string, fallback: number, min = 0) => wholeNumber(env[name], fallback, name, min);
+  // Signed object addresses must reach the app: the origin it was built against, unless told otherwise.
+  const publicOrigin = env.MIVORA_PUBLIC_ORIGIN?.trim() || env.API_ORIGIN?.trim();
   return {
     host,
-    port,
+    port: apiPort,
+    appPort,
     dataDir: env.MIVORA_DATA_DIR || path.join(PROJECT_ROOT, '.data'),
     testMode: env.MIVORA_TEST_MODE === '1' || env.MIVORA_TEST_MODE === 'true',
     corsOrigins: cors.length ? cors : defaultCorsOrigins(appPort),
-    bodyLimit: intSetting(env.MIVORA_BODY_LIMIT, DEFAULT_BODY_LIMIT),
-    requestTimeoutMs: intSetting(env.MIVORA_REQUEST_TIMEOUT_MS, 60_000) || 60_000,
+    bodyLimit: wholeNumber(env.MIVORA_BODY_LIMIT, DEFAULT_BODY_LIMIT, 'MIVORA_BODY_LIMIT', 1),
+    requestTimeoutMs: ms('MIVORA_REQUEST_TIMEOUT_MS', 60_000) || 60_000,
     largeBodyBudgetBytes: 96 * 1024 * 1024,
-    tokenTtlMs: intSetting(env.MIVORA_TOKEN_TTL_MS, 30 * DAY_MS),
-    logRetentionMs: intSetting(env.MIVORA_LOG_RETENTION_MS, 14 * DAY_MS),
+    tokenTtlMs: ms('MIVORA_TOKEN_TTL_MS', 30 * DAY_MS, 1),
+    logRetentionMs: ms('MIVORA_LOG_RETENTION_MS', 14 * DAY_MS),
     logMaxBytes: 64 * 1024 * 1024,
-    guestRetentionMs: intSetting(env.MIVORA_GUEST_RETENTION_MS, 30 * DAY_MS),
+    guestRetentionMs: ms('MIVORA_GUEST_RETENTION_MS', 30 * DAY_MS),
     housekeepingIntervalMs: 60 * 60 * 1000,
     signingSecret: env.MIVORA_SIGNING_SECRET || '',
-    publicOrigin: (env.MIVORA_PUBLIC_ORIGIN || `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}`).replace(
-      /\/+$/,
-      '',
-    ),
+    publicOrigin: publicOrigin
+      ? webAddress(env.MIVORA_PUBLIC_ORIGIN?.trim() ? 'MIVORA_PUBLIC_ORIGIN' : 'API_ORIGIN', publicOrigin)
+      : `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${apiPort}`,
     env,
   };
 }

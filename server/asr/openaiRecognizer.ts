@@ -3,6 +3,7 @@
 // text comes from transcribing everything heard so far, at most one request at a time and only
 // after another second of audio; the last packet brings one more transcription of all of it. The
 // key goes only into the Authorization header and is scrubbed from whatever the endpoint answers.
+import { errorText } from '../lib/errors';
 import { redactSecret } from '../lib/redact';
 import type { OpenAiRecognizerSettings } from './settings';
 import { RecognizerError, type RecognitionEvents, type RecognitionSession, type SpeechRecognizer } from './types';
@@ -52,10 +53,9 @@ export class OpenAiRecognizer implements SpeechRecognizer {
     } catch (error) {
       if (timeout.aborted) throw new RecognizerError(504, 'The transcription endpoint did not answer in time');
       if (signal.aborted) throw error;
-      const message = (error as { message?: unknown } | null)?.message;
       throw new RecognizerError(
         502,
-        `The transcription endpoint could not be reached: ${redactSecret(String(message ?? error), this.settings.apiKey)}`,
+        `The transcription endpoint could not be reached: ${redactSecret(errorText(error), this.settings.apiKey)}`,
       );
     }
     const body = await response.text().catch(() => '');

@@ -12,6 +12,7 @@
 //   MIVORA_POCKETSPHINX_BIN the pocketsphinx_continuous program (found on PATH when not set)
 import fs from 'node:fs';
 import path from 'node:path';
+import { SettingError } from '../lib/errors';
 import { providerBaseUrl } from '../lib/providerUrl';
 import { wholeNumber } from '../lib/wholeNumber';
 
@@ -53,13 +54,15 @@ export function loadRecognizerSettings(env: Record<string, string | undefined>):
   const baseUrl = (env.MIVORA_ASR_BASE_URL ?? '').trim();
   const asked = (env.MIVORA_ASR_PROVIDER ?? '').trim().toLowerCase() || 'auto';
   if (!['auto', 'openai', 'pocketsphinx', 'none'].includes(asked)) {
-    throw new Error(`MIVORA_ASR_PROVIDER must be "auto", "openai", "pocketsphinx" or "none", not "${asked}"`);
+    throw new SettingError(`MIVORA_ASR_PROVIDER must be "auto", "openai", "pocketsphinx" or "none", not "${asked}"`);
   }
   const timeoutMs = wholeNumber(env.MIVORA_ASR_TIMEOUT_MS, 30000, 'MIVORA_ASR_TIMEOUT_MS', 1);
   if (asked === 'none') return { provider: 'none' };
   if (asked === 'openai' || (asked === 'auto' && baseUrl)) {
     if (!baseUrl)
-      throw new Error('MIVORA_ASR_PROVIDER=openai needs MIVORA_ASR_BASE_URL (for example http://127.0.0.1:8080/v1)');
+      throw new SettingError(
+        'MIVORA_ASR_PROVIDER=openai needs MIVORA_ASR_BASE_URL (for example http://127.0.0.1:8080/v1)',
+      );
     return {
       provider: 'openai',
       baseUrl: providerBaseUrl('MIVORA_ASR_BASE_URL', baseUrl, 'ASR_API_KEY'),
@@ -72,7 +75,7 @@ export function loadRecognizerSettings(env: Record<string, string | undefined>):
   const configured = (env.MIVORA_POCKETSPHINX_BIN ?? '').trim();
   const binary = configured || findOnPath(POCKETSPHINX_PROGRAM, env.PATH);
   if (asked === 'pocketsphinx' && !binary) {
-    throw new Error(
+    throw new SettingError(
       `MIVORA_ASR_PROVIDER=pocketsphinx, but ${POCKETSPHINX_PROGRAM} is not on PATH ` +
         '(apt-get install pocketsphinx pocketsphinx-en-us, or set MIVORA_POCKETSPHINX_BIN)',
     );

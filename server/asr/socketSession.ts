@@ -125,7 +125,9 @@ export class AsrSocketSession {
   private fail(error: unknown): void {
     if (this.state === 'ended') return;
     const failure = error instanceof RecognizerError ? error : new RecognizerError(500, 'The recogniser failed');
-    if (!(error instanceof RecognizerError)) console.error('[asr] recognition failed:', error);
+    // A recogniser's own failure (its endpoint refused, unreachable) is told in one line, without a stack.
+    if (error instanceof RecognizerError) console.warn(`[asr] recognition failed: ${error.message}`);
+    else console.error('[asr] recognition failed:', error);
     this.end();
     sendProxyError(this.socket, failure.status, failure.message);
   }

@@ -3,6 +3,7 @@
 // and is scrubbed from anything the provider answers before that reaches a log or the app.
 import { ModelError, type ChatCompletionRecord, type ModelProvider, type ModelRequest } from './types';
 import type { OpenAiSettings } from './settings';
+import { errorText } from '../lib/errors';
 import { StreamScrubber, redactSecret, scrubDeep } from '../lib/redact';
 
 export function chatCompletionsUrl(baseUrl: string): string {
@@ -81,12 +82,6 @@ class Deadline {
   }
 }
 
-function errorText(error: unknown): string {
-  if (typeof error === 'string') return error;
-  const message = (error as { message?: unknown } | null)?.message;
-  return typeof message === 'string' ? message : 'unknown error';
-}
-
 export class OpenAiCompatibleProvider implements ModelProvider {
   readonly name = 'openai-compatible';
   private readonly url: string;
@@ -94,8 +89,19 @@ export class OpenAiCompatibleProvider implements ModelProvider {
   constructor(
     private readonly settings: OpenAiSettings,
     private readonly fetchImpl: typeof fetch = fetch,
+    /** Where failures are told to the operator: the stand-in's console. */
+    private readonly warn: (line: string) => void = (line) => console.warn(line),
   ) {
     this.url = chatCompletionsUrl(settings.baseUrl);
+  }
+
+  /**
+   * Tells the operator why an answer failed (a wrong address, key or model name shows only here; the
+   * learner sees an error), in one line without the key. A caller that went away is no failure.
+   */
+  private report(error: unknown, request: ModelRequest): void {
+    if (!(error instanceof ModelError) || request.signal?.aborted) return;
+    this.warn(`[model] ${error.code}: ${error.message}${error.details ? ` (${error.details})` : ''}`);
   }
 
   describe(): string {
@@ -190,6 +196,24 @@ export class OpenAiCompatibleProvider implements ModelProvider {
   }
 
   async complete(request: ModelRequest): Promise<ChatCompletionRecord> {
+    try {
+      return await this.completeOnce(request);
+    } catch (error) {
+      this.report(error, request);
+      throw error;
+    }
+  }
+
+  async *stream(request: ModelRequest): AsyncGenerator<string> {
+    try {
+      yield* this.streamOnce(request);
+    } catch (error) {
+      this.report(error, request);
+      throw error;
+    }
+  }
+
+  private async completeOnce(request: ModelRequest): Promise<ChatCompletionRecord> {
     const { response, deadline, release } = await this.post(request, false);
     let record: unknown;
     try {
@@ -217,7 +241,7 @@ export class OpenAiCompatibleProvider implements ModelProvider {
     return scrubDeep(record as ChatCompletionRecord, this.settings.apiKey);
   }
 
-  async *stream(request: ModelRequest): AsyncGenerator<string> {
+  private async *streamOnce(request: ModelRequest): AsyncGenerator<string> {
     const { response, deadline, release } = await this.post(request, true);
     if (!response.body) {
       release();

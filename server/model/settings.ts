@@ -7,6 +7,7 @@
 //   MIVORA_MODEL_TIMEOUT_MS        time allowed for an answer, and for each piece of a stream (60000)
 //   MIVORA_OFFLINE_STREAM_DELAY_MS pause between the offline model's streamed pieces (15)
 import { providerBaseUrl } from '../lib/providerUrl';
+import { SettingError } from '../lib/errors';
 
 export interface OpenAiSettings {
   baseUrl: string;
@@ -20,7 +21,8 @@ export type ModelSettings = { provider: 'offline'; streamDelayMs: number } | ({ 
 function intSetting(value: string | undefined, fallback: number, name: string): number {
   if (value === undefined || value.trim() === '') return fallback;
   const n = Number(value);
-  if (!Number.isInteger(n) || n < 0) throw new Error(`${name} must be a whole number of milliseconds, not "${value}"`);
+  if (!Number.isInteger(n) || n < 0)
+    throw new SettingError(`${name} must be a whole number of milliseconds, not "${value}"`);
   return n;
 }
 
@@ -34,10 +36,12 @@ export function loadModelSettings(env: Record<string, string | undefined>): Mode
     };
   }
   if (provider !== 'openai') {
-    throw new Error(`MIVORA_MODEL_PROVIDER must be "offline" or "openai", not "${provider}"`);
+    throw new SettingError(`MIVORA_MODEL_PROVIDER must be "offline" or "openai", not "${provider}"`);
   }
   if (!baseUrl)
-    throw new Error('MIVORA_MODEL_PROVIDER=openai needs MIVORA_MODEL_BASE_URL (for example http://127.0.0.1:11434/v1)');
+    throw new SettingError(
+      'MIVORA_MODEL_PROVIDER=openai needs MIVORA_MODEL_BASE_URL (for example http://127.0.0.1:11434/v1)',
+    );
   return {
     provider,
     baseUrl: providerBaseUrl('MIVORA_MODEL_BASE_URL', baseUrl, 'MODEL_API_KEY'),

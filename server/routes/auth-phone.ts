@@ -11,6 +11,7 @@ import { z } from 'zod';
 import type { RouteModule, ServerContext } from '../context';
 import { HttpError } from '../lib/errors';
 import { parseBody, parseQuery } from '../lib/validate';
+import { wholeNumber } from '../lib/wholeNumber';
 import { createSmsProvider, maskPhone, type SmsSetup } from '../sms/provider';
 import type { CodeCheck } from '../store/phoneCodes';
 import { signInToAccount } from './auth-account';
@@ -28,18 +29,13 @@ export interface PhoneCodeSettings {
   maxAttempts: number;
 }
 
-function positiveInt(value: string | undefined, fallback: number): number {
-  const n = Number.parseInt(value ?? '', 10);
-  return Number.isFinite(n) && n > 0 ? n : fallback;
-}
-
 export function loadPhoneCodeSettings(env: Record<string, string | undefined>): PhoneCodeSettings {
   return {
-    codeTtlMs: positiveInt(env.MIVORA_SMS_CODE_TTL_MS, 5 * 60 * 1000),
-    cooldownMs: positiveInt(env.MIVORA_SMS_COOLDOWN_MS, 60 * 1000),
-    phoneDailyLimit: positiveInt(env.MIVORA_SMS_PHONE_DAILY_LIMIT, 10),
-    clientDailyLimit: positiveInt(env.MIVORA_SMS_CLIENT_DAILY_LIMIT, 20),
-    maxAttempts: positiveInt(env.MIVORA_SMS_MAX_ATTEMPTS, 5),
+    codeTtlMs: wholeNumber(env.MIVORA_SMS_CODE_TTL_MS, 5 * 60 * 1000, 'MIVORA_SMS_CODE_TTL_MS', 1),
+    cooldownMs: wholeNumber(env.MIVORA_SMS_COOLDOWN_MS, 60 * 1000, 'MIVORA_SMS_COOLDOWN_MS', 1),
+    phoneDailyLimit: wholeNumber(env.MIVORA_SMS_PHONE_DAILY_LIMIT, 10, 'MIVORA_SMS_PHONE_DAILY_LIMIT', 1),
+    clientDailyLimit: wholeNumber(env.MIVORA_SMS_CLIENT_DAILY_LIMIT, 20, 'MIVORA_SMS_CLIENT_DAILY_LIMIT', 1),
+    maxAttempts: wholeNumber(env.MIVORA_SMS_MAX_ATTEMPTS, 5, 'MIVORA_SMS_MAX_ATTEMPTS', 1),
   };
 }
 
@@ -86,6 +82,14 @@ const authPhone: RouteModule = {
     const hashCode = (phone: string, code: string) =>
       crypto.createHmac('sha256', hmacKey).update(`${phone}:${code}`).digest('hex');
     setups.set(ctx, { sms, hashCode });
+    if (!ctx.config.testMode) {
+      const delivery = !sms.provider
+        ? 'off (MIVORA_SMS_PROVIDER=off): code requests are refused'
+        : sms.provider.name === 'dev-sink'
+          ? 'printed here by the development sink (no SMS is sent)'
+          : `sent by ${sms.provider.name}`;
+      console.log(`[mivora] phone sign-in codes: ${delivery}`);
+    }
     const codes = ctx.store.phoneCodes;
     const options = ctx.openRoute({ perMinute: PHONE_REQUESTS_PER_MINUTE, bodyLimit: 4096 });
 

@@ -5,7 +5,7 @@
 // 503 WECHAT_LOGIN_NOT_CONFIGURED. MIVORA_WECHAT_API_BASE changes WeChat's API origin (tests).
 import { z } from 'zod';
 import type { RouteModule } from '../context';
-import { HttpError } from '../lib/errors';
+import { HttpError, SettingError } from '../lib/errors';
 import { parseBody } from '../lib/validate';
 import { signInToAccount } from './auth-account';
 
@@ -46,6 +46,17 @@ const authWechat: RouteModule = {
     const appId = env.MIVORA_WECHAT_APP_ID?.trim() ?? '';
     const appSecret = env.MIVORA_WECHAT_APP_SECRET?.trim() ?? '';
     const apiBase = (env.MIVORA_WECHAT_API_BASE?.trim() || 'https://api.weixin.qq.com').replace(/\/+$/, '');
+    if (Boolean(appId) !== Boolean(appSecret)) {
+      const missing = appId ? 'MIVORA_WECHAT_APP_SECRET' : 'MIVORA_WECHAT_APP_ID';
+      throw new SettingError(
+        `WeChat sign-in needs MIVORA_WECHAT_APP_ID and MIVORA_WECHAT_APP_SECRET; ${missing} is not set`,
+      );
+    }
+    if (!ctx.config.testMode) {
+      console.log(
+        `[mivora] WeChat sign-in: ${appId ? `app ${appId}` : 'off (MIVORA_WECHAT_APP_ID and _SECRET not set)'}`,
+      );
+    }
 
     app.post(
       '/v1/auth/wechat',

@@ -49,6 +49,20 @@ describe('object storage', () => {
     expect(Buffer.from(await picture.arrayBuffer())).toEqual(PNG);
   });
 
+  it('points its addresses at the origin the app was built against', async () => {
+    const lan = await startTestServer({}, { MIVORA_HOST: '0.0.0.0', API_ORIGIN: 'http://192.168.1.20:8787' });
+    try {
+      const { token } = await lan.login();
+      const res = await lan.call('POST', '/v1/storage/upload', {
+        token,
+        body: { category: 'avatars', contentType: 'image/png', dataBase64: PNG.toString('base64'), filename: 'a.png' },
+      });
+      expect(res.body.url).toMatch(/^http:\/\/192\.168\.1\.20:8787\/v1\/storage\//);
+    } finally {
+      await lan.close();
+    }
+  });
+
   it('signs a fresh address for the owner only', async () => {
     const alice = await server.login();
     const bob = await server.login();

@@ -8,6 +8,7 @@ import { z } from 'zod';
 import type { RouteModule, ServerContext } from '../context';
 import { HttpError, badRequest, notFound } from '../lib/errors';
 import { parseBody, parseQuery } from '../lib/validate';
+import { wholeNumber } from '../lib/wholeNumber';
 
 export const MAX_OBJECT_BYTES = 2 * 1024 * 1024;
 /** Base64 of the largest object plus the rest of the JSON body. */
@@ -57,8 +58,7 @@ function signingSecret(ctx: ServerContext): Buffer {
 }
 
 function ttlMs(ctx: ServerContext): number {
-  const n = Number.parseInt(ctx.config.env.MIVORA_SIGNED_URL_TTL_MS ?? '', 10);
-  return Number.isFinite(n) && n > 0 ? n : DEFAULT_SIGNED_URL_TTL_MS;
+  return wholeNumber(ctx.config.env.MIVORA_SIGNED_URL_TTL_MS, DEFAULT_SIGNED_URL_TTL_MS, 'MIVORA_SIGNED_URL_TTL_MS', 1);
 }
 
 function signaturesMatch(given: string, expected: string): boolean {

@@ -1,6 +1,6 @@
 // The speech socket spoken to by a real WebSocket client, the way the app speaks to it.
 import zlib from 'node:zlib';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import {
   ASR_LAST_PACKET_RECEIVED,
@@ -148,16 +148,23 @@ describe('the speech socket', () => {
     after.socket.close();
   });
 
-  it('a recogniser failure ends the recognition with a proxy error carrying its status', async () => {
-    await server.call('POST', '/__test/asr/script', {
-      body: { utterances: [{ text: '', error: { status: 502, message: 'upstream down' } }] },
-    });
-    const client = await startedClient();
-    expect(await client.next()).toEqual({
-      kind: 'text',
-      json: { type: 'proxy_error', status: 502, message: 'upstream down' },
-    });
-    expect(await client.closed).toBe(1011);
+  it('a recogniser failure ends the recognition with a proxy error carrying its status, and tells the console', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      await server.call('POST', '/__test/asr/script', {
+        body: { utterances: [{ text: '', error: { status: 502, message: 'upstream down' } }] },
+      });
+      const client = await startedClient();
+      expect(await client.next()).toEqual({
+        kind: 'text',
+        json: { type: 'proxy_error', status: 502, message: 'upstream down' },
+      });
+      expect(await client.closed).toBe(1011);
+      // The operator's only sign of a recogniser that refuses (a wrong key, a wrong address).
+      expect(warn).toHaveBeenCalledWith('[asr] recognition failed: upstream down');
+    } finally {
+      warn.mockRestore();
+    }
   });
 
   it('answers every bad frame with an error frame and goes on', async () => {

@@ -7,6 +7,7 @@
 // A real SMS gateway is another implementation of `SmsProvider` selected by the same setting.
 // Codes are never written to a file, the database or the request log: the database keeps only an
 // HMAC of each code (see routes/auth-phone.ts).
+import { SettingError } from '../lib/errors';
 
 export interface SmsMessage {
   /** Eleven digits, without a country code. */
@@ -92,7 +93,7 @@ export function createSmsProvider(env: Record<string, string | undefined>, optio
     case 'none':
       return { provider: null, devSink: null };
     default:
-      throw new Error(
+      throw new SettingError(
         `MIVORA_SMS_PROVIDER: unknown SMS provider "${choice}" (this stand-in offers "dev-sink" and "off")`,
       );
   }

@@ -2,6 +2,7 @@
 // local servers that copy its API). The answer is streamed on as it arrives, cut on whole MP3 frames.
 // The key goes only into the Authorization header of the upstream call and is scrubbed from anything
 // the endpoint answers before that reaches a log or the app.
+import { errorText } from '../lib/errors';
 import { redactSecret } from '../lib/redact';
 import { Mp3FrameSplitter } from './mp3Frames';
 import type { OpenAiSpeechSettings } from './settings';
@@ -19,6 +20,8 @@ export class OpenAiSpeechProvider implements SpeechProvider {
   constructor(
     private readonly settings: OpenAiSpeechSettings,
     private readonly fetchImpl: typeof fetch = fetch,
+    /** Where failures are told to the operator: the stand-in's console. */
+    private readonly warn: (line: string) => void = (line) => console.warn(line),
   ) {
     this.url = audioSpeechUrl(settings.baseUrl);
   }
@@ -31,7 +34,19 @@ export class OpenAiSpeechProvider implements SpeechProvider {
     return redactSecret(text, this.settings.apiKey);
   }
 
+  /** Speech of the endpoint; a failure is also told on the console in one line, without the key. */
   async *synthesize(request: SpeechRequest): AsyncGenerator<Uint8Array> {
+    try {
+      yield* this.synthesizeOnce(request);
+    } catch (error) {
+      if (error instanceof SpeechError && error.status >= 429 && !request.signal?.aborted) {
+        this.warn(`[speech] ${error.code}: ${error.message}${error.details ? ` (${error.details})` : ''}`);
+      }
+      throw error;
+    }
+  }
+
+  private async *synthesizeOnce(request: SpeechRequest): AsyncGenerator<Uint8Array> {
     const voice = this.settings.voices[request.voiceId];
     if (!voice) throw new SpeechError(400, 'UNKNOWN_VOICE', `Unknown voice id "${request.voiceId}"`);
     const controller = new AbortController();
@@ -62,12 +77,11 @@ export class OpenAiSpeechProvider implements SpeechProvider {
       } catch (error) {
         if (timedOut) throw new SpeechError(504, 'TTS_TIMEOUT', 'The speech provider did not answer in time');
         if (request.signal?.aborted) return;
-        const message = (error as { message?: unknown } | null)?.message;
         throw new SpeechError(
           502,
           'TTS_UNREACHABLE',
           'The speech provider could not be reached',
-          this.scrub(String(message ?? error)),
+          this.scrub(errorText(error)),
         );
       } finally {
         clearTimeout(timer);

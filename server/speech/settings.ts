@@ -8,6 +8,7 @@
 //   MIVORA_TTS_TIMEOUT_MS  time allowed for the endpoint's first byte (30000)
 //   MIVORA_TTS_WORKERS     worker threads of the offline voice (1 or 2 by the machine's cores)
 import { providerBaseUrl } from '../lib/providerUrl';
+import { SettingError } from '../lib/errors';
 import { wholeNumber } from '../lib/wholeNumber';
 import { defaultWorkerCount } from './offlineProvider';
 import { VOICES } from './voices';
@@ -32,9 +33,10 @@ function voiceMap(text: string | undefined): Record<string, string> {
     .map((s) => s.trim())
     .filter(Boolean)) {
     const [id, voice] = entry.split('=').map((s) => s.trim());
-    if (!id || !voice) throw new Error(`MIVORA_TTS_VOICES entries look like "angry_pirate_1=onyx", not "${entry}"`);
+    if (!id || !voice)
+      throw new SettingError(`MIVORA_TTS_VOICES entries look like "angry_pirate_1=onyx", not "${entry}"`);
     if (!Object.prototype.hasOwnProperty.call(VOICES, id)) {
-      throw new Error(
+      throw new SettingError(
         `MIVORA_TTS_VOICES names "${id}", which is none of the app's voices (${Object.keys(VOICES).join(', ')})`,
       );
     }
@@ -49,9 +51,12 @@ export function loadSpeechSettings(env: Record<string, string | undefined>): Spe
   if (provider === 'offline') {
     return { provider, workers: wholeNumber(env.MIVORA_TTS_WORKERS, defaultWorkerCount(), 'MIVORA_TTS_WORKERS', 1) };
   }
-  if (provider !== 'openai') throw new Error(`MIVORA_TTS_PROVIDER must be "offline" or "openai", not "${provider}"`);
+  if (provider !== 'openai')
+    throw new SettingError(`MIVORA_TTS_PROVIDER must be "offline" or "openai", not "${provider}"`);
   if (!baseUrl)
-    throw new Error('MIVORA_TTS_PROVIDER=openai needs MIVORA_TTS_BASE_URL (for example https://api.openai.com/v1)');
+    throw new SettingError(
+      'MIVORA_TTS_PROVIDER=openai needs MIVORA_TTS_BASE_URL (for example https://api.openai.com/v1)',
+    );
   return {
     provider,
     baseUrl: providerBaseUrl('MIVORA_TTS_BASE_URL', baseUrl, 'TTS_API_KEY'),

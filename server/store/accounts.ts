@@ -7,7 +7,7 @@
 // lets idle guests be removed after a while; every table holding a user's data references
 // users(id) ON DELETE CASCADE, so removing a user removes their data.
 import { newUserId } from '../lib/tokens';
-import type { Db } from './db';
+import { writeTransaction, type Db } from './db';
 import type { TokenStore } from './tokens';
 
 export const ACCOUNTS_SCHEMA = `
@@ -96,7 +96,7 @@ export class AccountStore {
     );
     this.deleteUser = db.prepare('DELETE FROM users WHERE id = ?');
 
-    this.guestForDevice = db.transaction((deviceId: string, now = Date.now()): string => {
+    this.guestForDevice = writeTransaction(db, (deviceId: string, now = Date.now()): string => {
       const row = this.findDevice.get(deviceId) as { user_id: string } | undefined;
       if (row) {
         this.touch.run(now, row.user_id);
@@ -108,7 +108,7 @@ export class AccountStore {
       return userId;
     });
 
-    this.signIn = db.transaction((identity: AccountIdentity, presentedToken: string, now = Date.now()) => {
+    this.signIn = writeTransaction(db, (identity: AccountIdentity, presentedToken: string, now = Date.now()) => {
       const existing = (
         identity.provider === 'phone' ? this.byPhone.get(identity.phone) : this.byWechat.get(identity.openid)
       ) as UserRow | undefined;
@@ -140,7 +140,7 @@ export class AccountStore {
       return { userId, profile: { nickname: user.nickname, avatar: user.avatar, phone: user.phone } };
     });
 
-    this.deleteAccount = db.transaction((userId: string) => {
+    this.deleteAccount = writeTransaction(db, (userId: string) => {
       const user = this.byId.get(userId) as UserRow | undefined;
       if (user?.phone) db.prepare('DELETE FROM phone_codes WHERE phone = ?').run(user.phone);
       this.deleteUser.run(userId);

@@ -1,7 +1,7 @@
 // The user bundle, table `user_bundles`: one JSON document per user. A write replaces the
 // top-level fields it carries and keeps the others.
 import { isPlainObject } from '../lib/json';
-import type { Db } from './db';
+import { writeTransaction, type Db } from './db';
 
 export const BUNDLES_SCHEMA = `
 CREATE TABLE IF NOT EXISTS user_bundles (
@@ -29,7 +29,7 @@ export class BundleStore {
       `INSERT INTO user_bundles (user_id, doc, updated_at) VALUES (?, ?, ?)
        ON CONFLICT (user_id) DO UPDATE SET doc = excluded.doc, updated_at = excluded.updated_at`,
     );
-    this.merge = db.transaction((userId: string, partial: Record<string, unknown>, maxBytes: number) => {
+    this.merge = writeTransaction(db, (userId: string, partial: Record<string, unknown>, maxBytes: number) => {
       const doc = this.load(userId);
       for (const [field, value] of Object.entries(partial)) {
         if (field === '__proto__') continue;

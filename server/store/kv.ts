@@ -1,6 +1,6 @@
 // Key-value entries per user, table `sync_kv`: one row per (user, key) holding one JSON value as
 // text. The key is data only.
-import type { Db } from './db';
+import { writeTransaction, type Db } from './db';
 
 export const KV_SCHEMA = `
 CREATE TABLE IF NOT EXISTS sync_kv (
@@ -25,7 +25,7 @@ export class KvStore {
       `INSERT INTO sync_kv (user_id, key, payload, updated_at) VALUES (?, ?, ?, ?)
        ON CONFLICT (user_id, key) DO UPDATE SET payload = excluded.payload, updated_at = excluded.updated_at`,
     );
-    this.write = db.transaction((userId: string, key: string, json: string, maxKeys: number) => {
+    this.write = writeTransaction(db, (userId: string, key: string, json: string, maxKeys: number) => {
       if (!exists.get(userId, key) && (count.get(userId) as { n: number }).n >= maxKeys) return false;
       upsert.run(userId, key, json, Date.now());
       return true;

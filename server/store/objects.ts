@@ -1,7 +1,7 @@
 // Stored objects (avatars), table `storage_objects`: the bytes in SQLite with their owner,
 // category and media type. A user keeps a few objects per category; an upload beyond that removes
 // the oldest.
-import type { Db } from './db';
+import { writeTransaction, type Db } from './db';
 
 export const OBJECTS_SCHEMA = `
 CREATE TABLE IF NOT EXISTS storage_objects (
@@ -40,7 +40,7 @@ export class ObjectStore {
     );
     this.owned = db.prepare('SELECT 1 FROM storage_objects WHERE key = ? AND user_id = ?');
     this.read = db.prepare('SELECT content_type, data FROM storage_objects WHERE key = ?');
-    this.put = db.transaction((key, userId, category, contentType, data: Buffer, keep) => {
+    this.put = writeTransaction(db, (key, userId, category, contentType, data: Buffer, keep) => {
       insert.run(key, userId, category, contentType, data, data.length, Date.now());
       pruneOldest.run(userId, category, keep);
     });

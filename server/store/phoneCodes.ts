@@ -5,7 +5,7 @@
 //   sms_sends    when a code was sent to which number for which client, for the cooldown and the
 //                daily limits; rows older than a day are purged.
 import crypto from 'node:crypto';
-import type { Db } from './db';
+import { writeTransaction, type Db } from './db';
 
 export const PHONE_CODES_SCHEMA = `
 CREATE TABLE IF NOT EXISTS phone_codes (
@@ -75,7 +75,8 @@ export class PhoneCodeStore {
     const deleteCodeIfSentAt = db.prepare('DELETE FROM phone_codes WHERE phone = ? AND sent_at = ?');
     const countAttempt = db.prepare('UPDATE phone_codes SET attempts = attempts + 1 WHERE phone = ?');
 
-    this.reserveSend = db.transaction(
+    this.reserveSend = writeTransaction(
+      db,
       (phone: string, client: string, codeHash: string, now: number, limits: SendLimits) => {
         this.prune(now);
         const last = (lastSend.get(phone) as { t: number | null }).t;
@@ -91,25 +92,28 @@ export class PhoneCodeStore {
       },
     );
 
-    this.undoSend = db.transaction((phone: string, sendId: number, sentAt: number) => {
+    this.undoSend = writeTransaction(db, (phone: string, sendId: number, sentAt: number) => {
       deleteSend.run(sendId);
       deleteCodeIfSentAt.run(phone, sentAt);
     });
 
-    this.check = db.transaction((phone: string, codeHash: string, now: number, maxAttempts: number): CodeCheck => {
-      const row = selectCode.get(phone) as CodeRow | undefined;
-      if (!row) return 'not-sent';
-      if (row.attempts >= maxAttempts) return 'too-many-attempts';
-      if (now >= row.expires_at) return 'expired';
-      const expected = Buffer.from(row.code_hash, 'hex');
-      const given = Buffer.from(codeHash, 'hex');
-      if (expected.length !== given.length || !crypto.timingSafeEqual(expected, given)) {
-        countAttempt.run(phone);
-        return row.attempts + 1 >= maxAttempts ? 'too-many-attempts' : 'mismatch';
-      }
-      deleteCode.run(phone);
-      return 'ok';
-    });
+    this.check = writeTransaction(
+      db,
+      (phone: string, codeHash: string, now: number, maxAttempts: number): CodeCheck => {
+        const row = selectCode.get(phone) as CodeRow | undefined;
+        if (!row) return 'not-sent';
+        if (row.attempts >= maxAttempts) return 'too-many-attempts';
+        if (now >= row.expires_at) return 'expired';
+        const expected = Buffer.from(row.code_hash, 'hex');
+        const given = Buffer.from(codeHash, 'hex');
+        if (expected.length !== given.length || !crypto.timingSafeEqual(expected, given)) {
+          countAttempt.run(phone);
+          return row.attempts + 1 >= maxAttempts ? 'too-many-attempts' : 'mismatch';
+        }
+        deleteCode.run(phone);
+        return 'ok';
+      },
+    );
   }
 
   /** The stored HMAC of a number's pending code, or null. */

@@ -10,7 +10,7 @@
 // collection), with the record's time and when it went. A user's other phone still holds its copy
 // of such a record: the list answer names the deleted ids so that phone drops its copy, and a save
 // of that copy arriving later (not newer than the deletion) does not bring the record back.
-import type { Db } from './db';
+import { writeTransaction, type Db } from './db';
 
 export const RECORDS_SCHEMA = `
 CREATE TABLE IF NOT EXISTS sync_records (
@@ -110,7 +110,7 @@ export class RecordStore {
       }
     };
 
-    this.save = db.transaction((userId, collection, id, json, time, maxPerCollection): SaveOutcome => {
+    this.save = writeTransaction(db, (userId, collection, id, json, time, maxPerCollection): SaveOutcome => {
       const deletion = deletionOf.get(userId, collection, id) as { deleted_at: number } | undefined;
       if (deletion) {
         // Another phone's copy from before the deletion; a copy edited since counts as new.
@@ -127,7 +127,7 @@ export class RecordStore {
       upsert.run(userId, collection, id, json, time, Date.now());
       return 'stored';
     });
-    this.remove = db.transaction((userId: string, collection: string, id: string, now = Date.now()) => {
+    this.remove = writeTransaction(db, (userId: string, collection: string, id: string, now = Date.now()) => {
       const row = recordTimeOf.get(userId, collection, id) as { record_time: number } | undefined;
       // A record this store never held has no copy on another phone to take back.
       if (!row) return 0;
@@ -135,7 +135,7 @@ export class RecordStore {
       keepDeletionsBounded(userId, collection);
       return removeOne.run(userId, collection, id).changes;
     });
-    this.clear = db.transaction((userId: string, collection: string, now = Date.now()) => {
+    this.clear = writeTransaction(db, (userId: string, collection: string, now = Date.now()) => {
       noteDeletionsOfAll.run(now, userId, collection);
       keepDeletionsBounded(userId, collection);
       return removeAll.run(userId, collection).changes;

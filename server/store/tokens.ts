@@ -2,7 +2,7 @@
 // was issued and when it expires. A user holds at most `maxLivePerUser` live tokens (a device that
 // logs in again and again retires its oldest ones); expired and revoked rows are pruned.
 import { hashToken, newToken } from '../lib/tokens';
-import type { Db } from './db';
+import { writeTransaction, type Db } from './db';
 
 export const TOKENS_SCHEMA = `
 CREATE TABLE IF NOT EXISTS tokens (
@@ -44,7 +44,7 @@ export class TokenStore {
     this.revokeOne = db.prepare('UPDATE tokens SET revoked = 1 WHERE token_hash = ?');
     this.revokeOfUser = db.prepare('UPDATE tokens SET revoked = 1 WHERE user_id = ?');
     this.revokeOthersOfUser = db.prepare('UPDATE tokens SET revoked = 1 WHERE user_id = ? AND token_hash <> ?');
-    this.issueTx = db.transaction((hash: string, userId: string, now: number) => {
+    this.issueTx = writeTransaction(db, (hash: string, userId: string, now: number) => {
       this.insert.run(hash, userId, now, now + this.ttlMs);
       this.retireOldest.run(userId, now, this.maxLivePerUser);
     });
