@@ -16,6 +16,7 @@ import { useAppI18n } from '../i18n/AppI18nProvider';
 import type { ChatPageProps } from './chatPageProps';
 import { useStoryModeFlag } from './core/useStoryModeFlag';
 import { ChatRoleSelect } from './select/ChatRoleSelect';
+import { stopAllSpeech } from './speech/chatSpeech';
 import { chatSlots, type StoryChatViewProps } from './view/chatSlots';
 import { ChatView } from './view/ChatView';
 import { ChatFaceWarmup } from './view/ChatFaceWarmup';
@@ -127,6 +128,9 @@ export default function ChatPage(props: ChatPageProps) {
     getChatRoleById(state.selectedChatRoleId),
     selectRole,
   );
+  // A persona's voice belongs to the chat: leaving for another page ends it, a reply still being
+  // read sentence by sentence included, instead of talking on over the page the learner went to.
+  useEffect(() => stopAllSpeech, []);
   return (
     <div className="chat-page" data-testid="chat-page">
       {chats.map((chat) => {
