@@ -2,6 +2,7 @@
 // screen started must end with it, and what the learner started once must happen once.
 import type { Page } from '@playwright/test';
 import { expect, seedSignedInUser, test } from './fixtures';
+import { storedAnalyses } from './writingPage';
 
 /** Notes every media element the page starts, so a test can ask which of them still sound. */
 async function watchMediaElements(page: Page) {
@@ -24,22 +25,31 @@ const sounding = (page: Page) =>
         .length,
   );
 
-test.describe('leaving in the middle', () => {
-  test('a persona’s voice stops when the learner goes back to the writing page while it speaks', async ({
-    page,
-    standIn: _,
-  }) => {
-    await seedSignedInUser(page);
-    await watchMediaElements(page);
-    await page.addInitScript(() => {
+/** A signed-in learner in English with speech, translation and suggestions off, and these writings in the history. */
+async function openChatPage(page: Page, writings: Array<{ id: string; text: string; minutesAgo: number }> = []) {
+  const user = await seedSignedInUser(page);
+  await page.addInitScript(
+    (analyses) => {
       if (sessionStorage.getItem('__chat_seeded')) return;
       sessionStorage.setItem('__chat_seeded', '1');
       localStorage.setItem('app_language', 'en');
       localStorage.setItem('auto_play_tts', 'false');
       localStorage.setItem('auto_show_translation', 'false');
       localStorage.setItem('auto_show_suggestion', 'false');
-    });
-    await page.goto('/?page=chat');
+      localStorage.setItem('unified_analysis_history', JSON.stringify(analyses));
+    },
+    storedAnalyses(user.userId, writings),
+  );
+  await page.goto('/?page=chat');
+}
+
+test.describe('leaving in the middle', () => {
+  test('a persona’s voice stops when the learner goes back to the writing page while it speaks', async ({
+    page,
+    standIn: _,
+  }) => {
+    await watchMediaElements(page);
+    await openChatPage(page);
     await page.getByTestId('chat-role-alice').click();
     // Alice's greeting lasts several seconds in her voice.
     await page.getByTestId('chat-message-ai').first().getByTestId('voice-play-button').click();
@@ -48,5 +58,40 @@ test.describe('leaving in the middle', () => {
     await page.getByTestId('chat-back').click();
     await expect(page.getByTestId('writing-page')).toBeVisible();
     await expect.poll(() => sounding(page), { timeout: 1500 }).toBe(0);
+  });
+
+  test('the reply to a writing shared with Alice stays out of the queen’s chat the learner switched to meanwhile', async ({
+    page,
+    standIn,
+  }) => {
+    await openChatPage(page, [
+      { id: 'w1', text: 'My trip to the mountains\nWe climbed for three hours.', minutesAgo: 5 },
+    ]);
+    await page.getByTestId('chat-role-alice').click();
+    await expect(page.getByTestId('chat-message-ai').first()).toContainText('Where did you come from?');
+    await page.locator('.chat-avatar').first().click();
+    await page.getByTestId('profile-share').click();
+    await page.getByTestId('writing-history-item').first().click();
+    await standIn.clearRequests();
+    await page.getByTestId('writing-history-share').click();
+    await expect(page.locator('.chat-bubble--share')).toContainText('My trip to the mountains');
+    // Within the second before the reply is asked for.
+    await page.getByTestId('chat-persona-switch').click();
+    await page.getByTestId('chat-switch-role-evil_queen').click();
+    await expect(page.getByTestId('chat-message-ai').first()).toContainText('Guards!');
+
+    // The reply and its translation are answered; nothing of them shows in the queen's chat.
+    const completions = () => standIn.requests((r) => r.path.startsWith('/v1/doubao/completions') && r.status === 200);
+    await expect.poll(async () => (await completions()).length).toBe(2);
+    await page.waitForTimeout(300);
+    await expect(page.getByTestId('chat-message-ai')).toHaveCount(1);
+    await expect(page.locator('.chat-bubble--share')).toHaveCount(0);
+    const queenKept = await page.evaluate(() =>
+      Object.keys(localStorage)
+        .filter((key) => key.includes('evil_queen'))
+        .map((key) => localStorage.getItem(key) ?? '')
+        .join(''),
+    );
+    expect(queenKept).not.toContain('mountains');
   });
 });
