@@ -17,28 +17,33 @@ async function watchMediaElements(page: Page) {
   });
 }
 
-/** How many of the started media elements are sounding now. */
-const sounding = (page: Page) =>
-  page.evaluate(
-    () =>
-      [...(window as unknown as { __media: Set<HTMLMediaElement> }).__media].filter((el) => !el.paused && !el.ended)
-        .length,
+/** The sources of the started media elements that are sounding now. */
+const soundingSources = (page: Page) =>
+  page.evaluate(() =>
+    [...(window as unknown as { __media: Set<HTMLMediaElement> }).__media]
+      .filter((el) => !el.paused && !el.ended)
+      .map((el) => el.currentSrc || el.src),
   );
+const sounding = async (page: Page) => (await soundingSources(page)).length;
 
 /** A signed-in learner in English with speech, translation and suggestions off, and these writings in the history. */
-async function openChatPage(page: Page, writings: Array<{ id: string; text: string; minutesAgo: number }> = []) {
+async function openChatPage(
+  page: Page,
+  writings: Array<{ id: string; text: string; minutesAgo: number }> = [],
+  autoPlay = false,
+) {
   const user = await seedSignedInUser(page);
   await page.addInitScript(
-    (analyses) => {
+    ([analyses, speak]) => {
       if (sessionStorage.getItem('__chat_seeded')) return;
       sessionStorage.setItem('__chat_seeded', '1');
       localStorage.setItem('app_language', 'en');
-      localStorage.setItem('auto_play_tts', 'false');
+      localStorage.setItem('auto_play_tts', String(speak));
       localStorage.setItem('auto_show_translation', 'false');
       localStorage.setItem('auto_show_suggestion', 'false');
       localStorage.setItem('unified_analysis_history', JSON.stringify(analyses));
     },
-    storedAnalyses(user.userId, writings),
+    [storedAnalyses(user.userId, writings), autoPlay] as const,
   );
   await page.goto('/?page=chat');
 }
@@ -57,6 +62,32 @@ test.describe('leaving in the middle', () => {
 
     await page.getByTestId('chat-back').click();
     await expect(page.getByTestId('writing-page')).toBeVisible();
+    await expect.poll(() => sounding(page), { timeout: 1500 }).toBe(0);
+  });
+
+  test('a switch of persona silences the persona left, and a new persona’s greeting is still spoken', async ({
+    page,
+    standIn: _,
+  }) => {
+    await watchMediaElements(page);
+    await openChatPage(page, [], true);
+    await page.getByTestId('chat-role-alice').click();
+    await expect.poll(() => sounding(page)).toBe(1);
+    const [alice] = await soundingSources(page);
+    const switchTo = async (persona: string) => {
+      await page.getByTestId('chat-persona-switch').click();
+      await page.getByTestId(`chat-switch-role-${persona}`).click();
+    };
+
+    // Only the queen speaks: her greeting, in her voice.
+    await switchTo('evil_queen');
+    await expect(page.getByTestId('chat-message-ai').first()).toContainText('Guards!');
+    await expect
+      .poll(async () => (await soundingSources(page)).map((source) => source === alice), { timeout: 1500 })
+      .toEqual([false]);
+    // Alice's greeting was spoken already: back with her, nobody talks.
+    await switchTo('alice');
+    await expect(page.getByTestId('chat-message-ai').first()).toContainText('Where did you come from?');
     await expect.poll(() => sounding(page), { timeout: 1500 }).toBe(0);
   });
 
