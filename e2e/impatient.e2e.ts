@@ -2,7 +2,7 @@
 // screen started must end with it, and what the learner started once must happen once.
 import type { Page } from '@playwright/test';
 import { expect, seedSignedInUser, test } from './fixtures';
-import { storedAnalyses } from './writingPage';
+import { selectInEditor, storedAnalyses } from './writingPage';
 
 /** Notes every media element the page starts, so a test can ask which of them still sound. */
 async function watchMediaElements(page: Page) {
@@ -124,5 +124,26 @@ test.describe('leaving in the middle', () => {
         .join(''),
     );
     expect(queenKept).not.toContain('mountains');
+  });
+
+  test('a paragraph read aloud on the writing page stops when the learner opens the chat', async ({
+    page,
+    standIn: _,
+  }) => {
+    await seedSignedInUser(page);
+    await watchMediaElements(page);
+    await page.addInitScript(() => localStorage.setItem('app_language', 'en'));
+    await page.goto('/');
+    // About nine seconds in the narrator's voice.
+    const text =
+      'Yesterday I went to the park with my friends after school, and we played football until the sun went down behind the hills.';
+    await page.getByTestId('writing-editor').fill(text);
+    await selectInEditor(page, text);
+    await page.getByTestId('text-selection-speak').click();
+    await expect.poll(() => sounding(page), { timeout: 15_000 }).toBe(1);
+
+    await page.getByTestId('editor-chat-toggle').click();
+    await expect(page.getByTestId('chat-page')).toBeVisible();
+    await expect.poll(() => sounding(page), { timeout: 1500 }).toBe(0);
   });
 });
