@@ -8,7 +8,7 @@
 // selection, fresh ones are prepared: a chat left is never shown again with its old state. The
 // selection itself and the chats not chosen are hidden by the tap and taken out of the page after
 // the chat's first paint.
-import { Activity, memo, useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import { Activity, memo, useCallback, useEffect, useState } from 'react';
 import { useAppContext } from '../foundation/app/appContext';
 import { CHAT_ROLES, getChatRoleById, type ChatRole } from '../foundation/personas/chatRoles';
 import { runAfterNextPaint } from '../foundation/utils/idleTask';
@@ -16,7 +16,7 @@ import { useAppI18n } from '../i18n/AppI18nProvider';
 import type { ChatPageProps } from './chatPageProps';
 import { useStoryModeFlag } from './core/useStoryModeFlag';
 import { ChatRoleSelect } from './select/ChatRoleSelect';
-import { stopAllSpeech } from './speech/chatSpeech';
+import { useSpeechEndsWithPersona } from './speech/useSpeechEndsWithPersona';
 import { chatSlots, type StoryChatViewProps } from './view/chatSlots';
 import { ChatView } from './view/ChatView';
 import { ChatFaceWarmup } from './view/ChatFaceWarmup';
@@ -25,11 +25,7 @@ export type { ChatPageProps };
 
 export const ChatModeSwitch = memo(function ChatModeSwitch(props: Omit<StoryChatViewProps, 'onToggleStoryMode'>) {
   const { storyMode, toggleStoryMode } = useStoryModeFlag();
-  // A persona's voice belongs to its chat: a switch to another persona, the way back to the
-  // selection and leaving for another page end it (a reply still read sentence by sentence
-  // included) instead of letting it talk on over what the learner went to. Before the layout
-  // effects of the next persona's chat, which may start its greeting.
-  useLayoutEffect(() => stopAllSpeech, [props.selectedRole.id]);
+  useSpeechEndsWithPersona(props.selectedRole.id);
   const StoryChatView = chatSlots.StoryChatView;
   if (storyMode && StoryChatView) return <StoryChatView {...props} onToggleStoryMode={toggleStoryMode} />;
   return <ChatView {...props} onToggleStoryMode={toggleStoryMode} />;
