@@ -2,6 +2,7 @@
 // screen started must end with it, and what the learner started once must happen once.
 import type { Page } from '@playwright/test';
 import { expect, seedSignedInUser, test } from './fixtures';
+import { openStory } from './storyMode';
 import { selectInEditor, storedAnalyses } from './writingPage';
 
 /** Notes every media element the page starts, so a test can ask which of them still sound. */
@@ -88,6 +89,20 @@ test.describe('leaving in the middle', () => {
     // Alice's greeting was spoken already: back with her, nobody talks.
     await switchTo('alice');
     await expect(page.getByTestId('chat-message-ai').first()).toContainText('Where did you come from?');
+    await expect.poll(() => sounding(page), { timeout: 1500 }).toBe(0);
+  });
+
+  test('the story’s narration stops when the learner turns story mode off in the middle of it', async ({
+    page,
+    standIn: _,
+  }) => {
+    await watchMediaElements(page);
+    await openStory(page, { autoPlay: true });
+    await page.getByTestId('story-choice-a').click();
+    await expect.poll(() => sounding(page), { timeout: 15_000 }).toBe(1);
+
+    await page.getByTestId('chat-story-toggle').click();
+    await expect(page.getByTestId('chat-view')).toBeVisible();
     await expect.poll(() => sounding(page), { timeout: 1500 }).toBe(0);
   });
 

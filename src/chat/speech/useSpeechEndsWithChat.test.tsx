@@ -1,34 +1,34 @@
 import { act, renderHook } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { useSpeechEndsWithPersona } from './useSpeechEndsWithPersona';
+import { useSpeechEndsWithChat } from './useSpeechEndsWithChat';
 
 const microtasks = () => act(async () => undefined);
 
-describe('useSpeechEndsWithPersona', () => {
+describe('useSpeechEndsWithChat', () => {
   it.each([false, true])('strict mode %s: the first mount silences nothing', async (reactStrictMode) => {
     const stop = vi.fn();
-    renderHook(() => useSpeechEndsWithPersona('alice', stop), { reactStrictMode });
+    renderHook(() => useSpeechEndsWithChat('alice:chat', stop), { reactStrictMode });
     await microtasks();
     expect(stop).not.toHaveBeenCalled();
   });
 
-  it('a switch to another persona stops the speech within the commit, once', async () => {
+  it('a switch to another chat stops the speech within the commit, once', async () => {
     const stop = vi.fn();
-    const { rerender } = renderHook(({ role }) => useSpeechEndsWithPersona(role, stop), {
-      initialProps: { role: 'alice' },
+    const { rerender } = renderHook(({ chat }) => useSpeechEndsWithChat(chat, stop), {
+      initialProps: { chat: 'alice:chat' },
       reactStrictMode: true,
     });
-    rerender({ role: 'evil_queen' });
+    rerender({ chat: 'alice:story' });
     expect(stop).toHaveBeenCalledTimes(1);
     await microtasks();
-    rerender({ role: 'evil_queen' });
+    rerender({ chat: 'alice:story' });
     await microtasks();
     expect(stop).toHaveBeenCalledTimes(1);
   });
 
   it('the chat taken out stops the speech once the commit is over', async () => {
     const stop = vi.fn();
-    const { unmount } = renderHook(() => useSpeechEndsWithPersona('alice', stop), { reactStrictMode: true });
+    const { unmount } = renderHook(() => useSpeechEndsWithChat('alice:chat', stop), { reactStrictMode: true });
     unmount();
     await microtasks();
     expect(stop).toHaveBeenCalledTimes(1);
