@@ -16,6 +16,7 @@ import { useAppI18n } from '../i18n/AppI18nProvider';
 import type { ChatPageProps } from './chatPageProps';
 import { useStoryModeFlag } from './core/useStoryModeFlag';
 import { ChatRoleSelect } from './select/ChatRoleSelect';
+import { useSpeechEndsWithChat } from './speech/useSpeechEndsWithChat';
 import { chatSlots, type StoryChatViewProps } from './view/chatSlots';
 import { ChatView } from './view/ChatView';
 import { ChatFaceWarmup } from './view/ChatFaceWarmup';
@@ -25,7 +26,9 @@ export type { ChatPageProps };
 export const ChatModeSwitch = memo(function ChatModeSwitch(props: Omit<StoryChatViewProps, 'onToggleStoryMode'>) {
   const { storyMode, toggleStoryMode } = useStoryModeFlag();
   const StoryChatView = chatSlots.StoryChatView;
-  if (storyMode && StoryChatView) return <StoryChatView {...props} onToggleStoryMode={toggleStoryMode} />;
+  const inStory = storyMode && StoryChatView !== null;
+  useSpeechEndsWithChat(`${props.selectedRole.id}:${inStory ? 'story' : 'chat'}`);
+  if (inStory && StoryChatView) return <StoryChatView {...props} onToggleStoryMode={toggleStoryMode} />;
   return <ChatView {...props} onToggleStoryMode={toggleStoryMode} />;
 });
 

@@ -863,6 +863,38 @@ describe('late answers', () => {
     ]);
   });
 
+  it.each([
+    {
+      meanwhile: 'nothing',
+      change: async () => undefined,
+      lands: true,
+    },
+    {
+      meanwhile: 'a switch to another persona',
+      change: async (view: ReturnType<typeof mount>) => view.rerender({ role: 'evil_queen' }),
+      lands: false,
+    },
+    {
+      meanwhile: 'a new conversation',
+      change: async (view: ReturnType<typeof mount>) => act(() => view.result.current.handleNewConversation()),
+      lands: false,
+    },
+  ])('a message that comes later for this conversation, after $meanwhile, lands: $lands', async ({ change, lands }) => {
+    const { services } = makeServices();
+    const view = mount(services);
+    const append = view.result.current.appenderOfThisConversation();
+    await change(view);
+    const before = view.result.current.messages.map((m) => m.content);
+    act(() => append({ id: 'share-reply', type: 'ai', content: 'Lovely trip!', timestamp: new Date() }));
+    await flush(800);
+    const shown = view.result.current.messages.map((m) => m.content);
+    expect(shown).toEqual(lands ? [...before, 'Lovely trip!'] : before);
+    for (const role of ['alice', 'evil_queen']) {
+      const kept = stored(getChatMessagesKeyByUserId('u1', role)) ?? [];
+      expect(kept.some((m) => m.content === 'Lovely trip!')).toBe(lands && role === 'alice');
+    }
+  });
+
   it('leaving the chat during a streamed reply stops it: no apology, spoken or stored, and no unfinished reply', async () => {
     const { stream, next } = scriptedStream(['Hello ', 'there.']);
     const { services, store, speech } = makeServices({ streamChatResponse: stream });

@@ -79,6 +79,12 @@ export interface UseChatResult {
     chatMode?: string;
   }) => void;
   getCurrentSessionId: () => string;
+  /**
+   * An appender for a message that comes later (the reply to a shared writing): it adds to the
+   * conversation shown now, also after the chat was left, and to none that replaced it on screen
+   * (a persona switch, a new conversation, one reopened from the history).
+   */
+  appenderOfThisConversation: () => (message: ChatMessage) => void;
   hiddenMessagesCount: number;
   loadOlderMessages: (count?: number) => number;
   isLoading: boolean;
@@ -228,6 +234,13 @@ export function useChat(
     },
     [setMessages, writeAfterLeaving],
   );
+
+  const appenderOfThisConversation = useCallback(() => {
+    const generation = generationRef.current;
+    return (message: ChatMessage) => {
+      if (generationRef.current === generation) setMessagesAndKeep((list) => [...list, message]);
+    };
+  }, [setMessagesAndKeep]);
 
   // --- speech ----------------------------------------------------------------------------------
   const playTTS = useCallback(
@@ -586,6 +599,7 @@ export function useChat(
     replaceMessages,
     persistCurrentSession,
     getCurrentSessionId: meta.getCurrentSessionId,
+    appenderOfThisConversation,
     hiddenMessagesCount: hiddenMessages.length,
     loadOlderMessages,
     isLoading,

@@ -18,6 +18,12 @@ export interface ChatSpeech {
 
 export const chatSpeech: ChatSpeech = ttsService;
 
+/** Ends whatever the speech service plays or has queued, a streamed reply's sentence session included. */
+export function stopAllSpeech(): void {
+  ttsService.cancelStreamTtsSession();
+  ttsService.stop();
+}
+
 /** How a persona's reply is read aloud: American English, a little slower, replayed from the cache when the persona has a voice. */
 export function personaSpeechOptions(voiceId: string | null | undefined, text: string): TtsSpeakOptions {
   return {

@@ -10,8 +10,8 @@ import { logger } from '../../foundation/logging/logger';
 import { BACK_HANDLER_PRIORITY } from '../../foundation/navigation/nativeBackHandlers';
 import { useNativeBackHandler } from '../../foundation/navigation/useNativeBackHandler';
 import { useAppI18n } from '../../i18n/AppI18nProvider';
-import { ttsService } from '../../ai/speech/ttsService';
 import type { ChatMessage, StoryChoice } from '../core/messages';
+import { stopAllSpeech } from '../speech/chatSpeech';
 import { useMessageTranslation } from '../translation/useMessageTranslation';
 import { ChatHeader, CHAT_HEADER_HEIGHT } from '../view/ChatHeader';
 import type { StoryChatViewProps } from '../view/chatSlots';
@@ -31,11 +31,6 @@ export function storyLookupWord(token: unknown): string {
   return String(token ?? '')
     .replace(/[^\w']/g, '')
     .toLowerCase();
-}
-
-function stopAllStorySpeech(): void {
-  ttsService.cancelStreamTtsSession();
-  ttsService.stop();
 }
 
 export function StoryChatView(props: StoryChatViewProps) {
@@ -87,7 +82,7 @@ export function StoryChatView(props: StoryChatViewProps) {
     userId,
     role: selectedRole,
     t,
-    stopStorySpeech: stopAllStorySpeech,
+    stopStorySpeech: stopAllSpeech,
   });
 
   const { handleTranslateMessage } = useMessageTranslation({ messages, setMessages });
@@ -113,7 +108,7 @@ export function StoryChatView(props: StoryChatViewProps) {
 
   const onToggleStoryTts = useCallback(() => {
     setStoryTtsEnabled((on) => {
-      if (on) stopAllStorySpeech();
+      if (on) stopAllSpeech();
       return !on;
     });
   }, []);

@@ -351,11 +351,13 @@ export function ChatView(props: ChatViewProps) {
     appendMessage({ id: generateId(), type: 'ai', ...CLEARED_NOTICE, timestamp: new Date() });
   }, [appendMessage, clearSharedWritingContext]);
 
+  const { appenderOfThisConversation } = chat;
   const shareWritingToChat = useCallback(
     (item: WritingShareItem) => {
       chatSlots.shareWritingToChat?.(item, {
         persistSharedWritingContext,
-        appendMessage,
+        // The reply comes a second later: it belongs to this conversation, not to one that replaced it.
+        appendMessage: appenderOfThisConversation(),
         selectedRole,
         autoPlayTTS,
         closeShareWindow: () => setShowWritingHistoryModal(false),
@@ -363,7 +365,7 @@ export function ChatView(props: ChatViewProps) {
         isChatGone: () => goneRef.current,
       });
     },
-    [appendMessage, autoPlayTTS, persistSharedWritingContext, selectedRole, t],
+    [appenderOfThisConversation, autoPlayTTS, persistSharedWritingContext, selectedRole, t],
   );
 
   // Reopening a saved conversation.

@@ -8,6 +8,7 @@
 import { logger } from '../../../foundation/logging/logger';
 import { STORY_NARRATOR_VOICE_ID } from '../../../foundation/personas/chatRoles';
 import { ttsService } from '../../../ai/speech/ttsService';
+import { stopAllSpeech } from '../../speech/chatSpeech';
 import type { PodcastScriptSegment, StoryPodcastScript } from './podcastScript';
 
 export const PODCAST_RATES = [0.8, 1, 1.2, 1.5] as const;
@@ -59,10 +60,7 @@ export interface PodcastPlayerEnv {
 export const browserPodcastEnv: PodcastPlayerEnv = {
   ensureAudioUrl: (text, options) => ttsService.ensureMiniMaxBlobUrl(text, options),
   createAudio: (url) => new Audio(url),
-  stopOtherSpeech: () => {
-    ttsService.cancelStreamTtsSession();
-    ttsService.stop();
-  },
+  stopOtherSpeech: stopAllSpeech,
   requestFrame: (callback) => requestAnimationFrame(callback),
   cancelFrame: (handle) => cancelAnimationFrame(handle),
 };

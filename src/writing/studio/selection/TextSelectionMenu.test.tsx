@@ -4,6 +4,7 @@ import { FakeAudio, FakeMediaWorld } from '../../../ai/speech/testing/fakeMedia'
 import { TtsService } from '../../../ai/speech/ttsService';
 import { logger } from '../../../foundation/logging/logger';
 import { AppI18nProvider } from '../../../i18n/AppI18nProvider';
+import { deferred } from '../../../test/deferred';
 import type { SelectionSpeech } from './readAloud';
 import { TextSelectionMenu } from './TextSelectionMenu';
 
@@ -21,18 +22,19 @@ afterEach(() => {
 
 function setup(speech: SelectionSpeech = mockSpeech()) {
   const onLookupWord = vi.fn();
-  render(
+  const { unmount } = render(
     <AppI18nProvider initialLanguage="en">
       <p data-testid="text">{'  Hello brave world  '}</p>
       <p data-testid="elsewhere">elsewhere</p>
       <TextSelectionMenu onLookupWord={onLookupWord} speech={speech} />
     </AppI18nProvider>,
   );
-  return { onLookupWord, speech };
+  return { onLookupWord, speech, unmount };
 }
 
 const mockSpeech = () => ({
-  playMiniMaxFromCacheOrFetch: vi.fn(async (_text: string, _options: unknown) => undefined),
+  playMiniMaxFromCacheOrFetch: vi.fn(async (_text: string, _options: unknown): Promise<unknown> => undefined),
+  stop: vi.fn(),
 });
 
 /** Selects characters of the test paragraph and lets the document announce it. */
@@ -120,6 +122,21 @@ describe('TextSelectionMenu', () => {
     speech.playMiniMaxFromCacheOrFetch.mockRejectedValueOnce(new Error('网络错误'));
     await act(async () => fireEvent.click(screen.getByTitle('Read aloud')));
     expect(error).toHaveBeenCalledWith('TextSelectionMenu TTS failed:', expect.any(Error));
+  });
+
+  it.each([
+    { reading: 'still sounding', ends: false, stops: 1 },
+    { reading: 'already over', ends: true, stops: 0 },
+  ])('leaving the page with a reading $reading stops the speech $stops time(s)', async ({ ends, stops }) => {
+    const playback = deferred<unknown>();
+    const speech = mockSpeech();
+    speech.playMiniMaxFromCacheOrFetch.mockReturnValueOnce(playback.promise);
+    const { unmount } = setup(speech);
+    await select(2, 13);
+    await act(async () => fireEvent.click(screen.getByTitle('Read aloud')));
+    if (ends) await act(async () => playback.resolve(undefined));
+    unmount();
+    expect(speech.stop).toHaveBeenCalledTimes(stops);
   });
 
   it('measures a selection inside a text area, whose document range has no geometry', () => {

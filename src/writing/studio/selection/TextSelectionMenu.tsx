@@ -1,7 +1,7 @@
 // A small bar of three actions under (or above) any text selected on the writing page: look it up,
 // copy it, or hear it read aloud. It follows the document's selection, so a selection in the editor,
 // a pane or a dock brings it up alike.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ttsService } from '../../../ai/speech/ttsService';
 import { logger } from '../../../foundation/logging/logger';
 import { useAppI18n } from '../../../i18n/AppI18nProvider';
@@ -92,9 +92,23 @@ export function TextSelectionMenu({ onLookupWord, speech = ttsService }: TextSel
     }
   }, []);
 
+  // Readings still sounding: the bar goes with the writing page, and a reading it started ends with
+  // it instead of going on over the page the learner went to. A reading that ended or was overtaken
+  // by other speech is not counted, so leaving never cuts another voice. Cleared in the layout
+  // phase, before the next page's own layout effects may start speech of theirs.
+  const readings = useRef(0);
   const speak = useCallback(() => {
-    void readSelectionAloud(speech, selectedText.current);
+    readings.current += 1;
+    void readSelectionAloud(speech, selectedText.current).finally(() => {
+      readings.current -= 1;
+    });
   }, [speech]);
+  useLayoutEffect(
+    () => () => {
+      if (readings.current > 0) speech.stop();
+    },
+    [speech],
+  );
 
   if (!visible) return null;
   const actions = [

@@ -7,6 +7,7 @@ import { STORY_NARRATOR_VOICE_ID } from '../../../foundation/personas/chatRoles'
 /** What the selection bar needs of the speech service. */
 export interface SelectionSpeech {
   playMiniMaxFromCacheOrFetch(text: string, options: { voiceId: string; rate?: number }): Promise<unknown>;
+  stop(): unknown;
 }
 
 export const READ_ALOUD_RATE = 0.9;
