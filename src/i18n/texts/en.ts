@@ -358,6 +358,7 @@ export const UI_TEXTS_EN = {
   },
   editor: {
     brand: 'Mivora',
+    storageFull: "Your device storage is full, so this draft can't be saved. Free up some space to keep it.",
     header: {
       immersive: 'Immersive mode',
       settings: 'Settings',

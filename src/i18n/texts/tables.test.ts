@@ -17,9 +17,9 @@ const zh = new Map(leaves(UI_TEXTS.zh));
 const ZH_ONLY = ['settings.voice.typewriter'];
 
 describe('the English and simplified Chinese tables', () => {
-  it('hold 634 and 635 leaves in 19 sections, in order', () => {
-    expect(en.size).toBe(634);
-    expect(zh.size).toBe(635);
+  it('hold 635 and 636 leaves in 19 sections, in order', () => {
+    expect(en.size).toBe(635);
+    expect(zh.size).toBe(636);
     const sections = [
       'common',
       'onboarding',
@@ -56,7 +56,7 @@ describe('the English and simplified Chinese tables', () => {
     ['chat', 102],
     ['chatRoleSelect', 9],
     ['profile', 6],
-    ['editor', 96],
+    ['editor', 97],
     ['chatEdgeNav', 2],
     ['correction', 31],
     ['aiResponseSidebar', 4],

@@ -353,6 +353,7 @@ export const UI_TEXTS_ZH_HANT: ZhTextTable = {
   },
   editor: {
     brand: 'Mivora',
+    storageFull: '存儲已滿，草稿未能保存。',
     header: {
       immersive: '沉浸模式',
       settings: '設置',
