@@ -2,6 +2,8 @@
 // write. Each way is set up before the app's first script runs.
 import type { Page } from '@playwright/test';
 import { test, expect, seedSignedInUser, seedStorage } from './fixtures';
+import { openPhoneForm, readSmsCode } from './phoneSignIn';
+import { API } from './standIn';
 
 /** From now on the persistent storage refuses every text longer than `limit`, as a nearly full one does. */
 async function refuseLongWrites(page: Page, limit: number) {
@@ -14,6 +16,24 @@ async function refuseLongWrites(page: Page, limit: number) {
       setItem.call(this, key, value);
     };
   }, limit);
+}
+
+/** From now on the persistent storage holds no more than it holds when the page starts: it is full. */
+async function fillStorage(page: Page) {
+  await page.addInitScript(() => {
+    const used = (storage: Storage) =>
+      Object.keys(storage).reduce((sum, key) => sum + key.length + (storage.getItem(key)?.length ?? 0), 0);
+    const quota = used(localStorage);
+    const setItem = Storage.prototype.setItem;
+    Storage.prototype.setItem = function (this: Storage, key: string, value: string) {
+      if (this === window.localStorage) {
+        const held = this.getItem(key);
+        const after = used(this) - (held === null ? 0 : key.length + held.length) + key.length + String(value).length;
+        if (after > quota) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      }
+      setItem.call(this, key, value);
+    };
+  });
 }
 
 /** The persistent storage refuses every access, as in a locked-down web view. */
@@ -58,6 +78,44 @@ test.describe('storage that fails', () => {
       await expect(editor).toHaveValue('A short draft again.');
     });
   }
+
+  test('a phone sign-in on a full storage says the storage is full and keeps the device account whole', async ({
+    page,
+    standIn: _,
+  }) => {
+    const deviceId = `dev_${Date.now()}_full`;
+    const res = await fetch(`${API}/v1/auth/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ deviceId }),
+    });
+    const device = (await res.json()) as { token: string; userId: string };
+    await seedStorage(page, {
+      app_language: 'en',
+      mivora_privacy_consent_v1: '1',
+      mivora_device_id: deviceId,
+      mivora_app_token: device.token,
+      mivora_app_user_id: device.userId,
+    });
+    await fillStorage(page);
+    await page.goto('/?page=editor');
+    await expect(page.getByTestId('auth-modal')).toBeVisible();
+
+    await openPhoneForm(page, '13900001111');
+    await page.getByTestId('phone-send-code').click();
+    await page.getByTestId('phone-code-input').fill(await readSmsCode('13900001111'));
+    await page.getByTestId('phone-submit').click();
+    await expect(page.getByTestId('auth-modal')).toContainText(
+      "Your device storage is full, so the sign-in can't be saved. Free up some space and try again.",
+    );
+    expect(
+      await page.evaluate(() => ({
+        token: localStorage.getItem('mivora_app_token'),
+        userId: localStorage.getItem('mivora_app_user_id'),
+        phone: localStorage.getItem('mivora_app_user_phone'),
+      })),
+    ).toEqual({ token: device.token, userId: device.userId, phone: null });
+  });
 
   test('a locked-down storage at start on the review page shows the sign-in sheet over the page, not the error screen', async ({
     page,

@@ -49,6 +49,8 @@ const FALLBACKS = {
     'This number has received too many codes today. Try again tomorrow or use another number.',
   'phoneForm.errors.verifyFailed': 'Verification failed. Please check the code.',
   'phoneForm.errors.tooManyAttempts': 'Too many attempts. Please try again later.',
+  'phoneForm.errors.storageFull':
+    "Your device storage is full, so the sign-in can't be saved. Free up some space and try again.",
 } as const;
 
 export type LoginStringKey = keyof typeof FALLBACKS;
@@ -115,6 +117,7 @@ export function buildLoginStrings(t: Translate): LoginStrings {
         sendPhoneDailyLimit: s('phoneForm.errors.sendPhoneDailyLimit'),
         verifyFailed: s('phoneForm.errors.verifyFailed'),
         tooManyAttempts: s('phoneForm.errors.tooManyAttempts'),
+        storageFull: s('phoneForm.errors.storageFull'),
       },
     },
   };

@@ -17,9 +17,9 @@ const zh = new Map(leaves(UI_TEXTS.zh));
 const ZH_ONLY = ['settings.voice.typewriter'];
 
 describe('the English and simplified Chinese tables', () => {
-  it('hold 635 and 636 leaves in 19 sections, in order', () => {
-    expect(en.size).toBe(635);
-    expect(zh.size).toBe(636);
+  it('hold 636 and 637 leaves in 19 sections, in order', () => {
+    expect(en.size).toBe(636);
+    expect(zh.size).toBe(637);
     const sections = [
       'common',
       'onboarding',
@@ -49,7 +49,7 @@ describe('the English and simplified Chinese tables', () => {
     ['common', 14],
     ['onboarding', 19],
     ['app', 2],
-    ['auth', 37],
+    ['auth', 38],
     ['dialog', 3],
     ['dictionary', 35],
     ['review', 33],
