@@ -2,6 +2,7 @@
 // English text for any key the tables do not answer, and the choice of text for a WeChat failure.
 import { errorCodeOf, errorMessageOf, isConnectionFailure } from './authErrors';
 import type { PhoneErrorTexts } from './phoneRules';
+import { isQuotaExceededError } from '../storage/storedValues';
 
 export type Translate = (key: string, params?: Record<string, string | number | null | undefined>) => string;
 
@@ -174,6 +175,7 @@ export function weChatErrorText(error: unknown, strings: LoginStrings): string {
       return strings.wechatNotImplemented;
     default:
       if (isConnectionFailure(error)) return strings.errors.networkOffline;
+      if (isQuotaExceededError(error)) return strings.phoneForm.errors.storageFull;
       return message ? internalWordText(message, strings) : strings.errors.generic;
   }
 }
