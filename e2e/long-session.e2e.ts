@@ -56,12 +56,14 @@ test.describe('a long session', () => {
     page,
   }) => {
     const cdp = await startWriting(page);
+    // Two visits first: the writing page finishes what it sets up at idle time, the chat's script loads.
     await chatVisit(page, 0);
-    const afterFirst = await liveCounts(cdp);
-    for (let visit = 1; visit <= 3; visit++) await chatVisit(page, visit);
+    await chatVisit(page, 1);
+    const afterWarmUp = await liveCounts(cdp);
+    for (let visit = 2; visit <= 4; visit++) await chatVisit(page, visit);
     const afterLast = await liveCounts(cdp);
     // A removed chat page held its whole tree of messages, several hundred nodes each time.
-    expect(afterLast.nodes - afterFirst.nodes).toBeLessThan(60);
-    expect(afterLast.listeners - afterFirst.listeners).toBeLessThan(20);
+    expect(afterLast.nodes - afterWarmUp.nodes).toBeLessThan(60);
+    expect(afterLast.listeners - afterWarmUp.listeners).toBeLessThan(20);
   });
 });
