@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppProvider } from '../foundation/app/AppProvider';
 import { unifiedStorageService } from '../foundation/history/unifiedStorageService';
 import { AppI18nProvider } from '../i18n/AppI18nProvider';
+import { setTestBackend } from '../test/backend';
 import * as dailyReview from './review/dailyReview';
 import { ReviewPage } from './ReviewPage';
 
@@ -246,6 +247,19 @@ describe('review page', () => {
     });
     expect(screen.getByTestId('review-empty')).toBeInTheDocument();
     expect(screen.getByText(/Review material for/)).toHaveTextContent('2027');
+  });
+
+  it.each([
+    ['with a backend', true],
+    ['without a backend', false],
+  ])('a storage that refuses every access (a locked-down web view) shows an empty day, %s', async (_, backend) => {
+    setTestBackend(backend);
+    vi.spyOn(window, 'localStorage', 'get').mockImplementation(() => {
+      throw new DOMException('The operation is insecure.', 'SecurityError');
+    });
+    await renderReview();
+    expect(screen.getByTestId('review-empty')).toHaveTextContent('No review records for today yet.');
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 
   it('the close button leaves for the writing page, removing page, from and slug', async () => {

@@ -35,6 +35,16 @@ function hasContent(report: DailyReviewReport): boolean {
   );
 }
 
+/** The signed-in user's id; none without a backend, or when the storage refuses to say (a locked-down web view). */
+function reviewUserId(): string | null {
+  if (!isDeviceAuthEnabled()) return null;
+  try {
+    return getCachedDeviceUser()?.uid ?? null;
+  } catch {
+    return null;
+  }
+}
+
 export function ReviewPage() {
   const { state, dispatch } = useAppContext();
   const { t, language } = useAppI18n();
@@ -50,8 +60,7 @@ export function ReviewPage() {
     let current = true;
     setLoading(true);
     setError('');
-    const userId = isDeviceAuthEnabled() ? (getCachedDeviceUser()?.uid ?? null) : null;
-    buildDailyReview({ userId })
+    buildDailyReview({ userId: reviewUserId() })
       .then((next) => {
         if (current) setReport(next);
       })

@@ -44,15 +44,19 @@ export function safeRemoveItem(key: string): void {
   }
 }
 
-/** The stored message list, each `timestamp` as a date; an empty list for anything unreadable. */
+/**
+ * The stored message list, each `timestamp` as a date; an empty list for anything unreadable. An
+ * element that is no record (null, a number, a text) is no message and is left out, so one such
+ * element does not take the conversation down with it.
+ */
 export function safeParseMessages(text: string | null | undefined): ChatMessage[] {
   if (!text) return [];
   try {
     const parsed: unknown = JSON.parse(text);
     if (!Array.isArray(parsed)) return [];
-    return parsed.map((message: ChatMessage) =>
-      isRecord(message) ? { ...message, timestamp: new Date(message.timestamp as string) } : message,
-    );
+    return parsed
+      .filter(isRecord)
+      .map((message) => ({ ...message, timestamp: new Date(message.timestamp as string) }) as ChatMessage);
   } catch (error) {
     logger.error('恢复对话记录失败:', error);
     return [];

@@ -17,9 +17,13 @@ export const DICTIONARY_LIST_KEYS: readonly DictionaryListKey[] = Object.freeze(
   DICTIONARY_REVIEW_EVENTS_KEY,
 ]);
 
-/** The signed-in user's id, or null before any sign-in. */
+/** The signed-in user's id, or null before any sign-in and when the storage cannot be read. */
 export function currentDictionaryUserId(): string | null {
-  return getStoredUserId() || null;
+  try {
+    return getStoredUserId() || null;
+  } catch {
+    return null;
+  }
 }
 
 /** The local key of a list for a user (`anonymous` without one). */

@@ -105,6 +105,10 @@ describe('the text set', () => {
     [new AuthError('auth/wechat-failed', ''), strings.errors.generic],
     [new TypeError('Failed to fetch'), strings.errors.networkOffline],
     [new SyntaxError('Unexpected token \'<\', "<html>"... is not valid JSON'), strings.errors.networkOffline],
+    [
+      { name: 'QuotaExceededError', message: 'Setting the value exceeded the quota.' },
+      strings.phoneForm.errors.storageFull,
+    ],
   ])('a WeChat failure %o shows %j', (failure, text) => {
     expect(weChatErrorText(failure, strings)).toBe(text);
   });

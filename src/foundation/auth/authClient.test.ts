@@ -20,6 +20,7 @@ beforeEach(() => {
   setTestBackend(true, 'http://api.test');
 });
 afterEach(() => {
+  vi.restoreAllMocks();
   vi.unstubAllGlobals();
   vi.useRealTimers();
   setNativeBridgeForTests(undefined);
@@ -145,6 +146,42 @@ describe('completeSignIn', () => {
     expect(localStorage.getItem('mivora_app_user_nickname')).toBeNull();
     expect(events).toHaveLength(1);
     expect(events[0]!.detail).toEqual({ userId: 42, profile: { phone: '13800138000', provider: 'phone' } });
+  });
+
+  it('a full storage that refuses part of the new account keeps the earlier account whole, and says so', () => {
+    const earlier = {
+      mivora_app_token: 'old-token-of-same-size',
+      mivora_app_user_id: 'u_000000000000000000',
+      mivora_app_user_nickname: 'Earlier',
+    };
+    for (const [key, value] of Object.entries(earlier)) localStorage.setItem(key, value);
+    // Full: the storage holds no more than it holds now.
+    const used = (storage: Storage) =>
+      Object.keys(storage).reduce((sum, key) => sum + key.length + (storage.getItem(key)?.length ?? 0), 0);
+    const quota = used(localStorage);
+    const setItem = Storage.prototype.setItem;
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(function (this: Storage, key: string, value: string) {
+      const held = this.getItem(key);
+      const after = used(this) - (held === null ? 0 : key.length + held.length) + key.length + value.length;
+      if (after > quota) throw new DOMException('full', 'QuotaExceededError');
+      setItem.call(this, key, value);
+    });
+    const events = vi.fn();
+    window.addEventListener(AUTH_CHANGED_EVENT, events);
+
+    expect(() =>
+      completeSignIn({
+        token: 'new-token-of-same-siz',
+        userId: 'u_111111111111111111',
+        profile: { phone: '13800138000', provider: 'phone' },
+      }),
+    ).toThrow(expect.objectContaining({ name: 'QuotaExceededError' }));
+    window.removeEventListener(AUTH_CHANGED_EVENT, events);
+
+    expect(Object.fromEntries(Object.keys(localStorage).map((key) => [key, localStorage.getItem(key)]))).toEqual(
+      earlier,
+    );
+    expect(events).not.toHaveBeenCalled();
   });
 });
 

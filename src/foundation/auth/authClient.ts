@@ -6,7 +6,12 @@ import { buildApiUrl, getEndpoint, isAppBackendEnabled } from '../api/apiConfig'
 import { AUTH_CHANGED_EVENT, emitAppEvent, type AppEventDetails } from '../events/appEvents';
 import { AuthError, errorMessageOf } from './authErrors';
 import {
+  APP_TOKEN_KEY,
   APP_USER_ID_KEY,
+  USER_AUTH_PROVIDER_KEY,
+  USER_AVATAR_KEY,
+  USER_NICKNAME_KEY,
+  USER_PHONE_KEY,
   getAppAuthToken,
   getDeviceId,
   persistAuthProfile,
@@ -98,6 +103,15 @@ export function getDeviceContext(): { deviceId: string } {
   return { deviceId: getDeviceId() };
 }
 
+const ACCOUNT_KEYS = [
+  APP_TOKEN_KEY,
+  APP_USER_ID_KEY,
+  USER_NICKNAME_KEY,
+  USER_AVATAR_KEY,
+  USER_PHONE_KEY,
+  USER_AUTH_PROVIDER_KEY,
+] as const;
+
 /** Stores a sign-in result as the current account and sends `mivora:auth-changed`. */
 export function completeSignIn(result: { token?: unknown; userId?: unknown; profile?: SignInProfile | null }): void {
   const { token, userId } = result ?? {};
@@ -105,9 +119,26 @@ export function completeSignIn(result: { token?: unknown; userId?: unknown; prof
   const hasUserId = userId !== undefined && userId !== null && userId !== '';
   if (!hasToken || !hasUserId) throw new Error('登录响应缺少 token 或 userId');
   const profile = result.profile ?? null;
-  setAppAuthToken(String(token));
-  window.localStorage.setItem(APP_USER_ID_KEY, String(userId));
-  persistAuthProfile(profile ?? {});
+  const storage = window.localStorage;
+  const before = ACCOUNT_KEYS.map((key) => [key, storage.getItem(key)] as const);
+  try {
+    setAppAuthToken(String(token));
+    storage.setItem(APP_USER_ID_KEY, String(userId));
+    persistAuthProfile(profile ?? {});
+  } catch (error) {
+    // A storage that refuses part of the account (a full one) keeps the earlier account whole
+    // rather than the new token under the old profile; the failure reaches the sign-in sheet.
+    // Removals first: they make the room the earlier values need.
+    for (const [key, value] of [...before.filter(([, v]) => v === null), ...before.filter(([, v]) => v !== null)]) {
+      try {
+        if (value === null) storage.removeItem(key);
+        else storage.setItem(key, value);
+      } catch {
+        /* the rest is put back all the same */
+      }
+    }
+    throw error;
+  }
   try {
     emitAppEvent(AUTH_CHANGED_EVENT, { userId: userId as string | number, profile });
   } catch {

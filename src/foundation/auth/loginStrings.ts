@@ -2,6 +2,7 @@
 // English text for any key the tables do not answer, and the choice of text for a WeChat failure.
 import { errorCodeOf, errorMessageOf, isConnectionFailure } from './authErrors';
 import type { PhoneErrorTexts } from './phoneRules';
+import { isQuotaExceededError } from '../storage/storedValues';
 
 export type Translate = (key: string, params?: Record<string, string | number | null | undefined>) => string;
 
@@ -49,6 +50,8 @@ const FALLBACKS = {
     'This number has received too many codes today. Try again tomorrow or use another number.',
   'phoneForm.errors.verifyFailed': 'Verification failed. Please check the code.',
   'phoneForm.errors.tooManyAttempts': 'Too many attempts. Please try again later.',
+  'phoneForm.errors.storageFull':
+    "Your device storage is full, so the sign-in can't be saved. Free up some space and try again.",
 } as const;
 
 export type LoginStringKey = keyof typeof FALLBACKS;
@@ -115,6 +118,7 @@ export function buildLoginStrings(t: Translate): LoginStrings {
         sendPhoneDailyLimit: s('phoneForm.errors.sendPhoneDailyLimit'),
         verifyFailed: s('phoneForm.errors.verifyFailed'),
         tooManyAttempts: s('phoneForm.errors.tooManyAttempts'),
+        storageFull: s('phoneForm.errors.storageFull'),
       },
     },
   };
@@ -171,6 +175,7 @@ export function weChatErrorText(error: unknown, strings: LoginStrings): string {
       return strings.wechatNotImplemented;
     default:
       if (isConnectionFailure(error)) return strings.errors.networkOffline;
+      if (isQuotaExceededError(error)) return strings.phoneForm.errors.storageFull;
       return message ? internalWordText(message, strings) : strings.errors.generic;
   }
 }

@@ -130,6 +130,7 @@ const TEXTS: PhoneErrorTexts = {
   sendPhoneDailyLimit: 'sendPhoneDailyLimit',
   verifyFailed: 'verifyFailed',
   tooManyAttempts: 'tooManyAttempts',
+  storageFull: 'storageFull',
 };
 
 describe('phone error texts', () => {
@@ -178,6 +179,22 @@ describe('phone error texts', () => {
   ])('%s reads as offline, never in the browser’s words, when signing in and sending a code', (_name, failure) => {
     expect(phoneSignInErrorText(failure, TEXTS)).toBe('offline');
     expect(sendCodeErrorText(failure, TEXTS)).toBe('offline');
+  });
+
+  it.each([
+    [
+      'Chromium',
+      new DOMException(
+        "Failed to execute 'setItem' on 'Storage': Setting the value of 'mivora_app_user_phone' exceeded the quota.",
+        'QuotaExceededError',
+      ),
+    ],
+    [
+      'old Firefox',
+      Object.assign(new Error('Persistent storage maximum size reached'), { name: 'NS_ERROR_DOM_QUOTA_REACHED' }),
+    ],
+  ])('a full storage (%s) reads as such when signing in, never in the browser’s words', (_name, failure) => {
+    expect(phoneSignInErrorText(failure, TEXTS)).toBe('storageFull');
   });
 
   it('a TypeError of the app itself is not taken for a lost connection', () => {

@@ -1,6 +1,7 @@
 // The rules of the phone form: number and code patterns, input clean-up, the resend countdown, and
 // the error code → text choice for sending a code and for signing in. Pure; no request is made here.
 import { errorCodeOf, errorMessageOf, isConnectionFailure } from './authErrors';
+import { isQuotaExceededError } from '../storage/storedValues';
 
 /** A mainland China mobile number: "1", a digit from 3 to 9, nine more digits. */
 export const PHONE_NUMBER_PATTERN = /^1[3-9]\d{9}$/;
@@ -76,6 +77,8 @@ export interface PhoneErrorTexts {
   sendPhoneDailyLimit: string;
   verifyFailed: string;
   tooManyAttempts: string;
+  /** The device's storage is full, so the account could not be kept. */
+  storageFull: string;
 }
 
 const withoutPrefix = (code: string) => (code.startsWith('auth/') ? code.slice(5) : code);
@@ -116,6 +119,7 @@ export function phoneSignInErrorText(error: unknown, texts: PhoneErrorTexts): st
       return texts.networkOffline;
     default:
       if (isConnectionFailure(error)) return texts.networkOffline;
+      if (isQuotaExceededError(error)) return texts.storageFull;
       return errorMessageOf(error) || texts.verifyFailed;
   }
 }

@@ -5,8 +5,10 @@
 import { useEffect, useRef } from 'react';
 
 // What lost the focus last: a field inside the dialog that takes the focus as it mounts (autoFocus)
-// moves it before any effect can see the opener, so the opener is read from here instead.
-let lastBlurred: Element | null = null;
+// moves it before any effect can see the opener, so the opener is read from here instead. Held
+// weakly: the last button pressed before a screen closed (the chat page's back button) would
+// otherwise keep that removed screen, and through it the ones closed before, in memory.
+let lastBlurred: WeakRef<Element> | null = null;
 let tracking = false;
 function trackBlurs() {
   if (tracking || typeof document === 'undefined') return;
@@ -14,7 +16,7 @@ function trackBlurs() {
   document.addEventListener(
     'focusout',
     (event) => {
-      lastBlurred = event.target instanceof Element ? event.target : null;
+      lastBlurred = event.target instanceof Element ? new WeakRef(event.target) : null;
     },
     true,
   );
@@ -38,7 +40,7 @@ export function useDialogFocus<T extends HTMLElement>(open = true) {
     const dialog = ref.current;
     if (!open || !dialog) return;
     const active = document.activeElement;
-    const opener = active && !dialog.contains(active) ? active : lastBlurred;
+    const opener = active && !dialog.contains(active) ? active : (lastBlurred?.deref() ?? null);
     const returnTo = opener && !dialog.contains(opener) && focusable(opener) ? opener : null;
     if (!active || !dialog.contains(active)) {
       if (!dialog.hasAttribute('tabindex')) dialog.setAttribute('tabindex', '-1');

@@ -103,6 +103,7 @@ export const UI_TEXTS_EN = {
             'This number has received too many codes today. Try again tomorrow or use another number.',
           verifyFailed: 'Verification failed. Please check the code.',
           tooManyAttempts: 'Too many attempts. Please try again later.',
+          storageFull: "Your device storage is full, so the sign-in can't be saved. Free up some space and try again.",
           notImplemented: "Phone sign-in isn't available yet.",
         },
       },
@@ -358,6 +359,7 @@ export const UI_TEXTS_EN = {
   },
   editor: {
     brand: 'Mivora',
+    storageFull: "Your device storage is full, so this draft can't be saved. Free up some space to keep it.",
     header: {
       immersive: 'Immersive mode',
       settings: 'Settings',

@@ -229,6 +229,7 @@ export const UI_TEXTS_JA = {
   },
   editor: {
     brand: 'Mivora',
+    storageFull: 'ストレージがいっぱいのため、下書きを保存できません。空き容量を確保してください。',
     header: {
       immersive: '没入モード',
       settings: '設定',

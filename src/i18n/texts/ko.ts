@@ -228,6 +228,7 @@ export const UI_TEXTS_KO = {
   },
   editor: {
     brand: 'Mivora',
+    storageFull: '저장 공간이 가득 차서 초안을 저장할 수 없습니다. 공간을 확보해 주세요.',
     header: {
       immersive: '몰입 모드',
       settings: '설정',

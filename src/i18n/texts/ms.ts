@@ -232,6 +232,8 @@ export const UI_TEXTS_MS = {
   },
   editor: {
     brand: 'Mivora',
+    storageFull:
+      'Storan peranti anda penuh, jadi draf ini tidak dapat disimpan. Kosongkan sedikit ruang untuk menyimpannya.',
     header: {
       immersive: 'Mod imersif',
       settings: 'Tetapan',

@@ -74,10 +74,10 @@ describe('the shape of the four overlays', () => {
   });
 
   it.each<[Overlay, number]>([
-    ['ja', 357],
-    ['ko', 357],
-    ['ms', 400],
-    ['th', 400],
+    ['ja', 358],
+    ['ko', 358],
+    ['ms', 401],
+    ['th', 401],
   ])('%s holds %i texts, a list counting as one', (code, count) => {
     expect(overlay(code).size).toBe(count);
   });

@@ -17,9 +17,9 @@ const zh = new Map(leaves(UI_TEXTS.zh));
 const ZH_ONLY = ['settings.voice.typewriter'];
 
 describe('the English and simplified Chinese tables', () => {
-  it('hold 634 and 635 leaves in 19 sections, in order', () => {
-    expect(en.size).toBe(634);
-    expect(zh.size).toBe(635);
+  it('hold 636 and 637 leaves in 19 sections, in order', () => {
+    expect(en.size).toBe(636);
+    expect(zh.size).toBe(637);
     const sections = [
       'common',
       'onboarding',
@@ -49,14 +49,14 @@ describe('the English and simplified Chinese tables', () => {
     ['common', 14],
     ['onboarding', 19],
     ['app', 2],
-    ['auth', 37],
+    ['auth', 38],
     ['dialog', 3],
     ['dictionary', 35],
     ['review', 33],
     ['chat', 102],
     ['chatRoleSelect', 9],
     ['profile', 6],
-    ['editor', 96],
+    ['editor', 97],
     ['chatEdgeNav', 2],
     ['correction', 31],
     ['aiResponseSidebar', 4],

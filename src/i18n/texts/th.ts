@@ -229,6 +229,7 @@ export const UI_TEXTS_TH = {
   },
   editor: {
     brand: 'Mivora',
+    storageFull: 'พื้นที่จัดเก็บของอุปกรณ์เต็ม จึงบันทึกฉบับร่างนี้ไม่ได้ โปรดล้างพื้นที่เพื่อเก็บไว้',
     header: {
       immersive: 'โหมดดื่มด่ำ',
       settings: 'การตั้งค่า',

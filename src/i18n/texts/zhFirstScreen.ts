@@ -37,6 +37,7 @@ export const UI_TEXTS_ZH_FIRST_SCREEN: ZhFirstScreenTexts = {
   },
   editor: {
     brand: 'Mivora',
+    storageFull: '存储已满，草稿未能保存。',
     header: {
       immersive: '沉浸模式',
       settings: '设置',

@@ -104,6 +104,7 @@ export const UI_TEXTS_ZH_HANT: ZhTextTable = {
           sendPhoneDailyLimit: '該手機號今日收到的驗證碼已達上限，請明天再試或換號登錄。',
           verifyFailed: '驗證失敗，請檢查驗證碼是否正確。',
           tooManyAttempts: '嘗試次數過多，請稍後再試。',
+          storageFull: '設備存儲空間已滿，無法保存登錄信息。請清理空間後重試。',
           notImplemented: '手機號登錄暫未開放。',
         },
       },
@@ -353,6 +354,7 @@ export const UI_TEXTS_ZH_HANT: ZhTextTable = {
   },
   editor: {
     brand: 'Mivora',
+    storageFull: '存儲已滿，草稿未能保存。',
     header: {
       immersive: '沉浸模式',
       settings: '設置',

@@ -80,6 +80,7 @@ export const UI_TEXTS_ZH_OTHER_SCREENS: ZhOtherScreenTexts = {
           sendPhoneDailyLimit: '该手机号今日收到的验证码已达上限，请明天再试或换号登录。',
           verifyFailed: '验证失败，请检查验证码是否正确。',
           tooManyAttempts: '尝试次数过多，请稍后再试。',
+          storageFull: '设备存储空间已满，无法保存登录信息。请清理空间后重试。',
           notImplemented: '手机号登录暂未开放。',
         },
       },

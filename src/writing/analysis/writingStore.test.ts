@@ -13,10 +13,13 @@ import {
   clearRawAIResponses,
   getRawAIResponse,
   getWritingSuggestions,
+  isDraftStorageFull,
+  removeWritingDraft,
   resetWritingDraftForTests,
   saveRawAIResponse,
   saveStreamedRawAIResponse,
   saveWritingDraftDebounced,
+  subscribeDraftStorageFull,
 } from './writingStore';
 
 const stored = () => localStorage.getItem(WRITING_TEXT_KEY);
@@ -67,6 +70,50 @@ describe('the delayed draft save', () => {
     hidePage('pagehide');
     vi.advanceTimersByTime(DRAFT_SAVE_DELAY_MS);
     expect(stored()).toBeNull();
+  });
+});
+
+describe('a draft the storage refuses', () => {
+  /** The storage refuses texts longer than `limit` with the given error. */
+  function refuseLongWrites(limit: number, error: DOMException) {
+    vi.spyOn(logger, 'error').mockImplementation(() => undefined);
+    const setItem = Storage.prototype.setItem;
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(function (this: Storage, key: string, value: string) {
+      if (value.length > limit) throw error;
+      setItem.call(this, key, value);
+    });
+  }
+
+  it('is told while the storage is full, and no longer once a save fits again or the document is new', () => {
+    refuseLongWrites(20, new DOMException('full', 'QuotaExceededError'));
+    const changes = vi.fn();
+    const unsubscribe = subscribeDraftStorageFull(changes);
+
+    saveWritingDraftDebounced('A draft far too long for the storage that is left');
+    vi.advanceTimersByTime(DRAFT_SAVE_DELAY_MS);
+    expect(isDraftStorageFull()).toBe(true);
+    expect(stored()).toBeNull();
+    expect(changes).toHaveBeenCalledTimes(1);
+
+    saveWritingDraftDebounced('Short again');
+    vi.advanceTimersByTime(DRAFT_SAVE_DELAY_MS);
+    expect(isDraftStorageFull()).toBe(false);
+    expect(stored()).toBe('Short again');
+
+    saveWritingDraftDebounced('A draft far too long for the storage that is left');
+    hidePage('pagehide');
+    expect(isDraftStorageFull()).toBe(true);
+    removeWritingDraft();
+    expect(isDraftStorageFull()).toBe(false);
+    expect(changes).toHaveBeenCalledTimes(4);
+    unsubscribe();
+  });
+
+  it('another failure of the storage is not called a full storage', () => {
+    refuseLongWrites(0, new DOMException('The operation is insecure.', 'SecurityError'));
+    saveWritingDraftDebounced('Dear Anna');
+    vi.advanceTimersByTime(DRAFT_SAVE_DELAY_MS);
+    expect(isDraftStorageFull()).toBe(false);
   });
 });
 

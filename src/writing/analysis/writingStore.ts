@@ -205,11 +205,33 @@ export function getWritingSuggestions(): WritingSuggestion[] {
   }
 }
 
+// Whether the last save of the draft was refused by a full storage: the writing page says so, as
+// the draft would otherwise be gone at the next start without a word. The next good save clears it.
+let draftStorageFull = false;
+const draftStorageFullListeners = new Set<() => void>();
+
+function setDraftStorageFull(full: boolean): void {
+  if (draftStorageFull === full) return;
+  draftStorageFull = full;
+  draftStorageFullListeners.forEach((listener) => listener());
+}
+
+/** True while the draft cannot be kept because the device's storage is full. */
+export const isDraftStorageFull = (): boolean => draftStorageFull;
+
+/** Calls `listener` whenever `isDraftStorageFull` changes; answers the unsubscribe function. */
+export function subscribeDraftStorageFull(listener: () => void): () => void {
+  draftStorageFullListeners.add(listener);
+  return () => draftStorageFullListeners.delete(listener);
+}
+
 export function saveWritingText(text: string): void {
   try {
     storeValue(WRITING_TEXT_KEY, text);
+    setDraftStorageFull(false);
   } catch (error) {
     logWriteFailure('保存写作文本失败:', error);
+    setDraftStorageFull(error instanceof StorageQuotaError);
   }
 }
 
@@ -225,6 +247,7 @@ export function getWritingText(): string {
 /** Removes the stored text and suggestion list (a new document). */
 export function removeWritingDraft(): void {
   stagedSuggestions = null;
+  setDraftStorageFull(false);
   try {
     store().removeItem(WRITING_TEXT_KEY);
     store().removeItem(WRITING_SUGGESTIONS_KEY);
@@ -279,6 +302,7 @@ export function flushWritingDraftSave(): void {
 export function resetWritingDraftForTests(): void {
   cancelWritingDraftSave();
   stagedSuggestions = null;
+  draftStorageFull = false;
 }
 
 /** Drops the pending draft save, so it cannot write an old text back. */

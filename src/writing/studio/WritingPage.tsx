@@ -4,7 +4,7 @@
 // flags of its docks (stored through writingPageState), and joins the analysis hooks to the editor.
 // What the first frame shows of an analysis is the page's own state (useAnalysisScreen); running one
 // is the analysis controller's, a script asked for right after that frame (useAnalysisControls).
-import { lazy, memo, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { lazy, memo, Suspense, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { useAppContext } from '../../foundation/app/appContext';
 import { isAppBackendEnabled } from '../../foundation/api/apiConfig';
 import { useDeviceAuth } from '../../foundation/auth/useDeviceAuth';
@@ -19,6 +19,7 @@ import { useAnalysisDockDismissed } from '../analysis/useAnalysisDockDismissed';
 import { useAnalysisScreen } from '../analysis/useAnalysisScreen';
 import { useEditorShortcuts } from '../analysis/useEditorShortcuts';
 import { useEditorText } from '../analysis/useEditorText';
+import { isDraftStorageFull, subscribeDraftStorageFull } from '../analysis/writingStore';
 import { loadAnalysisEngine } from '../analysis/loadAnalysisEngine';
 import { showSystemAlert } from '../../platform/systemAlert';
 import type { VoiceInputHandle } from '../../ai/speech/VoiceInputButton';
@@ -107,6 +108,7 @@ export function WritingPage() {
   const { t } = useAppI18n();
   const { isImmersiveMode } = useImmersiveMode();
   const { isDarkMode, typewriterSound, writingPaperStyle } = state;
+  const draftStorageFull = useSyncExternalStore(subscribeDraftStorageFull, isDraftStorageFull);
 
   const [writingMode, setWritingMode] = useState<WritingMode>(readWritingMode);
   const [emotionContext, setEmotionContext] = useState<string>(readEmotionContext);
@@ -388,6 +390,11 @@ export function WritingPage() {
 
   return (
     <div className={`mv-writing-page${isDarkMode ? ' mv-writing-page--dark' : ''}`} data-testid="writing-page">
+      {draftStorageFull ? (
+        <div className="mv-writing-notice" role="alert" data-testid="writing-storage-full">
+          {t('editor.storageFull')}
+        </div>
+      ) : null}
       <WritingEditor
         text={text}
         setText={setTypedText}
