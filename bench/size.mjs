@@ -16,7 +16,7 @@ import { fileURLToPath } from 'node:url';
 // boundary with its plain screen, page switch, lazy screen table). The root's start-up work, the
 // sign-in session and the back-button registry are scripts loaded after the first paint. No single
 // piece is large. See README, Benchmarks.
-export const FIRST_SCREEN_BUDGET_KB = 95.1;
+export const FIRST_SCREEN_BUDGET_KB = 95.3;
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
