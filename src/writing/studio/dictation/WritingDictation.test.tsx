@@ -2,7 +2,6 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { createFakeRecognition, type FakeRecognition } from '../../../ai/speech/recognition/testing/fakeControls';
 import { MIC_RATIONALE_AGREED_KEY } from '../../../ai/speech/micConsent';
 import { AppI18nProvider } from '../../../i18n/AppI18nProvider';
-import { setNativeBridgeForTests } from '../../../platform/nativeBridge';
 import { WritingDictation } from './WritingDictation';
 
 const hooks = vi.hoisted(() => ({ recognition: null as null | { use: () => unknown } }));
@@ -50,25 +49,6 @@ describe('WritingDictation', () => {
     expect(screen.queryByTestId('mobile-editor-voice-scene')).toBeNull();
     expect(localStorage.getItem(MIC_RATIONALE_AGREED_KEY)).toBeNull();
     expect(recognition.calls.start).toBe(0);
-  });
-
-  it('in the native app the hardware back button closes the sheet as "Not now" does', async () => {
-    setNativeBridgeForTests({ getPlatform: () => 'android', isNativePlatform: () => true });
-    const { nativeBackHandlers, pickBackHandler, resetNativeBackRegistryForTests } =
-      await import('../../../foundation/navigation/nativeBackHandlers');
-    try {
-      show();
-      fireEvent.click(screen.getByTestId('mobile-editor-voice-entry'));
-      expect(screen.getByTestId('mobile-editor-voice-scene')).toBeInTheDocument();
-      act(() => pickBackHandler(nativeBackHandlers)!.onBack());
-      expect(screen.queryByTestId('mobile-editor-voice-scene')).toBeNull();
-      expect(nativeBackHandlers.size).toBe(0);
-      expect(localStorage.getItem(MIC_RATIONALE_AGREED_KEY)).toBeNull();
-      expect(recognition.calls.start).toBe(0);
-    } finally {
-      resetNativeBackRegistryForTests();
-      setNativeBridgeForTests(undefined);
-    }
   });
 
   it('"Allow" remembers the agreement, puts the voice button in place and starts listening 80 ms later', async () => {

@@ -10,8 +10,6 @@ import { MicIcon } from '../../../ai/speech/voiceIcons';
 import { useAppI18n } from '../../../i18n/AppI18nProvider';
 import './dictation.css';
 import { useDialogFocus } from '../../../foundation/ui/useDialogFocus';
-import { BACK_HANDLER_PRIORITY } from '../../../foundation/navigation/backHandlerSlot';
-import { useNativeBackHandler } from '../../../foundation/navigation/useNativeBackHandler';
 
 const VoiceInputButton = lazy(() =>
   import('../../../ai/speech/VoiceInputButton').then((module) => ({ default: module.VoiceInputButton })),
@@ -42,13 +40,6 @@ export function WritingDictation({
   const [voiceReady, setVoiceReady] = useState(() => hasAgreedMicRationale());
   const [consentOpen, setConsentOpen] = useState(false);
   const consentSheet = useDialogFocus<HTMLDivElement>(consentOpen);
-  // The phone's back button says "Not now", as it closes every other window of the page.
-  useNativeBackHandler(
-    'editor-voice-consent',
-    consentOpen,
-    () => setConsentOpen(false),
-    BACK_HANDLER_PRIORITY.PAGE_MODAL,
-  );
   const handle = useRef<VoiceInputHandle | null>(null);
   const startTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   // A start asked for before the lazily loaded button is there: it starts as soon as it is.
