@@ -80,6 +80,14 @@ export async function seedSignedInUser(page: Page, phone = '13800138000'): Promi
   return { deviceId, token, userId, phone };
 }
 
+/** English, and nothing read aloud, translated or suggested by itself: a chat that stays quiet. */
+export const QUIET_ENGLISH = {
+  app_language: 'en',
+  auto_play_tts: 'false',
+  auto_show_translation: 'false',
+  auto_show_suggestion: 'false',
+} as const;
+
 /** Stores values in the persistent storage before the app's first script runs (once per test). */
 export async function seedStorage(page: Page, values: Record<string, unknown>) {
   await page.addInitScript((entries) => {

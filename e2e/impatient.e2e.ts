@@ -1,7 +1,7 @@
 // A learner who does not wait: taps again, taps fast, and leaves in the middle of things. What a left
 // screen started must end with it, and what the learner started once must happen once.
 import type { Page } from '@playwright/test';
-import { expect, seedSignedInUser, test } from './fixtures';
+import { expect, QUIET_ENGLISH, seedSignedInUser, seedStorage, test } from './fixtures';
 import { openStory } from './storyMode';
 import { selectInEditor, storedAnalyses } from './writingPage';
 
@@ -34,18 +34,11 @@ async function openChatPage(
   autoPlay = false,
 ) {
   const user = await seedSignedInUser(page);
-  await page.addInitScript(
-    ([analyses, speak]) => {
-      if (sessionStorage.getItem('__chat_seeded')) return;
-      sessionStorage.setItem('__chat_seeded', '1');
-      localStorage.setItem('app_language', 'en');
-      localStorage.setItem('auto_play_tts', String(speak));
-      localStorage.setItem('auto_show_translation', 'false');
-      localStorage.setItem('auto_show_suggestion', 'false');
-      localStorage.setItem('unified_analysis_history', JSON.stringify(analyses));
-    },
-    [storedAnalyses(user.userId, writings), autoPlay] as const,
-  );
+  await seedStorage(page, {
+    ...QUIET_ENGLISH,
+    auto_play_tts: String(autoPlay),
+    unified_analysis_history: storedAnalyses(user.userId, writings),
+  });
   await page.goto('/?page=chat');
 }
 

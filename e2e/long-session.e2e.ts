@@ -2,7 +2,7 @@
 // nothing behind. The browser's own counts (live DOM nodes, event listeners) after a garbage
 // collection show what a closed screen still holds.
 import type { CDPSession, Page } from '@playwright/test';
-import { expect, seedSignedInUser, test } from './fixtures';
+import { expect, QUIET_ENGLISH, seedSignedInUser, seedStorage, test } from './fixtures';
 
 /** The page's live DOM nodes and JavaScript event listeners, counted after a full garbage collection. */
 async function liveCounts(cdp: CDPSession): Promise<{ nodes: number; listeners: number }> {
@@ -16,15 +16,7 @@ async function liveCounts(cdp: CDPSession): Promise<{ nodes: number; listeners: 
 /** A signed-in learner on the writing page, no sound, no automatic translation or suggestions. */
 async function startWriting(page: Page): Promise<CDPSession> {
   await seedSignedInUser(page);
-  await page.addInitScript(() => {
-    if (sessionStorage.getItem('__long_seeded')) return;
-    sessionStorage.setItem('__long_seeded', '1');
-    localStorage.setItem('app_language', 'en');
-    localStorage.setItem('auto_play_tts', 'false');
-    localStorage.setItem('auto_show_translation', 'false');
-    localStorage.setItem('auto_show_suggestion', 'false');
-    localStorage.setItem('selected_chat_role_id', 'alice');
-  });
+  await seedStorage(page, { ...QUIET_ENGLISH, selected_chat_role_id: 'alice' });
   await page.goto('/');
   await expect(page.getByTestId('writing-editor')).toBeVisible();
   const cdp = await page.context().newCDPSession(page);

@@ -1,21 +1,13 @@
 // The learner says no, and the phone lacks things: permissions refused and dialogs dismissed, in the
 // built app against the stand-in.
 import type { Page } from '@playwright/test';
-import { expect, seedSignedInUser, test } from './fixtures';
+import { expect, QUIET_ENGLISH, seedSignedInUser, seedStorage, test } from './fixtures';
 import { asNativeApp, pressBack } from './nativeApp';
 
 /** A signed-in learner in Alice's chat, in English, with nothing read aloud or opened by itself. */
 async function openAliceChat(page: Page) {
   await seedSignedInUser(page);
-  await page.addInitScript(() => {
-    if (sessionStorage.getItem('__refused_seeded')) return;
-    sessionStorage.setItem('__refused_seeded', '1');
-    localStorage.setItem('app_language', 'en');
-    localStorage.setItem('selected_chat_role_id', 'alice');
-    localStorage.setItem('auto_play_tts', 'false');
-    localStorage.setItem('auto_show_translation', 'false');
-    localStorage.setItem('auto_show_suggestion', 'false');
-  });
+  await seedStorage(page, { ...QUIET_ENGLISH, selected_chat_role_id: 'alice' });
   await page.goto('/?page=chat');
   await expect(page.getByTestId('chat-view')).toBeVisible();
 }
