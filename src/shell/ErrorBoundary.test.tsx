@@ -210,6 +210,20 @@ describe('error details', () => {
   });
 });
 
+describe('the copied details name what was thrown, as the screen shows it', () => {
+  it.each([
+    ['an error', new Error('Cannot read "x"'), 'Cannot read "x"'],
+    ['a thrown text', '网络断开 <b>*</b>', '网络断开 <b>*</b>'],
+    ['an object with a message', { message: 'plain object' }, 'plain object'],
+    ['nothing', null, ''],
+  ])('%s', (_case, error, message) => {
+    expect(buildErrorDetailsText(error, null, 'E1').split('\n').slice(0, 2)).toEqual([
+      '错误ID: E1',
+      `消息: ${message}`,
+    ]);
+  });
+});
+
 it('the error screen needs nothing of the providers', async () => {
   vi.spyOn(logger, 'error').mockImplementation(() => {});
   function Toggle() {

@@ -2,7 +2,7 @@
 // simplified Chinese and it takes the theme from its host.
 import { useEffect, useRef, useState } from 'react';
 import { AlertIcon, HomeIcon, RefreshIcon } from '../foundation/ui/icons';
-import { buildErrorDetailsText, type ErrorInfoLike } from './errorReport';
+import { buildErrorDetailsText, errorMessageOf, type ErrorInfoLike } from './errorReport';
 import './shell.css';
 
 export interface ErrorFallbackScreenProps {
@@ -36,7 +36,7 @@ export function ErrorFallbackScreen({
 
   const hasError = error !== null && error !== undefined;
   const err = (error ?? {}) as { message?: unknown; stack?: unknown };
-  const message = typeof err.message === 'string' ? err.message : typeof error === 'string' ? error : '';
+  const message = errorMessageOf(error);
   const stack = typeof err.stack === 'string' ? err.stack : '';
   const componentStack = typeof errorInfo?.componentStack === 'string' ? errorInfo.componentStack : '';
 

@@ -28,6 +28,13 @@ function textOf(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
+/** The message of what was thrown: an error's message, a thrown text itself, else "". */
+export function errorMessageOf(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  if (typeof error === 'string') return error;
+  return textOf((error as { message?: unknown } | null | undefined)?.message);
+}
+
 export function buildErrorReport(
   error: unknown,
   errorInfo: ErrorInfoLike | null | undefined,
@@ -38,7 +45,7 @@ export function buildErrorReport(
   const url = readText(() => window.location.href);
   return {
     errorId,
-    message: error instanceof Error ? error.message : typeof error === 'string' ? error : textOf(err.message),
+    message: errorMessageOf(error),
     stack: textOf(err.stack),
     componentStack: textOf(errorInfo?.componentStack),
     userAgent,
@@ -70,11 +77,10 @@ export function buildErrorDetailsText(
   errorInfo: ErrorInfoLike | null | undefined,
   errorId: string | null,
 ): string {
-  const err = (error ?? {}) as { message?: unknown; stack?: unknown };
-  const message = error instanceof Error ? error.message : textOf(err.message);
+  const err = (error ?? {}) as { stack?: unknown };
   return [
     `错误ID: ${errorId ?? ''}`,
-    `消息: ${message}`,
+    `消息: ${errorMessageOf(error)}`,
     '',
     '堆栈:',
     textOf(err.stack) || '(无)',

@@ -273,6 +273,18 @@ describe('writing collector', () => {
   });
 
   it.each([
+    ['an emoji across the cut', 13955, '😀', 13955],
+    ['a skin-toned emoji across the cut', 13954, '👍🏽', 13954],
+    ['an emoji just before the cut', 13954, '😀', 13956],
+  ])('%s is kept whole or left out, never halved', (_case, before, emoji, kept) => {
+    const result = truncateAnalysisMarkdown(`${'b'.repeat(before)}${emoji}${'c'.repeat(200)}`);
+    const body = result.text.slice(0, result.text.indexOf('\n\n[Truncated'));
+    expect(body).toHaveLength(kept);
+    expect(body).not.toMatch(/[\uD800-\uDFFF]/u); // no half of a character
+    expect(result.text.length).toBeLessThanOrEqual(14000);
+  });
+
+  it.each([
     [null, null],
     ['text', null],
     [{ original: ' ', suggestion: '', explanation: '' }, null],

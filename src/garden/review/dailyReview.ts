@@ -148,11 +148,15 @@ export function normalizeReviewSuggestion(suggestion: unknown): ReviewSuggestion
 
 const TRUNCATION_NOTE = (length: number) => `\n\n[Truncated, full length: ${length} characters]`;
 
-/** An analysis text of at most 14000 characters, the cut one ending with a note of the full length. */
+/**
+ * An analysis text of at most 14000 characters, the cut one ending with a note of the full length.
+ * The cut keeps whole characters: one that falls inside an emoji keeps a unit or two fewer, so no
+ * half of it reaches the page or the copied Markdown as "�".
+ */
 export function truncateAnalysisMarkdown(value: string): { text: string; truncated: boolean } {
   if (value.length <= ANALYSIS_MARKDOWN_MAX) return { text: value, truncated: false };
   const note = TRUNCATION_NOTE(value.length);
-  return { text: value.slice(0, ANALYSIS_MARKDOWN_MAX - note.length) + note, truncated: true };
+  return { text: cutToWholeCharacters(value, ANALYSIS_MARKDOWN_MAX - note.length) + note, truncated: true };
 }
 
 function writingFollowUps(record: Json, recordTime: string, { startMs, endMs }: DayWindow): ReviewFollowUp[] {

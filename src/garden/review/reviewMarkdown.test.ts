@@ -1,3 +1,6 @@
+import { createElement } from 'react';
+import { renderToStaticMarkup } from 'react-dom/server';
+import Markdown from 'react-markdown';
 import { describe, expect, it } from 'vitest';
 import { buildReviewMarkdown, splitMarkdownSections, type ReviewMarkdownInput } from './reviewMarkdown';
 import type { ReviewWritingEntry } from './reviewTypes';
@@ -73,7 +76,7 @@ const ENGLISH = [
   '- [10:02] Follow-up (run)',
   '  - Q:Formal?',
   '  - A:No.',
-  'Not really.',
+  '    Not really.',
   '',
   '## Writing suggestions',
   '- [11:30] Writing #1',
@@ -214,6 +217,81 @@ describe('review Markdown', () => {
       language: 'en',
     });
     expect(markdown).not.toContain('No dictionary activity today');
+  });
+});
+
+describe('texts of several lines stay inside their item of the pasted review', () => {
+  const rendered = (markdown: string) => {
+    const page = document.createElement('div');
+    page.innerHTML = renderToStaticMarkup(createElement(Markdown, null, markdown));
+    return page;
+  };
+  const awkward = [
+    '# 我的一天 😀',
+    '',
+    '## Second part',
+    '* star | pipe `tick` [link](x) <b>b</b>',
+    '1. first',
+    '',
+    'Last paragraph.',
+  ].join('\n');
+  const day = (place: (text: string) => Partial<ReviewMarkdownInput>): ReviewMarkdownInput => ({
+    localeDateLabel: 'DATE',
+    dictionary: { lookups: [], followUps: [] },
+    writing: [],
+    chat: [],
+    language: 'en',
+    ...place(awkward),
+  });
+  const chatEntry = { id: 'chat_m', messageId: 'm', timestamp: '', time: '12:00', userMessage: '', suggestion: '' };
+
+  it.each<[string, (text: string) => Partial<ReviewMarkdownInput>]>([
+    ['an excerpt', (text) => ({ writing: [writingEntry({ textPreview: text })] })],
+    [
+      'an explanation',
+      (text) => ({
+        writing: [writingEntry({ suggestions: [{ original: 'a', suggested: 'b', explanation: text, category: 'g' }] })],
+      }),
+    ],
+    [
+      'a follow-up answer',
+      (text) => ({ writing: [writingEntry({ followUps: [{ question: 'Q', answer: text, createdAt: '' }] })] }),
+    ],
+    [
+      'a dictionary answer',
+      (text) => ({
+        dictionary: {
+          lookups: [],
+          followUps: [{ id: 'f', word: 'w', question: text, answer: text, time: '10:00', timestamp: '' }],
+        },
+      }),
+    ],
+    [
+      'a chat line and its tip',
+      (text) => ({ chat: [{ ...chatEntry, userMessage: text, suggestion: text, followUps: [] }] }),
+    ],
+    [
+      'a chat follow-up',
+      (text) => ({ chat: [{ ...chatEntry, followUps: [{ question: text, answer: text, createdAt: '' }] }] }),
+    ],
+  ])('%s', (_case, place) => {
+    const markdown = buildReviewMarkdown(day(place));
+    expect(markdown).toContain('Last paragraph.');
+    const page = rendered(markdown);
+    // The review's own structure: its title and three sections, and nothing of the text beside them.
+    expect(
+      [...page.children].map((node) => `${node.tagName} ${node.tagName === 'UL' ? '' : node.textContent}`),
+    ).toEqual([
+      'H1 DATE · Review',
+      'H2 Dictionary (lookups & follow-ups)',
+      'UL ',
+      'H2 Writing suggestions',
+      'UL ',
+      'H2 Chat expression tips',
+      'UL ',
+    ]);
+    const items = [...page.querySelectorAll('li')].map((item) => item.textContent ?? '');
+    expect(items.some((item) => item.includes('我的一天 😀') && item.includes('Last paragraph.'))).toBe(true);
   });
 });
 

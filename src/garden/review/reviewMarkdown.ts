@@ -141,6 +141,18 @@ export interface ReviewMarkdownInput {
   language?: AppLanguage | string;
 }
 
+/**
+ * One list line: the prefix and the text. A text of several lines goes on under its item, each
+ * further line indented to the item's text (an empty one left empty), so a paragraph, a "## " line
+ * or a list of the learner's or of an answer stays inside that item instead of starting a section
+ * or list of the review itself. The text's own characters are written as they are.
+ */
+function itemLine(prefix: string, text: string): string {
+  if (!text.includes('\n')) return prefix + text;
+  const indent = ' '.repeat(prefix.length - prefix.trimStart().length + 2);
+  return prefix + text.replace(/\n(?=[^\n])/g, `\n${indent}`);
+}
+
 export function buildReviewMarkdown({
   dictionary,
   writing,
@@ -152,13 +164,13 @@ export function buildReviewMarkdown({
   const lines: string[] = [s.title(localeDateLabel), '', s.dictSection];
   if (dictionary.lookups.length === 0 && dictionary.followUps.length === 0) lines.push(s.noDict);
   for (const lookup of dictionary.lookups) {
-    lines.push(lookup.gloss ? `- ${lookup.term} — ${lookup.gloss}` : `- ${lookup.term}`);
+    lines.push(itemLine('- ', lookup.gloss ? `${lookup.term} — ${lookup.gloss}` : lookup.term));
   }
   for (const followUp of dictionary.followUps) {
     lines.push(
       s.dictFq(followUp.time, followUp.word),
-      `  - ${s.ask}${followUp.question}`,
-      `  - ${s.answer}${followUp.answer}`,
+      itemLine(`  - ${s.ask}`, followUp.question),
+      itemLine(`  - ${s.answer}`, followUp.answer),
     );
   }
 
@@ -166,13 +178,13 @@ export function buildReviewMarkdown({
   if (writing.length === 0) lines.push(s.noWriting);
   writing.forEach((entry, index) => {
     lines.push(s.analysis(entry.time, index + 1));
-    if (entry.textPreview) lines.push(s.excerpt + entry.textPreview);
+    if (entry.textPreview) lines.push(itemLine(s.excerpt, entry.textPreview));
     for (const suggestion of entry.suggestions.slice(0, MARKDOWN_SUGGESTIONS_MAX)) {
-      lines.push(`${s.suggest}${suggestion.original || '…'} -> ${suggestion.suggested || '…'}`);
-      if (suggestion.explanation) lines.push(s.explain + suggestion.explanation);
+      lines.push(itemLine(s.suggest, `${suggestion.original || '…'} -> ${suggestion.suggested || '…'}`));
+      if (suggestion.explanation) lines.push(itemLine(s.explain, suggestion.explanation));
     }
     for (const followUp of entry.followUps.slice(0, MARKDOWN_FOLLOW_UPS_MAX)) {
-      lines.push(s.fq + followUp.question, s.ans + followUp.answer);
+      lines.push(itemLine(s.fq, followUp.question), itemLine(s.ans, followUp.answer));
     }
     if (entry.writingMode === 'emotion' && entry.emotionContext) {
       lines.push(s.emotion, ...entry.emotionContext.split('\n').map((line) => `    ${line}`));
@@ -186,9 +198,11 @@ export function buildReviewMarkdown({
   if (chat.length === 0) lines.push(s.noChat);
   for (const entry of chat) {
     lines.push(s.chatLine);
-    if (entry.userMessage) lines.push(s.userLine + entry.userMessage);
-    if (entry.suggestion) lines.push(s.suggestLine + entry.suggestion);
-    for (const followUp of entry.followUps) lines.push(s.fq + followUp.question, s.ans + followUp.answer);
+    if (entry.userMessage) lines.push(itemLine(s.userLine, entry.userMessage));
+    if (entry.suggestion) lines.push(itemLine(s.suggestLine, entry.suggestion));
+    for (const followUp of entry.followUps) {
+      lines.push(itemLine(s.fq, followUp.question), itemLine(s.ans, followUp.answer));
+    }
   }
   return lines.join('\n');
 }
