@@ -27,6 +27,18 @@ export function findMessageElement(messageId: unknown, root: ParentNode = docume
   }
 }
 
+/**
+ * The height at the bottom of the viewport that the chat's composer bar takes: the bubble leaves it
+ * free, so the input and the send button stay in reach while a long suggestion thread is open.
+ */
+export function composerReserve(root: ParentNode = document): number {
+  const composer = root.querySelector('.chat-composer');
+  if (!composer || typeof window === 'undefined') return 0;
+  const { top, height } = composer.getBoundingClientRect();
+  if (!(height > 0)) return 0;
+  return Math.max(0, window.innerHeight - top);
+}
+
 export function getSuggestionPosition(
   messageId: unknown,
   fallbackElement: Element | null = null,
@@ -36,5 +48,10 @@ export function getSuggestionPosition(
   const element = findMessageElement(messageId, root) ?? fallbackElement;
   if (!element) return { ...DEFAULT_SUGGESTION_POSITION };
   const overrides = options && typeof options === 'object' ? options : {};
-  return computeFloatingPanelPosition(element.getBoundingClientRect(), { gap: 12, margin: 12, ...overrides });
+  return computeFloatingPanelPosition(element.getBoundingClientRect(), {
+    gap: 12,
+    margin: 12,
+    viewportBottomReserve: composerReserve(root),
+    ...overrides,
+  });
 }

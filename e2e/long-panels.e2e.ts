@@ -1,0 +1,122 @@
+// Floating panels filled with the longest content a learner makes: every field and button of the
+// panel can be scrolled to inside it, a tap at its centre lands on it, and the panel leaves the
+// page's own controls free.
+import type { Locator, Page } from '@playwright/test';
+import { expect, seedSignedInUser, test } from './fixtures';
+
+type Box = { top: number; bottom: number; left: number; right: number };
+
+const LONG_SENTENCE =
+  'Yesterday I am going to the market with my friends and we was buying many many things that is very ' +
+  'expensive, and then we eat a lunch in a small restaurant near the river which is very boring but the ' +
+  'food was delicious and cheap.';
+
+const longQuestion = (n: number) =>
+  `Question ${n}: could you explain in detail why "was buying" is wrong here and give me several other ` +
+  'examples of the same mistake with longer sentences, please?';
+
+async function box(locator: Locator): Promise<Box> {
+  return locator.evaluate((element) => {
+    const { top, bottom, left, right } = element.getBoundingClientRect();
+    return { top, bottom, left, right };
+  });
+}
+
+/**
+ * Scrolls the control into view inside its panel and checks that a tap at its centre lands on it:
+ * the centre lies inside the panel's visible box and nothing else is drawn over it.
+ */
+async function expectTappableInPanel(control: Locator, panel: Locator) {
+  await control.scrollIntoViewIfNeeded();
+  const hit = await control.evaluate((element) => {
+    const { left, top, width, height } = element.getBoundingClientRect();
+    const x = left + width / 2;
+    const y = top + height / 2;
+    const found = document.elementFromPoint(x, y);
+    return { x, y, onControl: !!found && (found === element || element.contains(found)) };
+  });
+  const inside = await box(panel);
+  expect(hit.onControl, 'a tap at the control centre lands on the control').toBe(true);
+  expect(hit.y).toBeGreaterThan(inside.top);
+  expect(hit.y).toBeLessThan(inside.bottom);
+}
+
+async function openAliceChat(page: Page, language: 'en' | 'zh') {
+  await seedSignedInUser(page);
+  await page.addInitScript((lang) => {
+    if (sessionStorage.getItem('__long_panels_seeded')) return;
+    sessionStorage.setItem('__long_panels_seeded', '1');
+    localStorage.setItem('app_language', lang);
+    localStorage.setItem('auto_play_tts', 'false');
+    localStorage.setItem('auto_show_translation', 'false');
+    localStorage.setItem('auto_show_suggestion', 'false');
+  }, language);
+  await page.goto('/?page=chat');
+  await page.getByTestId('chat-role-alice').click();
+  await expect(page.getByTestId('chat-message-ai').first()).toBeVisible();
+}
+
+test.describe('the expression suggestion bubble with a long thread', () => {
+  for (const { language, width, height } of [
+    { language: 'en', width: 390, height: 844 },
+    { language: 'zh', width: 390, height: 844 },
+    { language: 'en', width: 360, height: 640 },
+  ] as const) {
+    test(`${language} at ${width}×${height}: three long follow-ups leave the composer free and the send button in reach`, async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width, height });
+      await openAliceChat(page, language);
+      const composer = page.getByTestId('chat-composer-input');
+      for (const sentence of ['Hello there, I am new here.', LONG_SENTENCE]) {
+        await composer.fill(sentence);
+        await composer.press('Enter');
+        await expect(page.getByTestId('chat-message-user').last()).toHaveText(sentence);
+        await expect(page.getByTestId('chat-thinking')).toHaveCount(0, { timeout: 20_000 });
+      }
+      // The message stands where the card fits below it only by reaching down over the composer bar.
+      const list = page.getByTestId('chat-messages-area');
+      const message = page.getByTestId('chat-message-user').last();
+      await list.evaluate((element, bottom) => {
+        const target = element.querySelectorAll('[data-testid="chat-message-user"]');
+        const rect = target[target.length - 1]!.getBoundingClientRect();
+        element.scrollTop += rect.bottom - bottom;
+      }, height - 330);
+      expect(Math.abs((await box(message)).bottom - (height - 330))).toBeLessThan(20);
+      await message.click();
+
+      const bubble = page.getByTestId('suggestion-bubble');
+      await bubble.getByTestId('follow-up-expand').click({ timeout: 20_000 });
+      const send = bubble.getByTestId('follow-up-send');
+      const question = bubble.getByTestId('follow-up-input');
+      for (const n of [1, 2, 3]) {
+        await question.fill(longQuestion(n));
+        await expectTappableInPanel(send, bubble);
+        await send.click();
+        await expect(bubble.getByTestId('follow-up-exchange')).toHaveCount(n);
+        await expect(question).toBeEnabled({ timeout: 20_000 });
+      }
+      await expect(bubble.getByTestId('follow-up-exchange').last()).toContainText(/Offline model|离线模型/);
+
+      // The card scrolls inside itself; the conversation behind it stays where it was.
+      const listScroll = await list.evaluate((element) => element.scrollTop);
+      expect(await bubble.evaluate((element) => element.scrollHeight > element.clientHeight)).toBe(true);
+      const card = await box(bubble);
+      await page.mouse.move((card.left + card.right) / 2, (card.top + card.bottom) / 2);
+      await page.mouse.wheel(0, 4000);
+      await expect.poll(() => bubble.evaluate((element) => element.scrollTop)).toBeGreaterThan(0);
+      expect(await list.evaluate((element) => element.scrollTop)).toBe(listScroll);
+
+      await question.fill('One more?');
+      await expectTappableInPanel(question, bubble);
+      await expectTappableInPanel(send, bubble);
+      await expectTappableInPanel(bubble.getByTestId('suggestion-bubble-close'), bubble);
+
+      await page.screenshot({ path: test.info().outputPath('suggestion-bubble.png') });
+      // The composer bar below is not covered: its input and send button take a tap.
+      const bar = await box(page.getByTestId('chat-composer'));
+      expect((await box(bubble)).bottom).toBeLessThanOrEqual(bar.top);
+      await expectTappableInPanel(composer, page.getByTestId('chat-composer'));
+    });
+  }
+});
