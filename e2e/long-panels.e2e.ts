@@ -41,16 +41,35 @@ async function expectTappableInPanel(control: Locator, panel: Locator) {
   expect(hit.y).toBeLessThan(inside.bottom);
 }
 
-async function openAliceChat(page: Page, language: 'en' | 'zh') {
+/** Opens the follow-up input of the open suggestion bubble and asks three long questions in it. */
+async function askThreeLongFollowUps(bubble: Locator) {
+  await bubble.getByTestId('follow-up-expand').click({ timeout: 20_000 });
+  const send = bubble.getByTestId('follow-up-send');
+  const question = bubble.getByTestId('follow-up-input');
+  for (const n of [1, 2, 3]) {
+    await question.fill(longQuestion(n));
+    await expectTappableInPanel(send, bubble);
+    await send.click();
+    await expect(bubble.getByTestId('follow-up-exchange')).toHaveCount(n);
+    await expect(question).toBeEnabled({ timeout: 20_000 });
+  }
+  await expect(bubble.getByTestId('follow-up-exchange').last()).toContainText(/Offline model|离线模型/);
+}
+
+async function openAliceChat(page: Page, language: 'en' | 'zh', autoSuggestion = false) {
   await seedSignedInUser(page);
-  await page.addInitScript((lang) => {
-    if (sessionStorage.getItem('__long_panels_seeded')) return;
-    sessionStorage.setItem('__long_panels_seeded', '1');
-    localStorage.setItem('app_language', lang);
-    localStorage.setItem('auto_play_tts', 'false');
-    localStorage.setItem('auto_show_translation', 'false');
-    localStorage.setItem('auto_show_suggestion', 'false');
-  }, language);
+  await page.addInitScript(
+    ([lang, auto]) => {
+      if (sessionStorage.getItem('__long_panels_seeded')) return;
+      sessionStorage.setItem('__long_panels_seeded', '1');
+      localStorage.setItem('app_language', lang);
+      localStorage.setItem('auto_play_tts', 'false');
+      localStorage.setItem('auto_show_translation', 'false');
+      localStorage.setItem('auto_show_suggestion', String(auto));
+      localStorage.setItem('mv_mic_rationale_agreed', '1');
+    },
+    [language, autoSuggestion] as const,
+  );
   await page.goto('/?page=chat');
   await page.getByTestId('chat-role-alice').click();
   await expect(page.getByTestId('chat-message-ai').first()).toBeVisible();
@@ -86,17 +105,9 @@ test.describe('the expression suggestion bubble with a long thread', () => {
       await message.click();
 
       const bubble = page.getByTestId('suggestion-bubble');
-      await bubble.getByTestId('follow-up-expand').click({ timeout: 20_000 });
+      await askThreeLongFollowUps(bubble);
       const send = bubble.getByTestId('follow-up-send');
       const question = bubble.getByTestId('follow-up-input');
-      for (const n of [1, 2, 3]) {
-        await question.fill(longQuestion(n));
-        await expectTappableInPanel(send, bubble);
-        await send.click();
-        await expect(bubble.getByTestId('follow-up-exchange')).toHaveCount(n);
-        await expect(question).toBeEnabled({ timeout: 20_000 });
-      }
-      await expect(bubble.getByTestId('follow-up-exchange').last()).toContainText(/Offline model|离线模型/);
 
       // The card scrolls inside itself; the conversation behind it stays where it was.
       const listScroll = await list.evaluate((element) => element.scrollTop);
@@ -117,6 +128,35 @@ test.describe('the expression suggestion bubble with a long thread', () => {
       const bar = await box(page.getByTestId('chat-composer'));
       expect((await box(bubble)).bottom).toBeLessThanOrEqual(bar.top);
       await expectTappableInPanel(composer, page.getByTestId('chat-composer'));
+    });
+  }
+});
+
+test.describe('the suggestion bubble in the realtime voice view', () => {
+  for (const { language, width, height } of [
+    { language: 'en', width: 390, height: 844 },
+    { language: 'zh', width: 390, height: 844 },
+  ] as const) {
+    test(`${language} at ${width}×${height}: a long thread leaves the end-call button free`, async ({ page }) => {
+      await page.setViewportSize({ width, height });
+      await openAliceChat(page, language, true);
+      const composer = page.getByTestId('chat-composer-input');
+      await composer.fill(LONG_SENTENCE);
+      await composer.press('Enter');
+      await expect(page.getByTestId('chat-thinking')).toHaveCount(0, { timeout: 20_000 });
+      // The automatic suggestion is kept for the sentence: its light bulb shows.
+      await expect(page.getByTestId('chat-message-user').last()).toContainText('💡', { timeout: 20_000 });
+      await page.getByTestId('chat-realtime-toggle').click();
+      await page.locator('.rt-line.is-user').last().click();
+
+      const bubble = page.getByTestId('suggestion-bubble');
+      await askThreeLongFollowUps(bubble);
+      await expectTappableInPanel(bubble.getByTestId('follow-up-send'), bubble);
+      await page.screenshot({ path: test.info().outputPath('realtime-suggestion-bubble.png') });
+
+      const end = page.getByTestId('realtime-voice-end-call');
+      expect((await box(bubble)).bottom).toBeLessThanOrEqual((await box(end)).top);
+      await expectTappableInPanel(end, end);
     });
   }
 });

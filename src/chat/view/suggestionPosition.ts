@@ -27,16 +27,24 @@ export function findMessageElement(messageId: unknown, root: ParentNode = docume
   }
 }
 
+/** What stands docked at the bottom of the chat: the composer bar, or the realtime view's end-call button. */
+const DOCKED_AT_BOTTOM = ['.chat-composer', '.rt-end'];
+
 /**
- * The height at the bottom of the viewport that the chat's composer bar takes: the bubble leaves it
- * free, so the input and the send button stay in reach while a long suggestion thread is open.
+ * The height at the bottom of the viewport that the chat's docked controls take: the bubble leaves
+ * it free, so the input, the send button and the end-call button stay in sight and in reach while a
+ * long suggestion thread is open.
  */
-export function composerReserve(root: ParentNode = document): number {
-  const composer = root.querySelector('.chat-composer');
-  if (!composer || typeof window === 'undefined') return 0;
-  const { top, height } = composer.getBoundingClientRect();
-  if (!(height > 0)) return 0;
-  return Math.max(0, window.innerHeight - top);
+export function dockedBottomReserve(root: ParentNode = document): number {
+  if (typeof window === 'undefined') return 0;
+  let reserve = 0;
+  for (const selector of DOCKED_AT_BOTTOM) {
+    const element = root.querySelector(selector);
+    if (!element) continue;
+    const { top, height } = element.getBoundingClientRect();
+    if (height > 0) reserve = Math.max(reserve, window.innerHeight - top);
+  }
+  return reserve;
 }
 
 export function getSuggestionPosition(
@@ -51,7 +59,7 @@ export function getSuggestionPosition(
   return computeFloatingPanelPosition(element.getBoundingClientRect(), {
     gap: 12,
     margin: 12,
-    viewportBottomReserve: composerReserve(root),
+    viewportBottomReserve: dockedBottomReserve(root),
     ...overrides,
   });
 }
