@@ -3,6 +3,7 @@
 // page's own controls free.
 import type { Locator, Page } from '@playwright/test';
 import { expect, seedSignedInUser, test } from './fixtures';
+import { WRITING_SUGGESTIONS_KEY, WRITING_TEXT_KEY } from '../src/writing/analysis/writingStore';
 
 type Box = { top: number; bottom: number; left: number; right: number };
 
@@ -157,6 +158,75 @@ test.describe('the suggestion bubble in the realtime voice view', () => {
       const end = page.getByTestId('realtime-voice-end-call');
       expect((await box(bubble)).bottom).toBeLessThanOrEqual((await box(end)).top);
       await expectTappableInPanel(end, end);
+    });
+  }
+});
+
+const LONG_DRAFT_SENTENCE =
+  'Yesterday i go to the park with my best friends from the school next to the big river where we used to ' +
+  'play football every single afternoon when the weather was warm and sunny and nobody had any homework to do at all. ';
+
+test.describe('the correction bubble of a long change', () => {
+  for (const { language, width, height } of [
+    { language: 'en', width: 390, height: 844 },
+    { language: 'zh', width: 360, height: 640 },
+  ] as const) {
+    test(`${language} at ${width}×${height}: a change of three whole sentences keeps Ignore and Apply on the screen`, async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width, height });
+      await seedSignedInUser(page);
+      await page.addInitScript((lang) => {
+        if (sessionStorage.getItem('__long_panels_seeded')) return;
+        sessionStorage.setItem('__long_panels_seeded', '1');
+        localStorage.setItem('app_language', lang);
+      }, language);
+      await page.goto('/');
+      const draft = `${LONG_DRAFT_SENTENCE.repeat(3)}The end.`;
+      await page.getByTestId('writing-editor').fill(draft);
+      await page.getByTestId('mobile-editor-analyze-button').click();
+      await expect.poll(() => page.locator('[data-suggestion-id]').count(), { timeout: 20_000 }).toBeGreaterThan(0);
+      await expect(page.locator('.mv-editor__spinner')).toHaveCount(0, { timeout: 20_000 });
+
+      // A model may rewrite a whole passage: the first suggestion becomes one over all three sentences.
+      const passage = LONG_DRAFT_SENTENCE.repeat(3).trim();
+      const rewrite = passage.replaceAll('i go', 'I went');
+      await expect.poll(() => page.evaluate((key) => localStorage.getItem(key), WRITING_TEXT_KEY)).toBe(draft);
+      await page.evaluate(
+        ([key, original, replacement, suffix]) => {
+          const list = JSON.parse(localStorage.getItem(key)!) as Array<Record<string, unknown>>;
+          Object.assign(list[0]!, {
+            original,
+            highlightText: original,
+            suggestion: replacement,
+            replacement,
+            positions: [{ start: 0, end: original.length }],
+            quoteAnchor: { exact: original, prefix: '', suffix },
+          });
+          localStorage.setItem(key, JSON.stringify(list.slice(0, 1)));
+        },
+        [WRITING_SUGGESTIONS_KEY, passage, rewrite, ' The end.'] as const,
+      );
+      await page.reload();
+      const highlight = page.locator('.mv-hl').first();
+      await expect(highlight).toContainText('Yesterday i go');
+      await page.getByTestId('writing-editor').evaluate((element) => element.scrollTo(0, 0));
+      await highlight.click({ position: { x: 4, y: 4 } });
+
+      const bubble = page.getByTestId('mobile-suggestion-floating-bubble');
+      await expect(bubble.getByTestId('correction-bubble-change')).toContainText('I went');
+      await page.screenshot({ path: test.info().outputPath('correction-bubble.png') });
+      const card = await box(bubble);
+      expect(card.top).toBeGreaterThanOrEqual(0);
+      expect(card.bottom).toBeLessThanOrEqual(height);
+      // The long change scrolls inside the card, between its header and its buttons.
+      const change = bubble.getByTestId('correction-bubble-change');
+      expect(await change.evaluate((element) => element.scrollHeight > element.clientHeight)).toBe(true);
+      await expectTappableInPanel(bubble.locator('.mv-bubble__close'), bubble);
+      await expectTappableInPanel(bubble.getByTestId('correction-bubble-dismiss'), bubble);
+      await expectTappableInPanel(bubble.getByTestId('correction-bubble-apply'), bubble);
+      await bubble.getByTestId('correction-bubble-apply').click();
+      await expect(page.getByTestId('writing-editor')).toHaveValue(`${rewrite} The end.`);
     });
   }
 });
