@@ -39,4 +39,20 @@ describe('the suggestion bubble position', () => {
     });
     expect(getSuggestionPosition('missing')).toEqual({ x: 12, y: 12, maxHeight: 280 });
   });
+
+  it.each([
+    ['the composer bar', 'chat-composer'],
+    ["the realtime view's end-call button", 'rt-end'],
+  ])('stops above %s instead of reaching over it', (_, className) => {
+    // jsdom's window is 768 high; the docked control takes its bottom 80 pixels.
+    const bar = placeMessage('docked', { left: 0, top: 688, right: 390, bottom: 768, width: 390, height: 80 });
+    bar.removeAttribute('data-message-id');
+    bar.className = className;
+    placeMessage('m1', { left: 40, top: 300, right: 300, bottom: 380, width: 260 });
+    // Room below: 688 - 380 - 12 - 12 = 284, so the card goes below and ends 12 pixels above the bar.
+    expect(getSuggestionPosition('m1', null, { viewportHeight: 768 })).toMatchObject({ y: 392, maxHeight: 280 });
+    // A little lower the room below is 244, above 276: the card goes above.
+    placeMessage('m2', { left: 40, top: 300, right: 300, bottom: 420, width: 260 });
+    expect(getSuggestionPosition('m2', null, { viewportHeight: 768 })).toMatchObject({ y: 12, maxHeight: 276 });
+  });
 });

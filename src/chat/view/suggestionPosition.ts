@@ -27,6 +27,26 @@ export function findMessageElement(messageId: unknown, root: ParentNode = docume
   }
 }
 
+/** What stands docked at the bottom of the chat: the composer bar, or the realtime view's end-call button. */
+const DOCKED_AT_BOTTOM = ['.chat-composer', '.rt-end'];
+
+/**
+ * The height at the bottom of the viewport that the chat's docked controls take: the bubble leaves
+ * it free, so the input, the send button and the end-call button stay in sight and in reach while a
+ * long suggestion thread is open.
+ */
+export function dockedBottomReserve(root: ParentNode = document): number {
+  if (typeof window === 'undefined') return 0;
+  let reserve = 0;
+  for (const selector of DOCKED_AT_BOTTOM) {
+    const element = root.querySelector(selector);
+    if (!element) continue;
+    const { top, height } = element.getBoundingClientRect();
+    if (height > 0) reserve = Math.max(reserve, window.innerHeight - top);
+  }
+  return reserve;
+}
+
 export function getSuggestionPosition(
   messageId: unknown,
   fallbackElement: Element | null = null,
@@ -36,5 +56,10 @@ export function getSuggestionPosition(
   const element = findMessageElement(messageId, root) ?? fallbackElement;
   if (!element) return { ...DEFAULT_SUGGESTION_POSITION };
   const overrides = options && typeof options === 'object' ? options : {};
-  return computeFloatingPanelPosition(element.getBoundingClientRect(), { gap: 12, margin: 12, ...overrides });
+  return computeFloatingPanelPosition(element.getBoundingClientRect(), {
+    gap: 12,
+    margin: 12,
+    viewportBottomReserve: dockedBottomReserve(root),
+    ...overrides,
+  });
 }

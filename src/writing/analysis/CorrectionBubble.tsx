@@ -7,7 +7,7 @@ import { useAppI18n } from '../../i18n/AppI18nProvider';
 import { SparkIcon } from '../studio/editorIcons';
 import type { WritingSuggestion } from './analysisTypes';
 import { cleanReplacementText, getCategoryLabel } from './explanations';
-import { CORRECTION_BUBBLE_WIDTH } from './bubbleGeometry';
+import { CORRECTION_BUBBLE_MARGIN, CORRECTION_BUBBLE_WIDTH } from './bubbleGeometry';
 import './correctionBubble.css';
 
 export interface CorrectionBubbleProps {
@@ -34,10 +34,14 @@ export function CorrectionBubble({
   const showChange = Boolean(original) && Boolean(replacement);
   const single = suggestion.suggestion || original || t('correction.suggestion.suggestion');
   const below = !position.useBottom;
+  // However long the change, the card ends inside the screen, its buttons in reach: the change line
+  // scrolls instead of pushing them past the screen's edge.
+  const edge = below ? position.y : position.bottom;
   const style: CSSProperties = {
     left: position.x,
     width: `min(${CORRECTION_BUBBLE_WIDTH}px, calc(100vw - 24px))`,
     ...(below ? { top: position.y } : { bottom: position.bottom }),
+    maxHeight: `calc(100dvh - ${Math.max(0, edge ?? 0)}px - ${CORRECTION_BUBBLE_MARGIN}px)`,
   };
   const full = suggestion as WritingSuggestion;
   return (
