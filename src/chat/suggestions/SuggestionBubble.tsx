@@ -1,7 +1,7 @@
 // The floating card of one expression suggestion beside its message: the suggestion laid out by
 // lines, numbered buttons that read its phrases aloud, and the follow-up thread with its input.
 // Every text in it is rendered as React text, never as HTML.
-import { memo, useEffect, useRef, type CSSProperties, type KeyboardEvent } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, type CSSProperties, type KeyboardEvent } from 'react';
 import { X } from 'lucide-react';
 import type { TranslateFn } from '../../i18n/AppI18nProvider';
 import { useCompositionGuard } from '../composer/compositionGuard';
@@ -103,6 +103,19 @@ export function SuggestionBubble({
     const offset = exchange.getBoundingClientRect().top - root.getBoundingClientRect().top;
     root.scrollTo({ top: root.scrollTop + offset - 8, behavior: 'smooth' });
   }, [messageId, exchanges]);
+
+  // The card placed again (the keyboard opening, a turn of the phone) can be shorter than before:
+  // the field the learner is typing in is kept inside its visible part.
+  const place = suggestionBubble?.position;
+  useLayoutEffect(() => {
+    const root = rootRef.current;
+    const active = document.activeElement;
+    if (!root || !active || active === root || !root.contains(active)) return;
+    const box = root.getBoundingClientRect();
+    const field = active.getBoundingClientRect();
+    if (field.bottom > box.bottom) root.scrollTop += field.bottom - box.bottom + 8;
+    else if (field.top < box.top) root.scrollTop -= box.top - field.top + 8;
+  }, [place?.x, place?.y, place?.bottom, place?.useBottom, place?.maxHeight]);
 
   if (!suggestionBubble) return null;
   const bubble = suggestionBubble;
