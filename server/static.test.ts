@@ -34,6 +34,17 @@ function directives(header: string | undefined): Map<string, string[]> {
 }
 
 describe('app server', () => {
+  it('refuses to start on a folder without a built app, naming the folder', async () => {
+    const empty = fs.mkdtempSync(path.join(os.tmpdir(), 'mivora-static-empty-'));
+    try {
+      await expect(buildStaticServer(empty, { apiOrigin: 'http://127.0.0.1:8787' })).rejects.toThrow(
+        `--serve-app: ${empty} holds no built app (no index.html); build it first`,
+      );
+    } finally {
+      fs.rmSync(empty, { recursive: true, force: true });
+    }
+  });
+
   it('serves index.html for page addresses with the security headers', async () => {
     const res = await app.inject({ method: 'GET', url: '/?page=chat' });
     expect(res.statusCode).toBe(200);

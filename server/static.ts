@@ -1,12 +1,20 @@
 // Serves the built app (a folder with index.html) as a single-page app: unknown paths get index.html.
 // Every answer carries the standard security headers with a Content-Security-Policy for the app.
+import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import helmet from '@fastify/helmet';
+import { SettingError } from './lib/errors';
 import { appSecurityHeaders, type AppOrigins } from './lib/securityHeaders';
 
 export async function buildStaticServer(root: string, origins: AppOrigins): Promise<FastifyInstance> {
+  // Without a build every page would be an empty 404 and each browser test a bare time-out.
+  if (!fs.existsSync(path.join(root, 'index.html'))) {
+    throw new SettingError(
+      `--serve-app: ${path.resolve(root)} holds no built app (no index.html); build it first (README: Checking one part)`,
+    );
+  }
   const app = Fastify({ logger: false });
   await app.register(helmet, appSecurityHeaders(origins));
   await app.register(fastifyStatic, { root: path.resolve(root), index: ['index.html'], cacheControl: false });
