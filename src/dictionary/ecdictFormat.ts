@@ -104,10 +104,6 @@ export interface DictionaryMiss {
 
 export type DictionaryLookupAnswer = DictionaryEntry | DictionaryMiss;
 
-export function isDictionaryMiss(answer: DictionaryLookupAnswer): answer is DictionaryMiss {
-  return (answer as DictionaryMiss).notFound === true;
-}
-
 /** Splits one trimmed CSV line into the 13 columns; null when it has fewer than 13 fields. */
 export function parseEcdictCsvLine(line: string): EcdictRawRecord | null {
   const fields: string[] = [];

@@ -4,8 +4,6 @@ import { PLANT_CATALOGUE } from './plantCatalogue';
 
 /** Where a plant may stand, in percent of the map's width and height. */
 export const PLACEMENT_BOUNDS = Object.freeze({ minX: 8, maxX: 92, minY: 12, maxY: 90 });
-/** The plant picture's anchor (its foot) as shares of its width and height. */
-export const PLANT_ANCHOR = Object.freeze({ x: 0.5, y: 0.82 });
 /** A planted plant's picture width as a share of the map's width. */
 export const PLANTED_WIDTH_SHARE = 0.11;
 export const GHOST_WIDTH_PX = 72;

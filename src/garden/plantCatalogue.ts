@@ -32,8 +32,6 @@ export const PLANT_BY_ID: ReadonlyMap<string, PlantCatalogueEntry> = new Map(
 
 export const GARDEN_MAP_SRC = '/plants/garden_map.png';
 export const GARDEN_ENTRY_ICON_SRC = '/plants/garden_entry_icon_trim.png';
-/** Width to height of the garden map picture. */
-export const GARDEN_MAP_ASPECT = 683 / 971;
 
 export function getCataloguePlantIds(): string[] {
   return PLANT_CATALOGUE.map((entry) => entry.id);

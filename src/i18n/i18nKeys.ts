@@ -467,5 +467,3 @@ export const I18N_KEYS = deepFreeze({
     personaCarousel: keyLeaves('landing.personaCarousel', ['previous', 'next']),
   },
 } as const);
-
-export type I18nKeys = typeof I18N_KEYS;

@@ -140,8 +140,6 @@ export const builtInSystemPrompts: Readonly<Record<string, string>> = Object.fre
   storyPodcastPrompt,
 });
 
-export type SystemPromptKey = keyof typeof builtInSystemPrompts;
-
 export const SYSTEM_PROMPT_NOT_AVAILABLE = 'System prompt not available';
 
 const systemPromptCache = new Map<string, string>();

@@ -23,6 +23,8 @@ import {
   type EcdictSearchOptions,
   type EcdictWorkerRequest,
   type EcdictWorkerState,
+  type EcdictProgressMessage,
+  type EcdictWorkerReply,
   type SerializedWorkerError,
 } from './ecdictProtocol';
 
@@ -42,7 +44,7 @@ export interface WorkerLogger {
 export interface EcdictWorkerDeps {
   indexedDB: IDBFactory;
   fetch: (url: string, init?: RequestInit) => Promise<Response>;
-  post: (message: unknown) => void;
+  post: (message: EcdictProgressMessage | EcdictWorkerReply) => void;
   logger: WorkerLogger;
   now?: () => number;
   csvUrl?: string;
@@ -384,5 +386,3 @@ export function createEcdictWorkerCore(deps: EcdictWorkerDeps) {
 
   return { handleMessage, getState: () => state, cacheSize: () => cache.size };
 }
-
-export type EcdictWorkerCore = ReturnType<typeof createEcdictWorkerCore>;

@@ -69,8 +69,6 @@ export type AppAction =
   | { type: 'SHOW_DICTIONARY'; payload: boolean; word?: string }
   | { type: 'SET_DICTIONARY_STATUS'; payload: Partial<DictionaryStatus> };
 
-export type AppActionType = AppAction['type'];
-
 export const INITIAL_DICTIONARY_STATUS: DictionaryStatus = Object.freeze({
   ready: false,
   installing: false,

@@ -40,10 +40,6 @@ export function isValidPhoneNumber(phone: string): boolean {
   return PHONE_NUMBER_PATTERN.test(phone.trim());
 }
 
-export function isValidSmsCode(code: string): boolean {
-  return SMS_CODE_PATTERN.test(code.trim());
-}
-
 /** The country code that the form shows before the field, as a pasted or filled-in number may carry it. */
 const COUNTRY_CODE_PREFIX = /^[\s(]*(?:\+|00)\s*86/;
 

@@ -88,14 +88,6 @@ export interface HistoryRecord {
   [field: string]: unknown;
 }
 
-export interface ChatMessageLike {
-  role?: unknown;
-  type?: unknown;
-  content?: unknown;
-  text?: unknown;
-  [field: string]: unknown;
-}
-
 export interface ChatSessionRecord extends HistoryRecord {
   createdAt: string;
   followUpsByMessageId: Record<string, unknown>;

@@ -15,13 +15,8 @@ export interface LazyLocaleTables {
   'zh-screens': ZhOtherScreenTexts;
 }
 export type LazyTable = keyof LazyLocaleTables;
-export const LAZY_TABLES: readonly LazyTable[] = ['en', 'zh-Hant', 'ja', 'ko', 'ms', 'th', 'zh-screens'];
 
 const loaded: Partial<LazyLocaleTables> = {};
-
-export function isLazyTable(language: string): language is LazyTable {
-  return (LAZY_TABLES as readonly string[]).includes(language);
-}
 
 /** The table of a language loaded on demand, or nothing while it has not arrived. */
 export function loadedLocaleTable<L extends LazyTable>(language: L): LazyLocaleTables[L] | undefined {

@@ -347,5 +347,3 @@ export function AnalysisHistoryModal({
     </div>
   );
 }
-
-export default AnalysisHistoryModal;

@@ -93,12 +93,6 @@ export type WritingStreamEvent =
     }
   | { type: 'error'; error?: string; details?: unknown };
 
-/** The analysis of one text as the offline engine or a model answers it, before it is sent. */
-export interface WritingAnalysisAnswer {
-  rawAnalysis: string;
-  suggestions: ServerSuggestion[];
-}
-
 export const QUOTE_CONTEXT_LENGTH = 24;
 
 /** The span with up to 24 code units of context on each side. */

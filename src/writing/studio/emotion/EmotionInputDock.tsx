@@ -260,5 +260,3 @@ export function EmotionInputDock({
     </div>
   );
 }
-
-export default EmotionInputDock;

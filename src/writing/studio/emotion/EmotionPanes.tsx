@@ -82,5 +82,3 @@ export function EmotionPanes({ session, ...props }: EmotionPanesProps) {
     </>
   );
 }
-
-export default EmotionPanes;

@@ -261,5 +261,3 @@ export function EmotionResultsPane({
     </section>
   );
 }
-
-export default EmotionResultsPane;
