@@ -1,7 +1,9 @@
 // I18N_KEYS: named handles for the text keys the screens use, so a key is spelt once and a handle
 // that does not exist is a type error where it is used. Every leaf holds a key with a text in the
 // English and simplified Chinese tables; each holds its own path, except eleven leaves of
-// `aiResponseSidebar` that hold keys of texts filed under `editor`.
+// `aiResponseSidebar` that hold keys of texts filed under `editor`. The screens so far pass the
+// dotted key to `t` itself, which its type checks against the tables just as strictly; keys built
+// at run time are checked by texts/builtKeys.test.ts.
 import { deepFreeze } from './textTable';
 import type { TextGroupKey, TextKey, TextKeysUnder } from './texts';
 
