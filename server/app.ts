@@ -30,7 +30,7 @@ import {
   userRouteOptions,
 } from './lib/access';
 import { installBodyBudget } from './lib/bodyBudget';
-import { HttpError } from './lib/errors';
+import { HttpError, tooLarge } from './lib/errors';
 import { FaultRegistry } from './lib/faults';
 import { startHousekeeping } from './lib/housekeeping';
 import { installJsonParser } from './lib/json';
@@ -62,7 +62,7 @@ function mapFastifyError(error: FastifyError): HttpError {
     case 'FST_ERR_CTP_EMPTY_JSON_BODY':
       return new HttpError(400, 'INVALID_JSON', 'Request body is not valid JSON');
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
-      return new HttpError(413, 'BODY_TOO_LARGE', 'Request body is too large');
+      return tooLarge();
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
       return new HttpError(415, 'UNSUPPORTED_MEDIA_TYPE', 'Unsupported content type');
     case 'FST_ERR_VALIDATION':

@@ -36,11 +36,6 @@ export interface Issue {
   kind: IssueKind;
 }
 
-/** Spelling and punctuation kinds; the rest are grammar and expression. */
-export function isSpellingKind(kind: IssueKind): boolean {
-  return kind === 'spelling' || kind === 'capital-i' || kind === 'sentence-start';
-}
-
 const MISSPELLINGS: Record<string, string> = {
   recieve: 'receive',
   recieved: 'received',
