@@ -9,6 +9,7 @@ import {
 import { COMPLETION_CALLER_PROFILES } from '../ai/prompts/completionFormats';
 import { logger } from '../foundation/logging/logger';
 import { getCurrentLanguage } from '../i18n/locale';
+import { isRecord } from '../foundation/utils/isRecord';
 
 export const DICTIONARY_CONTEXT_MAX_CHARS = 4000;
 export const DICTIONARY_CONTEXT_CUT_MARK = '\n...(词典上下文已截断)';
@@ -98,16 +99,14 @@ export interface PriorExchange {
 }
 
 type Json = Record<string, unknown>;
-const isObject = (value: unknown): value is Json =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
-const objects = (value: unknown): Json[] => (Array.isArray(value) ? value.filter(isObject) : []);
+const objects = (value: unknown): Json[] => (Array.isArray(value) ? value.filter(isRecord) : []);
 const texts = (value: unknown): string[] =>
   Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string' && item !== '') : [];
 
 /** The looked-up entry as Chinese-labelled lines for the model, at most 4000 characters before the cut mark. */
 export function buildDictionaryContext(wordData: unknown): string {
-  if (!isObject(wordData)) return '';
+  if (!isRecord(wordData)) return '';
   const lines: string[] = [];
   const word = text(wordData.word);
   if (word) lines.push(`单词: ${word}`);

@@ -5,6 +5,7 @@ import { emitAppEvent, GARDEN_PLANT_EARNED_EVENT } from '../foundation/events/ap
 import { logger } from '../foundation/logging/logger';
 import { localDateKey } from '../foundation/utils/time';
 import { getCataloguePlantIds, isCataloguePlantId } from './plantCatalogue';
+import { isRecord } from '../foundation/utils/isRecord';
 
 export const GARDEN_STATE_KEY = 'journal_garden_state';
 /** Window event sent after a plant was granted; detail {plantId, date}. It carries no product prefix. */
@@ -73,15 +74,13 @@ function emptyState(): GardenState {
   };
 }
 
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 const textOrNull = (value: unknown): string | null => (typeof value === 'string' ? value : null);
 
 function normalizePlacements(value: unknown): GardenPlacement[] {
   if (!Array.isArray(value)) return [];
   const result: GardenPlacement[] = [];
   for (const item of value) {
-    if (!isObject(item)) continue;
+    if (!isRecord(item)) continue;
     const { id, plantId, xPct, yPct } = item;
     if (typeof id !== 'string' || !isCataloguePlantId(plantId)) continue;
     if (typeof xPct !== 'number' || !Number.isFinite(xPct) || typeof yPct !== 'number' || !Number.isFinite(yPct)) {
@@ -97,7 +96,7 @@ function normalizeHistory(value: unknown): GardenEarnedEntry[] {
   return value
     .filter(
       (item): item is GardenEarnedEntry =>
-        isObject(item) && isCataloguePlantId(item.plantId) && typeof item.date === 'string',
+        isRecord(item) && isCataloguePlantId(item.plantId) && typeof item.date === 'string',
     )
     .slice(0, EARNED_HISTORY_MAX)
     .map((item) => ({ ...item }));
@@ -105,7 +104,7 @@ function normalizeHistory(value: unknown): GardenEarnedEntry[] {
 
 function normalizeFirstEarned(value: unknown, history: readonly GardenEarnedEntry[]): Record<string, string> {
   const result: Record<string, string> = {};
-  if (isObject(value)) {
+  if (isRecord(value)) {
     for (const [plantId, date] of Object.entries(value)) {
       if (isCataloguePlantId(plantId) && typeof date === 'string' && date) result[plantId] = date;
     }
@@ -119,7 +118,7 @@ function normalizeFirstEarned(value: unknown, history: readonly GardenEarnedEntr
 
 /** A valid garden state made of any parsed value; entries that do not fit are dropped. */
 export function normalizeGardenState(value: unknown): GardenState {
-  if (!isObject(value)) return emptyState();
+  if (!isRecord(value)) return emptyState();
   const earnedHistory = normalizeHistory(value.earnedHistory);
   return {
     version: 1,

@@ -3,6 +3,7 @@
 // survives a reload and a sign-out, is sent again when that user's sync starts, and no merge brings
 // the record back in the meantime. Pure: the store reads and writes the stored record.
 import { STORAGE_TYPE_NAMES, type StorageType } from './storageTypes';
+import { isRecord } from '../utils/isRecord';
 
 export interface PendingDeletionsOfType {
   ids: string[];
@@ -17,24 +18,20 @@ export interface PendingDeletions {
   pendingClears: Set<StorageType>;
 }
 
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return !!value && typeof value === 'object' && !Array.isArray(value);
-}
-
 /** The stored record: empty without one or for anything that is not an object; throws on text that is no JSON. */
 export function parsePendingDeletionsStore(text: string | null): PendingDeletionsStore {
   if (!text) return {};
   const parsed: unknown = JSON.parse(text);
-  return isPlainObject(parsed) ? (parsed as PendingDeletionsStore) : {};
+  return isRecord(parsed) ? (parsed as PendingDeletionsStore) : {};
 }
 
 /** Adds a user's stored deletions to `into` (ids that are not texts and empty ones are left out). */
 export function addStoredDeletions(into: PendingDeletions, store: PendingDeletionsStore, userId: string): void {
   const mine = store[userId];
-  if (!isPlainObject(mine)) return;
+  if (!isRecord(mine)) return;
   for (const type of STORAGE_TYPE_NAMES) {
     const entry = (mine as PendingDeletionsOfUser)[type];
-    if (!isPlainObject(entry)) continue;
+    if (!isRecord(entry)) continue;
     if (Array.isArray(entry.ids)) {
       let ids = into.deletedIds.get(type);
       if (!ids) into.deletedIds.set(type, (ids = new Set()));

@@ -9,6 +9,7 @@ import { toEpochMs } from '../utils/time';
 import { USER_PROFILE_TEXT_MAX } from './profileLimits';
 
 import { USER_PROFILE_STORAGE_KEY } from './profileKeys';
+import { isRecord } from '../utils/isRecord';
 
 export { USER_PROFILE_STORAGE_KEY };
 
@@ -44,10 +45,6 @@ const CONTEXT_LABELS: ReadonlyArray<readonly [UserProfileTextField, string]> = [
 
 export const DEFAULT_PROFILE_SUMMARY = '英语学习者 📚✨';
 
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return !!value && typeof value === 'object' && !Array.isArray(value);
-}
-
 function trimmed(value: unknown): string {
   return typeof value === 'string' ? value.trim() : '';
 }
@@ -69,9 +66,7 @@ export class UserProfileService {
       const text = storage().getItem(USER_PROFILE_STORAGE_KEY);
       if (!text) return { ...USER_PROFILE_DEFAULTS };
       const parsed: unknown = JSON.parse(text);
-      return isPlainObject(parsed)
-        ? ({ ...USER_PROFILE_DEFAULTS, ...parsed } as UserProfile)
-        : { ...USER_PROFILE_DEFAULTS };
+      return isRecord(parsed) ? ({ ...USER_PROFILE_DEFAULTS, ...parsed } as UserProfile) : { ...USER_PROFILE_DEFAULTS };
     } catch (error) {
       logger.error('获取用户个人信息失败:', error);
       return { ...USER_PROFILE_DEFAULTS };
@@ -157,8 +152,8 @@ export class UserProfileService {
       logger.warn('拉取云端 profile 失败:', error);
       throw error;
     }
-    const cloud = isPlainObject(bundle) ? bundle.profile : undefined;
-    if (!isPlainObject(cloud)) return;
+    const cloud = isRecord(bundle) ? bundle.profile : undefined;
+    if (!isRecord(cloud)) return;
     const local = this.getUserProfile();
     const localTime = timeOf(local.updatedAt);
     const cloudTime = timeOf(cloud.updatedAt);

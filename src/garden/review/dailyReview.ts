@@ -18,6 +18,7 @@ import type {
   ReviewSuggestion,
   ReviewWritingEntry,
 } from './reviewTypes';
+import { isRecord } from '../../foundation/utils/isRecord';
 
 export const ANALYSIS_RECORDS_LIMIT = 200;
 export const TEXT_PREVIEW_MAX = 800;
@@ -28,8 +29,6 @@ export const CHAT_SUGGESTIONS_KEY_PREFIX = 'current_chat_suggestions_';
 export const CHAT_FOLLOWUPS_KEY_PREFIX = 'current_chat_followups_';
 
 type Json = Record<string, unknown>;
-const isObject = (value: unknown): value is Json =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 const trimmed = (value: unknown): string => text(value).trim();
 
@@ -102,7 +101,7 @@ export function collectDictionaryReview({ startMs, endMs }: DayWindow): {
   followUps: ReviewDictionaryFollowUp[];
 } {
   const events = readDictionaryReviewEvents().filter(
-    (event): event is Json => isObject(event) && isInTimeWindow(event.timestamp, startMs, endMs),
+    (event): event is Json => isRecord(event) && isInTimeWindow(event.timestamp, startMs, endMs),
   );
   const seen = new Set<string>();
   const lookups: ReviewLookupItem[] = [];
@@ -137,7 +136,7 @@ export function collectDictionaryReview({ startMs, endMs }: DayWindow): {
 
 /** The review's form of one writing suggestion, or null when it says nothing. */
 export function normalizeReviewSuggestion(suggestion: unknown): ReviewSuggestion | null {
-  if (!isObject(suggestion)) return null;
+  if (!isRecord(suggestion)) return null;
   const original = trimmed(suggestion.original);
   const suggested = trimmed(suggestion.suggestion) || trimmed(suggestion.replacement);
   const explanation = trimmed(suggestion.explanation) || trimmed(suggestion.detailedAnalysis);
@@ -161,12 +160,12 @@ export function truncateAnalysisMarkdown(value: string): { text: string; truncat
 
 function writingFollowUps(record: Json, recordTime: string, { startMs, endMs }: DayWindow): ReviewFollowUp[] {
   const byKey = record.analysisFollowUpsByKey;
-  if (!isObject(byKey)) return [];
+  if (!isRecord(byKey)) return [];
   const result: ReviewFollowUp[] = [];
   for (const list of Object.values(byKey)) {
     if (!Array.isArray(list)) continue;
     for (const item of list) {
-      if (!isObject(item)) continue;
+      if (!isRecord(item)) continue;
       const question = trimmed(item.question);
       const answer = trimmed(item.answer);
       if (!question && !answer) continue;
@@ -191,7 +190,7 @@ export async function collectWritingReview(
   if (!Array.isArray(records)) return [];
   const entries: ReviewWritingEntry[] = [];
   for (const record of records) {
-    if (!isObject(record) || !isInTimeWindow(record.timestamp, day.startMs, day.endMs)) continue;
+    if (!isRecord(record) || !isInTimeWindow(record.timestamp, day.startMs, day.endMs)) continue;
     const timestamp = storedTime(record.timestamp);
     const cleaned = source.cleanAnalysisMarkdown(text(record.rawAnalysis));
     const analysis = cleaned ? truncateAnalysisMarkdown(cleaned) : { text: '', truncated: false };
@@ -231,7 +230,7 @@ export function collectChatMessageMeta(userId?: string | null): Map<string, Chat
       const list = readStoredJson(key, []);
       if (!Array.isArray(list)) continue;
       for (const item of list) {
-        if (!isObject(item) || item.id === undefined || item.id === null || String(item.id) === '') continue;
+        if (!isRecord(item) || item.id === undefined || item.id === null || String(item.id) === '') continue;
         const id = String(item.id);
         const held = messages.get(id);
         if (held) {
@@ -255,8 +254,8 @@ export function collectChatReview({
 }: DayWindow & { userId?: string | null }): ReviewChatEntry[] {
   const storedSuggestions = readStoredJson(userScopedKey(CHAT_SUGGESTIONS_KEY_PREFIX, userId), {});
   const storedFollowUps = readStoredJson(userScopedKey(CHAT_FOLLOWUPS_KEY_PREFIX, userId), {});
-  const suggestions = isObject(storedSuggestions) ? storedSuggestions : {};
-  const followUpsById = isObject(storedFollowUps) ? storedFollowUps : {};
+  const suggestions = isRecord(storedSuggestions) ? storedSuggestions : {};
+  const followUpsById = isRecord(storedFollowUps) ? storedFollowUps : {};
   const messages = collectChatMessageMeta(userId);
   const ids = [...new Set([...Object.keys(suggestions), ...Object.keys(followUpsById)])];
   const entries: ReviewChatEntry[] = [];
@@ -267,7 +266,7 @@ export function collectChatReview({
     const followUps: ReviewFollowUp[] = [];
     if (Array.isArray(list)) {
       for (const item of list) {
-        if (!isObject(item)) continue;
+        if (!isRecord(item)) continue;
         const question = trimmed(item.question);
         const answer = trimmed(item.answer);
         // The chat records when each exchange was asked; exchanges stored before it did so count at their message's time.

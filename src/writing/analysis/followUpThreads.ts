@@ -1,6 +1,7 @@
 // Follow-up threads on writing analyses: one list of exchanges per analysis key. Pure data
 // operations shared by the local store, the history records and the session hook.
 import { randomBase36 } from '../../foundation/utils/ids';
+import { isRecord } from '../../foundation/utils/isRecord';
 
 /** One follow-up question with its answer. */
 export interface FollowUpExchange {
@@ -24,15 +25,12 @@ export function isStreamingEntry(entry: FollowUpEntry): entry is StreamingFollow
   return (entry as Partial<StreamingFollowUp>).__streaming === true;
 }
 
-const isPlainObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 /** The settled exchanges of a stored value: trimmed texts, none empty, each with a creation time. */
 export function normalizeFollowUpExchanges(value: unknown, now: () => string = () => new Date().toISOString()) {
   if (!Array.isArray(value)) return [];
   const out: FollowUpExchange[] = [];
   for (const entry of value) {
-    if (!isPlainObject(entry)) continue;
+    if (!isRecord(entry)) continue;
     const question = typeof entry.question === 'string' ? entry.question.trim() : '';
     const answer = typeof entry.answer === 'string' ? entry.answer.trim() : '';
     if (!question || !answer) continue;
@@ -47,7 +45,7 @@ export function normalizeFollowUpExchanges(value: unknown, now: () => string = (
  * settled exchanges, so a damaged entry can neither break the pane nor be sent to the model.
  */
 export function sanitizeFollowUpMap(value: unknown): FollowUpMap {
-  if (!isPlainObject(value)) return {};
+  if (!isRecord(value)) return {};
   const map: FollowUpMap = {};
   for (const [key, list] of Object.entries(value)) {
     const exchanges = normalizeFollowUpExchanges(list);

@@ -4,6 +4,7 @@
 // read. Updated each time a suggestion is applied in the editor; every read and write passes the
 // record through the normal forms below, so a malformed stored record reads as the defaults.
 import { logger } from '../../foundation/logging/logger';
+import { isRecord } from '../../foundation/utils/isRecord';
 
 export const LEARNING_MEMORY_KEY = 'writing_coach_learning_memory_v1';
 
@@ -74,9 +75,6 @@ export interface AppliedSuggestionLike {
   suggestion?: unknown;
   explanation?: unknown;
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
 
 const collapse = (value: unknown): string =>
   (typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value))

@@ -4,6 +4,7 @@
 // A frame: 4 header bytes (version and header size, type and flags, serialization and compression,
 // reserved), then for client frames a 32-bit big-endian payload length and the payload; server
 // results carry a sequence number before the length, server errors an error code.
+import { isRecord } from '../../../foundation/utils/isRecord';
 
 export const ASR_MESSAGE_TYPE = Object.freeze({
   fullClientRequest: 1,
@@ -225,9 +226,6 @@ export function buildAsrErrorFrame(code: number, message: string): Uint8Array {
   frame.set(text, 12);
   return frame;
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** The whole text recognised so far, or "" when the result carries none. */
 export function extractAsrTranscript(json: unknown): string {
