@@ -1,6 +1,7 @@
-// The one composition root. The shared service instances are created while this script loads
-// (the logger is the first; its reporting and unload flush start once the first screen is painted); each feature's sign-in pulls and
-// personal data are registered (with the start-up services' script, before the first pull or clear); then the shell is rendered into #app once, in strict mode. Every
+// The one composition root. The shared service instances are created while this script loads (the
+// logger is the first; its reporting and unload flush start once the first screen is painted); each
+// feature's sign-in pulls and personal data are registered (with the start-up services' script,
+// before the first pull or clear); then the shell is rendered into #app once, in strict mode. Every
 // later change of the screen comes from state inside the tree.
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
