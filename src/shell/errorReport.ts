@@ -1,6 +1,7 @@
 // The crash report sent by the error boundary, and the text of its "copy details" button.
 import { buildApiUrl, getEndpoint } from '../foundation/api/apiConfig';
 import { logger } from '../foundation/logging/logger';
+import { errorMessageOf } from '../foundation/utils/errorMessage';
 
 export interface ErrorReport {
   errorId: string;
@@ -28,12 +29,7 @@ function textOf(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
-/** The message of what was thrown: an error's message, a thrown text itself, else "". */
-export function errorMessageOf(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  if (typeof error === 'string') return error;
-  return textOf((error as { message?: unknown } | null | undefined)?.message);
-}
+export { errorMessageOf };
 
 export function buildErrorReport(
   error: unknown,

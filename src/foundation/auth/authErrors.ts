@@ -1,5 +1,7 @@
 // The error record of the sign-in client and the readers of any failure's code and message; apart
 // from the client itself, so the sign-in sheet can read failures without loading the requests.
+import { errorMessageOf } from '../utils/errorMessage';
+
 /** A failure with a machine `code`, a message (a user-facing text or an internal word) and, for HTTP failures, `status`. */
 export class AuthError extends Error {
   readonly code: string;
@@ -27,13 +29,7 @@ export function errorCodeOf(error: unknown): string {
   return '';
 }
 
-export function errorMessageOf(error: unknown): string {
-  if (error && typeof error === 'object' && 'message' in error) {
-    const message = (error as { message?: unknown }).message;
-    if (typeof message === 'string') return message;
-  }
-  return typeof error === 'string' ? error : '';
-}
+export { errorMessageOf };
 
 // What browsers (Chromium, WebKit, Firefox) say when a request never got an answer.
 const CONNECTION_FAILURE_WORDS = ['failed to fetch', 'load failed', 'networkerror', 'network error'];

@@ -7,6 +7,7 @@ import {
   stripJsonBlock,
   stripQuotes,
 } from './correctionText';
+import { errorMessageOf } from './errorMessage';
 import { escapeHtml, generateId } from './ids';
 import { getCurrentLanguage, getTranslationLocale, isChineseLocale, toBcp47Locale } from '../../i18n/locale';
 import { getRecordTimestamp, toEpochMs } from './time';
@@ -84,6 +85,20 @@ describe('locale functions', () => {
     expect(getCurrentLanguage()).toBe('zh');
     localStorage.setItem('app_language', 'en');
     expect(getCurrentLanguage()).toBe('en');
+  });
+});
+
+describe('errorMessageOf', () => {
+  it.each([
+    [new Error('网络错误'), '网络错误'],
+    ['thrown text', 'thrown text'],
+    [{ message: 'from a record' }, 'from a record'],
+    [{ message: 42 }, ''],
+    [null, ''],
+    [undefined, ''],
+    [7, ''],
+  ])('reads %j as %j', (thrown, message) => {
+    expect(errorMessageOf(thrown)).toBe(message);
   });
 });
 
