@@ -1,11 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  DEFAULT_API_ORIGIN,
-  DEFAULT_APK_URL,
-  VERSION_FILE_URL,
-  resolveApkUrl,
-  resolveVersionFileUrl,
-} from './releaseConstants';
+import { DEFAULT_API_ORIGIN, DEFAULT_APK_URL, VERSION_FILE_URL, resolveVersionFileUrl } from './releaseConstants';
 
 describe('release addresses', () => {
   it('are built on the built-in origin', () => {
@@ -21,13 +15,5 @@ describe('release addresses', () => {
     ['https://staging.example.com/', 'https://staging.example.com/releases/version.json'],
   ])('version file for origin %j', (origin, expected) => {
     expect(resolveVersionFileUrl(origin)).toBe(expected);
-  });
-
-  it.each<[unknown, string]>([
-    [undefined, DEFAULT_APK_URL],
-    ['   ', DEFAULT_APK_URL],
-    [' https://cdn.example.com/a.apk ', 'https://cdn.example.com/a.apk'],
-  ])('installer for %j', (apk, expected) => {
-    expect(resolveApkUrl(apk)).toBe(expected);
   });
 });

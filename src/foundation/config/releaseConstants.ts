@@ -19,8 +19,3 @@ export function resolveVersionFileUrl(apiOrigin: string): string {
   if (!origin || origin === DEFAULT_API_ORIGIN) return VERSION_FILE_URL;
   return `${origin}/releases/version.json`;
 }
-
-/** The installer address of a version record, else the built-in one. */
-export function resolveApkUrl(apkUrl: unknown): string {
-  return typeof apkUrl === 'string' && apkUrl.trim() ? apkUrl.trim() : DEFAULT_APK_URL;
-}
