@@ -16,12 +16,36 @@ export interface DictionaryServiceSelectorProps {
   onDownloadEcdict: (options: DownloadEcdictOptions) => unknown;
 }
 
-/** Whether the bilingual choice shows as chosen, and whether the download card shows. */
+/**
+ * Whether the bilingual choice shows as chosen, and whether the download card shows. A running
+ * download counts as the bilingual choice only while it is to switch to it: a learner who picked
+ * English meanwhile sees English chosen, with the download going on in its card.
+ */
 export function dictionaryChoiceState(service: string, status: DictionaryStatus, cardRequested: boolean) {
+  const switching = status.installing && status.switchesToEcdict !== false;
   return {
-    bilingualSelected: service === 'ecdict' || cardRequested || status.installing,
+    bilingualSelected: service === 'ecdict' || cardRequested || switching,
     showDownload: (cardRequested || status.installing) && !status.ready,
   };
+}
+
+/**
+ * A tap on the bilingual choice: with the data installed it becomes the service; otherwise the
+ * download card is asked for, and a download already running is asked to switch to it again.
+ */
+export function chooseBilingual(
+  status: DictionaryStatus,
+  requestCard: (requested: boolean) => void,
+  onDictionaryServiceChange: (service: string) => void,
+  onDownloadEcdict: (options: DownloadEcdictOptions) => unknown,
+): void {
+  if (status.ready) {
+    requestCard(false);
+    onDictionaryServiceChange('ecdict');
+    return;
+  }
+  requestCard(true);
+  if (status.installing) void onDownloadEcdict({ switchToEcdictOnComplete: true });
 }
 
 export function DictionaryServiceSelector({
@@ -66,14 +90,9 @@ export function DictionaryServiceSelector({
             aria-checked={bilingualSelected}
             className={`mv-set-radio${bilingualSelected ? ' mv-set-radio--on' : ''}`}
             data-testid="dictionary-service-ecdict"
-            onClick={() => {
-              if (dictionaryStatus.ready) {
-                setCardRequested(false);
-                onDictionaryServiceChange('ecdict');
-              } else {
-                setCardRequested(true);
-              }
-            }}
+            onClick={() =>
+              chooseBilingual(dictionaryStatus, setCardRequested, onDictionaryServiceChange, onDownloadEcdict)
+            }
           >
             <span className="mv-set-radio__dot" aria-hidden="true" />
             {t('settings.dictionary.bilingual')}

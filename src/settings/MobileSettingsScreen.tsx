@@ -12,7 +12,7 @@ import { ICP_FILING_NUMBER } from '../foundation/config/releaseConstants';
 import { AccountDeletionConfirmDialog, useAccountDeletion } from './AccountDeletionConfirmDialog';
 import { AccountAvatar, AccountKindLine } from './AccountSection';
 import { getUserDisplayName, openFilingSite } from './accountDisplay';
-import { dictionaryChoiceState } from './DictionaryServiceSelector';
+import { chooseBilingual, dictionaryChoiceState } from './DictionaryServiceSelector';
 import { HelpContactSection } from './help/HelpContactSection';
 import { LanguageMenu } from './LanguageMenu';
 import {
@@ -216,14 +216,14 @@ export function MobileSettingsScreen(props: SettingsViewProps & { onClose: () =>
               label={t('settings.dictionary.bilingual')}
               selected={bilingualSelected}
               testId="settings-dictionary-bilingual"
-              onClick={() => {
-                if (dictionaryStatus.ready) {
-                  setDownloadRequested(false);
-                  props.onDictionaryServiceChange('ecdict');
-                } else {
-                  setDownloadRequested(true);
-                }
-              }}
+              onClick={() =>
+                chooseBilingual(
+                  dictionaryStatus,
+                  setDownloadRequested,
+                  props.onDictionaryServiceChange,
+                  props.onDownloadEcdict,
+                )
+              }
             />
           </div>
           {showDownload ? (

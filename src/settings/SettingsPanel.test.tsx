@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { SettingsModal } from './SettingsModal';
 import { setTestBackend } from '../test/backend';
-import { PHONE_USER, renderWithApp, settingsProps } from './testing/settingsFixtures';
+import { NOT_INSTALLED, PHONE_USER, renderWithApp, settingsProps } from './testing/settingsFixtures';
 
 async function open(over: Parameters<typeof settingsProps>[0] = {}) {
   const props = settingsProps(over);
@@ -101,5 +101,20 @@ describe('the browser settings panel', () => {
     fireEvent.click(screen.getByTestId('dictionary-service-free_dictionary'));
     expect(screen.queryByTestId('ecdict-download-panel')).toBeNull();
     expect(props.onDictionaryServiceChange).toHaveBeenCalledWith('free_dictionary');
+  });
+
+  it('during a download the choice shown follows the learner, and the bilingual tap asks for the switch again', async () => {
+    const running = { ...NOT_INSTALLED, installing: true, phase: 'fetching' as const, progress: 40 };
+    const { props, rerender } = await open({ dictionaryStatus: { ...running, switchesToEcdict: true } });
+    const english = () => screen.getByTestId('dictionary-service-free_dictionary');
+    const bilingual = () => screen.getByTestId('dictionary-service-ecdict');
+    expect([english(), bilingual()].map((radio) => radio.getAttribute('aria-checked'))).toEqual(['false', 'true']);
+    // English picked meanwhile: it shows chosen, and the download goes on in its card
+    rerender(<SettingsModal {...props} dictionaryStatus={{ ...running, switchesToEcdict: false }} />);
+    expect([english(), bilingual()].map((radio) => radio.getAttribute('aria-checked'))).toEqual(['true', 'false']);
+    expect(screen.getByTestId('ecdict-download-panel')).toBeInTheDocument();
+    fireEvent.click(bilingual());
+    expect(props.onDownloadEcdict).toHaveBeenCalledWith({ switchToEcdictOnComplete: true });
+    expect(bilingual()).toHaveAttribute('aria-checked', 'true');
   });
 });

@@ -295,6 +295,40 @@ describe('AppProvider offline dictionary', () => {
     });
   });
 
+  it('a service picked while the download runs is kept when it ends; asking for the switch again restores it', async () => {
+    const finishers: ((v: boolean) => void)[] = [];
+    mocked.downloadEcdict.mockImplementation(() => new Promise((resolve) => finishers.push(resolve)));
+    mocked.getDictionaryStats.mockResolvedValue({ totalWords: 9, initialized: true, source: 'indexeddb', ready: true });
+    const { result } = await renderApp();
+    const download = async (pick: (context: AppContextValue) => void) => {
+      let running!: Promise<boolean>;
+      act(() => {
+        running = result.current.downloadEcdictDictionary({ switchToEcdictOnComplete: true });
+      });
+      expect(result.current.state.dictionaryStatus).toMatchObject({ installing: true, switchesToEcdict: true });
+      act(() => pick(result.current));
+      await waitFor(() => expect(finishers).toHaveLength(1));
+      mocked.isEcdictInstalled.mockResolvedValue(true);
+      await act(async () => finishers.shift()!(true));
+      await expect(running).resolves.toBe(true);
+      expect(result.current.state.dictionaryStatus).toMatchObject({ ready: true, switchesToEcdict: false });
+    };
+
+    // English chosen during the import: the data is installed, the service stays English
+    await download((context) => context.dispatch({ type: 'SET_DICTIONARY_SERVICE', payload: 'free_dictionary' }));
+    expect(result.current.state.dictionaryService).toBe('free_dictionary');
+
+    // English, then the bilingual choice again: the import ends on the bilingual dictionary
+    mocked.isEcdictInstalled.mockResolvedValue(false);
+    act(() => result.current.dispatch({ type: 'SET_DICTIONARY_STATUS', payload: { ready: false } }));
+    await download((context) => {
+      context.dispatch({ type: 'SET_DICTIONARY_SERVICE', payload: 'free_dictionary' });
+      void context.downloadEcdictDictionary({ switchToEcdictOnComplete: true });
+    });
+    await waitFor(() => expect(result.current.state.dictionaryService).toBe('ecdict'));
+    expect(mocked.downloadEcdict).toHaveBeenCalledTimes(2);
+  });
+
   it('a failed download records its message and leaves the next call free', async () => {
     mocked.downloadEcdict.mockRejectedValueOnce(new Error('Failed to fetch dictionary CSV: 404'));
     const { result } = await renderApp();

@@ -27,6 +27,11 @@ export interface DictionaryStatus {
   error: string | null;
   installChecked: boolean;
   initialized?: boolean;
+  /**
+   * A running download will make "ecdict" the service when it succeeds; false once the learner
+   * picks a service meanwhile. Absent counts as true while installing.
+   */
+  switchesToEcdict?: boolean;
 }
 
 export interface AppState {
@@ -146,8 +151,11 @@ export function appReducer(state: AppState, action: AppAction): AppState {
       return { ...state, aiResponseSound: !state.aiResponseSound };
     case 'SET_TYPEWRITER_SOUND':
       return isTypewriterSound(action.payload) ? withField(state, 'typewriterSound', action.payload) : state;
-    case 'SET_DICTIONARY_SERVICE':
-      return withField(state, 'dictionaryService', action.payload);
+    case 'SET_DICTIONARY_SERVICE': {
+      // A service picked while a download runs is the learner's last word: the download no longer switches.
+      const next = withField(state, 'dictionaryService', action.payload);
+      return state.dictionaryStatus.switchesToEcdict ? mergeStatus(next, { switchesToEcdict: false }) : next;
+    }
     case 'SET_WRITING_PAPER_STYLE':
       return isPaperStyle(action.payload) ? withField(state, 'writingPaperStyle', action.payload) : state;
     case 'TOGGLE_AUTO_SHOW_TRANSLATION':

@@ -54,7 +54,8 @@ export async function downloadEcdictDictionary(
   dictionary: OfflineDictionaryInstaller,
   merge: Merge,
   dispatch: Dispatch<AppAction>,
-  switchToEcdictOnComplete: boolean,
+  /** Asked when the import has succeeded: whether the service becomes "ecdict" now. */
+  switchToEcdictOnComplete: () => boolean,
 ): Promise<boolean> {
   try {
     const ok = await dictionary.downloadEcdict();
@@ -66,11 +67,19 @@ export async function downloadEcdictDictionary(
       progress: ok ? 100 : 0,
       phase: ok ? 'ready' : 'idle',
       error: null,
+      switchesToEcdict: false,
     });
-    if (ok && switchToEcdictOnComplete) dispatch({ type: 'SET_DICTIONARY_SERVICE', payload: 'ecdict' });
+    if (ok && switchToEcdictOnComplete()) dispatch({ type: 'SET_DICTIONARY_SERVICE', payload: 'ecdict' });
     return ok;
   } catch (error) {
-    merge({ installing: false, ready: false, progress: 0, phase: 'idle', error: messageOf(error) });
+    merge({
+      installing: false,
+      ready: false,
+      progress: 0,
+      phase: 'idle',
+      error: messageOf(error),
+      switchesToEcdict: false,
+    });
     return false;
   }
 }

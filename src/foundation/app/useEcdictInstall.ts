@@ -91,14 +91,36 @@ export function useEcdictInstall(
   );
 
   const running = useRef(false);
+  // Whether the running download switches to "ecdict" when it succeeds: withdrawn when the learner
+  // picks a service meanwhile (the state's switchesToEcdict turns false), armed again by a second
+  // call that asks for the switch.
+  const switchPending = useRef(false);
+  const { switchesToEcdict } = status;
+  useEffect(() => {
+    if (switchesToEcdict === false) switchPending.current = false;
+  }, [switchesToEcdict]);
+
   return useCallback(
     async ({ switchToEcdictOnComplete = false }: DownloadEcdictOptions = {}) => {
-      if (running.current || statusRef.current.installing) return false;
+      if (running.current || statusRef.current.installing) {
+        if (running.current && switchToEcdictOnComplete) {
+          switchPending.current = true;
+          merge({ switchesToEcdict: true });
+        }
+        return false;
+      }
       running.current = true;
-      merge({ installing: true, progress: 0, phase: 'fetching', error: null });
+      switchPending.current = switchToEcdictOnComplete;
+      merge({
+        installing: true,
+        progress: 0,
+        phase: 'fetching',
+        error: null,
+        switchesToEcdict: switchToEcdictOnComplete,
+      });
       try {
         const steps = await loadSteps();
-        return await steps.downloadEcdictDictionary(dictionary, merge, dispatch, switchToEcdictOnComplete);
+        return await steps.downloadEcdictDictionary(dictionary, merge, dispatch, () => switchPending.current);
       } catch (error) {
         // The steps' script could not be fetched.
         merge({
@@ -107,10 +129,12 @@ export function useEcdictInstall(
           progress: 0,
           phase: 'idle',
           error: error instanceof Error ? error.message : String(error),
+          switchesToEcdict: false,
         });
         return false;
       } finally {
         running.current = false;
+        switchPending.current = false;
       }
     },
     [dictionary, dispatch, merge],
