@@ -11,7 +11,7 @@ import {
   type AnalysisLocale,
 } from './analysisLabels';
 import { buildQuoteAnchor, type SuggestionCategory, type TextMatch, type WritingSuggestion } from './analysisTypes';
-import { findTextInOriginal } from './spanLocation';
+import { findTextInOriginal, standsAsWords } from './spanLocation';
 import { normalizeQuotes } from '../../foundation/utils/correctionText';
 import { unwrapMarkdownFences } from '../../foundation/utils/markdownFence';
 
@@ -206,15 +206,6 @@ function readLabelLine(
   return null;
 }
 
-const WORD_CHAR = /[\p{L}\p{N}]/u;
-
-/** Whether text[start, end) stands as whole words: no letter or digit runs on across its edges. */
-function standsAlone(text: string, start: number, end: number): boolean {
-  const joins = (a: string | undefined, b: string | undefined) =>
-    a !== undefined && b !== undefined && WORD_CHAR.test(a) && WORD_CHAR.test(b);
-  return !joins(text[start - 1], text[start]) && !joins(text[end - 1], text[end]);
-}
-
 /**
  * Where a located issue goes. The same words with the same replacement already placed there mean
  * the analysis names a later occurrence of them ("I go … I go", each "→ I went"): the next exact
@@ -233,7 +224,7 @@ function freeOccurrence(
   const words = found.matchedText;
   for (let at = text.indexOf(words, found.start + 1); at >= 0; at = text.indexOf(words, at + 1)) {
     const end = at + words.length;
-    if (!taken(at, end) && standsAlone(text, at, end)) return { start: at, end, matchedText: words };
+    if (!taken(at, end) && standsAsWords(text, at, end)) return { start: at, end, matchedText: words };
   }
   return null;
 }
