@@ -65,7 +65,10 @@ export function parseStoryChoiceLine(line: unknown): StoryChoice | null {
     if (!body) return null;
     const bar = body.indexOf('|');
     if (bar < 0) return { id, text: body, translation: '' };
-    return { id, text: body.slice(0, bar).trim(), translation: body.slice(bar + 1).trim() };
+    const words = body.slice(0, bar).trim();
+    // "[A] | 进去" would be a button without words to say.
+    if (!words) return null;
+    return { id, text: words, translation: body.slice(bar + 1).trim() };
   }
   return null;
 }

@@ -37,6 +37,8 @@ describe('choice lines', () => {
     ['[A]:', null],
     ['[A]', null],
     ['[A]   ', null],
+    ['[A] | 进去', null],
+    ['B) ** | **', null],
     ['A.Dance', null],
     ['D) Another', null],
     ['A door opens.', null],
