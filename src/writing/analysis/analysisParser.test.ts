@@ -244,7 +244,7 @@ describe('parseStreamingAnalysisSuggestions over the forms a model writes', () =
 });
 
 describe('parseStreamingAnalysisSuggestions over what a model quotes', () => {
-  const text = 'I go to school yesterday. Then I go to the park, I gone home. He don’t like it.';
+  const text = 'I go to school yesterday. Then I go to the park, I gone home. He don’t like it.  So  there.';
   const read = (issues: Array<[string, string]>) =>
     brief(
       parseStreamingAnalysisSuggestions(
@@ -258,6 +258,7 @@ describe('parseStreamingAnalysisSuggestions over what a model quotes', () => {
     ['a correction that repeats the words unchanged', [['I go to school', 'I go to school']], []],
     ['an unchanged correction quoted in another case', [['i go to school', 'I go to school']], []],
     ["an unchanged correction with a straight quote for the learner's curly one", [["He don't", "He don't"]], []],
+    ['a correction of the spacing alone', [['So  there', 'So there']], [['So  there', 'So there', 81, 90]]],
     [
       'the same words named for each place they stand',
       [

@@ -12,7 +12,7 @@ import {
 } from './analysisLabels';
 import { buildQuoteAnchor, type SuggestionCategory, type TextMatch, type WritingSuggestion } from './analysisTypes';
 import { findTextInOriginal, standsAsWords } from './spanLocation';
-import { normalizeQuotes } from '../../foundation/utils/correctionText';
+import { straightQuotes } from '../../foundation/utils/correctionText';
 import { unwrapMarkdownFences } from '../../foundation/utils/markdownFence';
 
 export const NO_REPLACEMENT_SUGGESTION = '查看AI建议';
@@ -286,8 +286,9 @@ export function parseStreamingAnalysisSuggestions(
     const found = findTextInOriginal(userText, item.original);
     if (!found || !item.explanation.trim()) return;
     const replacement = item.replacement;
-    // A "correction" that writes the quoted words again unchanged ("I go" → "I go") is none.
-    if (replacement !== null && normalizeQuotes(replacement) === normalizeQuotes(found.matchedText)) return;
+    // A "correction" that writes the quoted words again unchanged ("I go" → "I go") is none; one
+    // that changes only the spacing ("I  go" → "I go") is a correction.
+    if (replacement !== null && straightQuotes(replacement.trim()) === straightQuotes(found.matchedText)) return;
     const match = freeOccurrence(userText, found, replacement, suggestions);
     if (!match) return;
     const { start, end, matchedText } = match;
