@@ -7,6 +7,7 @@ import type { RouteModule } from '../context';
 import { MessageContent, Sampling, answerPlain, answerStream } from '../ai/answers';
 import { buildChatSystemPrompt } from '../ai/personas';
 import type { ChatPurpose, ModelRequest } from '../model/types';
+import { MEMORY_FACT_MAX_CHARS } from '../../src/chat/memory/memoryLimits';
 import { USER_PROFILE_TEXT_MAX } from '../../src/foundation/profile/profileLimits';
 import { parseBody } from '../lib/validate';
 
@@ -43,7 +44,7 @@ const ChatBody = z.object({
       facts: z
         .array(
           z.object({
-            content: z.string().max(1000),
+            content: z.string().max(MEMORY_FACT_MAX_CHARS),
             importance: z.number().optional(),
             category: z.string().max(40).optional(),
           }),

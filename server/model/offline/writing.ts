@@ -188,6 +188,9 @@ function parserCheck(text: string, locale: Locale): IssueCheck {
       found &&
       span &&
       span.start === start &&
+      // The quote's first occurrence is its own place, so a reader that takes the first match
+      // finds it too ("a apple", not the lone "a" after "has").
+      plain(text).indexOf(plain(original)) === start &&
       span.end === end &&
       found.replacement === replacement &&
       plain(found.original) === plain(original),

@@ -90,6 +90,17 @@ describe('addFacts', () => {
     ]);
   });
 
+  it('a fact longer than a chat request may carry is not kept: a model that repeated one line', () => {
+    const s = store();
+    const looped = 'The learner likes tea. '.repeat(60);
+    const ids = s.addFacts('alice', [
+      { content: looped, importance: 9 },
+      { content: 'Has a cat', importance: 4 },
+    ]);
+    expect(ids).toHaveLength(1);
+    expect(s.getMemory('alice')?.facts.map((f) => f.content)).toEqual(['Has a cat']);
+  });
+
   it('a 31st fact evicts the lowest importance × decay, and only kept new facts are reported', () => {
     // 29 middling facts of today, one 10-importance fact 120 days old (score about 1.35).
     const facts = [

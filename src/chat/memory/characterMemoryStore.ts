@@ -10,6 +10,7 @@ import { pullUserBundle, pushUserBundle, type UserBundle } from '../../foundatio
 import { isCloudSyncEnabled } from '../../foundation/sync/syncApi';
 import { generateId } from '../../foundation/utils/ids';
 import { isRecord } from '../../foundation/utils/isRecord';
+import { MEMORY_FACT_MAX_CHARS } from './memoryLimits';
 
 export const MEMORY_ROLE_IDS = Object.freeze(['shakespeare', 'alice', 'evil_queen'] as const);
 export type MemoryRoleId = (typeof MEMORY_ROLE_IDS)[number];
@@ -272,6 +273,8 @@ export class CharacterMemoryStore {
     const stored = memory.facts.map((fact) => ({ fact, tokens: this._tokenize(fact.content) }));
     for (const input of facts) {
       if (!isRecord(input) || typeof input.content !== 'string' || !input.content.trim()) continue;
+      // A model caught in a loop writes one "fact" over and over; no chat request could carry it.
+      if (input.content.trim().length > MEMORY_FACT_MAX_CHARS) continue;
       const candidate: MemoryFact = {
         id: generateId(),
         content: input.content.trim(),

@@ -85,6 +85,19 @@ describe('buildCharacterMemoryContext', () => {
     expect(buildCharacterMemoryContext(role, mode, null, storeOf(value))).toEqual({});
   });
 
+  // The backend refuses a request whose memory holds a longer fact, so every message to the persona would fail.
+  it('leaves out a stored fact longer than a chat request may carry', () => {
+    const looped = 'The learner likes tea. '.repeat(60);
+    const context = buildCharacterMemoryContext(
+      'alice',
+      'free',
+      null,
+      storeOf({ summary: 'S', facts: facts([looped, 9], ['Has a cat', 4]) }),
+    );
+    expect(context.characterMemory?.facts.map((f) => f.content)).toEqual(['Has a cat']);
+    expect(context.characterMemory?.formattedPrompt).not.toContain('likes tea');
+  });
+
   it('a failing read sends the request without memory and warns', () => {
     const warn = vi.spyOn(logger, 'warn').mockImplementation(() => {});
     const store = { getMemoryForPrompt: () => { throw new Error('broken'); } }; // prettier-ignore

@@ -7,6 +7,7 @@ import {
   type CharacterMemoryStore,
   type PromptMemory,
 } from './characterMemoryStore';
+import { MEMORY_FACT_MAX_CHARS } from './memoryLimits';
 
 export const MEMORY_PROMPT_MAX_CHARS = 800;
 /** Room kept free in the shortened block for the header lines. */
@@ -75,7 +76,10 @@ export function buildCharacterMemoryContext(
     return {};
   }
   if (!memory) return {};
-  const formattedPrompt = formatMemoryBlock(memory);
+  // A fact stored before its length was checked (or from another device) would make the backend
+  // refuse every message to this persona.
+  const facts = memory.facts.filter((fact) => fact.content.length <= MEMORY_FACT_MAX_CHARS);
+  const formattedPrompt = formatMemoryBlock({ ...memory, facts });
   if (!formattedPrompt) return {};
-  return { characterMemory: { facts: memory.facts, summary: memory.summary, formattedPrompt } };
+  return { characterMemory: { facts, summary: memory.summary, formattedPrompt } };
 }

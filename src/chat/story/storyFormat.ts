@@ -65,7 +65,10 @@ export function parseStoryChoiceLine(line: unknown): StoryChoice | null {
     if (!body) return null;
     const bar = body.indexOf('|');
     if (bar < 0) return { id, text: body, translation: '' };
-    return { id, text: body.slice(0, bar).trim(), translation: body.slice(bar + 1).trim() };
+    const words = body.slice(0, bar).trim();
+    // "[A] | 进去" would be a button without words to say.
+    if (!words) return null;
+    return { id, text: words, translation: body.slice(bar + 1).trim() };
   }
   return null;
 }
@@ -112,12 +115,29 @@ function readTrailingChoices(text: string): ParsedStoryReply | null {
   return { english: narrative, chinese: '', choices: collected };
 }
 
+/**
+ * One choice per letter and per text, in order: a model that repeats its choice lines (up to its
+ * token limit) or offers one action three times gives each button once.
+ */
+function distinctChoices(choices: readonly StoryChoice[]): StoryChoice[] {
+  const ids = new Set<string>();
+  const texts = new Set<string>();
+  return choices.filter((choice) => {
+    const text = choice.text.toLowerCase().replace(/\s+/g, ' ');
+    if (ids.has(choice.id) || texts.has(text)) return false;
+    ids.add(choice.id);
+    texts.add(text);
+    return true;
+  });
+}
+
 export function parseStoryResponse(value: unknown): ParsedStoryReply {
   const text = (typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value))
     .replace(/\r\n/g, '\n')
     .trim();
   // The story is shown as plain text: a fence around the reply and bold marks in it are not shown.
-  return parseCanonicalStoryResponse(plainTextOfModelAnswer(canonicalSeparators(text)));
+  const reply = parseCanonicalStoryResponse(plainTextOfModelAnswer(canonicalSeparators(text)));
+  return { ...reply, choices: distinctChoices(reply.choices) };
 }
 
 function parseCanonicalStoryResponse(text: string): ParsedStoryReply {

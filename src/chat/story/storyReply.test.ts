@@ -37,6 +37,8 @@ describe('choice lines', () => {
     ['[A]:', null],
     ['[A]', null],
     ['[A]   ', null],
+    ['[A] | 进去', null],
+    ['B) ** | **', null],
     ['A.Dance', null],
     ['D) Another', null],
     ['A door opens.', null],
@@ -144,6 +146,25 @@ describe('reading a story reply', () => {
     const reply =
       'The door creaks.\n***\n门吱呀作响。\n***\n**Choices:**\n- **[A]** Open it | 打开\n- **[B]** Run\n- **[C]** Shout | 大喊';
     expect(parseStoryResponse(reply)).toEqual({ english: 'The door creaks.', chinese: '门吱呀作响。', choices: abc });
+  });
+
+  // A model that repeats its choice lines until its token limit, or offers one action three times.
+  it.each([
+    [
+      'the three choice lines written again and again',
+      '[A] Open it | 打开\n[B] Run\n[C] Shout | 大喊\n'.repeat(15),
+      abc,
+    ],
+    ['a letter given twice', '[A] Open it | 打开\n[A] Knock\n[B] Run\n[C] Shout | 大喊', abc],
+    [
+      'one action under three letters',
+      '[A] Go inside\n[B] Go inside\n[C] go  inside',
+      [{ id: 'a', text: 'Go inside', translation: '' }],
+    ],
+  ])('gives each choice once: %s', (_case, choices, expected) => {
+    const parsed = parseStoryResponse(`The door creaks.\n---\n门吱呀作响。\n---\n${choices}`);
+    expect(parsed.choices).toEqual(expected);
+    expect(parsed.english).toBe('The door creaks.');
   });
 
   it('keeps two or more choices and replaces fewer with the defaults', () => {

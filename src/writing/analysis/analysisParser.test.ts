@@ -243,6 +243,55 @@ describe('parseStreamingAnalysisSuggestions over the forms a model writes', () =
   });
 });
 
+describe('parseStreamingAnalysisSuggestions over what a model quotes', () => {
+  const text = 'I go to school yesterday. Then I go to the park, I gone home. He don’t like it.  So  there.';
+  const read = (issues: Array<[string, string]>) =>
+    brief(
+      parseStreamingAnalysisSuggestions(
+        [`## ${zh.h2Grammar}`, ...issues.flatMap(([o, r]) => [issue(o, r), explain(`${o}→${r}`)])].join('\n'),
+        text,
+        'zh',
+      ),
+    ).map(([original, replacement, start, end]) => [original, replacement, start, end]);
+
+  it.each<[string, Array<[string, string]>, Array<[string, string, number, number]>]>([
+    ['a correction that repeats the words unchanged', [['I go to school', 'I go to school']], []],
+    ['an unchanged correction quoted in another case', [['i go to school', 'I go to school']], []],
+    ["an unchanged correction with a straight quote for the learner's curly one", [["He don't", "He don't"]], []],
+    ['a correction of the spacing alone', [['So  there', 'So there']], [['So  there', 'So there', 81, 90]]],
+    [
+      'the same words named for each place they stand',
+      [
+        ['I go', 'I went'],
+        ['I go', 'I went'],
+      ],
+      [
+        ['I go', 'I went', 0, 4],
+        ['I go', 'I went', 31, 35],
+      ],
+    ],
+    [
+      'the same words named once more than they stand as whole words',
+      [
+        ['I go', 'I went'],
+        ['I go', 'I went'],
+        ['I go', 'I went'],
+      ],
+      [
+        ['I go', 'I went', 0, 4],
+        ['I go', 'I went', 31, 35],
+      ],
+    ],
+    [
+      "a real change of words quoted with a straight quote for the learner's curly one",
+      [["He don't", "He doesn't"]],
+      [['He don’t', "He doesn't", 62, 70]],
+    ],
+  ])('%s', (_case, issues, expected) => {
+    expect(read(issues)).toEqual(expected);
+  });
+});
+
 describe('parsePartialAnalysis', () => {
   const text = 'she go home';
   const body = [`## ${zh.h2Grammar}`, issue('go', 'goes'), explain('一致')].join('\n');

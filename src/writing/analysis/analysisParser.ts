@@ -10,8 +10,9 @@ import {
   type AnalysisLabelSet,
   type AnalysisLocale,
 } from './analysisLabels';
-import { buildQuoteAnchor, type SuggestionCategory, type WritingSuggestion } from './analysisTypes';
-import { findTextInOriginal } from './spanLocation';
+import { buildQuoteAnchor, type SuggestionCategory, type TextMatch, type WritingSuggestion } from './analysisTypes';
+import { findTextInOriginal, standsAsWords } from './spanLocation';
+import { straightQuotes } from '../../foundation/utils/correctionText';
 import { unwrapMarkdownFences } from '../../foundation/utils/markdownFence';
 
 export const NO_REPLACEMENT_SUGGESTION = '查看AI建议';
@@ -205,6 +206,29 @@ function readLabelLine(
   return null;
 }
 
+/**
+ * Where a located issue goes. The same words with the same replacement already placed there mean
+ * the analysis names a later occurrence of them ("I go … I go", each "→ I went"): the next exact
+ * occurrence that stands as whole words and is still free. Null when there is none: the same
+ * issue listed twice.
+ */
+function freeOccurrence(
+  text: string,
+  found: TextMatch,
+  replacement: string | null,
+  placed: readonly WritingSuggestion[],
+): TextMatch | null {
+  const taken = (start: number, end: number) =>
+    placed.some((s) => s.positions[0]?.start === start && s.positions[0]?.end === end && s.replacement === replacement);
+  if (!taken(found.start, found.end)) return found;
+  const words = found.matchedText;
+  for (let at = text.indexOf(words, found.start + 1); at >= 0; at = text.indexOf(words, at + 1)) {
+    const end = at + words.length;
+    if (!taken(at, end) && standsAsWords(text, at, end)) return { start: at, end, matchedText: words };
+  }
+  return null;
+}
+
 /** The issue lines of an analysis as positioned suggestions, in the order parsed. */
 export function parseStreamingAnalysisSuggestions(
   analysis: unknown,
@@ -259,18 +283,15 @@ export function parseStreamingAnalysisSuggestions(
 
   const suggestions: WritingSuggestion[] = [];
   parsed.forEach((item, index) => {
-    const match = findTextInOriginal(userText, item.original);
-    if (!match || !item.explanation.trim()) return;
-    const { start, end, matchedText } = match;
+    const found = findTextInOriginal(userText, item.original);
+    if (!found || !item.explanation.trim()) return;
     const replacement = item.replacement;
-    // The same issue listed twice would stand twice on one span.
-    const positionOf = (s: WritingSuggestion) => s.positions[0];
-    if (
-      suggestions.some(
-        (s) => positionOf(s)?.start === start && positionOf(s)?.end === end && s.replacement === replacement,
-      )
-    )
-      return;
+    // A "correction" that writes the quoted words again unchanged ("I go" → "I go") is none; one
+    // that changes only the spacing ("I  go" → "I go") is a correction.
+    if (replacement !== null && straightQuotes(replacement.trim()) === straightQuotes(found.matchedText)) return;
+    const match = freeOccurrence(userText, found, replacement, suggestions);
+    if (!match) return;
+    const { start, end, matchedText } = match;
     suggestions.push({
       id: `ai_stream_${index}_${start}_${end}`,
       category: item.category,

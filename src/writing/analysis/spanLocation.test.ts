@@ -54,6 +54,12 @@ describe('findTextInOriginal', () => {
     ['a comma where the text has a full-width one', '你好😀 school，and eat', 'school,and', 5, 15, 'school，and'],
     ['ASCII letters where the text has full-width ones', 'My ＡＢＣ class', 'abc class', 3, 12, 'ＡＢＣ class'],
     ['a space where the text has an ideographic one', 'I　like tea', 'I like', 0, 6, 'I　like'],
+    // A short snippet also stands inside earlier words; the learner's own word is the one meant.
+    ['the lone "i", not the "i" of "This"', 'This morning i went out.', 'i', 13, 14, 'i'],
+    ['a word in another letter case, not inside a longer word', 'Thinking of it, the cat went IN.', 'in', 29, 31, 'IN'],
+    ['a straight apostrophe for a curly one, not inside a word', 'The bandit’s hat. It’s his.', "it's", 18, 22, 'It’s'],
+    ['a word standing only inside others: its first occurrence', 'going and doing', 'oing', 1, 5, 'oing'],
+    ['a word after Chinese counts as standing alone', '我go to school, I go home', 'go', 1, 3, 'go'],
   ])('%s', (_case, text, snippet, start, end, matchedText) => {
     expect(findTextInOriginal(text, snippet)).toEqual({ start, end, matchedText });
   });

@@ -133,6 +133,27 @@ function trimEdgePunctuation(s: string): string {
   return s.slice(a, b).trim();
 }
 
+const LATIN_WORD_CHAR = /[\p{Script=Latin}\p{N}]/u;
+
+/** Whether text[start, end) stands as whole words: no Latin letter or digit runs on across its edges. */
+export function standsAsWords(text: string, start: number, end: number): boolean {
+  const joins = (a: string | undefined, b: string | undefined) =>
+    a !== undefined && b !== undefined && LATIN_WORD_CHAR.test(a) && LATIN_WORD_CHAR.test(b);
+  return !joins(text[start - 1], text[start]) && !joins(text[end - 1], text[end]);
+}
+
+/**
+ * The first occurrence of `needle` in `haystack` (offsets alike with `text`), or with `wordsOnly`
+ * the first that stands as whole words in `text`; -1 when there is none. The lone "i" a learner
+ * wrote is the one to capitalise, not the "i" of "This" before it.
+ */
+function indexOfWords(haystack: string, needle: string, text: string, wordsOnly: boolean): number {
+  for (let at = haystack.indexOf(needle); at >= 0; at = haystack.indexOf(needle, at + 1)) {
+    if (!wordsOnly || standsAsWords(text, at, at + needle.length)) return at;
+  }
+  return -1;
+}
+
 /** Finds the snippet anywhere in the text, from an exact match to its longest piece. */
 export function findTextInOriginal(text: unknown, snippet: unknown): TextMatch | null {
   if (typeof text !== 'string' || !text || snippet === null || snippet === undefined || snippet === '') return null;
@@ -140,17 +161,21 @@ export function findTextInOriginal(text: unknown, snippet: unknown): TextMatch |
   const s = cleanSnippet(snippet);
   if (!s) return null;
 
-  const exact = source.indexOf(s);
-  if (exact >= 0) return { start: exact, end: exact + s.length, matchedText: s };
-
   const lower = lowerKeepingOffsets(source);
   const lowerSnippet = lowerKeepingOffsets(s);
-  const ci = lower.indexOf(lowerSnippet);
-  if (ci >= 0) return { start: ci, end: ci + s.length, matchedText: source.slice(ci, ci + s.length) };
-
-  const folded = foldKeepingOffsets(source).indexOf(foldKeepingOffsets(s));
-  if (folded >= 0)
-    return { start: folded, end: folded + s.length, matchedText: source.slice(folded, folded + s.length) };
+  // The same text, then in another letter case, then with other quotes and full-width forms: first
+  // where it stands as whole words, then anywhere.
+  const forms: Array<[string, string]> = [
+    [source, s],
+    [lower, lowerSnippet],
+    [foldKeepingOffsets(source), foldKeepingOffsets(s)],
+  ];
+  for (const wordsOnly of [true, false]) {
+    for (const [haystack, needle] of forms) {
+      const at = indexOfWords(haystack, needle, source, wordsOnly);
+      if (at >= 0) return { start: at, end: at + s.length, matchedText: source.slice(at, at + s.length) };
+    }
+  }
 
   const target = lowerSnippet.replace(/\s+/g, ' ').trim();
   if (target) {
