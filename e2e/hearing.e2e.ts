@@ -1,0 +1,95 @@
+// What the learner hears, end to end: the built app in Chromium (autoplay allowed) against the
+// stand-in's offline voice. An init script keeps every media element the page tells to play, so a
+// test can ask which of them is audible at a given moment.
+import type { Page } from '@playwright/test';
+import { API } from './standIn';
+import { expect, seedSignedInUser, test } from './fixtures';
+
+interface Sounding {
+  src: string;
+  /** How many media elements had been played before this one. */
+  order: number;
+}
+
+async function recordPlayback(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const played: HTMLMediaElement[] = [];
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      if (!played.includes(this)) played.push(this);
+      return play.call(this);
+    };
+    // Audible: told to play, not paused, not at its end, not failed, and with a source it has loaded.
+    Object.defineProperty(window, '__sounding', {
+      value: () =>
+        played
+          .map((element, order) => ({ element, order }))
+          .filter(({ element }) => !element.paused && !element.ended && !element.error && element.readyState > 0)
+          .map(({ element, order }) => ({ src: element.src, order })),
+    });
+  });
+}
+
+async function sounding(page: Page): Promise<Sounding[]> {
+  return page.evaluate(() => (window as unknown as { __sounding: () => Sounding[] }).__sounding());
+}
+
+/** A few seconds of the stand-in's offline voice, as MP3 bytes. */
+async function offlineVoice(token: string, text: string): Promise<Buffer> {
+  const res = await fetch(`${API}/v1/tts`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+    body: JSON.stringify({ voiceId: 'English_Soft-spokenGirl', speed: 1, provider: 'minimax', text }),
+  });
+  const { audioUrl } = (await res.json()) as { audioUrl: string };
+  return Buffer.from(audioUrl.slice(audioUrl.indexOf(',') + 1), 'base64');
+}
+
+/** Alice's chat in the interface language, replies read aloud; answers the user's token. */
+async function openChat(page: Page, language: 'en' | 'zh'): Promise<string> {
+  const user = await seedSignedInUser(page);
+  await recordPlayback(page);
+  await page.addInitScript((lang) => {
+    if (sessionStorage.getItem('__hearing_seeded')) return;
+    sessionStorage.setItem('__hearing_seeded', '1');
+    localStorage.setItem('app_language', lang);
+    localStorage.setItem('auto_play_tts', 'true');
+    localStorage.setItem('auto_show_translation', 'false');
+    localStorage.setItem('auto_show_suggestion', 'false');
+  }, language);
+  await page.goto('/?page=chat');
+  await page.getByTestId('chat-role-alice').click();
+  await expect(page.getByTestId('chat-message-ai').first()).toContainText('Where did you come from?');
+  return user.token;
+}
+
+for (const language of ['en', 'zh'] as const) {
+  test(`a word's pronunciation plays, ends the reply being read and never sounds over itself (${language})`, async ({
+    page,
+  }) => {
+    const token = await openChat(page, language);
+    const word = await offlineVoice(token, 'Information. Information is what you know about something.');
+    // The recorded answer's pronunciation address, on the dictionary service's own https host.
+    await page.route('**/media/pronunciations/**', (route) =>
+      route.fulfill({ status: 200, contentType: 'audio/mpeg', body: word }),
+    );
+    await page
+      .getByTestId('chat-composer-input')
+      .fill('I read some information about the garden, the Queen and her roses, and I want to know much more.');
+    await page.getByTestId('chat-send-button').click();
+    const reply = page.getByTestId('chat-message-ai').nth(1);
+    await expect(reply).toContainText('strangest');
+    // The reply is being read aloud when the learner taps a word of it.
+    await expect.poll(() => sounding(page)).toEqual([{ src: expect.stringMatching(/^blob:/), order: 1 }]);
+    await reply.locator('.clickable-word', { hasText: /^information$/ }).click();
+    await expect(page.getByTestId('dictionary-entry-word')).toHaveText('information');
+    const pronounce = page.getByTestId('dictionary-entry').locator('.mv-dict-entry__play');
+
+    const pronunciation = expect.stringContaining('api.dictionaryapi.dev/media/pronunciations/');
+    await pronounce.click();
+    await expect.poll(() => sounding(page)).toEqual([{ src: pronunciation, order: 2 }]);
+    // Tapped again while it sounds: the word starts afresh, and only the new one is heard.
+    await pronounce.click();
+    await expect.poll(() => sounding(page)).toEqual([{ src: pronunciation, order: 3 }]);
+  });
+}
