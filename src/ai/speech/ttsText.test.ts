@@ -37,6 +37,23 @@ describe('preprocessText', () => {
     expect(preprocessText(input)).toBe(expected);
   });
 
+  it.each([
+    ['bold and italic marks', 'That is **really** *so* __nice__ of _you_.', 'That is really so nice of you.'],
+    ['inline code', 'Say `hello` to `the Queen`.', 'Say hello to the Queen.'],
+    [
+      'a heading, bullets and a quote',
+      '## Tips\n- Be brave.\n* Be kind.\n> Off with her head!',
+      'Tips Be brave. Be kind. Off with her head!',
+    ],
+    ['a link keeps its words', 'Read [this story](https://example.com/a_(b)) today.', 'Read this story today.'],
+    ['a bare web address', 'See https://example.com/cats?id=1 or www.example.org now.', 'See or now.'],
+    ['a lone star and inner underscores stay', '3 * 4 is twelve, my_cat_name.', '3 * 4 is twelve, my_cat_name.'],
+    ['a stage direction in stars keeps its words', '*smiles* Hello!', 'smiles Hello!'],
+    ['a square note next to a link still goes', '[giggles] Look [here](http://x.y).', 'Look here.'],
+  ])('Markdown a reply is written in: %s', (_name, input, expected) => {
+    expect(preprocessText(input)).toBe(expected);
+  });
+
   it('makes texts that differ only in notes, emoji or spacing share one cache key per voice', () => {
     const a = ttsCacheKey(preprocessText('Hello  there! 😀 [grins]'), 'v1');
     const b = ttsCacheKey(preprocessText('Hello there! (grins widely)'), 'v1');

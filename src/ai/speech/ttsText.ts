@@ -37,20 +37,35 @@ const STAGE_WORDS = 'smile|laugh|whisper|sigh|pause|gasp|shout|murmur|nod|scoff|
 const SQUARE_NOTE = /\[[^\]]{1,80}\]/g;
 const CJK_NOTE = /【[^】]{1,80}】/g;
 const STAGE_DIRECTION = new RegExp(`\\(\\s*(?:${STAGE_WORDS})s?[^)]{0,80}\\)`, 'gi');
+// A persona's reply may be written in Markdown (the chat renders it so): its marks are read by nobody.
+const MARKDOWN_LINK = /\[([^\]\n]{1,200})\]\((?:[^()\s]|\([^()\s]*\))+\)/g;
+const MARKDOWN_LINE_MARK = /^\s{0,3}(?:#{1,6}\s+|>\s?|[-*+]\s+(?=\S))/;
+const MARKDOWN_INLINE_MARK = /\*\*|__|`+|(?<![\w*])[*_](?=\S)|(?<=\S)[*_](?![\w*])/g;
+const WEB_ADDRESS = /\b(?:https?:\/\/|www\.)[^\s<>()]+/gi;
 const EMOJI =
   /[\u{1F600}-\u{1F64F}\u{1F300}-\u{1F5FF}\u{1F680}-\u{1F6FF}\u{1F1E0}-\u{1F1FF}\u{2600}-\u{26FF}\u{2700}-\u{27BF}]/gu;
 
 /**
- * Cleans a text for speech: bracketed notes, stage directions and emoji go, whitespace runs become one
- * space, and runs of dots, exclamation marks or question marks one mark.
+ * Cleans a text for speech: Markdown marks (a link keeps its words), web addresses, bracketed notes,
+ * stage directions and emoji go, whitespace runs become one space, and runs of dots, exclamation marks
+ * or question marks one mark.
  */
 export function preprocessText(text: unknown): string {
   const source = typeof text === 'string' ? text : text == null ? '' : String(text);
   const lines = source
     .split('\n')
-    .map((line) => line.replace(SQUARE_NOTE, ' ').replace(CJK_NOTE, ' ').replace(STAGE_DIRECTION, ' '));
+    .map((line) =>
+      line
+        .replace(MARKDOWN_LINK, '$1')
+        .replace(WEB_ADDRESS, ' ')
+        .replace(MARKDOWN_LINE_MARK, '')
+        .replace(SQUARE_NOTE, ' ')
+        .replace(CJK_NOTE, ' ')
+        .replace(STAGE_DIRECTION, ' '),
+    );
   return lines
     .join('\n')
+    .replace(MARKDOWN_INLINE_MARK, '')
     .replace(EMOJI, '')
     .replace(/\s+/g, ' ')
     .replace(/\.{2,}/g, '.')
