@@ -117,6 +117,10 @@ describe('findSentenceEnd', () => {
     ['Hello there. Next', 11],
     ['Price is 3.5 dollars. Ok', 20],
     ['Use e.g. this one', 7],
+    ['Ask Mr. Rabbit and Dr. Dodo. Then', 27],
+    ['mrs. and MS. too. X', 16],
+    ['The Hatter is Mr. Next', -1],
+    ['Sir. Yes', 3],
     ['Really?! Yes', 7],
     ['Wait... then', 6],
     ['The end.', 7],
@@ -132,6 +136,14 @@ describe('findSentenceEnd', () => {
 
 describe('splitCompleteSentences', () => {
   it.each([
+    [
+      'a title stays with its name',
+      'I met Mr. Rabbit today. He was late!',
+      8,
+      false,
+      ['I met Mr. Rabbit today.', 'He was late!'],
+      '',
+    ],
     [
       'two sentences and a rest',
       'Hello my friend. How are you today? And th',

@@ -117,13 +117,17 @@ export function buildTtsRequestBody(input: TtsRequestInput): TtsRequestBody {
   return body;
 }
 
+/** Titles written before a name: their dot ends no sentence ("Mr. Rabbit" is one name, not two sentences). */
+const TITLE_BEFORE_DOT = /(?:^|[^A-Za-z])(?:Mr|Mrs|Ms|Dr|Prof)$/i;
+
 function isSentenceMark(char: string | undefined): boolean {
   return char === '.' || char === '!' || char === '?';
 }
 
 /**
  * The index of the last mark of the first sentence end: a run of ".", "!" or "?" followed by whitespace
- * or the end of the text, outside curly and straight double quotes; -1 when there is none.
+ * or the end of the text, outside curly and straight double quotes, the dot of a title such as "Mr."
+ * excepted; -1 when there is none.
  */
 export function findSentenceEnd(text: string): number {
   let curly = false;
@@ -138,7 +142,8 @@ export function findSentenceEnd(text: string): number {
       let last = i;
       while (isSentenceMark(text[last + 1])) last += 1;
       const after = text[last + 1];
-      if (after === undefined || /\s/.test(after)) return last;
+      const title = last === i && char === '.' && TITLE_BEFORE_DOT.test(text.slice(Math.max(0, i - 5), i));
+      if (!title && (after === undefined || /\s/.test(after))) return last;
       i = last + 1;
       continue;
     }
