@@ -1,38 +1,10 @@
 // What the learner hears, end to end: the built app in Chromium (autoplay allowed) against the
-// stand-in's offline voice. An init script keeps every media element the page tells to play, so a
-// test can ask which of them is audible at a given moment.
+// stand-in's offline voice, asking at each step which media elements are audible.
 import type { Page } from '@playwright/test';
 import { API } from './standIn';
 import { expect, seedSignedInUser, test } from './fixtures';
-
-interface Sounding {
-  src: string;
-  /** How many media elements had been played before this one. */
-  order: number;
-}
-
-async function recordPlayback(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const played: HTMLMediaElement[] = [];
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      if (!played.includes(this)) played.push(this);
-      return play.call(this);
-    };
-    // Audible: told to play, not paused, not at its end, not failed, and with a source it has loaded.
-    Object.defineProperty(window, '__sounding', {
-      value: () =>
-        played
-          .map((element, order) => ({ element, order }))
-          .filter(({ element }) => !element.paused && !element.ended && !element.error && element.readyState > 0)
-          .map(({ element, order }) => ({ src: element.src, order })),
-    });
-  });
-}
-
-async function sounding(page: Page): Promise<Sounding[]> {
-  return page.evaluate(() => (window as unknown as { __sounding: () => Sounding[] }).__sounding());
-}
+import { soundingMedia, watchMediaElements } from './mediaWatch';
+import { selectInEditor } from './writingPage';
 
 /** A few seconds of the stand-in's offline voice, as MP3 bytes. */
 async function offlineVoice(token: string, text: string): Promise<Buffer> {
@@ -48,7 +20,7 @@ async function offlineVoice(token: string, text: string): Promise<Buffer> {
 /** Alice's chat in the interface language, replies read aloud; answers the user's token. */
 async function openChat(page: Page, language: 'en' | 'zh'): Promise<string> {
   const user = await seedSignedInUser(page);
-  await recordPlayback(page);
+  await watchMediaElements(page);
   await page.addInitScript((lang) => {
     if (sessionStorage.getItem('__hearing_seeded')) return;
     sessionStorage.setItem('__hearing_seeded', '1');
@@ -80,16 +52,40 @@ for (const language of ['en', 'zh'] as const) {
     const reply = page.getByTestId('chat-message-ai').nth(1);
     await expect(reply).toContainText('strangest');
     // The reply is being read aloud when the learner taps a word of it.
-    await expect.poll(() => sounding(page)).toEqual([{ src: expect.stringMatching(/^blob:/), order: 1 }]);
+    await expect.poll(() => soundingMedia(page)).toEqual([{ src: expect.stringMatching(/^blob:/), order: 1 }]);
     await reply.locator('.clickable-word', { hasText: /^information$/ }).click();
     await expect(page.getByTestId('dictionary-entry-word')).toHaveText('information');
     const pronounce = page.getByTestId('dictionary-entry').locator('.mv-dict-entry__play');
 
     const pronunciation = expect.stringContaining('api.dictionaryapi.dev/media/pronunciations/');
     await pronounce.click();
-    await expect.poll(() => sounding(page)).toEqual([{ src: pronunciation, order: 2 }]);
+    await expect.poll(() => soundingMedia(page)).toEqual([{ src: pronunciation, order: 2 }]);
     // Tapped again while it sounds: the word starts afresh, and only the new one is heard.
     await pronounce.click();
-    await expect.poll(() => sounding(page)).toEqual([{ src: pronunciation, order: 3 }]);
+    await expect.poll(() => soundingMedia(page)).toEqual([{ src: pronunciation, order: 3 }]);
   });
 }
+
+test('a long selection read aloud on the writing page stops at a second press of the read-aloud button', async ({
+  page,
+  standIn,
+}) => {
+  await seedSignedInUser(page);
+  await watchMediaElements(page);
+  await page.addInitScript(() => localStorage.setItem('app_language', 'en'));
+  await page.goto('/');
+  const text =
+    'Yesterday I went to the park with my friends after school, and we played football until the sun went down behind the hills.';
+  await page.getByTestId('writing-editor').fill(text);
+  await selectInEditor(page, text);
+  const readAloud = page.getByTestId('text-selection-speak');
+  await expect(readAloud).toHaveAttribute('aria-pressed', 'false');
+  await readAloud.click();
+  await expect.poll(() => soundingMedia(page), { timeout: 15_000 }).toHaveLength(1);
+  await expect(readAloud).toHaveAttribute('aria-pressed', 'true');
+
+  await readAloud.click();
+  await expect.poll(() => soundingMedia(page)).toEqual([]);
+  await expect(readAloud).toHaveAttribute('aria-pressed', 'false');
+  expect(await standIn.requests((r) => r.path.startsWith('/v1/tts'))).toHaveLength(1);
+});
