@@ -26,6 +26,11 @@ describe('preprocessText', () => {
     ],
     ['notes never cross a line', 'one [two\nthree] four', 'one [two three] four'],
     ['emoji go', 'Great 😀 job 🚀 ☀ ✨!', 'Great job !'],
+    [
+      'pictographs outside the emoji blocks go too',
+      'Hmm 🤔 I love it 🥰 like a 🦋 ⭐ at ⏰ 🫖.',
+      'Hmm I love it like a at .',
+    ],
     ['a variation selector after a deleted emoji stays', 'Sun ☀\uFE0F up', 'Sun \uFE0F up'],
     ['whitespace and line breaks collapse', '  a\n\n b\t c  ', 'a b c'],
     ['runs of marks become one', 'Wait... really?? yes!!!', 'Wait. really? yes!'],

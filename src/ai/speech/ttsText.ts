@@ -42,8 +42,9 @@ const MARKDOWN_LINK = /\[([^\]\n]{1,200})\]\((?:[^()\s]|\([^()\s]*\))+\)/g;
 const MARKDOWN_LINE_MARK = /^\s{0,3}(?:#{1,6}\s+|>\s?|[-*+]\s+(?=\S))/;
 const MARKDOWN_INLINE_MARK = /\*\*|__|`+|(?<![\w*])[*_](?=\S)|(?<=\S)[*_](?![\w*])/g;
 const WEB_ADDRESS = /\b(?:https?:\/\/|www\.)[^\s<>()]+/gi;
+// The emoji blocks, and every other pictograph (🤔 🥰 🦋 ⭐ ⏰ …), which a voice would read by its name.
 const EMOJI =
-  /[\u{1F600}-\u{1F64F}\u{1F300}-\u{1F5FF}\u{1F680}-\u{1F6FF}\u{1F1E0}-\u{1F1FF}\u{2600}-\u{26FF}\u{2700}-\u{27BF}]/gu;
+  /[\u{1F600}-\u{1F64F}\u{1F300}-\u{1F5FF}\u{1F680}-\u{1F6FF}\u{1F1E0}-\u{1F1FF}\u{2600}-\u{26FF}\u{2700}-\u{27BF}\p{Extended_Pictographic}]/gu;
 
 /**
  * Cleans a text for speech: Markdown marks (a link keeps its words), web addresses, bracketed notes,
