@@ -89,3 +89,28 @@ test('a long selection read aloud on the writing page stops at a second press of
   await expect(readAloud).toHaveAttribute('aria-pressed', 'false');
   expect(await standIn.requests((r) => r.path.startsWith('/v1/tts'))).toHaveLength(1);
 });
+
+test('the speak button of a reply being read aloud shows it, and a press stops the reading', async ({
+  page,
+  standIn,
+}) => {
+  await openChat(page, 'en');
+  const greeting = page.getByTestId('chat-message-ai').first();
+  const speakButton = greeting.getByTestId('voice-play-button');
+  // The greeting is read aloud as it arrives, streamed; its own button shows that speech as playing.
+  await expect.poll(() => soundingMedia(page)).toEqual([{ src: expect.stringMatching(/^blob:/), order: 0 }]);
+  await expect(speakButton).toHaveAttribute('aria-pressed', 'true');
+
+  await speakButton.click();
+  await expect.poll(() => soundingMedia(page)).toEqual([]);
+  await expect(speakButton).toHaveAttribute('aria-pressed', 'false');
+  // Stopped, not started again: no replay was asked for.
+  expect(await standIn.requests((r) => r.path === '/v1/tts')).toEqual([]);
+
+  // The reply's next press reads it again, and the button follows that reading to its end.
+  await speakButton.click();
+  await expect(speakButton).toHaveAttribute('aria-pressed', 'true');
+  await expect.poll(() => soundingMedia(page)).toHaveLength(1);
+  await expect(speakButton).toHaveAttribute('aria-pressed', 'false', { timeout: 15_000 });
+  expect(await soundingMedia(page)).toEqual([]);
+});
