@@ -126,6 +126,9 @@ describe('findSentenceEnd', () => {
     ['mrs. and MS. too. X', 16],
     ['The Hatter is Mr. Next', -1],
     ['Sir. Yes', 3],
+    ['Tips:\n1. Be brave. 2', 17],
+    ['  12. Twelve. Then', 12],
+    ['I was 12. Then', 8],
     ['Really?! Yes', 7],
     ['Wait... then', 6],
     ['The end.', 7],
@@ -141,6 +144,14 @@ describe('findSentenceEnd', () => {
 
 describe('splitCompleteSentences', () => {
   it.each([
+    [
+      'a numbered list is cut by its items, each with its number',
+      'Here are two tips for you:\n1. Be brave and curious.\n2. Be kind!',
+      8,
+      true,
+      ['Here are two tips for you:\n1. Be brave and curious.', '2. Be kind!'],
+      '',
+    ],
     [
       'a title stays with its name',
       'I met Mr. Rabbit today. He was late!',

@@ -120,6 +120,8 @@ export function buildTtsRequestBody(input: TtsRequestInput): TtsRequestBody {
 
 /** Titles written before a name: their dot ends no sentence ("Mr. Rabbit" is one name, not two sentences). */
 const TITLE_BEFORE_DOT = /(?:^|[^A-Za-z])(?:Mr|Mrs|Ms|Dr|Prof)$/i;
+/** The number of a numbered list item, alone at the start of its line: "2. Be kind." is one sentence. */
+const LIST_NUMBER = /^[ \t]*\d{1,3}$/;
 
 function isSentenceMark(char: string | undefined): boolean {
   return char === '.' || char === '!' || char === '?';
@@ -128,7 +130,7 @@ function isSentenceMark(char: string | undefined): boolean {
 /**
  * The index of the last mark of the first sentence end: a run of ".", "!" or "?" followed by whitespace
  * or the end of the text, outside curly and straight double quotes, the dot of a title such as "Mr."
- * excepted; -1 when there is none.
+ * and of a list item's number at the start of a line excepted; -1 when there is none.
  */
 export function findSentenceEnd(text: string): number {
   let curly = false;
@@ -143,8 +145,10 @@ export function findSentenceEnd(text: string): number {
       let last = i;
       while (isSentenceMark(text[last + 1])) last += 1;
       const after = text[last + 1];
-      const title = last === i && char === '.' && TITLE_BEFORE_DOT.test(text.slice(Math.max(0, i - 5), i));
-      if (!title && (after === undefined || /\s/.test(after))) return last;
+      const single = last === i && char === '.';
+      const title = single && TITLE_BEFORE_DOT.test(text.slice(Math.max(0, i - 5), i));
+      const listNumber = single && LIST_NUMBER.test(text.slice(text.lastIndexOf('\n', i - 1) + 1, i));
+      if (!title && !listNumber && (after === undefined || /\s/.test(after))) return last;
       i = last + 1;
       continue;
     }
