@@ -53,7 +53,12 @@ describe('preprocessText', () => {
     ['a link keeps its words', 'Read [this story](https://example.com/a_(b)) today.', 'Read this story today.'],
     ['a bare web address', 'See https://example.com/cats?id=1 or www.example.org now.', 'See or now.'],
     ['a lone star and inner underscores stay', '3 * 4 is twelve, my_cat_name.', '3 * 4 is twelve, my_cat_name.'],
-    ['a stage direction in stars keeps its words', '*smiles* Hello!', 'smiles Hello!'],
+    ['a stage direction in stars goes like one in brackets', '*smiles warmly* Hello! *Nods.* Yes.', 'Hello! Yes.'],
+    [
+      'other words in stars keep their words',
+      'I am *very* late, *said* the Rabbit.',
+      'I am very late, said the Rabbit.',
+    ],
     ['a square note next to a link still goes', '[giggles] Look [here](http://x.y).', 'Look here.'],
   ])('Markdown a reply is written in: %s', (_name, input, expected) => {
     expect(preprocessText(input)).toBe(expected);

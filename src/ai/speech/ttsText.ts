@@ -37,6 +37,8 @@ const STAGE_WORDS = 'smile|laugh|whisper|sigh|pause|gasp|shout|murmur|nod|scoff|
 const SQUARE_NOTE = /\[[^\]]{1,80}\]/g;
 const CJK_NOTE = /【[^】]{1,80}】/g;
 const STAGE_DIRECTION = new RegExp(`\\(\\s*(?:${STAGE_WORDS})s?[^)]{0,80}\\)`, 'gi');
+/** The same stage direction written as Markdown emphasis: "*smiles warmly*". */
+const STARRED_STAGE_DIRECTION = new RegExp(`\\*\\s*(?:${STAGE_WORDS})s?[^*]{0,80}\\*`, 'gi');
 // A persona's reply may be written in Markdown (the chat renders it so): its marks are read by nobody.
 const MARKDOWN_LINK = /\[([^\]\n]{1,200})\]\((?:[^()\s]|\([^()\s]*\))+\)/g;
 const MARKDOWN_LINE_MARK = /^\s{0,3}(?:#{1,6}\s+|>\s?|[-*+]\s+(?=\S))/;
@@ -62,7 +64,8 @@ export function preprocessText(text: unknown): string {
         .replace(MARKDOWN_LINE_MARK, '')
         .replace(SQUARE_NOTE, ' ')
         .replace(CJK_NOTE, ' ')
-        .replace(STAGE_DIRECTION, ' '),
+        .replace(STAGE_DIRECTION, ' ')
+        .replace(STARRED_STAGE_DIRECTION, ' '),
     );
   return lines
     .join('\n')
