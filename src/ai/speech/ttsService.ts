@@ -199,15 +199,15 @@ async function collectStreamMpeg(service: TtsService, body: TtsRequestBody): Pro
   }
 }
 
-/**
- * Streamed playback where the web view cannot play MP3 through a media source: the pieces are
- * collected and played as one blob, and cached for a replay like a streamed playback.
- */
 /** The key of a streamed request's one text; none for a list of texts. */
 function speechKeyOf(body: TtsRequestBody): string | null {
   return typeof body.text === 'string' ? ttsCacheKey(body.text, body.voiceId) : null;
 }
 
+/**
+ * Streamed playback where the web view cannot play MP3 through a media source: the pieces are
+ * collected and played as one blob, and cached for a replay like a streamed playback.
+ */
 async function playStreamAsOneBlob(
   service: TtsService,
   body: TtsRequestBody,
