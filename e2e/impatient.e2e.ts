@@ -2,30 +2,13 @@
 // screen started must end with it, and what the learner started once must happen once.
 import type { Page } from '@playwright/test';
 import { expect, QUIET_ENGLISH, seedSignedInUser, seedStorage, test } from './fixtures';
+import { soundingMedia, watchMediaElements } from './mediaWatch';
 import { openStory } from './storyMode';
 import { selectInEditor, storedAnalyses } from './writingPage';
 
-/** Notes every media element the page starts, so a test can ask which of them still sound. */
-async function watchMediaElements(page: Page) {
-  await page.addInitScript(() => {
-    const started = new Set<HTMLMediaElement>();
-    (window as unknown as { __media: Set<HTMLMediaElement> }).__media = started;
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      started.add(this);
-      return play.call(this);
-    };
-  });
-}
-
-/** The sources of the started media elements that are sounding now. */
-const soundingSources = (page: Page) =>
-  page.evaluate(() =>
-    [...(window as unknown as { __media: Set<HTMLMediaElement> }).__media]
-      .filter((el) => !el.paused && !el.ended)
-      .map((el) => el.currentSrc || el.src),
-  );
-const sounding = async (page: Page) => (await soundingSources(page)).length;
+/** How many of the started media elements are sounding now. */
+const sounding = async (page: Page) => (await soundingMedia(page)).length;
+const soundingSources = async (page: Page) => (await soundingMedia(page)).map((media) => media.src);
 
 /** A signed-in learner in English with speech, translation and suggestions off, and these writings in the history. */
 async function openChatPage(

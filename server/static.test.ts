@@ -66,7 +66,8 @@ describe('app server', () => {
       expect.arrayContaining(["'self'", 'http://127.0.0.1:8787', 'ws://127.0.0.1:8787', 'wss://asr.example.com']),
     );
     expect(csp.get('img-src')).toEqual(expect.arrayContaining(['data:', 'http://127.0.0.1:8787']));
-    expect(csp.get('media-src')).toEqual(expect.arrayContaining(['data:', 'blob:']));
+    // Speech as data and object URLs; a word's pronunciation from the online dictionary's https host.
+    expect(csp.get('media-src')).toEqual(expect.arrayContaining(['data:', 'blob:', 'https:']));
     expect(csp.has('upgrade-insecure-requests')).toBe(false); // the local backend is plain http
   });
 

@@ -57,8 +57,9 @@ export function appSecurityHeaders(origins: AppOrigins): FastifyHelmetOptions {
         // Pictures are data URLs, object addresses of the backend, or WeChat avatars.
         imgSrc: ["'self'", 'data:', 'blob:', ...(api ? [api] : []), 'https:'],
         fontSrc: ["'self'", 'data:'],
-        // Speech arrives as data URLs, backend addresses or a media-source stream.
-        mediaSrc: ["'self'", 'data:', 'blob:', ...(api ? [api] : [])],
+        // Speech arrives as data URLs, backend addresses or a media-source stream; a looked-up word's
+        // pronunciation is an address of the online dictionary service.
+        mediaSrc: ["'self'", 'data:', 'blob:', ...(api ? [api] : []), 'https:'],
         // The backend, the speech proxy and the outside dictionary services (addresses are settings).
         connectSrc: ["'self'", ...backend, ...(speech ? [speech] : []), 'https:'],
         workerSrc: ["'self'", 'blob:'],

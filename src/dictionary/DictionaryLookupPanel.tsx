@@ -34,6 +34,7 @@ import {
   wordPageLinks,
   type ShownDefinition,
 } from './lookupPanelModel';
+import { pronunciationPlayer } from './pronunciation';
 import { recordLookupEvent } from './reviewEvents';
 import { ClearIcon, ExternalIcon, SearchIcon, SpeakerIcon } from './dictionaryIcons';
 import './dictionaryLookupPanel.css';
@@ -66,9 +67,7 @@ export const defaultLookupPanelServices: LookupPanelServices = {
   addSearchToHistory: (term) => addSearchToHistory(term),
   getSearchHistory: () => getSearchHistory(),
   clearSearchHistory: () => clearSearchHistory(),
-  playAudio: async (url) => {
-    await new Audio(url).play();
-  },
+  playAudio: (url) => pronunciationPlayer.play(url),
   openWordPage: (url) => {
     window.open(url, '_blank', 'noopener,noreferrer');
   },

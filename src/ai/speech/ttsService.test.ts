@@ -698,3 +698,37 @@ describe('status listeners and controls', () => {
     expect(tts.resume()).toBe(false);
   });
 });
+
+describe('which text is sounding', () => {
+  it('tells the text of a streamed or plain playback while it sounds, in its voice only, and nothing after', async () => {
+    const reply = 'A reply read aloud as it arrives 😀';
+    const streamed = settledState(tts.speak(reply, { voiceId: VOICE, replayCacheSourceText: reply }));
+    await flush(2);
+    world.streams[0]!.respond().chunk(1, 2);
+    await flush();
+    expect(tts.isSpeakingText('A reply   read aloud as it arrives', VOICE)).toBe(true);
+    expect(tts.isSpeakingText(reply, 'another_voice')).toBe(false);
+    expect(tts.isSpeakingText('Another reply', VOICE)).toBe(false);
+    tts.stop();
+    await flush();
+    expect(streamed.error?.message).toBe(TTS_STOPPED_BY_USER);
+    expect(tts.isSpeakingText(reply, VOICE)).toBe(false);
+
+    const plain = tts.playMiniMaxFromCacheOrFetch('Hello there', { voiceId: VOICE });
+    await flush();
+    expect(tts.isSpeakingText('Hello there', VOICE)).toBe(true);
+    world.lastAudio().finish();
+    await plain;
+    expect(tts.isSpeakingText('Hello there', VOICE)).toBe(false);
+  });
+
+  it('a sentence session names no text', async () => {
+    tts.beginStreamTtsSession({ voiceId: VOICE });
+    tts.appendStreamTtsSentence('One sentence of a reply.');
+    await flush(2);
+    world.streams[0]!.respond().chunk(1).final().end();
+    await flush();
+    expect(tts.status.isPlaying).toBe(true);
+    expect(tts.isSpeakingText('One sentence of a reply.', VOICE)).toBe(false);
+  });
+});

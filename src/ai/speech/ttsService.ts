@@ -199,6 +199,11 @@ async function collectStreamMpeg(service: TtsService, body: TtsRequestBody): Pro
   }
 }
 
+/** The key of a streamed request's one text; none for a list of texts. */
+function speechKeyOf(body: TtsRequestBody): string | null {
+  return typeof body.text === 'string' ? ttsCacheKey(body.text, body.voiceId) : null;
+}
+
 /**
  * Streamed playback where the web view cannot play MP3 through a media source: the pieces are
  * collected and played as one blob, and cached for a replay like a streamed playback.
@@ -210,6 +215,7 @@ async function playStreamAsOneBlob(
 ): Promise<HTMLAudioElement> {
   service.stop({ preserveStreamTtsSession: true });
   service.userStopped = false;
+  service.currentSpeechKey = speechKeyOf(body);
   const generation = service._minimaxPlayGeneration;
   const bytes = await collectStreamMpeg(service, body);
   if (service._minimaxPlayGeneration !== generation) {
@@ -312,6 +318,12 @@ export class TtsService {
   statusListeners: TtsStatusListener[] = [];
   userStopped = false;
   _streamTts?: StreamTtsSession;
+  /**
+   * The voice-cache key of the one text the running playback speaks (set by a plain, streamed or web
+   * speech playback, cleared by every stop), so a speak button can tell that its own text is sounding
+   * although another caller started it (a reply read aloud as it arrives).
+   */
+  currentSpeechKey: string | null = null;
 
   constructor(env: TtsEnvironment = createBrowserTtsEnvironment()) {
     this.env = env;
@@ -436,6 +448,7 @@ export class TtsService {
     const generation = this._minimaxPlayGeneration;
     const clean = this.preprocessText(text ?? '');
     if (!clean) throw new Error(EMPTY_TEXT);
+    this.currentSpeechKey = ttsCacheKey(clean, voiceId);
     return this._playCachedOrFetchMiniMax(clean, voiceId, options, generation);
   }
 
@@ -567,6 +580,7 @@ export class TtsService {
         }
         const utterance = newUtterance(this, clean, options);
         if (!utterance.voice) logger.warn('⚠️ 未找到英语语音，使用默认语音');
+        this.currentSpeechKey = ttsCacheKey(clean, '');
         let retries = 0;
         utterance.onstart = () => this.notifyStatusChange();
         utterance.onend = () => {
@@ -673,6 +687,7 @@ export class TtsService {
     const MediaSourceCtor = this.env.MediaSource as NonNullable<TtsEnvironment['MediaSource']>;
     this.stop({ preserveStreamTtsSession: true });
     this.userStopped = false;
+    this.currentSpeechKey = speechKeyOf(body);
     const generation = this._minimaxPlayGeneration;
     const controller = new AbortController();
     this.currentStreamAbortController = controller;
@@ -1015,6 +1030,7 @@ export class TtsService {
       if (options.preserveStreamTtsSession !== true) this._streamTts = undefined;
       this._minimaxPlayGeneration += 1;
       this.userStopped = true;
+      this.currentSpeechKey = null;
       const synth = this.synth;
       if (synth && (synth.speaking || synth.pending)) synth.cancel();
       if (this.currentStreamAbortController) {
@@ -1038,6 +1054,12 @@ export class TtsService {
       this.notifyStatusChange();
       return false;
     }
+  }
+
+  /** Whether the running playback, playing or paused, speaks this text in this voice (none: web speech). */
+  isSpeakingText(text: string, voiceId?: string | null): boolean {
+    if (this.currentSpeechKey === null || this.status.isStopped) return false;
+    return this.currentSpeechKey === ttsCacheKey(this.preprocessText(text ?? ''), voiceId ?? '');
   }
 
   getCurrentAudioElement(): HTMLAudioElement | null {

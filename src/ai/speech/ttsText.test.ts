@@ -26,6 +26,11 @@ describe('preprocessText', () => {
     ],
     ['notes never cross a line', 'one [two\nthree] four', 'one [two three] four'],
     ['emoji go', 'Great 😀 job 🚀 ☀ ✨!', 'Great job !'],
+    [
+      'pictographs outside the emoji blocks go too',
+      'Hmm 🤔 I love it 🥰 like a 🦋 ⭐ at ⏰ 🫖.',
+      'Hmm I love it like a at .',
+    ],
     ['a variation selector after a deleted emoji stays', 'Sun ☀\uFE0F up', 'Sun \uFE0F up'],
     ['whitespace and line breaks collapse', '  a\n\n b\t c  ', 'a b c'],
     ['runs of marks become one', 'Wait... really?? yes!!!', 'Wait. really? yes!'],
@@ -34,6 +39,28 @@ describe('preprocessText', () => {
     ['only emoji is empty', '😀😀', ''],
     ['no text is empty', undefined, ''],
   ])('%s', (_name, input, expected) => {
+    expect(preprocessText(input)).toBe(expected);
+  });
+
+  it.each([
+    ['bold and italic marks', 'That is **really** *so* __nice__ of _you_.', 'That is really so nice of you.'],
+    ['inline code', 'Say `hello` to `the Queen`.', 'Say hello to the Queen.'],
+    [
+      'a heading, bullets and a quote',
+      '## Tips\n- Be brave.\n* Be kind.\n> Off with her head!',
+      'Tips Be brave. Be kind. Off with her head!',
+    ],
+    ['a link keeps its words', 'Read [this story](https://example.com/a_(b)) today.', 'Read this story today.'],
+    ['a bare web address', 'See https://example.com/cats?id=1 or www.example.org now.', 'See or now.'],
+    ['a lone star and inner underscores stay', '3 * 4 is twelve, my_cat_name.', '3 * 4 is twelve, my_cat_name.'],
+    ['a stage direction in stars goes like one in brackets', '*smiles warmly* Hello! *Nods.* Yes.', 'Hello! Yes.'],
+    [
+      'other words in stars keep their words',
+      'I am *very* late, *said* the Rabbit.',
+      'I am very late, said the Rabbit.',
+    ],
+    ['a square note next to a link still goes', '[giggles] Look [here](http://x.y).', 'Look here.'],
+  ])('Markdown a reply is written in: %s', (_name, input, expected) => {
     expect(preprocessText(input)).toBe(expected);
   });
 
@@ -100,6 +127,13 @@ describe('findSentenceEnd', () => {
     ['Hello there. Next', 11],
     ['Price is 3.5 dollars. Ok', 20],
     ['Use e.g. this one', 7],
+    ['Ask Mr. Rabbit and Dr. Dodo. Then', 27],
+    ['mrs. and MS. too. X', 16],
+    ['The Hatter is Mr. Next', -1],
+    ['Sir. Yes', 3],
+    ['Tips:\n1. Be brave. 2', 17],
+    ['  12. Twelve. Then', 12],
+    ['I was 12. Then', 8],
     ['Really?! Yes', 7],
     ['Wait... then', 6],
     ['The end.', 7],
@@ -115,6 +149,22 @@ describe('findSentenceEnd', () => {
 
 describe('splitCompleteSentences', () => {
   it.each([
+    [
+      'a numbered list is cut by its items, each with its number',
+      'Here are two tips for you:\n1. Be brave and curious.\n2. Be kind!',
+      8,
+      true,
+      ['Here are two tips for you:\n1. Be brave and curious.', '2. Be kind!'],
+      '',
+    ],
+    [
+      'a title stays with its name',
+      'I met Mr. Rabbit today. He was late!',
+      8,
+      false,
+      ['I met Mr. Rabbit today.', 'He was late!'],
+      '',
+    ],
     [
       'two sentences and a rest',
       'Hello my friend. How are you today? And th',

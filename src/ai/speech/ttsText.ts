@@ -37,20 +37,39 @@ const STAGE_WORDS = 'smile|laugh|whisper|sigh|pause|gasp|shout|murmur|nod|scoff|
 const SQUARE_NOTE = /\[[^\]]{1,80}\]/g;
 const CJK_NOTE = /【[^】]{1,80}】/g;
 const STAGE_DIRECTION = new RegExp(`\\(\\s*(?:${STAGE_WORDS})s?[^)]{0,80}\\)`, 'gi');
+/** The same stage direction written as Markdown emphasis: "*smiles warmly*". */
+const STARRED_STAGE_DIRECTION = new RegExp(`\\*\\s*(?:${STAGE_WORDS})s?[^*]{0,80}\\*`, 'gi');
+// A persona's reply may be written in Markdown (the chat renders it so): its marks are read by nobody.
+const MARKDOWN_LINK = /\[([^\]\n]{1,200})\]\((?:[^()\s]|\([^()\s]*\))+\)/g;
+const MARKDOWN_LINE_MARK = /^\s{0,3}(?:#{1,6}\s+|>\s?|[-*+]\s+(?=\S))/;
+const MARKDOWN_INLINE_MARK = /\*\*|__|`+|(?<![\w*])[*_](?=\S)|(?<=\S)[*_](?![\w*])/g;
+const WEB_ADDRESS = /\b(?:https?:\/\/|www\.)[^\s<>()]+/gi;
+// The emoji blocks, and every other pictograph (🤔 🥰 🦋 ⭐ ⏰ …), which a voice would read by its name.
 const EMOJI =
-  /[\u{1F600}-\u{1F64F}\u{1F300}-\u{1F5FF}\u{1F680}-\u{1F6FF}\u{1F1E0}-\u{1F1FF}\u{2600}-\u{26FF}\u{2700}-\u{27BF}]/gu;
+  /[\u{1F600}-\u{1F64F}\u{1F300}-\u{1F5FF}\u{1F680}-\u{1F6FF}\u{1F1E0}-\u{1F1FF}\u{2600}-\u{26FF}\u{2700}-\u{27BF}\p{Extended_Pictographic}]/gu;
 
 /**
- * Cleans a text for speech: bracketed notes, stage directions and emoji go, whitespace runs become one
- * space, and runs of dots, exclamation marks or question marks one mark.
+ * Cleans a text for speech: Markdown marks (a link keeps its words), web addresses, bracketed notes,
+ * stage directions and emoji go, whitespace runs become one space, and runs of dots, exclamation marks
+ * or question marks one mark.
  */
 export function preprocessText(text: unknown): string {
   const source = typeof text === 'string' ? text : text == null ? '' : String(text);
   const lines = source
     .split('\n')
-    .map((line) => line.replace(SQUARE_NOTE, ' ').replace(CJK_NOTE, ' ').replace(STAGE_DIRECTION, ' '));
+    .map((line) =>
+      line
+        .replace(MARKDOWN_LINK, '$1')
+        .replace(WEB_ADDRESS, ' ')
+        .replace(MARKDOWN_LINE_MARK, '')
+        .replace(SQUARE_NOTE, ' ')
+        .replace(CJK_NOTE, ' ')
+        .replace(STAGE_DIRECTION, ' ')
+        .replace(STARRED_STAGE_DIRECTION, ' '),
+    );
   return lines
     .join('\n')
+    .replace(MARKDOWN_INLINE_MARK, '')
     .replace(EMOJI, '')
     .replace(/\s+/g, ' ')
     .replace(/\.{2,}/g, '.')
@@ -102,13 +121,19 @@ export function buildTtsRequestBody(input: TtsRequestInput): TtsRequestBody {
   return body;
 }
 
+/** Titles written before a name: their dot ends no sentence ("Mr. Rabbit" is one name, not two sentences). */
+const TITLE_BEFORE_DOT = /(?:^|[^A-Za-z])(?:Mr|Mrs|Ms|Dr|Prof)$/i;
+/** The number of a numbered list item, alone at the start of its line: "2. Be kind." is one sentence. */
+const LIST_NUMBER = /^[ \t]*\d{1,3}$/;
+
 function isSentenceMark(char: string | undefined): boolean {
   return char === '.' || char === '!' || char === '?';
 }
 
 /**
  * The index of the last mark of the first sentence end: a run of ".", "!" or "?" followed by whitespace
- * or the end of the text, outside curly and straight double quotes; -1 when there is none.
+ * or the end of the text, outside curly and straight double quotes, the dot of a title such as "Mr."
+ * and of a list item's number at the start of a line excepted; -1 when there is none.
  */
 export function findSentenceEnd(text: string): number {
   let curly = false;
@@ -123,7 +148,10 @@ export function findSentenceEnd(text: string): number {
       let last = i;
       while (isSentenceMark(text[last + 1])) last += 1;
       const after = text[last + 1];
-      if (after === undefined || /\s/.test(after)) return last;
+      const single = last === i && char === '.';
+      const title = single && TITLE_BEFORE_DOT.test(text.slice(Math.max(0, i - 5), i));
+      const listNumber = single && LIST_NUMBER.test(text.slice(text.lastIndexOf('\n', i - 1) + 1, i));
+      if (!title && !listNumber && (after === undefined || /\s/.test(after))) return last;
       i = last + 1;
       continue;
     }

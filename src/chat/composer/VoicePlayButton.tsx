@@ -23,6 +23,8 @@ export interface SpeakService {
   speak: (text: string, options: { lang: string; rate: number; pitch: number; volume: number }) => Promise<unknown>;
   addStatusListener: (listener: (status: TtsStatus) => void) => void;
   removeStatusListener: (listener: (status: TtsStatus) => void) => void;
+  /** Whether the running speech is this text in this voice, whoever started it. */
+  isSpeakingText?: (text: string, voiceId?: string | null) => boolean;
 }
 
 export interface VoicePlayButtonProps {
@@ -76,6 +78,9 @@ export function VoicePlayButton({
   // Counts presses: a playback whose press was overtaken (a second press stopped it) reports nothing.
   const playToken = useRef(0);
   const mounted = useRef(true);
+  // The button's own text and voice, for the status listener, which is registered once.
+  const spoken = useRef({ text, voiceId, customPlay });
+  spoken.current = { text, voiceId, customPlay };
 
   useEffect(() => {
     // The service's status is read only when neither a voice nor a player decides it.
@@ -89,9 +94,26 @@ export function VoicePlayButton({
         playingRef.current = false;
         setIsPlaying(false);
         setIsLoading(false);
+        return;
+      }
+      // Its own text read aloud by another caller (a reply as it arrives): the button shows playing,
+      // so a press stops that reading instead of starting the text again over it.
+      const own = spoken.current;
+      if (
+        !playingRef.current &&
+        !status.isStopped &&
+        typeof own.customPlay !== 'function' &&
+        typeof own.text === 'string' &&
+        own.text.trim() &&
+        service.isSpeakingText?.(own.text, own.voiceId)
+      ) {
+        playingRef.current = true;
+        playToken.current += 1;
+        setIsPlaying(true);
       }
     };
     service.addStatusListener(listener);
+    listener(service.status);
     return () => {
       mounted.current = false;
       service.removeStatusListener(listener);

@@ -177,12 +177,39 @@ describe('reading aloud through the speech service', () => {
     await select(2, 13);
     await act(async () => fireEvent.click(screen.getByTitle('Read aloud')));
     await waitFor(() => expect(FakeAudio.instances.length).toBeGreaterThan(0));
-    world.lastAudio().finish();
+    await act(async () => world.lastAudio().finish());
     await act(async () => fireEvent.click(screen.getByTitle('Read aloud')));
     await waitFor(() => expect(FakeAudio.instances.length).toBeGreaterThan(1));
     expect(world.ttsBodies).toEqual([
       expect.objectContaining({ voiceId: 'English_CalmWoman', speed: 0.9, text: 'Hello brave' }),
     ]);
     expect(world.lastAudio().playCalls).toBe(1);
+  });
+
+  it('a press while the reading sounds stops it, and the button shows whether a reading sounds', async () => {
+    const world = new FakeMediaWorld();
+    const speech = new TtsService(world.environment());
+    setup(speech);
+    await select(2, 13);
+    const button = () => screen.getByTitle('Read aloud');
+    expect(button()).toHaveAttribute('aria-pressed', 'false');
+    await act(async () => fireEvent.click(button()));
+    await waitFor(() => expect(world.lastAudio().paused).toBe(false));
+    const first = world.lastAudio();
+    expect(button()).toHaveAttribute('aria-pressed', 'true');
+
+    await act(async () => fireEvent.click(button()));
+    expect(first.paused).toBe(true);
+    expect(speech.status.isStopped).toBe(true);
+    await waitFor(() => expect(button()).toHaveAttribute('aria-pressed', 'false'));
+    expect(world.lastAudio()).toBe(first);
+
+    // Stopped, the next press reads again, from the voice cache; a reading that ends un-presses it.
+    await act(async () => fireEvent.click(button()));
+    await waitFor(() => expect(world.lastAudio()).not.toBe(first));
+    await waitFor(() => expect(world.lastAudio().paused).toBe(false));
+    await act(async () => world.lastAudio().finish());
+    await waitFor(() => expect(button()).toHaveAttribute('aria-pressed', 'false'));
+    expect(world.ttsBodies).toHaveLength(1);
   });
 });

@@ -96,11 +96,20 @@ export function TextSelectionMenu({ onLookupWord, speech = ttsService }: TextSel
   // it instead of going on over the page the learner went to. A reading that ended or was overtaken
   // by other speech is not counted, so leaving never cuts another voice. Cleared in the layout
   // phase, before the next page's own layout effects may start speech of theirs.
+  // While one sounds, the read-aloud button shows pressed and a press on it ends the reading: a long
+  // draft read aloud can be stopped from the bar that started it.
   const readings = useRef(0);
+  const [reading, setReading] = useState(false);
   const speak = useCallback(() => {
+    if (readings.current > 0) {
+      speech.stop();
+      return;
+    }
     readings.current += 1;
+    setReading(true);
     void readSelectionAloud(speech, selectedText.current).finally(() => {
       readings.current -= 1;
+      if (readings.current === 0) setReading(false);
     });
   }, [speech]);
   useLayoutEffect(
@@ -114,7 +123,7 @@ export function TextSelectionMenu({ onLookupWord, speech = ttsService }: TextSel
   const actions = [
     { key: 'lookup', title: t('editor.textSelection.lookup'), Glyph: BookIcon, onClick: lookUp },
     { key: 'copy', title: t('editor.textSelection.copy'), Glyph: CopyIcon, onClick: () => void copy() },
-    { key: 'speak', title: t('editor.textSelection.speak'), Glyph: SpeakIcon, onClick: speak },
+    { key: 'speak', title: t('editor.textSelection.speak'), Glyph: SpeakIcon, onClick: speak, pressed: reading },
   ];
   return (
     <div
@@ -126,13 +135,14 @@ export function TextSelectionMenu({ onLookupWord, speech = ttsService }: TextSel
       // Pressing a button must not end the selection it acts on.
       onMouseDown={(event) => event.preventDefault()}
     >
-      {actions.map(({ key, title, Glyph, onClick }) => (
+      {actions.map(({ key, title, Glyph, onClick, pressed }) => (
         <button
           key={key}
           type="button"
           className={`selection-menu-btn mv-icon-btn mv-selection-menu__${key}`}
           title={title}
           aria-label={title}
+          aria-pressed={pressed}
           data-testid={`text-selection-${key}`}
           onClick={onClick}
         >
