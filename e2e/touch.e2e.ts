@@ -1,0 +1,69 @@
+// A phone with only a touch screen: every action is a finger's tap, hold or swipe, with no mouse to
+// hover and no keys beyond the on-screen keyboard.
+import type { Locator, Page } from '@playwright/test';
+import { expect, seedSignedInUser, test } from './fixtures';
+
+test.use({ hasTouch: true, isMobile: true, viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 });
+
+/**
+ * A finger pressed on the centre of the element for `holdMs`, then lifted, as a real tap is: the
+ * page renders between the press and the lift (Playwright's own tap lifts in the same instant).
+ */
+async function press(page: Page, target: Locator, holdMs = 150) {
+  const box = (await target.boundingBox())!;
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await page.waitForTimeout(holdMs);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+async function openAliceChat(page: Page, language: 'en' | 'zh') {
+  await seedSignedInUser(page);
+  await page.addInitScript((lang) => {
+    if (sessionStorage.getItem('__touch_seeded')) return;
+    sessionStorage.setItem('__touch_seeded', '1');
+    localStorage.setItem('app_language', lang);
+    localStorage.setItem('auto_play_tts', 'false');
+    localStorage.setItem('auto_show_translation', 'false');
+    localStorage.setItem('auto_show_suggestion', 'true');
+    localStorage.setItem('mv_mic_rationale_agreed', '1');
+  }, language);
+  await page.goto('/?page=chat');
+  await page.getByTestId('chat-role-alice').tap();
+  await expect(page.getByTestId('chat-message-ai').first()).toBeVisible();
+}
+
+test.describe('the realtime voice view under a finger', () => {
+  for (const language of ['en', 'zh'] as const) {
+    test(`${language}: a tap on a spoken sentence opens its suggestion and it stays open to be read`, async ({
+      page,
+    }) => {
+      await openAliceChat(page, language);
+      const composer = page.getByTestId('chat-composer-input');
+      await composer.tap();
+      await page.keyboard.type('Yesterday I go to school and I am very happy.');
+      await page.getByTestId('chat-send-button').tap();
+      await expect(page.getByTestId('chat-thinking')).toHaveCount(0, { timeout: 20_000 });
+      await expect(page.getByTestId('chat-message-user').last()).toContainText('💡', { timeout: 20_000 });
+      await page.getByTestId('chat-realtime-toggle').tap();
+      const line = page.locator('.rt-line.is-user').last();
+      await expect(line).toBeVisible();
+
+      const bubble = page.getByTestId('suggestion-bubble');
+      await press(page, line);
+      await expect(bubble).toBeVisible();
+      // Longer than the bubble's 300 ms hide after a pointer leaves it: a finger's lift is no leave.
+      await page.waitForTimeout(800);
+      await expect(bubble).toBeVisible();
+
+      // A tap inside the bubble, then on the line again: leaving the bubble for the line keeps it.
+      await press(page, bubble.getByTestId('suggestion-bubble-content'));
+      await press(page, line);
+      await page.waitForTimeout(800);
+      await expect(bubble).toBeVisible();
+      await page.screenshot({ path: test.info().outputPath(`realtime-suggestion-tap-${language}.png`) });
+    });
+  }
+});
