@@ -67,3 +67,62 @@ test.describe('the realtime voice view under a finger', () => {
     });
   }
 });
+
+/** The element's box on the screen. */
+async function box(target: Locator) {
+  return target.evaluate((element) => {
+    const { left, right, top, bottom, width, height } = element.getBoundingClientRect();
+    return { left, right, top, bottom, width, height };
+  });
+}
+
+test.describe('the writing page under a thumb', () => {
+  for (const language of ['en', 'zh'] as const) {
+    test(`${language}: the mode switch and the selection bar take a thumb’s tap, each apart from the next`, async ({
+      page,
+    }) => {
+      await seedSignedInUser(page);
+      await page.addInitScript((lang) => {
+        if (sessionStorage.getItem('__touch_seeded')) return;
+        sessionStorage.setItem('__touch_seeded', '1');
+        localStorage.setItem('app_language', lang);
+      }, language);
+      await page.goto('/');
+      const editor = page.getByTestId('writing-editor');
+      await editor.tap();
+      await page.keyboard.type('My friend is very generous and kind.');
+
+      // A thumb that lands a little above the word of the mode still switches the mode.
+      const emotion = page.getByTestId('writing-mode-emotion-btn');
+      const mode = await box(emotion);
+      expect(mode.height).toBeGreaterThanOrEqual(44);
+      const bar = await box(page.getByTestId('mobile-editor-topbar'));
+      const cdp = await page.context().newCDPSession(page);
+      const spot = { x: mode.left + mode.width / 2, y: Math.max(bar.top + 4, mode.top + 4) };
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [spot] });
+      await page.waitForTimeout(100);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await cdp.detach();
+      await expect(emotion).toHaveAttribute('aria-pressed', 'true');
+      await page.getByTestId('writing-mode-correction-btn').tap();
+      await expect(page.getByTestId('writing-mode-correction-btn')).toHaveAttribute('aria-pressed', 'true');
+
+      // The word a long press selects: the bar's three actions are a thumb wide and apart.
+      await editor.evaluate((area: HTMLTextAreaElement) => {
+        area.focus();
+        area.setSelectionRange(18, 26);
+      });
+      const buttons = page.getByTestId('text-selection-menu').getByRole('button');
+      await expect(buttons).toHaveCount(3);
+      const boxes = await Promise.all([0, 1, 2].map((n) => box(buttons.nth(n))));
+      for (const b of boxes) {
+        expect(b.width).toBeGreaterThanOrEqual(44);
+        expect(b.height).toBeGreaterThanOrEqual(44);
+      }
+      for (const n of [1, 2]) expect(boxes[n]!.left - boxes[n - 1]!.right).toBeGreaterThanOrEqual(4);
+      await press(page, page.getByTestId('text-selection-lookup'));
+      await expect(page.getByTestId('dictionary-search-input')).toHaveValue('generous');
+      await page.screenshot({ path: test.info().outputPath(`writing-thumb-${language}.png`) });
+    });
+  }
+});

@@ -19,8 +19,8 @@ export interface TextSelectionMenuProps {
   speech?: SelectionSpeech;
 }
 
-/** Three 36 px buttons, 2 px apart, in 6 px of padding: the bar's width before it is measured. */
-const ESTIMATED_WIDTH = 3 * 36 + 2 * 2 + 2 * 6 + 2;
+/** Three 44 px buttons, 4 px apart, in 6 px of padding: the bar's width before it is measured. */
+const ESTIMATED_WIDTH = 3 * 44 + 2 * 4 + 2 * 6 + 2;
 
 function selectionRect(selection: Selection): SelectionRect | null {
   const active = document.activeElement;
