@@ -126,3 +126,21 @@ test.describe('the writing page under a thumb', () => {
     });
   }
 });
+
+test.describe('the learner’s profile card under a finger', () => {
+  test('the empty avatar shows that a tap picks a picture, which no hover will reveal', async ({ page }) => {
+    await openAliceChat(page, 'zh');
+    await page.getByTestId('chat-composer-input').tap();
+    await page.keyboard.type('Hello!');
+    await page.getByTestId('chat-send-button').tap();
+    await expect(page.getByTestId('chat-thinking')).toHaveCount(0, { timeout: 20_000 });
+    await page.locator('.chat-avatar--user').first().tap();
+    const circle = page.getByTestId('profile-modal').getByTestId('avatar-upload-circle');
+    await expect(circle).toBeVisible();
+    const veil = circle.locator('.avatar-upload__veil');
+    await expect(veil).toHaveCSS('opacity', '1');
+    await expect(veil).toContainText('点击上传');
+    await page.waitForTimeout(400); // the window's opening fade, for the picture
+    await page.screenshot({ path: test.info().outputPath('profile-empty-avatar.png') });
+  });
+});
