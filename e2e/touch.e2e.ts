@@ -144,3 +144,33 @@ test.describe('the learner’s profile card under a finger', () => {
     await page.screenshot({ path: test.info().outputPath('profile-empty-avatar.png') });
   });
 });
+
+test.describe('toggles of the chat under a finger', () => {
+  const CLEAR = 'rgba(0, 0, 0, 0)';
+
+  test('a toggle turned off by a tap looks off, though the finger’s tap leaves it “hovered”', async ({ page }) => {
+    await openAliceChat(page, 'en');
+    // The persona's greeting: its translation opened by a tap, then closed by another.
+    const translate = page.locator('[data-testid^="translate-btn-"]').first();
+    await press(page, translate);
+    await expect(page.locator('[data-testid^="inline-translation-"]').first()).toBeVisible({ timeout: 20_000 });
+    await expect(translate).toHaveAttribute('aria-pressed', 'true');
+    await press(page, translate);
+    await expect(page.locator('[data-testid^="inline-translation-"]')).toHaveCount(0);
+    await expect(translate).toHaveAttribute('aria-pressed', 'false');
+    await expect(translate).toHaveCSS('background-color', CLEAR);
+
+    // The realtime voice toggle of the header: on, then off again.
+    const realtime = page.getByTestId('chat-realtime-toggle');
+    await press(page, realtime);
+    await expect(page.getByTestId('realtime-voice-view')).toBeVisible();
+    await expect(realtime).not.toHaveCSS('background-color', CLEAR);
+    await press(page, realtime);
+    await expect(page.getByTestId('realtime-voice-view')).toHaveCount(0);
+    await expect(realtime).toHaveCSS('background-color', CLEAR);
+    await page.screenshot({
+      path: test.info().outputPath('chat-toggles-off.png'),
+      clip: { x: 0, y: 0, width: 390, height: 420 },
+    });
+  });
+});
