@@ -127,6 +127,43 @@ test.describe('the writing page under a thumb', () => {
   }
 });
 
+test.describe('the selection bar on a short screen', () => {
+  test('a word just above the bottom brings the thumb-sized bar up whole, above the word', async ({ page }) => {
+    await seedSignedInUser(page);
+    await page.addInitScript(() => localStorage.setItem('app_language', 'en'));
+    await page.goto('/');
+    const editor = page.getByTestId('writing-editor');
+    await editor.tap();
+    await page.keyboard.type('My friend is very generous and kind.');
+    const bar = page.getByTestId('text-selection-menu');
+    // The word a long press selects (a fresh selection each time, as a new long press makes).
+    const selectWord = () =>
+      editor.evaluate((area: HTMLTextAreaElement) => {
+        area.focus();
+        area.setSelectionRange(0, 0);
+        area.setSelectionRange(18, 26);
+      });
+    await expect(async () => {
+      await selectWord();
+      await expect(bar).toBeVisible({ timeout: 1000 });
+    }).toPass();
+    const under = await box(bar);
+    // A screen (a turned phone with its keyboard open) whose bottom is 50 px under the bar's top:
+    // room for 40 px and the 8 px margin, not for the bar itself.
+    const height = Math.round(under.top) + 50;
+    await page.setViewportSize({ width: 390, height });
+    await expect(async () => {
+      await selectWord();
+      await expect(bar).toBeVisible({ timeout: 1000 });
+      const shown = await box(bar);
+      expect(shown.bottom).toBeLessThanOrEqual(height - 8);
+      expect(shown.top).toBeGreaterThanOrEqual(0);
+    }).toPass();
+    await press(page, page.getByTestId('text-selection-lookup'));
+    await expect(page.getByTestId('dictionary-search-input')).toHaveValue('generous');
+  });
+});
+
 test.describe('the learner’s profile card under a finger', () => {
   test('the empty avatar shows that a tap picks a picture, which no hover will reveal', async ({ page }) => {
     await openAliceChat(page, 'zh');
