@@ -148,8 +148,12 @@ export function renderVoiceTranscriptItem(item: VoiceTranscriptItem, context: Tr
       }`}
       data-message-id={key}
       onClick={(event) => context.onLearnerPress(item, event.currentTarget)}
-      onPointerEnter={pointer ? (event) => pointer.enter(item, event.currentTarget) : undefined}
-      onPointerLeave={pointer ? () => pointer.leave(item) : undefined}
+      // A finger does not hover: it enters the line as it presses and leaves it as it lifts, which
+      // would hide the bubble its own tap opens. A tap is the press above.
+      onPointerEnter={
+        pointer ? (event) => event.pointerType !== 'touch' && pointer.enter(item, event.currentTarget) : undefined
+      }
+      onPointerLeave={pointer ? (event) => event.pointerType !== 'touch' && pointer.leave(item) : undefined}
     >
       <div className="rt-line-text">{text}</div>
     </div>
@@ -235,7 +239,12 @@ export function RealtimeVoiceView({
   const onLearnerPress = (item: VoiceTranscriptItem, element: HTMLElement) => {
     const key = String(item.id);
     const suggestion = storedSuggestion(key);
-    if (suggestion && openSuggestionBubble) openSuggestionBubble(key, suggestion, false, element);
+    if (!suggestion || !openSuggestionBubble) return;
+    // A hide still pending from leaving the bubble (a tap elsewhere reads as the pointer leaving it)
+    // would close the bubble this press opens.
+    if (suggestionTimeoutRef?.current) clearTimeout(suggestionTimeoutRef.current);
+    if (suggestionTimeoutRef) suggestionTimeoutRef.current = null;
+    openSuggestionBubble(key, suggestion, false, element);
   };
 
   const pointerReady = Boolean(

@@ -149,7 +149,7 @@ describe('TextSelectionMenu', () => {
       </AppI18nProvider>,
     );
     const area = screen.getByTestId('area') as HTMLTextAreaElement;
-    vi.spyOn(area, 'getBoundingClientRect').mockReturnValue(new DOMRect(20, 300, 300, 100));
+    vi.spyOn(area, 'getBoundingClientRect').mockReturnValue(new DOMRect(40, 300, 300, 100));
     // jsdom lays nothing out: the copy's selected part reports one line box at its top.
     vi.spyOn(HTMLSpanElement.prototype, 'getClientRects').mockReturnValue([
       new DOMRect(40, 0, 30, 20),
@@ -162,7 +162,7 @@ describe('TextSelectionMenu', () => {
       getRangeAt: () => document.createRange(),
     } as unknown as Selection);
     act(() => void document.dispatchEvent(new Event('selectionchange')));
-    expect(bar()).toHaveStyle({ left: '75px', top: '330px' });
+    expect(bar()).toHaveStyle({ left: '95px', top: '330px' });
     fireEvent.click(screen.getByTitle('Look up dictionary'));
     expect(onLookupWord).toHaveBeenCalledWith('two');
     rangeRect = { left: 100, top: 200, width: 60, height: 20, bottom: 220, right: 160, x: 100, y: 200 };

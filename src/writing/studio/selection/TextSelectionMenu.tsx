@@ -19,8 +19,10 @@ export interface TextSelectionMenuProps {
   speech?: SelectionSpeech;
 }
 
-/** Three 36 px buttons, 2 px apart, in 6 px of padding: the bar's width before it is measured. */
-const ESTIMATED_WIDTH = 3 * 36 + 2 * 2 + 2 * 6 + 2;
+/** Three 44 px buttons, 4 px apart, in 6 px of padding: the bar's width before it is measured. */
+const ESTIMATED_WIDTH = 3 * 44 + 2 * 4 + 2 * 6 + 2;
+/** One 44 px button in 6 px of padding and a 1 px border: the bar's height before it is measured. */
+const ESTIMATED_HEIGHT = 44 + 2 * 6 + 2;
 
 function selectionRect(selection: Selection): SelectionRect | null {
   const active = document.activeElement;
@@ -54,7 +56,14 @@ export function TextSelectionMenu({ onLookupWord, speech = ttsService }: TextSel
       }
       selectedText.current = text;
       const viewport = { width: window.innerWidth, height: window.innerHeight };
-      setPosition(computeSelectionMenuPosition(rect, viewport, bar.current?.offsetWidth || ESTIMATED_WIDTH));
+      setPosition(
+        computeSelectionMenuPosition(
+          rect,
+          viewport,
+          bar.current?.offsetWidth || ESTIMATED_WIDTH,
+          bar.current?.offsetHeight || ESTIMATED_HEIGHT,
+        ),
+      );
       setVisible(true);
     };
     const onMouseDown = (event: MouseEvent) => {

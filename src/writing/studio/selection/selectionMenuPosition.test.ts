@@ -32,6 +32,14 @@ describe('computeSelectionMenuPosition', () => {
     expect(computeSelectionMenuPosition(selection, viewport, width)).toEqual(expected);
   });
 
+  it.each([
+    ['below while a 58 px bar still fits 8 px above the bottom', rect(100, 748), 58, { y: 778, placement: 'below' }],
+    ['above when a 58 px bar would come within 8 px of the bottom', rect(100, 749), 58, { y: 739, placement: 'above' }],
+    ['with room for at least 40 px, a lower bar too', rect(100, 767), 30, { y: 757, placement: 'above' }],
+  ])('with its height known, puts the bar %s', (_name, selection, height, expected) => {
+    expect(computeSelectionMenuPosition(selection, viewport, 0, height)).toEqual({ x: 130, ...expected });
+  });
+
   it('uses the given bottom edge over top plus height, and 1024 x 768 without a viewport', () => {
     expect(computeSelectionMenuPosition({ left: 0, top: 100, width: 2000, height: 5, bottom: 720 })).toEqual({
       x: 1000,

@@ -19,7 +19,7 @@ export interface SelectionMenuPosition {
 
 export const SELECTION_MENU_EDGE_MARGIN = 8;
 export const SELECTION_MENU_GAP = 10;
-/** The bar's height for the room check below the selection. */
+/** The bar's height for the room check below the selection, when the caller gives none. */
 export const SELECTION_MENU_HEIGHT = 40;
 
 export interface SelectionViewport {
@@ -29,12 +29,14 @@ export interface SelectionViewport {
 
 /**
  * `menuWidth` keeps the whole bar inside the edges, not only its centre: a bar centred 8 px from
- * the edge would hang half outside the screen with its first button out of reach.
+ * the edge would hang half outside the screen with its first button out of reach. `menuHeight`,
+ * the bar's own height, does the same at the bottom edge.
  */
 export function computeSelectionMenuPosition(
   rect: SelectionRect,
   viewport: SelectionViewport = {},
   menuWidth = 0,
+  menuHeight = SELECTION_MENU_HEIGHT,
 ): SelectionMenuPosition {
   const width = viewport.width && viewport.width > 0 ? viewport.width : 1024;
   const height = viewport.height && viewport.height > 0 ? viewport.height : 768;
@@ -44,7 +46,7 @@ export function computeSelectionMenuPosition(
   const x = Math.min(maxX, Math.max(minX, rect.left + rect.width / 2));
   const bottom = rect.bottom ?? rect.top + rect.height;
   const below = bottom + SELECTION_MENU_GAP;
-  if (below + SELECTION_MENU_HEIGHT > height - SELECTION_MENU_EDGE_MARGIN) {
+  if (below + Math.max(SELECTION_MENU_HEIGHT, menuHeight) > height - SELECTION_MENU_EDGE_MARGIN) {
     return { x, y: rect.top - SELECTION_MENU_GAP, placement: 'above' };
   }
   return { x, y: below, placement: 'below' };
