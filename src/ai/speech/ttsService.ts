@@ -8,6 +8,7 @@ import { logger } from '../../foundation/logging/logger';
 import { createStallSignal } from '../../foundation/utils/timeoutSignal';
 import { parseSseBlock, readSseEvents, type SseEvent } from '../completions/sse';
 import { createBrowserTtsEnvironment, type TtsEnvironment } from './ttsEnvironment';
+import { onPageHidden } from '../../platform/pageVisibility';
 import {
   DEFAULT_TTS_RATE,
   TTS_STOPPED_BY_USER,
@@ -1085,3 +1086,10 @@ export class TtsService {
 
 /** The app's one speech-output service; the composition root loads it with the main script. */
 export const ttsService = new TtsService();
+
+// Speech stops when the page is taken away (a call, another app, the locked screen), as a stop by
+// the learner would; the reply stays on screen to be heard again.
+onPageHidden(() => {
+  const { isStopped, hasUtterance } = ttsService.status;
+  if (!isStopped || hasUtterance || ttsService._streamTts) ttsService.stop();
+});

@@ -1,0 +1,143 @@
+// The phone takes the app away in the middle of something: a call comes in, the learner switches to
+// another app, the screen locks. The web view reports the page hidden; later it is shown again.
+// Nothing may go on recording or speaking meanwhile, and what was there before stays.
+import type { Page } from '@playwright/test';
+import { expect, seedSignedInUser, seedStorage } from './fixtures';
+import { SENTENCE, test } from './speakingMicrophone';
+
+/** Keeps every microphone stream the page opens, so a test can see whether any still records. */
+async function watchCaptures(page: Page) {
+  await page.addInitScript(() => {
+    const captures: MediaStream[] = [];
+    (window as unknown as { __captures: MediaStream[] }).__captures = captures;
+    const devices = navigator.mediaDevices;
+    const open = devices.getUserMedia.bind(devices);
+    devices.getUserMedia = async (constraints) => {
+      const stream = await open(constraints);
+      captures.push(stream);
+      return stream;
+    };
+  });
+}
+
+/** How many microphone streams were opened, and how many of their tracks still record. */
+const captures = (page: Page) =>
+  page.evaluate(() => {
+    const list = (window as unknown as { __captures: MediaStream[] }).__captures;
+    return {
+      opened: list.length,
+      live: list.flatMap((s) => s.getAudioTracks()).filter((t) => t.readyState === 'live').length,
+    };
+  });
+
+/** The web view hides the page (a call, another app, the locked screen), or shows it again. */
+async function setPageHidden(page: Page, hidden: boolean) {
+  await page.evaluate((h) => {
+    if (h) {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => true });
+    } else {
+      // The overrides live on the document itself; removing them shows the real (visible) state.
+      delete (document as unknown as Record<string, unknown>).visibilityState;
+      delete (document as unknown as Record<string, unknown>).hidden;
+    }
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+}
+
+async function openChat(page: Page, language: 'en' | 'zh', extra: Record<string, string> = {}) {
+  const { userId } = await seedSignedInUser(page);
+  await seedStorage(page, {
+    app_language: language,
+    selected_chat_role_id: 'alice',
+    auto_play_tts: 'false',
+    auto_show_translation: 'false',
+    auto_show_suggestion: 'false',
+    mv_mic_rationale_agreed: '1',
+    ...extra,
+  });
+  await page.addInitScript((uid) => {
+    // Alice's greeting shows but is not read aloud first.
+    sessionStorage.setItem(`mivora_greeting_played_current_chat_messages_${uid}_alice`, '1');
+  }, userId);
+  await watchCaptures(page);
+  await page.goto('/?page=chat');
+}
+
+test.describe('the page taken away', () => {
+  test('dictation into the composer: the microphone is released while hidden, the words heard stay', async ({
+    page,
+    standIn,
+  }) => {
+    await standIn.asrScript([{ text: SENTENCE }]);
+    await openChat(page, 'zh');
+    const input = page.getByTestId('chat-composer-input');
+    await expect(page.getByTestId('chat-message-ai').first()).toBeVisible();
+    await page.getByTestId('voice-input-button').first().click();
+    await expect(page.getByTestId('voice-input-listening')).toBeVisible();
+    await expect(input).toHaveValue(/^I would/);
+    expect((await captures(page)).live).toBe(1);
+
+    await setPageHidden(page, true);
+    await expect(page.getByTestId('voice-input-listening')).toHaveCount(0);
+    await expect.poll(async () => (await captures(page)).live).toBe(0);
+    // Back in the app: what was heard is still in the field, and the microphone stays off.
+    const hidden = await captures(page);
+    await page.waitForTimeout(1500);
+    await setPageHidden(page, false);
+    await expect(input).toHaveValue(/^I would/);
+    await page.waitForTimeout(1000);
+    expect(await captures(page)).toEqual({ opened: hidden.opened, live: 0 });
+    await expect(page.getByTestId('voice-input-listening')).toHaveCount(0);
+  });
+
+  test('realtime voice: no listening while hidden, and it listens again once shown', async ({ page, standIn }) => {
+    await standIn.asrScript([{ text: SENTENCE }, { text: SENTENCE }]);
+    // The reply is slow, so the call is taken away before anything of the first turn is sent.
+    await standIn.fault({ path: '/v1/chat/stream', delayMs: 20_000 });
+    await openChat(page, 'en', { chat_realtime_voice_mode: '1' });
+    const status = page.getByTestId('realtime-voice-status');
+    await expect(status).toHaveAttribute('data-status', 'listening');
+    await expect(page.getByTestId('realtime-live-line')).toContainText('I would');
+
+    await setPageHidden(page, true);
+    await expect(status).not.toHaveAttribute('data-status', 'listening');
+    await expect.poll(async () => (await captures(page)).live).toBe(0);
+    // The view asks for the microphone again every little while; none of that is answered while hidden.
+    const hidden = await captures(page);
+    await page.waitForTimeout(4000);
+    expect(await captures(page)).toEqual({ opened: hidden.opened, live: 0 });
+
+    await setPageHidden(page, false);
+    await expect(status).toHaveAttribute('data-status', 'listening');
+    await expect.poll(async () => (await captures(page)).live).toBeGreaterThan(0);
+  });
+
+  test('speech stops when the page is hidden', async ({ page }) => {
+    await seedSignedInUser(page);
+    await seedStorage(page, { app_language: 'en' });
+    await page.goto('/');
+    await page.waitForFunction(() => '__mivoraTts' in window);
+    await page.evaluate(() => {
+      const tts = (window as unknown as { __mivoraTts: import('../src/ai/speech/ttsService').TtsService }).__mivoraTts;
+      const text = Array.from(
+        { length: 6 },
+        () => 'Once upon a time there was a girl who followed a white rabbit down a very deep hole.',
+      ).join(' ');
+      void tts.speak(text, { voiceId: 'English_Soft-spokenGirl' }).catch(() => undefined);
+    });
+    const playing = () =>
+      page.evaluate(
+        () =>
+          (window as unknown as { __mivoraTts: import('../src/ai/speech/ttsService').TtsService }).__mivoraTts.status
+            .isPlaying,
+      );
+    await expect.poll(playing).toBe(true);
+    await setPageHidden(page, true);
+    // Far sooner than the story would take to tell.
+    await expect.poll(playing, { timeout: 1500 }).toBe(false);
+    await setPageHidden(page, false);
+    await page.waitForTimeout(500);
+    expect(await playing()).toBe(false);
+  });
+});
