@@ -45,6 +45,12 @@ async function setPageHidden(page: Page, hidden: boolean) {
   }, hidden);
 }
 
+/** The speech service's status, through the browser-test build's handle. */
+const speechStatus = (page: Page) =>
+  page.evaluate(
+    () => (window as unknown as { __mivoraTts: import('../src/ai/speech/ttsService').TtsService }).__mivoraTts.status,
+  );
+
 async function openChat(page: Page, language: 'en' | 'zh', extra: Record<string, string> = {}) {
   const { userId } = await seedSignedInUser(page);
   await seedStorage(page, {
@@ -126,12 +132,7 @@ test.describe('the page taken away', () => {
       ).join(' ');
       void tts.speak(text, { voiceId: 'English_Soft-spokenGirl' }).catch(() => undefined);
     });
-    const playing = () =>
-      page.evaluate(
-        () =>
-          (window as unknown as { __mivoraTts: import('../src/ai/speech/ttsService').TtsService }).__mivoraTts.status
-            .isPlaying,
-      );
+    const playing = async () => (await speechStatus(page)).isPlaying;
     await expect.poll(playing).toBe(true);
     await setPageHidden(page, true);
     // Far sooner than the story would take to tell.
@@ -139,5 +140,25 @@ test.describe('the page taken away', () => {
     await setPageHidden(page, false);
     await page.waitForTimeout(500);
     expect(await playing()).toBe(false);
+  });
+
+  test('a reply that comes in while the page is hidden is kept whole and is not read aloud meanwhile', async ({
+    page,
+    standIn,
+  }) => {
+    await openChat(page, 'zh', { auto_play_tts: 'true' });
+    await expect(page.getByTestId('chat-message-ai').first()).toBeVisible();
+    const input = page.getByTestId('chat-composer-input');
+    await input.fill('Hello Alice, how are you?');
+    await input.press('Enter');
+    await setPageHidden(page, true);
+    // The reply streams in and is complete while the learner is away; nothing of it sounds.
+    await expect(page.getByTestId('chat-reply-announcer')).not.toHaveText('', { timeout: 20_000 });
+    await page.waitForTimeout(1500);
+    expect(await speechStatus(page)).toMatchObject({ isPlaying: false, hasUtterance: false });
+    expect(await standIn.requests((r) => r.path.startsWith('/v1/tts'))).toHaveLength(0);
+
+    await setPageHidden(page, false);
+    await expect(page.getByTestId('chat-message-ai').last()).toContainText('Hello Alice, how are you');
   });
 });

@@ -8,7 +8,7 @@ import { logger } from '../../foundation/logging/logger';
 import { createStallSignal } from '../../foundation/utils/timeoutSignal';
 import { parseSseBlock, readSseEvents, type SseEvent } from '../completions/sse';
 import { createBrowserTtsEnvironment, type TtsEnvironment } from './ttsEnvironment';
-import { onPageHidden } from '../../platform/pageVisibility';
+import { isPageHidden, onPageHidden } from '../../platform/pageVisibility';
 import {
   DEFAULT_TTS_RATE,
   TTS_STOPPED_BY_USER,
@@ -84,6 +84,14 @@ const EMPTY_TEXT = '文本内容为空';
 
 function stoppedError(): Error {
   return new Error(TTS_STOPPED_BY_USER);
+}
+
+/**
+ * Nothing starts speaking while the page is taken away (a reply that arrives during a call, in
+ * another app): the request ends as a stop by the learner would, and the text stays to be heard.
+ */
+function refusedWhileHidden(): Promise<never> | null {
+  return isPageHidden() ? Promise.reject(stoppedError()) : null;
 }
 
 function messageOf(error: unknown): string {
@@ -430,6 +438,7 @@ export class TtsService {
   }
 
   async playMiniMaxFromCacheOrFetch(text: string, options: TtsSpeakOptions = {}): Promise<HTMLAudioElement> {
+    if (isPageHidden()) throw stoppedError();
     const voiceId = options.voiceId;
     if (!voiceId) throw new Error('playMiniMaxFromCacheOrFetch requires voiceId');
     this.stop();
@@ -548,6 +557,8 @@ export class TtsService {
   }
 
   speak(text: string, options: TtsSpeakOptions = {}): Promise<SpeechSynthesisUtterance | HTMLAudioElement> {
+    const refused = refusedWhileHidden();
+    if (refused) return refused;
     if (options.voiceId) return this.speakWithMiniMaxStream(text, options);
     logger.debug('🔊 TTS 请求:', { length: typeof text === 'string' ? text.length : 0 });
     const synth = this.synth;
@@ -615,6 +626,8 @@ export class TtsService {
   }
 
   speakWebSequential(texts: readonly unknown[], options: TtsSpeakOptions = {}): Promise<void> {
+    const refused = refusedWhileHidden();
+    if (refused) return refused;
     const cleaned = (Array.isArray(texts) ? texts : [])
       .map((item) => (typeof item === 'string' ? this.preprocessText(item) : ''))
       .filter(Boolean);
@@ -661,6 +674,8 @@ export class TtsService {
   }
 
   speakWithMiniMaxStream(text: string, options: TtsSpeakOptions = {}): Promise<HTMLAudioElement> {
+    const refused = refusedWhileHidden();
+    if (refused) return refused;
     let body: TtsRequestBody;
     try {
       body = streamRequestBody(text, options);
@@ -931,6 +946,8 @@ export class TtsService {
 
   beginStreamTtsSession(options: TtsSpeakOptions = {}): void {
     this.stop();
+    // Taken away: no session, so the reply's sentences are not spoken (the reply itself is kept).
+    if (isPageHidden()) return;
     this.userStopped = false;
     this._streamTts = {
       options: { ...options },
