@@ -161,4 +161,30 @@ test.describe('the page taken away', () => {
     await setPageHidden(page, false);
     await expect(page.getByTestId('chat-message-ai').last()).toContainText('Hello Alice, how are you');
   });
+
+  test('dictation into the writing editor: stopped while hidden, the words kept in the saved draft', async ({
+    page,
+    standIn,
+  }) => {
+    await standIn.asrScript([{ text: SENTENCE }]);
+    await seedSignedInUser(page);
+    await seedStorage(page, { app_language: 'en', mv_mic_rationale_agreed: '1' });
+    await watchCaptures(page);
+    await page.goto('/');
+    const editor = page.getByTestId('writing-editor');
+    await editor.fill('My day was long.');
+    await page.getByTestId('mobile-editor-voice-button').getByRole('button').click();
+    await expect(page.getByTestId('voice-input-listening')).toBeVisible();
+    await expect(editor).toHaveValue(/^My day was long\. I would/);
+
+    await setPageHidden(page, true);
+    await expect(page.getByTestId('voice-input-listening')).toHaveCount(0);
+    await expect.poll(async () => (await captures(page)).live).toBe(0);
+    const kept = await editor.inputValue();
+    expect(kept).toMatch(/^My day was long\. I would/);
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('current_writing_text'))).toBe(kept);
+    await setPageHidden(page, false);
+    await expect(editor).toHaveValue(kept);
+    await expect(page.getByTestId('voice-input-listening')).toHaveCount(0);
+  });
 });
