@@ -187,4 +187,34 @@ test.describe('the page taken away', () => {
     await expect(editor).toHaveValue(kept);
     await expect(page.getByTestId('voice-input-listening')).toHaveCount(0);
   });
+
+  test('a plant held in a drag when the page is hidden goes back to the tray, and stays there in storage', async ({
+    page,
+    standIn: _,
+  }) => {
+    await seedSignedInUser(page);
+    await seedStorage(page, {
+      app_language: 'zh',
+      journal_garden_state: { version: 1, unplacedPlantIds: ['plant_01', 'plant_26'], placements: [] },
+    });
+    await page.goto('/?page=journal');
+    const tray = page.getByTestId('garden-tray-plant_26');
+    const from = (await tray.boundingBox())!;
+    const box = (await page.getByTestId('garden-map').boundingBox())!;
+    await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * 0.3, box.y + box.height * 0.6, { steps: 4 });
+    await expect(page.locator('.garden-ghost')).toBeVisible();
+
+    // The web view may be ended in the background without another event: what is stored must hold the plant.
+    await setPageHidden(page, true);
+    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('journal_garden_state') ?? '{}'));
+    expect(stored).toMatchObject({ unplacedPlantIds: ['plant_01', 'plant_26'], placements: [] });
+    await setPageHidden(page, false);
+    await expect(page.locator('.garden-ghost')).toBeHidden();
+    await expect(tray).toBeVisible();
+    // The finger lifted later plants nothing.
+    await page.mouse.up();
+    await expect(page.getByTestId('garden-placed-p_1')).toHaveCount(0);
+  });
 });
