@@ -4,6 +4,7 @@
 import type { Page } from '@playwright/test';
 import { expect, seedSignedInUser, seedStorage } from './fixtures';
 import { SENTENCE, test } from './speakingMicrophone';
+import { choose, openStory } from './storyMode';
 
 /** Keeps every microphone stream the page opens, so a test can see whether any still records. */
 async function watchCaptures(page: Page) {
@@ -216,5 +217,28 @@ test.describe('the page taken away', () => {
     // The finger lifted later plants nothing.
     await page.mouse.up();
     await expect(page.getByTestId('garden-placed-p_1')).toHaveCount(0);
+  });
+
+  test('the story podcast pauses where it is when the page is hidden, and plays on from there', async ({ page }) => {
+    await openStory(page);
+    await choose(page, 'a');
+    await choose(page, 'b');
+    await choose(page, 'c');
+    await page.getByTestId('story-podcast-cta').click();
+    const player = page.getByTestId('story-podcast-player');
+    await expect(player.getByRole('heading')).not.toBeEmpty({ timeout: 20_000 });
+    const play = player.getByTestId('story-podcast-play');
+    await play.click();
+    await expect(play).toHaveAttribute('aria-label', 'Pause', { timeout: 15_000 });
+    await expect(player.getByTestId('story-podcast-time')).not.toHaveText(/^00:00/);
+
+    await setPageHidden(page, true);
+    await expect(play).toHaveAttribute('aria-label', 'Play');
+    const at = await player.getByTestId('story-podcast-time').textContent();
+    await page.waitForTimeout(1500);
+    await setPageHidden(page, false);
+    await expect(player.getByTestId('story-podcast-time')).toHaveText(at!);
+    await play.click();
+    await expect(play).toHaveAttribute('aria-label', 'Pause');
   });
 });
