@@ -13,6 +13,7 @@ import {
 import { GARDEN_PLANT_EARNED_EVENT, getGardenState, updateGardenLayout, type GardenPlacement } from './gardenState';
 import { GARDEN_MAP_SRC, PLANT_BY_ID, type PlantCatalogueEntry } from './plantCatalogue';
 import { GARDEN_PLANT_VOLUME, playGardenPlantSound, preloadGardenPlantSound } from './soundEffects';
+import { onPageHidden } from '../platform/pageVisibility';
 
 export interface GardenPlantingBoardProps {
   isDarkMode: boolean;
@@ -177,6 +178,21 @@ export function GardenPlantingBoard({
     revert(drag);
     releaseCapture(event.pointerId);
   };
+
+  // A drag under way when the page is taken away (a call, the locked screen) is put back at once: the
+  // pick-up has already saved the plant's removal, and a web view in the background may be ended
+  // without another word, which would lose the plant.
+  useEffect(
+    () =>
+      onPageHidden(() => {
+        const drag = dragRef.current;
+        if (!drag) return;
+        endDragVisuals();
+        revert(drag);
+        releaseCapture(drag.pointerId);
+      }),
+    [endDragVisuals, revert],
+  );
 
   useEffect(() => {
     preloadGardenPlantSound();

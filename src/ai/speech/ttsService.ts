@@ -8,6 +8,7 @@ import { logger } from '../../foundation/logging/logger';
 import { createStallSignal } from '../../foundation/utils/timeoutSignal';
 import { parseSseBlock, readSseEvents, type SseEvent } from '../completions/sse';
 import { createBrowserTtsEnvironment, type TtsEnvironment } from './ttsEnvironment';
+import { isPageHidden, onPageHidden } from '../../platform/pageVisibility';
 import {
   DEFAULT_TTS_RATE,
   TTS_STOPPED_BY_USER,
@@ -83,6 +84,14 @@ const EMPTY_TEXT = '文本内容为空';
 
 function stoppedError(): Error {
   return new Error(TTS_STOPPED_BY_USER);
+}
+
+/**
+ * Nothing starts speaking while the page is taken away (a reply that arrives during a call, in
+ * another app): the request ends as a stop by the learner would, and the text stays to be heard.
+ */
+function refusedWhileHidden(): Promise<never> | null {
+  return isPageHidden() ? Promise.reject(stoppedError()) : null;
 }
 
 function messageOf(error: unknown): string {
@@ -441,6 +450,7 @@ export class TtsService {
   }
 
   async playMiniMaxFromCacheOrFetch(text: string, options: TtsSpeakOptions = {}): Promise<HTMLAudioElement> {
+    if (isPageHidden()) throw stoppedError();
     const voiceId = options.voiceId;
     if (!voiceId) throw new Error('playMiniMaxFromCacheOrFetch requires voiceId');
     this.stop();
@@ -560,6 +570,8 @@ export class TtsService {
   }
 
   speak(text: string, options: TtsSpeakOptions = {}): Promise<SpeechSynthesisUtterance | HTMLAudioElement> {
+    const refused = refusedWhileHidden();
+    if (refused) return refused;
     if (options.voiceId) return this.speakWithMiniMaxStream(text, options);
     logger.debug('🔊 TTS 请求:', { length: typeof text === 'string' ? text.length : 0 });
     const synth = this.synth;
@@ -628,6 +640,8 @@ export class TtsService {
   }
 
   speakWebSequential(texts: readonly unknown[], options: TtsSpeakOptions = {}): Promise<void> {
+    const refused = refusedWhileHidden();
+    if (refused) return refused;
     const cleaned = (Array.isArray(texts) ? texts : [])
       .map((item) => (typeof item === 'string' ? this.preprocessText(item) : ''))
       .filter(Boolean);
@@ -674,6 +688,8 @@ export class TtsService {
   }
 
   speakWithMiniMaxStream(text: string, options: TtsSpeakOptions = {}): Promise<HTMLAudioElement> {
+    const refused = refusedWhileHidden();
+    if (refused) return refused;
     let body: TtsRequestBody;
     try {
       body = streamRequestBody(text, options);
@@ -945,6 +961,8 @@ export class TtsService {
 
   beginStreamTtsSession(options: TtsSpeakOptions = {}): void {
     this.stop();
+    // Taken away: no session, so the reply's sentences are not spoken (the reply itself is kept).
+    if (isPageHidden()) return;
     this.userStopped = false;
     this._streamTts = {
       options: { ...options },
@@ -1107,3 +1125,10 @@ export class TtsService {
 
 /** The app's one speech-output service; the composition root loads it with the main script. */
 export const ttsService = new TtsService();
+
+// Speech stops when the page is taken away (a call, another app, the locked screen), as a stop by
+// the learner would; the reply stays on screen to be heard again.
+onPageHidden(() => {
+  const { isStopped, hasUtterance } = ttsService.status;
+  if (!isStopped || hasUtterance || ttsService._streamTts) ttsService.stop();
+});

@@ -8,6 +8,7 @@ import { StreamingRecognizer } from './streamingRecognizer';
 import { browserSpeechRecognitionType, WebSpeechRecognizer, type WebSpeechEnvironment } from './webSpeechRecognizer';
 import { ensureMicrophonePermission } from '../micPermission';
 import type { RecognitionSnapshot } from './recognizerState';
+import { isPageHidden, onPageHidden } from '../../../platform/pageVisibility';
 
 export interface SpeechRecognitionControls extends RecognitionSnapshot {
   startListening: () => void;
@@ -55,10 +56,15 @@ function browserWebSpeechEnvironment(): WebSpeechEnvironment {
 function useControls(recognizer: StreamingRecognizer | WebSpeechRecognizer): SpeechRecognitionControls {
   const snapshot = useSyncExternalStore(recognizer.subscribe, recognizer.getSnapshot, recognizer.getSnapshot);
   useEffect(() => () => recognizer.dispose(), [recognizer]);
+  // A call, another app or the locked screen takes the page away: the microphone is released (what
+  // was heard so far stays), and nothing opens it again until the page is shown.
+  useEffect(() => onPageHidden(() => recognizer.stopListening()), [recognizer]);
   return useMemo(
     () => ({
       ...snapshot,
-      startListening: recognizer.startListening,
+      startListening: () => {
+        if (!isPageHidden()) recognizer.startListening();
+      },
       stopListening: recognizer.stopListening,
       clearTranscript: recognizer.clearTranscript,
       getFinalTranscript: recognizer.getFinalTranscript,

@@ -16,6 +16,7 @@ import { Pause, Play, RotateCcw, X } from 'lucide-react';
 import { BACK_HANDLER_PRIORITY } from '../../../foundation/navigation/nativeBackHandlers';
 import { useNativeBackHandler } from '../../../foundation/navigation/useNativeBackHandler';
 import type { TranslateFn } from '../../../i18n/AppI18nProvider';
+import { onPageHidden } from '../../../platform/pageVisibility';
 import { alignStoryTranslation } from '../storyText';
 import {
   createStoryPodcastPlayer,
@@ -165,6 +166,12 @@ export function StoryPodcastPlayer({
       setSnapshot(EMPTY_SNAPSHOT);
     };
   }, [isOpen, env]);
+
+  // A call, another app or the locked screen pauses the episode where it is; play goes on from there.
+  useEffect(() => {
+    if (!isOpen) return undefined;
+    return onPageHidden(() => engineRef.current?.pause());
+  }, [isOpen]);
 
   // A new script (or voice) while open stops playback and returns to the first segment.
   useEffect(() => {
