@@ -37,8 +37,14 @@ export interface OfflineSpeechStats {
   running: number;
 }
 
-export function defaultWorkerCount(): number {
-  return Math.max(1, Math.min(2, os.availableParallelism()));
+/**
+ * Workers of the offline voice by the machine's threads: a core is kept for the request thread from
+ * three up, and at most four (each holds about 55 MB). Two left a class of thirty asking for speech
+ * at once waiting past the app's 25-second limit; four bring the last answer near ten seconds.
+ */
+export function defaultWorkerCount(threads = os.availableParallelism()): number {
+  if (threads <= 2) return Math.max(1, threads);
+  return Math.min(4, threads - 1);
 }
 
 export class OfflineSpeechProvider implements SpeechProvider {
