@@ -247,6 +247,31 @@ describe('OfflineSpeechProvider', () => {
     expect(defaultWorkerCount(threads)).toBe(workers);
   });
 
+  it("gives a short reply to the worker with the least speech to make, not the one busy with a classmate's podcast", async () => {
+    const provider = new OfflineSpeechProvider(2);
+    const speak = async (text: string, signal?: AbortSignal) => {
+      for await (const _piece of provider.synthesize({ text, voiceId: 'English_CalmWoman', speed: 1, signal })) {
+        /* read to the end */
+      }
+    };
+    try {
+      const podcast = new AbortController();
+      let podcastDone = false;
+      const long = speak('A long story for the whole class to hear. '.repeat(110), podcast.signal).then(() => {
+        podcastDone = true;
+      });
+      const first = speak('Hello there.');
+      // Both workers now hold one job each; the podcast's has far more left to say.
+      await speak('Nice to meet you.');
+      expect(podcastDone).toBe(false);
+      await first;
+      podcast.abort();
+      await long;
+    } finally {
+      await provider.close();
+    }
+  }, 30000);
+
   it('ends the synthesis in flight when it closes, instead of leaving its reader waiting', async () => {
     const provider = new OfflineSpeechProvider(1);
     const reading = (async () => {
