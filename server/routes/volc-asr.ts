@@ -18,7 +18,7 @@ import {
 import { AsrSocketSession, sendProxyError } from '../asr/socketSession';
 
 /** Recognitions at once, over all users (room for a class of thirty dictating together) and for one user. */
-export const MAX_LIVE = 40;
+const MAX_LIVE = 40;
 const MAX_LIVE_PER_USER = 2;
 /** Sockets one learner (or, without a good token, one client address) may open per minute. */
 export const SOCKETS_PER_MINUTE = 60;
