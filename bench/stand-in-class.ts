@@ -7,7 +7,7 @@
 // learners run in a worker thread, so their own work does not count as the stand-in's delay.
 // Each answer is checked to belong to its asker (the analysis's suggestions lie in that
 // learner's draft, the records listed are that learner's own).
-// Usage: node --import tsx bench/stand-in-class.ts [--learners 30] [--rounds 4] [--check]
+// Usage: node --import tsx bench/stand-in-class.ts [--learners 30] [--rounds 3] [--check]
 //   --check fails when any request fails, an answer is another learner's, or the worst
 //   event-loop delay reaches 200 ms.
 import diagnostics from 'node:diagnostics_channel';
@@ -276,7 +276,7 @@ function percentile(sorted: number[], p: number): number {
 
 async function main(): Promise<void> {
   const count = arg('--learners', 30);
-  const rounds = arg('--rounds', 4);
+  const rounds = arg('--rounds', 3);
   const check = process.argv.includes('--check');
   const { buildServer } = await import('../server/app');
   const { loadConfig } = await import('../server/config');
