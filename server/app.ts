@@ -25,6 +25,7 @@ import type { RouteModule, ServerContext } from './context';
 import {
   LARGE_BODY_BYTES,
   openRouteOptions,
+  rateLimitKey,
   requireDeclaredAccess,
   requireUserHook,
   userRouteOptions,
@@ -175,7 +176,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   let rateEpoch = 0;
   await app.register(rateLimit, {
     global: false,
-    keyGenerator: (request) => `${rateEpoch}|${request.ip}`,
+    keyGenerator: (request) => `${rateEpoch}|${rateLimitKey(request)}`,
     errorResponseBuilder: (_request, context) =>
       new HttpError(429, 'RATE_LIMITED', `Too many requests; try again in ${context.after}`),
   });

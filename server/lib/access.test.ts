@@ -112,6 +112,30 @@ describe('open routes are rate-limited per client address', () => {
     expect((await server.call('GET', '/v1/sync/user-bundle', { token })).status).toBe(200);
   });
 
+  it('a class of thirty behind one address (a school network) signs in at once, each phone several times', async () => {
+    const statuses = new Map<string, number[]>();
+    const note = (route: string, status: number) => statuses.set(route, [...(statuses.get(route) ?? []), status]);
+    await Promise.all(
+      Array.from({ length: 30 }, async (_, n) => {
+        // A start without a token makes a device login from each part that needs one; then a restart.
+        for (let i = 0; i < 4; i += 1) {
+          note('login', (await server.call('POST', '/v1/auth/login', { body: { deviceId: `dev_class_${n}` } })).status);
+        }
+        const phone = `1380000${String(n).padStart(4, '0')}`;
+        note('code', (await server.call('POST', '/v1/auth/phone/code', { body: { phone } })).status);
+        note('sign-in', (await server.call('POST', '/v1/auth/phone', { body: { phone, code: '000000' } })).status);
+        note('log', (await server.call('POST', '/v1/log-error', { body: batch })).status);
+        note('release', (await server.call('GET', '/releases/version.json')).status);
+      }),
+    );
+    expect(statuses.get('login')).toEqual(Array(120).fill(200));
+    expect(statuses.get('code')).toEqual(Array(30).fill(200));
+    // A wrong code, refused as such rather than for the address.
+    expect(statuses.get('sign-in')).toEqual(Array(30).fill(400));
+    expect(statuses.get('log')).not.toContain(429);
+    expect(statuses.get('release')).not.toContain(429);
+  });
+
   it('a test reset starts the counters afresh', async () => {
     for (let i = 0; i < LOGINS_PER_MINUTE; i += 1) await server.login('dev_reset');
     expect((await server.call('POST', '/v1/auth/login', { body: { deviceId: 'dev_reset' } })).status).toBe(429);

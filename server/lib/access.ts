@@ -26,13 +26,26 @@ export interface OpenRouteLimits {
   bodyLimit?: number;
   /** Requests one client address may make per minute; past it the route answers 429 RATE_LIMITED. */
   perMinute: number;
+  /**
+   * Who is counted in place of the client address when the request shows it (a user whose token it
+   * carries): many users share one address behind a school or office network. Null counts the address.
+   */
+  caller?: (request: FastifyRequest) => string | null;
 }
 
 declare module 'fastify' {
   interface FastifyContextConfig {
     /** Set by `userRoute` / `openRoute`. */
     access?: Access;
+    /** Set by `openRoute` with a `caller`: what its rate limit counts. */
+    rateCaller?: (request: FastifyRequest) => string | null;
   }
+}
+
+/** What an open route's rate limit counts for this request: its caller when the route names one, else the address. */
+export function rateLimitKey(request: FastifyRequest): string {
+  const caller = request.routeOptions.config.rateCaller?.(request);
+  return caller ? `caller:${caller}` : `ip:${request.ip}`;
 }
 
 type TokenResolver = { resolve(token: string): string | null };
@@ -60,7 +73,11 @@ export function userRouteOptions(
 export function openRouteOptions(limits: OpenRouteLimits): RouteShorthandOptions {
   return {
     bodyLimit: limits.bodyLimit ?? DEFAULT_OPEN_BODY_LIMIT,
-    config: { access: 'open', rateLimit: { max: limits.perMinute, timeWindow: 60_000 } },
+    config: {
+      access: 'open',
+      rateLimit: { max: limits.perMinute, timeWindow: 60_000 },
+      ...(limits.caller ? { rateCaller: limits.caller } : {}),
+    },
   };
 }
 

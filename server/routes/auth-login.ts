@@ -6,8 +6,12 @@ import { parseBody } from '../lib/validate';
 
 const LoginBody = z.object({ deviceId: z.string().trim().min(1).max(128) });
 
-/** Device logins one client address may make per minute (the app makes one per start). */
-export const LOGINS_PER_MINUTE = 30;
+/**
+ * Device logins one client address may make per minute. One address may be a whole class (a school
+ * network shares it), and an app start without a token makes a device login from each part that
+ * needs one: room for thirty phones starting several times in the same minute.
+ */
+export const LOGINS_PER_MINUTE = 300;
 
 const authLogin: RouteModule = {
   name: 'auth-login',

@@ -4,7 +4,7 @@
 // Codes are kept as HMACs in store/phoneCodes.ts, keyed by a per-process secret.
 // Settings (environment): MIVORA_SMS_CODE_TTL_MS (300000), MIVORA_SMS_COOLDOWN_MS (60000),
 // MIVORA_SMS_PHONE_DAILY_LIMIT (10 codes per number per 24 h), MIVORA_SMS_CLIENT_DAILY_LIMIT
-// (20 codes per client address per 24 h), MIVORA_SMS_MAX_ATTEMPTS (5 wrong codes), and
+// (200 codes per client address per 24 h: one address may be a school's whole network), MIVORA_SMS_MAX_ATTEMPTS (5 wrong codes), and
 // MIVORA_SMS_PROVIDER (see sms/provider.ts).
 import crypto from 'node:crypto';
 import { z } from 'zod';
@@ -19,7 +19,8 @@ import { signInToAccount } from './auth-account';
 export const PHONE_NUMBER_PATTERN = /^1[3-9]\d{9}$/;
 export const SMS_CODE_PATTERN = /^\d{6}$/;
 /** Requests to each of the two routes one client address may make per minute. */
-export const PHONE_REQUESTS_PER_MINUTE = 20;
+/** Per client address and route; one address may be a whole class signing in (a school network). */
+export const PHONE_REQUESTS_PER_MINUTE = 200;
 
 export interface PhoneCodeSettings {
   codeTtlMs: number;
@@ -34,7 +35,7 @@ export function loadPhoneCodeSettings(env: Record<string, string | undefined>): 
     codeTtlMs: wholeNumber(env.MIVORA_SMS_CODE_TTL_MS, 5 * 60 * 1000, 'MIVORA_SMS_CODE_TTL_MS', 1),
     cooldownMs: wholeNumber(env.MIVORA_SMS_COOLDOWN_MS, 60 * 1000, 'MIVORA_SMS_COOLDOWN_MS', 1),
     phoneDailyLimit: wholeNumber(env.MIVORA_SMS_PHONE_DAILY_LIMIT, 10, 'MIVORA_SMS_PHONE_DAILY_LIMIT', 1),
-    clientDailyLimit: wholeNumber(env.MIVORA_SMS_CLIENT_DAILY_LIMIT, 20, 'MIVORA_SMS_CLIENT_DAILY_LIMIT', 1),
+    clientDailyLimit: wholeNumber(env.MIVORA_SMS_CLIENT_DAILY_LIMIT, 200, 'MIVORA_SMS_CLIENT_DAILY_LIMIT', 1),
     maxAttempts: wholeNumber(env.MIVORA_SMS_MAX_ATTEMPTS, 5, 'MIVORA_SMS_MAX_ATTEMPTS', 1),
   };
 }

@@ -16,7 +16,8 @@ const WeChatBody = z.object({
 
 const UPSTREAM_TIMEOUT_MS = 8000;
 /** Sign-ins one client address may try per minute. */
-export const WECHAT_REQUESTS_PER_MINUTE = 20;
+/** Per client address; one address may be a whole class signing in (a school network). */
+export const WECHAT_REQUESTS_PER_MINUTE = 200;
 
 interface WeChatTokenAnswer {
   access_token?: string;

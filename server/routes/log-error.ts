@@ -6,8 +6,11 @@ import type { RouteModule } from '../context';
 import { parseBody } from '../lib/validate';
 
 export const MAX_LOG_BODY = 64 * 1024;
-/** Reports one client address may send per minute (the app sends a batch at most every 5 s). */
-export const LOG_REPORTS_PER_MINUTE = 60;
+/**
+ * Reports one client address may send per minute: the app sends a batch at most every 5 s, and one
+ * address may be a whole class of phones (a school network shares it).
+ */
+export const LOG_REPORTS_PER_MINUTE = 600;
 
 const LogEntry = z.object({
   timestamp: z.string().max(64),

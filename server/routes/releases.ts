@@ -15,7 +15,8 @@ import { parseBody, parseParams } from '../lib/validate';
 
 /** Release files larger than this are not served (a version file is a few hundred bytes). */
 export const MAX_VERSION_FILE_BYTES = 64 * 1024;
-export const RELEASE_CHECKS_PER_MINUTE = 60;
+/** Per client address: each app start checks once, and one address may be a whole class (a school network). */
+export const RELEASE_CHECKS_PER_MINUTE = 300;
 
 const ApkParams = z.object({
   file: z

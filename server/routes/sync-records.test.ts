@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestServer, type StartedServer } from '../test-helpers';
 import { MAX_RECORD_BYTES, MAX_RECORDS_PER_COLLECTION } from './sync-records';
 import { MAX_DELETIONS_PER_COLLECTION } from '../store/records';
@@ -15,6 +15,35 @@ const path = (collection: string, id?: string) =>
   `/v1/sync/records/${collection}${id === undefined ? '' : `/${encodeURIComponent(id)}`}`;
 
 describe('record store', () => {
+  it('lists conversations with pictures as they were stored, without reading each one again', async () => {
+    // Every learner's app pulls its lists every 30 seconds; parsing and writing 30 such records
+    // again held the stand-in for everyone about 0.4 s per pull.
+    const { token } = await server.login('dev_pictures');
+    const picture = `data:image/jpeg;base64,${'A'.repeat(256 * 1024)}`;
+    const sent = Array.from({ length: 12 }, (_, i) => ({
+      id: `s${i}`,
+      timestamp: `2024-05-01T10:00:${String(10 + i)}.000Z`,
+      messages: [{ id: 'm', type: 'user', content: 'Look at my cat', images: [picture], score: 1.5, none: null }],
+      title: `Chat ${i}`,
+    }));
+    for (const record of sent) {
+      expect((await server.call('PUT', path('chat_history', record.id), { token, body: record })).status).toBe(200);
+    }
+    const parse = vi.spyOn(JSON, 'parse');
+    try {
+      const res = await fetch(`${server.url}${path('chat_history')}?limit=50`, {
+        headers: { authorization: `Bearer ${token}` },
+      });
+      const text = await res.text();
+      expect(parse.mock.calls.filter(([value]) => typeof value === 'string' && value.length > 100_000)).toEqual([]);
+      parse.mockRestore();
+      expect(res.headers.get('content-type')).toBe('application/json; charset=utf-8');
+      expect(text).toBe(JSON.stringify({ records: [...sent].reverse(), deletedIds: [] }));
+    } finally {
+      parse.mockRestore();
+    }
+  });
+
   it('stores, lists newest first within the limit, and deletes one record or the collection', async () => {
     const { token } = await server.login();
     for (const [id, day] of [

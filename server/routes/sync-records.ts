@@ -62,14 +62,18 @@ const syncRecords: RouteModule = {
   register(app, ctx) {
     const records = ctx.store.records;
 
-    app.get('/v1/sync/records/:collection', ctx.userRoute(), async (request) => {
+    app.get('/v1/sync/records/:collection', ctx.userRoute(), async (request, reply) => {
       const { collection } = parseParams(CollectionParams, request.params, PARAM_RULES);
       const { limit } = parseQuery(ListQuery, request.query, QUERY_RULES);
-      return {
-        records: records.newest(request.userId, collection, limit).map((text) => JSON.parse(text) as unknown),
-        // What was deleted lately, so a phone drops the copies it still holds.
-        deletedIds: records.deletedIds(request.userId, collection, MAX_DELETED_IDS_LISTED),
-      };
+      // The records go out as stored (each the JSON text it was saved as): parsing and writing
+      // them again held the thread about 0.4 s for a learner's 30 conversations with pictures, at
+      // every 30-second pull of every learner.
+      const texts = records.newest(request.userId, collection, limit);
+      // What was deleted lately, so a phone drops the copies it still holds.
+      const deletedIds = records.deletedIds(request.userId, collection, MAX_DELETED_IDS_LISTED);
+      return reply
+        .type('application/json; charset=utf-8')
+        .send(`{"records":[${texts.join(',')}],"deletedIds":${JSON.stringify(deletedIds)}}`);
     });
 
     app.put('/v1/sync/records/:collection/:id', ctx.userRoute({ bodyLimit: MAX_RECORD_BYTES }), async (request) => {

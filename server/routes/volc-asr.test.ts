@@ -15,6 +15,7 @@ import {
 } from '../../src/ai/speech/recognition/asrProtocol';
 import { NO_RECOGNIZER_MESSAGE } from '../asr';
 import { startTestServer, type StartedServer } from '../test-helpers';
+import { SOCKETS_PER_MINUTE } from './volc-asr';
 
 type Received = AsrServerFrame | { kind: 'text'; json: unknown };
 
@@ -227,6 +228,46 @@ describe('the speech socket', () => {
     first.socket.close();
     await first.closed;
     second.socket.close();
+  });
+
+  it('a class behind one address dictates together: thirty live at once, each learner counted on its own', async () => {
+    await server.call('DELETE', '/__test/rate-limits');
+    const learners = await Promise.all(Array.from({ length: 30 }, (_, n) => server.login(`dev_class_${n}`)));
+    await server.call('POST', '/__test/asr/script', {
+      body: { utterances: learners.map((_, n) => ({ text: `learner ${n}` })) },
+    });
+    const clients = await Promise.all(learners.map((learner) => connect(`?token=${learner.token}`)));
+    for (const client of clients) client.send(await buildAsrStartFrame(buildAsrStartRequest({ uid: 'web' })));
+    for (const client of clients) client.send(await buildAsrAudioFrame(audio(true), { isLast: true }));
+    const answers = await Promise.all(clients.map((client) => client.next()));
+    for (const answer of answers) expect(answer).toMatchObject({ kind: 'result' });
+    for (const client of clients) client.socket.close();
+    await Promise.all(clients.map((client) => client.closed));
+
+    // One learner's sockets spend only that learner's count, not the address's.
+    await server.call('POST', '/__test/asr/script', { body: { utterances: [] } });
+    const upgrade = (query: string) =>
+      new Promise<number>((resolve) => {
+        const socket = new WebSocket(`${server.url.replace('http', 'ws')}/volc-asr${query}`);
+        socket.on('open', () => {
+          socket.close();
+          resolve(101);
+        });
+        socket.on('unexpected-response', (_request, response) => resolve(response.statusCode ?? 0));
+        socket.on('error', () => resolve(0));
+      });
+    const [busy, other] = learners;
+    const statuses: number[] = [];
+    // Each learner opened one socket above.
+    for (let i = 1; i < SOCKETS_PER_MINUTE; i += 1) statuses.push(await upgrade(`?token=${busy!.token}`));
+    expect(statuses.every((status) => status === 101)).toBe(true);
+    expect(await upgrade(`?token=${busy!.token}`)).toBe(429);
+    expect(await upgrade(`?token=${other!.token}`)).toBe(101);
+    // Without a good token the address is counted.
+    for (let i = 0; i < SOCKETS_PER_MINUTE; i += 1) await upgrade('?token=nope');
+    expect(await upgrade('?token=nope')).toBe(429);
+    expect(await upgrade(`?token=${other!.token}`)).toBe(101);
+    await server.call('DELETE', '/__test/rate-limits');
   });
 
   it('never keeps the token of the address in the request log', async () => {

@@ -17,9 +17,11 @@ import {
 } from '../asr';
 import { AsrSocketSession, sendProxyError } from '../asr/socketSession';
 
-/** Recognitions at once, over all users and for one user. */
-const MAX_LIVE = 16;
+/** Recognitions at once, over all users (room for a class of thirty dictating together) and for one user. */
+const MAX_LIVE = 40;
 const MAX_LIVE_PER_USER = 2;
+/** Sockets one learner (or, without a good token, one client address) may open per minute. */
+export const SOCKETS_PER_MINUTE = 60;
 
 const ScriptBody = z.object({
   utterances: z
@@ -49,7 +51,15 @@ const volcAsr: RouteModule = {
     app.get(
       '/volc-asr',
       {
-        ...ctx.openRoute({ perMinute: 60 }),
+        // Counted per learner when the token is good: a class behind one address opens a socket each time
+        // one of them dictates.
+        ...ctx.openRoute({
+          perMinute: SOCKETS_PER_MINUTE,
+          caller: (request) => {
+            const token = queryToken(request);
+            return token ? ctx.tokens.resolve(token) : null;
+          },
+        }),
         websocket: true,
         onRequest: async (request) => {
           const token = queryToken(request);

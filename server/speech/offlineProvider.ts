@@ -1,6 +1,6 @@
 // The default speech provider: the offline voice, synthesised in worker threads (offlineWorker.mjs)
-// so that no request waits behind another's synthesis on the event loop. Jobs go to the least busy
-// worker; a job whose caller stops reading (the client went away) is cancelled in its worker.
+// so that no request waits behind another's synthesis on the event loop. Jobs go to the worker with
+// the least speech still to make; a job whose caller stops reading (the client went away) is cancelled in its worker.
 import os from 'node:os';
 import { Worker } from 'node:worker_threads';
 import { speechPieces } from './chunks';
@@ -16,11 +16,15 @@ interface JobState {
   error: SpeechError | null;
   wake: (() => void) | null;
   slot: WorkerSlot;
+  /** Characters the job speaks, counted in its worker's `pending` until it ends. */
+  size: number;
 }
 
 interface WorkerSlot {
   worker: Worker;
   jobs: Set<number>;
+  /** Characters of the jobs given to this worker that have not ended. */
+  pending: number;
 }
 
 type WorkerMessage =
@@ -37,8 +41,14 @@ export interface OfflineSpeechStats {
   running: number;
 }
 
-export function defaultWorkerCount(): number {
-  return Math.max(1, Math.min(2, os.availableParallelism()));
+/**
+ * Workers of the offline voice by the machine's threads: a core is kept for the request thread from
+ * three up, and at most four (each holds about 55 MB). Two left a class of thirty asking for speech
+ * at once waiting past the app's 25-second limit; four bring the last answer near ten seconds.
+ */
+export function defaultWorkerCount(threads = os.availableParallelism()): number {
+  if (threads <= 2) return Math.max(1, threads);
+  return Math.min(4, threads - 1);
 }
 
 export class OfflineSpeechProvider implements SpeechProvider {
@@ -60,7 +70,7 @@ export class OfflineSpeechProvider implements SpeechProvider {
   }
 
   private spawn(): WorkerSlot {
-    const slot: WorkerSlot = { worker: new Worker(WORKER_URL), jobs: new Set() };
+    const slot: WorkerSlot = { worker: new Worker(WORKER_URL), jobs: new Set(), pending: 0 };
     slot.worker.unref();
     slot.worker.on('message', (message: WorkerMessage) => this.onMessage(message));
     const lost = (reason: string) => {
@@ -83,7 +93,9 @@ export class OfflineSpeechProvider implements SpeechProvider {
       const idle = this.slots.find((slot) => slot.jobs.size === 0);
       return idle ?? this.spawn();
     }
-    return this.slots.reduce((best, slot) => (slot.jobs.size < best.jobs.size ? slot : best));
+    // By the speech still to make, not the number of jobs: a short reply does not queue behind a
+    // classmate's long podcast while another worker has only short ones.
+    return this.slots.reduce((best, slot) => (slot.pending < best.pending ? slot : best));
   }
 
   private onMessage(message: WorkerMessage): void {
@@ -114,7 +126,7 @@ export class OfflineSpeechProvider implements SpeechProvider {
     if (!state) return;
     state.finished = true;
     state.error = error;
-    state.slot.jobs.delete(id);
+    if (state.slot.jobs.delete(id)) state.slot.pending -= state.size;
     this.jobs.delete(id);
     state.wake?.();
   }
@@ -135,9 +147,11 @@ export class OfflineSpeechProvider implements SpeechProvider {
     if (pieces.length === 0) return;
     const id = (this.nextId += 1);
     const slot = this.pickSlot();
-    const state: JobState = { pieces: [], finished: false, cancelling: false, error: null, wake: null, slot };
+    const size = request.text.length;
+    const state: JobState = { pieces: [], finished: false, cancelling: false, error: null, wake: null, slot, size };
     this.jobs.set(id, state);
     slot.jobs.add(id);
+    slot.pending += size;
     this.counts.started += 1;
     const { espeak, pitch, wpm } = profile.offline;
     slot.worker.postMessage({

@@ -6,7 +6,7 @@
 //   TTS_API_KEY            the endpoint's key; optional for local servers. Outside the MIVORA_ prefix,
 //                          which app builds read, and never logged or stored.
 //   MIVORA_TTS_TIMEOUT_MS  time allowed for the endpoint's first byte (30000)
-//   MIVORA_TTS_WORKERS     worker threads of the offline voice (1 or 2 by the machine's cores)
+//   MIVORA_TTS_WORKERS     worker threads of the offline voice (1 to 4 by the machine's cores)
 import { providerBaseUrl } from '../lib/providerUrl';
 import { SettingError } from '../lib/errors';
 import { wholeNumber } from '../lib/wholeNumber';

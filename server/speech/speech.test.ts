@@ -2,7 +2,7 @@ import { Mp3Encoder } from '@breezystack/lamejs';
 import { describe, expect, it } from 'vitest';
 import { speechPieces } from './chunks';
 import { Mp3FrameSplitter, isWholeFrames, mp3Duration, readFrameHeader } from './mp3Frames';
-import { OfflineSpeechProvider } from './offlineProvider';
+import { OfflineSpeechProvider, defaultWorkerCount } from './offlineProvider';
 import { OpenAiSpeechProvider } from './openaiProvider';
 import { loadSpeechSettings, type OpenAiSpeechSettings } from './settings';
 import { SpeechError } from './types';
@@ -235,6 +235,43 @@ describe('OpenAiSpeechProvider', () => {
 });
 
 describe('OfflineSpeechProvider', () => {
+  // A class of thirty asking for speech at once queues behind these workers: a laptop's cores are
+  // used, save one for the request thread.
+  it.each([
+    [1, 1],
+    [2, 2],
+    [4, 3],
+    [8, 4],
+    [16, 4],
+  ])('on a machine of %i threads runs %i workers', (threads, workers) => {
+    expect(defaultWorkerCount(threads)).toBe(workers);
+  });
+
+  it("gives a short reply to the worker with the least speech to make, not the one busy with a classmate's podcast", async () => {
+    const provider = new OfflineSpeechProvider(2);
+    const speak = async (text: string, signal?: AbortSignal) => {
+      for await (const _piece of provider.synthesize({ text, voiceId: 'English_CalmWoman', speed: 1, signal })) {
+        /* read to the end */
+      }
+    };
+    try {
+      const podcast = new AbortController();
+      let podcastDone = false;
+      const long = speak('A long story for the whole class to hear. '.repeat(110), podcast.signal).then(() => {
+        podcastDone = true;
+      });
+      const first = speak('Hello there.');
+      // Both workers now hold one job each; the podcast's has far more left to say.
+      await speak('Nice to meet you.');
+      expect(podcastDone).toBe(false);
+      await first;
+      podcast.abort();
+      await long;
+    } finally {
+      await provider.close();
+    }
+  }, 30000);
+
   it('ends the synthesis in flight when it closes, instead of leaving its reader waiting', async () => {
     const provider = new OfflineSpeechProvider(1);
     const reading = (async () => {

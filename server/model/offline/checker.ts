@@ -1,10 +1,10 @@
 // The offline English checker: harper.js (WebAssembly) in plain-text mode. Its linter takes about
 // a second and 400 MB to start, so the process keeps one, started on first use or by `warmChecker`
 // when the stand-in starts. Lints come back as plain records with UTF-16 spans of the text.
-import { setImmediate as nextTurn } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
 import { Dialect, LocalLinter, SuggestionKind, type BinaryModule } from 'harper.js';
 import { isBritishSpelling } from './britishSpelling';
+import { takeTurn } from '../../lib/turns';
 import { textChunks } from './textChunks';
 
 export type CheckerSuggestionKind = 'replace' | 'remove' | 'insert-after';
@@ -86,13 +86,13 @@ export async function checkTextIfStarted(text: string): Promise<CheckerLint[] | 
 
 /**
  * The lints of a text checked a piece at a time (`textChunks`), the other requests getting their
- * turn between pieces: the checker works synchronously, and on some texts (a list of dashes, of
+ * turn between pieces (lib/turns.ts): the checker works synchronously, and on some texts (a list of dashes, of
  * numbers) 2,000 characters hold it half a second.
  */
 async function checkTextInPieces(text: string): Promise<CheckerLint[]> {
   const out: CheckerLint[] = [];
-  for (const [i, { start, end }] of textChunks(text).entries()) {
-    if (i > 0) await nextTurn();
+  for (const { start, end } of textChunks(text)) {
+    await takeTurn();
     for (const lint of await checkText(text.slice(start, end))) {
       out.push({ ...lint, start: lint.start + start, end: lint.end + start });
     }

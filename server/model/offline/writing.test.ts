@@ -247,6 +247,16 @@ describe('offline writing analysis', () => {
     expect(turns).toBeGreaterThan(5);
   });
 
+  it('a class analysing at once takes turns: one piece of one analysis per turn of the event loop', async () => {
+    // Thirty learners' analyses used to run a piece each in the same turn, holding every other
+    // request (a word looked up, a record synced) for thirty pieces.
+    const texts = Array.from({ length: 8 }, (_, n) => `Learner ${n} say she go to school and eat a apple. `.repeat(30));
+    const pieces = texts.reduce((sum, text) => sum + textChunks(text).length, 0);
+    expect(pieces).toBeGreaterThanOrEqual(8 * 3);
+    const turns = await eventLoopTurnsDuring(() => Promise.all(texts.map((text) => correction(text))));
+    expect(turns).toBeGreaterThanOrEqual(pieces);
+  });
+
   it('checks a long text a few sentences at a time with the same result as all at once', async () => {
     const sentences = [
       'Yesterday i go to the park with my freinds.',

@@ -3,8 +3,8 @@
 // interface language, with level-2 sections and issue/explanation lines exactly as the app's
 // analysis parser reads them, plus the same issues as located suggestions (UTF-16 offsets into the
 // text as sent). An emotion analysis is free Markdown that answers the text and the feelings.
-import { setImmediate as nextTurn } from 'node:timers/promises';
 import { analysisLabels, type AnalysisLabelSet } from '../../../src/writing/analysis/analysisLabels';
+import { takeTurn } from '../../lib/turns';
 import { parseStreamingAnalysisSuggestions } from '../../../src/writing/analysis/analysisParser';
 import { buildQuoteAnchor, type ServerSuggestion } from '../../../src/writing/analysis/analysisTypes';
 import { checkText, type CheckerLint } from './checker';
@@ -321,12 +321,10 @@ export async function* offlineCorrectionPieces(
   const grammar: ServerSuggestion[] = [];
   const grammarLines: string[] = [];
   let headingSent = false;
-  let first = true;
   for (const chunk of textChunks(text, chunkLength)) {
-    // The checker works synchronously: between pieces the other requests get their turn, so a
-    // long text holds them up for one piece at a time, not for the whole analysis.
-    if (!first) await nextTurn();
-    first = false;
+    // The checker works synchronously: each piece waits for its turn (lib/turns.ts), so the other
+    // requests get theirs between any two pieces, however many analyses run at once.
+    await takeTurn();
     const part = text.slice(chunk.start, chunk.end);
     // On the same span a learner rule comes first: it knows the sentence's time.
     const lints = [...learnerLints(part), ...phraseLints(part), ...(await checkText(part))].map((lint) => ({
