@@ -258,6 +258,27 @@ describe('web speech', () => {
     expect(world.synth.spoken).toHaveLength(0);
   });
 
+  it('starts nothing once the page is taken away: neither a start waiting its 100 ms nor the next of a list', async () => {
+    let hidden = false;
+    vi.spyOn(document, 'visibilityState', 'get').mockImplementation(() => (hidden ? 'hidden' : 'visible'));
+    const waiting = settledState(tts.speak('Still waiting to start'));
+    await vi.advanceTimersByTimeAsync(50);
+    hidden = true;
+    await vi.advanceTimersByTimeAsync(100);
+    expect(waiting.error?.message).toBe(TTS_STOPPED_BY_USER);
+    expect(world.synth.spoken).toHaveLength(0);
+
+    hidden = false;
+    const list = settledState(tts.speakWebSequential(['First line.', 'Second line.']));
+    await vi.advanceTimersByTimeAsync(100);
+    expect(world.synth.spoken.map((u) => u.text)).toEqual(['First line.']);
+    hidden = true;
+    world.synth.finish();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(world.synth.spoken).toHaveLength(1);
+    expect(list.error?.message).toBe(TTS_STOPPED_BY_USER);
+  });
+
   it('ends an utterance that a newer playback interrupts as stopped, without speaking it again', async () => {
     const first = settledState(tts.speak('First words'));
     await vi.advanceTimersByTimeAsync(100);

@@ -581,7 +581,8 @@ export class TtsService {
     const generation = this._minimaxPlayGeneration;
     return new Promise((resolve, reject) => {
       this.env.setTimeout(() => {
-        if (this._minimaxPlayGeneration !== generation) {
+        // Taken away during the start's wait: nothing starts to sound (see refusedWhileHidden).
+        if (this._minimaxPlayGeneration !== generation || isPageHidden()) {
           reject(stoppedError());
           return;
         }
@@ -620,7 +621,7 @@ export class TtsService {
           }
           retries += 1;
           this.env.setTimeout(() => {
-            if (this._minimaxPlayGeneration !== generation) {
+            if (this._minimaxPlayGeneration !== generation || isPageHidden()) {
               reject(stoppedError());
               return;
             }
@@ -653,7 +654,7 @@ export class TtsService {
     return new Promise((resolve, reject) => {
       let index = 0;
       const next = () => {
-        if (this.userStopped) {
+        if (this.userStopped || isPageHidden()) {
           reject(stoppedError());
           return;
         }
@@ -1127,8 +1128,8 @@ export class TtsService {
 export const ttsService = new TtsService();
 
 // Speech stops when the page is taken away (a call, another app, the locked screen), as a stop by
-// the learner would; the reply stays on screen to be heard again.
+// the learner would; the reply stays on screen to be heard again. Also when nothing sounds yet: a
+// voice still being fetched, or a start still waiting, would otherwise begin behind the call.
 onPageHidden(() => {
-  const { isStopped, hasUtterance } = ttsService.status;
-  if (!isStopped || hasUtterance || ttsService._streamTts) ttsService.stop();
+  ttsService.stop();
 });
