@@ -2,7 +2,7 @@
 // stand-in's offline voice, asking at each step which media elements are audible.
 import type { Page } from '@playwright/test';
 import { API } from './standIn';
-import { expect, seedSignedInUser, test } from './fixtures';
+import { QUIET_ENGLISH, expect, seedSignedInUser, seedStorage, test } from './fixtures';
 import { soundingMedia, watchMediaElements } from './mediaWatch';
 import { selectInEditor } from './writingPage';
 
@@ -21,14 +21,7 @@ async function offlineVoice(token: string, text: string): Promise<Buffer> {
 async function openChat(page: Page, language: 'en' | 'zh'): Promise<string> {
   const user = await seedSignedInUser(page);
   await watchMediaElements(page);
-  await page.addInitScript((lang) => {
-    if (sessionStorage.getItem('__hearing_seeded')) return;
-    sessionStorage.setItem('__hearing_seeded', '1');
-    localStorage.setItem('app_language', lang);
-    localStorage.setItem('auto_play_tts', 'true');
-    localStorage.setItem('auto_show_translation', 'false');
-    localStorage.setItem('auto_show_suggestion', 'false');
-  }, language);
+  await seedStorage(page, { ...QUIET_ENGLISH, app_language: language, auto_play_tts: 'true' });
   await page.goto('/?page=chat');
   await page.getByTestId('chat-role-alice').click();
   await expect(page.getByTestId('chat-message-ai').first()).toContainText('Where did you come from?');

@@ -1,7 +1,7 @@
 // A phone with only a touch screen: every action is a finger's tap, hold or swipe, with no mouse to
 // hover and no keys beyond the on-screen keyboard.
 import type { Locator, Page } from '@playwright/test';
-import { expect, seedSignedInUser, test } from './fixtures';
+import { QUIET_ENGLISH, expect, seedSignedInUser, seedStorage, test } from './fixtures';
 
 test.use({ hasTouch: true, isMobile: true, viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 });
 
@@ -21,15 +21,12 @@ async function press(page: Page, target: Locator, holdMs = 150) {
 
 async function openAliceChat(page: Page, language: 'en' | 'zh') {
   await seedSignedInUser(page);
-  await page.addInitScript((lang) => {
-    if (sessionStorage.getItem('__touch_seeded')) return;
-    sessionStorage.setItem('__touch_seeded', '1');
-    localStorage.setItem('app_language', lang);
-    localStorage.setItem('auto_play_tts', 'false');
-    localStorage.setItem('auto_show_translation', 'false');
-    localStorage.setItem('auto_show_suggestion', 'true');
-    localStorage.setItem('mv_mic_rationale_agreed', '1');
-  }, language);
+  await seedStorage(page, {
+    ...QUIET_ENGLISH,
+    app_language: language,
+    auto_show_suggestion: 'true',
+    mv_mic_rationale_agreed: '1',
+  });
   await page.goto('/?page=chat');
   await page.getByTestId('chat-role-alice').tap();
   await expect(page.getByTestId('chat-message-ai').first()).toBeVisible();
@@ -82,11 +79,7 @@ test.describe('the writing page under a thumb', () => {
       page,
     }) => {
       await seedSignedInUser(page);
-      await page.addInitScript((lang) => {
-        if (sessionStorage.getItem('__touch_seeded')) return;
-        sessionStorage.setItem('__touch_seeded', '1');
-        localStorage.setItem('app_language', lang);
-      }, language);
+      await seedStorage(page, { app_language: language });
       await page.goto('/');
       const editor = page.getByTestId('writing-editor');
       await editor.tap();
