@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test';
 import { API } from './standIn';
 import { QUIET_ENGLISH, expect, seedSignedInUser, seedStorage, test } from './fixtures';
 import { soundingMedia, watchMediaElements } from './mediaWatch';
-import { selectInEditor } from './writingPage';
+import { selectTypedTextOnWritingPage } from './writingPage';
 
 /** A few seconds of the stand-in's offline voice, as MP3 bytes. */
 async function offlineVoice(token: string, text: string): Promise<Buffer> {
@@ -63,14 +63,7 @@ test('a long selection read aloud on the writing page stops at a second press of
   page,
   standIn,
 }) => {
-  await seedSignedInUser(page);
-  await watchMediaElements(page);
-  await page.addInitScript(() => localStorage.setItem('app_language', 'en'));
-  await page.goto('/');
-  const text =
-    'Yesterday I went to the park with my friends after school, and we played football until the sun went down behind the hills.';
-  await page.getByTestId('writing-editor').fill(text);
-  await selectInEditor(page, text);
+  await selectTypedTextOnWritingPage(page);
   const readAloud = page.getByTestId('text-selection-speak');
   await expect(readAloud).toHaveAttribute('aria-pressed', 'false');
   await readAloud.click();

@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test';
 import { expect, QUIET_ENGLISH, seedSignedInUser, seedStorage, test } from './fixtures';
 import { soundingMedia, watchMediaElements } from './mediaWatch';
 import { openStory } from './storyMode';
-import { selectInEditor, storedAnalyses } from './writingPage';
+import { selectTypedTextOnWritingPage, storedAnalyses } from './writingPage';
 
 /** How many of the started media elements are sounding now. */
 const sounding = async (page: Page) => (await soundingMedia(page)).length;
@@ -121,15 +121,7 @@ test.describe('leaving in the middle', () => {
     page,
     standIn: _,
   }) => {
-    await seedSignedInUser(page);
-    await watchMediaElements(page);
-    await page.addInitScript(() => localStorage.setItem('app_language', 'en'));
-    await page.goto('/');
-    // About nine seconds in the narrator's voice.
-    const text =
-      'Yesterday I went to the park with my friends after school, and we played football until the sun went down behind the hills.';
-    await page.getByTestId('writing-editor').fill(text);
-    await selectInEditor(page, text);
+    await selectTypedTextOnWritingPage(page);
     await page.getByTestId('text-selection-speak').click();
     await expect.poll(() => sounding(page), { timeout: 15_000 }).toBe(1);
 

@@ -4,7 +4,7 @@
 // answers reach the app through the stand-in's own answer format (its parser locates the
 // suggestions), or, for the memory, through what the app stored before.
 import type { Page, Route } from '@playwright/test';
-import { expect, seedSignedInUser, test } from './fixtures';
+import { QUIET_ENGLISH, expect, seedSignedInUser, seedStorage, test } from './fixtures';
 import { openStory } from './storyMode';
 import { highlightedSpans } from './writingPage';
 import { analysisLabels } from '../src/writing/analysis/analysisLabels';
@@ -85,19 +85,8 @@ test.describe('a remembered fact a looping model wrote', () => {
   test('the persona still answers', async ({ page, standIn: _ }) => {
     const { userId } = await seedSignedInUser(page);
     const looped = 'The learner likes tea. '.repeat(60);
-    await page.addInitScript(
-      ([key, fact]) => {
-        if (sessionStorage.getItem('__memory_seeded')) return;
-        sessionStorage.setItem('__memory_seeded', '1');
-        localStorage.setItem('app_language', 'en');
-        localStorage.setItem('auto_play_tts', 'false');
-        localStorage.setItem('auto_show_translation', 'false');
-        localStorage.setItem('auto_show_suggestion', 'false');
-        const role = { facts: [{ id: 'f1', content: fact, category: 'preference', importance: 9 }], summary: '' };
-        localStorage.setItem(key, JSON.stringify({ alice: role }));
-      },
-      [`character_memory_v1_${userId}`, looped] as const,
-    );
+    const role = { facts: [{ id: 'f1', content: looped, category: 'preference', importance: 9 }], summary: '' };
+    await seedStorage(page, { ...QUIET_ENGLISH, [`character_memory_v1_${userId}`]: { alice: role } });
     await page.goto('/?page=chat');
     await page.getByTestId('chat-role-alice').click();
     await expect(page.getByTestId('chat-message-ai').first()).toContainText('Where did you come from?');

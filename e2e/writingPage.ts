@@ -1,6 +1,7 @@
 // Ways through the writing page that several browser tests take.
 import type { Page } from '@playwright/test';
-import { expect } from './fixtures';
+import { expect, seedSignedInUser } from './fixtures';
+import { watchMediaElements } from './mediaWatch';
 import { API } from './standIn';
 
 /** Opens the side drawer of the writing page. */
@@ -132,3 +133,20 @@ export const highlightedSpans = (page: Page) =>
     }
     return [...seen.values()];
   });
+
+/** About nine seconds in the narrator's voice. */
+export const LONG_SENTENCE =
+  'Yesterday I went to the park with my friends after school, and we played football until the sun went down behind the hills.';
+
+/**
+ * A signed-in learner's writing page in English, its media watched (see mediaWatch), with `text`
+ * typed and selected, so the selection bar shows.
+ */
+export async function selectTypedTextOnWritingPage(page: Page, text: string = LONG_SENTENCE) {
+  await seedSignedInUser(page);
+  await watchMediaElements(page);
+  await page.addInitScript(() => localStorage.setItem('app_language', 'en'));
+  await page.goto('/');
+  await page.getByTestId('writing-editor').fill(text);
+  await selectInEditor(page, text);
+}

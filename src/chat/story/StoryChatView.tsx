@@ -23,6 +23,7 @@ import { StoryPodcastPlayer } from './podcast/StoryPodcastPlayer';
 import { useStoryPodcast } from './podcast/useStoryPodcast';
 import { isStoryPodcastEnabled } from './storyFlags';
 import { useStoryChat } from './useStoryChat';
+import '../../foundation/ui/notice.css';
 import '../view/chatView.css';
 import './storyView.css';
 
@@ -193,7 +194,11 @@ export function StoryChatView(props: StoryChatViewProps) {
       />
       <div className="chat-view__spacer" style={{ height: headerHeight }} aria-hidden="true" />
       {story.storageError ? (
-        <div className="chat-view__notice" role="alert" data-testid="chat-storage-error">
+        <div
+          className={`mv-notice chat-view__notice${isDarkMode ? ' mv-notice--dark' : ''}`}
+          role="alert"
+          data-testid="chat-storage-error"
+        >
           {t('chat.alerts.storageFull')}
         </div>
       ) : null}

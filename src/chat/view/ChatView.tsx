@@ -52,6 +52,7 @@ import { reopenChatSession } from './reopenChatSession';
 import { useChatViewMetrics } from './useChatViewMetrics';
 import { useKeepNewestInView } from './useKeepNewestInView';
 import { ReplyAnnouncer } from '../messages/ReplyAnnouncer';
+import '../../foundation/ui/notice.css';
 import './chatView.css';
 
 export interface ChatViewProps extends ChatPageProps {
@@ -481,7 +482,11 @@ export function ChatView(props: ChatViewProps) {
       <div className="chat-view__spacer" style={{ height: headerHeight }} aria-hidden="true" />
       <div className="chat-view__main">
         {chat.storageError ? (
-          <div className="chat-view__notice" role="alert" data-testid="chat-storage-error">
+          <div
+            className={`mv-notice chat-view__notice${isDarkMode ? ' mv-notice--dark' : ''}`}
+            role="alert"
+            data-testid="chat-storage-error"
+          >
             {t('chat.alerts.storageFull')}
           </div>
         ) : null}

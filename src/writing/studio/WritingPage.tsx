@@ -52,6 +52,7 @@ import {
   writeWritingFontSize,
   writeWritingMode,
 } from './writingPageState';
+import '../../foundation/ui/notice.css';
 import './writingPage.css';
 import { withScreenTexts } from '../../i18n/localeLoader';
 
@@ -391,7 +392,11 @@ export function WritingPage() {
   return (
     <div className={`mv-writing-page${isDarkMode ? ' mv-writing-page--dark' : ''}`} data-testid="writing-page">
       {draftStorageFull ? (
-        <div className="mv-writing-notice" role="alert" data-testid="writing-storage-full">
+        <div
+          className={`mv-notice mv-writing-notice${isDarkMode ? ' mv-notice--dark' : ''}`}
+          role="alert"
+          data-testid="writing-storage-full"
+        >
           {t('editor.storageFull')}
         </div>
       ) : null}
