@@ -108,7 +108,12 @@ it('a suggestion ignored in the bubble while the analysis streams stays away whe
   await flush();
   fireEvent.click(screen.getByTestId('mobile-editor-analyze-button'));
   await flush();
-  const go = await vi.waitFor(() => document.querySelector('[data-suggestion-id]')!);
+  // A null answer would end the wait at once: it waits until the highlight is there.
+  const go = await vi.waitFor(() => {
+    const mark = document.querySelector('[data-suggestion-id]');
+    if (!mark) throw new Error('no highlight yet');
+    return mark;
+  });
   expect(go.textContent).toBe('go');
   fireEvent.click(go);
   fireEvent.click(await screen.findByTestId('correction-bubble-dismiss'));
