@@ -143,6 +143,16 @@ describe('WritingEditor keys', () => {
     expect(area.selectionEnd).toBe(11);
   });
 
+  it('line ends of a Windows or old Mac text become line feeds, the caret behind the pasted text', () => {
+    const area = renderEditor({ initialText: 'Start. End.' });
+    area.setSelectionRange(7, 7);
+    fireEvent.paste(area, {
+      clipboardData: { getData: (type: string) => (type === 'text/plain' ? 'One.\r\nTwo.\rThree. ' : '') },
+    });
+    expect(area.value).toBe('Start. One.\nTwo.\nThree. End.');
+    expect(area.selectionStart).toBe('Start. One.\nTwo.\nThree. '.length);
+  });
+
   it('a paste without plain text is left to the platform', () => {
     const area = renderEditor({ initialText: 'abc' });
     const handled = fireEvent.paste(area, { clipboardData: { getData: () => '' } });

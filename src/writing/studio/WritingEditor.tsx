@@ -395,7 +395,9 @@ export const WritingEditor = memo(function WritingEditor(props: WritingEditorPro
       try {
         const data = event.clipboardData;
         if (!data) return;
-        const pasted = data.getData('text/plain') || data.getData('text');
+        // Line ends from Windows or old Mac programs become the text area's own line feed, so the
+        // draft holds what the text area shows and the caret lands behind the pasted text.
+        const pasted = (data.getData('text/plain') || data.getData('text')).replace(/\r\n?/g, '\n');
         if (!pasted) return;
         event.preventDefault();
         const area = event.currentTarget;
