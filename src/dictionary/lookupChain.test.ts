@@ -76,6 +76,9 @@ describe('providers by dictionary service', () => {
     ['an accented word', 'Café', 'café'],
     ['marks only', '!?', '!?'],
     ['an emoji', ' 🍎 ', '🍎'],
+    ['a word copied with a soft hyphen inside', 'infor\u00admation', 'information'],
+    ['a word copied between zero-width spaces', '\u200bInformation\u200b', 'information'],
+    ['a word with a joiner, a word joiner and a byte-order mark', '\ufeffsum\u200cm\u2060er\u200d', 'summer'],
   ])('%s: %j asks for %j', async (_name, typed, asked) => {
     const c = chain({ ecdict: { [asked]: 'found' } });
     const result = await c.lookupDictionaryWord(typed, 'ecdict');

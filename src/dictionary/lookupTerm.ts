@@ -6,9 +6,17 @@ import { straightQuotes } from '../foundation/utils/correctionText';
 const EDGE_MARKS = '!?,;:！？，。；：、"“”「」『』';
 const EDGE_RUNS = new RegExp(`^[${EDGE_MARKS}\\s]+|[${EDGE_MARKS}\\s]+$`, 'gu');
 
-/** The term the dictionaries are asked for: trimmed, lower-cased, plain apostrophes, no sentence marks around it. */
+// Characters that show as nothing: soft hyphens, zero-width spaces and joiners, word joiners and
+// byte-order marks, which a word copied from a web page, an e-book or a chat app may carry inside it.
+const INVISIBLE = /[\u00AD\u200B-\u200D\u2060\uFEFF]/g;
+
+/**
+ * The term the dictionaries are asked for: without invisible characters, trimmed, lower-cased,
+ * plain apostrophes, no sentence marks around it.
+ */
 export function dictionaryQueryTerm(term: unknown): string {
   const text = String(term ?? '')
+    .replace(INVISIBLE, '')
     .toLowerCase()
     .trim();
   // The dictionaries spell "don't" with the straight apostrophe, whatever a phone keyboard typed.
