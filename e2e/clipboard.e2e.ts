@@ -3,6 +3,7 @@
 // spaces, invisible characters) into the editor and the dictionary search.
 import type { Page } from '@playwright/test';
 import { expect, seedSignedInUser, test } from './fixtures';
+import { openPhoneForm, readSmsCode, startWithConsent } from './phoneSignIn';
 import { highlightedSpans as highlighted, openDictionaryFromWritingPage, paceStreamedAnswers } from './writingPage';
 
 test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
@@ -109,4 +110,26 @@ test('a word copied from a web page with invisible characters in it is found in 
   await expect(input).toHaveValue('\u200bInfor\u00admation\u200b');
   await input.press('Enter');
   await expect(page.getByTestId('dictionary-entry-word')).toHaveText('information');
+});
+
+test('a sign-in code pasted from the messages app, spaced or in its whole message, signs in', async ({
+  page,
+  standIn: _,
+}) => {
+  const phone = '13800138021';
+  await startWithConsent(page);
+  await openPhoneForm(page, phone);
+  await page.getByTestId('phone-send-code').click();
+  const code = await readSmsCode(phone);
+  const input = page.getByTestId('phone-code-input');
+  await expect(input).toBeEnabled();
+  for (const copied of [`${code.slice(0, 3)} ${code.slice(3)}`, `【Mivora】您的验证码是：${code}，5分钟内有效。`]) {
+    await input.fill('');
+    await putOnClipboard(page, copied, `<span>${copied}</span>`);
+    await input.focus();
+    await page.keyboard.press('Control+V');
+    await expect(input).toHaveValue(code);
+  }
+  await page.getByTestId('phone-submit').click();
+  await expect(page.getByTestId('auth-modal')).toHaveCount(0);
 });
