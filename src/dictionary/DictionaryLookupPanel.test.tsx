@@ -90,6 +90,18 @@ describe('a found word', () => {
     expect(screen.getByTestId('dictionary-search-input')).toHaveValue('  Information ');
   });
 
+  it('a word pasted with invisible characters is recorded and offered again as it shows', async () => {
+    const fake = fakePanelServices({ information: onlineEntry('information', ['Things known.']) });
+    const { onLookupContextChange } = show(fake);
+    search('\u200bInfor\u00admation\u200b');
+    expect(await screen.findByTestId('dictionary-entry-word')).toHaveTextContent('information');
+    expect(fake.services.recordLookupEvent).toHaveBeenCalledWith(
+      expect.objectContaining({ term: 'Information', normalizedTerm: 'information' }),
+    );
+    expect(fake.services.addSearchToHistory).toHaveBeenCalledWith('Information');
+    expect(onLookupContextChange).toHaveBeenCalledWith(expect.objectContaining({ searchTerm: 'Information' }));
+  });
+
   it('shows 10 of 14 definitions, numbered 01 to 10', async () => {
     const definitions = Array.from({ length: 14 }, (_, i) => `sense ${i + 1}`);
     show(fakePanelServices({ many: onlineEntry('many', definitions) }), { word: 'many' });

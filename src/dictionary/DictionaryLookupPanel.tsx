@@ -35,6 +35,7 @@ import {
   type ShownDefinition,
 } from './lookupPanelModel';
 import { pronunciationPlayer } from './pronunciation';
+import { withoutInvisibleCharacters } from './lookupTerm';
 import { recordLookupEvent } from './reviewEvents';
 import { ClearIcon, ExternalIcon, SearchIcon, SpeakerIcon } from './dictionaryIcons';
 import './dictionaryLookupPanel.css';
@@ -121,7 +122,9 @@ export function DictionaryLookupPanel({
     const ticket = ++newestLookup.current;
     const isNewest = () => ticket === newestLookup.current;
     const { services: svc, dictionaryService: service } = live.current;
-    const searchTerm = term.trim();
+    // The history, the review and the follow-up take the term as it shows, without the invisible
+    // characters a word copied from a web page may carry.
+    const searchTerm = withoutInvisibleCharacters(term).trim();
     setSuggestions([]);
     setSuggestionLoading(false);
     setLoading(true);

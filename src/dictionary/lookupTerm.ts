@@ -10,13 +10,17 @@ const EDGE_RUNS = new RegExp(`^[${EDGE_MARKS}\\s]+|[${EDGE_MARKS}\\s]+$`, 'gu');
 // byte-order marks, which a word copied from a web page, an e-book or a chat app may carry inside it.
 const INVISIBLE = /[\u00AD\u200B-\u200D\u2060\uFEFF]/g;
 
+/** The text without its invisible characters: what the learner sees of it. */
+export function withoutInvisibleCharacters(text: string): string {
+  return text.replace(INVISIBLE, '');
+}
+
 /**
  * The term the dictionaries are asked for: without invisible characters, trimmed, lower-cased,
  * plain apostrophes, no sentence marks around it.
  */
 export function dictionaryQueryTerm(term: unknown): string {
-  const text = String(term ?? '')
-    .replace(INVISIBLE, '')
+  const text = withoutInvisibleCharacters(String(term ?? ''))
     .toLowerCase()
     .trim();
   // The dictionaries spell "don't" with the straight apostrophe, whatever a phone keyboard typed.
