@@ -153,6 +153,17 @@ describe('WritingEditor keys', () => {
     expect(area.selectionStart).toBe('Start. One.\nTwo.\nThree. '.length);
   });
 
+  it('pasting the selected text over itself puts the caret behind it, and the next edit keeps its own caret', () => {
+    const area = renderEditor({ initialText: 'I like dogs a lot.' });
+    area.setSelectionRange(7, 11);
+    fireEvent.paste(area, { clipboardData: { getData: (type: string) => (type === 'text/plain' ? 'dogs' : '') } });
+    expect(area.value).toBe('I like dogs a lot.');
+    expect([area.selectionStart, area.selectionEnd]).toEqual([11, 11]);
+    // The next edit leaves the caret where the text area put it (jsdom: at the end), not at 11.
+    fireEvent.change(area, { target: { value: 'So, I like dogs a lot.' } });
+    expect(area.selectionStart).toBe('So, I like dogs a lot.'.length);
+  });
+
   it('a paste without plain text is left to the platform', () => {
     const area = renderEditor({ initialText: 'abc' });
     const handled = fireEvent.paste(area, { clipboardData: { getData: () => '' } });

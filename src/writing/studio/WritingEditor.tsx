@@ -404,8 +404,14 @@ export const WritingEditor = memo(function WritingEditor(props: WritingEditorPro
         const draft = area.value;
         const start = typeof area.selectionStart === 'number' ? area.selectionStart : draft.length;
         const end = typeof area.selectionEnd === 'number' ? area.selectionEnd : start;
+        const next = draft.slice(0, start) + pasted + draft.slice(end);
+        if (next === draft) {
+          // The same text pasted over itself changes no draft, so no render would place the caret.
+          area.setSelectionRange(start + pasted.length, start + pasted.length);
+          return;
+        }
         caretToRestore.current = start + pasted.length;
-        setText(draft.slice(0, start) + pasted + draft.slice(end));
+        setText(next);
       } catch {
         // The platform's own paste stands.
       }
