@@ -1,6 +1,6 @@
 // Text brought into the app from elsewhere and taken out of it, in the real app against the
 // stand-in: pastes from a word processor or a web page (rich text, Windows line ends, no-break
-// spaces, invisible characters) into the editor and the dictionary search.
+// spaces, invisible characters) into the editor, the dictionary search and the sign-in code field.
 import type { Page } from '@playwright/test';
 import { expect, seedSignedInUser, test } from './fixtures';
 import { openPhoneForm, readSmsCode, startWithConsent } from './phoneSignIn';
@@ -8,9 +8,9 @@ import { highlightedSpans as highlighted, openDictionaryFromWritingPage, paceStr
 
 test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
 
-async function startInEnglish(page: Page) {
+async function startSignedIn(page: Page, language: 'zh' | 'en' = 'en') {
   const user = await seedSignedInUser(page);
-  await page.addInitScript(() => localStorage.setItem('app_language', 'en'));
+  await page.addInitScript((code) => localStorage.setItem('app_language', code), language);
   return user;
 }
 
@@ -51,34 +51,36 @@ test.describe('pasting into the editor', () => {
     '<p class="MsoNormal">There is many people&nbsp;in <b>the the</b> park.</p><p>I recieve it. </p>';
   const SHOWN = 'Yesterday i go to the park.\nThere is many people\u00a0in the the park.\nI recieve it. ';
 
-  test('a word processor’s paragraphs land as plain lines, the caret behind them, saved and analysed as shown', async ({
-    page,
-    standIn: _,
-  }) => {
-    await startInEnglish(page);
-    await page.goto('/');
-    const editor = page.getByTestId('writing-editor');
-    await editor.fill('Start. End.');
-    await editor.evaluate((el) => (el as HTMLTextAreaElement).setSelectionRange(7, 7));
-    await dispatchPaste(page, 'writing-editor', PLAIN, HTML);
-    await expect(editor).toHaveValue(`Start. ${SHOWN}End.`);
-    // The next letter goes where the pasted text ends, not into the word after it.
-    await page.keyboard.type('The ');
-    const text = `Start. ${SHOWN}The End.`;
-    await expect(editor).toHaveValue(text);
-    await expect.poll(() => storedDraft(page)).toBe(text);
+  for (const language of ['zh', 'en'] as const) {
+    test(`${language}: a word processor’s paragraphs land as plain lines, the caret behind them, saved and analysed as shown`, async ({
+      page,
+      standIn: _,
+    }) => {
+      await startSignedIn(page, language);
+      await page.goto('/');
+      const editor = page.getByTestId('writing-editor');
+      await editor.fill('Start. End.');
+      await editor.evaluate((el) => (el as HTMLTextAreaElement).setSelectionRange(7, 7));
+      await dispatchPaste(page, 'writing-editor', PLAIN, HTML);
+      await expect(editor).toHaveValue(`Start. ${SHOWN}End.`);
+      // The next letter goes where the pasted text ends, not into the word after it.
+      await page.keyboard.type('The ');
+      const text = `Start. ${SHOWN}The End.`;
+      await expect(editor).toHaveValue(text);
+      await expect.poll(() => storedDraft(page)).toBe(text);
 
-    await page.getByTestId('mobile-editor-analyze-button').click();
-    await expect.poll(() => highlighted(page), { timeout: 20_000 }).toContain('recieve');
-    await expect(page.locator('.mv-editor__spinner')).toHaveCount(0, { timeout: 20_000 });
-    expect(await highlighted(page)).toEqual(['i', 'go', 'There is', 'the the', 'recieve']);
-  });
+      await page.getByTestId('mobile-editor-analyze-button').click();
+      await expect.poll(() => highlighted(page), { timeout: 20_000 }).toContain('recieve');
+      await expect(page.locator('.mv-editor__spinner')).toHaveCount(0, { timeout: 20_000 });
+      expect(await highlighted(page)).toEqual(['i', 'go', 'There is', 'the the', 'recieve']);
+    });
+  }
 
   test('a paste at the top during a running analysis: the highlights stay on their words', async ({
     page,
     standIn: _,
   }) => {
-    await startInEnglish(page);
+    await startSignedIn(page);
     await paceStreamedAnswers(page, '/v1/writing');
     await page.goto('/');
     const editor = page.getByTestId('writing-editor');
@@ -99,7 +101,7 @@ test('a word copied from a web page with invisible characters in it is found in 
   page,
   standIn: _,
 }) => {
-  await startInEnglish(page);
+  await startSignedIn(page);
   await page.goto('/');
   await openDictionaryFromWritingPage(page);
   const input = page.getByTestId('dictionary-search-input');
