@@ -132,6 +132,11 @@ test('a sign-in code pasted from the messages app, spaced or in its whole messag
     await page.keyboard.press('Control+V');
     await expect(input).toHaveValue(code);
   }
+  // The keyboard's clipboard suggestion commits the copied text as typed input.
+  await input.fill('');
+  await input.focus();
+  await page.keyboard.insertText(`${code.slice(0, 3)} ${code.slice(3)}`);
+  await expect(input).toHaveValue(code);
   await page.getByTestId('phone-submit').click();
   await expect(page.getByTestId('auth-modal')).toHaveCount(0);
 });

@@ -82,7 +82,9 @@ export function PhoneLoginForm(props: PhoneLoginFormProps) {
             type="text"
             inputMode="numeric"
             autoComplete="one-time-code"
-            maxLength={6}
+            // No length limit on the field itself: it would cut a code pasted or put in by the
+            // keyboard's clipboard spaced ("053 440") or in its whole message before the digits
+            // are taken. Each change keeps the first six digits, so it never holds more.
             size={6}
             placeholder={texts.codePlaceholder}
             aria-label={texts.codePlaceholder}
@@ -90,18 +92,6 @@ export function PhoneLoginForm(props: PhoneLoginFormProps) {
             value={code}
             disabled={!codeSent || submitting}
             onChange={(event) => props.setCode(sanitizeCodeInput(event.target.value))}
-            // A code copied from the messages app comes spaced ("123 456") or in its whole
-            // message; the field's six-character limit would cut the paste before its digits are
-            // taken, so the field's rule is applied to the whole pasted text here.
-            onPaste={(event) => {
-              const pasted = event.clipboardData?.getData('text/plain') ?? '';
-              if (!pasted) return;
-              event.preventDefault();
-              const field = event.currentTarget;
-              const start = field.selectionStart ?? field.value.length;
-              const end = field.selectionEnd ?? start;
-              props.setCode(sanitizeCodeInput(field.value.slice(0, start) + pasted + field.value.slice(end)));
-            }}
           />
         </label>
         <button
