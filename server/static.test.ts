@@ -13,6 +13,9 @@ let root: string;
 beforeAll(async () => {
   root = fs.mkdtempSync(path.join(os.tmpdir(), 'mivora-static-'));
   fs.writeFileSync(path.join(root, 'index.html'), '<!doctype html><div id="app"></div>');
+  fs.writeFileSync(path.join(root, 'start.js'), 'void 0;');
+  fs.mkdirSync(path.join(root, 'assets'));
+  fs.writeFileSync(path.join(root, 'assets', 'index-Dv2AiMN_.js'), 'void 0;');
   app = await buildStaticServer(root, {
     apiOrigin: 'http://127.0.0.1:8787',
     speechSocketUrl: 'wss://asr.example.com/ws?x=1',
@@ -69,6 +72,21 @@ describe('app server', () => {
     // Speech as data and object URLs; a word's pronunciation from the online dictionary's https host.
     expect(csp.get('media-src')).toEqual(expect.arrayContaining(['data:', 'blob:', 'https:']));
     expect(csp.has('upgrade-insecure-requests')).toBe(false); // the local backend is plain http
+  });
+
+  // A browser that kept the page of an earlier build without asking again would load that build's
+  // scripts, which the new build no longer has: the page is asked for again, named scripts are kept.
+  it.each([
+    ['/', 'no-cache'],
+    ['/?page=chat', 'no-cache'],
+    ['/journal', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/start.js', 'no-cache'],
+    ['/assets/index-Dv2AiMN_.js', 'public, max-age=31536000, immutable'],
+  ])('answers %s with cache-control %s', async (url, caching) => {
+    const res = await app.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['cache-control']).toBe(caching);
   });
 
   it('answers 404 for a missing file rather than the page', async () => {
