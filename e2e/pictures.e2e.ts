@@ -43,8 +43,8 @@ async function drawnJpeg(page: Page, width: number, height: number, noise = fals
         const pixels = context.getImageData(0, 0, w, h);
         for (let i = 0; i < pixels.data.length; i += 4) {
           const n = ((i * 2654435761) >>> 24) % 64;
-          pixels.data[i] = (pixels.data[i]! + n) & 255;
-          pixels.data[i + 1] = (pixels.data[i + 1]! + n) & 255;
+          pixels.data[i] = Math.min(255, pixels.data[i]! + n);
+          pixels.data[i + 1] = Math.min(255, pixels.data[i + 1]! + n);
         }
         context.putImageData(pixels, 0, 0);
       }
@@ -53,6 +53,63 @@ async function drawnJpeg(page: Page, width: number, height: number, noise = fals
     [width, height, noise] as const,
   );
   return Buffer.from(base64, 'base64');
+}
+
+/**
+ * The JPEG with an Exif block saying it is to be shown turned a quarter clockwise (orientation 6),
+ * as a phone camera stores a photo taken upright.
+ */
+function turnedByExif(jpeg: Buffer): Buffer {
+  const tiff = Buffer.from([
+    0x4d,
+    0x4d,
+    0x00,
+    0x2a,
+    0x00,
+    0x00,
+    0x00,
+    0x08, // big-endian TIFF header, first IFD at 8
+    0x00,
+    0x01, // one entry
+    0x01,
+    0x12,
+    0x00,
+    0x03,
+    0x00,
+    0x00,
+    0x00,
+    0x01,
+    0x00,
+    0x06,
+    0x00,
+    0x00, // Orientation = 6
+    0x00,
+    0x00,
+    0x00,
+    0x00, // no next IFD
+  ]);
+  const payload = Buffer.concat([Buffer.from('Exif\0\0', 'latin1'), tiff]);
+  const length = Buffer.alloc(2);
+  length.writeUInt16BE(payload.length + 2);
+  return Buffer.concat([jpeg.subarray(0, 2), Buffer.from([0xff, 0xe1]), length, payload, jpeg.subarray(2)]);
+}
+
+/** The colour at a point of a picture, read back in the browser. */
+async function colourAt(page: Page, src: string, x: number, y: number): Promise<number[]> {
+  return page.evaluate(
+    async ([source, px, py]) => {
+      const image = new Image();
+      image.src = source;
+      await image.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = image.naturalWidth;
+      canvas.height = image.naturalHeight;
+      const context = canvas.getContext('2d')!;
+      context.drawImage(image, 0, 0);
+      return Array.from(context.getImageData(px, py, 1, 1).data.slice(0, 3));
+    },
+    [src, x, y] as const,
+  );
 }
 
 const picturesSent = (body: ChatBody) =>
@@ -106,12 +163,13 @@ test.describe('pictures the learner picks for the chat', () => {
     });
   }
 
-  test('a heavy camera photo is scaled down as soon as it is picked: the composer holds a small picture the right shape', async ({
+  test('a heavy upright camera photo is scaled down as soon as it is picked, the right way up, and sent small', async ({
     page,
     standIn,
   }) => {
     await openAliceChat(page, 'en');
-    const photo = await drawnJpeg(page, 4000, 3000, true);
+    // Stored 4000 × 3000 with its red band at the top; shown upright it is 3000 × 4000, red on the right.
+    const photo = turnedByExif(await drawnJpeg(page, 4000, 3000, true));
     expect(photo.length).toBeGreaterThan(2_000_000);
     await page
       .getByTestId('chat-image-input')
@@ -119,19 +177,23 @@ test.describe('pictures the learner picks for the chat', () => {
     const thumb = page.getByTestId('chat-composer-thumbs').getByRole('img');
     await expect(thumb).toHaveCount(1);
     const held = await thumb.evaluate((image: HTMLImageElement) => ({
-      chars: image.src.length,
+      src: image.src,
       width: image.naturalWidth,
       height: image.naturalHeight,
     }));
-    expect(held.chars).toBeLessThan(600_000);
-    expect(Math.max(held.width, held.height)).toBeLessThanOrEqual(1600);
-    expect(held.width / held.height).toBeCloseTo(4 / 3, 1);
+    expect(held.src.length).toBeLessThan(600_000);
+    expect([held.width, held.height]).toEqual([1200, 1600]);
+    const red = (c: number[]) => c[0]! > 180 && c[2]! < 120;
+    expect(red(await colourAt(page, held.src, 1150, 800))).toBe(true);
+    expect(red(await colourAt(page, held.src, 50, 800))).toBe(false);
 
     await page.getByTestId('chat-composer-input').fill('My garden this morning.');
     await page.getByTestId('chat-composer-input').press('Enter');
     await expect(page.getByTestId('chat-message-ai').nth(1)).toBeVisible();
+    const shown = page.getByTestId('chat-message-user').locator('img').first();
+    expect(await shown.getAttribute('src')).toBe(held.src);
     const [sent] = await standIn.requests(isChat);
     const url = picturesSent(sent!.body as ChatBody)[0]!.image_url!.url;
-    expect(Number(/…\[(\d+)\]$/.exec(url)?.[1] ?? url.length)).toBeLessThan(600_000);
+    expect(Number(/…\[(\d+)\]$/.exec(url)?.[1] ?? url.length)).toBe(held.src.length);
   });
 });
