@@ -1,12 +1,14 @@
-/* global document */
-// Memory of the chat's web view while it takes a 48-megapixel camera photo (8000 × 6000, about
-// 8 MB of JPEG) from the picker until its scaled-down thumbnail shows in the composer: the peak
+/* global document, window, DataTransfer */
+// Memory of the chat's web view while it takes 48-megapixel camera photos (8000 × 6000, 4.4 MB of
+// JPEG each) from the picker until their scaled-down thumbnails show in the composer: the peak
 // resident memory of the page's renderer processes above what they held before the pick, sampled
-// every 20 ms from the process table (Linux). The photo is drawn beforehand in a browser of its own,
-// so its making costs the measured renderer nothing. Prints every run, the median and the largest;
-// `--check` fails when the largest is above the goal. The built app (dist-e2e) is served by a
-// stand-in started here.
-//   node bench/picture-memory.mjs [--check] [--runs N] [--dir dist-e2e]
+// every 20 ms from the process table (Linux). The photos are drawn beforehand in a browser of their
+// own and put into the page as files before the level is taken, so neither their making nor their
+// handing over (which through the test driver costs many times their size) counts. Prints every
+// run, the median and the largest; `--check` fails when the largest is above the goal, which holds
+// for one photo and for five picked at once (`--photos 5`). The built app (dist-e2e) is served by
+// a stand-in started here.
+//   node bench/picture-memory.mjs [--check] [--runs N] [--photos N] [--dir dist-e2e]
 import { execSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -15,10 +17,11 @@ import { chromium } from 'playwright-core';
 import { E2E_OUT_DIR } from '../e2e/ports.mjs';
 import { APP, median, seedAliceChat, withChatBench } from './chatBench.mjs';
 
-const GOAL_MB = 250;
+const GOAL_MB = 100;
 const args = process.argv.slice(2);
 const check = args.includes('--check');
 const runs = Number(args[args.indexOf('--runs') + 1]) || 3;
+const photos = Number(args[args.indexOf('--photos') + 1]) || 1;
 const dir = args.includes('--dir') ? args[args.indexOf('--dir') + 1] : E2E_OUT_DIR;
 
 /** A noisy 8000 × 6000 JPEG, as heavy as a phone camera's photo. */
@@ -58,7 +61,13 @@ async function oneRun(executablePath, token, userId, photo) {
   const context = await chromium.launchPersistentContext(profile, {
     executablePath,
     viewport: { width: 390, height: 844 },
-    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run'],
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--no-first-run',
+      '--js-flags=--expose-gc',
+    ],
   });
   try {
     const page = context.pages()[0] ?? (await context.newPage());
@@ -67,16 +76,35 @@ async function oneRun(executablePath, token, userId, photo) {
     await page.getByTestId('chat-role-alice').click();
     await page.getByTestId('chat-send-button').first().waitFor();
     await page.waitForTimeout(1500);
+    // The photos are put into the page before the level is taken: handing files over through the
+    // test driver costs many times their size, which is not the app's.
+    await page.evaluate(
+      ([base64, count]) => {
+        const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+        const list = new DataTransfer();
+        for (let i = 0; i < count; i += 1)
+          list.items.add(new File([bytes], `IMG_000${i + 1}.jpg`, { type: 'image/jpeg' }));
+        window.__photos = list.files;
+      },
+      [photo.toString('base64'), photos],
+    );
+    await page.evaluate(() => window.gc?.());
+    await page.waitForTimeout(1500);
     const before = rendererMegabytes(profile);
     let peak = before;
     const sampler = setInterval(() => {
       peak = Math.max(peak, rendererMegabytes(profile));
     }, 20);
     const started = Date.now();
+    await page.getByTestId('chat-image-input').evaluate((input) => {
+      input.files = window.__photos;
+      input.dispatchEvent(new Event('change', { bubbles: true }));
+    });
     await page
-      .getByTestId('chat-image-input')
-      .setInputFiles({ name: 'IMG_0001.jpg', mimeType: 'image/jpeg', buffer: photo });
-    await page.getByTestId('chat-composer-thumbs').getByRole('img').waitFor({ timeout: 60_000 });
+      .getByTestId('chat-composer-thumbs')
+      .getByRole('img')
+      .nth(photos - 1)
+      .waitFor({ timeout: 120_000 });
     const ms = Date.now() - started;
     await page.waitForTimeout(300);
     clearInterval(sampler);

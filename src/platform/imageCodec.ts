@@ -33,13 +33,19 @@ interface Drawable {
   close(): void;
 }
 
-function drawOnCanvas(
+/**
+ * The picture drawn at the given size, encoded as a data URL. The canvas gives up its pixels as soon
+ * as it is encoded, not when it is collected, so the encodings of one scaling do not pile up.
+ */
+function drawAndEncode(
   picture: Drawable,
   width: number,
   height: number,
   crop: SquareCrop | null,
   ground: string | null,
-) {
+  type: string,
+  quality?: number,
+): string {
   const canvas = document.createElement('canvas');
   canvas.width = width;
   canvas.height = height;
@@ -53,7 +59,12 @@ function drawOnCanvas(
   context.imageSmoothingQuality = 'high';
   if (crop) context.drawImage(picture.source, crop.sx, crop.sy, crop.side, crop.side, 0, 0, width, height);
   else context.drawImage(picture.source, 0, 0, width, height);
-  return canvas;
+  try {
+    return canvas.toDataURL(type, quality);
+  } finally {
+    canvas.width = 0;
+    canvas.height = 0;
+  }
 }
 
 /**
@@ -67,8 +78,13 @@ function loadInElement(dataUrl: string): Promise<Drawable> {
   return new Promise((resolve, reject) => {
     const image = new Image();
     image.onload = () => {
+      // Closing lets the web view drop the picture's data at once.
+      const close = () => {
+        image.onload = image.onerror = null;
+        image.removeAttribute('src');
+      };
       if (image.naturalWidth > 0 && image.naturalHeight > 0)
-        resolve({ source: image, width: image.naturalWidth, height: image.naturalHeight, close: () => undefined });
+        resolve({ source: image, width: image.naturalWidth, height: image.naturalHeight, close });
       else reject(new Error('picture without a size'));
     };
     image.onerror = () => reject(new Error('not a picture the web view can decode'));
@@ -84,7 +100,7 @@ export const webImageCodec: ImageCodec = {
       height: picture.height,
       // Transparent parts become white in a JPEG.
       toJpeg: async (width, height, quality) =>
-        drawOnCanvas(picture, width, height, null, '#ffffff').toDataURL('image/jpeg', quality),
+        drawAndEncode(picture, width, height, null, '#ffffff', 'image/jpeg', quality),
       close: () => picture.close(),
     };
   },
@@ -104,7 +120,7 @@ export async function encodeSquareCrop(
   try {
     const crop = centreSquareCrop(picture.width, picture.height);
     const ground = type === 'image/jpeg' ? '#ffffff' : null;
-    return drawOnCanvas(picture, size, size, crop, ground).toDataURL(type, quality);
+    return drawAndEncode(picture, size, size, crop, ground, type, quality);
   } finally {
     picture.close();
   }
