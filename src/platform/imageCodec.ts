@@ -33,13 +33,19 @@ interface Drawable {
   close(): void;
 }
 
-function drawOnCanvas(
+/**
+ * The picture drawn at the given size, encoded as a data URL. The canvas gives up its pixels as soon
+ * as it is encoded, not when it is collected, so the encodings of one scaling do not pile up.
+ */
+function drawAndEncode(
   picture: Drawable,
   width: number,
   height: number,
   crop: SquareCrop | null,
   ground: string | null,
-) {
+  type: string,
+  quality?: number,
+): string {
   const canvas = document.createElement('canvas');
   canvas.width = width;
   canvas.height = height;
@@ -53,57 +59,48 @@ function drawOnCanvas(
   context.imageSmoothingQuality = 'high';
   if (crop) context.drawImage(picture.source, crop.sx, crop.sy, crop.side, crop.side, 0, 0, width, height);
   else context.drawImage(picture.source, 0, 0, width, height);
-  return canvas;
-}
-
-async function decodeWithElement(dataUrl: string): Promise<Drawable> {
-  const image = new Image();
-  image.decoding = 'async';
-  image.src = dataUrl;
-  await image.decode();
-  return { source: image, width: image.naturalWidth, height: image.naturalHeight, close: () => undefined };
+  try {
+    return canvas.toDataURL(type, quality);
+  } finally {
+    canvas.width = 0;
+    canvas.height = 0;
+  }
 }
 
 /**
- * The bytes of a data URL, decoded here rather than fetched: the app's content policy allows no
- * fetch of data URLs.
+ * The picture in an image element that has loaded but is not decoded yet. The web view decodes it
+ * when it is drawn, and at the size it is drawn at: a 50-megapixel photo drawn 1600 px wide takes
+ * a few megabytes of pixels, where `createImageBitmap` or `decode()` would first decode all of its
+ * 200 MB, more than a phone's web view may have. The element draws the photo the way up its EXIF
+ * orientation says, and gives its size that way too.
  */
-function dataUrlToBlob(dataUrl: string): Blob {
-  const comma = dataUrl.indexOf(',');
-  if (!dataUrl.startsWith('data:') || comma < 0) throw new Error('not a data URL');
-  const header = dataUrl.slice(5, comma);
-  const body = dataUrl.slice(comma + 1);
-  const type = header.split(';')[0] || 'application/octet-stream';
-  if (!/;base64$/i.test(header)) return new Blob([decodeURIComponent(body)], { type });
-  const text = atob(body);
-  const bytes = new Uint8Array(text.length);
-  for (let i = 0; i < text.length; i += 1) bytes[i] = text.charCodeAt(i);
-  return new Blob([bytes], { type });
-}
-
-async function decodeDrawable(dataUrl: string): Promise<Drawable> {
-  if (typeof createImageBitmap === 'function') {
-    try {
-      const blob = dataUrlToBlob(dataUrl);
-      // Honour the EXIF orientation of phone photos.
-      const bitmap = await createImageBitmap(blob, { imageOrientation: 'from-image' });
-      return { source: bitmap, width: bitmap.width, height: bitmap.height, close: () => bitmap.close() };
-    } catch {
-      /* fall back to an image element */
-    }
-  }
-  return decodeWithElement(dataUrl);
+function loadInElement(dataUrl: string): Promise<Drawable> {
+  return new Promise((resolve, reject) => {
+    const image = new Image();
+    image.onload = () => {
+      // Closing lets the web view drop the picture's data at once.
+      const close = () => {
+        image.onload = image.onerror = null;
+        image.removeAttribute('src');
+      };
+      if (image.naturalWidth > 0 && image.naturalHeight > 0)
+        resolve({ source: image, width: image.naturalWidth, height: image.naturalHeight, close });
+      else reject(new Error('picture without a size'));
+    };
+    image.onerror = () => reject(new Error('not a picture the web view can decode'));
+    image.src = dataUrl;
+  });
 }
 
 export const webImageCodec: ImageCodec = {
   async decode(dataUrl) {
-    const picture = await decodeDrawable(dataUrl);
+    const picture = await loadInElement(dataUrl);
     return {
       width: picture.width,
       height: picture.height,
       // Transparent parts become white in a JPEG.
       toJpeg: async (width, height, quality) =>
-        drawOnCanvas(picture, width, height, null, '#ffffff').toDataURL('image/jpeg', quality),
+        drawAndEncode(picture, width, height, null, '#ffffff', 'image/jpeg', quality),
       close: () => picture.close(),
     };
   },
@@ -119,11 +116,11 @@ export async function encodeSquareCrop(
   type: 'image/jpeg' | 'image/png',
   quality?: number,
 ): Promise<string> {
-  const picture = await decodeDrawable(dataUrl);
+  const picture = await loadInElement(dataUrl);
   try {
     const crop = centreSquareCrop(picture.width, picture.height);
     const ground = type === 'image/jpeg' ? '#ffffff' : null;
-    return drawOnCanvas(picture, size, size, crop, ground).toDataURL(type, quality);
+    return drawAndEncode(picture, size, size, crop, ground, type, quality);
   } finally {
     picture.close();
   }

@@ -7,6 +7,7 @@ import {
   dataUrlByteSize,
   fitWithin,
   picturesToSend,
+  preparePickedPicture,
   scalePictureForChat,
 } from './chatImages';
 
@@ -84,6 +85,26 @@ describe('scaling a picture before it is stored', () => {
     const broken: ImageCodec = { decode: () => Promise.reject(new Error('bad data')) };
     const big = image(4, 2_000_000);
     expect(await scalePictureForChat(big, broken)).toBe(big);
+  });
+});
+
+describe('a picked picture made ready for the composer', () => {
+  const broken: ImageCodec = { decode: () => Promise.reject(new Error('bad data')) };
+
+  it.each<[string, SelectedImage, ImageCodec]>([
+    ['a file the web view cannot decode', image(5, 2_000), broken],
+    ['a picture that decodes to nothing', image(6, 2_000), codec(0, 0).fake],
+    ['data that is no picture at all', { ...image(7, 10), dataUrl: 'data:text/plain;base64,aGk=' }, codec(10, 10).fake],
+  ])('refuses %s', async (_what, picked, decoder) => {
+    expect(await preparePickedPicture(picked, decoder)).toBeNull();
+  });
+
+  it('scales a large photo as the send path does and keeps a small one as it is', async () => {
+    const scaled = await preparePickedPicture(image(8, 3_000_000), codec(4000, 3000, 0.2).fake);
+    expect(scaled).toMatchObject({ id: 8, name: 'photo8.png', type: 'image/jpeg' });
+    expect(dataUrlByteSize(scaled!.dataUrl)).toBeLessThanOrEqual(CHAT_IMAGE_LIMITS.targetBytes);
+    const small = image(9, 100_000);
+    expect(await preparePickedPicture(small, codec(800, 600).fake)).toBe(small);
   });
 });
 

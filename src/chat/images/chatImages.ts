@@ -53,15 +53,36 @@ export async function scalePictureForChat(
   image: SelectedImage,
   codec: ImageCodec = webImageCodec,
 ): Promise<SelectedImage> {
+  return (await scaleOrRefuse(image, codec)) ?? image;
+}
+
+/**
+ * A picked picture made ready for the chat, scaled as `scalePictureForChat` does but under the name
+ * it was picked with; null when the web view cannot decode it (a damaged file, a file that only
+ * carries a picture's name, or a format the web view does not read), so that it never shows as a
+ * broken picture or reaches the model.
+ */
+export async function preparePickedPicture(
+  image: SelectedImage,
+  codec: ImageCodec = webImageCodec,
+): Promise<SelectedImage | null> {
+  if (!image?.dataUrl?.startsWith('data:image/')) return null;
+  const ready = await scaleOrRefuse(image, codec);
+  // The composer and the message show the name of the file the learner picked.
+  return ready && ready !== image ? { ...ready, name: image.name } : ready;
+}
+
+async function scaleOrRefuse(image: SelectedImage, codec: ImageCodec): Promise<SelectedImage | null> {
   const { maxEdge, targetBytes } = CHAT_IMAGE_LIMITS;
   if (!image?.dataUrl?.startsWith('data:image/')) return image;
   let picture;
   try {
     picture = await codec.decode(image.dataUrl);
   } catch {
-    return image;
+    return null;
   }
   try {
+    if (!(picture.width > 0 && picture.height > 0)) return null;
     if (dataUrlByteSize(image.dataUrl) <= targetBytes && Math.max(picture.width, picture.height) <= maxEdge)
       return image;
     let edge = Math.min(maxEdge, Math.max(picture.width, picture.height));

@@ -21,6 +21,7 @@ import { TTS_STOPPED_BY_USER } from '../../ai/speech/ttsText';
 import type { ChatPageProps } from '../chatPageProps';
 import type { ChatMessage, SelectedImage } from '../core/messages';
 import { COMPOSER_LEAST_HEIGHT } from '../composer/ChatComposer';
+import { preparePickedPicture } from '../images/chatImages';
 import { useChat } from '../engine/useChat';
 import { extractShadowingPhrases, useChatSuggestions } from '../suggestions/useChatSuggestions';
 import { useMessageTranslation } from '../translation/useMessageTranslation';
@@ -292,6 +293,10 @@ export function ChatView(props: ChatViewProps) {
     setInputText('');
   }, [handleSendMessage, isAiStreaming, isLoading, selectedImages, takeShownText]);
 
+  // Whether the learner has left the chat (a share reply that comes later is then not spoken, a
+  // picture read later is not announced).
+  const goneRef = useRef(false);
+
   const handleFileSelect = useCallback(
     (files: FileList | File[]) => {
       if (isLoadingRef.current) return;
@@ -300,15 +305,40 @@ export function ChatView(props: ChatViewProps) {
         window.alert(t('chat.alerts.invalidImage'));
         return;
       }
+      // Each picture is decoded and scaled down as soon as it is read, so the composer holds a small
+      // picture and a file that is no readable picture never shows or goes out. When none of the
+      // pick can be used, the learner is told, as for a pick without any picture file.
+      let pending = taken.length;
+      let used = 0;
+      const settle = () => {
+        pending -= 1;
+        if (pending === 0 && used === 0 && !goneRef.current) window.alert(t('chat.alerts.invalidImage'));
+      };
       for (const file of taken) {
-        readFileAsDataUrl(file).then(
-          (dataUrl) =>
-            setSelectedImages((list) => [
-              ...list,
-              { id: Date.now() + Math.random(), file, name: file.name, size: file.size, dataUrl, type: file.type },
-            ]),
-          (error: unknown) => logger.warn('读取图片失败:', error),
-        );
+        readFileAsDataUrl(file)
+          .then((dataUrl) =>
+            preparePickedPicture({
+              id: Date.now() + Math.random(),
+              file,
+              name: file.name,
+              size: file.size,
+              dataUrl,
+              type: file.type,
+            }),
+          )
+          .then(
+            (picture) => {
+              if (picture) {
+                used += 1;
+                setSelectedImages((list) => [...list, picture]);
+              } else logger.warn('图片无法解码，已忽略:', file.name);
+              settle();
+            },
+            (error: unknown) => {
+              logger.warn('读取图片失败:', error);
+              settle();
+            },
+          );
       }
     },
     [t],
@@ -336,8 +366,6 @@ export function ChatView(props: ChatViewProps) {
     setShowWritingHistoryModal(true);
   }, []);
 
-  // Whether the learner has left the chat (a share reply that comes later is then not spoken).
-  const goneRef = useRef(false);
   useEffect(() => {
     goneRef.current = false;
     return () => {
