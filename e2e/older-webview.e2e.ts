@@ -3,9 +3,12 @@
 // lacks, and the main paths must work with the newer built-ins taken away before the app loads.
 import fs from 'node:fs';
 import path from 'node:path';
+import type { Page } from '@playwright/test';
 import * as acorn from 'acorn';
-import { expect, test } from './fixtures';
+import { expect, QUIET_ENGLISH, seedSignedInUser, seedStorage, test } from './fixtures';
+import { signInWithPhoneThroughSheet, startWithConsent } from './phoneSignIn';
 import { E2E_OUT_DIR } from './ports.mjs';
+import { openDictionaryFromWritingPage } from './writingPage';
 
 const ASSETS = path.resolve(E2E_OUT_DIR, 'assets');
 const shipped = (ext: string) => fs.readdirSync(ASSETS).filter((file) => file.endsWith(ext));
@@ -87,6 +90,59 @@ function newerSyntax(code: string): string[] {
   return [...found];
 }
 
+/**
+ * Takes away, before the app's first script, the built-ins that came to Chromium after version 80
+ * (and the idle callback, which some web views never had); returns what was there to take away.
+ */
+async function removeNewerBuiltIns(page: Page) {
+  await page.addInitScript(() => {
+    const take = (owner: object | undefined, name: PropertyKey) => {
+      if (owner && name in owner) Reflect.deleteProperty(owner, name);
+    };
+    const g = globalThis as unknown as Record<string, object | undefined>;
+    for (const name of ['at', 'findLast', 'findLastIndex', 'toSorted', 'toReversed', 'toSpliced', 'with'])
+      take(Array.prototype, name);
+    for (const name of ['at', 'replaceAll', 'isWellFormed', 'toWellFormed']) take(String.prototype, name);
+    take(Object, 'hasOwn');
+    take(Object, 'groupBy');
+    take(Map, 'groupBy');
+    take(Array, 'fromAsync');
+    take(Promise, 'any');
+    take(Promise, 'withResolvers');
+    for (const name of ['structuredClone', 'WeakRef', 'FinalizationRegistry', 'AggregateError', 'requestIdleCallback'])
+      take(g, name);
+    take(g.Intl, 'Segmenter');
+    take(g.Intl, 'DisplayNames');
+    take(Crypto.prototype, 'randomUUID');
+    take(AbortSignal, 'timeout');
+    take(AbortSignal, 'any');
+    take(AbortSignal.prototype, 'throwIfAborted');
+    take(ReadableStream.prototype, Symbol.asyncIterator);
+    take(Element.prototype, 'replaceChildren');
+    take(Element.prototype, 'checkVisibility');
+    take(Document.prototype, 'startViewTransition');
+    // As on a fresh install, the microphone is not granted yet, so the app explains before it asks.
+    const query = navigator.permissions.query.bind(navigator.permissions);
+    navigator.permissions.query = (descriptor) =>
+      descriptor.name === ('microphone' as PermissionName)
+        ? Promise.resolve({ state: 'prompt' } as PermissionStatus)
+        : query(descriptor);
+  });
+}
+
+/** The page's uncaught errors and the app's crash screen, gathered for the whole test. */
+function watchFailures(page: Page) {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  return {
+    errors,
+    async expectNone() {
+      await expect(page.locator('.mv-error')).toHaveCount(0);
+      expect(errors).toEqual([]);
+    },
+  };
+}
+
 test.describe('an older phone’s web view', () => {
   test('the shipped scripts use only the syntax of Chromium 80', () => {
     const scripts = shipped('.js');
@@ -97,3 +153,82 @@ test.describe('an older phone’s web view', () => {
     expect(found).toEqual([]);
   });
 });
+
+for (const language of ['zh', 'en'] as const) {
+  test.describe(`an older phone’s web view, in ${language}`, () => {
+    test('first run: the sign-in sheet, then writing with its analysis and a chat turn', async ({
+      page,
+      standIn: _,
+    }) => {
+      const failures = watchFailures(page);
+      await removeNewerBuiltIns(page);
+      await seedStorage(page, { ...QUIET_ENGLISH, app_language: language });
+      await startWithConsent(page);
+      await signInWithPhoneThroughSheet(page, language === 'zh' ? '13900139071' : '13900139072');
+
+      const editor = page.getByTestId('writing-editor');
+      await editor.fill('Yesterday i go to the park with my freinds, and we was very happy there.');
+      await page.getByTestId('mobile-editor-analyze-button').click();
+      const dock = page.getByTestId('mobile-writing-analysis-dock-content');
+      await expect(dock).toContainText('freinds', { timeout: 20_000 });
+      await expect(page.locator('[data-suggestion-id]').first()).toBeVisible();
+      await expect(page.getByTestId('mobile-editor-analyze-button')).toBeEnabled({ timeout: 20_000 });
+
+      await page.goto('/?page=chat');
+      await page.getByTestId('chat-role-alice').click();
+      await expect(page.getByTestId('chat-message-ai').first()).toBeVisible();
+      await page.getByTestId('chat-composer-input').fill('Tell me about your cat.');
+      await page.getByTestId('chat-send-button').click();
+      await expect(page.getByTestId('chat-message-user')).toContainText('Tell me about your cat.');
+      await expect(page.getByTestId('chat-message-ai')).toHaveCount(2, { timeout: 20_000 });
+      // The microphone's explanation stands on the screen, where its button can be pressed.
+      await page.getByTestId('voice-input-button').click();
+      await expect(page.getByTestId('mic-permission-rationale-agree')).toBeInViewport();
+      await failures.expectNone();
+    });
+
+    test('the dictionary with a follow-up, the garden and the review', async ({ page, standIn: _ }) => {
+      const failures = watchFailures(page);
+      await removeNewerBuiltIns(page);
+      const user = await seedSignedInUser(page);
+      const now = new Date().toISOString();
+      await seedStorage(page, {
+        ...QUIET_ENGLISH,
+        app_language: language,
+        journal_garden_state: { version: 1, unplacedPlantIds: ['plant_01'], placements: [] },
+        unified_analysis_history: [
+          {
+            id: 'analysis_rec_1',
+            text: 'Yesterday I go to the park.',
+            rawAnalysis: '## Grammar\n- "go" → "went": past tense.',
+            suggestions: [{ original: 'go', replacement: 'went', explanation: 'Past tense.', category: 'grammar' }],
+            analysisKey: 'analysis_1',
+            analysisFollowUpsByKey: {},
+            writingMode: 'correction',
+            timestamp: now,
+            userId: user.userId,
+          },
+        ],
+      });
+      await page.goto('/');
+
+      await openDictionaryFromWritingPage(page);
+      await page.getByTestId('dictionary-search-input').fill('information');
+      await page.getByTestId('dictionary-search-input').press('Enter');
+      await expect(page.getByTestId('dictionary-entry-word')).toHaveText('information');
+      await page.getByTestId('dictionary-ai-input').fill('Can I say "an information"?');
+      await page.getByTestId('dictionary-ai-submit').click();
+      await expect(page.getByTestId('dictionary-answer-markdown')).toContainText('information');
+      await page.getByTestId('dictionary-mobile-back').click();
+
+      await page.goto('/?page=journal');
+      await expect(page.getByTestId('garden-map')).toBeVisible();
+      await expect(page.getByTestId('garden-tray-plant_01')).toBeVisible();
+
+      await page.goto('/?page=review');
+      await expect(page.getByTestId('review-section-writing')).toContainText('Yesterday I go to the park.');
+      await expect(page.getByTestId('review-section-dictionary')).toContainText('information');
+      await failures.expectNone();
+    });
+  });
+}
