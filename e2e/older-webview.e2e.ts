@@ -91,6 +91,30 @@ function newerSyntax(code: string): string[] {
 }
 
 /**
+ * Each declaration with a viewport unit that Chromium 80 does not know (the dynamic, small and large
+ * viewport heights and widths) that it cannot do without: one holding a var() as well (that one
+ * is dropped only once computed, and then the fallback before it is gone too), or one without an
+ * earlier declaration of the same property in its rule to take instead. A custom property may hold
+ * one: it is read through var() in the rule that chooses the unit by \`@supports\`.
+ */
+function viewportUnitsWithoutFallback(css: string): string[] {
+  const missing: string[] = [];
+  const newUnit = /\d(?:[dsl]v(?:h|w|min|max|b|i))\b/;
+  for (const block of css.matchAll(/([^{}]+)\{([^{}]*)\}/g)) {
+    const declarations = block[2]!.split(';').map((d) => {
+      const colon = d.indexOf(':');
+      return { property: d.slice(0, colon).trim(), value: d.slice(colon + 1).trim() };
+    });
+    declarations.forEach((d, i) => {
+      if (!newUnit.test(d.value) || d.property.startsWith('--')) return;
+      const earlier = declarations.slice(0, i).some((e) => e.property === d.property && !newUnit.test(e.value));
+      if (d.value.includes('var(') || !earlier) missing.push(`${block[1]!.trim()} { ${d.property}: ${d.value} }`);
+    });
+  }
+  return missing;
+}
+
+/**
  * Takes away, before the app's first script, the built-ins that came to Chromium after version 80
  * (and the idle callback, which some web views never had); returns what was there to take away.
  */
@@ -130,6 +154,22 @@ async function removeNewerBuiltIns(page: Page) {
   });
 }
 
+/**
+ * Serves the app's style sheets as Chromium 80 reads them: a declaration with a newer property
+ * (\`aspect-ratio\`, \`inset\`), unit (the dynamic and small viewport units) or colour function
+ * (\`color-mix\`) is dropped there, so here each is renamed into one the browser drops the same way.
+ */
+async function readStylesAsChromium80(page: Page) {
+  await page.route('**/assets/*.css', async (route) => {
+    const response = await route.fetch();
+    const css = (await response.text())
+      .replace(/(^|[{;(\s])(aspect-ratio|inset)\s*:/g, '$1x-old-$2:')
+      .replace(/(\d)([dsl]v(?:h|w|min|max))\b/g, '$1x$2')
+      .replace(/color-mix\(/g, 'x-color-mix(');
+    await route.fulfill({ response, body: css });
+  });
+}
+
 /** The page's uncaught errors and the app's crash screen, gathered for the whole test. */
 function watchFailures(page: Page) {
   const errors: string[] = [];
@@ -151,6 +191,49 @@ test.describe('an older phone’s web view', () => {
       .map((file) => ({ file, newer: newerSyntax(fs.readFileSync(path.join(ASSETS, file), 'utf8')) }))
       .filter((entry) => entry.newer.length > 0);
     expect(found).toEqual([]);
+  });
+
+  test('a newer viewport unit always leaves Chromium 80 a height to take', () => {
+    const missing = shipped('.css').flatMap((file) =>
+      viewportUnitsWithoutFallback(fs.readFileSync(path.join(ASSETS, file), 'utf8')).map((rule) => `${file}: ${rule}`),
+    );
+    expect(missing).toEqual([]);
+  });
+
+  test('no shipped rule places a box by `inset`, which Chromium 80 does not know', () => {
+    const placed = shipped('.css').flatMap((file) =>
+      [...fs.readFileSync(path.join(ASSETS, file), 'utf8').matchAll(/[^{}]*\{[^{}]*(?<![\w-])inset\s*:[^;}]*/g)].map(
+        (m) => `${file}: ${m[0].trim()}`,
+      ),
+    );
+    expect(placed).toEqual([]);
+  });
+
+  test('the screens keep their size where the newer style values are dropped', async ({ page, standIn: _ }) => {
+    await readStylesAsChromium80(page);
+    await seedSignedInUser(page);
+    await seedStorage(page, {
+      ...QUIET_ENGLISH,
+      journal_garden_state: { version: 1, unplacedPlantIds: ['plant_01'], placements: [] },
+    });
+    const viewport = page.viewportSize()!;
+    await page.goto('/');
+    // The writing page fills the screen.
+    await expect
+      .poll(async () => (await page.getByTestId('writing-editor').boundingBox())?.height ?? 0)
+      .toBeGreaterThan(viewport.height / 3);
+
+    await page.goto('/?page=chat');
+    // Each persona card is a picture of its own, wider than high.
+    for (const role of ['alice', 'shakespeare', 'evil_queen']) {
+      const card = (await page.getByTestId(`chat-role-${role}`).boundingBox())!;
+      expect(card.height).toBeGreaterThan(card.width / 2);
+      expect(card.height).toBeLessThan(card.width);
+    }
+
+    await page.goto('/?page=journal');
+    const map = (await page.getByTestId('garden-map').boundingBox())!;
+    expect(map.height / map.width).toBeCloseTo(971 / 683, 1);
   });
 });
 
