@@ -209,6 +209,15 @@ test.describe('an older phone’s web view', () => {
     expect(placed).toEqual([]);
   });
 
+  test('no shipped selector needs :is() or :where(), with which Chromium 80 drops the whole rule', () => {
+    const rules = shipped('.css').flatMap((file) =>
+      [...fs.readFileSync(path.join(ASSETS, file), 'utf8').matchAll(/[^{}]*:(?:is|where)\([^{]*\{/g)].map(
+        (m) => `${file}: ${m[0].trim()}`,
+      ),
+    );
+    expect(rules).toEqual([]);
+  });
+
   test('the screens keep their size where the newer style values are dropped', async ({ page, standIn: _ }) => {
     await readStylesAsChromium80(page);
     await seedSignedInUser(page);
