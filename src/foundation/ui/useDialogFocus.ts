@@ -11,6 +11,7 @@ import { useEffect, useRef } from 'react';
 let lastBlurred: { deref(): Element | undefined } | null = null;
 // Held weakly where the web view can; Chromium before 84 has no WeakRef, and there the element is
 // held until the next blur.
+// eslint-disable-next-line no-restricted-globals -- checked for first
 const hold = (element: Element) => (typeof WeakRef === 'function' ? new WeakRef(element) : { deref: () => element });
 let tracking = false;
 function trackBlurs() {
