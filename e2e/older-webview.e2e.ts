@@ -95,7 +95,7 @@ function newerSyntax(code: string): string[] {
  * viewport heights and widths) that it cannot do without: one holding a var() as well (that one
  * is dropped only once computed, and then the fallback before it is gone too), or one without an
  * earlier declaration of the same property in its rule to take instead. A custom property may hold
- * one: it is read through var() in the rule that chooses the unit by \`@supports\`.
+ * one: it is read through var() in the rule that chooses the unit by `@supports`.
  */
 function viewportUnitsWithoutFallback(css: string): string[] {
   const missing: string[] = [];
@@ -116,7 +116,7 @@ function viewportUnitsWithoutFallback(css: string): string[] {
 
 /**
  * Takes away, before the app's first script, the built-ins that came to Chromium after version 80
- * (and the idle callback, which some web views never had); returns what was there to take away.
+ * (and the idle callback, which some web views never had).
  */
 async function removeNewerBuiltIns(page: Page) {
   await page.addInitScript(() => {
@@ -156,8 +156,8 @@ async function removeNewerBuiltIns(page: Page) {
 
 /**
  * Serves the app's style sheets as Chromium 80 reads them: a declaration with a newer property
- * (\`aspect-ratio\`, \`inset\`), unit (the dynamic and small viewport units) or colour function
- * (\`color-mix\`) is dropped there, so here each is renamed into one the browser drops the same way.
+ * (`aspect-ratio`, `inset`), unit (the dynamic and small viewport units) or colour function
+ * (`color-mix`) is dropped there, so here each is renamed into one the browser drops the same way.
  */
 async function readStylesAsChromium80(page: Page) {
   await page.route('**/assets/*.css', async (route) => {
@@ -230,7 +230,7 @@ test.describe('an older phone’s web view', () => {
     // The writing page fills the screen.
     await expect
       .poll(async () => (await page.getByTestId('writing-editor').boundingBox())?.height ?? 0)
-      .toBeGreaterThan(viewport.height / 3);
+      .toBeGreaterThan(viewport.height * 0.8);
 
     await page.goto('/?page=chat');
     // Each persona card is a picture of its own, wider than high.
