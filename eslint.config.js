@@ -113,6 +113,45 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'warn',
     },
   },
+  {
+    // The app runs in the web view of an older phone too (Chromium 80, see vite.config.ts), which has
+    // none of these built-ins: the app's own code does without them, or checks for them first.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/test/**', 'src/**/testing/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            'CallExpression > MemberExpression.callee[property.name=/^(at|findLast|findLastIndex|toSorted|toReversed|toSpliced|replaceAll)$/]',
+          message: 'Chromium 80 has no such method; see vite.config.ts.',
+        },
+      ],
+      'no-restricted-properties': [
+        'error',
+        ...[
+          ['Object', 'hasOwn'],
+          ['Object', 'groupBy'],
+          ['Promise', 'any'],
+          ['Promise', 'withResolvers'],
+          ['AbortSignal', 'timeout'],
+          ['AbortSignal', 'any'],
+          ['crypto', 'randomUUID'],
+        ].map(([object, property]) => ({
+          object,
+          property,
+          message: 'Chromium 80 has no such built-in; see vite.config.ts.',
+        })),
+      ],
+      'no-restricted-globals': [
+        'error',
+        ...['structuredClone', 'WeakRef', 'FinalizationRegistry', 'AggregateError'].map((name) => ({
+          name,
+          message: 'Chromium 80 has no such built-in: check for it first (see vite.config.ts).',
+        })),
+      ],
+    },
+  },
   // The layers point one way: platform < foundation and i18n < features < shell < main.tsx.
   ...layerRules(),
   {

@@ -97,9 +97,17 @@ export default defineConfig({
   publicDir: 'public',
   build: {
     outDir: process.env.MIVORA_OUT_DIR || 'dist',
-    // The syntax of the type check's own target: the web view is an evergreen Chromium, and each
-    // older target adds helpers for syntax that every supported web view runs natively.
-    target: 'es2022',
+    // The oldest web view the app runs in: Android System WebView 80, as on an Android 8 to 10 phone
+    // that never updated it (the first with module workers, which the offline dictionary needs).
+    // ES2020 is the syntax it parses; newer syntax (logical assignment, class fields) is rewritten,
+    // and class fields become plain assignments, as no class field here stands in for an accessor.
+    // Optional chaining stays: Chromium 80 runs it, except a call with spread arguments inside a
+    // chain, which the code does not write. The style sheets are written for it as well: the
+    // four sides for `inset`, and the fallbacks written before a newer value are kept. Newer
+    // built-ins are not added: the code does without them or checks for them first.
+    target: 'es2020',
+    cssTarget: 'chrome80',
+    rolldownOptions: { transform: { assumptions: { setPublicClassFields: true } } },
     // Module preloads are native in every supported web view; the polyfill only cost bytes.
     // A lazily loaded script names its own imports, which the browser then fetches; listing them
     // ahead for every lazy import cost the first screen's script 2 KB of file names. Kept for the

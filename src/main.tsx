@@ -15,6 +15,7 @@ import { getCurrentLanguage } from './i18n/locale';
 import { loadFirstScreenTexts } from './i18n/localeLoader';
 import { isBrowserTestBuild } from './foundation/config/buildEnv';
 import { runAfterNextPaint } from './foundation/utils/idleTask';
+import { fillMissingBuiltIns } from './platform/olderWebView';
 // The interface faces, served with the app (no font service is reached); each file loads only when a screen uses it.
 import '@fontsource/work-sans/latin-400.css';
 import '@fontsource/work-sans/latin-500.css';
@@ -23,6 +24,7 @@ import '@fontsource/newsreader/latin-400.css';
 import '@fontsource/newsreader/latin-600.css';
 import './shell/global.css';
 
+fillMissingBuiltIns();
 installGlobalErrorReporting(window, logger);
 // The registrations come with the root's start-up services; the first pull or clear waits for them.
 setUserDataRegistrations(() => loadStartServices().then((m) => void m.registerUserData()));

@@ -90,7 +90,10 @@ export const DICTIONARY_FOLLOW_UP_LABELS: Readonly<
 
 export function followUpLabelsFor(locale: unknown): DictionaryFollowUpLabels {
   const table = DICTIONARY_FOLLOW_UP_LABELS as Readonly<Record<string, DictionaryFollowUpLabels>>;
-  return (typeof locale === 'string' && Object.hasOwn(table, locale) ? table[locale] : undefined) ?? table.en!;
+  return (
+    (typeof locale === 'string' && Object.prototype.hasOwnProperty.call(table, locale) ? table[locale] : undefined) ??
+    table.en!
+  );
 }
 
 export interface PriorExchange {

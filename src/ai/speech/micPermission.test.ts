@@ -173,6 +173,25 @@ describe('the rationale dialog', () => {
     expect(dialog()).toBeNull();
   });
 
+  it('covers the whole screen also in a web view without `inset` (Chromium before 87)', () => {
+    const proto = CSSStyleDeclaration.prototype as unknown as Record<string, unknown>;
+    const inset = Object.getOwnPropertyDescriptor(proto, 'inset');
+    delete proto.inset;
+    try {
+      void showMicPermissionRationale();
+      const { position, top, right, bottom, left } = dialog()!.style;
+      expect({ position, top, right, bottom, left }).toEqual({
+        position: 'fixed',
+        top: '0px',
+        right: '0px',
+        bottom: '0px',
+        left: '0px',
+      });
+    } finally {
+      if (inset) Object.defineProperty(proto, 'inset', inset);
+    }
+  });
+
   it('in the native app the hardware back button answers "Not now" before any window below it', async () => {
     setNativeBridgeForTests({ getPlatform: () => 'android', isNativePlatform: () => true });
     const { nativeBackHandlers, pickBackHandler, registerNativeBackHandler, resetNativeBackRegistryForTests } =

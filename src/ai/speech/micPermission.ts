@@ -94,8 +94,12 @@ export function showMicPermissionRationale(): Promise<boolean> {
 
   pendingDialog = new Promise<boolean>((resolve) => {
     const backdrop = styled('div', {
+      // The four sides, not `inset`: Chromium before 87 ignores that, and the dialog stood below the screen.
       position: 'fixed',
-      inset: '0',
+      top: '0',
+      right: '0',
+      bottom: '0',
+      left: '0',
       zIndex: '2147483000',
       display: 'flex',
       alignItems: 'center',

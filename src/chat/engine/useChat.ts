@@ -288,7 +288,8 @@ export function useChat(
 
   const appendMessage = useCallback(
     (message: ChatMessage): ChatMessage[] => {
-      const after = messagesRef.current.at(-1)?.id ?? null;
+      const shown = messagesRef.current;
+      const after = shown[shown.length - 1]?.id ?? null;
       setMessages((list) => [...list, message]);
       writeAfterLeaving({ kind: 'append', message, after });
       return messagesRef.current;

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { logger } from '../../foundation/logging/logger';
-import { safeParseMessages } from './storedConversation';
+import { withoutNewerBuiltIns } from '../../test/olderWebView';
+import { dropCutOffReply, safeParseMessages } from './storedConversation';
 import { initialConversation } from './useSessionContextRestore';
 
 const user = { id: 'm1', type: 'user', content: 'Hello', timestamp: '2026-03-01T10:00:00.000Z' };
@@ -29,5 +30,16 @@ describe('a stored conversation read back', () => {
     const opened = initialConversation('current_chat_messages_u1_alice', 'alice');
     expect(opened.resumed).toBe(true);
     expect(opened.visible.map((message) => message.content)).toEqual(['Hello', 'Hi there.']);
+  });
+});
+
+describe('a conversation whose reply was cut off, in an older phone’s web view', () => {
+  withoutNewerBuiltIns();
+  it.each<[string, unknown[], string[]]>([
+    ['ends in the empty placeholder: it goes', [user, { ...reply, content: ' ' }], ['m1']],
+    ['ends in words that arrived: they stay', [user, reply], ['m1', 'm2']],
+    ['is empty', [], []],
+  ])('%s', (_, list, ids) => {
+    expect(dropCutOffReply(safeParseMessages(JSON.stringify(list))).map((m) => m.id)).toEqual(ids);
   });
 });

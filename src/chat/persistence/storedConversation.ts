@@ -70,7 +70,7 @@ export function safeParseMessages(text: string | null | undefined): ChatMessage[
  * cut off later keeps the words that arrived.
  */
 export function dropCutOffReply(list: ChatMessage[]): ChatMessage[] {
-  const last = list.at(-1);
+  const last = list[list.length - 1];
   const blank = last?.type === 'ai' && (typeof last.content !== 'string' || !last.content.trim());
   return blank && !last.images?.length ? list.slice(0, -1) : list;
 }

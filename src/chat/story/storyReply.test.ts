@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { logger } from '../../foundation/logging/logger';
+import { withoutNewerBuiltIns } from '../../test/olderWebView';
 import type { ChatMessage } from '../core/messages';
 import {
   DEFAULT_STORY_CHOICES,
@@ -257,6 +258,18 @@ describe('a story turn cut off by a closed app', () => {
     expect(pause.aigc).toEqual(
       lastIds[1] === 'new' ? { ...pause.aigc, ProduceID: String(pause.id) } : list.at(-1)!.aigc,
     );
+  });
+
+  describe('in an older phone’s web view', () => {
+    withoutNewerBuiltIns();
+    it.each<[string, ChatMessage[], string]>([
+      ['an action without its reply', [opening, action], STORY_PAUSE_CONTENT],
+      ['a reply cut off half-way', [opening, action, reply('You climb the tall')], STORY_PAUSE_CONTENT],
+      ['a finished turn', [opening, action, reply('You climb.', abc)], 'You climb.'],
+    ])('%s', (_name, list, lastContent) => {
+      const settled = settleInterruptedStoryTurn(list, 'alice');
+      expect(settled[settled.length - 1]!.content).toBe(lastContent);
+    });
   });
 
   it.each<[string, ChatMessage[]]>([

@@ -88,12 +88,12 @@ export function buildStoryPauseMessage(selectedRoleId: string | null, replaces?:
  * instead, as a failed turn does. A finished reply always has its choices.
  */
 export function settleInterruptedStoryTurn(list: ChatMessage[], selectedRoleId: string | null): ChatMessage[] {
-  const last = list.at(-1);
+  const last = list[list.length - 1];
   if (!last) return list;
   if (last.type === 'user') return [...list, buildStoryPauseMessage(selectedRoleId)];
   if (last.storyChoices?.length || last.type !== 'ai') return list;
   const blank = typeof last.content !== 'string' || !last.content.trim();
-  if (blank || list.at(-2)?.type === 'user')
+  if (blank || list[list.length - 2]?.type === 'user')
     return [...list.slice(0, -1), buildStoryPauseMessage(selectedRoleId, last)];
   return list;
 }

@@ -5,7 +5,7 @@ import { isStoryModeEnabled } from '../../foundation/api/apiConfig';
 import type { StoryChatViewProps } from '../view/chatSlots';
 
 const LazyStoryChatView = lazy(() => import('./StoryChatView'));
-const LOADING_STYLE = { height: '100dvh', background: 'var(--mv-bg)' } as const;
+const LOADING_STYLE = { height: 'var(--mv-screen-h)', background: 'var(--mv-bg)' } as const;
 
 function StoryChatViewSlot(props: StoryChatViewProps) {
   return (

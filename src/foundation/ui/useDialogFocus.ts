@@ -8,7 +8,11 @@ import { useEffect, useRef } from 'react';
 // moves it before any effect can see the opener, so the opener is read from here instead. Held
 // weakly: the last button pressed before a screen closed (the chat page's back button) would
 // otherwise keep that removed screen, and through it the ones closed before, in memory.
-let lastBlurred: WeakRef<Element> | null = null;
+let lastBlurred: { deref(): Element | undefined } | null = null;
+// Held weakly where the web view can; Chromium before 84 has no WeakRef, and there the element is
+// held until the next blur.
+// eslint-disable-next-line no-restricted-globals -- checked for first
+const hold = (element: Element) => (typeof WeakRef === 'function' ? new WeakRef(element) : { deref: () => element });
 let tracking = false;
 function trackBlurs() {
   if (tracking || typeof document === 'undefined') return;
@@ -16,7 +20,7 @@ function trackBlurs() {
   document.addEventListener(
     'focusout',
     (event) => {
-      lastBlurred = event.target instanceof Element ? new WeakRef(event.target) : null;
+      lastBlurred = event.target instanceof Element ? hold(event.target) : null;
     },
     true,
   );

@@ -41,7 +41,7 @@ export function CorrectionBubble({
     left: position.x,
     width: `min(${CORRECTION_BUBBLE_WIDTH}px, calc(100vw - 24px))`,
     ...(below ? { top: position.y } : { bottom: position.bottom }),
-    maxHeight: `calc(100dvh - ${Math.max(0, edge ?? 0)}px - ${CORRECTION_BUBBLE_MARGIN}px)`,
+    maxHeight: `calc(var(--mv-screen-h) - ${Math.max(0, edge ?? 0)}px - ${CORRECTION_BUBBLE_MARGIN}px)`,
   };
   const full = suggestion as WritingSuggestion;
   return (

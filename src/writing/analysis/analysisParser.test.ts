@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { withoutNewerBuiltIns } from '../../test/olderWebView';
 import { ANALYSIS_LOCALES, analysisLabels, getWritingHeadingSnippets, resolveAnalysisLocale } from './analysisLabels';
 import {
   buildAnalysisPatterns,
@@ -179,6 +180,18 @@ describe('parseStreamingAnalysisSuggestions over the forms a model writes', () =
         ? ['- 问题文本："has"', '- 建议修改为："have"。', '- 解释：主谓一致']
         : [`- 问题文本："has" → 建议修改为：${replacement}`, '- 解释：主谓一致'];
     expect(read(lines).map((s) => s[1])).toEqual([expected]);
+  });
+
+  describe('in an older phone’s web view', () => {
+    withoutNewerBuiltIns();
+    it.each([
+      ['"have"。', 'have'],
+      ['“have”（解释：主谓一致）', 'have'],
+    ])('takes %s without what follows the quote', (replacement, expected) => {
+      expect(read([`- 问题文本："has" → 建议修改为：${replacement}`, '- 解释：主谓一致']).map((s) => s[1])).toEqual([
+        expected,
+      ]);
+    });
   });
 
   it('keeps the changed word of a longer replacement without its bold marks', () => {

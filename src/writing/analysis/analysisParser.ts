@@ -117,7 +117,8 @@ const OPENING_QUOTE_OF: Readonly<Record<string, string>> = { '”': '“', '」'
  */
 function withoutTailAfterQuote(capture: string | undefined): string | undefined {
   if (!capture) return capture;
-  const last = [...capture.matchAll(CLOSING_QUOTES)].at(-1);
+  const quotes = [...capture.matchAll(CLOSING_QUOTES)];
+  const last = quotes[quotes.length - 1];
   if (!last || last.index === undefined || last.index === 0) return capture;
   const tail = capture.slice(last.index + 1);
   if (!tail.trim() || /^\s*[A-Za-z0-9]/.test(tail)) return capture;
