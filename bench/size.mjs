@@ -15,8 +15,9 @@ import { fileURLToPath } from 'node:url';
 // i18n with the simplified Chinese first-screen texts (about 3 KB) and the shell (about 2.5 KB: root,
 // boundary with its plain screen, page switch, lazy screen table). The root's start-up work, the
 // sign-in session and the back-button registry are scripts loaded after the first paint. No single
-// piece is large. See README, Benchmarks.
-export const FIRST_SCREEN_BUDGET_KB = 95.3;
+// piece is large. Writing the scripts for an older phone's web view (Chromium 80, see vite.config.ts)
+// costs about 0.1 KB of the first screen. See README, Benchmarks.
+export const FIRST_SCREEN_BUDGET_KB = 95.5;
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
