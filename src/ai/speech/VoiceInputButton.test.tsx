@@ -161,6 +161,26 @@ describe('VoiceInputButton', () => {
     expect(fake.state.transcript).toBe('');
   });
 
+  it('taken away while it listens, it hands over the words heard so far, once; after a stop or a discard nothing', () => {
+    const cases: { before: (ref: VoiceInputHandle) => void; delivered: string[][] }[] = [
+      { before: () => undefined, delivered: [['I would like']] },
+      // Stopped first: the words went over at the stop, and nothing more goes at the end.
+      { before: (ref) => ref.stopListening(), delivered: [['I would like']] },
+      // Typed over or sent: those words are not wanted.
+      { before: (ref) => ref.discardListening(), delivered: [] },
+    ];
+    for (const { before, delivered } of cases) {
+      fake = createFakeRecognition();
+      hooks.recognition = fake;
+      const { ref, onFinalTranscript, view } = show();
+      act(() => ref.current!.startListening());
+      fake.set({ transcript: 'I would like ', finalText: 'I would like ' });
+      act(() => before(ref.current!));
+      view.unmount();
+      expect(onFinalTranscript.mock.calls).toEqual(delivered);
+    }
+  });
+
   it('renders nothing without recognition support, while its handle still reaches the recogniser', () => {
     fake = createFakeRecognition({ isSupported: false });
     hooks.recognition = fake;

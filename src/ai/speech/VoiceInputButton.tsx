@@ -123,6 +123,19 @@ export const VoiceInputButton = forwardRef<VoiceInputHandle, VoiceInputButtonPro
     }
   }, [isListening, transcript]);
 
+  // Taken away while it listens (its field's screen or mode changes): the words heard so far are
+  // handed over as a stop would, instead of standing in the field as live text that no listening
+  // will ever turn final.
+  useEffect(
+    () => () => {
+      const { recognition: r, onFinalTranscript: deliver } = latest.current;
+      if (discarding.current || !deliver) return;
+      const finalText = r.getFinalTranscript();
+      if (finalText) deliver(finalText);
+    },
+    [],
+  );
+
   // After the final text's effect above, so a caller hears the end after the words.
   const listened = useRef(false);
   useEffect(() => {
