@@ -1,5 +1,5 @@
-// Dictation that the screen takes away while the learner speaks: the words heard so far stay in the
-// field they were spoken into, as they do when the learner stops.
+// Speaking into the app's fields against the stand-in's speech socket, where the recogniser is slow
+// or the screen changes while the learner speaks: everything heard lands in the field, once.
 import type { Page } from '@playwright/test';
 import { expect, seedSignedInUser } from './fixtures';
 import { SENTENCE, test } from './speakingMicrophone';
@@ -16,7 +16,34 @@ async function agreedSpeaker(page: Page) {
   return user;
 }
 
+/** Every answer of the speech socket reaches the page `ms` later, in order: a recogniser that is slow. */
+async function slowRecogniser(page: Page, ms: number) {
+  await page.routeWebSocket(/\/volc-asr/, (socket) => {
+    const server = socket.connectToServer();
+    server.onMessage((message) => void setTimeout(() => socket.send(message), ms));
+  });
+}
+
 test.describe('speaking', () => {
+  test('a stop with a slow recogniser keeps the words it still brings for the audio heard', async ({
+    page,
+    standIn,
+  }) => {
+    await standIn.asrScript([{ text: SENTENCE }]);
+    await slowRecogniser(page, 1200);
+    await agreedSpeaker(page);
+    await page.goto('/');
+    const editor = page.getByTestId('writing-editor');
+    await editor.fill('My day was long.');
+    await page.getByTestId('mobile-editor-voice-button').getByRole('button').click();
+    // The first words show; the learner has said the whole sentence by now and stops.
+    await expect(editor).toHaveValue(/^My day was long\. I would/);
+    await page.getByRole('button', { name: 'Click to stop recording' }).click({ force: true });
+    await expect(page.getByTestId('voice-input-listening')).toHaveCount(0);
+    await expect(editor).toHaveValue(`My day was long. ${SENTENCE}`);
+    await expect(page.getByTestId('voice-input-error')).toHaveCount(0);
+  });
+
   test('switching to emotion mode while dictating keeps the words heard in the draft', async ({ page, standIn }) => {
     await standIn.asrScript([{ text: SENTENCE }]);
     await agreedSpeaker(page);
