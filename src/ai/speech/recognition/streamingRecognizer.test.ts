@@ -168,6 +168,26 @@ describe('a streaming recognition', () => {
     }
   });
 
+  it('a recognition the recogniser ends by itself (audio too long) lets the microphone go and keeps the words', async () => {
+    const { world, recognizer, socket } = await listening(16000);
+    await socket.receiveResult('I would like');
+    socket.receiveError(45000001, 'audio longer than 120 s; recognised up to there');
+    await socket.receiveResult('I would like to practise.', -4);
+    await until(() => expect(recognizer.getSnapshot().isListening).toBe(false));
+    expect(recognizer.getSnapshot()).toMatchObject({
+      transcript: 'I would like to practise.',
+      error: 'audio longer than 120 s; recognised up to there',
+    });
+    expect(recognizer.getFinalTranscript()).toBe('I would like to practise.');
+    expect(world.tracks.every((track) => track.stopped)).toBe(true);
+    expect(socket.closed).toBe(true);
+    // Nothing more is sent for the audio still captured.
+    const sent = socket.sent.length;
+    world.graph.feed(new Float32Array(4096));
+    await recognizer.enqueue(new Int16Array(3200));
+    expect(socket.sent).toHaveLength(sent);
+  });
+
   it('a stop that had the answer within its 300 ms waits no longer', async () => {
     const { world, recognizer, socket } = await listening(16000);
     const stopped = recognizer.stop();

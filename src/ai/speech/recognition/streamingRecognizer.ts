@@ -424,7 +424,16 @@ export class StreamingRecognizer extends RecognizerState {
       this.update({ transcript: text });
     }
     // A negative sequence number (as a signed 32-bit number) marks the answer to the last packet.
-    if ((frame.seq | 0) < 0) this.markAnswered();
+    if ((frame.seq | 0) >= 0) return;
+    this.markAnswered();
+    if (!this.wanted || this.stopping) return;
+    // Given while still listening, it is the recogniser ending the recognition by itself (the audio
+    // grew too long): nothing more would be heard, so the microphone is let go with the words kept.
+    this.wanted = false;
+    this.teardownCapture();
+    this.closeSocket();
+    this.starting = false;
+    this.update({ isListening: false });
   }
 
   /** The close takes effect after the messages that came before it (the proxy's reason, the last result). */
