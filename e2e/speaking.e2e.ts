@@ -1,7 +1,7 @@
 // Speaking into the app's fields against the stand-in's speech socket, where the recogniser is slow
 // or the screen changes while the learner speaks: everything heard lands in the field, once.
 import type { Page } from '@playwright/test';
-import { expect, seedSignedInUser } from './fixtures';
+import { expect, QUIET_ENGLISH, seedSignedInUser, seedStorage } from './fixtures';
 import { SENTENCE, test } from './speakingMicrophone';
 
 /** A signed-in learner who agreed to the microphone before, in English. */
@@ -24,7 +24,36 @@ async function slowRecogniser(page: Page, ms: number) {
   });
 }
 
+/** The chat with Alice, her greeting shown and not read aloud. */
+async function openChat(page: Page) {
+  const { userId } = await agreedSpeaker(page);
+  await seedStorage(page, { ...QUIET_ENGLISH, selected_chat_role_id: 'alice' });
+  await page.addInitScript((uid) => {
+    sessionStorage.setItem(`mivora_greeting_played_current_chat_messages_${uid}_alice`, '1');
+  }, userId);
+  await page.goto('/?page=chat');
+  await expect(page.getByTestId('chat-message-ai').first()).toBeVisible();
+}
+
 test.describe('speaking', () => {
+  test('Tab to stop and send waits for the last words the slow recogniser brings: the whole sentence goes, once', async ({
+    page,
+    standIn,
+  }) => {
+    await standIn.asrScript([{ text: SENTENCE }]);
+    await slowRecogniser(page, 1200);
+    await openChat(page);
+    const input = page.getByTestId('chat-composer-input');
+    await input.fill('Hello.');
+    await input.press('Tab');
+    await expect(input).toHaveValue(/^Hello\. I would/);
+    await input.press('Tab');
+    await expect(page.getByTestId('chat-message-user').last()).toHaveText(`Hello. ${SENTENCE}`);
+    await expect(page.getByTestId('voice-input-listening')).toHaveCount(0);
+    await expect(input).toHaveValue('');
+    await expect(page.getByTestId('chat-message-user')).toHaveCount(1);
+  });
+
   test('a stop with a slow recogniser keeps the words it still brings for the audio heard', async ({
     page,
     standIn,

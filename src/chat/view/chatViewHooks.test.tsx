@@ -15,7 +15,11 @@ function renderBridge(typed = '', withVoiceInput = true) {
   const handleSendMessage = vi.fn();
   const hook = renderHook(() => {
     const [inputText, setInputText] = useState(typed);
-    return { inputText, ...useVoiceInputBridge({ inputText, setInputText, handleSendMessage, voiceInputRef }) };
+    return {
+      inputText,
+      setInputText,
+      ...useVoiceInputBridge({ inputText, setInputText, handleSendMessage, voiceInputRef }),
+    };
   });
   return { hook, handle, handleSendMessage };
 }
@@ -36,6 +40,40 @@ describe('the voice input bridge', () => {
     act(() => hook.result.current.handleTabKeyPress());
     act(() => hook.result.current.handleVoiceFinalTranscript('hello there'));
     expect(hook.result.current.inputText).toBe('hello there');
+  });
+
+  it('Tab while listening stops the microphone and sends once the recogniser has answered for the last words', () => {
+    const { hook, handle, handleSendMessage } = renderBridge('Hello.');
+    act(() => hook.result.current.handleTabKeyPress());
+    handle.isListening = true;
+    act(() => hook.result.current.handleVoiceTranscriptChange('I would like'));
+    act(() => hook.result.current.handleTabKeyPress());
+    expect(handle.stopListening).toHaveBeenCalledTimes(1);
+    expect(handle.discardListening).not.toHaveBeenCalled();
+    expect(handleSendMessage).not.toHaveBeenCalled();
+    // The rest of the sentence comes with the answer to the last audio; it goes once, whole.
+    act(() => hook.result.current.handleVoiceTranscriptChange('I would like to practise'));
+    act(() => hook.result.current.handleVoiceFinalTranscript('I would like to practise.'));
+    act(() => hook.result.current.handleVoiceListeningEnd());
+    expect(handleSendMessage.mock.calls).toEqual([['Hello. I would like to practise.']]);
+    expect(hook.result.current).toMatchObject({ inputText: '', voiceTranscript: '', isVoiceMode: false });
+
+    // Nothing was heard: the typed text goes when the listening is over.
+    act(() => hook.result.current.setInputText('Just this.'));
+    act(() => hook.result.current.handleTabKeyPress());
+    act(() => hook.result.current.handleTabKeyPress());
+    act(() => hook.result.current.handleVoiceListeningEnd());
+    expect(handleSendMessage.mock.calls.at(-1)).toEqual(['Just this.']);
+
+    // An edit while the last words are awaited keeps the learner writing: the words join the text.
+    handleSendMessage.mockClear();
+    act(() => hook.result.current.handleTabKeyPress());
+    act(() => hook.result.current.handleTabKeyPress());
+    act(() => hook.result.current.handleInputTextChange('Wait,'));
+    act(() => hook.result.current.handleVoiceFinalTranscript('let me think.'));
+    act(() => hook.result.current.handleVoiceListeningEnd());
+    expect(handleSendMessage).not.toHaveBeenCalled();
+    expect(hook.result.current.inputText).toBe('Wait, let me think.');
   });
 
   it('a send by Enter or the button takes the live words with the typed text and ends their listening', () => {
