@@ -54,6 +54,26 @@ test.describe('speaking', () => {
     await expect(page.getByTestId('chat-message-user')).toHaveCount(1);
   });
 
+  test('Tab pressed again before the microphone has opened sends the typed text, and no listening follows', async ({
+    page,
+    standIn,
+  }) => {
+    await standIn.asrScript([{ text: SENTENCE }, { text: SENTENCE }]);
+    await openChat(page);
+    const input = page.getByTestId('chat-composer-input');
+    await input.fill('Hello.');
+    await input.press('Tab');
+    await input.press('Tab');
+    await expect(page.getByTestId('chat-message-user').last()).toHaveText('Hello.');
+    // Long enough for a start still under way to have opened the microphone.
+    await page.waitForTimeout(1500);
+    await expect(page.getByTestId('voice-input-button')).toHaveAttribute('aria-pressed', 'false');
+    await expect(page.getByTestId('voice-input-listening')).toHaveCount(0);
+    // The next dictation is heard and shown as usual.
+    await page.getByTestId('voice-input-button').click();
+    await expect(input).toHaveValue(/^I would like/);
+  });
+
   test('a stop with a slow recogniser keeps the words it still brings for the audio heard', async ({
     page,
     standIn,

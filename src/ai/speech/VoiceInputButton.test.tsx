@@ -181,6 +181,15 @@ describe('VoiceInputButton', () => {
     }
   });
 
+  it('a discard while the start is still under way stops that start, so it never listens unseen', () => {
+    const { ref, onTranscriptChange } = show();
+    fake.onStart = () => undefined; // the microphone and the socket are still opening
+    act(() => ref.current!.startListening());
+    act(() => ref.current!.discardListening());
+    expect(fake.calls.stop).toBe(1);
+    expect(onTranscriptChange).not.toHaveBeenCalled();
+  });
+
   it('renders nothing without recognition support, while its handle still reaches the recogniser', () => {
     fake = createFakeRecognition({ isSupported: false });
     hooks.recognition = fake;

@@ -94,8 +94,10 @@ export const VoiceInputButton = forwardRef<VoiceInputHandle, VoiceInputButtonPro
       discardListening: () => {
         const { recognition: r } = latest.current;
         discarding.current = true;
-        if (r.isListening) r.stopListening();
-        else if (r.transcript) r.clearTranscript();
+        // Also a start still under way (the microphone or the socket opening): it must not go on to
+        // listen, unseen by the field, whose words would all be dropped.
+        r.stopListening();
+        if (!r.isListening && r.transcript) r.clearTranscript();
       },
       isListening,
     }),

@@ -188,6 +188,14 @@ describe('a streaming recognition', () => {
     expect(socket.sent).toHaveLength(sent);
   });
 
+  it('a stop with nothing started ends at once, and a start right after it runs', async () => {
+    const { world, recognizer } = setup();
+    await recognizer.stop();
+    expect(world.timers).toHaveLength(0);
+    recognizer.startListening();
+    await until(() => expect(world.sockets).toHaveLength(1));
+  });
+
   it('a stop that had the answer within its 300 ms waits no longer', async () => {
     const { world, recognizer, socket } = await listening(16000);
     const stopped = recognizer.stop();

@@ -336,6 +336,8 @@ export class StreamingRecognizer extends RecognizerState {
   async stop(): Promise<void> {
     this.wanted = false;
     if (this.stopping) return;
+    // Nothing starting, open or capturing: nothing to end.
+    if (!this.starting && !this.socket && !this.capture && !this.snapshot.isListening) return;
     this.stopping = true;
     this.teardownCapture();
     try {
