@@ -93,6 +93,28 @@ test.describe('speaking', () => {
     await expect(page.getByTestId('voice-input-error')).toHaveCount(0);
   });
 
+  test('the analysis asked for while dictating takes the words spoken so far with the draft, once', async ({
+    page,
+    standIn,
+  }) => {
+    await standIn.asrScript([{ text: SENTENCE }]);
+    await agreedSpeaker(page);
+    await page.goto('/');
+    const editor = page.getByTestId('writing-editor');
+    await editor.fill('My day was long.');
+    await page.getByTestId('mobile-editor-voice-button').getByRole('button').click();
+    await expect(editor).toHaveValue(/^My day was long\. I would like/);
+    await page.getByTestId('mobile-editor-analyze-button').click();
+    await expect.poll(() => standIn.requests((r) => r.path === '/v1/writing')).toHaveLength(1);
+    const [request] = await standIn.requests((r) => r.path === '/v1/writing');
+    const analysed = (request!.body as { text: string }).text;
+    expect(analysed).toMatch(/^My day was long\. I would like/);
+    // The microphone is off and the draft is what was analysed: nothing of the words comes twice.
+    await expect(page.getByTestId('voice-input-listening')).toHaveCount(0);
+    await expect(editor).toHaveValue(analysed);
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('current_writing_text'))).toBe(analysed);
+  });
+
   test('switching to emotion mode while dictating keeps the words heard in the draft', async ({ page, standIn }) => {
     await standIn.asrScript([{ text: SENTENCE }]);
     await agreedSpeaker(page);
