@@ -181,6 +181,28 @@ describe('VoiceInputButton', () => {
     }
   });
 
+  it('after a stop it shows at once that it no longer listens, while the last words still come in', () => {
+    const { onFinalTranscript } = show();
+    fireEvent.click(screen.getByRole('button', { name: 'Click to start voice input (English)' }));
+    fake.set({ transcript: 'I would', finalText: 'I would' });
+    fake.onStop = () => undefined; // the recogniser waits for its answer to the last audio
+    fireEvent.click(screen.getByRole('button', { name: 'Click to stop recording' }));
+    const button = screen.getByRole('button', { name: 'Click to start voice input (English)' });
+    expect(button).toHaveAttribute('aria-pressed', 'false');
+    expect(screen.queryByTestId('voice-input-listening')).toBeNull();
+    // A tap meanwhile starts nothing and stops nothing more.
+    fireEvent.click(button);
+    expect(fake.calls).toMatchObject({ start: 1, stop: 1 });
+    fake.set({ transcript: 'I would like tea.', finalText: 'I would like tea.' });
+    fake.set({ isListening: false });
+    expect(onFinalTranscript.mock.calls).toEqual([['I would like tea.']]);
+    // The next listening shows as listening.
+    fake.onStop = () => fake.set({ isListening: false });
+    fireEvent.click(button);
+    expect(screen.getByRole('button', { name: 'Click to stop recording' })).toHaveAttribute('aria-pressed', 'true');
+    expect(screen.getByTestId('voice-input-listening')).toBeInTheDocument();
+  });
+
   it('a discard while the start is still under way stops that start, so it never listens unseen', () => {
     const { ref, onTranscriptChange } = show();
     fake.onStart = () => undefined; // the microphone and the socket are still opening
