@@ -2,7 +2,7 @@
 // text (typed, or spoken through the recogniser the page hands in) and carries the analyze button;
 // after one it takes a follow-up question and carries the send button; while the results pane is
 // collapsed its button is a lightbulb that brings the pane back.
-import { useEffect, useLayoutEffect, useRef, type KeyboardEvent } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { useAppI18n } from '../../../i18n/AppI18nProvider';
 import { LightbulbIcon, SpinnerIcon, WandIcon } from '../editorIcons';
 import { MicIcon, SendIcon } from './emotionIcons';
@@ -104,6 +104,13 @@ export function EmotionInputDock({
   }, []);
 
   const listening = speech?.isListening ?? false;
+  // A stop asked for turns the microphone off at once; the recogniser may still answer for the last
+  // audio for a moment, and the button already shows that it no longer listens.
+  const [stopAsked, setStopAsked] = useState(false);
+  useEffect(() => {
+    if (!listening) setStopAsked(false);
+  }, [listening]);
+  const micOn = listening && !stopAsked;
   useEffect(() => {
     if (followUp && listening) stopQuietly(speech);
   }, [followUp, listening, speech]);
@@ -125,6 +132,7 @@ export function EmotionInputDock({
     }
     if (listening) {
       typedOver.current = true;
+      setStopAsked(true);
       stopQuietly(speech);
     }
     onEmotionContextChange(text);
@@ -142,6 +150,7 @@ export function EmotionInputDock({
   const toggleVoice = () => {
     if (!speech) return;
     if (speech.isListening) {
+      setStopAsked(true);
       stopQuietly(speech);
       return;
     }
@@ -156,7 +165,7 @@ export function EmotionInputDock({
     followUp ? 'editor.writingMode.analysisFollowUpPlaceholder' : 'editor.writingMode.sidebarHeaderEmotion',
   );
   const sendTitle = t('editor.writingMode.analysisFollowUpPlaceholder');
-  const micTitle = t(listening ? 'common.voiceStop' : 'editor.writingMode.emotionVoiceStart');
+  const micTitle = t(micOn ? 'common.voiceStop' : 'editor.writingMode.emotionVoiceStart');
   const voiceError = !followUp ? speech?.error : null;
 
   let button;
@@ -226,11 +235,11 @@ export function EmotionInputDock({
           {showMic ? (
             <button
               type="button"
-              className={`mv-emotion-dock__mic${listening ? ' mv-emotion-dock__mic--on' : ''}`}
+              className={`mv-emotion-dock__mic${micOn ? ' mv-emotion-dock__mic--on' : ''}`}
               data-testid="emotion-context-voice-btn"
               title={micTitle}
               aria-label={micTitle}
-              aria-pressed={listening}
+              aria-pressed={micOn}
               onClick={toggleVoice}
             >
               <MicIcon size={18} />
