@@ -190,15 +190,13 @@ describe('VoiceInputButton', () => {
     const button = screen.getByRole('button', { name: 'Click to start voice input (English)' });
     expect(button).toHaveAttribute('aria-pressed', 'false');
     expect(screen.queryByTestId('voice-input-listening')).toBeNull();
-    // A tap meanwhile starts nothing and stops nothing more.
+    // A tap meanwhile stops nothing more; it starts the next listening once the words are in.
     fireEvent.click(button);
     expect(fake.calls).toMatchObject({ start: 1, stop: 1 });
     fake.set({ transcript: 'I would like tea.', finalText: 'I would like tea.' });
     fake.set({ isListening: false });
     expect(onFinalTranscript.mock.calls).toEqual([['I would like tea.']]);
-    // The next listening shows as listening.
-    fake.onStop = () => fake.set({ isListening: false });
-    fireEvent.click(button);
+    expect(fake.calls.start).toBe(2);
     expect(screen.getByRole('button', { name: 'Click to stop recording' })).toHaveAttribute('aria-pressed', 'true');
     expect(screen.getByTestId('voice-input-listening')).toBeInTheDocument();
   });

@@ -105,6 +105,7 @@ export const VoiceInputButton = forwardRef<VoiceInputHandle, VoiceInputButtonPro
       discardListening: () => {
         const { recognition: r } = latest.current;
         discarding.current = true;
+        restartWanted.current = false;
         setStopAsked(true);
         // Also a start still under way (the microphone or the socket opening): it must not go on to
         // listen, unseen by the field, whose words would all be dropped.
@@ -162,6 +163,14 @@ export const VoiceInputButton = forwardRef<VoiceInputHandle, VoiceInputButtonPro
     latest.current.onListeningEnd?.();
   }, [isListening, error]);
 
+  // A start tapped while a stopped listening wound down: after its words and its end went up.
+  const restartWanted = useRef(false);
+  useEffect(() => {
+    if (isListening || !restartWanted.current) return;
+    restartWanted.current = false;
+    if (!latest.current.disabled) start();
+  }, [isListening, start]);
+
   if (!isSupported) return null;
 
   const listening = isListening && !stopAsked;
@@ -203,9 +212,10 @@ export const VoiceInputButton = forwardRef<VoiceInputHandle, VoiceInputButtonPro
         data-testid="voice-input-button"
         onClick={() => {
           if (disabled) return;
-          // While the last words come in after a stop, a tap has nothing to start yet.
+          // While the last words come in after a stop, a tap starts the next listening once they are in.
           if (isListening) {
-            if (!stopAsked) stop();
+            if (stopAsked) restartWanted.current = true;
+            else stop();
           } else start();
         }}
       >

@@ -147,17 +147,34 @@ export function EmotionInputDock({
     if (canSend) onSubmitFollowUp?.();
   };
 
-  const toggleVoice = () => {
+  const beginVoice = () => {
     if (!speech) return;
-    if (speech.isListening) {
-      setStopAsked(true);
-      stopQuietly(speech);
-      return;
-    }
     voiceBase.current = voiceBaseText(emotionContext);
     typedOver.current = false;
     speech.clearTranscript();
     void Promise.resolve(speech.startListening()).catch(() => undefined);
+  };
+  // A tap while a stopped listening winds down starts the next one as soon as it is over.
+  const restartWanted = useRef(false);
+  const latestBegin = useRef(beginVoice);
+  latestBegin.current = beginVoice;
+  useEffect(() => {
+    if (listening || !restartWanted.current) return;
+    restartWanted.current = false;
+    if (!live.current.followUp) latestBegin.current();
+  }, [listening]);
+
+  const toggleVoice = () => {
+    if (!speech) return;
+    if (speech.isListening) {
+      if (stopAsked) restartWanted.current = true;
+      else {
+        setStopAsked(true);
+        stopQuietly(speech);
+      }
+      return;
+    }
+    beginVoice();
   };
 
   const showMic = !followUp && Boolean(speech?.isSupported);
