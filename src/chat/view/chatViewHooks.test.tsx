@@ -4,7 +4,7 @@ import { REALTIME_VOICE_MODE_KEY, SHARED_WRITING_CONTEXT_KEY } from '../core/cha
 import type { VoiceInputHandle } from './chatSlots';
 import { useRealtimeVoiceModeFlag, useSharedWritingContext, useVoiceInputBridge } from './chatViewHooks';
 
-function renderBridge(typed = '', withVoiceInput = true) {
+function renderBridge(typed = '', withVoiceInput = true, sendRefused = false) {
   const handle: VoiceInputHandle = {
     startListening: vi.fn(),
     stopListening: vi.fn(),
@@ -18,7 +18,7 @@ function renderBridge(typed = '', withVoiceInput = true) {
     return {
       inputText,
       setInputText,
-      ...useVoiceInputBridge({ inputText, setInputText, handleSendMessage, voiceInputRef }),
+      ...useVoiceInputBridge({ inputText, setInputText, handleSendMessage, voiceInputRef, sendRefused }),
     };
   });
   return { hook, handle, handleSendMessage };
@@ -74,6 +74,26 @@ describe('the voice input bridge', () => {
     act(() => hook.result.current.handleVoiceListeningEnd());
     expect(handleSendMessage).not.toHaveBeenCalled();
     expect(hook.result.current.inputText).toBe('Wait, let me think.');
+  });
+
+  it('while the chat refuses a send (a reply still streams), Tab keeps the typed and the spoken words in the composer', () => {
+    for (const listening of [true, false]) {
+      const { hook, handle, handleSendMessage } = renderBridge('Hello.', true, true);
+      act(() => hook.result.current.handleTabKeyPress());
+      handle.isListening = listening;
+      act(() => hook.result.current.handleVoiceTranscriptChange('I would like'));
+      act(() => hook.result.current.handleTabKeyPress());
+      if (listening) {
+        act(() => hook.result.current.handleVoiceFinalTranscript('I would like tea.'));
+        act(() => hook.result.current.handleVoiceListeningEnd());
+      }
+      expect(handleSendMessage).not.toHaveBeenCalled();
+      expect(hook.result.current).toMatchObject({
+        inputText: listening ? 'Hello. I would like tea.' : 'Hello. I would like',
+        voiceTranscript: '',
+        isVoiceMode: false,
+      });
+    }
   });
 
   it('a send by Enter or the button takes the live words with the typed text and ends their listening', () => {

@@ -114,6 +114,8 @@ export interface VoiceInputBridgeOptions {
   setInputText: Dispatch<SetStateAction<string>>;
   handleSendMessage: (text: string, images?: readonly SelectedImage[]) => unknown;
   voiceInputRef: RefObject<VoiceInputHandle | null>;
+  /** A reply is loading or streaming: the chat refuses a send, so Tab keeps the text in the composer. */
+  sendRefused?: boolean;
 }
 
 /**
@@ -125,6 +127,7 @@ export function useVoiceInputBridge({
   setInputText,
   handleSendMessage,
   voiceInputRef,
+  sendRefused = false,
 }: VoiceInputBridgeOptions) {
   const [isVoiceMode, setIsVoiceMode] = useState(false);
   const dictation = useLiveDictation({ updateText: setInputText, voiceInput: voiceInputRef });
@@ -136,20 +139,30 @@ export function useVoiceInputBridge({
   // words said: the words shown at the press lag behind the voice, and sending only them sent half
   // the sentence. Read by the voice input's callbacks, which come after later renders.
   const sendWhenHeard = useRef(false);
-  const latest = useRef({ inputText, voiceTranscript, handleSendMessage });
-  latest.current = { inputText, voiceTranscript, handleSendMessage };
-  const sendNow = useCallback(
+  const latest = useRef({ inputText, voiceTranscript, handleSendMessage, sendRefused });
+  latest.current = { inputText, voiceTranscript, handleSendMessage, sendRefused };
+  /** Sends the text, or, while the chat refuses a send, leaves it all in the composer for later. */
+  const sendOrKeep = useCallback(
     (text: string) => {
       const whole = text.trim();
+      if (!whole) return;
+      if (latest.current.sendRefused) {
+        setInputText(text);
+        return;
+      }
+      void latest.current.handleSendMessage(whole);
+      setInputText('');
+    },
+    [setInputText],
+  );
+  const sendNow = useCallback(
+    (text: string) => {
       sendWhenHeard.current = false;
       onInterim('');
-      if (whole) {
-        void latest.current.handleSendMessage(whole);
-        setInputText('');
-      }
+      sendOrKeep(text);
       setIsVoiceMode(false);
     },
-    [onInterim, setInputText],
+    [onInterim, sendOrKeep],
   );
 
   const handleVoiceFinalTranscript = useCallback(
@@ -193,18 +206,15 @@ export function useVoiceInputBridge({
       voiceInput.stopListening();
     } else if (isVoiceMode) {
       // Not listening (yet): the words shown go out now; what the recogniser still brings is dropped.
-      const text = withInterim(inputText, voiceTranscript).trim();
+      const text = withInterim(inputText, voiceTranscript);
       discard();
-      if (text) {
-        void handleSendMessage(text);
-        setInputText('');
-      }
+      sendOrKeep(text);
       setIsVoiceMode(false);
     } else {
       setIsVoiceMode(true);
       voiceInput.startListening();
     }
-  }, [discard, handleSendMessage, inputText, isVoiceMode, setInputText, voiceInputRef, voiceTranscript]);
+  }, [discard, inputText, isVoiceMode, sendOrKeep, voiceInputRef, voiceTranscript]);
 
   /**
    * The text to send by Enter or the send button: the typed text with the live words shown after it.
