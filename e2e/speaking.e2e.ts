@@ -4,15 +4,10 @@ import type { Page } from '@playwright/test';
 import { expect, QUIET_ENGLISH, seedSignedInUser, seedStorage } from './fixtures';
 import { SENTENCE, test } from './speakingMicrophone';
 
-/** A signed-in learner who agreed to the microphone before, in English. */
-async function agreedSpeaker(page: Page) {
+/** A signed-in learner who agreed to the microphone before, in English, with these values stored too. */
+async function agreedSpeaker(page: Page, stored: Record<string, string> = {}) {
   const user = await seedSignedInUser(page);
-  await page.addInitScript(() => {
-    if (sessionStorage.getItem('__speaking_seeded')) return;
-    sessionStorage.setItem('__speaking_seeded', '1');
-    localStorage.setItem('app_language', 'en');
-    localStorage.setItem('mv_mic_rationale_agreed', '1');
-  });
+  await seedStorage(page, { app_language: 'en', mv_mic_rationale_agreed: '1', ...stored });
   return user;
 }
 
@@ -26,8 +21,7 @@ async function slowRecogniser(page: Page, ms: number) {
 
 /** The chat with Alice, her greeting shown and not read aloud. */
 async function openChat(page: Page) {
-  const { userId } = await agreedSpeaker(page);
-  await seedStorage(page, { ...QUIET_ENGLISH, selected_chat_role_id: 'alice' });
+  const { userId } = await agreedSpeaker(page, { ...QUIET_ENGLISH, selected_chat_role_id: 'alice' });
   await page.addInitScript((uid) => {
     sessionStorage.setItem(`mivora_greeting_played_current_chat_messages_${uid}_alice`, '1');
   }, userId);
