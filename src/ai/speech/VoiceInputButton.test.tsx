@@ -161,6 +161,55 @@ describe('VoiceInputButton', () => {
     expect(fake.state.transcript).toBe('');
   });
 
+  it('taken away while it listens, it hands over the words heard so far, once; after a stop or a discard nothing', () => {
+    const cases: { before: (ref: VoiceInputHandle) => void; delivered: string[][] }[] = [
+      { before: () => undefined, delivered: [['I would like']] },
+      // Stopped first: the words went over at the stop, and nothing more goes at the end.
+      { before: (ref) => ref.stopListening(), delivered: [['I would like']] },
+      // Typed over or sent: those words are not wanted.
+      { before: (ref) => ref.discardListening(), delivered: [] },
+    ];
+    for (const { before, delivered } of cases) {
+      fake = createFakeRecognition();
+      hooks.recognition = fake;
+      const { ref, onFinalTranscript, view } = show();
+      act(() => ref.current!.startListening());
+      fake.set({ transcript: 'I would like ', finalText: 'I would like ' });
+      act(() => before(ref.current!));
+      view.unmount();
+      expect(onFinalTranscript.mock.calls).toEqual(delivered);
+    }
+  });
+
+  it('after a stop it shows at once that it no longer listens, while the last words still come in', () => {
+    const { onFinalTranscript } = show();
+    fireEvent.click(screen.getByRole('button', { name: 'Click to start voice input (English)' }));
+    fake.set({ transcript: 'I would', finalText: 'I would' });
+    fake.onStop = () => undefined; // the recogniser waits for its answer to the last audio
+    fireEvent.click(screen.getByRole('button', { name: 'Click to stop recording' }));
+    const button = screen.getByRole('button', { name: 'Click to start voice input (English)' });
+    expect(button).toHaveAttribute('aria-pressed', 'false');
+    expect(screen.queryByTestId('voice-input-listening')).toBeNull();
+    // A tap meanwhile stops nothing more; it starts the next listening once the words are in.
+    fireEvent.click(button);
+    expect(fake.calls).toMatchObject({ start: 1, stop: 1 });
+    fake.set({ transcript: 'I would like tea.', finalText: 'I would like tea.' });
+    fake.set({ isListening: false });
+    expect(onFinalTranscript.mock.calls).toEqual([['I would like tea.']]);
+    expect(fake.calls.start).toBe(2);
+    expect(screen.getByRole('button', { name: 'Click to stop recording' })).toHaveAttribute('aria-pressed', 'true');
+    expect(screen.getByTestId('voice-input-listening')).toBeInTheDocument();
+  });
+
+  it('a discard while the start is still under way stops that start, so it never listens unseen', () => {
+    const { ref, onTranscriptChange } = show();
+    fake.onStart = () => undefined; // the microphone and the socket are still opening
+    act(() => ref.current!.startListening());
+    act(() => ref.current!.discardListening());
+    expect(fake.calls.stop).toBe(1);
+    expect(onTranscriptChange).not.toHaveBeenCalled();
+  });
+
   it('renders nothing without recognition support, while its handle still reaches the recogniser', () => {
     fake = createFakeRecognition({ isSupported: false });
     hooks.recognition = fake;

@@ -1,7 +1,7 @@
 // The microphone button that dictates English into a text field: it passes the live transcript up
 // while the learner speaks and hands over the final text once listening has ended. Its parent
 // starts and stops it through the handle too (the chat's Tab key).
-import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, type CSSProperties } from 'react';
+import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState, type CSSProperties } from 'react';
 import { AlertIcon } from '../../foundation/ui/icons';
 import { runAfterNextPaint } from '../../foundation/utils/idleTask';
 import { useAppI18n } from '../../i18n/AppI18nProvider';
@@ -66,15 +66,26 @@ export const VoiceInputButton = forwardRef<VoiceInputHandle, VoiceInputButtonPro
 ) {
   const { t } = useAppI18n();
   const recognition = useSpeechRecognition();
-  const { isListening, transcript, error, isSupported, stopListening } = recognition;
+  const { isListening, transcript, error, isSupported } = recognition;
 
   const latest = useRef({ recognition, disabled, onTranscriptChange, onFinalTranscript, onListeningEnd });
   latest.current = { recognition, disabled, onTranscriptChange, onFinalTranscript, onListeningEnd };
   // Set by a discard until the next start: transcripts are neither passed up nor handed over.
   const discarding = useRef(false);
+  // A stop asked for: the microphone is off at once, while the recogniser may still answer for the
+  // last audio for a few seconds. The button shows that it no longer listens.
+  const [stopAsked, setStopAsked] = useState(false);
+  useEffect(() => {
+    if (!isListening) setStopAsked(false);
+  }, [isListening]);
   const start = useCallback(() => {
     discarding.current = false;
+    setStopAsked(false);
     latest.current.recognition.startListening();
+  }, []);
+  const stop = useCallback(() => {
+    setStopAsked(true);
+    latest.current.recognition.stopListening();
   }, []);
 
   // After the screen that mounts the button has been painted: the check looks up browser features.
@@ -89,17 +100,21 @@ export const VoiceInputButton = forwardRef<VoiceInputHandle, VoiceInputButtonPro
       },
       stopListening: () => {
         const { recognition: r } = latest.current;
-        if (r.isListening) r.stopListening();
+        if (r.isListening) stop();
       },
       discardListening: () => {
         const { recognition: r } = latest.current;
         discarding.current = true;
-        if (r.isListening) r.stopListening();
-        else if (r.transcript) r.clearTranscript();
+        restartWanted.current = false;
+        setStopAsked(true);
+        // Also a start still under way (the microphone or the socket opening): it must not go on to
+        // listen, unseen by the field, whose words would all be dropped.
+        r.stopListening();
+        if (!r.isListening && r.transcript) r.clearTranscript();
       },
       isListening,
     }),
-    [isListening, start],
+    [isListening, start, stop],
   );
 
   const reported = useRef(transcript);
@@ -123,6 +138,19 @@ export const VoiceInputButton = forwardRef<VoiceInputHandle, VoiceInputButtonPro
     }
   }, [isListening, transcript]);
 
+  // Taken away while it listens (its field's screen or mode changes): the words heard so far are
+  // handed over as a stop would, instead of standing in the field as live text that no listening
+  // will ever turn final.
+  useEffect(
+    () => () => {
+      const { recognition: r, onFinalTranscript: deliver } = latest.current;
+      if (discarding.current || !deliver) return;
+      const finalText = r.getFinalTranscript();
+      if (finalText) deliver(finalText);
+    },
+    [],
+  );
+
   // After the final text's effect above, so a caller hears the end after the words.
   const listened = useRef(false);
   useEffect(() => {
@@ -135,19 +163,29 @@ export const VoiceInputButton = forwardRef<VoiceInputHandle, VoiceInputButtonPro
     latest.current.onListeningEnd?.();
   }, [isListening, error]);
 
+  // A start tapped while a stopped listening wound down: after its words and its end went up.
+  const restartWanted = useRef(false);
+  useEffect(() => {
+    if (isListening || !restartWanted.current) return;
+    restartWanted.current = false;
+    if (!latest.current.disabled) start();
+  }, [isListening, start]);
+
   if (!isSupported) return null;
+
+  const listening = isListening && !stopAsked;
 
   const takesTaps = alwaysVisible || forceVisible;
   const style: CSSProperties = {
-    opacity: voiceButtonOpacity({ disabled, isListening, alwaysVisible, forceVisible }),
+    opacity: voiceButtonOpacity({ disabled, isListening: listening, alwaysVisible, forceVisible }),
     pointerEvents: takesTaps ? 'auto' : 'none',
   };
-  const label = isListening ? t('common.voiceStop') : t('common.voiceStart');
+  const label = listening ? t('common.voiceStop') : t('common.voiceStart');
   const look = alwaysVisible ? 'is-bare' : `is-round${forceVisible ? ' is-raised' : ''}`;
 
   return (
     <span className={`mv-voice${isDarkMode ? ' is-dark' : ''}${className ? ` ${className}` : ''}`}>
-      {(error || isListening) && (
+      {(error || listening) && (
         <span className="mv-voice-bubbles">
           {error && (
             <span className="mv-voice-bubble is-error" role="alert" data-testid="voice-input-error">
@@ -155,7 +193,7 @@ export const VoiceInputButton = forwardRef<VoiceInputHandle, VoiceInputButtonPro
               <span>{error}</span>
             </span>
           )}
-          {isListening && (
+          {listening && (
             <span className="mv-voice-bubble is-listening" data-testid="voice-input-listening">
               <span className="mv-voice-dot" aria-hidden="true" />
               <span>{t('common.listening')}</span>
@@ -165,20 +203,23 @@ export const VoiceInputButton = forwardRef<VoiceInputHandle, VoiceInputButtonPro
       )}
       <button
         type="button"
-        className={`mv-voice-button ${look}${isListening ? ' is-listening' : ''}`}
+        className={`mv-voice-button ${look}${listening ? ' is-listening' : ''}`}
         style={style}
         disabled={disabled}
         aria-label={label}
         title={label}
-        aria-pressed={isListening}
+        aria-pressed={listening}
         data-testid="voice-input-button"
         onClick={() => {
           if (disabled) return;
-          if (isListening) stopListening();
-          else start();
+          // While the last words come in after a stop, a tap starts the next listening once they are in.
+          if (isListening) {
+            if (stopAsked) restartWanted.current = true;
+            else stop();
+          } else start();
         }}
       >
-        {isListening ? <StopSquareIcon size={18} /> : <MicIcon size={20} />}
+        {listening ? <StopSquareIcon size={18} /> : <MicIcon size={20} />}
       </button>
     </span>
   );

@@ -135,7 +135,13 @@ export function ChatView(props: ChatViewProps) {
     messagesEndRef: chat.messagesEndRef,
     available: realtimeAvailable,
   });
-  const bridge = useVoiceInputBridge({ inputText, setInputText, handleSendMessage, voiceInputRef });
+  const bridge = useVoiceInputBridge({
+    inputText,
+    setInputText,
+    handleSendMessage,
+    voiceInputRef,
+    sendRefused: isLoading || isAiStreaming,
+  });
   const { takeShownText } = bridge;
   const floating = useFloatingHeader();
   const { showAuthModal, setShowAuthModal, onOpenReview, onOpenSettings } = useReviewAndSettings({

@@ -4,7 +4,7 @@ import { REALTIME_VOICE_MODE_KEY, SHARED_WRITING_CONTEXT_KEY } from '../core/cha
 import type { VoiceInputHandle } from './chatSlots';
 import { useRealtimeVoiceModeFlag, useSharedWritingContext, useVoiceInputBridge } from './chatViewHooks';
 
-function renderBridge(typed = '', withVoiceInput = true) {
+function renderBridge(typed = '', withVoiceInput = true, sendRefused = false) {
   const handle: VoiceInputHandle = {
     startListening: vi.fn(),
     stopListening: vi.fn(),
@@ -15,7 +15,11 @@ function renderBridge(typed = '', withVoiceInput = true) {
   const handleSendMessage = vi.fn();
   const hook = renderHook(() => {
     const [inputText, setInputText] = useState(typed);
-    return { inputText, ...useVoiceInputBridge({ inputText, setInputText, handleSendMessage, voiceInputRef }) };
+    return {
+      inputText,
+      setInputText,
+      ...useVoiceInputBridge({ inputText, setInputText, handleSendMessage, voiceInputRef, sendRefused }),
+    };
   });
   return { hook, handle, handleSendMessage };
 }
@@ -36,6 +40,60 @@ describe('the voice input bridge', () => {
     act(() => hook.result.current.handleTabKeyPress());
     act(() => hook.result.current.handleVoiceFinalTranscript('hello there'));
     expect(hook.result.current.inputText).toBe('hello there');
+  });
+
+  it('Tab while listening stops the microphone and sends once the recogniser has answered for the last words', () => {
+    const { hook, handle, handleSendMessage } = renderBridge('Hello.');
+    act(() => hook.result.current.handleTabKeyPress());
+    handle.isListening = true;
+    act(() => hook.result.current.handleVoiceTranscriptChange('I would like'));
+    act(() => hook.result.current.handleTabKeyPress());
+    expect(handle.stopListening).toHaveBeenCalledTimes(1);
+    expect(handle.discardListening).not.toHaveBeenCalled();
+    expect(handleSendMessage).not.toHaveBeenCalled();
+    // The rest of the sentence comes with the answer to the last audio; it goes once, whole.
+    act(() => hook.result.current.handleVoiceTranscriptChange('I would like to practise'));
+    act(() => hook.result.current.handleVoiceFinalTranscript('I would like to practise.'));
+    act(() => hook.result.current.handleVoiceListeningEnd());
+    expect(handleSendMessage.mock.calls).toEqual([['Hello. I would like to practise.']]);
+    expect(hook.result.current).toMatchObject({ inputText: '', voiceTranscript: '', isVoiceMode: false });
+
+    // Nothing was heard: the typed text goes when the listening is over.
+    act(() => hook.result.current.setInputText('Just this.'));
+    act(() => hook.result.current.handleTabKeyPress());
+    act(() => hook.result.current.handleTabKeyPress());
+    act(() => hook.result.current.handleVoiceListeningEnd());
+    expect(handleSendMessage.mock.calls.at(-1)).toEqual(['Just this.']);
+
+    // An edit while the last words are awaited keeps the learner writing: the words join the text.
+    handleSendMessage.mockClear();
+    act(() => hook.result.current.handleTabKeyPress());
+    act(() => hook.result.current.handleTabKeyPress());
+    act(() => hook.result.current.handleInputTextChange('Wait,'));
+    act(() => hook.result.current.handleVoiceFinalTranscript('let me think.'));
+    act(() => hook.result.current.handleVoiceListeningEnd());
+    expect(handleSendMessage).not.toHaveBeenCalled();
+    expect(hook.result.current.inputText).toBe('Wait, let me think.');
+  });
+
+  it('while the chat refuses a send (a reply still streams), Tab keeps the typed and the spoken words in the composer', () => {
+    for (const listening of [true, false]) {
+      const { hook, handle, handleSendMessage } = renderBridge('Hello.', true, true);
+      act(() => hook.result.current.handleTabKeyPress());
+      handle.isListening = listening;
+      act(() => hook.result.current.handleVoiceTranscriptChange('I would like'));
+      act(() => hook.result.current.handleTabKeyPress());
+      if (listening) {
+        act(() => hook.result.current.handleVoiceFinalTranscript('I would like tea.'));
+        act(() => hook.result.current.handleVoiceListeningEnd());
+      }
+      expect(handleSendMessage).not.toHaveBeenCalled();
+      expect(hook.result.current).toMatchObject({
+        inputText: listening ? 'Hello. I would like tea.' : 'Hello. I would like',
+        voiceTranscript: '',
+        isVoiceMode: false,
+      });
+    }
   });
 
   it('a send by Enter or the button takes the live words with the typed text and ends their listening', () => {

@@ -12,7 +12,7 @@ import {
   type RefObject,
   type SetStateAction,
 } from 'react';
-import { withInterim } from '../../ai/speech/dictationText';
+import { joinDictation, withInterim } from '../../ai/speech/dictationText';
 import { useLiveDictation } from '../../ai/speech/useLiveDictation';
 import { logger } from '../../foundation/logging/logger';
 import { REALTIME_VOICE_MODE_KEY, SHARED_WRITING_CONTEXT_KEY } from '../core/chatKeys';
@@ -114,6 +114,8 @@ export interface VoiceInputBridgeOptions {
   setInputText: Dispatch<SetStateAction<string>>;
   handleSendMessage: (text: string, images?: readonly SelectedImage[]) => unknown;
   voiceInputRef: RefObject<VoiceInputHandle | null>;
+  /** A reply is loading or streaming: the chat refuses a send, so Tab keeps the text in the composer. */
+  sendRefused?: boolean;
 }
 
 /**
@@ -125,6 +127,7 @@ export function useVoiceInputBridge({
   setInputText,
   handleSendMessage,
   voiceInputRef,
+  sendRefused = false,
 }: VoiceInputBridgeOptions) {
   const [isVoiceMode, setIsVoiceMode] = useState(false);
   const dictation = useLiveDictation({ updateText: setInputText, voiceInput: voiceInputRef });
@@ -132,20 +135,63 @@ export function useVoiceInputBridge({
 
   const handleVoiceTranscriptChange = onInterim;
 
+  // Tab while listening stops the microphone and sends once the recogniser has answered for the last
+  // words said: the words shown at the press lag behind the voice, and sending only them sent half
+  // the sentence. Read by the voice input's callbacks, which come after later renders.
+  const sendWhenHeard = useRef(false);
+  const latest = useRef({ inputText, voiceTranscript, handleSendMessage, sendRefused });
+  latest.current = { inputText, voiceTranscript, handleSendMessage, sendRefused };
+  /** Sends the text, or, while the chat refuses a send, leaves it all in the composer for later. */
+  const sendOrKeep = useCallback(
+    (text: string) => {
+      const whole = text.trim();
+      if (!whole) return;
+      if (latest.current.sendRefused) {
+        setInputText(text);
+        return;
+      }
+      void latest.current.handleSendMessage(whole);
+      setInputText('');
+    },
+    [setInputText],
+  );
+  const sendNow = useCallback(
+    (text: string) => {
+      sendWhenHeard.current = false;
+      onInterim('');
+      sendOrKeep(text);
+      setIsVoiceMode(false);
+    },
+    [onInterim, sendOrKeep],
+  );
+
   const handleVoiceFinalTranscript = useCallback(
     (text: string) => {
+      if (sendWhenHeard.current) {
+        sendNow(joinDictation(latest.current.inputText, text));
+        return;
+      }
       onFinal(text);
       setIsVoiceMode(false);
     },
-    [onFinal],
+    [onFinal, sendNow],
   );
 
   // Voice mode lasts as long as its listening: one that stopped without words, or never started (the
   // microphone refused), leaves it, so Tab starts listening again instead of sending the typed text.
-  const handleVoiceListeningEnd = useCallback(() => setIsVoiceMode(false), []);
+  const handleVoiceListeningEnd = useCallback(() => {
+    if (sendWhenHeard.current) {
+      const { inputText: typed, voiceTranscript: shown } = latest.current;
+      sendNow(withInterim(typed, shown));
+      return;
+    }
+    setIsVoiceMode(false);
+  }, [sendNow]);
 
   const handleInputTextChange = useCallback(
     (text: string) => {
+      // An edit while the last words are awaited keeps the learner writing: nothing goes by itself.
+      sendWhenHeard.current = false;
       if (onEdit(text)) setIsVoiceMode(false);
     },
     [onEdit],
@@ -155,20 +201,20 @@ export function useVoiceInputBridge({
     const voiceInput = voiceInputRef.current;
     // Without a voice input there is nothing to start; Tab only keeps the focus in the composer.
     if (!voiceInput) return;
-    if (isVoiceMode) {
-      // The words shown go out now; what the recogniser still brings for them is dropped.
-      const text = withInterim(inputText, voiceTranscript).trim();
+    if (isVoiceMode && voiceInput.isListening) {
+      sendWhenHeard.current = true;
+      voiceInput.stopListening();
+    } else if (isVoiceMode) {
+      // Not listening (yet): the words shown go out now; what the recogniser still brings is dropped.
+      const text = withInterim(inputText, voiceTranscript);
       discard();
-      if (text) {
-        void handleSendMessage(text);
-        setInputText('');
-      }
+      sendOrKeep(text);
       setIsVoiceMode(false);
     } else {
       setIsVoiceMode(true);
       voiceInput.startListening();
     }
-  }, [discard, handleSendMessage, inputText, isVoiceMode, setInputText, voiceInputRef, voiceTranscript]);
+  }, [discard, inputText, isVoiceMode, sendOrKeep, voiceInputRef, voiceTranscript]);
 
   /**
    * The text to send by Enter or the send button: the typed text with the live words shown after it.
@@ -177,6 +223,7 @@ export function useVoiceInputBridge({
    */
   const takeShownText = useCallback(() => {
     const text = withInterim(inputText, voiceTranscript);
+    sendWhenHeard.current = false;
     if (voiceTranscript) {
       discard();
       setIsVoiceMode(false);

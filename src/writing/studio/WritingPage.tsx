@@ -23,6 +23,7 @@ import { isDraftStorageFull, subscribeDraftStorageFull } from '../analysis/writi
 import { loadAnalysisEngine } from '../analysis/loadAnalysisEngine';
 import { showSystemAlert } from '../../platform/systemAlert';
 import type { VoiceInputHandle } from '../../ai/speech/VoiceInputButton';
+import { withInterim } from '../../ai/speech/dictationText';
 import { useLiveDictation } from '../../ai/speech/useLiveDictation';
 import { ScriptLoadBoundary } from '../../foundation/ui/ScriptLoadBoundary';
 import { scheduleIdleTask, useAfterFirstPaint } from '../../foundation/utils/idleTask';
@@ -211,25 +212,6 @@ export function WritingPage() {
   // and a second tap cannot queue a second analysis.
   const [analyzeWaiting, setAnalyzeWaiting] = useState(false);
   const analyzeBusy = isAnalyzing || analyzeWaiting;
-  const gateOpen = isAnalyzeGateOpen(writingMode, text, emotionContext);
-  const analyzeTitle = t(analyzeTitleKey(writingMode, text, emotionContext, analyzeBusy));
-  const analyzeDisabled = analyzeBusy || !gateOpen;
-
-  const onAnalyze = useCallback(() => {
-    const options =
-      writingMode === 'emotion' ? { writingMode: 'emotion', emotionContext } : { writingMode: 'correction' };
-    if (!controls) setAnalyzeWaiting(true);
-    withControls(
-      (c) => {
-        setAnalyzeWaiting(false);
-        void c.handleAnalyze(text, options);
-      },
-      () => {
-        setAnalyzeWaiting(false);
-        showSystemAlert(ANALYSIS_FAILED_ALERT);
-      },
-    );
-  }, [withControls, controls, text, writingMode, emotionContext]);
 
   // Read at the keystroke, so the editor's change handler stays the same while suggestions move.
   const shownSuggestions = useRef(suggestions);
@@ -255,6 +237,31 @@ export function WritingPage() {
     onEdit: onLearnerEdit,
   } = useLiveDictation({ updateText: updateDictatedText, voiceInput: dictationInput });
   const setTypedText = useCallback((next: string) => void onLearnerEdit(next), [onLearnerEdit]);
+  const gateOpen = isAnalyzeGateOpen(writingMode, withInterim(text, dictationInterim), emotionContext);
+  const analyzeTitle = t(
+    analyzeTitleKey(writingMode, withInterim(text, dictationInterim), emotionContext, analyzeBusy),
+  );
+  const analyzeDisabled = analyzeBusy || !gateOpen;
+  // Asked for while words are being dictated: the draft is the text as shown, spoken words with it
+  // (as typing over them would make it), and the rest of that listening is dropped, so the analysis
+  // is of what the learner sees and nothing of it lands twice.
+  const onAnalyze = useCallback(() => {
+    const options =
+      writingMode === 'emotion' ? { writingMode: 'emotion', emotionContext } : { writingMode: 'correction' };
+    const draft = withInterim(text, dictationInterim);
+    if (draft !== text) onLearnerEdit(draft);
+    if (!controls) setAnalyzeWaiting(true);
+    withControls(
+      (c) => {
+        setAnalyzeWaiting(false);
+        void c.handleAnalyze(draft, options);
+      },
+      () => {
+        setAnalyzeWaiting(false);
+        showSystemAlert(ANALYSIS_FAILED_ALERT);
+      },
+    );
+  }, [withControls, controls, text, dictationInterim, onLearnerEdit, writingMode, emotionContext]);
   const dictation = useMemo(
     () =>
       painted ? (

@@ -6,6 +6,7 @@ import {
   ASR_AUDIO_RESUME_WAIT_MS,
   ASR_CONNECT_FAILED_TEXT,
   ASR_DISCONNECTED_TEXT,
+  ASR_FINAL_RESULT_WAIT_MS,
   ASR_START_FAILED_TEXT,
   ASR_UNSUPPORTED_TEXT,
   StreamingRecognizer,
@@ -14,6 +15,7 @@ import {
   createFakeRecognitionWorld,
   decodeClientFrame,
   type FakeContext,
+  type FakeSocket,
   type FakeRecognitionWorld,
 } from './testing/fakeRecognition';
 
@@ -51,11 +53,20 @@ async function decodedSent(world: FakeRecognitionWorld) {
   return Promise.all(world.sockets[0]!.sent.map(decodeClientFrame));
 }
 
-async function stopFully(world: FakeRecognitionWorld, recognizer: StreamingRecognizer) {
-  const stopped = recognizer.stop();
+/** The stop's waits run out: the 300 ms after the last packet, then the wait for its answer when it is due. */
+async function runOutStop(world: FakeRecognitionWorld, stopped: Promise<void>) {
+  let done = false;
+  void stopped.then(() => (done = true));
   await until(() => expect(world.timers.some((t) => t.ms === 300 && !t.done)).toBe(true));
   world.fire(300);
+  const answerWait = () => world.timers.some((t) => t.ms === ASR_FINAL_RESULT_WAIT_MS && !t.done);
+  await until(() => expect(done || answerWait()).toBe(true));
+  world.fire(ASR_FINAL_RESULT_WAIT_MS);
   await stopped;
+}
+
+async function stopFully(world: FakeRecognitionWorld, recognizer: StreamingRecognizer) {
+  await runOutStop(world, recognizer.stop());
 }
 
 describe('a streaming recognition', () => {
@@ -106,8 +117,7 @@ describe('a streaming recognition', () => {
     await until(() => expect(socket.sent).toHaveLength(2));
     world.graph.feed(new Float32Array(3200));
     void recognizer.enqueue(new Int16Array(3200));
-    world.fire(300);
-    await stopped;
+    await runOutStop(world, stopped);
     expect(socket.sent).toHaveLength(2);
   });
 
@@ -124,6 +134,78 @@ describe('a streaming recognition', () => {
     expect(socket.closed).toBe(true);
     expect(socket.sent).toHaveLength(0);
     expect(world.microphoneCalls).toHaveLength(0);
+  });
+
+  it('a stop waits past its 300 ms for the answer to the last packet, and not longer than it needs', async () => {
+    const cases: { ends: (socket: FakeSocket) => Promise<void> | void; heard: string; waited: boolean }[] = [
+      // A recogniser that transcribes all the audio again at the end answers late with all the words.
+      {
+        ends: (socket) => socket.receiveResult('I would like to practise.', -2),
+        heard: 'I would like to practise.',
+        waited: false,
+      },
+      // One that ends the connection instead.
+      { ends: (socket) => socket.drop(), heard: 'I would like', waited: false },
+      // One that never answers: the stop ends after the longest wait, with what it brought.
+      { ends: () => undefined, heard: 'I would like', waited: true },
+    ];
+    for (const { ends, heard, waited } of cases) {
+      const { world, recognizer, socket } = await listening(16000);
+      await socket.receiveResult('I would like');
+      let done = false;
+      const stopped = recognizer.stop().then(() => (done = true));
+      await until(() => expect(world.timers.some((t) => t.ms === 300 && !t.done)).toBe(true));
+      world.fire(300);
+      await until(() => expect(world.timers.some((t) => t.ms === ASR_FINAL_RESULT_WAIT_MS)).toBe(true));
+      expect(done).toBe(false);
+      expect(socket.closed).toBe(false);
+      await ends(socket);
+      if (waited) world.fire(ASR_FINAL_RESULT_WAIT_MS);
+      await stopped;
+      expect(recognizer.getFinalTranscript()).toBe(heard);
+      expect(recognizer.getSnapshot()).toMatchObject({ isListening: false, error: null });
+      expect(world.tracks.every((track) => track.stopped)).toBe(true);
+    }
+  });
+
+  it('a recognition the recogniser ends by itself (audio too long) lets the microphone go and keeps the words', async () => {
+    const { world, recognizer, socket } = await listening(16000);
+    await socket.receiveResult('I would like');
+    socket.receiveError(45000001, 'audio longer than 120 s; recognised up to there');
+    await socket.receiveResult('I would like to practise.', -4);
+    await until(() => expect(recognizer.getSnapshot().isListening).toBe(false));
+    expect(recognizer.getSnapshot()).toMatchObject({
+      transcript: 'I would like to practise.',
+      error: 'audio longer than 120 s; recognised up to there',
+    });
+    expect(recognizer.getFinalTranscript()).toBe('I would like to practise.');
+    expect(world.tracks.every((track) => track.stopped)).toBe(true);
+    expect(socket.closed).toBe(true);
+    // Nothing more is sent for the audio still captured.
+    const sent = socket.sent.length;
+    world.graph.feed(new Float32Array(4096));
+    await recognizer.enqueue(new Int16Array(3200));
+    expect(socket.sent).toHaveLength(sent);
+  });
+
+  it('a stop with nothing started ends at once, and a start right after it runs', async () => {
+    const { world, recognizer } = setup();
+    await recognizer.stop();
+    expect(world.timers).toHaveLength(0);
+    recognizer.startListening();
+    await until(() => expect(world.sockets).toHaveLength(1));
+  });
+
+  it('a stop that had the answer within its 300 ms waits no longer', async () => {
+    const { world, recognizer, socket } = await listening(16000);
+    const stopped = recognizer.stop();
+    await until(() => expect(socket.sent).toHaveLength(2));
+    await socket.receiveResult('Hello.', -3);
+    await until(() => expect(recognizer.getSnapshot().transcript).toBe('Hello.'));
+    world.fire(300);
+    await stopped;
+    expect(world.timers.some((t) => t.ms === ASR_FINAL_RESULT_WAIT_MS)).toBe(false);
+    expect(socket.closed).toBe(true);
   });
 
   it('results replace the transcript in the order they came; empty ones change nothing', async () => {

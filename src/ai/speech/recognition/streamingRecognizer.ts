@@ -30,6 +30,12 @@ export const ASR_DISCONNECTED_TEXT = '语音识别连接已断开（请检查网
 /** Time after the last packet during which results still update the transcript. */
 export const ASR_FLUSH_WAIT_MS = 300;
 /**
+ * Longest further wait, after that, for the result that answers the last packet. A recogniser that
+ * transcribes the whole audio once more at the end takes longer than 300 ms, and closing before
+ * its answer dropped the last words the learner said (the realtime view sent half a sentence).
+ */
+export const ASR_FINAL_RESULT_WAIT_MS = 4000;
+/**
  * Longest wait for a suspended audio context to start. A web view that keeps it suspended (the
  * audio taken by a call or another app) never settles the resume, and the open microphone would
  * then record nothing with no word to the learner and no way to start again.
@@ -73,6 +79,9 @@ export class StreamingRecognizer extends RecognizerState {
   private starting = false;
   private stopping = false;
   private lastPacketSent = false;
+  /** The result answering the last packet has come (a negative sequence number), or the socket has ended. */
+  private answered = false;
+  private onAnswered: (() => void) | null = null;
   private sendQueue: Promise<void> = Promise.resolve();
   /**
    * Server messages and the close are handled one after another, in the order they came: a slower
@@ -125,6 +134,7 @@ export class StreamingRecognizer extends RecognizerState {
     this.wanted = true;
     this.sendQueue = Promise.resolve();
     this.lastPacketSent = false;
+    this.answered = false;
     this.finalText = '';
     this.update({ error: null, transcript: '' });
 
@@ -326,12 +336,15 @@ export class StreamingRecognizer extends RecognizerState {
   async stop(): Promise<void> {
     this.wanted = false;
     if (this.stopping) return;
+    // Nothing starting, open or capturing: nothing to end.
+    if (!this.starting && !this.socket && !this.capture && !this.snapshot.isListening) return;
     this.stopping = true;
     this.teardownCapture();
     try {
       await this.sendQueue;
       await this.flush();
       await new Promise<void>((resolve) => this.env.setTimeout(resolve, ASR_FLUSH_WAIT_MS));
+      await this.finalResult();
     } catch (error) {
       logger.warn('volc asr flush last', error);
     }
@@ -340,6 +353,26 @@ export class StreamingRecognizer extends RecognizerState {
     this.starting = false;
     this.stopping = false;
     this.update({ isListening: false });
+  }
+
+  /** After the last packet went out on a socket still open: its answer, or the close, or the longest wait. */
+  private finalResult(): Promise<void> {
+    const socket = this.socket;
+    if (this.answered || !this.lastPacketSent || !socket || socket.readyState !== SOCKET_OPEN) return Promise.resolve();
+    return new Promise<void>((resolve) => {
+      const timer = this.env.setTimeout(() => this.markAnswered(), ASR_FINAL_RESULT_WAIT_MS);
+      this.onAnswered = () => {
+        this.env.clearTimeout(timer);
+        resolve();
+      };
+    });
+  }
+
+  private markAnswered(): void {
+    this.answered = true;
+    const done = this.onAnswered;
+    this.onAnswered = null;
+    done?.();
   }
 
   private closeSocket(): void {
@@ -369,6 +402,7 @@ export class StreamingRecognizer extends RecognizerState {
     if (typeof data === 'string') {
       const message: unknown = JSON.parse(data);
       if (!isAsrProxyError(message)) return;
+      this.markAnswered();
       this.wanted = false;
       this.teardownCapture();
       this.closeSocket();
@@ -387,9 +421,21 @@ export class StreamingRecognizer extends RecognizerState {
     }
     if (frame.kind !== 'result') return;
     const text = extractAsrTranscript(frame.json);
-    if (text === '') return;
-    this.finalText = text.trim();
-    this.update({ transcript: text });
+    if (text !== '') {
+      this.finalText = text.trim();
+      this.update({ transcript: text });
+    }
+    // A negative sequence number (as a signed 32-bit number) marks the answer to the last packet.
+    if ((frame.seq | 0) >= 0) return;
+    this.markAnswered();
+    if (!this.wanted || this.stopping) return;
+    // Given while still listening, it is the recogniser ending the recognition by itself (the audio
+    // grew too long): nothing more would be heard, so the microphone is let go with the words kept.
+    this.wanted = false;
+    this.teardownCapture();
+    this.closeSocket();
+    this.starting = false;
+    this.update({ isListening: false });
   }
 
   /** The close takes effect after the messages that came before it (the proxy's reason, the last result). */
@@ -401,6 +447,7 @@ export class StreamingRecognizer extends RecognizerState {
   private handleClose(socket: SocketLike): void {
     if (socket !== this.socket) return;
     const wasWanted = this.wanted;
+    this.markAnswered();
     this.starting = false;
     this.wanted = false;
     this.teardownCapture();
@@ -411,6 +458,7 @@ export class StreamingRecognizer extends RecognizerState {
 
   /** The component using it has gone: nothing may keep the microphone or the socket. */
   dispose(): void {
+    this.markAnswered();
     this.wanted = false;
     this.teardownCapture();
     this.closeSocket();

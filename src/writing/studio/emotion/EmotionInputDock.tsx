@@ -2,7 +2,7 @@
 // text (typed, or spoken through the recogniser the page hands in) and carries the analyze button;
 // after one it takes a follow-up question and carries the send button; while the results pane is
 // collapsed its button is a lightbulb that brings the pane back.
-import { useEffect, useLayoutEffect, useRef, type KeyboardEvent } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { useAppI18n } from '../../../i18n/AppI18nProvider';
 import { LightbulbIcon, SpinnerIcon, WandIcon } from '../editorIcons';
 import { MicIcon, SendIcon } from './emotionIcons';
@@ -104,6 +104,13 @@ export function EmotionInputDock({
   }, []);
 
   const listening = speech?.isListening ?? false;
+  // A stop asked for turns the microphone off at once; the recogniser may still answer for the last
+  // audio for a moment, and the button already shows that it no longer listens.
+  const [stopAsked, setStopAsked] = useState(false);
+  useEffect(() => {
+    if (!listening) setStopAsked(false);
+  }, [listening]);
+  const micOn = listening && !stopAsked;
   useEffect(() => {
     if (followUp && listening) stopQuietly(speech);
   }, [followUp, listening, speech]);
@@ -125,6 +132,7 @@ export function EmotionInputDock({
     }
     if (listening) {
       typedOver.current = true;
+      setStopAsked(true);
       stopQuietly(speech);
     }
     onEmotionContextChange(text);
@@ -139,16 +147,34 @@ export function EmotionInputDock({
     if (canSend) onSubmitFollowUp?.();
   };
 
-  const toggleVoice = () => {
+  const beginVoice = () => {
     if (!speech) return;
-    if (speech.isListening) {
-      stopQuietly(speech);
-      return;
-    }
     voiceBase.current = voiceBaseText(emotionContext);
     typedOver.current = false;
     speech.clearTranscript();
     void Promise.resolve(speech.startListening()).catch(() => undefined);
+  };
+  // A tap while a stopped listening winds down starts the next one as soon as it is over.
+  const restartWanted = useRef(false);
+  const latestBegin = useRef(beginVoice);
+  latestBegin.current = beginVoice;
+  useEffect(() => {
+    if (listening || !restartWanted.current) return;
+    restartWanted.current = false;
+    if (!live.current.followUp) latestBegin.current();
+  }, [listening]);
+
+  const toggleVoice = () => {
+    if (!speech) return;
+    if (speech.isListening) {
+      if (stopAsked) restartWanted.current = true;
+      else {
+        setStopAsked(true);
+        stopQuietly(speech);
+      }
+      return;
+    }
+    beginVoice();
   };
 
   const showMic = !followUp && Boolean(speech?.isSupported);
@@ -156,7 +182,7 @@ export function EmotionInputDock({
     followUp ? 'editor.writingMode.analysisFollowUpPlaceholder' : 'editor.writingMode.sidebarHeaderEmotion',
   );
   const sendTitle = t('editor.writingMode.analysisFollowUpPlaceholder');
-  const micTitle = t(listening ? 'common.voiceStop' : 'editor.writingMode.emotionVoiceStart');
+  const micTitle = t(micOn ? 'common.voiceStop' : 'editor.writingMode.emotionVoiceStart');
   const voiceError = !followUp ? speech?.error : null;
 
   let button;
@@ -226,11 +252,11 @@ export function EmotionInputDock({
           {showMic ? (
             <button
               type="button"
-              className={`mv-emotion-dock__mic${listening ? ' mv-emotion-dock__mic--on' : ''}`}
+              className={`mv-emotion-dock__mic${micOn ? ' mv-emotion-dock__mic--on' : ''}`}
               data-testid="emotion-context-voice-btn"
               title={micTitle}
               aria-label={micTitle}
-              aria-pressed={listening}
+              aria-pressed={micOn}
               onClick={toggleVoice}
             >
               <MicIcon size={18} />

@@ -375,8 +375,20 @@ describe('voice input for the feelings text', () => {
     await hear('so');
     fireEvent.click(screen.getByTestId('emotion-context-voice-btn'));
     expect(speech.stopListening).toHaveBeenCalledTimes(2);
+    // The microphone is off: the button says so while the last words still come in.
+    expect(screen.getByTestId('emotion-context-voice-btn')).toHaveAttribute('aria-pressed', 'false');
     await hear('so tired');
     expect(input).toHaveValue('I feel calm! so tired');
+    expect(screen.getByTestId('emotion-context-voice-btn')).toHaveAttribute('aria-pressed', 'false');
+    // A tap meanwhile starts the next listening once this one is over, after the words it brought.
+    fireEvent.click(screen.getByTestId('emotion-context-voice-btn'));
+    expect(speech.stopListening).toHaveBeenCalledTimes(2);
+    const starts = vi.mocked(speech.startListening).mock.calls.length;
+    await view.rerender({ ...base, speech });
+    expect(speech.startListening).toHaveBeenCalledTimes(starts + 1);
+    await hear('again');
+    expect(input).toHaveValue('I feel calm! so tired again');
+    expect(screen.getByTestId('emotion-context-voice-btn')).toHaveAttribute('aria-pressed', 'true');
   });
 
   it('shows no microphone without support or in follow-up mode, and stops when leaving for it', async () => {
