@@ -1,6 +1,7 @@
 // Expression suggestions, the profile window with the avatar and sharing a writing, end to end:
 // the built app against the stand-in's offline model, storage and voice.
 import type { Page } from '@playwright/test';
+import { coloursAt } from './pictureColours';
 import { expect, seedSignedInUser, test, type SeededUser } from './fixtures';
 import type { LoggedRequest } from './standIn';
 import { signInWithPhoneThroughSheet } from './phoneSignIn';
@@ -99,24 +100,6 @@ async function stripedPhoto(page: Page): Promise<Buffer> {
     return canvas.toDataURL('image/jpeg', 0.92);
   });
   return Buffer.from(dataUrl.split(',')[1]!, 'base64');
-}
-
-/** The colour at a few points of a picture, read back in the browser. */
-async function colours(page: Page, src: string, points: Array<[number, number]>): Promise<number[][]> {
-  return page.evaluate(
-    async ([source, at]) => {
-      const image = new Image();
-      image.src = source;
-      await image.decode();
-      const canvas = document.createElement('canvas');
-      canvas.width = image.naturalWidth;
-      canvas.height = image.naturalHeight;
-      const context = canvas.getContext('2d')!;
-      context.drawImage(image, 0, 0);
-      return at.map(([x, y]) => Array.from(context.getImageData(x, y, 1, 1).data.slice(0, 3)));
-    },
-    [src, points] as const,
-  );
 }
 
 test.describe('expression suggestions', () => {
@@ -240,7 +223,7 @@ test.describe('the profile window', () => {
     await expect(modal.getByTestId('avatar-message')).toHaveCount(0);
     const preview = (await modal.getByTestId('avatar-upload-image').getAttribute('src'))!;
     expect(preview.startsWith('data:image/jpeg;base64,')).toBe(true);
-    const [left, middle, right] = await colours(page, preview, [
+    const [left, middle, right] = await coloursAt(page, preview, [
       [2, 80],
       [80, 80],
       [157, 80],

@@ -1,6 +1,7 @@
 // Pictures a learner sends from a phone into the chat, end to end: files that only look like
 // pictures, a big camera photo, and what the composer, the message and the request then hold.
 import type { Page } from '@playwright/test';
+import { coloursAt } from './pictureColours';
 import { expect, QUIET_ENGLISH, seedSignedInUser, seedStorage, test } from './fixtures';
 import type { LoggedRequest } from './standIn';
 
@@ -94,24 +95,6 @@ function turnedByExif(jpeg: Buffer): Buffer {
   return Buffer.concat([jpeg.subarray(0, 2), Buffer.from([0xff, 0xe1]), length, payload, jpeg.subarray(2)]);
 }
 
-/** The colour at a point of a picture, read back in the browser. */
-async function colourAt(page: Page, src: string, x: number, y: number): Promise<number[]> {
-  return page.evaluate(
-    async ([source, px, py]) => {
-      const image = new Image();
-      image.src = source;
-      await image.decode();
-      const canvas = document.createElement('canvas');
-      canvas.width = image.naturalWidth;
-      canvas.height = image.naturalHeight;
-      const context = canvas.getContext('2d')!;
-      context.drawImage(image, 0, 0);
-      return Array.from(context.getImageData(px, py, 1, 1).data.slice(0, 3));
-    },
-    [src, x, y] as const,
-  );
-}
-
 const picturesSent = (body: ChatBody) =>
   body.messages.flatMap((m) => (Array.isArray(m.content) ? m.content : [])).filter((p) => p.type === 'image_url');
 
@@ -184,8 +167,12 @@ test.describe('pictures the learner picks for the chat', () => {
     expect(held.src.length).toBeLessThan(600_000);
     expect([held.width, held.height]).toEqual([1200, 1600]);
     const red = (c: number[]) => c[0]! > 180 && c[2]! < 120;
-    expect(red(await colourAt(page, held.src, 1150, 800))).toBe(true);
-    expect(red(await colourAt(page, held.src, 50, 800))).toBe(false);
+    const [right, left] = await coloursAt(page, held.src, [
+      [1150, 800],
+      [50, 800],
+    ]);
+    expect(red(right!)).toBe(true);
+    expect(red(left!)).toBe(false);
 
     await page.getByTestId('chat-composer-input').fill('My garden this morning.');
     await page.getByTestId('chat-composer-input').press('Enter');
