@@ -121,6 +121,8 @@ export function useStoryChat(
   const generationRef = useRef(0);
   const turnAbortRef = useRef<AbortController | null>(null);
   const turnSpeechRef = useRef(false);
+  /** While a turn runs: its story's key and the whole story before the action. */
+  const turnStartRef = useRef<{ key: string; whole: ChatMessage[] } | null>(null);
   const replacingRef = useRef(false);
   const previousSessionKeyRef = useRef<string | null>(null);
 
@@ -132,6 +134,13 @@ export function useStoryChat(
     turningRef.current = on;
     setIsAiStreaming(on);
   }, []);
+
+  // --- storage -------------------------------------------------------------------------------
+  const onWrite = useCallback((outcome: StorageWriteOutcome) => {
+    if (outcome.ok) setStorageError((now) => (now ? null : now));
+    else setStorageError({ kind: outcome.quotaExceeded ? 'full' : 'failed', key: outcome.key });
+  }, []);
+  const { schedulePersistMessages, cancelPendingWrite, flushPendingWrite } = useDebouncedStorageWrite({ onWrite });
 
   const handles = useMemo<ConversationHandles>(
     () => ({
@@ -151,18 +160,20 @@ export function useStoryChat(
         // The replaced story's narration must not go on over the new one.
         if (turnSpeechRef.current) settings.current.services.speech.cancelStreamTtsSession();
         turnSpeechRef.current = false;
+        // A turn cut off by another story taking the screen had no answer: its own story is kept
+        // as it was before the action, with that scene's choices, not with a half-told turn.
+        const cut = turnStartRef.current;
+        turnStartRef.current = null;
+        if (cut) {
+          schedulePersistMessages(cut.key, cut.whole);
+          flushPendingWrite();
+        }
         return generationRef.current;
       },
     }),
-    [setHiddenMessages, setMessages, setTurning, hiddenRef, messagesRef],
+    [setHiddenMessages, setMessages, setTurning, hiddenRef, messagesRef, schedulePersistMessages, flushPendingWrite],
   );
 
-  // --- storage -------------------------------------------------------------------------------
-  const onWrite = useCallback((outcome: StorageWriteOutcome) => {
-    if (outcome.ok) setStorageError((now) => (now ? null : now));
-    else setStorageError({ kind: outcome.quotaExceeded ? 'full' : 'failed', key: outcome.key });
-  }, []);
-  const { schedulePersistMessages, cancelPendingWrite, flushPendingWrite } = useDebouncedStorageWrite({ onWrite });
   const { markLeft, markPresent, hasLeft, writeAfterLeaving } = useWriteAfterLeaving({
     hiddenRef,
     messagesRef,
@@ -267,6 +278,7 @@ export function useStoryChat(
         timestamp: new Date(),
       };
       const placeholder = buildStoryAiMessage({ content: '', selectedRoleId: role });
+      turnStartRef.current = { key: getStoryMessagesKeyByUserId(uid, role), whole: [...hiddenRef.current, ...history] };
       setMessages([...history, playerMessage, placeholder]);
       setTurning(true);
 
@@ -351,12 +363,13 @@ export function useStoryChat(
         saveStory(list);
       } finally {
         if (current()) {
+          turnStartRef.current = null;
           turnAbortRef.current = null;
           setTurning(false);
         }
       }
     },
-    [saveStory, setMessages, setTurning, speakStory, messagesRef, writeAfterLeaving],
+    [saveStory, setMessages, setTurning, speakStory, hiddenRef, messagesRef, writeAfterLeaving],
   );
 
   // --- new story -------------------------------------------------------------------------------
