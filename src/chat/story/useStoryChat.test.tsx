@@ -225,6 +225,27 @@ describe('a story turn', () => {
     expect(saves).not.toHaveBeenCalled();
     expect(localStorage.getItem(getStoryMessagesKeyByUserId('u1', 'evil_queen'))).not.toContain('rabbit');
   });
+
+  it('keeps the story of an overtaken turn at the scene before it: back on that persona, its choices and no pause', async () => {
+    const s = controlledStream();
+    const { services } = makeServices(s.stream);
+    const { result, rerender } = mount(services);
+    const opening = result.current.messages[0]!;
+    act(() => void result.current.handleSelectChoice(opening.storyChoices![0]!));
+    s.push('The rabbit stops. And stares at you.');
+    // The half-told turn has reached the key by the time the learner switches.
+    await flush(3000);
+    expect(JSON.parse(localStorage.getItem(KEY)!)).toHaveLength(3);
+    rerender({ role: 'evil_queen' });
+    expect(shape(JSON.parse(localStorage.getItem(KEY)!))).toEqual([['ai', opening.content]]);
+
+    rerender({ role: 'alice' });
+    expect(shape(result.current.messages)).toEqual([['ai', opening.content]]);
+    expect(result.current.activeChoices).toEqual(opening.storyChoices);
+    s.end();
+    await flush(3000);
+    expect(shape(JSON.parse(localStorage.getItem(KEY)!))).toEqual([['ai', opening.content]]);
+  });
 });
 
 describe('leaving the story while a turn streams', () => {
