@@ -1,7 +1,14 @@
 // The garden map with its tray of unplaced plants. Plants are dragged from the tray onto the map
 // and moved on it with one finger or the mouse; every change is written to the garden state at
 // once. The ghost under the finger is moved straight through its transform, once per frame.
-import { useCallback, useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type PointerEvent as ReactPointerEvent,
+  type WheelEvent as ReactWheelEvent,
+} from 'react';
 import {
   GHOST_WIDTH_PX,
   PLANTED_WIDTH_SHARE,
@@ -44,6 +51,13 @@ function revertedLayout({ placements, unplaced }: Layout, drag: DragRecord): Lay
   if (placements.some((p) => p.id === drag.fromPlacedId)) return { placements, unplaced };
   const back = { id: drag.fromPlacedId, plantId: drag.plantId, xPct: drag.originXPct, yPct: drag.originYPct };
   return { placements: [...placements, back], unplaced };
+}
+
+/** A mouse wheel turned over the sideways shelf moves it sideways (the page behind it does not scroll). */
+function scrollShelfByWheel(event: ReactWheelEvent<HTMLDivElement>) {
+  const shelf = event.currentTarget;
+  if (shelf.scrollWidth <= shelf.clientWidth || Math.abs(event.deltaY) <= Math.abs(event.deltaX)) return;
+  shelf.scrollLeft += event.deltaY;
 }
 
 // One counter for the whole app: the next new placement is "p_" and its value.
@@ -261,7 +275,7 @@ export function GardenPlantingBoard({
             <p className="garden-tray__empty">{emptyTrayText}</p>
           ) : null
         ) : (
-          <div className="garden-tray__items">
+          <div className="garden-tray__items" onWheel={scrollShelfByWheel}>
             {kinds.map((plantId) => {
               const entry = PLANT_BY_ID.get(plantId);
               if (!entry) return null;
