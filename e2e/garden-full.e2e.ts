@@ -43,20 +43,25 @@ function fullGarden() {
 type StoredGarden = ReturnType<typeof fullGarden>;
 const storedGarden = (page: Page): Promise<StoredGarden> =>
   page.evaluate(() => JSON.parse(localStorage.getItem('journal_garden_state') ?? '{}'));
-const sorted = (ids: readonly string[]) => [...ids].sort();
 
 async function centreOf(target: Locator) {
   const box = (await target.boundingBox())!;
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
-/** A finger put down at `from`, moved to `to` in steps, and lifted. */
-async function fingerMove(cdp: CDPSession, from: { x: number; y: number }, to: { x: number; y: number }) {
+/** A finger put down at `from`, moved to `to` in steps, and lifted; `beforeLift` runs while it is still down. */
+async function fingerMove(
+  cdp: CDPSession,
+  from: { x: number; y: number },
+  to: { x: number; y: number },
+  beforeLift?: () => Promise<void>,
+) {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
   for (let step = 1; step <= 10; step += 1) {
     const point = { x: from.x + ((to.x - from.x) * step) / 10, y: from.y + ((to.y - from.y) * step) / 10 };
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
   }
+  await beforeLift?.();
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
@@ -80,21 +85,25 @@ test.describe('a full garden under a finger', () => {
       await expect(last).not.toBeInViewport();
       const before = await storedGarden(page);
 
-      // Swipes that start on a plant move the tray along and leave the garden as it was.
+      // Swipes that start on a plant move the tray along and leave the garden as it was: no plant is
+      // taken up (and put back at the end of the tray's list) on the way.
       const cdp = await page.context().newCDPSession(page);
       const tray = page.getByTestId('garden-tray');
       for (let swipe = 0; swipe < 20 && !((await last.isVisible()) && (await isInside(last, tray))); swipe += 1) {
         const start = await centreOf(page.locator('.garden-tray__item').nth(0));
         const trayBox = (await tray.boundingBox())!;
         const from = { x: trayBox.x + trayBox.width - 40, y: start.y };
-        await fingerMove(cdp, from, { x: trayBox.x + 40, y: start.y });
+        await fingerMove(cdp, from, { x: trayBox.x + 40, y: start.y }, async () => {
+          await expect(page.locator('.garden-tray__item--dragged')).toHaveCount(0);
+          await expect(page.locator('.garden-ghost')).toBeHidden();
+        });
         await page.waitForTimeout(150);
       }
       await expect.poll(() => isInside(last, tray)).toBe(true);
       await expect(page.locator('.garden-ghost')).toBeHidden();
       const afterSwipes = await storedGarden(page);
       expect(afterSwipes.placements).toEqual(before.placements);
-      expect(sorted(afterSwipes.unplacedPlantIds)).toEqual(sorted(before.unplacedPlantIds));
+      expect(afterSwipes.unplacedPlantIds).toEqual(before.unplacedPlantIds);
 
       // The last plant, dragged straight up onto the map, stands there with the next placement id.
       const map = (await page.getByTestId('garden-map').boundingBox())!;
@@ -119,6 +128,42 @@ async function isInside(element: Locator, container: Locator): Promise<boolean> 
   if (!a || !b) return false;
   return a.x >= b.x - 1 && a.x + a.width <= b.x + b.width + 1 && a.y >= b.y - 1 && a.y + a.height <= b.y + b.height + 1;
 }
+
+test.describe('a full garden under a finger, the phone on its side', () => {
+  test.use({ hasTouch: true, isMobile: true, viewport: { width: 844, height: 390 }, deviceScaleFactor: 1 });
+
+  test('the tray beside the map swipes up and down, and its last plant is dragged sideways onto the map', async ({
+    page,
+    standIn: _,
+  }) => {
+    await seedSignedInUser(page);
+    await seedStorage(page, { app_language: 'en', journal_garden_state: fullGarden() });
+    await page.goto('/?page=journal');
+    const tray = page.getByTestId('garden-tray');
+    const last = page.getByTestId(`garden-tray-${LAST_PLANT}`);
+    await expect(last).toHaveAccessibleName('Cheer Bloom');
+    expect(await isInside(last, tray)).toBe(false);
+    const before = await storedGarden(page);
+
+    const cdp = await page.context().newCDPSession(page);
+    for (let swipe = 0; swipe < 20 && !(await isInside(last, tray)); swipe += 1) {
+      const trayBox = (await tray.boundingBox())!;
+      const x = (await centreOf(page.locator('.garden-tray__item').nth(1))).x;
+      await fingerMove(cdp, { x, y: trayBox.y + trayBox.height - 30 }, { x, y: trayBox.y + 30 });
+      await page.waitForTimeout(150);
+    }
+    await expect.poll(() => isInside(last, tray)).toBe(true);
+    expect(await storedGarden(page)).toEqual(before);
+
+    const map = (await page.getByTestId('garden-map').boundingBox())!;
+    await fingerMove(cdp, await centreOf(last), { x: map.x + map.width * 0.5, y: map.y + map.height * 0.5 });
+    await expect(page.getByTestId('garden-placed-p_51')).toHaveAccessibleName('Cheer Bloom');
+    const planted = await storedGarden(page);
+    expect(planted.placements.at(-1)).toMatchObject({ id: 'p_51', plantId: LAST_PLANT });
+    expect(planted.unplacedPlantIds).not.toContain(LAST_PLANT);
+    await cdp.detach();
+  });
+});
 
 test('a mouse wheel over the full tray moves it along to the last plant', async ({ page, standIn: _ }) => {
   await seedSignedInUser(page);

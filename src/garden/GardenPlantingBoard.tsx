@@ -40,6 +40,27 @@ interface DragRecord {
   pointerId: number;
 }
 
+/** A finger resting on a tray plant, not yet known to take it rather than swipe the tray along. */
+interface TrayPress {
+  plantId: string;
+  pointerId: number;
+  x: number;
+  y: number;
+  /** The way the tray scrolls under the finger. */
+  shelfAxis: 'x' | 'y';
+}
+
+/** How far a finger on the tray moves away from the tray's own scrolling before it takes the plant. */
+const TRAY_PICK_UP_PX = 6;
+
+/** The one way the web view may scroll the element under a finger, or null when it may not (or both ways). */
+function panAxisOf(element: Element): 'x' | 'y' | null {
+  const touchAction = getComputedStyle(element).touchAction;
+  const x = touchAction.includes('pan-x');
+  const y = touchAction.includes('pan-y');
+  return x === y ? null : x ? 'x' : 'y';
+}
+
 interface Layout {
   placements: GardenPlacement[];
   unplaced: string[];
@@ -81,6 +102,7 @@ export function GardenPlantingBoard({
 
   const layoutRef = useRef(layout);
   const dragRef = useRef<DragRecord | null>(null);
+  const pressRef = useRef<TrayPress | null>(null);
   const pointerRef = useRef({ x: 0, y: 0 });
   const frameRef = useRef<number | null>(null);
   const boardRef = useRef<HTMLDivElement>(null);
@@ -137,12 +159,44 @@ export function GardenPlantingBoard({
     }
   };
 
-  const pickFromTray = (event: ReactPointerEvent, plantId: string) => {
-    if (event.button !== 0 || dragRef.current) return;
+  const takeFromTray = (event: ReactPointerEvent, plantId: string) => {
     const { placements, unplaced } = layoutRef.current;
     if (!unplaced.includes(plantId)) return;
     commit({ placements, unplaced: withoutFirst(unplaced, plantId) });
     startDrag(event, { plantId, fromPlacedId: null, originXPct: 0, originYPct: 0 });
+  };
+
+  const pickFromTray = (event: ReactPointerEvent, plantId: string) => {
+    if (event.button !== 0 || dragRef.current) return;
+    if (!layoutRef.current.unplaced.includes(plantId)) return;
+    // A finger on the tray may be swiping it along rather than taking the plant: the plant is taken
+    // once the finger moves the other way, so a swipe neither plays the planting sound nor saves.
+    const shelfAxis = event.pointerType === 'touch' ? panAxisOf(event.currentTarget) : null;
+    if (shelfAxis) {
+      pressRef.current = { plantId, pointerId: event.pointerId, x: event.clientX, y: event.clientY, shelfAxis };
+      return;
+    }
+    takeFromTray(event, plantId);
+  };
+
+  /** True when the move belonged to a finger resting on the tray (it may have taken the plant now). */
+  const followTrayPress = (event: ReactPointerEvent): boolean => {
+    const press = pressRef.current;
+    if (!press || event.pointerId !== press.pointerId) return false;
+    const dx = Math.abs(event.clientX - press.x);
+    const dy = Math.abs(event.clientY - press.y);
+    const [along, across] = press.shelfAxis === 'x' ? [dx, dy] : [dy, dx];
+    if (across >= TRAY_PICK_UP_PX && across >= along) {
+      pressRef.current = null;
+      takeFromTray(event, press.plantId);
+    }
+    return true;
+  };
+
+  const endTrayPress = (event: ReactPointerEvent): boolean => {
+    if (pressRef.current?.pointerId !== event.pointerId) return false;
+    pressRef.current = null;
+    return true;
   };
 
   const pickPlanted = (event: ReactPointerEvent, placement: GardenPlacement) => {
@@ -158,6 +212,7 @@ export function GardenPlantingBoard({
   };
 
   const onPointerMove = (event: ReactPointerEvent) => {
+    if (followTrayPress(event)) return;
     const drag = dragRef.current;
     if (!drag || event.pointerId !== drag.pointerId) return;
     pointerRef.current = { x: event.clientX, y: event.clientY };
@@ -170,6 +225,7 @@ export function GardenPlantingBoard({
   };
 
   const onPointerUp = (event: ReactPointerEvent) => {
+    if (endTrayPress(event)) return;
     const drag = dragRef.current;
     if (!drag || event.pointerId !== drag.pointerId) return;
     releaseCapture(event.pointerId);
@@ -186,6 +242,7 @@ export function GardenPlantingBoard({
   };
 
   const onPointerCancel = (event: ReactPointerEvent) => {
+    if (endTrayPress(event)) return;
     const drag = dragRef.current;
     if (!drag || event.pointerId !== drag.pointerId) return;
     endDragVisuals();
