@@ -129,6 +129,36 @@ async function isInside(element: Locator, container: Locator): Promise<boolean> 
   return a.x >= b.x - 1 && a.x + a.width <= b.x + b.width + 1 && a.y >= b.y - 1 && a.y + a.height <= b.y + b.height + 1;
 }
 
+test.describe('a tray with room to spare under a finger', () => {
+  test.use({ hasTouch: true, isMobile: true, viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+
+  test('a plant pulled off at a slant, more sideways than up, is planted where the finger lifts', async ({
+    page,
+    standIn: _,
+  }) => {
+    await seedSignedInUser(page);
+    const unplacedPlantIds = PLANT_IDS.slice(0, 5);
+    await seedStorage(page, {
+      app_language: 'en',
+      journal_garden_state: { version: 1, unplacedPlantIds, placements: [] },
+    });
+    await page.goto('/?page=journal');
+    const plant = page.getByTestId(`garden-tray-${PLANT_IDS[4]}`);
+    await expect(plant).toBeVisible();
+    const map = (await page.getByTestId('garden-map').boundingBox())!;
+    const from = await centreOf(plant);
+    const to = { x: map.x + map.width * 0.1, y: map.y + map.height * 0.85 };
+    expect(Math.abs(to.x - from.x)).toBeGreaterThan(Math.abs(to.y - from.y) * 1.5);
+    const cdp = await page.context().newCDPSession(page);
+    await fingerMove(cdp, from, to);
+    await expect(page.getByTestId('garden-placed-p_1')).toBeVisible();
+    const stored = await storedGarden(page);
+    expect(stored.placements).toMatchObject([{ id: 'p_1', plantId: PLANT_IDS[4] }]);
+    expect(stored.unplacedPlantIds).toEqual(PLANT_IDS.slice(0, 4));
+    await cdp.detach();
+  });
+});
+
 test.describe('a full garden under a finger, the phone on its side', () => {
   test.use({ hasTouch: true, isMobile: true, viewport: { width: 844, height: 390 }, deviceScaleFactor: 1 });
 

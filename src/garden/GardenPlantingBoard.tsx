@@ -4,6 +4,7 @@
 import {
   useCallback,
   useEffect,
+  useLayoutEffect,
   useRef,
   useState,
   type PointerEvent as ReactPointerEvent,
@@ -103,6 +104,8 @@ export function GardenPlantingBoard({
   const layoutRef = useRef(layout);
   const dragRef = useRef<DragRecord | null>(null);
   const pressRef = useRef<TrayPress | null>(null);
+  const shelfRef = useRef<HTMLDivElement>(null);
+  const [shelfScrolls, setShelfScrolls] = useState(false);
   const pointerRef = useRef({ x: 0, y: 0 });
   const frameRef = useRef<number | null>(null);
   const boardRef = useRef<HTMLDivElement>(null);
@@ -288,6 +291,23 @@ export function GardenPlantingBoard({
   }, [commit]);
 
   const kinds = trayKinds(layout.unplaced);
+
+  // Whether the tray holds more plants than it shows. Only then may a finger swipe it along: where
+  // there is nothing to scroll, the web view would still take a sideways finger for a swipe and
+  // cancel the drag of a plant pulled off at a slant.
+  useLayoutEffect(() => {
+    const measure = () => {
+      // Upright the shelf itself scrolls sideways; beside the map the whole tray scrolls up and down.
+      const shelf = shelfRef.current;
+      const tray = shelf?.parentElement;
+      setShelfScrolls(
+        !!shelf && !!tray && (shelf.scrollWidth > shelf.clientWidth || tray.scrollHeight > tray.clientHeight),
+      );
+    };
+    measure();
+    window.addEventListener('resize', measure);
+    return () => window.removeEventListener('resize', measure);
+  }, [kinds.length]);
   const copies = (plantId: string) => layout.unplaced.filter((id) => id === plantId).length;
 
   return (
@@ -332,7 +352,11 @@ export function GardenPlantingBoard({
             <p className="garden-tray__empty">{emptyTrayText}</p>
           ) : null
         ) : (
-          <div className="garden-tray__items" onWheel={scrollShelfByWheel}>
+          <div
+            ref={shelfRef}
+            className={`garden-tray__items${shelfScrolls ? ' garden-tray__items--scrolls' : ''}`}
+            onWheel={scrollShelfByWheel}
+          >
             {kinds.map((plantId) => {
               const entry = PLANT_BY_ID.get(plantId);
               if (!entry) return null;
