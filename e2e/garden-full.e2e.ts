@@ -49,6 +49,13 @@ async function centreOf(target: Locator) {
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
+/** Whether the element's box lies wholly within the container's box on screen. */
+async function isInside(element: Locator, container: Locator): Promise<boolean> {
+  const [a, b] = await Promise.all([element.boundingBox(), container.boundingBox()]);
+  if (!a || !b) return false;
+  return a.x >= b.x - 1 && a.x + a.width <= b.x + b.width + 1 && a.y >= b.y - 1 && a.y + a.height <= b.y + b.height + 1;
+}
+
 /** A finger put down at `from`, moved to `to` in steps, and lifted; `beforeLift` runs while it is still down. */
 async function fingerMove(
   cdp: CDPSession,
@@ -121,13 +128,6 @@ test.describe('a full garden under a finger', () => {
     });
   }
 });
-
-/** Whether the element's box lies wholly within the container's box on screen. */
-async function isInside(element: Locator, container: Locator): Promise<boolean> {
-  const [a, b] = await Promise.all([element.boundingBox(), container.boundingBox()]);
-  if (!a || !b) return false;
-  return a.x >= b.x - 1 && a.x + a.width <= b.x + b.width + 1 && a.y >= b.y - 1 && a.y + a.height <= b.y + b.height + 1;
-}
 
 test.describe('a tray with room to spare under a finger', () => {
   test.use({ hasTouch: true, isMobile: true, viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
