@@ -159,6 +159,43 @@ test.describe('a tray with room to spare under a finger', () => {
   });
 });
 
+test.describe('two fingers on a full garden', () => {
+  test.use({ hasTouch: true, isMobile: true, viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+
+  test('a finger resting on the tray while another lifts a planted plant takes nothing, and loses no plant', async ({
+    page,
+    standIn: _,
+  }) => {
+    await seedSignedInUser(page);
+    await seedStorage(page, { app_language: 'en', journal_garden_state: fullGarden() });
+    await page.goto('/?page=journal');
+    const before = await storedGarden(page);
+    const onTray = await centreOf(page.getByTestId(`garden-tray-${PLANT_IDS[1]}`));
+    const planted = await centreOf(page.getByTestId('garden-placed-p_10'));
+    const cdp = await page.context().newCDPSession(page);
+    const trayFinger = { ...onTray, id: 1 };
+    const mapFinger = { ...planted, id: 2 };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [trayFinger] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [trayFinger, mapFinger] });
+    await expect(page.locator('.garden-ghost')).toBeVisible();
+    // The tray finger now moves up, as if to take its plant, while the planted one is held.
+    for (const dy of [10, 30, 60]) {
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ ...trayFinger, y: onTray.y - dy }, mapFinger],
+      });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect(page.locator('.garden-ghost')).toBeHidden();
+    await expect(page.getByTestId('garden-placed-p_10')).toBeVisible();
+    const after = await storedGarden(page);
+    expect(after.unplacedPlantIds).toEqual(before.unplacedPlantIds);
+    expect(after.placements).toHaveLength(before.placements.length);
+    expect(after.placements.map((p) => p.plantId).sort()).toEqual(before.placements.map((p) => p.plantId).sort());
+    await cdp.detach();
+  });
+});
+
 test.describe('a full garden under a finger, the phone on its side', () => {
   test.use({ hasTouch: true, isMobile: true, viewport: { width: 844, height: 390 }, deviceScaleFactor: 1 });
 

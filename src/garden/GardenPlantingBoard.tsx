@@ -75,7 +75,7 @@ function revertedLayout({ placements, unplaced }: Layout, drag: DragRecord): Lay
   return { placements: [...placements, back], unplaced };
 }
 
-/** A mouse wheel turned over the sideways shelf moves it sideways (the page behind it does not scroll). */
+/** A mouse wheel turned over the sideways shelf moves it along, as it moved the earlier up-and-down tray. */
 function scrollShelfByWheel(event: ReactWheelEvent<HTMLDivElement>) {
   const shelf = event.currentTarget;
   if (shelf.scrollWidth <= shelf.clientWidth || Math.abs(event.deltaY) <= Math.abs(event.deltaX)) return;
@@ -191,7 +191,8 @@ export function GardenPlantingBoard({
     const [along, across] = press.shelfAxis === 'x' ? [dx, dy] : [dy, dx];
     if (across >= TRAY_PICK_UP_PX && across >= along) {
       pressRef.current = null;
-      takeFromTray(event, press.plantId);
+      // One drag at a time: another finger may have picked up a planted plant meanwhile.
+      if (!dragRef.current) takeFromTray(event, press.plantId);
     }
     return true;
   };
