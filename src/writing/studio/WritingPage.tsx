@@ -14,6 +14,7 @@ import { navigateToPage } from '../../foundation/navigation/pageUrl';
 import { useAppI18n } from '../../i18n/AppI18nProvider';
 import type { WritingMode, WritingSuggestion } from '../analysis/analysisTypes';
 import { ANALYSIS_FAILED_ALERT } from '../analysis/analysisAlerts';
+import { MAX_ANALYSIS_TEXT_LENGTH } from '../analysis/analysisLimits';
 import type { FollowUpEntry } from '../analysis/followUpThreads';
 import { useAnalysisDockDismissed } from '../analysis/useAnalysisDockDismissed';
 import { useAnalysisScreen } from '../analysis/useAnalysisScreen';
@@ -250,6 +251,11 @@ export function WritingPage() {
       writingMode === 'emotion' ? { writingMode: 'emotion', emotionContext } : { writingMode: 'correction' };
     const draft = withInterim(text, dictationInterim);
     if (draft !== text) onLearnerEdit(draft);
+    // Counted as the backend counts it, so a text it would refuse is never sent.
+    if (draft.length > MAX_ANALYSIS_TEXT_LENGTH) {
+      showSystemAlert(t('editor.textEditor.analyzeTooLong', { length: draft.length, max: MAX_ANALYSIS_TEXT_LENGTH }));
+      return;
+    }
     if (!controls) setAnalyzeWaiting(true);
     withControls(
       (c) => {
@@ -261,7 +267,7 @@ export function WritingPage() {
         showSystemAlert(ANALYSIS_FAILED_ALERT);
       },
     );
-  }, [withControls, controls, text, dictationInterim, onLearnerEdit, writingMode, emotionContext]);
+  }, [withControls, controls, text, dictationInterim, onLearnerEdit, writingMode, emotionContext, t]);
   const dictation = useMemo(
     () =>
       painted ? (
