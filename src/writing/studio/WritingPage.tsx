@@ -14,7 +14,6 @@ import { navigateToPage } from '../../foundation/navigation/pageUrl';
 import { useAppI18n } from '../../i18n/AppI18nProvider';
 import type { WritingMode, WritingSuggestion } from '../analysis/analysisTypes';
 import { ANALYSIS_FAILED_ALERT } from '../analysis/analysisAlerts';
-import { MAX_ANALYSIS_TEXT_LENGTH } from '../analysis/analysisLimits';
 import type { FollowUpEntry } from '../analysis/followUpThreads';
 import { useAnalysisDockDismissed } from '../analysis/useAnalysisDockDismissed';
 import { useAnalysisScreen } from '../analysis/useAnalysisScreen';
@@ -251,11 +250,6 @@ export function WritingPage() {
       writingMode === 'emotion' ? { writingMode: 'emotion', emotionContext } : { writingMode: 'correction' };
     const draft = withInterim(text, dictationInterim);
     if (draft !== text) onLearnerEdit(draft);
-    // Counted as the backend counts it, so a text it would refuse is never sent.
-    if (draft.length > MAX_ANALYSIS_TEXT_LENGTH) {
-      showSystemAlert(t('editor.textEditor.analyzeTooLong', { length: draft.length, max: MAX_ANALYSIS_TEXT_LENGTH }));
-      return;
-    }
     if (!controls) setAnalyzeWaiting(true);
     withControls(
       (c) => {
@@ -267,7 +261,7 @@ export function WritingPage() {
         showSystemAlert(ANALYSIS_FAILED_ALERT);
       },
     );
-  }, [withControls, controls, text, dictationInterim, onLearnerEdit, writingMode, emotionContext, t]);
+  }, [withControls, controls, text, dictationInterim, onLearnerEdit, writingMode, emotionContext]);
   const dictation = useMemo(
     () =>
       painted ? (
