@@ -144,3 +144,22 @@ test('a correction near the end of a 1,500-word essay lands on its words, moves 
   await expect(editor).toHaveValue(changed);
   await expect.poll(() => highlightedSpans(page)).toEqual(kept);
 });
+
+test('the inspiration pool over a pasted 4,000-word draft gives ideas, not a refused request', async ({
+  page,
+  standIn,
+}) => {
+  await openWritingPage(page, 'en');
+  const text = essayOf(4000);
+  await page.getByTestId('writing-editor').fill(text);
+  await page.getByTestId('editor-chat-toggle').dispatchEvent('contextmenu');
+  await page.getByTestId('editor-tools-inspiration').click();
+  const cards = page.getByTestId('inspiration-current-batch').getByTestId('inspiration-idea-card');
+  await expect(cards.first()).toBeVisible();
+  await expect(page.getByTestId('inspiration-regenerate-btn')).toBeEnabled();
+  await expect
+    .poll(async () => (await standIn.requests((r) => r.path === '/v1/writing/ideas')).map((r) => r.status))
+    .toEqual([200]);
+  // The draft itself stays whole.
+  await expect(page.getByTestId('writing-editor')).toHaveValue(text);
+});
