@@ -15,8 +15,9 @@ import { OFFLINE_IDEAS_MESSAGE, offlineWritingIdeas, type ModelProvider, type Mo
 import type { OfflineIdea } from '../model/offline/writing';
 import { loadModelSettings } from '../model/settings';
 import { parseModelJson } from '../../src/foundation/utils/modelJson';
+import { MAX_IDEAS_TEXT_LENGTH } from '../../src/writing/studio/ideas/ideasLimits';
 
-const MAX_TEXT = 20_000;
+const MAX_TEXT = MAX_IDEAS_TEXT_LENGTH;
 /** Room for the longest draft in any script (up to 4 bytes a character) and the other fields. */
 const IDEAS_BODY_LIMIT = 128 * 1024;
 const MAX_IDEAS = 8;

@@ -22,8 +22,9 @@ import {
 } from '../../src/writing/analysis/analysisLabels';
 import { parsePartialAnalysis } from '../../src/writing/analysis/analysisParser';
 import type { ServerSuggestion, WritingSuggestion } from '../../src/writing/analysis/analysisTypes';
+import { MAX_ANALYSIS_TEXT_LENGTH } from '../../src/writing/analysis/analysisLimits';
 
-export const MAX_WRITING_TEXT_LENGTH = 20000;
+export const MAX_WRITING_TEXT_LENGTH = MAX_ANALYSIS_TEXT_LENGTH;
 export const MAX_EMOTION_CONTEXT_LENGTH = 20000;
 // Room for the longest text and feelings in any script, JSON-escaped.
 const WRITING_BODY_LIMIT = 512 * 1024;

@@ -419,6 +419,8 @@ export const UI_TEXTS_EN = {
       analyzeReady: 'AI analysis',
       analyzeReadyEmotion: 'Emotion toggle',
       analyzeRunning: 'Analyzing...',
+      analyzeTooLong:
+        'This text has {{length}} characters; one analysis takes at most {{max}}. Shorten it or analyse it in parts.',
     },
     writingMode: {
       label: 'Writing assistant mode',

@@ -289,6 +289,8 @@ export const UI_TEXTS_JA = {
       analyzeReady: 'AI 分析',
       analyzeReadyEmotion: '感情モード切替',
       analyzeRunning: '分析中…',
+      analyzeTooLong:
+        'この文章は {{length}} 文字です。1 回の分析は {{max}} 文字までです。短くするか、分けて分析してください。',
     },
     writingMode: {
       label: 'ライティングアシスタントのモード',

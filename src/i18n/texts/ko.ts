@@ -288,6 +288,8 @@ export const UI_TEXTS_KO = {
       analyzeReady: 'AI 분석',
       analyzeReadyEmotion: '감정 모드 전환',
       analyzeRunning: '분석 중…',
+      analyzeTooLong:
+        '이 글은 {{length}}자입니다. 한 번에 최대 {{max}}자까지 분석할 수 있습니다. 줄이거나 나누어 분석하세요.',
     },
     writingMode: {
       label: '쓰기 도우미 모드',

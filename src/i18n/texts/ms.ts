@@ -293,6 +293,8 @@ export const UI_TEXTS_MS = {
       analyzeReady: 'Analisis AI',
       analyzeReadyEmotion: 'Togol emosi',
       analyzeRunning: 'Menganalisis...',
+      analyzeTooLong:
+        'Teks ini ada {{length}} aksara; satu analisis menerima paling banyak {{max}}. Pendekkan atau analisis sebahagian demi sebahagian.',
     },
     writingMode: {
       label: 'Mod pembantu penulisan',

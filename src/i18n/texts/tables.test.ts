@@ -17,9 +17,9 @@ const zh = new Map(leaves(UI_TEXTS.zh));
 const ZH_ONLY = ['settings.voice.typewriter'];
 
 describe('the English and simplified Chinese tables', () => {
-  it('hold 636 and 637 leaves in 19 sections, in order', () => {
-    expect(en.size).toBe(636);
-    expect(zh.size).toBe(637);
+  it('hold 637 and 638 leaves in 19 sections, in order', () => {
+    expect(en.size).toBe(637);
+    expect(zh.size).toBe(638);
     const sections = [
       'common',
       'onboarding',
@@ -56,7 +56,7 @@ describe('the English and simplified Chinese tables', () => {
     ['chat', 102],
     ['chatRoleSelect', 9],
     ['profile', 6],
-    ['editor', 97],
+    ['editor', 98],
     ['chatEdgeNav', 2],
     ['correction', 31],
     ['aiResponseSidebar', 4],

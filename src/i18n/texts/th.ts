@@ -289,6 +289,7 @@ export const UI_TEXTS_TH = {
       analyzeReady: 'วิเคราะห์ด้วย AI',
       analyzeReadyEmotion: 'สลับโหมดอารมณ์',
       analyzeRunning: 'กำลังวิเคราะห์...',
+      analyzeTooLong: 'ข้อความนี้มี {{length}} ตัวอักษร วิเคราะห์ได้ครั้งละไม่เกิน {{max}} ตัวอักษร โปรดตัดให้สั้นลงหรือแบ่งวิเคราะห์ทีละส่วน',
     },
     writingMode: {
       label: 'โหมดผู้ช่วยการเขียน',

@@ -97,6 +97,7 @@ export const UI_TEXTS_ZH_FIRST_SCREEN: ZhFirstScreenTexts = {
       analyzeReady: 'AI 分析',
       analyzeReadyEmotion: '情绪开关',
       analyzeRunning: '正在分析...',
+      analyzeTooLong: '这篇文字有 {{length}} 个字符，一次分析最多 {{max}} 个字符。请删减后再分析，或分段分析。',
     },
     writingMode: {
       label: '写作助手模式',

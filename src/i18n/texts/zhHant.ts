@@ -414,6 +414,7 @@ export const UI_TEXTS_ZH_HANT: ZhTextTable = {
       analyzeReady: 'AI 分析',
       analyzeReadyEmotion: '情緒開關',
       analyzeRunning: '正在分析...',
+      analyzeTooLong: '這篇文字有 {{length}} 個字符，一次分析最多 {{max}} 個字符。請刪減後再分析，或分段分析。',
     },
     writingMode: {
       label: '寫作助手模式',

@@ -316,6 +316,37 @@ describe('parsePartialAnalysis', () => {
     const withIssueAfter = `${analysis}\n${issue('she', 'She')}\n${explain('x')}`;
     expect(parsePartialAnalysis(withIssueAfter, text, 'zh').map((s) => s.original)).toEqual(['go']);
   });
+
+  // Quotes are looked up once per text while a stream grows; another text is searched afresh.
+  it('places the same quotes anew in each text, frame after frame', () => {
+    const analysis = [
+      `## ${zh.h2Grammar}`,
+      issue('SHE  GO', 'she goes'),
+      explain('一致'),
+      issue('a sentence never written', 'x'),
+      explain('无'),
+      issue('a apple', 'an apple'),
+      explain('冠词'),
+    ].join('\n');
+    const spans = (text: string) =>
+      parsePartialAnalysis(analysis, text, 'zh').map((s) => [s.original, s.positions[0]?.start]);
+    const first = 'she go home and eat a apple';
+    const second = '今天😀 she go home, then she eats a apple and a sentence never written.';
+    for (let frame = 0; frame < 3; frame += 1)
+      expect(spans(first)).toEqual([
+        ['she go', 0],
+        ['a apple', 20],
+      ]);
+    expect(spans(second)).toEqual([
+      ['she go', 5],
+      ['a sentence never written', 44],
+      ['a apple', 32],
+    ]);
+    expect(spans(first)).toEqual([
+      ['she go', 0],
+      ['a apple', 20],
+    ]);
+  });
 });
 
 describe('cleanAnalysisMarkdown', () => {

@@ -1,8 +1,9 @@
 // Reads a correction analysis: the issue lines of its level-2 sections become positioned
 // suggestions while the text is still streaming, and the display cleaning drops what the panes
 // never show. Runs on every animation frame over the whole growing text, so one parse is linear in
-// the number of lines apart from locating each issue. Pure: the backend stand-in parses its own
-// and a model's answers with the same code.
+// the number of lines apart from locating each issue (each quote is located once per learner's
+// text). No storage, no DOM: the backend stand-in parses its own and a model's answers with the
+// same code.
 import {
   analysisLabels,
   analysisTitleLines,
@@ -230,6 +231,25 @@ function freeOccurrence(
   return null;
 }
 
+// A streaming analysis is parsed again on every frame over the same learner's text, and a quote
+// that is not in it word for word runs the search's slow steps, quadratic in the text's length: so
+// each quote is looked up once per text. The found spans are never changed by their readers.
+const MAX_REMEMBERED_QUOTES = 500;
+let rememberedText: string | null = null;
+const rememberedQuotes = new Map<string, TextMatch | null>();
+
+function findQuote(text: string, quote: string): TextMatch | null {
+  if (text !== rememberedText || rememberedQuotes.size >= MAX_REMEMBERED_QUOTES) {
+    rememberedText = text;
+    rememberedQuotes.clear();
+  }
+  const known = rememberedQuotes.get(quote);
+  if (known !== undefined) return known;
+  const found = findTextInOriginal(text, quote);
+  rememberedQuotes.set(quote, found);
+  return found;
+}
+
 /** The issue lines of an analysis as positioned suggestions, in the order parsed. */
 export function parseStreamingAnalysisSuggestions(
   analysis: unknown,
@@ -284,7 +304,7 @@ export function parseStreamingAnalysisSuggestions(
 
   const suggestions: WritingSuggestion[] = [];
   parsed.forEach((item, index) => {
-    const found = findTextInOriginal(userText, item.original);
+    const found = findQuote(userText, item.original);
     if (!found || !item.explanation.trim()) return;
     const replacement = item.replacement;
     // A "correction" that writes the quoted words again unchanged ("I go" → "I go") is none; one

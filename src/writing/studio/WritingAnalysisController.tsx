@@ -4,6 +4,9 @@
 // editor stays where it is in the tree when this arrives, and it hands its actions to the page.
 import { useCallback, useLayoutEffect, useMemo, type Dispatch, type SetStateAction } from 'react';
 import type { DeviceUser } from '../../foundation/identity/deviceAuth';
+import { useAppI18n } from '../../i18n/AppI18nProvider';
+import { showSystemAlert } from '../../platform/systemAlert';
+import { MAX_ANALYSIS_TEXT_LENGTH } from '../analysis/analysisLimits';
 import type { WritingMode, WritingSuggestion } from '../analysis/analysisTypes';
 import type { AnalysisScreen } from '../analysis/useAnalysisScreen';
 import { useEditorActions, type EditorActions } from '../analysis/useEditorActions';
@@ -59,8 +62,9 @@ export function WritingAnalysisController(props: WritingAnalysisControllerProps)
     clearEmotionContext: props.clearEmotionContext,
   });
 
+  const { t } = useAppI18n();
   const {
-    handleAnalyze,
+    handleAnalyze: analyzeInSession,
     restoreAnalysisFromHistory,
     currentAnalysisFollowUps,
     followUpInput,
@@ -71,6 +75,18 @@ export function WritingAnalysisController(props: WritingAnalysisControllerProps)
     dropRunningAnalysis,
     noteDismissed,
   } = session;
+  // Counted as the backend counts it, so a text it would refuse is never sent; the learner reads
+  // why in their own language.
+  const handleAnalyze = useCallback<WritingAnalysisSession['handleAnalyze']>(
+    async (text, options) => {
+      if (typeof text === 'string' && text.length > MAX_ANALYSIS_TEXT_LENGTH) {
+        showSystemAlert(t('editor.textEditor.analyzeTooLong', { length: text.length, max: MAX_ANALYSIS_TEXT_LENGTH }));
+        return;
+      }
+      await analyzeInSession(text, options);
+    },
+    [analyzeInSession, t],
+  );
   const { applySuggestion } = actions;
   const dismissOne = actions.dismissSuggestion;
   const dismissSuggestion = useCallback(

@@ -56,6 +56,17 @@ describe('fetchWritingIdeas against the stand-in', () => {
     expect(await loggedBodies()).toEqual([{ text: 'Autumn leaves in the park', scene: '', tone: '', stream: true }]);
   });
 
+  it('a draft longer than the backend reads (a pasted essay) still gets its ideas, from its beginning', async () => {
+    const { fetchWritingIdeas } = await load();
+    const { MAX_IDEAS_TEXT_LENGTH } = await import('./ideasLimits');
+    const opening = 'Autumn leaves in the park. ';
+    const draft = opening.repeat(Math.ceil((MAX_IDEAS_TEXT_LENGTH + 500) / opening.length));
+    const result = await fetchWritingIdeas({ text: draft, onIdeas: () => undefined });
+    expect(result.ideas.length).toBeGreaterThan(0);
+    const [body] = (await loggedBodies()) as Array<{ text: string }>;
+    expect(draft.startsWith(body!.text.slice(0, 200))).toBe(true);
+  });
+
   it('without onIdeas asks for and reads one JSON record', async () => {
     const { fetchWritingIdeas } = await load();
     const result = await fetchWritingIdeas({ text: 'hello' });

@@ -6,6 +6,8 @@ import { fetchWithBackendAuth } from '../../../foundation/identity/deviceLogin';
 import { logger } from '../../../foundation/logging/logger';
 import { normalizeWritingIdeas, type InspirationIdea } from './inspirationIdea';
 import { createTimeoutSignal } from '../../../foundation/utils/timeoutSignal';
+import { cutToWholeCharacters } from '../../../foundation/utils/textCut';
+import { MAX_IDEAS_TEXT_LENGTH } from './ideasLimits';
 
 export interface WritingIdeasResult {
   ideas: InspirationIdea[];
@@ -159,7 +161,8 @@ function isAbort(error: unknown): boolean {
 export async function fetchWritingIdeas(options: FetchWritingIdeasOptions = {}): Promise<WritingIdeasResult> {
   const onIdeas = typeof options.onIdeas === 'function' ? options.onIdeas : null;
   const body = JSON.stringify({
-    text: asText(options.text),
+    // A longer draft (a pasted essay) would be refused whole; its beginning is what the ideas need.
+    text: cutToWholeCharacters(asText(options.text), MAX_IDEAS_TEXT_LENGTH),
     scene: asText(options.scene),
     tone: asText(options.tone),
     stream: onIdeas !== null,
