@@ -8,6 +8,7 @@ import path from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { QUIET_ENGLISH, expect, seedSignedInUser, seedStorage, test, type SeededUser } from './fixtures';
 import { asNativeApp, pressBack } from './nativeApp';
+import { analyzeInEmotionMode } from './emotionMode';
 import { openSettingsFromWritingPage } from './writingPage';
 
 test.use({ hasTouch: true, isMobile: true, viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 });
@@ -189,3 +190,54 @@ for (const language of ['zh', 'en'] as const) {
     await expect.poll(() => lookupTermsOf(page, user)).toEqual(['word', 'home.']);
   });
 }
+
+/** Selects the first whole `word` in the element's text, as a long press on it does. */
+async function selectWordIn(target: Locator, word: string) {
+  await target.evaluate((el, w) => {
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const at = new RegExp(`\\b${w}\\b`).exec(node.textContent ?? '')?.index;
+      if (at === undefined) continue;
+      const range = document.createRange();
+      range.setStart(node, at);
+      range.setEnd(node, at + w.length);
+      document.getSelection()!.removeAllRanges();
+      document.getSelection()!.addRange(range);
+      return;
+    }
+    throw new Error(`no ${w}`);
+  }, word);
+}
+
+test('a word selected in the analysis: the window opens on it, a word of the window is looked up from the bar above it, and closing gives the analysis its selection back', async ({
+  page,
+}) => {
+  await seedSignedInUser(page);
+  await analyzeInEmotionMode(page);
+  const analysis = page.getByTestId('analysis-markdown-content');
+  const bar = page.getByTestId('text-selection-menu');
+  await selectWordIn(analysis, 'sorry');
+  await expect(bar).toBeVisible();
+  await press(page, page.getByTestId('text-selection-lookup'));
+  await expect(page.getByTestId('dictionary-search-input')).toHaveValue('sorry');
+
+  // A word of the window's own entry: the bar stands above the window and looks it up there.
+  const search = page.getByTestId('dictionary-search-input');
+  await search.fill('information');
+  await search.press('Enter');
+  await expect(page.getByTestId('dictionary-entry-word')).toHaveText('information');
+  await selectWordIn(page.getByTestId('dictionary-definition').first(), 'uncertainty');
+  await expect(bar).toBeVisible();
+  const box = (await bar.boundingBox())!;
+  const onTop = await page.evaluate(
+    ([x, y]) => document.elementFromPoint(x, y)?.closest('[data-testid="text-selection-menu"]') !== null,
+    [box.x + box.width / 2, box.y + box.height / 2] as const,
+  );
+  expect(onTop).toBe(true);
+  await press(page, bar.getByTestId('text-selection-lookup'));
+  await expect(search).toHaveValue('uncertainty');
+
+  await closeWindow(page);
+  await expect.poll(() => page.evaluate(() => document.getSelection()?.toString())).toBe('sorry');
+  await expect(bar).toBeVisible();
+});
