@@ -1,5 +1,6 @@
 // The dictionary window from each place that opens it, on a phone: a word tapped in a persona's
-// reply and a word selected in the draft by a long press (Chinese and English screens), looked up in
+// reply, a word selected in the draft by a long press (Chinese and English screens) or in the
+// analysis, and a word selected inside the window itself, looked up in
 // the offline dictionary (the project's fixture file with a few rows of its own, imported by the
 // real worker). The window must open on the word the learner meant, keep it in the history and the
 // review once, and give the focus and the selection back when it closes.
@@ -23,6 +24,7 @@ const ROWS = [
   'garden,ˈɡɑːdn,n. a plot of ground where plants are grown,n. 花园,n:100,,,,,,s:gardens,,',
   'home,həʊm,n. the place where one lives,n. 家,n:100,,,,,,s:homes,,',
   'word,wɜːd,n. a unit of language,n. 单词,n:100,,,,,,s:words,,',
+  'study,ˈstʌdi,n. the work of learning,n. 学习,n:100,,,,,,s:studies,,',
 ];
 const FIXTURE = `${MINI.trimEnd()}\n${ROWS.join('\n')}\n`;
 
@@ -137,7 +139,7 @@ for (const language of ['zh', 'en'] as const) {
     await asNativeApp(page, { platform: 'android' });
     await page.reload();
     const editor = page.getByTestId('writing-editor');
-    const draft = 'Every word, every line, brings me home.';
+    const draft = 'Every word, every line, brings me home. My studies can wait.';
     await editor.tap();
     await page.keyboard.type(draft);
     const bar = page.getByTestId('text-selection-menu');
@@ -181,13 +183,19 @@ for (const language of ['zh', 'en'] as const) {
     expect(barBox.y).toBeGreaterThanOrEqual(0);
     expect(barBox.y + barBox.height).toBeLessThanOrEqual(844);
 
+    // A plural whose singular the dictionary has.
+    await select('studies');
+    await press(page, page.getByTestId('text-selection-lookup'));
+    await expect(entryWord).toHaveText('study');
+    await closeWindow(page);
+
     // The plain word once more: each term is kept once, as the word.
     await select('word');
     await press(page, page.getByTestId('text-selection-lookup'));
     await expect(entryWord).toHaveText('word');
     await closeWindow(page);
-    await expect.poll(() => historyOf(page, user)).toEqual(['word', 'home.']);
-    await expect.poll(() => lookupTermsOf(page, user)).toEqual(['word', 'home.']);
+    await expect.poll(() => historyOf(page, user)).toEqual(['word', 'studies', 'home.']);
+    await expect.poll(() => lookupTermsOf(page, user)).toEqual(['word', 'studies', 'home.']);
   });
 }
 
@@ -216,6 +224,8 @@ test('a word selected in the analysis: the window opens on it, a word of the win
   await analyzeInEmotionMode(page);
   const analysis = page.getByTestId('analysis-markdown-content');
   const bar = page.getByTestId('text-selection-menu');
+  // The rendered analysis, which takes the place of its plain text once its script is in.
+  await expect(analysis.locator('.mv-md')).toBeVisible();
   await selectWordIn(analysis, 'sorry');
   await expect(bar).toBeVisible();
   await press(page, page.getByTestId('text-selection-lookup'));

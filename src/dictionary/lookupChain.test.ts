@@ -5,6 +5,7 @@ import {
   possessiveBaseTerm,
   providerOrder,
   singularFallbackTerm,
+  singularFallbackTerms,
   withoutFinalFullStop,
 } from './lookupChain';
 
@@ -222,6 +223,32 @@ describe('singular fallback', () => {
     ['apple', null],
   ])('%s → %s', (term, expected) => {
     expect(singularFallbackTerm(term)).toBe(expected);
+  });
+
+  it.each([
+    ['studies', ['study', 'studie']],
+    ['cities', ['city', 'citie']],
+    ['movies', ['movy', 'movie']],
+    ['boxes', ['box', 'boxe']],
+    ['watches', ['watch', 'watche']],
+    ['wishes', ['wish', 'wishe']],
+    ['classes', ['class', 'classe']],
+    ['apples', ['apple']],
+    ['glass', []],
+    ['bus', []],
+  ])('%s is tried as %j', (term, expected) => {
+    expect(singularFallbackTerms(term)).toEqual(expected);
+  });
+
+  it.each([
+    ['studies', 'free_dictionary', ['FD:studies', 'FD:study'], 'study'],
+    ['Watches', 'ecdict', ['ECDICT:watches', 'ECDICT:watch'], 'watch'],
+    ['movies', 'free_dictionary', ['FD:movies', 'FD:movy', 'FD:movie'], 'movie'],
+  ])('a plural %j found by its singular with %s asks %j', async (term, service, asked, word) => {
+    const c = chain({ online: { study: 'found', movie: 'found' }, ecdict: { watch: 'found' } });
+    const result = await c.lookupDictionaryWord(term, service);
+    expect(c.asked).toEqual(asked);
+    expect(result).toMatchObject({ word });
   });
 
   it('"apples" missing online falls back to "apple" from Free Dictionary', async () => {

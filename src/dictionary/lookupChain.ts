@@ -70,6 +70,18 @@ export function singularFallbackTerm(normalizedTerm: string): string | null {
   return normalizedTerm.slice(0, -1);
 }
 
+/**
+ * The singulars a plural-looking term is tried as: "studies" as "study" before "studie", "boxes"
+ * and "watches" as "box" and "watch" before "boxe" and "watche"; otherwise the term without its "s".
+ */
+export function singularFallbackTerms(normalizedTerm: string): string[] {
+  const singular = singularFallbackTerm(normalizedTerm);
+  if (singular === null) return [];
+  if (/[^aeiou]ies$/i.test(normalizedTerm)) return [`${normalizedTerm.slice(0, -3)}y`, singular];
+  if (/(ch|sh|x|ss|z)es$/i.test(normalizedTerm)) return [normalizedTerm.slice(0, -2), singular];
+  return [singular];
+}
+
 /** The word of a possessive ("alice's" → "alice"); null for any other term. */
 export function possessiveBaseTerm(normalizedTerm: string): string | null {
   const match = /^(.*\p{L})'s$/u.exec(normalizedTerm);
@@ -133,12 +145,11 @@ export function createDictionaryLookup(deps: LookupChainDeps) {
       }
     }
 
-    const singular = singularFallbackTerm(n);
-    if (singular) {
-      // Free Dictionary first here, whatever the order above; misses of this step are not kept.
-      const fallbacks: DictionaryProviderName[] = [];
-      if (dictionaryService !== 'ecdict') fallbacks.push('Free Dictionary');
-      if (dictionaryService !== 'free_dictionary') fallbacks.push('ECDICT');
+    // Free Dictionary first here, whatever the order above; misses of this step are not kept.
+    const fallbacks: DictionaryProviderName[] = [];
+    if (dictionaryService !== 'ecdict') fallbacks.push('Free Dictionary');
+    if (dictionaryService !== 'free_dictionary') fallbacks.push('ECDICT');
+    for (const singular of singularFallbackTerms(n)) {
       for (const name of fallbacks) {
         logger.debug(`尝试拼写回退（去掉尾部 s）：${n} → ${singular}（${name}）`);
         try {
