@@ -90,6 +90,24 @@ describe('a found word', () => {
     expect(screen.getByTestId('dictionary-search-input')).toHaveValue('  Information ');
   });
 
+  it.each([
+    ['a word with the comma after it', 'Word,', 'Word'],
+    ['a word in curly quotes', '“Word”', 'Word'],
+    ['a word with a curly apostrophe', 'Don’t', "Don't"],
+    ['a word typed with a combining accent', 'Cafe\u0301', 'Café'],
+  ])('%s (%j) is kept as %j, one term with the plain word', async (_name, selected, kept) => {
+    const found = onlineEntry(kept.toLowerCase());
+    const fake = fakePanelServices({ [kept.toLowerCase()]: found });
+    fake.setHistory([kept]);
+    show(fake, { word: selected });
+    expect(await screen.findByTestId('dictionary-entry-word')).toHaveTextContent(kept.toLowerCase());
+    expect(fake.services.recordLookupEvent).toHaveBeenCalledWith(
+      expect.objectContaining({ term: kept, normalizedTerm: kept.toLowerCase() }),
+    );
+    expect(fake.services.addSearchToHistory).toHaveBeenCalledWith(kept);
+    expect(fake.services.getSearchHistory()).toEqual([kept]);
+  });
+
   it('a word pasted with invisible characters is recorded and offered again as it shows', async () => {
     const fake = fakePanelServices({ information: onlineEntry('information', ['Things known.']) });
     const { onLookupContextChange } = show(fake);

@@ -35,7 +35,7 @@ import {
   type ShownDefinition,
 } from './lookupPanelModel';
 import { pronunciationPlayer } from './pronunciation';
-import { withoutInvisibleCharacters } from './lookupTerm';
+import { lookupDisplayTerm } from './lookupTerm';
 import { recordLookupEvent } from './reviewEvents';
 import { ClearIcon, ExternalIcon, SearchIcon, SpeakerIcon } from './dictionaryIcons';
 import './dictionaryLookupPanel.css';
@@ -123,8 +123,9 @@ export function DictionaryLookupPanel({
     const isNewest = () => ticket === newestLookup.current;
     const { services: svc, dictionaryService: service } = live.current;
     // The history, the review and the follow-up take the term as it shows, without the invisible
-    // characters a word copied from a web page may carry.
-    const searchTerm = withoutInvisibleCharacters(term).trim();
+    // characters a word copied from a web page may carry and without the comma or the quotes a
+    // selection took along, so "word," and "word" are one term.
+    const searchTerm = lookupDisplayTerm(term);
     setSuggestions([]);
     setSuggestionLoading(false);
     setLoading(true);

@@ -180,6 +180,29 @@ describe('follow-up questions', () => {
       answer: 'late piece',
     });
   });
+
+  it.each([
+    ['before any piece', false],
+    ['after a piece', true],
+  ])('a question about the word before fails %s: nothing of it shows under the new word', async (_name, piece) => {
+    const s = setup({ word: 'information' });
+    await screen.findByTestId('dictionary-entry');
+    const answer = deferred<string>();
+    let chunk: AskDictionaryFollowUpOptions['onChunk'];
+    s.ask.mockImplementationOnce(({ onChunk }) => {
+      chunk = onChunk;
+      return answer.promise;
+    });
+    await ask('Formal?');
+    if (piece) await act(async () => chunk?.('Half', 'Half'));
+    await lookUp('pear');
+    await act(async () => answer.reject(new Error('down')));
+    expect(screen.getByTestId('dictionary-entry-word')).toHaveTextContent('pear');
+    expect(screen.queryByTestId('dictionary-ai-error')).toBeNull();
+    expect(exchanges()).toHaveLength(0);
+    expect(input()).toHaveValue('');
+    expect(input()).toBeEnabled();
+  });
 });
 
 describe('copying an answer', () => {

@@ -140,13 +140,18 @@ export function DictionaryWindow({
         logger.error('词典追问失败:', failure);
         // The failure's own words are for the log (a status, the backend's answer, the browser's
         // wording); the learner reads the window's text, in their language, and gets the question
-        // back to send again when no answer came.
-        setThread((state) => ({
-          ...state,
-          error: translate('dictionary.modal.askError'),
-          question: !gotPiece && state.question === '' ? question : state.question,
-          exchanges: gotPiece ? state.exchanges : state.exchanges.filter((exchange) => exchange.id !== id),
-        }));
+        // back to send again when no answer came. A question about a word looked up before the one
+        // shown now is gone with its thread: its failure says nothing under the new word.
+        setThread((state) =>
+          state.exchanges.some((exchange) => exchange.id === id)
+            ? {
+                ...state,
+                error: translate('dictionary.modal.askError'),
+                question: !gotPiece && state.question === '' ? question : state.question,
+                exchanges: gotPiece ? state.exchanges : state.exchanges.filter((exchange) => exchange.id !== id),
+              }
+            : state,
+        );
       } finally {
         setThread((state) => ({ ...state, sending: false }));
       }

@@ -1,6 +1,13 @@
 import type { DictionaryLookupAnswer } from './ecdictFormat';
 import { FreeDictionaryTimeoutError, type FreeDictionaryAnswer } from './freeDictionary';
-import { createDictionaryLookup, providerOrder, singularFallbackTerm } from './lookupChain';
+import {
+  createDictionaryLookup,
+  possessiveBaseTerm,
+  providerOrder,
+  singularFallbackTerm,
+  singularFallbackTerms,
+  withoutFinalFullStop,
+} from './lookupChain';
 
 const NOW = Date.UTC(2024, 5, 1, 8, 0, 0);
 
@@ -74,6 +81,7 @@ describe('providers by dictionary service', () => {
     ['a word with a comma and a question mark', 'why?,', 'why'],
     ['a headword that ends in a full stop', 'etc.', 'etc.'],
     ['an accented word', 'Café', 'café'],
+    ['an accented word typed with a combining accent', 'Cafe\u0301', 'café'],
     ['marks only', '!?', '!?'],
     ['an emoji', ' 🍎 ', '🍎'],
     ['a word copied with a soft hyphen inside', 'infor\u00admation', 'information'],
@@ -133,6 +141,74 @@ describe('time-out short-cut', () => {
   });
 });
 
+describe('possessive and full-stop fallback', () => {
+  it.each([
+    ['home.', 'home'],
+    ['went home.', 'went home'],
+    ["don't.", "don't"],
+    ['u.s.', null],
+    ['home', null],
+    ['.', null],
+    ['home..', null],
+  ])('%j without its full stop is %j', (term, bare) => {
+    expect(withoutFinalFullStop(term)).toBe(bare);
+  });
+
+  it.each([
+    ['a word with the full stop of its sentence', 'Home.', 'ecdict', ['ECDICT:home.', 'ECDICT:home'], 'home'],
+    [
+      'a possessive at the end of a sentence',
+      "Queen's.",
+      'ecdict',
+      ["ECDICT:queen's.", "ECDICT:queen's", 'ECDICT:queen'],
+      'queen',
+    ],
+    ['an abbreviation the dictionary knows', 'etc.', 'ecdict', ['ECDICT:etc.'], 'etc.'],
+    ['a full stop online', 'Home.', 'free_dictionary', ['FD:home.', 'FD:home'], 'home'],
+  ])('%s: %j asks %j', async (_name, typed, service, asked, word) => {
+    const c = chain({ ecdict: { home: 'found', queen: 'found', 'etc.': 'found' }, online: { home: 'found' } });
+    const result = await c.lookupDictionaryWord(typed, service);
+    expect(c.asked).toEqual(asked);
+    expect(result).toMatchObject({ word });
+  });
+
+  it.each([
+    ["alice's", 'alice'],
+    ["queen's", 'queen'],
+    ["'s", null],
+    ["1990's", null],
+    ['alices', null],
+    ["don't", null],
+  ])('%j falls back to %j', (term, base) => {
+    expect(possessiveBaseTerm(term)).toBe(base);
+  });
+
+  it.each([
+    ['ecdict', ["ECDICT:queen's", 'ECDICT:queen'], 'ECDICT'],
+    ['free_dictionary', ["FD:queen's", 'FD:queen'], 'Free Dictionary'],
+    ['other', ["ECDICT:queen's", "FD:queen's", 'ECDICT:queen'], 'ECDICT'],
+  ])('with %s a possessive nobody knows is looked up as its word: %j', async (service, asked, source) => {
+    const c = chain({ ecdict: { queen: 'found' }, online: { queen: 'found' } });
+    const result = await c.lookupDictionaryWord('Queen’s', service);
+    expect(c.asked).toEqual(asked);
+    expect(result).toMatchObject({ word: 'queen', source });
+  });
+
+  it('a contraction the dictionary knows is found as itself', async () => {
+    const c = chain({ ecdict: { "it's": 'found', it: 'found' } });
+    const result = await c.lookupDictionaryWord("It's", 'ecdict');
+    expect(c.asked).toEqual(["ECDICT:it's"]);
+    expect(result).toMatchObject({ word: "it's" });
+  });
+
+  it('a possessive whose word is unknown too is one miss of the possessive', async () => {
+    const c = chain();
+    const result = await c.lookupDictionaryWord("Zorg's", 'ecdict');
+    expect(c.asked).toEqual(["ECDICT:zorg's", 'ECDICT:zorg']);
+    expect(result).toMatchObject({ word: "zorg's", notFound: true, error: '未找到该单词' });
+  });
+});
+
 describe('singular fallback', () => {
   it.each([
     ['apples', 'apple'],
@@ -147,6 +223,32 @@ describe('singular fallback', () => {
     ['apple', null],
   ])('%s → %s', (term, expected) => {
     expect(singularFallbackTerm(term)).toBe(expected);
+  });
+
+  it.each([
+    ['studies', ['study', 'studie']],
+    ['cities', ['city', 'citie']],
+    ['movies', ['movy', 'movie']],
+    ['boxes', ['box', 'boxe']],
+    ['watches', ['watch', 'watche']],
+    ['wishes', ['wish', 'wishe']],
+    ['classes', ['class', 'classe']],
+    ['apples', ['apple']],
+    ['glass', []],
+    ['bus', []],
+  ])('%s is tried as %j', (term, expected) => {
+    expect(singularFallbackTerms(term)).toEqual(expected);
+  });
+
+  it.each([
+    ['studies', 'free_dictionary', ['FD:studies', 'FD:study'], 'study'],
+    ['Watches', 'ecdict', ['ECDICT:watches', 'ECDICT:watch'], 'watch'],
+    ['movies', 'free_dictionary', ['FD:movies', 'FD:movy', 'FD:movie'], 'movie'],
+  ])('a plural %j found by its singular with %s asks %j', async (term, service, asked, word) => {
+    const c = chain({ online: { study: 'found', movie: 'found' }, ecdict: { watch: 'found' } });
+    const result = await c.lookupDictionaryWord(term, service);
+    expect(c.asked).toEqual(asked);
+    expect(result).toMatchObject({ word });
   });
 
   it('"apples" missing online falls back to "apple" from Free Dictionary', async () => {

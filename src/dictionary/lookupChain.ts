@@ -1,6 +1,6 @@
 // The lookup chain behind the lookup panel: the providers the dictionary-service setting chooses,
 // asked in order; a Free Dictionary time-out ends the chain at once; a plural-looking term is tried
-// once more without its final "s"; otherwise one miss record says why nothing was found.
+// once more without its final "s", a possessive or a term with its sentence's full stop as its word; otherwise one miss record says why nothing was found.
 import { logger } from '../foundation/logging/logger';
 import type { DictionaryEntry, DictionaryLookupAnswer } from './ecdictFormat';
 import { ecdictService } from './ecdictService';
@@ -70,6 +70,30 @@ export function singularFallbackTerm(normalizedTerm: string): string | null {
   return normalizedTerm.slice(0, -1);
 }
 
+/**
+ * The singulars a plural-looking term is tried as: "studies" as "study" before "studie", "boxes"
+ * and "watches" as "box" and "watch" before "boxe" and "watche"; otherwise the term without its "s".
+ */
+export function singularFallbackTerms(normalizedTerm: string): string[] {
+  const singular = singularFallbackTerm(normalizedTerm);
+  if (singular === null) return [];
+  if (/[^aeiou]ies$/i.test(normalizedTerm)) return [`${normalizedTerm.slice(0, -3)}y`, singular];
+  if (/(ch|sh|x|ss|z)es$/i.test(normalizedTerm)) return [normalizedTerm.slice(0, -2), singular];
+  return [singular];
+}
+
+/** The word of a possessive ("alice's" → "alice"); null for any other term. */
+export function possessiveBaseTerm(normalizedTerm: string): string | null {
+  const match = /^(.*\p{L})'s$/u.exec(normalizedTerm);
+  return match?.[1] ?? null;
+}
+
+/** The term without the full stop that ends it ("home." → "home"); null when it has none or others inside ("u.s."). */
+export function withoutFinalFullStop(normalizedTerm: string): string | null {
+  const match = /^([^.]*[\p{L}\d'])\.$/u.exec(normalizedTerm);
+  return match?.[1] ?? null;
+}
+
 const isMiss = (answer: DictionaryLookupAnswer | FreeDictionaryAnswer): boolean =>
   (answer as { notFound?: unknown }).notFound === true;
 
@@ -121,12 +145,11 @@ export function createDictionaryLookup(deps: LookupChainDeps) {
       }
     }
 
-    const singular = singularFallbackTerm(n);
-    if (singular) {
-      // Free Dictionary first here, whatever the order above; misses of this step are not kept.
-      const fallbacks: DictionaryProviderName[] = [];
-      if (dictionaryService !== 'ecdict') fallbacks.push('Free Dictionary');
-      if (dictionaryService !== 'free_dictionary') fallbacks.push('ECDICT');
+    // Free Dictionary first here, whatever the order above; misses of this step are not kept.
+    const fallbacks: DictionaryProviderName[] = [];
+    if (dictionaryService !== 'ecdict') fallbacks.push('Free Dictionary');
+    if (dictionaryService !== 'free_dictionary') fallbacks.push('ECDICT');
+    for (const singular of singularFallbackTerms(n)) {
       for (const name of fallbacks) {
         logger.debug(`尝试拼写回退（去掉尾部 s）：${n} → ${singular}（${name}）`);
         try {
@@ -134,6 +157,23 @@ export function createDictionaryLookup(deps: LookupChainDeps) {
           if (!isMiss(answer)) return found(answer, name);
         } catch (error) {
           logger.warn(`${name} 拼写回退查询失败:`, error);
+        }
+      }
+    }
+
+    // "Alice's" tapped in a reply, or "home." selected with the full stop that ends its sentence:
+    // when no dictionary knows the term as it stands, its word is looked up. Contractions ("it's")
+    // and abbreviations ("etc.") are headwords of their own and are found above.
+    const bare = withoutFinalFullStop(n);
+    const bases = [bare, possessiveBaseTerm(n), bare === null ? null : possessiveBaseTerm(bare)];
+    for (const base of new Set(bases)) {
+      if (base === null) continue;
+      for (const name of providerOrder(dictionaryService)) {
+        try {
+          const answer = await providers[name].ask(base);
+          if (!isMiss(answer)) return found(answer, name);
+        } catch (error) {
+          logger.warn(`${name} 查询失败:`, error);
         }
       }
     }

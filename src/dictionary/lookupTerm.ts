@@ -16,14 +16,22 @@ export function withoutInvisibleCharacters(text: string): string {
 }
 
 /**
- * The term the dictionaries are asked for: without invisible characters, trimmed, lower-cased,
- * plain apostrophes, no sentence marks around it.
+ * The term as the panel shows, keeps in the history and records for the review: without invisible
+ * characters, composed, trimmed, plain apostrophes, no sentence marks around it, its letter case
+ * kept. A selection that took the comma after a word ("word,") is the word.
  */
-export function dictionaryQueryTerm(term: unknown): string {
-  const text = withoutInvisibleCharacters(String(term ?? ''))
-    .toLowerCase()
-    .trim();
-  // The dictionaries spell "don't" with the straight apostrophe, whatever a phone keyboard typed.
-  const plain = straightQuotes(text);
+export function lookupDisplayTerm(term: unknown): string {
+  // Composed, so a "café" typed with a combining accent is the headword "café"; the dictionaries
+  // spell "don't" with the straight apostrophe, whatever a phone keyboard typed.
+  const plain = straightQuotes(
+    withoutInvisibleCharacters(String(term ?? ''))
+      .normalize('NFC')
+      .trim(),
+  );
   return plain.replace(EDGE_RUNS, '') || plain;
+}
+
+/** The term the dictionaries are asked for: the shown term, lower-cased. */
+export function dictionaryQueryTerm(term: unknown): string {
+  return lookupDisplayTerm(term).toLowerCase();
 }

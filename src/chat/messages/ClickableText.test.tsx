@@ -10,16 +10,21 @@ describe('tappable words', () => {
   it.each([
     ['Hello,  world!', ['Hello', 'world']],
     ['In 2024 we met.', ['In', '2024', 'we', 'met']],
-    ["don't", ['don', 't']],
-    ['café au lait', ['caf', 'au', 'lait']],
+    ["I don't know", ['I', "don't", 'know']],
+    ['I don’t know', ['I', 'don’t', 'know']],
+    ["the Queen's garden, the cats' tails", ['the', "Queen's", 'garden', 'the', 'cats', 'tails']],
+    ["'Hello', she said", ['Hello', 'she', 'said']],
+    ['café au lait, naïve, Cafe\u0301', ['café', 'au', 'lait', 'naïve', 'Cafe\u0301']],
     ['我爱 English 很多', ['English']],
+    ['我爱English很多', ['English']],
     ['snake_case -> kebab-case', ['snake_case', 'kebab', 'case']],
+    ['well-known in the U.S.', ['well', 'known', 'in', 'the', 'U', 'S']],
   ])('%j has the words %j', (text, expected) => {
     expect(words(text)).toEqual(expected);
   });
 
   it('keeps every character of the text, separators included', () => {
-    const text = 'Oh... "Really?"  Yes!\nNext line.';
+    const text = 'Oh... "Really?"  Don’t, café!\n我爱English, Alice\'s.';
     expect(tokenizeClickableText(text).join('')).toBe(text);
   });
 

@@ -16,7 +16,12 @@ import { useMessageTranslation } from '../translation/useMessageTranslation';
 import { ChatHeader, CHAT_HEADER_HEIGHT } from '../view/ChatHeader';
 import type { StoryChatViewProps } from '../view/chatSlots';
 import { useFloatingHeader, useReviewAndSettings } from '../view/chatViewHooks';
-import { RENDERED_MESSAGE_STEP, isVisibleMessage, nextRenderedMessageCount } from '../view/chatViewRules';
+import {
+  RENDERED_MESSAGE_STEP,
+  isVisibleMessage,
+  lookupWordFromToken,
+  nextRenderedMessageCount,
+} from '../view/chatViewRules';
 import { useChatViewMetrics } from '../view/useChatViewMetrics';
 import { StoryMainPanel } from './book/StoryBook';
 import { StoryPodcastPlayer } from './podcast/StoryPodcastPlayer';
@@ -26,13 +31,6 @@ import { useStoryChat } from './useStoryChat';
 import '../../foundation/ui/notice.css';
 import '../view/chatView.css';
 import './storyView.css';
-
-/** The word a tap looks up: letters, digits and apostrophes, lower-cased. */
-export function storyLookupWord(token: unknown): string {
-  return String(token ?? '')
-    .replace(/[^\w']/g, '')
-    .toLowerCase();
-}
 
 export function StoryChatView(props: StoryChatViewProps) {
   const {
@@ -116,7 +114,7 @@ export function StoryChatView(props: StoryChatViewProps) {
 
   const handleWordClick = useCallback(
     (token: string) => {
-      const word = storyLookupWord(token);
+      const word = lookupWordFromToken(token);
       if (word) dispatch({ type: 'SHOW_DICTIONARY', payload: true, word });
     },
     [dispatch],

@@ -81,7 +81,12 @@ describe('the word of a tapped token', () => {
     ['“Wonderland”', 'wonderland'],
     ['2024', '2024'],
     ['snake_case', 'snake_case'],
-    ['café', 'caf'],
+    ['café', 'café'],
+    ['Cafe\u0301', 'café'],
+    ["Don't", "don't"],
+    ['Don’t', 'don’t'],
+    ["'Hello'", 'hello'],
+    ["Alice's", "alice's"],
     ['!!!', ''],
     ['', ''],
   ])('%s looks up %j', (token, word) => {

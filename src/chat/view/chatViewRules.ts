@@ -107,10 +107,15 @@ export function pickChatImageFiles<F extends PickableFile>(files: Iterable<F> | 
   return Array.from(files as ArrayLike<F>).filter(isAcceptedChatImage);
 }
 
-/** The dictionary word of a tapped token: letters, digits and "_" only, lower-cased; empty when nothing is left. */
+/**
+ * The dictionary word of a tapped token: its Latin letters (accented ones composed: "café"), digits,
+ * "_" and the apostrophes inside it ("don't"), lower-cased; empty when nothing is left.
+ */
 export function lookupWordFromToken(token: unknown): string {
   return String(token ?? '')
-    .replace(/[^A-Za-z0-9_]/g, '')
+    .normalize('NFC')
+    .replace(/[^\p{Script=Latin}\p{M}\d_'’]/gu, '')
+    .replace(/^['’]+|['’]+$/g, '')
     .toLowerCase();
 }
 

@@ -505,7 +505,7 @@ export function WritingPage() {
       {/* Each loads on its own; one whose script cannot be fetched stays away, not the page. */}
       {idle ? (
         <ScriptLoadBoundary name="the selection menu">
-          <TextSelectionMenu onLookupWord={shortcuts.handleLookupWord} />
+          <TextSelectionMenu onLookupWord={shortcuts.handleLookupWord} dictionaryOpen={state.showDictionary} />
         </ScriptLoadBoundary>
       ) : null}
       {fontDockMounted ? (

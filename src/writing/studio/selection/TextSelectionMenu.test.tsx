@@ -213,3 +213,65 @@ describe('reading aloud through the speech service', () => {
     expect(world.ttsBodies).toHaveLength(1);
   });
 });
+
+describe('TextSelectionMenu and the dictionary window it opens', () => {
+  /** The page's paragraph, and a window with a word of its own while `open`. */
+  function withWindow() {
+    const onLookupWord = vi.fn();
+    const tree = (open: boolean) => (
+      <AppI18nProvider initialLanguage="en">
+        <p data-testid="text">{'  Hello brave world  '}</p>
+        {open ? (
+          <div role="dialog" aria-modal="true">
+            <p data-testid="in-window">a message received</p>
+          </div>
+        ) : null}
+        <TextSelectionMenu onLookupWord={onLookupWord} dictionaryOpen={open} speech={mockSpeech()} />
+      </AppI18nProvider>
+    );
+    const view = render(tree(false));
+    return { onLookupWord, setOpen: (open: boolean) => view.rerender(tree(open)) };
+  }
+  const selectIn = async (testId: string, start: number, end: number) => {
+    const range = document.createRange();
+    const node = screen.getByTestId(testId).firstChild!;
+    range.setStart(node, start);
+    range.setEnd(node, end);
+    document.getSelection()!.removeAllRanges();
+    document.getSelection()!.addRange(range);
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+  };
+  const selected = () => document.getSelection()!.toString();
+
+  it('gives the page its selection and its bar back when the window closes', async () => {
+    const w = withWindow();
+    await selectIn('text', 8, 13);
+    fireEvent.click(screen.getByTitle('Look up dictionary'));
+    expect(w.onLookupWord).toHaveBeenCalledWith('brave');
+    w.setOpen(true);
+    // The window took the selection away.
+    document.getSelection()!.removeAllRanges();
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+    w.setOpen(false);
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(selected()).toBe('brave');
+    expect(bar()).not.toBeNull();
+  });
+
+  it('while the window is open: no bar for the page behind it, a bar above it for its own text', async () => {
+    const w = withWindow();
+    await selectIn('text', 8, 13);
+    fireEvent.click(screen.getByTitle('Look up dictionary'));
+    w.setOpen(true);
+    await selectIn('text', 2, 7);
+    expect(bar()).toBeNull();
+    await selectIn('in-window', 2, 9);
+    expect(bar()).toHaveClass('mv-selection-menu--over-window');
+    fireEvent.click(screen.getByTitle('Look up dictionary'));
+    expect(w.onLookupWord).toHaveBeenLastCalledWith('message');
+    // Closing gives back the page's selection the first look-up came from, not the window's word.
+    w.setOpen(false);
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(selected()).toBe('brave');
+  });
+});

@@ -15,6 +15,12 @@ import './textSelectionMenu.css';
 
 export interface TextSelectionMenuProps {
   onLookupWord: (text: string) => void;
+  /**
+   * The dictionary window is open. When it closes after a look-up from this bar, a selection of
+   * the page's text that the window took away is made again (a field keeps its own selection and
+   * gets the focus back from the window).
+   */
+  dictionaryOpen?: boolean;
   /** The speech service; the app's one `ttsService` unless a test gives another. */
   speech?: SelectionSpeech;
 }
@@ -23,6 +29,13 @@ export interface TextSelectionMenuProps {
 const ESTIMATED_WIDTH = 3 * 44 + 2 * 4 + 2 * 6 + 2;
 /** One 44 px button in 6 px of padding and a 1 px border: the bar's height before it is measured. */
 const ESTIMATED_HEIGHT = 44 + 2 * 6 + 2;
+
+function insideModalDialog(selection: Selection): boolean {
+  if (selection.rangeCount === 0) return false;
+  const node = selection.getRangeAt(0).commonAncestorContainer;
+  const element = node instanceof Element ? node : node.parentElement;
+  return Boolean(element?.closest('[aria-modal="true"]'));
+}
 
 function selectionRect(selection: Selection): SelectionRect | null {
   const active = document.activeElement;
@@ -34,12 +47,23 @@ function selectionRect(selection: Selection): SelectionRect | null {
   return selection.getRangeAt(0).getBoundingClientRect();
 }
 
-export function TextSelectionMenu({ onLookupWord, speech = ttsService }: TextSelectionMenuProps) {
+export function TextSelectionMenu({
+  onLookupWord,
+  dictionaryOpen = false,
+  speech = ttsService,
+}: TextSelectionMenuProps) {
   const { t } = useAppI18n();
   const [visible, setVisible] = useState(false);
   const [position, setPosition] = useState<SelectionMenuPosition>({ x: 0, y: 0, placement: 'below' });
   const selectedText = useRef('');
   const bar = useRef<HTMLDivElement | null>(null);
+  // The page text the selection covers (none for a selection inside a field), and the one to select
+  // again when the dictionary window that a look-up opened closes.
+  const selectedRange = useRef<Range | null>(null);
+  const rangeToRestore = useRef<{ range: Range | null } | null>(null);
+  const placeBar = useRef(() => {});
+  const dictionaryShown = useRef(dictionaryOpen);
+  dictionaryShown.current = dictionaryOpen;
 
   useEffect(() => {
     const onSelectionChange = () => {
@@ -49,12 +73,21 @@ export function TextSelectionMenu({ onLookupWord, speech = ttsService }: TextSel
         setVisible(false);
         return;
       }
+      // With the dictionary window in front, only its own text has the bar, which then stands above
+      // it (a word of a definition or an answer is looked up in its place); a selection left on the
+      // page behind the window has none.
+      if (dictionaryShown.current && !insideModalDialog(selection)) {
+        setVisible(false);
+        return;
+      }
       const rect = selectionRect(selection);
       if (!rect) {
         setVisible(false);
         return;
       }
       selectedText.current = text;
+      selectedRange.current =
+        !isTextField(document.activeElement) && selection.rangeCount > 0 ? selection.getRangeAt(0).cloneRange() : null;
       const viewport = { width: window.innerWidth, height: window.innerHeight };
       setPosition(
         computeSelectionMenuPosition(
@@ -70,6 +103,7 @@ export function TextSelectionMenu({ onLookupWord, speech = ttsService }: TextSel
       if (bar.current && event.target instanceof Node && bar.current.contains(event.target)) return;
       setVisible(false);
     };
+    placeBar.current = onSelectionChange;
     document.addEventListener('selectionchange', onSelectionChange);
     document.addEventListener('mousedown', onMouseDown);
     // A turned phone lays the text out anew without a selection change: the bar, placed for the old
@@ -85,9 +119,31 @@ export function TextSelectionMenu({ onLookupWord, speech = ttsService }: TextSel
   const lookUp = useCallback(() => {
     const text = selectedText.current;
     if (!text) return;
+    // The page's selection is the one to give back, not a word picked inside the window.
+    if (!dictionaryShown.current) rangeToRestore.current = { range: selectedRange.current };
     onLookupWord(text);
     setVisible(false);
   }, [onLookupWord]);
+
+  const wasOpen = useRef(dictionaryOpen);
+  useEffect(() => {
+    const closed = wasOpen.current && !dictionaryOpen;
+    wasOpen.current = dictionaryOpen;
+    const restore = rangeToRestore.current;
+    if (!closed || !restore) return;
+    rangeToRestore.current = null;
+    const selection = document.getSelection();
+    if (!selection) return;
+    const { range } = restore;
+    const kept = selection.toString().trim() !== '';
+    if (!kept && range && range.startContainer.isConnected && range.endContainer.isConnected) {
+      selection.removeAllRanges();
+      selection.addRange(range);
+    }
+    // The tap that closed the window hid the bar; the selection it acted on has it again (a field's
+    // selection is back with the focus the window gave back).
+    placeBar.current();
+  }, [dictionaryOpen]);
 
   const copy = useCallback(async () => {
     const text = selectedText.current;
@@ -137,7 +193,7 @@ export function TextSelectionMenu({ onLookupWord, speech = ttsService }: TextSel
   return (
     <div
       ref={bar}
-      className={`mv-selection-menu mv-selection-menu--${position.placement}`}
+      className={`mv-selection-menu mv-selection-menu--${position.placement}${dictionaryOpen ? ' mv-selection-menu--over-window' : ''}`}
       data-testid="text-selection-menu"
       role="toolbar"
       style={{ left: position.x, top: position.y }}
