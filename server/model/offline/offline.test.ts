@@ -482,11 +482,16 @@ describe('chat replies', () => {
   it.each([
     ['Yesterday i go to the park. She dont like it.', '"Yesterday I went to the park. She doesn\'t like it."'],
     ['I have been to Beijing last year', '"I went to Beijing last year"'],
-    // Sound English and other languages are quoted as written.
+    // Sound English is quoted as written.
     ['I visited a garden today.', '"I visited a garden today'],
-    ['我今天很累', '"我今天很累"'],
   ])('a free-chat reply quotes %j with the better wording', (message, quoted) => {
     expect(offlineAnswer(chat({ roleId: 'shakespeare' }, [user(message)]))).toContain(quoted);
+  });
+
+  it('a free-chat reply to a message in Chinese asks for it in English instead of quoting it', () => {
+    const reply = offlineAnswer(chat({ roleId: 'shakespeare' }, [user('我今天很累')]));
+    expect(reply).not.toContain('我今天很累');
+    expect(reply).toMatch(/Could you try it in English\?/);
   });
 
   it("a free-chat reply takes the English checker's agreement change", () => {
