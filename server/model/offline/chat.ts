@@ -11,7 +11,7 @@ import { getPersona, type PersonaId } from '../../ai/personas';
 import { contentText, imageCount, type ChatPurpose, type ModelRequest } from '../types';
 import type { CheckerLint } from './checker';
 import { recast } from './rules';
-import { TRAILING_STOPS, hashText, pick, shorten, type NonEmpty } from './text';
+import { TRAILING_STOPS, hashText, mostlyOwnLanguage, pick, shorten, type NonEmpty } from './text';
 
 export const OFFLINE_CHAT_NOTE = "I'm the offline model right now, so this is a practice reply, not a real answer.";
 const GREETING_NOTE = "(I'm the offline model, so my replies are practice ones.)";
@@ -321,23 +321,17 @@ function saidOffline(request: ModelRequest): boolean {
   });
 }
 
-/** Letters of the scripts a learner's own language is written in (Chinese, Japanese, Korean, Thai). */
-const OWN_SCRIPT_LETTER = /[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}\p{Script=Hangul}\p{Script=Thai}]/gu;
-const ENGLISH_WORD = /[A-Za-z]+(?:['’-][A-Za-z]+)*/g;
 /** "What does it mean", as a learner asks it in Chinese. */
 const ASKS_MEANING = /什么意思|什麼意思|啥意思|是什么|是什麼|意思是|怎么读|怎麼讀/;
 
 /**
  * What a message written mostly in the learner's own language says to the offline persona: the
  * English words it carries, and whether it asks what one of them means; null for a message that
- * is mostly English (at least twice as many English letters as letters of the other scripts).
+ * is mostly English.
  */
 export function ownLanguageMessage(text: string): { englishWords: string[]; asksMeaning: boolean } | null {
-  const own = text.match(OWN_SCRIPT_LETTER)?.length ?? 0;
-  const englishWords = text.match(ENGLISH_WORD) ?? [];
-  const englishLetters = englishWords.reduce((sum, word) => sum + word.length, 0);
-  // One Chinese character carries about as much as a short English word: twice its letters.
-  if (own === 0 || englishLetters >= own * 2) return null;
+  const englishWords = mostlyOwnLanguage(text);
+  if (!englishWords) return null;
   return { englishWords, asksMeaning: englishWords.length > 0 && ASKS_MEANING.test(text) };
 }
 

@@ -17,6 +17,7 @@ import {
   FOLLOW_UP_TEXTS,
   FULL_FORM,
   OFFLINE_NOTE,
+  OWN_LANGUAGE_SUGGESTION,
   SUGGESTION_HEADINGS,
   SUMMARY_MARKERS,
   TRANSLATION_LABEL,
@@ -34,7 +35,7 @@ import { applyIssues, findIssues } from './rules';
 import { warmerSentence } from './emotionCoach';
 import { readWritingFollowUp, relevantAnalysisLine, relevantSentence } from './writingFollowUp';
 import { alternatives, warmerOpening } from './alternatives';
-import { capitalize, firstQuoted, lineAfter, sectionAfter, shorten, trailingQuoted } from './text';
+import { capitalize, firstQuoted, lineAfter, mostlyOwnLanguage, sectionAfter, shorten, trailingQuoted } from './text';
 
 export type CompletionCaller =
   | 'memory'
@@ -120,6 +121,13 @@ export async function completionCheckerLints(request: ModelRequest): Promise<Che
 function suggestionAnswer(request: ModelRequest, checker?: readonly CheckerLint[]): string {
   const locale = suggestionLocale(systemOf(request));
   const sentence = suggestionSentence(request);
+  // A sentence mostly in the learner's own language is no English to praise or reword.
+  const englishWords = mostlyOwnLanguage(sentence);
+  if (englishWords) {
+    const [withWords, withoutWords] = OWN_LANGUAGE_SUGGESTION[locale];
+    const words = shorten(englishWords.join(' '), 40);
+    return `${words ? withWords.replace('{w}', () => words) : withoutWords}\n\n${OFFLINE_NOTE[locale]}`;
+  }
   const issues = findIssues(sentence, { checker });
   const corrected = issues.length ? applyIssues(sentence, issues) : sentence;
   const [casual, softer] = alternatives(corrected);

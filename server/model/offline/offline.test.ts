@@ -4,7 +4,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { ChatPurpose, ModelRequest } from '../types';
 import { classifyCompletion, type CompletionCaller } from './completions';
 import { OfflineProvider, READ_LIMIT, offlineAnswer, readable, streamPieces } from '.';
-import { LOCALES, SUGGESTION_HEADINGS, type Locale } from './locales';
+import { LOCALES, OFFLINE_NOTE, SUGGESTION_HEADINGS, type Locale } from './locales';
 import { findIssues } from './rules';
 import { quoteInto } from './chat';
 import { warmChecker } from './checker';
@@ -247,6 +247,25 @@ describe('expression suggestions in every interface language', () => {
       expect(text.split('\n')[0]).toBe(h.nativePraiseLine);
       expect(text).not.toContain(h.replacementHeading);
       expect(shadowingPhrases(text, locale)).toHaveLength(2);
+    },
+  );
+
+  it.each(LOCALES)(
+    '%s: a sentence mostly in Chinese is asked for in English, not praised or reworded with the Chinese in it',
+    (locale) => {
+      const h = SUGGESTION_HEADINGS[locale];
+      for (const [sentence, english] of [
+        ['你好', null],
+        ['我今天很累 tired', 'tired'],
+      ] as const) {
+        const text = offlineAnswer(completion(suggestionPrompt(locale), `Please improve: "${sentence}"`, 0.65, 400));
+        expect(text).not.toContain(h.nativePraiseLine);
+        expect(text).not.toContain(h.alsoSayHeading);
+        expect(text).not.toContain(sentence);
+        expect(text).toContain(OFFLINE_NOTE[locale]);
+        if (english) expect(text).toContain(`"${english}"`);
+        expect(shadowingPhrases(text, locale)).toEqual([]);
+      }
     },
   );
 
