@@ -6,8 +6,15 @@ import { canonicalSuggestionLine } from './expressionSuggestionService';
 const EDGE_QUOTES = /^["'“”]+|["'“”]+$/g;
 const FIRST_QUOTED = /"([^"]*)"/;
 const BULLET_QUOTED = /^•\s*"([^"]*)"/;
+/** Letters of the scripts a learner writes their own language in: a phrase with them is no English to repeat. */
+const OWN_SCRIPT_LETTER = /[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}\p{Script=Hangul}\p{Script=Thai}]/u;
+const isEnglishPhrase = (phrase: string) => /[A-Za-z]/.test(phrase) && !OWN_SCRIPT_LETTER.test(phrase);
 
-/** Up to three phrases: the replacement (else the learner's own sentence) and two alternatives. */
+/**
+ * Up to three English phrases: the replacement (else the learner's own sentence) and two
+ * alternatives. A phrase that is not English (a sentence the learner wrote in Chinese) is left out,
+ * so the English voice never reads it out as one to repeat.
+ */
 export function extractShadowingPhrases(
   suggestionText: unknown,
   userText: unknown = '',
@@ -49,5 +56,5 @@ export function extractShadowingPhrases(
   });
 
   if (!replacement && typeof userText === 'string') replacement = userText.trim();
-  return [replacement, ...alternatives.slice(0, 2)].filter((phrase) => phrase !== '');
+  return [replacement, ...alternatives.slice(0, 2)].filter(isEnglishPhrase);
 }
