@@ -11,7 +11,8 @@ import { getPersona, type PersonaId } from '../../ai/personas';
 import { contentText, imageCount, type ChatPurpose, type ModelRequest } from '../types';
 import type { CheckerLint } from './checker';
 import { recast } from './rules';
-import { TRAILING_STOPS, hashText, mostlyOwnLanguage, pick, shorten, type NonEmpty } from './text';
+import { TRAILING_STOPS, hashText, pick, shorten, type NonEmpty } from './text';
+import { mostlyOwnLanguage } from '../../../src/foundation/utils/ownLanguage';
 
 export const OFFLINE_CHAT_NOTE = "I'm the offline model right now, so this is a practice reply, not a real answer.";
 const GREETING_NOTE = "(I'm the offline model, so my replies are practice ones.)";

@@ -35,7 +35,8 @@ import { applyIssues, findIssues } from './rules';
 import { warmerSentence } from './emotionCoach';
 import { readWritingFollowUp, relevantAnalysisLine, relevantSentence } from './writingFollowUp';
 import { alternatives, warmerOpening } from './alternatives';
-import { capitalize, firstQuoted, lineAfter, mostlyOwnLanguage, sectionAfter, shorten, trailingQuoted } from './text';
+import { capitalize, firstQuoted, lineAfter, sectionAfter, shorten, trailingQuoted } from './text';
+import { mostlyOwnLanguage } from '../../../src/foundation/utils/ownLanguage';
 
 export type CompletionCaller =
   | 'memory'

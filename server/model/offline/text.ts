@@ -81,22 +81,6 @@ export function scriptOf(text: string): 'kana' | 'hangul' | 'thai' | 'han' | 'la
   return 'latin';
 }
 
-/** Letters of the scripts a learner's own language is written in (Chinese, Japanese, Korean, Thai). */
-const OWN_SCRIPT_LETTER = /[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}\p{Script=Hangul}\p{Script=Thai}]/gu;
-const ENGLISH_WORD = /[A-Za-z]+(?:['’-][A-Za-z]+)*/g;
-
-/**
- * The English words of a text written mostly in the learner's own language, or null when the text
- * is mostly English: it has at least twice as many English letters as letters of the other
- * scripts (one Chinese character carries about as much as a short English word).
- */
-export function mostlyOwnLanguage(text: string): string[] | null {
-  const own = text.match(OWN_SCRIPT_LETTER)?.length ?? 0;
-  const englishWords = text.match(ENGLISH_WORD) ?? [];
-  const englishLetters = englishWords.reduce((sum, word) => sum + word.length, 0);
-  return own === 0 || englishLetters >= own * 2 ? null : englishWords;
-}
-
 /** The text after `label` up to the next full-width-bracket or square-bracket label line, trimmed. */
 export function sectionAfter(text: string, label: string): string | null {
   const start = text.indexOf(label);

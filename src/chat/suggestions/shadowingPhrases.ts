@@ -1,14 +1,14 @@
 // The English phrases of a suggestion that the learner can listen to and repeat: the improved
 // sentence and the first two alternatives, found by the heading lines of the interface language.
 import { getExpressionSuggestionHeadings } from '../../ai/prompts/expression';
+import { hasOwnScript } from '../../foundation/utils/ownLanguage';
 import { canonicalSuggestionLine } from './expressionSuggestionService';
 
 const EDGE_QUOTES = /^["'“”]+|["'“”]+$/g;
 const FIRST_QUOTED = /"([^"]*)"/;
 const BULLET_QUOTED = /^•\s*"([^"]*)"/;
-/** Letters of the scripts a learner writes their own language in: a phrase with them is no English to repeat. */
-const OWN_SCRIPT_LETTER = /[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}\p{Script=Hangul}\p{Script=Thai}]/u;
-const isEnglishPhrase = (phrase: string) => /[A-Za-z]/.test(phrase) && !OWN_SCRIPT_LETTER.test(phrase);
+/** A phrase with letters of the learner's own scripts is no English to repeat. */
+const isEnglishPhrase = (phrase: string) => /[A-Za-z]/.test(phrase) && !hasOwnScript(phrase);
 
 /**
  * Up to three English phrases: the replacement (else the learner's own sentence) and two
