@@ -56,6 +56,23 @@ test.describe('a beginner', () => {
     await expect(page.getByTestId(`inline-translation-${id}`)).toContainText('词典');
   });
 
+  test('one- and two-word messages get a kind answer with an easy question, and the short reply translates', async ({
+    page,
+    standIn,
+  }) => {
+    await openAliceInChinese(page, standIn);
+    const hello = await send(page, 'hello', 2);
+    await expect(hello).toContainText('"hello"! I am so glad you are here.');
+    await expect(hello).not.toContainText('adventure');
+    const yes = await send(page, 'yes', 3);
+    await expect(yes).toContainText('"yes"! Short and sweet, I like it.');
+    await expect(yes).toContainText(/(What is your favourite animal|What did you eat today)\?/);
+
+    const id = await yes.getAttribute('data-message-id');
+    await page.getByTestId(`translate-btn-${id}`).click();
+    await expect(page.getByTestId(`inline-translation-${id}`)).toContainText('“yes”！简短又可爱，我喜欢。');
+  });
+
   test('dictation that comes back in Chinese is answered with a request for English', async ({ page, standIn }) => {
     await openAliceInChinese(page, standIn);
     const input = page.getByTestId('chat-composer-input');

@@ -75,3 +75,27 @@ describe('the offline chat answers a message written mostly in Chinese', () => {
     expect(translateOfflineChatReply(reply('alice', text))).toMatch(chinese);
   });
 });
+
+describe('the offline chat answers a one- to three-word message kindly, with an easy question', () => {
+  it.each([
+    ['alice', 'hello', '"hello"! I am so glad you are here.'],
+    ['shakespeare', 'Hi', '"Hi" to you too! How sweet it is to hear from you.'],
+    ['alice', 'yes', '"yes"! Short and sweet, I like it.'],
+    ['evil_queen', 'I no know', '"I no know"? Short. Next time, give me a whole sentence.'],
+    [null, 'ok', '"ok". Thank you!'],
+  ])('%s, %j', (roleId, text, opening) => {
+    const answer = reply(roleId, text);
+    expect(answer.startsWith(opening), answer).toBe(true);
+    expect(answer).toMatch(/(How are you|What did you|What is your favourite|What do you want)[^.!]*\?$/);
+    expect(translateOfflineChatReply(answer), answer).not.toBeNull();
+  });
+
+  it('keeps the curious openings and the questions about the story for a longer message', () => {
+    const answer = reply('alice', 'I went to the park with my dog.');
+    expect(answer).not.toMatch(/Short and sweet|glad you are here/);
+    expect(
+      TOPIC_QUESTIONS.alice.travel.some((question) => answer.endsWith(question)),
+      answer,
+    ).toBe(true);
+  });
+});

@@ -254,6 +254,32 @@ const WORD_MEANING_LINES: Record<Voice, NonEmpty<string>> = {
   ],
 };
 
+/**
+ * A message of one to three words ("hello", "yes", "I no know"): there is no story in it to be
+ * curious about, so the reply greets back or takes the short answer kindly, then asks an easy
+ * question a beginner can answer in a few words.
+ */
+const GREETING_REPLIES: Record<Voice, NonEmpty<string>> = {
+  shakespeare: ['"{q}" to you too! How sweet it is to hear from you.'],
+  alice: ['"{q}"! I am so glad you are here.'],
+  evil_queen: ['"{q}". So, you remember your manners.'],
+  default: ['"{q}" to you too!'],
+};
+const SHORT_OPENINGS: Record<Voice, NonEmpty<string>> = {
+  shakespeare: ['Ah, "{q}". Even a few words can start a poem.'],
+  alice: ['"{q}"! Short and sweet, I like it.'],
+  evil_queen: ['"{q}"? Short. Next time, give me a whole sentence.'],
+  default: ['"{q}". Thank you!'],
+};
+const EASY_QUESTIONS: Record<Voice, NonEmpty<string>> = {
+  shakespeare: ['How are you feeling today?', 'What did you see today?'],
+  alice: ['What is your favourite animal?', 'What did you eat today?'],
+  evil_queen: ['What did you do today?', 'What do you want to learn today?'],
+  default: ['How are you today?'],
+};
+const GREETING = /^(?:hi|hello|hey|hiya|good (?:morning|afternoon|evening))\b/i;
+const isShortMessage = (text: string) => (text.match(/[A-Za-z]+(?:['’][A-Za-z]+)?/g) ?? []).length <= 3;
+
 const NO_TEXT_LINE = 'Thank you for sharing that with me!';
 const PICTURE_LINES = {
   one: "I can't look at pictures while I'm offline, but thank you for sharing it.",
@@ -272,6 +298,9 @@ export const CHAT_LINES: readonly string[] = [
   ...Object.values(OWN_LANGUAGE_LINES).flat(),
   ...Object.values(OWN_LANGUAGE_WITH_WORDS).flat(),
   ...Object.values(WORD_MEANING_LINES).flat(),
+  ...Object.values(GREETING_REPLIES).flat(),
+  ...Object.values(SHORT_OPENINGS).flat(),
+  ...Object.values(EASY_QUESTIONS).flat(),
   NO_TEXT_LINE,
   PICTURE_LINES.one,
   PICTURE_LINES.many,
@@ -362,7 +391,14 @@ export function offlineFreeReply(
   else if (userText) {
     const quoted = shorten(recast(userText, checker), 60).replace(/"/g, "'");
     const asks = /[?？]\s*$/.test(userText);
-    parts.push(quoteInto(pick((asks ? QUESTION_OPENINGS : OPENINGS)[voice], seed), quoted));
+    const openings = asks
+      ? QUESTION_OPENINGS
+      : !isShortMessage(userText)
+        ? OPENINGS
+        : GREETING.test(userText)
+          ? GREETING_REPLIES
+          : SHORT_OPENINGS;
+    parts.push(quoteInto(pick(openings[voice], seed), quoted));
   } else parts.push(NO_TEXT_LINE);
   if (pictures > 0) parts.push(pictures === 1 ? PICTURE_LINES.one : PICTURE_LINES.many);
   if (purpose.writingTitle)
@@ -373,7 +409,8 @@ export function offlineFreeReply(
   if (ownLanguage) return parts.join(' ');
   // A question about what the learner wrote of, where the message names a topic; a general one otherwise.
   const topic = topicOf(userText);
-  parts.push(pick(voice !== 'default' && topic ? TOPIC_QUESTIONS[voice][topic] : QUESTIONS[voice], seed, 1));
+  const general = userText && isShortMessage(userText) ? EASY_QUESTIONS : QUESTIONS;
+  parts.push(pick(voice !== 'default' && topic ? TOPIC_QUESTIONS[voice][topic] : general[voice], seed, 1));
   return parts.join(' ');
 }
 
