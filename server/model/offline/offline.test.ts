@@ -225,6 +225,20 @@ describe('expression suggestions in every interface language', () => {
     30000,
   );
 
+  it('the follow-up to a suggestion of a sentence mostly in Chinese asks for English, with no other wording of it', () => {
+    const text = offlineAnswer(
+      completion(
+        '# 表达建议 · 追问',
+        '[User sentence]\n我今天很累 tired\n\n[Current follow-up question]\n这句话怎么说？',
+        0.85,
+        800,
+      ),
+    );
+    expect(text).toContain('这句话大部分还不是英语。你已经用了 "tired"');
+    expect(text).not.toContain('我今天很累 tired, I think');
+    expect(text).not.toContain('"我今天很累 tired"');
+  });
+
   it('the follow-up to a suggestion asks the English checker too, so it keeps to the same correction', async () => {
     const record = await new OfflineProvider(0).complete(
       completion(
