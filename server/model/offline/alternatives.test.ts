@@ -24,6 +24,12 @@ describe('a sentence’s casual and softer variants', () => {
       'Dear Anna, I think it has been a long time.',
     ],
     ['Hi Tom, can you come?', 'Hi Tom, honestly, can you come?', 'Hi Tom, I was wondering, can you come?'],
+    // A beginner's everyday short reply gets everyday variants, not a tag ("Hello, honestly.", "I think yes.").
+    ['hello', 'Hi there!', 'Hello, how are you?'],
+    ['Yes.', 'Yeah, sure!', 'Yes, I think so.'],
+    ['ok', 'Okay, sounds good!', 'Okay, that works for me.'],
+    ['Thank you!', 'Thanks a lot!', 'Thank you so much.'],
+    ['I don’t know', 'No idea!', "I'm not sure."],
   ])('%s', (sentence, casual, softer) => {
     expect(alternatives(sentence)).toEqual([casual, softer]);
   });

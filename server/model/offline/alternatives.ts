@@ -86,10 +86,55 @@ function bodyVariants(body: string, end: '.' | '!' | '?'): [string, string] {
   return [casual, small ? `I think ${small}${statementEnd}` : `${body}, I think${statementEnd}`];
 }
 
+/**
+ * The everyday short replies a beginner sends alone ("hello", "yes", "thanks"): a rule that tags
+ * a sentence would make "Hello, honestly." or "I think yes.", so each has its two variants here.
+ */
+const SHORT_REPLIES: ReadonlyMap<string, readonly [string, string]> = new Map(
+  (
+    [
+      [
+        ['hi', 'hello', 'hey', 'hi there', 'hello there'],
+        ['Hi there!', 'Hello, how are you?'],
+      ],
+      [['good morning'], ['Morning!', 'Good morning, how are you?']],
+      [['good afternoon'], ['Afternoon!', 'Good afternoon, how are you?']],
+      [['good evening'], ['Evening!', 'Good evening, how are you?']],
+      [
+        ['yes', 'yeah', 'yep'],
+        ['Yeah, sure!', 'Yes, I think so.'],
+      ],
+      [
+        ['no', 'nope'],
+        ['Nope, not really.', "No, I don't think so."],
+      ],
+      [
+        ['ok', 'okay'],
+        ['Okay, sounds good!', 'Okay, that works for me.'],
+      ],
+      [
+        ['thanks', 'thank you', 'thx'],
+        ['Thanks a lot!', 'Thank you so much.'],
+      ],
+      [
+        ['bye', 'goodbye', 'bye bye'],
+        ['See you!', 'Goodbye, talk to you soon.'],
+      ],
+      [['sorry'], ['My bad!', "I'm so sorry."]],
+      [
+        ["i don't know", 'i dont know'],
+        ['No idea!', "I'm not sure."],
+      ],
+    ] as const
+  ).flatMap(([forms, variants]) => forms.map((form) => [form, variants] as const)),
+);
+
 /** Two plain variants of a sentence: a more casual one and a softer one. */
 export function alternatives(sentence: string): [string, string] {
   const body = sentence.trim().replace(TRAILING_STOPS, '');
   const end = /\?\s*$/.test(sentence) ? '?' : /!\s*$/.test(sentence) ? '!' : '.';
+  const short = end === '?' ? undefined : SHORT_REPLIES.get(body.toLowerCase().replace(/[’]/g, "'"));
+  if (short) return [short[0], short[1]];
   const greeting = GREETING.exec(body);
   if (greeting?.[1] && greeting[2]) {
     const [casual, softer] = bodyVariants(greeting[2], end);

@@ -12,6 +12,7 @@ import { contentText, imageCount, type ChatPurpose, type ModelRequest } from '..
 import type { CheckerLint } from './checker';
 import { recast } from './rules';
 import { TRAILING_STOPS, hashText, pick, shorten, type NonEmpty } from './text';
+import { mostlyOwnLanguage } from '../../../src/foundation/utils/ownLanguage';
 
 export const OFFLINE_CHAT_NOTE = "I'm the offline model right now, so this is a practice reply, not a real answer.";
 const GREETING_NOTE = "(I'm the offline model, so my replies are practice ones.)";
@@ -216,6 +217,69 @@ const GREETINGS: Record<Voice, readonly [string, string]> = {
   default: ['Hello{name}!', 'What would you like to talk about today?'],
 };
 
+/**
+ * Replies to a message written mostly in the learner's own language: the persona reads only English,
+ * so it asks for the message in English instead of quoting words it cannot read as if they were
+ * English. {q} holds the English words the message did carry.
+ */
+const OWN_LANGUAGE_LINES: Record<Voice, NonEmpty<string>> = {
+  shakespeare: [
+    'I hear a gentle tune in your words, but I only speak English. Could you try it in English? Two or three words are enough.',
+  ],
+  alice: [
+    'Oh! I only understand English, I am afraid. Can you try saying it in English? Even two or three words are fine.',
+  ],
+  evil_queen: ['In my court we speak English. Try again in English; three words will do, to begin with.'],
+  default: ['I only understand English. Can you try saying it in English? A few words are fine.'],
+};
+const OWN_LANGUAGE_WITH_WORDS: Record<Voice, NonEmpty<string>> = {
+  shakespeare: ['I caught "{q}" among your words. Could you say the rest in English too? A few words are enough.'],
+  alice: ['I caught "{q}"! Can you tell me the rest in English too? Even two or three words are fine.'],
+  evil_queen: ['I heard "{q}", and nothing else I understand. Say the rest in English, too.'],
+  default: ['I caught "{q}". Can you say the rest in English too?'],
+};
+/** A question, in the learner's own language, about what an English word means. */
+const WORD_MEANING_LINES: Record<Voice, NonEmpty<string>> = {
+  shakespeare: [
+    'You wish to know the word "{q}"? I cannot explain words while I am offline, but the dictionary can. Look it up, then try "{q}" in a short sentence for me.',
+  ],
+  alice: [
+    'You want to know what "{q}" means? I cannot explain words while I am offline, but the dictionary can! Look it up, then try "{q}" in a little sentence for me.',
+  ],
+  evil_queen: [
+    'You want to know "{q}"? I do not explain words while I am offline; the dictionary does. Look it up, then use "{q}" in a sentence for me.',
+  ],
+  default: [
+    'You want to know what "{q}" means? I cannot explain words while I am offline, but the dictionary can. Look it up, then try "{q}" in a short sentence.',
+  ],
+};
+
+/**
+ * A message of one to three words ("hello", "yes", "I no know"): there is no story in it to be
+ * curious about, so the reply greets back or takes the short answer kindly, then asks an easy
+ * question a beginner can answer in a few words.
+ */
+const GREETING_REPLIES: Record<Voice, NonEmpty<string>> = {
+  shakespeare: ['"{q}" to you too! How sweet it is to hear from you.'],
+  alice: ['"{q}"! I am so glad you are here.'],
+  evil_queen: ['"{q}". So, you remember your manners.'],
+  default: ['"{q}" to you too!'],
+};
+const SHORT_OPENINGS: Record<Voice, NonEmpty<string>> = {
+  shakespeare: ['Ah, "{q}". Even a few words can start a poem.'],
+  alice: ['"{q}"! Short and sweet, I like it.'],
+  evil_queen: ['"{q}"? Short. Next time, give me a whole sentence.'],
+  default: ['"{q}". Thank you!'],
+};
+const EASY_QUESTIONS: Record<Voice, NonEmpty<string>> = {
+  shakespeare: ['How are you feeling today?', 'What did you see today?'],
+  alice: ['What is your favourite animal?', 'What did you eat today?'],
+  evil_queen: ['What did you do today?', 'What do you want to learn today?'],
+  default: ['How are you today?'],
+};
+const GREETING = /^(?:hi|hello|hey|hiya|good (?:morning|afternoon|evening))\b/i;
+const isShortMessage = (text: string) => (text.match(/[A-Za-z]+(?:['’][A-Za-z]+)?/g) ?? []).length <= 3;
+
 const NO_TEXT_LINE = 'Thank you for sharing that with me!';
 const PICTURE_LINES = {
   one: "I can't look at pictures while I'm offline, but thank you for sharing it.",
@@ -231,6 +295,12 @@ export const CHAT_LINES: readonly string[] = [
   ...Object.values(QUESTIONS).flat(),
   ...Object.values(TOPIC_QUESTIONS).flatMap((topics) => Object.values(topics).flat()),
   ...Object.values(GREETINGS).flat(),
+  ...Object.values(OWN_LANGUAGE_LINES).flat(),
+  ...Object.values(OWN_LANGUAGE_WITH_WORDS).flat(),
+  ...Object.values(WORD_MEANING_LINES).flat(),
+  ...Object.values(GREETING_REPLIES).flat(),
+  ...Object.values(SHORT_OPENINGS).flat(),
+  ...Object.values(EASY_QUESTIONS).flat(),
   NO_TEXT_LINE,
   PICTURE_LINES.one,
   PICTURE_LINES.many,
@@ -281,6 +351,27 @@ function saidOffline(request: ModelRequest): boolean {
   });
 }
 
+/** "What does it mean", as a learner asks it in Chinese. */
+const ASKS_MEANING = /什么意思|什麼意思|啥意思|是什么|是什麼|意思是|怎么读|怎麼讀/;
+
+/**
+ * What a message written mostly in the learner's own language says to the offline persona: the
+ * English words it carries, and whether it asks what one of them means; null for a message that
+ * is mostly English.
+ */
+export function ownLanguageMessage(text: string): { englishWords: string[]; asksMeaning: boolean } | null {
+  const englishWords = mostlyOwnLanguage(text);
+  if (!englishWords) return null;
+  return { englishWords, asksMeaning: englishWords.length > 0 && ASKS_MEANING.test(text) };
+}
+
+function ownLanguageReply(voice: Voice, message: { englishWords: string[]; asksMeaning: boolean }, seed: number) {
+  const words = shorten(message.englishWords.join(' '), 40).replace(/"/g, "'");
+  if (message.asksMeaning) return pick(WORD_MEANING_LINES[voice], seed).replaceAll('{q}', () => words);
+  if (words) return pick(OWN_LANGUAGE_WITH_WORDS[voice], seed).replace('{q}', () => words);
+  return pick(OWN_LANGUAGE_LINES[voice], seed);
+}
+
 /** `checker` holds the English checker's lints of the learner's last message, where the caller has them. */
 export function offlineFreeReply(
   request: ModelRequest,
@@ -293,10 +384,21 @@ export function offlineFreeReply(
   const voice = voiceOf(purpose.roleId);
   const seed = hashText(`${userText}|${request.messages.length}`);
   const parts: string[] = [];
-  if (userText) {
+  // A message mostly in the learner's own language has nothing to quote back as English or to ask
+  // about: the learner hears how to go on in English instead.
+  const ownLanguage = ownLanguageMessage(userText);
+  if (ownLanguage) parts.push(ownLanguageReply(voice, ownLanguage, seed));
+  else if (userText) {
     const quoted = shorten(recast(userText, checker), 60).replace(/"/g, "'");
     const asks = /[?？]\s*$/.test(userText);
-    parts.push(quoteInto(pick((asks ? QUESTION_OPENINGS : OPENINGS)[voice], seed), quoted));
+    const openings = asks
+      ? QUESTION_OPENINGS
+      : !isShortMessage(userText)
+        ? OPENINGS
+        : GREETING.test(userText)
+          ? GREETING_REPLIES
+          : SHORT_OPENINGS;
+    parts.push(quoteInto(pick(openings[voice], seed), quoted));
   } else parts.push(NO_TEXT_LINE);
   if (pictures > 0) parts.push(pictures === 1 ? PICTURE_LINES.one : PICTURE_LINES.many);
   if (purpose.writingTitle)
@@ -304,9 +406,11 @@ export function offlineFreeReply(
   if (purpose.memoryFact)
     parts.push(MEMORY_LINE.replace('{f}', () => sentence(shorten(purpose.memoryFact ?? '', 120))));
   if (!saidOffline(request)) parts.push(OFFLINE_CHAT_NOTE);
+  if (ownLanguage) return parts.join(' ');
   // A question about what the learner wrote of, where the message names a topic; a general one otherwise.
   const topic = topicOf(userText);
-  parts.push(pick(voice !== 'default' && topic ? TOPIC_QUESTIONS[voice][topic] : QUESTIONS[voice], seed, 1));
+  const general = userText && isShortMessage(userText) ? EASY_QUESTIONS : QUESTIONS;
+  parts.push(pick(voice !== 'default' && topic ? TOPIC_QUESTIONS[voice][topic] : general[voice], seed, 1));
   return parts.join(' ');
 }
 

@@ -37,6 +37,44 @@ export const CHAT_LINES_ZH: Readonly<Record<string, string>> = {
     '你问“{q}”，好像我欠你一个答案似的。大胆说说你自己的想法。',
   'You asked "{q}" — tell me what you think first.': '你问“{q}”——先告诉我你的想法吧。',
   'Thanks for telling me: "{q}".': '谢谢你告诉我：“{q}”。',
+  '"{q}" to you too! How sweet it is to hear from you.': '也祝你“{q}”！能收到你的消息真是甜蜜。',
+  '"{q}"! I am so glad you are here.': '“{q}”！你来了，我好高兴。',
+  '"{q}". So, you remember your manners.': '“{q}”。看来你还记得礼数。',
+  '"{q}" to you too!': '也对你说声“{q}”！',
+  'Ah, "{q}". Even a few words can start a poem.': '啊，“{q}”。哪怕几个词，也能开启一首诗。',
+  '"{q}"! Short and sweet, I like it.': '“{q}”！简短又可爱，我喜欢。',
+  '"{q}"? Short. Next time, give me a whole sentence.': '“{q}”？太短了。下次给我说一整句。',
+  '"{q}". Thank you!': '“{q}”。谢谢你！',
+  'How are you feeling today?': '你今天感觉怎么样？',
+  'What did you see today?': '你今天看到了什么？',
+  'What is your favourite animal?': '你最喜欢什么动物？',
+  'What did you eat today?': '你今天吃了什么？',
+  'What did you do today?': '你今天做了什么？',
+  'What do you want to learn today?': '你今天想学什么？',
+  'How are you today?': '你今天好吗？',
+  'I hear a gentle tune in your words, but I only speak English. Could you try it in English? Two or three words are enough.':
+    '我听见你的话里有一段温柔的曲调，可我只会说英语。你能试着用英语说吗？两三个词就够了。',
+  'Oh! I only understand English, I am afraid. Can you try saying it in English? Even two or three words are fine.':
+    '哦！恐怕我只听得懂英语。你能试着用英语说说吗？哪怕两三个词也可以。',
+  'In my court we speak English. Try again in English; three words will do, to begin with.':
+    '在我的宫廷里，我们说英语。用英语再说一次；先说三个词就行。',
+  'I only understand English. Can you try saying it in English? A few words are fine.':
+    '我只听得懂英语。你能试着用英语说吗？几个词就可以。',
+  'I caught "{q}" among your words. Could you say the rest in English too? A few words are enough.':
+    '我在你的话里听出了“{q}”。其余的部分也能用英语说吗？几个词就够了。',
+  'I caught "{q}"! Can you tell me the rest in English too? Even two or three words are fine.':
+    '我听懂了“{q}”！其余的也能用英语告诉我吗？哪怕两三个词也可以。',
+  'I heard "{q}", and nothing else I understand. Say the rest in English, too.':
+    '我听见了“{q}”，别的我一概听不懂。其余的也用英语说。',
+  'I caught "{q}". Can you say the rest in English too?': '我听懂了“{q}”。其余的也能用英语说吗？',
+  'You wish to know the word "{q}"? I cannot explain words while I am offline, but the dictionary can. Look it up, then try "{q}" in a short sentence for me.':
+    '你想了解“{q}”这个词吗？我离线时没法解释单词，但词典可以。先查一查，再用“{q}”给我造一个短句吧。',
+  'You want to know what "{q}" means? I cannot explain words while I am offline, but the dictionary can! Look it up, then try "{q}" in a little sentence for me.':
+    '你想知道“{q}”是什么意思？我离线时没法解释单词，但词典可以！先查一查，再用“{q}”给我造一个小句子吧。',
+  'You want to know "{q}"? I do not explain words while I am offline; the dictionary does. Look it up, then use "{q}" in a sentence for me.':
+    '你想知道“{q}”？我离线时不解释单词，那是词典的事。去查一查，然后用“{q}”给我造个句子。',
+  'You want to know what "{q}" means? I cannot explain words while I am offline, but the dictionary can. Look it up, then try "{q}" in a short sentence.':
+    '你想知道“{q}”是什么意思？我离线时没法解释单词，但词典可以。先查一查，再试着用“{q}”造一个短句。',
   'I see: "{q}".': '我明白了：“{q}”。',
   'Got it: "{q}".': '知道了：“{q}”。',
   'If today were a short poem, what would its first line be?': '如果今天是一首短诗，它的第一行会是什么？',

@@ -17,6 +17,7 @@ import {
   FOLLOW_UP_TEXTS,
   FULL_FORM,
   OFFLINE_NOTE,
+  OWN_LANGUAGE_SUGGESTION,
   SUGGESTION_HEADINGS,
   SUMMARY_MARKERS,
   TRANSLATION_LABEL,
@@ -35,6 +36,7 @@ import { warmerSentence } from './emotionCoach';
 import { readWritingFollowUp, relevantAnalysisLine, relevantSentence } from './writingFollowUp';
 import { alternatives, warmerOpening } from './alternatives';
 import { capitalize, firstQuoted, lineAfter, sectionAfter, shorten, trailingQuoted } from './text';
+import { mostlyOwnLanguage } from '../../../src/foundation/utils/ownLanguage';
 
 export type CompletionCaller =
   | 'memory'
@@ -117,9 +119,21 @@ export async function completionCheckerLints(request: ModelRequest): Promise<Che
   return quickLints(caller === 'suggestion' ? suggestionSentence(request) : followUpSentence(request));
 }
 
+/** For a sentence written mostly in the learner's own language: the line that asks for it in English; else null. */
+function ownLanguageNote(locale: Locale, sentence: string): string | null {
+  const englishWords = mostlyOwnLanguage(sentence);
+  if (!englishWords) return null;
+  const [withWords, withoutWords] = OWN_LANGUAGE_SUGGESTION[locale];
+  const words = shorten(englishWords.join(' '), 40);
+  return words ? withWords.replace('{w}', () => words) : withoutWords;
+}
+
 function suggestionAnswer(request: ModelRequest, checker?: readonly CheckerLint[]): string {
   const locale = suggestionLocale(systemOf(request));
   const sentence = suggestionSentence(request);
+  // A sentence mostly in the learner's own language is no English to praise or reword.
+  const ownLanguage = ownLanguageNote(locale, sentence);
+  if (ownLanguage) return `${ownLanguage}\n\n${OFFLINE_NOTE[locale]}`;
   const issues = findIssues(sentence, { checker });
   const corrected = issues.length ? applyIssues(sentence, issues) : sentence;
   const [casual, softer] = alternatives(corrected);
@@ -201,7 +215,11 @@ function suggestionFollowUpAnswer(request: ModelRequest, checker?: readonly Chec
   const user = userOf(request);
   const locale = promptLocale(systemOf(request));
   const question = sectionAfter(user, expressionFollowUpLabels.currentFollowUp) ?? user;
-  return practiceAnswer(locale, question, followUpSentence(request), [], [], checker);
+  const sentence = followUpSentence(request);
+  // A sentence mostly in the learner's own language has no English wording to go through.
+  const ownLanguage = ownLanguageNote(locale, sentence);
+  if (ownLanguage) return practiceAnswer(locale, question, '', [], [ownLanguage]);
+  return practiceAnswer(locale, question, sentence, [], [], checker);
 }
 
 /**

@@ -43,6 +43,42 @@ export const OFFLINE_NOTE: Record<Locale, string> = {
   th: '(โมเดลออฟไลน์: ตรวจด้วยกฎในตัว ไม่ใช่คำแนะนำจาก AI จริง)',
 };
 
+/**
+ * The suggestion for a sentence written mostly in the learner's own language: there is no English
+ * to praise or to reword, so it asks for the sentence in English, naming the English words it has
+ * ({w}, or the second form when it has none).
+ */
+export const OWN_LANGUAGE_SUGGESTION: Record<Locale, readonly [withWords: string, withoutWords: string]> = {
+  en: [
+    '💡 This sentence is mostly not in English yet. You already used "{w}"; try saying the rest in English too, even a few simple words.',
+    '💡 This sentence is not in English yet. Try saying it in English, even a few simple words.',
+  ],
+  zh: [
+    '💡 这句话大部分还不是英语。你已经用了 "{w}"，试着把其余部分也用英语说出来，几个简单的词也可以。',
+    '💡 这句话还不是英语。试着用英语说出来，几个简单的词也可以。',
+  ],
+  'zh-Hant': [
+    '💡 這句話大部分還不是英語。你已經用了 "{w}"，試著把其餘部分也用英語說出來，幾個簡單的詞也可以。',
+    '💡 這句話還不是英語。試著用英語說出來，幾個簡單的詞也可以。',
+  ],
+  ja: [
+    '💡 この文はまだほとんど英語ではありません。"{w}" はもう使えています。残りも英語で言ってみましょう。簡単な単語をいくつか並べるだけでも大丈夫です。',
+    '💡 この文はまだ英語ではありません。英語で言ってみましょう。簡単な単語をいくつか並べるだけでも大丈夫です。',
+  ],
+  ko: [
+    '💡 이 문장은 아직 대부분 영어가 아닙니다. "{w}"는 이미 썼어요. 나머지도 영어로 말해 보세요. 간단한 단어 몇 개라도 괜찮아요.',
+    '💡 이 문장은 아직 영어가 아닙니다. 영어로 말해 보세요. 간단한 단어 몇 개라도 괜찮아요.',
+  ],
+  ms: [
+    '💡 Ayat ini kebanyakannya belum dalam bahasa Inggeris. Anda sudah guna "{w}"; cuba sebut selebihnya dalam bahasa Inggeris juga, walaupun beberapa perkataan mudah.',
+    '💡 Ayat ini belum dalam bahasa Inggeris. Cuba sebutnya dalam bahasa Inggeris, walaupun beberapa perkataan mudah.',
+  ],
+  th: [
+    '💡 ประโยคนี้ส่วนใหญ่ยังไม่ใช่ภาษาอังกฤษ คุณใช้ "{w}" แล้ว ลองพูดส่วนที่เหลือเป็นภาษาอังกฤษด้วย แม้เป็นคำง่าย ๆ ไม่กี่คำก็ได้',
+    '💡 ประโยคนี้ยังไม่ใช่ภาษาอังกฤษ ลองพูดเป็นภาษาอังกฤษ แม้เป็นคำง่าย ๆ ไม่กี่คำก็ได้',
+  ],
+};
+
 /** The kinds the writing analysis explains too; their texts are the writing analysis's own. */
 type SharedKind = 'its' | LearnerRuleKey;
 const SHARED_KINDS: ReadonlySet<string> = new Set<SharedKind>(['its', ...Object.values(LEARNER_RULE_KEYS)]);

@@ -4,7 +4,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { ChatPurpose, ModelRequest } from '../types';
 import { classifyCompletion, type CompletionCaller } from './completions';
 import { OfflineProvider, READ_LIMIT, offlineAnswer, readable, streamPieces } from '.';
-import { LOCALES, SUGGESTION_HEADINGS, type Locale } from './locales';
+import { LOCALES, OFFLINE_NOTE, SUGGESTION_HEADINGS, type Locale } from './locales';
 import { findIssues } from './rules';
 import { quoteInto } from './chat';
 import { warmChecker } from './checker';
@@ -225,6 +225,20 @@ describe('expression suggestions in every interface language', () => {
     30000,
   );
 
+  it('the follow-up to a suggestion of a sentence mostly in Chinese asks for English, with no other wording of it', () => {
+    const text = offlineAnswer(
+      completion(
+        '# 表达建议 · 追问',
+        '[User sentence]\n我今天很累 tired\n\n[Current follow-up question]\n这句话怎么说？',
+        0.85,
+        800,
+      ),
+    );
+    expect(text).toContain('这句话大部分还不是英语。你已经用了 "tired"');
+    expect(text).not.toContain('我今天很累 tired, I think');
+    expect(text).not.toContain('"我今天很累 tired"');
+  });
+
   it('the follow-up to a suggestion asks the English checker too, so it keeps to the same correction', async () => {
     const record = await new OfflineProvider(0).complete(
       completion(
@@ -247,6 +261,25 @@ describe('expression suggestions in every interface language', () => {
       expect(text.split('\n')[0]).toBe(h.nativePraiseLine);
       expect(text).not.toContain(h.replacementHeading);
       expect(shadowingPhrases(text, locale)).toHaveLength(2);
+    },
+  );
+
+  it.each(LOCALES)(
+    '%s: a sentence mostly in Chinese is asked for in English, not praised or reworded with the Chinese in it',
+    (locale) => {
+      const h = SUGGESTION_HEADINGS[locale];
+      for (const [sentence, english] of [
+        ['你好', null],
+        ['我今天很累 tired', 'tired'],
+      ] as const) {
+        const text = offlineAnswer(completion(suggestionPrompt(locale), `Please improve: "${sentence}"`, 0.65, 400));
+        expect(text).not.toContain(h.nativePraiseLine);
+        expect(text).not.toContain(h.alsoSayHeading);
+        expect(text).not.toContain(sentence);
+        expect(text).toContain(OFFLINE_NOTE[locale]);
+        if (english) expect(text).toContain(`"${english}"`);
+        expect(shadowingPhrases(text, locale)).toEqual([]);
+      }
     },
   );
 
@@ -482,11 +515,16 @@ describe('chat replies', () => {
   it.each([
     ['Yesterday i go to the park. She dont like it.', '"Yesterday I went to the park. She doesn\'t like it."'],
     ['I have been to Beijing last year', '"I went to Beijing last year"'],
-    // Sound English and other languages are quoted as written.
+    // Sound English is quoted as written.
     ['I visited a garden today.', '"I visited a garden today'],
-    ['我今天很累', '"我今天很累"'],
   ])('a free-chat reply quotes %j with the better wording', (message, quoted) => {
     expect(offlineAnswer(chat({ roleId: 'shakespeare' }, [user(message)]))).toContain(quoted);
+  });
+
+  it('a free-chat reply to a message in Chinese asks for it in English instead of quoting it', () => {
+    const reply = offlineAnswer(chat({ roleId: 'shakespeare' }, [user('我今天很累')]));
+    expect(reply).not.toContain('我今天很累');
+    expect(reply).toMatch(/Could you try it in English\?/);
   });
 
   it("a free-chat reply takes the English checker's agreement change", () => {

@@ -86,6 +86,21 @@ describe('extractShadowingPhrases', () => {
       'th',
       ['I am excited about the trip.'],
     ],
+    [
+      'a sentence in Chinese is no phrase to repeat, alone or mixed with English',
+      '💡 这句话还不是英语。试着用英语说出来，几个简单的词也可以。',
+      '我今天很累 tired',
+      'zh',
+      [],
+    ],
+    ['the learner’s Chinese sentence after a praise line', caseB, '你好', 'en', ['Pretty good!', 'Not bad at all.']],
+    [
+      'a replacement that keeps Chinese is left out, the English alternatives stay',
+      '建议替换为：\n"我今天 very tired."\n\n也可以说：\n• "I am very tired today." - x\n• "我好累" - y',
+      '',
+      'zh',
+      ['I am very tired today.'],
+    ],
     ['headings of another locale are not recognised (zh by default)', caseA, 'mine', 'zh', ['mine']],
   ])('%s', (_, text, userText, locale, expected) => {
     expect(extractShadowingPhrases(text, userText, locale)).toEqual(expected);

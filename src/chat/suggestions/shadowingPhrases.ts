@@ -1,13 +1,20 @@
 // The English phrases of a suggestion that the learner can listen to and repeat: the improved
 // sentence and the first two alternatives, found by the heading lines of the interface language.
 import { getExpressionSuggestionHeadings } from '../../ai/prompts/expression';
+import { hasOwnScript } from '../../foundation/utils/ownLanguage';
 import { canonicalSuggestionLine } from './expressionSuggestionService';
 
 const EDGE_QUOTES = /^["'“”]+|["'“”]+$/g;
 const FIRST_QUOTED = /"([^"]*)"/;
 const BULLET_QUOTED = /^•\s*"([^"]*)"/;
+/** A phrase with letters of the learner's own scripts is no English to repeat. */
+const isEnglishPhrase = (phrase: string) => /[A-Za-z]/.test(phrase) && !hasOwnScript(phrase);
 
-/** Up to three phrases: the replacement (else the learner's own sentence) and two alternatives. */
+/**
+ * Up to three English phrases: the replacement (else the learner's own sentence) and two
+ * alternatives. A phrase that is not English (a sentence the learner wrote in Chinese) is left out,
+ * so the English voice never reads it out as one to repeat.
+ */
 export function extractShadowingPhrases(
   suggestionText: unknown,
   userText: unknown = '',
@@ -49,5 +56,5 @@ export function extractShadowingPhrases(
   });
 
   if (!replacement && typeof userText === 'string') replacement = userText.trim();
-  return [replacement, ...alternatives.slice(0, 2)].filter((phrase) => phrase !== '');
+  return [replacement, ...alternatives.slice(0, 2)].filter(isEnglishPhrase);
 }

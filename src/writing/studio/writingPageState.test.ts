@@ -23,6 +23,13 @@ describe('the analyze gate and title', () => {
     ['emotion', '1234', '', false, false, 'editor.writingMode.needDraft'],
     ['emotion', ' 12345 ', ' 12345 ', false, true, 'editor.textEditor.analyzeReadyEmotion'],
     ['emotion', '1234', '', true, false, 'editor.textEditor.analyzeRunning'],
+    // Both analyses read English: a text mostly in Chinese is not sent to be scored as English.
+    ['correction', '我今天去公园玩了，天气很好。我很开心。', '', false, false, 'editor.voiceCoach.needDraft'],
+    ['correction', '今天我很开心 happy day', '', false, false, 'editor.voiceCoach.needDraft'],
+    ['correction', 'I ate 饺子 with my family yesterday.', '', false, true, 'editor.textEditor.analyzeReady'],
+    ['correction', 'I like cat', '', false, true, 'editor.textEditor.analyzeReady'],
+    ['emotion', '我很想念我的老朋友', '想念老朋友', false, false, 'editor.voiceCoach.needDraft'],
+    ['emotion', 'I miss my old friend.', '想念老朋友', false, true, 'editor.textEditor.analyzeReadyEmotion'],
   ])('%s mode, text %j, feelings %j, analysing %s: gate %s, title %s', (mode, text, feelings, running, open, key) => {
     expect(isAnalyzeGateOpen(mode, text, feelings)).toBe(open);
     expect(analyzeTitleKey(mode, text, feelings, running)).toBe(key);

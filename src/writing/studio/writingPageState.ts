@@ -6,6 +6,7 @@
 //   writing_editor_font_id_v1     an id of WRITING_FONT_OPTIONS
 //   writing_editor_font_size_v1   the clamped size as a decimal text
 // Reads and writes go through studioStorage, which logs the page's warnings and never throws.
+import { mostlyOwnLanguage } from '../../foundation/utils/ownLanguage';
 import type { WritingMode } from '../analysis/analysisTypes';
 import {
   clampWritingFontSize,
@@ -82,11 +83,21 @@ export function writeWritingFontSize(size: unknown): void {
 
 // ---- the page's rules ----
 
+/**
+ * Both analyses read an English text: one written mostly in Chinese (or another own language) is
+ * none, and its title asks for an English draft ("Write a short English draft first").
+ */
+const isEnglishDraft = (text: string) => mostlyOwnLanguage(text) === null;
+
 export function isAnalyzeGateOpen(mode: WritingMode, text: string, emotionContext: string): boolean {
   if (mode === 'emotion') {
-    return text.trim().length >= EMOTION_MIN_CHARS && emotionContext.trim().length >= EMOTION_CONTEXT_MIN_CHARS;
+    return (
+      text.trim().length >= EMOTION_MIN_CHARS &&
+      isEnglishDraft(text) &&
+      emotionContext.trim().length >= EMOTION_CONTEXT_MIN_CHARS
+    );
   }
-  return text.trim().length >= CORRECTION_MIN_CHARS;
+  return text.trim().length >= CORRECTION_MIN_CHARS && isEnglishDraft(text);
 }
 
 export type AnalyzeTitleKey =
@@ -95,6 +106,7 @@ export type AnalyzeTitleKey =
   | 'editor.writingMode.needContext'
   | 'editor.textEditor.analyzeReadyEmotion'
   | 'editor.writingMode.needMoreTextCorrection'
+  | 'editor.voiceCoach.needDraft'
   | 'editor.textEditor.analyzeReady';
 
 /** The interface-text key of the analyze action's title. */
@@ -107,10 +119,12 @@ export function analyzeTitleKey(
   if (isAnalyzing) return 'editor.textEditor.analyzeRunning';
   if (mode === 'emotion') {
     if (text.trim().length < EMOTION_MIN_CHARS) return 'editor.writingMode.needDraft';
+    if (!isEnglishDraft(text)) return 'editor.voiceCoach.needDraft';
     if (emotionContext.trim().length < EMOTION_CONTEXT_MIN_CHARS) return 'editor.writingMode.needContext';
     return 'editor.textEditor.analyzeReadyEmotion';
   }
   if (text.trim().length < CORRECTION_MIN_CHARS) return 'editor.writingMode.needMoreTextCorrection';
+  if (!isEnglishDraft(text)) return 'editor.voiceCoach.needDraft';
   return 'editor.textEditor.analyzeReady';
 }
 
