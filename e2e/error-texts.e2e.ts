@@ -1,0 +1,89 @@
+// What the learner reads when something goes wrong: each failure in the words of the interface
+// language (never a browser's or a developer's words), and gone once the thing works again.
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Page } from '@playwright/test';
+import { expect, seedSignedInUser, test } from './fixtures';
+import { standIn } from './standIn';
+import { openDictionaryFromWritingPage } from './writingPage';
+
+const DICTIONARY_FILE = '**/data/dictionary/ecdict.csv';
+const MINI_DICTIONARY = fs.readFileSync(path.resolve('src/dictionary/fixtures/ecdict.mini.csv'), 'utf8');
+
+/** A signed-in learner in the given interface language, with nothing read aloud or suggested by itself. */
+async function openIn(page: Page, language: string, url = '/') {
+  await seedSignedInUser(page);
+  await page.addInitScript((lang) => {
+    if (sessionStorage.getItem('__language_seeded')) return;
+    sessionStorage.setItem('__language_seeded', '1');
+    localStorage.setItem('app_language', lang);
+    localStorage.setItem('auto_play_tts', 'false');
+    localStorage.setItem('auto_show_suggestion', 'false');
+  }, language);
+  await page.goto(url);
+}
+
+const DOWNLOAD_FAILED = {
+  en: 'Download failed. Check your network and try again.',
+  zh: '下载失败，请检查网络后重试。',
+  'zh-Hant': '下載失敗，請檢查網絡後重試。',
+  ja: 'ダウンロードに失敗しました。通信状況を確認して、もう一度お試しください。',
+  ko: '다운로드에 실패했습니다. 네트워크를 확인한 뒤 다시 시도하세요.',
+  ms: 'Muat turun gagal. Semak rangkaian anda dan cuba lagi.',
+  th: 'ดาวน์โหลดไม่สำเร็จ โปรดตรวจสอบเครือข่ายแล้วลองอีกครั้ง',
+} as const;
+
+test.describe('the offline dictionary’s download card', () => {
+  for (const [language, text] of Object.entries(DOWNLOAD_FAILED)) {
+    test(`a failed download is told in ${language}, and the card goes once a download succeeds`, async ({
+      page,
+      standIn: _,
+    }) => {
+      let serve = false;
+      await page
+        .context()
+        .route(DICTIONARY_FILE, (route) =>
+          serve
+            ? route.fulfill({ status: 200, contentType: 'text/csv; charset=utf-8', body: MINI_DICTIONARY })
+            : route.fulfill({ status: 503, body: '' }),
+        );
+      await standIn.fault({ path: '/api/v2/entries/en/*', status: 503, count: 100 });
+      await openIn(page, language);
+      await openDictionaryFromWritingPage(page);
+      await page.getByTestId('dictionary-search-input').fill('apple');
+      await page.getByTestId('dictionary-search-input').press('Enter');
+
+      await page.getByTestId('ecdict-download-button').click();
+      const failure = page.getByTestId('ecdict-download-error');
+      await expect(failure).toHaveText(text);
+      await expect(page.getByTestId('ecdict-download-button')).toBeVisible();
+
+      serve = true;
+      await page.getByTestId('ecdict-download-button').click();
+      await expect(page.getByTestId('ecdict-download-panel')).toHaveCount(0);
+      await expect(failure).toHaveCount(0);
+    });
+  }
+});
+
+test.describe('the inspiration pool', () => {
+  test('without a connection says so in words, and the ideas replace the words once it is back', async ({
+    page,
+    standIn: _,
+  }) => {
+    await openIn(page, 'en');
+    await page.getByTestId('writing-editor').fill('Dear Anna, it has been a long time since we walked by the river.');
+    await page.route('**/v1/writing/ideas', (route) => route.abort('internetdisconnected'));
+    await page.getByTestId('editor-chat-toggle').dispatchEvent('contextmenu');
+    await page.getByTestId('editor-tools-inspiration').click();
+    const pool = page.getByTestId('inspiration-pool-panel');
+    const failure = pool.getByRole('alert');
+    await expect(failure).toHaveText('网络连接失败，请检查网络后重试');
+    await expect(pool).not.toContainText('Failed to fetch');
+
+    await page.unroute('**/v1/writing/ideas');
+    await page.getByTestId('inspiration-regenerate-btn').click();
+    await expect(pool.getByTestId('inspiration-idea-card').first()).toBeVisible();
+    await expect(failure).toHaveCount(0);
+  });
+});
