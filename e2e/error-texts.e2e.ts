@@ -66,6 +66,34 @@ test.describe('the offline dictionary’s download card', () => {
   }
 });
 
+test.describe('the dictionary’s follow-up question', () => {
+  test('an answer that comes back empty is told as a failure with the question given back, and sent again it answers', async ({
+    page,
+    standIn,
+  }) => {
+    await openIn(page, 'zh');
+    await openDictionaryFromWritingPage(page);
+    await page.getByTestId('dictionary-search-input').fill('information');
+    await page.getByTestId('dictionary-search-input').press('Enter');
+    await expect(page.getByTestId('dictionary-entry-word')).toHaveText('information');
+
+    await standIn.fault({ path: '/v1/doubao/completions/stream', kind: 'empty-content', count: 1 });
+    const input = page.getByTestId('dictionary-ai-input');
+    const question = 'Can I say "an information"?';
+    await input.fill(question);
+    await page.getByTestId('dictionary-ai-submit').click();
+    const failure = page.getByTestId('dictionary-ai-error');
+    await expect(failure).toHaveText('词典追问失败，请稍后重试');
+    await expect(page.getByTestId('dictionary-ai-exchange')).toHaveCount(0);
+    await expect(input).toHaveValue(question);
+
+    await page.getByTestId('dictionary-ai-submit').click();
+    await expect(page.getByTestId('dictionary-answer-markdown')).toContainText('information');
+    await expect(page.getByTestId('dictionary-ai-exchange')).toHaveCount(1);
+    await expect(failure).toHaveCount(0);
+  });
+});
+
 test.describe('the inspiration pool', () => {
   test('without a connection says so in words, and the ideas replace the words once it is back', async ({
     page,
