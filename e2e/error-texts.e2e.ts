@@ -5,6 +5,7 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, seedSignedInUser, test } from './fixtures';
 import { standIn } from './standIn';
+import { choose, openStory } from './storyMode';
 import { openDictionaryFromWritingPage } from './writingPage';
 
 const DICTIONARY_FILE = '**/data/dictionary/ecdict.csv';
@@ -91,6 +92,23 @@ test.describe('the dictionary’s follow-up question', () => {
     await expect(page.getByTestId('dictionary-answer-markdown')).toContainText('information');
     await expect(page.getByTestId('dictionary-ai-exchange')).toHaveCount(1);
     await expect(failure).toHaveCount(0);
+  });
+});
+
+test.describe('the story', () => {
+  test('a turn the model tells nothing of pauses with "Please try again.", and the next choice goes on', async ({
+    page,
+    standIn,
+  }) => {
+    await openStory(page);
+    await standIn.fault({ path: '/v1/chat/stream', kind: 'empty-content', count: 1 });
+    await page.getByTestId('story-choice-b').click();
+    const last = page.locator('[data-testid^="story-narrative-"]').last();
+    await expect(last.locator('.story-sentence')).toHaveText(['The story pauses for a moment.', 'Please try again.']);
+    await expect(page.getByTestId('story-choice-a')).toContainText('Act boldly');
+
+    await choose(page, 'a');
+    await expect(page.locator('[data-testid^="story-narrative-"]').last()).toContainText('You chose to act boldly.');
   });
 });
 
