@@ -95,6 +95,36 @@ test.describe('the dictionary’s follow-up question', () => {
   });
 });
 
+test.describe('a follow-up on an expression suggestion', () => {
+  test('a stream that tells nothing is asked once more in one piece, and its answer shows', async ({
+    page,
+    standIn,
+  }) => {
+    await openIn(page, 'en', '/?page=chat');
+    await page.getByTestId('chat-role-alice').click();
+    await page.getByTestId('chat-composer-input').fill('Tell me about your cat.');
+    await page.getByTestId('chat-send-button').click();
+    await expect(page.getByTestId('chat-message-ai').nth(1)).toContainText('White Rabbit');
+    await page.getByTestId('chat-message-user').last().click();
+    const bubble = page.getByTestId('suggestion-bubble');
+    await expect(bubble.getByTestId('suggestion-bubble-content')).toContainText('You could also say');
+    await bubble.getByTestId('follow-up-expand').click();
+
+    await standIn.clearRequests();
+    await standIn.fault({ path: '/v1/doubao/completions/stream', kind: 'empty-content', count: 1 });
+    await bubble.getByTestId('follow-up-input').fill('Is "tell me" polite?');
+    await bubble.getByTestId('follow-up-send').click();
+    const exchange = bubble.getByTestId('follow-up-exchange');
+    await expect(exchange).toHaveCount(1);
+    await expect(exchange).toContainText('Is "tell me" polite?');
+    await expect.poll(async () => (await exchange.innerText()).replace('Is "tell me" polite?', '').trim()).not.toBe('');
+    expect((await standIn.requests((r) => r.path.startsWith('/v1/doubao/completions'))).map((r) => r.path)).toEqual([
+      '/v1/doubao/completions/stream',
+      '/v1/doubao/completions',
+    ]);
+  });
+});
+
 test.describe('the story', () => {
   test('a turn the model tells nothing of pauses with "Please try again.", and the next choice goes on', async ({
     page,
