@@ -142,24 +142,32 @@ test.describe('the story', () => {
   });
 });
 
-test.describe('the inspiration pool', () => {
-  test('without a connection says so in words, and the ideas replace the words once it is back', async ({
-    page,
-    standIn: _,
-  }) => {
-    await openIn(page, 'en');
-    await page.getByTestId('writing-editor').fill('Dear Anna, it has been a long time since we walked by the river.');
-    await page.route('**/v1/writing/ideas', (route) => route.abort('internetdisconnected'));
-    await page.getByTestId('editor-chat-toggle').dispatchEvent('contextmenu');
-    await page.getByTestId('editor-tools-inspiration').click();
-    const pool = page.getByTestId('inspiration-pool-panel');
-    const failure = pool.getByRole('alert');
-    await expect(failure).toHaveText('网络连接失败，请检查网络后重试');
-    await expect(pool).not.toContainText('Failed to fetch');
+const GENERATION_FAILED = {
+  en: 'Failed to generate inspiration, please retry.',
+  zh: '生成灵感失败，请重试。',
+  ja: '生成に失敗しました。再試行してください。',
+  th: 'ไม่สามารถสร้างแรงบันดาลใจได้ กรุณาลองใหม่',
+} as const;
 
-    await page.unroute('**/v1/writing/ideas');
-    await page.getByTestId('inspiration-regenerate-btn').click();
-    await expect(pool.getByTestId('inspiration-idea-card').first()).toBeVisible();
-    await expect(failure).toHaveCount(0);
-  });
+test.describe('the inspiration pool', () => {
+  for (const [language, text] of Object.entries(GENERATION_FAILED)) {
+    test(`without a connection says so in ${language}, and the ideas replace the words once it is back`, async ({
+      page,
+      standIn: _,
+    }) => {
+      await openIn(page, language);
+      await page.getByTestId('writing-editor').fill('Dear Anna, it has been a long time since we walked by the river.');
+      await page.route('**/v1/writing/ideas', (route) => route.abort('internetdisconnected'));
+      await page.getByTestId('editor-chat-toggle').dispatchEvent('contextmenu');
+      await page.getByTestId('editor-tools-inspiration').click();
+      const pool = page.getByTestId('inspiration-pool-panel');
+      const failure = pool.getByRole('alert');
+      await expect(failure).toHaveText(text);
+
+      await page.unroute('**/v1/writing/ideas');
+      await page.getByTestId('inspiration-regenerate-btn').click();
+      await expect(pool.getByTestId('inspiration-idea-card').first()).toBeVisible();
+      await expect(failure).toHaveCount(0);
+    });
+  }
 });

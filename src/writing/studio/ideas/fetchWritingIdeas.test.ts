@@ -67,7 +67,7 @@ describe('fetchWritingIdeas time limits', () => {
       'fetch',
       vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))),
     );
-    await expect(fetchWritingIdeas()).rejects.toThrow('网络连接失败，请检查网络后重试');
+    await expect(settle(fetchWritingIdeas())).resolves.toBe('');
     expect(vi.getTimerCount()).toBe(0);
   });
 
@@ -97,8 +97,14 @@ describe('fetchWritingIdeas without a connection', () => {
           { headers: { 'content-type': 'application/x-ndjson' } },
         ),
     ],
-  ])('tells the learner of %s in words, not in the browser’s', async (_what, answer) => {
+  ])('fails on %s without words of its own, not with the browser’s', async (_what, answer) => {
     vi.stubGlobal('fetch', vi.fn(answer));
-    await expect(fetchWritingIdeas({ onIdeas: () => {} })).rejects.toThrow(/^网络连接失败，请检查网络后重试$/);
+    const failure = await fetchWritingIdeas({ onIdeas: () => {} }).then(
+      () => null,
+      (error: Error) => error,
+    );
+    expect(failure).toBeInstanceOf(Error);
+    expect(failure!.message).toBe('');
+    expect(failure!.cause).toBeInstanceOf(TypeError);
   });
 });
