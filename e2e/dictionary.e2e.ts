@@ -148,12 +148,16 @@ test.describe('offline dictionary', () => {
   test('the card shows a failed download and succeeds on the next try', async ({ page, standIn: _ }) => {
     files.set({ kind: 'status', status: 503 });
     await openDictionary(page);
+    const failedText = '下载失败，请检查网络后重试。';
     await page.getByTestId('ecdict-download-button').click();
-    await expect(page.getByTestId('ecdict-download-error')).toHaveText('Failed to fetch dictionary CSV: 503');
+    await expect(page.getByTestId('ecdict-download-error')).toHaveText(failedText);
 
     files.set({ kind: 'serve', text: FIRST.replace('word,phonetic', 'headword,phonetic') });
+    const before = files.hits();
     await page.getByTestId('ecdict-download-button').click();
-    await expect(page.getByTestId('ecdict-download-error')).toContainText('unexpected header');
+    await expect.poll(() => files.hits()).toBe(before + 1);
+    await expect(page.getByTestId('ecdict-download-button')).toBeVisible();
+    await expect(page.getByTestId('ecdict-download-error')).toHaveText(failedText);
 
     files.set({ kind: 'serve', text: FIRST });
     await page.getByTestId('ecdict-download-button').click();

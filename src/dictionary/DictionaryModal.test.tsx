@@ -146,15 +146,32 @@ describe('follow-up questions', () => {
     expect(input()).toHaveValue('Plural?');
   });
 
-  it('a blank answer keeps the exchange with its copy button off and records nothing', async () => {
-    const s = setup({ word: 'information' });
-    await screen.findByTestId('dictionary-entry');
-    s.ask.mockResolvedValueOnce('   ');
-    await ask('Formal?');
-    const [item] = screen.getAllByTestId('dictionary-ai-exchange');
-    expect(within(item!).getByRole('button', { name: 'Copy AI reply' })).toBeDisabled();
-    expect(s.services.recordDictionaryFollowUp).not.toHaveBeenCalled();
-  });
+  it.each([
+    ['nothing at all', [] as string[], ''],
+    ['blank pieces', ['\n', '\n  '], '\n  '],
+    ['an empty stream but a blank text', [], '   '],
+  ])(
+    'an answer of %s is told as a failure: no empty reply, nothing recorded, the question back',
+    async (_name, pieces, text) => {
+      const s = setup({ word: 'information' });
+      await screen.findByTestId('dictionary-entry');
+      s.ask.mockImplementationOnce(async ({ onChunk }) => {
+        let full = '';
+        for (const piece of pieces) onChunk?.(piece, (full += piece));
+        return text;
+      });
+      await ask('Formal?');
+      expect(await screen.findByTestId('dictionary-ai-error')).toHaveTextContent(OWN_TEXT);
+      expect(exchanges()).toHaveLength(0);
+      expect(s.services.recordDictionaryFollowUp).not.toHaveBeenCalled();
+      expect(input()).toHaveValue('Formal?');
+
+      await ask('Formal?');
+      expect(await screen.findByText('answer to Formal?')).toBeInTheDocument();
+      expect(screen.queryByTestId('dictionary-ai-error')).not.toBeInTheDocument();
+      expect(exchanges()).toHaveLength(1);
+    },
+  );
 
   it('a lookup while an answer streams starts a new thread; the answer is still recorded', async () => {
     const s = setup({ word: 'information' });

@@ -132,11 +132,15 @@ export function DictionaryWindow({
         });
         frame.cancel();
         if (typeof answer === 'string' && answer.length >= fullText.length) fullText = answer;
+        // A model that answers nothing has not answered: an empty reply under the question would
+        // read as the whole answer, with nothing to say that it failed.
+        if (!fullText.trim()) throw new Error('blank dictionary follow-up answer');
         apply();
-        if (fullText.trim()) svc.recordDictionaryFollowUp({ word: askedWord, question, answer: fullText });
+        svc.recordDictionaryFollowUp({ word: askedWord, question, answer: fullText });
       } catch (failure) {
         frame.cancel();
-        if (gotPiece) apply();
+        const partial = gotPiece && fullText.trim() !== '';
+        if (partial) apply();
         logger.error('词典追问失败:', failure);
         // The failure's own words are for the log (a status, the backend's answer, the browser's
         // wording); the learner reads the window's text, in their language, and gets the question
@@ -147,8 +151,8 @@ export function DictionaryWindow({
             ? {
                 ...state,
                 error: translate('dictionary.modal.askError'),
-                question: !gotPiece && state.question === '' ? question : state.question,
-                exchanges: gotPiece ? state.exchanges : state.exchanges.filter((exchange) => exchange.id !== id),
+                question: !partial && state.question === '' ? question : state.question,
+                exchanges: partial ? state.exchanges : state.exchanges.filter((exchange) => exchange.id !== id),
               }
             : state,
         );

@@ -48,10 +48,22 @@ describe('EcdictDownloadPanel', () => {
     expect(screen.queryByTestId('ecdict-download-error')).not.toBeInTheDocument();
   });
 
-  it('after a failure shows the message and the button again', () => {
-    show({ installing: false, phase: 'idle', error: 'Failed to fetch dictionary CSV: 404' });
-    expect(screen.getByTestId('ecdict-download-error')).toHaveTextContent('Failed to fetch dictionary CSV: 404');
+  it.each([
+    ['Failed to fetch dictionary CSV: 404'],
+    ['Failed to fetch dictionary CSV: Failed to fetch'],
+    ['Unknown error'],
+  ])('after the failure %j tells the learner in their words, with the button again', (stored) => {
+    show({ installing: false, phase: 'idle', error: stored });
+    expect(screen.getByTestId('ecdict-download-error')).toHaveTextContent(
+      'Download failed. Check your network and try again.',
+    );
+    expect(screen.getByTestId('ecdict-download-error')).not.toHaveTextContent(stored);
     expect(screen.getByTestId('ecdict-download-button')).toBeInTheDocument();
+  });
+
+  it('shows no failure line without a stored failure', () => {
+    show({ installing: false, phase: 'idle', error: null });
+    expect(screen.queryByTestId('ecdict-download-error')).not.toBeInTheDocument();
   });
 
   it('compact changes only its class', () => {

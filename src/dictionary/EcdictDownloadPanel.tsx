@@ -1,6 +1,8 @@
 // The card that offers the offline English–Chinese dictionary: what it is and how large, a
 // download button, and while the import runs its phase, percentage and a progress bar. It shows
 // the app's install status and calls the download action it is given; nothing once installed.
+// A failed download is told in the learner's language: the stored failure ("Failed to fetch
+// dictionary CSV: 503", a worker's own words) is for the log, not the screen.
 import type { DictionaryStatus } from '../foundation/app/appState';
 import { DownloadIcon, SpinnerIcon } from '../foundation/ui/icons';
 import { useAppI18n } from '../i18n/AppI18nProvider';
@@ -46,7 +48,7 @@ export function EcdictDownloadPanel({ isDarkMode, status, onDownload, compact = 
   const installing = status?.installing ?? false;
   const percent = heldPercent(status?.progress);
   const rounded = Math.round(percent);
-  const error = status?.error ?? null;
+  const failed = Boolean(status?.error);
   const className = [
     'mv-ecdict-panel',
     compact ? 'mv-ecdict-panel--compact' : '',
@@ -89,9 +91,9 @@ export function EcdictDownloadPanel({ isDarkMode, status, onDownload, compact = 
         </div>
       ) : (
         <>
-          {error ? (
+          {failed ? (
             <p className="mv-ecdict-panel__error" role="alert" data-testid="ecdict-download-error">
-              {error}
+              {t('settings.dictionary.downloadError')}
             </p>
           ) : null}
           <button

@@ -181,17 +181,31 @@ describe('a story turn', () => {
     expect(saves).toHaveBeenCalledTimes(1);
   });
 
-  it('gives an empty reply an empty narrative with the default choices', async () => {
-    const s = controlledStream();
-    const { services } = makeServices(s.stream);
-    const { result } = mount(services, { speak: false });
-    let turn: Promise<void> = Promise.resolve();
-    act(() => void (turn = result.current.handleSelectChoice('Sit down for tea')));
-    s.end();
-    await act(() => turn);
-    expect(result.current.messages[2]).toMatchObject({ content: '', translation: null });
-    expect(result.current.activeChoices).toEqual(DEFAULT_STORY_CHOICES);
-  });
+  it.each([
+    ['nothing', [] as string[]],
+    ['blank lines', ['\n', '  \n']],
+  ])(
+    'ends a reply of %s like a failed turn: the pause, its translation and the default choices',
+    async (_what, pieces) => {
+      const s = controlledStream();
+      const { services, saves } = makeServices(s.stream);
+      const { result } = mount(services, { speak: false });
+      let turn: Promise<void> = Promise.resolve();
+      act(() => void (turn = result.current.handleSelectChoice('Sit down for tea')));
+      const placeholderId = result.current.messages[2]!.id;
+      for (const piece of pieces) s.push(piece);
+      s.end();
+      await act(() => turn);
+      expect(result.current.messages[2]).toMatchObject({
+        id: placeholderId,
+        content: STORY_PAUSE_CONTENT,
+        translation: '故事暂时中断了，请再试一次。',
+      });
+      expect(result.current.activeChoices).toEqual(DEFAULT_STORY_CHOICES);
+      expect(services.playAIResponseSound).not.toHaveBeenCalled();
+      expect(saves).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it('speaks nothing by itself with speech off: not the opening, the stream or the pause', async () => {
     sessionStorage.clear();

@@ -321,6 +321,9 @@ export function useStoryChat(
         const fullText = typeof result?.fullText === 'string' && result.fullText ? result.fullText : raw;
         const parsed = parseStoryResponse(fullText);
         const english = parsed.english || narrative.trim();
+        // A turn that told nothing did not happen: it ends like a failed one, with the pause and
+        // its "Please try again.", not as an empty scene under the learner's action.
+        if (!english.trim()) throw new Error('blank story continuation');
         if (speaking) {
           turnSpeechRef.current = false;
           try {

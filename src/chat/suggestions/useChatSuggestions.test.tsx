@@ -307,13 +307,31 @@ describe('follow-ups', () => {
     expect(hook.result.current.suggestionBubble?.followUpInput).toBe('Another');
   });
 
-  it('keeps a question whose stream ends empty, with an empty answer, and stores nothing', async () => {
+  it('asks once more in one piece when the stream ends empty', async () => {
     service.streamExpressionFollowUp.mockResolvedValue('   ');
+    service.requestExpressionFollowUp.mockResolvedValue(' Plain answer ');
     const hook = setup();
     await flush();
     await openWithQuestion(hook, 'm1', 'Q');
     await act(async () => hook.result.current.handleFollowUpSubmit());
-    expect(hook.result.current.suggestionBubble?.followUpThread).toEqual([{ question: 'Q', answer: '' }]);
+    expect(service.requestExpressionFollowUp).toHaveBeenCalledTimes(1);
+    expect(hook.result.current.suggestionBubble?.followUpThread).toEqual([{ question: 'Q', answer: 'Plain answer' }]);
+    expect(hook.result.current.messageFollowUps.m1).toHaveLength(1);
+  });
+
+  it('never leaves a question with an empty answer: both empty, it goes back to the box with the alert, stored nowhere', async () => {
+    service.streamExpressionFollowUp.mockResolvedValue('');
+    service.requestExpressionFollowUp.mockRejectedValue(new Error('empty answer'));
+    const hook = setup();
+    await flush();
+    await openWithQuestion(hook, 'm1', 'Q');
+    await act(async () => hook.result.current.handleFollowUpSubmit());
+    expect(hook.result.current.suggestionBubble).toMatchObject({
+      followUpThread: [],
+      followUpLoading: false,
+      followUpInput: 'Q',
+    });
+    expect(window.alert).toHaveBeenCalledWith('Failed to get suggestion. Please try again.');
     expect(window.localStorage.getItem('current_chat_followups_u1')).toBeNull();
     expect(hook.persistCurrentSession).not.toHaveBeenCalled();
   });

@@ -418,6 +418,9 @@ export function useChatSuggestions(options: UseChatSuggestionsOptions): ChatSugg
       });
       frame.cancel();
       const answer = (isCurrent() ? running.answer || text : lastFull || text).trim();
+      // A stream that told nothing has not answered: it is asked once more in one piece, like a
+      // broken stream, rather than leaving the question with an empty answer under it.
+      if (!answer) throw new Error('blank expression follow-up answer');
       recordExchange(messageId, question, answer);
       replaceStreaming({ question, answer });
     } catch (error) {

@@ -67,7 +67,7 @@ describe('fetchWritingIdeas time limits', () => {
       'fetch',
       vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))),
     );
-    await expect(fetchWritingIdeas()).rejects.toThrow('Failed to fetch');
+    await expect(settle(fetchWritingIdeas())).resolves.toBe('');
     expect(vi.getTimerCount()).toBe(0);
   });
 
@@ -77,5 +77,34 @@ describe('fetchWritingIdeas time limits', () => {
       vi.fn(async () => new Response(JSON.stringify({ error: '上游超时' }), { status: 504 })),
     );
     await expect(fetchWritingIdeas()).rejects.toThrow(/^灵感生成超时，请重试$/);
+  });
+});
+
+describe('fetchWritingIdeas without a connection', () => {
+  it.each([
+    ['the connection failing', () => Promise.reject(new TypeError('Failed to fetch'))],
+    ['the connection failing in WebKit', () => Promise.reject(new TypeError('Load failed'))],
+    [
+      'the connection dropping mid-stream',
+      async () =>
+        new Response(
+          new ReadableStream({
+            start(controller) {
+              controller.enqueue(new TextEncoder().encode('{"type":"ideas","ideas":[{"title":"T","angle":"A"}]}\n'));
+              controller.error(new TypeError('network error'));
+            },
+          }),
+          { headers: { 'content-type': 'application/x-ndjson' } },
+        ),
+    ],
+  ])('fails on %s without words of its own, not with the browser’s', async (_what, answer) => {
+    vi.stubGlobal('fetch', vi.fn(answer));
+    const failure = await fetchWritingIdeas({ onIdeas: () => {} }).then(
+      () => null,
+      (error: Error) => error,
+    );
+    expect(failure).toBeInstanceOf(Error);
+    expect(failure!.message).toBe('');
+    expect(failure!.cause).toBeInstanceOf(TypeError);
   });
 });

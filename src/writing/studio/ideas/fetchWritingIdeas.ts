@@ -1,6 +1,8 @@
 // The client of POST /v1/writing/ideas: ideas for the current draft, read as newline-delimited JSON
 // (each "ideas" object handed over as it arrives, the last "complete" object as the result) or as one
-// JSON record. Every failure becomes an error whose message is the Chinese text the pool shows.
+// JSON record. Every failure becomes an error whose message is the Chinese text the pool shows; a
+// request that never reached the backend fails without a message of its own (the browser's "Failed
+// to fetch" means nothing to a learner), so the pool shows its general failure text.
 import { buildApiUrl, getEndpoint } from '../../../foundation/api/apiConfig';
 import { fetchWithBackendAuth } from '../../../foundation/identity/deviceLogin';
 import { logger } from '../../../foundation/logging/logger';
@@ -8,6 +10,7 @@ import { normalizeWritingIdeas, type InspirationIdea } from './inspirationIdea';
 import { createTimeoutSignal } from '../../../foundation/utils/timeoutSignal';
 import { cutToWholeCharacters } from '../../../foundation/utils/textCut';
 import { MAX_IDEAS_TEXT_LENGTH } from './ideasLimits';
+import { isNetworkFailure } from '../../analysis/analysisFailure';
 
 export interface WritingIdeasResult {
   ideas: InspirationIdea[];
@@ -207,6 +210,7 @@ export async function fetchWritingIdeas(options: FetchWritingIdeasOptions = {}):
     if (isAbort(error) || timeout.signal.aborted || (error instanceof Error && error.message.includes('超时'))) {
       throw new IdeasTimeoutError();
     }
+    if (isNetworkFailure(error)) throw new Error('', { cause: error });
     throw error instanceof Error ? error : new Error(String(error));
   } finally {
     timeout.cleanup();

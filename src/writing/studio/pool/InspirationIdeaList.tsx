@@ -5,6 +5,7 @@ import type { InspirationIdea } from '../ideas/inspirationIdea';
 import { ChevronIcon } from '../studioIcons';
 import { ideaDisplay } from './ideaDisplay';
 import { groupIdeasByBatch } from './inspirationPool';
+import { GENERATION_FAILED_MESSAGE } from './useInspirationPool';
 import { KeywordChips } from './KeywordChips';
 import './inspiration.css';
 
@@ -90,7 +91,9 @@ export function InspirationIdeaList({
         </p>
       ) : error ? (
         <p className="mv-idea-list__error" role="alert">
-          {error}
+          {/* A failure without words of its own (none, or the browser's for a lost connection) is told
+              in the interface language; the backend's and the request's own texts show as they are. */}
+          {error === GENERATION_FAILED_MESSAGE ? t('editor.inspiration.error') : error}
         </p>
       ) : null}
       {current ? (

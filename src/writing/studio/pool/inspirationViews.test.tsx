@@ -48,6 +48,12 @@ describe('InspirationIdeaList', () => {
   it.each([
     ['loading', true, 'late', 'Generating inspiration cards...'],
     ['failed', false, '灵感生成超时，请重试', '灵感生成超时，请重试'],
+    [
+      'failed without words of its own',
+      false,
+      '生成灵感失败，请稍后重试',
+      'Failed to generate inspiration, please retry.',
+    ],
   ])('when %s, the state line comes before the streamed cards', (_name, loading, error, line) => {
     english(<InspirationIdeaList ideas={batch3} loading={loading} error={error} />);
     const first = document.querySelector('.mv-idea-list')!.firstElementChild!;
