@@ -16,8 +16,9 @@ import { fileURLToPath } from 'node:url';
 // boundary with its plain screen, page switch, lazy screen table). The root's start-up work, the
 // sign-in session and the back-button registry are scripts loaded after the first paint. No single
 // piece is large. Writing the scripts for an older phone's web view (Chromium 80, see vite.config.ts)
-// costs about 0.1 KB of the first screen. See README, Benchmarks.
-export const FIRST_SCREEN_BUDGET_KB = 95.5;
+// costs about 0.1 KB of the first screen; the analyse button's checks for a text that is not English
+// and its too-long message about 0.2 KB. See README, Benchmarks.
+export const FIRST_SCREEN_BUDGET_KB = 95.8;
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
