@@ -9,6 +9,7 @@
 // rewrites, enhancement and regional spellings mostly move them away, and are left out.
 import type { CheckerLint } from './checker';
 import { FULL_WIDTH_LETTER, IRREGULAR_PARTICIPLES } from './learnerLints';
+import { matchCase } from './text';
 import { phraseCount } from './wordFrequency';
 
 export const PASSED_KINDS: ReadonlySet<string> = new Set([
@@ -106,6 +107,9 @@ function suggestionText(original: string, suggestion: CheckerLint['suggestions']
   return suggestion.text;
 }
 
+/** A capitalised word right after a word, other than "I" and its contractions. */
+const NAME_PART_AFTER = /^ (?!I(?:['’][a-z]+)?\b)\p{Lu}/u;
+
 /** True at the start of the text or of a sentence: after ".", "!" or "?" (and closing quotes) and a space, or a line break. */
 function atSentenceStart(text: string, start: number): boolean {
   const before = text.slice(0, start);
@@ -138,11 +142,21 @@ export function chooseReplacement(text: string, lint: CheckerLint): string | nul
   if (lint.kind === 'Spelling' && lint.rule === 'SpellCheck') {
     // A capitalised word inside a sentence is most often a name the word list does not know.
     if (/^\p{Lu}/u.test(original) && !atSentenceStart(text, lint.start)) return null;
+    // So is one that opens a sentence with a second capitalised word after it ("Zhang Wei lives
+    // here", "Xiao Ming's mother"), where "I" is the only ordinary word that takes a capital.
+    if (/^\p{Lu}/u.test(original) && NAME_PART_AFTER.test(text.slice(lint.end))) return null;
     const words = lint.suggestions.filter((s) => s.kind === 'replace').map((s) => s.text);
     const best = likeliestWord(original, words);
     // The word counts leave out some contractions ("I've"); a restored one is the learner's own word.
     if (best === null) return null;
     return phraseCount(best) > 0 || best === withApostropheBack(original, words) ? best : null;
+  }
+  // One arrives in a town or a country ("in Beijing") and at a smaller place ("at the station",
+  // "at Peking University", "at Tom's house").
+  if (lint.rule === 'ArriveTo') {
+    const place = /^\s+(?!The\b)\p{Lu}\p{Ll}+(?![\p{L}'’])(?!\s+\p{Lu})/u.test(text.slice(lint.end));
+    const wanted = place ? 'in' : 'at';
+    if (lint.suggestions.some((s) => s.text === wanted)) return matchCase(original, wanted);
   }
   if (lint.rule === 'RegularIrregulars') {
     const form = irregularForm(text, lint);

@@ -644,6 +644,14 @@ describe('rule check', () => {
         ['entered into ', 'entered ', 123, 136],
       ],
     ],
+    [
+      'He married with her. I want to marry with you. She is married with him, married with two children.',
+      [
+        ['married with', 'married', 3, 15],
+        ['marry with', 'marry', 31, 41],
+        ['married with', 'married to', 54, 66],
+      ],
+    ],
     ['Me and my friend went to the park.', [['Me and my friend ', 'My friend and I ', 0, 17]]],
     [
       'The team is comprised of five. They entered into an agreement. He gave it to me and my friend. I will reach out to you.',

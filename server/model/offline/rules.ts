@@ -212,7 +212,18 @@ const PHRASES: Array<{ re: RegExp; replace: (m: readonly [string, string, string
     kind: 'collocation',
   },
   { re: /\bexplain me\b/gi, replace: (m) => matchCase(m[0], 'explain to me'), kind: 'collocation' },
-  { re: /\bmarried with\b/gi, replace: (m) => matchCase(m[0], 'married to'), kind: 'collocation' },
+  // One is married to someone ("She is married to him") and marries someone ("He married her"); a
+  // marriage with children ("married with two children") is right as it stands.
+  {
+    re: /(?<=\b(?:am|is|are|was|were|be|been|being|get|gets|got|getting|['’]m|['’]re|['’]s) )married with(?= (?:me|you|him|her|us|them)\b)/gi,
+    replace: (m) => matchCase(m[0], 'married to'),
+    kind: 'collocation',
+  },
+  {
+    re: /(?<!\b(?:am|is|are|was|were|be|been|being|get|gets|got|getting|['’]m|['’]re|['’]s) )\b(marr(?:y|ies|ied|ying)) with(?= (?:me|you|him|her|us|them)\b)/gi,
+    replace: (m) => m[1],
+    kind: 'redundant',
+  },
   { re: /\bby foot\b/gi, replace: (m) => matchCase(m[0], 'on foot'), kind: 'collocation' },
   // Verbs that take their object without a preposition, and doubled meanings.
   { re: /\b(despite) of\b/gi, replace: (m) => m[1], kind: 'redundant' },

@@ -120,6 +120,52 @@ describe('offline writing analysis', () => {
     expect(rawAnalysis).not.toContain('must agree');
   });
 
+  // Correct English a learner writes every day, which a teacher would never mark.
+  it.each([
+    // British words whose American form the checker does not suggest ("programmed", "cheese", "herb").
+    'I realised that the programme had been cancelled.',
+    'She paid by cheque and stepped off the kerb.',
+    'I practise the piano and we study maths.',
+    // Chinese names that open a sentence: "Zhang" is not "Hang", nor "Xiao" "Xi\'an".
+    "Zhang Wei lives in Shenzhen. Xiao Ming's mother cooked. Liu Yang and I study together.",
+    // The "a" of "a.m." at the end of a text is no article.
+    "He's been working since 9 a.m.",
+    'She is married with two children.',
+  ])('leaves correct English alone: %s', async (text) => {
+    expect(changes((await correction(text)).suggestions)).toEqual([]);
+  });
+
+  it.each([
+    // A misspelling that opens a sentence before "I" is still one.
+    ['Becuase I was tired, I slept.', [['Becuase', 'Because', 0]]],
+    // One marries someone, and is married to someone.
+    ['He married with her last year.', [['married with', 'married', 3]]],
+    ['I am married with him.', [['married with', 'married to', 5]]],
+    // One arrives in a town or country and at a smaller place.
+    [
+      'I arrived to Beijing and we arrived to the station.',
+      [
+        ['to', 'in', 10],
+        // Quoted with its neighbour, so the quote is found at its own place.
+        ['to the', 'at the', 36],
+      ],
+    ],
+  ])('mends %j as a teacher would', async (text, expected) => {
+    expect(changes((await correction(text)).suggestions)).toEqual(expected);
+  });
+
+  it.each([
+    ['en', 'This word needs a capital letter here: "English".'],
+    ['zh', '这里需要大写：「English」。'],
+  ])(
+    'explains a language name written small as a matter of its capital, not of spelling (%s)',
+    async (language, explanation) => {
+      const { suggestions } = await correction('My english is poor.', language);
+      expect(changes(suggestions)).toEqual([['english', 'English', 3]]);
+      expect(suggestions[0]?.explanation).toBe(explanation);
+    },
+  );
+
   it('catches the learner phrases the chat knows, explained as the chat explains them', async () => {
     const text = 'I very like this movie. We discuss about it. I am agree.';
     const { rawAnalysis, suggestions } = await correction(text, 'zh');

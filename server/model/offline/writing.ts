@@ -154,8 +154,15 @@ export function explainEdit(text: string, locale: Locale, edit: CheckerEdit, iss
   }
   const found = explanationKey(edit);
   if (!found) return safeExplanation(edit.lint.message);
-  // The checker's irregular forms are verbs ("eated") and plurals ("storys", "childs") alike.
-  const key = found === 'irregular' && !/ed$/i.test(text.slice(edit.start, edit.end)) ? 'word-form' : found;
+  const flagged = text.slice(edit.start, edit.end);
+  // The checker's irregular forms are verbs ("eated") and plurals ("storys", "childs") alike; a
+  // "misspelling" whose word only lacks its capital ("english") is a matter of the capital.
+  const key =
+    found === 'irregular' && !/ed$/i.test(flagged)
+      ? 'word-form'
+      : found === 'spelling' && flagged !== edit.replacement && flagged.toLowerCase() === edit.replacement.toLowerCase()
+        ? 'capitalization'
+        : found;
   const [original, replacement] =
     key === 'spelling' ? [text.slice(edit.start, edit.end), edit.replacement] : [issue.original, issue.replacement];
   return safeExplanation(fillExplanation(locale, key, original, replacement));
