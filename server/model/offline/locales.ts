@@ -44,8 +44,12 @@ export const OFFLINE_NOTE: Record<Locale, string> = {
 };
 
 /** The kinds the writing analysis explains too; their texts are the writing analysis's own. */
-type SharedKind = 'its' | LearnerRuleKey;
-const SHARED_KINDS: ReadonlySet<string> = new Set<SharedKind>(['its', ...Object.values(LEARNER_RULE_KEYS)]);
+type SharedKind = 'its' | 'capitalization' | LearnerRuleKey;
+const SHARED_KINDS: ReadonlySet<string> = new Set<SharedKind>([
+  'its',
+  'capitalization',
+  ...Object.values(LEARNER_RULE_KEYS),
+]);
 const isShared = (kind: IssueKind): kind is SharedKind => SHARED_KINDS.has(kind);
 type Explain = Record<Exclude<IssueKind, SharedKind>, string>;
 

@@ -225,6 +225,17 @@ describe('expression suggestions in every interface language', () => {
     30000,
   );
 
+  it.each([
+    ['en', 'This word needs a capital letter here: "English".'],
+    ['zh', '这里需要大写：「English」。'],
+  ] as const)('%s: a language name written small is explained by its capital, not as a misspelling', (locale, why) => {
+    const text = offlineAnswer(
+      completion(suggestionPrompt(locale), 'Please improve: "I want to learn english well."', 0.65, 400),
+    );
+    expect(shadowingPhrases(text, locale)[0]).toBe('I want to learn English well.');
+    expect(text).toContain(why);
+  });
+
   it('the follow-up to a suggestion asks the English checker too, so it keeps to the same correction', async () => {
     const record = await new OfflineProvider(0).complete(
       completion(
@@ -642,6 +653,13 @@ describe('rule check', () => {
         ['cope up with', 'cope with', 87, 99],
         ['I lack of', 'I lack', 104, 113],
         ['entered into ', 'entered ', 123, 136],
+      ],
+    ],
+    [
+      'We discussed about it. They are discussing about it.',
+      [
+        ['discussed about', 'discussed', 3, 18],
+        ['discussing about', 'discussing', 32, 48],
       ],
     ],
     [

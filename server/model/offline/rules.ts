@@ -15,6 +15,7 @@ import { matchCase, ownValue } from './text';
 
 export type IssueKind =
   | 'spelling'
+  | 'capitalization'
   | 'capital-i'
   | 'sentence-start'
   | 'third-person'
@@ -165,7 +166,7 @@ const PHRASES: Array<{ re: RegExp; replace: (m: readonly [string, string, string
     replace: (m) => `${m[1]} ${/^do not$/i.test(m[2]) ? 'does not' : "doesn't"}`,
     kind: 'agreement',
   },
-  { re: /\bdiscuss about\b/gi, replace: (m) => matchCase(m[0], 'discuss'), kind: 'redundant' },
+  { re: /\b(discuss(?:es|ed|ing)?) about\b/gi, replace: (m) => m[1], kind: 'redundant' },
   { re: /\breturn back\b/gi, replace: (m) => matchCase(m[0], 'return'), kind: 'redundant' },
   { re: /\bmore better\b/gi, replace: (m) => matchCase(m[0], 'better'), kind: 'redundant' },
   { re: /\bcan able to\b/gi, replace: (m) => matchCase(m[0], 'can'), kind: 'redundant' },
@@ -428,7 +429,9 @@ export function findIssues(text: string, options: RuleOptions = {}): Issue[] {
     const word = m[0];
     const lower = word.toLowerCase();
     const fixed = ownValue(MISSPELLINGS, lower);
-    if (fixed && fixed !== lower) add(m.index, word, matchCase(word, fixed), 'spelling');
+    // A word of the list that only lacks its capital ("english") is a matter of the capital.
+    if (fixed && fixed !== lower)
+      add(m.index, word, matchCase(word, fixed), fixed.toLowerCase() === lower ? 'capitalization' : 'spelling');
     if (word === 'i' && !isIeAbbreviation(text, m.index)) add(m.index, word, 'I', 'capital-i');
     else if (/^i'(m|ve|ll|d)$/.test(word)) add(m.index, word, `I${word.slice(1)}`, 'capital-i');
   }
