@@ -42,6 +42,9 @@ describe('a sentence said more warmly', () => {
     ['I miss you and dad so much.', 'I miss you and dad so much.'],
     ['Thank you very much.', 'Thank you very much.'],
     ['The sea was blue.', 'The sea was blue.'],
+    // A denied feeling is not made stronger.
+    ["I don't miss you.", "I don't miss you."],
+    ['I never thank you enough.', 'I never thank you enough.'],
   ])('%j → %j', (sentence, warmer) => {
     expect(warmerSentence(sentence)).toBe(warmer);
   });

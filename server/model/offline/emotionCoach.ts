@@ -106,9 +106,13 @@ const WARMER: ReadonlyArray<{ re: RegExp; to: (whole: string, first: string) => 
     to: (whole, feeling) => `${whole.startsWith('V') ? 'So' : 'so'} ${feeling}`,
   },
   { re: /\b(I am|I'm) sorry\b/gi, to: (_whole, subject) => `${subject} so sorry` },
-  { re: /\bmiss you\b(?![^.!?]*\b(?:so much|very much|a lot|terribly|too)\b)/gi, to: () => 'miss you so much' },
+  // Not where the sentence denies it: "I don't miss you so much" says less, not more.
   {
-    re: /\bthank you\b(?! (?:so|very))(?![^.!?]*\b(?:so much|very much|a lot)\b)/gi,
+    re: /(?<!(?:\bnot|\bnever|n['’]t) )\bmiss you\b(?![^.!?]*\b(?:so much|very much|a lot|terribly|too)\b)/gi,
+    to: () => 'miss you so much',
+  },
+  {
+    re: /(?<!(?:\bnot|\bnever|n['’]t) )\bthank you\b(?! (?:so|very))(?![^.!?]*\b(?:so much|very much|a lot)\b)/gi,
     to: (whole) => `${whole.startsWith('T') ? 'Thank' : 'thank'} you so much`,
   },
   { re: /\bhope you are (?:healthy|fine|ok|okay)\b/gi, to: () => 'hope you are keeping well' },
