@@ -690,6 +690,16 @@ describe('rule check', () => {
     expect(issues.map((i) => [i.original, i.replacement, i.start, i.end])).toEqual(expected);
     for (const issue of issues) expect(text.slice(issue.start, issue.end)).toBe(issue.original);
   });
+
+  it.each<[string, string[]]>([
+    ['It was late. then we left. I was born in 2000. my name is Li.', ['then', 'my']],
+    // The full stop of an abbreviation ends no sentence.
+    ['We met at 7:30 p.m. on Friday and start at 9 a.m. every day.', []],
+    ['I like fruit, e.g. apples, pears, etc. and the U.S. flag.', []],
+  ])('with sentence starts: %j', (text, small) => {
+    const starts = findIssues(text, { sentenceStarts: true }).filter((i) => i.kind === 'sentence-start');
+    expect(starts.map((i) => i.original)).toEqual(small);
+  });
 });
 
 describe('long input', () => {

@@ -340,6 +340,9 @@ const PHRASES: Array<{ re: RegExp; replace: (m: readonly [string, string, string
 const AN_EXCEPTIONS = /^(uni|use|usu|uti|eu|one|once|ure)/i;
 const A_EXCEPTIONS = /^(hour|honest|honou?r|heir)/i;
 
+/** The end of an abbreviation written with full stops ("a.m", "e.g", "U.S") or of "etc", "vs", "approx". */
+const ABBREVIATION_BEFORE = /(?:(?:^|[^A-Za-z.])(?:[A-Za-z]\.)+[A-Za-z]|\b(?:etc|vs|approx|cf))$/;
+
 /** A word longer than this is never one the context checks look for. */
 const CONTEXT_WINDOW = 40;
 const WORD_BEFORE = /([A-Za-z']+)\s*$/;
@@ -450,6 +453,13 @@ export function findIssues(text: string, options: RuleOptions = {}): Issue[] {
   if (options.sentenceStarts) {
     const starts = /(^|[.!?]\s+)([a-z][A-Za-z']*)/g;
     for (let m = starts.exec(text); m; m = starts.exec(text)) {
+      // The full stop of "p.m.", "e.g." or "etc." ends no sentence: "at 7 p.m. on Friday".
+      if (
+        m.index > 0 &&
+        text[m.index] === '.' &&
+        ABBREVIATION_BEFORE.test(text.slice(Math.max(0, m.index - 12), m.index))
+      )
+        continue;
       const start = m.index + (m[1] ?? '').length;
       const word = m[2] ?? '';
       add(start, word, word.charAt(0).toUpperCase() + word.slice(1), 'sentence-start');
