@@ -146,7 +146,8 @@ export function explainIssue(
 ): string {
   const { kind } = issue;
   const template = isShared(kind) ? CHECKER_EXPLANATIONS[locale][kind] : EXPLANATIONS[locale][kind];
-  return template.split('{o}').join(issue.original).split('{r}').join(issue.replacement);
+  // A phrase's change may carry the space after it ("My friend and I "), which a quote leaves out.
+  return template.split('{o}').join(issue.original.trim()).split('{r}').join(issue.replacement.trim());
 }
 
 /** Texts of the offline follow-up answers (expression, writing and dictionary follow-ups). */

@@ -656,6 +656,13 @@ describe('rule check', () => {
       ],
     ],
     [
+      'I very want to go. He explained me the problem.',
+      [
+        ['very want', 'really want', 2, 11],
+        ['explained me', 'explained to me', 22, 34],
+      ],
+    ],
+    [
       'We discussed about it. They are discussing about it.',
       [
         ['discussed about', 'discussed', 3, 18],

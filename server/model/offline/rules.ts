@@ -182,8 +182,8 @@ const PHRASES: Array<{ re: RegExp; replace: (m: readonly [string, string, string
     kind: 'collocation',
   },
   {
-    re: /(?<!\b(?:is|am|are|'s|'m|'re) )\bvery like\b/gi,
-    replace: (m) => matchCase(m[0], 'really like'),
+    re: /(?<!\b(?:is|am|are|'s|'m|'re) )\bvery (like|want|love|hope|enjoy)\b/gi,
+    replace: (m) => matchCase(m[0], `really ${m[1].toLowerCase()}`),
     kind: 'collocation',
   },
   { re: /\bgo to home\b/gi, replace: (m) => matchCase(m[0], 'go home'), kind: 'collocation' },
@@ -212,7 +212,7 @@ const PHRASES: Array<{ re: RegExp; replace: (m: readonly [string, string, string
     replace: (m) => `${matchCase(m[0], 'for')} ${m[1]}`,
     kind: 'collocation',
   },
-  { re: /\bexplain me\b/gi, replace: (m) => matchCase(m[0], 'explain to me'), kind: 'collocation' },
+  { re: /\b(explain(?:s|ed|ing)?) me\b/gi, replace: (m) => `${m[1]} to me`, kind: 'collocation' },
   // One is married to someone ("She is married to him") and marries someone ("He married her"); a
   // marriage with children ("married with two children") is right as it stands.
   {

@@ -155,6 +155,17 @@ describe('offline writing analysis', () => {
   });
 
   it.each([
+    // A lone article is explained with the word it goes with.
+    ['My brother is a engineer.', 'Use "an" before a vowel sound and "a" before a consonant sound: "an engineer".'],
+    // A phrase's change is quoted without the space after it.
+    ['There have many people.', 'The verb must agree with its subject: "There are".'],
+    ['Me and my friend went home.', '“My friend and I” is the combination native speakers use.'],
+  ])('explains %j as a teacher would', async (text, explanation) => {
+    const { suggestions } = await correction(text);
+    expect(suggestions.map((s) => s.explanation)).toEqual([explanation]);
+  });
+
+  it.each([
     ['en', 'This word needs a capital letter here: "English".'],
     ['zh', '这里需要大写：「English」。'],
   ])(

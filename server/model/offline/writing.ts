@@ -165,7 +165,11 @@ export function explainEdit(text: string, locale: Locale, edit: CheckerEdit, iss
         : found;
   const [original, replacement] =
     key === 'spelling' ? [text.slice(edit.start, edit.end), edit.replacement] : [issue.original, issue.replacement];
-  return safeExplanation(fillExplanation(locale, key, original, replacement));
+  // A lone article says little: the word it goes with is named too ("an engineer", not "an").
+  const nextWord =
+    key === 'article' && /^an?$/i.test(replacement) ? /^\s+([A-Za-z'’-]+)/.exec(text.slice(issue.end)) : null;
+  const named = nextWord ? `${replacement} ${nextWord[1]}` : replacement;
+  return safeExplanation(fillExplanation(locale, key, original, named));
 }
 
 function explainIssue(text: string, locale: Locale, issue: LocatedIssue): string {
