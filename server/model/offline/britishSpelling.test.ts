@@ -34,6 +34,10 @@ describe('British spellings', () => {
     ['plough', ['slough', 'plow'], true],
     ['practise', ['practice'], true],
     ['practising', ['practicing'], true],
+    ['dreamt', ['dream', 'dreams'], true],
+    ['spelt', ['spent', 'spell'], true],
+    ['sceptic', ['septic'], true],
+    ['cosy', ['cost', 'cozy'], true],
     // Misspellings stay misspellings, however close they come to a British ending.
     ['writting', ['writing', 'writhing'], false],
     ['colur', ['color', 'colour'], false],

@@ -126,6 +126,7 @@ describe('offline writing analysis', () => {
     'I realised that the programme had been cancelled.',
     'She paid by cheque and stepped off the kerb.',
     'I practise the piano and we study maths.',
+    'I dreamt of a cosy flat; my mum spelt it for the sceptic.',
     // Chinese names that open a sentence: "Zhang" is not "Hang", nor "Xiao" "Xi\'an".
     "Zhang Wei lives in Shenzhen. Xiao Ming's mother cooked. Liu Yang and I study together.",
     // The "a" of "a.m." at the end of a text is no article.
