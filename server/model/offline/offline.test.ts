@@ -656,6 +656,13 @@ describe('rule check', () => {
       ],
     ],
     [
+      'Please open the light. She closed the TV. Open the door and close the window.',
+      [
+        ['open the light', 'turn on the light', 7, 21],
+        ['closed the TV', 'turned off the TV', 27, 40],
+      ],
+    ],
+    [
       'I very want to go. He explained me the problem.',
       [
         ['very want', 'really want', 2, 11],

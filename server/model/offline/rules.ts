@@ -225,6 +225,17 @@ const PHRASES: Array<{ re: RegExp; replace: (m: readonly [string, string, string
     replace: (m) => m[1],
     kind: 'redundant',
   },
+  // "Open the light" (开灯) and "close the TV" (关电视): a light or a machine is turned on and off.
+  {
+    re: /\b(open|opens|opened|opening|close|closes|closed|closing) ((?:the|my|your|his|her|our|their|a) (?:lights?|lamps?|TV|television|radio|computer|air conditioner|fan))\b/gi,
+    replace: (m) => {
+      const verb = m[1].toLowerCase();
+      const ending = /ing$/.test(verb) ? 'ing' : /ed$/.test(verb) ? 'ed' : /s$/.test(verb) ? 's' : '';
+      const turn = { '': 'turn', s: 'turns', ed: 'turned', ing: 'turning' }[ending];
+      return `${matchCase(m[1], turn)} ${verb.startsWith('open') ? 'on' : 'off'} ${m[2]}`;
+    },
+    kind: 'collocation',
+  },
   { re: /\bby foot\b/gi, replace: (m) => matchCase(m[0], 'on foot'), kind: 'collocation' },
   // Verbs that take their object without a preposition, and doubled meanings.
   { re: /\b(despite) of\b/gi, replace: (m) => m[1], kind: 'redundant' },
