@@ -44,10 +44,12 @@ export const OFFLINE_NOTE: Record<Locale, string> = {
 };
 
 /** The kinds the writing analysis explains too; their texts are the writing analysis's own. */
-type SharedKind = 'its' | 'capitalization' | LearnerRuleKey;
+type SharedKind = 'its' | 'capitalization' | 'irregular' | 'word-form' | LearnerRuleKey;
 const SHARED_KINDS: ReadonlySet<string> = new Set<SharedKind>([
   'its',
   'capitalization',
+  'irregular',
+  'word-form',
   ...Object.values(LEARNER_RULE_KEYS),
 ]);
 const isShared = (kind: IssueKind): kind is SharedKind => SHARED_KINDS.has(kind);

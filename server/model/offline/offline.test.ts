@@ -211,6 +211,12 @@ describe('expression suggestions in every interface language', () => {
     ["She don't like coffee.", "She doesn't like coffee.", 'agree'],
     ["It's eyes are blue.", 'Its eyes are blue.', 'belongs to it'],
     ['I have a apple.', 'I have an apple.', 'vowel sound'],
+    // The checker's finds that the writing analysis offers too, with its choice of replacement.
+    ['I goed to school yesterday.', 'I went to school yesterday.', 'write "went", not "goed"'],
+    ['She has two childs.', 'She has two children.', '"children", not "childs"'],
+    ['She is more taller than me.', 'She is taller than me.', '"taller" already carries the meaning'],
+    ['I have went to the shop.', 'I have gone to the shop.', 'its past participle: "gone"'],
+    ['I arrived to Beijing yesterday.', 'I arrived in Beijing yesterday.', 'its own preposition: "in"'],
   ])(
     'the stand-in also asks the English checker, so "%s" is not praised',
     async (sentence, replacement, why) => {

@@ -11,11 +11,14 @@ import {
   thirdPerson,
   type LearnerRuleKey,
 } from './learnerLints';
+import { chooseReplacement } from './checkerIssues';
 import { matchCase, ownValue } from './text';
 
 export type IssueKind =
   | 'spelling'
   | 'capitalization'
+  | 'irregular'
+  | 'word-form'
   | 'capital-i'
   | 'sentence-start'
   | 'third-person'
@@ -402,6 +405,29 @@ const CHECKER_KINDS: Record<string, IssueKind> = {
   AnA: 'article',
 };
 
+/** "have", "has" or "had" right before a word (one adverb allowed between). */
+const AFTER_HAVE = /\b(?:have|has|had|['’]ve|['’]d)\s+(?:[a-z]+ly\s+|not\s+|never\s+|already\s+|just\s+)?$/i;
+
+/**
+ * A checker lint as an issue of the list: the rules of `CHECKER_KINDS` with their first suggestion,
+ * and a few more with the replacement the writing analysis offers for them ("goed" → "went",
+ * "more taller" → "taller", "arrived to Beijing" → "in", "have went" → "gone"). Null for the rest.
+ */
+function checkerIssue(text: string, lint: CheckerLint): { replacement: string; kind: IssueKind } | null {
+  const [first] = lint.suggestions;
+  const listed = ownValue(CHECKER_KINDS, lint.rule);
+  if (listed) return first?.kind === 'replace' ? { replacement: first.text, kind: listed } : null;
+  const original = text.slice(lint.start, lint.end);
+  const chosen = () => chooseReplacement(text, lint);
+  let kind: IssueKind | null = null;
+  if (lint.rule === 'RegularIrregulars') kind = /ed$/i.test(original) ? 'irregular' : 'word-form';
+  else if (lint.rule === 'AdjectiveDoubleDegree') kind = 'redundant';
+  else if (lint.rule === 'ArriveTo') kind = 'preposition';
+  else if (lint.rule === 'SimplePastToPastParticiple' && AFTER_HAVE.test(text.slice(0, lint.start))) kind = 'perfect';
+  const replacement = kind ? chosen() : null;
+  return kind && replacement !== null && replacement !== original ? { replacement, kind } : null;
+}
+
 /**
  * The issues of a text, in text order, without overlaps (an earlier rule wins). Linear in the
  * text: every rule is one regular-expression pass, and overlaps are checked against a map of the
@@ -479,10 +505,8 @@ export function findIssues(text: string, options: RuleOptions = {}): Issue[] {
 
   // Last, so the list's own rules win on a span they share.
   for (const lint of options.checker ?? []) {
-    const kind = ownValue(CHECKER_KINDS, lint.rule);
-    const [first] = lint.suggestions;
-    if (!kind || first?.kind !== 'replace' || lint.end > text.length) continue;
-    add(lint.start, text.slice(lint.start, lint.end), first.text, kind);
+    const found = lint.end > text.length ? null : checkerIssue(text, lint);
+    if (found) add(lint.start, text.slice(lint.start, lint.end), found.replacement, found.kind);
   }
 
   return issues.sort((a, b) => a.start - b.start);
