@@ -142,6 +142,15 @@ describe('offline writing analysis', () => {
     // One marries someone, and is married to someone.
     ['He married with her last year.', [['married with', 'married', 3]]],
     ['I am married with him.', [['married with', 'married to', 5]]],
+    // The third person -s the checker passes over ("like", "need") or explains as "Did you mean…".
+    [
+      'She like music. He need help. She want it. Does she like it? She need not come.',
+      [
+        ['like', 'likes', 4],
+        ['need', 'needs', 19],
+        ['want', 'wants', 34],
+      ],
+    ],
     // One arrives in a town or country and at a smaller place.
     [
       'I arrived to Beijing and we arrived to the station.',
@@ -161,6 +170,7 @@ describe('offline writing analysis', () => {
     // A phrase's change is quoted without the space after it.
     ['There have many people.', 'The verb must agree with its subject: "There are".'],
     ['Me and my friend went home.', '“My friend and I” is the combination native speakers use.'],
+    ['She want it.', 'The verb must agree with its subject: "wants".'],
   ])('explains %j as a teacher would', async (text, explanation) => {
     const { suggestions } = await correction(text);
     expect(suggestions.map((s) => s.explanation)).toEqual([explanation]);

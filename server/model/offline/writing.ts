@@ -9,7 +9,7 @@ import { parseStreamingAnalysisSuggestions } from '../../../src/writing/analysis
 import { buildQuoteAnchor, type ServerSuggestion } from '../../../src/writing/analysis/analysisTypes';
 import { checkText, type CheckerLint } from './checker';
 import { CHUNK_LENGTH, textChunks } from './textChunks';
-import { learnerLints, learnerRuleKey } from './learnerLints';
+import { heSheBareLints, learnerLints, learnerRuleKey } from './learnerLints';
 import { phraseIssues, type IssueKind } from './rules';
 import {
   inSpellingSection,
@@ -110,6 +110,8 @@ const RULE_KEYS: Readonly<Record<string, ExplanationKey>> = {
   FullWidthPunctuation: 'full-width',
   FullWidthLetters: 'full-width-letters',
   RegularIrregulars: 'irregular',
+  // "She want it": the checker's "Did you mean "wants"?" is a matter of agreement.
+  NominalWants: 'agreement',
   // One word written as two, or the wrong one of two look-alikes: "Write X here, not Y."
   Everyone: 'compound',
   Someone: 'compound',
@@ -338,7 +340,12 @@ export async function* offlineCorrectionPieces(
     await takeTurn();
     const part = text.slice(chunk.start, chunk.end);
     // On the same span a learner rule comes first: it knows the sentence's time.
-    const lints = [...learnerLints(part), ...phraseLints(part), ...(await checkText(part))].map((lint) => ({
+    const lints = [
+      ...learnerLints(part),
+      ...heSheBareLints(part),
+      ...phraseLints(part),
+      ...(await checkText(part)),
+    ].map((lint) => ({
       ...lint,
       start: lint.start + chunk.start,
       end: lint.end + chunk.start,
