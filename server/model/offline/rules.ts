@@ -406,7 +406,7 @@ const CHECKER_KINDS: Record<string, IssueKind> = {
 };
 
 /** "have", "has" or "had" right before a word (one adverb allowed between). */
-const AFTER_HAVE = /\b(?:have|has|had|['’]ve|['’]d)\s+(?:[a-z]+ly\s+|not\s+|never\s+|already\s+|just\s+)?$/i;
+export const AFTER_HAVE = /\b(?:have|has|had|['’]ve|['’]d)\s+(?:[a-z]+ly\s+|not\s+|never\s+|already\s+|just\s+)?$/i;
 
 /**
  * A checker lint as an issue of the list: the rules of `CHECKER_KINDS` with their first suggestion,

@@ -171,6 +171,13 @@ describe('offline writing analysis', () => {
     ['There have many people.', 'The verb must agree with its subject: "There are".'],
     ['Me and my friend went home.', '“My friend and I” is the combination native speakers use.'],
     ['She want it.', 'The verb must agree with its subject: "wants".'],
+    ['I have went there.', 'After "have" or "has", a verb takes its past participle: "gone".'],
+    ['I arrived to Beijing.', 'This verb goes with its own preposition: "in".'],
+    // A passive keeps the checker's own words, which speak of it.
+    [
+      'The window was broke.',
+      'Use the past participle "broken" instead of "broke" when using compound tenses or passive voice.',
+    ],
   ])('explains %j as a teacher would', async (text, explanation) => {
     const { suggestions } = await correction(text);
     expect(suggestions.map((s) => s.explanation)).toEqual([explanation]);

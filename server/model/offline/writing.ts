@@ -10,7 +10,7 @@ import { buildQuoteAnchor, type ServerSuggestion } from '../../../src/writing/an
 import { checkText, type CheckerLint } from './checker';
 import { CHUNK_LENGTH, textChunks } from './textChunks';
 import { heSheBareLints, learnerLints, learnerRuleKey } from './learnerLints';
-import { phraseIssues, type IssueKind } from './rules';
+import { AFTER_HAVE, phraseIssues, type IssueKind } from './rules';
 import {
   inSpellingSection,
   locateIssues,
@@ -112,6 +112,8 @@ const RULE_KEYS: Readonly<Record<string, ExplanationKey>> = {
   RegularIrregulars: 'irregular',
   // "She want it": the checker's "Did you mean "wants"?" is a matter of agreement.
   NominalWants: 'agreement',
+  // "arrived to Beijing": explained as the chat explains it, in the interface language.
+  ArriveTo: 'preposition',
   // One word written as two, or the wrong one of two look-alikes: "Write X here, not Y."
   Everyone: 'compound',
   Someone: 'compound',
@@ -119,8 +121,10 @@ const RULE_KEYS: Readonly<Record<string, ExplanationKey>> = {
   TheyToThem: 'compound',
 };
 
-function explanationKey(edit: CheckerEdit): ExplanationKey | null {
+function explanationKey(text: string, edit: CheckerEdit): ExplanationKey | null {
   const { kind, rule } = edit.lint;
+  // "I have went": the perfect's participle; the checker's message stays for a passive ("was broke").
+  if (rule === 'SimplePastToPastParticiple') return AFTER_HAVE.test(text.slice(0, edit.start)) ? 'perfect' : null;
   const byRule = learnerRuleKey(rule) ?? ownValue(RULE_KEYS, rule);
   if (byRule) return byRule;
   switch (kind) {
@@ -154,7 +158,7 @@ export function explainEdit(text: string, locale: Locale, edit: CheckerEdit, iss
     const original = text.slice(edit.start, edit.end);
     return safeExplanation(explainPhrase(locale, { kind: phrase, original, replacement: edit.replacement }));
   }
-  const found = explanationKey(edit);
+  const found = explanationKey(text, edit);
   if (!found) return safeExplanation(edit.lint.message);
   const flagged = text.slice(edit.start, edit.end);
   // The checker's irregular forms are verbs ("eated") and plurals ("storys", "childs") alike; a
