@@ -128,6 +128,18 @@ function isPieceOfWord(text: string, start: number, end: number): boolean {
   return /\p{M}$|\p{L}\p{Cf}$/u.test(before) || /^\p{M}|^\p{Cf}\p{L}/u.test(after);
 }
 
+/** The run of characters around a span up to a space, a comma or a semicolon. */
+function tokenAround(text: string, start: number, end: number): string {
+  const before = /[^\s,;]*$/.exec(text.slice(Math.max(0, start - 200), start))?.[0] ?? '';
+  const after = /^[^\s,;]*/.exec(text.slice(end, end + 200))?.[0] ?? '';
+  return before + text.slice(start, end) + after;
+}
+
+/** A web or mail address, or an ID such as "lihua_2008": not English words, whatever the checker says. */
+const ADDRESS_OR_ID = /@|^\W*(?:https?:\/\/|www\.)|\w\.(?:com|cn|net|org|edu|gov|io)\b|\w_\w/i;
+/** A title or an abbreviation whose full stop ends no sentence: "Mr. and Mrs. Brown". */
+const ABBREVIATION_STOP = /\b(?:Mr|Mrs|Ms|Dr|Prof|St|Jr|Sr|vs|etc)\.\s+$/;
+
 /** The replacement the analysis offers for a lint, or null when the lint is not passed on. */
 export function chooseReplacement(text: string, lint: CheckerLint): string | null {
   if (!PASSED_KINDS.has(lint.kind) && !PASSED_RULES.has(lint.rule)) return null;
@@ -136,6 +148,12 @@ export function chooseReplacement(text: string, lint: CheckerLint): string | nul
   const original = text.slice(lint.start, lint.end);
   if (original.includes('\n') || original.includes('\r')) return null;
   if (isPieceOfWord(text, lint.start, lint.end)) return null;
+  if (ADDRESS_OR_ID.test(tokenAround(text, lint.start, lint.end))) return null;
+  if (
+    lint.rule === 'SentenceCapitalization' &&
+    ABBREVIATION_STOP.test(text.slice(Math.max(0, lint.start - 12), lint.start))
+  )
+    return null;
   // Full-width letters are the checker's unknown words, whatever it offers for them; the learner
   // rule for them writes them in ASCII.
   if (FULL_WIDTH_LETTER.test(original) && lint.rule !== 'FullWidthLetters') return null;

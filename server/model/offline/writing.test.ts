@@ -132,6 +132,9 @@ describe('offline writing analysis', () => {
     // The "a" of "a.m." at the end of a text is no article.
     "He's been working since 9 a.m.",
     'She is married with two children.',
+    // Addresses and IDs are not English words; a title's full stop ends no sentence.
+    'Email me at li.hua@example.com or visit www.example.com. My WeChat ID is lihua_2008.',
+    'Mr. and Mrs. Brown met Dr. and Prof. Wang.',
   ])('leaves correct English alone: %s', async (text) => {
     expect(changes((await correction(text)).suggestions)).toEqual([]);
   });
@@ -139,6 +142,8 @@ describe('offline writing analysis', () => {
   it.each([
     // A misspelling that opens a sentence before "I" is still one.
     ['Becuase I was tired, I slept.', [['Becuase', 'Because', 0]]],
+    // Next to an address, the learner's own words are still checked.
+    ['My email is lihua@qq.com,i check it.', [['i check', 'I check', 25]]],
     // One marries someone, and is married to someone.
     ['He married with her last year.', [['married with', 'married', 3]]],
     ['I am married with him.', [['married with', 'married to', 5]]],
