@@ -49,6 +49,10 @@ export const BASE_VERBS = [
 ];
 
 /** Words after which "he/she/it + base verb" is correct ("does she go", "let it go"). */
+/** Words that take "a" though they start with a vowel letter ("a university"), and "an" though they do not ("an hour"). */
+export const AN_EXCEPTIONS = /^(uni|use|usu|uti|eu|one|once|ure)/i;
+export const A_EXCEPTIONS = /^(hour|honest|honou?r|heir)/i;
+
 export const BASE_FORM_CONTEXT = new Set([
   'does',
   'did',

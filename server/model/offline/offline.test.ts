@@ -661,6 +661,8 @@ describe('rule check', () => {
         ['entered into ', 'entered ', 123, 136],
       ],
     ],
+    // A letter or an acronym is said by its letters' names.
+    ['She has an MBA, saw a UFO, had an X-ray and made a U-turn. I ate a apple.', [['a apple', 'an apple', 65, 72]]],
     [
       'Please open the light. She closed the TV. Open the door and close the window.',
       [

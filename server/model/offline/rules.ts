@@ -3,6 +3,8 @@
 // It is a stand-in for a model, not a grammar checker: it finds what the list knows and nothing else.
 import type { CheckerLint } from './checker';
 import {
+  AN_EXCEPTIONS,
+  A_EXCEPTIONS,
   BASE_FORM_CONTEXT,
   BASE_VERBS,
   ingForm,
@@ -351,9 +353,6 @@ const PHRASES: Array<{ re: RegExp; replace: (m: readonly [string, string, string
   },
 ];
 
-const AN_EXCEPTIONS = /^(uni|use|usu|uti|eu|one|once|ure)/i;
-const A_EXCEPTIONS = /^(hour|honest|honou?r|heir)/i;
-
 /** The end of an abbreviation written with full stops ("a.m", "e.g", "U.S") or of "etc", "vs", "approx". */
 const ABBREVIATION_BEFORE = /(?:(?:^|[^A-Za-z.])(?:[A-Za-z]\.)+[A-Za-z]|\b(?:etc|vs|approx|cf))$/;
 
@@ -479,6 +478,8 @@ export function findIssues(text: string, options: RuleOptions = {}): Issue[] {
   const articles = /\b(a|an|A|An)\s+([A-Za-z]+)/g;
   for (let m = articles.exec(text); m; m = articles.exec(text)) {
     const [whole, article = '', next = ''] = m;
+    // A letter or an acronym is said by its letters' names: "an MBA", "a UFO", "an X-ray", "a U-turn".
+    if (/^[A-Z]+$/.test(next)) continue;
     const vowel = /^[aeiou]/i.test(next);
     if (article.toLowerCase() === 'a' && vowel && !AN_EXCEPTIONS.test(next)) {
       add(m.index, whole, `${matchCase(article, 'an')} ${next}`, 'article');

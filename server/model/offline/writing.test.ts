@@ -135,6 +135,8 @@ describe('offline writing analysis', () => {
     // Addresses and IDs are not English words; a title's full stop ends no sentence.
     'Email me at li.hua@example.com or visit www.example.com. My WeChat ID is lihua_2008.',
     'Mr. and Mrs. Brown met Dr. and Prof. Wang.',
+    // "honour", a British word the checker does not know, begins with a vowel sound.
+    'It is an honour. An honourable man came.',
   ])('leaves correct English alone: %s', async (text) => {
     expect(changes((await correction(text)).suggestions)).toEqual([]);
   });
