@@ -140,6 +140,15 @@ const ADDRESS_OR_ID = /@|^\W*(?:https?:\/\/|www\.)|\w\.(?:com|cn|net|org|edu|gov
 /** A title or an abbreviation whose full stop ends no sentence: "Mr. and Mrs. Brown". */
 const ABBREVIATION_STOP = /\b(?:Mr|Mrs|Ms|Dr|Prof|St|Jr|Sr|vs|etc)\.\s+$/;
 
+/** One syllable of pinyin written without tones: an initial and a final ("bao", "zi", "hu", "tong"). */
+const PINYIN_SYLLABLE =
+  '(?:zh|ch|sh|[bpmfdtnlgkhjqxrzcsyw])?(?:iang|iong|uang|ueng|ang|eng|ing|ong|ian|iao|uai|uan|ai|ei|ao|ou|an|en|in|un|ia|ie|iu|ua|uo|ui|ue|er|a|o|e|i|u|v)';
+/**
+ * A word of two or more pinyin syllables with a sound English spelling seldom has ("baozi",
+ * "hutong", "yuebing", "tangyuan", "zongzi"): a slip in an English word rarely looks like one.
+ */
+const PINYIN_WORD = new RegExp(`^(?=.*(?:zh|x|q|z|ao|ou|ong|ui|uo|ue|ian|iao|uan))(?:${PINYIN_SYLLABLE}){2,}$`, 'i');
+
 /** The replacement the analysis offers for a lint, or null when the lint is not passed on. */
 export function chooseReplacement(text: string, lint: CheckerLint): string | null {
   if (!PASSED_KINDS.has(lint.kind) && !PASSED_RULES.has(lint.rule)) return null;
@@ -167,6 +176,9 @@ export function chooseReplacement(text: string, lint: CheckerLint): string | nul
     const best = likeliestWord(original, words);
     // The word counts leave out some contractions ("I've"); a restored one is the learner's own word.
     if (best === null) return null;
+    // A Chinese word in pinyin ("baozi", "hutong") is no misspelling of an English word two or more
+    // letters away from it ("banzai", "hung"); a slip of one letter still is ("lisen" → "listen").
+    if (PINYIN_WORD.test(original) && editDistance(original, best) >= 2) return null;
     return phraseCount(best) > 0 || best === withApostropheBack(original, words) ? best : null;
   }
   // One arrives in a town or a country ("in Beijing") and at a smaller place ("at the station",

@@ -135,6 +135,8 @@ describe('offline writing analysis', () => {
     // Addresses and IDs are not English words; a title's full stop ends no sentence.
     'Email me at li.hua@example.com or visit www.example.com. My WeChat ID is lihua_2008.',
     'Mr. and Mrs. Brown met Dr. and Prof. Wang.',
+    // Chinese words in pinyin are not English words misspelt ("baozi" is not "banzai").
+    'We ate jiaozi, baozi and zongzi in a hutong, and yuebing at the Mid-Autumn Festival.',
     // "honour", a British word the checker does not know, begins with a vowel sound.
     'It is an honour. An honourable man came.',
   ])('leaves correct English alone: %s', async (text) => {
@@ -144,6 +146,8 @@ describe('offline writing analysis', () => {
   it.each([
     // A misspelling that opens a sentence before "I" is still one.
     ['Becuase I was tired, I slept.', [['Becuase', 'Because', 0]]],
+    // A misspelling made of pinyin-like syllables, but without a sound of pinyin, is still one.
+    ['It has a nagatice effect.', [['nagatice', 'negative', 9]]],
     // Next to an address, the learner's own words are still checked.
     ['My email is lihua@qq.com,i check it.', [['i check', 'I check', 25]]],
     // One marries someone, and is married to someone.
