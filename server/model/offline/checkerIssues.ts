@@ -147,6 +147,7 @@ const PINYIN_SYLLABLE =
  * A word of two or more pinyin syllables with a sound English spelling seldom has ("baozi",
  * "hutong", "yuebing", "tangyuan", "zongzi"): a slip in an English word rarely looks like one.
  */
+const PINYIN_MAX = 24;
 const PINYIN_WORD = new RegExp(`^(?=.*(?:zh|x|q|z|ao|ou|ong|ui|uo|ue|ian|iao|uan))(?:${PINYIN_SYLLABLE}){2,}$`, 'i');
 
 /** The replacement the analysis offers for a lint, or null when the lint is not passed on. */
@@ -171,20 +172,21 @@ export function chooseReplacement(text: string, lint: CheckerLint): string | nul
     if (/^\p{Lu}/u.test(original) && !atSentenceStart(text, lint.start)) return null;
     // So is one that opens a sentence with a second capitalised word after it ("Zhang Wei lives
     // here", "Xiao Ming's mother"), where "I" is the only ordinary word that takes a capital.
-    if (/^\p{Lu}/u.test(original) && NAME_PART_AFTER.test(text.slice(lint.end))) return null;
+    if (/^\p{Lu}/u.test(original) && NAME_PART_AFTER.test(text.slice(lint.end, lint.end + 4))) return null;
     const words = lint.suggestions.filter((s) => s.kind === 'replace').map((s) => s.text);
     const best = likeliestWord(original, words);
     // The word counts leave out some contractions ("I've"); a restored one is the learner's own word.
     if (best === null) return null;
     // A Chinese word in pinyin ("baozi", "hutong") is no misspelling of an English word two or more
     // letters away from it ("banzai", "hung"); a slip of one letter still is ("lisen" → "listen").
-    if (PINYIN_WORD.test(original) && editDistance(original, best) >= 2) return null;
+    // (Pinyin words are short; a longer run is never tried, since the pattern backtracks on it.)
+    if (original.length <= PINYIN_MAX && PINYIN_WORD.test(original) && editDistance(original, best) >= 2) return null;
     return phraseCount(best) > 0 || best === withApostropheBack(original, words) ? best : null;
   }
   // One arrives in a town or a country ("in Beijing") and at a smaller place ("at the station",
   // "at Peking University", "at Tom's house").
   if (lint.rule === 'ArriveTo') {
-    const place = /^\s+(?!The\b)\p{Lu}\p{Ll}+(?![\p{L}'’])(?!\s+\p{Lu})/u.test(text.slice(lint.end));
+    const place = /^\s+(?!The\b)\p{Lu}\p{Ll}+(?![\p{L}'’])(?!\s+\p{Lu})/u.test(text.slice(lint.end, lint.end + 80));
     const wanted = place ? 'in' : 'at';
     if (lint.suggestions.some((s) => s.text === wanted)) return matchCase(original, wanted);
   }

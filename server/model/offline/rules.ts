@@ -422,7 +422,11 @@ function checkerIssue(text: string, lint: CheckerLint): { replacement: string; k
   if (lint.rule === 'RegularIrregulars') kind = /ed$/i.test(original) ? 'irregular' : 'word-form';
   else if (lint.rule === 'AdjectiveDoubleDegree') kind = 'redundant';
   else if (lint.rule === 'ArriveTo') kind = 'preposition';
-  else if (lint.rule === 'SimplePastToPastParticiple' && AFTER_HAVE.test(text.slice(0, lint.start))) kind = 'perfect';
+  else if (
+    lint.rule === 'SimplePastToPastParticiple' &&
+    AFTER_HAVE.test(text.slice(Math.max(0, lint.start - 40), lint.start))
+  )
+    kind = 'perfect';
   const replacement = kind ? chosen() : null;
   return kind && replacement !== null && replacement !== original ? { replacement, kind } : null;
 }

@@ -124,7 +124,8 @@ const RULE_KEYS: Readonly<Record<string, ExplanationKey>> = {
 function explanationKey(text: string, edit: CheckerEdit): ExplanationKey | null {
   const { kind, rule } = edit.lint;
   // "I have went": the perfect's participle; the checker's message stays for a passive ("was broke").
-  if (rule === 'SimplePastToPastParticiple') return AFTER_HAVE.test(text.slice(0, edit.start)) ? 'perfect' : null;
+  if (rule === 'SimplePastToPastParticiple')
+    return AFTER_HAVE.test(text.slice(Math.max(0, edit.start - 40), edit.start)) ? 'perfect' : null;
   const byRule = learnerRuleKey(rule) ?? ownValue(RULE_KEYS, rule);
   if (byRule) return byRule;
   switch (kind) {
