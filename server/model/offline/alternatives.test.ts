@@ -44,6 +44,9 @@ describe('a warmer opening for emotion mode', () => {
     ['Last summer we walked by the river.', 'I want to share something with you: last summer we walked by the river.'],
     ['London was grey that week.', 'I want to share something with you. London was grey that week.'],
     ['Do you still miss me?', 'I have been wondering: do you still miss me?'],
+    // A denied feeling is not said with all one's heart.
+    ["I'm not happy at all.", "I want to share something with you: I'm not happy at all."],
+    ["I don't remember his face.", "I want to share something with you: I don't remember his face."],
   ])('%s → %s', (sentence, warmer) => {
     expect(warmerOpening(sentence)).toBe(warmer);
     expect(warmer).not.toMatch(/\bI think\b/);

@@ -147,11 +147,13 @@ export function alternatives(sentence: string): [string, string] {
 }
 
 const FEELING = /\b(?:miss|love|remember|thank|thanks|hope|wish|sorry|grateful|proud|happy|glad)\b/i;
+/** A word that denies what follows it: "I'm not happy", "I don't remember", "I never loved". */
+const NEGATION = /\b(?:not|never|no|nothing|nobody)\b|n['’]t\b/i;
 
 /**
  * A warmer opening for emotion mode: a greeting grows closer ("Dear Anna," → "My dear Anna,",
  * "Hi Tom," → "Dear Tom,"); a question is something long wondered about; a line that names a
- * feeling is said with all one's heart; any other line is offered as something shared with the reader. Never a hedge such as "I think", which
+ * feeling is said with all one's heart, unless it denies the feeling ("I'm not happy"); any other line is offered as something shared with the reader. Never a hedge such as "I think", which
  * makes a feeling sound unsure.
  */
 export function warmerOpening(sentence: string): string {
@@ -169,7 +171,8 @@ export function warmerOpening(sentence: string): string {
   }
   const small = smallFirst(body);
   if (end === '?') return small ? `I have been wondering: ${small}?` : `I have been wondering. ${trimmed}`;
-  if (FEELING.test(body)) return `${body}, with all my heart${end}`;
+  const feeling = FEELING.exec(body);
+  if (feeling && !NEGATION.test(body.slice(0, feeling.index))) return `${body}, with all my heart${end}`;
   return small
     ? `I want to share something with you: ${small}${end}`
     : `I want to share something with you. ${trimmed}`;

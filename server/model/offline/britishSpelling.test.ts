@@ -27,6 +27,17 @@ describe('British spellings', () => {
     ['realise', ['realize', 'realism', 'realist'], true],
     ['centre', ['center', "cent's", 'censure'], true],
     ['travelling', ['traveling', 'travailing'], true],
+    // Listed British words, whatever the checker suggests for them.
+    ['programme', ['programmed', 'programmer'], true],
+    ['cheque', ['cheese', 'check'], true],
+    ['kerb', ['herb', 'kern'], true],
+    ['plough', ['slough', 'plow'], true],
+    ['practise', ['practice'], true],
+    ['practising', ['practicing'], true],
+    ['dreamt', ['dream', 'dreams'], true],
+    ['spelt', ['spent', 'spell'], true],
+    ['sceptic', ['septic'], true],
+    ['cosy', ['cost', 'cozy'], true],
     // Misspellings stay misspellings, however close they come to a British ending.
     ['writting', ['writing', 'writhing'], false],
     ['colur', ['color', 'colour'], false],

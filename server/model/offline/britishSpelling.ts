@@ -1,8 +1,11 @@
 // The checker runs with the American dictionary, so it marks British spellings ("colour",
 // "realise", "travelling") as misspellings. Many learners are taught British English; a spelling
-// that is right on one side of the Atlantic is not an error. A flagged word is taken as British
-// when a regular British-to-American change of it is among the checker's own suggestions, so a
-// real misspelling ("writting", "colur") still counts.
+// that is right on one side of the Atlantic is not an error. A listed British word is always taken
+// as British (the checker's suggestions for it may miss its American form: "programme" →
+// "programmed", "cheque" → "cheese"); any other flagged word only when a regular British-to-American
+// change of it is among the checker's own suggestions, so a real misspelling ("writting", "colur")
+// still counts.
+import { ownValue } from './text';
 
 /**
  * British endings whose American change is regular: "-ise" and "-yse" become "-ize" and "-yze", and a
@@ -69,13 +72,38 @@ const WORDS: Record<string, string> = {
   doughnut: 'donut',
   ageing: 'aging',
   judgement: 'judgment',
+  maths: 'math',
+  dreamt: 'dreamed',
+  spelt: 'spelled',
+  spoilt: 'spoiled',
+  aeroplane: 'airplane',
+  aeroplanes: 'airplanes',
+  sceptic: 'skeptic',
+  sceptics: 'skeptics',
+  sceptical: 'skeptical',
+  yoghurt: 'yogurt',
+  moustache: 'mustache',
+  moustaches: 'mustaches',
+  manoeuvre: 'maneuver',
+  manoeuvres: 'maneuvers',
+  cosy: 'cozy',
+  draught: 'draft',
+  draughts: 'drafts',
+  practise: 'practice',
+  practises: 'practices',
+  practised: 'practiced',
+  practising: 'practicing',
 };
 
 /** American spellings a British word may have (lower case). */
+function listedAmerican(lower: string): string | undefined {
+  return ownValue(WORDS, lower) ?? listedChange(lower);
+}
+
 export function americanSpellings(word: string): string[] {
   const lower = word.toLowerCase();
   const out = new Set<string>();
-  const listed = WORDS[lower] ?? listedChange(lower);
+  const listed = listedAmerican(lower);
   if (listed) out.add(listed);
   for (const [pattern, replacement] of SUFFIX_CHANGES) {
     const changed = lower.replace(pattern, replacement);
@@ -86,6 +114,7 @@ export function americanSpellings(word: string): string[] {
 
 /** Whether a word the checker flagged is a British spelling of one of its suggestions. */
 export function isBritishSpelling(word: string, suggestions: readonly string[]): boolean {
+  if (listedAmerican(word.toLowerCase())) return true;
   const suggested = new Set(suggestions.map((s) => s.toLowerCase()));
   return americanSpellings(word).some((american) => suggested.has(american));
 }

@@ -4,6 +4,7 @@
 import { fileURLToPath } from 'node:url';
 import { Dialect, LocalLinter, SuggestionKind, type BinaryModule } from 'harper.js';
 import { isBritishSpelling } from './britishSpelling';
+import { AN_EXCEPTIONS, A_EXCEPTIONS } from './learnerLints';
 import { takeTurn } from '../../lib/turns';
 import { textChunks } from './textChunks';
 
@@ -147,7 +148,10 @@ export function blankLongRuns(text: string): { text: string; blanked: Array<[num
  */
 const NO_BREAK_SPACES = /[\u00a0\u2007\u202f]/g;
 
-/** The checker's lints of a plain text, ordered by position; a British spelling is not flagged. */
+/**
+ * The checker's lints of a plain text, ordered by position; a British spelling and the "a" of an
+ * abbreviation are not flagged.
+ */
 export async function checkText(text: string): Promise<CheckerLint[]> {
   if (!text.trim()) return [];
   const instance = await getLinter();
@@ -184,7 +188,13 @@ function collectLints(text: string, groups: Awaited<ReturnType<LocalLinter['orga
           text.slice(span.start, span.end),
           suggestions.map((s) => s.text),
         );
-      if (!british)
+      // The "a" of "a.m." (or "a.k.a.") is a letter of an abbreviation, not an article; the checker
+      // takes it for one where the abbreviation ends the text.
+      const abbreviation = rule === 'AnA' && /^\.\p{L}/u.test(text.slice(span.end, span.end + 2));
+      // It takes "honour" (a word of the British list, so unknown to it) for a consonant sound.
+      const nextWord = rule === 'AnA' ? (/^\s+([A-Za-z]+)/.exec(text.slice(span.end, span.end + 40))?.[1] ?? '') : '';
+      const soundException = (suggestions[0]?.text.toLowerCase() === 'a' ? A_EXCEPTIONS : AN_EXCEPTIONS).test(nextWord);
+      if (!british && !abbreviation && !(nextWord && soundException))
         out.push({
           start: span.start,
           end: span.end,

@@ -9,6 +9,7 @@
 // rewrites, enhancement and regional spellings mostly move them away, and are left out.
 import type { CheckerLint } from './checker';
 import { FULL_WIDTH_LETTER, IRREGULAR_PARTICIPLES } from './learnerLints';
+import { matchCase } from './text';
 import { phraseCount } from './wordFrequency';
 
 export const PASSED_KINDS: ReadonlySet<string> = new Set([
@@ -106,6 +107,9 @@ function suggestionText(original: string, suggestion: CheckerLint['suggestions']
   return suggestion.text;
 }
 
+/** A capitalised word right after a word, other than "I" and its contractions. */
+const NAME_PART_AFTER = /^ (?!I(?:['’][a-z]+)?\b)\p{Lu}/u;
+
 /** True at the start of the text or of a sentence: after ".", "!" or "?" (and closing quotes) and a space, or a line break. */
 function atSentenceStart(text: string, start: number): boolean {
   const before = text.slice(0, start);
@@ -124,6 +128,28 @@ function isPieceOfWord(text: string, start: number, end: number): boolean {
   return /\p{M}$|\p{L}\p{Cf}$/u.test(before) || /^\p{M}|^\p{Cf}\p{L}/u.test(after);
 }
 
+/** The run of characters around a span up to a space, a comma or a semicolon. */
+function tokenAround(text: string, start: number, end: number): string {
+  const before = /[^\s,;]*$/.exec(text.slice(Math.max(0, start - 200), start))?.[0] ?? '';
+  const after = /^[^\s,;]*/.exec(text.slice(end, end + 200))?.[0] ?? '';
+  return before + text.slice(start, end) + after;
+}
+
+/** A web or mail address, or an ID such as "lihua_2008": not English words, whatever the checker says. */
+const ADDRESS_OR_ID = /@|^\W*(?:https?:\/\/|www\.)|\w\.(?:com|cn|net|org|edu|gov|io)\b|\w_\w/i;
+/** A title or an abbreviation whose full stop ends no sentence: "Mr. and Mrs. Brown". */
+const ABBREVIATION_STOP = /\b(?:Mr|Mrs|Ms|Dr|Prof|St|Jr|Sr|vs|etc)\.\s+$/;
+
+/** One syllable of pinyin written without tones: an initial and a final ("bao", "zi", "hu", "tong"). */
+const PINYIN_SYLLABLE =
+  '(?:zh|ch|sh|[bpmfdtnlgkhjqxrzcsyw])?(?:iang|iong|uang|ueng|ang|eng|ing|ong|ian|iao|uai|uan|ai|ei|ao|ou|an|en|in|un|ia|ie|iu|ua|uo|ui|ue|er|a|o|e|i|u|v)';
+/**
+ * A word of two or more pinyin syllables with a sound English spelling seldom has ("baozi",
+ * "hutong", "yuebing", "tangyuan", "zongzi"): a slip in an English word rarely looks like one.
+ */
+const PINYIN_MAX = 24;
+const PINYIN_WORD = new RegExp(`^(?=.*(?:zh|x|q|z|ao|ou|ong|ui|uo|ue|ian|iao|uan))(?:${PINYIN_SYLLABLE}){2,}$`, 'i');
+
 /** The replacement the analysis offers for a lint, or null when the lint is not passed on. */
 export function chooseReplacement(text: string, lint: CheckerLint): string | null {
   if (!PASSED_KINDS.has(lint.kind) && !PASSED_RULES.has(lint.rule)) return null;
@@ -132,17 +158,37 @@ export function chooseReplacement(text: string, lint: CheckerLint): string | nul
   const original = text.slice(lint.start, lint.end);
   if (original.includes('\n') || original.includes('\r')) return null;
   if (isPieceOfWord(text, lint.start, lint.end)) return null;
+  if (ADDRESS_OR_ID.test(tokenAround(text, lint.start, lint.end))) return null;
+  if (
+    lint.rule === 'SentenceCapitalization' &&
+    ABBREVIATION_STOP.test(text.slice(Math.max(0, lint.start - 12), lint.start))
+  )
+    return null;
   // Full-width letters are the checker's unknown words, whatever it offers for them; the learner
   // rule for them writes them in ASCII.
   if (FULL_WIDTH_LETTER.test(original) && lint.rule !== 'FullWidthLetters') return null;
   if (lint.kind === 'Spelling' && lint.rule === 'SpellCheck') {
     // A capitalised word inside a sentence is most often a name the word list does not know.
     if (/^\p{Lu}/u.test(original) && !atSentenceStart(text, lint.start)) return null;
+    // So is one that opens a sentence with a second capitalised word after it ("Zhang Wei lives
+    // here", "Xiao Ming's mother"), where "I" is the only ordinary word that takes a capital.
+    if (/^\p{Lu}/u.test(original) && NAME_PART_AFTER.test(text.slice(lint.end, lint.end + 4))) return null;
     const words = lint.suggestions.filter((s) => s.kind === 'replace').map((s) => s.text);
     const best = likeliestWord(original, words);
     // The word counts leave out some contractions ("I've"); a restored one is the learner's own word.
     if (best === null) return null;
+    // A Chinese word in pinyin ("baozi", "hutong") is no misspelling of an English word two or more
+    // letters away from it ("banzai", "hung"); a slip of one letter still is ("lisen" → "listen").
+    // (Pinyin words are short; a longer run is never tried, since the pattern backtracks on it.)
+    if (original.length <= PINYIN_MAX && PINYIN_WORD.test(original) && editDistance(original, best) >= 2) return null;
     return phraseCount(best) > 0 || best === withApostropheBack(original, words) ? best : null;
+  }
+  // One arrives in a town or a country ("in Beijing") and at a smaller place ("at the station",
+  // "at Peking University", "at Tom's house").
+  if (lint.rule === 'ArriveTo') {
+    const place = /^\s+(?!The\b)\p{Lu}\p{Ll}+(?![\p{L}'’])(?!\s+\p{Lu})/u.test(text.slice(lint.end, lint.end + 80));
+    const wanted = place ? 'in' : 'at';
+    if (lint.suggestions.some((s) => s.text === wanted)) return matchCase(original, wanted);
   }
   if (lint.rule === 'RegularIrregulars') {
     const form = irregularForm(text, lint);

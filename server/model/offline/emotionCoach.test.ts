@@ -24,6 +24,13 @@ describe('the feelings of a draft and of what the learner described', () => {
       '草稿里还没有直接说出感受；像 "I miss you." 这样朴素的一句就能把它说出来。',
     ]);
   });
+
+  it('does not count a feeling the draft only denies as one it says', () => {
+    expect(feelingLines('en', "I'm not happy at all. I don't really miss it. I miss you.", '开心')).toEqual([
+      'Feeling words your draft already uses: "miss".',
+      'You want to convey happiness, but the draft does not say it yet. Try: "I\'m so glad we can share this."',
+    ]);
+  });
 });
 
 describe('a sentence said more warmly', () => {
@@ -42,6 +49,9 @@ describe('a sentence said more warmly', () => {
     ['I miss you and dad so much.', 'I miss you and dad so much.'],
     ['Thank you very much.', 'Thank you very much.'],
     ['The sea was blue.', 'The sea was blue.'],
+    // A denied feeling is not made stronger.
+    ["I don't miss you.", "I don't miss you."],
+    ['I never thank you enough.', 'I never thank you enough.'],
   ])('%j → %j', (sentence, warmer) => {
     expect(warmerSentence(sentence)).toBe(warmer);
   });

@@ -106,9 +106,13 @@ const WARMER: ReadonlyArray<{ re: RegExp; to: (whole: string, first: string) => 
     to: (whole, feeling) => `${whole.startsWith('V') ? 'So' : 'so'} ${feeling}`,
   },
   { re: /\b(I am|I'm) sorry\b/gi, to: (_whole, subject) => `${subject} so sorry` },
-  { re: /\bmiss you\b(?![^.!?]*\b(?:so much|very much|a lot|terribly|too)\b)/gi, to: () => 'miss you so much' },
+  // Not where the sentence denies it: "I don't miss you so much" says less, not more.
   {
-    re: /\bthank you\b(?! (?:so|very))(?![^.!?]*\b(?:so much|very much|a lot)\b)/gi,
+    re: /(?<!(?:\bnot|\bnever|n['’]t) )\bmiss you\b(?![^.!?]*\b(?:so much|very much|a lot|terribly|too)\b)/gi,
+    to: () => 'miss you so much',
+  },
+  {
+    re: /(?<!(?:\bnot|\bnever|n['’]t) )\bthank you\b(?! (?:so|very))(?![^.!?]*\b(?:so much|very much|a lot)\b)/gi,
     to: (whole) => `${whole.startsWith('T') ? 'Thank' : 'thank'} you so much`,
   },
   { re: /\bhope you are (?:healthy|fine|ok|okay)\b/gi, to: () => 'hope you are keeping well' },
@@ -288,12 +292,31 @@ export const EMOTION_COACH_TEXTS: Record<Locale, EmotionCoachTexts> = {
   },
 };
 
-/** The lines about the draft's feelings: what it names, and each described feeling it does not say yet. */
+/** A denial in the few words before a feeling: "not happy", "don't miss", "never very proud". */
+const DENIED = /(?:\b(?:not|never|no)|n['’]t)(?:\s+[A-Za-z']+){0,2}\s*$/i;
+
+/** The first place where the draft says a feeling without denying it; undefined when it never does. */
+function saidFeeling(feeling: Feeling, draft: string): string | undefined {
+  const every = new RegExp(feeling.english.source, 'gi');
+  for (const m of draft.matchAll(every)) {
+    if (!DENIED.test(draft.slice(Math.max(0, m.index - 30), m.index))) return m[0];
+  }
+  return undefined;
+}
+
+/**
+ * The lines about the draft's feelings: what it names (a feeling it only denies, "I'm not happy",
+ * is not one it says), and each described feeling it does not say yet.
+ */
 export function feelingLines(locale: Locale, draft: string, description: string): string[] {
   const t = EMOTION_COACH_TEXTS[locale];
-  const named = feelingsIn(draft, 'english');
+  const said = feelingsIn(draft, 'english').flatMap((feeling) => {
+    const word = saidFeeling(feeling, draft);
+    return word === undefined ? [] : [{ feeling, word }];
+  });
+  const named = said.map(({ feeling }) => feeling);
   const lines: string[] = [];
-  const words = named.map((feeling) => `"${feeling.english.exec(draft)?.[0] ?? feeling.id}"`);
+  const words = said.map(({ word }) => `"${word}"`);
   lines.push(words.length ? t.names(words.join(', ')) : t.namesNone);
   const namedIds = new Set(named.map((feeling) => feeling.id));
   for (const feeling of feelingsIn(description, 'described').slice(0, 3)) {

@@ -49,6 +49,10 @@ export const BASE_VERBS = [
 ];
 
 /** Words after which "he/she/it + base verb" is correct ("does she go", "let it go"). */
+/** Words that take "a" though they start with a vowel letter ("a university"), and "an" though they do not ("an hour"). */
+export const AN_EXCEPTIONS = /^(uni|use|usu|uti|eu|one|once|ure)/i;
+export const A_EXCEPTIONS = /^(hour|honest|honou?r|heir)/i;
+
 export const BASE_FORM_CONTEXT = new Set([
   'does',
   'did',
@@ -534,6 +538,8 @@ const SINGULAR_PRONOUN_VERB = new RegExp(
   `\\b(it|everybody|everyone|somebody|someone|nobody|anybody|anyone|everything|something|nothing)\\s+(${BASE_VERBS.filter((verb) => verb !== 'like').join('|')}|are|don't|don’t)\\b(?!['’])`,
   'gi',
 );
+/** "She like music": the two bare verbs the checker passes over after he or she ("she need not" is right). */
+const HE_SHE_LIKE = /\b(he|she)\s+(like|need)\b(?!['’])(?!\s+not\b)/gi;
 /** "She always tell us stories": he, she or it, an adverb of how often, and a bare verb. */
 const ADVERB_EXTRA_VERBS = [
   'tell',
@@ -1016,6 +1022,31 @@ function personBareVerbs(text: string): CheckerLint[] {
       rule: 'SingularPronounVerb',
       message: `Write "${thirdPerson(verb)}" here.`,
       suggestions: [{ kind: 'replace', text: thirdPerson(verb) }],
+    });
+  }
+  return out;
+}
+
+/**
+ * "She like music", "He need help": the bare verbs the checker passes over after he or she, for the
+ * writing analysis (the chat's rule check has its own he/she rule, which quotes the subject too).
+ */
+export function heSheBareLints(text: string): CheckerLint[] {
+  const out: CheckerLint[] = [];
+  HE_SHE_LIKE.lastIndex = 0;
+  for (let m = HE_SHE_LIKE.exec(text); m; m = HE_SHE_LIKE.exec(text)) {
+    const [whole, , verb = ''] = m;
+    const before = wordBefore(text, m.index);
+    if (BASE_FORM_CONTEXT.has(before) || OBJECT_BARE_CONTEXT.has(before)) continue;
+    const start = m.index + whole.length - verb.length;
+    const replacement = matchCase(verb, thirdPerson(verb.toLowerCase()));
+    out.push({
+      start,
+      end: start + verb.length,
+      kind: 'Agreement',
+      rule: 'SingularPronounVerb',
+      message: `Write "${replacement}" here.`,
+      suggestions: [{ kind: 'replace', text: replacement }],
     });
   }
   return out;

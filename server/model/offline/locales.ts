@@ -80,8 +80,14 @@ export const OWN_LANGUAGE_SUGGESTION: Record<Locale, readonly [withWords: string
 };
 
 /** The kinds the writing analysis explains too; their texts are the writing analysis's own. */
-type SharedKind = 'its' | LearnerRuleKey;
-const SHARED_KINDS: ReadonlySet<string> = new Set<SharedKind>(['its', ...Object.values(LEARNER_RULE_KEYS)]);
+type SharedKind = 'its' | 'capitalization' | 'irregular' | 'word-form' | LearnerRuleKey;
+const SHARED_KINDS: ReadonlySet<string> = new Set<SharedKind>([
+  'its',
+  'capitalization',
+  'irregular',
+  'word-form',
+  ...Object.values(LEARNER_RULE_KEYS),
+]);
 const isShared = (kind: IssueKind): kind is SharedKind => SHARED_KINDS.has(kind);
 type Explain = Record<Exclude<IssueKind, SharedKind>, string>;
 
@@ -178,7 +184,8 @@ export function explainIssue(
 ): string {
   const { kind } = issue;
   const template = isShared(kind) ? CHECKER_EXPLANATIONS[locale][kind] : EXPLANATIONS[locale][kind];
-  return template.split('{o}').join(issue.original).split('{r}').join(issue.replacement);
+  // A phrase's change may carry the space after it ("My friend and I "), which a quote leaves out.
+  return template.split('{o}').join(issue.original.trim()).split('{r}').join(issue.replacement.trim());
 }
 
 /** Texts of the offline follow-up answers (expression, writing and dictionary follow-ups). */

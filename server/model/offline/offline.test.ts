@@ -211,6 +211,12 @@ describe('expression suggestions in every interface language', () => {
     ["She don't like coffee.", "She doesn't like coffee.", 'agree'],
     ["It's eyes are blue.", 'Its eyes are blue.', 'belongs to it'],
     ['I have a apple.', 'I have an apple.', 'vowel sound'],
+    // The checker's finds that the writing analysis offers too, with its choice of replacement.
+    ['I goed to school yesterday.', 'I went to school yesterday.', 'write "went", not "goed"'],
+    ['She has two childs.', 'She has two children.', '"children", not "childs"'],
+    ['She is more taller than me.', 'She is taller than me.', '"taller" already carries the meaning'],
+    ['I have went to the shop.', 'I have gone to the shop.', 'its past participle: "gone"'],
+    ['I arrived to Beijing yesterday.', 'I arrived in Beijing yesterday.', 'its own preposition: "in"'],
   ])(
     'the stand-in also asks the English checker, so "%s" is not praised',
     async (sentence, replacement, why) => {
@@ -237,6 +243,17 @@ describe('expression suggestions in every interface language', () => {
     expect(text).toContain('这句话大部分还不是英语。你已经用了 "tired"');
     expect(text).not.toContain('我今天很累 tired, I think');
     expect(text).not.toContain('"我今天很累 tired"');
+  });
+
+  it.each([
+    ['en', 'This word needs a capital letter here: "English".'],
+    ['zh', '这里需要大写：「English」。'],
+  ] as const)('%s: a language name written small is explained by its capital, not as a misspelling', (locale, why) => {
+    const text = offlineAnswer(
+      completion(suggestionPrompt(locale), 'Please improve: "I want to learn english well."', 0.65, 400),
+    );
+    expect(shadowingPhrases(text, locale)[0]).toBe('I want to learn English well.');
+    expect(text).toContain(why);
   });
 
   it('the follow-up to a suggestion asks the English checker too, so it keeps to the same correction', async () => {
@@ -682,6 +699,37 @@ describe('rule check', () => {
         ['entered into ', 'entered ', 123, 136],
       ],
     ],
+    // A letter or an acronym is said by its letters' names.
+    ['She has an MBA, saw a UFO, had an X-ray and made a U-turn. I ate a apple.', [['a apple', 'an apple', 65, 72]]],
+    [
+      'Please open the light. She closed the TV. Open the door and close the window.',
+      [
+        ['open the light', 'turn on the light', 7, 21],
+        ['closed the TV', 'turned off the TV', 27, 40],
+      ],
+    ],
+    [
+      'I very want to go. He explained me the problem.',
+      [
+        ['very want', 'really want', 2, 11],
+        ['explained me', 'explained to me', 22, 34],
+      ],
+    ],
+    [
+      'We discussed about it. They are discussing about it.',
+      [
+        ['discussed about', 'discussed', 3, 18],
+        ['discussing about', 'discussing', 32, 48],
+      ],
+    ],
+    [
+      'He married with her. I want to marry with you. She is married with him, married with two children.',
+      [
+        ['married with', 'married', 3, 15],
+        ['marry with', 'marry', 31, 41],
+        ['married with', 'married to', 54, 66],
+      ],
+    ],
     ['Me and my friend went to the park.', [['Me and my friend ', 'My friend and I ', 0, 17]]],
     [
       'The team is comprised of five. They entered into an agreement. He gave it to me and my friend. I will reach out to you.',
@@ -701,6 +749,16 @@ describe('rule check', () => {
     const issues = findIssues(text);
     expect(issues.map((i) => [i.original, i.replacement, i.start, i.end])).toEqual(expected);
     for (const issue of issues) expect(text.slice(issue.start, issue.end)).toBe(issue.original);
+  });
+
+  it.each<[string, string[]]>([
+    ['It was late. then we left. I was born in 2000. my name is Li.', ['then', 'my']],
+    // The full stop of an abbreviation ends no sentence.
+    ['We met at 7:30 p.m. on Friday and start at 9 a.m. every day.', []],
+    ['I like fruit, e.g. apples, pears, etc. and the U.S. flag.', []],
+  ])('with sentence starts: %j', (text, small) => {
+    const starts = findIssues(text, { sentenceStarts: true }).filter((i) => i.kind === 'sentence-start');
+    expect(starts.map((i) => i.original)).toEqual(small);
   });
 });
 

@@ -3,6 +3,8 @@
 // It is a stand-in for a model, not a grammar checker: it finds what the list knows and nothing else.
 import type { CheckerLint } from './checker';
 import {
+  AN_EXCEPTIONS,
+  A_EXCEPTIONS,
   BASE_FORM_CONTEXT,
   BASE_VERBS,
   ingForm,
@@ -11,10 +13,14 @@ import {
   thirdPerson,
   type LearnerRuleKey,
 } from './learnerLints';
+import { chooseReplacement } from './checkerIssues';
 import { matchCase, ownValue } from './text';
 
 export type IssueKind =
   | 'spelling'
+  | 'capitalization'
+  | 'irregular'
+  | 'word-form'
   | 'capital-i'
   | 'sentence-start'
   | 'third-person'
@@ -165,7 +171,7 @@ const PHRASES: Array<{ re: RegExp; replace: (m: readonly [string, string, string
     replace: (m) => `${m[1]} ${/^do not$/i.test(m[2]) ? 'does not' : "doesn't"}`,
     kind: 'agreement',
   },
-  { re: /\bdiscuss about\b/gi, replace: (m) => matchCase(m[0], 'discuss'), kind: 'redundant' },
+  { re: /\b(discuss(?:es|ed|ing)?) about\b/gi, replace: (m) => m[1], kind: 'redundant' },
   { re: /\breturn back\b/gi, replace: (m) => matchCase(m[0], 'return'), kind: 'redundant' },
   { re: /\bmore better\b/gi, replace: (m) => matchCase(m[0], 'better'), kind: 'redundant' },
   { re: /\bcan able to\b/gi, replace: (m) => matchCase(m[0], 'can'), kind: 'redundant' },
@@ -181,8 +187,8 @@ const PHRASES: Array<{ re: RegExp; replace: (m: readonly [string, string, string
     kind: 'collocation',
   },
   {
-    re: /(?<!\b(?:is|am|are|'s|'m|'re) )\bvery like\b/gi,
-    replace: (m) => matchCase(m[0], 'really like'),
+    re: /(?<!\b(?:is|am|are|'s|'m|'re) )\bvery (like|want|love|hope|enjoy)\b/gi,
+    replace: (m) => matchCase(m[0], `really ${m[1].toLowerCase()}`),
     kind: 'collocation',
   },
   { re: /\bgo to home\b/gi, replace: (m) => matchCase(m[0], 'go home'), kind: 'collocation' },
@@ -211,8 +217,30 @@ const PHRASES: Array<{ re: RegExp; replace: (m: readonly [string, string, string
     replace: (m) => `${matchCase(m[0], 'for')} ${m[1]}`,
     kind: 'collocation',
   },
-  { re: /\bexplain me\b/gi, replace: (m) => matchCase(m[0], 'explain to me'), kind: 'collocation' },
-  { re: /\bmarried with\b/gi, replace: (m) => matchCase(m[0], 'married to'), kind: 'collocation' },
+  { re: /\b(explain(?:s|ed|ing)?) me\b/gi, replace: (m) => `${m[1]} to me`, kind: 'collocation' },
+  // One is married to someone ("She is married to him") and marries someone ("He married her"); a
+  // marriage with children ("married with two children") is right as it stands.
+  {
+    re: /(?<=\b(?:am|is|are|was|were|be|been|being|get|gets|got|getting|['’]m|['’]re|['’]s) )married with(?= (?:me|you|him|her|us|them)\b)/gi,
+    replace: (m) => matchCase(m[0], 'married to'),
+    kind: 'collocation',
+  },
+  {
+    re: /(?<!\b(?:am|is|are|was|were|be|been|being|get|gets|got|getting|['’]m|['’]re|['’]s) )\b(marr(?:y|ies|ied|ying)) with(?= (?:me|you|him|her|us|them)\b)/gi,
+    replace: (m) => m[1],
+    kind: 'redundant',
+  },
+  // "Open the light" (开灯) and "close the TV" (关电视): a light or a machine is turned on and off.
+  {
+    re: /\b(open|opens|opened|opening|close|closes|closed|closing) ((?:the|my|your|his|her|our|their|a) (?:lights?|lamps?|TV|television|radio|computer|air conditioner|fan))\b/gi,
+    replace: (m) => {
+      const verb = m[1].toLowerCase();
+      const ending = /ing$/.test(verb) ? 'ing' : /ed$/.test(verb) ? 'ed' : /s$/.test(verb) ? 's' : '';
+      const turn = { '': 'turn', s: 'turns', ed: 'turned', ing: 'turning' }[ending];
+      return `${matchCase(m[1], turn)} ${verb.startsWith('open') ? 'on' : 'off'} ${m[2]}`;
+    },
+    kind: 'collocation',
+  },
   { re: /\bby foot\b/gi, replace: (m) => matchCase(m[0], 'on foot'), kind: 'collocation' },
   // Verbs that take their object without a preposition, and doubled meanings.
   { re: /\b(despite) of\b/gi, replace: (m) => m[1], kind: 'redundant' },
@@ -325,8 +353,8 @@ const PHRASES: Array<{ re: RegExp; replace: (m: readonly [string, string, string
   },
 ];
 
-const AN_EXCEPTIONS = /^(uni|use|usu|uti|eu|one|once|ure)/i;
-const A_EXCEPTIONS = /^(hour|honest|honou?r|heir)/i;
+/** The end of an abbreviation written with full stops ("a.m", "e.g", "U.S") or of "etc", "vs", "approx". */
+const ABBREVIATION_BEFORE = /(?:(?:^|[^A-Za-z.])(?:[A-Za-z]\.)+[A-Za-z]|\b(?:etc|vs|approx|cf))$/;
 
 /** A word longer than this is never one the context checks look for. */
 const CONTEXT_WINDOW = 40;
@@ -376,6 +404,33 @@ const CHECKER_KINDS: Record<string, IssueKind> = {
   AnA: 'article',
 };
 
+/** "have", "has" or "had" right before a word (one adverb allowed between). */
+export const AFTER_HAVE = /\b(?:have|has|had|['’]ve|['’]d)\s+(?:[a-z]+ly\s+|not\s+|never\s+|already\s+|just\s+)?$/i;
+
+/**
+ * A checker lint as an issue of the list: the rules of `CHECKER_KINDS` with their first suggestion,
+ * and a few more with the replacement the writing analysis offers for them ("goed" → "went",
+ * "more taller" → "taller", "arrived to Beijing" → "in", "have went" → "gone"). Null for the rest.
+ */
+function checkerIssue(text: string, lint: CheckerLint): { replacement: string; kind: IssueKind } | null {
+  const [first] = lint.suggestions;
+  const listed = ownValue(CHECKER_KINDS, lint.rule);
+  if (listed) return first?.kind === 'replace' ? { replacement: first.text, kind: listed } : null;
+  const original = text.slice(lint.start, lint.end);
+  const chosen = () => chooseReplacement(text, lint);
+  let kind: IssueKind | null = null;
+  if (lint.rule === 'RegularIrregulars') kind = /ed$/i.test(original) ? 'irregular' : 'word-form';
+  else if (lint.rule === 'AdjectiveDoubleDegree') kind = 'redundant';
+  else if (lint.rule === 'ArriveTo') kind = 'preposition';
+  else if (
+    lint.rule === 'SimplePastToPastParticiple' &&
+    AFTER_HAVE.test(text.slice(Math.max(0, lint.start - 40), lint.start))
+  )
+    kind = 'perfect';
+  const replacement = kind ? chosen() : null;
+  return kind && replacement !== null && replacement !== original ? { replacement, kind } : null;
+}
+
 /**
  * The issues of a text, in text order, without overlaps (an earlier rule wins). Linear in the
  * text: every rule is one regular-expression pass, and overlaps are checked against a map of the
@@ -417,7 +472,9 @@ export function findIssues(text: string, options: RuleOptions = {}): Issue[] {
     const word = m[0];
     const lower = word.toLowerCase();
     const fixed = ownValue(MISSPELLINGS, lower);
-    if (fixed && fixed !== lower) add(m.index, word, matchCase(word, fixed), 'spelling');
+    // A word of the list that only lacks its capital ("english") is a matter of the capital.
+    if (fixed && fixed !== lower)
+      add(m.index, word, matchCase(word, fixed), fixed.toLowerCase() === lower ? 'capitalization' : 'spelling');
     if (word === 'i' && !isIeAbbreviation(text, m.index)) add(m.index, word, 'I', 'capital-i');
     else if (/^i'(m|ve|ll|d)$/.test(word)) add(m.index, word, `I${word.slice(1)}`, 'capital-i');
   }
@@ -425,6 +482,8 @@ export function findIssues(text: string, options: RuleOptions = {}): Issue[] {
   const articles = /\b(a|an|A|An)\s+([A-Za-z]+)/g;
   for (let m = articles.exec(text); m; m = articles.exec(text)) {
     const [whole, article = '', next = ''] = m;
+    // A letter or an acronym is said by its letters' names: "an MBA", "a UFO", "an X-ray", "a U-turn".
+    if (/^[A-Z]+$/.test(next)) continue;
     const vowel = /^[aeiou]/i.test(next);
     if (article.toLowerCase() === 'a' && vowel && !AN_EXCEPTIONS.test(next)) {
       add(m.index, whole, `${matchCase(article, 'an')} ${next}`, 'article');
@@ -436,6 +495,13 @@ export function findIssues(text: string, options: RuleOptions = {}): Issue[] {
   if (options.sentenceStarts) {
     const starts = /(^|[.!?]\s+)([a-z][A-Za-z']*)/g;
     for (let m = starts.exec(text); m; m = starts.exec(text)) {
+      // The full stop of "p.m.", "e.g." or "etc." ends no sentence: "at 7 p.m. on Friday".
+      if (
+        m.index > 0 &&
+        text[m.index] === '.' &&
+        ABBREVIATION_BEFORE.test(text.slice(Math.max(0, m.index - 12), m.index))
+      )
+        continue;
       const start = m.index + (m[1] ?? '').length;
       const word = m[2] ?? '';
       add(start, word, word.charAt(0).toUpperCase() + word.slice(1), 'sentence-start');
@@ -444,10 +510,8 @@ export function findIssues(text: string, options: RuleOptions = {}): Issue[] {
 
   // Last, so the list's own rules win on a span they share.
   for (const lint of options.checker ?? []) {
-    const kind = ownValue(CHECKER_KINDS, lint.rule);
-    const [first] = lint.suggestions;
-    if (!kind || first?.kind !== 'replace' || lint.end > text.length) continue;
-    add(lint.start, text.slice(lint.start, lint.end), first.text, kind);
+    const found = lint.end > text.length ? null : checkerIssue(text, lint);
+    if (found) add(lint.start, text.slice(lint.start, lint.end), found.replacement, found.kind);
   }
 
   return issues.sort((a, b) => a.start - b.start);

@@ -120,6 +120,92 @@ describe('offline writing analysis', () => {
     expect(rawAnalysis).not.toContain('must agree');
   });
 
+  // Correct English a learner writes every day, which a teacher would never mark.
+  it.each([
+    // British words whose American form the checker does not suggest ("programmed", "cheese", "herb").
+    'I realised that the programme had been cancelled.',
+    'She paid by cheque and stepped off the kerb.',
+    'I practise the piano and we study maths.',
+    'I dreamt of a cosy flat; my mum spelt it for the sceptic.',
+    // Chinese names that open a sentence: "Zhang" is not "Hang", nor "Xiao" "Xi\'an".
+    "Zhang Wei lives in Shenzhen. Xiao Ming's mother cooked. Liu Yang and I study together.",
+    // The "a" of "a.m." at the end of a text is no article.
+    "He's been working since 9 a.m.",
+    'She is married with two children.',
+    // Addresses and IDs are not English words; a title's full stop ends no sentence.
+    'Email me at li.hua@example.com or visit www.example.com. My WeChat ID is lihua_2008.',
+    'Mr. and Mrs. Brown met Dr. and Prof. Wang.',
+    // Chinese words in pinyin are not English words misspelt ("baozi" is not "banzai").
+    'We ate jiaozi, baozi and zongzi in a hutong, and yuebing at the Mid-Autumn Festival.',
+    // "honour", a British word the checker does not know, begins with a vowel sound.
+    'It is an honour. An honourable man came.',
+  ])('leaves correct English alone: %s', async (text) => {
+    expect(changes((await correction(text)).suggestions)).toEqual([]);
+  });
+
+  it.each([
+    // A misspelling that opens a sentence before "I" is still one.
+    ['Becuase I was tired, I slept.', [['Becuase', 'Because', 0]]],
+    // A misspelling made of pinyin-like syllables, but without a sound of pinyin, is still one.
+    ['It has a nagatice effect.', [['nagatice', 'negative', 9]]],
+    // Next to an address, the learner's own words are still checked.
+    ['My email is lihua@qq.com,i check it.', [['i check', 'I check', 25]]],
+    // One marries someone, and is married to someone.
+    ['He married with her last year.', [['married with', 'married', 3]]],
+    ['I am married with him.', [['married with', 'married to', 5]]],
+    // The third person -s the checker passes over ("like", "need") or explains as "Did you mean…".
+    [
+      'She like music. He need help. She want it. Does she like it? She need not come.',
+      [
+        ['like', 'likes', 4],
+        ['need', 'needs', 19],
+        ['want', 'wants', 34],
+      ],
+    ],
+    // One arrives in a town or country and at a smaller place.
+    [
+      'I arrived to Beijing and we arrived to the station.',
+      [
+        ['to', 'in', 10],
+        // Quoted with its neighbour, so the quote is found at its own place.
+        ['to the', 'at the', 36],
+      ],
+    ],
+  ])('mends %j as a teacher would', async (text, expected) => {
+    expect(changes((await correction(text)).suggestions)).toEqual(expected);
+  });
+
+  it.each([
+    // A lone article is explained with the word it goes with.
+    ['My brother is a engineer.', 'Use "an" before a vowel sound and "a" before a consonant sound: "an engineer".'],
+    // A phrase's change is quoted without the space after it.
+    ['There have many people.', 'The verb must agree with its subject: "There are".'],
+    ['Me and my friend went home.', '“My friend and I” is the combination native speakers use.'],
+    ['She want it.', 'The verb must agree with its subject: "wants".'],
+    ['I have went there.', 'After "have" or "has", a verb takes its past participle: "gone".'],
+    ['I arrived to Beijing.', 'This verb goes with its own preposition: "in".'],
+    // A passive keeps the checker's own words, which speak of it.
+    [
+      'The window was broke.',
+      'Use the past participle "broken" instead of "broke" when using compound tenses or passive voice.',
+    ],
+  ])('explains %j as a teacher would', async (text, explanation) => {
+    const { suggestions } = await correction(text);
+    expect(suggestions.map((s) => s.explanation)).toEqual([explanation]);
+  });
+
+  it.each([
+    ['en', 'This word needs a capital letter here: "English".'],
+    ['zh', '这里需要大写：「English」。'],
+  ])(
+    'explains a language name written small as a matter of its capital, not of spelling (%s)',
+    async (language, explanation) => {
+      const { suggestions } = await correction('My english is poor.', language);
+      expect(changes(suggestions)).toEqual([['english', 'English', 3]]);
+      expect(suggestions[0]?.explanation).toBe(explanation);
+    },
+  );
+
   it('catches the learner phrases the chat knows, explained as the chat explains them', async () => {
     const text = 'I very like this movie. We discuss about it. I am agree.';
     const { rawAnalysis, suggestions } = await correction(text, 'zh');

@@ -9,8 +9,8 @@ import { parseStreamingAnalysisSuggestions } from '../../../src/writing/analysis
 import { buildQuoteAnchor, type ServerSuggestion } from '../../../src/writing/analysis/analysisTypes';
 import { checkText, type CheckerLint } from './checker';
 import { CHUNK_LENGTH, textChunks } from './textChunks';
-import { learnerLints, learnerRuleKey } from './learnerLints';
-import { phraseIssues, type IssueKind } from './rules';
+import { heSheBareLints, learnerLints, learnerRuleKey } from './learnerLints';
+import { AFTER_HAVE, phraseIssues, type IssueKind } from './rules';
 import {
   inSpellingSection,
   locateIssues,
@@ -110,6 +110,10 @@ const RULE_KEYS: Readonly<Record<string, ExplanationKey>> = {
   FullWidthPunctuation: 'full-width',
   FullWidthLetters: 'full-width-letters',
   RegularIrregulars: 'irregular',
+  // "She want it": the checker's "Did you mean "wants"?" is a matter of agreement.
+  NominalWants: 'agreement',
+  // "arrived to Beijing": explained as the chat explains it, in the interface language.
+  ArriveTo: 'preposition',
   // One word written as two, or the wrong one of two look-alikes: "Write X here, not Y."
   Everyone: 'compound',
   Someone: 'compound',
@@ -117,8 +121,11 @@ const RULE_KEYS: Readonly<Record<string, ExplanationKey>> = {
   TheyToThem: 'compound',
 };
 
-function explanationKey(edit: CheckerEdit): ExplanationKey | null {
+function explanationKey(text: string, edit: CheckerEdit): ExplanationKey | null {
   const { kind, rule } = edit.lint;
+  // "I have went": the perfect's participle; the checker's message stays for a passive ("was broke").
+  if (rule === 'SimplePastToPastParticiple')
+    return AFTER_HAVE.test(text.slice(Math.max(0, edit.start - 40), edit.start)) ? 'perfect' : null;
   const byRule = learnerRuleKey(rule) ?? ownValue(RULE_KEYS, rule);
   if (byRule) return byRule;
   switch (kind) {
@@ -152,13 +159,24 @@ export function explainEdit(text: string, locale: Locale, edit: CheckerEdit, iss
     const original = text.slice(edit.start, edit.end);
     return safeExplanation(explainPhrase(locale, { kind: phrase, original, replacement: edit.replacement }));
   }
-  const found = explanationKey(edit);
+  const found = explanationKey(text, edit);
   if (!found) return safeExplanation(edit.lint.message);
-  // The checker's irregular forms are verbs ("eated") and plurals ("storys", "childs") alike.
-  const key = found === 'irregular' && !/ed$/i.test(text.slice(edit.start, edit.end)) ? 'word-form' : found;
+  const flagged = text.slice(edit.start, edit.end);
+  // The checker's irregular forms are verbs ("eated") and plurals ("storys", "childs") alike; a
+  // "misspelling" whose word only lacks its capital ("english") is a matter of the capital.
+  const key =
+    found === 'irregular' && !/ed$/i.test(flagged)
+      ? 'word-form'
+      : found === 'spelling' && flagged !== edit.replacement && flagged.toLowerCase() === edit.replacement.toLowerCase()
+        ? 'capitalization'
+        : found;
   const [original, replacement] =
     key === 'spelling' ? [text.slice(edit.start, edit.end), edit.replacement] : [issue.original, issue.replacement];
-  return safeExplanation(fillExplanation(locale, key, original, replacement));
+  // A lone article says little: the word it goes with is named too ("an engineer", not "an").
+  const nextWord =
+    key === 'article' && /^an?$/i.test(replacement) ? /^\s+([A-Za-z'’-]+)/.exec(text.slice(issue.end)) : null;
+  const named = nextWord ? `${replacement} ${nextWord[1]}` : replacement;
+  return safeExplanation(fillExplanation(locale, key, original, named));
 }
 
 function explainIssue(text: string, locale: Locale, issue: LocatedIssue): string {
@@ -327,7 +345,12 @@ export async function* offlineCorrectionPieces(
     await takeTurn();
     const part = text.slice(chunk.start, chunk.end);
     // On the same span a learner rule comes first: it knows the sentence's time.
-    const lints = [...learnerLints(part), ...phraseLints(part), ...(await checkText(part))].map((lint) => ({
+    const lints = [
+      ...learnerLints(part),
+      ...heSheBareLints(part),
+      ...phraseLints(part),
+      ...(await checkText(part)),
+    ].map((lint) => ({
       ...lint,
       start: lint.start + chunk.start,
       end: lint.end + chunk.start,

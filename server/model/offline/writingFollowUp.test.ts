@@ -85,6 +85,18 @@ describe('the line of the analysis a question is about', () => {
     expect(relevantSentence('Dear Anna. I miss you.', '?')).toBe('Dear Anna.');
   });
 
+  it.each([
+    ['Can you make the second sentence warmer?', 'I miss our walks.'],
+    ['Is sentence 3 too plain?', 'I hope you are healthy.'],
+    ['How about the last sentence?', 'I hope you are healthy.'],
+    ['第二句怎么写更温暖？', 'I miss our walks.'],
+    ['最后一句呢？', 'I hope you are healthy.'],
+    // A place the draft does not have: the sentence that shares the question's words.
+    ['Is the fifth sentence about walks?', 'I miss our walks.'],
+  ])('picks the sentence a question names by its place: %j', (question, sentence) => {
+    expect(relevantSentence('Dear Anna. I miss our walks. I hope you are healthy.', question)).toBe(sentence);
+  });
+
   it('never quotes headings or the JSON part, and gives nothing for an analysis without content', () => {
     expect(relevantAnalysisLine('## Only a heading\n```json\n{"suggestions": [1]}\n```', 'suggestions')).toBe('');
   });

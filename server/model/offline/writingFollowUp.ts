@@ -111,7 +111,45 @@ export function relevantAnalysisLine(analysis: string, question: string): string
   return mostRelevant(contentLines(analysis), question);
 }
 
-/** The sentence of the learner's text the question is about; "" for an empty text. */
+const ORDINALS: Readonly<Record<string, number>> = {
+  first: 1,
+  second: 2,
+  third: 3,
+  fourth: 4,
+  fifth: 5,
+  last: -1,
+  一: 1,
+  二: 2,
+  两: 2,
+  兩: 2,
+  三: 3,
+  四: 4,
+  五: 5,
+  最后: -1,
+  最後: -1,
+};
+
+/**
+ * The place of the sentence a question names ("the second sentence", "sentence 2", "第二句",
+ * "最后一句"), counted from 1, or -1 for the last; null when it names none.
+ */
+function askedPlace(question: string): number | null {
+  const found =
+    /\b(first|second|third|fourth|fifth|last) sentence\b/i.exec(question)?.[1] ??
+    /\bsentence (\d{1,2})\b/i.exec(question)?.[1] ??
+    /第\s*([一二两兩三四五]|\d{1,2})\s*句/.exec(question)?.[1] ??
+    /(最后|最後)\s*一?\s*句/.exec(question)?.[1];
+  if (found === undefined) return null;
+  return /^\d+$/.test(found) ? Number(found) : (ORDINALS[found.toLowerCase()] ?? null);
+}
+
+/**
+ * The sentence of the learner's text the question is about: the one it names by its place, else the
+ * one sharing the most words with it; "" for an empty text.
+ */
 export function relevantSentence(text: string, question: string): string {
-  return mostRelevant(splitSentences(text), question);
+  const sentences = splitSentences(text);
+  const place = askedPlace(question);
+  const named = place === -1 ? sentences[sentences.length - 1] : place ? sentences[place - 1] : undefined;
+  return named ?? mostRelevant(sentences, question);
 }
