@@ -8,6 +8,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { QUIET_ENGLISH, expect, seedSignedInUser, seedStorage, test, type SeededUser } from './fixtures';
+import { fingerPress } from './fingerPress';
 import { asNativeApp, pressBack } from './nativeApp';
 import { analyzeInEmotionMode } from './emotionMode';
 import { openSettingsFromWritingPage } from './writingPage';
@@ -51,17 +52,6 @@ async function phoneLearner(page: Page, language: 'en' | 'zh', extra: Record<str
   await page.getByTestId('modal-backdrop').click({ position: { x: 5, y: 5 } });
   await expect(page.getByTestId('settings-modal')).toBeHidden();
   return user;
-}
-
-/** A finger held on the element, then lifted; the page renders in between, as under a real finger. */
-async function press(page: Page, target: Locator, holdMs = 120) {
-  const box = (await target.boundingBox())!;
-  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-  await page.waitForTimeout(holdMs);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
 }
 
 const stored = <T>(page: Page, key: string) =>
@@ -160,7 +150,7 @@ for (const language of ['zh', 'en'] as const) {
     };
 
     await select('word,');
-    await press(page, page.getByTestId('text-selection-lookup'));
+    await fingerPress(page, page.getByTestId('text-selection-lookup'));
     const entryWord = page.getByTestId('dictionary-entry-word');
     await expect(entryWord).toHaveText('word');
     await closeWindow(page);
@@ -168,7 +158,7 @@ for (const language of ['zh', 'en'] as const) {
     // The word with the full stop that ends its sentence; then the back button closes the window
     // first, and the editor has the focus and the same selection again, with its bar.
     const range = await select('home.');
-    await press(page, page.getByTestId('text-selection-lookup'));
+    await fingerPress(page, page.getByTestId('text-selection-lookup'));
     await expect(entryWord).toHaveText('home');
     await expect(page.getByTestId('dictionary-entry')).toContainText('家');
     await pressBack(page);
@@ -185,13 +175,13 @@ for (const language of ['zh', 'en'] as const) {
 
     // A plural whose singular the dictionary has.
     await select('studies');
-    await press(page, page.getByTestId('text-selection-lookup'));
+    await fingerPress(page, page.getByTestId('text-selection-lookup'));
     await expect(entryWord).toHaveText('study');
     await closeWindow(page);
 
     // The plain word once more: each term is kept once, as the word.
     await select('word');
-    await press(page, page.getByTestId('text-selection-lookup'));
+    await fingerPress(page, page.getByTestId('text-selection-lookup'));
     await expect(entryWord).toHaveText('word');
     await closeWindow(page);
     await expect.poll(() => historyOf(page, user)).toEqual(['word', 'studies', 'home.']);
@@ -228,7 +218,7 @@ test('a word selected in the analysis: the window opens on it, a word of the win
   await expect(analysis.locator('.mv-md')).toBeVisible();
   await selectWordIn(analysis, 'sorry');
   await expect(bar).toBeVisible();
-  await press(page, page.getByTestId('text-selection-lookup'));
+  await fingerPress(page, page.getByTestId('text-selection-lookup'));
   await expect(page.getByTestId('dictionary-search-input')).toHaveValue('sorry');
 
   // A word of the window's own entry: the bar stands above the window and looks it up there.
@@ -244,7 +234,7 @@ test('a word selected in the analysis: the window opens on it, a word of the win
     [box.x + box.width / 2, box.y + box.height / 2] as const,
   );
   expect(onTop).toBe(true);
-  await press(page, bar.getByTestId('text-selection-lookup'));
+  await fingerPress(page, bar.getByTestId('text-selection-lookup'));
   await expect(search).toHaveValue('uncertainty');
 
   await closeWindow(page);

@@ -2,22 +2,9 @@
 // hover and no keys beyond the on-screen keyboard.
 import type { Locator, Page } from '@playwright/test';
 import { QUIET_ENGLISH, expect, seedSignedInUser, seedStorage, test } from './fixtures';
+import { fingerPress } from './fingerPress';
 
 test.use({ hasTouch: true, isMobile: true, viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 });
-
-/**
- * A finger pressed on the centre of the element for `holdMs`, then lifted, as a real tap is: the
- * page renders between the press and the lift (Playwright's own tap lifts in the same instant).
- */
-async function press(page: Page, target: Locator, holdMs = 150) {
-  const box = (await target.boundingBox())!;
-  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-  await page.waitForTimeout(holdMs);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
 
 async function openAliceChat(page: Page, language: 'en' | 'zh') {
   await seedSignedInUser(page);
@@ -49,15 +36,15 @@ test.describe('the realtime voice view under a finger', () => {
       await expect(line).toBeVisible();
 
       const bubble = page.getByTestId('suggestion-bubble');
-      await press(page, line);
+      await fingerPress(page, line);
       await expect(bubble).toBeVisible();
       // Longer than the bubble's 300 ms hide after a pointer leaves it: a finger's lift is no leave.
       await page.waitForTimeout(800);
       await expect(bubble).toBeVisible();
 
       // A tap inside the bubble, then on the line again: leaving the bubble for the line keeps it.
-      await press(page, bubble.getByTestId('suggestion-bubble-content'));
-      await press(page, line);
+      await fingerPress(page, bubble.getByTestId('suggestion-bubble-content'));
+      await fingerPress(page, line);
       await page.waitForTimeout(800);
       await expect(bubble).toBeVisible();
       await page.screenshot({ path: test.info().outputPath(`realtime-suggestion-tap-${language}.png`) });
@@ -113,7 +100,7 @@ test.describe('the writing page under a thumb', () => {
         expect(b.height).toBeGreaterThanOrEqual(44);
       }
       for (const n of [1, 2]) expect(boxes[n]!.left - boxes[n - 1]!.right).toBeGreaterThanOrEqual(4);
-      await press(page, page.getByTestId('text-selection-lookup'));
+      await fingerPress(page, page.getByTestId('text-selection-lookup'));
       await expect(page.getByTestId('dictionary-search-input')).toHaveValue('generous');
       await page.screenshot({ path: test.info().outputPath(`writing-thumb-${language}.png`) });
     });
@@ -152,7 +139,7 @@ test.describe('the selection bar on a short screen', () => {
       expect(shown.bottom).toBeLessThanOrEqual(height - 8);
       expect(shown.top).toBeGreaterThanOrEqual(0);
     }).toPass();
-    await press(page, page.getByTestId('text-selection-lookup'));
+    await fingerPress(page, page.getByTestId('text-selection-lookup'));
     await expect(page.getByTestId('dictionary-search-input')).toHaveValue('generous');
   });
 });
@@ -182,20 +169,20 @@ test.describe('toggles of the chat under a finger', () => {
     await openAliceChat(page, 'en');
     // The persona's greeting: its translation opened by a tap, then closed by another.
     const translate = page.locator('[data-testid^="translate-btn-"]').first();
-    await press(page, translate);
+    await fingerPress(page, translate);
     await expect(page.locator('[data-testid^="inline-translation-"]').first()).toBeVisible({ timeout: 20_000 });
     await expect(translate).toHaveAttribute('aria-pressed', 'true');
-    await press(page, translate);
+    await fingerPress(page, translate);
     await expect(page.locator('[data-testid^="inline-translation-"]')).toHaveCount(0);
     await expect(translate).toHaveAttribute('aria-pressed', 'false');
     await expect(translate).toHaveCSS('background-color', CLEAR);
 
     // The realtime voice toggle of the header: on, then off again.
     const realtime = page.getByTestId('chat-realtime-toggle');
-    await press(page, realtime);
+    await fingerPress(page, realtime);
     await expect(page.getByTestId('realtime-voice-view')).toBeVisible();
     await expect(realtime).not.toHaveCSS('background-color', CLEAR);
-    await press(page, realtime);
+    await fingerPress(page, realtime);
     await expect(page.getByTestId('realtime-voice-view')).toHaveCount(0);
     await expect(realtime).toHaveCSS('background-color', CLEAR);
     await page.screenshot({
