@@ -3,6 +3,7 @@
 // phone leaves the window at once all the same, and stays gone.
 import type { Page } from '@playwright/test';
 import { expect, seedSignedInUser, test } from './fixtures';
+import { API } from './standIn';
 import { cloudAnalysisRecords, openAnalysisHistory, putCloudAnalysisRecord } from './writingPage';
 
 const RECORDS = [
@@ -54,5 +55,55 @@ for (const language of ['zh', 'en'] as const) {
     await expect
       .poll(async () => (await cloudAnalysisRecords(user.token)).map((r) => r.id), { timeout: 15000 })
       .toEqual(['keep-newer', 'keep-older']);
+  });
+}
+
+const CHATS = [
+  { id: 'chat-keep-newer', title: 'Tea with the Hatter', minutesAgo: 5 },
+  { id: 'chat-drop-me', title: 'Croquet with the Queen', minutesAgo: 10 },
+  { id: 'chat-keep-older', title: 'Down the rabbit hole', minutesAgo: 15 },
+];
+
+/** Stores a conversation for a user on the stand-in, as another phone of theirs would have. */
+async function putCloudChat(token: string, chat: (typeof CHATS)[number]) {
+  const when = new Date(Date.now() - chat.minutesAgo * 60_000).toISOString();
+  const res = await fetch(`${API}/v1/sync/records/chat_history/${chat.id}`, {
+    method: 'PUT',
+    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+    body: JSON.stringify({
+      id: chat.id,
+      title: chat.title,
+      chatRoleId: 'alice',
+      chatMode: 'free',
+      messageCount: 1,
+      messages: [{ type: 'user', content: chat.title }],
+      timestamp: when,
+      createdAt: when,
+    }),
+  });
+  if (!res.ok) throw new Error(`put chat: ${res.status}`);
+}
+
+for (const language of ['zh', 'en'] as const) {
+  test(`a conversation deleted in the chat history leaves it at once on a stalled connection (${language})`, async ({
+    page,
+  }) => {
+    const user = await seedSignedInUser(page);
+    for (const chat of CHATS) await putCloudChat(user.token, chat);
+    await page.addInitScript((lang) => localStorage.setItem('app_language', lang), language);
+    await page.goto('/?page=chat');
+    await page.waitForFunction(() => (localStorage.getItem('unified_chat_history') ?? '').includes('chat-keep-older'));
+    await page.getByTestId('chat-role-alice').click();
+    const held = await stallCloudDeletions(page);
+    await page.getByTestId('chat-history-button').click();
+    const items = page.getByTestId('chat-history-item');
+    await expect(items).toHaveCount(3);
+
+    await items.filter({ hasText: 'Croquet' }).getByTestId('chat-history-delete').click();
+    await page.getByTestId('confirm-dialog-confirm').click();
+    await expect.poll(() => held.length).toBe(1);
+    await expect(items).toHaveCount(2, { timeout: 3000 });
+    await expect(items.filter({ hasText: 'Tea with the Hatter' })).toHaveCount(1);
+    await expect(items.filter({ hasText: 'Down the rabbit hole' })).toHaveCount(1);
   });
 }
