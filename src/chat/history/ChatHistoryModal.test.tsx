@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { ChatSessionRecord } from '../../foundation/history/storageTypes';
 import { AppI18nProvider } from '../../i18n/AppI18nProvider';
+import { deferred } from '../../test/deferred';
 import type { AppLanguage } from '../../i18n/languages';
 import { ChatHistoryModal, type ChatHistoryStore } from './ChatHistoryModal';
 
@@ -97,6 +98,35 @@ describe('the chat history window', () => {
     fireEvent.click(screen.getByTestId('confirm-dialog-confirm'));
     await waitFor(() => expect(screen.getAllByTestId('chat-history-item')).toHaveLength(1));
     expect(store.deleteChatSession).toHaveBeenCalledWith('a');
+  });
+
+  it('takes the card away at once while the cloud deletion hangs, and back when the phone kept the session', async () => {
+    const store = fakeStore([record('a'), record('b'), record('c')]);
+    const cloud = deferred<boolean>();
+    let localStepFails = false;
+    const removeHere = store.deleteChatSession;
+    // The store removes its own copy at once, then waits for the cloud (a stalled connection).
+    store.deleteChatSession = vi.fn((id: string) => {
+      if (localStepFails) return Promise.resolve(false);
+      void removeHere(id);
+      return cloud.promise;
+    });
+    renderModal(store);
+    const titles = async () =>
+      (await screen.findAllByTestId('chat-history-item')).map((item) => within(item).getByText(/^Chat /).textContent);
+    expect(await titles()).toEqual(['Chat a', 'Chat b', 'Chat c']);
+
+    fireEvent.click(screen.getAllByTestId('chat-history-delete')[1]!);
+    fireEvent.click(screen.getByTestId('confirm-dialog-confirm'));
+    expect(await titles()).toEqual(['Chat a', 'Chat c']);
+    await act(async () => cloud.resolve(true));
+    expect(await titles()).toEqual(['Chat a', 'Chat c']);
+
+    localStepFails = true;
+    fireEvent.click(screen.getAllByTestId('chat-history-delete')[0]!);
+    fireEvent.click(screen.getByTestId('confirm-dialog-confirm'));
+    await waitFor(async () => expect(await titles()).toEqual(['Chat a', 'Chat c']));
+    expect(store.deleteChatSession).toHaveBeenLastCalledWith('a');
   });
 
   it('clears everything after the confirmation; a cancelled question changes nothing', async () => {

@@ -83,6 +83,10 @@ export function ChatHistoryModal({
       confirmText: '删除',
       cancelText: '取消',
       onConfirm: () => {
+        // The store answers only once the cloud's deletion is done, which a stalled connection holds
+        // for minutes; the phone's copy is gone before that, so the card goes at once. The reload
+        // after the answer brings it back only when the phone's copy could not be removed.
+        setSessions((list) => list.filter((s) => String(s.id) !== String(session.id)));
         void store.deleteChatSession(String(session.id)).then(load, load);
       },
     });

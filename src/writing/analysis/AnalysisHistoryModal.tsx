@@ -78,6 +78,8 @@ function ExportIcon(props: IconProps) {
 
 const SPANS = [8, 4, 5, 7, 12] as const;
 
+const windowRecords = (list: unknown[]) => (list as AnalysisRecord[]).slice(0, HISTORY_WINDOW_LIMIT);
+
 export function AnalysisHistoryModal({
   isOpen,
   onClose,
@@ -103,7 +105,7 @@ export function AnalysisHistoryModal({
     let current = true;
     fetchData(HISTORY_WINDOW_LIMIT)
       .then((list) => {
-        if (current) setRecords((list as AnalysisRecord[]).slice(0, HISTORY_WINDOW_LIMIT));
+        if (current) setRecords(windowRecords(list));
       })
       .catch((error: unknown) => logger.error('加载历史记录失败:', error));
     return () => {
@@ -143,11 +145,14 @@ export function AnalysisHistoryModal({
       cancelText: '取消',
       type: 'danger',
       onConfirm: () => {
+        // The phone's copy goes before the answer comes, and the answer waits for the cloud's
+        // deletion, which a stalled connection holds for minutes: the row leaves at once and comes
+        // back only when the phone's own copy could not be removed.
+        setRecords((list) => list.filter((r) => r.id !== record.id));
+        if (selectedRef.current?.id === record.id) showList();
         deleteData(String(record.id))
           .then((ok) => {
-            if (!ok) return;
-            setRecords((list) => list.filter((r) => r.id !== record.id));
-            if (selectedRef.current?.id === record.id) showList();
+            if (!ok) return fetchData(HISTORY_WINDOW_LIMIT).then((list) => setRecords(windowRecords(list)));
           })
           .catch((error: unknown) => logger.error('删除历史记录失败:', error));
       },
