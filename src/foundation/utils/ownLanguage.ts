@@ -19,8 +19,11 @@ export function hasOwnScript(text: string): boolean {
  * neither ("123", "") is not in another language either: null.
  */
 export function mostlyOwnLanguage(text: string): string[] | null {
+  // The writing page asks on every keystroke: an English draft is answered by one scan, with no
+  // list of its words made.
+  if (!hasOwnScript(text)) return null;
   const own = text.match(OWN_SCRIPT_LETTER)?.length ?? 0;
   const englishWords = text.match(ENGLISH_WORD) ?? [];
   const englishLetters = englishWords.reduce((sum, word) => sum + word.length, 0);
-  return own === 0 || englishLetters >= own * 2 ? null : englishWords;
+  return englishLetters >= own * 2 ? null : englishWords;
 }
