@@ -82,6 +82,7 @@ export default tseslint.config(
       'node_modules/**',
       'coverage/**',
       'test-results/**',
+      'test-results-*/**',
       'playwright-report/**',
       '.data/**',
     ],

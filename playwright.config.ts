@@ -1,6 +1,6 @@
 import { execSync } from 'node:child_process';
 import { defineConfig } from '@playwright/test';
-import { E2E_API_PORT, E2E_APP_PORT, E2E_OUT_DIR } from './e2e/ports.mjs';
+import { E2E_API_PORT, E2E_APP_PORT, E2E_DATA_DIR, E2E_OUT_DIR } from './e2e/ports.mjs';
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -18,6 +18,7 @@ function chromiumPath(): string {
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
+  outputDir: process.env.MIVORA_E2E_RESULTS_DIR || 'test-results',
   fullyParallel: false,
   workers: 1,
   retries: 0,
@@ -55,7 +56,7 @@ export default defineConfig({
       MIVORA_SMS_COOLDOWN_MS: '1000',
       MIVORA_API_PORT: String(E2E_API_PORT),
       MIVORA_APP_PORT: String(E2E_APP_PORT),
-      MIVORA_DATA_DIR: '.data/e2e',
+      MIVORA_DATA_DIR: E2E_DATA_DIR,
     },
   },
 });

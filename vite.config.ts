@@ -82,10 +82,11 @@ function eagerCompileChatChunks(): Plugin {
   };
 }
 
-// The browser tests' build (always the one in dist-e2e) and the screenshot script's (dist-screens)
-// expose test handles and have story mode on; no other build has the handles. They look words up
-// online in the stand-in's replay of recorded answers, never on the internet.
-if (process.env.MIVORA_OUT_DIR === 'dist-e2e' || process.env.MIVORA_OUT_DIR === 'dist-screens') {
+// The browser tests' builds (dist-e2e, and dist-e2e-2… for the groups `npm test` runs at once) and
+// the screenshot script's (dist-screens) expose test handles and have story mode on; no other build
+// has the handles. They look words up online in the stand-in's replay of recorded answers, never on
+// the internet.
+if (/^dist-(e2e(-\d+)?|screens)$/.test(process.env.MIVORA_OUT_DIR ?? '')) {
   process.env.MIVORA_BROWSER_TEST_BUILD = '1';
   process.env.STORY_MODE_ENABLED ??= 'true';
   if (process.env.API_ORIGIN) process.env.MIVORA_FREE_DICTIONARY_ORIGIN ??= process.env.API_ORIGIN;
