@@ -161,3 +161,34 @@ test('a deleted account leaves the next learner on the phone nothing of it', asy
   const token = await page.evaluate(() => localStorage.getItem('mivora_app_token'));
   expect(await cloudAnalysisRecords(token!)).toEqual([]);
 });
+
+test('an account deletion that gets no answer gives up, says so and keeps the account', async ({ page }) => {
+  const user = await seedSignedInUser(page);
+  await page.addInitScript(() => localStorage.setItem('app_language', 'en'));
+  await page.goto('/');
+  await page.getByTestId('writing-editor').fill(ESSAY);
+  // The connection stalls: the deletion request is never answered.
+  let held = 0;
+  await page.route(
+    (url) => url.pathname === '/v1/auth/account',
+    () => {
+      held += 1;
+    },
+  );
+  await openSettingsFromWritingPage(page);
+  await page.getByTestId('settings-delete-account').click();
+  await page.clock.install();
+  await page.getByTestId('account-deletion-confirm-btn').click();
+  await expect(page.getByTestId('account-deletion-confirm-btn')).toHaveText('Deleting…');
+  await expect.poll(() => held).toBe(1);
+  await page.clock.fastForward(20_000);
+
+  await expect(page.getByTestId('account-deletion-error')).toHaveText(
+    "Couldn't delete the account. Check your network and try again.",
+  );
+  await expect(page.getByTestId('account-deletion-cancel')).toBeEnabled();
+  await expect(page.getByTestId('auth-modal')).toHaveCount(0);
+  expect(
+    await page.evaluate(() => [localStorage.getItem('mivora_app_token'), localStorage.getItem('current_writing_text')]),
+  ).toEqual([user.token, ESSAY]);
+});

@@ -232,6 +232,35 @@ describe('account deletion', () => {
     expect(reloadApp).not.toHaveBeenCalled();
   });
 
+  it('a request that gets no answer fails as the network after 15 s and keeps everything', async () => {
+    storePhoneUser();
+    // A stalled connection: the request ends only when the app gives up on it.
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(
+        (_url: string, init: RequestInit) =>
+          new Promise<Response>((_resolve, reject) =>
+            init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+          ),
+      ),
+    );
+    const { result } = renderHook(() => useDeviceAuth());
+    vi.useFakeTimers();
+    try {
+      const deletion = result.current.handleDeleteAccount();
+      const outcome = expect(deletion).rejects.toMatchObject({ code: 'auth/network-offline' });
+      await vi.advanceTimersByTimeAsync(14_900);
+      expect(clearPersonal).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(200);
+      await outcome;
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(localStorage.getItem('mivora_app_token')).toBe('phone-token');
+    expect(clearPersonal).not.toHaveBeenCalled();
+    expect(reloadApp).not.toHaveBeenCalled();
+  });
+
   it('after the backend deleted the account, removes the device identity and the personal keys', async () => {
     storePhoneUser();
     for (const key of PERSONAL_DATA_KEYS) localStorage.setItem(key, '[]');
