@@ -4,7 +4,13 @@
 import type { Page } from '@playwright/test';
 import { expect, seedSignedInUser, test } from './fixtures';
 import { API } from './standIn';
-import { cloudAnalysisRecords, openAnalysisHistory, putCloudAnalysisRecord } from './writingPage';
+import { signInWithPhoneThroughSheet } from './phoneSignIn';
+import {
+  cloudAnalysisRecords,
+  openAnalysisHistory,
+  openSettingsFromWritingPage,
+  putCloudAnalysisRecord,
+} from './writingPage';
 
 const RECORDS = [
   { id: 'keep-newer', text: 'Kept: a walk by the river.', timestamp: '2025-03-14T09:00:00+08:00' },
@@ -107,3 +113,82 @@ for (const language of ['zh', 'en'] as const) {
     await expect(items.filter({ hasText: 'Down the rabbit hole' })).toHaveCount(1);
   });
 }
+
+const ESSAY = 'Yesterday I goes to the park with my friend and we was very happy.';
+const CHAT_LINE = 'My cat is called Biscuit and she sleeps on my desk.';
+
+/** Every key of the page's persistent storage whose name or value holds one of the texts. */
+const storedHolding = (page: Page, texts: string[]) =>
+  page.evaluate(
+    (wanted) =>
+      Object.keys(localStorage).filter((key) =>
+        wanted.some((text) => `${key}=${localStorage.getItem(key)}`.includes(text)),
+      ),
+    texts,
+  );
+
+test('a deleted account leaves the next learner on the phone nothing of it', async ({ page }) => {
+  test.setTimeout(90_000);
+  const leaving = await seedSignedInUser(page);
+  await page.addInitScript(() => localStorage.setItem('app_language', 'en'));
+  // A conversation with Alice, then an analysed essay, which earns the day's plant.
+  await page.goto('/?page=chat');
+  await page.getByTestId('chat-role-alice').click();
+  await page.getByTestId('chat-composer-input').fill(CHAT_LINE);
+  await page.getByTestId('chat-send-button').click();
+  await expect(page.getByTestId('chat-message-ai')).toHaveCount(2, { timeout: 20_000 });
+  await page.goto('/');
+  await page.getByTestId('writing-editor').fill(ESSAY);
+  await page.getByTestId('mobile-editor-analyze-button').click();
+  await page.waitForFunction(() => (localStorage.getItem('journal_garden_state') ?? '').includes('lastEarnPlantId'), {
+    timeout: 20_000,
+  });
+  await expect(page.getByTestId('mobile-editor-analyze-button')).toBeEnabled({ timeout: 20_000 });
+  await expect.poll(() => storedHolding(page, [ESSAY, CHAT_LINE])).not.toEqual([]);
+
+  await openSettingsFromWritingPage(page);
+  await page.getByTestId('settings-delete-account').click();
+  await page.getByTestId('account-deletion-confirm-btn').click();
+  await expect(page.getByTestId('auth-modal')).toBeVisible();
+
+  // Someone else signs in on the same phone.
+  const next = await signInWithPhoneThroughSheet(page, '13900139111');
+  expect(next).not.toBe(leaving.userId);
+  await expect(page.getByTestId('writing-editor')).toHaveValue('');
+  await expect(page.getByTestId('mobile-writing-analysis-dock-content')).toHaveCount(0);
+  await page.waitForTimeout(1500);
+  expect(await storedHolding(page, [ESSAY, CHAT_LINE, leaving.userId, 'lastEarnPlantId'])).toEqual([]);
+  const token = await page.evaluate(() => localStorage.getItem('mivora_app_token'));
+  expect(await cloudAnalysisRecords(token!)).toEqual([]);
+});
+
+test('an account deletion that gets no answer gives up, says so and keeps the account', async ({ page }) => {
+  const user = await seedSignedInUser(page);
+  await page.addInitScript(() => localStorage.setItem('app_language', 'en'));
+  await page.goto('/');
+  await page.getByTestId('writing-editor').fill(ESSAY);
+  // The connection stalls: the deletion request is never answered.
+  let held = 0;
+  await page.route(
+    (url) => url.pathname === '/v1/auth/account',
+    () => {
+      held += 1;
+    },
+  );
+  await openSettingsFromWritingPage(page);
+  await page.getByTestId('settings-delete-account').click();
+  await page.clock.install();
+  await page.getByTestId('account-deletion-confirm-btn').click();
+  await expect(page.getByTestId('account-deletion-confirm-btn')).toHaveText('Deleting…');
+  await expect.poll(() => held).toBe(1);
+  await page.clock.fastForward(20_000);
+
+  await expect(page.getByTestId('account-deletion-error')).toHaveText(
+    "Couldn't delete the account. Check your network and try again.",
+  );
+  await expect(page.getByTestId('account-deletion-cancel')).toBeEnabled();
+  await expect(page.getByTestId('auth-modal')).toHaveCount(0);
+  expect(
+    await page.evaluate(() => [localStorage.getItem('mivora_app_token'), localStorage.getItem('current_writing_text')]),
+  ).toEqual([user.token, ESSAY]);
+});

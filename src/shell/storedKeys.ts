@@ -240,6 +240,22 @@ export function registryKeys(): string[] {
   return STORED_KEYS.filter((entry) => entry.clearedBy === 'registry').map((e) => e.key);
 }
 
+/**
+ * The keys of localStorage a deleted account leaves for nobody, of those `held`: besides the sign-out
+ * clear's, the personal keys a sign-out keeps for the learner's return (the draft, its analyses, the
+ * garden), and every key named after the deleted user. Another user's keys stay.
+ */
+export function deletedAccountKeys(userId: string | null, held: readonly string[]): string[] {
+  return held.filter((key) => {
+    const entry = findStoredKey(key);
+    if (!entry) return false;
+    if (entry.personal && entry.clearedBy === 'kept') return true;
+    if (!entry.perUser || !userId) return false;
+    const own = `${entry.key}_${userId}`;
+    return key === own || key.startsWith(`${own}_`);
+  });
+}
+
 /** The catalogue entry of a stored key, per-user keys included. */
 export function findStoredKey(key: string, session = false): StoredKey | undefined {
   return STORED_KEYS.find(

@@ -13,6 +13,9 @@ import { STORED_KEYS, findStoredKey } from './storedKeys';
 import { registerUserData } from './userDataRegistrations';
 import { installFakeRecordBackend, jsonAnswer, type FakeRecordBackend } from '../test/fakeRecordBackend';
 
+// A deleted account's app starts again; here it goes on.
+vi.mock('../platform/appReload', () => ({ reloadApp: vi.fn() }));
+
 let unregister: () => void = () => {};
 beforeAll(() => {
   unregister = registerUserData();
@@ -190,8 +193,12 @@ describe('the stored-key list', () => {
       return auth === 'Bearer tok' && path === '/v1/chat/stream' ? json({ error: '未授权' }, 401) : undefined;
     };
     const written = fillEveryStoredKey();
-    // Another user's per-user keys are that user's and stay.
+    // Another user's per-user keys are that user's and stay, also one whose id begins with "u1".
     localStorage.setItem('current_chat_messages_someone-else', '[]');
+    localStorage.setItem('current_story_messages_u10_alice', '[]');
+    // A story of the leaving user, as the story keeps it: per persona.
+    localStorage.setItem('current_story_messages_u1_alice', '[{"id":"m1"}]');
+    written.set('current_story_messages_u1_alice', '[{"id":"m1"}]');
     store.init('u1');
     const { result } = renderHook(() => useDeviceAuth());
     await act(async () => {
@@ -204,12 +211,21 @@ describe('the stored-key list', () => {
       const now = (session ? sessionStorage : localStorage).getItem(key);
       // A personal key may hold the next (anonymous) session's value, never the leaving user's; a key
       // named after the leaving user stays that user's, and no other account reads it.
-      if (entry?.personal && entry.clearedBy !== 'per-user' && entry.clearedBy !== 'kept')
+      // A deleted account leaves nothing of its own: not the draft and garden a sign-out keeps, nor
+      // the keys named after it.
+      if (
+        leaving === 'account deletion' &&
+        !session &&
+        ((entry?.personal && entry.clearedBy === 'kept') || entry?.perUser)
+      )
+        expect(now, key).toBeNull();
+      else if (entry?.personal && entry.clearedBy !== 'per-user' && entry.clearedBy !== 'kept')
         expect(now, key).not.toBe(value);
       // The records a deleted account had not sent yet have nowhere to go.
       else if (key === 'unified_unsent_records_u1' && leaving === 'account deletion') expect(now, key).toBeNull();
       else if (!(key === 'mivora_device_id' && leaving === 'account deletion')) expect(now, key).toBe(value);
     }
     expect(localStorage.getItem('current_chat_messages_someone-else')).toBe('[]');
+    expect(localStorage.getItem('current_story_messages_u10_alice')).toBe('[]');
   });
 });

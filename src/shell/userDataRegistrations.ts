@@ -3,6 +3,8 @@
 // The history store, the profile, the dictionary sync and the persona memory are loaded when a pull or a clear first
 // needs them: the first screen does not.
 import { registerPersonalData, registerSignInPull } from '../foundation/session/userDataRegistry';
+import { removeStoredValue } from '../foundation/storage/storedValues';
+import { getStoredUserId } from '../foundation/identity/deviceAuth';
 // The list of stored keys is loaded with the first clear that needs it.
 const personalKeys = () => import('./storedKeys').then((m) => m.registryKeys());
 
@@ -71,6 +73,16 @@ export function registerUserData(): () => void {
     registerPersonalData({ id: 'dictionary', clear: async () => (await dictionaryLists()).clearSignedInUsersLists() }),
     // Every key the stored-key list names as personal and cleared by this registry.
     registerPersonalData({ id: 'personal-keys', keys: personalKeys }),
+    // A deleted account keeps nothing on the device: not what a sign-out keeps for the learner's
+    // return, nor what is named after it.
+    registerPersonalData({
+      id: 'deleted-account',
+      clear: async (reason) => {
+        if (reason !== 'account-deletion') return;
+        const { deletedAccountKeys } = await import('./storedKeys');
+        for (const key of deletedAccountKeys(getStoredUserId(), Object.keys(localStorage))) removeStoredValue(key);
+      },
+    }),
   ];
   return () => {
     for (const remove of removers) remove();

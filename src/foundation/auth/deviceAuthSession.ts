@@ -21,6 +21,7 @@ import {
   listenAppEvent,
 } from '../events/appEvents';
 import { logger } from '../logging/logger';
+import { reloadApp } from '../../platform/appReload';
 import { clearPersonalData, initUserCloudSync } from '../session/userDataRegistry';
 import type { AuthChangedDetail } from './authClient';
 
@@ -164,4 +165,7 @@ export async function deleteAccount({ setUser, generation, mounted }: DeviceAuth
   resetDeviceIdentity();
   if (mounted.current) setUser(null);
   announceShowLoginModal();
+  // The screens still hold the deleted account's text, garden and conversations in memory; the app
+  // starts again so that the next learner on the device finds none of them.
+  reloadApp();
 }

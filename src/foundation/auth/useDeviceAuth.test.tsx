@@ -7,6 +7,9 @@ import { registerPersonalData, registerSignInPull, type PersonalDataClearReason 
 import { installFakeFetch, json, type SentRequest } from '../../test/fakeFetch';
 import { useDeviceAuth } from './useDeviceAuth';
 import { setTestBackend } from '../../test/backend';
+import { reloadApp } from '../../platform/appReload';
+
+vi.mock('../../platform/appReload', () => ({ reloadApp: vi.fn() }));
 
 // What a feature would register: one pull after each sign-in, and personal data to clear.
 const PERSONAL_DATA_KEYS = ['test_personal_list', 'test_personal_record'];
@@ -226,6 +229,36 @@ describe('account deletion', () => {
     expect(localStorage.getItem('user_profile_config')).toBe('{}');
     expect(clearPersonal).not.toHaveBeenCalled();
     expect(result.current.user?.uid).toBe('u_phone');
+    expect(reloadApp).not.toHaveBeenCalled();
+  });
+
+  it('a request that gets no answer fails as the network after 15 s and keeps everything', async () => {
+    storePhoneUser();
+    // A stalled connection: the request ends only when the app gives up on it.
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(
+        (_url: string, init: RequestInit) =>
+          new Promise<Response>((_resolve, reject) =>
+            init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+          ),
+      ),
+    );
+    const { result } = renderHook(() => useDeviceAuth());
+    vi.useFakeTimers();
+    try {
+      const deletion = result.current.handleDeleteAccount();
+      const outcome = expect(deletion).rejects.toMatchObject({ code: 'auth/network-offline' });
+      await vi.advanceTimersByTimeAsync(14_900);
+      expect(clearPersonal).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(200);
+      await outcome;
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(localStorage.getItem('mivora_app_token')).toBe('phone-token');
+    expect(clearPersonal).not.toHaveBeenCalled();
+    expect(reloadApp).not.toHaveBeenCalled();
   });
 
   it('after the backend deleted the account, removes the device identity and the personal keys', async () => {
@@ -256,6 +289,8 @@ describe('account deletion', () => {
     expect(result.current.user).toBeNull();
     await waitFor(() => expect(shown).toHaveBeenCalledTimes(1));
     window.removeEventListener(SHOW_LOGIN_MODAL_EVENT, shown);
+    // What the screens still hold of the account goes with a fresh start of the app.
+    expect(reloadApp).toHaveBeenCalledTimes(1);
   });
 });
 
