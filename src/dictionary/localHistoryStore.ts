@@ -2,6 +2,8 @@
 // most 20, no two equal ignoring case, stored as `dictionary_search_history_<userId>` in the
 // persistent key-value storage (see dictionaryLists.ts) and pushed to the user's cloud entry
 // `dictionary_search_history` 800 ms after the last change. The lookup panel shows them as chips.
+// What leaves the list here (a clear, a term the cap pushes out) is remembered until the cloud
+// accepted a list without it (sync/pendingSearchDeletions.ts), so no pull brings it back.
 import { logger } from '../foundation/logging/logger';
 import {
   currentDictionaryUserId,
@@ -11,6 +13,12 @@ import {
   storeDictionaryList,
 } from './dictionaryLists';
 import { DICTIONARY_SEARCH_HISTORY_KEY, DICTIONARY_SEARCH_HISTORY_MAX } from './sync/dictionaryKeys';
+import {
+  confirmSearchHistorySent,
+  noteSearchHistoryCleared,
+  noteSearchTermAdded,
+  noteSearchTermsRemoved,
+} from './sync/pendingSearchDeletions';
 
 /** The user's search terms as stored (texts only), newest first. */
 export function getSearchHistory(userId: string | null = currentDictionaryUserId()): string[] {
@@ -25,12 +33,12 @@ export function addSearchToHistory(term: unknown, userId: string | null = curren
   try {
     const trimmed = term.trim();
     const key = trimmed.toLowerCase();
-    const list = [trimmed, ...getSearchHistory(userId).filter((item) => item.toLowerCase() !== key)].slice(
-      0,
-      DICTIONARY_SEARCH_HISTORY_MAX,
-    );
+    const all = [trimmed, ...getSearchHistory(userId).filter((item) => item.toLowerCase() !== key)];
+    const list = all.slice(0, DICTIONARY_SEARCH_HISTORY_MAX);
     if (storeDictionaryList(DICTIONARY_SEARCH_HISTORY_KEY, list, userId) !== 'ok') return;
-    pushDictionaryList(DICTIONARY_SEARCH_HISTORY_KEY, list, userId);
+    noteSearchTermAdded(userId, trimmed);
+    noteSearchTermsRemoved(userId, all.slice(DICTIONARY_SEARCH_HISTORY_MAX));
+    pushSearchHistory(list, userId);
   } catch (error) {
     logger.error('保存搜索历史失败:', error);
   }
@@ -40,8 +48,16 @@ export function addSearchToHistory(term: unknown, userId: string | null = curren
 export function clearSearchHistory(userId: string | null = currentDictionaryUserId()): void {
   try {
     removeDictionaryList(DICTIONARY_SEARCH_HISTORY_KEY, userId);
-    pushDictionaryList(DICTIONARY_SEARCH_HISTORY_KEY, [], userId);
+    noteSearchHistoryCleared(userId);
+    pushSearchHistory([], userId);
   } catch (error) {
     logger.error('清空搜索历史失败:', error);
   }
+}
+
+/** Schedules the cloud push of the list; once the cloud accepted it, the deletions it carries are settled. */
+export function pushSearchHistory(list: readonly string[], userId: string | null): void {
+  pushDictionaryList(DICTIONARY_SEARCH_HISTORY_KEY, list, userId, undefined, (sent) =>
+    confirmSearchHistorySent(userId, sent, getSearchHistory(userId)),
+  );
 }
