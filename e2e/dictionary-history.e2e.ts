@@ -122,4 +122,24 @@ test.describe('clearing the dictionary search history', () => {
     expect(await historyChips(page)).toEqual([]);
     await expect.poll(() => cloudHistory(token)).toEqual([]);
   });
+
+  test('a clear made offline reaches the cloud once the phone is back online, without a restart', async ({
+    page,
+    context,
+    standIn,
+  }) => {
+    const token = await phoneWithEarlierTerms(page);
+    await openDictionaryFromWritingPage(page);
+    await context.setOffline(true);
+    await page.locator('.mv-dict-history__clear').click();
+    await expect(page.locator('.mv-dict-history')).toHaveCount(0);
+    await page.waitForTimeout(1500); // the push was due and could not go out
+    await context.setOffline(false);
+    await page.getByTestId('dictionary-mobile-back').click();
+    await expect.poll(() => cloudHistory(token)).toEqual([]);
+    expect(
+      (await standIn.requests((r) => r.method === 'PUT' && r.path === KV_PATH)).map((r) => [r.status, r.body]),
+    ).toEqual([[200, { payload: [] }]]);
+    expect(await historyChips(page)).toEqual([]);
+  });
 });

@@ -3,7 +3,8 @@
 // persistent key-value storage (see dictionaryLists.ts) and pushed to the user's cloud entry
 // `dictionary_search_history` 800 ms after the last change. The lookup panel shows them as chips.
 // What leaves the list here (a clear, a term the cap pushes out) is remembered until the cloud
-// accepted a list without it (sync/pendingSearchDeletions.ts), so no pull brings it back.
+// accepted a list without it (sync/pendingSearchDeletions.ts), so no pull brings it back; the list
+// is sent again when the phone is back online.
 import { logger } from '../foundation/logging/logger';
 import {
   currentDictionaryUserId,
@@ -15,9 +16,11 @@ import {
 import { DICTIONARY_SEARCH_HISTORY_KEY, DICTIONARY_SEARCH_HISTORY_MAX } from './sync/dictionaryKeys';
 import {
   confirmSearchHistorySent,
+  hasPendingSearchDeletions,
   noteSearchHistoryCleared,
   noteSearchTermAdded,
   noteSearchTermsRemoved,
+  readPendingSearchDeletions,
 } from './sync/pendingSearchDeletions';
 
 /** The user's search terms as stored (texts only), newest first. */
@@ -55,9 +58,26 @@ export function clearSearchHistory(userId: string | null = currentDictionaryUser
   }
 }
 
-/** Schedules the cloud push of the list; once the cloud accepted it, the deletions it carries are settled. */
+/**
+ * Schedules the cloud push of the list; once the cloud accepted it, the deletions it carries are
+ * settled. While any wait, the list is sent again whenever the phone comes back online.
+ */
 export function pushSearchHistory(list: readonly string[], userId: string | null): void {
   pushDictionaryList(DICTIONARY_SEARCH_HISTORY_KEY, list, userId, undefined, (sent) =>
     confirmSearchHistorySent(userId, sent, getSearchHistory(userId)),
   );
+  if (hasPendingSearchDeletions(readPendingSearchDeletions(userId))) resendWhenOnline();
+}
+
+let listeningForOnline = false;
+
+/** Once per page: back online, the signed-in user's history goes out again while a deletion of it waits. */
+function resendWhenOnline(): void {
+  if (listeningForOnline || typeof window === 'undefined') return;
+  listeningForOnline = true;
+  window.addEventListener('online', () => {
+    const userId = currentDictionaryUserId();
+    if (!hasPendingSearchDeletions(readPendingSearchDeletions(userId))) return;
+    pushSearchHistory(getSearchHistory(userId), userId);
+  });
 }

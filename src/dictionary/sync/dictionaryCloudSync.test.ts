@@ -260,3 +260,37 @@ describe('what left the search history on this phone and the cloud has not accep
     expect(pending()).toBeNull();
   });
 });
+
+describe('a clear made offline', () => {
+  it('is sent again once the phone is back online, and settled by it', async () => {
+    vi.useFakeTimers();
+    localStorage.setItem('mivora_app_token', 'tok');
+    localStorage.setItem('mivora_app_user_id', 'u1');
+    localStorage.setItem('dictionary_search_history_u1', JSON.stringify(['home']));
+    const fetchMock = vi.fn(async (): Promise<Response> => {
+      throw new TypeError('Failed to fetch');
+    });
+    vi.stubGlobal('fetch', fetchMock);
+    try {
+      clearSearchHistory();
+      await vi.advanceTimersByTimeAsync(800);
+      expect(fetchMock).toHaveBeenCalledTimes(1);
+      fetchMock.mockImplementation(async () => new Response('{"ok":true}', { status: 200 }));
+      window.dispatchEvent(new Event('online'));
+      await vi.advanceTimersByTimeAsync(800);
+      expect(fetchMock).toHaveBeenCalledTimes(2);
+      expect(JSON.parse((fetchMock.mock.calls[1] as unknown as [string, RequestInit])[1].body as string)).toEqual({
+        payload: [],
+      });
+      expect(localStorage.getItem('dictionary_pending_deletions')).toBeNull();
+      // Settled: coming online again sends nothing more.
+      window.dispatchEvent(new Event('online'));
+      await vi.advanceTimersByTimeAsync(800);
+      expect(fetchMock).toHaveBeenCalledTimes(2);
+    } finally {
+      cancelPendingKvSyncs();
+      vi.useRealTimers();
+      vi.unstubAllGlobals();
+    }
+  });
+});
