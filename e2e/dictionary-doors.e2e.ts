@@ -179,13 +179,18 @@ for (const language of ['zh', 'en'] as const) {
     await expect(entryWord).toHaveText('study');
     await closeWindow(page);
 
-    // The plain word once more: each term is kept once, as the word.
+    // The plain words once more: each term is kept once, as the word (the sentence's full stop
+    // left behind, as the comma is).
     await select('word');
     await fingerPress(page, page.getByTestId('text-selection-lookup'));
     await expect(entryWord).toHaveText('word');
     await closeWindow(page);
-    await expect.poll(() => historyOf(page, user)).toEqual(['word', 'studies', 'home.']);
-    await expect.poll(() => lookupTermsOf(page, user)).toEqual(['word', 'studies', 'home.']);
+    await select('home');
+    await fingerPress(page, page.getByTestId('text-selection-lookup'));
+    await expect(entryWord).toHaveText('home');
+    await closeWindow(page);
+    await expect.poll(() => historyOf(page, user)).toEqual(['home', 'word', 'studies']);
+    await expect.poll(() => lookupTermsOf(page, user)).toEqual(['home', 'word', 'studies']);
   });
 }
 

@@ -108,6 +108,22 @@ describe('a found word', () => {
     expect(fake.services.getSearchHistory()).toEqual([kept]);
   });
 
+  it.each([
+    ['found as the word without its full stop: kept without it', 'Home.', 'home', 'Home'],
+    ['a headword with its full stop: kept with it', 'etc.', 'etc.', 'etc.'],
+  ])('%s (%j)', async (_name, typed, headword, kept) => {
+    const fake = fakePanelServices({ [typed.toLowerCase()]: onlineEntry(headword) });
+    fake.setHistory([kept, 'pear']);
+    show(fake);
+    search(typed);
+    expect(await screen.findByTestId('dictionary-entry-word')).toHaveTextContent(headword);
+    expect(fake.services.recordLookupEvent).toHaveBeenCalledWith(
+      expect.objectContaining({ term: kept, normalizedTerm: kept.toLowerCase() }),
+    );
+    expect(fake.services.addSearchToHistory).toHaveBeenCalledWith(kept);
+    expect(fake.services.getSearchHistory()).toEqual([kept, 'pear']);
+  });
+
   it('a word pasted with invisible characters is recorded and offered again as it shows', async () => {
     const fake = fakePanelServices({ information: onlineEntry('information', ['Things known.']) });
     const { onLookupContextChange } = show(fake);

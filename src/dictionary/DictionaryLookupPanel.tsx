@@ -15,6 +15,7 @@ import { summarizeDictionaryGloss } from './freeDictionary';
 import { addSearchToHistory, clearSearchHistory, getSearchHistory } from './localHistoryStore';
 import {
   isLookupFound,
+  keptLookupTerm,
   lookupDictionaryWord,
   type DictionaryLookupMiss,
   type DictionaryLookupResult,
@@ -138,13 +139,14 @@ export function DictionaryLookupPanel({
       live.current.onLookupContextChange?.({ wordData: result, searchTerm });
       if (isLookupFound(result)) {
         try {
+          const kept = keptLookupTerm(searchTerm, result.word || searchTerm);
           svc.recordLookupEvent({
-            term: searchTerm,
-            normalizedTerm: searchTerm.toLowerCase(),
-            word: result.word || searchTerm,
+            term: kept,
+            normalizedTerm: kept.toLowerCase(),
+            word: result.word || kept,
             gloss: summarizeDictionaryGloss(result),
           });
-          svc.addSearchToHistory(searchTerm);
+          svc.addSearchToHistory(kept);
           setHistoryChips(dedupeSearchTerms(svc.getSearchHistory()));
         } catch (bookkeeping) {
           logger.error('保存本地搜索历史失败:', bookkeeping);

@@ -2,6 +2,7 @@
 import { cancelPendingKvSyncs, hasPendingKvSync } from '../foundation/sync/kvSync';
 import { setTestBackend } from '../test/backend';
 import { addSearchToHistory, clearSearchHistory, getSearchHistory } from './localHistoryStore';
+import { clearSignedInUsersLists } from './dictionaryLists';
 import {
   readDictionaryReviewEvents,
   recordDictionaryFollowUp,
@@ -168,5 +169,19 @@ describe('one device, two users', () => {
     expect(hasPendingKvSync('dictionary_search_history')).toBe(false);
     expect(hasPendingKvSync('dictionary_review_events')).toBe(false);
     expect(stored('dictionary_search_history_anonymous')).toEqual(['pear']);
+  });
+});
+
+describe('a clear the cloud has not accepted yet', () => {
+  const pending = () => stored('dictionary_pending_deletions');
+  beforeEach(() => setTestBackend(true));
+
+  it('outlives a sign-out, and goes with a deleted account', () => {
+    addSearchToHistory('cat');
+    clearSearchHistory();
+    clearSignedInUsersLists();
+    expect(pending()).toEqual({ u1: { DICTIONARY_SEARCH: { ids: [], cleared: true } } });
+    clearSignedInUsersLists(true);
+    expect(pending()).toBeNull();
   });
 });

@@ -6,6 +6,7 @@
 // the first user who reads it on this device.
 import { logger } from '../foundation/logging/logger';
 import { isQuotaExceededError } from '../foundation/storage/storedValues';
+import { forgetPendingSearchDeletions } from './sync/pendingSearchDeletions';
 import { KV_SYNC_DELAY_MS, scheduleKvSync, type KvSyncOptions } from '../foundation/sync/kvSync';
 import {
   DICTIONARY_LIST_KEYS,
@@ -79,17 +80,22 @@ export function storeDictionaryList(
 
 /**
  * Schedules the cloud push of the list for its user; nothing before any sign-in. With
- * `mergeWithCloud`, the push joins the cloud's list in first (see `scheduleKvSync`).
+ * `mergeWithCloud`, the push joins the cloud's list in first (see `scheduleKvSync`); `onSent` hears
+ * the list the cloud accepted.
  */
 export function pushDictionaryList(
   list: DictionaryListKey,
   items: readonly unknown[],
   userId: string | null,
   mergeWithCloud?: KvSyncOptions['mergeWithCloud'],
+  onSent?: KvSyncOptions['onSent'],
 ): void {
   if (!userId) return;
   const snapshot = [...items];
-  scheduleKvSync(list, () => snapshot, KV_SYNC_DELAY_MS, mergeWithCloud ? { userId, mergeWithCloud } : { userId });
+  const options: KvSyncOptions = { userId };
+  if (mergeWithCloud) options.mergeWithCloud = mergeWithCloud;
+  if (onSent) options.onSent = onSent;
+  scheduleKvSync(list, () => snapshot, KV_SYNC_DELAY_MS, options);
 }
 
 /** Whether the user's list is stored (a sign-out's clear removes it). */
@@ -109,10 +115,15 @@ export function removeDictionaryList(list: DictionaryListKey, userId: string | n
   }
 }
 
-/** Removes the signed-in user's two lists (the sign-out and account-deletion clear). */
-export function clearSignedInUsersLists(): void {
+/**
+ * Removes the signed-in user's two lists (the sign-out and account-deletion clear). What left the
+ * search history and the cloud has not accepted yet waits for the user's next sign-in, unless the
+ * account is gone.
+ */
+export function clearSignedInUsersLists(accountGone = false): void {
   const userId = currentDictionaryUserId();
   for (const list of DICTIONARY_LIST_KEYS) removeDictionaryList(list, userId);
+  if (accountGone) forgetPendingSearchDeletions(userId);
 }
 
 export { currentDictionaryUserId };

@@ -94,6 +94,16 @@ export function withoutFinalFullStop(normalizedTerm: string): string | null {
   return match?.[1] ?? null;
 }
 
+/**
+ * The term a found lookup is kept under in the history and the review: the shown term, but without
+ * the full stop that ends it when the word was found only without it ("Home." found as "home" is
+ * "Home"), so a sentence's last word is not a second entry beside the word itself.
+ */
+export function keptLookupTerm(shownTerm: string, foundWord: string): string {
+  const bare = withoutFinalFullStop(shownTerm.toLowerCase());
+  return bare !== null && bare === foundWord.trim().toLowerCase() ? shownTerm.slice(0, -1) : shownTerm;
+}
+
 const isMiss = (answer: DictionaryLookupAnswer | FreeDictionaryAnswer): boolean =>
   (answer as { notFound?: unknown }).notFound === true;
 

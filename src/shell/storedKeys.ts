@@ -26,7 +26,11 @@ import {
 } from '../foundation/identity/deviceAuth';
 import { AVATAR_STORAGE_KEY, USER_PROFILE_STORAGE_KEY } from '../foundation/profile/profileKeys';
 import { LANGUAGE_STORAGE_KEY } from '../i18n/languages';
-import { DICTIONARY_REVIEW_EVENTS_KEY, DICTIONARY_SEARCH_HISTORY_KEY } from '../dictionary/sync/dictionaryKeys';
+import {
+  DICTIONARY_PENDING_DELETIONS_KEY,
+  DICTIONARY_REVIEW_EVENTS_KEY,
+  DICTIONARY_SEARCH_HISTORY_KEY,
+} from '../dictionary/sync/dictionaryKeys';
 import { ACKNOWLEDGMENTS_FROM_KEY } from '../foundation/navigation/pageUrl';
 import {
   CHAT_FOLLOWUPS_KEY_PREFIX,
@@ -160,6 +164,9 @@ export const STORED_KEYS: readonly StoredKey[] = Object.freeze([
     { key, owner: 'dictionary', personal: true, clearedBy: 'owner', perUser: true },
     { key, owner: 'dictionary', personal: true, clearedBy: 'registry' },
   ]),
+  // Per user, a clear of the search history and terms taken out of it that the cloud has not
+  // accepted yet: sent at that user's next sign-in (removed with a deleted account).
+  { key: DICTIONARY_PENDING_DELETIONS_KEY, owner: 'dictionary', personal: false },
   // The chat: conversations, story turns and follow-ups per user and persona, and the personas'
   // memories per user; two switches; a per-session flag per conversation that its greeting was spoken.
   ...[

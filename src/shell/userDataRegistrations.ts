@@ -70,7 +70,10 @@ export function registerUserData(): () => void {
     }),
     registerPersonalData({ id: 'profile', clear: async () => (await profileService()).forgetLastSentProfile() }),
     // The leaving user's search history and review events, named after that user.
-    registerPersonalData({ id: 'dictionary', clear: async () => (await dictionaryLists()).clearSignedInUsersLists() }),
+    registerPersonalData({
+      id: 'dictionary',
+      clear: async (reason) => (await dictionaryLists()).clearSignedInUsersLists(reason === 'account-deletion'),
+    }),
     // Every key the stored-key list names as personal and cleared by this registry.
     registerPersonalData({ id: 'personal-keys', keys: personalKeys }),
     // A deleted account keeps nothing on the device: not what a sign-out keeps for the learner's

@@ -6,6 +6,7 @@ import {
   syncSearchHistoryFromCloud,
 } from './dictionaryCloudSync';
 import { mergeReviewEvents } from '../reviewEvents';
+import { addSearchToHistory, clearSearchHistory } from '../localHistoryStore';
 
 import { setTestBackend } from '../../test/backend';
 
@@ -128,5 +129,168 @@ describe('start-up pulls', () => {
     await syncSearchHistoryFromCloud('u2');
     expect(JSON.parse(localStorage.getItem('dictionary_search_history_u2')!)).toEqual(['Cat']);
     expect(JSON.parse(localStorage.getItem('dictionary_search_history_other')!)).toEqual(['Secret']);
+  });
+});
+
+describe('what left the search history on this phone and the cloud has not accepted', () => {
+  let fetchMock: ReturnType<typeof vi.fn>;
+  const json = (body: unknown, status = 200) => new Response(JSON.stringify(body), { status });
+  const local = () => JSON.parse(localStorage.getItem('dictionary_search_history_u1') ?? '[]') as string[];
+  const puts = () =>
+    fetchMock.mock.calls
+      .filter(([, init]) => (init as RequestInit | undefined)?.method === 'PUT')
+      .map(([, init]) => (JSON.parse((init as RequestInit).body as string) as { payload: unknown }).payload);
+  const pending = () => localStorage.getItem('dictionary_pending_deletions');
+  /** The cloud answers the next pushes with these statuses, then 200. */
+  const pushesAnswer = (...statuses: number[]) => {
+    fetchMock.mockImplementation(async (_url: string, init?: RequestInit) =>
+      init?.method === 'PUT' ? json({ ok: true }, statuses.shift() ?? 200) : json({ payload: cloud }),
+    );
+  };
+  let cloud: unknown = null;
+  const many = (n: number) => Array.from({ length: n }, (_, i) => `w${i}`);
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    localStorage.setItem('mivora_app_token', 'tok');
+    localStorage.setItem('mivora_app_user_id', 'u1');
+    fetchMock = vi.fn();
+    vi.stubGlobal('fetch', fetchMock);
+    cloud = null;
+    pushesAnswer();
+  });
+  afterEach(() => {
+    cancelPendingKvSyncs();
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  it.each([
+    ['cleared, nothing searched since', [] as string[], []],
+    ['cleared, then one term searched', ['Cat'], ['Cat']],
+  ])('a clear whose push failed survives the next pull and is sent again: %s', async (_name, after, expected) => {
+    cloud = ['home', 'apple', 'river'];
+    localStorage.setItem('dictionary_search_history_u1', JSON.stringify(cloud));
+    pushesAnswer(503);
+    clearSearchHistory();
+    for (const term of after) addSearchToHistory(term);
+    await vi.advanceTimersByTimeAsync(800);
+    expect(puts()).toEqual([expected]);
+
+    // The app opened again: the pull keeps the cleared terms out and sends the list once more.
+    await syncSearchHistoryFromCloud();
+    expect(local()).toEqual(expected);
+    await vi.advanceTimersByTimeAsync(800);
+    expect(puts()).toEqual([expected, expected]);
+    expect(pending()).toBeNull();
+
+    // Settled: what the account's other phones send later is merged in as usual.
+    cloud = ['Dog'];
+    await syncSearchHistoryFromCloud();
+    expect(local()).toEqual(['Dog', ...expected]);
+  });
+
+  it('a clear made before the app was closed, with no push sent, holds at the next start', async () => {
+    cloud = ['home', 'apple'];
+    localStorage.setItem('dictionary_search_history_u1', JSON.stringify(cloud));
+    clearSearchHistory();
+    cancelPendingKvSyncs(); // the page went away before the push fired
+    expect(puts()).toEqual([]);
+    await syncSearchHistoryFromCloud();
+    expect(local()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(800);
+    expect(puts()).toEqual([[]]);
+    expect(pending()).toBeNull();
+  });
+
+  it('a term the cap pushed out stays out, and the newest term stays in, when the push failed', async () => {
+    cloud = many(20).reverse();
+    localStorage.setItem('dictionary_search_history_u1', JSON.stringify(cloud));
+    pushesAnswer(503);
+    addSearchToHistory('w20');
+    await vi.advanceTimersByTimeAsync(800);
+    await syncSearchHistoryFromCloud();
+    expect(local()).toHaveLength(20);
+    expect(local()).toContain('w20');
+    expect(local()).not.toContain('w0');
+    await vi.advanceTimersByTimeAsync(800);
+    expect(pending()).toBeNull();
+  });
+
+  it('a removed term searched again is an entry again', async () => {
+    cloud = many(20).reverse();
+    localStorage.setItem('dictionary_search_history_u1', JSON.stringify(cloud));
+    pushesAnswer(503, 503);
+    addSearchToHistory('w20');
+    addSearchToHistory('w0');
+    await vi.advanceTimersByTimeAsync(800);
+    await syncSearchHistoryFromCloud();
+    // w0, pushed out by w20, came back as the newest; w1 then was pushed out.
+    expect(local()).toEqual(expect.arrayContaining(['w0', 'w20']));
+    expect(local()).not.toContain('w1');
+    expect(local()).toHaveLength(20);
+  });
+
+  it('a clear made while an earlier list was on its way is not settled by that list', async () => {
+    localStorage.setItem('dictionary_search_history_u1', JSON.stringify(['home']));
+    clearSearchHistory();
+    addSearchToHistory('Cat');
+    // The push of [Cat] is under way when the list is cleared again; its answer comes later.
+    let answer: (response: Response) => void = () => {};
+    fetchMock.mockImplementationOnce(() => new Promise<Response>((resolve) => (answer = resolve)));
+    await vi.advanceTimersByTimeAsync(800);
+    clearSearchHistory();
+    answer(json({ ok: true }));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(JSON.parse(pending()!)).toEqual({ u1: { DICTIONARY_SEARCH: { ids: [], cleared: true } } });
+    cancelPendingKvSyncs();
+    cloud = ['Cat'];
+    await syncSearchHistoryFromCloud();
+    expect(local()).toEqual([]);
+  });
+
+  it('nothing is kept without a backend or before any sign-in', () => {
+    setTestBackend(false);
+    addSearchToHistory('cat');
+    clearSearchHistory();
+    setTestBackend(true);
+    localStorage.removeItem('mivora_app_user_id');
+    addSearchToHistory('dog');
+    clearSearchHistory();
+    expect(pending()).toBeNull();
+  });
+});
+
+describe('a clear made offline', () => {
+  it('is sent again once the phone is back online, and settled by it', async () => {
+    vi.useFakeTimers();
+    localStorage.setItem('mivora_app_token', 'tok');
+    localStorage.setItem('mivora_app_user_id', 'u1');
+    localStorage.setItem('dictionary_search_history_u1', JSON.stringify(['home']));
+    const fetchMock = vi.fn(async (): Promise<Response> => {
+      throw new TypeError('Failed to fetch');
+    });
+    vi.stubGlobal('fetch', fetchMock);
+    try {
+      clearSearchHistory();
+      await vi.advanceTimersByTimeAsync(800);
+      expect(fetchMock).toHaveBeenCalledTimes(1);
+      fetchMock.mockImplementation(async () => new Response('{"ok":true}', { status: 200 }));
+      window.dispatchEvent(new Event('online'));
+      await vi.advanceTimersByTimeAsync(800);
+      expect(fetchMock).toHaveBeenCalledTimes(2);
+      expect(JSON.parse((fetchMock.mock.calls[1] as unknown as [string, RequestInit])[1].body as string)).toEqual({
+        payload: [],
+      });
+      expect(localStorage.getItem('dictionary_pending_deletions')).toBeNull();
+      // Settled: coming online again sends nothing more.
+      window.dispatchEvent(new Event('online'));
+      await vi.advanceTimersByTimeAsync(800);
+      expect(fetchMock).toHaveBeenCalledTimes(2);
+    } finally {
+      cancelPendingKvSyncs();
+      vi.useRealTimers();
+      vi.unstubAllGlobals();
+    }
   });
 });

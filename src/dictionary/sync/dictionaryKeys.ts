@@ -8,6 +8,8 @@ import { getStoredUserId } from '../../foundation/identity/deviceAuth';
 export const DICTIONARY_SEARCH_HISTORY_KEY = 'dictionary_search_history';
 export const DICTIONARY_REVIEW_EVENTS_KEY = 'dictionary_review_events';
 export const DICTIONARY_SEARCH_HISTORY_MAX = 20;
+/** Per user, what left the search history here and the cloud has not accepted yet (sync/pendingSearchDeletions.ts). */
+export const DICTIONARY_PENDING_DELETIONS_KEY = 'dictionary_pending_deletions';
 export const DICTIONARY_REVIEW_EVENTS_MAX = 300;
 
 export type DictionaryListKey = typeof DICTIONARY_SEARCH_HISTORY_KEY | typeof DICTIONARY_REVIEW_EVENTS_KEY;

@@ -87,6 +87,17 @@ describe('scheduleKvSync', () => {
     expect(warn).toHaveBeenCalledWith('KV 同步失败 (k):', expect.objectContaining({ message: '保存 KV 失败 (500)' }));
   });
 
+  it('tells onSent the value the cloud accepted, and nothing after a refused push', async () => {
+    const sent: unknown[] = [];
+    fetchMock.mockResolvedValueOnce(json({}, 503));
+    scheduleKvSync('k', () => ['a'], 800, { onSent: (value) => sent.push(value) });
+    await vi.advanceTimersByTimeAsync(800);
+    scheduleKvSync('k', () => ['b'], 800, { onSent: (value) => sent.push(value) });
+    await vi.advanceTimersByTimeAsync(800);
+    expect(puts()).toHaveLength(2);
+    expect(sent).toEqual([['b']]);
+  });
+
   it('sends nothing and starts no timer without a backend', async () => {
     setTestBackend(false);
     const timers = vi.getTimerCount();

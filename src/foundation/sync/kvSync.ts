@@ -32,6 +32,8 @@ export interface KvSyncOptions {
    * ends the push like a failed send.
    */
   mergeWithCloud?: { merge: (value: unknown, cloud: unknown) => unknown; apply: (merged: unknown) => void };
+  /** Told the value the cloud accepted, once the PUT succeeded (never after a failed or skipped push). */
+  onSent?: (value: unknown) => void;
 }
 
 function kvPath(key: string): string {
@@ -52,7 +54,7 @@ async function pushKv(
   key: string,
   getValue: () => unknown,
   owner: string | null,
-  mergeWithCloud: KvSyncOptions['mergeWithCloud'],
+  { mergeWithCloud, onSent }: KvSyncOptions,
 ): Promise<void> {
   const ownerLeft = () => owner !== null && getStoredUserId() !== owner;
   try {
@@ -78,6 +80,7 @@ async function pushKv(
       if (!response.ok) throw new Error(`保存 KV 失败 (${response.status})`);
     });
     logger.debug(`☁️ KV 已同步: ${key}`);
+    onSent?.(value);
   } catch (error) {
     logger.warn(`KV 同步失败 (${key}):`, error);
   }
@@ -97,7 +100,7 @@ export function scheduleKvSync(
   if (pending) clearTimeout(pending.timer);
   const run = () => {
     pendingPushes.delete(timerKey);
-    return pushKv(key, getValue, owner, options.mergeWithCloud);
+    return pushKv(key, getValue, owner, options);
   };
   pendingPushes.set(timerKey, { timer: setTimeout(() => void run(), delayMs), run });
 }
