@@ -1,6 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestServer, type StartedServer } from '../test-helpers';
-import { MAX_OBJECTS_PER_CATEGORY, MAX_OBJECT_BYTES, signObjectAddress } from './storage';
+import {
+  MAX_OBJECTS_PER_CATEGORY,
+  MAX_OBJECT_BYTES,
+  SIGNED_URL_STEP_MS,
+  signObjectAddress,
+  signedUrlExpiry,
+} from './storage';
 
 const SECRET = 'test-signing-secret';
 let server: StartedServer;
@@ -73,6 +79,34 @@ describe('object storage', () => {
     const stolen = await server.call('GET', `/v1/storage/url?key=${encodeURIComponent(key)}`, { token: bob.token });
     expect(stolen).toMatchObject({ status: 404, body: { code: 'OBJECT_NOT_FOUND' } });
     expect((await server.call('GET', `/v1/storage/url?key=${encodeURIComponent(key)}`)).status).toBe(401);
+  });
+
+  it('signs one key again to the same address, which the web view may keep until it expires', async () => {
+    // A second into a step, so both signings fall within it.
+    vi.useFakeTimers({ toFake: ['Date'], now: 9 * SIGNED_URL_STEP_MS * 1000 + 1000 });
+    try {
+      const { token } = await server.login();
+      const { key, url } = (await upload(token)).body;
+      const sign = async () =>
+        (await server.call('GET', `/v1/storage/url?key=${encodeURIComponent(key)}`, { token })).body.url as string;
+      expect([await sign(), await sign()]).toEqual([url, url]);
+      const picture = await fetch(local(url));
+      expect(picture.headers.get('cache-control')).toBe(
+        `private, max-age=${(SIGNED_URL_STEP_MS + 3600_000) / 1000 - 1}`,
+      );
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['on a boundary', 6 * SIGNED_URL_STEP_MS, 3600_000, 6 * SIGNED_URL_STEP_MS + 3600_000],
+    ['just after one', 6 * SIGNED_URL_STEP_MS + 1, 3600_000, 7 * SIGNED_URL_STEP_MS + 3600_000],
+    ['just before the next', 7 * SIGNED_URL_STEP_MS - 1, 3600_000, 7 * SIGNED_URL_STEP_MS + 3600_000],
+    ['with a lifetime shorter than a step', 1_000_500, 1000, 1_002_000],
+  ])('rounds an expiry %s up to the step, never short of the lifetime', (_name, now, ttl, expires) => {
+    expect(signedUrlExpiry(now, ttl)).toBe(expires);
+    expect(signedUrlExpiry(now, ttl) - now).toBeGreaterThanOrEqual(ttl);
   });
 
   it('refuses an expired, forged or altered address', async () => {

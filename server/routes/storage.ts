@@ -1,6 +1,6 @@
 // Object storage for avatars. POST /v1/storage/upload stores a picture (store/objects.ts) and
-// answers its key and a signed address; GET /v1/storage/url signs a fresh address for one of the
-// caller's own objects; GET /v1/storage/object serves the bytes to whoever holds an
+// answers its key and a signed address; GET /v1/storage/url signs an address for one of the
+// caller's own objects (the same one while its expiry step lasts); GET /v1/storage/object serves the bytes to whoever holds an
 // unexpired address whose signature (HMAC-SHA256 with the signing secret) checks out, since an
 // <img> cannot send a bearer token.
 import crypto from 'node:crypto';
@@ -16,6 +16,12 @@ export const MAX_UPLOAD_BODY_BYTES = 3 * 1024 * 1024;
 /** Objects kept per user and category; an upload beyond it removes the oldest. */
 export const MAX_OBJECTS_PER_CATEGORY = 5;
 export const DEFAULT_SIGNED_URL_TTL_MS = 60 * 60 * 1000;
+/**
+ * Expiry times are rounded up to a multiple of this step (or of the lifetime, when shorter): a key
+ * signed again within one step gets the same address, so the web view shows the picture from its
+ * cache instead of downloading it again each time the app refreshes the address.
+ */
+export const SIGNED_URL_STEP_MS = 10 * 60 * 1000;
 export const OBJECT_PATH = '/v1/storage/object';
 
 const CONTENT_TYPES = {
@@ -61,6 +67,12 @@ function ttlMs(ctx: ServerContext): number {
   return wholeNumber(ctx.config.env.MIVORA_SIGNED_URL_TTL_MS, DEFAULT_SIGNED_URL_TTL_MS, 'MIVORA_SIGNED_URL_TTL_MS', 1);
 }
 
+/** When an address signed now expires: at least `ttl` from now, on a step boundary. */
+export function signedUrlExpiry(now: number, ttl: number): number {
+  const step = Math.min(SIGNED_URL_STEP_MS, ttl);
+  return Math.ceil((now + ttl) / step) * step;
+}
+
 function signaturesMatch(given: string, expected: string): boolean {
   const a = Buffer.from(given, 'utf8');
   const b = Buffer.from(expected, 'utf8');
@@ -94,13 +106,13 @@ const storage: RouteModule = {
       }
       const key = `${body.category}/${request.userId}/${crypto.randomBytes(12).toString('hex')}.${CONTENT_TYPES[body.contentType]}`;
       objects.put(key, request.userId, body.category, body.contentType, data, MAX_OBJECTS_PER_CATEGORY);
-      return { key, url: buildObjectUrl(ctx, secret, key, Date.now() + ttl) };
+      return { key, url: buildObjectUrl(ctx, secret, key, signedUrlExpiry(Date.now(), ttl)) };
     });
 
     app.get('/v1/storage/url', ctx.userRoute(), async (request) => {
       const { key } = parseQuery(UrlQuery, request.query, { fields: { key: 'INVALID_KEY' } });
       if (!objects.isOwnedBy(key, request.userId)) throw notFound('No such object', 'OBJECT_NOT_FOUND');
-      return { url: buildObjectUrl(ctx, secret, key, Date.now() + ttl) };
+      return { url: buildObjectUrl(ctx, secret, key, signedUrlExpiry(Date.now(), ttl)) };
     });
 
     app.get(OBJECT_PATH, ctx.openRoute({ perMinute: OBJECT_READS_PER_MINUTE }), async (request, reply) => {

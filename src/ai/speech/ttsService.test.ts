@@ -499,6 +499,41 @@ describe('streamed playback', () => {
     expect(world.liveUrls()).toHaveLength(1);
   });
 
+  it.each([
+    ['through a media source', true, [[1, 2], [3]], [1, 2, 3]],
+    ['while reading the answer, before its end', true, null, null],
+    ['as one blob', false, [[5, 6], [7]], [5, 6, 7]],
+  ])(
+    'stopped %s, keeps the audio for a replay only when all of it arrived',
+    async (_name, withMediaSource, pieces, cached) => {
+      world.withMediaSource = withMediaSource;
+      tts = new TtsService(world.environment());
+      const playing = tts.speak(TEXT, { voiceId: VOICE, replayCacheSourceText: TEXT });
+      await flush(2);
+      const call = world.streams[0]!;
+      if (pieces) call.complete(...pieces);
+      else call.respond().chunk(1, 2);
+      await flush();
+      tts.stop();
+      await expect(playing).rejects.toThrow(TTS_STOPPED_BY_USER);
+
+      const entry = tts._minimaxCache.get(ttsCacheKey(TEXT, VOICE));
+      if (!cached) {
+        expect(entry).toBeUndefined();
+        return;
+      }
+      expect(await world.blobBytes(entry!.blobUrl)).toEqual(cached);
+      const replay = tts.playMiniMaxFromCacheOrFetch(TEXT, { voiceId: VOICE });
+      await flush();
+      expect(world.lastAudio().src).toBe(entry!.blobUrl);
+      world.lastAudio().finish();
+      await replay;
+      expect(world.streams).toHaveLength(1);
+      expect(world.ttsBodies).toHaveLength(0);
+      expect(world.liveUrls()).toEqual([entry!.blobUrl]);
+    },
+  );
+
   it('sends a cleaned texts list when one is given, and rejects when every item is empty', async () => {
     const playing = tts.speak('ignored', { voiceId: VOICE, texts: ['One (sighs).', 42, '😀', ' Two '] });
     await flush(2);

@@ -232,12 +232,16 @@ async function playStreamAsOneBlob(
   }
   const env = service.env;
   const url = env.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'audio/mpeg' }));
+  const source = preprocessText(options.replayCacheSourceText ?? '');
   try {
     const audio = await service._playAudioElement(url, generation);
-    const source = preprocessText(options.replayCacheSourceText ?? '');
     if (source && body.voiceId) service._putStreamAccumulatedReplayIntoCache(source, body.voiceId, [bytes]);
     return audio;
   } catch (error) {
+    // Stopped before its end: the collected audio is whole, so a replay needs no new request.
+    if (service._minimaxPlayGeneration !== generation && source && body.voiceId) {
+      service._putStreamAccumulatedReplayIntoCache(source, body.voiceId, [bytes]);
+    }
     if (toError(error).message === TTS_STOPPED_BY_USER && !service.userStopped) {
       throw new Error(TTS_STREAM_INTERRUPTED, { cause: error });
     }
@@ -741,6 +745,10 @@ export class TtsService {
       const fail = (error: unknown) => {
         if (settled) return;
         settled = true;
+        // Stopped after the whole audio arrived: the learner's next tap replays it without a new request.
+        if (overtaken() && finalSeen && replay && replay.length > 0) {
+          this._putStreamAccumulatedReplayIntoCache(replaySource, body.voiceId, replay);
+        }
         if (!controller.signal.aborted) controller.abort();
         if (audio && !overtaken()) silence(audio, false);
         release();

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { TtsStatus } from '../../ai/speech/ttsService';
 import { TTS_STOPPED_BY_USER } from '../../ai/speech/ttsText';
+import { logger } from '../../foundation/logging/logger';
 import { VoicePlayButton, type SpeakService, type VoicePlayButtonProps } from './VoicePlayButton';
 
 interface Pending {
@@ -65,6 +66,8 @@ const twoPieces = (service: SpeakService) => async () => {
 };
 
 describe('the speak button', () => {
+  afterEach(() => vi.restoreAllMocks());
+
   it('speaks in the backend voice, and a second press stops it with one end report and no error', async () => {
     const { service } = fakeService();
     const onPlayEnd = vi.fn();
@@ -203,6 +206,22 @@ describe('the speak button', () => {
     expect(button).toBeEnabled();
     expect(onError).toHaveBeenCalledWith('网络错误');
     expect(screen.queryByTitle('网络错误') !== null).toBe(mark);
+  });
+
+  it.each([
+    ['stopped by a second press', false],
+    ['failing on the network', true],
+  ] as const)('a playback %s sends an error report: %s', async (how, reported) => {
+    const error = vi.spyOn(logger, 'error').mockImplementation(() => undefined);
+    vi.spyOn(logger, 'debug').mockImplementation(() => undefined);
+    const { service, fail } = fakeService();
+    render(<VoicePlayButton text="Hi" voiceId="v" isDarkMode={false} service={service} />);
+    fireEvent.click(screen.getByTestId('voice-play-button'));
+    await flush();
+    if (how === 'failing on the network') await act(async () => fail('网络错误'));
+    else fireEvent.click(screen.getByTestId('voice-play-button'));
+    await flush();
+    expect(error.mock.calls.map(([message]) => message)).toEqual(reported ? ['TTS播放失败:'] : []);
   });
 
   it('refuses a blank text and is disabled without any way to speak', async () => {

@@ -167,8 +167,10 @@ export function VoicePlayButton({
       finish();
       onPlayEnd?.(text);
     } catch (failure) {
-      logger.error('TTS播放失败:', failure);
       const message = failure instanceof Error ? failure.message : '';
+      // A stop (a second press, another reading) is no failure: it goes to no error report.
+      if (message === TTS_STOPPED_BY_USER) logger.debug('TTS播放失败:', failure);
+      else logger.error('TTS播放失败:', failure);
       if (token === playToken.current) finish();
       if (message === TTS_STOPPED_BY_USER) return;
       const shown = message || '语音播放失败';
