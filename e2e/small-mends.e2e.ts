@@ -1,5 +1,5 @@
 // Small faults a learner met here and there, each driven as the learner met it.
-import { test, expect } from './fixtures';
+import { QUIET_ENGLISH, expect, seedSignedInUser, seedStorage, test } from './fixtures';
 import { soundingMedia, watchMediaElements } from './mediaWatch';
 import { openStory } from './storyMode';
 
@@ -32,3 +32,39 @@ for (const language of ['en', 'zh'] as const) {
     expect(await standIn.requests((r) => r.path === '/v1/tts')).toEqual([]);
   });
 }
+
+test.describe('the chat hint on a phone', () => {
+  test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2 });
+
+  for (const [language, hintText] of [
+    ['th', 'พิมพ์ข้อความเป็นภาษาอังกฤษ...'],
+    ['ko', '영어로 메시지를 입력하세요…'],
+    ['en', 'Type your message in English...'],
+    ['zh', '用英文输入消息...'],
+  ] as const) {
+    test(`${language}: the empty field shows its whole hint, inside the one-row field`, async ({
+      page,
+      standIn: _,
+    }) => {
+      await seedSignedInUser(page);
+      await seedStorage(page, { ...QUIET_ENGLISH, app_language: language });
+      await page.goto('/?page=chat');
+      await page.getByTestId('chat-role-alice').click();
+      await page.getByTestId('chat-message-ai').first().waitFor();
+      const hint = page.locator('.chat-composer__hint');
+      await expect(hint).toHaveText(hintText);
+      // Nothing of it is cut off: no ellipsis across or below, and it stays inside the field.
+      const cut = await hint.evaluate((el) => el.scrollWidth > el.clientWidth || el.scrollHeight > el.clientHeight);
+      expect(cut).toBe(false);
+      const [hintBox, areaBox] = await Promise.all([
+        hint.boundingBox(),
+        page.getByTestId('chat-composer-input').boundingBox(),
+      ]);
+      expect(areaBox!.height).toBeCloseTo(52, 0);
+      expect(hintBox!.y).toBeGreaterThanOrEqual(areaBox!.y);
+      expect(hintBox!.y + hintBox!.height).toBeLessThanOrEqual(areaBox!.y + areaBox!.height);
+      // Chinese fits on one line, in the field's own text size.
+      if (language === 'zh') expect(await hint.evaluate((el) => getComputedStyle(el).fontSize)).toBe('16px');
+    });
+  }
+});
