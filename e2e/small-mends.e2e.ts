@@ -10,25 +10,27 @@ for (const language of ['en', 'zh'] as const) {
   }) => {
     await watchMediaElements(page);
     await openStory(page, { autoPlay: true, language });
+    const startedMedia = () => page.evaluate(() => (window as unknown as { __media: unknown[] }).__media.length);
+    // The turn's sentences take a while to be voiced, so the turn has ended (its choices are offered)
+    // while its narration still runs.
+    await standIn.fault({ path: '/v1/tts/stream', delayMs: 3000, count: 20 });
+    const started = await startedMedia();
     await page.getByTestId('story-choice-a').click();
-    // The turn has ended (its choices are offered) while its last sentences are still spoken.
     await expect(page.getByTestId('story-choice-a')).toBeEnabled({ timeout: 15_000 });
     const scene = page.locator('[data-testid^="story-narrative-"]').last();
     const speakButton = scene.getByTestId('voice-play-button');
     await expect(speakButton).toBeEnabled();
-    await expect.poll(() => soundingMedia(page)).toHaveLength(1);
     await expect(speakButton).toHaveAttribute('aria-pressed', 'true');
-    const startedMedia = () => page.evaluate(() => (window as unknown as { __media: unknown[] }).__media.length);
-    const started = await startedMedia();
     await standIn.clearRequests();
 
-    // A press stops the narration rather than starting the turn again over it.
+    // A press stops the narration rather than starting the turn again over it: none of its
+    // sentences sounds, also once their voices arrive.
     await speakButton.click();
-    await expect.poll(() => soundingMedia(page)).toEqual([]);
     await expect(speakButton).toHaveAttribute('aria-pressed', 'false');
-    await page.waitForTimeout(1500);
+    await page.waitForTimeout(4000);
     expect(await soundingMedia(page)).toEqual([]);
     expect(await startedMedia()).toBe(started);
+    await expect(speakButton).toHaveAttribute('aria-pressed', 'false');
     expect(await standIn.requests((r) => r.path === '/v1/tts')).toEqual([]);
   });
 }
