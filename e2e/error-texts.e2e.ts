@@ -171,3 +171,48 @@ test.describe('the inspiration pool', () => {
     });
   }
 });
+
+const STORAGE_FULL = {
+  en: "Your device storage is full, so the dictionary can't be installed. Free up some space and try again.",
+  zh: '设备存储空间已满，无法安装词典。请清理空间后重试。',
+  'zh-Hant': '設備存儲空間已滿，無法安裝詞典。請清理空間後重試。',
+  ja: '端末のストレージがいっぱいのため、辞書をインストールできません。空き容量を増やして、もう一度お試しください。',
+  ko: '기기 저장 공간이 가득 차서 사전을 설치할 수 없습니다. 공간을 확보한 뒤 다시 시도하세요.',
+  ms: 'Storan peranti anda penuh, jadi kamus tidak dapat dipasang. Kosongkan sedikit ruang dan cuba lagi.',
+  th: 'พื้นที่เก็บข้อมูลในอุปกรณ์เต็ม จึงติดตั้งพจนานุกรมไม่ได้ โปรดเพิ่มพื้นที่ว่างแล้วลองอีกครั้ง',
+} as const;
+
+test.describe('the offline dictionary’s download card on a full phone', () => {
+  for (const [language, text] of Object.entries(STORAGE_FULL)) {
+    test(`a download the full storage refuses says so in ${language}, and the card goes once there is room`, async ({
+      page,
+      standIn,
+    }) => {
+      await page
+        .context()
+        .route(DICTIONARY_FILE, (route) =>
+          route.fulfill({ status: 200, contentType: 'text/csv; charset=utf-8', body: MINI_DICTIONARY }),
+        );
+      await standIn.fault({ path: '/api/v2/entries/en/*', status: 503, count: 100 });
+      const cdp = await page.context().newCDPSession(page);
+      await openIn(page, language);
+      // The phone's storage holds next to nothing more: the dictionary's database refuses the entries.
+      const appOrigin = new URL(page.url()).origin;
+      await cdp.send('Storage.overrideQuotaForOrigin', { origin: appOrigin, quotaSize: 1024 });
+      await openDictionaryFromWritingPage(page);
+      await page.getByTestId('dictionary-search-input').fill('apple');
+      await page.getByTestId('dictionary-search-input').press('Enter');
+
+      await page.getByTestId('ecdict-download-button').click();
+      const failure = page.getByTestId('ecdict-download-error');
+      await expect(failure).toHaveText(text);
+      await expect(page.getByTestId('ecdict-download-button')).toBeVisible();
+
+      await cdp.send('Storage.overrideQuotaForOrigin', { origin: appOrigin });
+      await page.getByTestId('ecdict-download-button').click();
+      await expect(page.getByTestId('ecdict-download-panel')).toHaveCount(0);
+      await expect(failure).toHaveCount(0);
+      await cdp.detach();
+    });
+  }
+});

@@ -129,6 +129,47 @@ test.describe('a full garden under a finger', () => {
   }
 });
 
+test.describe('a full tray, a plant pulled off at a slant', () => {
+  test.use({ hasTouch: true, isMobile: true, viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+
+  for (const [language, name] of [
+    ['en', 'Fiveleaf Seedling'],
+    ['zh', '五叶苗'],
+  ] as const) {
+    test(`${language}: a pull 1.5 times more sideways than up plants it where the finger lifts, with the tray still`, async ({
+      page,
+      standIn: _,
+    }) => {
+      await seedSignedInUser(page);
+      await seedStorage(page, { app_language: language, journal_garden_state: fullGarden() });
+      await page.goto('/?page=journal');
+      const plant = page.getByTestId(`garden-tray-${PLANT_IDS[4]}`);
+      await expect(plant).toBeVisible();
+      const shelf = page.locator('.garden-tray__items');
+      expect(await shelf.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true);
+      const before = await storedGarden(page);
+      const map = (await page.getByTestId('garden-map').boundingBox())!;
+      const from = await centreOf(plant);
+      // Towards the map's lower left, 1.5 times as far sideways as up.
+      const up = from.y - (map.y + map.height * 0.85);
+      const to = { x: from.x - up * 1.5, y: from.y - up };
+      expect(to.x).toBeGreaterThan(map.x);
+      const cdp = await page.context().newCDPSession(page);
+      await fingerMove(cdp, from, to, async () => {
+        await expect(page.locator('.garden-ghost')).toBeVisible();
+      });
+      await expect(page.getByTestId('garden-placed-p_51')).toHaveAccessibleName(name);
+      expect(await shelf.evaluate((el) => el.scrollLeft)).toBe(0);
+      const stored = await storedGarden(page);
+      expect(stored.placements.at(-1)).toMatchObject({ id: 'p_51', plantId: PLANT_IDS[4] });
+      expect(stored.placements.at(-1)!.yPct).toBeCloseTo(85, 0);
+      expect(stored.unplacedPlantIds).toHaveLength(before.unplacedPlantIds.length - 1);
+      expect(stored.unplacedPlantIds.filter((id) => id === PLANT_IDS[4])).toHaveLength(1);
+      await cdp.detach();
+    });
+  }
+});
+
 test.describe('a tray with room to spare under a finger', () => {
   test.use({ hasTouch: true, isMobile: true, viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
 

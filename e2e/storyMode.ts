@@ -5,12 +5,13 @@ import { expect, seedSignedInUser } from './fixtures';
 export interface StorySetup {
   autoPlay?: boolean;
   nativeBack?: boolean;
+  language?: 'en' | 'zh';
 }
 
 export async function openStory(page: Page, setup: StorySetup = {}): Promise<void> {
   await seedSignedInUser(page);
   await page.addInitScript(
-    ([autoPlay, nativeBack]) => {
+    ([autoPlay, nativeBack, language]) => {
       // Every media element's start is noted with its playback rate.
       const plays: Array<{ src: string; rate: number }> = [];
       (window as unknown as { __plays: typeof plays }).__plays = plays;
@@ -21,14 +22,14 @@ export async function openStory(page: Page, setup: StorySetup = {}): Promise<voi
       };
       if (sessionStorage.getItem('__story_seeded')) return;
       sessionStorage.setItem('__story_seeded', '1');
-      localStorage.setItem('app_language', 'en');
+      localStorage.setItem('app_language', language);
       localStorage.setItem('auto_play_tts', String(autoPlay));
       localStorage.setItem('auto_show_translation', 'false');
       localStorage.setItem('auto_show_suggestion', 'false');
       localStorage.setItem('selected_chat_role_id', 'alice');
       if (nativeBack) sessionStorage.setItem('__mivora_native_back', '1');
     },
-    [setup.autoPlay ?? false, setup.nativeBack ?? false] as const,
+    [setup.autoPlay ?? false, setup.nativeBack ?? false, setup.language ?? 'en'] as const,
   );
   await page.goto('/?page=chat');
   await expect(page.getByTestId('chat-view')).toBeVisible();

@@ -48,15 +48,18 @@ describe('EcdictDownloadPanel', () => {
     expect(screen.queryByTestId('ecdict-download-error')).not.toBeInTheDocument();
   });
 
+  const NETWORK = 'Download failed. Check your network and try again.';
+  const STORAGE_FULL =
+    "Your device storage is full, so the dictionary can't be installed. Free up some space and try again.";
   it.each([
-    ['Failed to fetch dictionary CSV: 404'],
-    ['Failed to fetch dictionary CSV: Failed to fetch'],
-    ['Unknown error'],
-  ])('after the failure %j tells the learner in their words, with the button again', (stored) => {
-    show({ installing: false, phase: 'idle', error: stored });
-    expect(screen.getByTestId('ecdict-download-error')).toHaveTextContent(
-      'Download failed. Check your network and try again.',
-    );
+    ['Failed to fetch dictionary CSV: 404', 'ECDICT_FETCH_FAILED', NETWORK],
+    ['Failed to fetch dictionary CSV: Failed to fetch', 'ECDICT_FETCH_FAILED', NETWORK],
+    ['Unknown error', undefined, NETWORK],
+    ['Dictionary file is empty', 'ECDICT_EMPTY_FILE', NETWORK],
+    ['Not enough storage for the dictionary: QuotaExceededError', 'ECDICT_STORAGE_FULL', STORAGE_FULL],
+  ])('after the failure %j (%s) tells the learner in their words, with the button again', (stored, code, text) => {
+    show({ installing: false, phase: 'idle', error: stored, errorCode: code });
+    expect(screen.getByTestId('ecdict-download-error')).toHaveTextContent(text);
     expect(screen.getByTestId('ecdict-download-error')).not.toHaveTextContent(stored);
     expect(screen.getByTestId('ecdict-download-button')).toBeInTheDocument();
   });

@@ -1,11 +1,13 @@
 // The card that offers the offline English–Chinese dictionary: what it is and how large, a
 // download button, and while the import runs its phase, percentage and a progress bar. It shows
 // the app's install status and calls the download action it is given; nothing once installed.
-// A failed download is told in the learner's language: the stored failure ("Failed to fetch
-// dictionary CSV: 503", a worker's own words) is for the log, not the screen.
+// A failed download is told in the learner's language, by its kind (a full storage, or else a
+// network to check): the stored failure ("Failed to fetch dictionary CSV: 503", a worker's own
+// words) is for the log, not the screen.
 import type { DictionaryStatus } from '../foundation/app/appState';
 import { DownloadIcon, SpinnerIcon } from '../foundation/ui/icons';
 import { useAppI18n } from '../i18n/AppI18nProvider';
+import { ECDICT_STORAGE_FULL } from './worker/ecdictProtocol';
 import './ecdictDownloadPanel.css';
 
 /** The download size the card names. */
@@ -93,7 +95,11 @@ export function EcdictDownloadPanel({ isDarkMode, status, onDownload, compact = 
         <>
           {failed ? (
             <p className="mv-ecdict-panel__error" role="alert" data-testid="ecdict-download-error">
-              {t('settings.dictionary.downloadError')}
+              {t(
+                status?.errorCode === ECDICT_STORAGE_FULL
+                  ? 'settings.dictionary.downloadStorageFull'
+                  : 'settings.dictionary.downloadError',
+              )}
             </p>
           ) : null}
           <button

@@ -41,7 +41,14 @@ interface DragRecord {
   pointerId: number;
 }
 
-/** A finger resting on a tray plant, not yet known to take it rather than swipe the tray along. */
+/** The way the tray scrolls when it holds more plants than it shows, or null when it shows them all. */
+type TrayAxis = 'x' | 'y' | null;
+
+/**
+ * A finger resting on a tray plant, not yet known to take it rather than swipe the tray along. Once
+ * it is a swipe, the board scrolls the tray itself: left to the web view, a pull at a slant would be
+ * taken for a swipe before the board could tell.
+ */
 interface TrayPress {
   plantId: string;
   pointerId: number;
@@ -49,18 +56,21 @@ interface TrayPress {
   y: number;
   /** The way the tray scrolls under the finger. */
   shelfAxis: 'x' | 'y';
+  /** The element that scrolls, and its scroll position when the finger went down. */
+  scroller: HTMLElement;
+  startScroll: number;
+  swiping: boolean;
+  /** The latest finger positions along the tray, for the glide after a quick swipe. */
+  samples: { at: number; along: number }[];
 }
 
-/** How far a finger on the tray moves away from the tray's own scrolling before it takes the plant. */
+/** How far a finger on the tray moves before the board tells a pull from a swipe. */
 const TRAY_PICK_UP_PX = 6;
-
-/** The one way the web view may scroll the element under a finger, or null when it may not (or both ways). */
-function panAxisOf(element: Element): 'x' | 'y' | null {
-  const touchAction = getComputedStyle(element).touchAction;
-  const x = touchAction.includes('pan-x');
-  const y = touchAction.includes('pan-y');
-  return x === y ? null : x ? 'x' : 'y';
-}
+/** A move is a swipe only when it goes more than this many times as far along the tray as across it. */
+const SWIPE_SLANT = 2;
+/** How much of its speed a gliding tray keeps per 16 ms frame, and the speed (px/ms) where it stops. */
+const GLIDE_KEEP = 0.95;
+const GLIDE_STOP = 0.02;
 
 interface Layout {
   placements: GardenPlacement[];
@@ -105,7 +115,8 @@ export function GardenPlantingBoard({
   const dragRef = useRef<DragRecord | null>(null);
   const pressRef = useRef<TrayPress | null>(null);
   const shelfRef = useRef<HTMLDivElement>(null);
-  const [shelfScrolls, setShelfScrolls] = useState(false);
+  const [trayAxis, setTrayAxis] = useState<TrayAxis>(null);
+  const glideRef = useRef<number | null>(null);
   const pointerRef = useRef({ x: 0, y: 0 });
   const frameRef = useRef<number | null>(null);
   const boardRef = useRef<HTMLDivElement>(null);
@@ -169,14 +180,51 @@ export function GardenPlantingBoard({
     startDrag(event, { plantId, fromPlacedId: null, originXPct: 0, originYPct: 0 });
   };
 
+  const stopGlide = () => {
+    if (glideRef.current !== null) cancelAnimationFrame(glideRef.current);
+    glideRef.current = null;
+  };
+
+  /** A tray let go during a quick swipe runs on and slows down, as a scrolled list does. */
+  const glide = (press: TrayPress) => {
+    const recent = press.samples.filter((s) => s.at >= performance.now() - 100);
+    if (recent.length < 2) return;
+    const first = recent[0]!;
+    const last = recent[recent.length - 1]!;
+    let speed = last.at > first.at ? (first.along - last.along) / (last.at - first.at) : 0;
+    let before = performance.now();
+    const step = (now: number) => {
+      const elapsed = Math.max(0, now - before);
+      before = now;
+      if (press.shelfAxis === 'x') press.scroller.scrollLeft += speed * elapsed;
+      else press.scroller.scrollTop += speed * elapsed;
+      speed *= GLIDE_KEEP ** (elapsed / 16);
+      glideRef.current = Math.abs(speed) < GLIDE_STOP ? null : requestAnimationFrame(step);
+    };
+    glideRef.current = requestAnimationFrame(step);
+  };
+
   const pickFromTray = (event: ReactPointerEvent, plantId: string) => {
     if (event.button !== 0 || dragRef.current) return;
     if (!layoutRef.current.unplaced.includes(plantId)) return;
-    // A finger on the tray may be swiping it along rather than taking the plant: the plant is taken
-    // once the finger moves the other way, so a swipe neither plays the planting sound nor saves.
-    const shelfAxis = event.pointerType === 'touch' ? panAxisOf(event.currentTarget) : null;
-    if (shelfAxis) {
-      pressRef.current = { plantId, pointerId: event.pointerId, x: event.clientX, y: event.clientY, shelfAxis };
+    // A finger on a tray that scrolls may be swiping it along rather than taking the plant: the plant
+    // is taken once the finger moves off the tray's line, so a swipe neither plays the planting sound
+    // nor saves.
+    const shelf = shelfRef.current;
+    const scroller = trayAxis === 'x' ? shelf : shelf?.parentElement;
+    if (event.pointerType === 'touch' && trayAxis && scroller) {
+      stopGlide();
+      pressRef.current = {
+        plantId,
+        pointerId: event.pointerId,
+        x: event.clientX,
+        y: event.clientY,
+        shelfAxis: trayAxis,
+        scroller,
+        startScroll: trayAxis === 'x' ? scroller.scrollLeft : scroller.scrollTop,
+        swiping: false,
+        samples: [],
+      };
       return;
     }
     takeFromTray(event, plantId);
@@ -186,20 +234,31 @@ export function GardenPlantingBoard({
   const followTrayPress = (event: ReactPointerEvent): boolean => {
     const press = pressRef.current;
     if (!press || event.pointerId !== press.pointerId) return false;
-    const dx = Math.abs(event.clientX - press.x);
-    const dy = Math.abs(event.clientY - press.y);
+    const dx = event.clientX - press.x;
+    const dy = event.clientY - press.y;
     const [along, across] = press.shelfAxis === 'x' ? [dx, dy] : [dy, dx];
-    if (across >= TRAY_PICK_UP_PX && across >= along) {
-      pressRef.current = null;
-      // One drag at a time: another finger may have picked up a planted plant meanwhile.
-      if (!dragRef.current) takeFromTray(event, press.plantId);
+    if (!press.swiping) {
+      if (Math.hypot(dx, dy) < TRAY_PICK_UP_PX) return true;
+      if (Math.abs(along) <= Math.abs(across) * SWIPE_SLANT) {
+        pressRef.current = null;
+        // One drag at a time: another finger may have picked up a planted plant meanwhile.
+        if (!dragRef.current) takeFromTray(event, press.plantId);
+        return true;
+      }
+      press.swiping = true;
     }
+    const position = press.startScroll - along;
+    if (press.shelfAxis === 'x') press.scroller.scrollLeft = position;
+    else press.scroller.scrollTop = position;
+    press.samples = [...press.samples.slice(-5), { at: performance.now(), along }];
     return true;
   };
 
-  const endTrayPress = (event: ReactPointerEvent): boolean => {
-    if (pressRef.current?.pointerId !== event.pointerId) return false;
+  const endTrayPress = (event: ReactPointerEvent, lifted: boolean): boolean => {
+    const press = pressRef.current;
+    if (press?.pointerId !== event.pointerId) return false;
     pressRef.current = null;
+    if (lifted && press.swiping) glide(press);
     return true;
   };
 
@@ -229,7 +288,7 @@ export function GardenPlantingBoard({
   };
 
   const onPointerUp = (event: ReactPointerEvent) => {
-    if (endTrayPress(event)) return;
+    if (endTrayPress(event, true)) return;
     const drag = dragRef.current;
     if (!drag || event.pointerId !== drag.pointerId) return;
     releaseCapture(event.pointerId);
@@ -246,7 +305,7 @@ export function GardenPlantingBoard({
   };
 
   const onPointerCancel = (event: ReactPointerEvent) => {
-    if (endTrayPress(event)) return;
+    if (endTrayPress(event, false)) return;
     const drag = dragRef.current;
     if (!drag || event.pointerId !== drag.pointerId) return;
     endDragVisuals();
@@ -293,22 +352,23 @@ export function GardenPlantingBoard({
 
   const kinds = trayKinds(layout.unplaced);
 
-  // Whether the tray holds more plants than it shows. Only then may a finger swipe it along: where
-  // there is nothing to scroll, the web view would still take a sideways finger for a swipe and
-  // cancel the drag of a plant pulled off at a slant.
+  // Whether the tray holds more plants than it shows, and which way it then scrolls. Only then is a
+  // finger's press held until it is known to be a pull or a swipe; a tray that shows all its plants
+  // gives its plant at once.
   useLayoutEffect(() => {
     const measure = () => {
       // Upright the shelf itself scrolls sideways; beside the map the whole tray scrolls up and down.
       const shelf = shelfRef.current;
       const tray = shelf?.parentElement;
-      setShelfScrolls(
-        !!shelf && !!tray && (shelf.scrollWidth > shelf.clientWidth || tray.scrollHeight > tray.clientHeight),
-      );
+      if (!shelf || !tray) setTrayAxis(null);
+      else if (shelf.scrollWidth > shelf.clientWidth) setTrayAxis('x');
+      else setTrayAxis(tray.scrollHeight > tray.clientHeight ? 'y' : null);
     };
     measure();
     window.addEventListener('resize', measure);
     return () => window.removeEventListener('resize', measure);
   }, [kinds.length]);
+  useEffect(() => stopGlide, []);
   const copies = (plantId: string) => layout.unplaced.filter((id) => id === plantId).length;
 
   return (
@@ -353,11 +413,7 @@ export function GardenPlantingBoard({
             <p className="garden-tray__empty">{emptyTrayText}</p>
           ) : null
         ) : (
-          <div
-            ref={shelfRef}
-            className={`garden-tray__items${shelfScrolls ? ' garden-tray__items--scrolls' : ''}`}
-            onWheel={scrollShelfByWheel}
-          >
+          <div ref={shelfRef} className="garden-tray__items" onWheel={scrollShelfByWheel}>
             {kinds.map((plantId) => {
               const entry = PLANT_BY_ID.get(plantId);
               if (!entry) return null;

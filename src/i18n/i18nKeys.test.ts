@@ -29,8 +29,8 @@ const POINTERS: Record<string, string> = {
 };
 
 describe('I18N_KEYS', () => {
-  it('has 422 leaves in its eleven sections, in order', () => {
-    expect(leaves).toHaveLength(422);
+  it('has 423 leaves in its eleven sections, in order', () => {
+    expect(leaves).toHaveLength(423);
     expect(Object.keys(I18N_KEYS)).toEqual([
       'common',
       'onboarding',

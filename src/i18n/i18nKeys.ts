@@ -321,6 +321,7 @@ export const I18N_KEYS = deepFreeze({
       'downloadPhaseParsing',
       'downloadPhaseReady',
       'downloadError',
+      'downloadStorageFull',
       'downloadComplete',
     ]),
     voice: keyLeaves('settings.voice', ['autoPlay', 'aiSound']),

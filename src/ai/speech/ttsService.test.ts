@@ -787,4 +787,39 @@ describe('which text is sounding', () => {
     expect(tts.status.isPlaying).toBe(true);
     expect(tts.isSpeakingText('One sentence of a reply.', VOICE)).toBe(false);
   });
+
+  it('a finished session given its whole text names it, in any voice, through the gaps between sentences, until its end or a stop', async () => {
+    const turn = 'You open the door. "Hello," she says.';
+    const narrate = () => {
+      tts.beginStreamTtsSession({ voiceId: VOICE });
+      tts.appendStreamTtsSentence('You open the door.');
+      tts.appendStreamTtsSentence('"Hello," she says.', { voiceId: 'persona_voice' });
+      return tts.finalizeStreamTtsSession('', { spokenText: turn });
+    };
+    const finished = narrate();
+    await flush(2);
+    expect(tts.isSpeakingText(turn)).toBe(true);
+    world.streams[0]!.complete([1]);
+    await flush();
+    world.lastAudio().finish();
+    await flush();
+    // Between the two sentences nothing sounds, and the turn is still being spoken.
+    expect(tts.status.isStopped).toBe(true);
+    expect(tts.isSpeakingText(turn)).toBe(true);
+    expect(tts.isSpeakingText('Another turn.')).toBe(false);
+    world.streams[1]!.complete([2]);
+    await flush();
+    world.lastAudio().finish();
+    await finished;
+    expect(tts.isSpeakingText(turn)).toBe(false);
+
+    const again = narrate();
+    await flush(2);
+    expect(tts.isSpeakingText(turn)).toBe(true);
+    tts.stop();
+    expect(tts.isSpeakingText(turn)).toBe(false);
+    for (const stream of world.streams.slice(2)) stream.complete([3]);
+    await again;
+    expect(tts.isSpeakingText(turn)).toBe(false);
+  });
 });

@@ -337,6 +337,12 @@ export class TtsService {
    * although another caller started it (a reply read aloud as it arrives).
    */
   currentSpeechKey: string | null = null;
+  /**
+   * The whole text of a finished sentence session that is still being spoken (a story turn, in
+   * several voices, with gaps between its sentences), from its finalize until its last sentence has
+   * played or a stop, so that the speak button of that text shows it as playing.
+   */
+  sessionSpeech: { text: string } | null = null;
 
   constructor(env: TtsEnvironment = createBrowserTtsEnvironment()) {
     this.env = env;
@@ -995,18 +1001,28 @@ export class TtsService {
 
   async finalizeStreamTtsSession(
     rest?: string | null,
-    options: { replayFullText?: string | null } = {},
+    options: { replayFullText?: string | null; spokenText?: string | null } = {},
   ): Promise<void> {
     const session = this._streamTts;
     this._streamTts = undefined;
     if (!session) return;
     const clean = this.preprocessText(rest ?? '');
     if (clean) queueSentence(this, session, clean, session.options.voiceId ?? '', false);
+    const spoken = this.preprocessText(options.spokenText ?? '');
+    const speech = spoken ? { text: spoken } : null;
+    if (speech) {
+      this.sessionSpeech = speech;
+      this.notifyStatusChange();
+    }
     try {
       await session.chain;
     } catch (error) {
       logger.error('流式 TTS 收尾失败:', error);
       session.replayHadFailure = true;
+    }
+    if (speech && this.sessionSpeech === speech) {
+      this.sessionSpeech = null;
+      this.notifyStatusChange();
     }
     const voiceId = session.options.voiceId;
     const fullText = options.replayFullText ? this.preprocessText(options.replayFullText) : '';
@@ -1058,6 +1074,7 @@ export class TtsService {
       this._minimaxPlayGeneration += 1;
       this.userStopped = true;
       this.currentSpeechKey = null;
+      this.sessionSpeech = null;
       const synth = this.synth;
       if (synth && (synth.speaking || synth.pending)) synth.cancel();
       if (this.currentStreamAbortController) {
@@ -1083,8 +1100,12 @@ export class TtsService {
     }
   }
 
-  /** Whether the running playback, playing or paused, speaks this text in this voice (none: web speech). */
+  /**
+   * Whether the running playback, playing or paused, speaks this text in this voice (none: web
+   * speech), or a finished sentence session is still speaking this text, in whatever voices.
+   */
   isSpeakingText(text: string, voiceId?: string | null): boolean {
+    if (this.sessionSpeech && this.sessionSpeech.text === this.preprocessText(text ?? '')) return true;
     if (this.currentSpeechKey === null || this.status.isStopped) return false;
     return this.currentSpeechKey === ttsCacheKey(this.preprocessText(text ?? ''), voiceId ?? '');
   }

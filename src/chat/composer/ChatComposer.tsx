@@ -65,6 +65,30 @@ export function ChatComposer({
   const value = withInterim(inputText, voiceTranscript);
   const canSend = !isLoading && (value.trim() !== '' || selectedImages.length > 0);
   const placeholder = isVoiceMode ? t('chat.input.placeholderVoice') : t('chat.input.placeholderDefault');
+  const hintRef = useRef<HTMLSpanElement | null>(null);
+  const showsHint = !value;
+
+  // A hint too long for one line (the field is narrow on a phone, and Thai, Korean or English run
+  // longer than Chinese) goes onto two lines in smaller type within the same row, so that the whole
+  // of it shows ("… in English") instead of being cut off.
+  useLayoutEffect(() => {
+    const hint = hintRef.current;
+    if (!hint) return;
+    const fit = () => {
+      hint.dataset.lines = '1';
+      if (hint.scrollWidth > hint.clientWidth) hint.dataset.lines = '2';
+    };
+    fit();
+    window.addEventListener('resize', fit);
+    let live = true;
+    void document.fonts?.ready.then(() => {
+      if (live) fit();
+    });
+    return () => {
+      live = false;
+      window.removeEventListener('resize', fit);
+    };
+  }, [placeholder, showsHint]);
 
   // The area grows with its text between its least and greatest height; longer text scrolls inside.
   useLayoutEffect(() => {
@@ -72,12 +96,15 @@ export function ChatComposer({
     if (!area) return;
     // An empty area keeps its one row; a long placeholder would otherwise make it taller. With larger
     // system text one row is taller than 52 px, and the greatest height holds at least that row.
-    const least = Math.max(52, textAreaRowsHeight(area, 1));
+    // A hint on two lines keeps 8 px above and below it (larger system text can make it taller).
+    const hint = hintRef.current;
+    const hintRoom = !value && hint?.dataset.lines === '2' ? hint.offsetHeight + 16 : 0;
+    const least = Math.max(52, textAreaRowsHeight(area, 1), hintRoom);
     const greatest = Math.max(120, least);
     area.style.maxHeight = `${greatest}px`;
     area.style.height = 'auto';
     area.style.height = value ? `${Math.min(greatest, Math.max(least, area.scrollHeight))}px` : `${least}px`;
-  }, [value, inputRef]);
+  }, [value, inputRef, placeholder]);
 
   const handleKeyDown = (event: KeyboardEvent<HTMLTextAreaElement>) => {
     if (event.key === 'Enter' && !event.shiftKey) {
@@ -177,11 +204,11 @@ export function ChatComposer({
             }}
           />
           {/* The hint as shown: a text area's own placeholder cannot end in an ellipsis when it is too long. */}
-          {value ? null : (
-            <span className="chat-composer__hint" aria-hidden="true">
+          {showsHint ? (
+            <span ref={hintRef} className="chat-composer__hint" aria-hidden="true">
               {placeholder}
             </span>
-          )}
+          ) : null}
         </span>
         {VoiceInputButton ? (
           <span className="chat-composer__voice">

@@ -14,10 +14,13 @@ function fakeService(webSpeech = true) {
   const listeners = new Set<(status: TtsStatus) => void>();
   const status: TtsStatus = { isSupported: webSpeech, isPlaying: false, isPaused: false, isStopped: true } as TtsStatus;
   let pending: Pending | null = null;
+  // A text another caller speaks (a story turn narrated as it arrives), until a stop.
+  let elsewhere: string | null = null;
   const notify = () => listeners.forEach((listener) => listener({ ...status }));
   const stop = vi.fn(() => {
     const running = pending;
     pending = null;
+    elsewhere = null;
     status.isPlaying = false;
     status.isStopped = true;
     notify();
@@ -49,9 +52,17 @@ function fakeService(webSpeech = true) {
     speak: vi.fn(start),
     addStatusListener: (listener) => listeners.add(listener),
     removeStatusListener: (listener) => listeners.delete(listener),
+    isSpeakingText: (text) => elsewhere === text,
   };
   return {
     service,
+    /** Another caller speaks `text` (or has ended), with a piece of it sounding or a gap between pieces. */
+    speakElsewhere: (text: string | null, sounding: boolean) => {
+      elsewhere = text;
+      status.isPlaying = sounding;
+      status.isStopped = !sounding;
+      notify();
+    },
     finish: () => pending?.resolve(),
     fail: (message: string) => pending?.reject(new Error(message)),
   };
@@ -161,6 +172,34 @@ describe('the speak button', () => {
     expect(button).toHaveClass('default');
     expect(onPlayEnd).toHaveBeenCalledTimes(1);
     expect(service.playMiniMaxFromCacheOrFetch).toHaveBeenCalledTimes(2);
+  });
+
+  it('shows playing while its own text is narrated by another caller, gaps between pieces too, and a press stops that', async () => {
+    const { service, speakElsewhere } = fakeService();
+    const text = 'The queen smiles. "Choose wisely."';
+    render(
+      <>
+        <VoicePlayButton text={text} customPlay={twoPieces(service)} isDarkMode={false} service={service} />
+        <VoicePlayButton text="An earlier turn." customPlay={twoPieces(service)} isDarkMode={false} service={service} />
+      </>,
+    );
+    const [own, other] = screen.getAllByTestId('voice-play-button');
+    act(() => speakElsewhere(text, true));
+    expect(own).toHaveClass('playing');
+    expect(other).toHaveClass('default');
+    act(() => speakElsewhere(text, false));
+    expect(own).toHaveClass('playing');
+    fireEvent.click(own!);
+    await flush();
+    expect(service.stop).toHaveBeenCalledTimes(1);
+    expect(own).toHaveClass('default');
+    expect(service.playMiniMaxFromCacheOrFetch).not.toHaveBeenCalled();
+
+    // Narrated to its end: the button returns to idle by itself.
+    act(() => speakElsewhere(text, true));
+    expect(own).toHaveClass('playing');
+    act(() => speakElsewhere(null, false));
+    expect(own).toHaveClass('default');
   });
 
   it.each([

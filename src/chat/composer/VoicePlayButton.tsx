@@ -90,23 +90,21 @@ export function VoicePlayButton({
   useEffect(() => {
     mounted.current = true;
     const listener = (status: TtsStatus) => {
-      if (status.isStopped && playingRef.current && !customRunningRef.current) {
+      // Its own text read aloud by another caller (a reply as it arrives, a story turn narrated
+      // sentence by sentence): the button shows playing, so a press stops that reading instead of
+      // starting the text again over it.
+      const own = spoken.current;
+      const ownTextSounding =
+        typeof own.text === 'string' &&
+        own.text.trim() !== '' &&
+        Boolean(service.isSpeakingText?.(own.text, own.voiceId));
+      if (status.isStopped && playingRef.current && !customRunningRef.current && !ownTextSounding) {
         playingRef.current = false;
         setIsPlaying(false);
         setIsLoading(false);
         return;
       }
-      // Its own text read aloud by another caller (a reply as it arrives): the button shows playing,
-      // so a press stops that reading instead of starting the text again over it.
-      const own = spoken.current;
-      if (
-        !playingRef.current &&
-        !status.isStopped &&
-        typeof own.customPlay !== 'function' &&
-        typeof own.text === 'string' &&
-        own.text.trim() &&
-        service.isSpeakingText?.(own.text, own.voiceId)
-      ) {
+      if (!playingRef.current && ownTextSounding) {
         playingRef.current = true;
         playToken.current += 1;
         setIsPlaying(true);

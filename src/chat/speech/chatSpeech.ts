@@ -12,7 +12,10 @@ export interface ChatSpeech {
   speak(text: string, options?: TtsSpeakOptions): Promise<unknown>;
   beginStreamTtsSession(options: TtsSpeakOptions): void;
   appendStreamTtsSentence(sentence: string, options?: { voiceId?: string | null }): void;
-  finalizeStreamTtsSession(rest: string, options?: { replayFullText?: string | null }): Promise<void>;
+  finalizeStreamTtsSession(
+    rest: string,
+    options?: { replayFullText?: string | null; spokenText?: string | null },
+  ): Promise<void>;
   cancelStreamTtsSession(): void;
 }
 

@@ -328,9 +328,10 @@ export function useStoryChat(
           turnSpeechRef.current = false;
           try {
             appendStorySentencesToTts(pending, voice, true, svc.speech);
-            // The choices show at once; the last sentences are still being spoken.
+            // The choices show at once; the last sentences are still being spoken, and the turn's
+            // speak button shows that until they end.
             svc.speech
-              .finalizeStreamTtsSession('')
+              .finalizeStreamTtsSession('', { spokenText: english })
               .catch((error: unknown) => logger.error('故事流式 TTS 失败:', error));
           } catch (error) {
             logger.error('故事流式 TTS 失败:', error);

@@ -73,6 +73,8 @@ export type EcdictWorkerReply =
   { id: number; error: SerializedWorkerError } | ({ id: number } & Record<string, unknown>);
 
 export const ECDICT_NOT_INSTALLED = 'ECDICT_NOT_INSTALLED';
+/** An import the phone's full storage refused: told as a full storage, not as a network failure. */
+export const ECDICT_STORAGE_FULL = 'ECDICT_STORAGE_FULL';
 
 /** An error with a machine code beside its message. */
 export function codedError(message: string, code: string): Error & { code: string } {

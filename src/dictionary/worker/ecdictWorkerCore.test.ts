@@ -3,7 +3,7 @@ import { IDBFactory } from 'fake-indexeddb';
 import miniCsv from '../fixtures/ecdict.mini.csv?raw';
 import type { DictionaryEntry, DictionaryMiss, DictionarySummary } from '../ecdictFormat';
 import { createEcdictWorkerCore, MEMORY_CACHE_LIMIT, serializeWorkerError } from './ecdictWorkerCore';
-import type { EcdictProgress } from './ecdictProtocol';
+import { ECDICT_STORAGE_FULL, type EcdictProgress } from './ecdictProtocol';
 import { csvText, ECDICT_HEADER, fakeResponse, type FakeBodyOptions } from './testing';
 
 type Reply = { id: number; error?: { message: string; code?: string } } & Record<string, unknown>;
@@ -257,16 +257,20 @@ describe('a failed download keeps the installed dictionary', () => {
     expect((await harness(w.idb).lookup('old')).translation).toBe('adj. 旧的');
   });
 
-  it('a failing write', async () => {
+  it.each([
+    // The full storage is told as its own kind, with the browser's words kept for the log.
+    ['the full storage refuses', 'QuotaExceededError', ECDICT_STORAGE_FULL],
+    ['another failing write', 'UnknownError', 'UnknownError'],
+  ])('a failing write: %s', async (_, name, code) => {
     const w = harness();
     w.serveText(original);
     await w.preload();
     w.serveText(replacement);
     const put = vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(() => {
-      throw new DOMException('disk full', 'QuotaExceededError');
+      throw new DOMException('disk full', name);
     });
     try {
-      expect((await w.preload()).error).toMatchObject({ message: 'disk full', code: 'QuotaExceededError' });
+      expect((await w.preload()).error).toMatchObject({ message: expect.stringContaining('disk full'), code });
     } finally {
       put.mockRestore();
     }

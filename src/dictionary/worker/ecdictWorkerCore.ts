@@ -10,12 +10,14 @@ import {
 } from '../ecdictFormat';
 import type { DictionaryEntry, DictionaryLookupAnswer, DictionarySummary } from '../ecdictFormat';
 import { yieldToPage } from '../yieldToPage';
+import { isQuotaExceededError } from '../../foundation/storage/quotaError';
 import { countLines, decodeLines, endsWithNewline, fetchPercent, parsePercent, readCsvBody } from './csvBody';
 import { EcdictDb, activeStoreOf, otherStore, toBlocks, type EntryStoreName } from './ecdictDb';
 import {
   ECDICT_CSV_URL,
   ECDICT_DATA_VERSION,
   ECDICT_NOT_INSTALLED,
+  ECDICT_STORAGE_FULL,
   codedError,
   type EcdictInstallInfo,
   type EcdictPreloadOptions,
@@ -73,6 +75,13 @@ export function serializeWorkerError(error: unknown): SerializedWorkerError {
     name,
     code: typeof e.code === 'string' && e.code ? e.code : name,
   };
+}
+
+/** A failure of the import with its kind: a write the full storage refused is told as such. */
+function importFailure(error: unknown): unknown {
+  if (!isQuotaExceededError(error)) return error;
+  const reason = error instanceof Error ? error.message : String(error);
+  return codedError(`Not enough storage for the dictionary: ${reason}`, ECDICT_STORAGE_FULL);
 }
 
 export function createEcdictWorkerCore(deps: EcdictWorkerDeps) {
@@ -223,7 +232,11 @@ export function createEcdictWorkerCore(deps: EcdictWorkerDeps) {
     const version = options.version || ECDICT_DATA_VERSION;
     if (state.ready && !options.force && state.version === version) return Promise.resolve(state);
     if (running && !options.force) return running;
-    const run = enqueue(() => importEcdict(options));
+    const run = enqueue(() =>
+      importEcdict(options).catch((error: unknown) => {
+        throw importFailure(error);
+      }),
+    );
     running = run;
     run.catch(() => {
       if (running === run) running = null;

@@ -349,6 +349,29 @@ describe('AppProvider offline dictionary', () => {
     });
     expect(mocked.downloadEcdict).toHaveBeenCalledTimes(2);
   });
+
+  it('a failed download records its kind beside its message, and the next start clears both', async () => {
+    const full = Object.assign(new Error('Not enough storage for the dictionary: disk full'), {
+      code: 'ECDICT_STORAGE_FULL',
+    });
+    mocked.downloadEcdict.mockRejectedValueOnce(full);
+    const { result } = await renderApp();
+    await act(async () => {
+      await result.current.downloadEcdictDictionary();
+    });
+    expect(result.current.state.dictionaryStatus).toMatchObject({
+      error: 'Not enough storage for the dictionary: disk full',
+      errorCode: 'ECDICT_STORAGE_FULL',
+    });
+    mocked.downloadEcdict.mockRejectedValueOnce(new Error('Failed to fetch dictionary CSV: 503'));
+    await act(async () => {
+      await result.current.downloadEcdictDictionary();
+    });
+    expect(result.current.state.dictionaryStatus).toMatchObject({
+      error: 'Failed to fetch dictionary CSV: 503',
+      errorCode: null,
+    });
+  });
 });
 
 it('children read the same context value', () => {

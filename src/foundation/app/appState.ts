@@ -25,6 +25,11 @@ export interface DictionaryStatus {
   source: string;
   version: string | null;
   error: string | null;
+  /**
+   * The kind of that failure, the code it was made with ("ECDICT_STORAGE_FULL" for a full
+   * storage, "ECDICT_FETCH_FAILED", …), or null; the card chooses its text by it.
+   */
+  errorCode?: string | null;
   installChecked: boolean;
   initialized?: boolean;
   /**

@@ -21,6 +21,12 @@ function messageOf(error: unknown): string {
   return typeof error === 'string' ? error : String(error);
 }
 
+/** The kind a failure was made with, when it has one. */
+function codeOf(error: unknown): string | null {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && code ? code : null;
+}
+
 /** Installed: its stats and ready; not installed: idle, and "ecdict" falls back to the online service. */
 export async function checkEcdictInstall(
   dictionary: OfflineDictionaryInstaller,
@@ -41,10 +47,19 @@ export async function checkEcdictInstall(
       progress: 100,
       phase: 'ready',
       error: null,
+      errorCode: null,
       installChecked: true,
     });
   } else {
-    merge({ ready: false, installing: false, progress: 0, phase: 'idle', error: null, installChecked: true });
+    merge({
+      ready: false,
+      installing: false,
+      progress: 0,
+      phase: 'idle',
+      error: null,
+      errorCode: null,
+      installChecked: true,
+    });
     if (dictionaryService === 'ecdict') dispatch({ type: 'SET_DICTIONARY_SERVICE', payload: 'free_dictionary' });
   }
 }
@@ -67,6 +82,7 @@ export async function downloadEcdictDictionary(
       progress: ok ? 100 : 0,
       phase: ok ? 'ready' : 'idle',
       error: null,
+      errorCode: null,
       switchesToEcdict: false,
     });
     if (ok && switchToEcdictOnComplete()) dispatch({ type: 'SET_DICTIONARY_SERVICE', payload: 'ecdict' });
@@ -78,6 +94,7 @@ export async function downloadEcdictDictionary(
       progress: 0,
       phase: 'idle',
       error: messageOf(error),
+      errorCode: codeOf(error),
       switchesToEcdict: false,
     });
     return false;

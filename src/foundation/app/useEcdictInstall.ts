@@ -116,6 +116,7 @@ export function useEcdictInstall(
         progress: 0,
         phase: 'fetching',
         error: null,
+        errorCode: null,
         switchesToEcdict: switchToEcdictOnComplete,
       });
       try {
@@ -129,6 +130,7 @@ export function useEcdictInstall(
           progress: 0,
           phase: 'idle',
           error: error instanceof Error ? error.message : String(error),
+          errorCode: null,
           switchesToEcdict: false,
         });
         return false;

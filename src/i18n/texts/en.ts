@@ -610,6 +610,8 @@ export const UI_TEXTS_EN = {
       downloadPhaseParsing: 'Building local index…',
       downloadPhaseReady: 'Ready',
       downloadError: 'Download failed. Check your network and try again.',
+      downloadStorageFull:
+        "Your device storage is full, so the dictionary can't be installed. Free up some space and try again.",
       downloadComplete: 'Offline dictionary installed.',
     },
     voice: {

@@ -425,6 +425,8 @@ export const UI_TEXTS_JA = {
       downloadPhaseParsing: 'ローカル索引を構築中…',
       downloadPhaseReady: '完了',
       downloadError: 'ダウンロードに失敗しました。通信状況を確認して、もう一度お試しください。',
+      downloadStorageFull:
+        '端末のストレージがいっぱいのため、辞書をインストールできません。空き容量を増やして、もう一度お試しください。',
       downloadComplete: 'オフライン辞書をインストールしました。',
     },
     voice: {

@@ -424,6 +424,7 @@ export const UI_TEXTS_KO = {
       downloadPhaseParsing: '로컬 색인 구축 중…',
       downloadPhaseReady: '완료',
       downloadError: '다운로드에 실패했습니다. 네트워크를 확인한 뒤 다시 시도하세요.',
+      downloadStorageFull: '기기 저장 공간이 가득 차서 사전을 설치할 수 없습니다. 공간을 확보한 뒤 다시 시도하세요.',
       downloadComplete: '오프라인 사전이 설치되었습니다.',
     },
     voice: {

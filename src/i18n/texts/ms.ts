@@ -430,6 +430,8 @@ export const UI_TEXTS_MS = {
       downloadPhaseParsing: 'Membina indeks tempatan…',
       downloadPhaseReady: 'Selesai',
       downloadError: 'Muat turun gagal. Semak rangkaian anda dan cuba lagi.',
+      downloadStorageFull:
+        'Storan peranti anda penuh, jadi kamus tidak dapat dipasang. Kosongkan sedikit ruang dan cuba lagi.',
       downloadComplete: 'Kamus luar talian telah dipasang.',
     },
     voice: {

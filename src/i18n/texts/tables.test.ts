@@ -17,9 +17,9 @@ const zh = new Map(leaves(UI_TEXTS.zh));
 const ZH_ONLY = ['settings.voice.typewriter'];
 
 describe('the English and simplified Chinese tables', () => {
-  it('hold 637 and 638 leaves in 19 sections, in order', () => {
-    expect(en.size).toBe(637);
-    expect(zh.size).toBe(638);
+  it('hold 638 and 639 leaves in 19 sections, in order', () => {
+    expect(en.size).toBe(638);
+    expect(zh.size).toBe(639);
     const sections = [
       'common',
       'onboarding',
@@ -62,7 +62,7 @@ describe('the English and simplified Chinese tables', () => {
     ['aiResponseSidebar', 4],
     ['landing', 2],
     ['journalPage', 70],
-    ['settings', 77],
+    ['settings', 78],
     ['helpPage', 76],
     ['acknowledgments', 16],
   ])('the English section %s holds %i leaves', (section, count) => {

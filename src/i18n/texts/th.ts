@@ -422,6 +422,7 @@ export const UI_TEXTS_TH = {
       downloadPhaseParsing: 'กำลังสร้างดัชนีในเครื่อง…',
       downloadPhaseReady: 'เสร็จสิ้น',
       downloadError: 'ดาวน์โหลดไม่สำเร็จ โปรดตรวจสอบเครือข่ายแล้วลองอีกครั้ง',
+      downloadStorageFull: 'พื้นที่เก็บข้อมูลในอุปกรณ์เต็ม จึงติดตั้งพจนานุกรมไม่ได้ โปรดเพิ่มพื้นที่ว่างแล้วลองอีกครั้ง',
       downloadComplete: 'ติดตั้งพจนานุกรมออฟไลน์แล้ว',
     },
     voice: {

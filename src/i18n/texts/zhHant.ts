@@ -601,6 +601,7 @@ export const UI_TEXTS_ZH_HANT: ZhTextTable = {
       downloadPhaseParsing: '正在建立本地索引…',
       downloadPhaseReady: '已完成',
       downloadError: '下載失敗，請檢查網絡後重試。',
+      downloadStorageFull: '設備存儲空間已滿，無法安裝詞典。請清理空間後重試。',
       downloadComplete: '離線詞典安裝完成。',
     },
     voice: {

@@ -442,6 +442,7 @@ export const UI_TEXTS_ZH_OTHER_SCREENS: ZhOtherScreenTexts = {
       downloadPhaseParsing: '正在建立本地索引…',
       downloadPhaseReady: '已完成',
       downloadError: '下载失败，请检查网络后重试。',
+      downloadStorageFull: '设备存储空间已满，无法安装词典。请清理空间后重试。',
       downloadComplete: '离线词典安装完成。',
     },
     voice: {
