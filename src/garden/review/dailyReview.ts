@@ -3,7 +3,7 @@
 // Reads only; nothing is stored or sent. Every source fails softly into an empty list.
 import { logger } from '../../foundation/logging/logger';
 import { getCurrentLanguage, toBcp47Locale } from '../../i18n/locale';
-import { toEpochMs } from '../../foundation/utils/time';
+import { getLocalDayWindow, toEpochMs } from '../../foundation/utils/time';
 import { cutToWholeCharacters } from '../../foundation/utils/textCut';
 import { readDictionaryReviewEvents, reviewEventTermKey } from '../../dictionary/reviewEvents';
 import { buildReviewMarkdown } from './reviewMarkdown';
@@ -50,13 +50,7 @@ export function formatClockTime(value: unknown): string {
   return clockFormat.format(new Date(t));
 }
 
-/** From local midnight of the moment's day to the next local midnight (23 or 25 hours across a clock change). */
-export function getLocalDayWindow(moment: Date = new Date()): DayWindow {
-  const y = moment.getFullYear();
-  const m = moment.getMonth();
-  const d = moment.getDate();
-  return { startMs: new Date(y, m, d).getTime(), endMs: new Date(y, m, d + 1).getTime() };
-}
+export { getLocalDayWindow };
 
 /** A parsed JSON value of the persistent storage; the default when missing, empty, unparsable or null. */
 export function readStoredJson(key: string, fallback: unknown): unknown {
