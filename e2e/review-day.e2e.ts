@@ -3,7 +3,7 @@
 // per word, the day cut at local midnight, and nothing of a conversation the learner deleted.
 import type { Page } from '@playwright/test';
 import { expect, QUIET_ENGLISH, seedSignedInUser, seedStorage, test } from './fixtures';
-import { openDictionaryFromWritingPage } from './writingPage';
+import { openAnalysisHistory, openDictionaryFromWritingPage, putCloudRecord } from './writingPage';
 
 async function send(page: Page, text: string): Promise<void> {
   const input = page.getByTestId('chat-composer-input');
@@ -73,6 +73,59 @@ test.describe('the day’s chat tips', () => {
     await expect(chat).toContainText('I am very boring today.');
     await expect(chatCards(page)).toHaveCount(2);
     await expect(chat).not.toContainText('theatre');
+  });
+});
+
+test.describe('after a sync', () => {
+  test('the other phone’s conversation of today brings its tips; a writing deleted here leaves the review', async ({
+    page,
+  }) => {
+    const user = await seedSignedInUser(page);
+    const minutesAgo = (n: number) =>
+      new Date(Math.max(Date.now() - n * 60_000, new Date().setHours(0, 0, 0, 0))).toISOString();
+    await putCloudRecord(user.token, 'chat_history', {
+      id: 'other-phone-chat',
+      title: 'She go to school.',
+      chatRoleId: 'alice',
+      chatMode: 'free',
+      messageCount: 2,
+      messages: [
+        { id: 'op-1', type: 'user', content: 'She go to school every day.', timestamp: minutesAgo(3) },
+        { id: 'op-2', type: 'ai', content: 'Every day? How nice!', timestamp: minutesAgo(3) },
+      ],
+      suggestionsByMessageId: { 'op-1': 'Say "She goes to school every day."' },
+      followUpsByMessageId: {},
+      timestamp: minutesAgo(2),
+      createdAt: minutesAgo(3),
+    });
+    for (const [id, text, ago] of [
+      ['keep-me', 'Kept: a walk by the river.', 2],
+      ['drop-me', 'Deleted: a rainy morning.', 1],
+    ] as const) {
+      await putCloudRecord(user.token, 'analysis_history', {
+        id,
+        text,
+        rawAnalysis: '## Grammar\n- Fine.',
+        writingMode: 'correction',
+        timestamp: minutesAgo(ago),
+      });
+    }
+    await seedStorage(page, QUIET_ENGLISH);
+    await page.goto('/');
+    await page.waitForFunction(() => (localStorage.getItem('unified_chat_history') ?? '').includes('other-phone-chat'));
+    await page.waitForFunction(() => (localStorage.getItem('unified_analysis_history') ?? '').includes('drop-me'));
+    await openAnalysisHistory(page);
+    await page.locator('[data-record-id="drop-me"]').getByTestId('history-card-delete').click();
+    await page.getByTestId('confirm-dialog-confirm').click();
+    await expect(page.locator('[data-record-id="drop-me"]')).toHaveCount(0);
+
+    await page.goto('/?page=review');
+    const chat = page.getByTestId('review-section-chat');
+    await expect(chat).toContainText('She go to school every day.');
+    await expect(chat).toContainText('Say "She goes to school every day."');
+    const writing = page.getByTestId('review-section-writing');
+    await expect(writing).toContainText('Kept: a walk by the river.');
+    await expect(writing).not.toContainText('Deleted: a rainy morning.');
   });
 });
 
