@@ -7,20 +7,14 @@
 //   node --import tsx bench/writing-keystroke.ts [--check] [--keys N]
 /// <reference lib="dom" />
 /// <reference lib="dom.iterable" />
-import { execSync, spawnSync } from 'node:child_process';
-import net from 'node:net';
 import os from 'node:os';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium, type Page } from 'playwright-core';
-import { startTestServer } from '../server/test-helpers';
-import { buildStaticServer } from '../server/static';
+import type { Page } from 'playwright-core';
+import { percentile, startBuiltApp, type BuiltApp } from './builtApp';
 
 const GOAL_P95_MS = 50;
 const CPU_SLOWDOWN = 4;
 const TEXT_LENGTH = 5000;
 const HIGHLIGHTS = 40;
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const OUT_DIR = 'dist-bench-keystroke';
 
 const SENTENCES = [
@@ -83,28 +77,6 @@ export function buildDraft(): { text: string; suggestions: BenchSuggestion[]; an
   return { text, suggestions, analysis };
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? 0;
-}
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8', shell: '/bin/sh' }).trim();
-}
-
 /** Installs the sampler: key-down time to the first task after the next painted frame. */
 async function installSampler(page: Page): Promise<void> {
   await page.evaluate(() => {
@@ -144,7 +116,7 @@ async function typeAt(page: Page, where: 'start' | 'end', keys: number): Promise
 }
 
 /** The seeded app: a signed-in learner with the draft, its suggestions and its analysis stored. */
-async function openWritingPage(page: Page, appUrl: string, api: Awaited<ReturnType<typeof startTestServer>>) {
+async function openWritingPage(page: Page, appUrl: string, api: BuiltApp['api']) {
   const { token, userId } = await api.login();
   const draft = buildDraft();
   await page.addInitScript(
@@ -207,24 +179,7 @@ async function main(): Promise<void> {
   const keysArg = process.argv.indexOf('--keys');
   const keys = keysArg >= 0 ? Number(process.argv[keysArg + 1]) : 150;
 
-  // The app's port is known first: the stand-in lets that origin call it, and the app's page lets
-  // the stand-in's origin be called.
-  const appPort = await freePort();
-  const appOrigin = `http://127.0.0.1:${appPort}`;
-  const api = await startTestServer({}, { MIVORA_CORS_ORIGINS: appOrigin });
-  const built = spawnSync(
-    process.execPath,
-    [path.join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'],
-    { cwd: ROOT, stdio: 'inherit', env: { ...process.env, API_ORIGIN: api.url, MIVORA_OUT_DIR: OUT_DIR } },
-  );
-  if (built.status !== 0) throw new Error('the app build failed');
-  const app = await buildStaticServer(path.join(ROOT, OUT_DIR), { apiOrigin: api.url });
-  await app.listen({ host: '127.0.0.1', port: appPort });
-
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-background-networking', '--no-first-run', '--disable-quic'],
-  });
+  const { api, appOrigin, browser, close } = await startBuiltApp(OUT_DIR);
   try {
     const editor = await browser.newPage({ viewport: { width: 390, height: 844 } });
     await openWritingPage(editor, `${appOrigin}/`, api);
@@ -248,9 +203,7 @@ async function main(): Promise<void> {
       process.exitCode = 1;
     }
   } finally {
-    await browser.close();
-    await app.close();
-    await api.close();
+    await close();
   }
 }
 

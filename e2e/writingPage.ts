@@ -79,15 +79,23 @@ export async function cloudAnalysisRecords(token: string): Promise<Array<Record<
   return ((await res.json()) as { records: Array<Record<string, unknown>> }).records;
 }
 
-/** Stores an analysis record for a user on the stand-in, as another device of theirs would have. */
-export async function putCloudAnalysisRecord(token: string, record: Record<string, unknown> & { id: string }) {
-  const res = await fetch(`${API}/v1/sync/records/analysis_history/${encodeURIComponent(record.id)}`, {
+/** Stores a history record for a user on the stand-in, as another device of theirs would have. */
+export async function putCloudRecord(
+  token: string,
+  collection: 'analysis_history' | 'chat_history',
+  record: Record<string, unknown> & { id: string },
+) {
+  const res = await fetch(`${API}/v1/sync/records/${collection}/${encodeURIComponent(record.id)}`, {
     method: 'PUT',
     headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
     body: JSON.stringify(record),
   });
   if (!res.ok) throw new Error(`put record: ${res.status}`);
 }
+
+/** Stores an analysis record for a user on the stand-in, as another device of theirs would have. */
+export const putCloudAnalysisRecord = (token: string, record: Record<string, unknown> & { id: string }) =>
+  putCloudRecord(token, 'analysis_history', record);
 
 /** A user's analysis history as the writing page stores it: plain writings, each written `minutesAgo`. */
 export function storedAnalyses(

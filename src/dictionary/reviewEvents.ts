@@ -1,5 +1,6 @@
 // The dictionary's review events of the signed-in user: every found lookup with its gloss and every
-// answered follow-up question, newest first, at most 300, stored as `dictionary_review_events_<userId>`
+// answered follow-up question, newest first, at most 300 (more only on a busy day: today's events
+// are all kept, since the daily review lists every word of the day), stored as `dictionary_review_events_<userId>`
 // in the persistent key-value storage (see dictionaryLists.ts) and pushed to the user's cloud entry
 // `dictionary_review_events` 800 ms after the last change. The daily review reads them. Another
 // phone of the account pushes its own events to the same entry, so a push first takes in the
@@ -7,7 +8,7 @@
 import { logger } from '../foundation/logging/logger';
 import { randomBase36 } from '../foundation/utils/ids';
 import { cutToWholeCharacters } from '../foundation/utils/textCut';
-import { toEpochMs } from '../foundation/utils/time';
+import { getLocalDayWindow, toEpochMs } from '../foundation/utils/time';
 import {
   currentDictionaryUserId,
   isDictionaryListStored,
@@ -53,10 +54,21 @@ function eventTime(event: unknown): number {
   return Number.isFinite(t) ? t : 0;
 }
 
-/** By event id, the later or equal timestamp winning (the cloud's on a tie); newest first, at most 300. */
+/**
+ * The first 300 events, and beyond them every further event of today (from local midnight on): the
+ * daily review promises each word and question of the day, so a learner who looks up more than 300
+ * words keeps the morning's too. Older days' events beyond the 300 go.
+ */
+export function capReviewEvents(events: readonly unknown[], now: number = Date.now()): unknown[] {
+  if (events.length <= DICTIONARY_REVIEW_EVENTS_MAX) return [...events];
+  const { startMs } = getLocalDayWindow(new Date(now));
+  return events.filter((event, index) => index < DICTIONARY_REVIEW_EVENTS_MAX || eventTime(event) >= startMs);
+}
+
+/** By event id, the later or equal timestamp winning (the cloud's on a tie); newest first, capped as above. */
 export function mergeReviewEvents(local: unknown, remote: unknown): unknown {
   if (!Array.isArray(remote)) return local;
-  if (!Array.isArray(local) || local.length === 0) return remote.slice(0, DICTIONARY_REVIEW_EVENTS_MAX);
+  if (!Array.isArray(local) || local.length === 0) return capReviewEvents(remote);
   const held = new Map<string, { event: unknown; time: number; order: number }>();
   let order = 0;
   for (const event of [...local, ...remote]) {
@@ -69,10 +81,9 @@ export function mergeReviewEvents(local: unknown, remote: unknown): unknown {
     if (!current) held.set(id, { event, time, order: order++ });
     else if (time >= current.time) held.set(id, { event, time, order: current.order });
   }
-  return [...held.values()]
-    .sort((a, b) => b.time - a.time || a.order - b.order)
-    .slice(0, DICTIONARY_REVIEW_EVENTS_MAX)
-    .map((entry) => entry.event);
+  return capReviewEvents(
+    [...held.values()].sort((a, b) => b.time - a.time || a.order - b.order).map((entry) => entry.event),
+  );
 }
 
 /** The list with only the newest lookup event of each term (the list is newest first). */
@@ -107,8 +118,8 @@ function joinCloudEvents(userId: string | null) {
 }
 
 /**
- * Stores the user's events and schedules their cloud push. When the storage is full, the newer half
- * is kept rather than nothing. `joinedWithCloud`: the events were just merged with the cloud's, so
+ * Stores the user's events (capped by `capReviewEvents`) and schedules their cloud push. When the
+ * storage is full, the newer half is kept rather than nothing. `joinedWithCloud`: the events were just merged with the cloud's, so
  * the push need not read them again.
  */
 export function saveDictionaryReviewEvents(
@@ -117,7 +128,7 @@ export function saveDictionaryReviewEvents(
   joinedWithCloud = false,
 ): void {
   try {
-    let list = events.slice(0, DICTIONARY_REVIEW_EVENTS_MAX);
+    let list = capReviewEvents(events);
     let result = storeDictionaryList(DICTIONARY_REVIEW_EVENTS_KEY, list, userId);
     while (result === 'quota' && list.length > 1) {
       list = list.slice(0, Math.ceil(list.length / 2));

@@ -34,6 +34,14 @@ async function renderReview() {
   return view;
 }
 
+/** Opens a fold as a tap on its title does, and lets its toggle event arrive. */
+async function openFold(fold: HTMLDetailsElement) {
+  await act(async () => {
+    fold.open = true;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+}
+
 const writeText = vi.fn<(text: string) => Promise<void>>();
 
 beforeEach(() => {
@@ -130,6 +138,9 @@ describe('review page', () => {
       'Structured suggestions (9)',
     ]);
     expect([...folds].every((f) => !f.open)).toBe(true);
+    // A closed fold's body is made only when it is opened: a full day has hundreds of them.
+    expect(folds[0]?.querySelector('strong')).toBeNull();
+    for (const fold of folds) await openFold(fold);
     expect(folds[0]?.querySelector('strong')).toHaveTextContent('advice');
     expect(folds[1]?.querySelectorAll('li')).toHaveLength(6);
 
@@ -158,6 +169,7 @@ describe('review page', () => {
     await renderReview();
     const fold = screen.getByTestId('review-section-writing').querySelector('details')!;
     expect(fold.querySelector('summary')).toHaveTextContent('Tips');
+    await openFold(fold);
     expect(fold.querySelector('img')).toBeNull();
     const link = within(fold).getByRole('link', { name: 'a guide' });
     expect(link).toHaveAttribute('target', '_blank');

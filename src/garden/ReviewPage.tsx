@@ -266,14 +266,25 @@ function FollowUp({ followUp, t }: { followUp: ReviewFollowUp; t: Translate }) {
   );
 }
 
+/**
+ * A fold, closed at first. Its body is made when it is first opened (and kept after): a full day
+ * holds hundreds of analysis sections, and rendering the Markdown of every closed one kept the
+ * review from showing for seconds.
+ */
 function Fold({ title, children }: { title: string; children: ReactNode }) {
+  const [opened, setOpened] = useState(false);
   return (
-    <details className="review-fold">
+    <details
+      className="review-fold"
+      onToggle={(event) => {
+        if (event.currentTarget.open) setOpened(true);
+      }}
+    >
       <summary className="review-fold__title">
         <ChevronIcon size={16} className="review-fold__arrow" />
         <span>{title}</span>
       </summary>
-      <div className="review-fold__body">{children}</div>
+      <div className="review-fold__body">{opened ? children : null}</div>
     </details>
   );
 }

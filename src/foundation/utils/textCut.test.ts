@@ -33,4 +33,26 @@ describe('cutToWholeCharacters', () => {
       expect(lone.test(cut)).toBe(false);
     }
   });
+
+  it('cuts a long text where segmenting all of it would, whatever stands before the cut', () => {
+    const whole = (text: string, max: number) => {
+      let end = 0;
+      for (const { index, segment } of new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(text)) {
+        if (index + segment.length > max) break;
+        end = index + segment.length;
+      }
+      return text.slice(0, end);
+    };
+    const tails = [
+      'Plain words of a long analysis, nothing else at all. ',
+      '🇨🇳🇬🇧🇯🇵🇰🇷🇫🇷🇩🇪'.repeat(8),
+      'x👩‍👩‍👧👍🏽cafe\u0301 '.repeat(12),
+      '北京的天气很好，我们去公园散步吧。'.repeat(6),
+      'a\u0301\u0302\u0303\u0304'.repeat(30),
+    ];
+    for (const tail of tails) {
+      const text = `${'An analysis line. '.repeat(50)}${tail.repeat(4)}`;
+      for (let max = 850; max < text.length; max += 7) expect(cutToWholeCharacters(text, max)).toBe(whole(text, max));
+    }
+  });
 });

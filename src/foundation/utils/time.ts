@@ -67,6 +67,14 @@ export function localDateKey(moment: Date = new Date()): string {
   return `${String(moment.getFullYear()).padStart(4, '0')}-${pad2(moment.getMonth() + 1)}-${pad2(moment.getDate())}`;
 }
 
+/** From local midnight of the moment's day to the next local midnight (23 or 25 hours across a clock change). */
+export function getLocalDayWindow(moment: Date = new Date()): { startMs: number; endMs: number } {
+  const y = moment.getFullYear();
+  const m = moment.getMonth();
+  const d = moment.getDate();
+  return { startMs: new Date(y, m, d).getTime(), endMs: new Date(y, m, d + 1).getTime() };
+}
+
 /**
  * Milliseconds from `then` to `now` for a gate of "at most once per so long" or "fresh for so
  * long". A clock turned back (now before then) counts as long ago: the gate opens, rather than

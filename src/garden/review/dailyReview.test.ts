@@ -17,7 +17,7 @@ import {
   readStoredJson,
   truncateAnalysisMarkdown,
 } from './dailyReview';
-import type { WritingReviewSource } from './reviewSources';
+import type { ChatReviewSource, WritingReviewSource } from './reviewSources';
 
 /** A local time of the test zone as ISO text. */
 const at = (day: number, hour: number, minute = 0, month = 6) =>
@@ -405,6 +405,132 @@ describe('chat collector', () => {
     store(`current_chat_suggestions_${USER}`, ['m1']);
     store(`current_chat_followups_${USER}`, 'text');
     expect(collectChatReview({ userId: USER, ...TODAY })).toEqual([]);
+  });
+});
+
+describe('chat collector: conversations saved in the chat history', () => {
+  const USER = 'u1';
+  const message = (id: string, timestamp: string, content: string) => ({ id, type: 'user', content, timestamp });
+  /** A saved conversation as the chat history keeps it; `savedAt` is the store's time of its last save. */
+  const session = (
+    id: string,
+    savedAt: string,
+    messages: unknown[],
+    suggestionsByMessageId: Record<string, unknown> = {},
+    followUpsByMessageId: Record<string, unknown> = {},
+  ) => ({ id, timestamp: savedAt, messages, suggestionsByMessageId, followUpsByMessageId, chatRoleId: 'alice' });
+  const sessions = (...list: unknown[]): ChatReviewSource => ({ getChatSessions: () => list });
+  const OPEN_FOLLOW_UPS = { b1: [{ question: 'Open one', answer: 'newer', createdAt: at(12, 14, 2) }] };
+  const review = (source: ChatReviewSource) =>
+    collectChatReview({ userId: USER, ...TODAY }, source).map((e) => ({
+      id: e.messageId,
+      line: e.userMessage,
+      tip: e.suggestion,
+      asked: e.followUps.map((f) => f.question),
+    }));
+
+  // The morning's conversation was finished by a new conversation: the chat's keys now hold only the new one.
+  const MORNING = session(
+    's1',
+    at(12, 9, 30),
+    [message('a1', at(12, 9), 'I am boring.'), { id: 'a1r', type: 'ai', content: 'Oh?', timestamp: at(12, 9, 1) }],
+    { a1: 'Say "I am bored."' },
+    { a1: [{ question: 'Why bored?', answer: 'It is how you feel.', createdAt: at(12, 9, 5) }] },
+  );
+  beforeEach(() => {
+    store(`current_chat_messages_${USER}_alice`, [message('b1', at(12, 14), 'He go home.')]);
+    store(`current_chat_suggestions_${USER}`, { b1: 'Say "He goes home."' });
+  });
+
+  it.each([
+    [
+      'a finished conversation’s tips and follow-ups stay after a new conversation',
+      null,
+      sessions(MORNING),
+      [
+        { id: 'b1', line: 'He go home.', tip: 'Say "He goes home."', asked: [] },
+        { id: 'a1', line: 'I am boring.', tip: 'Say "I am bored."', asked: ['Why bored?'] },
+      ],
+    ],
+    [
+      'a conversation saved last yesterday gives nothing',
+      null,
+      sessions(session('s0', at(11, 22), [message('y1', at(11, 21), 'Old.')], { y1: 'Old tip' })),
+      [{ id: 'b1', line: 'He go home.', tip: 'Say "He goes home."', asked: [] }],
+    ],
+    [
+      // A copy of the morning's tip saved with another conversation, the morning's own deleted.
+      'a tip whose message no conversation keeps any more is not listed, not even by a follow-up of today',
+      null,
+      sessions(
+        session(
+          's2',
+          at(12, 14, 30),
+          [message('b1', at(12, 14), 'He go home.')],
+          {
+            a1: 'Say "I am bored."',
+            b1: 'Say "He goes home."',
+          },
+          { a1: [{ question: 'Why bored?', answer: 'It is how you feel.', createdAt: at(12, 9, 5) }] },
+        ),
+      ),
+      [{ id: 'b1', line: 'He go home.', tip: 'Say "He goes home."', asked: [] }],
+    ],
+    [
+      'a message in the open conversation and in its saved copy is listed once, with the open one’s follow-ups',
+      OPEN_FOLLOW_UPS,
+      sessions(
+        session(
+          's2',
+          at(12, 14, 30),
+          [message('b1', at(12, 14), 'He go home.')],
+          { b1: 'Say "He goes home."' },
+          {
+            b1: [{ question: 'Saved copy', answer: 'older', createdAt: at(12, 14, 1) }],
+          },
+        ),
+      ),
+      [{ id: 'b1', line: 'He go home.', tip: 'Say "He goes home."', asked: ['Open one'] }],
+    ],
+    [
+      'of two saved copies of a tip, the newer conversation’s',
+      null,
+      sessions(session('s3', at(12, 12), [message('a1', at(12, 9), 'I am boring.')], { a1: 'Newer tip' }), MORNING),
+      [
+        { id: 'b1', line: 'He go home.', tip: 'Say "He goes home."', asked: [] },
+        { id: 'a1', line: 'I am boring.', tip: 'Newer tip', asked: ['Why bored?'] },
+      ],
+    ],
+    [
+      'saved records that are not conversations are skipped',
+      null,
+      sessions(null, 'x', { id: 's4', timestamp: at(12, 10), messages: 'none', suggestionsByMessageId: [] }, MORNING),
+      [
+        { id: 'b1', line: 'He go home.', tip: 'Say "He goes home."', asked: [] },
+        { id: 'a1', line: 'I am boring.', tip: 'Say "I am bored."', asked: ['Why bored?'] },
+      ],
+    ],
+  ])('%s', (_name, openFollowUps, source, expected) => {
+    if (openFollowUps) store(`current_chat_followups_${USER}`, openFollowUps);
+    expect(review(source)).toEqual(expected);
+  });
+
+  it('a failing chat history leaves the open conversations’ tips, with a warning', () => {
+    const warn = vi.spyOn(logger, 'warn').mockImplementation(() => {});
+    const failing: ChatReviewSource = {
+      getChatSessions: () => {
+        throw new Error('storage gone');
+      },
+    };
+    expect(review(failing).map((e) => e.id)).toEqual(['b1']);
+    expect(warn).toHaveBeenCalledWith('读取聊天历史失败:', expect.any(Error));
+  });
+
+  it('the whole report reads the saved conversations', async () => {
+    localStorage.setItem('app_language', 'en');
+    const report = await buildDailyReview({ userId: USER }, source([]), sessions(MORNING));
+    expect(report.chat.map((e) => e.messageId)).toEqual(['b1', 'a1']);
+    expect(report.markdown).toContain('  - Tip:Say "I am bored."');
   });
 });
 

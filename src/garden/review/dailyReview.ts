@@ -1,13 +1,19 @@
 // Builds today's review report from what three parts of the app keep: the dictionary's review
-// events, the writing analyses of the history store and the chat's suggestions and follow-ups.
+// events, the writing analyses of the history store and the chat's suggestions and follow-ups (of
+// the open conversations and of the day's conversations saved in the chat history).
 // Reads only; nothing is stored or sent. Every source fails softly into an empty list.
 import { logger } from '../../foundation/logging/logger';
 import { getCurrentLanguage, toBcp47Locale } from '../../i18n/locale';
-import { toEpochMs } from '../../foundation/utils/time';
+import { getLocalDayWindow, toEpochMs } from '../../foundation/utils/time';
 import { cutToWholeCharacters } from '../../foundation/utils/textCut';
 import { readDictionaryReviewEvents, reviewEventTermKey } from '../../dictionary/reviewEvents';
 import { buildReviewMarkdown } from './reviewMarkdown';
-import { defaultWritingReviewSource, type WritingReviewSource } from './reviewSources';
+import {
+  defaultChatReviewSource,
+  defaultWritingReviewSource,
+  type ChatReviewSource,
+  type WritingReviewSource,
+} from './reviewSources';
 import type {
   DailyReviewReport,
   DayWindow,
@@ -50,13 +56,7 @@ export function formatClockTime(value: unknown): string {
   return clockFormat.format(new Date(t));
 }
 
-/** From local midnight of the moment's day to the next local midnight (23 or 25 hours across a clock change). */
-export function getLocalDayWindow(moment: Date = new Date()): DayWindow {
-  const y = moment.getFullYear();
-  const m = moment.getMonth();
-  const d = moment.getDate();
-  return { startMs: new Date(y, m, d).getTime(), endMs: new Date(y, m, d + 1).getTime() };
-}
+export { getLocalDayWindow };
 
 /** A parsed JSON value of the persistent storage; the default when missing, empty, unparsable or null. */
 export function readStoredJson(key: string, fallback: unknown): unknown {
@@ -218,6 +218,19 @@ export interface ChatMessageMeta {
   content: string;
 }
 
+/** Keeps `item` in `messages` unless a copy of the same id with a later or equal time is held (both times valid). */
+function holdNewestCopy(messages: Map<string, ChatMessageMeta>, item: unknown): void {
+  if (!isRecord(item) || item.id === undefined || item.id === null || String(item.id) === '') return;
+  const id = String(item.id);
+  const held = messages.get(id);
+  if (held) {
+    const heldTime = toTimeMs(held.timestamp);
+    const itemTime = toTimeMs(item.timestamp);
+    if (Number.isFinite(heldTime) && Number.isFinite(itemTime) && heldTime >= itemTime) return;
+  }
+  messages.set(id, { id, timestamp: item.timestamp, content: trimmed(item.content) });
+}
+
 /** Every stored chat message of the user's personas by id; a message kept under two personas counts once, newest copy. */
 export function collectChatMessageMeta(userId?: string | null): Map<string, ChatMessageMeta> {
   const prefix = `${userScopedKey(CHAT_MESSAGES_KEY_PREFIX, userId)}_`;
@@ -229,17 +242,7 @@ export function collectChatMessageMeta(userId?: string | null): Map<string, Chat
       if (!key?.startsWith(prefix)) continue;
       const list = readStoredJson(key, []);
       if (!Array.isArray(list)) continue;
-      for (const item of list) {
-        if (!isRecord(item) || item.id === undefined || item.id === null || String(item.id) === '') continue;
-        const id = String(item.id);
-        const held = messages.get(id);
-        if (held) {
-          const heldTime = toTimeMs(held.timestamp);
-          const itemTime = toTimeMs(item.timestamp);
-          if (Number.isFinite(heldTime) && Number.isFinite(itemTime) && heldTime >= itemTime) continue;
-        }
-        messages.set(id, { id, timestamp: item.timestamp, content: trimmed(item.content) });
-      }
+      for (const item of list) holdNewestCopy(messages, item);
     }
   } catch (error) {
     logger.warn('读取聊天消息元数据失败:', error);
@@ -247,22 +250,71 @@ export function collectChatMessageMeta(userId?: string | null): Map<string, Chat
   return messages;
 }
 
-export function collectChatReview({
-  userId,
-  startMs,
-  endMs,
-}: DayWindow & { userId?: string | null }): ReviewChatEntry[] {
+interface SavedChatTips {
+  messages: Map<string, ChatMessageMeta>;
+  suggestions: Map<string, unknown>;
+  followUps: Map<string, unknown>;
+}
+
+/**
+ * The messages, suggestions and follow-ups of the conversations saved in the chat history since the
+ * day began (a conversation saved last before then holds nothing of today: each reply and follow-up
+ * saves it again). Of two saved copies of one message's tips, the newer conversation's. A deleted
+ * conversation is no longer in the history, so nothing of it is found here.
+ */
+function collectSavedChatTips(source: ChatReviewSource, startMs: number): SavedChatTips {
+  const saved: SavedChatTips = { messages: new Map(), suggestions: new Map(), followUps: new Map() };
+  let sessions: unknown;
+  try {
+    sessions = source.getChatSessions();
+  } catch (error) {
+    logger.warn('读取聊天历史失败:', error);
+    return saved;
+  }
+  if (!Array.isArray(sessions)) return saved;
+  for (const session of sessions) {
+    if (!isRecord(session)) continue;
+    const savedAt = toTimeMs(session.timestamp);
+    if (Number.isFinite(savedAt) && savedAt < startMs) continue;
+    if (Array.isArray(session.messages)) for (const item of session.messages) holdNewestCopy(saved.messages, item);
+    for (const [from, into] of [
+      [session.suggestionsByMessageId, saved.suggestions],
+      [session.followUpsByMessageId, saved.followUps],
+    ] as const) {
+      if (!isRecord(from)) continue;
+      for (const [id, value] of Object.entries(from)) if (!into.has(id)) into.set(id, value);
+    }
+  }
+  return saved;
+}
+
+export function collectChatReview(
+  { userId, startMs, endMs }: DayWindow & { userId?: string | null },
+  source: ChatReviewSource = defaultChatReviewSource,
+): ReviewChatEntry[] {
   const storedSuggestions = readStoredJson(userScopedKey(CHAT_SUGGESTIONS_KEY_PREFIX, userId), {});
   const storedFollowUps = readStoredJson(userScopedKey(CHAT_FOLLOWUPS_KEY_PREFIX, userId), {});
   const suggestions = isRecord(storedSuggestions) ? storedSuggestions : {};
   const followUpsById = isRecord(storedFollowUps) ? storedFollowUps : {};
   const messages = collectChatMessageMeta(userId);
-  const ids = [...new Set([...Object.keys(suggestions), ...Object.keys(followUpsById)])];
+  const saved = collectSavedChatTips(source, startMs);
+  for (const meta of saved.messages.values()) holdNewestCopy(messages, meta);
+  // The open conversations' tips as stored; a saved conversation's only while its message is still
+  // kept somewhere, so a deleted conversation leaves no tip behind in another one's copy.
+  const ids = [
+    ...new Set([
+      ...Object.keys(suggestions),
+      ...Object.keys(followUpsById),
+      ...[...saved.suggestions.keys(), ...saved.followUps.keys()].filter((id) => messages.has(id)),
+    ]),
+  ];
   const entries: ReviewChatEntry[] = [];
   for (const messageId of ids) {
     const message = messages.get(messageId);
-    const suggestion = trimmed(suggestions[messageId]);
-    const list = followUpsById[messageId];
+    const suggestion = trimmed(suggestions[messageId]) || trimmed(saved.suggestions.get(messageId));
+    const list = Object.prototype.hasOwnProperty.call(followUpsById, messageId)
+      ? followUpsById[messageId]
+      : saved.followUps.get(messageId);
     const followUps: ReviewFollowUp[] = [];
     if (Array.isArray(list)) {
       for (const item of list) {
@@ -305,11 +357,12 @@ export function formatReviewDateLabel(startMs: number, language: string = getCur
 export async function buildDailyReview(
   { userId = null }: { userId?: string | null } = {},
   source: WritingReviewSource = defaultWritingReviewSource,
+  chatSource: ChatReviewSource = defaultChatReviewSource,
 ): Promise<DailyReviewReport> {
   const day = getLocalDayWindow(new Date());
   const dictionary = collectDictionaryReview(day);
   const writing = await collectWritingReview(day, source);
-  const chat = collectChatReview({ userId, ...day });
+  const chat = collectChatReview({ userId, ...day }, chatSource);
   const language = getCurrentLanguage();
   const localeDateLabel = formatReviewDateLabel(day.startMs, language);
   return {
