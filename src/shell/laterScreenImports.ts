@@ -1,6 +1,6 @@
-// The imports of the pages and windows of ./lazyScreens.ts other than the sign-in sheet, a script of
-// their own: with them goes the list of the files each needs beside its own (fetched together with
-// it), which the first screen has no use for.
+// The imports of the pages and windows of ./lazyScreens.ts, a script of their own: with them goes
+// the list of the files each needs beside its own (fetched together with it), which the first
+// screen has no use for.
 export const importHelpPage = () => import('../settings/HelpPage').then((m) => ({ default: m.HelpPage }));
 export const importAcknowledgmentsPage = () =>
   import('../settings/AcknowledgmentsPage').then((m) => ({ default: m.AcknowledgmentsPage }));
@@ -9,3 +9,4 @@ export const importSettingsModal = () =>
   import('../settings/SettingsModal').then((m) => ({ default: m.SettingsModal }));
 export const importDictionaryModal = () =>
   import('../dictionary/DictionaryModal').then((m) => ({ default: m.DictionaryModal }));
+export const importAuthModal = () => import('../foundation/auth/AuthModal').then((m) => ({ default: m.AuthModal }));
