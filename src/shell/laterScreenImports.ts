@@ -10,3 +10,5 @@ export const importSettingsModal = () =>
 export const importDictionaryModal = () =>
   import('../dictionary/DictionaryModal').then((m) => ({ default: m.DictionaryModal }));
 export const importAuthModal = () => import('../foundation/auth/AuthModal').then((m) => ({ default: m.AuthModal }));
+export const importLoginDemoPage = () =>
+  import('../foundation/auth/LoginDemoPage').then((m) => ({ default: m.LoginDemoPage }));

@@ -26,6 +26,9 @@ export const DevTestPageLazy = lazy(loaders.devTest);
 export const DictionaryModalLazy = lazy(loaders.dictionary);
 export const AuthModalLazy = lazy(loaders.signInSheet);
 
+/** The sign-in demo page of the ?demo=login address (not preloaded: no other start shows it). */
+export const loadLoginDemoPage = withScreenTexts(() => later().then((m) => m.importLoginDemoPage()));
+
 /** Starts loading the sign-in sheet's script (a failure is left to showing it). */
 export function preloadSignInSheet(): void {
   loaders.signInSheet().catch(() => undefined);
