@@ -29,8 +29,18 @@ export type ZhTextTable = Omit<UiTextTable, 'settings'> & {
 
 /** The sections of the table that the first screen (the writing page) shows. */
 export type FirstScreenSection = 'app' | 'common' | 'dialog' | 'editor';
-export type ZhFirstScreenTexts = Pick<ZhTextTable, FirstScreenSection>;
-export type ZhOtherScreenTexts = Omit<ZhTextTable, FirstScreenSection>;
+/**
+ * The groups of the editor section that only windows after the first screen show (the tools sheet,
+ * the side drawer, the sound dock, the inspiration pool, the selection bar): they come with the
+ * other screens' sections, whose editor section is the whole one.
+ */
+export type LaterEditorGroup =
+  'typewriter' | 'emotionCoach' | 'textSelection' | 'inspiration' | 'bottomControls' | 'newDocument' | 'edgeNav';
+type EditorSection = ZhTextTable['editor'];
+export type ZhFirstScreenTexts = Omit<Pick<ZhTextTable, FirstScreenSection>, 'editor'> & {
+  readonly editor: Omit<EditorSection, LaterEditorGroup>;
+};
+export type ZhOtherScreenTexts = Omit<ZhTextTable, FirstScreenSection> & { readonly editor: EditorSection };
 
 /** A partial table of another locale, merged over English (ja, ko, ms, th) or simplified Chinese (zh-Hant). */
 export type TextOverlay = DeepOverride<UiTextTable>;
