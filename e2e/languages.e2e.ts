@@ -91,6 +91,10 @@ test('before the texts of the later screens arrive, the writing page in simplifi
   expect((await firstScreenLabels(page)).filter((label) => DOTTED_KEY.test(label.text))).toEqual([]);
   await page.getByTestId('mobile-editor-voice-scene-cancel').click();
   await expect(page.getByTestId('mobile-editor-voice-scene')).toHaveCount(0);
+  // Emotion mode's panes wait for those texts; its switch and its button read at once.
+  await page.getByTestId('writing-mode-emotion-btn').click();
+  expect((await firstScreenLabels(page)).filter((label) => DOTTED_KEY.test(label.text))).toEqual([]);
+  await page.getByTestId('writing-mode-correction-btn').click();
 
   await page.getByTestId('mobile-editor-overflow-menu').click();
   await page.waitForTimeout(300);
@@ -99,5 +103,12 @@ test('before the texts of the later screens arrive, the writing page in simplifi
   const drawer = page.getByTestId('editor-side-drawer');
   await expect(drawer).toBeVisible();
   await expect(drawer).toContainText('打字机音效');
+  await expect(drawer).toContainText('横线信纸');
+  expect((await firstScreenLabels(page)).filter((label) => DOTTED_KEY.test(label.text))).toEqual([]);
+  await page.keyboard.press('Escape');
+  await page.mouse.click(380, 500);
+  await page.getByTestId('writing-mode-emotion-btn').click();
+  await expect(page.getByTestId('emotion-analysis-hint')).toContainText('用中文或中英混合简要写感受');
+  await expect(page.getByPlaceholder('说说你的感受吧')).toBeVisible();
   expect((await firstScreenLabels(page)).filter((label) => DOTTED_KEY.test(label.text))).toEqual([]);
 });

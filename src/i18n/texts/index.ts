@@ -31,14 +31,42 @@ export type ZhTextTable = Omit<UiTextTable, 'settings'> & {
 export type FirstScreenSection = 'app' | 'common' | 'dialog' | 'editor';
 /**
  * The groups of the editor section that only windows after the first screen show (the tools sheet,
- * the side drawer, the sound dock, the inspiration pool, the selection bar): they come with the
- * other screens' sections, whose editor section is the whole one.
+ * the side drawer, the sound dock, the inspiration pool, the selection bar, emotion mode's panes):
+ * they come with the other screens' sections, whose editor section is the whole one; so do the
+ * texts of `LaterEditorTexts`.
  */
 export type LaterEditorGroup =
-  'typewriter' | 'emotionCoach' | 'textSelection' | 'inspiration' | 'bottomControls' | 'newDocument' | 'edgeNav';
+  | 'typewriter'
+  | 'emotionCoach'
+  | 'textSelection'
+  | 'inspiration'
+  | 'bottomControls'
+  | 'newDocument'
+  | 'voiceInput'
+  | 'edgeNav';
+/** Of the editor's groups the first screen shows, the texts that only later windows show, by group. */
+interface LaterEditorTexts {
+  header: 'immersive' | 'officialSite' | 'font' | 'linedPaper' | 'typewriter';
+  actionBar: 'inspiration' | 'dictionary' | 'history' | 'aiResponse' | 'openToolsHint' | 'switchToEditorHint';
+  voiceCoach: 'start' | 'stop' | 'thinking' | 'speaking' | 'listening' | 'error' | 'emotionStart';
+  writingMode:
+    | 'fabTitleSwitchToEmotion'
+    | 'fabTitleBackToCorrection'
+    | 'sidebarHeaderEmotion'
+    | 'closeSidebar'
+    | 'emotionHint'
+    | 'emotionPlaceholder'
+    | 'emotionVoiceStart'
+    | 'analysisFollowUpPlaceholder'
+    | 'followUpExpand'
+    | 'followUpCollapse';
+}
 type EditorSection = ZhTextTable['editor'];
+type FirstScreenEditor = Omit<EditorSection, LaterEditorGroup | keyof LaterEditorTexts> & {
+  readonly [G in keyof LaterEditorTexts]: Omit<EditorSection[G], LaterEditorTexts[G]>;
+};
 export type ZhFirstScreenTexts = Omit<Pick<ZhTextTable, FirstScreenSection>, 'editor'> & {
-  readonly editor: Omit<EditorSection, LaterEditorGroup>;
+  readonly editor: FirstScreenEditor;
 };
 export type ZhOtherScreenTexts = Omit<ZhTextTable, FirstScreenSection> & { readonly editor: EditorSection };
 

@@ -331,7 +331,14 @@ export const UI_TEXTS_ZH_OTHER_SCREENS: ZhOtherScreenTexts = {
   editor: {
     brand: early.brand,
     storageFull: early.storageFull,
-    header: early.header,
+    header: {
+      immersive: '沉浸模式',
+      settings: early.header.settings,
+      officialSite: '访问Mivora官网',
+      font: '写作字体',
+      linedPaper: '横线信纸',
+      typewriter: '打字机音效',
+    },
     typewriter: {
       title: '打字机音效',
       options: {
@@ -347,8 +354,25 @@ export const UI_TEXTS_ZH_OTHER_SCREENS: ZhOtherScreenTexts = {
         serenity: '平稳舒心的按键声，长时间打字不累',
       },
     },
-    actionBar: early.actionBar,
-    voiceCoach: early.voiceCoach,
+    actionBar: {
+      inspiration: '灵感池',
+      dictionary: '词典查询',
+      history: '历史记录',
+      aiResponse: '分析与改进建议',
+      switchToChatHint: early.actionBar.switchToChatHint,
+      openToolsHint: '长按打开工具面板',
+      switchToEditorHint: '返回写作',
+    },
+    voiceCoach: {
+      start: '开始语音教练',
+      stop: '结束语音教练',
+      thinking: '思考中…',
+      speaking: '正在说话…',
+      listening: '正在聆听…',
+      needDraft: early.voiceCoach.needDraft,
+      error: '语音教练出了点问题，请重试。',
+      emotionStart: '用语音聊聊感受',
+    },
     emotionCoach: {
       threadTitle: '情绪教练',
       coachLabel: '教练',
@@ -362,7 +386,25 @@ export const UI_TEXTS_ZH_OTHER_SCREENS: ZhOtherScreenTexts = {
       speak: '朗读文本',
     },
     textEditor: early.textEditor,
-    writingMode: early.writingMode,
+    writingMode: {
+      label: early.writingMode.label,
+      fabTitleSwitchToEmotion: '切换到情绪模式',
+      fabTitleBackToCorrection: '返回打磨模式',
+      sidebarHeaderEmotion: '说说你的感受吧',
+      closeSidebar: '关闭侧栏',
+      correction: early.writingMode.correction,
+      emotion: early.writingMode.emotion,
+      emotionHint: '用中文或中英混合简要写感受、背景和想要的语气。侧栏只出建议，英文正文请自己改。',
+      emotionPlaceholder: '例如：面试前很紧张，希望语气平静又自信',
+      emotionVoiceStart: '语音输入感受与背景（支持中文，需浏览器支持语音识别）',
+      needDraft: early.writingMode.needDraft,
+      needContext: early.writingMode.needContext,
+      needMoreTextCorrection: early.writingMode.needMoreTextCorrection,
+      analysisFollowUpPlaceholder: '继续追问这个分析...',
+      followUpExpand: '展开追问',
+      followUpCollapse: '收起追问',
+      expandResults: early.writingMode.expandResults,
+    },
     inspiration: {
       title: '写作灵感',
       generate: '生成灵感',
@@ -401,7 +443,10 @@ export const UI_TEXTS_ZH_OTHER_SCREENS: ZhOtherScreenTexts = {
     newDocument: {
       title: '新文档',
     },
-    voiceInput: early.voiceInput,
+    voiceInput: {
+      start: '开始语音输入',
+      stop: '停止语音输入',
+    },
     edgeNav: {
       toChat: '前往聊天',
       firstTimeHint: '提示：把鼠标移到窗口右边缘，即可切换到聊天',
