@@ -1,4 +1,5 @@
-// The imports of the pages and windows of ./lazyScreens.ts, a script of their own: with them goes
+// The imports of the pages and windows of ./lazyScreens.ts other than the sign-in sheet (which a
+// first start shows a moment after the first paint), a script of their own: with them goes
 // the list of the files each needs beside its own (fetched together with it), which the first
 // screen has no use for.
 export const importHelpPage = () => import('../settings/HelpPage').then((m) => ({ default: m.HelpPage }));
@@ -9,6 +10,5 @@ export const importSettingsModal = () =>
   import('../settings/SettingsModal').then((m) => ({ default: m.SettingsModal }));
 export const importDictionaryModal = () =>
   import('../dictionary/DictionaryModal').then((m) => ({ default: m.DictionaryModal }));
-export const importAuthModal = () => import('../foundation/auth/AuthModal').then((m) => ({ default: m.AuthModal }));
 export const importLoginDemoPage = () =>
   import('../foundation/auth/LoginDemoPage').then((m) => ({ default: m.LoginDemoPage }));

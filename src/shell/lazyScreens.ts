@@ -17,7 +17,7 @@ const loaders = {
   devTest: withScreenTexts(() => later().then((m) => m.importDevTestPage())),
   settings: withScreenTexts(() => later().then((m) => m.importSettingsModal())),
   dictionary: withScreenTexts(() => later().then((m) => m.importDictionaryModal())),
-  signInSheet: withScreenTexts(() => later().then((m) => m.importAuthModal())),
+  signInSheet: withScreenTexts(() => import('../foundation/auth/AuthModal').then((m) => ({ default: m.AuthModal }))),
 };
 
 export const HelpPageLazy = lazy(loaders.help);
