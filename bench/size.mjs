@@ -7,18 +7,21 @@ import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 
 // The goal is 90 KB; React and React DOM alone are 65.9 KB (the blank React page of
-// bench/startup.mjs), and public/start.js is 0.8 KB. What is left above the goal is the first screen
-// itself; shares of the minified script (by its source map, gzip in proportion): the writing page
-// and its editor with what they show of an analysis (about 9.5 KB; running one is a script of its
-// own), the foundation (about 8 KB: app state and settings, stored identity and the sign-in hook's
-// first-render part, storage wrapper, API config, the logger's console part, the install state),
-// i18n with the simplified Chinese first-screen texts (about 3 KB) and the shell (about 2.5 KB: root,
-// boundary with its plain screen, page switch, lazy screen table). The root's start-up work, the
-// sign-in session and the back-button registry are scripts loaded after the first paint. No single
-// piece is large. Writing the scripts for an older phone's web view (Chromium 80, see vite.config.ts)
-// costs about 0.1 KB of the first screen; the analyse button's checks for a text that is not English
-// and its too-long message about 0.2 KB. See README, Benchmarks.
-export const FIRST_SCREEN_BUDGET_KB = 95.8;
+// bench/startup.mjs; react-dom's client needs its non-client part too), and public/start.js is
+// 0.8 KB. What is left above the goal is the first screen itself; shares of the minified script (by
+// its source map, gzip in proportion): the writing page and its editor with what they show of an
+// analysis (about 9 KB; running one is a script of its own), the foundation (about 8 KB: app state
+// and settings, stored identity and the sign-in hook's first-render part, storage wrapper, API
+// config, the logger's console part, the install state), i18n with the simplified Chinese
+// first-screen texts (about 1.6 KB) and the shell (about 2.4 KB: root, boundary with its plain
+// screen, page switch, lazy screen table). The root's start-up work, the sign-in session and the
+// back-button registry are scripts loaded after the first paint; so are the imports of the later
+// pages and of the writing page's later pieces (with the lists of the files each needs, which the
+// preload helper carries), and the Chinese texts that only the editor's later windows show. No
+// single piece is large. Writing the scripts for an older phone's web view (Chromium 80, see vite.config.ts) costs
+// about 0.1 KB of the first screen; the analyse button's checks for a text that is not English and
+// its too-long message about 0.2 KB. See README, Benchmarks.
+export const FIRST_SCREEN_BUDGET_KB = 93.1;
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 

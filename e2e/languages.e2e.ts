@@ -65,3 +65,50 @@ test('the first screen reads in each of the seven languages, with no key and no 
     ).toEqual([]);
   }
 });
+
+test('before the texts of the later screens arrive, the writing page in simplified Chinese shows no key, and the drawer waits for its texts', async ({
+  page,
+  standIn: _,
+}) => {
+  await seedSignedInUser(page);
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/assets/zhOtherScreens-*.js', async (route) => {
+    await released;
+    await route.continue();
+  });
+  await page.goto('/');
+  // The pieces that come right after the first paint without waiting for those texts are there too.
+  await expect(page.getByTestId('mobile-editor-voice-entry')).toBeVisible();
+  await page.getByTestId('writing-editor').fill('我今天很累，想早点睡觉休息一下');
+  const labels = await firstScreenLabels(page);
+  expect(labels.length).toBeGreaterThan(3);
+  expect(labels.filter((label) => DOTTED_KEY.test(label.text))).toEqual([]);
+  expect(labels.filter((label) => label.text === '')).toEqual([]);
+  // The microphone's own sheet, too.
+  await page.getByTestId('mobile-editor-voice-entry').click();
+  await expect(page.getByTestId('mobile-editor-voice-scene')).toBeVisible();
+  expect((await firstScreenLabels(page)).filter((label) => DOTTED_KEY.test(label.text))).toEqual([]);
+  await page.getByTestId('mobile-editor-voice-scene-cancel').click();
+  await expect(page.getByTestId('mobile-editor-voice-scene')).toHaveCount(0);
+  // Emotion mode's panes wait for those texts; its switch and its button read at once.
+  await page.getByTestId('writing-mode-emotion-btn').click();
+  expect((await firstScreenLabels(page)).filter((label) => DOTTED_KEY.test(label.text))).toEqual([]);
+  await page.getByTestId('writing-mode-correction-btn').click();
+
+  await page.getByTestId('mobile-editor-overflow-menu').click();
+  await page.waitForTimeout(300);
+  await expect(page.getByTestId('editor-side-drawer')).toHaveCount(0);
+  release();
+  const drawer = page.getByTestId('editor-side-drawer');
+  await expect(drawer).toBeVisible();
+  await expect(drawer).toContainText('打字机音效');
+  await expect(drawer).toContainText('横线信纸');
+  expect((await firstScreenLabels(page)).filter((label) => DOTTED_KEY.test(label.text))).toEqual([]);
+  await page.keyboard.press('Escape');
+  await page.mouse.click(380, 500);
+  await page.getByTestId('writing-mode-emotion-btn').click();
+  await expect(page.getByTestId('emotion-analysis-hint')).toContainText('用中文或中英混合简要写感受');
+  await expect(page.getByPlaceholder('说说你的感受吧')).toBeVisible();
+  expect((await firstScreenLabels(page)).filter((label) => DOTTED_KEY.test(label.text))).toEqual([]);
+});

@@ -157,38 +157,41 @@ test.describe('app shell', () => {
     await expect(loading).toHaveCount(0);
   });
 
-  test('a chat script that fails to load shows the error screen and sends one crash report', async ({
-    page,
-    standIn,
-  }) => {
-    await seedSignedInUser(page);
-    await page.route(CHAT_CHUNK, (route) => route.abort('failed'));
-    await page.goto('/?page=chat');
-    const screen = page.getByTestId('error-fallback-screen');
-    await expect(screen).toBeVisible();
-    await expect(screen).toContainText('哎呀，出错了！');
-    await expect(screen).toContainText('应用遇到了一个意外错误。我们已经记录了这个问题，并会尽快修复。');
-    for (const label of ['重试', '刷新页面', '返回首页', '复制错误详情', '显示错误详情']) {
-      await expect(screen.getByRole('button', { name: label })).toBeVisible();
-    }
-    const shownId = (await page.getByTestId('error-id').locator('code').textContent())!;
-    expect(shownId).toMatch(/^error-\d{13}-[0-9a-z]+$/);
+  // The page's own script, and the small one before it that holds its import.
+  for (const chunk of [CHAT_CHUNK, '**/assets/chatPageImport-*.js']) {
+    test(`a chat script that fails to load shows the error screen and sends one crash report (${chunk})`, async ({
+      page,
+      standIn,
+    }) => {
+      await seedSignedInUser(page);
+      await page.route(chunk, (route) => route.abort('failed'));
+      await page.goto('/?page=chat');
+      const screen = page.getByTestId('error-fallback-screen');
+      await expect(screen).toBeVisible();
+      await expect(screen).toContainText('哎呀，出错了！');
+      await expect(screen).toContainText('应用遇到了一个意外错误。我们已经记录了这个问题，并会尽快修复。');
+      for (const label of ['重试', '刷新页面', '返回首页', '复制错误详情', '显示错误详情']) {
+        await expect(screen.getByRole('button', { name: label })).toBeVisible();
+      }
+      const shownId = (await page.getByTestId('error-id').locator('code').textContent())!;
+      expect(shownId).toMatch(/^error-\d{13}-[0-9a-z]+$/);
 
-    const logPosts = () => standIn.requests((r) => r.path === '/v1/log-error' && r.method === 'POST');
-    const crashReports = async () => (await logPosts()).filter((r) => (r.body as { errorId?: string }).errorId);
-    await expect.poll(async () => (await crashReports()).length).toBe(1);
-    // the logger's own batch follows 5000 ms later; by then a second crash report would have come too
-    await expect
-      .poll(async () => (await logPosts()).some((r) => (r.body as { type?: string }).type === 'app_logs'), {
-        timeout: 15_000,
-      })
-      .toBe(true);
-    const reports = await crashReports();
-    expect(reports).toHaveLength(1);
-    const [report] = reports;
-    expect(report?.hasAuthorization).toBe(false);
-    expect(report?.body).toMatchObject({ errorId: shownId, url: expect.stringContaining('page=chat') });
-  });
+      const logPosts = () => standIn.requests((r) => r.path === '/v1/log-error' && r.method === 'POST');
+      const crashReports = async () => (await logPosts()).filter((r) => (r.body as { errorId?: string }).errorId);
+      await expect.poll(async () => (await crashReports()).length).toBe(1);
+      // the logger's own batch follows 5000 ms later; by then a second crash report would have come too
+      await expect
+        .poll(async () => (await logPosts()).some((r) => (r.body as { type?: string }).type === 'app_logs'), {
+          timeout: 15_000,
+        })
+        .toBe(true);
+      const reports = await crashReports();
+      expect(reports).toHaveLength(1);
+      const [report] = reports;
+      expect(report?.hasAuthorization).toBe(false);
+      expect(report?.body).toMatchObject({ errorId: shownId, url: expect.stringContaining('page=chat') });
+    });
+  }
   test('offline from the first second, the writing page goes on with its bars clear of the banner, and the sign-in sheet covers the banner', async ({
     page,
     context,

@@ -22,15 +22,12 @@ import {
 import type { AppStartServicesProps } from './AppStartServices';
 import { getCachedDeviceUser, hasPrivacyConsent } from '../foundation/identity/deviceAuth';
 import { isFullAccountUser } from '../foundation/identity/isFullAccountUser';
-import { preloadSignInSheet } from './lazyScreens';
+import { loadLoginDemoPage, preloadSignInSheet } from './lazyScreens';
 import { loadStartServices } from './startServices';
 import { useOnlineStatus } from './useOnlineStatus';
-import { withScreenTexts } from '../i18n/localeLoader';
 import './shell.css';
 
-const LoginDemoPage = lazy(
-  withScreenTexts(() => import('../foundation/auth/LoginDemoPage').then((m) => ({ default: m.LoginDemoPage }))),
-);
+const LoginDemoPage = lazy(loadLoginDemoPage);
 
 type StartServices = ComponentType<AppStartServicesProps>;
 

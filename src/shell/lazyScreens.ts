@@ -6,18 +6,17 @@
 // writing page a moment after the first paint.
 import { lazy } from 'react';
 import { withScreenTexts } from '../i18n/localeLoader';
+import { retryingLoad } from '../foundation/utils/retryingLoad';
+
+const later = retryingLoad(() => import('./laterScreenImports'));
 
 // Each waits for the texts of the screens past the first one.
 const loaders = {
-  help: withScreenTexts(() => import('../settings/HelpPage').then((m) => ({ default: m.HelpPage }))),
-  acknowledgments: withScreenTexts(() =>
-    import('../settings/AcknowledgmentsPage').then((m) => ({ default: m.AcknowledgmentsPage })),
-  ),
-  devTest: withScreenTexts(() => import('./DevTestPage').then((m) => ({ default: m.DevTestPage }))),
-  settings: withScreenTexts(() => import('../settings/SettingsModal').then((m) => ({ default: m.SettingsModal }))),
-  dictionary: withScreenTexts(() =>
-    import('../dictionary/DictionaryModal').then((m) => ({ default: m.DictionaryModal })),
-  ),
+  help: withScreenTexts(() => later().then((m) => m.importHelpPage())),
+  acknowledgments: withScreenTexts(() => later().then((m) => m.importAcknowledgmentsPage())),
+  devTest: withScreenTexts(() => later().then((m) => m.importDevTestPage())),
+  settings: withScreenTexts(() => later().then((m) => m.importSettingsModal())),
+  dictionary: withScreenTexts(() => later().then((m) => m.importDictionaryModal())),
   signInSheet: withScreenTexts(() => import('../foundation/auth/AuthModal').then((m) => ({ default: m.AuthModal }))),
 };
 
@@ -26,6 +25,9 @@ export const AcknowledgmentsPageLazy = lazy(loaders.acknowledgments);
 export const DevTestPageLazy = lazy(loaders.devTest);
 export const DictionaryModalLazy = lazy(loaders.dictionary);
 export const AuthModalLazy = lazy(loaders.signInSheet);
+
+/** The sign-in demo page of the ?demo=login address (not preloaded: no other start shows it). */
+export const loadLoginDemoPage = withScreenTexts(() => later().then((m) => m.importLoginDemoPage()));
 
 /** Starts loading the sign-in sheet's script (a failure is left to showing it). */
 export function preloadSignInSheet(): void {

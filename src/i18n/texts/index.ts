@@ -29,8 +29,46 @@ export type ZhTextTable = Omit<UiTextTable, 'settings'> & {
 
 /** The sections of the table that the first screen (the writing page) shows. */
 export type FirstScreenSection = 'app' | 'common' | 'dialog' | 'editor';
-export type ZhFirstScreenTexts = Pick<ZhTextTable, FirstScreenSection>;
-export type ZhOtherScreenTexts = Omit<ZhTextTable, FirstScreenSection>;
+/**
+ * The groups of the editor section that only windows after the first screen show (the tools sheet,
+ * the side drawer, the sound dock, the inspiration pool, the selection bar, emotion mode's panes):
+ * they come with the other screens' sections, whose editor section is the whole one; so do the
+ * texts of `LaterEditorTexts`.
+ */
+export type LaterEditorGroup =
+  | 'typewriter'
+  | 'emotionCoach'
+  | 'textSelection'
+  | 'inspiration'
+  | 'bottomControls'
+  | 'newDocument'
+  | 'voiceInput'
+  | 'edgeNav';
+/** Of the editor's groups the first screen shows, the texts that only later windows show, by group. */
+interface LaterEditorTexts {
+  header: 'immersive' | 'officialSite' | 'font' | 'linedPaper' | 'typewriter';
+  actionBar: 'inspiration' | 'dictionary' | 'history' | 'aiResponse' | 'openToolsHint' | 'switchToEditorHint';
+  voiceCoach: 'start' | 'stop' | 'thinking' | 'speaking' | 'listening' | 'error' | 'emotionStart';
+  writingMode:
+    | 'fabTitleSwitchToEmotion'
+    | 'fabTitleBackToCorrection'
+    | 'sidebarHeaderEmotion'
+    | 'closeSidebar'
+    | 'emotionHint'
+    | 'emotionPlaceholder'
+    | 'emotionVoiceStart'
+    | 'analysisFollowUpPlaceholder'
+    | 'followUpExpand'
+    | 'followUpCollapse';
+}
+type EditorSection = ZhTextTable['editor'];
+type FirstScreenEditor = Omit<EditorSection, LaterEditorGroup | keyof LaterEditorTexts> & {
+  readonly [G in keyof LaterEditorTexts]: Omit<EditorSection[G], LaterEditorTexts[G]>;
+};
+export type ZhFirstScreenTexts = Omit<Pick<ZhTextTable, FirstScreenSection>, 'editor'> & {
+  readonly editor: FirstScreenEditor;
+};
+export type ZhOtherScreenTexts = Omit<ZhTextTable, FirstScreenSection> & { readonly editor: EditorSection };
 
 /** A partial table of another locale, merged over English (ja, ko, ms, th) or simplified Chinese (zh-Hant). */
 export type TextOverlay = DeepOverride<UiTextTable>;

@@ -1,6 +1,7 @@
 // The simplified Chinese texts the first screen shows (the writing page and its error and loading
-// screens): part of the main script. The other sections are in ./zhOtherScreens.ts, loaded after the
-// first paint; ./zh.ts puts the two together.
+// screens): part of the main script. The other sections, and the editor's groups that only later
+// windows show (`LaterEditorGroup`), are in ./zhOtherScreens.ts, loaded after the first paint;
+// ./zh.ts puts the two together.
 import type { ZhFirstScreenTexts } from './index';
 
 export const UI_TEXTS_ZH_FIRST_SCREEN: ZhFirstScreenTexts = {
@@ -39,58 +40,13 @@ export const UI_TEXTS_ZH_FIRST_SCREEN: ZhFirstScreenTexts = {
     brand: 'Mivora',
     storageFull: '存储已满，草稿未能保存。',
     header: {
-      immersive: '沉浸模式',
       settings: '设置',
-      officialSite: '访问Mivora官网',
-      font: '写作字体',
-      linedPaper: '横线信纸',
-      typewriter: '打字机音效',
-    },
-    typewriter: {
-      title: '打字机音效',
-      options: {
-        off: '关闭',
-        soft: '轻按',
-        hard: '重击',
-        serenity: '宁静',
-      },
-      hints: {
-        off: '打字时不出声',
-        soft: '轻柔的按键声，沉浸而不打扰',
-        hard: '清脆的机械按键声',
-        serenity: '平稳舒心的按键声，长时间打字不累',
-      },
     },
     actionBar: {
-      inspiration: '灵感池',
-      dictionary: '词典查询',
-      history: '历史记录',
-      aiResponse: '分析与改进建议',
       switchToChatHint: '切换到聊天（长按可打开工具面板）',
-      openToolsHint: '长按打开工具面板',
-      switchToEditorHint: '返回写作',
     },
     voiceCoach: {
-      start: '开始语音教练',
-      stop: '结束语音教练',
-      thinking: '思考中…',
-      speaking: '正在说话…',
-      listening: '正在聆听…',
       needDraft: '请先写一段英文草稿',
-      error: '语音教练出了点问题，请重试。',
-      emotionStart: '用语音聊聊感受',
-    },
-    emotionCoach: {
-      threadTitle: '情绪教练',
-      coachLabel: '教练',
-      userLabel: '你',
-      sessionHint: '和教练聊聊你的感受，它会帮你用英文表达出来。',
-      startCta: '开始聊聊',
-    },
-    textSelection: {
-      lookup: '查询词典',
-      copy: '复制文本',
-      speak: '朗读文本',
     },
     textEditor: {
       placeholder: '开始写作…',
@@ -101,68 +57,12 @@ export const UI_TEXTS_ZH_FIRST_SCREEN: ZhFirstScreenTexts = {
     },
     writingMode: {
       label: '写作助手模式',
-      fabTitleSwitchToEmotion: '切换到情绪模式',
-      fabTitleBackToCorrection: '返回打磨模式',
-      sidebarHeaderEmotion: '说说你的感受吧',
-      closeSidebar: '关闭侧栏',
       correction: '打磨',
       emotion: '情绪',
-      emotionHint: '用中文或中英混合简要写感受、背景和想要的语气。侧栏只出建议，英文正文请自己改。',
-      emotionPlaceholder: '例如：面试前很紧张，希望语气平静又自信',
-      emotionVoiceStart: '语音输入感受与背景（支持中文，需浏览器支持语音识别）',
       needDraft: '请先在正文写至少 5 个字符的英文草稿',
       needContext: '「感受与背景」请至少写 5 个字',
       needMoreTextCorrection: '纠错模式请至少写 10 个字符',
-      analysisFollowUpPlaceholder: '继续追问这个分析...',
-      followUpExpand: '展开追问',
-      followUpCollapse: '收起追问',
       expandResults: '展开建议',
-    },
-    inspiration: {
-      title: '写作灵感',
-      generate: '生成灵感',
-      generateAgain: '换一批灵感',
-      subtitle: '挑一条灵感，开始写作',
-      emptyHint: '还没有灵感，点击「生成灵感」试试。',
-      countInfo: '已准备 {{count}} 条灵感',
-      poolCount: '灵感池中共 {{count}} 条内容。',
-      refresh: '刷新',
-      collapse: '收起',
-      expand: '展开',
-      insert: '插入正文',
-      loading: '正在生成灵感卡片...',
-      error: '生成灵感失败，请重试。',
-      modalTitle: '灵感池',
-      previousBatch: '上一批灵感',
-      previousBatchCount: '{{count}} 条',
-      bookmarkLabel: '当前灵感',
-      bookmarkShort: '题签',
-      bookmarkShowDetail: '查看详情',
-      bookmarkHideDetail: '收起详情',
-      bookmarkSceneSection: '场景描写',
-      bookmarkKeywordsSection: '主题词汇',
-      bookmarkFootnote: '关键词只是起点，按你自己的想法写。',
-      collapseBookmark: '收起题签',
-      expandBookmark: '展开题签',
-      dismissBookmark: '清除题签',
-      bookmarkPrevInspiration: '上一条灵感',
-      bookmarkNextInspiration: '下一条灵感',
-      bookmarkDownloadImage: '保存为图片',
-      cardUseHint: '选用此灵感',
-    },
-    bottomControls: {
-      listeningTitle: '正在聆听…点击停止',
-    },
-    newDocument: {
-      title: '新文档',
-    },
-    voiceInput: {
-      start: '开始语音输入',
-      stop: '停止语音输入',
-    },
-    edgeNav: {
-      toChat: '前往聊天',
-      firstTimeHint: '提示：把鼠标移到窗口右边缘，即可切换到聊天',
     },
   },
 };

@@ -1,8 +1,12 @@
-// The simplified Chinese texts of every section the first screen does not show (see
-// ./zhFirstScreen.ts): a module of its own, loaded after the first paint and before any other
-// screen or window opens (../localeLoader.ts).
+// The simplified Chinese texts of every section the first screen does not show, and the whole editor
+// section with the groups of it that only later windows show (see ./zhFirstScreen.ts): a module of
+// its own, loaded after the first paint and before any other screen or window opens
+// (../localeLoader.ts).
 import { OPERATOR_SUPPORT_EMAIL, OPERATOR_WECHAT_ACCOUNT } from '../operatorDetails';
 import type { ZhOtherScreenTexts } from './index';
+import { UI_TEXTS_ZH_FIRST_SCREEN } from './zhFirstScreen';
+
+const early = UI_TEXTS_ZH_FIRST_SCREEN.editor;
 
 export const UI_TEXTS_ZH_OTHER_SCREENS: ZhOtherScreenTexts = {
   onboarding: {
@@ -320,6 +324,132 @@ export const UI_TEXTS_ZH_OTHER_SCREENS: ZhOtherScreenTexts = {
         displayName: '毒皇后',
         tagline: '刀子嘴豆腐心',
       },
+    },
+  },
+  // The whole editor section: the first screen's groups (./zhFirstScreen.ts) and, in the table's
+  // order among them, the ones only windows after the first screen show.
+  editor: {
+    brand: early.brand,
+    storageFull: early.storageFull,
+    header: {
+      immersive: '沉浸模式',
+      settings: early.header.settings,
+      officialSite: '访问Mivora官网',
+      font: '写作字体',
+      linedPaper: '横线信纸',
+      typewriter: '打字机音效',
+    },
+    typewriter: {
+      title: '打字机音效',
+      options: {
+        off: '关闭',
+        soft: '轻按',
+        hard: '重击',
+        serenity: '宁静',
+      },
+      hints: {
+        off: '打字时不出声',
+        soft: '轻柔的按键声，沉浸而不打扰',
+        hard: '清脆的机械按键声',
+        serenity: '平稳舒心的按键声，长时间打字不累',
+      },
+    },
+    actionBar: {
+      inspiration: '灵感池',
+      dictionary: '词典查询',
+      history: '历史记录',
+      aiResponse: '分析与改进建议',
+      switchToChatHint: early.actionBar.switchToChatHint,
+      openToolsHint: '长按打开工具面板',
+      switchToEditorHint: '返回写作',
+    },
+    voiceCoach: {
+      start: '开始语音教练',
+      stop: '结束语音教练',
+      thinking: '思考中…',
+      speaking: '正在说话…',
+      listening: '正在聆听…',
+      needDraft: early.voiceCoach.needDraft,
+      error: '语音教练出了点问题，请重试。',
+      emotionStart: '用语音聊聊感受',
+    },
+    emotionCoach: {
+      threadTitle: '情绪教练',
+      coachLabel: '教练',
+      userLabel: '你',
+      sessionHint: '和教练聊聊你的感受，它会帮你用英文表达出来。',
+      startCta: '开始聊聊',
+    },
+    textSelection: {
+      lookup: '查询词典',
+      copy: '复制文本',
+      speak: '朗读文本',
+    },
+    textEditor: early.textEditor,
+    writingMode: {
+      label: early.writingMode.label,
+      fabTitleSwitchToEmotion: '切换到情绪模式',
+      fabTitleBackToCorrection: '返回打磨模式',
+      sidebarHeaderEmotion: '说说你的感受吧',
+      closeSidebar: '关闭侧栏',
+      correction: early.writingMode.correction,
+      emotion: early.writingMode.emotion,
+      emotionHint: '用中文或中英混合简要写感受、背景和想要的语气。侧栏只出建议，英文正文请自己改。',
+      emotionPlaceholder: '例如：面试前很紧张，希望语气平静又自信',
+      emotionVoiceStart: '语音输入感受与背景（支持中文，需浏览器支持语音识别）',
+      needDraft: early.writingMode.needDraft,
+      needContext: early.writingMode.needContext,
+      needMoreTextCorrection: early.writingMode.needMoreTextCorrection,
+      analysisFollowUpPlaceholder: '继续追问这个分析...',
+      followUpExpand: '展开追问',
+      followUpCollapse: '收起追问',
+      expandResults: early.writingMode.expandResults,
+    },
+    inspiration: {
+      title: '写作灵感',
+      generate: '生成灵感',
+      generateAgain: '换一批灵感',
+      subtitle: '挑一条灵感，开始写作',
+      emptyHint: '还没有灵感，点击「生成灵感」试试。',
+      countInfo: '已准备 {{count}} 条灵感',
+      poolCount: '灵感池中共 {{count}} 条内容。',
+      refresh: '刷新',
+      collapse: '收起',
+      expand: '展开',
+      insert: '插入正文',
+      loading: '正在生成灵感卡片...',
+      error: '生成灵感失败，请重试。',
+      modalTitle: '灵感池',
+      previousBatch: '上一批灵感',
+      previousBatchCount: '{{count}} 条',
+      bookmarkLabel: '当前灵感',
+      bookmarkShort: '题签',
+      bookmarkShowDetail: '查看详情',
+      bookmarkHideDetail: '收起详情',
+      bookmarkSceneSection: '场景描写',
+      bookmarkKeywordsSection: '主题词汇',
+      bookmarkFootnote: '关键词只是起点，按你自己的想法写。',
+      collapseBookmark: '收起题签',
+      expandBookmark: '展开题签',
+      dismissBookmark: '清除题签',
+      bookmarkPrevInspiration: '上一条灵感',
+      bookmarkNextInspiration: '下一条灵感',
+      bookmarkDownloadImage: '保存为图片',
+      cardUseHint: '选用此灵感',
+    },
+    bottomControls: {
+      listeningTitle: '正在聆听…点击停止',
+    },
+    newDocument: {
+      title: '新文档',
+    },
+    voiceInput: {
+      start: '开始语音输入',
+      stop: '停止语音输入',
+    },
+    edgeNav: {
+      toChat: '前往聊天',
+      firstTimeHint: '提示：把鼠标移到窗口右边缘，即可切换到聊天',
     },
   },
   chatEdgeNav: {

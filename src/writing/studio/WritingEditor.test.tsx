@@ -73,7 +73,7 @@ async function renderEditorWithSounds() {
   });
   const area = renderEditor();
   await act(async () => {
-    await import('./sound/TypewriterKeySounds');
+    await (await import('./writingPageImports')).importTypewriterKeySounds();
   });
   return area;
 }
@@ -81,8 +81,9 @@ async function renderEditorWithSounds() {
 /** The lazily loaded sheet and drawer. */
 const loaded = () =>
   act(async () => {
-    await import('./EditorToolsSheet');
-    await import('./EditorSideDrawer');
+    const pieces = await import('./writingPageImports');
+    await pieces.importEditorToolsSheet();
+    await pieces.importEditorSideDrawer();
   });
 
 afterEach(() => {

@@ -28,7 +28,7 @@ import { scheduleIdleTask } from '../../foundation/utils/idleTask';
 import type { DeviceUser } from '../../foundation/identity/deviceAuth';
 import type { FloatingPanelPosition } from '../../foundation/ui/floatingPanel';
 import { logger } from '../../foundation/logging/logger';
-import { lazyScript, ScriptLoadBoundary } from '../../foundation/ui/ScriptLoadBoundary';
+import { ScriptLoadBoundary } from '../../foundation/ui/ScriptLoadBoundary';
 import { withAnalysisEngine } from '../analysis/loadAnalysisEngine';
 import { useAppI18n } from '../../i18n/AppI18nProvider';
 import { withInterim } from '../../ai/speech/dictationText';
@@ -43,21 +43,8 @@ import { ChatBubbleIcon, LightbulbIcon, MenuIcon, SpinnerIcon, WandIcon } from '
 import type { WritingFontOption } from './fonts/writingFonts';
 import { getPaperStyle, paperLineHeight } from './paper/paperStyles';
 import { useHighlightOverlay } from './useHighlightOverlay';
+import { EditorSideDrawer, EditorToolsSheet, PlaceholderPrompt, TypewriterKeySounds } from './writingPageParts';
 import './writingEditor.css';
-import { withScreenTexts } from '../../i18n/localeLoader';
-
-// Both load when first needed: the sheet on its first opening, the drawer at idle time or on its first
-// opening. Like the prompt and the key sounds, each stays away while its script cannot be fetched
-// (the page goes on) and is tried again with its next need.
-const EditorToolsSheet = lazyScript(
-  withScreenTexts(() => import('./EditorToolsSheet').then((m) => ({ default: m.EditorToolsSheet }))),
-);
-const EditorSideDrawer = lazyScript(
-  withScreenTexts(() => import('./EditorSideDrawer').then((m) => ({ default: m.EditorSideDrawer }))),
-);
-const PlaceholderPrompt = lazyScript(withScreenTexts(() => import('./PlaceholderPrompt')));
-// The key and new-line sounds with their engine, from idle time on.
-const TypewriterKeySounds = lazyScript(() => import('./sound/TypewriterKeySounds'));
 
 export const CHAT_TOGGLE_HOLD_MS = 480;
 export const DEFAULT_EDITOR_FONT_STACK = 'Georgia, "Noto Serif SC", "Times New Roman", serif';

@@ -4,7 +4,7 @@
 // flags of its docks (stored through writingPageState), and joins the analysis hooks to the editor.
 // What the first frame shows of an analysis is the page's own state (useAnalysisScreen); running one
 // is the analysis controller's, a script asked for right after that frame (useAnalysisControls).
-import { lazy, memo, Suspense, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { Suspense, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { useAppContext } from '../../foundation/app/appContext';
 import { isAppBackendEnabled } from '../../foundation/api/apiConfig';
 import { useDeviceAuth } from '../../foundation/auth/useDeviceAuth';
@@ -40,6 +40,22 @@ import { useImmersiveMode } from './useImmersiveMode';
 import { WritingEditor } from './WritingEditor';
 import { loadHighlightOverlay } from './useHighlightOverlay';
 import {
+  AnalysisHistoryWindow,
+  AuthModal,
+  CorrectionBubble,
+  EmotionPanes,
+  FontPickerDock,
+  InspirationPieces,
+  loadAnalysisDock,
+  loadAnalysisPanels,
+  loadCorrectionBubble,
+  PaperStyleDock,
+  TextSelectionMenu,
+  TypewriterSoundDock,
+  WritingAnalysisDock,
+  WritingDictation,
+} from './writingPageParts';
+import {
   analyzeTitleKey,
   editorReserves,
   floatingPieces,
@@ -55,44 +71,6 @@ import {
 } from './writingPageState';
 import '../../foundation/ui/notice.css';
 import './writingPage.css';
-import { withScreenTexts } from '../../i18n/localeLoader';
-
-// Shown once there is an analysis; loaded at idle time after the first paint.
-const loadAnalysisDock = withScreenTexts(() => import('./WritingAnalysisDock'));
-const loadCorrectionBubble = withScreenTexts(() => import('../analysis/CorrectionBubble'));
-const WritingAnalysisDock = lazy(loadAnalysisDock);
-const CorrectionBubble = lazy(loadCorrectionBubble);
-// The selection bar listens to the document's selection from idle time on.
-const TextSelectionMenu = lazy(
-  withScreenTexts(() => import('./selection/TextSelectionMenu').then((m) => ({ default: memo(m.TextSelectionMenu) }))),
-);
-
-// The dictation entry and its consent sheet load right after the first screen; the recogniser only
-// once the learner has agreed to use the microphone.
-const WritingDictation = lazy(() =>
-  import('./dictation/WritingDictation').then((m) => ({ default: m.WritingDictation })),
-);
-// The page's own sign-in sheet shows only without a backend; it is not part of the first screen.
-const AuthModal = lazy(
-  withScreenTexts(() => import('../../foundation/auth/AuthModal').then((m) => ({ default: m.AuthModal }))),
-);
-// Emotion mode's pane and dock and the history window load with their first showing, or at idle time.
-const loadAnalysisPanels = withScreenTexts(() => import('./analysisPanels'));
-const EmotionPanes = lazy(() => loadAnalysisPanels().then((m) => ({ default: m.EmotionPanes })));
-const AnalysisHistoryWindow = lazy(() => loadAnalysisPanels().then((m) => ({ default: m.AnalysisHistoryWindow })));
-
-// Opened rarely: each loads with its first opening and stays mounted for its closing animation.
-const FontPickerDock = lazy(
-  withScreenTexts(() => import('./docks/FontPickerDock').then((m) => ({ default: m.FontPickerDock }))),
-);
-const TypewriterSoundDock = lazy(
-  withScreenTexts(() => import('./docks/TypewriterSoundDock').then((m) => ({ default: m.TypewriterSoundDock }))),
-);
-const PaperStyleDock = lazy(
-  withScreenTexts(() => import('./docks/PaperStyleDock').then((m) => ({ default: m.PaperStyleDock }))),
-);
-// The pool with its panel and reference dock: from idle time on, or with the first inspiration action.
-const InspirationPieces = lazy(withScreenTexts(() => import('./pool/InspirationPieces')));
 
 const NO_FOLLOW_UPS: FollowUpEntry[] = [];
 
