@@ -593,6 +593,7 @@ describe('two whole sentences joined by a comma alone', () => {
     'This argument is not only true now, it has been for ages.',
     'It is undeniable that if a man has knowledge, it is useful.',
     'I know he is busy, he works late.',
+    'To have broad knowledge of many subjects, we can learn more.',
   ])('leaves alone: %s', (text) => {
     expect(fixes(text)).toEqual([]);
   });

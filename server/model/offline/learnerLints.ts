@@ -693,6 +693,9 @@ const FINITE =
 const SUBJECT_OPENING = new RegExp(
   `^(?:(?:I|[Yy]ou|[Ww]e|[Tt]hey|[Hh]e|[Ss]he|[Ii]t)(?:['’](?:m|s|re|ve|ll|d))?|(?:[Mm]y|[Hh]is|[Hh]er|[Oo]ur|[Tt]heir|[Yy]our|[Tt]he|[Tt]his|[Tt]hat)\\s+[a-z]+|[A-Z][a-z]+(?:\\s+[A-Z][a-z]+)?)\\s+(?:(?:always|often|usually|really|also|never|just|still|sometimes|very)\\s+)?(\\S+)`,
 );
+const DETERMINER = /^(?:my|his|her|our|their|your|the|this|that)$/i;
+const SINGULAR_VERB =
+  /^(?:is|was|has|can|will|could|would|should|must|does|did|(?:is|was|does|did|has|ca|wo)n['’]t|['’]s|[a-z]{2,}ed)$/i;
 const SUBORDINATE_OPENING =
   /^(?:if|when|whenever|because|although|though|even|while|since|as|after|before|until|unless|once|whether|where|wherever|what|who|whom|which|how|why|so|not|only|no|yes|well|oh|and|but|or)\b/i;
 const REPORTING =
@@ -750,7 +753,11 @@ function commaSpliceLints(text: string): CheckerLint[] {
     const opening = SUBJECT_OPENING.exec(clause);
     if (!opening) continue;
     const verb = opening[1] ?? '';
-    const subject = spliceSubject(/^[A-Za-z]+/.exec(clause)?.[0] ?? '');
+    const first = /^[A-Za-z]+/.exec(clause)?.[0] ?? '';
+    const subject = spliceSubject(first);
+    // A capitalised word alone as the subject is a name, which takes a singular verb ("To have …" is none).
+    const named = subject === 'noun' && !DETERMINER.test(first);
+    if (named && !SINGULAR_VERB.test(verb) && !S_VERBS.has(verb.toLowerCase())) continue;
     // A verb that ends the clause ("The thing is, I…") introduces what follows.
     if (!isClauseVerb(verb, subject) || opening[0].length >= clause.length) continue;
     // The second half: its verb, and not a said or a thought tacked on ("…, I think.").
