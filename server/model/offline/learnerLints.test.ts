@@ -418,6 +418,15 @@ describe('a verb after want, need, hope and decide takes "to"', () => {
         ['Hope see', 'Hope to see'],
       ],
     ],
+    [
+      'I want read this book and she wants sing. We need listen.',
+      [
+        ['want read', 'want to read'],
+        ['wants sing', 'wants to sing'],
+        ['need listen', 'need to listen'],
+      ],
+    ],
+    ['I want to read it and sing along. We need reading glasses.', []],
     // With "to" already, nouns after need and want, and "needs"/"plans" as nouns.
     [
       'I want to go. I need sleep and help. I want work. Their needs change. Our plans go well. The skills we need have grown.',

@@ -359,7 +359,7 @@ const ING_AFTER = /\b((?:enjoy|finish|mind|avoid|keep|practise|practice)(?:s|ed|
  * which are as often nouns ("their needs change").
  */
 const TO_INFINITIVE =
-  /\b(?:want|wants|wanted|need|needed|hope|hoped|decide|decided|would like|'d like)\s+(go|be|eat|buy|see|visit|learn|study|become|meet|make|take|get|try|find|tell|know|speak|improve|write|come|leave|stay|ask|give|say|do|watch|live|change|keep|start|finish|win|call|send|show|play)\b/gi;
+  /\b(?:want|wants|wanted|need|needed|hope|hoped|decide|decided|would like|'d like)\s+(go|be|eat|buy|see|visit|learn|study|become|meet|make|take|get|try|find|tell|know|speak|improve|write|come|leave|stay|ask|give|say|do|watch|live|change|keep|start|finish|win|call|send|show|play|read|sing|listen)\b/gi;
 
 /** "She made me to cry", "he let us to go": after make/let and a person, no "to". */
 const MAKE_LET_TO =
