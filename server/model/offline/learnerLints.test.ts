@@ -449,6 +449,15 @@ describe('a verb denied with "no"', () => {
       ],
     ],
     ['i no understand you', [['no understand', "don't understand"]]],
+    // With a past time in the sentence, the past.
+    [
+      'Yesterday I no go to school. He no come two days ago. I no know.',
+      [
+        ['no go', "didn't go"],
+        ['no come', "didn't come"],
+        ['no know', "don't know"],
+      ],
+    ],
   ])('%s', (text, expected) => {
     expect(fixes(text)).toEqual(expected);
   });

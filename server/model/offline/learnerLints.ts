@@ -625,7 +625,7 @@ const ARTICLE_UNCOUNTABLE =
 
 /** "I no know", "she no like it": a verb is denied with do, never with "no" ("I know no one", "no idea" stay). */
 const NO_VERB =
-  /\b(I|i|[Yy]ou|[Ww]e|[Tt]hey|[Hh]e|[Ss]he|[Ii]t)\s+(no\s+(know|like|want|have|need|understand|go|eat|think|see|care|speak|believe|remember|agree|mind|feel|work|play|live))\b(?!['’-])/g;
+  /\b(I|i|[Yy]ou|[Ww]e|[Tt]hey|[Hh]e|[Ss]he|[Ii]t)\s+(no\s+(know|like|want|have|need|understand|go|eat|think|see|care|speak|believe|remember|agree|mind|feel|work|play|live|come))\b(?!['’-])/g;
 
 /**
  * "I like cat": a kind of thing liked in general is plural. Only after a pronoun and the verb, a
@@ -784,6 +784,23 @@ function commaSpliceLints(text: string): CheckerLint[] {
     });
   }
   return out;
+}
+
+const PAST_TIME_NEAR = new RegExp(`\\b(?:${PAST_TIME})\\b`, 'i');
+const SENTENCE_READ = 120;
+
+/** The sentence around a span, read at most a short window either side. */
+function sentenceAround(text: string, start: number, end: number): string {
+  const before = text.slice(Math.max(0, start - SENTENCE_READ), start);
+  const after = text.slice(end, end + SENTENCE_READ);
+  const from = Math.max(
+    before.lastIndexOf('.'),
+    before.lastIndexOf('!'),
+    before.lastIndexOf('?'),
+    before.lastIndexOf('\n'),
+  );
+  const to = after.search(/[.!?\n]/);
+  return before.slice(from + 1) + text.slice(start, end) + (to < 0 ? after : after.slice(0, to));
 }
 
 function phraseLints(text: string): CheckerLint[] {
@@ -970,7 +987,9 @@ function phraseLints(text: string): CheckerLint[] {
   NO_VERB.lastIndex = 0;
   for (let m = NO_VERB.exec(text); m; m = NO_VERB.exec(text)) {
     const [whole, subject = '', phrase = '', verb = ''] = m;
-    const not = /^(?:he|she|it)$/i.test(subject) ? "doesn't" : "don't";
+    // "Yesterday I no go": in a sentence with a past time, the past.
+    const past = PAST_TIME_NEAR.test(sentenceAround(text, m.index, m.index + whole.length));
+    const not = past ? "didn't" : /^(?:he|she|it)$/i.test(subject) ? "doesn't" : "don't";
     push(m.index + whole.length - phrase.length, phrase, `${not} ${verb}`, 'NoVerb', 'Grammar');
   }
   LIKE_SINGULAR.lastIndex = 0;
