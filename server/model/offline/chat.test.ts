@@ -81,7 +81,8 @@ describe('the offline chat answers a one- to three-word message kindly, with an 
     ['alice', 'hello', '"hello"! I am so glad you are here.'],
     ['shakespeare', 'Hi', '"Hi" to you too! How sweet it is to hear from you.'],
     ['alice', 'yes', '"yes"! Short and sweet, I like it.'],
-    ['evil_queen', 'I no know', '"I no know"? Short. Next time, give me a whole sentence.'],
+    // The learner's words are quoted recast, as in every offline reply.
+    ['evil_queen', 'I no know', '"I don\'t know"? Short. Next time, give me a whole sentence.'],
     [null, 'ok', '"ok". Thank you!'],
   ])('%s, %j', (roleId, text, opening) => {
     const answer = reply(roleId, text);

@@ -418,6 +418,15 @@ describe('a verb after want, need, hope and decide takes "to"', () => {
         ['Hope see', 'Hope to see'],
       ],
     ],
+    [
+      'I want read this book and she wants sing. We need listen.',
+      [
+        ['want read', 'want to read'],
+        ['wants sing', 'wants to sing'],
+        ['need listen', 'need to listen'],
+      ],
+    ],
+    ['I want to read it and sing along. We need reading glasses.', []],
     // With "to" already, nouns after need and want, and "needs"/"plans" as nouns.
     [
       'I want to go. I need sleep and help. I want work. Their needs change. Our plans go well. The skills we need have grown.',
@@ -425,5 +434,185 @@ describe('a verb after want, need, hope and decide takes "to"', () => {
     ],
   ])('%s', (text, expected) => {
     expect(fixes(text)).toEqual(expected);
+  });
+});
+
+// Beginners' errors, each with the correct English near it that must stay unmarked.
+describe('a verb denied with "no"', () => {
+  it.each([
+    ['I no know.', [['no know', "don't know"]]],
+    [
+      'She no like it and they no have money.',
+      [
+        ['no like', "doesn't like"],
+        ['no have', "don't have"],
+      ],
+    ],
+    ['i no understand you', [['no understand', "don't understand"]]],
+    // With a past time in the sentence, the past.
+    [
+      'Yesterday I no go to school. He no come two days ago. I no know.',
+      [
+        ['no go', "didn't go"],
+        ['no come', "didn't come"],
+        ['no know', "don't know"],
+      ],
+    ],
+  ])('%s', (text, expected) => {
+    expect(fixes(text)).toEqual(expected);
+  });
+
+  it.each([
+    'I know no one here.',
+    'No, I know.',
+    'I have no idea. No idea!',
+    'He no longer lives here.',
+    'They no doubt know the answer.',
+    'She is no fool. It is a yes or no question.',
+    'I said no, it was too late.',
+  ])('leaves alone: %s', (text) => {
+    expect(fixes(text)).toEqual([]);
+  });
+});
+
+describe('a kind of thing liked in general is plural', () => {
+  it.each([
+    ['I like cat.', [['cat', 'cats']]],
+    [
+      'I like cat and dog.',
+      [
+        ['cat', 'cats'],
+        ['dog', 'dogs'],
+      ],
+    ],
+    [
+      "He likes dog very much, but I don't like movie.",
+      [
+        ['dog', 'dogs'],
+        ['movie', 'movies'],
+      ],
+    ],
+  ])('%s', (text, expected) => {
+    expect(fixes(text)).toEqual(expected);
+  });
+
+  it.each([
+    'I like cats and dogs.',
+    'I like my cat. I like the cat.',
+    "I like Cat, my neighbour's dog.",
+    'I like cat food and dog walking.',
+    'I love Apple products.',
+    'I like chicken, music and English.',
+    'Would you like an apple?',
+  ])('leaves alone: %s', (text) => {
+    expect(fixes(text)).toEqual([]);
+  });
+});
+
+describe('"me" as the subject, and "go school"', () => {
+  it.each([
+    [
+      'Me go school.',
+      [
+        ['Me', 'I'],
+        ['go school', 'go to school'],
+      ],
+    ],
+    [
+      'me go school',
+      [
+        ['me', 'I'],
+        ['go school', 'go to school'],
+      ],
+    ],
+    ['Yes! Me like apples.', [['Me', 'I']]],
+    [
+      'He went bed late and I go work every day.',
+      [
+        ['went bed', 'went to bed'],
+        ['go work', 'go to work'],
+      ],
+    ],
+  ])('%s', (text, expected) => {
+    expect(fixes(text)).toEqual(expected);
+  });
+
+  it.each([
+    'Let me go. Let me go home.',
+    'Me too. Me neither.',
+    'Me, I like tea.',
+    'Who did it? Me. I did it.',
+    'I said, "Me go!"',
+    'I go to school and go home at five.',
+    'We go to bed early.',
+    'Go work on your essay.',
+    'The school bus came. We go school shopping in August.',
+  ])('leaves alone: %s', (text) => {
+    expect(fixes(text)).toEqual([]);
+  });
+});
+
+describe('a bare verb after "am", "is" or "are"', () => {
+  it.each([
+    ['I am study English.', [['study', 'studying']]],
+    [
+      "She is go to school. We're play games.",
+      [
+        ['go', 'going'],
+        ['play', 'playing'],
+      ],
+    ],
+    [
+      "I'm not study now, he is work hard.",
+      [
+        ['study', 'studying'],
+        ['work', 'working'],
+      ],
+    ],
+  ])('%s', (text, expected) => {
+    expect(fixes(text)).toEqual(expected);
+  });
+
+  it.each([
+    'I am studying English. I study English.',
+    'I am a student and I am like my mother.',
+    'The book is read by many.',
+    'I am used to it.',
+    'We are study partners. They are work friends.',
+    'He is hard-working. She is work-shy.',
+    'They are live on TV.',
+    'Are you study group members?',
+  ])('leaves alone: %s', (text) => {
+    expect(fixes(text)).toEqual([]);
+  });
+});
+
+describe('two whole sentences joined by a comma alone', () => {
+  it.each([
+    ['My friend is very kind, he always helps me.', [['kind, he', 'kind. He']]],
+    ['It was raining, we stayed at home.', [['raining, we', 'raining. We']]],
+    ['I have a dog, it is very cute.', [['dog, it', 'dog. It']]],
+    ['My name is Li Hua, I am from China.', [['Hua, I', 'Hua. I']]],
+    ['Yesterday, my friend was sick, she stayed at home.', [['sick, she', 'sick. She']]],
+  ])('%s', (text, expected) => {
+    expect(fixes(text)).toEqual(expected);
+  });
+
+  it.each([
+    'When I got home, I ate dinner. If you want, I can help.',
+    'Because it was late, we went home.',
+    'The thing is, I don’t know.',
+    "I'm sorry, I didn't see you. I am sorry, I didn't see you.",
+    'I came, I saw, I conquered.',
+    'It is a nice day, isn’t it? She is kind, I think.',
+    'Yes, I know. Well, I think it is fine. Dear Tom, I am writing to you.',
+    'Apples, oranges, bananas, I like them all.',
+    '"I am tired," she said. She said, "I am tired, I want to sleep."',
+    'This argument is not only true now, it has been for ages.',
+    'It is undeniable that if a man has knowledge, it is useful.',
+    'I know he is busy, he works late.',
+    'To have broad knowledge of many subjects, we can learn more.',
+  ])('leaves alone: %s', (text) => {
+    expect(fixes(text)).toEqual([]);
   });
 });

@@ -359,7 +359,7 @@ const ING_AFTER = /\b((?:enjoy|finish|mind|avoid|keep|practise|practice)(?:s|ed|
  * which are as often nouns ("their needs change").
  */
 const TO_INFINITIVE =
-  /\b(?:want|wants|wanted|need|needed|hope|hoped|decide|decided|would like|'d like)\s+(go|be|eat|buy|see|visit|learn|study|become|meet|make|take|get|try|find|tell|know|speak|improve|write|come|leave|stay|ask|give|say|do|watch|live|change|keep|start|finish|win|call|send|show|play)\b/gi;
+  /\b(?:want|wants|wanted|need|needed|hope|hoped|decide|decided|would like|'d like)\s+(go|be|eat|buy|see|visit|learn|study|become|meet|make|take|get|try|find|tell|know|speak|improve|write|come|leave|stay|ask|give|say|do|watch|live|change|keep|start|finish|win|call|send|show|play|read|sing|listen)\b/gi;
 
 /** "She made me to cry", "he let us to go": after make/let and a person, no "to". */
 const MAKE_LET_TO =
@@ -623,6 +623,186 @@ const I_HAS = /\b[Ii]\s+(has)\b/g;
 const ARTICLE_UNCOUNTABLE =
   /\ban?\s+((?:(?:good|bad|great|useful|important|interesting)\s+)?(?:news|advice|information|homework|furniture|luggage|equipment))\b/gi;
 
+/** "I no know", "she no like it": a verb is denied with do, never with "no" ("I know no one", "no idea" stay). */
+const NO_VERB =
+  /\b(I|i|[Yy]ou|[Ww]e|[Tt]hey|[Hh]e|[Ss]he|[Ii]t)\s+(no\s+(know|like|want|have|need|understand|go|eat|think|see|care|speak|believe|remember|agree|mind|feel|work|play|live|come))\b(?!['’-])/g;
+
+/**
+ * "I like cat": a kind of thing liked in general is plural. Only after a pronoun and the verb, a
+ * noun of this list written small (not "Cat", a name) and at the end of its phrase ("cat food" stays).
+ */
+const GENERAL_PLURALS: Record<string, string> = {
+  cat: 'cats',
+  dog: 'dogs',
+  bird: 'birds',
+  horse: 'horses',
+  rabbit: 'rabbits',
+  panda: 'pandas',
+  monkey: 'monkeys',
+  animal: 'animals',
+  flower: 'flowers',
+  apple: 'apples',
+  banana: 'bananas',
+  grape: 'grapes',
+  strawberry: 'strawberries',
+  cookie: 'cookies',
+  book: 'books',
+  movie: 'movies',
+  song: 'songs',
+  game: 'games',
+  car: 'cars',
+  cartoon: 'cartoons',
+};
+const GENERAL_NOUN = Object.keys(GENERAL_PLURALS).join('|');
+const LIKE_SINGULAR = new RegExp(
+  `\\b(?:I|[Yy]ou|[Ww]e|[Tt]hey|[Hh]e|[Ss]he)\\s+(?:(?:really|also|just|still|all|both|never|always|don't|doesn't|didn't|don’t|doesn’t|didn’t|do not|does not|did not)\\s+)?(?:like|likes|liked|love|loves|loved|hate|hates|hated|prefer|prefers|preferred)\\s+(${GENERAL_NOUN})(?:\\s+(?:and|or)\\s+(${GENERAL_NOUN}))?(?=\\s*(?:[.,!?;)]|$)|\\s+(?:and|or|but|very much|so much|a lot|too|because|more|best)\\b)`,
+  'g',
+);
+
+/** "Me go to school": at the start of a sentence and before its verb, the subject is "I" ("Me too", "Let me go" stay). */
+const ME_SUBJECT =
+  /(?:^|(?<=[.!?]\s+)|(?<=\n))([Mm]e)(?= (?:go|went|like|want|have|had|play|eat|ate|think|know|love|need|live|study|watch|don't|didn't|can|will|do|did|see|saw|feel|come|came|get|got)\b)/g;
+
+/** "I go school", "he went bed": these places take "to" after a verb of going ("go home" stays). */
+const GO_PLACE =
+  /\b((?:go|goes|went|going|come|comes|came|coming|walk|walks|walked|walking)\s+)(school|bed|church|college|university|class|work(?=\s*(?:[.,!?;]|$)|\s+(?:every|today|tomorrow|yesterday|early|late|by)\b))\b(?![-'’])(?!\s+(?:shopping|bus|uniform|supplies|clothes|work|year|day|days|trip|friends?)\b)/gi;
+
+/**
+ * "I am study English": after "am", "is" or "are" a doing verb takes its -ing form. Only verbs
+ * whose bare form is no participle or adjective ("I am read", "they are live" are left alone),
+ * and not before the nouns these verbs name in pairs ("we are study partners").
+ */
+const BE_BARE = new RegExp(
+  `\\b(?:I|[Yy]ou|[Ww]e|[Tt]hey|[Hh]e|[Ss]he)(?:\\s+(?:am|are|is)|['’](?:m|re|s))\\s+(?:(?:not|also|still|always|now|really|just)\\s+)?(study|learn|go|play|eat|drink|watch|write|work|sleep|swim|walk|talk|speak|listen|wait|teach|travel|do|make|take|try|look|stay|visit|sing|dance|help|practise|practice|prepare|plan)\\b(?![-'’])(?<!\\bgo(?=\\s+on\\b))(?!\\s+(?:buddy|buddies|partners?|groups?|mates?|colleagues?|friends?|teams?|experience|companions?|agents?|coach(?:es)?)\\b)`,
+  'g',
+);
+
+/**
+ * Comma splices: "My friend is very kind, he always helps me." Two whole sentences, each with its
+ * own subject and verb, joined by a comma alone. Found only where both are plain: the first opens
+ * with its subject (a pronoun, "my/the/this …" or a name) and a verb and runs on after it, with no
+ * "if", "when", "because"… before it; the second opens with a pronoun and its verb. Left alone:
+ * short pairs ("I came, I saw"), "The thing is, I…", "I'm sorry, I…", "I think, …", a said or a
+ * thought after the comma ("…, I think."), quotations.
+ */
+const SPLICE_COMMA = /([A-Za-z0-9]),[ \t]+(I|[Hh]e|[Ss]he|[Ii]t|[Ww]e|[Tt]hey|[Yy]ou)(?=[ \t]+([A-Za-z'’]+))/g;
+const SPLICE_WINDOW = 160;
+const SPLICE_BOUNDARY = /[.!?;:\n"“”()]/;
+const FINITE =
+  /^(?:am|is|are|was|were|has|have|had|will|would|can|could|should|must|do|does|did|(?:is|are|was|were|do|does|did|has|have|had|ca|wo|could|should|would)n['’]t|['’](?:m|s|re|ve|ll|d)|[a-z]{2,}ed)$/i;
+const SUBJECT_OPENING = new RegExp(
+  `^(?:(?:I|[Yy]ou|[Ww]e|[Tt]hey|[Hh]e|[Ss]he|[Ii]t)(?:['’](?:m|s|re|ve|ll|d))?|(?:[Mm]y|[Hh]is|[Hh]er|[Oo]ur|[Tt]heir|[Yy]our|[Tt]he|[Tt]his|[Tt]hat)\\s+[a-z]+|[A-Z][a-z]+(?:\\s+[A-Z][a-z]+)?)\\s+(?:(?:always|often|usually|really|also|never|just|still|sometimes|very)\\s+)?(\\S+)`,
+);
+const DETERMINER = /^(?:my|his|her|our|their|your|the|this|that)$/i;
+const SINGULAR_VERB =
+  /^(?:is|was|has|can|will|could|would|should|must|does|did|(?:is|was|does|did|has|ca|wo)n['’]t|['’]s|[a-z]{2,}ed)$/i;
+const SUBORDINATE_OPENING =
+  /^(?:if|when|whenever|because|although|though|even|while|since|as|after|before|until|unless|once|whether|where|wherever|what|who|whom|which|how|why|so|not|only|no|yes|well|oh|and|but|or)\b/i;
+const REPORTING =
+  /\b(?:said|say|says|told|tell|asked|ask|think|thought|guess|mean|know|knew|hope|wrote|replied|answered|shouted|cried|whispered|believe|promise|swear|wonder|feel|felt|see)\b/i;
+/** A condition or a "that" clause inside the first part: "… that if a man has knowledge, it would …". */
+const SUBORDINATE_INSIDE =
+  /\b(?:if|when|whenever|because|although|though|while|since|unless|until|whether|that|not only)\b/i;
+const SPLICE_MAX_WORDS = 10;
+const SHORT_FEELING_END = /\b(?:sorry|afraid|sure|honest|fine|ok|okay|thanks)$/i;
+const PLAIN_VERBS = new Set([...BASE_VERBS, ...Object.values(PAST_FORMS)]);
+const S_VERBS = new Set([...BASE_VERBS.map(thirdPerson), ...Object.values(PAST_FORMS)]);
+
+type SpliceSubject = 'plain' | 'third' | 'noun';
+
+/**
+ * A verb that can carry a clause after its subject: "is", "can", "went", "liked"; after I/you/we/they
+ * a listed bare verb, after he/she/it any -s word, after a noun or a name only a listed -s form
+ * ("Every times I call" has none).
+ */
+function isClauseVerb(word: string, subject: SpliceSubject): boolean {
+  const lower = word.toLowerCase();
+  if (FINITE.test(lower)) return true;
+  if (subject === 'plain') return PLAIN_VERBS.has(lower);
+  if (subject === 'third') return S_VERBS.has(lower) || /^[a-z]{2,}[^su]s$/.test(lower);
+  return S_VERBS.has(lower);
+}
+
+const spliceSubject = (word: string): SpliceSubject =>
+  /^(?:I|you|we|they)$/i.test(word) ? 'plain' : /^(?:he|she|it)$/i.test(word) ? 'third' : 'noun';
+
+function commaSpliceLints(text: string): CheckerLint[] {
+  const out: CheckerLint[] = [];
+  SPLICE_COMMA.lastIndex = 0;
+  for (let m = SPLICE_COMMA.exec(text); m; m = SPLICE_COMMA.exec(text)) {
+    const [, , pronoun = '', nextWord = ''] = m;
+    const commaAt = m.index + 1;
+    // The sentence before the comma, read back to its start within a short window.
+    const from = Math.max(0, commaAt - SPLICE_WINDOW);
+    const before = text.slice(from, commaAt);
+    let cut = -1;
+    for (let i = before.length - 1; i >= 0; i -= 1)
+      if (SPLICE_BOUNDARY.test(before.charAt(i))) {
+        cut = i;
+        break;
+      }
+    if (cut < 0 && from > 0) continue;
+    // Inside a quotation, the words are the speaker's.
+    if (cut >= 0 && /["“”]/.test(before.charAt(cut))) continue;
+    const sentence = before.slice(cut + 1).trim();
+    if (SUBORDINATE_OPENING.test(sentence) || SUBORDINATE_INSIDE.test(sentence) || REPORTING.test(sentence)) continue;
+    const clause = sentence.slice(sentence.lastIndexOf(',') + 1).trim();
+    const words = clause.split(/\s+/);
+    // Short pairs are often a list of clauses, and a long clause is seldom read right by these tests.
+    if (words.length < 3 || words.length > SPLICE_MAX_WORDS || SHORT_FEELING_END.test(clause)) continue;
+    const opening = SUBJECT_OPENING.exec(clause);
+    if (!opening) continue;
+    const verb = opening[1] ?? '';
+    const first = /^[A-Za-z]+/.exec(clause)?.[0] ?? '';
+    const subject = spliceSubject(first);
+    // A capitalised word alone as the subject is a name, which takes a singular verb ("To have …" is none).
+    const named = subject === 'noun' && !DETERMINER.test(first);
+    if (named && !SINGULAR_VERB.test(verb) && !S_VERBS.has(verb.toLowerCase())) continue;
+    // A verb that ends the clause ("The thing is, I…") introduces what follows.
+    if (!isClauseVerb(verb, subject) || opening[0].length >= clause.length) continue;
+    // The second half: its verb, and not a said or a thought tacked on ("…, I think.").
+    const afterPronoun = text.slice(m.index + m[0].length);
+    const second =
+      /^[ \t]+(?:(?:always|often|usually|really|also|never|just|still|sometimes)[ \t]+)?([A-Za-z'’]+)/.exec(
+        afterPronoun,
+      );
+    const secondVerb = second?.[1] ?? nextWord;
+    if (!isClauseVerb(secondVerb, spliceSubject(pronoun))) continue;
+    if (REPORTING.test(secondVerb)) continue;
+    const word = /[A-Za-z0-9'’]+$/.exec(text.slice(Math.max(0, commaAt - 40), commaAt))?.[0] ?? '';
+    const wordStart = commaAt - word.length;
+    const end = m.index + m[0].length;
+    const capital = pronoun === 'I' ? 'I' : pronoun.charAt(0).toUpperCase() + pronoun.slice(1);
+    const replacement = `${text.slice(wordStart, commaAt)}. ${capital}`;
+    out.push({
+      start: wordStart,
+      end,
+      kind: 'Punctuation',
+      rule: 'CommaSplice',
+      message: `Write "${replacement}" here.`,
+      suggestions: [{ kind: 'replace', text: replacement }],
+    });
+  }
+  return out;
+}
+
+const PAST_TIME_NEAR = new RegExp(`\\b(?:${PAST_TIME})\\b`, 'i');
+const SENTENCE_READ = 120;
+
+/** The sentence around a span, read at most a short window either side. */
+function sentenceAround(text: string, start: number, end: number): string {
+  const before = text.slice(Math.max(0, start - SENTENCE_READ), start);
+  const after = text.slice(end, end + SENTENCE_READ);
+  const from = Math.max(
+    before.lastIndexOf('.'),
+    before.lastIndexOf('!'),
+    before.lastIndexOf('?'),
+    before.lastIndexOf('\n'),
+  );
+  const to = after.search(/[.!?\n]/);
+  return before.slice(from + 1) + text.slice(start, end) + (to < 0 ? after : after.slice(0, to));
+}
+
 function phraseLints(text: string): CheckerLint[] {
   const out: CheckerLint[] = [];
   const push = (start: number, original: string, replacement: string, rule: string, kind: string) =>
@@ -804,6 +984,40 @@ function phraseLints(text: string): CheckerLint[] {
       'Agreement',
     );
   }
+  NO_VERB.lastIndex = 0;
+  for (let m = NO_VERB.exec(text); m; m = NO_VERB.exec(text)) {
+    const [whole, subject = '', phrase = '', verb = ''] = m;
+    // "Yesterday I no go": in a sentence with a past time, the past.
+    const past = PAST_TIME_NEAR.test(sentenceAround(text, m.index, m.index + whole.length));
+    const not = past ? "didn't" : /^(?:he|she|it)$/i.test(subject) ? "doesn't" : "don't";
+    push(m.index + whole.length - phrase.length, phrase, `${not} ${verb}`, 'NoVerb', 'Grammar');
+  }
+  LIKE_SINGULAR.lastIndex = 0;
+  for (let m = LIKE_SINGULAR.exec(text); m; m = LIKE_SINGULAR.exec(text)) {
+    const [whole, first = '', second] = m;
+    const firstAt = m.index + whole.lastIndexOf(first, second ? whole.length - second.length - 1 : whole.length);
+    push(firstAt, first, GENERAL_PLURALS[first] ?? first, 'GeneralPlural', 'Agreement');
+    if (second)
+      push(
+        m.index + whole.length - second.length,
+        second,
+        GENERAL_PLURALS[second] ?? second,
+        'GeneralPlural',
+        'Agreement',
+      );
+  }
+  ME_SUBJECT.lastIndex = 0;
+  for (let m = ME_SUBJECT.exec(text); m; m = ME_SUBJECT.exec(text)) push(m.index, m[0], 'I', 'MeSubject', 'Grammar');
+  GO_PLACE.lastIndex = 0;
+  for (let m = GO_PLACE.exec(text); m; m = GO_PLACE.exec(text)) {
+    const [whole, verb = '', place = ''] = m;
+    push(m.index, whole, `${verb}to ${place}`, 'GoToPlace', 'Usage');
+  }
+  BE_BARE.lastIndex = 0;
+  for (let m = BE_BARE.exec(text); m; m = BE_BARE.exec(text)) {
+    const verb = m[1] ?? '';
+    push(m.index + m[0].length - verb.length, verb, ingForm(verb), 'BeIng', 'Grammar');
+  }
   return out;
 }
 
@@ -837,6 +1051,12 @@ export const LEARNER_RULE_KEYS = {
   ManyMuch: 'many-much',
   MissingArticle: 'missing-article',
   FutureInCondition: 'future-clause',
+  NoVerb: 'negation',
+  GeneralPlural: 'general-plural',
+  MeSubject: 'subject-pronoun',
+  GoToPlace: 'preposition',
+  BeIng: 'progressive',
+  CommaSplice: 'run-on',
 } as const satisfies Record<string, ExplanationKey>;
 export type LearnerRuleKey = (typeof LEARNER_RULE_KEYS)[keyof typeof LEARNER_RULE_KEYS];
 
@@ -1089,6 +1309,7 @@ export function learnerLints(text: string): CheckerLint[] {
   out.push(...pastTimeLater(text));
   out.push(...laterPastClauses(text));
   out.push(...personBareVerbs(text));
+  out.push(...commaSpliceLints(text));
   THERE_IS_PLURAL.lastIndex = 0;
   for (let m = THERE_IS_PLURAL.exec(text); m; m = THERE_IS_PLURAL.exec(text)) {
     const phrase = m[1] ?? '';

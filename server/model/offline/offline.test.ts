@@ -217,6 +217,17 @@ describe('expression suggestions in every interface language', () => {
     ['She is more taller than me.', 'She is taller than me.', '"taller" already carries the meaning'],
     ['I have went to the shop.', 'I have gone to the shop.', 'its past participle: "gone"'],
     ['I arrived to Beijing yesterday.', 'I arrived in Beijing yesterday.', 'its own preposition: "in"'],
+    // A beginner's errors.
+    ['I no know.', "I don't know.", 'not "no"'],
+    ['I like cat.', 'I like cats.', 'in general'],
+    ['me go school', 'I go to school', 'write "I", not "me"'],
+    ['I am study English.', 'I am studying English.', 'its -ing form'],
+    [
+      'My friend is very kind, he always helps me.',
+      'My friend is very kind. He always helps me.',
+      'two whole sentences',
+    ],
+    ['I want go home.', 'I want to go home.', 'a verb takes "to"'],
   ])(
     'the stand-in also asks the English checker, so "%s" is not praised',
     async (sentence, replacement, why) => {
@@ -227,6 +238,26 @@ describe('expression suggestions in every interface language', () => {
       expect(text).not.toContain(SUGGESTION_HEADINGS.en.nativePraiseLine);
       expect(shadowingPhrases(text, 'en')[0]).toBe(replacement);
       expect(text).toContain(why);
+    },
+    30000,
+  );
+
+  it.each([
+    'I know no one here.',
+    'No, I know.',
+    'I like cats.',
+    'Let me go.',
+    'Me too.',
+    'I am studying English.',
+    'I want to go home.',
+    "I'm sorry, I didn't see you.",
+  ])(
+    "correct English near a beginner's errors is praised as natural: %s",
+    async (sentence) => {
+      const record = await new OfflineProvider(0).complete(
+        completion(suggestionPrompt('en'), `Please improve: "${sentence}"`, 0.65, 400),
+      );
+      expect(record.choices[0]?.message.content ?? '').toContain(SUGGESTION_HEADINGS.en.nativePraiseLine);
     },
     30000,
   );

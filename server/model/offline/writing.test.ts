@@ -206,6 +206,54 @@ describe('offline writing analysis', () => {
     },
   );
 
+  const BEGINNER =
+    'I no know. I like cat. Me go school. I am study English. My friend is very kind, he always helps me.';
+  it.each([
+    [
+      'en',
+      [
+        'A comma alone cannot join two whole sentences; end the first with a full stop (or join them with "and" or "because"): "kind. He".',
+        'To say "not" before a verb, use "don\'t", "doesn\'t" or "didn\'t", not "no": "don\'t know".',
+        'To speak of a kind of thing in general, a countable noun is plural: "cats".',
+        'As the subject of a sentence, write "I", not "me".',
+        'This verb goes with its own preposition: "go to school".',
+        'After "am", "is" or "are", a verb takes its -ing form: "studying".',
+      ],
+    ],
+    [
+      'zh',
+      [
+        '两个完整的句子不能只用逗号连接；用句号把它们分开（或用 and、because 等连词连接）：「kind. He」。',
+        "否定动词要用 don't、doesn't 或 didn't，不能直接用 no：「don't know」。",
+        '泛指一类事物时，可数名词要用复数：「cats」。',
+        '作句子的主语时用 I，不用 me。',
+        '这个动词要搭配固定的介词：「go to school」。',
+        'am、is、are 后面的动词要用 -ing 形式：「studying」。',
+      ],
+    ],
+  ])(
+    "corrects a beginner's first sentences, explained in the interface language (%s)",
+    async (language, explanations) => {
+      const { suggestions } = await correction(BEGINNER, language);
+      expect(changes(suggestions)).toEqual([
+        ['kind, he', 'kind. He', 75],
+        ['no know', "don't know", 2],
+        ['cat', 'cats', 18],
+        ['Me', 'I', 23],
+        ['go school', 'go to school', 26],
+        ['study', 'studying', 42],
+      ]);
+      expect(suggestions.map((s) => s.explanation)).toEqual(explanations);
+    },
+  );
+
+  it("leaves the correct English near a beginner's errors alone", async () => {
+    const text =
+      'I know no one here. No, I know. No idea! I like cats. Let me go. Me too. I am studying English. ' +
+      'I want to go home. When I got home, I ate dinner. I came, I saw, I conquered. "I am tired," she said.';
+    expect(changes((await correction(text)).suggestions)).toEqual([]);
+  });
+
   it('catches the learner phrases the chat knows, explained as the chat explains them', async () => {
     const text = 'I very like this movie. We discuss about it. I am agree.';
     const { rawAnalysis, suggestions } = await correction(text, 'zh');

@@ -39,7 +39,12 @@ export type ExplanationKey =
   | 'preposition-ing'
   | 'many-much'
   | 'missing-article'
-  | 'future-clause';
+  | 'future-clause'
+  | 'negation'
+  | 'general-plural'
+  | 'subject-pronoun'
+  | 'progressive'
+  | 'run-on';
 
 export const EXPLANATIONS: Record<Locale, Record<ExplanationKey, string>> = {
   en: {
@@ -82,6 +87,12 @@ export const EXPLANATIONS: Record<Locale, Record<ExplanationKey, string>> = {
     'missing-article': 'A single countable noun such as this one needs "a", "an" or "the": "{r}".',
     'future-clause':
       'In a sentence that opens with "if" or "when", that part speaks of the future in the present tense: "{r}".',
+    negation: 'To say "not" before a verb, use "don\'t", "doesn\'t" or "didn\'t", not "no": "{r}".',
+    'general-plural': 'To speak of a kind of thing in general, a countable noun is plural: "{r}".',
+    'subject-pronoun': 'As the subject of a sentence, write "I", not "me".',
+    progressive: 'After "am", "is" or "are", a verb takes its -ing form: "{r}".',
+    'run-on':
+      'A comma alone cannot join two whole sentences; end the first with a full stop (or join them with "and" or "because"): "{r}".',
   },
   zh: {
     spelling: '「{o}」拼写有误，可能的正确写法是「{r}」。',
@@ -119,6 +130,11 @@ export const EXPLANATIONS: Record<Locale, Record<ExplanationKey, string>> = {
     'many-much': '可数名词用 many，不可数名词用 much：「{r}」。',
     'missing-article': '单数可数名词前面要有 a、an 或 the：「{r}」。',
     'future-clause': '以 if 或 when 开头的从句用一般现在时表示将来：「{r}」。',
+    negation: "否定动词要用 don't、doesn't 或 didn't，不能直接用 no：「{r}」。",
+    'general-plural': '泛指一类事物时，可数名词要用复数：「{r}」。',
+    'subject-pronoun': '作句子的主语时用 I，不用 me。',
+    progressive: 'am、is、are 后面的动词要用 -ing 形式：「{r}」。',
+    'run-on': '两个完整的句子不能只用逗号连接；用句号把它们分开（或用 and、because 等连词连接）：「{r}」。',
   },
   'zh-Hant': {
     spelling: '「{o}」拼寫有誤，可能的正確寫法是「{r}」。',
@@ -156,6 +172,11 @@ export const EXPLANATIONS: Record<Locale, Record<ExplanationKey, string>> = {
     'many-much': '可數名詞用 many，不可數名詞用 much：「{r}」。',
     'missing-article': '單數可數名詞前面要有 a、an 或 the：「{r}」。',
     'future-clause': '以 if 或 when 開頭的子句用現在式表示未來：「{r}」。',
+    negation: "否定動詞要用 don't、doesn't 或 didn't，不能直接用 no：「{r}」。",
+    'general-plural': '泛指一類事物時，可數名詞要用複數：「{r}」。',
+    'subject-pronoun': '作句子的主詞時用 I，不用 me。',
+    progressive: 'am、is、are 後面的動詞要用 -ing 形式：「{r}」。',
+    'run-on': '兩個完整的句子不能只用逗號連接；用句號把它們分開（或用 and、because 等連接詞連接）：「{r}」。',
   },
   ja: {
     spelling: '「{o}」はつづりが違うようです。正しくは「{r}」でしょう。',
@@ -193,6 +214,12 @@ export const EXPLANATIONS: Record<Locale, Record<ExplanationKey, string>> = {
     'many-much': '数えられる名詞には many、数えられない名詞には much を使います：「{r}」。',
     'missing-article': '単数の可算名詞の前には a、an、the のどれかが必要です：「{r}」。',
     'future-clause': 'if や when で始まる節では、未来のことも現在形で表します：「{r}」。',
+    negation: "動詞を否定するときは no ではなく don't、doesn't、didn't を使います：「{r}」。",
+    'general-plural': 'ある種類のもの全般について言うとき、数えられる名詞は複数形にします：「{r}」。',
+    'subject-pronoun': '文の主語には me ではなく I を使います。',
+    progressive: 'am、is、are の後の動詞は -ing 形にします：「{r}」。',
+    'run-on':
+      '完全な二つの文をコンマだけでつなぐことはできません。ピリオドで区切るか、and や because でつなぎます：「{r}」。',
   },
   ko: {
     spelling: '철자가 틀린 것 같습니다. "{o}" 대신 "{r}"가 맞을 가능성이 높습니다.',
@@ -230,6 +257,11 @@ export const EXPLANATIONS: Record<Locale, Record<ExplanationKey, string>> = {
     'many-much': '셀 수 있는 명사에는 many, 셀 수 없는 명사에는 much를 씁니다: "{r}".',
     'missing-article': '단수 가산 명사 앞에는 a, an, the 중 하나가 필요합니다: "{r}".',
     'future-clause': 'if나 when으로 시작하는 절에서는 미래의 일도 현재 시제로 씁니다: "{r}".',
+    negation: "동사를 부정할 때는 no가 아니라 don't, doesn't, didn't를 씁니다: \"{r}\".",
+    'general-plural': '어떤 종류의 것을 일반적으로 말할 때 셀 수 있는 명사는 복수형으로 씁니다: "{r}".',
+    'subject-pronoun': '문장의 주어로는 me가 아니라 I를 씁니다.',
+    progressive: 'am, is, are 뒤의 동사는 -ing 형태로 씁니다: "{r}".',
+    'run-on': '완전한 두 문장을 쉼표만으로 이을 수 없습니다. 마침표로 나누거나 and, because로 이어 주세요: "{r}".',
   },
   ms: {
     spelling: 'Perkataan "{o}" mungkin salah eja; perkataan yang dimaksudkan mungkin "{r}".',
@@ -274,6 +306,13 @@ export const EXPLANATIONS: Record<Locale, Record<ExplanationKey, string>> = {
     'missing-article': 'Kata nama tunggal yang boleh dikira memerlukan "a", "an" atau "the": "{r}".',
     'future-clause':
       'Dalam klausa yang bermula dengan "if" atau "when", masa depan dinyatakan dengan kala kini: "{r}".',
+    negation: 'Untuk menafikan kata kerja, gunakan "don\'t", "doesn\'t" atau "didn\'t", bukan "no": "{r}".',
+    'general-plural':
+      'Apabila bercakap tentang sesuatu jenis secara umum, kata nama yang boleh dikira mesti dalam bentuk jamak: "{r}".',
+    'subject-pronoun': 'Sebagai subjek ayat, tulis "I", bukan "me".',
+    progressive: 'Selepas "am", "is" atau "are", kata kerja mengambil bentuk -ing: "{r}".',
+    'run-on':
+      'Koma sahaja tidak boleh menyambung dua ayat lengkap; tamatkan ayat pertama dengan noktah (atau sambungkan dengan "and" atau "because"): "{r}".',
   },
   th: {
     spelling: 'คำว่า “{o}” น่าจะสะกดผิด คำที่ถูกน่าจะเป็น “{r}”',
@@ -311,6 +350,11 @@ export const EXPLANATIONS: Record<Locale, Record<ExplanationKey, string>> = {
     'many-much': 'ใช้ “many” กับสิ่งที่นับได้ และ “much” กับสิ่งที่นับไม่ได้: “{r}”',
     'missing-article': 'คำนามเอกพจน์ที่นับได้ต้องมี “a” “an” หรือ “the” นำหน้า: “{r}”',
     'future-clause': 'ในอนุประโยคที่ขึ้นต้นด้วย “if” หรือ “when” ให้ใช้ปัจจุบันกาลแทนอนาคต: “{r}”',
+    negation: "การปฏิเสธกริยาใช้ “don't” “doesn't” หรือ “didn't” ไม่ใช่ “no”: “{r}”",
+    'general-plural': 'เมื่อพูดถึงสิ่งหนึ่งโดยรวมทั้งประเภท คำนามนับได้ต้องเป็นพหูพจน์: “{r}”',
+    'subject-pronoun': 'ประธานของประโยคใช้ “I” ไม่ใช่ “me”',
+    progressive: 'หลัง “am” “is” หรือ “are” กริยาต้องอยู่ในรูป -ing: “{r}”',
+    'run-on': 'ใช้แค่จุลภาคเชื่อมสองประโยคที่สมบูรณ์ไม่ได้ ให้จบประโยคแรกด้วยมหัพภาค (หรือเชื่อมด้วย “and” หรือ “because”): “{r}”',
   },
 };
 
