@@ -368,6 +368,7 @@ const MessageRow = memo(function MessageRow({
               isDarkMode={isDarkMode}
               size="small"
               ariaLabel={t('editor.textSelection.speak')}
+              failureText={t('chat.messages.speakFailed')}
             />
             <button
               type="button"

@@ -74,10 +74,10 @@ describe('the shape of the four overlays', () => {
   });
 
   it.each<[Overlay, number]>([
-    ['ja', 359],
-    ['ko', 359],
-    ['ms', 402],
-    ['th', 402],
+    ['ja', 360],
+    ['ko', 360],
+    ['ms', 403],
+    ['th', 403],
   ])('%s holds %i texts, a list counting as one', (code, count) => {
     expect(overlay(code).size).toBe(count);
   });
