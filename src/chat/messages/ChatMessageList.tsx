@@ -16,7 +16,7 @@ import { FileText, ImageOff, Languages, LoaderCircle, UserRound, X } from '../vi
 import { getChatRoleById, type ChatRole } from '../../foundation/personas/chatRoles';
 import { AiGeneratedLabel } from '../../foundation/ui/AiGeneratedLabel';
 import type { TranslateFn } from '../../i18n/AppI18nProvider';
-import { isTranslationUnavailableText } from '../core/translationUnavailable';
+import { getTranslationUnavailableText, isTranslationUnavailableText } from '../core/translationUnavailable';
 import { chatRoleText } from '../core/chatRoleTexts';
 import { isWritingShareMessage, type ChatMessage } from '../core/messages';
 import type { SharedWritingContext } from '../requests/chatRequests';
@@ -391,6 +391,16 @@ const MessageRow = memo(function MessageRow({
         {!isUser && translationOpen && message.translation ? (
           <div className="chat-bubble__translation" data-testid={`inline-translation-${id}`}>
             {message.translation}
+          </div>
+        ) : null}
+        {/* Asked for and none came: the press is answered, and a next press asks again. */}
+        {!isUser && translationOpen && !translating && !message.translation ? (
+          <div
+            className="chat-bubble__translation chat-bubble__translation--failed"
+            role="alert"
+            data-testid={`inline-translation-failed-${id}`}
+          >
+            {getTranslationUnavailableText()}
           </div>
         ) : null}
         {!isUser && message.content ? (
