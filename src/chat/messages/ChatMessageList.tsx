@@ -117,6 +117,14 @@ export const ChatMessageList = memo(function ChatMessageList(props: ChatMessageL
     rowValues,
   );
   const firstOnScreen = displayedMessages.length - firstScreenRows;
+  // Only the newest of the learner's messages gets a suggestion by itself; an older one only on a tap.
+  const newestLearnerId = useMemo(() => {
+    for (let i = displayedMessages.length - 1; i >= 0; i -= 1) {
+      const m = displayedMessages[i]!;
+      if (m.type === 'user' && !isWritingShareMessage(m)) return String(m.id);
+    }
+    return null;
+  }, [displayedMessages]);
   const [openTranslations, setOpenTranslations] = useState<ReadonlySet<string>>(() => new Set());
   const [viewedImage, setViewedImage] = useState<ViewedImage | null>(null);
   const closeViewer = useCallback(() => setViewedImage(null), []);
@@ -174,6 +182,7 @@ export const ChatMessageList = memo(function ChatMessageList(props: ChatMessageL
               translating={translatingMessages.has(id)}
               suggestion={messageSuggestions[id]}
               bubbleOpen={bubbleMessageId === id}
+              suggestsItself={props.autoShowSuggestion && newestLearnerId === id}
               onToggleTranslation={toggleTranslation}
               onViewImage={setViewedImage}
               list={row}
@@ -212,6 +221,8 @@ interface MessageRowProps {
   suggestion: string | undefined;
   /** The suggestion bubble is open on it. */
   bubbleOpen: boolean;
+  /** A suggestion for it comes without a tap (automatic suggestions reach the newest message only). */
+  suggestsItself: boolean;
   onToggleTranslation: (id: string, open?: boolean) => void;
   onViewImage: (image: ViewedImage) => void;
   list: RowContext;
@@ -224,11 +235,12 @@ const MessageRow = memo(function MessageRow({
   translating,
   suggestion,
   bubbleOpen,
+  suggestsItself,
   onToggleTranslation,
   onViewImage,
   list,
 }: MessageRowProps) {
-  const { t, isDarkMode, selectedRole, autoShowSuggestion, isLoadingSuggestion } = list;
+  const { t, isDarkMode, selectedRole, isLoadingSuggestion } = list;
   const id = String(message.id);
   const isUser = message.type === 'user';
   const isShare = isWritingShareMessage(message);
@@ -246,12 +258,12 @@ const MessageRow = memo(function MessageRow({
       list.openSuggestionBubble(id, suggestion, false, element);
       return;
     }
-    if (!autoShowSuggestion) list.handleUserMessageClick(message, element);
+    if (!suggestsItself) list.handleUserMessageClick(message, element);
   };
 
   let tooltip: string | undefined;
   if (isUser && !isShare && !hasSuggestion) {
-    tooltip = autoShowSuggestion ? t('chat.messages.autoSuggestion') : t('chat.messages.manualSuggestion');
+    tooltip = suggestsItself ? t('chat.messages.autoSuggestion') : t('chat.messages.manualSuggestion');
   }
 
   const images = isUser && Array.isArray(message.images) ? message.images : [];

@@ -391,12 +391,47 @@ describe('the transcript', () => {
     expect(setSuggestionBubble).toHaveBeenCalledWith(null);
 
     const second = screen.getByText('“It were fun”').closest('[data-message-id]')!;
+    // A failed suggestion is none: a press asks again (a finger has no hover to ask with).
     fireEvent.click(second);
     expect(openSuggestionBubble).toHaveBeenCalledTimes(2);
+    expect(handleUserMessageClick).toHaveBeenCalledWith(messages[1], second, expect.objectContaining({ gap: 10 }));
+    handleUserMessageClick.mockClear();
     fireEvent.pointerEnter(second);
     advance(399);
     expect(handleUserMessageClick).not.toHaveBeenCalled();
     advance(1);
     expect(handleUserMessageClick).toHaveBeenCalledWith(messages[1], second, expect.objectContaining({ gap: 10 }));
+  });
+
+  it('a press on a learner line without a suggestion asks for one once, also under a resting pointer', () => {
+    const handleUserMessageClick = vi.fn();
+    const messages = [msg('u1', 'user', 'I goed home'), msg('u2', 'user', 'It were fun')];
+    const controls = {
+      messages,
+      openSuggestionBubble: vi.fn(),
+      handleUserMessageClick,
+      setSuggestionBubble: vi.fn(),
+      suggestionTimeoutRef: { current: null as ReturnType<typeof setTimeout> | null },
+    };
+    const { rerender } = show({ ...controls, autoShowSuggestion: false });
+    const first = screen.getByText('“I goed home”').closest('[data-message-id]')!;
+    fireEvent.click(first);
+    expect(handleUserMessageClick).toHaveBeenCalledTimes(1);
+    expect(handleUserMessageClick).toHaveBeenCalledWith(messages[0], first, expect.objectContaining({ gap: 10 }));
+
+    // Its bubble is open (the suggestion on its way): another press leaves it so.
+    rerender({ suggestionBubble: { messageId: 'u1' } });
+    fireEvent.click(first);
+    expect(handleUserMessageClick).toHaveBeenCalledTimes(1);
+
+    // A mouse resting on the line, then pressing before the hover asks: one request, not two.
+    rerender({ autoShowSuggestion: true, suggestionBubble: null });
+    const second = screen.getByText('“It were fun”').closest('[data-message-id]')!;
+    fireEvent.pointerEnter(second);
+    advance(200);
+    fireEvent.click(second);
+    advance(400);
+    expect(handleUserMessageClick).toHaveBeenCalledTimes(2);
+    expect(handleUserMessageClick).toHaveBeenLastCalledWith(messages[1], second, expect.objectContaining({ gap: 10 }));
   });
 });

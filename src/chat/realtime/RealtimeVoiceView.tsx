@@ -236,20 +236,29 @@ export function RealtimeVoiceView({
     if (item.translation) setOpenTranslation((open) => (open === key ? null : key));
   };
 
+  const pointerReady = Boolean(
+    openSuggestionBubble && handleUserMessageClick && setSuggestionBubble && suggestionTimeoutRef,
+  );
+
   const onLearnerPress = (item: VoiceTranscriptItem, element: HTMLElement) => {
     const key = String(item.id);
     const suggestion = storedSuggestion(key);
-    if (!suggestion || !openSuggestionBubble) return;
+    if (!suggestion) {
+      // None kept: a press asks for one, as a pointer resting on the line does; a finger cannot rest.
+      // One already on its way (or shown) for this line stays as it is.
+      if (!pointerReady || latest.current.suggestionBubble?.messageId === key) return;
+      cancelHover();
+      const message = latest.current.messages.find((m) => String(m.id) === key);
+      if (message?.type === 'user') handleUserMessageClick!(message, element, placement);
+      return;
+    }
+    if (!openSuggestionBubble) return;
     // A hide still pending from leaving the bubble (a tap elsewhere reads as the pointer leaving it)
     // would close the bubble this press opens.
     if (suggestionTimeoutRef?.current) clearTimeout(suggestionTimeoutRef.current);
     if (suggestionTimeoutRef) suggestionTimeoutRef.current = null;
     openSuggestionBubble(key, suggestion, false, element);
   };
-
-  const pointerReady = Boolean(
-    openSuggestionBubble && handleUserMessageClick && setSuggestionBubble && suggestionTimeoutRef,
-  );
   const learnerPointer: TranscriptLineContext['learnerPointer'] = pointerReady
     ? {
         enter: (item, element) => {
