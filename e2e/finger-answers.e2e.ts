@@ -136,6 +136,33 @@ test.describe('a failed read-aloud answers the press', () => {
   }
 });
 
+test.describe('a suggested phrase that cannot be read aloud says so in its bubble', () => {
+  const FAILED = { en: "Couldn't read this aloud. Please try again.", zh: '朗读失败，请重试。' } as const;
+  for (const language of LANGUAGES) {
+    test(`${language}: a tap on a number of the suggestion`, async ({ page, standIn }) => {
+      await openAliceChat(page, language, true);
+      await send(page, 'Yesterday I go to school.');
+      const mine = page.getByTestId('chat-message-user').last();
+      await expect(mine).toContainText('💡', { timeout: 20_000 });
+      await fingerPress(page, mine);
+      const bubble = page.getByTestId('suggestion-bubble');
+      const first = bubble.getByTestId('shadowing-phrase-1');
+      await expect(first).toBeVisible();
+
+      await standIn.fault({ path: '/v1/tts', status: 500, count: 5 });
+      await fingerPress(page, first);
+      await expect(bubble.getByTestId('shadowing-error')).toHaveText(FAILED[language], { timeout: 15_000 });
+      await expect(first).toBeEnabled();
+      await page.screenshot({ path: test.info().outputPath(`shadowing-failure-${language}.png`) });
+
+      // The next try starts without the old failure.
+      await standIn.clearFaults();
+      await fingerPress(page, first);
+      await expect(bubble.getByTestId('shadowing-error')).toHaveCount(0);
+    });
+  }
+});
+
 test.describe('an older message of the learner without a suggestion gets one at a tap', () => {
   const FIRST = 'Yesterday I go to school.';
   const SECOND = 'I am very happy today.';
