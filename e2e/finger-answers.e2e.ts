@@ -248,3 +248,24 @@ test.describe('an idea card tells a finger that a tap takes it', () => {
     });
   }
 });
+
+test.describe('a pronunciation in the dictionary that cannot be played says so', () => {
+  const FAILED = { en: "Couldn't read this aloud. Please try again.", zh: '朗读失败，请重试。' } as const;
+  for (const language of LANGUAGES) {
+    test(`${language}: a tap on the speaker of a found word`, async ({ page }) => {
+      await openWriting(page, language);
+      await page.route('**/media/pronunciations/**', (route) => route.abort('connectionfailed'));
+      await page.getByTestId('editor-chat-toggle').dispatchEvent('contextmenu');
+      await page.getByTestId('editor-tools-dictionary').tap({ trial: true });
+      await fingerPress(page, page.getByTestId('editor-tools-dictionary'));
+      await page.getByTestId('dictionary-search-input').fill('information');
+      await page.getByTestId('dictionary-search-input').press('Enter');
+      await expect(page.getByTestId('dictionary-entry-word')).toHaveText('information');
+      const play = page.locator('.mv-dict-entry__play');
+      await fingerPress(page, play);
+      await expect(page.getByTestId('dictionary-play-error')).toHaveText(FAILED[language]);
+      await expect(page.getByTestId('dictionary-play-error')).toBeInViewport({ ratio: 1 });
+      await page.screenshot({ path: test.info().outputPath(`dictionary-play-failure-${language}.png`) });
+    });
+  }
+});
