@@ -269,3 +269,31 @@ test.describe('a pronunciation in the dictionary that cannot be played says so',
     });
   }
 });
+
+test.describe('the selection bar answers a failed reading', () => {
+  const FAILED = { en: "Couldn't read this aloud. Please try again.", zh: '朗读失败，请重试。' } as const;
+  for (const language of LANGUAGES) {
+    test(`${language}: read aloud of a selected word whose voice cannot be had`, async ({ page, standIn }) => {
+      await openWriting(page, language);
+      const editor = page.getByTestId('writing-editor');
+      await editor.fill('My friend is very generous and kind.');
+      const bar = page.getByTestId('text-selection-menu');
+      // The word a long press selects (a fresh selection each time, as a new long press makes).
+      await expect(async () => {
+        await editor.evaluate((area: HTMLTextAreaElement) => {
+          area.focus();
+          area.setSelectionRange(0, 0);
+          area.setSelectionRange(18, 26);
+        });
+        await expect(bar).toBeVisible({ timeout: 1000 });
+      }).toPass();
+
+      await standIn.fault({ path: '/v1/tts', status: 500, count: 5 });
+      await fingerPress(page, page.getByTestId('text-selection-speak'));
+      const failure = page.getByTestId('text-selection-failure');
+      await expect(failure).toHaveText(FAILED[language], { timeout: 15_000 });
+      await expect(failure).toBeInViewport({ ratio: 1 });
+      await page.screenshot({ path: test.info().outputPath(`selection-speak-failure-${language}.png`) });
+    });
+  }
+});
