@@ -358,6 +358,19 @@ describe('the transcript', () => {
     expect(status()).toBe('reflecting');
   });
 
+  it('a failed replay says so under its line until the next press; a stopped one says nothing', async () => {
+    show({ voiceId: null, messages: [msg('a1', 'ai', 'Hello')] });
+    const line = screen.getByRole('button', { name: 'Click to replay speech' });
+    speech.speak.mockRejectedValueOnce(new Error('no voices'));
+    fireEvent.click(line);
+    await act(async () => {});
+    expect(screen.getByTestId('realtime-replay-error-a1')).toHaveTextContent("Couldn't read this aloud.");
+    speech.speak.mockRejectedValueOnce(new Error(TTS_STOPPED_BY_USER));
+    fireEvent.click(line);
+    await act(async () => {});
+    expect(screen.queryByTestId('realtime-replay-error-a1')).toBeNull();
+  });
+
   it('learner lines open their stored suggestion; hovering one without fetches it after 400 ms', () => {
     const openSuggestionBubble = vi.fn();
     const handleUserMessageClick = vi.fn();
