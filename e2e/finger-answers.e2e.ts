@@ -297,3 +297,21 @@ test.describe('the selection bar answers a failed reading', () => {
     });
   }
 });
+
+test.describe('a replay in the realtime voice view answers its failure', () => {
+  const FAILED = { en: "Couldn't read this aloud. Please try again.", zh: '朗读失败，请重试。' } as const;
+  for (const language of LANGUAGES) {
+    test(`${language}: a tap on the persona’s line whose voice cannot be had`, async ({ page, standIn }) => {
+      await openAliceChat(page, language);
+      await fingerPress(page, page.getByTestId('chat-realtime-toggle'));
+      const line = page.locator('.rt-line.is-ai').first();
+      await expect(line).toBeVisible();
+      const id = await line.getAttribute('data-message-id');
+      await standIn.fault({ path: '/v1/tts', status: 500, count: 5 });
+      await fingerPress(page, line.locator('.rt-line-text'));
+      await expect(page.getByTestId(`realtime-replay-error-${id}`)).toHaveText(FAILED[language], {
+        timeout: 15_000,
+      });
+    });
+  }
+});
