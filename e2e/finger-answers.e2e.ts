@@ -172,13 +172,14 @@ test.describe('an older message of the learner without a suggestion gets one at 
    */
   async function failSuggestionsFor(page: Page, text: string) {
     let blocking = true;
+    let refused = 0;
     await page.route(COMPLETIONS, (route) => {
       const body = route.request().postData() ?? '';
-      return blocking && body.includes(text) && !body.includes(SECOND)
-        ? route.abort('connectionfailed')
-        : route.fallback();
+      if (!blocking || !body.includes(text) || body.includes(SECOND)) return route.fallback();
+      refused += 1;
+      return route.abort('connectionfailed');
     });
-    return { lift: () => (blocking = false) };
+    return { lift: () => (blocking = false), refused: () => refused };
   }
 
   for (const language of LANGUAGES) {
@@ -199,6 +200,22 @@ test.describe('an older message of the learner without a suggestion gets one at 
       const bubble = page.getByTestId('suggestion-bubble');
       await expect(bubble).toBeVisible();
       await expect(mine.first()).toContainText('💡', { timeout: 20_000 });
+    });
+
+    test(`${language}: in the chat, the newest message whose automatic suggestion failed`, async ({ page }) => {
+      await openAliceChat(page, language, true);
+      const blocked = await failSuggestionsFor(page, FIRST);
+      await send(page, FIRST);
+      // The client tries a refused request three more times before the suggestion counts as failed.
+      await expect.poll(blocked.refused, { timeout: 20_000 }).toBeGreaterThanOrEqual(4);
+      await page.waitForTimeout(500);
+      const mine = page.getByTestId('chat-message-user').last();
+      await expect(mine).not.toContainText('💡');
+      blocked.lift();
+
+      await fingerPress(page, mine);
+      await expect(page.getByTestId('suggestion-bubble')).toBeVisible();
+      await expect(mine).toContainText('💡', { timeout: 20_000 });
     });
 
     test(`${language}: in the realtime voice view, a sentence without a suggestion`, async ({ page }) => {

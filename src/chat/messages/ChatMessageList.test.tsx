@@ -175,6 +175,26 @@ describe('a tap on a learner message without a suggestion', () => {
   });
 });
 
+describe('the newest learner message whose automatic suggestion failed', () => {
+  it('asks for one at a tap, as nothing more comes by itself', () => {
+    const handleUserMessageClick = vi.fn();
+    const talk = [message('u1', 'user', 'Yesterday I go to school.')];
+    render(
+      <ChatMessageList
+        {...baseProps({
+          handleUserMessageClick,
+          autoShowSuggestion: true,
+          displayedMessages: talk,
+          automaticSuggestionFailed: new Set(['u1']),
+        })}
+      />,
+      { wrapper },
+    );
+    fireEvent.click(screen.getByTestId('chat-message-user'));
+    expect(handleUserMessageClick).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('a translation asked for by the button', () => {
   it('that fails shows the no-translation text under the reply, and the next press asks again', async () => {
     const handleTranslateMessage = vi.fn(async () => undefined);

@@ -45,6 +45,8 @@ export interface ChatMessageListProps {
   selectedRole: ChatRole;
   handleAvatarClick: (type: 'riru' | 'user') => void;
   messageSuggestions: Readonly<Record<string, string>>;
+  /** Messages whose automatic suggestion failed: a tap asks for one. */
+  automaticSuggestionFailed?: ReadonlySet<string>;
   suggestionBubble: SuggestionBubbleRecord | null;
   isLoadingSuggestion: boolean;
   openSuggestionBubble: (messageId: string, content: string, isLoading: boolean, element?: Element | null) => void;
@@ -182,7 +184,9 @@ export const ChatMessageList = memo(function ChatMessageList(props: ChatMessageL
               translating={translatingMessages.has(id)}
               suggestion={messageSuggestions[id]}
               bubbleOpen={bubbleMessageId === id}
-              suggestsItself={props.autoShowSuggestion && newestLearnerId === id}
+              suggestsItself={
+                props.autoShowSuggestion && newestLearnerId === id && !props.automaticSuggestionFailed?.has(id)
+              }
               onToggleTranslation={toggleTranslation}
               onViewImage={setViewedImage}
               list={row}
