@@ -162,6 +162,20 @@ describe('a found word', () => {
     expect(screen.queryByText('Search history')).toBeNull();
   });
 
+  it('a pronunciation that cannot be played says so beside its button until the next press', async () => {
+    const entry = onlineEntry('information');
+    entry.phonetics = [{ text: '/ˌɪnfəˈmeɪʃən/', audio: 'https://audio.example/information.mp3' }];
+    const fake = fakePanelServices({ information: entry });
+    fake.services.playAudio.mockRejectedValueOnce(new Error('NotSupportedError'));
+    show(fake, { word: 'information' });
+    const play = await screen.findByRole('button', { name: 'Play pronunciation' });
+    await act(async () => fireEvent.click(play));
+    expect(fake.services.playAudio).toHaveBeenCalledWith('https://audio.example/information.mp3');
+    expect(screen.getByTestId('dictionary-play-error')).toHaveTextContent("Couldn't read this aloud.");
+    await act(async () => fireEvent.click(play));
+    expect(screen.queryByTestId('dictionary-play-error')).toBeNull();
+  });
+
   it('an unexpected failure shows the query error and clears the result', async () => {
     const fake = fakePanelServices({ bad: new Error('boom') });
     const { onLookupContextChange } = show(fake, { word: 'bad' });

@@ -372,8 +372,14 @@ function FoundEntryView({
   const badge = entry.meanings[0]?.partOfSpeech?.trim();
   const definitions = shownDefinitions(entry);
   const links = wordPageLinks(dictionaryService, entry.word);
+  // The pronunciation that could not be played (no network, a missing file): said beside its button.
+  const [failedAudio, setFailedAudio] = useState<string | null>(null);
   const play = () => {
-    services.playAudio(audio).catch((failure: unknown) => logger.error('播放音频失败:', failure));
+    setFailedAudio(null);
+    services.playAudio(audio).catch((failure: unknown) => {
+      logger.error('播放音频失败:', failure);
+      setFailedAudio(audio);
+    });
   };
   return (
     <article className="mv-dict-entry" data-testid="dictionary-entry" data-source={entry.source}>
@@ -397,6 +403,11 @@ function FoundEntryView({
               >
                 <SpeakerIcon size={17} />
               </button>
+            ) : null}
+            {audio && failedAudio === audio ? (
+              <span className="mv-dict-entry__play-error" role="alert" data-testid="dictionary-play-error">
+                {t('chat.messages.speakFailed')}
+              </span>
             ) : null}
           </div>
         ) : null}

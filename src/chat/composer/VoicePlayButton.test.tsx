@@ -263,6 +263,36 @@ describe('the speak button', () => {
     expect(error.mock.calls.map(([message]) => message)).toEqual(reported ? ['TTS播放失败:'] : []);
   });
 
+  it.each([
+    ['small', undefined, '网络错误'],
+    ['medium', 'Could not read this aloud.', 'Could not read this aloud.'],
+  ] as const)(
+    'a failure on a %s button is shown beside it, not only in the tooltip (text given: %s)',
+    async (size, failureText, shown) => {
+      const { service, fail } = fakeService();
+      render(
+        <VoicePlayButton
+          text="Hi"
+          voiceId="v"
+          isDarkMode={false}
+          size={size}
+          failureText={failureText}
+          service={service}
+        />,
+      );
+      const button = screen.getByTestId('voice-play-button');
+      fireEvent.click(button);
+      await flush();
+      expect(screen.queryByRole('alert')).toBeNull();
+      await act(async () => fail('网络错误'));
+      expect(screen.getByRole('alert')).toHaveTextContent(shown);
+      // The next press starts again without the old failure.
+      fireEvent.click(button);
+      await flush();
+      expect(screen.queryByRole('alert')).toBeNull();
+    },
+  );
+
   it('refuses a blank text and is disabled without any way to speak', async () => {
     const { service } = fakeService(false);
     const onError = vi.fn();

@@ -42,6 +42,8 @@ export interface VoicePlayButtonProps {
   service?: SpeakService;
   /** The accessible name in the interface language; the tooltip keeps its fixed texts. */
   ariaLabel?: string;
+  /** What a failed press shows beside the button, in the interface language; else the failure's own text. */
+  failureText?: string;
 }
 
 const EMPTY_TEXT_ERROR = '没有可播放的文本内容';
@@ -65,6 +67,7 @@ export function VoicePlayButton({
   disabled = false,
   service = ttsService,
   ariaLabel,
+  failureText,
 }: VoicePlayButtonProps) {
   const [isPlaying, setIsPlaying] = useState(false);
   const [isLoading, setIsLoading] = useState(false);
@@ -218,6 +221,17 @@ export function VoicePlayButton({
       {error && sizeKey !== 'small' ? (
         <span className="voice-play-warning" title={error} style={{ color: isDarkMode ? '#DAA520' : '#B45309' }}>
           {'\u26A0\uFE0F'}
+        </span>
+      ) : null}
+      {/* The tooltip is no answer on a phone: the failure shows where the press was, until the next one. */}
+      {error ? (
+        <span
+          className="voice-play-error"
+          role="alert"
+          data-testid="voice-play-error"
+          style={{ color: isDarkMode ? '#DAA520' : '#B45309' }}
+        >
+          {failureText || error}
         </span>
       ) : null}
     </span>

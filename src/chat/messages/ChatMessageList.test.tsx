@@ -5,6 +5,7 @@ import { AppI18nProvider } from '../../i18n/AppI18nProvider';
 import { createTranslate } from '../../i18n/localeContent';
 import { UI_TEXTS_EN } from '../../i18n/texts/en';
 import type { ChatMessage } from '../core/messages';
+import { getTranslationUnavailableText } from '../core/translationUnavailable';
 import { ChatMessageList, type ChatMessageListProps } from './ChatMessageList';
 
 // Every render of a reply's words is counted: the list must not render an unchanged reply again.
@@ -145,5 +146,65 @@ describe('the message list renders only what changed', () => {
     const before = renders('Where did you come from?');
     rerender(<ChatMessageList {...props} t={createTranslate('en', UI_TEXTS_EN)} />);
     expect(renders('Where did you come from?')).toBe(before + 1);
+  });
+});
+
+describe('a tap on a learner message without a suggestion', () => {
+  const talk = [
+    message('u1', 'user', 'Yesterday I go to school.'),
+    message('a1', 'ai', 'Did you like it?'),
+    message('u2', 'user', 'I am very happy today.'),
+  ];
+  it.each([
+    // automatic suggestions on: only the newest message gets one by itself; an older one asks at a tap
+    [true, 'Yesterday I go to school.', 1, 'Click to get an expression suggestion'],
+    [true, 'I am very happy today.', 0, 'Showing suggestion automatically...'],
+    // off: every tap asks
+    [false, 'Yesterday I go to school.', 1, 'Click to get an expression suggestion'],
+    [false, 'I am very happy today.', 1, 'Click to get an expression suggestion'],
+  ] as const)('automatic %s, “%s”: asks %i time(s), titled “%s”', (auto, text, asks, title) => {
+    const handleUserMessageClick = vi.fn();
+    render(
+      <ChatMessageList {...baseProps({ handleUserMessageClick, autoShowSuggestion: auto, displayedMessages: talk })} />,
+      { wrapper },
+    );
+    const bubble = screen.getByText(text).closest<HTMLElement>('[data-testid="chat-message-user"]')!;
+    fireEvent.click(bubble);
+    expect(handleUserMessageClick).toHaveBeenCalledTimes(asks);
+    expect(bubble).toHaveAttribute('title', title);
+  });
+});
+
+describe('the newest learner message whose automatic suggestion failed', () => {
+  it('asks for one at a tap, as nothing more comes by itself', () => {
+    const handleUserMessageClick = vi.fn();
+    const talk = [message('u1', 'user', 'Yesterday I go to school.')];
+    render(
+      <ChatMessageList
+        {...baseProps({
+          handleUserMessageClick,
+          autoShowSuggestion: true,
+          displayedMessages: talk,
+          automaticSuggestionFailed: new Set(['u1']),
+        })}
+      />,
+      { wrapper },
+    );
+    fireEvent.click(screen.getByTestId('chat-message-user'));
+    expect(handleUserMessageClick).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a translation asked for by the button', () => {
+  it('that fails shows the no-translation text under the reply, and the next press asks again', async () => {
+    const handleTranslateMessage = vi.fn(async () => undefined);
+    render(<ChatMessageList {...baseProps({ handleTranslateMessage })} />, { wrapper });
+    expect(screen.queryByRole('alert')).toBeNull();
+    await act(async () => fireEvent.click(screen.getByTestId('translate-btn-a2')));
+    expect(handleTranslateMessage).toHaveBeenCalledWith('a2');
+    expect(screen.getByTestId('inline-translation-failed-a2')).toHaveTextContent(getTranslationUnavailableText());
+    expect(screen.getByTestId('inline-translation-failed-a2')).toHaveAttribute('role', 'alert');
+    await act(async () => fireEvent.click(screen.getByTestId('translate-btn-a2')));
+    expect(handleTranslateMessage).toHaveBeenCalledTimes(2);
   });
 });

@@ -16,7 +16,7 @@ import { FileText, ImageOff, Languages, LoaderCircle, UserRound, X } from '../vi
 import { getChatRoleById, type ChatRole } from '../../foundation/personas/chatRoles';
 import { AiGeneratedLabel } from '../../foundation/ui/AiGeneratedLabel';
 import type { TranslateFn } from '../../i18n/AppI18nProvider';
-import { isTranslationUnavailableText } from '../core/translationUnavailable';
+import { getTranslationUnavailableText, isTranslationUnavailableText } from '../core/translationUnavailable';
 import { chatRoleText } from '../core/chatRoleTexts';
 import { isWritingShareMessage, type ChatMessage } from '../core/messages';
 import type { SharedWritingContext } from '../requests/chatRequests';
@@ -45,6 +45,8 @@ export interface ChatMessageListProps {
   selectedRole: ChatRole;
   handleAvatarClick: (type: 'riru' | 'user') => void;
   messageSuggestions: Readonly<Record<string, string>>;
+  /** Messages whose automatic suggestion failed: a tap asks for one. */
+  automaticSuggestionFailed?: ReadonlySet<string>;
   suggestionBubble: SuggestionBubbleRecord | null;
   isLoadingSuggestion: boolean;
   openSuggestionBubble: (messageId: string, content: string, isLoading: boolean, element?: Element | null) => void;
@@ -117,6 +119,14 @@ export const ChatMessageList = memo(function ChatMessageList(props: ChatMessageL
     rowValues,
   );
   const firstOnScreen = displayedMessages.length - firstScreenRows;
+  // Only the newest of the learner's messages gets a suggestion by itself; an older one only on a tap.
+  const newestLearnerId = useMemo(() => {
+    for (let i = displayedMessages.length - 1; i >= 0; i -= 1) {
+      const m = displayedMessages[i]!;
+      if (m.type === 'user' && !isWritingShareMessage(m)) return String(m.id);
+    }
+    return null;
+  }, [displayedMessages]);
   const [openTranslations, setOpenTranslations] = useState<ReadonlySet<string>>(() => new Set());
   const [viewedImage, setViewedImage] = useState<ViewedImage | null>(null);
   const closeViewer = useCallback(() => setViewedImage(null), []);
@@ -174,6 +184,9 @@ export const ChatMessageList = memo(function ChatMessageList(props: ChatMessageL
               translating={translatingMessages.has(id)}
               suggestion={messageSuggestions[id]}
               bubbleOpen={bubbleMessageId === id}
+              suggestsItself={
+                props.autoShowSuggestion && newestLearnerId === id && !props.automaticSuggestionFailed?.has(id)
+              }
               onToggleTranslation={toggleTranslation}
               onViewImage={setViewedImage}
               list={row}
@@ -212,6 +225,8 @@ interface MessageRowProps {
   suggestion: string | undefined;
   /** The suggestion bubble is open on it. */
   bubbleOpen: boolean;
+  /** A suggestion for it comes without a tap (automatic suggestions reach the newest message only). */
+  suggestsItself: boolean;
   onToggleTranslation: (id: string, open?: boolean) => void;
   onViewImage: (image: ViewedImage) => void;
   list: RowContext;
@@ -224,11 +239,12 @@ const MessageRow = memo(function MessageRow({
   translating,
   suggestion,
   bubbleOpen,
+  suggestsItself,
   onToggleTranslation,
   onViewImage,
   list,
 }: MessageRowProps) {
-  const { t, isDarkMode, selectedRole, autoShowSuggestion, isLoadingSuggestion } = list;
+  const { t, isDarkMode, selectedRole, isLoadingSuggestion } = list;
   const id = String(message.id);
   const isUser = message.type === 'user';
   const isShare = isWritingShareMessage(message);
@@ -246,12 +262,12 @@ const MessageRow = memo(function MessageRow({
       list.openSuggestionBubble(id, suggestion, false, element);
       return;
     }
-    if (!autoShowSuggestion) list.handleUserMessageClick(message, element);
+    if (!suggestsItself) list.handleUserMessageClick(message, element);
   };
 
   let tooltip: string | undefined;
   if (isUser && !isShare && !hasSuggestion) {
-    tooltip = autoShowSuggestion ? t('chat.messages.autoSuggestion') : t('chat.messages.manualSuggestion');
+    tooltip = suggestsItself ? t('chat.messages.autoSuggestion') : t('chat.messages.manualSuggestion');
   }
 
   const images = isUser && Array.isArray(message.images) ? message.images : [];
@@ -368,6 +384,7 @@ const MessageRow = memo(function MessageRow({
               isDarkMode={isDarkMode}
               size="small"
               ariaLabel={t('editor.textSelection.speak')}
+              failureText={t('chat.messages.speakFailed')}
             />
             <button
               type="button"
@@ -390,6 +407,16 @@ const MessageRow = memo(function MessageRow({
         {!isUser && translationOpen && message.translation ? (
           <div className="chat-bubble__translation" data-testid={`inline-translation-${id}`}>
             {message.translation}
+          </div>
+        ) : null}
+        {/* Asked for and none came: the press is answered, and a next press asks again. */}
+        {!isUser && translationOpen && !translating && !message.translation ? (
+          <div
+            className="chat-bubble__translation chat-bubble__translation--failed"
+            role="alert"
+            data-testid={`inline-translation-failed-${id}`}
+          >
+            {getTranslationUnavailableText()}
           </div>
         ) : null}
         {!isUser && message.content ? (

@@ -358,6 +358,19 @@ describe('the transcript', () => {
     expect(status()).toBe('reflecting');
   });
 
+  it('a failed replay says so under its line until the next press; a stopped one says nothing', async () => {
+    show({ voiceId: null, messages: [msg('a1', 'ai', 'Hello')] });
+    const line = screen.getByRole('button', { name: 'Click to replay speech' });
+    speech.speak.mockRejectedValueOnce(new Error('no voices'));
+    fireEvent.click(line);
+    await act(async () => {});
+    expect(screen.getByTestId('realtime-replay-error-a1')).toHaveTextContent("Couldn't read this aloud.");
+    speech.speak.mockRejectedValueOnce(new Error(TTS_STOPPED_BY_USER));
+    fireEvent.click(line);
+    await act(async () => {});
+    expect(screen.queryByTestId('realtime-replay-error-a1')).toBeNull();
+  });
+
   it('learner lines open their stored suggestion; hovering one without fetches it after 400 ms', () => {
     const openSuggestionBubble = vi.fn();
     const handleUserMessageClick = vi.fn();
@@ -391,12 +404,47 @@ describe('the transcript', () => {
     expect(setSuggestionBubble).toHaveBeenCalledWith(null);
 
     const second = screen.getByText('“It were fun”').closest('[data-message-id]')!;
+    // A failed suggestion is none: a press asks again (a finger has no hover to ask with).
     fireEvent.click(second);
     expect(openSuggestionBubble).toHaveBeenCalledTimes(2);
+    expect(handleUserMessageClick).toHaveBeenCalledWith(messages[1], second, expect.objectContaining({ gap: 10 }));
+    handleUserMessageClick.mockClear();
     fireEvent.pointerEnter(second);
     advance(399);
     expect(handleUserMessageClick).not.toHaveBeenCalled();
     advance(1);
     expect(handleUserMessageClick).toHaveBeenCalledWith(messages[1], second, expect.objectContaining({ gap: 10 }));
+  });
+
+  it('a press on a learner line without a suggestion asks for one once, also under a resting pointer', () => {
+    const handleUserMessageClick = vi.fn();
+    const messages = [msg('u1', 'user', 'I goed home'), msg('u2', 'user', 'It were fun')];
+    const controls = {
+      messages,
+      openSuggestionBubble: vi.fn(),
+      handleUserMessageClick,
+      setSuggestionBubble: vi.fn(),
+      suggestionTimeoutRef: { current: null as ReturnType<typeof setTimeout> | null },
+    };
+    const { rerender } = show({ ...controls, autoShowSuggestion: false });
+    const first = screen.getByText('“I goed home”').closest('[data-message-id]')!;
+    fireEvent.click(first);
+    expect(handleUserMessageClick).toHaveBeenCalledTimes(1);
+    expect(handleUserMessageClick).toHaveBeenCalledWith(messages[0], first, expect.objectContaining({ gap: 10 }));
+
+    // Its bubble is open (the suggestion on its way): another press leaves it so.
+    rerender({ suggestionBubble: { messageId: 'u1' } });
+    fireEvent.click(first);
+    expect(handleUserMessageClick).toHaveBeenCalledTimes(1);
+
+    // A mouse resting on the line, then pressing before the hover asks: one request, not two.
+    rerender({ autoShowSuggestion: true, suggestionBubble: null });
+    const second = screen.getByText('“It were fun”').closest('[data-message-id]')!;
+    fireEvent.pointerEnter(second);
+    advance(200);
+    fireEvent.click(second);
+    advance(400);
+    expect(handleUserMessageClick).toHaveBeenCalledTimes(2);
+    expect(handleUserMessageClick).toHaveBeenLastCalledWith(messages[1], second, expect.objectContaining({ gap: 10 }));
   });
 });

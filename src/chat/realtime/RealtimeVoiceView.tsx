@@ -85,6 +85,8 @@ export interface TranscriptLineContext {
   isLast: boolean;
   replayAvailable: boolean;
   translationOpen: boolean;
+  /** The line's replay was pressed and failed. */
+  replayFailed?: boolean;
   isLoadingSuggestion: boolean;
   t: TranslateFn;
   onPersonaPress: (item: VoiceTranscriptItem) => void;
@@ -131,6 +133,11 @@ export function renderVoiceTranscriptItem(item: VoiceTranscriptItem, context: Tr
         >
           {text}
         </div>
+        {context.replayFailed && (
+          <p className="rt-replay-error" role="alert" data-testid={`realtime-replay-error-${key}`}>
+            {t('chat.messages.speakFailed')}
+          </p>
+        )}
         {context.translationOpen && item.translation && (
           <div className="rt-translation" data-testid={`realtime-inline-translation-${key}`}>
             {item.translation}
@@ -201,6 +208,7 @@ export function RealtimeVoiceView({
   const followBottom = useRef(true);
   const hoverTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const [openTranslation, setOpenTranslation] = useState<string | null>(null);
+  const [replayFailedFor, setReplayFailedFor] = useState<string | null>(null);
 
   const items = useMemo(() => buildVoiceTranscriptItems(messages), [messages]);
   const latest = useRef({ messages, messageSuggestions, suggestionBubble });
@@ -231,25 +239,37 @@ export function RealtimeVoiceView({
     const key = String(item.id);
     if (loop.replayAvailable) {
       const message = latest.current.messages.find((m) => String(m.id) === key);
-      loop.replay(message?.content ?? item.text);
+      setReplayFailedFor(null);
+      void loop.replay(message?.content ?? item.text).then((played) => {
+        if (!played) setReplayFailedFor(key);
+      });
     }
     if (item.translation) setOpenTranslation((open) => (open === key ? null : key));
   };
 
+  const pointerReady = Boolean(
+    openSuggestionBubble && handleUserMessageClick && setSuggestionBubble && suggestionTimeoutRef,
+  );
+
   const onLearnerPress = (item: VoiceTranscriptItem, element: HTMLElement) => {
     const key = String(item.id);
     const suggestion = storedSuggestion(key);
-    if (!suggestion || !openSuggestionBubble) return;
+    if (!suggestion) {
+      // None kept: a press asks for one, as a pointer resting on the line does; a finger cannot rest.
+      // One already on its way (or shown) for this line stays as it is.
+      if (!pointerReady || latest.current.suggestionBubble?.messageId === key) return;
+      cancelHover();
+      const message = latest.current.messages.find((m) => String(m.id) === key);
+      if (message?.type === 'user') handleUserMessageClick!(message, element, placement);
+      return;
+    }
+    if (!openSuggestionBubble) return;
     // A hide still pending from leaving the bubble (a tap elsewhere reads as the pointer leaving it)
     // would close the bubble this press opens.
     if (suggestionTimeoutRef?.current) clearTimeout(suggestionTimeoutRef.current);
     if (suggestionTimeoutRef) suggestionTimeoutRef.current = null;
     openSuggestionBubble(key, suggestion, false, element);
   };
-
-  const pointerReady = Boolean(
-    openSuggestionBubble && handleUserMessageClick && setSuggestionBubble && suggestionTimeoutRef,
-  );
   const learnerPointer: TranscriptLineContext['learnerPointer'] = pointerReady
     ? {
         enter: (item, element) => {
@@ -340,6 +360,7 @@ export function RealtimeVoiceView({
               isLast: index === items.length - 1,
               replayAvailable: loop.replayAvailable,
               translationOpen: openTranslation === String(item.id),
+              replayFailed: replayFailedFor === String(item.id),
               isLoadingSuggestion,
               t,
               onPersonaPress,

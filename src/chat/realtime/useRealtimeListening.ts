@@ -58,8 +58,8 @@ export interface RealtimeListening {
   micActive: boolean;
   statusKey: RealtimeStatusKey;
   replayAvailable: boolean;
-  /** Speaks a persona line again; the microphone waits for it. */
-  replay: (text: string) => void;
+  /** Speaks a persona line again, the microphone waiting for it; false when that failed (a stop is none). */
+  replay: (text: string) => Promise<boolean>;
   /** Ends the call: listening and all speech stop. */
   endCall: () => void;
   /** Listens again after a recogniser error. */
@@ -201,10 +201,11 @@ export function useRealtimeListening({
 
   const replayAvailable = status.isSupported || Boolean(voiceId);
 
+  // Resolves false when the replay failed (not when it was stopped or overtaken), so the view can say so.
   const replay = useCallback(
-    (text: string) => {
+    (text: string): Promise<boolean> => {
       const trimmed = text.trim();
-      if (!trimmed || !replayAvailable) return;
+      if (!trimmed || !replayAvailable) return Promise.resolve(true);
       discardUtterance();
       speechHeard.current = true;
       setPostSpeechWait(true);
@@ -212,11 +213,15 @@ export function useRealtimeListening({
       const playback = voiceId
         ? service.playMiniMaxFromCacheOrFetch(trimmed, { voiceId, rate: 0.9 })
         : service.speak(trimmed, { lang: 'en-US', rate: 0.9, pitch: 1, volume: 1 });
-      playback.catch((failure: unknown) => {
-        if (failure instanceof Error && failure.message === TTS_STOPPED_BY_USER) return;
-        logger.error('Realtime voice replay TTS failed:', failure);
-        setPostSpeechWait(false);
-      });
+      return playback.then(
+        () => true,
+        (failure: unknown) => {
+          if (failure instanceof Error && failure.message === TTS_STOPPED_BY_USER) return true;
+          logger.error('Realtime voice replay TTS failed:', failure);
+          setPostSpeechWait(false);
+          return false;
+        },
+      );
     },
     [voiceId, replayAvailable, discardUtterance],
   );

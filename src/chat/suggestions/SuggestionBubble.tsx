@@ -83,6 +83,7 @@ export function SuggestionBubble({
   shadowingPhrases = ['', '', ''],
   shadowingPlayingIndex = null,
   onShadowingPhraseClick,
+  shadowingError = null,
   onWordClick,
 }: SuggestionBubbleProps) {
   const composition = useCompositionGuard();
@@ -191,6 +192,11 @@ export function SuggestionBubble({
           </button>
         </div>
       </div>
+      {showShadowing && shadowingError ? (
+        <p className="suggestion-bubble__error" role="alert" data-testid="shadowing-error">
+          {shadowingError}
+        </p>
+      ) : null}
 
       {bubble.isLoading && thread.length === 0 ? (
         <div className="suggestion-bubble__loading" role="status">

@@ -57,6 +57,8 @@ export interface ChatSuggestionsControls {
   setSuggestionBubble: Dispatch<SetStateAction<SuggestionBubbleRecord | null>>;
   isLoadingSuggestion: boolean;
   messageSuggestions: Readonly<Record<string, string>>;
+  /** Messages whose automatic suggestion failed (none comes by itself any more). */
+  automaticSuggestionFailed?: ReadonlySet<string>;
   setMessageSuggestions: (
     next: Record<string, string> | ((map: Record<string, string>) => Record<string, string>),
   ) => void;

@@ -138,6 +138,21 @@ describe('automatic suggestions', () => {
     expect(hook.result.current.messageSuggestions).toEqual({});
     expect(window.localStorage.getItem('current_chat_suggestions_u1')).toBeNull();
   });
+
+  it('marks the message whose automatic suggestion failed, until a new automatic try starts', async () => {
+    service.getExpressionSuggestion.mockRejectedValueOnce(new Error('down'));
+    const hook = setup({ autoShowSuggestion: true });
+    await flush();
+    hook.rerenderWith({ messages: [user('m1', 'hello')] });
+    await flush(500);
+    expect([...hook.result.current.automaticSuggestionFailed!]).toEqual(['m1']);
+    const later = deferred<string>();
+    service.getExpressionSuggestion.mockReturnValueOnce(later.promise);
+    // The persona's reply arrives: the newest learner message is tried again, and is no longer marked.
+    hook.rerenderWith({ messages: [user('m1', 'hello'), { ...user('a1', 'Hi!'), type: 'ai' }] });
+    await flush(500);
+    expect(hook.result.current.automaticSuggestionFailed!.size).toBe(0);
+  });
 });
 
 describe('tapping a learner’s message', () => {

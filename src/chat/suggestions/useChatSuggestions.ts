@@ -89,6 +89,8 @@ export function useChatSuggestions(options: UseChatSuggestionsOptions): ChatSugg
   const [followUpDrafts, setFollowUpDrafts] = useState<Record<string, string>>({});
   const [suggestionBubble, setSuggestionBubbleState] = useState<SuggestionBubbleRecord | null>(null);
   const [isLoadingSuggestion, setIsLoadingSuggestion] = useState(false);
+  // Messages whose automatic suggestion failed: nothing more comes by itself, so a tap asks for one.
+  const [automaticSuggestionFailed, setAutomaticSuggestionFailed] = useState<ReadonlySet<string>>(() => new Set());
   const [mapsLoaded, setMapsLoaded] = useState(false);
 
   const suggestionsRef = useRef<SuggestionMap>(messageSuggestions);
@@ -236,11 +238,23 @@ export function useChatSuggestions(options: UseChatSuggestionsOptions): ChatSugg
     if (messageSuggestions[messageId] !== undefined || !content.trim()) return undefined;
     const timer = setTimeout(() => {
       const { buildExpressionFullContext } = optionsRef.current;
+      const failed = (on: boolean) =>
+        setAutomaticSuggestionFailed((current) => {
+          if (current.has(messageId) === on) return current;
+          const next = new Set(current);
+          if (on) next.add(messageId);
+          else next.delete(messageId);
+          return next;
+        });
+      failed(false);
       getExpressionSuggestion(content, buildExpressionFullContext(messageId), optionsRef.current.userId).then(
         (text) => {
           if (aliveRef.current) storeSuggestion(messageId, text);
         },
-        (error: unknown) => logger.error('自动生成建议失败:', error),
+        (error: unknown) => {
+          logger.error('自动生成建议失败:', error);
+          if (aliveRef.current) failed(true);
+        },
       );
     }, AUTO_SUGGESTION_DELAY_MS);
     return () => clearTimeout(timer);
@@ -528,6 +542,7 @@ export function useChatSuggestions(options: UseChatSuggestionsOptions): ChatSugg
       setSuggestionBubble,
       isLoadingSuggestion,
       messageSuggestions,
+      automaticSuggestionFailed,
       setMessageSuggestions,
       messageFollowUps,
       setMessageFollowUps,
@@ -552,6 +567,7 @@ export function useChatSuggestions(options: UseChatSuggestionsOptions): ChatSugg
       setSuggestionBubble,
       isLoadingSuggestion,
       messageSuggestions,
+      automaticSuggestionFailed,
       setMessageSuggestions,
       messageFollowUps,
       setMessageFollowUps,

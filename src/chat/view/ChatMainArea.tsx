@@ -107,6 +107,7 @@ export function ChatMainArea(props: ChatMainAreaProps) {
         selectedRole={selectedRole}
         handleAvatarClick={props.handleAvatarClick}
         messageSuggestions={suggestions.messageSuggestions}
+        automaticSuggestionFailed={suggestions.automaticSuggestionFailed}
         suggestionBubble={suggestions.suggestionBubble}
         isLoadingSuggestion={suggestions.isLoadingSuggestion}
         openSuggestionBubble={suggestions.openSuggestionBubble}

@@ -16,6 +16,8 @@ export interface ChatOverlaysProps {
   t: TranslateFn;
   shadowingPhrases: readonly string[];
   shadowingPlayingIndex: number | null;
+  /** The message whose suggested phrase could not be read aloud, if any. */
+  shadowingFailedFor?: string | null;
   playShadowingPhraseIndex: (messageId: string, index: number) => Promise<void>;
   handleWordClick: (token: string) => void;
   showWritingHistoryModal: boolean;
@@ -54,6 +56,7 @@ export function ChatOverlays(props: ChatOverlaysProps) {
           onFollowUpExpand={suggestions.handleFollowUpExpand}
           shadowingPhrases={props.shadowingPhrases}
           shadowingPlayingIndex={props.shadowingPlayingIndex}
+          shadowingError={props.shadowingFailedFor === bubble.messageId ? t('chat.messages.speakFailed') : null}
           onShadowingPhraseClick={(index) => void props.playShadowingPhraseIndex(bubble.messageId, index)}
           onWordClick={props.handleWordClick}
         />

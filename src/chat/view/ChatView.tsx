@@ -121,6 +121,8 @@ export function ChatView(props: ChatViewProps) {
   const [profileModalType, setProfileModalType] = useState<'riru' | 'user'>('user');
   const [userAvatar, setUserAvatar] = useState<string | null>(null);
   const [shadowingPlayingIndex, setShadowingPlayingIndex] = useState<number | null>(null);
+  // The message whose suggested phrase could not be read aloud: its bubble says so until the next try.
+  const [shadowingFailedFor, setShadowingFailedFor] = useState<string | null>(null);
 
   const chatScrollRef = useRef<HTMLDivElement | null>(null);
   const inputRef = useRef<HTMLTextAreaElement | null>(null);
@@ -270,11 +272,13 @@ export function ChatView(props: ChatViewProps) {
       const phrase = (extractShadowingPhrases(text, userText, language)[index] ?? '').trim();
       if (!phrase) return;
       setShadowingPlayingIndex(index);
+      setShadowingFailedFor(null);
       try {
         await ttsService.playMiniMaxFromCacheOrFetch(phrase, { voiceId: STORY_NARRATOR_VOICE_ID, rate: 0.9 });
       } catch (error) {
         if (!(error instanceof Error && error.message === TTS_STOPPED_BY_USER)) {
           logger.error('Expression shadowing TTS failed:', error);
+          setShadowingFailedFor(messageId);
         }
       } finally {
         setShadowingPlayingIndex((current) => (current === index ? null : current));
@@ -578,6 +582,7 @@ export function ChatView(props: ChatViewProps) {
           t={t}
           shadowingPhrases={shadowingPhrases}
           shadowingPlayingIndex={shadowingPlayingIndex}
+          shadowingFailedFor={shadowingFailedFor}
           playShadowingPhraseIndex={playShadowingPhraseIndex}
           handleWordClick={handleWordClick}
           showWritingHistoryModal={showWritingHistoryModal}

@@ -45,6 +45,8 @@ export interface SuggestionBubbleProps {
   shadowingPhrases?: readonly string[];
   shadowingPlayingIndex?: number | null;
   onShadowingPhraseClick?: (index: number) => void;
+  /** Shown under the header when a suggested phrase could not be read aloud. */
+  shadowingError?: string | null;
   onWordClick: (word: string) => void;
 }
 

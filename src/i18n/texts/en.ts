@@ -235,6 +235,7 @@ export const UI_TEXTS_EN = {
       manualSuggestion: 'Click to get an expression suggestion',
       suggestionLoading: 'Generating suggestion...',
       suggestionError: 'Failed to get suggestion. Please try again.',
+      speakFailed: "Couldn't read this aloud. Please try again.",
       suggestionLabel: 'Expression Suggestion',
       existingSuggestion: 'Suggestion available',
       translateLoading: 'Translating...',

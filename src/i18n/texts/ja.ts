@@ -107,6 +107,7 @@ export const UI_TEXTS_JA = {
       manualSuggestion: 'クリックして表現の提案を表示',
       suggestionLoading: '提案を生成中…',
       suggestionError: '提案の取得に失敗しました。もう一度お試しください。',
+      speakFailed: '読み上げできませんでした。もう一度お試しください。',
       suggestionLabel: '表現の提案',
       existingSuggestion: '提案あり',
       translateLoading: '翻訳中…',

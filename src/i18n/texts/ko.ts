@@ -106,6 +106,7 @@ export const UI_TEXTS_KO = {
       manualSuggestion: '클릭하여 표현 제안 받기',
       suggestionLoading: '제안 생성 중…',
       suggestionError: '제안을 가져오지 못했습니다. 다시 시도해 주세요.',
+      speakFailed: '소리 내어 읽지 못했습니다. 다시 시도해 주세요.',
       suggestionLabel: '표현 제안',
       existingSuggestion: '제안 있음',
       translateLoading: '번역 중…',

@@ -108,6 +108,7 @@ export const UI_TEXTS_MS = {
       manualSuggestion: 'Klik untuk mendapatkan cadangan ungkapan',
       suggestionLoading: 'Menjana cadangan...',
       suggestionError: 'Gagal mendapat cadangan. Sila cuba lagi.',
+      speakFailed: 'Tidak dapat membacakan teks ini. Sila cuba lagi.',
       suggestionLabel: 'Cadangan Ungkapan',
       existingSuggestion: 'Cadangan tersedia',
       translateLoading: 'Menterjemah...',

@@ -74,10 +74,10 @@ describe('the shape of the four overlays', () => {
   });
 
   it.each<[Overlay, number]>([
-    ['ja', 360],
-    ['ko', 360],
-    ['ms', 403],
-    ['th', 403],
+    ['ja', 361],
+    ['ko', 361],
+    ['ms', 404],
+    ['th', 404],
   ])('%s holds %i texts, a list counting as one', (code, count) => {
     expect(overlay(code).size).toBe(count);
   });

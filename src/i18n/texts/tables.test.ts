@@ -17,9 +17,9 @@ const zh = new Map(leaves(UI_TEXTS.zh));
 const ZH_ONLY = ['settings.voice.typewriter'];
 
 describe('the English and simplified Chinese tables', () => {
-  it('hold 638 and 639 leaves in 19 sections, in order', () => {
-    expect(en.size).toBe(638);
-    expect(zh.size).toBe(639);
+  it('hold 639 and 640 leaves in 19 sections, in order', () => {
+    expect(en.size).toBe(639);
+    expect(zh.size).toBe(640);
     const sections = [
       'common',
       'onboarding',
@@ -53,7 +53,7 @@ describe('the English and simplified Chinese tables', () => {
     ['dialog', 3],
     ['dictionary', 35],
     ['review', 33],
-    ['chat', 102],
+    ['chat', 103],
     ['chatRoleSelect', 9],
     ['profile', 6],
     ['editor', 98],

@@ -107,6 +107,7 @@ export const UI_TEXTS_TH = {
       manualSuggestion: 'คลิกเพื่อรับคำแนะนำการใช้สำนวน',
       suggestionLoading: 'กำลังสร้างคำแนะนำ...',
       suggestionError: 'ไม่สามารถรับคำแนะนำได้ กรุณาลองใหม่',
+      speakFailed: 'อ่านออกเสียงไม่สำเร็จ กรุณาลองใหม่',
       suggestionLabel: 'คำแนะนำสำนวน',
       existingSuggestion: 'มีคำแนะนำแล้ว',
       translateLoading: 'กำลังแปล...',

@@ -37,8 +37,8 @@ describe('the traditional Chinese table', () => {
     expect(Object.keys(UI_TEXTS_ZH_HANT)).toEqual(Object.keys(UI_TEXTS.zh));
   });
 
-  it('holds 639 texts, a list counting as one, the simplified-only typewriter text among them', () => {
-    expect(leaves(UI_TEXTS_ZH_HANT)).toHaveLength(639);
+  it('holds 640 texts, a list counting as one, the simplified-only typewriter text among them', () => {
+    expect(leaves(UI_TEXTS_ZH_HANT)).toHaveLength(640);
     expect(UI_TEXTS_ZH_HANT.settings.voice.typewriter).toBe('打字機音效');
   });
 

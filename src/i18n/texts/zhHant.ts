@@ -232,6 +232,7 @@ export const UI_TEXTS_ZH_HANT: ZhTextTable = {
       manualSuggestion: '點擊獲取表達建議',
       suggestionLoading: '正在生成建議...',
       suggestionError: '獲取建議失敗，請重試。',
+      speakFailed: '朗讀失敗，請重試。',
       suggestionLabel: '表達建議',
       existingSuggestion: '已有表達建議',
       translateLoading: '翻譯中...',

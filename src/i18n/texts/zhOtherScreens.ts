@@ -206,6 +206,7 @@ export const UI_TEXTS_ZH_OTHER_SCREENS: ZhOtherScreenTexts = {
       manualSuggestion: '点击获取表达建议',
       suggestionLoading: '正在生成建议...',
       suggestionError: '获取建议失败，请重试。',
+      speakFailed: '朗读失败，请重试。',
       suggestionLabel: '表达建议',
       existingSuggestion: '已有表达建议',
       translateLoading: '翻译中...',

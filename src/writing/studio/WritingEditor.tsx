@@ -28,6 +28,7 @@ import { scheduleIdleTask } from '../../foundation/utils/idleTask';
 import type { DeviceUser } from '../../foundation/identity/deviceAuth';
 import type { FloatingPanelPosition } from '../../foundation/ui/floatingPanel';
 import { logger } from '../../foundation/logging/logger';
+import { DisabledReason } from '../../foundation/ui/DisabledReason';
 import { ScriptLoadBoundary } from '../../foundation/ui/ScriptLoadBoundary';
 import { withAnalysisEngine } from '../analysis/loadAnalysisEngine';
 import { useAppI18n } from '../../i18n/AppI18nProvider';
@@ -579,7 +580,16 @@ export const WritingEditor = memo(function WritingEditor(props: WritingEditorPro
           <div className="mv-editor__bottom-left" data-testid="mobile-editor-bottom-left-actions">
             {props.dictation}
           </div>
-          <div className="mv-editor__bottom-right">{renderEditorActionButton()}</div>
+          <div className="mv-editor__bottom-right">
+            <DisabledReason
+              active={analyzeDisabled && !isAnalyzing && !(props.showAnalysisLightbulb && props.onShowAnalysisDock)}
+              reason={analyzeTitle}
+              isDarkMode={isDarkMode}
+              testId="analyze-disabled-reason"
+            >
+              {renderEditorActionButton()}
+            </DisabledReason>
+          </div>
         </>
       ) : null}
       {drawerReady && correction ? (

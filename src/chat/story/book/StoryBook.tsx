@@ -141,6 +141,7 @@ export const StoryNarrativeSection = memo(function StoryNarrativeSection({
         variant="ghost"
         disabled={replayDisabled}
         ariaLabel={t('editor.textSelection.speak')}
+        failureText={t('chat.messages.speakFailed')}
       />
     </span>
   ) : null;

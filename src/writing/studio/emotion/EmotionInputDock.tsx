@@ -8,6 +8,7 @@ import { LightbulbIcon, SpinnerIcon, WandIcon } from '../editorIcons';
 import { MicIcon, SendIcon } from './emotionIcons';
 import { voiceBaseText } from './emotionText';
 import { textAreaRowsHeight } from '../../../foundation/ui/textAreaRows';
+import { DisabledReason } from '../../../foundation/ui/DisabledReason';
 import './emotion.css';
 
 /** What the dock needs of a speech recogniser (the shape of the app's recognition hook). */
@@ -221,23 +222,30 @@ export function EmotionInputDock({
     );
   } else {
     button = (
-      <button
-        type="button"
-        className="mv-emotion-dock__button"
-        data-testid="mobile-emotion-analyze-button"
-        title={analyzeTitle}
-        aria-label={analyzeTitle}
-        disabled={analyzeDisabled || isAnalyzing}
-        onClick={onAnalyze}
+      <DisabledReason
+        active={analyzeDisabled && !isAnalyzing}
+        reason={analyzeTitle}
+        isDarkMode={isDarkMode}
+        testId="analyze-disabled-reason"
       >
-        {isAnalyzing ? (
-          <span className="mv-emotion-dock__spinner">
-            <SpinnerIcon size={20} />
-          </span>
-        ) : (
-          <WandIcon size={21} />
-        )}
-      </button>
+        <button
+          type="button"
+          className="mv-emotion-dock__button"
+          data-testid="mobile-emotion-analyze-button"
+          title={analyzeTitle}
+          aria-label={analyzeTitle}
+          disabled={analyzeDisabled || isAnalyzing}
+          onClick={onAnalyze}
+        >
+          {isAnalyzing ? (
+            <span className="mv-emotion-dock__spinner">
+              <SpinnerIcon size={20} />
+            </span>
+          ) : (
+            <WandIcon size={21} />
+          )}
+        </button>
+      </DisabledReason>
     );
   }
 

@@ -124,6 +124,29 @@ describe('TextSelectionMenu', () => {
     expect(error).toHaveBeenCalledWith('TextSelectionMenu TTS failed:', expect.any(Error));
   });
 
+  it('a refused copy and a failed reading say so under the bar; a stopped reading and a next press do not', async () => {
+    const writeText = vi.fn(async () => undefined);
+    vi.stubGlobal('navigator', { ...navigator, clipboard: { writeText } });
+    vi.spyOn(logger, 'error').mockImplementation(() => undefined);
+    const speech = mockSpeech();
+    setup(speech);
+    await select(2, 13);
+    const failure = () => screen.queryByTestId('text-selection-failure');
+
+    writeText.mockRejectedValueOnce(new DOMException('denied', 'NotAllowedError'));
+    await act(async () => fireEvent.click(screen.getByTitle('Copy text')));
+    expect(failure()).toHaveTextContent('Copy failed. Please copy manually.');
+    expect(failure()).toHaveAttribute('role', 'alert');
+
+    speech.playMiniMaxFromCacheOrFetch.mockRejectedValueOnce(new Error('网络错误'));
+    await act(async () => fireEvent.click(screen.getByTitle('Read aloud')));
+    expect(failure()).toHaveTextContent("Couldn't read this aloud. Please try again.");
+
+    speech.playMiniMaxFromCacheOrFetch.mockRejectedValueOnce(new Error('用户主动停止播放'));
+    await act(async () => fireEvent.click(screen.getByTitle('Read aloud')));
+    expect(failure()).toBeNull();
+  });
+
   it.each([
     { reading: 'still sounding', ends: false, stops: 1 },
     { reading: 'already over', ends: true, stops: 0 },

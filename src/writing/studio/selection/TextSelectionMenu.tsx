@@ -25,6 +25,8 @@ export interface TextSelectionMenuProps {
   speech?: SelectionSpeech;
 }
 
+const FAILURE_SHOWN_MS = 4000;
+
 /** Three 44 px buttons, 4 px apart, in 6 px of padding: the bar's width before it is measured. */
 const ESTIMATED_WIDTH = 3 * 44 + 2 * 4 + 2 * 6 + 2;
 /** One 44 px button in 6 px of padding and a 1 px border: the bar's height before it is measured. */
@@ -56,6 +58,16 @@ export function TextSelectionMenu({
   const [visible, setVisible] = useState(false);
   const [position, setPosition] = useState<SelectionMenuPosition>({ x: 0, y: 0, placement: 'below' });
   const selectedText = useRef('');
+  // A copy or a reading that failed: the bar says so (a phone shows no tooltip) for a few seconds.
+  const [failure, setFailure] = useState<'copy' | 'speak' | null>(null);
+  useEffect(() => {
+    if (!failure) return undefined;
+    const timer = setTimeout(() => setFailure(null), FAILURE_SHOWN_MS);
+    return () => clearTimeout(timer);
+  }, [failure]);
+  useEffect(() => {
+    if (!visible) setFailure(null);
+  }, [visible]);
   const bar = useRef<HTMLDivElement | null>(null);
   // The page text the selection covers (none for a selection inside a field), and the one to select
   // again when the dictionary window that a look-up opened closes.
@@ -148,12 +160,14 @@ export function TextSelectionMenu({
   const copy = useCallback(async () => {
     const text = selectedText.current;
     if (!text) return;
+    setFailure(null);
     try {
       await writeClipboardText(text);
       logger.debug('文本已复制到剪贴板');
       setVisible(false);
     } catch (error) {
       logger.error('复制失败:', error);
+      setFailure('copy');
     }
   }, []);
 
@@ -172,9 +186,11 @@ export function TextSelectionMenu({
     }
     readings.current += 1;
     setReading(true);
-    void readSelectionAloud(speech, selectedText.current).finally(() => {
+    setFailure(null);
+    void readSelectionAloud(speech, selectedText.current).then((read) => {
       readings.current -= 1;
       if (readings.current === 0) setReading(false);
+      if (!read) setFailure('speak');
     });
   }, [speech]);
   useLayoutEffect(
@@ -214,6 +230,11 @@ export function TextSelectionMenu({
           <Glyph size={18} />
         </button>
       ))}
+      {failure ? (
+        <p className="mv-selection-menu__failure" role="alert" data-testid="text-selection-failure">
+          {failure === 'copy' ? t('review.errors.copyFailed') : t('chat.messages.speakFailed')}
+        </p>
+      ) : null}
     </div>
   );
 }
