@@ -20,8 +20,9 @@ import { fileURLToPath } from 'node:url';
 // preload helper carries), and the Chinese texts that only the editor's later windows show. No
 // single piece is large. Writing the scripts for an older phone's web view (Chromium 80, see vite.config.ts) costs
 // about 0.1 KB of the first screen; the analyse button's checks for a text that is not English and
-// its too-long message about 0.2 KB. See README, Benchmarks.
-export const FIRST_SCREEN_BUDGET_KB = 93.1;
+// its too-long message about 0.2 KB, and its answer to a press while it is closed (a finger sees
+// no tooltip) about 0.3 KB. See README, Benchmarks.
+export const FIRST_SCREEN_BUDGET_KB = 93.4;
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
