@@ -3,6 +3,7 @@
 // origin call it, and the app's page lets the stand-in's origin be called.
 import { execSync, spawnSync } from 'node:child_process';
 import net from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser } from 'playwright-core';
@@ -26,6 +27,11 @@ export function freePort(): Promise<number> {
 export function percentile(values: number[], p: number): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? 0;
+}
+
+/** The machine a browser benchmark ran on, with its load, for the figures' line. */
+export function machineLine(): string {
+  return `${os.cpus()[0]?.model ?? 'unknown CPU'}, ${os.cpus().length} cores, load ${os.loadavg()[0]!.toFixed(1)}`;
 }
 
 export function chromiumPath(): string {

@@ -6,9 +6,8 @@
 // `--check` fails when the median is above the goal.
 //   node --import tsx bench/daily-review.ts [--check] [--rounds N]
 /// <reference lib="dom" />
-import os from 'node:os';
 import type { Page } from 'playwright-core';
-import { percentile, startBuiltApp, type BuiltApp } from './builtApp';
+import { machineLine, percentile, startBuiltApp, type BuiltApp } from './builtApp';
 
 const GOAL_MEDIAN_MS = 1500;
 const CPU_SLOWDOWN = 4;
@@ -201,7 +200,7 @@ async function main(): Promise<void> {
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
-    const cpu = `${os.cpus()[0]?.model ?? 'unknown CPU'}, ${os.cpus().length} cores, load ${os.loadavg()[0]!.toFixed(1)}`;
+    const cpu = machineLine();
     console.log(
       `daily review, tap to report shown: ${shown.lookups} lookup cards, ${shown.chats} chat cards, ` +
         `${ANALYSES} analyses, CPU ${CPU_SLOWDOWN}x slower, chromium 390x844 (${cpu})`,

@@ -7,9 +7,8 @@
 //   node --import tsx bench/writing-keystroke.ts [--check] [--keys N]
 /// <reference lib="dom" />
 /// <reference lib="dom.iterable" />
-import os from 'node:os';
 import type { Page } from 'playwright-core';
-import { percentile, startBuiltApp, type BuiltApp } from './builtApp';
+import { machineLine, percentile, startBuiltApp, type BuiltApp } from './builtApp';
 
 const GOAL_P95_MS = 50;
 const CPU_SLOWDOWN = 4;
@@ -188,7 +187,7 @@ async function main(): Promise<void> {
     await openBareTextArea(bare);
     const baseline = await measure(bare, keys);
 
-    const cpu = `${os.cpus()[0]?.model ?? 'unknown CPU'}, ${os.cpus().length} cores, load ${os.loadavg()[0]!.toFixed(1)}`;
+    const cpu = machineLine();
     console.log(
       `writing keystroke to paint: ${TEXT_LENGTH} characters, ${HIGHLIGHTS} highlights and the analysis dock, ` +
         `CPU ${CPU_SLOWDOWN}x slower, chromium 390x844 (${cpu})`,

@@ -24,6 +24,18 @@ async function openIn(page: Page, language: string, url = '/') {
   await page.goto(url);
 }
 
+/** Opens the dictionary on a word, presses the offline download, and finds it failed with `text`. */
+async function downloadFails(page: Page, text: string) {
+  await openDictionaryFromWritingPage(page);
+  await page.getByTestId('dictionary-search-input').fill('apple');
+  await page.getByTestId('dictionary-search-input').press('Enter');
+  await page.getByTestId('ecdict-download-button').click();
+  const failure = page.getByTestId('ecdict-download-error');
+  await expect(failure).toHaveText(text);
+  await expect(page.getByTestId('ecdict-download-button')).toBeVisible();
+  return failure;
+}
+
 const DOWNLOAD_FAILED = {
   en: 'Download failed. Check your network and try again.',
   zh: '下载失败，请检查网络后重试。',
@@ -50,14 +62,7 @@ test.describe('the offline dictionary’s download card', () => {
         );
       await standIn.fault({ path: '/api/v2/entries/en/*', status: 503, count: 100 });
       await openIn(page, language);
-      await openDictionaryFromWritingPage(page);
-      await page.getByTestId('dictionary-search-input').fill('apple');
-      await page.getByTestId('dictionary-search-input').press('Enter');
-
-      await page.getByTestId('ecdict-download-button').click();
-      const failure = page.getByTestId('ecdict-download-error');
-      await expect(failure).toHaveText(text);
-      await expect(page.getByTestId('ecdict-download-button')).toBeVisible();
+      const failure = await downloadFails(page, text);
 
       serve = true;
       await page.getByTestId('ecdict-download-button').click();
@@ -199,14 +204,7 @@ test.describe('the offline dictionary’s download card on a full phone', () => 
       // The phone's storage holds next to nothing more: the dictionary's database refuses the entries.
       const appOrigin = new URL(page.url()).origin;
       await cdp.send('Storage.overrideQuotaForOrigin', { origin: appOrigin, quotaSize: 1024 });
-      await openDictionaryFromWritingPage(page);
-      await page.getByTestId('dictionary-search-input').fill('apple');
-      await page.getByTestId('dictionary-search-input').press('Enter');
-
-      await page.getByTestId('ecdict-download-button').click();
-      const failure = page.getByTestId('ecdict-download-error');
-      await expect(failure).toHaveText(text);
-      await expect(page.getByTestId('ecdict-download-button')).toBeVisible();
+      const failure = await downloadFails(page, text);
 
       await cdp.send('Storage.overrideQuotaForOrigin', { origin: appOrigin });
       await page.getByTestId('ecdict-download-button').click();
