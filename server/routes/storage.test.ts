@@ -91,9 +91,7 @@ describe('object storage', () => {
         (await server.call('GET', `/v1/storage/url?key=${encodeURIComponent(key)}`, { token })).body.url as string;
       expect([await sign(), await sign()]).toEqual([url, url]);
       const picture = await fetch(local(url));
-      expect(picture.headers.get('cache-control')).toBe(
-        `private, max-age=${(SIGNED_URL_STEP_MS + 3600_000) / 1000 - 1}`,
-      );
+      expect(picture.headers.get('cache-control')).toBe(`private, max-age=${3600_000 / 1000 - 1}`);
     } finally {
       vi.useRealTimers();
     }
@@ -101,12 +99,14 @@ describe('object storage', () => {
 
   it.each([
     ['on a boundary', 6 * SIGNED_URL_STEP_MS, 3600_000, 6 * SIGNED_URL_STEP_MS + 3600_000],
-    ['just after one', 6 * SIGNED_URL_STEP_MS + 1, 3600_000, 7 * SIGNED_URL_STEP_MS + 3600_000],
-    ['just before the next', 7 * SIGNED_URL_STEP_MS - 1, 3600_000, 7 * SIGNED_URL_STEP_MS + 3600_000],
-    ['with a lifetime shorter than a step', 1_000_500, 1000, 1_002_000],
-  ])('rounds an expiry %s up to the step, never short of the lifetime', (_name, now, ttl, expires) => {
+    ['just after one', 6 * SIGNED_URL_STEP_MS + 1, 3600_000, 6 * SIGNED_URL_STEP_MS + 3600_000],
+    ['just before the next', 7 * SIGNED_URL_STEP_MS - 1, 3600_000, 6 * SIGNED_URL_STEP_MS + 3600_000],
+    ['with a lifetime shorter than a step', 1_000_700, 1000, 1_001_500],
+    ['with the shortest lifetime', 1_000_700, 1, 1_000_701],
+  ])('rounds an expiry %s down to the step, never beyond the lifetime', (_name, now, ttl, expires) => {
     expect(signedUrlExpiry(now, ttl)).toBe(expires);
-    expect(signedUrlExpiry(now, ttl) - now).toBeGreaterThanOrEqual(ttl);
+    expect(signedUrlExpiry(now, ttl) - now).toBeLessThanOrEqual(ttl);
+    expect(signedUrlExpiry(now, ttl) - now).toBeGreaterThan(ttl / 2);
   });
 
   it('refuses an expired, forged or altered address', async () => {

@@ -17,9 +17,10 @@ export const MAX_UPLOAD_BODY_BYTES = 3 * 1024 * 1024;
 export const MAX_OBJECTS_PER_CATEGORY = 5;
 export const DEFAULT_SIGNED_URL_TTL_MS = 60 * 60 * 1000;
 /**
- * Expiry times are rounded up to a multiple of this step (or of the lifetime, when shorter): a key
- * signed again within one step gets the same address, so the web view shows the picture from its
- * cache instead of downloading it again each time the app refreshes the address.
+ * Expiry times are rounded down to a multiple of this step (or of half the lifetime, when shorter):
+ * a key signed again within one step gets the same address, so the web view shows the picture from
+ * its cache instead of downloading it again each time the app refreshes the address. Rounding down
+ * keeps every address within the configured lifetime.
  */
 export const SIGNED_URL_STEP_MS = 10 * 60 * 1000;
 export const OBJECT_PATH = '/v1/storage/object';
@@ -67,10 +68,10 @@ function ttlMs(ctx: ServerContext): number {
   return wholeNumber(ctx.config.env.MIVORA_SIGNED_URL_TTL_MS, DEFAULT_SIGNED_URL_TTL_MS, 'MIVORA_SIGNED_URL_TTL_MS', 1);
 }
 
-/** When an address signed now expires: at least `ttl` from now, on a step boundary. */
+/** When an address signed now expires: on a step boundary, never later than `ttl` from now, and more than half of it. */
 export function signedUrlExpiry(now: number, ttl: number): number {
-  const step = Math.min(SIGNED_URL_STEP_MS, ttl);
-  return Math.ceil((now + ttl) / step) * step;
+  const step = Math.max(1, Math.min(SIGNED_URL_STEP_MS, Math.floor(ttl / 2)));
+  return Math.floor((now + ttl) / step) * step;
 }
 
 function signaturesMatch(given: string, expected: string): boolean {

@@ -147,6 +147,21 @@ describe('TextSelectionMenu', () => {
     expect(failure()).toBeNull();
   });
 
+  it('a reading that fails after its bar was hidden says nothing on the bar of a later selection', async () => {
+    vi.spyOn(logger, 'error').mockImplementation(() => undefined);
+    const playback = deferred<unknown>();
+    const speech = mockSpeech();
+    speech.playMiniMaxFromCacheOrFetch.mockReturnValueOnce(playback.promise);
+    setup(speech);
+    await select(2, 13);
+    await act(async () => fireEvent.click(screen.getByTitle('Read aloud')));
+    fireEvent.mouseDown(screen.getByTestId('elsewhere'));
+    await select(8, 13);
+    expect(bar()).not.toBeNull();
+    await act(async () => playback.reject(new Error('网络错误')));
+    expect(screen.queryByTestId('text-selection-failure')).toBeNull();
+  });
+
   it.each([
     { reading: 'still sounding', ends: false, stops: 1 },
     { reading: 'already over', ends: true, stops: 0 },

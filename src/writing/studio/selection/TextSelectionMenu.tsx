@@ -65,8 +65,12 @@ export function TextSelectionMenu({
     const timer = setTimeout(() => setFailure(null), FAILURE_SHOWN_MS);
     return () => clearTimeout(timer);
   }, [failure]);
+  // Counts the bar's hidings: a reading that fails after its bar went speaks of no later selection.
+  const hidings = useRef(0);
   useEffect(() => {
-    if (!visible) setFailure(null);
+    if (visible) return;
+    hidings.current += 1;
+    setFailure(null);
   }, [visible]);
   const bar = useRef<HTMLDivElement | null>(null);
   // The page text the selection covers (none for a selection inside a field), and the one to select
@@ -187,10 +191,11 @@ export function TextSelectionMenu({
     readings.current += 1;
     setReading(true);
     setFailure(null);
+    const shownSince = hidings.current;
     void readSelectionAloud(speech, selectedText.current).then((read) => {
       readings.current -= 1;
       if (readings.current === 0) setReading(false);
-      if (!read) setFailure('speak');
+      if (!read && hidings.current === shownSince) setFailure('speak');
     });
   }, [speech]);
   useLayoutEffect(
