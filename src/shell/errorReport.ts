@@ -67,6 +67,11 @@ export async function sendErrorReport(
   }
 }
 
+/** Reports a failure the error boundary caught; never fails. */
+export function reportCaughtError(error: unknown, errorInfo: ErrorInfoLike | null, errorId: string): Promise<void> {
+  return sendErrorReport(buildErrorReport(error, errorInfo, errorId));
+}
+
 /** The lines that "复制错误详情" puts on the clipboard. */
 export function buildErrorDetailsText(
   error: unknown,
