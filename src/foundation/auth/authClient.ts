@@ -14,10 +14,9 @@ import {
   USER_PHONE_KEY,
   getAppAuthToken,
   getDeviceId,
-  persistAuthProfile,
-  setAppAuthToken,
   type ProfileLike,
 } from '../identity/deviceAuth';
+import { persistAuthProfile, setAppAuthToken } from '../identity/deviceAuthWrites';
 import { randomBase36 } from '../utils/ids';
 import { isNativePlatform } from '../../platform/nativeBridge';
 import { getWeChatLoginPlugin } from '../../platform/wechatLogin';

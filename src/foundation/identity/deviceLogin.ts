@@ -12,11 +12,10 @@ import {
   getDeviceId,
   hasPrivacyConsent,
   notifyFullAccountSessionLost,
-  persistAuthProfile,
   resolveAuthProvider,
-  setAppAuthToken,
   type DeviceUser,
 } from './deviceAuth';
+import { persistAuthProfile, setAppAuthToken } from './deviceAuthWrites';
 
 // Concurrent callers share one device login in flight, so the stored token and user id always
 // come from the same answer.
