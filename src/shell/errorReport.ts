@@ -1,5 +1,5 @@
 // The crash report sent by the error boundary, and the text of its "copy details" button.
-import { buildApiUrl, getEndpoint } from '../foundation/api/apiConfig';
+import { buildApiUrl, getEndpoint } from '../foundation/api/apiEndpoints';
 import { logger } from '../foundation/logging/logger';
 import { errorMessageOf } from '../foundation/utils/errorMessage';
 

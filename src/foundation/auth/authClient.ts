@@ -2,7 +2,8 @@
 // through the native `WeChatLogin` plugin, the error records the sign-in sheet turns into texts, and
 // `completeSignIn`, which stores a sign-in result in the identity keys (see identity/deviceAuth.ts)
 // and announces it with `mivora:auth-changed`.
-import { buildApiUrl, getEndpoint, isAppBackendEnabled } from '../api/apiConfig';
+import { isAppBackendEnabled } from '../api/apiConfig';
+import { buildApiUrl, getEndpoint } from '../api/apiEndpoints';
 import { AUTH_CHANGED_EVENT, emitAppEvent, type AppEventDetails } from '../events/appEvents';
 import { AuthError, errorMessageOf } from './authErrors';
 import {
