@@ -17,12 +17,14 @@ import { fileURLToPath } from 'node:url';
 // screen, page switch, lazy screen table). The root's start-up work, the sign-in session and the
 // back-button registry are scripts loaded after the first paint; so are the imports of the later
 // pages and of the writing page's later pieces (with the lists of the files each needs, which the
-// preload helper carries), and the Chinese texts that only the editor's later windows show. No
-// single piece is large. Writing the scripts for an older phone's web view (Chromium 80, see vite.config.ts) costs
+// preload helper carries), the Chinese texts that only the editor's later windows show, the API
+// endpoint table with the URLs of calls, what a sign-in, sign-out or reset writes of the stored
+// identity, the error boundary's crash report call and its go-home action, and clearing the stored
+// analyses (modules of their own that only later scripts import). No single piece is large. Writing the scripts for an older phone's web view (Chromium 80, see vite.config.ts) costs
 // about 0.1 KB of the first screen; the analyse button's checks for a text that is not English and
 // its too-long message about 0.2 KB, and its answer to a press while it is closed (a finger sees
 // no tooltip) about 0.3 KB. See README, Benchmarks.
-export const FIRST_SCREEN_BUDGET_KB = 93.4;
+export const FIRST_SCREEN_BUDGET_KB = 92.7;
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 

@@ -61,39 +61,15 @@ export function readErrorScreenDarkMode(): boolean {
 }
 
 export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundaryState> {
-  logErrorToService: (error: unknown, errorInfo: ErrorInfo | null, errorId: string) => void;
-  sendErrorToBackend: (error: unknown, errorInfo: ErrorInfo | null, errorId: string) => Promise<void>;
-  isCriticalError: (error: unknown) => boolean;
   handleReset: () => void;
   handleReload: () => void;
-  handleGoHome: () => void;
   storageListener: (event: StorageEvent) => void;
 
   constructor(props: ErrorBoundaryProps) {
     super(props);
     this.state = INITIAL_STATE;
-    this.logErrorToService = (error, errorInfo, errorId) => {
-      logger.error('ErrorBoundary caught an error:', error, errorInfo);
-      void this.sendErrorToBackend(error, errorInfo, errorId);
-    };
-    this.sendErrorToBackend = async (error, errorInfo, errorId) => {
-      if (isTestRun) return;
-      if (!this.isCriticalError(error)) return;
-      try {
-        const { buildErrorReport, sendErrorReport } = await import('./errorReport');
-        await sendErrorReport(buildErrorReport(error, errorInfo, errorId));
-      } catch (reportError) {
-        logger.warn('Failed to report error:', reportError);
-      }
-    };
-    this.isCriticalError = () => true;
     this.handleReset = () => this.setState(INITIAL_STATE);
     this.handleReload = () => window.location.reload();
-    // In place of the failed address's history entry: kept behind the fresh start, it was where the
-    // phone's back button on the writing page went, and the failure came back.
-    this.handleGoHome = () => {
-      window.location.replace(`${window.location.origin}/`);
-    };
     this.storageListener = (event) => {
       if (event.key === THEME_KEY && this.state.hasError) this.forceUpdate();
     };
@@ -118,7 +94,12 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundarySt
   componentDidCatch(error: unknown, errorInfo: ErrorInfo): void {
     const errorId = this.state.errorId ?? createErrorId();
     this.setState({ error, errorInfo, errorId });
-    this.logErrorToService(error, errorInfo, errorId);
+    logger.error('ErrorBoundary caught an error:', error, errorInfo);
+    if (!isTestRun) {
+      import('./errorReport')
+        .then((report) => report.reportCaughtError(error, errorInfo, errorId))
+        .catch((reportError: unknown) => logger.warn('Failed to report error:', reportError));
+    }
     if (!loadedErrorScreen) {
       loadErrorScreen().then(
         () => {
@@ -141,7 +122,6 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundarySt
         errorId={this.state.errorId}
         onReset={this.handleReset}
         onReload={this.handleReload}
-        onGoHome={this.handleGoHome}
         isDarkMode={isDarkMode}
       />
     );

@@ -11,8 +11,13 @@ export interface ErrorFallbackScreenProps {
   errorId: string | null;
   onReset: () => void;
   onReload: () => void;
-  onGoHome: () => void;
   isDarkMode: boolean;
+}
+
+// In place of the failed address's history entry: kept behind the fresh start, it was where the
+// phone's back button on the writing page went, and the failure came back.
+function goHome(): void {
+  window.location.replace(`${window.location.origin}/`);
 }
 
 export function ErrorFallbackScreen({
@@ -21,7 +26,6 @@ export function ErrorFallbackScreen({
   errorId,
   onReset,
   onReload,
-  onGoHome,
   isDarkMode,
 }: ErrorFallbackScreenProps) {
   const [showDetails, setShowDetails] = useState(false);
@@ -83,7 +87,7 @@ export function ErrorFallbackScreen({
             <RefreshIcon size={16} />
             刷新页面
           </button>
-          <button type="button" className="mv-error__btn" onClick={onGoHome}>
+          <button type="button" className="mv-error__btn" onClick={goHome}>
             <HomeIcon size={16} />
             返回首页
           </button>

@@ -1,5 +1,5 @@
 // The crash report sent by the error boundary, and the text of its "copy details" button.
-import { buildApiUrl, getEndpoint } from '../foundation/api/apiConfig';
+import { buildApiUrl, getEndpoint } from '../foundation/api/apiEndpoints';
 import { logger } from '../foundation/logging/logger';
 import { errorMessageOf } from '../foundation/utils/errorMessage';
 
@@ -65,6 +65,11 @@ export async function sendErrorReport(
   } catch (error) {
     logger.warn('Failed to report error:', error);
   }
+}
+
+/** Reports a failure the error boundary caught; never fails. */
+export function reportCaughtError(error: unknown, errorInfo: ErrorInfoLike | null, errorId: string): Promise<void> {
+  return sendErrorReport(buildErrorReport(error, errorInfo, errorId));
 }
 
 /** The lines that "复制错误详情" puts on the clipboard. */

@@ -1,7 +1,8 @@
 // Chat completions: a system prompt and one user message, answered in one piece or streamed. With a
 // backend the request goes to /v1/doubao/completions(/stream), which holds the model credentials;
 // without one it would go straight to the provider with the direct-call key, which no build has.
-import { buildApiUrl, getEndpoint, isAppBackendEnabled } from '../../foundation/api/apiConfig';
+import { isAppBackendEnabled } from '../../foundation/api/apiConfig';
+import { buildApiUrl, getEndpoint } from '../../foundation/api/apiEndpoints';
 import { buildEnv } from '../../foundation/config/buildEnv';
 import { fetchWithBackendAuth } from '../../foundation/identity/deviceLogin';
 import { logger } from '../../foundation/logging/logger';

@@ -12,7 +12,7 @@ import axios, {
   type InternalAxiosRequestConfig,
 } from 'axios';
 import axiosRetry from 'axios-retry';
-import { buildApiUrl } from '../../foundation/api/apiConfig';
+import { buildApiUrl } from '../../foundation/api/apiEndpoints';
 import { getBackendAuthHeader, renewTokenAfterUnauthorized } from '../../foundation/identity/deviceLogin';
 import { logger } from '../../foundation/logging/logger';
 import { randomBase36 } from '../../foundation/utils/ids';

@@ -1,6 +1,6 @@
 // What the speech service needs of the web view and the backend, in one record, so that tests give
 // fakes and the app gives the real thing. Timers are read at call time, so fake timers apply.
-import { buildApiUrl, getEndpoint } from '../../foundation/api/apiConfig';
+import { buildApiUrl, getEndpoint } from '../../foundation/api/apiEndpoints';
 import { fetchWithBackendAuth } from '../../foundation/identity/deviceLogin';
 import type { TtsRequestBody } from './ttsText';
 

@@ -5,7 +5,7 @@ import type { AxiosInstance } from 'axios';
 import { getModelEndpointId, withStallLimit } from '../../ai/completions/completionTransport';
 import { readSseEvents, sseErrorMessage } from '../../ai/completions/sse';
 import { aiHttpClient } from '../../ai/http/aiHttpClient';
-import { buildApiUrl, getEndpoint } from '../../foundation/api/apiConfig';
+import { buildApiUrl, getEndpoint } from '../../foundation/api/apiEndpoints';
 import { fetchWithBackendAuth, type BackendFetchOptions } from '../../foundation/identity/deviceLogin';
 import { userProfileService } from '../../foundation/profile/userProfileService';
 import type { StallSignal } from '../../foundation/utils/timeoutSignal';

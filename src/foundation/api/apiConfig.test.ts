@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_API_ORIGIN } from '../config/releaseConstants';
-import { computeStoryModeEnabled, getEndpoint, resolveApiOrigin } from './apiConfig';
+import { computeStoryModeEnabled, resolveApiOrigin } from './apiConfig';
+import { getEndpoint } from './apiEndpoints';
 import type { NativeBridge } from '../../platform/nativeBridge';
 
 const yes = (): boolean => true;
@@ -38,7 +39,7 @@ describe('buildApiUrl', () => {
   async function load(origin: string) {
     vi.resetModules();
     (await import('./apiConfig')).setApiOriginForTests(origin);
-    return import('./apiConfig');
+    return { ...(await import('./apiConfig')), ...(await import('./apiEndpoints')) };
   }
 
   it.each([

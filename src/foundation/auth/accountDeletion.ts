@@ -1,6 +1,7 @@
 // The account deletion request of the sign-in hook: refused without a backend or a session, and a
 // refusal of the backend thrown with its own code and text. Loaded with the first deletion.
-import { buildApiUrl, getEndpoint, isDeviceAuthEnabled } from '../api/apiConfig';
+import { isDeviceAuthEnabled } from '../api/apiConfig';
+import { buildApiUrl, getEndpoint } from '../api/apiEndpoints';
 import { getAppAuthToken } from '../identity/deviceAuth';
 import { createTimeoutSignal } from '../utils/timeoutSignal';
 import { AUTH_REQUEST_TIMEOUT_MS } from './authClient';

@@ -2,7 +2,8 @@
 // through the native `WeChatLogin` plugin, the error records the sign-in sheet turns into texts, and
 // `completeSignIn`, which stores a sign-in result in the identity keys (see identity/deviceAuth.ts)
 // and announces it with `mivora:auth-changed`.
-import { buildApiUrl, getEndpoint, isAppBackendEnabled } from '../api/apiConfig';
+import { isAppBackendEnabled } from '../api/apiConfig';
+import { buildApiUrl, getEndpoint } from '../api/apiEndpoints';
 import { AUTH_CHANGED_EVENT, emitAppEvent, type AppEventDetails } from '../events/appEvents';
 import { AuthError, errorMessageOf } from './authErrors';
 import {
@@ -14,10 +15,9 @@ import {
   USER_PHONE_KEY,
   getAppAuthToken,
   getDeviceId,
-  persistAuthProfile,
-  setAppAuthToken,
   type ProfileLike,
 } from '../identity/deviceAuth';
+import { persistAuthProfile, setAppAuthToken } from '../identity/deviceAuthWrites';
 import { randomBase36 } from '../utils/ids';
 import { isNativePlatform } from '../../platform/nativeBridge';
 import { getWeChatLoginPlugin } from '../../platform/wechatLogin';

@@ -5,14 +5,13 @@
 // in turn (one login in flight, shared by every mounted hook).
 import { isDeviceAuthEnabled } from '../api/apiConfig';
 import {
-  clearDeviceAuth,
   getCachedDeviceUser,
   hasPrivacyConsent,
   onFullAccountSessionLost,
-  resetDeviceIdentity,
   resolveAuthProvider,
   type DeviceUser,
 } from '../identity/deviceAuth';
+import { clearDeviceAuth, resetDeviceIdentity } from '../identity/deviceAuthWrites';
 import {
   AUTH_CHANGED_EVENT,
   PRIVACY_CONSENT_GRANTED_EVENT,

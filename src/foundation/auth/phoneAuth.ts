@@ -1,6 +1,6 @@
 // Phone sign-in requests: asking for a code and signing in with it. The form's rules (patterns,
 // input clean-up, the error code → text choice) are in ./phoneRules.ts and re-exported here.
-import { getEndpoint } from '../api/apiConfig';
+import { getEndpoint } from '../api/apiEndpoints';
 import { buildAuthHttpError, completeSignIn, getDeviceContext, postAuthRequest, type SignInResult } from './authClient';
 import { AuthError } from './authErrors';
 import { PHONE_NUMBER_PATTERN, SMS_CODE_PATTERN } from './phoneRules';

@@ -1,15 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type * as DeviceAuth from './deviceAuth';
 import type * as DeviceLogin from './deviceLogin';
+import type * as DeviceAuthWrites from './deviceAuthWrites';
 
 const ORIGIN = 'https://api.test';
-type Mod = typeof DeviceAuth & typeof DeviceLogin;
+type Mod = typeof DeviceAuth & typeof DeviceLogin & typeof DeviceAuthWrites;
 
 async function load(origin = ORIGIN): Promise<Mod> {
   vi.resetModules();
   // The build's own origin is none in tests: the fresh modules get this one through the seam.
   (await import('../api/apiConfig')).setApiOriginForTests(origin);
-  return { ...(await import('./deviceAuth')), ...(await import('./deviceLogin')) };
+  return {
+    ...(await import('./deviceAuth')),
+    ...(await import('./deviceLogin')),
+    ...(await import('./deviceAuthWrites')),
+  };
 }
 
 function json(status: number, body: unknown): Response {

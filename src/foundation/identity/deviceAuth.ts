@@ -5,8 +5,8 @@
 //   mivora_app_user_{nickname,avatar,phone,auth_provider}  the cached profile of a full account
 //   mivora_privacy_consent_v1  "1" once the user agreed to the privacy policy
 // These keys are read and written without the settings wrapper: a storage failure reaches the caller.
-// The device login and the authorized requests that use them are in deviceLogin.ts, which the first
-// screen does not load.
+// The device login and the authorized requests that use them are in deviceLogin.ts, and what a
+// sign-in, a sign-out or a reset writes is in deviceAuthWrites.ts: the first screen loads neither.
 import { randomBase36 } from '../utils/ids';
 
 export const DEVICE_ID_KEY = 'mivora_device_id';
@@ -19,7 +19,7 @@ export const USER_AUTH_PROVIDER_KEY = 'mivora_app_user_auth_provider';
 export const PRIVACY_CONSENT_KEY = 'mivora_privacy_consent_v1';
 export { PRIVACY_CONSENT_GRANTED_EVENT } from '../events/appEvents';
 
-const PROFILE_KEYS = [USER_NICKNAME_KEY, USER_AVATAR_KEY, USER_PHONE_KEY, USER_AUTH_PROVIDER_KEY];
+export const PROFILE_KEYS = [USER_NICKNAME_KEY, USER_AVATAR_KEY, USER_PHONE_KEY, USER_AUTH_PROVIDER_KEY];
 
 export const KNOWN_AUTH_PROVIDERS = ['guest', 'wechat', 'phone', 'google', 'apple'] as const;
 export type AuthProvider = (typeof KNOWN_AUTH_PROVIDERS)[number];
@@ -52,7 +52,8 @@ export interface DeviceUser {
   deviceLabel: string;
 }
 
-function store(): Storage {
+/** The storage of these keys (deviceAuthWrites.ts writes them through it too). */
+export function store(): Storage {
   return window.localStorage;
 }
 
@@ -74,11 +75,6 @@ export function getDeviceId(): string {
 
 export function getAppAuthToken(): string | null {
   return store().getItem(APP_TOKEN_KEY) || null;
-}
-
-export function setAppAuthToken(token: string | null): void {
-  if (token) store().setItem(APP_TOKEN_KEY, token);
-  else store().removeItem(APP_TOKEN_KEY);
 }
 
 export function getStoredUserId(): string | null {
@@ -113,17 +109,6 @@ export function resolveAuthProvider(profile: ProfileLike | null | undefined): Au
   return 'wechat';
 }
 
-export function persistAuthProfile(profile?: ProfileLike | null): void {
-  const p = profile ?? {};
-  const s = store();
-  for (const key of PROFILE_KEYS) s.removeItem(key);
-  if (p.nickname) s.setItem(USER_NICKNAME_KEY, p.nickname);
-  if (p.avatar) s.setItem(USER_AVATAR_KEY, p.avatar);
-  if (p.phone) s.setItem(USER_PHONE_KEY, p.phone);
-  const provider = resolveAuthProvider(p);
-  if (provider !== 'guest') s.setItem(USER_AUTH_PROVIDER_KEY, provider);
-}
-
 export function buildDeviceUser(userId: string): DeviceUser {
   const profile = getCachedAuthProfile();
   const provider = resolveAuthProvider(profile);
@@ -146,22 +131,6 @@ export function getCachedDeviceUser(): DeviceUser | null {
   const token = getAppAuthToken();
   if (!userId || !token) return null;
   return buildDeviceUser(userId);
-}
-
-export function clearDeviceAuth(): void {
-  const s = store();
-  s.removeItem(APP_TOKEN_KEY);
-  s.removeItem(APP_USER_ID_KEY);
-  for (const key of PROFILE_KEYS) s.removeItem(key);
-}
-
-export function resetDeviceIdentity(): void {
-  clearDeviceAuth();
-  try {
-    store().removeItem(DEVICE_ID_KEY);
-  } catch {
-    /* ignored: the next login makes a new id anyway */
-  }
 }
 
 const sessionLostListeners = new Set<() => void>();

@@ -1,7 +1,8 @@
 // The device login against the backend and the requests that carry its bearer token: one login in
 // flight for all callers, the token repair after a 401, and the auth-state subscription. The
 // stored identity they read and write is in deviceAuth.ts.
-import { buildApiUrl, getEndpoint, isDeviceAuthEnabled } from '../api/apiConfig';
+import { isDeviceAuthEnabled } from '../api/apiConfig';
+import { buildApiUrl, getEndpoint } from '../api/apiEndpoints';
 import { clearPersonalData } from '../session/userDataRegistry';
 import { createTimeoutSignal } from '../utils/timeoutSignal';
 import {
@@ -12,11 +13,10 @@ import {
   getDeviceId,
   hasPrivacyConsent,
   notifyFullAccountSessionLost,
-  persistAuthProfile,
   resolveAuthProvider,
-  setAppAuthToken,
   type DeviceUser,
 } from './deviceAuth';
+import { persistAuthProfile, setAppAuthToken } from './deviceAuthWrites';
 
 // Concurrent callers share one device login in flight, so the stored token and user id always
 // come from the same answer.

@@ -2,7 +2,7 @@
 // to the backend as one batch 5000 ms after the first queued entry (and on page unload). The app's
 // `logger` (logger.ts) hands over to one of these once the first screen has been painted; the
 // dictionary worker makes its own.
-import { buildApiUrl, getEndpoint } from '../api/apiConfig';
+import { buildApiUrl, getEndpoint } from '../api/apiEndpoints';
 import { buildEnv, isTestRunFlag, type BuildEnv } from '../config/buildEnv';
 import {
   LogLevel,

@@ -2,7 +2,8 @@
 // the persistent key-value storage (localStorage). `image` is what to show (a signed object-storage
 // address, or the picture's own data URL when it lives only on this device); `cosKey` is the
 // object-storage key, also kept in the profile as `avatarKey` so another installation can fetch it.
-import { buildApiUrl, isAppBackendEnabled } from '../api/apiConfig';
+import { isAppBackendEnabled } from '../api/apiConfig';
+import { buildApiUrl } from '../api/apiEndpoints';
 import { ensureAuth } from '../identity/deviceLogin';
 import { storeValue } from '../storage/storedValues';
 import { logger } from '../logging/logger';

@@ -1,6 +1,7 @@
 // The one path of every sync call (records, key-value entries, user bundle): JSON, the bearer token
 // of `ensureAuth`, and HTTP 401 as the error "未授权" with nothing renewed or repeated.
-import { buildApiUrl, isAppBackendEnabled } from '../api/apiConfig';
+import { isAppBackendEnabled } from '../api/apiConfig';
+import { buildApiUrl } from '../api/apiEndpoints';
 import { ensureAuth } from '../identity/deviceLogin';
 
 export const SYNC_PATHS = Object.freeze({

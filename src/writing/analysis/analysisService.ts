@@ -1,7 +1,8 @@
 // The client of the backend writing analysis: one POST to /v1/writing (streamed or plain, up to
 // three attempts), the analysis key, the background save to the analysis history, and the
 // demonstration analysis for a guest whose request failed. All AI work happens on the backend.
-import { buildApiUrl, getEndpoint, isAppBackendEnabled } from '../../foundation/api/apiConfig';
+import { isAppBackendEnabled } from '../../foundation/api/apiConfig';
+import { buildApiUrl, getEndpoint } from '../../foundation/api/apiEndpoints';
 import { buildEnv } from '../../foundation/config/buildEnv';
 import { unifiedStorageService } from '../../foundation/history/unifiedStorageService';
 import { fetchWithBackendAuth } from '../../foundation/identity/deviceLogin';

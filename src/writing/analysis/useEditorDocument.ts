@@ -11,11 +11,11 @@ import type { EditorTextOptions, EditorTextState } from './useEditorText';
 import { resolveRecordWritingMode } from './useWritingAnalysisSession';
 import {
   cancelWritingDraftSave,
-  clearRawAIResponses,
   getWritingSuggestions,
   removeWritingDraft,
   saveWritingSuggestions,
 } from './writingStore';
+import { clearRawAIResponses } from './clearStoredAnalyses';
 
 export interface EditorDocument {
   handleNewDocument: () => Promise<void>;

@@ -10,7 +10,6 @@ import {
   WRITING_SUGGESTIONS_KEY,
   WRITING_TEXT_KEY,
   cancelWritingDraftSave,
-  clearRawAIResponses,
   getRawAIResponse,
   getWritingSuggestions,
   isDraftStorageFull,
@@ -21,6 +20,7 @@ import {
   saveWritingDraftDebounced,
   subscribeDraftStorageFull,
 } from './writingStore';
+import { clearRawAIResponses } from './clearStoredAnalyses';
 
 const stored = () => localStorage.getItem(WRITING_TEXT_KEY);
 

@@ -46,7 +46,8 @@ const STORAGE_NAME = 'localStorage';
 
 const modeOf = (mode: unknown): WritingMode => (mode === 'emotion' ? 'emotion' : 'correction');
 
-function store(): Storage {
+/** The storage of the writing keys (clearStoredAnalyses.ts clears through it too). */
+export function store(): Storage {
   if (typeof window === 'undefined' || !window.localStorage) throw new Error('本地存储不可用');
   return window.localStorage;
 }
@@ -125,25 +126,6 @@ export function saveAnalyzedText(mode: unknown, text: unknown): void {
     else store().removeItem(key);
   } catch (error) {
     logWriteFailure('保存上次分析正文失败:', error);
-  }
-}
-
-export function clearRawAIResponses(): void {
-  try {
-    const s = store();
-    for (const key of [
-      LEGACY_RAW_RESPONSE_KEY,
-      RAW_RESPONSE_KEYS.correction,
-      RAW_RESPONSE_KEYS.emotion,
-      ANALYZED_TEXT_KEYS.correction,
-      ANALYZED_TEXT_KEYS.emotion,
-      STREAMING_ANALYSIS_KEYS.correction,
-      STREAMING_ANALYSIS_KEYS.emotion,
-    ]) {
-      s.removeItem(key);
-    }
-  } catch (error) {
-    logger.error('清除原始AI响应存储失败:', error);
   }
 }
 

@@ -3,7 +3,7 @@
 // JSON record. Every failure becomes an error whose message is the Chinese text the pool shows; a
 // request that never reached the backend fails without a message of its own (the browser's "Failed
 // to fetch" means nothing to a learner), so the pool shows its general failure text.
-import { buildApiUrl, getEndpoint } from '../../../foundation/api/apiConfig';
+import { buildApiUrl, getEndpoint } from '../../../foundation/api/apiEndpoints';
 import { fetchWithBackendAuth } from '../../../foundation/identity/deviceLogin';
 import { logger } from '../../../foundation/logging/logger';
 import { normalizeWritingIdeas, type InspirationIdea } from './inspirationIdea';
