@@ -3,6 +3,8 @@
 import type { Page } from '@playwright/test';
 import { QUIET_ENGLISH, expect, seedSignedInUser, seedStorage, test } from './fixtures';
 import { fingerPress } from './fingerPress';
+import { soundingMedia, watchMediaElements } from './mediaWatch';
+import { openStory } from './storyMode';
 
 test.use({ hasTouch: true, isMobile: true, viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 });
 
@@ -329,6 +331,50 @@ test.describe('a replay in the realtime voice view answers its failure', () => {
       await expect(page.getByTestId(`realtime-replay-error-${id}`)).toHaveText(FAILED[language], {
         timeout: 15_000,
       });
+    });
+  }
+});
+
+test.describe("the story's opening and its pause line show their reading on their speak button", () => {
+  const startedMedia = (page: Page) =>
+    page.evaluate(() => (window as unknown as { __media: unknown[] }).__media.length);
+
+  /** The reading is shown as playing, a tap stops it, and nothing of it sounds afterwards. */
+  async function tapStops(page: Page, scene: ReturnType<Page['locator']>) {
+    const speakButton = scene.getByTestId('voice-play-button');
+    await expect(speakButton).toHaveAttribute('aria-pressed', 'true');
+    const started = await startedMedia(page);
+    await fingerPress(page, speakButton);
+    await expect(speakButton).toHaveAttribute('aria-pressed', 'false');
+    // The voices arrive after the tap: none of them sounds, and the text does not start again.
+    await page.waitForTimeout(3500);
+    expect(await soundingMedia(page)).toEqual([]);
+    expect(await startedMedia(page)).toBe(started);
+    await expect(speakButton).toHaveAttribute('aria-pressed', 'false');
+  }
+
+  for (const language of LANGUAGES) {
+    test(`${language}: the opening scene, read aloud as the story opens`, async ({ page, standIn }) => {
+      await watchMediaElements(page);
+      // The scene's voices take a while, so its reading is under way before anything sounds.
+      await standIn.fault({ path: '/v1/tts', delayMs: 2500, count: 20 });
+      await openStory(page, { autoPlay: true, language });
+      const opening = page.locator('[data-testid^="story-narrative-"]').first();
+      await expect(opening).toBeVisible();
+      await tapStops(page, opening);
+    });
+
+    test(`${language}: the pause line after a failed turn`, async ({ page, standIn }) => {
+      await watchMediaElements(page);
+      await openStory(page, { autoPlay: true, language });
+      await standIn.fault({ path: '/v1/chat/stream', status: 500 });
+      await standIn.fault({ path: '/v1/tts', delayMs: 2500, count: 20 });
+      await fingerPress(page, page.getByTestId('story-choice-a'));
+      const pause = page
+        .locator('[data-testid^="story-narrative-"]')
+        .filter({ hasText: 'The story pauses for a moment.' });
+      await expect(pause).toBeVisible({ timeout: 15_000 });
+      await tapStops(page, pause);
     });
   }
 });
