@@ -165,6 +165,36 @@ test.describe('a suggested phrase that cannot be read aloud says so in its bubbl
   }
 });
 
+test.describe('the suggestion tells a finger how its numbers work', () => {
+  const HINT = {
+    en: 'Tap a number to hear that line (1–3 shown when available). Mic stays off while this card is open.',
+    zh: '点右上角序号听对应一句（有几条显示几个）；卡片打开期间麦克风保持关闭，便于跟读。',
+  } as const;
+  for (const language of LANGUAGES) {
+    test(`${language}: the how-to stands under the header, whole and inside the card`, async ({ page, standIn: _ }) => {
+      await openAliceChat(page, language, true);
+      await send(page, 'Yesterday I go to school.');
+      const mine = page.getByTestId('chat-message-user').last();
+      await expect(mine).toContainText('💡', { timeout: 20_000 });
+      await fingerPress(page, mine);
+      const bubble = page.getByTestId('suggestion-bubble');
+      await expect(bubble.getByTestId('shadowing-phrase-1')).toBeVisible();
+      const hint = bubble.getByTestId('shadowing-hint');
+      await expect(hint).toBeVisible();
+      await expect(hint).toHaveText(HINT[language]);
+      const [hintBox, bubbleBox, headerBox] = await Promise.all([
+        hint.boundingBox(),
+        bubble.boundingBox(),
+        bubble.locator('.suggestion-bubble__header').boundingBox(),
+      ]);
+      expect(hintBox!.y).toBeGreaterThanOrEqual(headerBox!.y + headerBox!.height);
+      expect(hintBox!.x).toBeGreaterThanOrEqual(bubbleBox!.x);
+      expect(hintBox!.x + hintBox!.width).toBeLessThanOrEqual(bubbleBox!.x + bubbleBox!.width);
+      await page.screenshot({ path: test.info().outputPath(`shadowing-hint-${language}.png`) });
+    });
+  }
+});
+
 test.describe('an older message of the learner without a suggestion gets one at a tap', () => {
   const FIRST = 'Yesterday I go to school.';
   const SECOND = 'I am very happy today.';
