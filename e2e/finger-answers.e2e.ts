@@ -270,6 +270,33 @@ test.describe('an older message of the learner without a suggestion gets one at 
   }
 });
 
+test.describe('the newest message of the learner, its automatic suggestion on its way', () => {
+  const ON_ITS_WAY = { en: 'Showing suggestion automatically...', zh: '自动显示建议...' } as const;
+  for (const language of LANGUAGES) {
+    test(`${language}: a tap says the suggestion is coming, and the suggestion then shows`, async ({ page }) => {
+      await openAliceChat(page, language, true);
+      // The suggestion takes its time: it is held until the tap has been answered.
+      let release: () => void = () => undefined;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route(COMPLETIONS, async (route) => {
+        await held;
+        await route.fallback();
+      });
+      await send(page, 'Yesterday I go to school.');
+      const mine = page.getByTestId('chat-message-user').last();
+      await fingerPress(page, mine);
+      const note = mine.getByTestId('chat-message-suggestion-note');
+      await expect(note).toHaveText(ON_ITS_WAY[language]);
+      await expect(note).toHaveAttribute('role', 'status');
+      await page.screenshot({ path: test.info().outputPath(`suggestion-on-its-way-${language}.png`) });
+
+      release();
+      await expect(mine).toContainText('💡', { timeout: 20_000 });
+      await expect(note).toHaveCount(0);
+    });
+  }
+});
+
 test.describe('an idea card tells a finger that a tap takes it', () => {
   const HINT = { en: 'Use this prompt', zh: '选用此灵感' } as const;
   for (const language of LANGUAGES) {
