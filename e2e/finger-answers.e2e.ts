@@ -3,6 +3,8 @@
 import type { Page } from '@playwright/test';
 import { QUIET_ENGLISH, expect, seedSignedInUser, seedStorage, test } from './fixtures';
 import { fingerPress } from './fingerPress';
+import { soundingMedia, watchMediaElements } from './mediaWatch';
+import { openStory } from './storyMode';
 
 test.use({ hasTouch: true, isMobile: true, viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 });
 
@@ -163,6 +165,36 @@ test.describe('a suggested phrase that cannot be read aloud says so in its bubbl
   }
 });
 
+test.describe('the suggestion tells a finger how its numbers work', () => {
+  const HINT = {
+    en: 'Tap a number to hear that line (1–3 shown when available). Mic stays off while this card is open.',
+    zh: '点右上角序号听对应一句（有几条显示几个）；卡片打开期间麦克风保持关闭，便于跟读。',
+  } as const;
+  for (const language of LANGUAGES) {
+    test(`${language}: the how-to stands under the header, whole and inside the card`, async ({ page, standIn: _ }) => {
+      await openAliceChat(page, language, true);
+      await send(page, 'Yesterday I go to school.');
+      const mine = page.getByTestId('chat-message-user').last();
+      await expect(mine).toContainText('💡', { timeout: 20_000 });
+      await fingerPress(page, mine);
+      const bubble = page.getByTestId('suggestion-bubble');
+      await expect(bubble.getByTestId('shadowing-phrase-1')).toBeVisible();
+      const hint = bubble.getByTestId('shadowing-hint');
+      await expect(hint).toBeVisible();
+      await expect(hint).toHaveText(HINT[language]);
+      const [hintBox, bubbleBox, headerBox] = await Promise.all([
+        hint.boundingBox(),
+        bubble.boundingBox(),
+        bubble.locator('.suggestion-bubble__header').boundingBox(),
+      ]);
+      expect(hintBox!.y).toBeGreaterThanOrEqual(headerBox!.y + headerBox!.height);
+      expect(hintBox!.x).toBeGreaterThanOrEqual(bubbleBox!.x);
+      expect(hintBox!.x + hintBox!.width).toBeLessThanOrEqual(bubbleBox!.x + bubbleBox!.width);
+      await page.screenshot({ path: test.info().outputPath(`shadowing-hint-${language}.png`) });
+    });
+  }
+});
+
 test.describe('an older message of the learner without a suggestion gets one at a tap', () => {
   const FIRST = 'Yesterday I go to school.';
   const SECOND = 'I am very happy today.';
@@ -234,6 +266,33 @@ test.describe('an older message of the learner without a suggestion gets one at 
       await expect(bubble).toBeVisible();
       await expect(bubble.getByTestId('suggestion-bubble-content')).not.toBeEmpty({ timeout: 20_000 });
       await page.screenshot({ path: test.info().outputPath(`realtime-suggestion-fetched-${language}.png`) });
+    });
+  }
+});
+
+test.describe('the newest message of the learner, its automatic suggestion on its way', () => {
+  const ON_ITS_WAY = { en: 'Showing suggestion automatically...', zh: '自动显示建议...' } as const;
+  for (const language of LANGUAGES) {
+    test(`${language}: a tap says the suggestion is coming, and the suggestion then shows`, async ({ page }) => {
+      await openAliceChat(page, language, true);
+      // The suggestion takes its time: it is held until the tap has been answered.
+      let release: () => void = () => undefined;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route(COMPLETIONS, async (route) => {
+        await held;
+        await route.fallback();
+      });
+      await send(page, 'Yesterday I go to school.');
+      const mine = page.getByTestId('chat-message-user').last();
+      await fingerPress(page, mine);
+      const note = mine.getByTestId('chat-message-suggestion-note');
+      await expect(note).toHaveText(ON_ITS_WAY[language]);
+      await expect(note).toHaveAttribute('role', 'status');
+      await page.screenshot({ path: test.info().outputPath(`suggestion-on-its-way-${language}.png`) });
+
+      release();
+      await expect(mine).toContainText('💡', { timeout: 20_000 });
+      await expect(note).toHaveCount(0);
     });
   }
 });
@@ -329,6 +388,50 @@ test.describe('a replay in the realtime voice view answers its failure', () => {
       await expect(page.getByTestId(`realtime-replay-error-${id}`)).toHaveText(FAILED[language], {
         timeout: 15_000,
       });
+    });
+  }
+});
+
+test.describe("the story's opening and its pause line show their reading on their speak button", () => {
+  const startedMedia = (page: Page) =>
+    page.evaluate(() => (window as unknown as { __media: unknown[] }).__media.length);
+
+  /** The reading is shown as playing, a tap stops it, and nothing of it sounds afterwards. */
+  async function tapStops(page: Page, scene: ReturnType<Page['locator']>) {
+    const speakButton = scene.getByTestId('voice-play-button');
+    await expect(speakButton).toHaveAttribute('aria-pressed', 'true');
+    const started = await startedMedia(page);
+    await fingerPress(page, speakButton);
+    await expect(speakButton).toHaveAttribute('aria-pressed', 'false');
+    // The voices arrive after the tap: none of them sounds, and the text does not start again.
+    await page.waitForTimeout(3500);
+    expect(await soundingMedia(page)).toEqual([]);
+    expect(await startedMedia(page)).toBe(started);
+    await expect(speakButton).toHaveAttribute('aria-pressed', 'false');
+  }
+
+  for (const language of LANGUAGES) {
+    test(`${language}: the opening scene, read aloud as the story opens`, async ({ page, standIn }) => {
+      await watchMediaElements(page);
+      // The scene's voices take a while, so its reading is under way before anything sounds.
+      await standIn.fault({ path: '/v1/tts', delayMs: 2500, count: 20 });
+      await openStory(page, { autoPlay: true, language });
+      const opening = page.locator('[data-testid^="story-narrative-"]').first();
+      await expect(opening).toBeVisible();
+      await tapStops(page, opening);
+    });
+
+    test(`${language}: the pause line after a failed turn`, async ({ page, standIn }) => {
+      await watchMediaElements(page);
+      await openStory(page, { autoPlay: true, language });
+      await standIn.fault({ path: '/v1/chat/stream', status: 500 });
+      await standIn.fault({ path: '/v1/tts', delayMs: 2500, count: 20 });
+      await fingerPress(page, page.getByTestId('story-choice-a'));
+      const pause = page
+        .locator('[data-testid^="story-narrative-"]')
+        .filter({ hasText: 'The story pauses for a moment.' });
+      await expect(pause).toBeVisible({ timeout: 15_000 });
+      await tapStops(page, pause);
     });
   }
 });

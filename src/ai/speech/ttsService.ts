@@ -68,6 +68,13 @@ interface SentenceOptions extends TtsSpeakOptions {
   _playGeneration?: number;
 }
 
+/** A text spoken in several playbacks, from `narrate`. */
+export interface SpeechNarration {
+  hold(): void;
+  isOn(): boolean;
+  end(): void;
+}
+
 export interface StopOptions {
   preserveStreamTtsSession?: boolean;
 }
@@ -338,9 +345,10 @@ export class TtsService {
    */
   currentSpeechKey: string | null = null;
   /**
-   * The whole text of a finished sentence session that is still being spoken (a story turn, in
-   * several voices, with gaps between its sentences), from its finalize until its last sentence has
-   * played or a stop, so that the speak button of that text shows it as playing.
+   * The whole text still being spoken in several playbacks with gaps between them: a finished
+   * sentence session (a story turn, from its finalize until its last sentence has played) or a
+   * narration (`narrate`, a story scene read piece by piece), until its end or a stop, so that the
+   * speak button of that text shows it as playing.
    */
   sessionSpeech: { text: string } | null = null;
 
@@ -1029,6 +1037,31 @@ export class TtsService {
     if (fullText && voiceId && !session.multiVoice && !session.replayHadFailure && session.replayMpegParts.length > 0) {
       this._putStreamAccumulatedReplayIntoCache(fullText, voiceId, session.replayMpegParts);
     }
+  }
+
+  /**
+   * Names `text` as spoken while its caller plays it in pieces, one playback after another (each
+   * first stops the service). `hold` after each piece has started names it again; `isOn` before a
+   * following piece tells whether a stop came since (the learner's, or other speech); `end` lets
+   * it go. Null for a blank text.
+   */
+  narrate(text: string): SpeechNarration | null {
+    const clean = this.preprocessText(text ?? '');
+    if (!clean) return null;
+    const speech = { text: clean };
+    return {
+      hold: () => {
+        if (this.sessionSpeech === speech) return;
+        this.sessionSpeech = speech;
+        this.notifyStatusChange();
+      },
+      isOn: () => this.sessionSpeech === speech,
+      end: () => {
+        if (this.sessionSpeech !== speech) return;
+        this.sessionSpeech = null;
+        this.notifyStatusChange();
+      },
+    };
   }
 
   cancelStreamTtsSession(): void {

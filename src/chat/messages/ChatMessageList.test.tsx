@@ -1,6 +1,7 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { getChatRoleById } from '../../foundation/personas/chatRoles';
+import { DISABLED_REASON_SHOWN_MS } from '../../foundation/ui/DisabledReason';
 import { AppI18nProvider } from '../../i18n/AppI18nProvider';
 import { createTranslate } from '../../i18n/localeContent';
 import { UI_TEXTS_EN } from '../../i18n/texts/en';
@@ -157,21 +158,53 @@ describe('a tap on a learner message without a suggestion', () => {
   ];
   it.each([
     // automatic suggestions on: only the newest message gets one by itself; an older one asks at a tap
-    [true, 'Yesterday I go to school.', 1, 'Click to get an expression suggestion'],
-    [true, 'I am very happy today.', 0, 'Showing suggestion automatically...'],
+    // (the newest one's tap asks nothing and says that its suggestion is on its way)
+    [true, 'Yesterday I go to school.', 1, 'Click to get an expression suggestion', false],
+    [true, 'I am very happy today.', 0, 'Showing suggestion automatically...', true],
     // off: every tap asks
-    [false, 'Yesterday I go to school.', 1, 'Click to get an expression suggestion'],
-    [false, 'I am very happy today.', 1, 'Click to get an expression suggestion'],
-  ] as const)('automatic %s, “%s”: asks %i time(s), titled “%s”', (auto, text, asks, title) => {
-    const handleUserMessageClick = vi.fn();
-    render(
-      <ChatMessageList {...baseProps({ handleUserMessageClick, autoShowSuggestion: auto, displayedMessages: talk })} />,
-      { wrapper },
-    );
-    const bubble = screen.getByText(text).closest<HTMLElement>('[data-testid="chat-message-user"]')!;
-    fireEvent.click(bubble);
-    expect(handleUserMessageClick).toHaveBeenCalledTimes(asks);
-    expect(bubble).toHaveAttribute('title', title);
+    [false, 'Yesterday I go to school.', 1, 'Click to get an expression suggestion', false],
+    [false, 'I am very happy today.', 1, 'Click to get an expression suggestion', false],
+  ] as const)(
+    'automatic %s, “%s”: asks %i time(s), titled “%s”, says so at a tap: %s',
+    (auto, text, asks, title, note) => {
+      const handleUserMessageClick = vi.fn();
+      render(
+        <ChatMessageList
+          {...baseProps({ handleUserMessageClick, autoShowSuggestion: auto, displayedMessages: talk })}
+        />,
+        { wrapper },
+      );
+      const bubble = screen.getByText(text).closest<HTMLElement>('[data-testid="chat-message-user"]')!;
+      fireEvent.click(bubble);
+      expect(handleUserMessageClick).toHaveBeenCalledTimes(asks);
+      expect(bubble).toHaveAttribute('title', title);
+      const said = screen.queryByRole('status');
+      if (note) expect(within(bubble).getByRole('status')).toHaveTextContent('Showing suggestion automatically...');
+      else expect(said).toBeNull();
+    },
+  );
+
+  it('the note that its suggestion is on its way goes after a few seconds, or when the suggestion arrives', () => {
+    vi.useFakeTimers();
+    try {
+      const talk1 = [message('u1', 'user', 'I am very happy today.')];
+      const props = baseProps({ autoShowSuggestion: true, displayedMessages: talk1 });
+      const { rerender } = render(<ChatMessageList {...props} />, { wrapper });
+      fireEvent.click(screen.getByTestId('chat-message-user'));
+      expect(screen.getByRole('status')).toBeInTheDocument();
+      act(() => {
+        vi.advanceTimersByTime(DISABLED_REASON_SHOWN_MS);
+      });
+      expect(screen.queryByRole('status')).toBeNull();
+
+      fireEvent.click(screen.getByTestId('chat-message-user'));
+      expect(screen.getByRole('status')).toBeInTheDocument();
+      rerender(<ChatMessageList {...props} messageSuggestions={{ u1: 'I am so happy today.' }} />);
+      expect(screen.queryByRole('status')).toBeNull();
+      expect(screen.getByTestId('chat-message-user')).toHaveTextContent('💡');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -15,6 +15,7 @@ import {
 import { FileText, ImageOff, Languages, LoaderCircle, UserRound, X } from '../view/chatIcons';
 import { getChatRoleById, type ChatRole } from '../../foundation/personas/chatRoles';
 import { AiGeneratedLabel } from '../../foundation/ui/AiGeneratedLabel';
+import { useBriefNote } from '../../foundation/ui/DisabledReason';
 import type { TranslateFn } from '../../i18n/AppI18nProvider';
 import { getTranslationUnavailableText, isTranslationUnavailableText } from '../core/translationUnavailable';
 import { chatRoleText } from '../core/chatRoleTexts';
@@ -251,6 +252,7 @@ const MessageRow = memo(function MessageRow({
   const role = isUser ? null : (getChatRoleById(message.chatRoleId) ?? selectedRole);
   const hasSuggestion = typeof suggestion === 'string' && suggestion !== '';
 
+  const onTheWay = useBriefNote();
   const handleMessageBubbleClick = (event: MouseEvent<HTMLDivElement>) => {
     if (isShare || !isUser) return;
     const element = event.currentTarget;
@@ -263,6 +265,9 @@ const MessageRow = memo(function MessageRow({
       return;
     }
     if (!suggestsItself) list.handleUserMessageClick(message, element);
+    // Its automatic suggestion is on its way: the tap does nothing, and says so (a phone shows no
+    // tooltip).
+    else onTheWay.show();
   };
 
   let tooltip: string | undefined;
@@ -367,6 +372,11 @@ const MessageRow = memo(function MessageRow({
               {hasSuggestion ? (
                 <span className="chat-bubble__hint" title={t('chat.messages.existingSuggestion')}>
                   💡
+                </span>
+              ) : null}
+              {onTheWay.shown && suggestsItself && !hasSuggestion ? (
+                <span className="chat-bubble__note" role="status" data-testid="chat-message-suggestion-note">
+                  {t('chat.messages.autoSuggestion')}
                 </span>
               ) : null}
             </div>

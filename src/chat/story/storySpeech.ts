@@ -2,7 +2,8 @@
 // narrator's. A streamed turn feeds its finished sentences, cut into those pieces, to the speech
 // service's sentence session; a replay speaks the pieces one after another.
 import { STORY_NARRATOR_VOICE_ID } from '../../foundation/personas/chatRoles';
-import { ttsService } from '../../ai/speech/ttsService';
+import { ttsService, type SpeechNarration } from '../../ai/speech/ttsService';
+import { TTS_STOPPED_BY_USER } from '../../ai/speech/ttsText';
 import { splitCompleteSentences } from '../../ai/speech/ttsText';
 import { splitNarrationAndDialogue } from './storyText';
 
@@ -14,6 +15,8 @@ export const STORY_SPEECH_RATE = 0.9;
 export interface StorySpeech {
   appendStreamTtsSentence(sentence: string, options?: { voiceId?: string | null }): void;
   playMiniMaxFromCacheOrFetch(text: string, options: { voiceId: string; rate: number }): Promise<unknown>;
+  /** Names the whole text while its pieces are spoken, so its speak button shows playing. */
+  narrate?(text: string): SpeechNarration | null;
 }
 
 export function pickStoryVoice(isDialogue: boolean, roleVoiceId?: string | null): string {
@@ -38,7 +41,11 @@ export function appendStorySentencesToTts(
   return flush ? '' : rest;
 }
 
-/** Speaks the text piece by piece; the first failure (a stop included) ends it and rejects. */
+/**
+ * Speaks the text piece by piece; the first failure (a stop included) ends it and rejects. The whole
+ * text is named as spoken from the first piece to the last, also between pieces, and a stop between
+ * two pieces ends it too.
+ */
 export async function playStoryTextWithVoices(
   text: string,
   roleVoiceId: string | null,
@@ -46,11 +53,22 @@ export async function playStoryTextWithVoices(
   speech: StorySpeech = ttsService,
 ): Promise<void> {
   const rate = options.rate ?? STORY_SPEECH_RATE;
-  for (const piece of splitNarrationAndDialogue(text)) {
-    if (!piece.text.trim()) continue;
-    await speech.playMiniMaxFromCacheOrFetch(piece.text, {
-      voiceId: pickStoryVoice(piece.isDialogue, roleVoiceId),
-      rate,
-    });
+  const narration = speech.narrate?.(text) ?? null;
+  let started = false;
+  try {
+    for (const piece of splitNarrationAndDialogue(text)) {
+      if (!piece.text.trim()) continue;
+      if (started && narration && !narration.isOn()) throw new Error(TTS_STOPPED_BY_USER);
+      const playing = speech.playMiniMaxFromCacheOrFetch(piece.text, {
+        voiceId: pickStoryVoice(piece.isDialogue, roleVoiceId),
+        rate,
+      });
+      // The piece's start stopped the service, which let the name go.
+      narration?.hold();
+      started = true;
+      await playing;
+    }
+  } finally {
+    narration?.end();
   }
 }

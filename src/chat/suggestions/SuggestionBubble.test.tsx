@@ -103,6 +103,7 @@ describe('SuggestionBubble', () => {
   ])('shows no speak buttons %s', (_, props) => {
     renderBubble({ shadowingPhrases: ['a', 'b', 'c'], ...props });
     expect(screen.queryByTestId('shadowing-phrase-1')).toBeNull();
+    expect(screen.queryByTestId('shadowing-hint')).toBeNull();
   });
 
   it('shows the pulsing loading row while loading', () => {

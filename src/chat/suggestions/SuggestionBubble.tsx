@@ -192,6 +192,13 @@ export function SuggestionBubble({
           </button>
         </div>
       </div>
+      {showShadowing ? (
+        // How the numbers work is the group's tooltip under a mouse; a phone shows no tooltip, so
+        // there it stands under the header (the style shows it only on a screen without hover).
+        <p className="suggestion-bubble__hint" aria-hidden="true" data-testid="shadowing-hint">
+          {t('chat.messages.shadowingHint')}
+        </p>
+      ) : null}
       {showShadowing && shadowingError ? (
         <p className="suggestion-bubble__error" role="alert" data-testid="shadowing-error">
           {shadowingError}

@@ -1,7 +1,7 @@
 // A disabled action that says why when a finger presses it: a phone shows no tooltip, and a
 // disabled button takes no press, so a press on it would otherwise meet nothing at all. The press
 // lands on a layer over the button and shows the reason for a few seconds above it.
-import { useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import './disabledReason.css';
 
 export const DISABLED_REASON_SHOWN_MS = 3500;
@@ -16,20 +16,38 @@ export interface DisabledReasonProps {
   children: ReactNode;
 }
 
-export function DisabledReason({ active, reason, isDarkMode = false, testId, children }: DisabledReasonProps) {
+/**
+ * A note a press shows for a few seconds: `show` shows it (again from the start at every press),
+ * `hide` takes it away at once.
+ */
+export function useBriefNote(shownMs = DISABLED_REASON_SHOWN_MS): {
+  shown: boolean;
+  show: () => void;
+  hide: () => void;
+} {
   const [shown, setShown] = useState(false);
   const [presses, setPresses] = useState(0);
-  const visible = shown && active && reason !== '';
-
   useEffect(() => {
     if (!shown) return undefined;
-    const timer = setTimeout(() => setShown(false), DISABLED_REASON_SHOWN_MS);
+    const timer = setTimeout(() => setShown(false), shownMs);
     return () => clearTimeout(timer);
-  }, [shown, presses]);
+  }, [shown, presses, shownMs]);
+  const show = useCallback(() => {
+    setShown(true);
+    setPresses((n) => n + 1);
+  }, []);
+  const hide = useCallback(() => setShown(false), []);
+  return { shown, show, hide };
+}
+
+export function DisabledReason({ active, reason, isDarkMode = false, testId, children }: DisabledReasonProps) {
+  const { shown, show, hide } = useBriefNote();
+  const visible = shown && active && reason !== '';
+
   // The action opened (or closed again for another reason): an old reason does not come back.
   useEffect(() => {
-    if (!active) setShown(false);
-  }, [active]);
+    if (!active) hide();
+  }, [active, hide]);
 
   return (
     <span className={`mv-disabled-reason${isDarkMode ? ' mv-disabled-reason--dark' : ''}`}>
@@ -41,8 +59,7 @@ export function DisabledReason({ active, reason, isDarkMode = false, testId, chi
           data-testid={testId ? `${testId}-catch` : undefined}
           onClick={(event) => {
             event.stopPropagation();
-            setShown(true);
-            setPresses((n) => n + 1);
+            show();
           }}
         />
       ) : null}
