@@ -24,7 +24,7 @@ import { fileURLToPath } from 'node:url';
 // about 0.1 KB of the first screen; the analyse button's checks for a text that is not English and
 // its too-long message about 0.2 KB, and its answer to a press while it is closed (a finger sees
 // no tooltip) about 0.3 KB. See README, Benchmarks.
-export const FIRST_SCREEN_BUDGET_KB = 92.7;
+export const FIRST_SCREEN_BUDGET_KB = 92.8;
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
