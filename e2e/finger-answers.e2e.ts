@@ -138,16 +138,21 @@ test.describe('a failed read-aloud answers the press', () => {
   }
 });
 
+/** Sends a sentence with a slip in Alice's chat and opens its suggestion bubble with a finger. */
+async function openSuggestionOfMine(page: Page, language: Language) {
+  await openAliceChat(page, language, true);
+  await send(page, 'Yesterday I go to school.');
+  const mine = page.getByTestId('chat-message-user').last();
+  await expect(mine).toContainText('💡', { timeout: 20_000 });
+  await fingerPress(page, mine);
+  return page.getByTestId('suggestion-bubble');
+}
+
 test.describe('a suggested phrase that cannot be read aloud says so in its bubble', () => {
   const FAILED = { en: "Couldn't read this aloud. Please try again.", zh: '朗读失败，请重试。' } as const;
   for (const language of LANGUAGES) {
     test(`${language}: a tap on a number of the suggestion`, async ({ page, standIn }) => {
-      await openAliceChat(page, language, true);
-      await send(page, 'Yesterday I go to school.');
-      const mine = page.getByTestId('chat-message-user').last();
-      await expect(mine).toContainText('💡', { timeout: 20_000 });
-      await fingerPress(page, mine);
-      const bubble = page.getByTestId('suggestion-bubble');
+      const bubble = await openSuggestionOfMine(page, language);
       const first = bubble.getByTestId('shadowing-phrase-1');
       await expect(first).toBeVisible();
 
@@ -172,12 +177,7 @@ test.describe('the suggestion tells a finger how its numbers work', () => {
   } as const;
   for (const language of LANGUAGES) {
     test(`${language}: the how-to stands under the header, whole and inside the card`, async ({ page, standIn: _ }) => {
-      await openAliceChat(page, language, true);
-      await send(page, 'Yesterday I go to school.');
-      const mine = page.getByTestId('chat-message-user').last();
-      await expect(mine).toContainText('💡', { timeout: 20_000 });
-      await fingerPress(page, mine);
-      const bubble = page.getByTestId('suggestion-bubble');
+      const bubble = await openSuggestionOfMine(page, language);
       await expect(bubble.getByTestId('shadowing-phrase-1')).toBeVisible();
       const hint = bubble.getByTestId('shadowing-hint');
       await expect(hint).toBeVisible();
