@@ -161,8 +161,17 @@ async function removeNewerBuiltIns(page: Page) {
  */
 async function readStylesAsChromium80(page: Page) {
   await page.route('**/assets/*.css', async (route) => {
-    const response = await route.fetch();
-    const css = (await response.text())
+    let response: Awaited<ReturnType<typeof route.fetch>>;
+    let css: string;
+    try {
+      response = await route.fetch();
+      css = await response.text();
+    } catch (error) {
+      // The test went to the next address while this sheet was on its way: no page waits for it.
+      if (String(error).includes('disposed')) return;
+      throw error;
+    }
+    css = css
       .replace(/(^|[{;(\s])(aspect-ratio|inset)\s*:/g, '$1x-old-$2:')
       .replace(/(\d)([dsl]v(?:h|w|min|max))\b/g, '$1x$2')
       .replace(/color-mix\(/g, 'x-color-mix(');
