@@ -401,8 +401,11 @@ const SCENES: Scene[] = [
       }
       await page.getByTestId('chat-menu-button').click();
       await shot('66-chat-menu', 400);
+      // Closed by its own button: a tap beside it can land on a message's avatar, whose place
+      // follows the language's line breaks, and open the profile card instead.
       await page.keyboard.press('Escape');
-      await page.mouse.click(20, 400);
+      if (await page.getByTestId('chat-menu').isVisible()) await page.getByTestId('chat-menu-button').click();
+      await page.getByTestId('chat-menu').waitFor({ state: 'hidden' });
       await page.getByTestId('chat-history-button').click();
       await page.getByTestId('chat-history-modal').waitFor();
       await shot('67-chat-history', 400);
