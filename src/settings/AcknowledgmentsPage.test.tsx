@@ -25,7 +25,7 @@ describe('the acknowledgments page', () => {
     const libraries = within(screen.getByTestId('credits-libraries'));
     expect(
       libraries.getByText(
-        `Mivora is made with these ${shipped.libraries.length} libraries; each keeps its own licence.`,
+        `Mivora is made with these ${shipped.libraries.length} libraries; each keeps its own license.`,
       ),
     ).toBeInTheDocument();
     expect(libraries.getAllByRole('listitem')).toHaveLength(shipped.libraries.length);

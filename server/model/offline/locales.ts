@@ -214,7 +214,7 @@ export const FOLLOW_UP_TEXTS: Record<
     dictionary: 'What the dictionary entry says',
     example: 'Example',
     noIssue: 'The built-in rules found nothing to change here.',
-    outro: 'Connect a real model to the stand-in for a full explanation.',
+    outro: 'Connect a real AI model for a full explanation.',
     fromAnalysis: 'What the analysis says',
     feelings: 'Your feelings & context',
   },

@@ -111,6 +111,12 @@ describe('offline writing follow-up answers', () => {
     expect(text).toContain('Your text: "Long time no see!"');
   });
 
+  it('closes in words a learner knows, without the name the server goes by among its developers', () => {
+    const text = offlineAnswer(request('en', 'correction'));
+    expect(text.trim().split('\n').at(-1)).toMatch(/real AI model/);
+    expect(text).not.toMatch(/stand-in/i);
+  });
+
   it.each([
     // A sentence that can be said more warmly is; another gets the warmer-opening form.
     ['I miss you. Thank you for the letter.', 'Why thank you?', 'Thank you so much for the letter.'],

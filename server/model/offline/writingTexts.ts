@@ -66,7 +66,7 @@ export const EXPLANATIONS: Record<Locale, Record<ExplanationKey, string>> = {
     'full-width-letters': 'English words are written in half-width letters and digits: "{r}".',
     irregular: 'This verb has an irregular form; write "{r}", not "{o}".',
     'word-form': 'The right form of this word here is "{r}", not "{o}".',
-    conjunction: 'English joins the two halves once: after "although" or "because", leave out "but" or "so".',
+    conjunction: 'In English, "although" does not go with "but", nor "because" with "so": leave out the "but" or "so".',
     gerund:
       'After "look forward to" and verbs such as "enjoy", "finish" and "mind", a verb takes its -ing form: "{r}".',
     'borrow-lend': 'You borrow from someone and lend to someone: "{r}".',
@@ -86,7 +86,7 @@ export const EXPLANATIONS: Record<Locale, Record<ExplanationKey, string>> = {
     'many-much': 'Use "many" with things you can count and "much" with things you cannot: "{r}".',
     'missing-article': 'A single countable noun such as this one needs "a", "an" or "the": "{r}".',
     'future-clause':
-      'In a sentence that opens with "if" or "when", that part speaks of the future in the present tense: "{r}".',
+      'In a clause that begins with "if" or "when", use the present tense to talk about the future: "{r}".',
     negation: 'To say "not" before a verb, use "don\'t", "doesn\'t" or "didn\'t", not "no": "{r}".',
     'general-plural': 'To speak of a kind of thing in general, a countable noun is plural: "{r}".',
     'subject-pronoun': 'As the subject of a sentence, write "I", not "me".',

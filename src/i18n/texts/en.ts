@@ -421,7 +421,7 @@ export const UI_TEXTS_EN = {
       analyzeReadyEmotion: 'Emotion toggle',
       analyzeRunning: 'Analyzing...',
       analyzeTooLong:
-        'This text has {{length}} characters; one analysis takes at most {{max}}. Shorten it or analyse it in parts.',
+        'This text has {{length}} characters; one analysis takes at most {{max}}. Shorten it or analyze it in parts.',
     },
     writingMode: {
       label: 'Writing assistant mode',
@@ -792,7 +792,7 @@ export const UI_TEXTS_EN = {
       writing: {
         title: 'Writing & Polishing',
         intro:
-          'Type in English, tap the magic wand and read the AI feedback in the panel. Select an English word for the look-up, copy and read-aloud menu; the menu icon at the top left opens the side drawer.',
+          'Type in English, tap the magic wand and read the AI feedback in the panel. Select an English word for the lookup, copy and read-aloud menu; the menu icon at the top left opens the side drawer.',
         mockupLabel: 'Editor',
         steps: [
           { marker: '1', label: 'Type your English draft' },
@@ -888,7 +888,7 @@ export const UI_TEXTS_EN = {
       },
       aiChat: {
         title: 'AI character chat',
-        description: 'Practise everyday English with characters who have their own personalities.',
+        description: 'Practice everyday English with characters who have their own personalities.',
         details: [
           'Three characters to choose from',
           'Expression suggestions for your messages',
@@ -908,7 +908,7 @@ export const UI_TEXTS_EN = {
       },
       voice: {
         title: 'Voice practice',
-        description: 'Speak instead of typing, and practise listening and speaking.',
+        description: 'Speak instead of typing, and practice listening and speaking.',
         details: [
           'Voice input for writing and chat',
           'Realtime voice calls with characters',

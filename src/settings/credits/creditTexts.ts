@@ -20,16 +20,16 @@ const CREDIT_TEXTS: Readonly<Record<string, CreditTexts>> = {
     dataTitle: 'Offline dictionary data',
     dataDescription:
       'The offline English–Chinese dictionary that comes with Mivora is built from these open data sets. The file as a whole is shared under CC BY-SA 4.0.',
-    licenceTexts: 'Full licence texts',
+    licenceTexts: 'Full license texts',
     fontsTitle: 'Fonts',
     fontsDescription:
       'The interface and writing fonts are served with the app, each under the SIL Open Font License 1.1.',
     librariesTitle: 'Open-source libraries',
-    librariesDescription: 'Mivora is made with these {{count}} libraries; each keeps its own licence.',
+    librariesDescription: 'Mivora is made with these {{count}} libraries; each keeps its own license.',
     showLibraries: 'Show all libraries',
     artTitle: 'Artwork and sounds',
     artDescription:
-      'The plant pictures, the garden map, the illustrations and every sound are drawn and synthesised for Mivora by its own scripts; no outside artwork or recordings are used.',
+      'The plant pictures, the garden map, the illustrations and every sound are drawn and synthesized for Mivora by its own scripts; no outside artwork or recordings are used.',
   },
   zh: {
     dataTitle: '离线词典数据',

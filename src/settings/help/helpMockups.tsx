@@ -157,7 +157,7 @@ const IDEAS = [
     keywords: ['crisp air', 'golden leaves', 'warm scarf', 'new beginnings'],
   },
   { title: 'A skill I taught myself', subtitle: '我自学的一项技能', keywords: ['practice', 'mistakes', 'patience'] },
-  { title: 'My favourite small café', subtitle: '我最喜欢的小咖啡馆', keywords: ['latte', 'window seat'] },
+  { title: 'My favorite small café', subtitle: '我最喜欢的小咖啡馆', keywords: ['latte', 'window seat'] },
 ];
 
 export function HelpInspirationMockup({ isDarkMode }: MockupProps) {
