@@ -13,7 +13,7 @@ import { loadStartServices } from './shell/startServices';
 import { setUserDataRegistrations } from './foundation/session/userDataSource';
 import { getCurrentLanguage } from './i18n/locale';
 import { loadFirstScreenTexts } from './i18n/localeLoader';
-import { isBrowserTestBuild } from './foundation/config/buildEnv';
+import { isBrowserTestBuild } from './foundation/config/buildFlags';
 import { runAfterNextPaint } from './foundation/utils/idleTask';
 import { fillMissingBuiltIns } from './platform/olderWebView';
 // The interface faces, served with the app (no font service is reached); each file loads only when a screen uses it.
