@@ -50,7 +50,7 @@ const FIRST_SCREEN_TEXTS_WAIT_MS = 1000;
 function render(): void {
   const container = document.getElementById('app');
   if (!container) {
-    logger.error('❌ 找不到应用挂载点 #app');
+    logger.error('❌ App mount point #app not found');
     return;
   }
   createRoot(container).render(
