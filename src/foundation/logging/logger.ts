@@ -115,10 +115,7 @@ export class StartupLogger implements AppLogger {
 
   private log(level: LevelName, message: unknown, args: unknown[]): void {
     if (this.core) {
-      this.core[level === 'DEBUG' ? 'debug' : level === 'INFO' ? 'info' : level === 'WARN' ? 'warn' : 'error'](
-        message,
-        ...args,
-      );
+      this.core[level.toLowerCase() as Lowercase<LevelName>](message, ...args);
       return;
     }
     try {
