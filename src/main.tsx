@@ -13,7 +13,7 @@ import { loadStartServices } from './shell/startServices';
 import { setUserDataRegistrations } from './foundation/session/userDataSource';
 import { getCurrentLanguage } from './i18n/locale';
 import { loadFirstScreenTexts } from './i18n/localeLoader';
-import { isBrowserTestBuild } from './foundation/config/buildEnv';
+import { isBrowserTestBuild } from './foundation/config/buildFlags';
 import { runAfterNextPaint } from './foundation/utils/idleTask';
 import { fillMissingBuiltIns } from './platform/olderWebView';
 // The interface faces, served with the app (no font service is reached); each file loads only when a screen uses it.
@@ -50,7 +50,7 @@ const FIRST_SCREEN_TEXTS_WAIT_MS = 1000;
 function render(): void {
   const container = document.getElementById('app');
   if (!container) {
-    logger.error('❌ 找不到应用挂载点 #app');
+    logger.error('❌ App mount point #app not found');
     return;
   }
   createRoot(container).render(

@@ -68,7 +68,7 @@ export function AppRoot() {
       (m) => {
         if (live) setServices(() => m.AppStartServices);
       },
-      (error: unknown) => logger.warn('启动服务模块加载失败:', error),
+      (error: unknown) => logger.warn('Start services script failed to load:', error),
     );
     return () => {
       live = false;

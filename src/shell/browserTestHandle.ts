@@ -1,7 +1,7 @@
 // Browser tests reach the history store through `window.__mivoraHistory`, since no screen of the
 // app saves records yet: a promise of the store, which is loaded on demand. Installed only in the
 // browser-test build; the shipped build has no such handle.
-import { isBrowserTestBuild } from '../foundation/config/buildEnv';
+import { isBrowserTestBuild } from '../foundation/config/buildFlags';
 
 export function installBrowserTestHandle(): void {
   if (!isBrowserTestBuild || typeof window === 'undefined') return;

@@ -14,11 +14,11 @@ export function useOnlineStatus(): boolean {
   const [online, setOnline] = useState(readOnline);
   useEffect(() => {
     const onOnline = () => {
-      logger.info('🌐 网络已连接');
+      logger.info('🌐 Network connected');
       setOnline(true);
     };
     const onOffline = () => {
-      logger.warn('🌐 网络已断开');
+      logger.warn('🌐 Network disconnected');
       setOnline(false);
     };
     window.addEventListener('online', onOnline);

@@ -1,8 +1,7 @@
 // Where backend calls go: the API origin of the build settings and the test whether a backend is
 // configured at all. The endpoint table and the URLs of calls are in apiEndpoints.ts, which only
 // the scripts that make calls load.
-import { DEFAULT_API_ORIGIN } from '../config/releaseConstants';
-import { buildEnv, type BuildEnv } from '../config/buildEnv';
+import { DEFAULT_API_ORIGIN, buildEnv, type BuildEnv } from '../config/buildFlags';
 import { getNativeBridge, type NativeBridge } from '../../platform/nativeBridge';
 
 /**

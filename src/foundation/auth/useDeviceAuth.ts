@@ -76,7 +76,7 @@ export function useDeviceAuth(): DeviceAuthValue {
         },
         (error: unknown) => {
           loading = false;
-          logger.warn('设备匿名登录失败:', error);
+          logger.warn('Device sign-in script failed to load:', error);
         },
       );
     };

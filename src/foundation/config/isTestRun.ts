@@ -1,4 +1,4 @@
-import { buildEnv, isTestRunFlag } from './buildEnv';
+import { buildEnv, isTestRunFlag } from './buildFlags';
 
 function readTestRunFlag(): boolean {
   try {

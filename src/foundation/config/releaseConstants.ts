@@ -1,12 +1,14 @@
 // The operator's release and filing details: operator settings of the settings table (./settings.ts).
+// The built-in backend origin is read from the start, so it lives with the first screen's settings.
 import { appSettings } from './buildEnv';
+import { DEFAULT_API_ORIGIN } from './buildFlags';
+
+export { DEFAULT_API_ORIGIN };
 
 function trimSlashes(value: string): string {
   return value.replace(/\/+$/, '');
 }
 
-/** The built-in backend origin: secure scheme and host, no port, path or trailing slash. */
-export const DEFAULT_API_ORIGIN: string = trimSlashes(appSettings.MIVORA_DEFAULT_API_ORIGIN);
 export const VERSION_FILE_URL = `${DEFAULT_API_ORIGIN}/releases/version.json`;
 export const DEFAULT_APK_URL = `${DEFAULT_API_ORIGIN}/releases/mivora-latest.apk`;
 /** The operator's ICP filing number exactly as issued. */

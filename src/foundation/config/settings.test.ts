@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { BUILD_SETTINGS } from './buildSettings';
+import { OPERATOR_SETTINGS } from './operatorSettings';
 import { APP_SETTING_NAMES, pickSettingValues, resolveSettings } from './settings';
 
 describe('the settings table', () => {
@@ -28,5 +30,11 @@ describe('the settings table', () => {
     expect(Object.keys(settings)).toEqual([...APP_SETTING_NAMES]);
     expect(settings.MIVORA_DEFAULT_API_ORIGIN).toBe('https://api.mivora.app');
     expect(Object.isFrozen(settings)).toBe(true);
+  });
+
+  it('keeps each name in one part of the table only, so no default hides another', () => {
+    const startNames = Object.keys(BUILD_SETTINGS);
+    expect(Object.keys(OPERATOR_SETTINGS).filter((name) => startNames.includes(name))).toEqual([]);
+    expect(APP_SETTING_NAMES).toHaveLength(startNames.length + Object.keys(OPERATOR_SETTINGS).length);
   });
 });

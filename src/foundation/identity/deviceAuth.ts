@@ -7,7 +7,7 @@
 // These keys are read and written without the settings wrapper: a storage failure reaches the caller.
 // The device login and the authorized requests that use them are in deviceLogin.ts, and what a
 // sign-in, a sign-out or a reset writes is in deviceAuthWrites.ts: the first screen loads neither.
-import { randomBase36 } from '../utils/ids';
+import { randomBase36 } from '../utils/randomBase36';
 
 export const DEVICE_ID_KEY = 'mivora_device_id';
 export const APP_TOKEN_KEY = 'mivora_app_token';

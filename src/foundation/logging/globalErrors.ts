@@ -3,7 +3,7 @@ import type { AppLogger } from './logger';
 /** Errors that escape every handler (uncaught throws, unhandled rejections) are logged, and so reported. */
 export function installGlobalErrorReporting(target: Window, log: Pick<AppLogger, 'error'>): () => void {
   const onError = (event: ErrorEvent) => {
-    log.error('❌ 未捕获的错误:', event.message, {
+    log.error('❌ Uncaught error:', event.message, {
       source: event.filename,
       line: event.lineno,
       column: event.colno,
@@ -12,7 +12,7 @@ export function installGlobalErrorReporting(target: Window, log: Pick<AppLogger,
   };
   const onRejection = (event: PromiseRejectionEvent) => {
     const reason: unknown = event.reason;
-    log.error('❌ 未处理的 Promise 拒绝:', reason instanceof Error ? reason.message : String(reason), {
+    log.error('❌ Unhandled promise rejection:', reason instanceof Error ? reason.message : String(reason), {
       stack: reason instanceof Error ? reason.stack : undefined,
     });
   };

@@ -46,6 +46,19 @@ describe('the app logger before and after its reporting arrives', () => {
     expect(Date.parse(batch!.logs[0]!.timestamp)).toBeLessThanOrEqual(earlyTime);
   });
 
+  it.each(['debug', 'info', 'warn', 'error'] as const)(
+    'after the handover, %s reaches the same call of the reporting',
+    async (level) => {
+      const calls = { debug: vi.fn(), info: vi.fn(), warn: vi.fn(), error: vi.fn() };
+      const core = { ...calls, setLevel: vi.fn(), report: vi.fn() } as unknown as Logger;
+      const logger = new StartupLogger(consoleSink(), false);
+      await logger.start(async () => core);
+      logger[level]('message', 1);
+      expect(calls[level]).toHaveBeenCalledWith('message', 1);
+      for (const other of Object.values(calls)) if (other !== calls[level]) expect(other).not.toHaveBeenCalled();
+    },
+  );
+
   it('a level, a reporting switch and user actions set before the handover reach the reporting', async () => {
     const logger = new StartupLogger(consoleSink(), false);
     logger.setLevel(LogLevel.WARN);

@@ -2,7 +2,7 @@
 // hands over to the logger with reporting (loggerCore.ts: the batch to the backend, redaction and
 // the unload flush) once the composition root starts it after the first paint; the entries logged
 // before that are reported then, with their own times. The first screen carries only this part.
-import { buildEnv, isTestRunFlag } from '../config/buildEnv';
+import { buildEnv, isTestRunFlag } from '../config/buildFlags';
 import {
   LogLevel,
   makeLogEntry,
@@ -115,10 +115,7 @@ export class StartupLogger implements AppLogger {
 
   private log(level: LevelName, message: unknown, args: unknown[]): void {
     if (this.core) {
-      this.core[level === 'DEBUG' ? 'debug' : level === 'INFO' ? 'info' : level === 'WARN' ? 'warn' : 'error'](
-        message,
-        ...args,
-      );
+      this.core[level.toLowerCase() as Lowercase<LevelName>](message, ...args);
       return;
     }
     try {

@@ -3,7 +3,7 @@
 // `logger` (logger.ts) hands over to one of these once the first screen has been painted; the
 // dictionary worker makes its own.
 import { buildApiUrl, getEndpoint } from '../api/apiEndpoints';
-import { buildEnv, isTestRunFlag, type BuildEnv } from '../config/buildEnv';
+import { buildEnv, isTestRunFlag, type BuildEnv } from '../config/buildFlags';
 import {
   LogLevel,
   makeLogEntry,

@@ -10,7 +10,7 @@ import {
   installNativeWebForm,
   installNativeWebFormFromStorage,
 } from '../../platform/nativeWebForm';
-import { isBrowserTestBuild } from '../config/buildEnv';
+import { isBrowserTestBuild } from '../config/buildFlags';
 import { nativeBackHandlers } from './nativeBackHandlers';
 
 export function installNativeBrowserTestHandles(): void {

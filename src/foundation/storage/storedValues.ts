@@ -47,7 +47,7 @@ export function writeStoredValue(key: string, value: string): StoredWriteOutcome
     return 'written';
   } catch (error) {
     if (error instanceof StorageQuotaError) {
-      logger.error('❌ 本地存储空间不足，写入失败:', key);
+      logger.error('❌ Local storage full, write failed:', key);
       return 'quota-exceeded';
     }
     logger.warn('Unable to write localStorage key', key, error);

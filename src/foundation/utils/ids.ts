@@ -1,19 +1,7 @@
-const BASE36 = '0123456789abcdefghijklmnopqrstuvwxyz';
+// Ids made on this device: an id with its time, and the text of a value made safe to write into HTML.
+import { randomBase36 } from './randomBase36';
 
-/** `length` random base-36 characters from the platform's cryptographic source. */
-export function randomBase36(length: number): string {
-  const out: string[] = [];
-  const bytes = new Uint8Array(length * 2);
-  while (out.length < length) {
-    crypto.getRandomValues(bytes);
-    for (const b of bytes) {
-      // 252 = 7 × 36: rejecting the top values keeps every character equally likely.
-      if (b < 252) out.push(BASE36.charAt(b % 36));
-      if (out.length === length) break;
-    }
-  }
-  return out.join('');
-}
+export { randomBase36 };
 
 /** An id of the epoch milliseconds, "-" and 9 base-36 characters. */
 export function generateId(): string {

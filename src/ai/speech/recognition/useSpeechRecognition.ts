@@ -2,7 +2,7 @@
 // so the build's choice between them never changes the order of hooks.
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { getApiOrigin } from '../../../foundation/api/apiConfig';
-import { buildEnv, isSettingOn } from '../../../foundation/config/buildEnv';
+import { buildEnv, isSettingOn } from '../../../foundation/config/buildFlags';
 import { createBrowserRecognitionEnvironment, type RecognitionEnvironment } from './recognitionEnvironment';
 import { StreamingRecognizer } from './streamingRecognizer';
 import { browserSpeechRecognitionType, WebSpeechRecognizer, type WebSpeechEnvironment } from './webSpeechRecognizer';
