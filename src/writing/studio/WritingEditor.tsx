@@ -44,7 +44,7 @@ import { ChatBubbleIcon, LightbulbIcon, MenuIcon, SpinnerIcon, WandIcon } from '
 import type { WritingFontOption } from './fonts/writingFonts';
 import { getPaperStyle, paperLineHeight } from './paper/paperStyles';
 import { useHighlightOverlay } from './useHighlightOverlay';
-import { EditorSideDrawer, EditorToolsSheet, PlaceholderPrompt, TypewriterKeySounds } from './writingPageParts';
+import { EditorLaterPieces } from './writingPageParts';
 import './writingEditor.css';
 
 export const CHAT_TOGGLE_HOLD_MS = 480;
@@ -288,7 +288,6 @@ export const WritingEditor = memo(function WritingEditor(props: WritingEditorPro
     writingFontStack = DEFAULT_EDITOR_FONT_STACK,
     writingFontSize = 23,
     writingFontLineHeight = 1.85,
-    writingFontOptions = [],
     writingPaperStyle = 'off',
     interimTranscript = '',
   } = props;
@@ -513,12 +512,6 @@ export const WritingEditor = memo(function WritingEditor(props: WritingEditorPro
     [writingFontStack, writingFontSize, writingFontLineHeight, editorBottomReservePx],
   );
 
-  const { user, backendEnabled, onShowApiConfig, onShowAuth } = props;
-  const openSettings = useCallback(() => {
-    if (user || backendEnabled) onShowApiConfig();
-    else onShowAuth();
-  }, [user, backendEnabled, onShowApiConfig, onShowAuth]);
-
   return (
     <div
       className={`mv-editor${isDarkMode ? ' mv-editor--dark' : ''}${correction ? '' : ' mv-editor--emotion'}`}
@@ -592,44 +585,20 @@ export const WritingEditor = memo(function WritingEditor(props: WritingEditorPro
           </div>
         </>
       ) : null}
-      {drawerReady && correction ? (
-        <ScriptLoadBoundary name="the writing prompt">
-          <PlaceholderPrompt text={text} onPrompt={setPrompt} />
-        </ScriptLoadBoundary>
-      ) : null}
-      {drawerReady ? (
-        <ScriptLoadBoundary name="the key sounds" need={props.typewriterSound}>
-          <TypewriterKeySounds areaRef={textarea} setting={props.typewriterSound} />
-        </ScriptLoadBoundary>
-      ) : null}
-      {toolsOpen ? (
-        <ScriptLoadBoundary name="the tools sheet" need={openings}>
-          <EditorToolsSheet
+      {drawerReady || drawerOpen || toolsOpen ? (
+        <ScriptLoadBoundary name="the editor's later pieces" need={openings}>
+          <EditorLaterPieces
+            editor={props}
+            areaRef={textarea}
+            correction={correction}
             isDarkMode={isDarkMode}
-            onClose={closeTools}
-            onShowInspiration={props.onShowInspiration}
-            onShowDictionary={props.onShowDictionary}
-            onShowHistory={props.onShowHistory}
-            onNewDocument={props.onNewDocument}
-          />
-        </ScriptLoadBoundary>
-      ) : null}
-      {drawerReady || drawerOpen ? (
-        <ScriptLoadBoundary name="the side drawer" need={openings}>
-          <EditorSideDrawer
-            isOpen={drawerOpen}
-            isDarkMode={isDarkMode}
-            onClose={closeDrawer}
-            onOpenReview={props.onOpenReview}
-            onOpenSettings={openSettings}
-            writingFontId={props.writingFontId}
-            writingFontOptions={writingFontOptions}
-            typewriterSound={props.typewriterSound}
-            writingPaperStyle={writingPaperStyle}
-            onOpenFontPicker={props.onOpenFontPicker}
-            onOpenSoundPicker={props.onOpenSoundPicker}
-            onOpenPaperPicker={props.onOpenPaperPicker}
-            onOpenJournal={props.onOpenJournal}
+            idle={drawerReady}
+            drawerOpen={drawerOpen}
+            toolsOpen={toolsOpen}
+            openings={openings}
+            onCloseDrawer={closeDrawer}
+            onCloseTools={closeTools}
+            onPrompt={setPrompt}
           />
         </ScriptLoadBoundary>
       ) : null}

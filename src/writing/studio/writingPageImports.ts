@@ -4,8 +4,6 @@
 export const importAnalysisDock = () => import('./WritingAnalysisDock');
 export const importCorrectionBubble = () => import('../analysis/CorrectionBubble');
 export const importAnalysisPanels = () => import('./analysisPanels');
-export const importEditorToolsSheet = () => import('./EditorToolsSheet').then((m) => ({ default: m.EditorToolsSheet }));
-export const importEditorSideDrawer = () => import('./EditorSideDrawer').then((m) => ({ default: m.EditorSideDrawer }));
-export const importPlaceholderPrompt = () => import('./PlaceholderPrompt');
-export const importTypewriterKeySounds = () => import('./sound/TypewriterKeySounds');
 export const importWritingPageLater = () => import('./WritingPageLater').then((m) => ({ default: m.WritingPageLater }));
+export const importEditorLaterPieces = () =>
+  import('./EditorLaterPieces').then((m) => ({ default: m.EditorLaterPieces }));

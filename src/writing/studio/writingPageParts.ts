@@ -22,14 +22,9 @@ export const WritingDictation = lazy(() =>
 export const loadAnalysisPanels = withScreenTexts(() => later().then((m) => m.importAnalysisPanels()));
 export const EmotionPanes = lazy(() => loadAnalysisPanels().then((m) => ({ default: m.EmotionPanes })));
 
-// The editor's: the sheet on its first opening, the drawer at idle time or on its first opening.
-// Like the prompt and the key sounds, each stays away while its script cannot be fetched (the page
-// goes on) and is tried again with its next need.
-export const EditorToolsSheet = lazyScript(withScreenTexts(() => later().then((m) => m.importEditorToolsSheet())));
-export const EditorSideDrawer = lazyScript(withScreenTexts(() => later().then((m) => m.importEditorSideDrawer())));
-export const PlaceholderPrompt = lazyScript(withScreenTexts(() => later().then((m) => m.importPlaceholderPrompt())));
-// The key and new-line sounds with their engine, from idle time on.
-export const TypewriterKeySounds = lazyScript(() => later().then((m) => m.importTypewriterKeySounds()));
+// The editor's prompt and key sounds, its drawer and its tools sheet: at idle time or with the first
+// opening of the drawer or the sheet (EditorLaterPieces loads each of them on its own).
+export const EditorLaterPieces = lazyScript(() => later().then((m) => m.importEditorLaterPieces()));
 // The pool, the selection bar, the docks, the history window and the page's sign-in sheet: at idle
 // time or with the first opening of one (WritingPageLater loads each of them on its own).
 export const WritingPageLater = lazyScript(() => later().then((m) => m.importWritingPageLater()));
