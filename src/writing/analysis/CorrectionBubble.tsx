@@ -4,7 +4,7 @@ import type { CSSProperties } from 'react';
 import type { FloatingPanelPosition } from '../../foundation/ui/floatingPanel';
 import { CloseIcon } from '../../foundation/ui/icons';
 import { useAppI18n } from '../../i18n/AppI18nProvider';
-import { SparkIcon } from '../studio/editorIcons';
+import { SparkIcon } from '../studio/sparkIcon';
 import type { WritingSuggestion } from './analysisTypes';
 import { cleanReplacementText, getCategoryLabel } from './explanations';
 import { CORRECTION_BUBBLE_MARGIN, CORRECTION_BUBBLE_WIDTH } from './bubbleGeometry';

@@ -69,7 +69,7 @@ export function getRawAIResponse(mode: unknown): string {
     if (current) return current;
     return store().getItem(LEGACY_RAW_RESPONSE_KEY) ?? '';
   } catch (error) {
-    logger.error('获取原始AI响应失败:', error);
+    logger.error('Unable to read the stored analysis', error);
     return '';
   }
 }
@@ -104,7 +104,7 @@ function writeRawAIResponse(mode: unknown, text: unknown, streaming: boolean): v
     // Only once the whole text (or none) stands: after a failed write the stored one may be cut off.
     if (!streaming) s.removeItem(STREAMING_ANALYSIS_KEYS[m]);
   } catch (error) {
-    logWriteFailure('保存原始AI响应失败:', error);
+    logWriteFailure('Unable to save the analysis', error);
   }
 }
 
@@ -112,7 +112,7 @@ export function getAnalyzedText(mode: unknown): string {
   try {
     return store().getItem(ANALYZED_TEXT_KEYS[modeOf(mode)]) ?? '';
   } catch (error) {
-    logger.error('获取上次分析正文失败:', error);
+    logger.error('Unable to read the stored analysed text', error);
     return '';
   }
 }
@@ -125,7 +125,7 @@ export function saveAnalyzedText(mode: unknown, text: unknown): void {
     if (value) storeValue(key, value);
     else store().removeItem(key);
   } catch (error) {
-    logWriteFailure('保存上次分析正文失败:', error);
+    logWriteFailure('Unable to save the analysed text', error);
   }
 }
 
@@ -145,7 +145,7 @@ export function saveWritingSuggestions(list: readonly WritingSuggestion[]): void
   try {
     storeValue(WRITING_SUGGESTIONS_KEY, JSON.stringify(list));
   } catch (error) {
-    logWriteFailure('保存写作建议失败:', error);
+    logWriteFailure('Unable to save the suggestions', error);
   }
 }
 
@@ -182,7 +182,7 @@ export function getWritingSuggestions(): WritingSuggestion[] {
     const parsed: unknown = JSON.parse(text);
     return Array.isArray(parsed) ? parsed.filter(isStoredSuggestion) : [];
   } catch (error) {
-    logger.error('获取写作建议失败:', error);
+    logger.error('Unable to read the stored suggestions', error);
     return [];
   }
 }
@@ -212,7 +212,7 @@ export function saveWritingText(text: string): void {
     storeValue(WRITING_TEXT_KEY, text);
     setDraftStorageFull(false);
   } catch (error) {
-    logWriteFailure('保存写作文本失败:', error);
+    logWriteFailure('Unable to save the draft', error);
     setDraftStorageFull(error instanceof StorageQuotaError);
   }
 }
@@ -221,7 +221,7 @@ export function getWritingText(): string {
   try {
     return store().getItem(WRITING_TEXT_KEY) ?? '';
   } catch (error) {
-    logger.error('获取写作文本失败:', error);
+    logger.error('Unable to read the stored draft', error);
     return '';
   }
 }
@@ -234,7 +234,7 @@ export function removeWritingDraft(): void {
     store().removeItem(WRITING_TEXT_KEY);
     store().removeItem(WRITING_SUGGESTIONS_KEY);
   } catch (error) {
-    logger.error('清除写作文本失败:', error);
+    logger.error('Unable to remove the stored draft', error);
   }
 }
 

@@ -7,7 +7,7 @@ import { CloseIcon } from '../../foundation/ui/icons';
 import { useAppI18n } from '../../i18n/AppI18nProvider';
 import { getWritingHeadingSnippets } from '../analysis/analysisLabels';
 import { cleanAnalysisMarkdown } from '../analysis/analysisParser';
-import { SparkIcon } from './editorIcons';
+import { SparkIcon } from './sparkIcon';
 import './analysisDock.css';
 
 const AnalysisMarkdown = lazy(() => import('../analysis/AnalysisMarkdown'));

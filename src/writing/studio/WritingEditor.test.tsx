@@ -73,7 +73,8 @@ async function renderEditorWithSounds() {
   });
   const area = renderEditor();
   await act(async () => {
-    await (await import('./writingPageImports')).importTypewriterKeySounds();
+    await (await import('./writingPageImports')).importEditorLaterPieces();
+    await import('./sound/TypewriterKeySounds');
   });
   return area;
 }
@@ -81,9 +82,9 @@ async function renderEditorWithSounds() {
 /** The lazily loaded sheet and drawer. */
 const loaded = () =>
   act(async () => {
-    const pieces = await import('./writingPageImports');
-    await pieces.importEditorToolsSheet();
-    await pieces.importEditorSideDrawer();
+    await (await import('./writingPageImports')).importEditorLaterPieces();
+    await import('./EditorToolsSheet');
+    await import('./EditorSideDrawer');
   });
 
 afterEach(() => {

@@ -13,7 +13,6 @@ import {
   type ClipboardEvent,
   type CSSProperties,
   type KeyboardEvent,
-  type MouseEvent,
   type ReactNode,
   type RefObject,
   type TextareaHTMLAttributes,
@@ -27,24 +26,16 @@ import {
 import { scheduleIdleTask } from '../../foundation/utils/idleTask';
 import type { DeviceUser } from '../../foundation/identity/deviceAuth';
 import type { FloatingPanelPosition } from '../../foundation/ui/floatingPanel';
-import { logger } from '../../foundation/logging/logger';
 import { DisabledReason } from '../../foundation/ui/DisabledReason';
 import { ScriptLoadBoundary } from '../../foundation/ui/ScriptLoadBoundary';
-import { withAnalysisEngine } from '../analysis/loadAnalysisEngine';
 import { useAppI18n } from '../../i18n/AppI18nProvider';
 import { withInterim } from '../../ai/speech/dictationText';
 import type { WritingMode, WritingSuggestion } from '../analysis/analysisTypes';
-import {
-  CORRECTION_BUBBLE_GAP,
-  CORRECTION_BUBBLE_MARGIN,
-  CORRECTION_BUBBLE_MAX_HEIGHT,
-  CORRECTION_BUBBLE_WIDTH,
-} from '../analysis/bubbleGeometry';
 import { ChatBubbleIcon, LightbulbIcon, MenuIcon, SpinnerIcon, WandIcon } from './editorIcons';
 import type { WritingFontOption } from './fonts/writingFonts';
 import { getPaperStyle, paperLineHeight } from './paper/paperStyles';
 import { useHighlightOverlay } from './useHighlightOverlay';
-import { EditorSideDrawer, EditorToolsSheet, PlaceholderPrompt, TypewriterKeySounds } from './writingPageParts';
+import { EditorLaterPieces } from './writingPageParts';
 import './writingEditor.css';
 
 export const CHAT_TOGGLE_HOLD_MS = 480;
@@ -288,7 +279,6 @@ export const WritingEditor = memo(function WritingEditor(props: WritingEditorPro
     writingFontStack = DEFAULT_EDITOR_FONT_STACK,
     writingFontSize = 23,
     writingFontLineHeight = 1.85,
-    writingFontOptions = [],
     writingPaperStyle = 'off',
     interimTranscript = '',
   } = props;
@@ -418,35 +408,6 @@ export const WritingEditor = memo(function WritingEditor(props: WritingEditorPro
   // A press in the text (never on a highlight, which takes its own taps) puts an open bubble away.
   const handlePointerDown = useCallback(() => live.current.setActiveBubble(null), []);
 
-  // The placement comes with the analysis engine, which is loaded whenever highlights show (at once
-  // then); `then` runs once the bubble has its place beside the highlight's rectangle.
-  const placeBubble = useCallback((rect: DOMRect, then?: () => void) => {
-    withAnalysisEngine(
-      (engine) => {
-        const current = live.current;
-        current.setBubblePosition(
-          engine.computeFloatingPanelPosition(rect, {
-            width: CORRECTION_BUBBLE_WIDTH,
-            maxHeightDefault: CORRECTION_BUBBLE_MAX_HEIGHT,
-            gap: CORRECTION_BUBBLE_GAP,
-            margin: CORRECTION_BUBBLE_MARGIN,
-            viewportBottomReserve: current.bubbleViewportBottomReservePx,
-          }),
-        );
-        then?.();
-      },
-      (error: unknown) => logger.warn('Unable to place the correction bubble', error),
-    );
-  }, []);
-
-  const handleHighlightClick = useCallback(
-    (event: MouseEvent<HTMLElement>, suggestion: WritingSuggestion) => {
-      live.current.setHoveredSuggestion(suggestion.id);
-      placeBubble(event.currentTarget.getBoundingClientRect(), () => live.current.setActiveBubble(suggestion));
-    },
-    [placeBubble],
-  );
-
   // Each tap that opens the drawer or the sheet: one whose script could not be fetched tries again.
   const [openings, setOpenings] = useState(0);
   const openDrawer = useCallback(() => {
@@ -513,12 +474,6 @@ export const WritingEditor = memo(function WritingEditor(props: WritingEditorPro
     [writingFontStack, writingFontSize, writingFontLineHeight, editorBottomReservePx],
   );
 
-  const { user, backendEnabled, onShowApiConfig, onShowAuth } = props;
-  const openSettings = useCallback(() => {
-    if (user || backendEnabled) onShowApiConfig();
-    else onShowAuth();
-  }, [user, backendEnabled, onShowApiConfig, onShowAuth]);
-
   return (
     <div
       className={`mv-editor${isDarkMode ? ' mv-editor--dark' : ''}${correction ? '' : ' mv-editor--emotion'}`}
@@ -562,9 +517,7 @@ export const WritingEditor = memo(function WritingEditor(props: WritingEditorPro
               hoveredSuggestion={hoveredSuggestion}
               isDarkMode={isDarkMode}
               scrollTop={scrollTop}
-              onHighlightClick={handleHighlightClick}
-              // A bubble left where it was after a turn of the phone may stand below the screen's edge.
-              onHoveredHighlightMoved={placeBubble}
+              live={live}
               contentPadding={20}
               contentPaddingVertical={16}
               fontFamily={writingFontStack}
@@ -592,44 +545,20 @@ export const WritingEditor = memo(function WritingEditor(props: WritingEditorPro
           </div>
         </>
       ) : null}
-      {drawerReady && correction ? (
-        <ScriptLoadBoundary name="the writing prompt">
-          <PlaceholderPrompt text={text} onPrompt={setPrompt} />
-        </ScriptLoadBoundary>
-      ) : null}
-      {drawerReady ? (
-        <ScriptLoadBoundary name="the key sounds" need={props.typewriterSound}>
-          <TypewriterKeySounds areaRef={textarea} setting={props.typewriterSound} />
-        </ScriptLoadBoundary>
-      ) : null}
-      {toolsOpen ? (
-        <ScriptLoadBoundary name="the tools sheet" need={openings}>
-          <EditorToolsSheet
+      {drawerReady || drawerOpen || toolsOpen ? (
+        <ScriptLoadBoundary name="the editor's later pieces" need={openings}>
+          <EditorLaterPieces
+            editor={props}
+            areaRef={textarea}
+            correction={correction}
             isDarkMode={isDarkMode}
-            onClose={closeTools}
-            onShowInspiration={props.onShowInspiration}
-            onShowDictionary={props.onShowDictionary}
-            onShowHistory={props.onShowHistory}
-            onNewDocument={props.onNewDocument}
-          />
-        </ScriptLoadBoundary>
-      ) : null}
-      {drawerReady || drawerOpen ? (
-        <ScriptLoadBoundary name="the side drawer" need={openings}>
-          <EditorSideDrawer
-            isOpen={drawerOpen}
-            isDarkMode={isDarkMode}
-            onClose={closeDrawer}
-            onOpenReview={props.onOpenReview}
-            onOpenSettings={openSettings}
-            writingFontId={props.writingFontId}
-            writingFontOptions={writingFontOptions}
-            typewriterSound={props.typewriterSound}
-            writingPaperStyle={writingPaperStyle}
-            onOpenFontPicker={props.onOpenFontPicker}
-            onOpenSoundPicker={props.onOpenSoundPicker}
-            onOpenPaperPicker={props.onOpenPaperPicker}
-            onOpenJournal={props.onOpenJournal}
+            idle={drawerReady}
+            drawerOpen={drawerOpen}
+            toolsOpen={toolsOpen}
+            openings={openings}
+            onCloseDrawer={closeDrawer}
+            onCloseTools={closeTools}
+            onPrompt={setPrompt}
           />
         </ScriptLoadBoundary>
       ) : null}

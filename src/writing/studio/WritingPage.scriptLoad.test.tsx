@@ -14,8 +14,20 @@ vi.mock('./docks/TypewriterSoundDock', () => ({
     throw new TypeError('Failed to fetch dynamically imported module: http://127.0.0.1/assets/TypewriterSoundDock.js');
   },
 }));
+vi.mock('./analysisPanels', async () => ({
+  EmotionPanes: (await import('./emotion/EmotionPanes')).EmotionPanes,
+  get AnalysisHistoryWindow() {
+    throw new TypeError('Failed to fetch dynamically imported module: http://127.0.0.1/assets/analysisPanels.js');
+  },
+}));
 
 afterEach(() => resetWritingDraftForTests());
+
+const quiet = () => {
+  vi.spyOn(logger, 'warn').mockImplementation(() => {});
+  vi.spyOn(logger, 'error').mockImplementation(() => {});
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+};
 
 it('a dock whose script cannot be fetched stays away; the page, its text and the other docks go on', async () => {
   vi.spyOn(logger, 'warn').mockImplementation(() => {});
@@ -33,6 +45,28 @@ it('a dock whose script cannot be fetched stays away; the page, its text and the
     await new Promise((resolve) => setTimeout(resolve, 20));
   });
   expect(screen.queryByTestId('writing-sound-dock')).toBeNull();
+  expect(screen.getByTestId('writing-editor')).toHaveValue('My day was long.');
+
+  fireEvent.click(screen.getByTestId('mobile-editor-overflow-menu'));
+  fireEvent.click(await screen.findByTestId('editor-sidebar-font'));
+  expect(await screen.findByTestId('writing-font-dock')).toBeInTheDocument();
+});
+
+it('a history window whose script cannot be fetched stays away; the page, its text and the docks go on', async () => {
+  quiet();
+  await renderWritingPage();
+  await act(async () => {
+    await import('./EditorSideDrawer');
+    await import('./EditorToolsSheet');
+  });
+  fireEvent.change(screen.getByTestId('writing-editor'), { target: { value: 'My day was long.' } });
+
+  fireEvent.contextMenu(screen.getByTestId('editor-chat-toggle'));
+  fireEvent.click(await screen.findByTestId('editor-tools-history'));
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  });
+  expect(screen.queryByTestId('analysis-history-modal')).toBeNull();
   expect(screen.getByTestId('writing-editor')).toHaveValue('My day was long.');
 
   fireEvent.click(screen.getByTestId('mobile-editor-overflow-menu'));

@@ -28,32 +28,24 @@ import { useLiveDictation } from '../../ai/speech/useLiveDictation';
 import { ScriptLoadBoundary } from '../../foundation/ui/ScriptLoadBoundary';
 import { scheduleIdleTask, useAfterFirstPaint } from '../../foundation/utils/idleTask';
 import {
-  clampWritingFontSize,
   DEFAULT_WRITING_FONT_ID,
   getWritingFontOption,
   WRITING_FONT_LINE_HEIGHT,
   WRITING_FONT_OPTIONS,
 } from './fonts/writingFonts';
 import { useAnalysisControls } from './useAnalysisControls';
-import type { AnalysisControls } from './WritingAnalysisController';
 import { useImmersiveMode } from './useImmersiveMode';
 import { WritingEditor } from './WritingEditor';
 import { loadHighlightOverlay } from './useHighlightOverlay';
 import {
-  AnalysisHistoryWindow,
-  AuthModal,
   CorrectionBubble,
   EmotionPanes,
-  FontPickerDock,
-  InspirationPieces,
   loadAnalysisDock,
   loadAnalysisPanels,
   loadCorrectionBubble,
-  PaperStyleDock,
-  TextSelectionMenu,
-  TypewriterSoundDock,
   WritingAnalysisDock,
   WritingDictation,
+  WritingPageLater,
 } from './writingPageParts';
 import {
   analyzeTitleKey,
@@ -307,9 +299,6 @@ export function WritingPage() {
   );
   useNativeBackHandler('editor-auth-modal', authOpen, handleCloseAuthModal, BACK_HANDLER_PRIORITY.AUTH);
 
-  const fontDockMounted = useOpenedOnce(fontDockOpen);
-  const soundDockMounted = useOpenedOnce(soundDockOpen);
-  const paperDockMounted = useOpenedOnce(paperDockOpen);
   const openFontPicker = useCallback(() => setFontDockOpen(true), []);
   const openSoundPicker = useCallback(() => setSoundDockOpen(true), []);
   const openPaperPicker = useCallback(() => setPaperDockOpen(true), []);
@@ -318,16 +307,7 @@ export function WritingPage() {
   const openHistory = useCallback(() => openModal('history'), [openModal]);
   const showAnalysisDock = useCallback(() => setDockDismissed(false), [setDockDismissed]);
   const dismissAnalysisDock = useCallback(() => setDockDismissed(true), [setDockDismissed]);
-  const selectFontSize = useCallback((size: number) => setFontSize(clampWritingFontSize(size)), []);
   const newDocument = useCallback(() => withControls((c) => void c.handleNewDocument()), [withControls]);
-  const selectHistory = useCallback<AnalysisControls['handleSelectHistory']>(
-    (record, close, restore) => withControls((c) => c.handleSelectHistory(record, close, restore)),
-    [withControls],
-  );
-  const restoreFromHistory = useCallback<AnalysisControls['restoreAnalysisFromHistory']>(
-    (record, callbacks) => withControls((c) => c.restoreAnalysisFromHistory(record, callbacks)),
-    [withControls],
-  );
   const setFollowUpInput = useCallback(
     (input: string) => withControls((c) => c.setFollowUpInput(input)),
     [withControls],
@@ -356,8 +336,18 @@ export function WritingPage() {
     [rawAIResponse, isAnalyzing, controls, setFollowUpInput, submitFollowUp],
   );
   const bubbleKey = useMemo(() => activeBubble?.id ?? '', [activeBubble]);
-  const historyOpen = activeModal === 'history';
-  const historyMounted = useOpenedOnce(historyOpen);
+  // The pieces that only idle time or an opening brings; a tap that opens one tries a failed
+  // script again.
+  const laterNeed = `${inspirationRequests} ${fontDockOpen} ${soundDockOpen} ${paperDockOpen} ${activeModal} ${authOpen}`;
+  const laterMounted = useOpenedOnce(
+    idle ||
+      inspirationRequests > 0 ||
+      fontDockOpen ||
+      soundDockOpen ||
+      paperDockOpen ||
+      activeModal === 'history' ||
+      authOpen,
+  );
   const emotionPanes =
     writingMode === 'emotion' ? (
       <Suspense fallback={null}>
@@ -446,17 +436,6 @@ export function WritingPage() {
           onReady={onReady}
         />
       ) : null}
-      {idle || inspirationRequests > 0 ? (
-        <ScriptLoadBoundary name="the inspiration pool">
-          <InspirationPieces
-            getDraftText={getDraftText}
-            isDarkMode={isDarkMode}
-            openRequests={inspirationRequests}
-            referenceAllowed={writingMode !== 'emotion'}
-            onReferenceShownChange={setIdeaDockShown}
-          />
-        </ScriptLoadBoundary>
-      ) : null}
       {pieces.analysisDock ? (
         <Suspense fallback={null}>
           <WritingAnalysisDock
@@ -480,65 +459,33 @@ export function WritingPage() {
           />
         </Suspense>
       ) : null}
-      {/* Each loads on its own; one whose script cannot be fetched stays away, not the page. */}
-      {idle ? (
-        <ScriptLoadBoundary name="the selection menu">
-          <TextSelectionMenu onLookupWord={shortcuts.handleLookupWord} dictionaryOpen={state.showDictionary} />
-        </ScriptLoadBoundary>
-      ) : null}
-      {fontDockMounted ? (
-        <ScriptLoadBoundary name="the font dock">
-          <FontPickerDock
-            isOpen={fontDockOpen}
-            onClose={() => setFontDockOpen(false)}
-            isDarkMode={isDarkMode}
-            fonts={WRITING_FONT_OPTIONS}
-            currentFontId={fontId}
+      {laterMounted ? (
+        <ScriptLoadBoundary name="the writing page's later pieces" need={laterNeed}>
+          <WritingPageLater
+            idle={idle}
+            writingMode={writingMode}
+            getDraftText={getDraftText}
+            inspirationRequests={inspirationRequests}
+            onReferenceShownChange={setIdeaDockShown}
+            onLookupWord={shortcuts.handleLookupWord}
+            fontDockOpen={fontDockOpen}
+            setFontDockOpen={setFontDockOpen}
+            fontId={fontId}
             onSelectFont={setFontId}
-            currentFontSize={fontSize}
-            onSelectFontSize={selectFontSize}
-          />
-        </ScriptLoadBoundary>
-      ) : null}
-      {soundDockMounted ? (
-        <ScriptLoadBoundary name="the sound dock">
-          <TypewriterSoundDock
-            isOpen={soundDockOpen}
-            onClose={() => setSoundDockOpen(false)}
-            isDarkMode={isDarkMode}
-            currentMode={typewriterSound}
-            onSelectMode={(mode) => dispatch({ type: 'SET_TYPEWRITER_SOUND', payload: mode })}
-          />
-        </ScriptLoadBoundary>
-      ) : null}
-      {paperDockMounted ? (
-        <ScriptLoadBoundary name="the paper dock">
-          <PaperStyleDock
-            isOpen={paperDockOpen}
-            onClose={() => setPaperDockOpen(false)}
-            isDarkMode={isDarkMode}
-            currentStyleId={writingPaperStyle}
-            onSelectStyle={(id) => dispatch({ type: 'SET_WRITING_PAPER_STYLE', payload: id })}
-          />
-        </ScriptLoadBoundary>
-      ) : null}
-      {historyMounted ? (
-        <Suspense fallback={null}>
-          <AnalysisHistoryWindow
-            isOpen={historyOpen}
-            onClose={closeModal}
-            isDarkMode={isDarkMode}
-            onSelectHistory={selectHistory}
-            restoreAnalysisFromHistory={restoreFromHistory}
+            fontSize={fontSize}
+            setFontSize={setFontSize}
+            soundDockOpen={soundDockOpen}
+            setSoundDockOpen={setSoundDockOpen}
+            paperDockOpen={paperDockOpen}
+            setPaperDockOpen={setPaperDockOpen}
+            withControls={withControls}
             setWritingMode={setWritingMode}
             setEmotionContext={setEmotionContext}
+            authOpen={authOpen}
+            backendEnabled={backendEnabled}
+            onCloseAuth={handleCloseAuthModal}
           />
-        </Suspense>
-      ) : null}
-      {authOpen && !backendEnabled ? (
-        <Suspense fallback={null}>
-          <AuthModal isOpen onClose={handleCloseAuthModal} isDarkMode={isDarkMode} />
-        </Suspense>
+        </ScriptLoadBoundary>
       ) : null}
     </div>
   );

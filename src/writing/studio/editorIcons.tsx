@@ -1,4 +1,4 @@
-// Line icons of the writing editor's top bar, action button and bubble (the first screen's).
+// Line icons of the writing editor's top bar and action button (the first screen's).
 import { Icon, type IconProps } from '../../foundation/ui/icon';
 
 export const MenuIcon = (p: IconProps) => (
@@ -25,12 +25,6 @@ export const LightbulbIcon = (p: IconProps) => (
   <Icon strokeWidth={1.7} {...p}>
     <path d="M9 18h6M10 21h4" />
     <path d="M12 3a6 6 0 0 0-3.6 10.8c.7.6 1.1 1.3 1.1 2.2h5c0-.9.4-1.6 1.1-2.2A6 6 0 0 0 12 3z" />
-  </Icon>
-);
-
-export const SparkIcon = (p: IconProps) => (
-  <Icon strokeWidth={1.7} {...p}>
-    <path d="M12 3.5 13.8 9l5.7 1.5-5.7 1.6L12 17.5l-1.8-5.4L4.5 10.5 10.2 9z" />
   </Icon>
 );
 

@@ -4,15 +4,16 @@
 import { useEffect, useState } from 'react';
 import { retryingLoad } from '../../foundation/utils/retryingLoad';
 
-type OverlayModule = typeof import('./TextHighlightOverlay');
-export type OverlayComponent = OverlayModule['TextHighlightOverlay'];
+// The layer with what a tap on a highlight does (EditorHighlights).
+type OverlayModule = typeof import('./EditorHighlights');
+export type OverlayComponent = OverlayModule['EditorHighlights'];
 
 let loaded: OverlayComponent | null = null;
 const waiting = new Set<(component: OverlayComponent) => void>();
 
 export const loadHighlightOverlay: () => Promise<OverlayComponent> = retryingLoad(() =>
-  import('./TextHighlightOverlay').then((module) => {
-    const component = module.TextHighlightOverlay;
+  import('./EditorHighlights').then((module) => {
+    const component = module.EditorHighlights;
     loaded = component;
     for (const notify of waiting) notify(component);
     waiting.clear();

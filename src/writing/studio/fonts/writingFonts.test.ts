@@ -26,6 +26,17 @@ describe('the writing fonts', () => {
     for (const font of WRITING_FONT_OPTIONS) expect(font.stack.replace(/"/g, '').startsWith(font.label)).toBe(true);
   });
 
+  // The ids are stored, and the stacks go to the editor as they stand: a family of several words is
+  // quoted, a one-word family is not.
+  it.each([
+    ['georgia', 'Georgia', 'Georgia, "Times New Roman", serif'],
+    ['dm-serif-display', 'DM Serif Display', '"DM Serif Display", Georgia, serif'],
+    ['fredericka-the-great', 'Fredericka the Great', '"Fredericka the Great", "Cooper Black", serif'],
+    ['nosifer', 'Nosifer', 'Nosifer, Chiller, fantasy'],
+  ])('%s is %s with the stack %s', (id, label, stack) => {
+    expect(getWritingFontOption(id)).toEqual({ id, label, stack });
+  });
+
   it.each([
     ['lobster', true, 'Lobster'],
     ['comic-sans', false, 'Georgia'],

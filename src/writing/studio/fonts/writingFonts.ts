@@ -7,23 +7,33 @@ export interface WritingFontOption {
   stack: string;
 }
 
-export const WRITING_FONT_OPTIONS: readonly WritingFontOption[] = Object.freeze([
-  { id: 'georgia', label: 'Georgia', stack: 'Georgia, "Times New Roman", serif' },
-  { id: 'josefin-slab', label: 'Josefin Slab', stack: '"Josefin Slab", Georgia, serif' },
-  { id: 'dm-serif-display', label: 'DM Serif Display', stack: '"DM Serif Display", Georgia, serif' },
-  { id: 'caveat', label: 'Caveat', stack: 'Caveat, "Bradley Hand", cursive' },
-  { id: 'dancing-script', label: 'Dancing Script', stack: '"Dancing Script", "Brush Script MT", cursive' },
-  { id: 'italianno', label: 'Italianno', stack: 'Italianno, "Brush Script MT", cursive' },
-  { id: 'niconne', label: 'Niconne', stack: 'Niconne, "Brush Script MT", cursive' },
-  { id: 'lobster', label: 'Lobster', stack: 'Lobster, "Brush Script MT", cursive' },
-  { id: 'sail', label: 'Sail', stack: 'Sail, "Brush Script MT", cursive' },
-  { id: 'lilita-one', label: 'Lilita One', stack: '"Lilita One", "Cooper Black", sans-serif' },
-  { id: 'fredericka-the-great', label: 'Fredericka the Great', stack: '"Fredericka the Great", "Cooper Black", serif' },
-  { id: 'pirata-one', label: 'Pirata One', stack: '"Pirata One", Papyrus, serif' },
-  { id: 'rubik-bubbles', label: 'Rubik Bubbles', stack: '"Rubik Bubbles", "Cooper Black", sans-serif' },
-  { id: 'bitcount-single', label: 'Bitcount Single', stack: '"Bitcount Single", "Courier New", monospace' },
-  { id: 'nosifer', label: 'Nosifer', stack: 'Nosifer, Chiller, fantasy' },
-]);
+// Each font's family and the fallbacks after it. Its id is the family in lower case, words joined
+// by "-"; in the stack a family of several words is quoted.
+const FONT_FAMILIES: readonly (readonly [family: string, fallbacks: string])[] = [
+  ['Georgia', '"Times New Roman", serif'],
+  ['Josefin Slab', 'Georgia, serif'],
+  ['DM Serif Display', 'Georgia, serif'],
+  ['Caveat', '"Bradley Hand", cursive'],
+  ['Dancing Script', '"Brush Script MT", cursive'],
+  ['Italianno', '"Brush Script MT", cursive'],
+  ['Niconne', '"Brush Script MT", cursive'],
+  ['Lobster', '"Brush Script MT", cursive'],
+  ['Sail', '"Brush Script MT", cursive'],
+  ['Lilita One', '"Cooper Black", sans-serif'],
+  ['Fredericka the Great', '"Cooper Black", serif'],
+  ['Pirata One', 'Papyrus, serif'],
+  ['Rubik Bubbles', '"Cooper Black", sans-serif'],
+  ['Bitcount Single', '"Courier New", monospace'],
+  ['Nosifer', 'Chiller, fantasy'],
+];
+
+export const WRITING_FONT_OPTIONS: readonly WritingFontOption[] = Object.freeze(
+  FONT_FAMILIES.map(([family, fallbacks]) => ({
+    id: family.toLowerCase().replace(/ /g, '-'),
+    label: family,
+    stack: `${family.includes(' ') ? `"${family}"` : family}, ${fallbacks}`,
+  })),
+);
 
 export const DEFAULT_WRITING_FONT_ID = 'georgia';
 export const DEFAULT_WRITING_FONT_SIZE = 23;
