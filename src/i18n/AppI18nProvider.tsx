@@ -4,7 +4,7 @@ import { createContext, useContext, useLayoutEffect, useMemo, type ReactNode } f
 import { DEFAULT_LANGUAGE, LANGUAGE_STORAGE_KEY, SUPPORTED_LANGUAGES, type AppLanguage } from './languages';
 import { toBcp47Locale } from './locale';
 import { createTranslate, type TranslateFn } from './localeContent';
-import { useLocaleContent } from './localeLoader';
+import { isLocaleTableReady, useLocaleContent } from './localeLoader';
 import type { UiTextTable } from './texts';
 import { useLanguagePreference } from './useLanguagePreference';
 
@@ -62,4 +62,13 @@ export function useAppI18n(): AppI18nValue {
   const value = useContext(AppI18nContext);
   if (!value) throw new Error('useAppI18n must be used within an AppI18nProvider');
   return value;
+}
+
+/**
+ * Whether every text of the current language is there, also those that arrive after the first paint.
+ * A piece of the first screen that shows such texts (a sheet opened by a press, a notice) waits for
+ * this, so it never shows a key; the provider renders again when they arrive.
+ */
+export function useLaterTextsReady(): boolean {
+  return isLocaleTableReady(useAppI18n().language);
 }

@@ -27,13 +27,30 @@ export type ZhTextTable = Omit<UiTextTable, 'settings'> & {
   readonly settings: Omit<Settings, 'voice'> & { readonly voice: Settings['voice'] & { readonly typewriter: string } };
 };
 
-/** The sections of the table that the first screen (the writing page) shows. */
-export type FirstScreenSection = 'app' | 'common' | 'dialog' | 'editor';
+/** The sections of the table that the first screen (the writing page) shows some of. */
+export type FirstScreenSection = 'app' | 'common' | 'editor';
+/**
+ * Of the common and app sections, what only later windows show (or the microphone's sheet and the
+ * chat page's loading screen, which wait for it): they come with the other screens' sections, whose
+ * common and app sections are the whole ones.
+ */
+interface LaterSectionTexts {
+  common:
+    | 'words'
+    | 'untitledDocument'
+    | 'close'
+    | 'closeAria'
+    | 'languageToggle'
+    | 'brandMark'
+    | 'aiGeneratedLabel'
+    | 'micPermissionRationale';
+  app: 'loading';
+}
 /**
  * The groups of the editor section that only windows after the first screen show (the tools sheet,
  * the side drawer, the sound dock, the inspiration pool, the selection bar, emotion mode's panes):
  * they come with the other screens' sections, whose editor section is the whole one; so do the
- * texts of `LaterEditorTexts`.
+ * texts of `LaterEditorTexts` and the storage notice, which waits for them.
  */
 export type LaterEditorGroup =
   | 'typewriter'
@@ -49,6 +66,7 @@ interface LaterEditorTexts {
   header: 'immersive' | 'officialSite' | 'font' | 'linedPaper' | 'typewriter';
   actionBar: 'inspiration' | 'dictionary' | 'history' | 'aiResponse' | 'openToolsHint' | 'switchToEditorHint';
   voiceCoach: 'start' | 'stop' | 'thinking' | 'speaking' | 'listening' | 'error' | 'emotionStart';
+  textEditor: 'analyzeTooLong';
   writingMode:
     | 'fabTitleSwitchToEmotion'
     | 'fabTitleBackToCorrection'
@@ -62,13 +80,14 @@ interface LaterEditorTexts {
     | 'followUpCollapse';
 }
 type EditorSection = ZhTextTable['editor'];
-type FirstScreenEditor = Omit<EditorSection, LaterEditorGroup | keyof LaterEditorTexts> & {
+type FirstScreenEditor = Omit<EditorSection, LaterEditorGroup | 'storageFull' | keyof LaterEditorTexts> & {
   readonly [G in keyof LaterEditorTexts]: Omit<EditorSection[G], LaterEditorTexts[G]>;
 };
-export type ZhFirstScreenTexts = Omit<Pick<ZhTextTable, FirstScreenSection>, 'editor'> & {
-  readonly editor: FirstScreenEditor;
-};
-export type ZhOtherScreenTexts = Omit<ZhTextTable, FirstScreenSection> & { readonly editor: EditorSection };
+export type ZhFirstScreenTexts = {
+  readonly [S in keyof LaterSectionTexts]: Omit<ZhTextTable[S], LaterSectionTexts[S]>;
+} & { readonly editor: FirstScreenEditor };
+/** Every section, the first screen's three whole (they take the first screen's texts from it). */
+export type ZhOtherScreenTexts = ZhTextTable;
 
 /** A partial table of another locale, merged over English (ja, ko, ms, th) or simplified Chinese (zh-Hant). */
 export type TextOverlay = DeepOverride<UiTextTable>;
