@@ -1,6 +1,6 @@
 // The interface text tables by locale. English and simplified Chinese are complete tables with the
-// same keys; of simplified Chinese, the default language, the sections the first screen shows are
-// part of the first screen's script (./zhFirstScreen.ts) and the others arrive after the first paint
+// same keys; of simplified Chinese, the default language, the texts the first screen shows are part
+// of the first screen's script (./zhFirstScreen.ts) and the whole table arrives after the first paint
 // (./zhOtherScreens.ts).
 // Japanese, Korean, Malay and Thai (./ja.ts, ./ko.ts, ./ms.ts, ./th.ts) are overlays merged over
 // English, and traditional Chinese (`UI_TEXTS_ZH_HANT` in ./zhHant.ts, kept apart from `UI_TEXTS`)
@@ -27,12 +27,9 @@ export type ZhTextTable = Omit<UiTextTable, 'settings'> & {
   readonly settings: Omit<Settings, 'voice'> & { readonly voice: Settings['voice'] & { readonly typewriter: string } };
 };
 
-/** The sections of the table that the first screen (the writing page) shows some of. */
-export type FirstScreenSection = 'app' | 'common' | 'editor';
 /**
  * Of the common and app sections, what only later windows show (or the microphone's sheet and the
- * chat page's loading screen, which wait for it): they come with the other screens' sections, whose
- * common and app sections are the whole ones.
+ * chat page's loading screen, which wait for it): they come with the whole table.
  */
 interface LaterSectionTexts {
   common:
@@ -49,8 +46,8 @@ interface LaterSectionTexts {
 /**
  * The groups of the editor section that only windows after the first screen show (the tools sheet,
  * the side drawer, the sound dock, the inspiration pool, the selection bar, emotion mode's panes):
- * they come with the other screens' sections, whose editor section is the whole one; so do the
- * texts of `LaterEditorTexts` and the storage notice, which waits for them.
+ * they come with the whole table; so do the texts of `LaterEditorTexts` and the storage notice,
+ * which waits for them.
  */
 export type LaterEditorGroup =
   | 'typewriter'
@@ -86,7 +83,7 @@ type FirstScreenEditor = Omit<EditorSection, LaterEditorGroup | 'storageFull' | 
 export type ZhFirstScreenTexts = {
   readonly [S in keyof LaterSectionTexts]: Omit<ZhTextTable[S], LaterSectionTexts[S]>;
 } & { readonly editor: FirstScreenEditor };
-/** Every section, the first screen's three whole (they take the first screen's texts from it). */
+/** The whole table, which takes the first screen's texts from the first screen's part. */
 export type ZhOtherScreenTexts = ZhTextTable;
 
 /** A partial table of another locale, merged over English (ja, ko, ms, th) or simplified Chinese (zh-Hant). */
@@ -110,47 +107,12 @@ export interface UiTexts {
   readonly th?: TextOverlay;
 }
 
-/** The order of the sections in the complete tables (English's order). */
-const SECTION_ORDER: readonly (keyof ZhTextTable)[] = [
-  'common',
-  'onboarding',
-  'app',
-  'auth',
-  'dialog',
-  'dictionary',
-  'review',
-  'chat',
-  'chatRoleSelect',
-  'editor',
-  'chatEdgeNav',
-  'correction',
-  'aiResponseSidebar',
-  'landing',
-  'profile',
-  'settings',
-  'journalPage',
-  'helpPage',
-  'acknowledgments',
-];
-
-/** The whole simplified Chinese table from its two parts, its sections in the English order. */
-export function joinZhSections(first: ZhFirstScreenTexts, others: ZhOtherScreenTexts): ZhTextTable {
-  const parts: Record<string, unknown> = { ...first, ...others };
-  const names = [...SECTION_ORDER.filter((name) => name in parts), ...Object.keys(parts)];
-  return Object.fromEntries([...new Set<string>(names)].map((name) => [name, parts[name]])) as ZhTextTable;
-}
-
-let wholeZh: ZhTextTable | undefined;
-
 /**
- * The simplified Chinese table: whole once its other screens' sections have arrived, and until then
- * only the first screen's sections (the screens that show the others wait for them). One identity
- * for each of the two.
+ * The simplified Chinese table: the whole one once it has arrived, and until then only the first
+ * screen's texts (the screens and pieces that show the others wait for them).
  */
 function simplifiedChinese(): ZhTextTable {
-  const others = loadedLocaleTable('zh-screens');
-  if (!others) return UI_TEXTS_ZH_FIRST_SCREEN as ZhTextTable;
-  return (wholeZh ??= deepFreeze(joinZhSections(UI_TEXTS_ZH_FIRST_SCREEN, others)));
+  return loadedLocaleTable('zh-screens') ?? (UI_TEXTS_ZH_FIRST_SCREEN as ZhTextTable);
 }
 
 /** Simplified Chinese, and English and the four overlays once loaded (read through their getters). */

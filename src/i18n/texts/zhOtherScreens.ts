@@ -1,6 +1,6 @@
-// The simplified Chinese texts of every section the first screen does not show, and the whole common,
-// app and editor sections with the texts of them that only later windows show (see ./zhFirstScreen.ts): a module of
-// its own, loaded after the first paint and before any other screen or window opens
+// The whole simplified Chinese table, in the English order of sections and keys: the texts of the
+// first screen come from ./zhFirstScreen.ts (part of the main script), the others are written here.
+// A module of its own, loaded after the first paint and before any other screen or window opens
 // (../localeLoader.ts).
 import { OPERATOR_SUPPORT_EMAIL, OPERATOR_WECHAT_ACCOUNT } from '../operatorDetails';
 import type { ZhOtherScreenTexts } from './index';
