@@ -1,7 +1,7 @@
 // The interface language and text lookup for the whole app: one provider at the root, reached by
 // every component through `useAppI18n`.
 import { createContext, useContext, useLayoutEffect, useMemo, type ReactNode } from 'react';
-import { DEFAULT_LANGUAGE, LANGUAGE_STORAGE_KEY, SUPPORTED_LANGUAGES, type AppLanguage } from './languages';
+import { DEFAULT_LANGUAGE, SUPPORTED_LANGUAGES, type AppLanguage } from './languages';
 import { toBcp47Locale } from './locale';
 import { createTranslate, type TranslateFn } from './localeContent';
 import { isLocaleTableReady, useLocaleContent } from './localeLoader';
@@ -32,12 +32,7 @@ export interface AppI18nProviderProps {
 }
 
 export function AppI18nProvider({ children, initialLanguage = DEFAULT_LANGUAGE }: AppI18nProviderProps) {
-  const { language, setLanguage, toggleLanguage } = useLanguagePreference<AppLanguage>({
-    initialLanguage,
-    supportedLanguages: SUPPORTED_LANGUAGES,
-    defaultLanguage: DEFAULT_LANGUAGE,
-    storageKey: LANGUAGE_STORAGE_KEY,
-  });
+  const { language, setLanguage, toggleLanguage } = useLanguagePreference(initialLanguage);
   // The merged table: it changes with the language, and once more when a language's table arrives.
   const content = useLocaleContent(language);
   // The page's language follows the interface's, before the screen is painted: a screen reader
