@@ -46,8 +46,8 @@ interface LaterSectionTexts {
 /**
  * The groups of the editor section that only windows after the first screen show (the tools sheet,
  * the side drawer, the sound dock, the inspiration pool, the selection bar, emotion mode's panes):
- * they come with the whole table; so do the texts of `LaterEditorTexts` and the storage notice,
- * which waits for them.
+ * they come with the whole table; so do the texts of `LaterEditorTexts`, the drawer's brand and the
+ * storage notice, which waits for them.
  */
 export type LaterEditorGroup =
   | 'typewriter'
@@ -77,7 +77,7 @@ interface LaterEditorTexts {
     | 'followUpCollapse';
 }
 type EditorSection = ZhTextTable['editor'];
-type FirstScreenEditor = Omit<EditorSection, LaterEditorGroup | 'storageFull' | keyof LaterEditorTexts> & {
+type FirstScreenEditor = Omit<EditorSection, LaterEditorGroup | 'brand' | 'storageFull' | keyof LaterEditorTexts> & {
   readonly [G in keyof LaterEditorTexts]: Omit<EditorSection[G], LaterEditorTexts[G]>;
 };
 export type ZhFirstScreenTexts = {

@@ -14,7 +14,6 @@ export const UI_TEXTS_ZH_FIRST_SCREEN: ZhFirstScreenTexts = {
     offlineNotice: '⚠\uFE0F 网络连接已断开，部分功能可能不可用',
   },
   editor: {
-    brand: 'Mivora',
     header: {
       settings: '设置',
     },

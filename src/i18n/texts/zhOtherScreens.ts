@@ -364,7 +364,7 @@ export const UI_TEXTS_ZH_OTHER_SCREENS: ZhOtherScreenTexts = {
   // The whole editor section: the first screen's groups (./zhFirstScreen.ts) and, in the table's
   // order among them, the ones only windows after the first screen show.
   editor: {
-    brand: early.brand,
+    brand: 'Mivora',
     storageFull: '存储已满，草稿未能保存。',
     header: {
       immersive: '沉浸模式',
