@@ -66,17 +66,36 @@ test('the first screen reads in each of the seven languages, with no key and no 
   }
 });
 
-test('before the texts of the later screens arrive, the writing page in simplified Chinese shows no key, and the drawer waits for its texts', async ({
-  page,
-  standIn: _,
-}) => {
-  await seedSignedInUser(page);
+/** Holds back the simplified Chinese texts of the later screens until the answer is called. */
+async function holdLaterTexts(page: Page): Promise<() => void> {
   let release!: () => void;
   const released = new Promise<void>((resolve) => (release = resolve));
   await page.route('**/assets/zhOtherScreens-*.js', async (route) => {
     await released;
     await route.continue();
   });
+  return release;
+}
+
+/** The dotted keys shown anywhere on the page, its sheets outside the app's root included. */
+async function shownKeys(page: Page): Promise<string[]> {
+  const texts = await page
+    .locator('body')
+    .evaluate((body) =>
+      [...body.querySelectorAll<HTMLElement>('*')].flatMap((el) => [
+        ...[...el.childNodes].filter((node) => node.nodeType === Node.TEXT_NODE).map((node) => node.textContent ?? ''),
+        ...['placeholder', 'title', 'aria-label'].map((name) => el.getAttribute(name) ?? ''),
+      ]),
+    );
+  return texts.map((text) => text.trim()).filter((text) => DOTTED_KEY.test(text));
+}
+
+test('before the texts of the later screens arrive, the writing page in simplified Chinese shows no key, and the drawer waits for its texts', async ({
+  page,
+  standIn: _,
+}) => {
+  await seedSignedInUser(page);
+  const release = await holdLaterTexts(page);
   await page.goto('/');
   // The pieces that come right after the first paint without waiting for those texts are there too.
   await expect(page.getByTestId('mobile-editor-voice-entry')).toBeVisible();
@@ -85,12 +104,6 @@ test('before the texts of the later screens arrive, the writing page in simplifi
   expect(labels.length).toBeGreaterThan(3);
   expect(labels.filter((label) => DOTTED_KEY.test(label.text))).toEqual([]);
   expect(labels.filter((label) => label.text === '')).toEqual([]);
-  // The microphone's own sheet, too.
-  await page.getByTestId('mobile-editor-voice-entry').click();
-  await expect(page.getByTestId('mobile-editor-voice-scene')).toBeVisible();
-  expect((await firstScreenLabels(page)).filter((label) => DOTTED_KEY.test(label.text))).toEqual([]);
-  await page.getByTestId('mobile-editor-voice-scene-cancel').click();
-  await expect(page.getByTestId('mobile-editor-voice-scene')).toHaveCount(0);
   // Emotion mode's panes wait for those texts; its switch and its button read at once.
   await page.getByTestId('writing-mode-emotion-btn').click();
   expect((await firstScreenLabels(page)).filter((label) => DOTTED_KEY.test(label.text))).toEqual([]);
@@ -111,4 +124,64 @@ test('before the texts of the later screens arrive, the writing page in simplifi
   await expect(page.getByTestId('emotion-analysis-hint')).toContainText('用中文或中英混合简要写感受');
   await expect(page.getByPlaceholder('说说你的感受吧')).toBeVisible();
   expect((await firstScreenLabels(page)).filter((label) => DOTTED_KEY.test(label.text))).toEqual([]);
+});
+
+test('a press in the first moment, before the later texts arrive, waits for them: the microphone sheet, a refused save, a draft too long to analyse', async ({
+  page,
+  standIn: _,
+}) => {
+  await seedSignedInUser(page);
+  // The storage takes no draft of this size: the page tells the learner it was not saved.
+  await page.addInitScript(() => {
+    const setItem = Storage.prototype.setItem;
+    Storage.prototype.setItem = function (this: Storage, key: string, value: string) {
+      if (this === window.localStorage && String(value).length > 5000) {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      }
+      setItem.call(this, key, value);
+    };
+  });
+  const alerts: string[] = [];
+  page.on('dialog', (dialog) => {
+    alerts.push(dialog.message());
+    void dialog.dismiss();
+  });
+  const release = await holdLaterTexts(page);
+  await page.goto('/');
+  await page.getByTestId('writing-editor').fill('I write every day. '.repeat(1100));
+  await page.getByTestId('mobile-editor-analyze-button').click();
+  await page.getByTestId('mobile-editor-voice-entry').click();
+  await page.waitForTimeout(300);
+  await expect(page.getByTestId('mobile-editor-voice-scene')).toHaveCount(0);
+  await expect(page.getByTestId('writing-storage-full')).toHaveCount(0);
+  expect(alerts).toEqual([]);
+  expect(await shownKeys(page)).toEqual([]);
+
+  release();
+  const sheet = page.getByTestId('mobile-editor-voice-scene');
+  await expect(sheet).toBeVisible();
+  await expect(sheet.getByRole('heading')).toHaveText('需要麦克风权限');
+  await expect(sheet).toBeFocused();
+  await expect(page.getByTestId('writing-storage-full')).toHaveText('存储已满，草稿未能保存。');
+  await expect
+    .poll(() => alerts)
+    .toEqual(['这篇文字有 20900 个字符，一次分析最多 20000 个字符。请删减后再分析，或分段分析。']);
+  expect(await shownKeys(page)).toEqual([]);
+  await sheet.getByTestId('mobile-editor-voice-scene-cancel').click();
+  await expect(sheet).toHaveCount(0);
+});
+
+test('a tap on chat before the later texts arrive shows the loading screen with no key, then the chat page', async ({
+  page,
+  standIn: _,
+}) => {
+  await seedSignedInUser(page);
+  const release = await holdLaterTexts(page);
+  await page.goto('/');
+  await page.getByTestId('editor-chat-toggle').click();
+  await expect(page.getByTestId('page-loading-screen')).toBeVisible();
+  expect(await shownKeys(page)).toEqual([]);
+  release();
+  await expect(page.getByTestId('chat-view').first()).toBeVisible();
+  expect(await shownKeys(page)).toEqual([]);
 });

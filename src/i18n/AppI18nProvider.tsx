@@ -1,10 +1,10 @@
 // The interface language and text lookup for the whole app: one provider at the root, reached by
 // every component through `useAppI18n`.
 import { createContext, useContext, useLayoutEffect, useMemo, type ReactNode } from 'react';
-import { DEFAULT_LANGUAGE, LANGUAGE_STORAGE_KEY, SUPPORTED_LANGUAGES, type AppLanguage } from './languages';
+import { DEFAULT_LANGUAGE, SUPPORTED_LANGUAGES, type AppLanguage } from './languages';
 import { toBcp47Locale } from './locale';
 import { createTranslate, type TranslateFn } from './localeContent';
-import { useLocaleContent } from './localeLoader';
+import { isLocaleTableReady, useLocaleContent } from './localeLoader';
 import type { UiTextTable } from './texts';
 import { useLanguagePreference } from './useLanguagePreference';
 
@@ -32,12 +32,7 @@ export interface AppI18nProviderProps {
 }
 
 export function AppI18nProvider({ children, initialLanguage = DEFAULT_LANGUAGE }: AppI18nProviderProps) {
-  const { language, setLanguage, toggleLanguage } = useLanguagePreference<AppLanguage>({
-    initialLanguage,
-    supportedLanguages: SUPPORTED_LANGUAGES,
-    defaultLanguage: DEFAULT_LANGUAGE,
-    storageKey: LANGUAGE_STORAGE_KEY,
-  });
+  const { language, setLanguage, toggleLanguage } = useLanguagePreference(initialLanguage);
   // The merged table: it changes with the language, and once more when a language's table arrives.
   const content = useLocaleContent(language);
   // The page's language follows the interface's, before the screen is painted: a screen reader
@@ -62,4 +57,13 @@ export function useAppI18n(): AppI18nValue {
   const value = useContext(AppI18nContext);
   if (!value) throw new Error('useAppI18n must be used within an AppI18nProvider');
   return value;
+}
+
+/**
+ * Whether every text of the current language is there, also those that arrive after the first paint.
+ * A piece of the first screen that shows such texts (a sheet opened by a press, a notice) waits for
+ * this, so it never shows a key; the provider renders again when they arrive.
+ */
+export function useLaterTextsReady(): boolean {
+  return isLocaleTableReady(useAppI18n().language);
 }

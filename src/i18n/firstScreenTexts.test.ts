@@ -9,6 +9,7 @@ async function freshI18n() {
   vi.resetModules();
   const loader = await import('./localeLoader');
   const content = await import('./localeContent');
+  const allTexts = await import('./allTexts');
   const { logger } = await import('../foundation/logging/logger');
   let arrive: (loaded: boolean) => void = () => undefined;
   const zhScreens = vi.fn(
@@ -22,7 +23,7 @@ async function freshI18n() {
     en: () => Promise.resolve(UI_TEXTS_EN),
   } as unknown as LocaleTableImports;
   const t = () => content.createTranslate('zh', content.getLocaleContent('zh'));
-  return { loader, content, logger, imports, zhScreens, arrive: (loaded: boolean) => arrive(loaded), t };
+  return { loader, content, allTexts, logger, imports, zhScreens, arrive: (loaded: boolean) => arrive(loaded), t };
 }
 
 afterEach(() => {
@@ -32,7 +33,7 @@ afterEach(() => {
 describe('the simplified Chinese texts of the first screen and of the others', () => {
   it('answers the first screen from the main script, and the other screens once their sections arrive', async () => {
     const { loader, content, imports, zhScreens, arrive, t } = await freshI18n();
-    expect(Object.keys(content.getLocaleContent('zh')).sort()).toEqual(['app', 'common', 'dialog', 'editor']);
+    expect(Object.keys(content.getLocaleContent('zh')).sort()).toEqual(['app', 'common', 'editor']);
     expect(t()('editor.header.settings')).toBe('设置');
     expect(await loader.loadFirstScreenTexts('zh', imports)).toBe(true);
     expect(zhScreens).not.toHaveBeenCalled();
@@ -87,5 +88,25 @@ describe('the simplified Chinese texts of the first screen and of the others', (
     expect(await whole).toBe(true);
     expect(t()('settings.language.label')).toBe('语言');
     expect(content.getLocaleContent('zh')).toEqual(UI_TEXTS_ZH);
+  });
+
+  it('gives a message shown in the first moment its text once the other sections arrive, or the English one when they fail', async () => {
+    const tooLong = { length: 9000, max: 8000 };
+    for (const [loaded, expected] of [
+      [true, '这篇文字有 9000 个字符，一次分析最多 8000 个字符。请删减后再分析，或分段分析。'],
+      [false, 'This text has 9000 characters; one analysis takes at most 8000. Shorten it or analyse it in parts.'],
+    ] as const) {
+      const { allTexts, logger, imports, arrive, t } = await freshI18n();
+      vi.spyOn(logger, 'warn').mockImplementation(() => undefined);
+      expect(t()('editor.textEditor.analyzeTooLong')).toBe('editor.textEditor.analyzeTooLong');
+      let message: string | undefined;
+      void allTexts
+        .translateWithAllTexts('zh', imports)
+        .then((translate) => (message = translate('editor.textEditor.analyzeTooLong', tooLong)));
+      await Promise.resolve();
+      expect(message).toBeUndefined();
+      arrive(loaded);
+      await vi.waitFor(() => expect(message).toBe(expected));
+    }
   });
 });

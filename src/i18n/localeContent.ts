@@ -30,7 +30,7 @@ export function dynamicTextKey(...parts: string[]): TextKey {
 export interface LocaleTables {
   uiTexts: UiTexts;
   zhHant: ZhTextOverlay;
-  /** True while simplified Chinese holds only the first screen's sections. */
+  /** True while simplified Chinese holds only the first screen's texts. */
   zhPartial?: boolean;
 }
 
@@ -56,7 +56,7 @@ export function getLocaleContent(language: AppLanguage, tables: LocaleTables = s
   const { uiTexts, zhHant } = tables;
   switch (language) {
     case 'zh':
-      // Until its other screens' sections have arrived (a switch to zh from another language), the
+      // Until its whole table has arrived (a switch to zh from another language), the
       // English texts stand in for them where English is loaded: never keys, never a missing group.
       return tables.zhPartial && uiTexts.en ? deepFreeze(deepMerge<UiTextTable>(uiTexts.en, uiTexts.zh)) : uiTexts.zh;
     case 'en':

@@ -1,8 +1,8 @@
 // Loading the text tables that are not part of the first screen's script: English, traditional
 // Chinese and the Japanese, Korean, Malay and Thai overlays each come in a module of their own,
 // imported when that language is first chosen or found stored (the app waits for the stored
-// language's tables before its first screen); the sections of simplified Chinese that the first
-// screen does not show come in one more module, loaded after the first paint and awaited by every
+// language's tables before its first screen); the whole simplified Chinese table, of which the main
+// script carries only the first screen's texts, comes in one more module, loaded after the first paint and awaited by every
 // other screen and window before it shows (`withScreenTexts`). Until they arrive the language shows
 // its fallback texts (simplified Chinese for zh-Hant and English, English for the others), never keys;
 // once they have arrived, lookups are synchronous.
@@ -40,7 +40,7 @@ function firstScreenTablesOf(language: AppLanguage): LazyTable[] {
   return language === 'en' || language === 'zh-Hant' ? [language] : ['en', language];
 }
 
-/** Every table a language's texts come from: for zh also its other screens' sections. */
+/** Every table a language's texts come from: for zh its whole table. */
 function tablesOf(language: AppLanguage): LazyTable[] {
   return language === 'zh' ? ['zh-screens'] : firstScreenTablesOf(language);
 }

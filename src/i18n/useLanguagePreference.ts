@@ -9,21 +9,13 @@ import {
   DEFAULT_LANGUAGE,
   LANGUAGE_STORAGE_KEY,
   SUPPORTED_LANGUAGES,
+  isSupportedLanguage,
   resolveSupportedLanguage,
   type AppLanguage,
 } from './languages';
 
-export interface LanguagePreferenceOptions<L extends string = AppLanguage> {
-  initialLanguage?: L;
-  supportedLanguages?: readonly L[];
-  defaultLanguage?: L;
-  storageKey?: string;
-  readWarnMessage?: string;
-  writeWarnMessage?: string;
-}
-
-export interface LanguagePreference<L extends string = AppLanguage> {
-  language: L;
+export interface LanguagePreference {
+  language: AppLanguage;
   setLanguage: (language: string) => void;
   toggleLanguage: () => void;
 }
@@ -34,77 +26,54 @@ interface ChangeOptions {
 
 const hasWindow = (): boolean => typeof window !== 'undefined';
 
-function readStoredLanguage<L extends string>(
-  candidate: L,
-  supported: readonly L[],
-  storageKey: string,
-  readWarnMessage: string,
-): L {
+function readStoredLanguage(candidate: AppLanguage): AppLanguage {
   if (!hasWindow()) return candidate;
   try {
-    const stored = window.localStorage.getItem(storageKey);
-    if (stored && (supported as readonly string[]).includes(stored)) return stored as L;
+    const stored = window.localStorage.getItem(LANGUAGE_STORAGE_KEY);
+    if (stored && isSupportedLanguage(stored)) return stored;
   } catch (error) {
-    logger.warn(readWarnMessage, error);
+    logger.warn('Unable to read stored language preference', error);
   }
   return candidate;
 }
 
-function persistLanguagePreference(language: string, storageKey: string, writeWarnMessage: string): void {
+function persistLanguagePreference(language: AppLanguage): void {
   if (!hasWindow()) return;
   try {
-    window.localStorage.setItem(storageKey, language);
+    window.localStorage.setItem(LANGUAGE_STORAGE_KEY, language);
   } catch (error) {
-    logger.warn(writeWarnMessage, error);
+    logger.warn('Unable to store language preference', error);
   }
   emitAppEvent(APP_LANGUAGE_CHANGE_EVENT, { language });
 }
 
-export function useLanguagePreference<L extends string = AppLanguage>(
-  options: LanguagePreferenceOptions<L> = {},
-): LanguagePreference<L> {
-  // The settings are read once: the preference keeps them for its lifetime.
-  const [config] = useState(() => ({
-    supported: (options.supportedLanguages ?? SUPPORTED_LANGUAGES) as readonly L[],
-    fallback: (options.defaultLanguage ?? DEFAULT_LANGUAGE) as L,
-    storageKey: options.storageKey ?? LANGUAGE_STORAGE_KEY,
-    readWarnMessage: options.readWarnMessage ?? 'Unable to read stored language preference',
-    writeWarnMessage: options.writeWarnMessage ?? 'Unable to store language preference',
-  }));
-  const [language, setLanguageState] = useState<L>(() =>
-    readStoredLanguage(
-      resolveSupportedLanguage(options.initialLanguage, config.supported, config.fallback),
-      config.supported,
-      config.storageKey,
-      config.readWarnMessage,
-    ),
+/** The language from the store, else the initial one when supported, else the default (zh). */
+export function useLanguagePreference(initialLanguage?: AppLanguage): LanguagePreference {
+  const [language, setLanguageState] = useState<AppLanguage>(() =>
+    readStoredLanguage(resolveSupportedLanguage(initialLanguage, SUPPORTED_LANGUAGES, DEFAULT_LANGUAGE)),
   );
   // The language as of the last change, read by a toggle that comes before the next render.
   const currentRef = useRef(language);
 
-  const changeLanguage = useCallback(
-    (code: unknown, changeOptions?: ChangeOptions) => {
-      const broadcast = changeOptions === undefined ? true : changeOptions.broadcast === true;
-      const next = resolveSupportedLanguage(code, config.supported, config.fallback);
-      currentRef.current = next;
-      setLanguageState(next);
-      if (broadcast) persistLanguagePreference(next, config.storageKey, config.writeWarnMessage);
-    },
-    [config],
-  );
+  const changeLanguage = useCallback((code: unknown, changeOptions?: ChangeOptions) => {
+    const broadcast = changeOptions === undefined ? true : changeOptions.broadcast === true;
+    const next = resolveSupportedLanguage(code, SUPPORTED_LANGUAGES, DEFAULT_LANGUAGE);
+    currentRef.current = next;
+    setLanguageState(next);
+    if (broadcast) persistLanguagePreference(next);
+  }, []);
 
   const setLanguage = useCallback((code: string) => changeLanguage(code), [changeLanguage]);
 
   const toggleLanguage = useCallback(() => {
-    const list = config.supported;
-    const index = Math.max(0, list.indexOf(currentRef.current));
-    changeLanguage(list[(index + 1) % list.length]);
-  }, [changeLanguage, config]);
+    const index = Math.max(0, SUPPORTED_LANGUAGES.indexOf(currentRef.current));
+    changeLanguage(SUPPORTED_LANGUAGES[(index + 1) % SUPPORTED_LANGUAGES.length]);
+  }, [changeLanguage]);
 
   useEffect(() => {
     if (!hasWindow()) return undefined;
     const onStorage = (event: StorageEvent) => {
-      if (event.key !== config.storageKey || !event.newValue) return;
+      if (event.key !== LANGUAGE_STORAGE_KEY || !event.newValue) return;
       changeLanguage(event.newValue, { broadcast: false });
     };
     window.addEventListener('storage', onStorage);
@@ -117,7 +86,7 @@ export function useLanguagePreference<L extends string = AppLanguage>(
       window.removeEventListener('storage', onStorage);
       offLanguageEvent();
     };
-  }, [changeLanguage, config]);
+  }, [changeLanguage]);
 
   return { language, setLanguage, toggleLanguage };
 }

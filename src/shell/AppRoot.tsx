@@ -10,7 +10,7 @@ import { useAppContext } from '../foundation/app/appContext';
 import { SHOW_LOGIN_MODAL_EVENT, listenAppEvent } from '../foundation/events/appEvents';
 import { logger } from '../foundation/logging/logger';
 import { useAfterFirstPaint } from '../foundation/utils/idleTask';
-import { useAppI18n } from '../i18n/AppI18nProvider';
+import { useAppI18n, useLaterTextsReady } from '../i18n/AppI18nProvider';
 import { OfflineBanner } from './OfflineBanner';
 import { PageSwitcher } from './PageSwitcher';
 import {
@@ -34,6 +34,8 @@ type StartServices = ComponentType<AppStartServicesProps>;
 export function AppRoot() {
   const { state, dispatch } = useAppContext();
   const { t } = useAppI18n();
+  // The chat page waits for the texts that arrive after the first paint; so does its loading text.
+  const laterTextsReady = useLaterTextsReady();
   const painted = useAfterFirstPaint();
   // Online and offline (start-up step 6) stay here: offline is when the services' script may not arrive.
   const online = useOnlineStatus();
@@ -132,7 +134,7 @@ export function AppRoot() {
         aiResponseSound={state.aiResponseSound}
         autoShowTranslation={state.autoShowTranslation}
         autoShowSuggestion={state.autoShowSuggestion}
-        loadingText={t('app.loading.chat')}
+        loadingText={laterTextsReady ? t('app.loading.chat') : ''}
         onNavigateEditor={goToEditor}
         onNavigateFromAcknowledgments={acknowledgmentsBack}
         onShowApiConfig={showSettings}

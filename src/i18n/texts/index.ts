@@ -1,6 +1,6 @@
 // The interface text tables by locale. English and simplified Chinese are complete tables with the
-// same keys; of simplified Chinese, the default language, the sections the first screen shows are
-// part of the first screen's script (./zhFirstScreen.ts) and the others arrive after the first paint
+// same keys; of simplified Chinese, the default language, the texts the first screen shows are part
+// of the first screen's script (./zhFirstScreen.ts) and the whole table arrives after the first paint
 // (./zhOtherScreens.ts).
 // Japanese, Korean, Malay and Thai (./ja.ts, ./ko.ts, ./ms.ts, ./th.ts) are overlays merged over
 // English, and traditional Chinese (`UI_TEXTS_ZH_HANT` in ./zhHant.ts, kept apart from `UI_TEXTS`)
@@ -27,13 +27,27 @@ export type ZhTextTable = Omit<UiTextTable, 'settings'> & {
   readonly settings: Omit<Settings, 'voice'> & { readonly voice: Settings['voice'] & { readonly typewriter: string } };
 };
 
-/** The sections of the table that the first screen (the writing page) shows. */
-export type FirstScreenSection = 'app' | 'common' | 'dialog' | 'editor';
+/**
+ * Of the common and app sections, what only later windows show (or the microphone's sheet and the
+ * chat page's loading screen, which wait for it): they come with the whole table.
+ */
+interface LaterSectionTexts {
+  common:
+    | 'words'
+    | 'untitledDocument'
+    | 'close'
+    | 'closeAria'
+    | 'languageToggle'
+    | 'brandMark'
+    | 'aiGeneratedLabel'
+    | 'micPermissionRationale';
+  app: 'loading';
+}
 /**
  * The groups of the editor section that only windows after the first screen show (the tools sheet,
  * the side drawer, the sound dock, the inspiration pool, the selection bar, emotion mode's panes):
- * they come with the other screens' sections, whose editor section is the whole one; so do the
- * texts of `LaterEditorTexts`.
+ * they come with the whole table; so do the texts of `LaterEditorTexts`, the drawer's brand and the
+ * storage notice, which waits for them.
  */
 export type LaterEditorGroup =
   | 'typewriter'
@@ -49,6 +63,7 @@ interface LaterEditorTexts {
   header: 'immersive' | 'officialSite' | 'font' | 'linedPaper' | 'typewriter';
   actionBar: 'inspiration' | 'dictionary' | 'history' | 'aiResponse' | 'openToolsHint' | 'switchToEditorHint';
   voiceCoach: 'start' | 'stop' | 'thinking' | 'speaking' | 'listening' | 'error' | 'emotionStart';
+  textEditor: 'analyzeTooLong';
   writingMode:
     | 'fabTitleSwitchToEmotion'
     | 'fabTitleBackToCorrection'
@@ -62,13 +77,14 @@ interface LaterEditorTexts {
     | 'followUpCollapse';
 }
 type EditorSection = ZhTextTable['editor'];
-type FirstScreenEditor = Omit<EditorSection, LaterEditorGroup | keyof LaterEditorTexts> & {
+type FirstScreenEditor = Omit<EditorSection, LaterEditorGroup | 'brand' | 'storageFull' | keyof LaterEditorTexts> & {
   readonly [G in keyof LaterEditorTexts]: Omit<EditorSection[G], LaterEditorTexts[G]>;
 };
-export type ZhFirstScreenTexts = Omit<Pick<ZhTextTable, FirstScreenSection>, 'editor'> & {
-  readonly editor: FirstScreenEditor;
-};
-export type ZhOtherScreenTexts = Omit<ZhTextTable, FirstScreenSection> & { readonly editor: EditorSection };
+export type ZhFirstScreenTexts = {
+  readonly [S in keyof LaterSectionTexts]: Omit<ZhTextTable[S], LaterSectionTexts[S]>;
+} & { readonly editor: FirstScreenEditor };
+/** The whole table, which takes the first screen's texts from the first screen's part. */
+export type ZhOtherScreenTexts = ZhTextTable;
 
 /** A partial table of another locale, merged over English (ja, ko, ms, th) or simplified Chinese (zh-Hant). */
 export type TextOverlay = DeepOverride<UiTextTable>;
@@ -91,47 +107,12 @@ export interface UiTexts {
   readonly th?: TextOverlay;
 }
 
-/** The order of the sections in the complete tables (English's order). */
-const SECTION_ORDER: readonly (keyof ZhTextTable)[] = [
-  'common',
-  'onboarding',
-  'app',
-  'auth',
-  'dialog',
-  'dictionary',
-  'review',
-  'chat',
-  'chatRoleSelect',
-  'editor',
-  'chatEdgeNav',
-  'correction',
-  'aiResponseSidebar',
-  'landing',
-  'profile',
-  'settings',
-  'journalPage',
-  'helpPage',
-  'acknowledgments',
-];
-
-/** The whole simplified Chinese table from its two parts, its sections in the English order. */
-export function joinZhSections(first: ZhFirstScreenTexts, others: ZhOtherScreenTexts): ZhTextTable {
-  const parts: Record<string, unknown> = { ...first, ...others };
-  const names = [...SECTION_ORDER.filter((name) => name in parts), ...Object.keys(parts)];
-  return Object.fromEntries([...new Set<string>(names)].map((name) => [name, parts[name]])) as ZhTextTable;
-}
-
-let wholeZh: ZhTextTable | undefined;
-
 /**
- * The simplified Chinese table: whole once its other screens' sections have arrived, and until then
- * only the first screen's sections (the screens that show the others wait for them). One identity
- * for each of the two.
+ * The simplified Chinese table: the whole one once it has arrived, and until then only the first
+ * screen's texts (the screens and pieces that show the others wait for them).
  */
 function simplifiedChinese(): ZhTextTable {
-  const others = loadedLocaleTable('zh-screens');
-  if (!others) return UI_TEXTS_ZH_FIRST_SCREEN as ZhTextTable;
-  return (wholeZh ??= deepFreeze(joinZhSections(UI_TEXTS_ZH_FIRST_SCREEN, others)));
+  return loadedLocaleTable('zh-screens') ?? (UI_TEXTS_ZH_FIRST_SCREEN as ZhTextTable);
 }
 
 /** Simplified Chinese, and English and the four overlays once loaded (read through their getters). */

@@ -1,6 +1,7 @@
 // The tables of the languages loaded on demand, once their module has arrived (see
 // ../localeLoader.ts): the English table, the traditional Chinese table, the Japanese, Korean,
-// Malay and Thai overlays, and the sections of simplified Chinese that the first screen does not show. Each is registered once, frozen, and never replaced.
+// Malay and Thai overlays, and the whole simplified Chinese table (the main script carries its first screen's texts).
+// Each is registered once, frozen, and never replaced.
 import { deepFreeze } from '../textTable';
 import type { UI_TEXTS_EN } from './en';
 import type { TextOverlay, ZhOtherScreenTexts, ZhTextTable } from './index';

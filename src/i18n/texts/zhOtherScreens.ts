@@ -1,14 +1,35 @@
-// The simplified Chinese texts of every section the first screen does not show, and the whole editor
-// section with the groups of it that only later windows show (see ./zhFirstScreen.ts): a module of
-// its own, loaded after the first paint and before any other screen or window opens
+// The whole simplified Chinese table, in the English order of sections and keys: the texts of the
+// first screen come from ./zhFirstScreen.ts (part of the main script), the others are written here.
+// A module of its own, loaded after the first paint and before any other screen or window opens
 // (../localeLoader.ts).
 import { OPERATOR_SUPPORT_EMAIL, OPERATOR_WECHAT_ACCOUNT } from '../operatorDetails';
 import type { ZhOtherScreenTexts } from './index';
 import { UI_TEXTS_ZH_FIRST_SCREEN } from './zhFirstScreen';
 
 const early = UI_TEXTS_ZH_FIRST_SCREEN.editor;
+const earlyCommon = UI_TEXTS_ZH_FIRST_SCREEN.common;
 
 export const UI_TEXTS_ZH_OTHER_SCREENS: ZhOtherScreenTexts = {
+  // The whole common section: the first screen's texts and, in the table's order among them, the
+  // ones only later windows show (the microphone's own sheet waits for them).
+  common: {
+    words: '词',
+    untitledDocument: '未命名文档',
+    listening: earlyCommon.listening,
+    voiceStart: earlyCommon.voiceStart,
+    voiceStop: earlyCommon.voiceStop,
+    close: '关闭',
+    closeAria: '关闭对话框',
+    languageToggle: '切换语言',
+    brandMark: 'Mivora AI',
+    aiGeneratedLabel: 'AI 生成',
+    micPermissionRationale: {
+      title: '需要麦克风权限',
+      body: '语音输入与实时口语需要使用麦克风采集您的声音，并转为文字。仅在您使用语音功能时开启，不会在后台录音。',
+      agree: '同意',
+      deny: '暂不',
+    },
+  },
   onboarding: {
     next: '下一步',
     skip: '跳过',
@@ -46,6 +67,12 @@ export const UI_TEXTS_ZH_OTHER_SCREENS: ZhOtherScreenTexts = {
         title: '今日回顾',
         body: 'AI 回复里有用的内容，会自动收进今日回顾。',
       },
+    },
+  },
+  app: {
+    offlineNotice: UI_TEXTS_ZH_FIRST_SCREEN.app.offlineNotice,
+    loading: {
+      chat: '正在加载聊天体验...',
     },
   },
   auth: {
@@ -94,6 +121,13 @@ export const UI_TEXTS_ZH_OTHER_SCREENS: ZhOtherScreenTexts = {
         networkOffline: '网络连接已断开，请检查后重试。',
         mustAgree: '请先阅读并同意用户协议和隐私政策。',
       },
+    },
+  },
+  dialog: {
+    confirm: {
+      defaultTitle: '确认操作',
+      defaultConfirm: '确定',
+      defaultCancel: '取消',
     },
   },
   dictionary: {
@@ -330,8 +364,8 @@ export const UI_TEXTS_ZH_OTHER_SCREENS: ZhOtherScreenTexts = {
   // The whole editor section: the first screen's groups (./zhFirstScreen.ts) and, in the table's
   // order among them, the ones only windows after the first screen show.
   editor: {
-    brand: early.brand,
-    storageFull: early.storageFull,
+    brand: 'Mivora',
+    storageFull: '存储已满，草稿未能保存。',
     header: {
       immersive: '沉浸模式',
       settings: early.header.settings,
@@ -386,7 +420,10 @@ export const UI_TEXTS_ZH_OTHER_SCREENS: ZhOtherScreenTexts = {
       copy: '复制文本',
       speak: '朗读文本',
     },
-    textEditor: early.textEditor,
+    textEditor: {
+      ...early.textEditor,
+      analyzeTooLong: '这篇文字有 {{length}} 个字符，一次分析最多 {{max}} 个字符。请删减后再分析，或分段分析。',
+    },
     writingMode: {
       label: early.writingMode.label,
       fabTitleSwitchToEmotion: '切换到情绪模式',

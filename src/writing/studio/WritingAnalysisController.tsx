@@ -4,6 +4,7 @@
 // editor stays where it is in the tree when this arrives, and it hands its actions to the page.
 import { useCallback, useLayoutEffect, useMemo, type Dispatch, type SetStateAction } from 'react';
 import type { DeviceUser } from '../../foundation/identity/deviceAuth';
+import { translateWithAllTexts } from '../../i18n/allTexts';
 import { useAppI18n } from '../../i18n/AppI18nProvider';
 import { showSystemAlert } from '../../platform/systemAlert';
 import { MAX_ANALYSIS_TEXT_LENGTH } from '../analysis/analysisLimits';
@@ -62,7 +63,7 @@ export function WritingAnalysisController(props: WritingAnalysisControllerProps)
     clearEmotionContext: props.clearEmotionContext,
   });
 
-  const { t } = useAppI18n();
+  const { language } = useAppI18n();
   const {
     handleAnalyze: analyzeInSession,
     restoreAnalysisFromHistory,
@@ -80,12 +81,13 @@ export function WritingAnalysisController(props: WritingAnalysisControllerProps)
   const handleAnalyze = useCallback<WritingAnalysisSession['handleAnalyze']>(
     async (text, options) => {
       if (typeof text === 'string' && text.length > MAX_ANALYSIS_TEXT_LENGTH) {
+        const t = await translateWithAllTexts(language);
         showSystemAlert(t('editor.textEditor.analyzeTooLong', { length: text.length, max: MAX_ANALYSIS_TEXT_LENGTH }));
         return;
       }
       await analyzeInSession(text, options);
     },
-    [analyzeInSession, t],
+    [analyzeInSession, language],
   );
   const { applySuggestion } = actions;
   const dismissOne = actions.dismissSuggestion;

@@ -423,7 +423,7 @@ export const WritingEditor = memo(function WritingEditor(props: WritingEditorPro
 
   const renderEditorActionButton = () => {
     if (props.showAnalysisLightbulb && props.onShowAnalysisDock) {
-      const title = t('editor.writingMode.expandResults') || '展开建议';
+      const title = t('editor.writingMode.expandResults');
       return (
         <button
           type="button"

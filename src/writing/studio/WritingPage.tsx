@@ -11,7 +11,7 @@ import { useDeviceAuth } from '../../foundation/auth/useDeviceAuth';
 import { BACK_HANDLER_PRIORITY } from '../../foundation/navigation/backHandlerSlot';
 import { useNativeBackHandler } from '../../foundation/navigation/useNativeBackHandler';
 import { navigateToPage } from '../../foundation/navigation/pageUrl';
-import { useAppI18n } from '../../i18n/AppI18nProvider';
+import { useAppI18n, useLaterTextsReady } from '../../i18n/AppI18nProvider';
 import type { WritingMode, WritingSuggestion } from '../analysis/analysisTypes';
 import { ANALYSIS_FAILED_ALERT } from '../analysis/analysisAlerts';
 import type { FollowUpEntry } from '../analysis/followUpThreads';
@@ -81,6 +81,8 @@ export function WritingPage() {
   const { isImmersiveMode } = useImmersiveMode();
   const { isDarkMode, typewriterSound, writingPaperStyle } = state;
   const draftStorageFull = useSyncExternalStore(subscribeDraftStorageFull, isDraftStorageFull);
+  // Its notice's text arrives after the first paint: a save refused before then is told once it has.
+  const storageFullShown = useLaterTextsReady() && draftStorageFull;
 
   const [writingMode, setWritingMode] = useState<WritingMode>(readWritingMode);
   const [emotionContext, setEmotionContext] = useState<string>(readEmotionContext);
@@ -366,7 +368,7 @@ export function WritingPage() {
 
   return (
     <div className={`mv-writing-page${isDarkMode ? ' mv-writing-page--dark' : ''}`} data-testid="writing-page">
-      {draftStorageFull ? (
+      {storageFullShown ? (
         <div
           className={`mv-notice mv-writing-notice${isDarkMode ? ' mv-notice--dark' : ''}`}
           role="alert"

@@ -7,7 +7,8 @@ import { createPortal } from 'react-dom';
 import { hasAgreedMicRationale, rememberMicRationaleAgreement } from '../../../ai/speech/micConsent';
 import type { VoiceInputHandle } from '../../../ai/speech/VoiceInputButton';
 import { MicIcon } from '../../../ai/speech/voiceIcons';
-import { useAppI18n } from '../../../i18n/AppI18nProvider';
+import { useAppI18n, useLaterTextsReady } from '../../../i18n/AppI18nProvider';
+import { loadLocaleTable } from '../../../i18n/localeLoader';
 import './dictation.css';
 import { useDialogFocus } from '../../../foundation/ui/useDialogFocus';
 
@@ -36,10 +37,14 @@ export function WritingDictation({
   onFinalTranscript,
   voiceInputRef,
 }: WritingDictationProps) {
-  const { t } = useAppI18n();
+  const { t, language } = useAppI18n();
   const [voiceReady, setVoiceReady] = useState(() => hasAgreedMicRationale());
   const [consentOpen, setConsentOpen] = useState(false);
-  const consentSheet = useDialogFocus<HTMLDivElement>(consentOpen);
+  // The sheet's texts arrive after the first paint: a press before they are there opens it once
+  // they are (and asks for them again, should they have failed to load).
+  const textsReady = useLaterTextsReady();
+  const consentShown = consentOpen && textsReady;
+  const consentSheet = useDialogFocus<HTMLDivElement>(consentShown);
   const handle = useRef<VoiceInputHandle | null>(null);
   const startTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   // A start asked for before the lazily loaded button is there: it starts as soon as it is.
@@ -80,6 +85,7 @@ export function WritingDictation({
       startSoon();
     } else {
       setConsentOpen(true);
+      void loadLocaleTable(language);
     }
   };
 
@@ -127,7 +133,7 @@ export function WritingDictation({
           <MicIcon size={22} />
         </button>
       )}
-      {consentOpen &&
+      {consentShown &&
         createPortal(
           <div
             className={`mv-dictation__backdrop${isDarkMode ? ' is-dark' : ''}`}

@@ -76,7 +76,7 @@ export function EmotionPanes({ session, ...props }: EmotionPanesProps) {
         writingFontStack={props.writingFontStack}
         bulbMode={collapsed && hasAnalysis}
         onBulbClick={expand}
-        bulbTitle={t('editor.writingMode.expandResults') || '展开建议'}
+        bulbTitle={t('editor.writingMode.expandResults')}
         speech={props.speech === undefined ? recognition : props.speech}
       />
     </>
