@@ -92,12 +92,13 @@ function startFake(): Promise<void> {
         return;
       }
       if (mode === 'huge') {
-        // An answer that ignores max_tokens: 17 MB, as one record or as pieces of 100 KB.
-        const piece = 'word '.repeat(20_000);
+        // An answer that ignores max_tokens: 17 MB, as one record or as pieces of 100 KB. The record
+        // is made once, ahead: made per request, on a busy machine it took longer than the
+        // stand-in's time-out, which then answered before the size could be judged.
+        const piece = HUGE_PIECE;
         if (!entry.body.stream) {
-          const record = JSON.stringify({ choices: [{ message: { role: 'assistant', content: piece.repeat(170) } }] });
-          res.writeHead(200, { 'content-type': 'application/json', 'content-length': Buffer.byteLength(record) });
-          res.end(record);
+          res.writeHead(200, { 'content-type': 'application/json', 'content-length': HUGE_RECORD.byteLength });
+          res.end(HUGE_RECORD);
           return;
         }
         res.writeHead(200, { 'content-type': 'text/event-stream' });
@@ -179,6 +180,11 @@ function startFake(): Promise<void> {
     });
   });
 }
+
+const HUGE_PIECE = 'word '.repeat(20_000);
+const HUGE_RECORD = Buffer.from(
+  JSON.stringify({ choices: [{ message: { role: 'assistant', content: HUGE_PIECE.repeat(170) } }] }),
+);
 
 beforeAll(async () => {
   await startFake();

@@ -94,7 +94,7 @@ describe('the simplified Chinese texts of the first screen and of the others', (
     const tooLong = { length: 9000, max: 8000 };
     for (const [loaded, expected] of [
       [true, '这篇文字有 9000 个字符，一次分析最多 8000 个字符。请删减后再分析，或分段分析。'],
-      [false, 'This text has 9000 characters; one analysis takes at most 8000. Shorten it or analyse it in parts.'],
+      [false, 'This text has 9000 characters; one analysis takes at most 8000. Shorten it or analyze it in parts.'],
     ] as const) {
       const { allTexts, logger, imports, arrive, t } = await freshI18n();
       vi.spyOn(logger, 'warn').mockImplementation(() => undefined);
