@@ -222,6 +222,18 @@ describe('createInitialAppState', () => {
     expect(createInitialAppState()).toMatchObject(expected);
   });
 
+  it('gives the defaults when the storage cannot be read', () => {
+    const read = vi.spyOn(Storage.prototype, 'getItem').mockImplementation(() => {
+      throw new Error('storage off');
+    });
+    try {
+      expect(createInitialAppState()).toEqual(baseState({ lookupWord: '' }));
+      expect(read).toHaveBeenCalledWith('writing_paper_style');
+    } finally {
+      read.mockRestore();
+    }
+  });
+
   it('takes the page from the address', () => {
     window.history.replaceState({}, '', '/?page=%20Journal%20');
     try {

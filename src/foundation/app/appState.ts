@@ -113,6 +113,13 @@ const TOGGLED_FLAGS: Readonly<Partial<Record<AppAction['type'], FlagName>>> = Ob
   TOGGLE_SHOW_STORY_BACKGROUND: 'showStoryBackground',
 });
 
+/** The field each plain setter sets to its payload as it is. */
+const SET_FIELDS: Readonly<Partial<Record<AppAction['type'], keyof AppState>>> = Object.freeze({
+  SET_CURRENT_PAGE: 'currentPage',
+  SET_LOOKUP_WORD: 'lookupWord',
+  SHOW_API_CONFIG: 'showApiConfig',
+});
+
 /** The initial state from storage and the address; every unreadable or invalid value gives its default. */
 export function createInitialAppState(): AppState {
   const themeMode = readStoredThemeMode();
@@ -152,9 +159,9 @@ function mergeStatus(state: AppState, patch: Partial<DictionaryStatus> | null | 
 export function appReducer(state: AppState, action: AppAction): AppState {
   const flag = TOGGLED_FLAGS[action.type];
   if (flag) return { ...state, [flag]: !state[flag] };
+  const field = SET_FIELDS[action.type];
+  if (field) return withField(state, field, action.payload as AppState[typeof field]);
   switch (action.type) {
-    case 'SET_CURRENT_PAGE':
-      return withField(state, 'currentPage', action.payload);
     case 'SET_THEME_MODE': {
       const mode = action.payload;
       if (!isThemeMode(mode) || mode === state.themeMode) return state;
@@ -163,8 +170,6 @@ export function appReducer(state: AppState, action: AppAction): AppState {
     case 'SET_DARK_MODE':
       if (state.themeMode !== 'system') return state;
       return withField(state, 'isDarkMode', Boolean(action.payload));
-    case 'SET_LOOKUP_WORD':
-      return withField(state, 'lookupWord', action.payload);
     case 'SET_INSPIRATION_NOTIFICATIONS':
       return withField(state, 'inspirationNotifications', Boolean(action.payload));
     case 'SET_TYPEWRITER_SOUND':
@@ -178,8 +183,6 @@ export function appReducer(state: AppState, action: AppAction): AppState {
       return isPaperStyle(action.payload) ? withField(state, 'writingPaperStyle', action.payload) : state;
     case 'SET_CHAT_ROLE':
       return withField(state, 'selectedChatRoleId', action.payload ?? null);
-    case 'SHOW_API_CONFIG':
-      return withField(state, 'showApiConfig', action.payload);
     case 'SHOW_DICTIONARY': {
       const word = typeof action.word === 'string' && action.word !== '' ? action.word : state.lookupWord;
       if (state.showDictionary === action.payload && state.lookupWord === word) return state;
