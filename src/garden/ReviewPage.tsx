@@ -5,7 +5,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { isDeviceAuthEnabled } from '../foundation/api/apiConfig';
 import { useAppContext } from '../foundation/app/appContext';
 import { getCachedDeviceUser } from '../foundation/identity/deviceAuth';
-import { leaveToPage } from '../foundation/navigation/pageUrl';
+import { leaveToPage } from '../foundation/navigation/leaveToPage';
 import { useLocalDay } from '../foundation/ui/useLocalDay';
 import { ChevronIcon, CloseIcon, CopyIcon } from '../foundation/ui/icons';
 import { useAppI18n } from '../i18n/AppI18nProvider';

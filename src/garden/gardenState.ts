@@ -1,7 +1,8 @@
 // The garden of this device: one JSON record under `journal_garden_state` in the persistent
 // key-value storage (localStorage). It belongs to no user, is never synchronised and survives a
 // sign-out. Held once in memory after the first reading; every reader receives its own copy.
-import { emitAppEvent, GARDEN_PLANT_EARNED_EVENT } from '../foundation/events/appEvents';
+import { emitAppEvent } from '../foundation/events/appEvents';
+import { GARDEN_PLANT_EARNED_EVENT } from '../foundation/events/laterEvents';
 import { logger } from '../foundation/logging/logger';
 import { localDateKey } from '../foundation/utils/time';
 import { getCataloguePlantIds, isCataloguePlantId } from './plantCatalogue';

@@ -1,6 +1,7 @@
 // The texts of the microphone rationale dialog, read straight from the tables (not through `t`):
 // that dialog can open outside the React tree, before any provider exists.
-import { getCurrentLanguage, isChineseLocale } from './locale';
+import { getCurrentLanguage } from './locale';
+import { isChineseLocale } from './localeGroups';
 import { isTextTable } from './textTable';
 import { UI_TEXTS, type UiTexts } from './texts';
 

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { getPlatformName, isNativePlatform } from './nativeBridge';
+import { isNativePlatform } from './nativeBridge';
+import { getPlatformName } from './platformName';
 
 afterEach(() => vi.unstubAllGlobals());
 

@@ -33,12 +33,3 @@ export function isNativePlatform(): boolean {
     return false;
   }
 }
-
-/** "android", "ios" or "web". */
-export function getPlatformName(): string {
-  try {
-    return getNativeBridge()?.getPlatform?.() ?? 'web';
-  } catch {
-    return 'web';
-  }
-}

@@ -2,7 +2,7 @@
 // Leaving the conditions (another page, the chat without a persona, the tour disabled) unmounts a
 // running tour, which resets it.
 import { useAppContext } from '../foundation/app/appContext';
-import { useTrueAfterNextPaint } from '../foundation/utils/idleTask';
+import { useTrueAfterNextPaint } from '../foundation/utils/useTrueAfterNextPaint';
 import { isOnboardingDone } from './tour/onboardingFlags';
 import { TourRunner } from './tour/TourRunner';
 

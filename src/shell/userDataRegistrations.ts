@@ -3,7 +3,7 @@
 // The history store, the profile, the dictionary sync and the persona memory are loaded when a pull or a clear first
 // needs them: the first screen does not.
 import { registerPersonalData, registerSignInPull } from '../foundation/session/userDataRegistry';
-import { removeStoredValue } from '../foundation/storage/storedValues';
+import { removeStoredValue } from '../foundation/storage/removeStoredValue';
 import { getStoredUserId } from '../foundation/identity/deviceAuth';
 // The list of stored keys is loaded with the first clear that needs it.
 const personalKeys = () => import('./storedKeys').then((m) => m.registryKeys());

@@ -16,7 +16,7 @@ import {
   writeSessionFlag,
 } from './micConsent';
 import { readMicRationaleTexts, type MicRationaleTexts } from '../../i18n/micRationale';
-import { getPlatformName } from '../../platform/nativeBridge';
+import { getPlatformName } from '../../platform/platformName';
 import {
   getMicrophoneAccess,
   queryMicrophonePermission,

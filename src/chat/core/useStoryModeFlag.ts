@@ -1,7 +1,7 @@
 // Whether the chat shows the story: kept as "1" under `chat_story_mode` (localStorage) while on. A
 // build without story mode never keeps the key: it is removed after the first render.
 import { useCallback, useEffect, useState } from 'react';
-import { isStoryModeEnabled } from '../../foundation/api/apiConfig';
+import { isStoryModeEnabled } from '../../foundation/api/storyMode';
 import { STORY_MODE_KEY } from './chatKeys';
 
 function readFlag(): boolean {

@@ -2,7 +2,8 @@
 // translation as a promise that settles later.
 import { createChatTrace, type AiTraceHandle, type ChatTraceInput } from '../../ai/tracing/aiTrace';
 import { logger } from '../../foundation/logging/logger';
-import { getCurrentLanguage, getTranslationLocale } from '../../i18n/locale';
+import { getCurrentLanguage } from '../../i18n/locale';
+import { getTranslationLocale } from '../../i18n/localeGroups';
 import type { ChatMessage, SelectedImage } from '../core/messages';
 import { requestChatResponse, type SharedWritingContext } from '../requests/chatRequests';
 import { translateEnglishText } from '../translation/messageTranslation';

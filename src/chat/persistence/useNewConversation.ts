@@ -4,7 +4,8 @@
 import { useCallback, useRef } from 'react';
 import { logger } from '../../foundation/logging/logger';
 import { generateId } from '../../foundation/utils/ids';
-import { getCurrentLanguage, getTranslationLocale } from '../../i18n/locale';
+import { getCurrentLanguage } from '../../i18n/locale';
+import { getTranslationLocale } from '../../i18n/localeGroups';
 import { LEGACY_CHAT_SUGGESTIONS_KEY, SHARED_WRITING_CONTEXT_KEY } from '../core/chatKeys';
 import { getInitialMessageByRole } from '../core/greetings';
 import { parseAIResponse, withAigcLabel, type ChatMessage } from '../core/messages';

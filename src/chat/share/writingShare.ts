@@ -10,7 +10,8 @@ import { unifiedStorageService } from '../../foundation/history/unifiedStorageSe
 import { logger } from '../../foundation/logging/logger';
 import { generateId } from '../../foundation/utils/ids';
 import { cutToWholeCharacters } from '../../foundation/utils/textCut';
-import { getCurrentLanguage, getTranslationLocale } from '../../i18n/locale';
+import { getCurrentLanguage } from '../../i18n/locale';
+import { getTranslationLocale } from '../../i18n/localeGroups';
 import { parseAIResponse, type ChatMessage } from '../core/messages';
 import { buildWritingContextPayload, type SharedWritingContext } from '../requests/chatRequests';
 import { chatSpeech, personaSpeechOptions, type ChatSpeech } from '../speech/chatSpeech';

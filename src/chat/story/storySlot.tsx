@@ -1,7 +1,7 @@
 // The story screen as the chat page's story slot: loaded on demand the first time story mode shows,
 // and absent from a build without story mode.
 import { lazy, Suspense } from 'react';
-import { isStoryModeEnabled } from '../../foundation/api/apiConfig';
+import { isStoryModeEnabled } from '../../foundation/api/storyMode';
 import type { StoryChatViewProps } from '../view/chatSlots';
 
 const LazyStoryChatView = lazy(() => import('./StoryChatView'));

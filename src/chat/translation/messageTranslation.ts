@@ -13,7 +13,8 @@ import {
 import { COMPLETION_CALLER_PROFILES } from '../../ai/prompts/completionFormats';
 import { logger } from '../../foundation/logging/logger';
 import { plainTextOfModelAnswer } from '../../foundation/utils/markdownFence';
-import { getCurrentLanguage, getTranslationLocale } from '../../i18n/locale';
+import { getCurrentLanguage } from '../../i18n/locale';
+import { getTranslationLocale } from '../../i18n/localeGroups';
 
 export type TranslationLocale = 'zh' | 'ja' | 'ko' | 'ms' | 'th';
 

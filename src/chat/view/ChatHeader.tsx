@@ -18,11 +18,8 @@ import {
   Settings,
   Users,
 } from './chatIcons';
-import {
-  listenAppEvent,
-  TOUR_CLOSE_CHAT_MENU_EVENT,
-  TOUR_OPEN_CHAT_MENU_EVENT,
-} from '../../foundation/events/appEvents';
+import { listenAppEvent } from '../../foundation/events/appEvents';
+import { TOUR_CLOSE_CHAT_MENU_EVENT, TOUR_OPEN_CHAT_MENU_EVENT } from '../../foundation/events/laterEvents';
 import { CHAT_ROLES, type ChatRole } from '../../foundation/personas/chatRoles';
 import type { TranslateFn } from '../../i18n/AppI18nProvider';
 import { chatRoleText } from '../core/chatRoleTexts';

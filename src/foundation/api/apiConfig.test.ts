@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_API_ORIGIN } from '../config/releaseConstants';
-import { computeStoryModeEnabled, resolveApiOrigin } from './apiConfig';
+import { resolveApiOrigin } from './apiConfig';
+import { computeStoryModeEnabled } from './storyMode';
 import { getEndpoint } from './apiEndpoints';
 import type { NativeBridge } from '../../platform/nativeBridge';
 

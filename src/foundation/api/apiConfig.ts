@@ -54,9 +54,3 @@ export function isAppBackendEnabled(): boolean {
 export function isDeviceAuthEnabled(): boolean {
   return isAppBackendEnabled();
 }
-
-export function computeStoryModeEnabled(env: Pick<BuildEnv, 'DEV' | 'STORY_MODE_ENABLED' | 'INTERNAL_BUILD'>): boolean {
-  return env.DEV === true || env.STORY_MODE_ENABLED === 'true' || (env.INTERNAL_BUILD ?? 'false') === 'true';
-}
-
-export const isStoryModeEnabled: boolean = computeStoryModeEnabled(buildEnv);

@@ -1,5 +1,6 @@
 import {
   appReducer,
+  buildSettingTexts,
   createInitialAppState,
   INITIAL_DICTIONARY_STATUS,
   type AppAction,
@@ -221,6 +222,18 @@ describe('createInitialAppState', () => {
     expect(createInitialAppState()).toMatchObject(expected);
   });
 
+  it('gives the defaults when the storage cannot be read', () => {
+    const read = vi.spyOn(Storage.prototype, 'getItem').mockImplementation(() => {
+      throw new Error('storage off');
+    });
+    try {
+      expect(createInitialAppState()).toEqual(baseState({ lookupWord: '' }));
+      expect(read).toHaveBeenCalledWith('writing_paper_style');
+    } finally {
+      read.mockRestore();
+    }
+  });
+
   it('takes the page from the address', () => {
     window.history.replaceState({}, '', '/?page=%20Journal%20');
     try {
@@ -228,5 +241,38 @@ describe('createInitialAppState', () => {
     } finally {
       window.history.replaceState({}, '', '/');
     }
+  });
+});
+
+describe('buildSettingTexts', () => {
+  it('writes every persisted setting under its key, and the texts read back as the same settings', () => {
+    const settings: Partial<AppState> = {
+      autoPlayTTS: false,
+      inspirationNotifications: true,
+      aiResponseSound: true,
+      autoShowTranslation: false,
+      autoShowSuggestion: false,
+      showStoryBackground: false,
+      typewriterSound: 'hard',
+      dictionaryService: 'ecdict',
+      writingPaperStyle: 'wavy',
+      selectedChatRoleId: 'alice',
+    };
+    const texts = buildSettingTexts(baseState(settings));
+    expect(texts).toEqual({
+      auto_play_tts: 'false',
+      inspiration_notifications: 'true',
+      ai_response_sound: 'true',
+      auto_show_translation: 'false',
+      auto_show_suggestion: 'false',
+      show_story_background: 'false',
+      typewriter_sound_mode: 'hard',
+      dictionary_service: 'ecdict',
+      writing_paper_style: 'wavy',
+      selected_chat_role_id: 'alice',
+    });
+    for (const [key, value] of Object.entries(texts)) window.localStorage.setItem(key, value);
+    expect(createInitialAppState()).toMatchObject(settings);
+    expect(buildSettingTexts(baseState()).selected_chat_role_id).toBe('');
   });
 });

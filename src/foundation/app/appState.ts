@@ -91,31 +91,55 @@ export const INITIAL_DICTIONARY_STATUS: DictionaryStatus = Object.freeze({
   installChecked: false,
 });
 
+/** The six stored flags, each with its default for a missing stored text. */
+const FLAG_DEFAULTS = Object.freeze({
+  autoPlayTTS: true,
+  inspirationNotifications: false,
+  aiResponseSound: false,
+  autoShowTranslation: true,
+  autoShowSuggestion: true,
+  showStoryBackground: true,
+});
+type FlagName = keyof typeof FLAG_DEFAULTS;
+const FLAG_NAMES = Object.keys(FLAG_DEFAULTS) as FlagName[];
+
+/** The flag each toggle action turns over. */
+const TOGGLED_FLAGS: Readonly<Partial<Record<AppAction['type'], FlagName>>> = Object.freeze({
+  TOGGLE_AUTO_PLAY_TTS: 'autoPlayTTS',
+  TOGGLE_INSPIRATION_NOTIFICATIONS: 'inspirationNotifications',
+  TOGGLE_AI_RESPONSE_SOUND: 'aiResponseSound',
+  TOGGLE_AUTO_SHOW_TRANSLATION: 'autoShowTranslation',
+  TOGGLE_AUTO_SHOW_SUGGESTION: 'autoShowSuggestion',
+  TOGGLE_SHOW_STORY_BACKGROUND: 'showStoryBackground',
+});
+
+/** The field each plain setter sets to its payload as it is. */
+const SET_FIELDS: Readonly<Partial<Record<AppAction['type'], keyof AppState>>> = Object.freeze({
+  SET_CURRENT_PAGE: 'currentPage',
+  SET_LOOKUP_WORD: 'lookupWord',
+  SHOW_API_CONFIG: 'showApiConfig',
+});
+
 /** The initial state from storage and the address; every unreadable or invalid value gives its default. */
 export function createInitialAppState(): AppState {
   const themeMode = readStoredThemeMode();
   const typewriter = readStoredValue(SETTING_KEYS.typewriterSound);
-  const dictionaryService = readStoredValue(SETTING_KEYS.dictionaryService);
   const roleId = readStoredValue(CHAT_ROLE_STORAGE_KEY);
-  return {
+  const state = {
     currentPage: resolveInitialPage(),
     themeMode,
     isDarkMode: resolveDarkMode(themeMode),
     lookupWord: '',
-    autoPlayTTS: readStoredFlag(SETTING_KEYS.autoPlayTTS, true),
-    inspirationNotifications: readStoredFlag(SETTING_KEYS.inspirationNotifications, false),
-    aiResponseSound: readStoredFlag(SETTING_KEYS.aiResponseSound, false),
     typewriterSound: isTypewriterSound(typewriter) ? typewriter : 'soft',
-    dictionaryService: dictionaryService ? dictionaryService : 'free_dictionary',
-    autoShowTranslation: readStoredFlag(SETTING_KEYS.autoShowTranslation, true),
-    autoShowSuggestion: readStoredFlag(SETTING_KEYS.autoShowSuggestion, true),
-    showStoryBackground: readStoredFlag(SETTING_KEYS.showStoryBackground, true),
+    dictionaryService: readStoredValue(SETTING_KEYS.dictionaryService) || 'free_dictionary',
     writingPaperStyle: readPaperStyle(),
     selectedChatRoleId: isChatRoleId(roleId) ? roleId : null,
     showApiConfig: false,
     showDictionary: false,
     dictionaryStatus: { ...INITIAL_DICTIONARY_STATUS },
-  };
+  } as AppState;
+  for (const name of FLAG_NAMES) state[name] = readStoredFlag(SETTING_KEYS[name], FLAG_DEFAULTS[name]);
+  return state;
 }
 
 /** The state with one field set; the very same record when the value is unchanged. */
@@ -133,9 +157,11 @@ function mergeStatus(state: AppState, patch: Partial<DictionaryStatus> | null | 
 }
 
 export function appReducer(state: AppState, action: AppAction): AppState {
+  const flag = TOGGLED_FLAGS[action.type];
+  if (flag) return { ...state, [flag]: !state[flag] };
+  const field = SET_FIELDS[action.type];
+  if (field) return withField(state, field, action.payload as AppState[typeof field]);
   switch (action.type) {
-    case 'SET_CURRENT_PAGE':
-      return withField(state, 'currentPage', action.payload);
     case 'SET_THEME_MODE': {
       const mode = action.payload;
       if (!isThemeMode(mode) || mode === state.themeMode) return state;
@@ -144,16 +170,8 @@ export function appReducer(state: AppState, action: AppAction): AppState {
     case 'SET_DARK_MODE':
       if (state.themeMode !== 'system') return state;
       return withField(state, 'isDarkMode', Boolean(action.payload));
-    case 'SET_LOOKUP_WORD':
-      return withField(state, 'lookupWord', action.payload);
-    case 'TOGGLE_AUTO_PLAY_TTS':
-      return { ...state, autoPlayTTS: !state.autoPlayTTS };
     case 'SET_INSPIRATION_NOTIFICATIONS':
       return withField(state, 'inspirationNotifications', Boolean(action.payload));
-    case 'TOGGLE_INSPIRATION_NOTIFICATIONS':
-      return { ...state, inspirationNotifications: !state.inspirationNotifications };
-    case 'TOGGLE_AI_RESPONSE_SOUND':
-      return { ...state, aiResponseSound: !state.aiResponseSound };
     case 'SET_TYPEWRITER_SOUND':
       return isTypewriterSound(action.payload) ? withField(state, 'typewriterSound', action.payload) : state;
     case 'SET_DICTIONARY_SERVICE': {
@@ -163,16 +181,8 @@ export function appReducer(state: AppState, action: AppAction): AppState {
     }
     case 'SET_WRITING_PAPER_STYLE':
       return isPaperStyle(action.payload) ? withField(state, 'writingPaperStyle', action.payload) : state;
-    case 'TOGGLE_AUTO_SHOW_TRANSLATION':
-      return { ...state, autoShowTranslation: !state.autoShowTranslation };
-    case 'TOGGLE_AUTO_SHOW_SUGGESTION':
-      return { ...state, autoShowSuggestion: !state.autoShowSuggestion };
-    case 'TOGGLE_SHOW_STORY_BACKGROUND':
-      return { ...state, showStoryBackground: !state.showStoryBackground };
     case 'SET_CHAT_ROLE':
       return withField(state, 'selectedChatRoleId', action.payload ?? null);
-    case 'SHOW_API_CONFIG':
-      return withField(state, 'showApiConfig', action.payload);
     case 'SHOW_DICTIONARY': {
       const word = typeof action.word === 'string' && action.word !== '' ? action.word : state.lookupWord;
       if (state.showDictionary === action.payload && state.lookupWord === word) return state;
@@ -187,17 +197,11 @@ export function appReducer(state: AppState, action: AppAction): AppState {
 
 /** The stored texts of the ten persisted settings; `selected_chat_role_id` is "" while no persona is chosen. */
 export function buildSettingTexts(state: AppState): Record<string, string> {
-  const flag = (value: boolean) => (value ? 'true' : 'false');
-  return {
-    [SETTING_KEYS.autoPlayTTS]: flag(state.autoPlayTTS),
-    [SETTING_KEYS.inspirationNotifications]: flag(state.inspirationNotifications),
-    [SETTING_KEYS.aiResponseSound]: flag(state.aiResponseSound),
-    [SETTING_KEYS.autoShowTranslation]: flag(state.autoShowTranslation),
-    [SETTING_KEYS.autoShowSuggestion]: flag(state.autoShowSuggestion),
-    [SETTING_KEYS.showStoryBackground]: flag(state.showStoryBackground),
-    [SETTING_KEYS.typewriterSound]: state.typewriterSound,
-    [SETTING_KEYS.dictionaryService]: state.dictionaryService,
-    [SETTING_KEYS.writingPaperStyle]: state.writingPaperStyle,
-    [SETTING_KEYS.selectedChatRoleId]: state.selectedChatRoleId ?? '',
-  };
+  const texts: Record<string, string> = {};
+  for (const name of FLAG_NAMES) texts[SETTING_KEYS[name]] = String(state[name]);
+  texts[SETTING_KEYS.typewriterSound] = state.typewriterSound;
+  texts[SETTING_KEYS.dictionaryService] = state.dictionaryService;
+  texts[SETTING_KEYS.writingPaperStyle] = state.writingPaperStyle;
+  texts[SETTING_KEYS.selectedChatRoleId] = state.selectedChatRoleId ?? '';
+  return texts;
 }

@@ -40,13 +40,8 @@ export function isPaperStyle(value: unknown): value is PaperStyle {
 
 /** The stored paper style when it is a known one, else "thin-solid". */
 export function readPaperStyle(): PaperStyle {
-  try {
-    if (typeof window === 'undefined') return DEFAULT_PAPER_STYLE;
-    const stored = window.localStorage.getItem(SETTING_KEYS.writingPaperStyle);
-    return isPaperStyle(stored) ? stored : DEFAULT_PAPER_STYLE;
-  } catch {
-    return DEFAULT_PAPER_STYLE;
-  }
+  const stored = readStoredValue(SETTING_KEYS.writingPaperStyle);
+  return isPaperStyle(stored) ? stored : DEFAULT_PAPER_STYLE;
 }
 
 export const TYPEWRITER_SOUNDS = Object.freeze(['off', 'soft', 'hard', 'serenity'] as const);

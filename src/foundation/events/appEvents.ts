@@ -38,10 +38,7 @@ export const AUTH_CHANGED_EVENT = 'mivora:auth-changed' satisfies AppEventName;
 export const SHOW_LOGIN_MODAL_EVENT = 'mivora:show-login-modal' satisfies AppEventName;
 export const TOUR_OPEN_TOOLS_SHEET_EVENT = 'mivora:tour-open-tools-sheet' satisfies AppEventName;
 export const TOUR_CLOSE_TOOLS_SHEET_EVENT = 'mivora:tour-close-tools-sheet' satisfies AppEventName;
-export const TOUR_OPEN_CHAT_MENU_EVENT = 'mivora:tour-open-chat-menu' satisfies AppEventName;
-export const TOUR_CLOSE_CHAT_MENU_EVENT = 'mivora:tour-close-chat-menu' satisfies AppEventName;
 export const WRITING_DRAFT_ID_CHANGED_EVENT = 'mivora:writing-draft-id-changed' satisfies AppEventName;
-export const GARDEN_PLANT_EARNED_EVENT = 'gardenPlantEarned' satisfies AppEventName;
 export const APP_LANGUAGE_CHANGE_EVENT = 'app-language-change' satisfies AppEventName;
 
 type EmitArgs<N extends AppEventName> = AppEventDetails[N] extends undefined ? [] : [detail: AppEventDetails[N]];

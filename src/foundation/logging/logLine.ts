@@ -22,11 +22,12 @@ export function writeLogLine(
   message: unknown,
   args: unknown[],
 ): void {
-  const channel = level === 'DEBUG' ? out.debug : level === 'INFO' ? out.log : level === 'WARN' ? out.warn : out.error;
+  // INFO writes with console.log; every other level with the console call of its own name.
+  const channel = level === 'INFO' ? 'log' : (level.toLowerCase() as 'debug' | 'warn' | 'error');
   if (testRun) {
-    channel.call(out, message, ...args);
+    out[channel](message, ...args);
   } else if (level === 'WARN' || level === 'ERROR') {
-    channel.call(out, `[${level}]`, message, ...args);
+    out[channel](`[${level}]`, message, ...args);
   }
 }
 

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { LogLevel, StartupLogger } from './logger';
 import { Logger, type LogBatch } from './loggerCore';
+import { writeLogLine, type LevelName } from './logLine';
 
 function consoleSink() {
   return { debug: vi.fn(), log: vi.fn(), warn: vi.fn(), error: vi.fn() };
@@ -120,5 +121,29 @@ describe('the app logger before and after its reporting arrives', () => {
     });
     const logger = new StartupLogger(out, false);
     expect(() => logger.error('x')).not.toThrow();
+  });
+});
+
+describe('the console line of each level', () => {
+  // [level, console call, its line outside the test runner (null: none)]
+  const lines: [LevelName, keyof ReturnType<typeof consoleSink>, unknown[] | null][] = [
+    ['DEBUG', 'debug', null],
+    ['INFO', 'log', null],
+    ['WARN', 'warn', ['[WARN]', 'm', 1]],
+    ['ERROR', 'error', ['[ERROR]', 'm', 1]],
+  ];
+
+  it.each(lines)('%s goes to console.%s, with the level in front outside the test runner', (level, call, line) => {
+    const testOut = consoleSink();
+    writeLogLine(testOut, true, level, 'm', [1]);
+    expect(testOut[call]).toHaveBeenCalledWith('m', 1);
+    expect(testOut[call].mock.contexts[0]).toBe(testOut);
+    const others = Object.entries(testOut).filter(([name]) => name !== call);
+    for (const [, fn] of others) expect(fn).not.toHaveBeenCalled();
+
+    const out = consoleSink();
+    writeLogLine(out, false, level, 'm', [1]);
+    if (line) expect(out[call]).toHaveBeenCalledWith(...line);
+    for (const fn of Object.values(out)) expect(fn).toHaveBeenCalledTimes(line && fn === out[call] ? 1 : 0);
   });
 });

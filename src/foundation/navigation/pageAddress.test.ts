@@ -1,5 +1,6 @@
 import { normalizePageId, resolveInitialPage } from './pageIds';
-import { buildPageUrl, getReturnPageFromUrl, leaveToPage, navigateToPage } from './pageUrl';
+import { leaveToPage } from './leaveToPage';
+import { buildPageUrl, getReturnPageFromUrl, navigateToPage } from './pageUrl';
 
 describe('normalizePageId', () => {
   it.each([

@@ -44,16 +44,6 @@ export function navigateToPage(dispatch: Dispatch<AppAction>, page: AppPage): vo
   dispatch({ type: 'SET_CURRENT_PAGE', payload: page });
 }
 
-/** Removes `page`, `from` and `slug` from the address in place and shows the page. */
-export function leaveToPage(dispatch: Dispatch<AppAction>, page: AppPage): void {
-  try {
-    window.history.replaceState({}, '', buildPageUrl(window.location.href, null));
-  } catch {
-    /* as above */
-  }
-  dispatch({ type: 'SET_CURRENT_PAGE', payload: page });
-}
-
 /** The per-session key naming where the acknowledgments page returns to. */
 export const ACKNOWLEDGMENTS_FROM_KEY = 'acknowledgmentsFrom';
 

@@ -4,7 +4,7 @@
 // instead of editing them.
 import { isAppBackendEnabled } from '../api/apiConfig';
 import { logger } from '../logging/logger';
-import { removeStoredValue } from '../storage/storedValues';
+import { removeStoredValue } from '../storage/removeStoredValue';
 import { whenUserDataRegistered as whenRegistered } from './userDataSource';
 
 export { setUserDataRegistrations } from './userDataSource';

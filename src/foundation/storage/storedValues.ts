@@ -10,7 +10,8 @@ export { StorageQuotaError, isQuotaExceededError };
 /** What became of a write: stored, refused because the storage is full, or failed otherwise. */
 export type StoredWriteOutcome = 'written' | 'quota-exceeded' | 'failed';
 
-function storage(): Storage | null {
+/** The storage, or null outside a browser. */
+export function storage(): Storage | null {
   if (typeof window === 'undefined') return null;
   return window.localStorage;
 }
@@ -52,14 +53,6 @@ export function writeStoredValue(key: string, value: string): StoredWriteOutcome
     }
     logger.warn('Unable to write localStorage key', key, error);
     return 'failed';
-  }
-}
-
-export function removeStoredValue(key: string): void {
-  try {
-    storage()?.removeItem(key);
-  } catch (error) {
-    logger.warn('Unable to write localStorage key', key, error);
   }
 }
 

@@ -1,5 +1,6 @@
 import { act, renderHook } from '@testing-library/react';
-import { scheduleIdleTask, useTrueAfterNextPaint } from './idleTask';
+import { scheduleIdleTask } from './idleTask';
+import { useTrueAfterNextPaint } from './useTrueAfterNextPaint';
 
 describe('scheduleIdleTask', () => {
   afterEach(() => {

@@ -43,19 +43,3 @@ export function useAfterFirstPaint(): boolean {
   useEffect(() => runAfterNextPaint(() => setPainted(true)), []);
   return painted;
 }
-
-/**
- * Follows `value`, but a change to true shows from the frame after the next paint (a change to false
- * at once; true at once on mount): for work that may start a moment after what a tap shows.
- */
-export function useTrueAfterNextPaint(value: boolean): boolean {
-  const [late, setLate] = useState(value);
-  useEffect(() => {
-    if (!value) {
-      setLate(false);
-      return undefined;
-    }
-    return runAfterNextPaint(() => setLate(true));
-  }, [value]);
-  return value && late;
-}

@@ -9,7 +9,8 @@ import {
 } from './correctionText';
 import { errorMessageOf } from './errorMessage';
 import { escapeHtml, generateId } from './ids';
-import { getCurrentLanguage, getTranslationLocale, isChineseLocale, toBcp47Locale } from '../../i18n/locale';
+import { getCurrentLanguage, toBcp47Locale } from '../../i18n/locale';
+import { getTranslationLocale, isChineseLocale } from '../../i18n/localeGroups';
 import { getRecordTimestamp, toEpochMs } from './time';
 
 describe('toEpochMs', () => {

@@ -1,6 +1,6 @@
 // The terms of service in simplified Chinese and English. The zh document serves zh and zh-Hant;
 // the en document every other language. Operator details come from the operator's settings.
-import { isChineseLocale } from '../locale';
+import { isChineseLocale } from '../localeGroups';
 import type { LegalBlock, LegalDocument, LegalSection } from './legalTypes';
 import { OPERATOR_DETAILS as op } from './operatorDetails';
 

@@ -11,7 +11,8 @@
 import { logger } from '../../foundation/logging/logger';
 import { getInspirationNotify, type InspirationScheduleItem } from '../../platform/inspirationNotify';
 import { loadLocalNotifications, type LocalNotificationsPlugin } from '../../platform/localNotifications';
-import { getPlatformName, isNativePlatform } from '../../platform/nativeBridge';
+import { isNativePlatform } from '../../platform/nativeBridge';
+import { getPlatformName } from '../../platform/platformName';
 import { loadInspirationPrompts } from '../../writing/studio/prompts/inspirationPrompts';
 import {
   DEFAULT_INSPIRATION_TITLE,

@@ -2,11 +2,10 @@
 // and the card placement. The completion flags are in ./onboardingFlags.ts.
 import {
   emitAppEvent,
-  TOUR_CLOSE_CHAT_MENU_EVENT,
   TOUR_CLOSE_TOOLS_SHEET_EVENT,
-  TOUR_OPEN_CHAT_MENU_EVENT,
   TOUR_OPEN_TOOLS_SHEET_EVENT,
 } from '../../foundation/events/appEvents';
+import { TOUR_CLOSE_CHAT_MENU_EVENT, TOUR_OPEN_CHAT_MENU_EVENT } from '../../foundation/events/laterEvents';
 export {
   ONBOARDING_KEYS,
   isOnboardingDone,

@@ -4,7 +4,7 @@
 // its persona, the tour being disabled; nothing is marked). A step may open a sheet first: its
 // prepare event is sent 280 ms before the step shows, and its cleanup event when the tour leaves it.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { isStoryModeEnabled } from '../../foundation/api/apiConfig';
+import { isStoryModeEnabled } from '../../foundation/api/storyMode';
 import {
   fireTourAction,
   isOnboardingDone,
