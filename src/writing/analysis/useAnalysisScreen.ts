@@ -10,8 +10,8 @@ import {
   getAnalyzedText,
   getRawAIResponse,
   getWritingSuggestions,
-  saveAnalyzedText,
-  saveRawAIResponse,
+  modeOf,
+  removeStoredAnalysis,
   saveWritingSuggestions,
 } from './writingStore';
 
@@ -42,7 +42,7 @@ export interface AnalysisScreen {
   clearRawAIResponse: () => void;
 }
 
-export const modeOf = (mode: unknown): WritingMode => (mode === 'emotion' ? 'emotion' : 'correction');
+export { modeOf };
 
 function restoredSuggestions(mode: WritingMode): WritingSuggestion[] {
   return mode === 'emotion' ? [] : getWritingSuggestions();
@@ -77,9 +77,8 @@ export function useAnalysisScreen(writingMode: WritingMode | string = 'correctio
 
   const clearRawAIResponse = useCallback(() => {
     setRawAIResponse('');
-    saveRawAIResponse(modeRef.current, '');
     setAnalyzedText('');
-    saveAnalyzedText(modeRef.current, '');
+    removeStoredAnalysis(modeRef.current);
   }, []);
 
   return {
