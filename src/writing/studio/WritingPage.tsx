@@ -14,7 +14,6 @@ import { navigateToPage } from '../../foundation/navigation/pageUrl';
 import { useAppI18n, useLaterTextsReady } from '../../i18n/AppI18nProvider';
 import type { WritingMode, WritingSuggestion } from '../analysis/analysisTypes';
 import { ANALYSIS_FAILED_ALERT } from '../analysis/analysisAlerts';
-import type { FollowUpEntry } from '../analysis/followUpThreads';
 import { useAnalysisDockDismissed } from '../analysis/useAnalysisDockDismissed';
 import { useAnalysisScreen } from '../analysis/useAnalysisScreen';
 import { useEditorShortcuts } from '../analysis/useEditorShortcuts';
@@ -63,8 +62,6 @@ import {
 } from './writingPageState';
 import '../../foundation/ui/notice.css';
 import './writingPage.css';
-
-const NO_FOLLOW_UPS: FollowUpEntry[] = [];
 
 /** True from the first time `open` was true: a lazily loaded piece is rendered from then on. */
 function useOpenedOnce(open: boolean): boolean {
@@ -310,33 +307,6 @@ export function WritingPage() {
   const showAnalysisDock = useCallback(() => setDockDismissed(false), [setDockDismissed]);
   const dismissAnalysisDock = useCallback(() => setDockDismissed(true), [setDockDismissed]);
   const newDocument = useCallback(() => withControls((c) => void c.handleNewDocument()), [withControls]);
-  const setFollowUpInput = useCallback(
-    (input: string) => withControls((c) => c.setFollowUpInput(input)),
-    [withControls],
-  );
-  const submitFollowUp = useCallback(
-    (question?: string) =>
-      new Promise<void>((done) =>
-        withControls(
-          (c) => void c.submitAnalysisFollowUp(question).then(done, done),
-          () => done(),
-        ),
-      ),
-    [withControls],
-  );
-  const emotionSession = useMemo(
-    () => ({
-      rawAIResponse,
-      isAnalyzing,
-      currentAnalysisFollowUps: controls?.currentAnalysisFollowUps ?? NO_FOLLOW_UPS,
-      followUpInput: controls?.followUpInput ?? '',
-      setFollowUpInput,
-      submitAnalysisFollowUp: submitFollowUp,
-      followUpLoading: controls?.followUpLoading ?? false,
-      followUpError: controls?.followUpError ?? '',
-    }),
-    [rawAIResponse, isAnalyzing, controls, setFollowUpInput, submitFollowUp],
-  );
   const bubbleKey = useMemo(() => activeBubble?.id ?? '', [activeBubble]);
   // The pieces that only idle time or an opening brings; a tap that opens one tries a failed
   // script again.
@@ -355,7 +325,10 @@ export function WritingPage() {
       <Suspense fallback={null}>
         <EmotionPanes
           isDarkMode={isDarkMode}
-          session={emotionSession}
+          rawAIResponse={rawAIResponse}
+          isAnalyzing={isAnalyzing}
+          controls={controls}
+          withControls={withControls}
           emotionContext={emotionContext}
           onEmotionContextChange={setEmotionContext}
           onAnalyze={onAnalyze}
