@@ -12,7 +12,7 @@ import { BACK_HANDLER_PRIORITY } from '../../foundation/navigation/backHandlerSl
 import { useNativeBackHandler } from '../../foundation/navigation/useNativeBackHandler';
 import { navigateToPage } from '../../foundation/navigation/pageUrl';
 import { useAppI18n, useLaterTextsReady } from '../../i18n/AppI18nProvider';
-import type { WritingMode, WritingSuggestion } from '../analysis/analysisTypes';
+import type { WritingMode } from '../analysis/analysisTypes';
 import { ANALYSIS_FAILED_ALERT } from '../analysis/analysisAlerts';
 import { useAnalysisDockDismissed } from '../analysis/useAnalysisDockDismissed';
 import { useAnalysisScreen } from '../analysis/useAnalysisScreen';
@@ -257,24 +257,6 @@ export function WritingPage() {
   });
   const reserves = editorReserves(pieces);
 
-  const applyFromBubble = useCallback(
-    (suggestion: WritingSuggestion) => {
-      withControls((c) => c.applySuggestion(suggestion));
-      setActiveBubble(null);
-      setHoveredSuggestion(null);
-    },
-    [withControls, setActiveBubble, setHoveredSuggestion],
-  );
-  const dismissFromBubble = useCallback(
-    (suggestion: WritingSuggestion) => {
-      withControls((c) => c.dismissSuggestion(suggestion));
-      setActiveBubble(null);
-      setHoveredSuggestion(null);
-    },
-    [withControls, setActiveBubble, setHoveredSuggestion],
-  );
-  const closeBubble = useCallback(() => setActiveBubble(null), [setActiveBubble]);
-
   const backendEnabled = isAppBackendEnabled();
   const fontStack = getWritingFontOption(fontId).stack;
 
@@ -427,9 +409,9 @@ export function WritingPage() {
             key={bubbleKey}
             suggestion={activeBubble}
             position={editor.bubblePosition}
-            onApply={applyFromBubble}
-            onDismiss={dismissFromBubble}
-            onClose={closeBubble}
+            withControls={withControls}
+            setActiveBubble={setActiveBubble}
+            setHoveredSuggestion={setHoveredSuggestion}
             isDarkMode={isDarkMode}
           />
         </Suspense>
