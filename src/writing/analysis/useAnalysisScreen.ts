@@ -72,7 +72,8 @@ export function useAnalysisScreen(writingMode: WritingMode | string = 'correctio
       setAnalyzedText(getAnalyzedText(mode));
     }
     if (mode === 'emotion') saveWritingSuggestions([]);
-    if (raw) logger.debug('✅ 恢复原始AI响应:', { mode, length: raw.length, preview: `${raw.slice(0, 100)}...` });
+    if (raw)
+      logger.debug('Restored the stored analysis', { mode, length: raw.length, preview: `${raw.slice(0, 100)}...` });
   }, [mode]);
 
   const clearRawAIResponse = useCallback(() => {

@@ -289,7 +289,6 @@ export function WritingPage() {
   const showAnalysisDock = useCallback(() => setDockDismissed(false), [setDockDismissed]);
   const dismissAnalysisDock = useCallback(() => setDockDismissed(true), [setDockDismissed]);
   const newDocument = useCallback(() => withControls((c) => void c.handleNewDocument()), [withControls]);
-  const bubbleKey = useMemo(() => activeBubble?.id ?? '', [activeBubble]);
   // The pieces that only idle time or an opening brings; a tap that opens one tries a failed
   // script again.
   const laterNeed = `${inspirationRequests} ${fontDockOpen} ${soundDockOpen} ${paperDockOpen} ${activeModal} ${authOpen}`;
@@ -406,7 +405,7 @@ export function WritingPage() {
       {pieces.bubble && activeBubble ? (
         <Suspense fallback={null}>
           <CorrectionBubble
-            key={bubbleKey}
+            key={activeBubble.id}
             suggestion={activeBubble}
             position={editor.bubblePosition}
             withControls={withControls}
