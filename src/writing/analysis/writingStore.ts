@@ -13,6 +13,7 @@
 //   current_writing_draft_id, writing_coach_session_v1: the draft's id and its coaching session
 //                                                (written by writingDraft.ts with a new draft)
 //   writing_analysis_dock_dismissed_v1           "true" / "false": the analysis dock was closed
+//                                                (read and written by useAnalysisDockDismissed.ts)
 // Nothing here throws: a failed read gives the default, a failed write is logged (a full storage
 // is named as such) and the screen goes on with what it holds. Writes go through the app's
 // storage wrapper, which tells a full storage apart.
@@ -41,8 +42,6 @@ export const STREAMING_ANALYSIS_KEYS = Object.freeze({
 });
 export { WRITING_DRAFT_ID_CHANGED_EVENT };
 export const DRAFT_SAVE_DELAY_MS = 500;
-
-const STORAGE_NAME = 'localStorage';
 
 export const modeOf = (mode: unknown): WritingMode => (mode === 'emotion' ? 'emotion' : 'correction');
 
@@ -263,23 +262,4 @@ export function cancelWritingDraftSave(): void {
   if (pendingDraftSave !== null) clearTimeout(pendingDraftSave);
   pendingDraftSave = null;
   pendingDraftWrite = null;
-}
-
-// ---- the analysis dock's dismissed flag ----
-
-export function readAnalysisDockDismissed(): boolean {
-  try {
-    return store().getItem(ANALYSIS_DOCK_DISMISSED_KEY) === 'true';
-  } catch (error) {
-    logger.warn(`Unable to read analysis dock dismissed state from ${STORAGE_NAME}`, error);
-    return false;
-  }
-}
-
-export function writeAnalysisDockDismissed(dismissed: boolean): void {
-  try {
-    store().setItem(ANALYSIS_DOCK_DISMISSED_KEY, dismissed ? 'true' : 'false');
-  } catch (error) {
-    logger.warn(`Unable to save analysis dock dismissed state to ${STORAGE_NAME}`, error);
-  }
 }
