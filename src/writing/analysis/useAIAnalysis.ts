@@ -12,7 +12,8 @@ import { modeOf, NOT_DEGRADED, type AnalysisScreen } from './useAnalysisScreen';
 import type { AnalysisChunkCallback } from './writingStream';
 import { loadAnalysisEngine, type AnalysisEngine } from './loadAnalysisEngine';
 import { shiftSuggestionsForEdit } from './editShift';
-import { saveRawAIResponse, saveStreamedRawAIResponse, saveWritingSuggestions } from './writingStore';
+import { saveRawAIResponse, saveStreamedRawAIResponse } from './storedAnalysis';
+import { saveWritingSuggestions } from './writingStore';
 import { clearRawAIResponses } from './clearStoredAnalyses';
 
 export type { DegradedInfo } from './useAnalysisScreen';

@@ -10,8 +10,8 @@ import {
   getAnalyzedText,
   getRawAIResponse,
   getWritingSuggestions,
-  saveAnalyzedText,
-  saveRawAIResponse,
+  modeOf,
+  removeStoredAnalysis,
   saveWritingSuggestions,
 } from './writingStore';
 
@@ -42,7 +42,7 @@ export interface AnalysisScreen {
   clearRawAIResponse: () => void;
 }
 
-export const modeOf = (mode: unknown): WritingMode => (mode === 'emotion' ? 'emotion' : 'correction');
+export { modeOf };
 
 function restoredSuggestions(mode: WritingMode): WritingSuggestion[] {
   return mode === 'emotion' ? [] : getWritingSuggestions();
@@ -72,14 +72,14 @@ export function useAnalysisScreen(writingMode: WritingMode | string = 'correctio
       setAnalyzedText(getAnalyzedText(mode));
     }
     if (mode === 'emotion') saveWritingSuggestions([]);
-    if (raw) logger.debug('✅ 恢复原始AI响应:', { mode, length: raw.length, preview: `${raw.slice(0, 100)}...` });
+    if (raw)
+      logger.debug('Restored the stored analysis', { mode, length: raw.length, preview: `${raw.slice(0, 100)}...` });
   }, [mode]);
 
   const clearRawAIResponse = useCallback(() => {
     setRawAIResponse('');
-    saveRawAIResponse(modeRef.current, '');
     setAnalyzedText('');
-    saveAnalyzedText(modeRef.current, '');
+    removeStoredAnalysis(modeRef.current);
   }, []);
 
   return {

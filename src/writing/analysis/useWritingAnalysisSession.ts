@@ -16,7 +16,7 @@ import type { WritingMode, WritingSuggestion } from './analysisTypes';
 import { useAIAnalysis } from './useAIAnalysis';
 import { useAnalysisFollowUps, type AnalysisFollowUps } from './useAnalysisFollowUps';
 import { modeOf, type AnalysisScreen } from './useAnalysisScreen';
-import { saveAnalyzedText, saveRawAIResponse } from './writingStore';
+import { saveAnalyzedText, saveRawAIResponse } from './storedAnalysis';
 
 export { ANALYSIS_FAILED_ALERT, EMPTY_ANALYSIS_TEXT_ALERT };
 

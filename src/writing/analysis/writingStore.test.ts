@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { logger } from '../../foundation/logging/logger';
 import {
   DRAFT_SAVE_DELAY_MS,
+  LEGACY_RAW_RESPONSE_KEY,
   RAW_RESPONSE_KEYS,
   STREAMING_ANALYSIS_KEYS,
   WRITING_SUGGESTIONS_KEY,
@@ -14,13 +15,14 @@ import {
   getWritingSuggestions,
   isDraftStorageFull,
   removeWritingDraft,
+  getAnalyzedText,
+  removeStoredAnalysis,
   resetWritingDraftForTests,
-  saveRawAIResponse,
-  saveStreamedRawAIResponse,
   saveWritingDraftDebounced,
   subscribeDraftStorageFull,
 } from './writingStore';
 import { clearRawAIResponses } from './clearStoredAnalyses';
+import { saveAnalyzedText, saveRawAIResponse, saveStreamedRawAIResponse } from './storedAnalysis';
 
 const stored = () => localStorage.getItem(WRITING_TEXT_KEY);
 
@@ -207,6 +209,25 @@ describe('a streamed analysis in storage', () => {
     saveStreamedRawAIResponse('emotion', PART);
     clearRawAIResponses();
     expect(Object.keys(localStorage)).toEqual([]);
+  });
+
+  // A text cut below the minimum clears the analysis of the mode on screen, and only that one.
+  it.each(['correction', 'emotion'] as const)('a cleared %s analysis is gone, the other mode keeps its own', (mode) => {
+    const other = mode === 'correction' ? 'emotion' : 'correction';
+    for (const m of [mode, other]) {
+      saveRawAIResponse(m, `${m} analysis`);
+      saveAnalyzedText(m, `${m} text`);
+    }
+    saveStreamedRawAIResponse(mode, PART);
+    // The older key is a copy of the correction analysis.
+    const otherKeys = Object.keys(localStorage).filter(
+      (key) => key.endsWith(`_${other}`) || (other === 'correction' && key === LEGACY_RAW_RESPONSE_KEY),
+    );
+    removeStoredAnalysis(mode);
+    expect(getRawAIResponse(mode)).toBe('');
+    expect(getAnalyzedText(mode)).toBe('');
+    expect(Object.keys(localStorage).sort()).toEqual(otherKeys.sort());
+    expect([getRawAIResponse(other), getAnalyzedText(other)]).toEqual([`${other} analysis`, `${other} text`]);
   });
 
   it('keeps a cut-off text from counting when its end could not be stored', () => {

@@ -13,6 +13,7 @@
 //   current_writing_draft_id, writing_coach_session_v1: the draft's id and its coaching session
 //                                                (written by writingDraft.ts with a new draft)
 //   writing_analysis_dock_dismissed_v1           "true" / "false": the analysis dock was closed
+//                                                (read and written by useAnalysisDockDismissed.ts)
 // Nothing here throws: a failed read gives the default, a failed write is logged (a full storage
 // is named as such) and the screen goes on with what it holds. Writes go through the app's
 // storage wrapper, which tells a full storage apart.
@@ -42,9 +43,7 @@ export const STREAMING_ANALYSIS_KEYS = Object.freeze({
 export { WRITING_DRAFT_ID_CHANGED_EVENT };
 export const DRAFT_SAVE_DELAY_MS = 500;
 
-const STORAGE_NAME = 'localStorage';
-
-const modeOf = (mode: unknown): WritingMode => (mode === 'emotion' ? 'emotion' : 'correction');
+export const modeOf = (mode: unknown): WritingMode => (mode === 'emotion' ? 'emotion' : 'correction');
 
 /** The storage of the writing keys (clearStoredAnalyses.ts clears through it too). */
 export function store(): Storage {
@@ -53,7 +52,7 @@ export function store(): Storage {
 }
 
 /** A failed write, with a full storage named as such so the log says why. */
-function logWriteFailure(message: string, error: unknown): void {
+export function logWriteFailure(message: string, error: unknown): void {
   if (error instanceof StorageQuotaError) logger.error(message, error.message, error);
   else logger.error(message, error);
 }
@@ -75,36 +74,19 @@ export function getRawAIResponse(mode: unknown): string {
 }
 
 /**
- * A blank text removes the mode's copy (in correction mode the older key too). The text is a whole
- * analysis (or none), ending any stream of the mode.
+ * Removes the mode's stored analysis and the text it was made of (in correction mode the older key
+ * too), with any mark of a stream. Writing an analysis is storedAnalysis.ts's, which comes later.
  */
-export function saveRawAIResponse(mode: unknown, text: unknown): void {
-  writeRawAIResponse(mode, text, false);
-}
-
-/** Stores the text of a stream so far: until the stream's end is saved, it does not count as an analysis. */
-export function saveStreamedRawAIResponse(mode: unknown, text: unknown): void {
-  writeRawAIResponse(mode, text, true);
-}
-
-function writeRawAIResponse(mode: unknown, text: unknown, streaming: boolean): void {
+export function removeStoredAnalysis(mode: unknown): void {
   const m = modeOf(mode);
-  const value = typeof text === 'string' ? text : '';
   try {
     const s = store();
-    // Marked before the text is, so no moment holds a cut-off text that counts as whole.
-    if (streaming) storeValue(STREAMING_ANALYSIS_KEYS[m], 'true');
-    if (!value.trim()) {
-      s.removeItem(RAW_RESPONSE_KEYS[m]);
-      if (m === 'correction') s.removeItem(LEGACY_RAW_RESPONSE_KEY);
-    } else {
-      storeValue(RAW_RESPONSE_KEYS[m], value);
-      if (m === 'correction') storeValue(LEGACY_RAW_RESPONSE_KEY, value);
-    }
-    // Only once the whole text (or none) stands: after a failed write the stored one may be cut off.
-    if (!streaming) s.removeItem(STREAMING_ANALYSIS_KEYS[m]);
+    s.removeItem(RAW_RESPONSE_KEYS[m]);
+    if (m === 'correction') s.removeItem(LEGACY_RAW_RESPONSE_KEY);
+    s.removeItem(STREAMING_ANALYSIS_KEYS[m]);
+    s.removeItem(ANALYZED_TEXT_KEYS[m]);
   } catch (error) {
-    logWriteFailure('Unable to save the analysis', error);
+    logger.error('Unable to remove the stored analysis', error);
   }
 }
 
@@ -114,18 +96,6 @@ export function getAnalyzedText(mode: unknown): string {
   } catch (error) {
     logger.error('Unable to read the stored analysed text', error);
     return '';
-  }
-}
-
-/** Stores the trimmed text; an empty one removes the key. */
-export function saveAnalyzedText(mode: unknown, text: unknown): void {
-  const key = ANALYZED_TEXT_KEYS[modeOf(mode)];
-  const value = typeof text === 'string' ? text.trim() : '';
-  try {
-    if (value) storeValue(key, value);
-    else store().removeItem(key);
-  } catch (error) {
-    logWriteFailure('Unable to save the analysed text', error);
   }
 }
 
@@ -292,23 +262,4 @@ export function cancelWritingDraftSave(): void {
   if (pendingDraftSave !== null) clearTimeout(pendingDraftSave);
   pendingDraftSave = null;
   pendingDraftWrite = null;
-}
-
-// ---- the analysis dock's dismissed flag ----
-
-export function readAnalysisDockDismissed(): boolean {
-  try {
-    return store().getItem(ANALYSIS_DOCK_DISMISSED_KEY) === 'true';
-  } catch (error) {
-    logger.warn(`Unable to read analysis dock dismissed state from ${STORAGE_NAME}`, error);
-    return false;
-  }
-}
-
-export function writeAnalysisDockDismissed(dismissed: boolean): void {
-  try {
-    store().setItem(ANALYSIS_DOCK_DISMISSED_KEY, dismissed ? 'true' : 'false');
-  } catch (error) {
-    logger.warn(`Unable to save analysis dock dismissed state to ${STORAGE_NAME}`, error);
-  }
 }

@@ -15,7 +15,7 @@ vi.mock('./docks/TypewriterSoundDock', () => ({
   },
 }));
 vi.mock('./analysisPanels', async () => ({
-  EmotionPanes: (await import('./emotion/EmotionPanes')).EmotionPanes,
+  EmotionSessionPanes: (await import('./emotion/EmotionSessionPanes')).EmotionSessionPanes,
   get AnalysisHistoryWindow() {
     throw new TypeError('Failed to fetch dynamically imported module: http://127.0.0.1/assets/analysisPanels.js');
   },

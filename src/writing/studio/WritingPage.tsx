@@ -12,9 +12,8 @@ import { BACK_HANDLER_PRIORITY } from '../../foundation/navigation/backHandlerSl
 import { useNativeBackHandler } from '../../foundation/navigation/useNativeBackHandler';
 import { navigateToPage } from '../../foundation/navigation/pageUrl';
 import { useAppI18n, useLaterTextsReady } from '../../i18n/AppI18nProvider';
-import type { WritingMode, WritingSuggestion } from '../analysis/analysisTypes';
+import type { WritingMode } from '../analysis/analysisTypes';
 import { ANALYSIS_FAILED_ALERT } from '../analysis/analysisAlerts';
-import type { FollowUpEntry } from '../analysis/followUpThreads';
 import { useAnalysisDockDismissed } from '../analysis/useAnalysisDockDismissed';
 import { useAnalysisScreen } from '../analysis/useAnalysisScreen';
 import { useEditorShortcuts } from '../analysis/useEditorShortcuts';
@@ -63,8 +62,6 @@ import {
 } from './writingPageState';
 import '../../foundation/ui/notice.css';
 import './writingPage.css';
-
-const NO_FOLLOW_UPS: FollowUpEntry[] = [];
 
 /** True from the first time `open` was true: a lazily loaded piece is rendered from then on. */
 function useOpenedOnce(open: boolean): boolean {
@@ -260,24 +257,6 @@ export function WritingPage() {
   });
   const reserves = editorReserves(pieces);
 
-  const applyFromBubble = useCallback(
-    (suggestion: WritingSuggestion) => {
-      withControls((c) => c.applySuggestion(suggestion));
-      setActiveBubble(null);
-      setHoveredSuggestion(null);
-    },
-    [withControls, setActiveBubble, setHoveredSuggestion],
-  );
-  const dismissFromBubble = useCallback(
-    (suggestion: WritingSuggestion) => {
-      withControls((c) => c.dismissSuggestion(suggestion));
-      setActiveBubble(null);
-      setHoveredSuggestion(null);
-    },
-    [withControls, setActiveBubble, setHoveredSuggestion],
-  );
-  const closeBubble = useCallback(() => setActiveBubble(null), [setActiveBubble]);
-
   const backendEnabled = isAppBackendEnabled();
   const fontStack = getWritingFontOption(fontId).stack;
 
@@ -310,34 +289,6 @@ export function WritingPage() {
   const showAnalysisDock = useCallback(() => setDockDismissed(false), [setDockDismissed]);
   const dismissAnalysisDock = useCallback(() => setDockDismissed(true), [setDockDismissed]);
   const newDocument = useCallback(() => withControls((c) => void c.handleNewDocument()), [withControls]);
-  const setFollowUpInput = useCallback(
-    (input: string) => withControls((c) => c.setFollowUpInput(input)),
-    [withControls],
-  );
-  const submitFollowUp = useCallback(
-    (question?: string) =>
-      new Promise<void>((done) =>
-        withControls(
-          (c) => void c.submitAnalysisFollowUp(question).then(done, done),
-          () => done(),
-        ),
-      ),
-    [withControls],
-  );
-  const emotionSession = useMemo(
-    () => ({
-      rawAIResponse,
-      isAnalyzing,
-      currentAnalysisFollowUps: controls?.currentAnalysisFollowUps ?? NO_FOLLOW_UPS,
-      followUpInput: controls?.followUpInput ?? '',
-      setFollowUpInput,
-      submitAnalysisFollowUp: submitFollowUp,
-      followUpLoading: controls?.followUpLoading ?? false,
-      followUpError: controls?.followUpError ?? '',
-    }),
-    [rawAIResponse, isAnalyzing, controls, setFollowUpInput, submitFollowUp],
-  );
-  const bubbleKey = useMemo(() => activeBubble?.id ?? '', [activeBubble]);
   // The pieces that only idle time or an opening brings; a tap that opens one tries a failed
   // script again.
   const laterNeed = `${inspirationRequests} ${fontDockOpen} ${soundDockOpen} ${paperDockOpen} ${activeModal} ${authOpen}`;
@@ -355,7 +306,10 @@ export function WritingPage() {
       <Suspense fallback={null}>
         <EmotionPanes
           isDarkMode={isDarkMode}
-          session={emotionSession}
+          rawAIResponse={rawAIResponse}
+          isAnalyzing={isAnalyzing}
+          controls={controls}
+          withControls={withControls}
           emotionContext={emotionContext}
           onEmotionContextChange={setEmotionContext}
           onAnalyze={onAnalyze}
@@ -451,12 +405,12 @@ export function WritingPage() {
       {pieces.bubble && activeBubble ? (
         <Suspense fallback={null}>
           <CorrectionBubble
-            key={bubbleKey}
+            key={activeBubble.id}
             suggestion={activeBubble}
             position={editor.bubblePosition}
-            onApply={applyFromBubble}
-            onDismiss={dismissFromBubble}
-            onClose={closeBubble}
+            withControls={withControls}
+            setActiveBubble={setActiveBubble}
+            setHoveredSuggestion={setHoveredSuggestion}
             isDarkMode={isDarkMode}
           />
         </Suspense>

@@ -2,7 +2,7 @@
 // with them goes the list of the files each needs beside its own (fetched together with it), which
 // the first screen has no use for.
 export const importAnalysisDock = () => import('./WritingAnalysisDock');
-export const importCorrectionBubble = () => import('../analysis/CorrectionBubble');
+export const importCorrectionBubble = () => import('./PageCorrectionBubble');
 export const importAnalysisPanels = () => import('./analysisPanels');
 export const importWritingPageLater = () => import('./WritingPageLater').then((m) => ({ default: m.WritingPageLater }));
 export const importEditorLaterPieces = () =>

@@ -20,7 +20,7 @@ export const WritingDictation = lazy(() =>
 );
 // Emotion mode's pane and dock and the history window load with their first showing, or at idle time.
 export const loadAnalysisPanels = withScreenTexts(() => later().then((m) => m.importAnalysisPanels()));
-export const EmotionPanes = lazy(() => loadAnalysisPanels().then((m) => ({ default: m.EmotionPanes })));
+export const EmotionPanes = lazy(() => loadAnalysisPanels().then((m) => ({ default: m.EmotionSessionPanes })));
 
 // The editor's prompt and key sounds, its drawer and its tools sheet: at idle time or with the first
 // opening of the drawer or the sheet (EditorLaterPieces loads each of them on its own).

@@ -22,7 +22,7 @@ export async function renderWritingPage(beside?: ReactNode) {
     await loadAnalysisEngine();
     await import('../useHighlightOverlay').then((m) => m.loadHighlightOverlay());
     await import('../WritingAnalysisDock');
-    await import('../../analysis/CorrectionBubble');
+    await import('../PageCorrectionBubble');
   });
   return view;
 }
