@@ -21,7 +21,7 @@ import { fileURLToPath } from 'node:url';
 // tools sheet and history window, writing an analysis into storage, and helpers only later screens
 // call. No single piece left is large. Writing the scripts for an older phone's web view (Chromium 80,
 // see vite.config.ts) costs about 0.1 KB. See README, Benchmarks.
-export const FIRST_SCREEN_BUDGET_KB = 92.8;
+export const FIRST_SCREEN_BUDGET_KB = 90;
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
