@@ -52,14 +52,42 @@ export function openDatabase(dataDir: string, schemas: string[], migrations: Mig
   }
 }
 
-function prepare(db: Db, schemas: string[], migrations: Migration[]): Db {
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 3000');
-  for (const schema of schemas) db.exec(schema);
-  for (const { table, column, definition } of migrations) {
-    const columns = db.pragma(`table_info(${table})`) as { name: string }[];
-    if (!columns.some((c) => c.name === column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
+const WAL_SWITCH_TRIES = 120;
+const WAL_SWITCH_PAUSE_MS = 25;
+
+/**
+ * Puts a new file in WAL mode. Two stand-ins switching the same new file at once can each hold the
+ * read lock the other must wait out, and SQLite then answers "database is locked" at once, without
+ * the busy wait; the switch is tried again after a short pause (about 3 s in all, at start only),
+ * and once the other has switched the file, it is already in WAL mode.
+ */
+function switchToWal(db: Db): void {
+  const pause = new Int32Array(new SharedArrayBuffer(4));
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      db.pragma('journal_mode = WAL');
+      return;
+    } catch (error) {
+      if ((error as { code?: string }).code !== 'SQLITE_BUSY' || attempt >= WAL_SWITCH_TRIES) throw error;
+      Atomics.wait(pause, 0, 0, WAL_SWITCH_PAUSE_MS);
+    }
   }
+}
+
+function prepare(db: Db, schemas: string[], migrations: Migration[]): Db {
+  // The wait comes first: a second stand-in opening the same file at the same moment waits its turn
+  // for the tables instead of failing with "database is locked".
+  db.pragma('busy_timeout = 3000');
+  switchToWal(db);
+  db.pragma('foreign_keys = ON');
+  // One write transaction for the tables and the added columns, so a second stand-in starting
+  // beside this one sees a column either missing or added, never adds it a second time.
+  writeTransaction(db, () => {
+    for (const schema of schemas) db.exec(schema);
+    for (const { table, column, definition } of migrations) {
+      const columns = db.pragma(`table_info(${table})`) as { name: string }[];
+      if (!columns.some((c) => c.name === column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
+    }
+  })();
   return db;
 }
